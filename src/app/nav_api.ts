@@ -1,0 +1,33 @@
+// The navigation kit's vocabulary. `useNav()` (./navigation) returns a `Nav`; outside React,
+// `nav()` returns the same object once the root is mounted.
+import type { ReactNode } from 'react';
+
+export type SnackTone = 'success' | 'error' | 'info' | 'warning';
+
+export interface ConfirmOptions {
+  title: string;
+  message?: ReactNode;
+  confirmText?: string; // "Confirmar" when omitted
+  cancelText?: string; // "Cancelar" when omitted
+  /** A filled red confirm button beside the neutral cancel. */
+  destructive?: boolean;
+}
+
+export interface Nav {
+  /** Shows a screen above the current one; resolves with the value it is popped with (undefined on back). */
+  push<T = unknown>(screen: ReactNode): Promise<T | undefined>;
+  /** Closes the top screen, resolving its push with `value`. */
+  pop(value?: unknown): void;
+  /** Closes every screen above the first one (the gate); each push resolves undefined. */
+  popToFirst(): void;
+  /** Replaces the top screen; the replaced screen's push resolves when the new one pops, with its value. */
+  replace(screen: ReactNode): void;
+  /** A modal dialog; `close(v)` resolves it; dismissal (outside tap, back) resolves undefined. */
+  dialog<T = unknown>(render: (close: (value?: T) => void) => ReactNode, options?: { dismissible?: boolean }): Promise<T | undefined>;
+  /** A bottom sheet; resolves the same way as a dialog. */
+  sheet<T = unknown>(render: (close: (value?: T) => void) => ReactNode, options?: { dismissible?: boolean }): Promise<T | undefined>;
+  /** A confirmation dialog; true only when confirmed (dismissal is "Cancelar"). */
+  confirm(options: ConfirmOptions): Promise<boolean>;
+  /** A floating snack bar, 4 s unless `durationMs` says otherwise. */
+  snack(text: ReactNode, tone?: SnackTone, durationMs?: number): void;
+}
