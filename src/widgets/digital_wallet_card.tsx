@@ -1,0 +1,4 @@
+// Filled in with the coin purchase work.
+export function DigitalWalletCard() {
+  return null;
+}
