@@ -1,0 +1,190 @@
+// The Firebase adapter's translation between our port's vocabulary and the SDK's. Nothing here
+// imports the SDK: the few SDK constructors a conversion needs are handed in, so these functions run
+// (and are tested) without a Firebase project.
+import {
+  BackendError,
+  isSentinel,
+  Timestamp,
+  type FieldSentinel,
+  type QuerySpec,
+  type WhereOp,
+} from '../port';
+
+// ---------------------------------------------------------------------------------------------
+// Errors
+
+const PREFIXED = /^(auth|functions|storage|firestore|app)\//;
+
+/** "auth/user-not-found" → "user-not-found"; bare Firestore codes stay as they are. */
+export function bareErrorCode(code: string): string {
+  return code.replace(PREFIXED, '');
+}
+
+/** Any error thrown by the SDK (or by us) as the port's error type. */
+export function toBackendError(e: unknown): BackendError {
+  if (e instanceof BackendError) return e;
+  if (typeof e === 'object' && e !== null) {
+    const err = e as { code?: unknown; message?: unknown; details?: unknown };
+    const message = typeof err.message === 'string' ? err.message : undefined;
+    if (typeof err.code === 'string' && err.code !== '') {
+      return new BackendError(bareErrorCode(err.code), message, err.details);
+    }
+    return new BackendError('unknown', message ?? String(e));
+  }
+  return new BackendError('unknown', String(e));
+}
+
+/** Codes with which the Google chooser reports that the user closed it. */
+const POPUP_CANCELLED = new Set(['popup-closed-by-user', 'cancelled-popup-request']);
+
+export function isPopupCancelled(e: unknown): boolean {
+  return POPUP_CANCELLED.has(toBackendError(e).code);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Values
+
+/** The SDK's write-time values and timestamp constructor, as the conversions need them. */
+export interface FirestoreValueKit {
+  serverTimestamp(): unknown;
+  deleteField(): unknown;
+  increment(by: number): unknown;
+  arrayUnion(...values: unknown[]): unknown;
+  arrayRemove(...values: unknown[]): unknown;
+  timestamp(seconds: number, nanoseconds: number): unknown;
+}
+
+function isPlainObject(v: unknown): v is Record<string, unknown> {
+  if (typeof v !== 'object' || v === null) return false;
+  const proto = Object.getPrototypeOf(v);
+  return proto === Object.prototype || proto === null;
+}
+
+function sentinelToFirestore(s: FieldSentinel, kit: FirestoreValueKit): unknown {
+  switch (s.__sentinel) {
+    case 'serverTimestamp':
+      return kit.serverTimestamp();
+    case 'delete':
+      return kit.deleteField();
+    case 'increment':
+      return kit.increment(s.by);
+    case 'arrayUnion':
+      return kit.arrayUnion(...s.values.map((v) => toFirestoreValue(v, kit)));
+    case 'arrayRemove':
+      return kit.arrayRemove(...s.values.map((v) => toFirestoreValue(v, kit)));
+    default:
+      throw new BackendError('invalid-argument', `Valor especial desconhecido: ${(s as { __sentinel: string }).__sentinel}`);
+  }
+}
+
+/** Our value (sentinels, `Timestamp`s, nested maps and lists) as the SDK writes it. Anything else
+ * (strings, numbers, Dates, bytes, SDK objects) passes through untouched. */
+export function toFirestoreValue(v: unknown, kit: FirestoreValueKit): unknown {
+  if (v instanceof Timestamp) return kit.timestamp(v.seconds, v.nanoseconds);
+  if (isSentinel(v)) return sentinelToFirestore(v, kit);
+  if (Array.isArray(v)) return v.map((x) => toFirestoreValue(x, kit));
+  if (isPlainObject(v)) {
+    const out: Record<string, unknown> = {};
+    for (const [k, x] of Object.entries(v)) {
+      // An undefined field would make the SDK reject the whole write; leave it out instead.
+      if (x === undefined) continue;
+      out[k] = toFirestoreValue(x, kit);
+    }
+    return out;
+  }
+  return v;
+}
+
+export function toFirestoreData(data: Record<string, unknown>, kit: FirestoreValueKit): Record<string, unknown> {
+  return toFirestoreValue(data, kit) as Record<string, unknown>;
+}
+
+function isTimestampLike(v: object): v is { seconds: number; nanoseconds: number; toDate: () => Date } {
+  const t = v as { seconds?: unknown; nanoseconds?: unknown; toDate?: unknown };
+  return typeof t.seconds === 'number' && typeof t.nanoseconds === 'number' && typeof t.toDate === 'function';
+}
+
+/** A value read from the SDK with every timestamp, at any depth, as our `Timestamp`. */
+export function fromFirestoreValue(v: unknown): unknown {
+  if (v === null || typeof v !== 'object') return v;
+  if (v instanceof Timestamp) return v;
+  if (isTimestampLike(v)) return new Timestamp(v.seconds, v.nanoseconds);
+  if (Array.isArray(v)) return v.map(fromFirestoreValue);
+  if (isPlainObject(v)) {
+    const out: Record<string, unknown> = {};
+    for (const [k, x] of Object.entries(v)) out[k] = fromFirestoreValue(x);
+    return out;
+  }
+  return v;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Queries
+
+/** Marks the document id in a field position ("__id__" in our queries, documentId() in the SDK). */
+export const ID_FIELD = '__id__';
+
+export type ConstraintDescriptor =
+  | { kind: 'where'; field: string; documentId: boolean; op: WhereOp; value: unknown }
+  | { kind: 'orderBy'; field: string; documentId: boolean; direction: 'asc' | 'desc' }
+  | { kind: 'limit'; count: number };
+
+export interface QueryPlan {
+  collection: string;
+  constraints: ConstraintDescriptor[];
+  /** True when the answer is known to be empty without asking (an empty "in" list, limit 0):
+   * the SDK would reject such a query, while its answer is simply nothing. */
+  alwaysEmpty: boolean;
+}
+
+const OPS: ReadonlySet<string> = new Set<WhereOp>(['==', '!=', '<', '<=', '>', '>=', 'array-contains', 'in']);
+
+/** Our query as a list of SDK constraint descriptors, in the order the SDK wants them. */
+export function planQuery(q: QuerySpec): QueryPlan {
+  if (typeof q.collection !== 'string' || q.collection.trim() === '') {
+    throw new BackendError('invalid-argument', 'Coleção da consulta não informada.');
+  }
+  const constraints: ConstraintDescriptor[] = [];
+  let alwaysEmpty = false;
+  for (const w of q.where ?? []) {
+    if (!OPS.has(w.op)) throw new BackendError('invalid-argument', `Operador de consulta inválido: ${String(w.op)}`);
+    if (w.op === 'in') {
+      if (!Array.isArray(w.value)) throw new BackendError('invalid-argument', 'O filtro "in" precisa de uma lista.');
+      if (w.value.length === 0) alwaysEmpty = true;
+    }
+    constraints.push({ kind: 'where', field: w.field, documentId: w.field === ID_FIELD, op: w.op, value: w.value });
+  }
+  for (const o of q.orderBy ?? []) {
+    constraints.push({
+      kind: 'orderBy',
+      field: o.field,
+      documentId: o.field === ID_FIELD,
+      direction: o.direction === 'desc' ? 'desc' : 'asc',
+    });
+  }
+  if (q.limit !== undefined) {
+    if (!Number.isInteger(q.limit) || q.limit < 0) {
+      throw new BackendError('invalid-argument', `Limite de consulta inválido: ${q.limit}`);
+    }
+    if (q.limit === 0) alwaysEmpty = true;
+    else constraints.push({ kind: 'limit', count: q.limit });
+  }
+  return { collection: q.collection, constraints, alwaysEmpty };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Auth
+
+/** The token's claims with "auth_time" in seconds, taken from the result's date when the claims
+ * lack it. */
+export function claimsWithAuthTime(claims: Record<string, unknown>, authTime: string | undefined): Record<string, unknown> {
+  const out = { ...claims };
+  const raw = out.auth_time;
+  if (typeof raw === 'string' && raw.trim() !== '' && Number.isFinite(Number(raw))) {
+    out.auth_time = Number(raw);
+  } else if (typeof raw !== 'number' && authTime) {
+    const ms = Date.parse(authTime);
+    if (Number.isFinite(ms)) out.auth_time = Math.floor(ms / 1000);
+  }
+  return out;
+}
