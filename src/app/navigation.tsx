@@ -1,0 +1,486 @@
+// The navigation kit: a stack of full-screen layers over the gate, dialogs, bottom sheets and snack
+// bars. The browser's back button (and Android's, which drives the WebView's history) closes the top
+// layer: a dialog or sheet first, then a screen.
+import {
+  createContext,
+  lazy,
+  Suspense,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
+import { Alert, Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Drawer, Snackbar } from '@mui/material';
+import type { ConfirmOptions, Nav, SnackTone } from './nav_api';
+import { Loader } from '@/widgets/loader';
+
+export type { ConfirmOptions, Nav, SnackTone } from './nav_api';
+
+interface ScreenLayer {
+  id: number;
+  node: ReactNode;
+  resolve: (value: unknown) => void;
+}
+
+interface OverlayLayer {
+  id: number;
+  kind: 'dialog' | 'sheet';
+  render: (close: (value?: unknown) => void) => ReactNode;
+  resolve: (value: unknown) => void;
+  dismissible: boolean;
+  open: boolean; // false while its closing transition runs
+}
+
+interface SnackItem {
+  id: number;
+  text: ReactNode;
+  tone: SnackTone;
+  durationMs: number;
+}
+
+interface NavState {
+  screens: ScreenLayer[];
+  overlays: OverlayLayer[];
+  snacks: SnackItem[];
+  snackOpen: boolean;
+}
+
+const HISTORY_KEY = '__quvNav';
+
+/** The screen stack and its overlays, as a plain store the root renders. */
+export class NavController implements Nav {
+  private state: NavState = { screens: [], overlays: [], snacks: [], snackOpen: false };
+  private listeners = new Set<() => void>();
+  private nextId = 1;
+  // One history entry stands above the app's own entry while any layer is open; a back press
+  // consumes it, the top layer closes and the entry is pushed again while layers remain.
+  private guarded = false;
+  private removingGuard = false;
+  private historyAttached = false;
+
+  subscribe = (l: () => void): (() => void) => {
+    this.listeners.add(l);
+    return () => {
+      this.listeners.delete(l);
+    };
+  };
+
+  getState = (): NavState => this.state;
+
+  private set(next: Partial<NavState>): void {
+    this.state = { ...this.state, ...next };
+    for (const l of [...this.listeners]) l();
+    this.syncHistory();
+  }
+
+  /** Number of screens above the gate. */
+  get depth(): number {
+    return this.state.screens.length;
+  }
+
+  private layerCount(): number {
+    return this.state.screens.length + this.state.overlays.filter((o) => o.open).length;
+  }
+
+  // ---- screens ----
+
+  push<T = unknown>(screen: ReactNode): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const layer: ScreenLayer = { id: this.nextId++, node: screen, resolve: resolve as (v: unknown) => void };
+      this.set({ screens: [...this.state.screens, layer] });
+    });
+  }
+
+  pop(value?: unknown): void {
+    const top = this.state.screens[this.state.screens.length - 1];
+    if (top) this.popLayer(top.id, value);
+  }
+
+  /** Closes the screen with `id` (if it is still open), resolving its push with `value`. */
+  popLayer(id: number, value?: unknown): void {
+    const layer = this.state.screens.find((s) => s.id === id);
+    if (!layer) return;
+    this.set({ screens: this.state.screens.filter((s) => s.id !== id) });
+    layer.resolve(value);
+  }
+
+  popToFirst(): void {
+    const closed = this.state.screens;
+    if (closed.length === 0) return;
+    this.set({ screens: [] });
+    for (const s of [...closed].reverse()) s.resolve(undefined);
+  }
+
+  replace(screen: ReactNode): void {
+    const screens = this.state.screens;
+    const top = screens[screens.length - 1];
+    if (!top) {
+      void this.push(screen);
+      return;
+    }
+    const layer: ScreenLayer = { id: this.nextId++, node: screen, resolve: top.resolve };
+    this.set({ screens: [...screens.slice(0, -1), layer] });
+  }
+
+  // ---- dialogs and sheets ----
+
+  dialog<T = unknown>(render: (close: (value?: T) => void) => ReactNode, options?: { dismissible?: boolean }): Promise<T | undefined> {
+    return this.overlay('dialog', render, options);
+  }
+
+  sheet<T = unknown>(render: (close: (value?: T) => void) => ReactNode, options?: { dismissible?: boolean }): Promise<T | undefined> {
+    return this.overlay('sheet', render, options);
+  }
+
+  private overlay<T>(kind: 'dialog' | 'sheet', render: (close: (value?: T) => void) => ReactNode, options?: { dismissible?: boolean }): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const layer: OverlayLayer = {
+        id: this.nextId++,
+        kind,
+        render: render as (close: (value?: unknown) => void) => ReactNode,
+        resolve: resolve as (v: unknown) => void,
+        dismissible: options?.dismissible ?? true,
+        open: true,
+      };
+      this.set({ overlays: [...this.state.overlays, layer] });
+    });
+  }
+
+  /** Resolves the overlay with `value` and starts its closing transition. */
+  closeOverlay(id: number, value?: unknown): void {
+    const layer = this.state.overlays.find((o) => o.id === id);
+    if (!layer || !layer.open) return;
+    this.set({ overlays: this.state.overlays.map((o) => (o.id === id ? { ...o, open: false } : o)) });
+    layer.resolve(value);
+  }
+
+  /** Drops an overlay whose closing transition has ended. */
+  removeOverlay(id: number): void {
+    if (!this.state.overlays.some((o) => o.id === id)) return;
+    this.set({ overlays: this.state.overlays.filter((o) => o.id !== id) });
+  }
+
+  confirm(options: ConfirmOptions): Promise<boolean> {
+    return this.dialog<boolean>((close) => <ConfirmDialogBody options={options} close={close} />).then((v) => v === true);
+  }
+
+  // ---- snack bars ----
+
+  snack(text: ReactNode, tone: SnackTone = 'info', durationMs = 4000): void {
+    const item: SnackItem = { id: this.nextId++, text, tone, durationMs };
+    const wasEmpty = this.state.snacks.length === 0;
+    this.set({ snacks: [...this.state.snacks, item], snackOpen: wasEmpty ? true : this.state.snackOpen });
+  }
+
+  /** Starts hiding the current snack bar. */
+  hideSnack(): void {
+    if (this.state.snackOpen) this.set({ snackOpen: false });
+  }
+
+  /** The current snack bar has left the screen: show the next one. */
+  nextSnack(): void {
+    const rest = this.state.snacks.slice(1);
+    this.set({ snacks: rest, snackOpen: rest.length > 0 });
+  }
+
+  // ---- back button ----
+
+  /** Closes the top layer as the back button does. Returns false when nothing could be closed. */
+  back(): boolean {
+    const overlays = this.state.overlays.filter((o) => o.open);
+    const topOverlay = overlays[overlays.length - 1];
+    if (topOverlay) {
+      if (!topOverlay.dismissible) return false;
+      this.closeOverlay(topOverlay.id, undefined);
+      return true;
+    }
+    if (this.state.screens.length > 0) {
+      this.pop(undefined);
+      return true;
+    }
+    return false;
+  }
+
+  attachHistory(): () => void {
+    if (typeof window === 'undefined' || this.historyAttached) return () => {};
+    this.historyAttached = true;
+    const onPop = () => {
+      if (this.removingGuard) {
+        this.removingGuard = false;
+        this.syncHistory();
+        return;
+      }
+      if (!this.guarded) return; // the user left the app's own entries
+      this.guarded = false;
+      this.back();
+      this.syncHistory();
+    };
+    window.addEventListener('popstate', onPop);
+    this.syncHistory();
+    return () => {
+      window.removeEventListener('popstate', onPop);
+      this.historyAttached = false;
+    };
+  }
+
+  private syncHistory(): void {
+    if (!this.historyAttached || this.removingGuard) return;
+    const want = this.layerCount() > 0;
+    if (want && !this.guarded) {
+      window.history.pushState({ [HISTORY_KEY]: true }, '');
+      this.guarded = true;
+    } else if (!want && this.guarded) {
+      this.guarded = false;
+      this.removingGuard = true;
+      window.history.back();
+    }
+  }
+}
+
+let controller: NavController | null = null;
+
+/** The app's navigation, for code outside React (services, providers). */
+export function nav(): NavController {
+  return (controller ??= new NavController());
+}
+
+/** Tests start from an empty stack. */
+export function resetNavForTests(): void {
+  controller = null;
+}
+
+// ---- React side ----
+
+const LayerContext = createContext<number | null>(null);
+
+/** The navigation seen from a component: inside a pushed screen, `pop()` closes that screen. */
+export function useNav(): Nav {
+  const layerId = useContext(LayerContext);
+  const c = nav();
+  return useMemo<Nav>(() => {
+    if (layerId == null) return c;
+    return {
+      push: (s) => c.push(s),
+      pop: (v) => c.popLayer(layerId, v),
+      popToFirst: () => c.popToFirst(),
+      replace: (s) => c.replace(s),
+      dialog: (r, o) => c.dialog(r, o),
+      sheet: (r, o) => c.sheet(r, o),
+      confirm: (o) => c.confirm(o),
+      snack: (t, tone, d) => c.snack(t, tone, d),
+    };
+  }, [c, layerId]);
+}
+
+/** `showSnack(text, tone)` from anywhere. */
+export function showSnack(text: ReactNode, tone: SnackTone = 'info', durationMs?: number): void {
+  nav().snack(text, tone, durationMs);
+}
+
+/** A function telling whether the component is still shown (check it after every await). */
+export function useMounted(): () => boolean {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(() => mounted.current, []);
+}
+
+/** Calls `cb` every `ms` while mounted; `ms` null pauses. Released on unmount. */
+export function useInterval(cb: () => void, ms: number | null): void {
+  const saved = useRef(cb);
+  useEffect(() => {
+    saved.current = cb;
+  });
+  useEffect(() => {
+    if (ms == null) return;
+    const id = setInterval(() => saved.current(), ms);
+    return () => clearInterval(id);
+  }, [ms]);
+}
+
+/** Calls `cb` once after `ms` unless unmounted first; `ms` null cancels. Changing `ms` restarts it. */
+export function useTimeout(cb: () => void, ms: number | null): void {
+  const saved = useRef(cb);
+  useEffect(() => {
+    saved.current = cb;
+  });
+  useEffect(() => {
+    if (ms == null) return;
+    const id = setTimeout(() => saved.current(), ms);
+    return () => clearTimeout(id);
+  }, [ms]);
+}
+
+/**
+ * A screen component loaded on first use (its own chunk), showing the loader meanwhile:
+ * `const VehiclesScreen = lazyScreen(() => import('@/screens/fleet/vehicles_screen'), 'VehiclesScreen')`.
+ */
+export function lazyScreen<M extends Record<string, unknown>, K extends keyof M & string>(
+  load: () => Promise<M>,
+  name: K,
+): M[K] {
+  const Lazy = lazy(async () => {
+    const m = await load();
+    const C = m[name];
+    if (C == null) throw new Error(`${name} not exported by its module`);
+    return { default: C as unknown as ComponentType<any> };
+  });
+  function LazyScreen(props: any) {
+    return (
+      <Suspense fallback={<Loader fullScreen />}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  }
+  LazyScreen.displayName = `Lazy(${name})`;
+  return LazyScreen as unknown as M[K];
+}
+
+/** Renders the gate (`children`) as the first layer, the pushed screens above it, and the overlays. */
+export function NavHost({ children }: { children: ReactNode }) {
+  const c = nav();
+  const state = useSyncExternalStore(c.subscribe, c.getState, c.getState);
+  useEffect(() => c.attachHistory(), [c]);
+  const top = state.screens.length; // index of the top layer; 0 is the gate
+  return (
+    <>
+      <Layer index={0} top={top}>
+        {children}
+      </Layer>
+      {state.screens.map((s, i) => (
+        <LayerContext.Provider key={s.id} value={s.id}>
+          <Layer index={i + 1} top={top}>
+            {s.node}
+          </Layer>
+        </LayerContext.Provider>
+      ))}
+      {state.overlays.map((o) => (
+        <OverlayView key={o.id} layer={o} controller={c} />
+      ))}
+      <SnackView state={state} controller={c} />
+    </>
+  );
+}
+
+function Layer({ index, top, children }: { index: number; top: number; children: ReactNode }) {
+  const covered = index < top;
+  return (
+    <Box
+      data-layer={index}
+      aria-hidden={covered || undefined}
+      inert={covered || undefined}
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 1000 + index,
+        bgcolor: 'background.default',
+        display: 'flex',
+        flexDirection: 'column',
+        overflow: 'hidden',
+        // A covered layer stays mounted (keeping its state) but stops painting once the new one is in.
+        visibility: covered ? 'hidden' : 'visible',
+        transition: covered ? 'visibility 0s linear 220ms' : 'none',
+        ...(index > 0 && !covered
+          ? {
+              animation: 'quvLayerIn 200ms ease-out',
+              '@keyframes quvLayerIn': { from: { transform: 'translateX(24px)', opacity: 0 }, to: { transform: 'none', opacity: 1 } },
+              '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
+            }
+          : {}),
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function OverlayView({ layer, controller }: { layer: OverlayLayer; controller: NavController }) {
+  const close = useCallback((v?: unknown) => controller.closeOverlay(layer.id, v), [controller, layer.id]);
+  const dismiss = () => {
+    if (layer.dismissible) close(undefined);
+  };
+  const exited = () => controller.removeOverlay(layer.id);
+  if (layer.kind === 'sheet') {
+    return (
+      <Drawer
+        anchor="bottom"
+        open={layer.open}
+        onClose={dismiss}
+        slotProps={{
+          transition: { onExited: exited },
+          paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: '90vh', bgcolor: 'background.paper', pb: 'env(safe-area-inset-bottom)' } },
+        }}
+      >
+        <LayerContext.Provider value={null}>{layer.render(close)}</LayerContext.Provider>
+      </Drawer>
+    );
+  }
+  return (
+    <Dialog open={layer.open} onClose={dismiss} slotProps={{ transition: { onExited: exited } }} fullWidth maxWidth="xs">
+      <LayerContext.Provider value={null}>{layer.render(close)}</LayerContext.Provider>
+    </Dialog>
+  );
+}
+
+function ConfirmDialogBody({ options, close }: { options: ConfirmOptions; close: (v?: boolean) => void }) {
+  return (
+    <>
+      <DialogTitle>{options.title}</DialogTitle>
+      {options.message != null && <DialogContent sx={{ color: 'text.secondary' }}>{options.message}</DialogContent>}
+      <DialogActions sx={{ px: 3, pb: 2 }}>
+        <Button color="inherit" onClick={() => close(false)}>
+          {options.cancelText ?? 'Cancelar'}
+        </Button>
+        <Button variant="contained" color={options.destructive ? 'error' : 'primary'} onClick={() => close(true)}>
+          {options.confirmText ?? 'Confirmar'}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+const TONE_COLOR: Record<SnackTone, 'success' | 'error' | 'info' | 'warning'> = {
+  success: 'success',
+  error: 'error',
+  info: 'info',
+  warning: 'warning',
+};
+
+function SnackView({ state, controller }: { state: NavState; controller: NavController }) {
+  const current = state.snacks[0];
+  return (
+    <Snackbar
+      key={current?.id}
+      open={state.snackOpen && current != null}
+      autoHideDuration={current?.durationMs ?? 4000}
+      onClose={(_e, reason) => {
+        if (reason !== 'clickaway') controller.hideSnack();
+      }}
+      slotProps={{ transition: { onExited: () => controller.nextSnack() } }}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      sx={{ bottom: { xs: 24 }, zIndex: 1400 }}
+    >
+      {current ? (
+        <Alert
+          variant="filled"
+          severity={TONE_COLOR[current.tone]}
+          onClose={() => controller.hideSnack()}
+          sx={{ width: '100%', alignItems: 'center', boxShadow: 6 }}
+          role={current.tone === 'error' ? 'alert' : 'status'}
+        >
+          {current.text}
+        </Alert>
+      ) : (
+        <span />
+      )}
+    </Snackbar>
+  );
+}

@@ -1,0 +1,4 @@
+export * from './formats';
+export * from './rounding';
+export * from './errors';
+export * from './log';
