@@ -1,0 +1,19 @@
+// Geometry shared by the location adapters, the fakes and the route player.
+const EARTH_RADIUS_M = 6378137;
+
+const rad = (d: number) => (d * Math.PI) / 180;
+
+/** Metres between two coordinates (haversine). */
+export function distanceBetween(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const dLat = rad(lat2 - lat1);
+  const dLng = rad(lng2 - lng1);
+  const a = Math.sin(dLat / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(dLng / 2) ** 2;
+  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(a)));
+}
+
+/** Initial bearing in degrees (0 = north, clockwise). */
+export function bearing(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const y = Math.sin(rad(lng2 - lng1)) * Math.cos(rad(lat2));
+  const x = Math.cos(rad(lat1)) * Math.sin(rad(lat2)) - Math.sin(rad(lat1)) * Math.cos(rad(lat2)) * Math.cos(rad(lng2 - lng1));
+  return ((Math.atan2(y, x) * 180) / Math.PI + 360) % 360;
+}

@@ -1,0 +1,146 @@
+// Android-only facilities behind the same ports (plugins loaded on first use).
+import type { CameraPermission, CameraPort, KeyValuePort, LocationPermission, LocationPort, Position } from '../types';
+import { DeviceError } from '../types';
+import { distanceBetween } from './geo';
+import { resizeToJpeg } from './pickers';
+
+const perm = (s: string | undefined): LocationPermission =>
+  s === 'granted' ? 'granted' : s === 'denied' ? 'denied' : 'prompt';
+
+function nativeError(e: unknown): DeviceError {
+  const msg = String((e as Error)?.message ?? e);
+  if (/denied|permission/i.test(msg)) return new DeviceError('permission-denied', 'Permissão de localização negada');
+  if (/disabled|services? (are|is) not enabled|location disabled/i.test(msg)) return new DeviceError('service-disabled', 'Serviço de localização desligado');
+  if (/timeout/i.test(msg)) return new DeviceError('timeout', 'Tempo esgotado ao obter a localização');
+  return new DeviceError('unavailable', msg);
+}
+
+export function createNativeLocation(): LocationPort {
+  const plugin = async () => (await import('@capacitor/geolocation')).Geolocation;
+  const toPos = (p: { coords: { latitude: number; longitude: number; accuracy: number; speed?: number | null; heading?: number | null; altitude?: number | null }; timestamp: number }): Position => ({
+    lat: p.coords.latitude,
+    lng: p.coords.longitude,
+    accuracy: p.coords.accuracy,
+    timestamp: p.timestamp || Date.now(),
+    speed: p.coords.speed ?? null,
+    heading: p.coords.heading ?? null,
+    altitude: p.coords.altitude ?? null,
+  });
+  return {
+    async isServiceEnabled() {
+      try {
+        await (await plugin()).checkPermissions();
+        return true;
+      } catch (e) {
+        return nativeError(e).code !== 'service-disabled';
+      }
+    },
+    async checkPermission() {
+      try {
+        return perm((await (await plugin()).checkPermissions()).location);
+      } catch {
+        return 'denied';
+      }
+    },
+    async requestPermission() {
+      try {
+        const r = perm((await (await plugin()).requestPermissions({ permissions: ['location'] })).location);
+        // Android does not show the dialog again after a second refusal.
+        return r === 'denied' ? 'deniedForever' : r;
+      } catch {
+        return 'denied';
+      }
+    },
+    async getCurrentPosition({ accuracy, timeLimitMs }) {
+      const g = await plugin();
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      try {
+        return await Promise.race([
+          g.getCurrentPosition({ enableHighAccuracy: accuracy === 'high', timeout: timeLimitMs, maximumAge: 0 }).then(toPos),
+          new Promise<never>((_, reject) => {
+            timer = setTimeout(() => reject(new DeviceError('timeout', 'Tempo esgotado ao obter a localização')), timeLimitMs);
+          }),
+        ]);
+      } catch (e) {
+        throw e instanceof DeviceError ? e : nativeError(e);
+      } finally {
+        clearTimeout(timer);
+      }
+    },
+    watchPosition({ accuracy, distanceFilterM }, onPosition, onError) {
+      let closed = false;
+      let id: string | null = null;
+      let last: Position | null = null;
+      void plugin().then(async (g) => {
+        if (closed) return;
+        id = await g.watchPosition({ enableHighAccuracy: accuracy === 'high', timeout: 30000, maximumAge: 0 }, (p, err) => {
+          if (closed) return;
+          if (err || !p) return onError(nativeError(err));
+          const pos = toPos(p);
+          if (last && distanceFilterM > 0 && distanceBetween(last.lat, last.lng, pos.lat, pos.lng) < distanceFilterM) return;
+          last = pos;
+          onPosition(pos);
+        });
+        if (closed) void g.clearWatch({ id });
+      });
+      return () => {
+        closed = true;
+        if (id) void plugin().then((g) => g.clearWatch({ id: id! }));
+      };
+    },
+    distanceBetween,
+    async openLocationSettings() {},
+    async openAppSettings() {},
+  };
+}
+
+export function createNativeCamera(): CameraPort {
+  const plugin = () => import('@capacitor/camera');
+  const cperm = (s: string | undefined): CameraPermission => (s === 'granted' || s === 'limited' ? 'granted' : s === 'denied' ? 'denied' : 'prompt');
+  return {
+    async pickImage({ source, maxWidth, maxHeight, quality }) {
+      const { Camera, CameraResultType, CameraSource } = await plugin();
+      try {
+        const photo = await Camera.getPhoto({
+          source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
+          resultType: CameraResultType.Uri,
+          quality: Math.round((quality ?? 0.85) * 100),
+          width: maxWidth,
+          height: maxHeight,
+          correctOrientation: true,
+        });
+        if (!photo.webPath) return null;
+        const blob = await (await fetch(photo.webPath)).blob();
+        return resizeToJpeg(blob, `foto.${photo.format || 'jpg'}`, maxWidth, maxHeight, quality ?? 0.85);
+      } catch (e) {
+        if (/cancel/i.test(String((e as Error)?.message ?? e))) return null;
+        if (/denied|permission/i.test(String((e as Error)?.message ?? e))) throw new DeviceError('permission-denied', 'Permissão da câmera negada');
+        throw new DeviceError('failed', 'Não foi possível obter a foto');
+      }
+    },
+    async checkPermission() {
+      const { Camera } = await plugin();
+      return cperm((await Camera.checkPermissions()).camera);
+    },
+    async requestPermission() {
+      const { Camera } = await plugin();
+      const r = cperm((await Camera.requestPermissions({ permissions: ['camera'] })).camera);
+      return r === 'denied' ? 'deniedForever' : r;
+    },
+  };
+}
+
+export function createNativeSecureStorage(): KeyValuePort {
+  const plugin = async () => (await import('@aparajita/capacitor-secure-storage')).SecureStorage;
+  return {
+    async get(key) {
+      return (await plugin()).getItem(key);
+    },
+    async set(key, value) {
+      await (await plugin()).setItem(key, value);
+    },
+    async remove(key) {
+      await (await plugin()).removeItem(key);
+    },
+  };
+}
