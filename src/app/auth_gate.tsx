@@ -1,0 +1,58 @@
+// Shows the splash for 6 s, then follows the sign-in state: the login screen or the signed-in home.
+import { useEffect, useRef, useState } from 'react';
+import { backend, type AuthUser } from '@/platform/backend';
+import { userProvider, walletProvider } from '@/providers';
+import { AuthScreen } from '@/screens/auth_screen';
+import { SegmentShellScreen } from '@/screens/segments/segment_shell_screen';
+import { log } from '@/utils/log';
+import { nav, useTimeout } from './navigation';
+import { SplashScreen } from './splash_screen';
+
+export const SPLASH_MS = 6000;
+
+export function AuthGate() {
+  const [splash, setSplash] = useState(true);
+  useTimeout(() => setSplash(false), splash ? SPLASH_MS : null);
+  // The sign-in state is not followed while the splash is up.
+  return splash ? <SplashScreen /> : <AuthFollower />;
+}
+
+function AuthFollower() {
+  const [user, setUser] = useState<AuthUser | null>(() => backend().auth.currentUser());
+  const lastUid = useRef<string | null>(user?.uid ?? null);
+  useEffect(
+    () =>
+      backend().auth.onAuthStateChanged((u) => {
+        // Signed out: nothing of the previous account stays on screen above the login.
+        if (lastUid.current != null && u == null) nav().popToFirst();
+        lastUid.current = u?.uid ?? null;
+        setUser(u);
+      }),
+    [],
+  );
+  if (!user) return <AuthScreen />;
+  return <SignedInHome key={user.uid} uid={user.uid} />;
+}
+
+function SignedInHome({ uid }: { uid: string }) {
+  useEffect(() => {
+    let active = true;
+    void (async () => {
+      try {
+        await userProvider().loadUserData(uid);
+      } catch (e) {
+        log('AuthGate', 'perfil não carregado', e);
+      }
+      if (!active) return;
+      try {
+        await walletProvider().fetchWalletBalance(uid);
+      } catch (e) {
+        log('AuthGate', 'saldo não carregado', e);
+      }
+    })();
+    return () => {
+      active = false;
+    };
+  }, [uid]);
+  return <SegmentShellScreen />;
+}
