@@ -8,7 +8,7 @@
 //   dev.textRecognition.setNext('ABC1D23');
 //   expect(dev.links.opened).toEqual(['https://wa.me/…']);
 import { installDevice } from './index';
-import { distanceBetween } from './web/geo';
+import { distanceBetween, withinFilter } from './web/geo';
 import { cityFromAddress, nearestCity, placemarkOf } from './web/br_cities';
 import {
   DeviceError,
@@ -188,7 +188,7 @@ function fakeLocation(): FakeLocation {
   const watchers = new Set<Watcher>();
   const failCurrent = { code: null as DeviceError['code'] | null };
   const deliver = (w: Watcher, p: Position) => {
-    if (w.last && w.filter > 0 && distanceBetween(w.last.lat, w.last.lng, p.lat, p.lng) < w.filter) return;
+    if (withinFilter(w.last, p, w.filter)) return;
     w.last = p;
     w.onPosition(p);
   };

@@ -69,21 +69,24 @@ const fold = (s: string) =>
 
 /**
  * The city an address names: "Rua X, 100 - Campinas, SP", "sao paulo", "Niterói/RJ".
- * The longest city name found as whole words wins; a state given after it must agree.
+ * A city followed by its own state wins, then the one named last (addresses end with the city);
+ * a city followed by another state is not a match.
  */
 export function cityFromAddress(address: string): BrCity | null {
   const text = ` ${fold(address ?? '')} `;
   if (!text.trim()) return null;
-  let best: BrCity | null = null;
+  let best: { c: BrCity; score: number } | null = null;
   for (const c of BR_CITIES) {
-    const name = fold(c.name);
-    const at = text.indexOf(` ${name} `);
-    if (at < 0) continue;
-    const after = text.slice(at + name.length + 2).trim().split(' ')[0] ?? '';
-    if (after.length === 2 && /^[a-z]{2}$/.test(after) && isUf(after) && after !== c.uf.toLowerCase()) continue;
-    if (!best || name.length > fold(best.name).length) best = c;
+    const name = ` ${fold(c.name)} `;
+    for (let at = text.indexOf(name); at >= 0; at = text.indexOf(name, at + 1)) {
+      const after = text.slice(at + name.length).split(' ')[0] ?? '';
+      const stated = isUf(after) ? after : null;
+      if (stated && stated !== c.uf.toLowerCase()) continue;
+      const score = (stated ? 1e6 : 0) + at + name.length;
+      if (!best || score > best.score) best = { c, score };
+    }
   }
-  return best;
+  return best ? best.c : null;
 }
 
 const UFS = new Set(

@@ -1,7 +1,7 @@
 // Location on the web: the browser's geolocation, unless the developer layer scripts it.
 import { DeviceError, type LocationPermission, type LocationPort, type Position, type Unsubscribe } from '../types';
 import type { DevLayer } from './dev_layer';
-import { distanceBetween } from './geo';
+import { distanceBetween, withinFilter } from './geo';
 
 /** The raw geolocation the adapter reads (navigator.geolocation in a browser). */
 export interface GeoSource {
@@ -130,7 +130,7 @@ export function createWebLocation(dev: DevLayer, source: GeoSource = browserGeoS
       let last: Position | null = null;
       const deliver = (p: Position) => {
         if (closed) return;
-        if (last && distanceFilterM > 0 && distanceBetween(last.lat, last.lng, p.lat, p.lng) < distanceFilterM) return;
+        if (withinFilter(last, p, distanceFilterM)) return;
         last = p;
         onPosition(p);
       };

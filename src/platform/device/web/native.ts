@@ -1,7 +1,7 @@
 // Android-only facilities behind the same ports (plugins loaded on first use).
 import type { CameraPermission, CameraPort, KeyValuePort, LocationPermission, LocationPort, Position } from '../types';
 import { DeviceError } from '../types';
-import { distanceBetween } from './geo';
+import { distanceBetween, withinFilter } from './geo';
 import { resizeToJpeg } from './pickers';
 
 const perm = (s: string | undefined): LocationPermission =>
@@ -77,7 +77,7 @@ export function createNativeLocation(): LocationPort {
           if (closed) return;
           if (err || !p) return onError(nativeError(err));
           const pos = toPos(p);
-          if (last && distanceFilterM > 0 && distanceBetween(last.lat, last.lng, pos.lat, pos.lng) < distanceFilterM) return;
+          if (withinFilter(last, pos, distanceFilterM)) return;
           last = pos;
           onPosition(pos);
         });
