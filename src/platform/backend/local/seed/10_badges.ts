@@ -1,0 +1,24 @@
+// The badge catalogue.
+import type { SeedFn } from '../function_types';
+
+const BADGES = [
+  {
+    id: 'pioneiro_sustentavel',
+    name: 'Pioneiro Sustentável',
+    description: 'Registrou a primeira viagem no Quv Rivavo.',
+    order: 1,
+  },
+  {
+    id: 'maratonista_verde_100km',
+    name: 'Maratonista Verde',
+    description: 'Somou 100 km em viagens que evitaram emissões de CO₂.',
+    order: 2,
+  },
+];
+
+export const seed: SeedFn = async ({ db }) => {
+  const base = import.meta.env.BASE_URL ?? '/';
+  for (const b of BADGES) {
+    await db.set(`badges/${b.id}`, { name: b.name, description: b.description, iconUrl: `${base}badges/${b.id}.svg`, order: b.order });
+  }
+};

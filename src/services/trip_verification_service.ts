@@ -1,0 +1,44 @@
+// Reading, logging and storing the plate and odometer photos of a trip.
+import { backend, serverTimestamp } from '@/platform/backend';
+import { log } from '@/utils/log';
+
+export { extractOdometer, extractPlate, resultForStep, toBase64, isValidPlateShape } from './photo_text_reading';
+
+export type VerificationStep = 'plate' | 'odometer_start' | 'odometer_end';
+export type VerificationOutcome = 'success' | 'unreadable' | 'mismatch' | 'cancelled';
+
+/** Adds one `verification_logs` document; a failure is only logged. */
+export async function logVerificationAttempt(entry: {
+  outcome: VerificationOutcome;
+  step: VerificationStep;
+  vehicleId: string | null;
+  ocrResult?: string | null;
+  expectedPlate?: string | null;
+}): Promise<void> {
+  const uid = backend().auth.currentUser()?.uid;
+  if (!uid) return;
+  try {
+    await backend().db.add('verification_logs', {
+      userId: uid,
+      vehicleId: entry.vehicleId,
+      step: entry.step,
+      outcome: entry.outcome,
+      ocrResult: entry.ocrResult ?? null,
+      expectedPlate: entry.expectedPlate ?? null,
+      createdAt: serverTimestamp(),
+    });
+  } catch (e) {
+    log('AUDITORIA', 'Falha ao gravar log: ' + String(e));
+  }
+}
+
+/** Storage path of a trip photo. */
+export const verificationImagePath = (uid: string, step: string, nowMs = Date.now()): string =>
+  `trip_verification_images/${uid}/${nowMs}_${step}.jpg`;
+
+/** Uploads a photo; resolves with its download address. Throws on failure. */
+export async function uploadVerificationImage(uid: string, bytes: Uint8Array, step: string): Promise<string> {
+  const path = verificationImagePath(uid, step);
+  await backend().storage.upload(path, bytes, 'image/jpeg');
+  return backend().storage.downloadURL(path);
+}
