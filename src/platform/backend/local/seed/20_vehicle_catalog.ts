@@ -34,10 +34,9 @@ export const CATALOG_MODELS: SeedModel[] = [
 ];
 
 export const seed: SeedFn = async (ctx) => {
-  const batch = ctx.db.batch();
-  const makes = new Map<string, Set<string>>();
+  const models = ctx.db.batch();
   for (const m of CATALOG_MODELS) {
-    batch.set(`vehicle_models/${m.id}`, {
+    models.set(`vehicle_models/${m.id}`, {
       make: m.make,
       model: m.model,
       year: m.year,
@@ -48,14 +47,24 @@ export const seed: SeedFn = async (ctx) => {
       createdAt: serverTimestamp(),
       lastUpdate: serverTimestamp(),
     });
-    for (const f of m.fuels) {
+  }
+  await models.commit();
+
+  // The makes per category and fuel, over every model in the catalogue (earlier seeds included).
+  const makes = new Map<string, Set<string>>();
+  for (const d of (await ctx.db.query({ collection: 'vehicle_models' })).docs) {
+    const m = d.data ?? {};
+    if (typeof m.make !== 'string' || m.make === '' || typeof m.category !== 'string') continue;
+    const fuels = Array.isArray(m.fuels) ? m.fuels.map(String) : typeof m.fuel === 'string' ? [m.fuel] : [];
+    for (const f of fuels) {
       const key = catalogMakesDocId(m.category, f);
       if (!makes.has(key)) makes.set(key, new Set());
       makes.get(key)!.add(m.make);
     }
   }
+  const lists = ctx.db.batch();
   for (const [id, set] of makes) {
-    batch.set(`vehicle_catalog_makes/${id}`, { makes: [...set].sort((a, b) => (a.toLowerCase() < b.toLowerCase() ? -1 : 1)) });
+    lists.set(`vehicle_catalog_makes/${id}`, { makes: [...set].sort((a, b) => (a.toLowerCase() < b.toLowerCase() ? -1 : 1)) });
   }
-  await batch.commit();
+  await lists.commit();
 };
