@@ -108,7 +108,7 @@ export function SplashScreen() {
               bottom: -50,
               borderRadius: '50%',
               bgcolor: '#00FFAA',
-              animationName: rise,
+              animationName: `${rise}`,
               animationTimingFunction: 'linear',
               animationIterationCount: 'infinite',
               animationFillMode: 'backwards',

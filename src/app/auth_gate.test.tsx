@@ -1,0 +1,82 @@
+import { act, screen } from '@testing-library/react';
+import { setBackendForTests } from '@/platform/backend';
+import { createLocalBackend, type LocalBackend } from '@/platform/backend/local/local_backend';
+import { resetProvidersForTests, userProvider, walletProvider } from '@/providers';
+import { renderWithNav } from '@/test/render';
+import { AuthGate } from './auth_gate';
+
+vi.mock('@/screens/auth_screen', () => ({ AuthScreen: () => <h2>tela de login</h2> }));
+vi.mock('@/screens/segments/segment_shell_screen', () => ({ SegmentShellScreen: () => <h2>início</h2> }));
+
+let b: LocalBackend;
+
+beforeEach(async () => {
+  b = await createLocalBackend({ dbName: null, seed: false, hashIterations: 1 });
+  setBackendForTests(b);
+  resetProvidersForTests();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  setBackendForTests(null);
+  b.close();
+});
+
+async function advance(ms: number) {
+  await act(() => vi.advanceTimersByTimeAsync(ms));
+}
+
+describe('AuthGate', () => {
+  it('keeps a signed-in user on the splash for the full 6 s, then shows the home and loads profile then wallet', async () => {
+    const { user } = await b.auth.createUserWithEmail('ana@teste.quv', 'segredo1');
+    const calls: string[] = [];
+    vi.spyOn(userProvider(), 'loadUserData').mockImplementation(async (uid) => void calls.push(`user:${uid}`));
+    vi.spyOn(walletProvider(), 'fetchWalletBalance').mockImplementation(async (uid) => void calls.push(`wallet:${uid}`));
+    vi.useFakeTimers();
+    renderWithNav(<AuthGate />);
+    expect(screen.getByText('Quv Rivavo')).toBeInTheDocument();
+    expect(screen.getByText('Dirija, ganhe dinheiro e contribua com o meio ambiente')).toBeInTheDocument();
+    expect(screen.getByText('A Fintech Verde')).toBeInTheDocument();
+    await advance(5990);
+    expect(screen.queryByText('início')).toBeNull();
+    expect(calls).toEqual([]);
+    await advance(20);
+    expect(screen.getByText('início')).toBeInTheDocument();
+    expect(screen.queryByText('Quv Rivavo')).toBeNull();
+    expect(calls).toEqual([`user:${user.uid}`, `wallet:${user.uid}`]);
+    // re-renders of the same home do not reload
+    await advance(1000);
+    expect(calls).toHaveLength(2);
+  });
+
+  it('shows the login after the splash when nobody is signed in, and follows sign-in and sign-out', async () => {
+    vi.useFakeTimers();
+    const { nav } = renderWithNav(<AuthGate />);
+    await advance(6000);
+    expect(screen.getByText('tela de login')).toBeInTheDocument();
+
+    await act(async () => {
+      await b.auth.createUserWithEmail('beto@teste.quv', 'segredo1');
+    });
+    expect(screen.getByText('início')).toBeInTheDocument();
+
+    // a screen opened by the signed-in user does not stay above the login after sign-out
+    act(() => {
+      void nav.push(<p>extrato</p>);
+    });
+    await act(() => b.auth.signOut());
+    expect(screen.getByText('tela de login')).toBeInTheDocument();
+    expect(screen.queryByText('extrato')).toBeNull();
+  });
+
+  it('a failing profile load still asks for the wallet and breaks nothing', async () => {
+    await b.auth.createUserWithEmail('caio@teste.quv', 'segredo1');
+    vi.spyOn(userProvider(), 'loadUserData').mockRejectedValue(new Error('offline'));
+    const wallet = vi.spyOn(walletProvider(), 'fetchWalletBalance').mockResolvedValue();
+    vi.useFakeTimers();
+    renderWithNav(<AuthGate />);
+    await advance(6000);
+    expect(screen.getByText('início')).toBeInTheDocument();
+    expect(wallet).toHaveBeenCalledTimes(1);
+  });
+});
