@@ -1,4 +1,16 @@
+import { backend } from '@/platform/backend';
+import type { AuthUser, Backend } from '@/platform/backend/port';
+import { socialProfileMap } from '@/models/user_profile';
+import { WalletService } from '@/services/wallet_service';
 import { Notifier } from './notifier';
+
+class ProfileShapeError extends Error {}
+
+function textOrAbsent(v: unknown, key: string): string | null {
+  if (v == null) return null;
+  if (typeof v !== 'string') throw new ProfileShapeError(`${key} is not text`);
+  return v;
+}
 
 /** The signed-in user's profile flags. Filled after sign-in, cleared at sign-out. */
 export class UserProvider extends Notifier {
@@ -9,6 +21,19 @@ export class UserProvider extends Notifier {
   driverType: string | null = null;
   isAdmin = false;
 
+  private readonly injected: Backend | null;
+  /** Watches a profile that does not exist yet (signup still writing it). */
+  private pendingWatch: { uid: string; stop: () => void } | null = null;
+
+  constructor(b?: Backend) {
+    super();
+    this.injected = b ?? null;
+  }
+
+  private get be(): Backend {
+    return this.injected ?? backend();
+  }
+
   get isCompanyDriver(): boolean {
     if (this.accountType === 'PJ') return false;
     return (this.companyId ?? '') !== '';
@@ -18,8 +43,54 @@ export class UserProvider extends Notifier {
     return !this.isCompanyDriver;
   }
 
-  async loadUserData(_uid: string): Promise<void> {
-    // Reading the profile comes with the sign-in flow.
+  /**
+   * Loads the profile of `uid`. Returns at once when that user is already loaded with a name;
+   * otherwise reads `users/{uid}` (creating the first profile of a Google/Apple account) and
+   * notifies once. Never throws.
+   */
+  async loadUserData(uid: string): Promise<void> {
+    if (uid === this.uid && this.userName != null) return;
+    const user = this.be.auth.currentUser();
+    if (this.pendingWatch && this.pendingWatch.uid !== uid) this.stopWatch();
+    if (!user || user.uid !== uid) {
+      this._clearLocalData();
+      this.notify();
+      return;
+    }
+    this.uid = uid;
+    try {
+      const snap = await this.be.db.get(`users/${uid}`);
+      if (!snap.exists || !snap.data) {
+        const social = user.providerIds.includes('google.com') || user.providerIds.includes('apple.com');
+        if (social && (await this._createSocialProfile(user))) {
+          this.uid = uid;
+          this.userName = user.displayName;
+          this.accountType = 'PF';
+          this.companyId = '';
+          this.driverType = null;
+          this.isAdmin = false;
+        } else {
+          this._clearLocalData();
+          if (!social) this.watchForProfile(uid);
+        }
+      } else {
+        this.stopWatch();
+        const d = snap.data;
+        const fullName = textOrAbsent(d.fullName, 'fullName');
+        const companyName = textOrAbsent(d.companyName, 'companyName');
+        const accountType = textOrAbsent(d.accountType, 'accountType');
+        if (d.isAdmin != null && typeof d.isAdmin !== 'boolean') throw new ProfileShapeError('isAdmin is not a boolean');
+        this.uid = uid;
+        this.userName = fullName ?? companyName;
+        this.accountType = accountType;
+        this.companyId = d.companyId == null ? '' : String(d.companyId);
+        this.driverType = d.driverType == null ? null : String(d.driverType);
+        this.isAdmin = (d.isAdmin as boolean | undefined) ?? false;
+      }
+    } catch {
+      this._clearLocalData();
+    }
+    this.notify();
   }
 
   updateUserName(name: string): void {
@@ -28,6 +99,7 @@ export class UserProvider extends Notifier {
   }
 
   clearUserDataOnLogout(): void {
+    this.stopWatch();
     if (this.uid == null) return;
     this._clearLocalData();
     this.notify();
@@ -40,5 +112,52 @@ export class UserProvider extends Notifier {
     this.companyId = null;
     this.driverType = null;
     this.isAdmin = false;
+  }
+
+  /** Loads again once the profile document of `uid` appears, while `uid` stays signed in. */
+  private watchForProfile(uid: string): void {
+    if (this.pendingWatch?.uid === uid) return;
+    this.stopWatch();
+    let done = false;
+    const stop = this.be.db.onDoc(
+      `users/${uid}`,
+      (snap) => {
+        if (done || !snap.exists) return;
+        done = true;
+        this.stopWatch();
+        if (this.be.auth.currentUser()?.uid === uid) void this.loadUserData(uid);
+      },
+      () => this.stopWatch(),
+    );
+    if (done) stop();
+    else this.pendingWatch = { uid, stop };
+  }
+
+  private stopWatch(): void {
+    const w = this.pendingWatch;
+    this.pendingWatch = null;
+    w?.stop();
+  }
+
+  /** First profile of a Google or Apple account, then its wallet. False on any failure. */
+  protected async _createSocialProfile(user: AuthUser): Promise<boolean> {
+    try {
+      const email = user.email && user.email !== '' ? user.email : this.providerEmail();
+      await this.be.db.set(
+        `users/${user.uid}`,
+        socialProfileMap({ uid: user.uid, displayName: user.displayName, email, providerIds: user.providerIds }),
+      );
+      await new WalletService(this.be).initializeWallet(user.uid);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** The first non-empty e-mail among the linked providers, when the adapter reports them. */
+  private providerEmail(): string | null {
+    const u = this.be.auth.currentUser() as (AuthUser & { providerEmails?: (string | null)[] }) | null;
+    const found = (u?.providerEmails ?? []).find((e) => typeof e === 'string' && e !== '');
+    return found ?? null;
   }
 }

@@ -1,17 +1,67 @@
+import type { Unsubscribe } from '@/platform/backend/port';
+import { WalletService } from '@/services/wallet_service';
+import { log } from '@/utils/log';
 import { Notifier } from './notifier';
 
-/** The signed-in user's live coin balance. */
-export class WalletProvider extends Notifier {
-  balance = 0;
-  isLoading = true;
 
-  async fetchWalletBalance(_uid: string): Promise<void> {
-    // The live subscription comes with the sign-in flow.
+const walletLog = (line: string) => log('[WalletProvider]', line.replace(/^\[WalletProvider\] /, ''));
+
+/** The signed-in user's live coin balance (the whole balance, locked coins included). */
+export class WalletProvider extends Notifier {
+  readonly service: WalletService;
+  private subscription: Unsubscribe | null = null;
+  private _balance = 0;
+  private _isLoading = true;
+
+  constructor(service?: WalletService) {
+    super();
+    this.service = service ?? new WalletService();
   }
 
-  reset(): void {
-    this.balance = 0;
-    this.isLoading = true;
-    this.notify();
+  get balance(): number {
+    return this._balance;
+  }
+
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+
+  /** Starts following `wallets/{uid}`; any earlier subscription is dropped first. */
+  fetchWalletBalance(uid: string): void {
+    walletLog('[WalletProvider] - Iniciando fetchWalletBalance para o usuário: ' + uid);
+    if (!this._isLoading) {
+      this._isLoading = true;
+      this.notify();
+    }
+    this.cancel();
+    let active = true;
+    const stop = this.service.getWalletBalanceStream(uid).listen((value) => {
+      if (!active) return;
+      walletLog('[WalletProvider] - Novo saldo recebido do stream: ' + value);
+      this._balance = value;
+      this._isLoading = false;
+      this.notify();
+    });
+    this.subscription = () => {
+      active = false;
+      stop();
+    };
+  }
+
+  /** Forgets the balance at sign-out; does not notify. */
+  resetWalletState(): void {
+    walletLog('[WalletProvider] - Resetando o estado da carteira para logout.');
+    this._balance = 0;
+    this._isLoading = false;
+    this.cancel();
+  }
+
+  dispose(): void {
+    this.cancel();
+  }
+
+  private cancel(): void {
+    this.subscription?.();
+    this.subscription = null;
   }
 }

@@ -3,6 +3,8 @@
 import { backend, BackendError, DEFAULT_REGION, isBackendError } from '@/platform/backend';
 import type { Backend, Unsubscribe } from '@/platform/backend';
 import { WalletRecord } from '@/models/wallet_record';
+import { AppException } from '@/utils/errors';
+import { log } from '@/utils/log';
 
 /** A live value: `listen` starts it and returns the function that stops it. */
 export interface LiveValue<T> {
@@ -12,16 +14,6 @@ export interface LiveValue<T> {
 /** What the store needs of a product to buy it. */
 export interface PurchasableProduct {
   id: string;
-}
-
-export class WalletError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'WalletError';
-  }
-  override toString(): string {
-    return `Exception: ${this.message}`;
-  }
 }
 
 export class WalletService {
@@ -50,13 +42,13 @@ export class WalletService {
             try {
               onValue(pick(WalletRecord.fromMap(userId, snap.exists ? snap.data : null)));
             } catch (e) {
-              debugLog(errorLine + String(e));
+              log('[WalletService]', errorLine + String(e));
               onValue(0);
             }
           },
           (e) => {
             if (stopped) return;
-            debugLog(errorLine + String(e));
+            log('[WalletService]', errorLine + String(e));
             onValue(0);
           },
         );
@@ -89,7 +81,7 @@ export class WalletService {
       await this.call('compensateCo2WithCoins', { co2ToOffset: Number(co2Kg), tripId });
       return true;
     } catch (e) {
-      debugLog('Erro ao compensar com Quv Coins: ' + String(e));
+      log('[WalletService]', 'Erro ao compensar com Quv Coins: ' + String(e));
       return false;
     }
   }
@@ -101,7 +93,7 @@ export class WalletService {
       return 'success';
     } catch (e) {
       if (isBackendError(e)) return e.message && e.message !== e.code ? e.message : e.code;
-      debugLog('Erro ao executar compra com moedas: ' + String(e));
+      log('[WalletService]', 'Erro ao executar compra com moedas: ' + String(e));
       return String(e);
     }
   }
@@ -114,14 +106,14 @@ export class WalletService {
     } catch (e) {
       if (!isBackendError(e)) throw e;
       if (e.code === 'not-found' || e.code === 'unimplemented') {
-        throw new WalletError('O pagamento deste produto por cartão ainda não está disponível. Tente novamente em breve.');
+        throw new AppException('O pagamento deste produto por cartão ainda não está disponível. Tente novamente em breve.');
       }
-      throw new WalletError(hasOwnMessage(e) ? e.message : 'Não foi possível iniciar o pagamento.');
+      throw new AppException(hasOwnMessage(e) ? e.message : 'Não foi possível iniciar o pagamento.');
     }
     const m = isRecord(answer) ? answer : {};
     if (typeof m.url === 'string' && m.url !== '') return m.url;
     const err = m.error;
-    throw new WalletError(err != null && String(err) !== '' ? String(err) : 'Não foi possível obter a URL de pagamento.');
+    throw new AppException(err != null && String(err) !== '' ? String(err) : 'Não foi possível obter a URL de pagamento.');
   }
 
   /** Puts coins on sale; the new offer's id, or null when the answer has none. */
@@ -142,10 +134,6 @@ export class WalletService {
   async cancelP2PPurchase(pendingId: string): Promise<void> {
     await this.call('cancelP2PPurchase', { pendingId });
   }
-}
-
-function debugLog(line: string): void {
-  if (import.meta.env.MODE !== 'test') console.debug(line);
 }
 
 function isRecord(v: unknown): v is Record<string, unknown> {
