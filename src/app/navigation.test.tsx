@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactElement } from 'react';
 import { act, fireEvent, render, screen, waitFor, waitForElementToBeRemoved } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Button, DialogContent } from '@mui/material';
@@ -230,8 +230,8 @@ describe('lifecycle helpers', () => {
   });
 
   it('lazyScreen shows the loader until its module arrives', async () => {
-    let arrive: (m: { Late: (p: { who: string }) => JSX.Element }) => void = () => {};
-    const Late = lazyScreen(() => new Promise<{ Late: (p: { who: string }) => JSX.Element }>((r) => (arrive = r)), 'Late');
+    let arrive: (m: { Late: (p: { who: string }) => ReactElement }) => void = () => {};
+    const Late = lazyScreen(() => new Promise<{ Late: (p: { who: string }) => ReactElement }>((r) => (arrive = r)), 'Late');
     render(<Late who="Ana" />);
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     await act(async () => arrive({ Late: ({ who }) => <span>olá {who}</span> }));
