@@ -1,0 +1,47 @@
+import { expect, openApp, skipSplash, test } from './support';
+
+test('the splash shows its texts for 6 s, then the login', async ({ page }) => {
+  await openApp(page, { skipSplash: false });
+  const splash = page.getByTestId('splash');
+  await expect(splash.getByText('Quv Rivavo', { exact: true })).toBeVisible();
+  await expect(splash.getByText('Dirija, ganhe dinheiro e contribua com o meio ambiente')).toBeVisible();
+  await expect(page.locator('.splash-particle')).toHaveCount(35);
+  await expect(page).toHaveTitle('Quv Rivavo');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'pt-BR');
+
+  // the tagline fades in from 3 s; the gate keeps the splash until 6 s
+  await page.clock.runFor(5000);
+  await expect(splash.getByText('A Fintech Verde')).toBeVisible();
+  await page.screenshot({ path: 'test-results/startup-splash.png' });
+  await expect(page.getByRole('button', { name: 'Entrar', exact: true })).toHaveCount(0);
+
+  await page.clock.runFor(1500);
+  await expect(splash).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Entrar', exact: true })).toBeVisible();
+  await page.screenshot({ path: 'test-results/startup-login.png' });
+});
+
+test('the app paints a dark background and the bundled fonts', async ({ page }) => {
+  await openApp(page);
+  const bg = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+  expect(bg).toBe('rgb(26, 26, 46)');
+  // each family is served by the app itself (external requests are blocked)
+  const loaded = await page.evaluate(async () => {
+    const out: Record<string, number> = {};
+    for (const f of ['Poppins', 'Orbitron', 'Audiowide', 'Rajdhani', 'Roboto Mono']) {
+      const faces = await document.fonts.load(`700 16px "${f}"`, 'Aa');
+      out[f] = faces.filter((x) => x.status === 'loaded').length;
+    }
+    return out;
+  });
+  for (const [family, n] of Object.entries(loaded)) expect(n, family).toBeGreaterThan(0);
+});
+
+test('a large device text size is clamped to 1.25', async ({ page }) => {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.enable');
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+  await openApp(page, { skipSplash: false });
+  await expect.poll(() => page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('20px');
+  await skipSplash(page);
+});

@@ -1,0 +1,73 @@
+// Shared helpers of the browser tests: offline by default, the splash skipped with the page clock,
+// sign-in through the login form, and the developer hooks of the local backend.
+import { test as base, expect, type Page } from '@playwright/test';
+
+export { expect };
+
+const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** Aborts every request that leaves this machine (tests fake public services with their own routes). */
+export async function blockExternal(page: Page): Promise<void> {
+  await page.context().route(
+    (url) => !LOCAL_HOSTS.has(url.hostname) && url.protocol !== 'data:' && url.protocol !== 'blob:',
+    (route) => route.abort('internetdisconnected'),
+  );
+}
+
+/** `test` with every page kept off the network. Routes a test adds later take precedence. */
+export const test = base.extend({
+  page: async ({ page }, use) => {
+    await blockExternal(page);
+    await use(page);
+  },
+});
+
+export const SPLASH_MS = 6000;
+export const DEMO_PASSWORD = process.env.E2E_DEMO_PASSWORD ?? 'demo1234';
+export const DEMO = {
+  ana: 'ana@demo.quv',
+  frota: 'frota@demo.quv',
+  beto: 'beto@demo.quv',
+  admin: 'admin@demo.quv',
+} as const;
+
+/**
+ * Opens the app with the page clock installed. With `skipSplash` (default) the 6 s splash is
+ * fast-forwarded and the call returns once the splash is gone.
+ */
+export async function openApp(page: Page, options: { skipSplash?: boolean; path?: string } = {}): Promise<void> {
+  await page.clock.install();
+  await page.goto(options.path ?? '/');
+  await expect(page.getByTestId('splash')).toBeVisible();
+  if (options.skipSplash ?? true) await skipSplash(page);
+}
+
+/** Moves the page clock past the splash and waits for the gate to leave it. */
+export async function skipSplash(page: Page): Promise<void> {
+  await page.clock.fastForward(SPLASH_MS + 500);
+  await expect(page.getByTestId('splash')).toHaveCount(0);
+}
+
+/** Signs in through the login form with an e-mail account (a seeded demo account by default password). */
+export async function signIn(page: Page, email: string, password: string = DEMO_PASSWORD): Promise<void> {
+  await page.getByLabel(/e-mail/i).first().fill(email);
+  await page.getByLabel(/senha/i).first().fill(password);
+  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+}
+
+/** Opens the app past the splash and signs in. */
+export async function openSignedIn(page: Page, email: string, password?: string): Promise<void> {
+  await openApp(page);
+  await signIn(page, email, password);
+}
+
+/** Runs `fn` against `window.__quvDev` (local backend only). */
+export async function dev<T>(page: Page, fn: (d: any) => T | Promise<T>): Promise<T> {
+  await page.waitForFunction(() => (window as any).__quvDev != null);
+  return page.evaluate(`(${fn.toString()})(window.__quvDev)`) as Promise<T>;
+}
+
+/** The browser's back button (Android's hardware back drives the same history). */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => window.history.back());
+}
