@@ -1,0 +1,694 @@
+// Contract of the backend port. Runs against the local backend; the same cases are meant to run
+// against a Firebase project or emulator when one is configured (QUV_CONTRACT_FIREBASE), which
+// needs an admin harness that this machine does not have, so that target is skipped here.
+import {
+  BackendError,
+  Timestamp,
+  arrayRemove,
+  arrayUnion,
+  deleteField,
+  increment,
+  serverTimestamp,
+  type Backend,
+  type DocData,
+  type QuerySnapshot,
+  type QuerySpec,
+} from './port';
+import { createLocalBackend, type LocalBackend } from './local/local_backend';
+import { localControl } from './local/control';
+import { callableRegistry } from './local/functions_registry';
+import { defineRule } from './local/rules';
+import { seed as baseSeed } from './local/seed/00_base';
+
+let dbCounter = 0;
+const freshName = () => `contract-${Date.now()}-${dbCounter++}`;
+const ticks = () => new Promise((r) => setTimeout(r, 0));
+
+async function makeBackend(opts: Parameters<typeof createLocalBackend>[0] = {}): Promise<LocalBackend> {
+  return createLocalBackend({ dbName: freshName(), seed: false, hashIterations: 1000, ...opts });
+}
+
+async function expectCode(p: Promise<unknown>, code: string): Promise<void> {
+  await expect(p).rejects.toSatisfy((e: unknown) => e instanceof BackendError && e.code === code);
+}
+
+async function signUp(b: Backend, email: string, password = 'secret1'): Promise<string> {
+  return (await b.auth.createUserWithEmail(email, password)).user.uid;
+}
+
+// A collection open to any signed-in user, so the query engine is exercised through the client door.
+defineRule('contract_items', {
+  read: (c) => c.uid !== null,
+  create: (c) => c.uid !== null,
+  update: (c) => c.uid !== null,
+  delete: (c) => c.uid !== null,
+});
+
+const firebaseConfigured = !!process.env.QUV_CONTRACT_FIREBASE;
+describe.skipIf(!firebaseConfigured)('backend contract on Firebase', () => {
+  it('needs an admin harness for the configured project', () => {
+    expect(firebaseConfigured).toBe(true);
+  });
+});
+
+describe('documents: queries', () => {
+  let b: LocalBackend;
+  const items: Record<string, DocData> = {
+    a: { n: 1, tag: 'x', tags: ['red', 'blue'], addr: { city: 'Santos' }, at: Timestamp.fromMillis(1000) },
+    b: { n: 2, tag: 'y', tags: ['blue'], addr: { city: 'São Paulo' }, at: Timestamp.fromMillis(3000) },
+    c: { n: 3, tag: 'x', tags: [], addr: { city: 'São Paulo' }, at: Timestamp.fromMillis(2000) },
+    d: { n: 3, tag: 'z', tags: ['red'] }, // no addr, no at
+    e: { n: '3', tag: null }, // a string n is not a number
+  };
+
+  beforeAll(async () => {
+    b = await makeBackend();
+    await signUp(b, 'q@test.quv');
+    const batch = b.db.batch();
+    for (const [id, d] of Object.entries(items)) batch.set(`contract_items/${id}`, d);
+    await batch.commit();
+  });
+
+  const ids = (s: QuerySnapshot) => s.docs.map((d) => d.id);
+  const q = (extra: Partial<QuerySpec>): QuerySpec => ({ collection: 'contract_items', ...extra });
+
+  it.each<[string, Partial<QuerySpec>, string[]]>([
+    ['==', { where: [{ field: 'tag', op: '==', value: 'x' }] }, ['a', 'c']],
+    ['== null matches only a stored null', { where: [{ field: 'tag', op: '==', value: null }] }, ['e']],
+    ['!= leaves out documents without the field', { where: [{ field: 'addr.city', op: '!=', value: 'Santos' }] }, ['b', 'c']],
+    ['< compares numbers only', { where: [{ field: 'n', op: '<', value: 3 }] }, ['a', 'b']],
+    ['<=', { where: [{ field: 'n', op: '<=', value: 2 }] }, ['a', 'b']],
+    ['>', { where: [{ field: 'n', op: '>', value: 2 }] }, ['c', 'd']],
+    ['>= on timestamps', { where: [{ field: 'at', op: '>=', value: Timestamp.fromMillis(2000) }] }, ['b', 'c']],
+    ['array-contains', { where: [{ field: 'tags', op: 'array-contains', value: 'red' }] }, ['a', 'd']],
+    ['in', { where: [{ field: 'tag', op: 'in', value: ['y', 'z'] }] }, ['b', 'd']],
+    ['dotted field', { where: [{ field: 'addr.city', op: '==', value: 'São Paulo' }] }, ['b', 'c']],
+    ['__id__', { where: [{ field: '__id__', op: 'in', value: ['a', 'e', 'zz'] }] }, ['a', 'e']],
+    ['several filters', { where: [{ field: 'tag', op: '==', value: 'x' }, { field: 'n', op: '>', value: 1 }] }, ['c']],
+    ['orderBy leaves out documents without the field', { orderBy: [{ field: 'at' }] }, ['a', 'c', 'b']],
+    ['orderBy desc + limit', { orderBy: [{ field: 'at', direction: 'desc' }], limit: 2 }, ['b', 'c']],
+    [
+      'orderBy two fields, ties by id',
+      { where: [{ field: 'n', op: '>=', value: 0 }], orderBy: [{ field: 'n', direction: 'desc' }, { field: 'tag' }] },
+      ['c', 'd', 'b', 'a'],
+    ],
+    ['ordering across types: numbers before strings', { orderBy: [{ field: 'n' }], limit: 10 }, ['a', 'b', 'c', 'd', 'e']],
+    ['limit 0', { limit: 0 }, []],
+  ])('%s', async (_name, spec, expected) => {
+    const snap = await b.db.query(q(spec));
+    const got = ids(snap);
+    // Without an ordering the order is by id; compare as given either way.
+    expect(got).toEqual(expected);
+    expect(snap.size).toBe(expected.length);
+    expect(await b.db.count(q(spec))).toBe(expected.length);
+  });
+
+  it('returns copies: changing a snapshot does not change the store', async () => {
+    const s = await b.db.get('contract_items/a');
+    (s.data!.addr as DocData).city = 'Outra';
+    (s.data!.tags as string[]).push('green');
+    const again = await b.db.get('contract_items/a');
+    expect(again.data).toMatchObject({ addr: { city: 'Santos' }, tags: ['red', 'blue'] });
+    expect(again.data!.at).toBeInstanceOf(Timestamp);
+  });
+
+  it('refuses malformed requests with invalid-argument', async () => {
+    await expectCode(b.db.query({ collection: 'contract_items/a' }), 'invalid-argument');
+    await expectCode(b.db.query(q({ where: [{ field: 'tag', op: 'in', value: [] }] })), 'invalid-argument');
+    await expectCode(b.db.get('contract_items'), 'invalid-argument');
+    await expectCode(b.db.set('contract_items/u', { x: undefined }), 'invalid-argument');
+    await expectCode(b.db.set('contract_items/u', { x: [[1, 2]] }), 'invalid-argument');
+  });
+});
+
+describe('documents: writes', () => {
+  let b: LocalBackend;
+  beforeEach(async () => {
+    b = await makeBackend();
+    await signUp(b, 'w@test.quv');
+  });
+
+  it('set with merge merges nested maps key by key; plain set replaces', async () => {
+    await b.db.set('contract_items/m', { a: 1, map: { x: 1, y: { deep: 1, keep: true } } });
+    await b.db.set('contract_items/m', { b: 2, map: { y: { deep: 2 }, z: 3 } }, { merge: true });
+    expect((await b.db.get('contract_items/m')).data).toEqual({ a: 1, b: 2, map: { x: 1, y: { deep: 2, keep: true }, z: 3 } });
+    await b.db.set('contract_items/m', { only: true });
+    expect((await b.db.get('contract_items/m')).data).toEqual({ only: true });
+  });
+
+  it('update changes dotted fields, replaces map values, and fails on a missing document', async () => {
+    await b.db.set('contract_items/u', { map: { x: 1, y: 2 }, other: { k: 1, j: 2 } });
+    await b.db.update('contract_items/u', { 'map.x': 5, other: { k: 9 } });
+    expect((await b.db.get('contract_items/u')).data).toEqual({ map: { x: 5, y: 2 }, other: { k: 9 } });
+    await expectCode(b.db.update('contract_items/missing', { a: 1 }), 'not-found');
+    expect((await b.db.get('contract_items/missing')).exists).toBe(false);
+  });
+
+  it('resolves the write-time values', async () => {
+    const before = Date.now();
+    await b.db.set('contract_items/s', { n: 1, list: ['a', 'b'], gone: 1, nested: { c: 1 } });
+    await b.db.update('contract_items/s', {
+      n: increment(2.5),
+      fresh: increment(1),
+      list: arrayUnion('b', 'c'),
+      gone: deleteField(),
+      'nested.at': serverTimestamp(),
+    });
+    await b.db.set('contract_items/s', { list: arrayRemove('a'), at: serverTimestamp() }, { merge: true });
+    const d = (await b.db.get('contract_items/s')).data!;
+    expect(d).toMatchObject({ n: 3.5, fresh: 1, list: ['b', 'c'] });
+    expect('gone' in d).toBe(false);
+    expect(d.at).toBeInstanceOf(Timestamp);
+    expect((d.at as Timestamp).toMillis()).toBeGreaterThanOrEqual(before - 1);
+    expect((d.nested as DocData).at).toBeInstanceOf(Timestamp);
+  });
+
+  it('add makes a 20-character id; delete removes', async () => {
+    const id = await b.db.add('contract_items', { v: 1 });
+    expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
+    expect((await b.db.get(`contract_items/${id}`)).data).toEqual({ v: 1 });
+    await b.db.delete(`contract_items/${id}`);
+    expect((await b.db.get(`contract_items/${id}`)).exists).toBe(false);
+    expect(b.db.newId('contract_items')).not.toBe(b.db.newId('contract_items'));
+  });
+
+  it('applies a batch entirely or not at all', async () => {
+    await b.db.set('contract_items/keep', { v: 1 });
+    const refused = b.db
+      .batch()
+      .set('contract_items/one', { v: 1 })
+      .update('contract_items/keep', { v: 2 })
+      .set('wallets/someone', { balance: 1000 }); // closed to clients
+    await expectCode(refused.commit(), 'permission-denied');
+    const missing = b.db.batch().set('contract_items/two', { v: 1 }).update('contract_items/nothing', { v: 1 });
+    await expectCode(missing.commit(), 'not-found');
+    expect((await b.db.get('contract_items/one')).exists).toBe(false);
+    expect((await b.db.get('contract_items/two')).exists).toBe(false);
+    expect((await b.db.get('contract_items/keep')).data).toEqual({ v: 1 });
+
+    await b.db.batch().set('contract_items/one', { v: 1 }).update('contract_items/keep', { v: 3 }).delete('contract_items/one').commit();
+    expect((await b.db.get('contract_items/one')).exists).toBe(false);
+    expect((await b.db.get('contract_items/keep')).data).toEqual({ v: 3 });
+  });
+
+  it('runs backend transactions one after the other', async () => {
+    callableRegistry().set('contractIncrement', async (ctx) =>
+      ctx.runTransaction(async (tx) => {
+        const s = await tx.get('contract_items/counter');
+        await ticks();
+        tx.set('contract_items/counter', { n: ((s.data?.n as number) ?? 0) + 1 });
+        return null;
+      }),
+    );
+    try {
+      await Promise.all(Array.from({ length: 5 }, () => b.functions.call('contractIncrement')));
+      expect((await b.db.get('contract_items/counter')).data).toEqual({ n: 5 });
+    } finally {
+      callableRegistry().delete('contractIncrement');
+    }
+  });
+});
+
+describe('documents: live snapshots', () => {
+  let b: LocalBackend;
+  beforeEach(async () => {
+    b = await makeBackend();
+    await signUp(b, 'live@test.quv');
+  });
+
+  it('delivers asynchronously at subscribe time, after each relevant write, and stops on unsubscribe', async () => {
+    const seen: string[][] = [];
+    const docSeen: Array<boolean> = [];
+    const stop = b.db.onQuery(
+      { collection: 'contract_items', where: [{ field: 'on', op: '==', value: true }], orderBy: [{ field: 'n' }] },
+      (s) => seen.push(s.docs.map((d) => d.id)),
+    );
+    const stopDoc = b.db.onDoc('contract_items/x', (s) => docSeen.push(s.exists));
+    expect(seen).toEqual([]); // never synchronously
+    await ticks();
+    expect(seen).toEqual([[]]);
+    expect(docSeen).toEqual([false]);
+
+    await b.db.set('contract_items/x', { on: true, n: 2 });
+    await b.db.set('contract_items/y', { on: true, n: 1 });
+    await b.db.set('contract_items/z', { on: false, n: 0 }); // not in the result: no delivery
+    await b.db.set('other_things/q', {}).catch(() => undefined);
+    await ticks();
+    expect(seen).toEqual([[], ['x'], ['y', 'x']]);
+    expect(docSeen).toEqual([false, true]);
+
+    await b.db.update('contract_items/x', { on: false });
+    await ticks();
+    expect(seen[seen.length - 1]).toEqual(['y']);
+    expect(docSeen).toEqual([false, true, true]);
+
+    stop();
+    stopDoc();
+    await b.db.set('contract_items/w', { on: true, n: 0 });
+    await b.db.delete('contract_items/x');
+    await ticks();
+    expect(seen).toHaveLength(4);
+    expect(docSeen).toHaveLength(3);
+  });
+
+  it('keeps every listener equal to a fresh query through a random sequence of writes', async () => {
+    const specs: QuerySpec[] = [
+      { collection: 'contract_items', orderBy: [{ field: 'score', direction: 'desc' }], limit: 3 },
+      { collection: 'contract_items', where: [{ field: 'group', op: '==', value: 1 }], orderBy: [{ field: 'score' }], limit: 2 },
+      { collection: 'contract_items', where: [{ field: 'score', op: '>', value: 4 }] },
+      { collection: 'contract_items', where: [{ field: 'group', op: 'in', value: [0, 2] }], limit: 4 },
+    ];
+    const latest: string[][] = specs.map(() => []);
+    const stops = specs.map((s, i) => b.db.onQuery(s, (snap) => (latest[i] = snap.docs.map((d) => `${d.id}:${d.data!.score}`))));
+    let seed = 7;
+    const rnd = (n: number) => {
+      // mulberry32
+      seed = (seed + 0x6d2b79f5) | 0;
+      let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+      t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+      return ((t ^ (t >>> 14)) >>> 0) % n;
+    };
+    for (let step = 0; step < 300; step++) {
+      const path = `contract_items/d${rnd(8)}`;
+      const r = rnd(10);
+      if (r < 2) await b.db.delete(path);
+      else if (r < 3) await b.db.set(path, { group: rnd(3) }); // no score: out of the ordered queries
+      else await b.db.set(path, { group: rnd(3), score: rnd(10) });
+      if (step % 3 === 0) {
+        await ticks();
+        for (let i = 0; i < specs.length; i++) {
+          const fresh = (await b.db.query(specs[i])).docs.map((d) => `${d.id}:${d.data!.score}`);
+          expect(latest[i], `listener ${i} at step ${step}`).toEqual(fresh);
+        }
+      }
+    }
+    stops.forEach((s) => s());
+  });
+
+  it('reaches a listener of another backend view only through writes to the same store', async () => {
+    // Two listeners on the same document both see a write made through the backend's own view.
+    const a: unknown[] = [];
+    const c: unknown[] = [];
+    const s1 = b.db.onDoc('contract_items/shared', (s) => a.push(s.data?.v));
+    const s2 = b.db.onDoc('contract_items/shared', (s) => c.push(s.data?.v));
+    await ticks();
+    await b.adminDb.set('contract_items/shared', { v: 1 });
+    await ticks();
+    expect(a).toEqual([undefined, 1]);
+    expect(c).toEqual([undefined, 1]);
+    s1();
+    s2();
+  });
+});
+
+describe('access rules', () => {
+  let b: LocalBackend;
+  let me: string;
+  let other: string;
+  beforeEach(async () => {
+    b = await makeBackend();
+    other = await signUp(b, 'other@test.quv');
+    await b.db.set(`users/${other}`, { uid: other, fullName: 'Outra Pessoa', accountType: 'PF', isAdmin: false });
+    me = await signUp(b, 'me@test.quv');
+  });
+
+  it.each<[string, (uid: string) => DocData, boolean]>([
+    ['person signup keys', (u) => ({ uid: u, fullName: 'Eu Mesmo', cpf: '12345678909', email: 'me@test.quv', accountType: 'PF', isAdmin: false, createdAt: serverTimestamp() }), true],
+    ['company with its own id', (u) => ({ uid: u, accountType: 'PJ', companyId: u, cnpj: '11222333000181' }), true],
+    ['administrator flag', (u) => ({ uid: u, accountType: 'PF', isAdmin: true }), false],
+    ['person with a company id', (u) => ({ uid: u, accountType: 'PF', companyId: u }), false],
+    ['company claiming another company', (u) => ({ uid: u, accountType: 'PJ', companyId: 'someoneElse' }), false],
+    ['segments', (u) => ({ uid: u, accountType: 'PF', segments: ['vehicle'] }), false],
+    ['driver keys', (u) => ({ uid: u, accountType: 'PF', driverActive: true }), false],
+    ['another uid inside', () => ({ uid: 'x', accountType: 'PF' }), false],
+  ])('profile create: %s', async (_n, make, allowed) => {
+    const p = b.db.set(`users/${me}`, make(me));
+    if (allowed) await p;
+    else await expectCode(p, 'permission-denied');
+  });
+
+  it('lets the owner change only profile keys, and nobody else touch the profile', async () => {
+    await b.db.set(`users/${me}`, { uid: me, fullName: 'Eu', accountType: 'PF', isAdmin: false });
+    await b.db.update(`users/${me}`, { fullName: 'Eu Mesmo', phone: '11999999999', photoUrl: 'x', profileUpdatedAt: serverTimestamp() });
+    await b.db.set(`users/${me}`, { discoveryData: { initialJourneySelection: [] } }, { merge: true });
+    for (const privileged of [{ isAdmin: true }, { segments: ['vehicle'] }, { companyId: 'c' }, { driverActive: true }, { accountType: 'PJ' }]) {
+      await expectCode(b.db.update(`users/${me}`, privileged), 'permission-denied');
+    }
+    await expectCode(b.db.get(`users/${other}`), 'permission-denied');
+    await expectCode(b.db.update(`users/${other}`, { fullName: 'Hack' }), 'permission-denied');
+    await expectCode(b.db.delete(`users/${other}`), 'permission-denied');
+  });
+
+  it('lets a signup be rolled back, but not a profile holding backend keys', async () => {
+    await b.db.set(`users/${me}`, { uid: me, fullName: 'Eu', accountType: 'PF', isAdmin: false });
+    await b.db.delete(`users/${me}`);
+    await b.adminDb.set(`users/${me}`, { uid: me, accountType: 'PF', companyId: other, driverActive: true });
+    await expectCode(b.db.delete(`users/${me}`), 'permission-denied');
+  });
+
+  it('keeps backend-written collections read-only and owner-scoped', async () => {
+    await b.adminDb.set(`wallets/${me}`, { balance: 10, locked_balance: 0 });
+    await b.adminDb.set(`wallets/${other}`, { balance: 99, locked_balance: 0 });
+    await b.adminDb.set('trips/t1', { userId: me, companyId: '' });
+    await b.adminDb.set('trips/t2', { userId: other, companyId: '' });
+    expect((await b.db.get(`wallets/${me}`)).data).toEqual({ balance: 10, locked_balance: 0 });
+    await expectCode(b.db.get(`wallets/${other}`), 'permission-denied');
+    await expectCode(b.db.update(`wallets/${me}`, { balance: 1e6 }), 'permission-denied');
+    await expectCode(b.db.set('trips/t3', { userId: me }), 'permission-denied');
+    await expectCode(b.db.query({ collection: 'trips' }), 'permission-denied');
+    expect((await b.db.query({ collection: 'trips', where: [{ field: 'userId', op: '==', value: me }] })).size).toBe(1);
+    await expectCode(b.db.set('unlisted_collection/x', { a: 1 }), 'permission-denied');
+    await expectCode(b.db.set(`users/${other}/unlocked_badges/b1`, { at: 1 }), 'permission-denied');
+    await b.db.set(`users/${me}/unlocked_badges/b1`, { unlockedAt: serverTimestamp() });
+  });
+
+  it('lets a company read its drivers and a driver read the company vehicles', async () => {
+    const company = other;
+    await b.adminDb.set(`users/${company}`, { uid: company, accountType: 'PJ', companyId: company });
+    await b.adminDb.set(`users/${me}`, { uid: me, accountType: 'PF', companyId: company, driverActive: true });
+    await b.adminDb.set('vehicles/v1', { userId: company, companyId: company, licensePlate: 'ABC1D23' });
+    await b.adminDb.set('vehicles/v2', { userId: 'stranger', companyId: 'stranger' });
+    expect((await b.db.query({ collection: 'vehicles', where: [{ field: 'userId', op: '==', value: company }] })).size).toBe(1);
+    await expectCode(b.db.get('vehicles/v2'), 'permission-denied');
+    await expectCode(b.db.delete('vehicles/v1'), 'permission-denied');
+    await b.auth.signOut();
+    await b.auth.signInWithEmail('other@test.quv', 'secret1');
+    expect((await b.db.query({ collection: 'users', where: [{ field: 'companyId', op: '==', value: company }] })).size).toBe(2);
+    await b.db.delete('vehicles/v1');
+  });
+
+  it('accepts only honest purchase requests and audit logs', async () => {
+    await b.db.add('pix_purchase_requests', { userId: me, status: 'pendente', amount: 10 });
+    await expectCode(b.db.add('pix_purchase_requests', { userId: me, status: 'confirmado' }), 'permission-denied');
+    await expectCode(b.db.add('pix_purchase_requests', { userId: other, status: 'pendente' }), 'permission-denied');
+    const log = await b.db.add('verification_logs', { userId: me, createdAt: serverTimestamp() });
+    await expectCode(b.db.add('verification_logs', { userId: me, createdAt: Timestamp.fromMillis(0) }), 'permission-denied');
+    await expectCode(b.db.update(`verification_logs/${log}`, { userId: me, ok: true }), 'permission-denied');
+    await expectCode(b.db.get(`verification_logs/${log}`), 'permission-denied');
+  });
+
+  it('ends an open listener with permission-denied when its reader signs out', async () => {
+    await b.db.set(`users/${me}`, { uid: me, accountType: 'PF', isAdmin: false });
+    const errors: string[] = [];
+    const snaps: boolean[] = [];
+    b.db.onDoc(`users/${me}`, (s) => snaps.push(s.exists), (e) => errors.push(e.code));
+    await ticks();
+    await b.auth.signOut();
+    await ticks();
+    expect(snaps).toEqual([true]);
+    expect(errors).toEqual(['permission-denied']);
+  });
+
+  it('gives administrators their claim and its rights', async () => {
+    const adminUid = await signUp(b, 'boss@test.quv');
+    await b.auth.signOut();
+    callableRegistry().set('contractGrant', async (ctx, data) => {
+      await ctx.admin.setCustomClaims(data.uid, { admin: true });
+      return null;
+    });
+    try {
+      await b.functions.call('contractGrant', { uid: adminUid });
+    } finally {
+      callableRegistry().delete('contractGrant');
+    }
+    await b.auth.signInWithEmail('boss@test.quv', 'secret1');
+    expect(await b.auth.getIdTokenClaims(true)).toMatchObject({ admin: true });
+    await b.db.set('products/p1', { name: 'Camiseta' });
+    await b.adminDb.set(`wallets/${me}`, { balance: 1 });
+    expect((await b.db.get(`wallets/${me}`)).exists).toBe(true);
+  });
+});
+
+describe('auth', () => {
+  let b: LocalBackend;
+  let clock: number;
+  beforeEach(async () => {
+    clock = 1_700_000_000_000;
+    b = await makeBackend({ now: () => clock });
+    await signUp(b, 'ana@test.quv', 'right-pass');
+    await b.auth.signOut();
+  });
+
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['malformed e-mail', () => b.auth.signInWithEmail('ana@', 'x'), 'invalid-email'],
+    ['unknown account', () => b.auth.signInWithEmail('nobody@test.quv', 'right-pass'), 'user-not-found'],
+    ['wrong password', () => b.auth.signInWithEmail('ana@test.quv', 'nope'), 'wrong-password'],
+    ['empty password', () => b.auth.signInWithEmail('ana@test.quv', ''), 'invalid-credential'],
+    ['short password at signup', () => b.auth.createUserWithEmail('new@test.quv', '12345'), 'weak-password'],
+    ['taken e-mail (any case)', () => b.auth.createUserWithEmail(' ANA@test.quv ', 'another1'), 'email-already-in-use'],
+  ])('%s', async (_n, run, code) => {
+    await expectCode(run(), code);
+  });
+
+  it('signs in, reports the state at once and on each change, and keeps no password', async () => {
+    const states: Array<string | null> = [];
+    const stop = b.auth.onAuthStateChanged((u) => states.push(u?.email ?? null));
+    const r = await b.auth.signInWithEmail('Ana@Test.quv', 'right-pass');
+    expect(r).toMatchObject({ isNewUser: false, user: { email: 'ana@test.quv', providerIds: ['password'] } });
+    await b.auth.signOut();
+    stop();
+    await b.auth.signInWithEmail('ana@test.quv', 'right-pass');
+    expect(states).toEqual([null, 'ana@test.quv', null]);
+    expect(JSON.stringify(b.listAccounts())).not.toContain('right-pass');
+  });
+
+  it('locks an account for a minute after five wrong passwords in a row', async () => {
+    for (let i = 0; i < 5; i++) await expectCode(b.auth.signInWithEmail('ana@test.quv', 'bad'), 'wrong-password');
+    await expectCode(b.auth.signInWithEmail('ana@test.quv', 'right-pass'), 'too-many-requests');
+    clock += 61_000;
+    await b.auth.signInWithEmail('ana@test.quv', 'right-pass');
+    // A success clears the count.
+    await b.auth.signOut();
+    for (let i = 0; i < 4; i++) await expectCode(b.auth.signInWithEmail('ana@test.quv', 'bad'), 'wrong-password');
+    await b.auth.signInWithEmail('ana@test.quv', 'right-pass');
+  });
+
+  it('refuses disabled accounts and fails without network', async () => {
+    const uid = b.listAccounts()[0].uid;
+    callableRegistry().set('contractDisable', async (ctx) => ctx.admin.updateUser(uid, { disabled: true }).then(() => null));
+    try {
+      await b.functions.call('contractDisable');
+    } finally {
+      callableRegistry().delete('contractDisable');
+    }
+    await expectCode(b.auth.signInWithEmail('ana@test.quv', 'right-pass'), 'user-disabled');
+    localControl.setOffline(true);
+    try {
+      await expectCode(b.auth.signInWithEmail('ana@test.quv', 'right-pass'), 'network-request-failed');
+      await expectCode(b.auth.sendPasswordResetEmail('ana@test.quv'), 'network-request-failed');
+    } finally {
+      localControl.setOffline(false);
+    }
+  });
+
+  it('signs in with Google through the chooser', async () => {
+    expect(await b.auth.signInWithGoogle()).toBeNull(); // no chooser: like a closed chooser
+    const answers: Array<Parameters<typeof localControl.setGoogleChooser>[0]> = [];
+    let seenAccounts: string[] = [];
+    localControl.setGoogleChooser(async (accounts) => {
+      seenAccounts = accounts.map((a) => a.email);
+      return answers.length ? answers.shift()!(accounts, 'sign-in') : 'cancel';
+    });
+    try {
+      expect(await b.auth.signInWithGoogle()).toBeNull();
+      expect(seenAccounts).toEqual(['ana@test.quv']);
+      answers.push(async () => 'fail');
+      await expectCode(b.auth.signInWithGoogle(), 'sign_in_failed');
+      answers.push(async () => 'ana@test.quv');
+      await expectCode(b.auth.signInWithGoogle(), 'account-exists-with-different-credential');
+      answers.push(async () => ({ email: 'gina@gmail.com', displayName: 'Gina Lopes' }));
+      const first = await b.auth.signInWithGoogle();
+      expect(first).toMatchObject({ isNewUser: true, user: { email: 'gina@gmail.com', displayName: 'Gina Lopes', providerIds: ['google.com'] } });
+      await b.auth.signOut();
+      answers.push(async () => 'gina@gmail.com');
+      expect(await b.auth.signInWithGoogle()).toMatchObject({ isNewUser: false, user: { uid: first!.user.uid } });
+      answers.push(async () => 'cancel');
+      expect(await b.auth.reauthenticateWithGoogle()).toBe(false);
+      answers.push(async () => 'gina@gmail.com');
+      expect(await b.auth.reauthenticateWithGoogle()).toBe(true);
+    } finally {
+      localControl.setGoogleChooser(null);
+    }
+  });
+
+  it('re-authenticates, updating auth_time, and deletes only after a recent sign-in', async () => {
+    await b.auth.signInWithEmail('ana@test.quv', 'right-pass');
+    const t0 = (await b.auth.getIdTokenClaims()).auth_time as number;
+    clock += 600_000;
+    await expectCode(b.auth.deleteCurrentUser(), 'requires-recent-login');
+    await expectCode(b.auth.reauthenticateWithPassword('ana@test.quv', 'bad'), 'wrong-password');
+    await expectCode(b.auth.reauthenticateWithPassword('other@test.quv', 'right-pass'), 'user-mismatch');
+    await b.auth.reauthenticateWithPassword('ana@test.quv', 'right-pass');
+    expect((await b.auth.getIdTokenClaims()).auth_time).toBe(t0 + 600);
+    await b.auth.deleteCurrentUser();
+    expect(b.auth.currentUser()).toBeNull();
+    await expectCode(b.auth.signInWithEmail('ana@test.quv', 'right-pass'), 'user-not-found');
+  });
+
+  it('puts password-reset mails in the outbox, without revealing unknown addresses', async () => {
+    await b.auth.sendPasswordResetEmail('ana@test.quv');
+    await b.auth.sendPasswordResetEmail('nobody@test.quv');
+    await expectCode(b.auth.sendPasswordResetEmail('nope'), 'invalid-email');
+    const mails = localControl.outbox();
+    expect(mails).toHaveLength(1);
+    expect(mails[0]).toMatchObject({ to: 'ana@test.quv' });
+    expect(mails[0].link).toContain('oobCode=');
+  });
+
+  it('updates the profile of the signed-in user', async () => {
+    await b.auth.signInWithEmail('ana@test.quv', 'right-pass');
+    await b.auth.updateProfile({ displayName: 'Ana', photoURL: 'data:image/png;base64,AA==' });
+    expect(b.auth.currentUser()).toMatchObject({ displayName: 'Ana', photoURL: 'data:image/png;base64,AA==' });
+  });
+});
+
+describe('callable functions', () => {
+  let b: LocalBackend;
+  const seen: Array<{ uid: string | null; data: unknown }> = [];
+  beforeAll(() => {
+    callableRegistry().set('contractEcho', async (ctx, data) => {
+      seen.push({ uid: ctx.uid, data });
+      if (data?.boom) throw new Error('secret detail');
+      if (data?.refuse) throw new BackendError('failed-precondition', 'Saldo insuficiente.');
+      if (data?.wait) await new Promise((r) => setTimeout(r, data.wait));
+      data.mutated = true;
+      return { echoed: data, at: 1 };
+    });
+  });
+  afterAll(() => callableRegistry().delete('contractEcho'));
+  beforeEach(async () => {
+    b = await makeBackend();
+    seen.length = 0;
+  });
+
+  it('passes copies both ways, the caller, and records the region', async () => {
+    const input = { list: [1, 2], nested: { a: 1 } };
+    const out = await b.functions.call<{ echoed: DocData }>('contractEcho', input);
+    expect(out.echoed).toEqual({ ...input, mutated: true });
+    expect(input).toEqual({ list: [1, 2], nested: { a: 1 } });
+    expect(seen[0].uid).toBeNull();
+    const uid = await signUp(b, 'fn@test.quv');
+    await b.functions.call('contractEcho', {}, { region: 'us-central1' });
+    expect(seen[1].uid).toBe(uid);
+    expect(localControl.callLog().map((c) => c.region)).toEqual(['southamerica-east1', 'us-central1']);
+  });
+
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['unknown name', () => b.functions.call('noSuchFunction'), 'not-found'],
+    ['a refusal keeps its code', () => b.functions.call('contractEcho', { refuse: true }), 'failed-precondition'],
+    ['any other failure is internal', () => b.functions.call('contractEcho', { boom: true }), 'internal'],
+    ['time-out', () => b.functions.call('contractEcho', { wait: 200 }, { timeoutMs: 20 }), 'deadline-exceeded'],
+  ])('%s', async (_n, run, code) => {
+    await expectCode(run(), code);
+  });
+
+  it('keeps a refusal message and hides internal details', async () => {
+    await expect(b.functions.call('contractEcho', { refuse: true })).rejects.toThrow('Saldo insuficiente.');
+    const spy = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await expect(b.functions.call('contractEcho', { boom: true })).rejects.not.toThrow('secret detail');
+    spy.mockRestore();
+  });
+
+  it('obeys offline, fail-next and latency switches', async () => {
+    localControl.setOffline(true);
+    await expectCode(b.functions.call('contractEcho', {}), 'unavailable');
+    localControl.setOffline(false);
+    localControl.failNext('resource-exhausted', 'Cota', 'otherFunction');
+    await b.functions.call('contractEcho', {}); // aimed elsewhere
+    await expectCode(b.functions.call('otherFunction'), 'resource-exhausted');
+    localControl.failNext('aborted');
+    await expectCode(b.functions.call('contractEcho', {}), 'aborted');
+    await b.functions.call('contractEcho', {}); // only once
+    localControl.setLatencyMs(60);
+    try {
+      await expectCode(b.functions.call('contractEcho', {}, { timeoutMs: 10 }), 'deadline-exceeded');
+      const t = Date.now();
+      await b.functions.call('contractEcho', {});
+      expect(Date.now() - t).toBeGreaterThanOrEqual(50);
+    } finally {
+      localControl.setLatencyMs(0);
+    }
+  });
+});
+
+describe('storage', () => {
+  it('stores bytes under the caller’s own folder and gives an <img>-ready address', async () => {
+    const name = freshName();
+    const b = await makeBackend({ dbName: name });
+    const uid = await signUp(b, 'files@test.quv');
+    await b.storage.upload(`profile_photos/${uid}/me.jpg`, new Uint8Array([0xff, 0xd8, 0xff]), 'image/jpeg');
+    await expectCode(b.storage.upload('profile_photos/someone/me.jpg', new Uint8Array([1]), 'image/jpeg'), 'permission-denied');
+    await expectCode(b.storage.upload(`x/${uid}/../y.jpg`, new Uint8Array([1]), 'image/jpeg'), 'invalid-argument');
+    await expectCode(b.storage.downloadURL(`profile_photos/${uid}/none.jpg`), 'object-not-found');
+    expect(await b.storage.downloadURL(`profile_photos/${uid}/me.jpg`)).toBe('data:image/jpeg;base64,/9j/');
+    localControl.setOffline(true);
+    await expectCode(b.storage.upload(`profile_photos/${uid}/b.jpg`, new Uint8Array([1]), 'image/jpeg'), 'unavailable');
+    localControl.setOffline(false);
+    localControl.failNext('unavailable', undefined, 'storage.upload');
+    await expectCode(b.storage.upload(`profile_photos/${uid}/b.jpg`, new Blob([new Uint8Array([1])]), 'image/jpeg'), 'unavailable');
+
+    const again = await makeBackend({ dbName: name });
+    expect(await again.storage.downloadURL(`profile_photos/${uid}/me.jpg`)).toBe('data:image/jpeg;base64,/9j/');
+  });
+});
+
+describe('persistence', () => {
+  it('keeps documents, timestamps, accounts and the session across a restart', async () => {
+    const name = freshName();
+    const first = await makeBackend({ dbName: name });
+    const uid = await signUp(first, 'keep@test.quv', 'keep-pass');
+    await first.db.set(`users/${uid}`, { uid, fullName: 'Guarda', accountType: 'PF', isAdmin: false, createdAt: serverTimestamp() });
+    await first.db.set('contract_items/k', { at: Timestamp.fromMillis(1234567), list: [{ t: Timestamp.fromMillis(5) }] });
+    await first.db.delete('contract_items/k');
+    await first.db.set('contract_items/k2', { at: Timestamp.fromMillis(1234567), list: [{ t: Timestamp.fromMillis(5) }] });
+    await first.flushed();
+
+    const second = await makeBackend({ dbName: name });
+    expect(second.auth.currentUser()?.uid).toBe(uid);
+    expect((await second.db.get('contract_items/k')).exists).toBe(false);
+    const d = (await second.db.get('contract_items/k2')).data!;
+    expect(d.at).toBeInstanceOf(Timestamp);
+    expect((d.at as Timestamp).toMillis()).toBe(1234567);
+    expect(((d.list as DocData[])[0].t as Timestamp).toMillis()).toBe(5);
+    expect((await second.db.get(`users/${uid}`)).data!.createdAt).toBeInstanceOf(Timestamp);
+    await second.auth.signOut();
+    await expectCode(second.auth.signInWithEmail('keep@test.quv', 'wrong'), 'wrong-password');
+    await second.auth.signInWithEmail('keep@test.quv', 'keep-pass');
+  });
+});
+
+describe('seed', () => {
+  it('creates the demo data once and restores it on reset', async () => {
+    const name = freshName();
+    const b = await makeBackend({ dbName: name, seed: true, seeds: [baseSeed], demoPassword: 'demo-pass' });
+    const ana = (await b.auth.signInWithEmail('ana@demo.quv', 'demo-pass')).user.uid;
+    const profile = (await b.db.get(`users/${ana}`)).data!;
+    expect(profile).toMatchObject({ fullName: 'Ana Souza', accountType: 'PF', isAdmin: false });
+    expect((profile.segments as string[]).length + 1).toBeGreaterThan(5);
+    const vehicles = await b.db.query({ collection: 'vehicles', where: [{ field: 'userId', op: '==', value: ana }], orderBy: [{ field: 'createdAt', direction: 'desc' }] });
+    expect(vehicles.docs.map((v) => v.data!.type).sort()).toEqual(['carElectricCompact', 'carFlexMedium']);
+    expect((await b.db.get(`wallets/${ana}`)).data).toEqual({ balance: 120, locked_balance: 0 });
+    await b.auth.signOut();
+
+    const beto = (await b.auth.signInWithEmail('beto@demo.quv', 'demo-pass')).user.uid;
+    const betoProfile = (await b.db.get(`users/${beto}`)).data!;
+    expect(betoProfile).toMatchObject({ driverType: 'third_party', driverActive: true });
+    const companyCars = await b.db.query({ collection: 'vehicles', where: [{ field: 'userId', op: '==', value: betoProfile.companyId }] });
+    expect(companyCars.size).toBe(2);
+    await b.auth.signOut();
+    await b.auth.signInWithEmail('admin@demo.quv', 'demo-pass');
+    expect(await b.auth.getIdTokenClaims()).toMatchObject({ admin: true });
+    await b.auth.signOut();
+
+    await b.flushed();
+    const again = await makeBackend({ dbName: name, seed: true, seeds: [baseSeed], demoPassword: 'demo-pass' });
+    expect(again.listAccounts()).toHaveLength(4);
+    expect((await again.adminDb.query({ collection: 'vehicles' })).size).toBe(4);
+
+    await again.adminDb.set('contract_items/junk', { a: 1 });
+    await again.resetData();
+    expect((await again.adminDb.get('contract_items/junk')).exists).toBe(false);
+    expect(again.listAccounts().map((a) => a.email).sort()).toEqual(['admin@demo.quv', 'ana@demo.quv', 'beto@demo.quv', 'frota@demo.quv']);
+    expect((await again.adminDb.query({ collection: 'vehicles' })).size).toBe(4);
+  });
+});

@@ -1,0 +1,93 @@
+// Control API of the local backend, for the developer panel and the e2e hooks (`window.__quvDev.backend`).
+// It drives the most recently created local backend (the app's one; in unit tests the test's own).
+import type { GoogleAccountChoice, GoogleChooser } from './auth';
+import type { CallLogEntry, ControlState, OutboxMail } from './control_state';
+
+export type { GoogleChooser, GoogleChooserAnswer, GoogleAccountChoice } from './auth';
+export type { CallLogEntry, OutboxMail } from './control_state';
+
+export interface LocalAccountInfo extends GoogleAccountChoice {
+  uid: string;
+  disabled: boolean;
+  admin: boolean;
+}
+
+/** What a backend instance hands to the control API. */
+export interface ControlTarget {
+  state: ControlState;
+  resetData(): Promise<void>;
+  listAccounts(): LocalAccountInfo[];
+}
+
+let active: ControlTarget | null = null;
+let pendingChooser: GoogleChooser | null = null;
+const outerListeners = new Set<() => void>();
+let detach: (() => void) | null = null;
+
+export function attachControlTarget(t: ControlTarget): void {
+  detach?.();
+  active = t;
+  if (pendingChooser && !t.state.googleChooser) t.state.googleChooser = pendingChooser;
+  detach = t.state.subscribe(() => {
+    for (const l of [...outerListeners]) l();
+  });
+  for (const l of [...outerListeners]) l();
+}
+
+function target(): ControlTarget {
+  if (!active) throw new Error('local backend not started');
+  return active;
+}
+
+export const localControl = {
+  setOffline(on: boolean): void {
+    target().state.offline = on;
+    target().state.changed();
+  },
+  isOffline(): boolean {
+    return active?.state.offline ?? false;
+  },
+  /** Every callable, auth and storage operation waits this long first (0 = off). */
+  setLatencyMs(ms: number): void {
+    target().state.latencyMs = Math.max(0, Number(ms) || 0);
+    target().state.changed();
+  },
+  latencyMs(): number {
+    return active?.state.latencyMs ?? 0;
+  },
+  /** Fails the next callable (or the named one, or "storage.upload", "auth.<method>") with `code`. */
+  failNext(code: string, message?: string, functionName?: string): void {
+    target().state.failNext(code, message, functionName);
+  },
+  pendingFailure(): { code: string; message?: string; target?: string } | null {
+    const f = active?.state.scriptedFailure;
+    return f ? { ...f } : null;
+  },
+  callLog(): CallLogEntry[] {
+    return active ? active.state.calls.map((c) => ({ ...c })) : [];
+  },
+  outbox(): OutboxMail[] {
+    return active ? active.state.outbox.map((m) => ({ ...m })) : [];
+  },
+  /** Wipes documents, accounts and files, then seeds the demo data again. */
+  resetData(): Promise<void> {
+    return target().resetData();
+  },
+  /** The Google account chooser: gets the local accounts, answers an e-mail, a new account, 'cancel' or 'fail'. */
+  setGoogleChooser(fn: GoogleChooser | null): void {
+    pendingChooser = fn;
+    if (active) active.state.googleChooser = fn;
+  },
+  listAccounts(): LocalAccountInfo[] {
+    return active ? active.listAccounts() : [];
+  },
+  /** Called after every change the panel shows (switches, call log, outbox, accounts). */
+  subscribe(listener: () => void): () => void {
+    outerListeners.add(listener);
+    return () => {
+      outerListeners.delete(listener);
+    };
+  },
+};
+
+export type LocalControl = typeof localControl;

@@ -1,0 +1,102 @@
+// The switches one local backend instance obeys: offline, latency, a scripted failure, and the logs
+// the developer panel shows (calls, the password-reset outbox).
+import { BackendError } from '../port';
+import type { GoogleChooser } from './auth';
+
+export interface CallLogEntry {
+  name: string;
+  region: string;
+  data: unknown;
+  at: number;
+}
+
+export interface OutboxMail {
+  to: string;
+  subject: string;
+  body: string;
+  link: string;
+  at: number;
+}
+
+interface ScriptedFailure {
+  code: string;
+  message?: string;
+  target?: string;
+}
+
+const MAX_LOG = 200;
+
+export class ControlState {
+  offline = false;
+  latencyMs = 0;
+  googleChooser: GoogleChooser | null = null;
+  private failure: ScriptedFailure | null = null;
+  readonly calls: CallLogEntry[] = [];
+  readonly outbox: OutboxMail[] = [];
+  private readonly listeners = new Set<() => void>();
+  /** Persists the outbox (set by the backend once its database is open). */
+  saveOutbox: (mails: OutboxMail[]) => void = () => undefined;
+
+  subscribe(l: () => void): () => void {
+    this.listeners.add(l);
+    return () => {
+      this.listeners.delete(l);
+    };
+  }
+
+  changed(): void {
+    for (const l of [...this.listeners]) {
+      try {
+        l();
+      } catch (e) {
+        console.error('[LocalControl] listener failed', e);
+      }
+    }
+  }
+
+  /** Waits the configured latency; a call whose time-out is shorter fails with "deadline-exceeded". */
+  async delay(timeoutMs?: number): Promise<void> {
+    const ms = this.latencyMs;
+    if (ms <= 0) return;
+    if (timeoutMs !== undefined && timeoutMs < ms) {
+      await new Promise((r) => setTimeout(r, timeoutMs));
+      throw new BackendError('deadline-exceeded', 'deadline-exceeded');
+    }
+    await new Promise((r) => setTimeout(r, ms));
+  }
+
+  /**
+   * Scripts the next failure. Without a target it hits the next callable; a target names one callable,
+   * or "storage.upload", "storage.downloadURL", "auth.signInWithEmail" (any auth method as "auth.<name>").
+   */
+  failNext(code: string, message?: string, target?: string): void {
+    this.failure = { code, message, target };
+    this.changed();
+  }
+
+  get scriptedFailure(): Readonly<ScriptedFailure> | null {
+    return this.failure;
+  }
+
+  /** Throws the scripted failure when it is meant for `target`. Callables pass their own name. */
+  takeFailure(target: string, isCallable = false): void {
+    const f = this.failure;
+    if (!f) return;
+    if (f.target ? f.target !== target : !isCallable) return;
+    this.failure = null;
+    this.changed();
+    throw new BackendError(f.code, f.message ?? f.code);
+  }
+
+  logCall(e: CallLogEntry): void {
+    this.calls.push(e);
+    if (this.calls.length > MAX_LOG) this.calls.splice(0, this.calls.length - MAX_LOG);
+    this.changed();
+  }
+
+  addMail(m: OutboxMail): void {
+    this.outbox.push(m);
+    this.saveOutbox([...this.outbox]);
+    this.changed();
+  }
+}

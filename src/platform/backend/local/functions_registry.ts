@@ -1,0 +1,26 @@
+// Collects the callables of ./functions/<area>.ts (each exports `functions: FunctionTable`).
+import type { CallableHandler, FunctionTable } from './function_types';
+
+const modules = import.meta.glob<{ functions?: FunctionTable }>(['./functions/*.ts', '!./functions/*.test.ts'], {
+  eager: true,
+});
+
+function collect(): Map<string, CallableHandler> {
+  const out = new Map<string, CallableHandler>();
+  for (const file of Object.keys(modules).sort()) {
+    const table = modules[file].functions;
+    if (!table) continue;
+    for (const [name, fn] of Object.entries(table)) {
+      if (out.has(name)) console.warn(`[LocalBackend] callable ${name} defined twice; ${file} wins`);
+      out.set(name, fn);
+    }
+  }
+  return out;
+}
+
+let registry: Map<string, CallableHandler> | null = null;
+
+export function callableRegistry(): Map<string, CallableHandler> {
+  registry ??= collect();
+  return registry;
+}

@@ -1,0 +1,235 @@
+// The app's own backend for development and tests: documents, accounts, callables and files that
+// live in the browser (IndexedDB), seeded with demo data on a fresh store.
+import {
+  BackendError,
+  DEFAULT_REGION,
+  isBackendError,
+  type Backend,
+  type CallOptions,
+  type DocData,
+  type Functions,
+} from '../port';
+import { backendSettings } from '@/config/backend';
+import { LocalAuth } from './auth';
+import { normaliseInput } from './codec';
+import { attachControlTarget, type LocalAccountInfo } from './control';
+import { ControlState, type OutboxMail } from './control_state';
+import { DocStore, LocalDocuments, type Caller } from './documents';
+import type { AdminTransaction, FunctionContext, SeedContext, SeedFn } from './function_types';
+import { callableRegistry } from './functions_registry';
+import { LocalDatabase } from './idb';
+import { LocalFiles, LocalStorage } from './storage';
+
+export interface LocalBackendOptions {
+  /** IndexedDB database name (each test uses its own); null keeps everything in memory. */
+  dbName?: string | null;
+  /** Password of the seeded demo accounts. */
+  demoPassword?: string;
+  /** Seed the demo data on a fresh store (default true). */
+  seed?: boolean;
+  /** Seed functions to run instead of the files of ./seed. */
+  seeds?: SeedFn[];
+  /** PBKDF2 iterations for new password hashes. */
+  hashIterations?: number;
+  /** Clock, for tests. */
+  now?: () => number;
+}
+
+export interface LocalBackend extends Backend {
+  readonly kind: 'local';
+  readonly control: ControlState;
+  /** Server-side documents (no client rules), for tests and tools. */
+  readonly adminDb: LocalDocuments;
+  /** Waits until every document write so far is in IndexedDB. */
+  flushed(): Promise<void>;
+  resetData(): Promise<void>;
+  listAccounts(): LocalAccountInfo[];
+  close(): void;
+}
+
+export const DEFAULT_DB_NAME = 'quv-local-backend';
+export const DEFAULT_HASH_ITERATIONS = 10_000;
+export const DEFAULT_CALL_TIMEOUT_MS = 70_000;
+const SEED_MARKER = 'seeded';
+
+const seedModules = import.meta.glob<{ seed?: SeedFn }>(['./seed/*.ts', '!./seed/*.test.ts'], { eager: true });
+
+function seedFiles(): SeedFn[] {
+  return Object.keys(seedModules)
+    .sort()
+    .map((f) => seedModules[f].seed)
+    .filter((s): s is SeedFn => typeof s === 'function');
+}
+
+function jsonCopy<T>(v: T): T {
+  if (v === undefined) return v;
+  return JSON.parse(JSON.stringify(v)) as T;
+}
+
+/** A simple FIFO mutex for the backend's transactions. */
+class Mutex {
+  private tail: Promise<void> = Promise.resolve();
+  run<T>(fn: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(fn);
+    this.tail = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    return result;
+  }
+}
+
+export async function createLocalBackend(options: LocalBackendOptions = {}): Promise<LocalBackend> {
+  const now = options.now ?? (() => Date.now());
+  const dbName = options.dbName === undefined ? DEFAULT_DB_NAME : options.dbName;
+  const idb = await LocalDatabase.open(dbName);
+  const control = new ControlState();
+  control.saveOutbox = (mails) => void idb.write([{ store: 'meta', key: 'outbox', value: mails }]).catch(() => undefined);
+  const store = new DocStore(idb, now);
+  const auth = new LocalAuth(idb, control, now, options.hashIterations ?? DEFAULT_HASH_ITERATIONS);
+  const files = new LocalFiles(idb, now);
+  await Promise.all([store.load(), auth.load(), files.load()]);
+  control.outbox.push(...((await idb.get<OutboxMail[]>('meta', 'outbox')) ?? []));
+
+  const caller = (): Caller => ({ uid: auth.uid, claims: auth.claimsOf(auth.uid) });
+  store.currentCaller = caller;
+  auth.onSessionChange = () => store.recheckListeners();
+  const db = new LocalDocuments(store, caller);
+  const adminDb = new LocalDocuments(store, null);
+  const storage = new LocalStorage(files, control, () => auth.uid);
+  const txMutex = new Mutex();
+  const demoPassword = options.demoPassword ?? backendSettings.localDemoPassword;
+
+  const runTransaction = <T>(fn: (tx: AdminTransaction) => Promise<T>): Promise<T> =>
+    txMutex.run(async () => {
+      const writes: Parameters<DocStore['commit']>[0] = [];
+      const tx: AdminTransaction = {
+        get: async (path) => {
+          const s = await adminDb.get(path);
+          return { id: s.id, exists: s.exists, data: s.data };
+        },
+        set: (path, data, opts) => {
+          writes.push({ kind: 'set', path, data: normaliseInput(data, '') as DocData, merge: !!opts?.merge });
+        },
+        update: (path, data) => {
+          writes.push({ kind: 'update', path, data: normaliseInput(data, '') as DocData });
+        },
+        delete: (path) => {
+          writes.push({ kind: 'delete', path });
+        },
+      };
+      const result = await fn(tx);
+      await adminDb.commit(writes);
+      return result;
+    });
+
+  const context = (): FunctionContext => ({
+    uid: auth.uid,
+    claims: auth.claimsOf(auth.uid),
+    authTime: auth.authTime,
+    db: adminDb,
+    runTransaction,
+    storage: {
+      read: async (path) => files.read(path),
+      remove: (prefix) => files.remove(prefix),
+    },
+    admin: {
+      getUser: async (uid) => auth.getUser(uid),
+      createUser: (email, password, displayName) => auth.adminCreateUser(email, password, displayName),
+      updateUser: (uid, changes) => auth.adminUpdateUser(uid, changes),
+      deleteUser: (uid) => auth.removeAccount(uid),
+      setCustomClaims: (uid, claims) => auth.setCustomClaims(uid, claims),
+    },
+  });
+
+  const functions: Functions = {
+    async call<T>(name: string, data?: unknown, opts?: CallOptions): Promise<T> {
+      const region = opts?.region ?? DEFAULT_REGION;
+      const timeoutMs = opts?.timeoutMs ?? DEFAULT_CALL_TIMEOUT_MS;
+      const started = now();
+      await control.delay(timeoutMs);
+      if (control.offline) throw new BackendError('unavailable', 'O serviço está indisponível no momento.');
+      const payload = jsonCopy(data ?? null);
+      control.logCall({ name, region, data: jsonCopy(payload), at: started });
+      control.takeFailure(name, true);
+      const handler = callableRegistry().get(name);
+      if (!handler) throw new BackendError('not-found', `Função ${name} não encontrada.`);
+      const remaining = Math.max(0, timeoutMs - control.latencyMs);
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      try {
+        const result = await Promise.race([
+          handler(context(), payload),
+          new Promise<never>((_, reject) => {
+            timer = setTimeout(() => reject(new BackendError('deadline-exceeded', 'deadline-exceeded')), remaining);
+          }),
+        ]);
+        return jsonCopy(result) as T;
+      } catch (e) {
+        if (isBackendError(e)) throw new BackendError(e.code, e.message, jsonCopy(e.details));
+        console.error(`[LocalBackend] ${name} failed`, e);
+        throw new BackendError('internal', 'internal');
+      } finally {
+        clearTimeout(timer);
+      }
+    },
+  };
+
+  const runSeeds = async (): Promise<void> => {
+    if (options.seed === false) return;
+    if (await idb.get<boolean>('meta', SEED_MARKER)) return;
+    const ctx: SeedContext = {
+      db: adminDb,
+      demoPassword,
+      createUser: async (email, password, displayName, claims) => {
+        const existing = auth.uidOf(email);
+        if (existing) return existing;
+        return auth.adminCreateUser(email, password, displayName, claims);
+      },
+      uidOf: (email) => auth.uidOf(email),
+      putFile: (path, bytes, contentType) => files.put(path, bytes, contentType),
+    };
+    for (const seed of options.seeds ?? seedFiles()) await seed(ctx);
+    await store.flushed();
+    await idb.write([{ store: 'meta', key: SEED_MARKER, value: true }]);
+  };
+
+  const listAccounts = (): LocalAccountInfo[] =>
+    auth.list().map((a) => ({
+      uid: a.uid,
+      email: a.email ?? '',
+      displayName: a.displayName,
+      providerIds: [...a.providerIds],
+      disabled: a.disabled,
+      admin: a.claims.admin === true,
+    }));
+
+  const resetData = async (): Promise<void> => {
+    await store.flushed();
+    store.wipe();
+    files.wipe();
+    await auth.wipe();
+    control.outbox.length = 0;
+    control.calls.length = 0;
+    await idb.clearAll();
+    await runSeeds();
+    control.changed();
+  };
+
+  await runSeeds();
+
+  const backend: LocalBackend = {
+    kind: 'local',
+    auth,
+    db,
+    functions,
+    storage,
+    control,
+    adminDb,
+    flushed: () => store.flushed(),
+    resetData,
+    listAccounts,
+    close: () => idb.close(),
+  };
+  attachControlTarget({ state: control, resetData, listAccounts });
+  return backend;
+}

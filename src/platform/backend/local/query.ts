@@ -1,0 +1,159 @@
+// The query engine: filters, ordering (documents lacking an ordered field are left out), limits.
+import { BackendError, Timestamp, type DocData, type OrderClause, type QuerySpec, type WhereClause } from '../port';
+import { isPlainObject, valuesEqual } from './codec';
+
+export interface Row {
+  id: string;
+  data: DocData;
+}
+
+export const ID_FIELD = '__id__';
+
+export function fieldValue(row: Row, field: string): unknown {
+  if (field === ID_FIELD) return row.id;
+  if (field.indexOf('.') < 0) return row.data[field];
+  let cur: unknown = row.data;
+  for (const part of field.split('.')) {
+    if (!isPlainObject(cur)) return undefined;
+    cur = cur[part];
+  }
+  return cur;
+}
+
+// Type order of the production database: null < booleans < numbers < timestamps < strings < arrays < maps.
+function typeRank(v: unknown): number {
+  if (v === null) return 0;
+  if (typeof v === 'boolean') return 1;
+  if (typeof v === 'number') return 2;
+  if (v instanceof Timestamp) return 3;
+  if (typeof v === 'string') return 4;
+  if (Array.isArray(v)) return 5;
+  return 6;
+}
+
+export function compareValues(a: unknown, b: unknown): number {
+  const ra = typeRank(a);
+  const rb = typeRank(b);
+  if (ra !== rb) return ra - rb;
+  switch (ra) {
+    case 0:
+      return 0;
+    case 1:
+      return Number(a) - Number(b);
+    case 2: {
+      const x = a as number;
+      const y = b as number;
+      if (Number.isNaN(x)) return Number.isNaN(y) ? 0 : -1;
+      if (Number.isNaN(y)) return 1;
+      return x < y ? -1 : x > y ? 1 : 0;
+    }
+    case 3: {
+      const x = a as Timestamp;
+      const y = b as Timestamp;
+      return x.seconds !== y.seconds ? x.seconds - y.seconds : x.nanoseconds - y.nanoseconds;
+    }
+    case 4:
+      return (a as string) < (b as string) ? -1 : (a as string) > (b as string) ? 1 : 0;
+    case 5: {
+      const x = a as unknown[];
+      const y = b as unknown[];
+      for (let i = 0; i < Math.min(x.length, y.length); i++) {
+        const c = compareValues(x[i], y[i]);
+        if (c) return c;
+      }
+      return x.length - y.length;
+    }
+    default: {
+      const x = a as Record<string, unknown>;
+      const y = b as Record<string, unknown>;
+      const kx = Object.keys(x).sort();
+      const ky = Object.keys(y).sort();
+      for (let i = 0; i < Math.min(kx.length, ky.length); i++) {
+        if (kx[i] !== ky[i]) return kx[i] < ky[i] ? -1 : 1;
+        const c = compareValues(x[kx[i]], y[ky[i]]);
+        if (c) return c;
+      }
+      return kx.length - ky.length;
+    }
+  }
+}
+
+function clauseMatches(row: Row, w: WhereClause): boolean {
+  const v = fieldValue(row, w.field);
+  if (v === undefined) return false; // a missing field matches no filter, "!=" included
+  switch (w.op) {
+    case '==':
+      return valuesEqual(v, w.value);
+    case '!=':
+      return !valuesEqual(v, w.value);
+    case 'in':
+      return (w.value as unknown[]).some((x) => valuesEqual(v, x));
+    case 'array-contains':
+      return Array.isArray(v) && v.some((x) => valuesEqual(x, w.value));
+    default: {
+      if (typeRank(v) !== typeRank(w.value)) return false;
+      const c = compareValues(v, w.value);
+      if (w.op === '<') return c < 0;
+      if (w.op === '<=') return c <= 0;
+      if (w.op === '>') return c > 0;
+      return c >= 0;
+    }
+  }
+}
+
+export function validateQuery(q: QuerySpec): void {
+  const segs = q.collection.split('/');
+  if (!q.collection || segs.length % 2 === 0 || segs.some((s) => !s)) {
+    throw new BackendError('invalid-argument', `Invalid collection path "${q.collection}"`);
+  }
+  for (const w of q.where ?? []) {
+    if (w.value === undefined) throw new BackendError('invalid-argument', `Filter on "${w.field}" has an undefined value`);
+    if (w.op === 'in' && (!Array.isArray(w.value) || w.value.length === 0 || w.value.length > 30)) {
+      throw new BackendError('invalid-argument', `"in" filter on "${w.field}" needs 1 to 30 values`);
+    }
+  }
+  if (q.limit !== undefined && (!Number.isInteger(q.limit) || q.limit < 0)) {
+    throw new BackendError('invalid-argument', `Invalid limit ${q.limit}`);
+  }
+}
+
+/** True when the row passes every filter and has every ordered field. */
+export function rowMatches(row: Row, q: QuerySpec): boolean {
+  if (q.where) for (const w of q.where) if (!clauseMatches(row, w)) return false;
+  if (q.orderBy) for (const o of q.orderBy) if (fieldValue(row, o.field) === undefined) return false;
+  return true;
+}
+
+/** Order of the results; ties are broken by document id in the direction of the last ordering. */
+export function rowComparator(orderBy: OrderClause[] | undefined): (a: Row, b: Row) => number {
+  const order = orderBy ?? [];
+  const lastDesc = order.length > 0 && order[order.length - 1].direction === 'desc';
+  return (a, b) => {
+    for (const o of order) {
+      const c = compareValues(fieldValue(a, o.field), fieldValue(b, o.field));
+      if (c) return o.direction === 'desc' ? -c : c;
+    }
+    const c = a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
+    return lastDesc ? -c : c;
+  };
+}
+
+export function runQuery(rows: Iterable<Row>, q: QuerySpec): Row[] {
+  const out: Row[] = [];
+  for (const r of rows) if (rowMatches(r, q)) out.push(r);
+  out.sort(rowComparator(q.orderBy));
+  if (q.limit !== undefined && out.length > q.limit) out.length = q.limit;
+  return out;
+}
+
+/** Index of the first row that sorts after `row` (binary search). */
+export function insertionIndex(rows: Row[], row: Row, cmp: (a: Row, b: Row) => number): number {
+  let lo = 0;
+  let hi = rows.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (cmp(rows[mid], row) <= 0) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}

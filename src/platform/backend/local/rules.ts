@@ -1,0 +1,149 @@
+// Client access rules of the local backend: what a signed-in app may read and write directly.
+// The production security rules must enforce the same. Backend functions (ctx.db) bypass them.
+//
+// One entry per collection path pattern ("users", "users/{uid}/transactions"); `{name}` matches one
+// segment and is passed in `params`. A collection without an entry is closed. Add an entry with
+// `defineRule(pattern, rule)` next to the feature that needs it, or extend the table below.
+import { Timestamp, type DocData } from '../port';
+
+export interface RuleContext {
+  /** The caller's uid, null when signed out. */
+  uid: string | null;
+  claims: Record<string, unknown>;
+  /** `admin: true` custom claim. */
+  admin: boolean;
+  /** Document id and the collection path's named segments. */
+  id: string;
+  params: Record<string, string>;
+  /** Time of the request; server timestamps of the write carry exactly this value. */
+  now: Timestamp;
+  /** Reads another document (no rules). */
+  getDoc(path: string): DocData | undefined;
+}
+
+export interface CollectionRule {
+  read?: (c: RuleContext, data: DocData | undefined) => boolean;
+  create?: (c: RuleContext, after: DocData) => boolean;
+  /** `changed` lists the top-level keys whose value differs (added, changed or removed). */
+  update?: (c: RuleContext, before: DocData, after: DocData, changed: string[]) => boolean;
+  delete?: (c: RuleContext, before: DocData) => boolean;
+}
+
+const signedIn = (c: RuleContext) => c.uid !== null;
+const isTime = (v: unknown, c: RuleContext) =>
+  v instanceof Timestamp && v.seconds === c.now.seconds && v.nanoseconds === c.now.nanoseconds;
+const onlyKeys = (data: DocData, allowed: ReadonlySet<string>) => Object.keys(data).every((k) => allowed.has(k));
+const adminOnly: CollectionRule = {
+  read: signedIn,
+  create: (c) => c.admin,
+  update: (c) => c.admin,
+  delete: (c) => c.admin,
+};
+
+/** The company a caller works for as a driver ("" for none): the `companyId` of their own profile. */
+function employerOf(c: RuleContext): string {
+  if (!c.uid) return '';
+  const me = c.getDoc(`users/${c.uid}`);
+  const companyId = typeof me?.companyId === 'string' ? me.companyId : '';
+  return companyId && companyId !== c.uid ? companyId : '';
+}
+
+/** Keys the signup and first social sign-in write when they create a profile. */
+export const PROFILE_CREATE_KEYS: ReadonlySet<string> = new Set([
+  'uid', 'fullName', 'email', 'cpf', 'cnpj', 'accountType', 'isAdmin', 'companyId', 'createdAt', 'phone',
+  'address', 'tradeName', 'businessSector', 'contactName', 'contactRole', 'cnpjLookup', 'signupMethod',
+  'discoveryData',
+]);
+
+/** Keys the app may change later: profile edit, photo, discovery answers, ranking consent. */
+export const PROFILE_UPDATE_KEYS: ReadonlySet<string> = new Set([
+  'fullName', 'phone', 'address', 'profileUpdatedAt', 'tradeName', 'contactName', 'contactRole', 'photoUrl',
+  'photoUpdatedAt', 'discoveryData', 'publicRanking',
+]);
+
+/** Backend-written keys whose presence makes a profile undeletable by its owner. */
+const PROFILE_PRIVILEGED_KEYS = ['segments', 'driverType', 'thirdPartyCompany', 'driverActive', 'assignedVehicleId'];
+
+function profileCreateAllowed(c: RuleContext, d: DocData): boolean {
+  if (c.uid !== c.id || !onlyKeys(d, PROFILE_CREATE_KEYS)) return false;
+  if ('uid' in d && d.uid !== c.uid) return false;
+  if ('isAdmin' in d && d.isAdmin !== false) return false;
+  if ('accountType' in d && d.accountType !== 'PF' && d.accountType !== 'PJ') return false;
+  if ('companyId' in d && !(d.accountType === 'PJ' && d.companyId === c.uid)) return false;
+  return true;
+}
+
+export const rules: Record<string, CollectionRule> = {
+  users: {
+    read: (c, d) => c.admin || c.uid === c.id || (!!c.uid && d?.companyId === c.uid),
+    create: profileCreateAllowed,
+    update: (c, _b, _a, changed) => c.uid === c.id && changed.every((k) => PROFILE_UPDATE_KEYS.has(k)),
+    // Only a profile that holds nothing written by the backend (a signup being rolled back).
+    delete: (c, b) =>
+      c.uid === c.id &&
+      b.isAdmin !== true &&
+      (b.companyId === undefined || b.companyId === '' || b.companyId === c.uid) &&
+      PROFILE_PRIVILEGED_KEYS.every((k) => !(k in b)),
+  },
+  'users/{uid}/unlocked_badges': {
+    read: (c) => c.uid === c.params.uid,
+    create: (c) => c.uid === c.params.uid,
+  },
+  'users/{uid}/transactions': {
+    read: (c) => c.uid === c.params.uid || c.admin,
+  },
+  wallets: {
+    read: (c) => c.uid === c.id || c.admin,
+  },
+  trips: {
+    read: (c, d) => c.admin || (!!c.uid && (d?.userId === c.uid || d?.companyId === c.uid)),
+  },
+  carbon_offsets: {
+    read: (c, d) => c.admin || (!!c.uid && (d?.userId === c.uid || d?.companyId === c.uid)),
+  },
+  vehicles: {
+    read: (c, d) => {
+      if (!c.uid || !d) return c.admin;
+      if (c.admin || d.userId === c.uid || d.companyId === c.uid) return true;
+      const employer = employerOf(c);
+      return !!employer && (d.userId === employer || d.companyId === employer);
+    },
+    // The fleet vehicles screen removes its owner's vehicles.
+    delete: (c, b) => !!c.uid && (b.userId === c.uid || b.companyId === c.uid),
+  },
+  badges: { read: () => true },
+  vehicle_models: adminOnly,
+  vehicle_catalog_makes: adminOnly,
+  products: { ...adminOnly, read: () => true },
+  ads: { ...adminOnly, read: () => true },
+  pix_purchase_requests: {
+    read: (c, d) => c.admin || (!!c.uid && d?.userId === c.uid),
+    create: (c, d) => !!c.uid && d.userId === c.uid && d.status === 'pendente',
+  },
+  verification_logs: {
+    read: (c) => c.admin,
+    create: (c, d) => !!c.uid && d.userId === c.uid && (!('createdAt' in d) || isTime(d.createdAt, c)),
+  },
+};
+
+/** Adds or replaces the rule of a collection path pattern. */
+export function defineRule(pattern: string, rule: CollectionRule): void {
+  rules[pattern] = rule;
+}
+
+/** The rule of a collection path, with its named segments. */
+export function ruleFor(collectionPath: string): { rule: CollectionRule; params: Record<string, string> } | null {
+  const segs = collectionPath.split('/');
+  for (const [pattern, rule] of Object.entries(rules)) {
+    const ps = pattern.split('/');
+    if (ps.length !== segs.length) continue;
+    const params: Record<string, string> = {};
+    let ok = true;
+    for (let i = 0; i < ps.length && ok; i++) {
+      if (ps[i].startsWith('{') && ps[i].endsWith('}')) params[ps[i].slice(1, -1)] = segs[i];
+      else ok = ps[i] === segs[i];
+    }
+    if (ok) return { rule, params };
+  }
+  return null;
+}

@@ -1,0 +1,149 @@
+// Demo accounts of the local backend: a person driver, a company with its driver, an administrator.
+import { serverTimestamp, type DocData } from '../../port';
+import type { SeedFn } from '../function_types';
+
+export const DEMO_EMAILS = {
+  ana: 'ana@demo.quv',
+  company: 'frota@demo.quv',
+  beto: 'beto@demo.quv',
+  admin: 'admin@demo.quv',
+} as const;
+
+const address = (street: string, number: string, neighborhood: string, cep: string): DocData => ({
+  cep,
+  street,
+  number,
+  complement: '',
+  neighborhood,
+  city: 'São Paulo',
+  state: 'SP',
+});
+
+interface DemoModel {
+  id: string;
+  make: string;
+  model: string;
+  year: number;
+  category: string;
+  fuel: string;
+  type: string;
+}
+
+// Catalogue entries the demo vehicles point at (fixed ids, so other seed files can reuse them).
+const MODELS: DemoModel[] = [
+  { id: 'demo-byd-dolphin-2023', make: 'BYD', model: 'Dolphin', year: 2023, category: 'Carro', fuel: 'electric', type: 'carElectricCompact' },
+  { id: 'demo-vw-gol-2020', make: 'Volkswagen', model: 'Gol 1.0', year: 2020, category: 'Carro', fuel: 'flex', type: 'carFlexMedium' },
+  { id: 'demo-volvo-fh540-2021', make: 'Volvo', model: 'FH 540', year: 2021, category: 'Caminhao', fuel: 'diesel', type: 'heavyTruckDiesel' },
+  { id: 'demo-fiat-strada-2022', make: 'Fiat', model: 'Strada 1.3', year: 2022, category: 'Carro', fuel: 'flex', type: 'carFlexMedium' },
+];
+
+function vehicle(m: DemoModel, owner: string, companyId: string, plate: string, nickname: string): DocData {
+  return {
+    userId: owner,
+    companyId,
+    modelId: m.id,
+    make: m.make,
+    model: m.model,
+    year: m.year,
+    type: m.type,
+    category: m.category,
+    licensePlate: plate,
+    nickname,
+    createdAt: serverTimestamp(),
+  };
+}
+
+export const seed: SeedFn = async (ctx) => {
+  const { db, demoPassword } = ctx;
+  const ana = await ctx.createUser(DEMO_EMAILS.ana, demoPassword, 'Ana Souza');
+  const company = await ctx.createUser(DEMO_EMAILS.company, demoPassword, 'Transportes Exemplo Ltda');
+  const beto = await ctx.createUser(DEMO_EMAILS.beto, demoPassword, 'Beto Lima');
+  const admin = await ctx.createUser(DEMO_EMAILS.admin, demoPassword, 'Administrador Quv', { admin: true });
+  const [dolphin, gol, truck, strada] = MODELS;
+
+  const batch = db.batch();
+  for (const m of MODELS) {
+    const { id, ...rest } = m;
+    batch.set(`vehicle_models/${id}`, { ...rest, fuels: [m.fuel], createdAt: serverTimestamp(), lastUpdate: serverTimestamp() }, { merge: true });
+  }
+
+  batch.set(`users/${ana}`, {
+    uid: ana,
+    fullName: 'Ana Souza',
+    email: DEMO_EMAILS.ana,
+    cpf: '12345678909',
+    accountType: 'PF',
+    isAdmin: false,
+    phone: '11987654321',
+    address: address('Rua Augusta', '1500', 'Consolação', '01304001'),
+    createdAt: serverTimestamp(),
+    discoveryData: { initialJourneySelection: ['dirigir_ganhar', 'viagens_aereas', 'reciclagem', 'area_de_mata'], answeredAt: serverTimestamp() },
+    segments: ['vehicle', 'flight', 'recycling', 'forest', 'finance'],
+  });
+  batch.set(`vehicles/demo-ana-dolphin`, vehicle(dolphin, ana, '', 'ABC1D23', 'Dolphin azul'));
+  batch.set(`vehicles/demo-ana-gol`, vehicle(gol, ana, '', 'FLX2E45', 'Gol do dia a dia'));
+  batch.set(`wallets/${ana}`, { balance: 120, locked_balance: 0 });
+
+  batch.set(`users/${company}`, {
+    uid: company,
+    fullName: 'Transportes Exemplo Ltda',
+    companyName: 'Transportes Exemplo Ltda',
+    tradeName: 'Exemplo Transportes',
+    email: DEMO_EMAILS.company,
+    cnpj: '11222333000181',
+    accountType: 'PJ',
+    companyId: company,
+    businessSector: 'transporte_logistica',
+    phone: '1133334444',
+    address: address('Avenida Paulista', '1000', 'Bela Vista', '01310100'),
+    contactName: 'Carla Mendes',
+    contactRole: 'Gerente de frota',
+    createdAt: serverTimestamp(),
+    discoveryData: {
+      initialJourneySelection: ['empresas_frota', 'empresas_inventario'],
+      fleetSize: '1 a 5',
+      vehicleTypes: ['Caminhao', 'Carro'],
+      answeredAt: serverTimestamp(),
+    },
+    segments: ['vehicle', 'inventory'],
+  });
+  batch.set(`vehicles/demo-frota-truck`, {
+    ...vehicle(truck, company, company, 'TRK3F67', 'Volvo da rota Santos'),
+    assignedDriverId: beto,
+    assignedDriverName: 'Beto Lima',
+  });
+  batch.set(`vehicles/demo-frota-strada`, vehicle(strada, company, company, 'STR4G89', 'Strada de apoio'));
+  batch.set(`wallets/${company}`, { balance: 500, locked_balance: 0 });
+
+  batch.set(`users/${beto}`, {
+    uid: beto,
+    fullName: 'Beto Lima',
+    email: DEMO_EMAILS.beto,
+    cpf: '98765432100',
+    accountType: 'PF',
+    isAdmin: false,
+    phone: '11976543210',
+    createdAt: serverTimestamp(),
+    companyId: company,
+    driverType: 'third_party',
+    thirdPartyCompany: 'Lima Fretes ME',
+    driverActive: true,
+    assignedVehicleId: 'demo-frota-truck',
+    segments: ['vehicle'],
+  });
+  batch.set(`wallets/${beto}`, { balance: 0, locked_balance: 0 });
+
+  batch.set(`users/${admin}`, {
+    uid: admin,
+    fullName: 'Administrador Quv',
+    email: DEMO_EMAILS.admin,
+    cpf: '11144477735',
+    accountType: 'PF',
+    isAdmin: true,
+    createdAt: serverTimestamp(),
+    segments: ['vehicle'],
+  });
+  batch.set(`wallets/${admin}`, { balance: 0, locked_balance: 0 });
+
+  await batch.commit();
+};
