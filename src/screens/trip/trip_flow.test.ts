@@ -1,0 +1,254 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakeDevice, type FakeDevice } from '@/platform/device/fakes';
+import { fail, installTestBackend, type TestBackend } from '@/services/trip_test_backend';
+import { TripProvider } from '@/providers/trip_provider';
+import type { SelectedVehicleInfo } from '@/models/selected_vehicle_info';
+import { friendlyTripError, TripFlow, type TripFlowHost, type TripSummaryData } from './trip_flow';
+
+let dev: FakeDevice;
+let be: TestBackend;
+let trip: TripProvider;
+
+const CAR: SelectedVehicleInfo = { vehicleId: 'v1', type: 'carElectricCompact', name: 'Dolphin', licensePlate: 'ABC1D23', category: 'Carro' };
+const dLat = (m: number) => (m / 6_378_137) * (180 / Math.PI);
+
+function fakeHost(over: Partial<TripFlowHost> = {}) {
+  const log: string[] = [];
+  const summaries: TripSummaryData[] = [];
+  let origin = '';
+  const host: TripFlowHost = {
+    isShown: () => true,
+    originText: () => origin,
+    destinationText: () => 'Mercado',
+    setOrigin: (c) => {
+      origin = c;
+      log.push(`origin:${c}`);
+    },
+    clearFields: () => log.push('clear'),
+    setDetectingOrigin: () => undefined,
+    chooseVehicle: async () => CAR,
+    showProblem: async (p, action) => {
+      log.push(`problem:${p.title}`);
+      if (action) await action.run();
+    },
+    snack: (t, _tone, ms) => log.push(`snack:${t}${ms ? `@${ms}` : ''}`),
+    permissionDeniedForever: async (what) => void log.push(`forever:${what}`),
+    captureStartImages: async () => {
+      trip.setStartImagesData('https://p', 'https://o', 'ABC1D23', '012345');
+      return { status: 'success' };
+    },
+    captureEndImage: async () => ({ odometerEndImageURL: 'https://e', odometerEndText: '012399' }),
+    showSummary: async (d) => void summaries.push(d),
+    canCompensate: () => true,
+    compensate: () => log.push('compensate'),
+    ...over,
+  };
+  return { host, log, summaries };
+}
+
+async function startAndDrive(flow: TripFlow, metres: number) {
+  trip.selectVehicleForTrip(CAR);
+  await flow.toggleTracking();
+  expect(trip.isTracking).toBe(true);
+  trip.onFix({ lat: 0, lng: 0, accuracy: 5, timestamp: 0 });
+  trip.onFix({ lat: dLat(metres), lng: 0, accuracy: 5, timestamp: 1 });
+}
+
+beforeEach(() => {
+  dev = installFakeDevice();
+  dev.location.setPosition({ lat: -23.55, lng: -46.63 });
+  be = installTestBackend('u1');
+  trip = new TripProvider();
+  trip.gamificationService.checkAndAwardBadges = async () => [];
+});
+afterEach(() => {
+  trip.dispose();
+  vi.useRealTimers();
+});
+
+describe('checks before the start', () => {
+  it('asks for a vehicle and lets the driver choose one from the problem', async () => {
+    const { host, log } = fakeHost();
+    await new TripFlow(trip, host).toggleTracking();
+    expect(log).toEqual(['problem:Escolha o veículo da viagem']);
+    expect(trip.selectedVehicle?.vehicleId).toBe('v1');
+    expect(trip.isTracking).toBe(false);
+  });
+
+  it('refuses a plate of punctuation only before asking any permission', async () => {
+    const { host, log } = fakeHost();
+    const spy = vi.spyOn(dev.location, 'checkPermission');
+    trip.selectVehicleForTrip({ ...CAR, licensePlate: '-.-' });
+    await new TripFlow(trip, host).toggleTracking();
+    expect(log).toEqual(['problem:Veículo sem placa cadastrada']);
+    expect(spy).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['GPS off', () => dev.location.setService(false), ['problem:Ligue o GPS']],
+    ['permission refused', () => { dev.location.setPermission('denied'); dev.location.answerToRequest = 'denied'; }, ['problem:Precisamos da sua localização']],
+    ['permission refused for good', () => dev.location.setPermission('deniedForever'), ['forever:localização']],
+  ])('%s stops the start', async (_l, arrange, want) => {
+    arrange();
+    const { host, log } = fakeHost();
+    trip.selectVehicleForTrip(CAR);
+    await new TripFlow(trip, host).toggleTracking();
+    expect(log).toEqual(want);
+    expect(trip.isTracking).toBe(false);
+  });
+
+  it('"Abrir ajustes" opens the location settings', async () => {
+    dev.location.setService(false);
+    const { host } = fakeHost();
+    trip.selectVehicleForTrip(CAR);
+    await new TripFlow(trip, host).toggleTracking();
+    expect(dev.location.settingsOpened).toEqual(['location']);
+  });
+});
+
+describe('start failures', () => {
+  it('tells an abandoned photo step as a 6 s message and clears the vehicle', async () => {
+    const { host, log } = fakeHost({ captureStartImages: async () => null });
+    trip.selectVehicleForTrip(CAR);
+    await new TripFlow(trip, host).toggleTracking();
+    expect(log).toEqual([expect.stringMatching(/^snack:Você saiu antes de terminar as fotos.*@6000$/)]);
+    expect(trip.selectedVehicle).toBeNull();
+  });
+
+  it('starts a pilot vehicle without photos', async () => {
+    const capture = vi.fn();
+    const { host, log } = fakeHost({ captureStartImages: capture });
+    trip.selectVehicleForTrip({ ...CAR, licensePlate: 'QUV-0P01' });
+    await new TripFlow(trip, host, new Set(['QUV0P01'])).toggleTracking();
+    expect(capture).not.toHaveBeenCalled();
+    expect(trip.isTracking).toBe(true);
+    expect(log[0]).toBe('snack:Modo piloto: esta placa inicia e encerra a viagem sem fotos de placa e hodômetro.@5000');
+  });
+
+  it.each([
+    ['Exception: Atenção: A placa fotografada (X) não corresponde à do veículo selecionado (Y).', 'A placa da foto não confere'],
+    ['[failed-precondition] Veículo em uso por Beto.', 'Veículo indisponível agora'],
+    ['[permission-denied] Este veículo não pertence à sua empresa.', 'Veículo não liberado para você'],
+    ['[permission-denied] Seu acesso está desativado.', 'Seu acesso está desativado'],
+    ['Exception: URLs das imagens iniciais não foram definidas corretamente.', 'As fotos não foram enviadas'],
+    ['TypeError: network down', 'Sem conexão'],
+    ['', 'Não foi possível iniciar a viagem'],
+  ])('%j → %s', (text, title) => {
+    const p = friendlyTripError({ toString: () => text });
+    expect(p.title).toBe(title);
+  });
+
+  it('keeps the server\'s words in the problem and says "sem detalhe" without any', () => {
+    expect(friendlyTripError({ toString: () => '[failed-precondition] Veículo em uso por Beto.' }).message).toBe('[failed-precondition] Veículo em uso por Beto.');
+    expect(friendlyTripError({ toString: () => 'Exception: ' }).message).toMatch(/Detalhe: sem detalhe$/);
+  });
+});
+
+describe('stop', () => {
+  it('discards a trip under 50 m without calling the backend', async () => {
+    const { host, log } = fakeHost();
+    const flow = new TripFlow(trip, host);
+    await startAndDrive(flow, 40);
+    be.calls.length = 0;
+    await flow.toggleTracking();
+    expect(be.calls.map((c) => c.name)).not.toContain('finalizeTrip');
+    expect(log).toContain('snack:Viagem descartada — nenhum deslocamento detectado.@4000');
+    expect(trip.isTracking).toBe(false);
+  });
+
+  it('shows the summary of a saving trip, then the coin message', async () => {
+    be.script = (n) => (n === 'finalizeTrip' ? { co2SavedKg: 1.2, creditsEarned: 0.1234, tripId: 'T1' } : {});
+    const { host, log, summaries } = fakeHost();
+    const flow = new TripFlow(trip, host);
+    await startAndDrive(flow, 60);
+    await flow.toggleTracking();
+    expect(summaries).toHaveLength(1);
+    expect(summaries[0]).toMatchObject({ vehicleName: 'Dolphin', licensePlate: 'ABC1D23', note: undefined, onCompensate: undefined });
+    expect(summaries[0].routePoints).toHaveLength(2);
+    expect(log).toContain('snack:+ 0.1234 Quv Coins na sua carteira!');
+    expect(trip.isTracking).toBe(false);
+    const fin = be.calls.find((c) => c.name === 'finalizeTrip')!.data;
+    expect(fin.recognizedOdometerEndText).toBe('012399');
+  });
+
+  it.each([
+    ['pending', { co2SavedKg: 1, creditsEarned: 0.1, approvalStatus: 'pending' }, true, /aprovação do gestor/, false],
+    ['emission, may compensate', { co2EmittedKg: 2 }, true, undefined, true],
+    ['emission, company driver', { co2EmittedKg: 2 }, false, /Cockpit da Frota/, false],
+  ])('%s: note and offer', async (_l, result, canCompensate, note, offer) => {
+    be.script = (n) => (n === 'finalizeTrip' ? { ...result, tripId: 'T' } : {});
+    const { host, log, summaries } = fakeHost({ canCompensate: () => canCompensate });
+    const flow = new TripFlow(trip, host);
+    await startAndDrive(flow, 100);
+    await flow.toggleTracking();
+    const s = summaries[0];
+    if (note) expect(s.note).toMatch(note);
+    else expect(s.note).toBeUndefined();
+    expect(!!s.onCompensate).toBe(offer);
+    expect(log.some((l) => l.includes('Quv Coins na sua carteira'))).toBe(false);
+  });
+
+  it('queues the trip when the backend is unreachable and says so for 8 s', async () => {
+    be.script = (n) => (n === 'finalizeTrip' ? fail('unavailable') : {});
+    const { host, log, summaries } = fakeHost();
+    const flow = new TripFlow(trip, host);
+    await startAndDrive(flow, 100);
+    await flow.toggleTracking();
+    expect(log).toContain('snack:Sem sinal agora: a viagem foi salva no celular e será enviada automaticamente quando a conexão voltar.@8000');
+    expect(summaries).toEqual([]);
+    expect(trip.isTracking).toBe(false);
+  });
+
+  it('reports a refused trip and cancels it on the server', async () => {
+    be.script = (n) => (n === 'finalizeTrip' ? fail('invalid-argument', 'Distância inválida.') : {});
+    const { host, log } = fakeHost();
+    const flow = new TripFlow(trip, host);
+    await startAndDrive(flow, 100);
+    await flow.toggleTracking();
+    expect(log).toContain('snack:Erro ao parar viagem: [invalid-argument] Distância inválida.');
+    expect(be.calls.map((c) => c.name)).toContain('cancelTrip');
+  });
+
+  it('still shows the summary when awarding badges fails', async () => {
+    be.script = (n) => (n === 'finalizeTrip' ? { co2SavedKg: 1, creditsEarned: 0.1, tripId: 'T' } : {});
+    trip.gamificationService.checkAndAwardBadges = async () => {
+      throw new Error('boom');
+    };
+    const { host, log, summaries } = fakeHost();
+    const flow = new TripFlow(trip, host);
+    await startAndDrive(flow, 100);
+    await flow.toggleTracking();
+    expect(summaries).toHaveLength(1);
+    expect(log.some((l) => l.startsWith('snack:Erro ao parar viagem'))).toBe(false);
+  });
+
+  it('ignores a second tap while the trip is closing', async () => {
+    let release!: () => void;
+    const { host } = fakeHost({ showSummary: () => new Promise<void>((r) => (release = r)) });
+    be.script = (n) => (n === 'finalizeTrip' ? { co2SavedKg: 1, tripId: 'T' } : {});
+    const flow = new TripFlow(trip, host);
+    await startAndDrive(flow, 100);
+    const first = flow.toggleTracking();
+    await vi.waitFor(() => expect(release).toBeTypeOf('function'));
+    await flow.toggleTracking();
+    release();
+    await first;
+    expect(be.calls.filter((c) => c.name === 'finalizeTrip')).toHaveLength(1);
+  });
+
+  it('sends the trip when the GPS never answers the end position', async () => {
+    vi.useFakeTimers();
+    be.script = (n) => (n === 'finalizeTrip' ? { co2SavedKg: 1, tripId: 'T' } : {});
+    const { host, log } = fakeHost();
+    const flow = new TripFlow(trip, host, new Set(), 15_000);
+    await startAndDrive(flow, 100);
+    dev.location.setPosition(null);
+    const stopping = flow.toggleTracking();
+    await vi.advanceTimersByTimeAsync(15_000);
+    await vi.advanceTimersByTimeAsync(20_000); // the origin detection afterwards times out too
+    await stopping;
+    const fin = be.calls.find((c) => c.name === 'finalizeTrip')!.data;
+    expect(fin).toMatchObject({ destination: 'Mercado', endLat: null, endLng: null });
+    expect(log.some((l) => l.startsWith('snack:Não foi possível obter a localização final'))).toBe(true);
+  });
+});
