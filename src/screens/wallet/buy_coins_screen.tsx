@@ -1,0 +1,172 @@
+import { useState } from 'react';
+import {
+  Box,
+  Button,
+  Card,
+  CardActionArea,
+  Chip,
+  CircularProgress,
+  Stack,
+  TextField,
+  Typography,
+} from '@mui/material';
+import MonetizationOnIcon from '@mui/icons-material/MonetizationOn';
+import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
+import PixIcon from '@mui/icons-material/Pix';
+import { useMounted, useNav } from '@/app/navigation';
+import { backend } from '@/platform/backend';
+import {
+  COIN_PACKAGES,
+  COIN_PRICE_CENTS,
+  CUSTOM_PACKAGE_ID,
+  CUSTOM_PACKAGE_NAME,
+  MIN_CUSTOM_CENTS,
+  coinsForCents,
+  type CoinPackage,
+} from '@/models/pix_purchase_request';
+import {
+  centsToCommaText,
+  createPixPurchaseRequest,
+  onBrlFieldChanged,
+  onCoinsFieldChanged,
+  type LinkedFields,
+} from '@/services/pix_purchase_service';
+import { errorText } from '@/utils/errors';
+import { toCents } from '@/utils/pix_code';
+import { ScreenFrame } from '@/widgets/screen_frame';
+import { showManualPixDialog } from './pix_payment_dialog';
+import { showReferenceCodeDialog } from './reference_code_dialog';
+
+const EMPTY: LinkedFields = { amountCents: null, brlText: '', coinsText: '' };
+
+/** Buys Quv Coins by PIX: a fixed package or an exact amount. */
+export function BuyCoinsScreen() {
+  const nav = useNav();
+  const mounted = useMounted();
+  const [runningPackageId, setRunningPackageId] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [fields, setFields] = useState<LinkedFields>(EMPTY);
+
+  const amountCents = fields.amountCents;
+  const canBuyCustom = !busy && amountCents != null && amountCents >= MIN_CUSTOM_CENTS;
+
+  async function submitPurchaseRequest(coins: number, packageId: string, packageName: string, amountCentsToPay: number) {
+    const user = backend().auth.currentUser();
+    if (!user) {
+      nav.snack('Você precisa estar logado para comprar.', 'error', 4000);
+      return;
+    }
+    try {
+      const { referenceCode } = await createPixPurchaseRequest({ uid: user.uid, coins, packageId, packageName, amountCents: amountCentsToPay });
+      if (!mounted()) return;
+      await showReferenceCodeDialog(nav, referenceCode);
+      if (!mounted()) return;
+      showManualPixDialog(nav, referenceCode, amountCentsToPay / 100);
+    } catch (e) {
+      if (mounted()) nav.snack(`Erro ao registrar pedido: ${errorText(e)}`, 'error');
+    }
+  }
+
+  async function initiatePurchase(pkg: CoinPackage) {
+    setRunningPackageId(pkg.id);
+    await submitPurchaseRequest(pkg.coins, pkg.id, pkg.name, toCents(pkg.price));
+    if (mounted()) setRunningPackageId(null);
+  }
+
+  async function initiateCustomPurchase() {
+    const cents = fields.amountCents;
+    if (cents == null || cents < MIN_CUSTOM_CENTS) return;
+    setBusy(true);
+    await submitPurchaseRequest(coinsForCents(cents), CUSTOM_PACKAGE_ID, CUSTOM_PACKAGE_NAME, cents);
+    if (mounted()) {
+      setBusy(false);
+      setFields(EMPTY);
+    }
+  }
+
+  return (
+    <ScreenFrame title="Comprar Quv Coins">
+      <Box>
+        <Typography variant="h6" sx={{ fontFamily: 'Rajdhani', fontWeight: 700, mb: 1.5 }}>
+          Pacotes prontos
+        </Typography>
+        <Stack spacing={1.5}>
+          {COIN_PACKAGES.map((pkg) => (
+            <PackageCard
+              key={pkg.id}
+              pkg={pkg}
+              running={runningPackageId === pkg.id}
+              onTap={() => void initiatePurchase(pkg)}
+            />
+          ))}
+        </Stack>
+
+        <Card variant="outlined" sx={{ mt: 3, p: 2, borderRadius: 3 }}>
+          <Typography variant="h6" sx={{ fontFamily: 'Rajdhani', fontWeight: 700 }}>
+            Ou escolha o valor exato
+          </Typography>
+          <Typography variant="body2" sx={{ color: 'text.secondary', mb: 2 }}>
+            1 Quv Coin = R$ {centsToCommaText(COIN_PRICE_CENTS)}
+          </Typography>
+          <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+            <TextField
+              label="Valor em R$"
+              value={fields.brlText}
+              onChange={(e) => setFields(onBrlFieldChanged(e.target.value))}
+              slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+              size="small"
+              fullWidth
+            />
+            <SwapHorizIcon sx={{ color: 'text.secondary' }} />
+            <TextField
+              label="Quv Coins"
+              value={fields.coinsText}
+              onChange={(e) => setFields(onCoinsFieldChanged(e.target.value))}
+              slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+              size="small"
+              fullWidth
+            />
+          </Stack>
+          {amountCents != null && amountCents < MIN_CUSTOM_CENTS && (
+            <Typography variant="body2" sx={{ color: '#FF9800', mt: 1 }}>
+              Valor mínimo: R$ {centsToCommaText(MIN_CUSTOM_CENTS)}
+            </Typography>
+          )}
+          <Button
+            fullWidth
+            variant="contained"
+            sx={{ mt: 2 }}
+            disabled={!canBuyCustom}
+            startIcon={busy ? <CircularProgress size={18} color="inherit" /> : <PixIcon />}
+            onClick={() => void initiateCustomPurchase()}
+          >
+            {busy ? 'Registrando...' : 'Comprar Valor Personalizado'}
+          </Button>
+        </Card>
+      </Box>
+    </ScreenFrame>
+  );
+}
+
+function PackageCard({ pkg, running, onTap }: { pkg: CoinPackage; running: boolean; onTap: () => void }) {
+  return (
+    <Card variant="outlined" sx={{ borderRadius: 3 }}>
+      <CardActionArea onClick={running ? undefined : onTap} aria-disabled={running} sx={{ p: 2 }}>
+        <Stack direction="row" spacing={2} sx={{ alignItems: 'center' }}>
+          <MonetizationOnIcon sx={{ color: '#FFC107', fontSize: 36 }} />
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography sx={{ fontWeight: 700 }}>{pkg.name}</Typography>
+            <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+              {pkg.coinsLabel}
+            </Typography>
+          </Box>
+          {running ? (
+            <CircularProgress size={22} aria-label="Registrando pedido" />
+          ) : (
+            <Chip label={pkg.priceLabel} color="primary" sx={{ fontWeight: 700 }} />
+          )}
+        </Stack>
+      </CardActionArea>
+    </Card>
+  );
+}

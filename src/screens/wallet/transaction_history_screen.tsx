@@ -1,0 +1,129 @@
+import { useMemo } from 'react';
+import { Box, Card, CircularProgress, Divider, Stack, Typography } from '@mui/material';
+import AddCircleOutlineIcon from '@mui/icons-material/AddCircleOutlineOutlined';
+import RemoveCircleOutlineIcon from '@mui/icons-material/RemoveCircleOutlineOutlined';
+import HistoryIcon from '@mui/icons-material/History';
+import HourglassTopIcon from '@mui/icons-material/HourglassTop';
+import PixIcon from '@mui/icons-material/Pix';
+import { backend } from '@/platform/backend';
+import { PixPurchaseRequest } from '@/models/pix_purchase_request';
+import { TransactionModel } from '@/models/transaction_model';
+import { pendingPixQuery, transactionsQuery } from '@/services/pix_purchase_service';
+import { errorText } from '@/utils/errors';
+import { formatDate } from '@/utils/formats';
+import { pointMoney } from '@/utils/pix_code';
+import { useLiveQuery } from '@/widgets/live_query';
+import { ScreenFrame } from '@/widgets/screen_frame';
+
+const DATE = "dd/MM/yyyy 'às' HH:mm";
+const AMBER = '#FFC107';
+const CREDIT = '#00E676';
+const DEBIT = '#FF8A80';
+
+/** The wallet statement: purchases waiting for confirmation on top, then the entries, newest first. */
+export function TransactionHistoryScreen() {
+  // The user signed in when the screen opened.
+  const uid = useMemo(() => backend().auth.currentUser()?.uid ?? null, []);
+  const entriesSpec = useMemo(() => (uid ? transactionsQuery(uid) : null), [uid]);
+  const entries = useLiveQuery(entriesSpec);
+
+  const parsed = useMemo((): { list: TransactionModel[] } | { error: unknown } | null => {
+    if (!uid) return { list: [] };
+    if (entries.error) return { error: entries.error };
+    if (!entries.data) return null;
+    try {
+      return { list: entries.data.docs.map((d) => TransactionModel.fromFirestore(d.id, d.data)) };
+    } catch (e) {
+      return { error: e };
+    }
+  }, [uid, entries.data, entries.error]);
+
+  return (
+    <ScreenFrame title="Extrato da Carteira">
+      {parsed == null ? (
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
+          <CircularProgress />
+        </Box>
+      ) : 'error' in parsed ? (
+        <Typography sx={{ color: 'error.main', textAlign: 'center', py: 6 }}>
+          Erro ao carregar o histórico: {errorText(parsed.error)}
+        </Typography>
+      ) : (
+        <Box>
+          {uid && <PendingSection uid={uid} />}
+          {parsed.list.length === 0 ? (
+            <Stack spacing={1} sx={{ alignItems: 'center', py: 6, color: 'text.secondary' }}>
+              <HistoryIcon sx={{ fontSize: 48 }} />
+              <Typography>Nenhuma transação encontrada.</Typography>
+            </Stack>
+          ) : (
+            <Stack spacing={1}>
+              {parsed.list.map((t) => (
+                <EntryCard key={t.id} entry={t} />
+              ))}
+            </Stack>
+          )}
+        </Box>
+      )}
+    </ScreenFrame>
+  );
+}
+
+function EntryCard({ entry }: { entry: TransactionModel }) {
+  const color = entry.isCredit ? CREDIT : DEBIT;
+  return (
+    <Card variant="outlined" sx={{ p: 1.5, borderRadius: 2 }} data-testid="statement-entry">
+      <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
+        {entry.isCredit ? <AddCircleOutlineIcon sx={{ color }} /> : <RemoveCircleOutlineIcon sx={{ color }} />}
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 700 }}>{entry.description}</Typography>
+          <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+            {formatDate(entry.createdAt, DATE)}
+          </Typography>
+        </Box>
+        <Typography sx={{ color, fontWeight: 700, fontFamily: 'Orbitron' }}>{entry.amountText}</Typography>
+      </Stack>
+    </Card>
+  );
+}
+
+function PendingSection({ uid }: { uid: string }) {
+  const spec = useMemo(() => pendingPixQuery(uid, true), [uid]);
+  const pending = useLiveQuery(spec);
+  // A failing query (no permission, a missing index) shows no block; the entries still show.
+  if (pending.error || !pending.data || pending.data.empty) return null;
+  const requests = pending.data.docs.map((d) => PixPurchaseRequest.fromMap(d.id, d.data));
+  return (
+    <Box sx={{ mb: 2 }} data-testid="pending-pix">
+      <Stack direction="row" spacing={1} sx={{ alignItems: 'center', color: AMBER, mb: 1 }}>
+        <HourglassTopIcon fontSize="small" />
+        <Typography sx={{ fontWeight: 700 }}>Aguardando confirmação</Typography>
+      </Stack>
+      <Stack spacing={1}>
+        {requests.map((r) => (
+          <Card key={r.id} variant="outlined" sx={{ p: 1.5, borderRadius: 2, bgcolor: 'rgba(255,193,7,0.08)', borderColor: 'rgba(255,193,7,0.35)' }}>
+            <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
+              <PixIcon sx={{ color: AMBER }} />
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Typography sx={{ fontWeight: 600 }}>
+                  {r.packageName ?? 'Pacote'} — {r.coinsRequested} Quv Coins
+                </Typography>
+                <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+                  {r.createdAt ? formatDate(r.createdAt, DATE) : ''}
+                  {r.referenceCode ? ` · Ref: ${r.referenceCode}` : ''}
+                </Typography>
+              </Box>
+              <Box sx={{ textAlign: 'right' }}>
+                <Typography sx={{ color: AMBER, fontWeight: 700 }}>R$ {pointMoney(r.amountBRL)}</Typography>
+                <Typography variant="caption" sx={{ color: AMBER }}>
+                  Pendente
+                </Typography>
+              </Box>
+            </Stack>
+          </Card>
+        ))}
+      </Stack>
+      <Divider sx={{ mt: 2 }} />
+    </Box>
+  );
+}
