@@ -12,12 +12,22 @@ test('the splash shows its texts for 6 s, then the login', async ({ page }) => {
   // the tagline fades in from 3 s; the gate keeps the splash until 6 s
   await page.clock.runFor(5000);
   await expect(splash.getByText('A Fintech Verde')).toBeVisible();
+  // CSS animations run on real time: seek them to 5.5 s to see the settled splash
+  const opacities = await page.evaluate(() => {
+    for (const a of document.getAnimations()) a.currentTime = 5500;
+    const op = (t: string) => {
+      const el = [...document.querySelectorAll('[data-testid=splash] *')].find((e) => e.textContent === t && e.children.length === 0);
+      return el ? Number(getComputedStyle(el).opacity) : -1;
+    };
+    return [op('Quv Rivavo'), op('Dirija, ganhe dinheiro e contribua com o meio ambiente'), op('A Fintech Verde')];
+  });
+  for (const o of opacities) expect(o).toBeGreaterThan(0.95);
   await page.screenshot({ path: 'test-results/startup-splash.png' });
-  await expect(page.getByRole('button', { name: 'Entrar', exact: true })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /^entrar$/i })).toHaveCount(0);
 
   await page.clock.runFor(1500);
   await expect(splash).toHaveCount(0);
-  await expect(page.getByRole('button', { name: 'Entrar', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^entrar$/i })).toBeVisible();
   await page.screenshot({ path: 'test-results/startup-login.png' });
 });
 

@@ -52,7 +52,7 @@ export async function skipSplash(page: Page): Promise<void> {
 export async function signIn(page: Page, email: string, password: string = DEMO_PASSWORD): Promise<void> {
   await page.getByLabel(/e-mail/i).first().fill(email);
   await page.getByLabel(/senha/i).first().fill(password);
-  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+  await page.getByRole('button', { name: /^entrar$/i }).click();
 }
 
 /** Opens the app past the splash and signs in. */
