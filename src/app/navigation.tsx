@@ -384,7 +384,9 @@ function Layer({ index, top, children }: { index: number; top: number; children:
         bgcolor: 'background.default',
         display: 'flex',
         flexDirection: 'column',
-        overflow: 'hidden',
+        // Screens built on ScreenFrame scroll inside it; any other content scrolls with its layer.
+        overflowX: 'hidden',
+        overflowY: 'auto',
         // A covered layer stays mounted (keeping its state) but stops painting once the new one is in.
         visibility: covered ? 'hidden' : 'visible',
         transition: covered ? 'visibility 0s linear 220ms' : 'none',
