@@ -1,0 +1,272 @@
+// Company signup: the CNPJ fills the rest from the public registry; then the account and profile.
+import { useEffect, useRef, useState } from 'react';
+import { Box, Button, CircularProgress, Collapse, IconButton, Tooltip, Typography } from '@mui/material';
+import Business from '@mui/icons-material/Business';
+import Badge from '@mui/icons-material/Badge';
+import Phone from '@mui/icons-material/Phone';
+import Person from '@mui/icons-material/Person';
+import Work from '@mui/icons-material/Work';
+import AlternateEmail from '@mui/icons-material/AlternateEmail';
+import Lock from '@mui/icons-material/Lock';
+import LocationOn from '@mui/icons-material/LocationOn';
+import Visibility from '@mui/icons-material/Visibility';
+import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import WarningAmber from '@mui/icons-material/WarningAmber';
+import { useMounted, useNav } from '@/app/navigation';
+import { BrLookupService } from '@/services/br_lookup_service';
+import { ScreenFrame } from '@/widgets/screen_frame';
+import { formatCnpj, formatPhoneDigits, isValidCnpj, onlyAlphanumeric, onlyDigits } from '@/utils/br_documents';
+import { AddressControllers, useAddressValues } from './widgets/address_controllers';
+import { AddressFormSection } from './widgets/address_form_section';
+import { FormScope, SignupField, SignupNotice, emailValidator, kSignupLabel, passwordValidator, useFormController } from './widgets/signup_form_elements';
+import { SelectField } from './widgets/form_selects';
+import { TermsHint, TermsRow } from './widgets/terms_row';
+import { CnpjLookup, type CnpjLookupSnapshot } from './cnpj_lookup';
+import { CompanyDiscoveryScreen } from './company_discovery_screen';
+import { submitCompanySignup } from './signup_service';
+
+export const BUSINESS_SECTORS: [string, string][] = [
+  ['concretagem', 'Concretagem / Construção Civil'],
+  ['transporte_logistica', 'Transporte / Logística'],
+  ['agronegocio', 'Agronegócio'],
+  ['mineracao', 'Mineração'],
+  ['florestal', 'Florestal / Papel e Celulose'],
+  ['reciclagem', 'Reciclagem / Resíduos'],
+  ['farmaceutica', 'Farmacêutica / Saúde'],
+  ['quimica', 'Química / Fragrâncias / Cosméticos'],
+  ['alimentos_bebidas', 'Alimentos e Bebidas'],
+  ['industria_geral', 'Indústria em geral'],
+  ['outro', 'Outro'],
+];
+
+export function cnpjValidator(v: string): string | null {
+  const c = onlyAlphanumeric(v);
+  if (c === '') return 'Obrigatório';
+  if (c.length < 14) return 'CNPJ incompleto';
+  return isValidCnpj(c) ? null : 'CNPJ inválido';
+}
+
+export function companyPhoneValidator(v: string): string | null {
+  const n = onlyDigits(v).length;
+  if (n === 0) return 'Obrigatório';
+  return n < 10 ? 'Telefone incompleto' : null;
+}
+
+const required = (v: string) => (v.trim() === '' ? 'Obrigatório' : null);
+
+export function CompanyDataScreen() {
+  const nav = useNav();
+  const mounted = useMounted();
+  const form = useFormController();
+  const address = useRef(new AddressControllers()).current;
+  useAddressValues(address);
+  const [submitting, setSubmitting] = useState(false);
+  const [terms, setTerms] = useState(false);
+  const [hidden, setHidden] = useState(true);
+  const [addressOpen, setAddressOpen] = useState(false);
+  const [cnpj, setCnpj] = useState('');
+  const [legalName, setLegalName] = useState('');
+  const [phone, setPhone] = useState('');
+  const [contactName, setContactName] = useState('');
+  const [contactRole, setContactRole] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [sector, setSector] = useState<string | null>(null);
+  const [sectorHint, setSectorHint] = useState<string | null>(null);
+  const [lookup, setLookup] = useState<CnpjLookupSnapshot>({ state: 'idle', record: null, tradeName: '' });
+
+  const lookupRef = useRef<CnpjLookup | null>(null);
+  if (lookupRef.current == null) {
+    lookupRef.current = new CnpjLookup(
+      (s) => setLookup(s),
+      (record) => {
+        if (record.legalName !== '') setLegalName(record.legalName);
+        if (onlyDigits(record.phone).length >= 10) setPhone(formatPhoneDigits(record.phone));
+        address.fill(record.address, true);
+        const s = BrLookupService.suggestSectorFromCnae(record.cnaeCode);
+        setAddressOpen(false);
+        if (s) {
+          setSector(s);
+          setSectorHint(record.cnaeDescription !== '' ? `Sugerido pela atividade principal: ${record.cnaeDescription}` : null);
+        } else {
+          setSectorHint(null);
+        }
+      },
+      () => setAddressOpen(true),
+    );
+  }
+  useEffect(() => {
+    const l = lookupRef.current;
+    return () => {
+      l?.close();
+      address.dispose();
+    };
+  }, [address]);
+
+  const onCnpjChange = (text: string) => {
+    setCnpj(text);
+    lookupRef.current!.fieldChanged(text);
+  };
+
+  const createAccount = async () => {
+    if (!form.validate()) return;
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    if (!address.isComplete) {
+      setAddressOpen(true);
+      nav.snack('Complete o endereço da empresa: CEP, rua, número, bairro, cidade e UF.', 'warning');
+      return;
+    }
+    if (!terms) {
+      nav.snack('Você precisa aceitar os Termos de Uso para continuar.', 'warning');
+      return;
+    }
+    setSubmitting(true);
+    try {
+      const found = lookup.state === 'found';
+      const r = await submitCompanySignup({
+        email,
+        password,
+        legalName,
+        cnpj,
+        businessSector: sector!,
+        phone,
+        address: address.toMap(),
+        contactName,
+        contactRole,
+        tradeName: lookup.tradeName,
+        foundStatus: found ? (lookup.record?.status ?? '') : null,
+      });
+      if (!mounted()) return;
+      if (!r.ok) {
+        nav.snack(r.message, 'error');
+        return;
+      }
+      nav.snack(`Conta empresarial para ${legalName.trim()} criada!`, 'success');
+      nav.replace(<CompanyDiscoveryScreen user={r.user} />);
+    } finally {
+      if (mounted()) setSubmitting(false);
+    }
+  };
+
+  const summary = address.summary;
+  const cnpjSuffix = lookup.state === 'loading' ? <CircularProgress size={18} aria-label="Consultando CNPJ" /> : isValidCnpj(cnpj) ? <CheckCircle sx={{ color: '#2ECC71' }} aria-label="CNPJ válido" /> : undefined;
+
+  return (
+    <ScreenFrame title="Cadastro Empresarial">
+      <Box sx={{ maxWidth: 600, mx: 'auto' }}>
+        <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700 }}>
+          Dados da Empresa
+        </Typography>
+        <Typography sx={{ color: kSignupLabel, mb: 2 }}>Digite o CNPJ e a gente preenche o resto.</Typography>
+        <FormScope form={form}>
+          <SignupField label="CNPJ*" icon={<Badge />} value={cnpj} onChange={onCnpjChange} format={formatCnpj} autoFocus autoCapitalize="characters" disabled={submitting} validator={cnpjValidator} suffix={cnpjSuffix} />
+          {lookup.state === 'found' && (
+            <>
+              <SignupNotice icon={<CheckCircle />} color="#2ECC71" text="Dados da Receita Federal preenchidos. Confira e ajuste o que precisar." />
+              {lookup.record && !lookup.record.isActive && (
+                <SignupNotice icon={<WarningAmber />} color="#FFB74D" text={`Situação cadastral deste CNPJ: ${lookup.record.status}. Confira se o número está correto.`} />
+              )}
+            </>
+          )}
+          {lookup.state === 'notFound' && <SignupNotice icon={<InfoOutlined />} color="#FFB74D" text="Não encontrei este CNPJ na consulta pública. Preencha os dados manualmente." />}
+          {lookup.state === 'error' && <SignupNotice icon={<InfoOutlined />} color="#FFB74D" text="Não consegui consultar o CNPJ agora. Preencha os dados manualmente." />}
+          <SignupField label="Razão Social*" icon={<Business />} value={legalName} onChange={setLegalName} autoCapitalize="words" autoComplete="organization" disabled={submitting} validator={required} />
+          <SelectField
+            label="Ramo de Atividade*"
+            hint="Selecione o Ramo de Atividade"
+            value={sector}
+            options={BUSINESS_SECTORS.map(([value, label]) => ({ value, label }))}
+            onChange={(s) => {
+              setSector(s);
+              setSectorHint(null);
+            }}
+            disabled={submitting}
+            helper={sectorHint ?? undefined}
+            check={() => (sector ? null : 'Obrigatório')}
+          />
+          <SignupField label="Telefone comercial*" icon={<Phone />} value={phone} onChange={setPhone} format={formatPhoneDigits} type="tel" inputMode="tel" autoComplete="tel" disabled={submitting} validator={companyPhoneValidator} />
+          <SignupField
+            label="Nome do responsável*"
+            icon={<Person />}
+            value={contactName}
+            onChange={setContactName}
+            autoCapitalize="words"
+            autoComplete="name"
+            disabled={submitting}
+            validator={(v) => (v.trim().length < 3 ? 'Informe o nome do responsável' : null)}
+          />
+          <SignupField label="Cargo do responsável*" icon={<Work />} value={contactRole} onChange={setContactRole} autoCapitalize="words" autoComplete="organization-title" disabled={submitting} validator={required} />
+
+          <Box sx={{ border: '1px solid #424242', borderRadius: '12px', overflow: 'hidden' }}>
+            <Box
+              role="button"
+              tabIndex={0}
+              aria-expanded={addressOpen}
+              onClick={() => !submitting && setAddressOpen((o) => !o)}
+              onKeyDown={(e) => {
+                if ((e.key === 'Enter' || e.key === ' ') && !submitting) {
+                  e.preventDefault();
+                  setAddressOpen((o) => !o);
+                }
+              }}
+              sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, cursor: 'pointer' }}
+            >
+              <LocationOn sx={{ color: 'rgba(0,191,255,0.8)' }} />
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Typography sx={{ fontWeight: 600, fontSize: 15 }}>Endereço da empresa*</Typography>
+                <Typography noWrap sx={{ fontSize: 13, color: kSignupLabel }}>
+                  {!address.isEmpty && summary !== '' ? summary : 'Preenchido pelo CNPJ ou pelo CEP'}
+                </Typography>
+              </Box>
+              <Typography sx={{ color: '#00BFFF', fontSize: 14, fontWeight: 600 }}>{addressOpen ? 'Fechar' : 'Editar'}</Typography>
+            </Box>
+            <Collapse in={addressOpen} timeout={250} unmountOnExit>
+              <Box sx={{ p: 1.5, pt: 0.5 }}>
+                <AddressFormSection controllers={address} enabled={!submitting} required />
+              </Box>
+            </Collapse>
+          </Box>
+
+          <Typography component="h3" sx={{ fontSize: 17, fontWeight: 700, mt: 1 }}>
+            Crie o acesso da empresa
+          </Typography>
+          <SignupField label="E-mail de contato e login*" icon={<AlternateEmail />} value={email} onChange={setEmail} type="email" inputMode="email" autoCapitalize="none" autoComplete="email" disabled={submitting} validator={emailValidator} />
+          <SignupField
+            label="Senha*"
+            icon={<Lock />}
+            value={password}
+            onChange={setPassword}
+            type={hidden ? 'password' : 'text'}
+            autoComplete="new-password"
+            helper="Mínimo de 6 caracteres"
+            disabled={submitting}
+            validator={passwordValidator}
+            onEnter={() => void createAccount()}
+            suffix={
+              <Tooltip title={hidden ? 'Mostrar senha' : 'Ocultar senha'}>
+                <IconButton aria-label={hidden ? 'Mostrar senha' : 'Ocultar senha'} onClick={() => setHidden((h) => !h)} edge="end" sx={{ color: kSignupLabel }}>
+                  {hidden ? <Visibility /> : <VisibilityOff />}
+                </IconButton>
+              </Tooltip>
+            }
+          />
+          <TermsRow accepted={terms} onChange={setTerms} disabled={submitting} />
+          {submitting ? (
+            <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
+              <CircularProgress aria-label="Criando conta" />
+            </Box>
+          ) : (
+            <Box>
+              <Button fullWidth size="large" variant="contained" disabled={!terms} onClick={() => void createAccount()} sx={{ height: 50 }}>
+                Criar Conta e Avançar
+              </Button>
+              {!terms && <TermsHint />}
+            </Box>
+          )}
+        </FormScope>
+      </Box>
+    </ScreenFrame>
+  );
+}

@@ -1,0 +1,17 @@
+// The last step of the company signup: the first fleet vehicle, or later.
+import { Box } from '@mui/material';
+import { useNav } from '@/app/navigation';
+import type { AuthUser } from '@/platform/backend';
+import { ScreenFrame } from '@/widgets/screen_frame';
+import { VehicleFormWidget } from './widgets/vehicle_form_widget';
+
+export function CompanyVehicleScreen(_props: { user: AuthUser }) {
+  const nav = useNav();
+  return (
+    <ScreenFrame title="Cadastre um Veículo (opcional)" noBack disablePadding>
+      <Box sx={{ bgcolor: '#212121', minHeight: '100%' }}>
+        <VehicleFormWidget accountType="PJ" onSkip={() => nav.popToFirst()} />
+      </Box>
+    </ScreenFrame>
+  );
+}
