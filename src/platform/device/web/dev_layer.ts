@@ -147,9 +147,18 @@ export class DevCamera {
   permission: CameraPermission | null = null;
   /** Returned by the next pick instead of opening the file chooser. */
   nextImage: Blob | null = null;
+  readonly changed = new Emitter();
+  setNextImage(b: Blob | null): void {
+    this.nextImage = b;
+    this.changed.emit();
+  }
+  setPermission(p: CameraPermission | null): void {
+    this.permission = p;
+    this.changed.emit();
+  }
   takeNext(): Blob | null {
     const b = this.nextImage;
-    this.nextImage = null;
+    if (b) this.setNextImage(null);
     return b;
   }
 }
