@@ -1,0 +1,113 @@
+// The dialogs of the trip flow and the photo steps.
+import { Box, Button, DialogActions, DialogContent, DialogTitle, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
+import DirectionsCarOutlined from '@mui/icons-material/DirectionsCarOutlined';
+import PushPin from '@mui/icons-material/PushPin';
+import LocationOff from '@mui/icons-material/LocationOff';
+import LocationDisabled from '@mui/icons-material/LocationDisabled';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import Block from '@mui/icons-material/Block';
+import LocalShipping from '@mui/icons-material/LocalShipping';
+import Lock from '@mui/icons-material/Lock';
+import WifiOff from '@mui/icons-material/WifiOff';
+import CloudOff from '@mui/icons-material/CloudOff';
+import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
+import CarRental from '@mui/icons-material/CarRental';
+import { device } from '@/platform/device';
+import type { Nav } from '@/app/nav_api';
+import { vehicleTypeColor } from '@/models/vehicle_type';
+import type { SelectedVehicleInfo } from '@/models/selected_vehicle_info';
+import { VehicleTypeIcon } from '@/widgets/vehicle_type_icon';
+import type { TripProblem, TripProblemIcon } from './trip_flow';
+
+const PROBLEM_ICONS: Record<TripProblemIcon, typeof Block> = {
+  car: DirectionsCarOutlined,
+  pin: PushPin,
+  locationOff: LocationOff,
+  locationDisabled: LocationDisabled,
+  info: InfoOutlined,
+  block: Block,
+  truck: LocalShipping,
+  lock: Lock,
+  noWifi: WifiOff,
+  cloudOff: CloudOff,
+  error: ErrorOutline,
+};
+
+const paper = { bgcolor: '#1E1E3F', borderRadius: 3 };
+
+/** The problem dialog; runs the action after it closed with it, while the screen is shown. */
+export async function showTripProblem(nav: Nav, problem: TripProblem, isShown: () => boolean, action?: { label: string; run: () => unknown }): Promise<void> {
+  const Icon = PROBLEM_ICONS[problem.icon];
+  const yes = await nav.dialog<boolean>((close) => (
+    <Box sx={paper}>
+      <DialogContent sx={{ textAlign: 'center', pt: 3 }}>
+        <Icon sx={{ fontSize: 34, color: problem.blocking ? '#FF9800' : '#00E5FF' }} />
+        <Typography variant="h6" sx={{ mt: 1, fontWeight: 600 }}>{problem.title}</Typography>
+        <Typography sx={{ mt: 1.5, whiteSpace: 'pre-line', opacity: 0.85, textAlign: 'left' }}>{problem.message}</Typography>
+      </DialogContent>
+      <DialogActions sx={{ px: 2, pb: 2 }}>
+        <Button onClick={() => close(false)}>Entendi</Button>
+        {action && <Button variant="contained" onClick={() => close(true)}>{action.label}</Button>}
+      </DialogActions>
+    </Box>
+  ));
+  if (yes === true && action && isShown()) await action.run();
+}
+
+/** A two-button dialog that a tap outside does not close. */
+export function askChoice(nav: Nav, title: string, text: string, yesLabel: string): Promise<boolean> {
+  return nav
+    .dialog<boolean>(
+      (close) => (
+        <Box sx={paper}>
+          <DialogTitle>{title}</DialogTitle>
+          <DialogContent>
+            <Typography sx={{ whiteSpace: 'pre-line', opacity: 0.85 }}>{text}</Typography>
+          </DialogContent>
+          <DialogActions sx={{ px: 2, pb: 2 }}>
+            <Button onClick={() => close(false)}>Cancelar</Button>
+            <Button variant="contained" onClick={() => close(true)}>{yesLabel}</Button>
+          </DialogActions>
+        </Box>
+      ),
+      { dismissible: false },
+    )
+    .then((v) => v === true);
+}
+
+/** Tells that a permission was refused for good and offers the app's settings. */
+export async function showPermissionDeniedForever(nav: Nav, what: string, isShown: () => boolean): Promise<void> {
+  if (!isShown()) return;
+  const open = await askChoice(
+    nav,
+    'Permissão Necessária',
+    `A permissão para ${what} foi negada permanentemente. Você será levado às Configurações do app — procure por "${what}" na lista e ative o acesso.`,
+    'Abrir Configurações',
+  );
+  if (open) await device().location.openAppSettings();
+}
+
+/** A simple choice among the given vehicles. */
+export function chooseVehicleDialog(nav: Nav, vehicles: SelectedVehicleInfo[], currentId: string | null): Promise<SelectedVehicleInfo | undefined> {
+  return nav.dialog<SelectedVehicleInfo>((close) => (
+    <Box sx={paper}>
+      <DialogTitle>Selecione um Veículo</DialogTitle>
+      <List dense sx={{ px: 1 }}>
+        {vehicles.map((v) => (
+          <ListItemButton key={v.vehicleId} onClick={() => close(v)} sx={{ borderRadius: 2 }}>
+            <ListItemIcon>
+              {v.type ? <VehicleTypeIcon type={v.type} sx={{ color: vehicleTypeColor(v.type) }} /> : <CarRental sx={{ color: '#bbb' }} />}
+            </ListItemIcon>
+            <ListItemText primary={v.name ?? 'Veículo'} secondary={v.licensePlate || 'Sem placa'} />
+            {v.vehicleId === currentId ? <CheckCircle color="primary" /> : <RadioButtonUnchecked sx={{ opacity: 0.5 }} />}
+          </ListItemButton>
+        ))}
+      </List>
+      <DialogActions sx={{ px: 2, pb: 2 }}>
+        <Button onClick={() => close(undefined)}>Cancelar</Button>
+      </DialogActions>
+    </Box>
+  ));
+}
