@@ -1,0 +1,77 @@
+import { render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { GoogleChooser } from '@/platform/backend/local/control';
+import { createWebBiometrics } from '@/platform/device/web/biometrics';
+import { devLayer } from '@/platform/device/web/dev_layer';
+
+let chooser: GoogleChooser | null = null;
+vi.mock('@/platform/backend/local/control', () => ({
+  localControl: {
+    setGoogleChooser: (fn: GoogleChooser | null) => {
+      chooser = fn;
+    },
+    subscribe: () => () => {},
+    isOffline: () => false,
+    latencyMs: () => 0,
+    pendingFailure: () => null,
+    outbox: () => [],
+  },
+}));
+
+const { default: DevPanel, installDevHooks } = await import('./dev_panel');
+
+const accounts = [
+  { email: 'ana@demo.quv', displayName: 'Ana Souza', providerIds: ['password'] },
+  { email: 'beto@demo.quv', displayName: null, providerIds: ['google.com'] },
+];
+
+describe('developer panel prompts', () => {
+  beforeAll(() => installDevHooks());
+
+  it('answers the Google chooser from the queue, else from its dialog', async () => {
+    const user = userEvent.setup();
+    render(<DevPanel />);
+    window.__quvDev!.google.answerNext('cancel');
+    expect(await chooser!(accounts, 'sign-in')).toBe('cancel');
+
+    let answer = chooser!(accounts, 'sign-in');
+    await user.click(await screen.findByRole('button', { name: /Ana Souza/ }));
+    expect(await answer).toBe('ana@demo.quv');
+
+    answer = chooser!(accounts, 'reauthenticate');
+    await user.click(await screen.findByRole('button', { name: 'Nova conta Google' }));
+    const go = screen.getByRole('button', { name: 'Continuar' });
+    await user.type(screen.getByLabelText('E-mail'), 'nova@gmail');
+    expect(go).toBeDisabled();
+    await user.type(screen.getByLabelText('E-mail'), '.com');
+    await user.type(screen.getByLabelText('Nome'), 'Nova Pessoa');
+    await user.click(go);
+    expect(await answer).toEqual({ email: 'nova@gmail.com', displayName: 'Nova Pessoa' });
+
+    answer = chooser!(accounts, 'sign-in');
+    await user.click(await screen.findByRole('button', { name: 'Simular falha' }));
+    expect(await answer).toBe('fail');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
+  it('shows the biometric reason and reports a failed or cancelled read as not recognised', async () => {
+    const user = userEvent.setup();
+    render(<DevPanel />);
+    const bio = createWebBiometrics(devLayer);
+    expect(await bio.authenticate('Sem cadastro')).toBe(false);
+    window.__quvDev!.biometrics.setEnrolled(['face']);
+    expect(await bio.enrolledKinds()).toEqual(['face']);
+
+    let r = bio.authenticate('Confirme sua identidade');
+    expect(await screen.findByText('Confirme sua identidade')).toBeVisible();
+    await user.click(screen.getByRole('button', { name: 'Falhou' }));
+    expect(await r).toBe(false);
+
+    r = bio.authenticate('De novo');
+    await user.click(await screen.findByRole('button', { name: 'Cancelar' }));
+    expect(await r).toBe(false);
+
+    window.__quvDev!.biometrics.answerNext(true);
+    expect(await bio.authenticate('Fila')).toBe(true);
+  });
+});
