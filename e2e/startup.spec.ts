@@ -1,4 +1,4 @@
-import { expect, openApp, skipSplash, test } from './support';
+import { expect, openApp, pressBack, skipSplash, test } from './support';
 
 test('the splash shows its texts for 6 s, then the login', async ({ page }) => {
   await openApp(page, { skipSplash: false });
@@ -54,4 +54,26 @@ test('a large device text size is clamped to 1.25', async ({ page }) => {
   await openApp(page, { skipSplash: false });
   await expect.poll(() => page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('20px');
   await skipSplash(page);
+});
+
+test.describe('with reduced motion', () => {
+  // the login screen's looping effects stop, so taps need not wait for moving elements
+  test.use({ reducedMotion: 'reduce' });
+
+  test('the back button closes the top layer and stays in the app', async ({ page }) => {
+    await openApp(page);
+    await page.getByRole('button', { name: /esqueci minha senha/i }).click();
+    const sheet = page.locator('.MuiDrawer-paper');
+    await expect(sheet).toBeVisible();
+    await pressBack(page);
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByRole('button', { name: /^entrar$/i })).toBeVisible();
+    // a second layer opened after the first closed is closed by back again
+    await page.getByRole('button', { name: /esqueci minha senha/i }).click();
+    await expect(sheet).toBeVisible();
+    await pressBack(page);
+    await expect(sheet).toHaveCount(0);
+    await expect(page).toHaveURL(/^http:\/\/127\.0\.0\.1:\d+\/$/);
+    await expect(page.getByRole('button', { name: /^entrar$/i })).toBeVisible();
+  });
 });
