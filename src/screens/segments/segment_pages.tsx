@@ -1,0 +1,38 @@
+// The page of each tab, loaded on first visit. Areas whose screens are not built yet show a plain
+// placeholder with their title.
+import type { ReactNode } from 'react';
+import { lazyScreen } from '@/app/navigation';
+import { SegmentCatalog, type SegmentKey } from '@/models/segment_catalog';
+import { PlaceholderScreen } from '@/widgets/placeholder_screen';
+import type { TabKey } from './shell_tabs';
+
+const DashboardScreen = lazyScreen(() => import('@/screens/dashboard_screen'), 'DashboardScreen');
+const SegmentAccountScreen = lazyScreen(() => import('./account_screen'), 'SegmentAccountScreen');
+
+export interface PageContext {
+  segments: SegmentKey[];
+  goTo: (key: string) => void;
+  onEditSegments: () => void;
+}
+
+export const SHELL_TITLES: Record<'fleet' | 'cockpit' | 'account', string> = {
+  fleet: 'Cockpit da Frota',
+  cockpit: 'Cockpit ESG',
+  account: 'Conta',
+};
+
+export function pageTitle(key: TabKey): string {
+  if (key === 'fleet' || key === 'cockpit' || key === 'account') return SHELL_TITLES[key];
+  return SegmentCatalog.byKey(key).title;
+}
+
+export function buildPage(key: TabKey, ctx: PageContext): ReactNode {
+  switch (key) {
+    case 'vehicle':
+      return <DashboardScreen />;
+    case 'account':
+      return <SegmentAccountScreen activeSegments={ctx.segments} onEditSegments={ctx.onEditSegments} />;
+    default:
+      return <PlaceholderScreen title={pageTitle(key)} />;
+  }
+}

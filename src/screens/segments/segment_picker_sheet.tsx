@@ -1,0 +1,157 @@
+// Choosing the active segments: first run (in place of the tabs) or editing (pushed from Conta).
+import { useState } from 'react';
+import { Box, Button, CircularProgress, Typography } from '@mui/material';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
+import { useMounted, useNav } from '@/app/navigation';
+import { SegmentCatalog, type SegmentInfo, type SegmentKey } from '@/models/segment_catalog';
+import { useUser } from '@/providers';
+import { SegmentException, SegmentService } from '@/services/segment_service';
+import { ScreenFrame } from '@/widgets/screen_frame';
+
+export interface SegmentPickerProps {
+  initialSegments: readonly string[];
+  firstRun: boolean;
+  onSaved?: (segments: SegmentKey[]) => void;
+}
+
+export function countLine(n: number): string {
+  if (n === 0) return 'Escolha ao menos uma opção.';
+  if (n === 1) return '1 área escolhida.';
+  return `${n} áreas escolhidas.`;
+}
+
+export function SegmentPickerScreen({ initialSegments, firstRun, onSaved }: SegmentPickerProps) {
+  const nav = useNav();
+  const mounted = useMounted();
+  const user = useUser();
+  const [selected, setSelected] = useState<Set<string>>(() => new Set(initialSegments));
+  const [saving, setSaving] = useState(false);
+
+  const normalized = SegmentCatalog.normalize([...selected]);
+  const changed = normalized.join(',') !== SegmentCatalog.normalize([...initialSegments]).join(',');
+  const canSubmit = !saving && normalized.length > 0 && (firstRun || changed);
+  const company = user.accountType === 'PJ';
+  const cards = SegmentCatalog.all.filter((s) => s.key !== 'inventory' || company || selected.has('inventory'));
+
+  const toggle = (key: string) => {
+    if (saving) return;
+    setSelected((prev) => {
+      const next = new Set(prev);
+      if (next.has(key)) next.delete(key);
+      else next.add(key);
+      return next;
+    });
+  };
+
+  const save = async () => {
+    if (!canSubmit) return;
+    setSaving(true);
+    try {
+      const stored = await SegmentService.save(normalized);
+      if (!mounted()) return;
+      if (onSaved) onSaved(stored);
+      else nav.pop(stored);
+    } catch (e) {
+      if (!(e instanceof SegmentException)) throw e;
+      if (mounted()) nav.snack(e.message, 'error');
+    } finally {
+      if (mounted()) setSaving(false);
+    }
+  };
+
+  const body = (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pb: 2 }}>
+      <Typography component="h2" sx={{ fontFamily: 'Rajdhani, sans-serif', fontSize: 28, fontWeight: 700, lineHeight: 1.15, mt: firstRun ? 2 : 0 }}>
+        {firstRun ? 'Como você vai usar o Quv Rivavo?' : 'O que você quer ver no app?'}
+      </Typography>
+      <Typography sx={{ color: 'rgba(255,255,255,0.72)', fontSize: 14, mb: 1 }}>
+        {firstRun
+          ? 'Escolha uma ou mais opções. Você só verá o que escolher, e pode mudar depois em Conta.'
+          : 'Desmarcar uma área só a esconde. Seus dados são mantidos e voltam se você marcar de novo.'}
+      </Typography>
+      {cards.map((s, i) => (
+        <SegmentCard key={s.key} info={s} selected={selected.has(s.key)} index={i} onTap={() => toggle(s.key)} />
+      ))}
+    </Box>
+  );
+
+  const footer = (
+    <Box>
+      <Typography sx={{ fontSize: 13, color: 'rgba(255,255,255,0.7)', mb: 1 }} aria-live="polite">
+        {countLine(normalized.length)}
+      </Typography>
+      <Button
+        fullWidth
+        disabled={!canSubmit}
+        onClick={() => void save()}
+        sx={{
+          height: 52,
+          borderRadius: 3,
+          fontWeight: 700,
+          bgcolor: canSubmit ? '#00E5FF' : '#424242',
+          color: canSubmit ? '#00161C' : 'rgba(255,255,255,0.5)',
+          '&:hover': { bgcolor: canSubmit ? '#33EBFF' : '#424242' },
+          '&.Mui-disabled': { bgcolor: '#424242', color: 'rgba(255,255,255,0.5)' },
+        }}
+      >
+        {saving ? <CircularProgress size={22} /> : firstRun ? 'Continuar' : 'Salvar alterações'}
+      </Button>
+    </Box>
+  );
+
+  if (firstRun) {
+    return (
+      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', flex: 1, minHeight: 0 }}>
+        <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>{body}</Box>
+        <Box sx={{ p: 2, pt: 1, borderTop: '1px solid rgba(255,255,255,0.08)', pb: 'calc(16px + env(safe-area-inset-bottom))' }}>{footer}</Box>
+      </Box>
+    );
+  }
+  return (
+    <ScreenFrame title={<Box component="span" sx={{ fontFamily: 'Rajdhani, sans-serif', fontWeight: 700, fontSize: 22 }}>Meus segmentos</Box>} footer={footer}>
+      {body}
+    </ScreenFrame>
+  );
+}
+
+function SegmentCard({ info, selected, index, onTap }: { info: SegmentInfo; selected: boolean; index: number; onTap: () => void }) {
+  const Icon = info.icon;
+  return (
+    <Box
+      component="button"
+      type="button"
+      role="button"
+      aria-pressed={selected}
+      aria-label={`${info.title}. ${info.description}`}
+      onClick={onTap}
+      sx={{
+        all: 'unset',
+        boxSizing: 'border-box',
+        cursor: 'pointer',
+        minHeight: 88,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        p: 1.5,
+        borderRadius: 3,
+        border: selected ? `2px solid ${info.color}` : '1px solid rgba(255,255,255,0.24)',
+        bgcolor: selected ? `${info.color}1E` : 'rgba(255,255,255,0.05)',
+        transition: 'border-color 200ms, background-color 200ms',
+        opacity: 0,
+        animation: `quvCardIn 420ms cubic-bezier(0.33, 1, 0.68, 1) ${140 * index}ms forwards`,
+        '@keyframes quvCardIn': { from: { opacity: 0, transform: 'translateY(8%)' }, to: { opacity: 1, transform: 'none' } },
+        '&:focus-visible': { outline: `2px solid ${info.color}`, outlineOffset: 2 },
+      }}
+    >
+      <Box sx={{ width: 48, height: 48, borderRadius: 2, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: `${info.color}22` }}>
+        <Icon sx={{ color: info.color }} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontSize: 16, fontWeight: 700 }}>{info.title}</Typography>
+        <Typography sx={{ fontSize: 13, color: 'rgba(255,255,255,0.72)' }}>{info.description}</Typography>
+      </Box>
+      {selected ? <CheckCircle sx={{ color: info.color }} /> : <RadioButtonUnchecked sx={{ color: 'rgba(255,255,255,0.4)' }} />}
+    </Box>
+  );
+}
