@@ -1,0 +1,112 @@
+import 'fake-indexeddb/auto';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installFakeDevice } from '@/platform/device/fakes';
+import { setBackendForTests } from '@/platform/backend';
+import { createLocalBackend, type LocalBackend } from '../local_backend';
+import { cityKey, routeDistanceKm } from './driver';
+
+let b: LocalBackend;
+let n = 0;
+
+const call = (name: string, data: unknown = {}) => b.functions.call<Record<string, any>>(name, data);
+const errCode = (p: Promise<unknown>) => p.then(() => 'ok', (e: { code?: string }) => e.code);
+
+async function signIn(email: string) {
+  await b.auth.signInWithEmail(email, 'demo1234');
+  return b.auth.currentUser()!.uid;
+}
+
+beforeEach(async () => {
+  installFakeDevice();
+  b = await createLocalBackend({ dbName: `driver-test-${++n}-${Date.now()}` });
+  setBackendForTests(b);
+});
+afterEach(() => b.close());
+
+describe('getDriverVehicles', () => {
+  it('gives a company driver the fleet with each status and the assigned vehicle', async () => {
+    const beto = await signIn('beto@demo.quv');
+    await b.adminDb.update('vehicles/demo-frota-strada', { inUseBy: 'someone', inUseByName: 'Carlos' });
+    const r = await call('getDriverVehicles');
+    expect(r).toMatchObject({ hasCompany: true, active: true, assignedVehicleId: 'demo-frota-truck' });
+    const byId = Object.fromEntries(r.vehicles.map((v: any) => [v.id, v]));
+    expect(byId['demo-frota-truck']).toMatchObject({ status: 'assigned_to_me', licensePlate: 'TRK3F67', type: 'heavyTruckDiesel', category: 'Caminhao' });
+    expect(byId['demo-frota-strada']).toMatchObject({ status: 'in_use', busyWith: 'Carlos' });
+
+    await b.adminDb.update('vehicles/demo-frota-truck', { inUseBy: beto });
+    await b.adminDb.update('vehicles/demo-frota-strada', { inUseBy: '', assignedDriverId: 'x', assignedDriverName: 'Dani' });
+    const again = Object.fromEntries((await call('getDriverVehicles')).vehicles.map((v: any) => [v.id, v]));
+    expect(again['demo-frota-truck'].status).toBe('mine_in_use');
+    expect(again['demo-frota-strada']).toMatchObject({ status: 'reserved', reservedFor: 'Dani' });
+  });
+
+  it('gives a person only the own vehicles, available, without a company', async () => {
+    await signIn('ana@demo.quv');
+    const r = await call('getDriverVehicles');
+    expect(r.hasCompany).toBe(false);
+    expect(r.assignedVehicleId).toBeNull();
+    expect(r.vehicles.map((v: any) => [v.id, v.status]).sort()).toEqual([['demo-ana-dolphin', 'available'], ['demo-ana-gol', 'available']]);
+  });
+});
+
+describe('route distance', () => {
+  it.each([
+    ['São Paulo', 'Rio de Janeiro', 429.4],
+    ['rio de janeiro', 'SAO PAULO', 429.4],
+    ['Campinas, SP', 'São Paulo - SP', 95.6],
+  ])('%s → %s is %s km from the table', (a, b, km) => {
+    expect(routeDistanceKm(a, b)).toBe(km);
+  });
+
+  it('estimates known cities outside the table and knows nothing of others', async () => {
+    const km = routeDistanceKm('Manaus', 'Belém');
+    expect(km).toBeGreaterThan(1000);
+    expect(routeDistanceKm('Cidadezinha', 'São Paulo')).toBeNull();
+    expect(cityKey('  Goiânia , GO ')).toBe('goiania');
+    await signIn('ana@demo.quv');
+    expect(await call('getRouteDistance', { origin: 'São Paulo', destination: 'Santos' })).toEqual({ ok: true, distanceKm: 72.3 });
+    expect(await call('getRouteDistance', { origin: 'Xyz', destination: 'Santos' })).toEqual({ ok: false, reason: 'not_found' });
+    expect(await errCode(call('getRouteDistance', { origin: '', destination: 'Santos' }))).toBe('invalid-argument');
+  });
+});
+
+describe('reverseGeocodeCity', () => {
+  it('names the nearest known city, or answers ok false far from any', async () => {
+    await signIn('ana@demo.quv');
+    expect(await call('reverseGeocodeCity', { lat: -23.96, lng: -46.33 })).toMatchObject({ ok: true, city: 'Santos' });
+    expect((await call('reverseGeocodeCity', { lat: 0, lng: 0 })).ok).toBe(false);
+    expect(await errCode(call('reverseGeocodeCity', { lat: 'x', lng: 1 }))).toBe('invalid-argument');
+  });
+});
+
+describe('finalizeIdleSession', () => {
+  const base = (over: Record<string, unknown> = {}) => {
+    const end = new Date();
+    return {
+      vehicleId: 'demo-frota-truck', mode: 'bombeando', startTime: new Date(end.getTime() - 90 * 60_000).toISOString(),
+      endTime: end.toISOString(), location: { lat: -23.9, lng: -46.3 }, startImageURL: 'u1', endImageURL: null,
+      recognizedPlateText: 'TRK3F67', ...over,
+    };
+  };
+
+  it('answers the hours and CO₂ of the session by kind of stop and records it', async () => {
+    await signIn('beto@demo.quv');
+    const pumping = await call('finalizeIdleSession', base());
+    expect(pumping.hoursElapsed).toBeCloseTo(1.5, 6);
+    expect(pumping.co2EmittedKg).toBeCloseTo(1.5 * 8 * 2.7, 6);
+    const waiting = await call('finalizeIdleSession', base({ mode: 'aguardando' }));
+    expect(waiting.co2EmittedKg).toBeCloseTo(1.5 * 2.5 * 2.7, 6);
+    expect((await b.adminDb.query({ collection: 'idle_sessions' })).size).toBe(2);
+  });
+
+  it.each([
+    ['another plate', { recognizedPlateText: 'ABC1D23' }, 'invalid-argument'],
+    ['an unknown mode', { mode: 'dormindo' }, 'invalid-argument'],
+    ['an end before the start', { endTime: new Date(Date.now() - 100 * 60_000).toISOString() }, 'invalid-argument'],
+    ['a vehicle of someone else', { vehicleId: 'demo-ana-gol', recognizedPlateText: 'FLX2E45' }, 'permission-denied'],
+    ['a path as vehicle id', { vehicleId: 'a/b' }, 'invalid-argument'],
+  ])('refuses %s', async (_l, over, code) => {
+    await signIn('beto@demo.quv');
+    expect(await errCode(call('finalizeIdleSession', base(over)))).toBe(code);
+  });
+});
