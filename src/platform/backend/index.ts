@@ -8,7 +8,8 @@ let current: Backend | null = null;
 
 export async function initBackend(): Promise<Backend> {
   if (current) return current;
-  if (backendSettings.kind === 'firebase') {
+  // The raw build variable (the one backendSettings reads) lets each build drop the other adapter.
+  if (import.meta.env.VITE_BACKEND === 'firebase') {
     const { createFirebaseBackend } = await import('./firebase/firebase_backend');
     current = await createFirebaseBackend(backendSettings.firebase);
   } else {
