@@ -1,0 +1,74 @@
+import 'fake-indexeddb/auto';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installFakeDevice } from '@/platform/device/fakes';
+import { setBackendForTests } from '@/platform/backend';
+import { createLocalBackend, type LocalBackend } from '@/platform/backend/local/local_backend';
+import { VehicleAccessService, vehicleDisplayName } from './vehicle_access_service';
+
+let b: LocalBackend;
+let n = 0;
+
+beforeEach(async () => {
+  installFakeDevice();
+  VehicleAccessService.resetCacheForTests();
+  b = await createLocalBackend({ dbName: `vaccess-test-${++n}-${Date.now()}` });
+  setBackendForTests(b);
+});
+afterEach(() => b.close());
+
+describe('display name', () => {
+  it.each([
+    [['M', 'N', 2018, null, 'ABC'], 'M N (2018)'],
+    [['', 'N', 2018, null, 'ABC'], 'N'],
+    [['', '', 2018, 'Apelido', 'ABC'], 'Apelido'],
+    [['', '', 2018, null, 'ABC1D23'], 'ABC1D23'],
+    [['', '', null, null, ''], 'Veículo'],
+  ] as const)('%o → %s', (args, name) => {
+    expect(vehicleDisplayName(...(args as unknown as Parameters<typeof vehicleDisplayName>))).toBe(name);
+  });
+});
+
+describe('VehicleAccessService', () => {
+  it('lists a company driver’s fleet after the own vehicles, filling names and kinds from the catalogue', async () => {
+    await b.auth.signInWithEmail('beto@demo.quv', 'demo1234');
+    const beto = b.auth.currentUser()!.uid;
+    await b.adminDb.set('vehicles/beto-own', { userId: beto, modelId: 'demo-vw-gol-2020', licensePlate: 'OWN1A11' });
+    const list = await VehicleAccessService.load(beto);
+    expect(list[0]).toMatchObject({ id: 'beto-own', displayName: 'Volkswagen Gol 1.0 (2020)', vehicleType: 'carFlexMedium', isCompanyFleet: false });
+    expect(list.slice(1).map((v) => [v.id, v.isCompanyFleet]).sort()).toEqual([['demo-frota-strada', true], ['demo-frota-truck', true]]);
+  });
+
+  it('gives a person without employer only the own vehicles; an unknown kind gives no kind', async () => {
+    await b.auth.signInWithEmail('ana@demo.quv', 'demo1234');
+    const ana = b.auth.currentUser()!.uid;
+    await b.adminDb.update('vehicles/demo-ana-gol', { type: 'CarFlexMedium' });
+    const list = await VehicleAccessService.load(ana);
+    expect(list.map((v) => v.id).sort()).toEqual(['demo-ana-dolphin', 'demo-ana-gol']);
+    expect(list.find((v) => v.id === 'demo-ana-gol')!.vehicleType).toBeNull();
+  });
+
+  it('delivers the live list again on each change and stops its queries with the last listener', async () => {
+    await b.auth.signInWithEmail('ana@demo.quv', 'demo1234');
+    const ana = b.auth.currentUser()!.uid;
+    const lists: string[][] = [];
+    const stop = VehicleAccessService.watch(ana).listen((l) => lists.push(l.map((v) => v.id).sort()));
+    await expect.poll(() => lists.length).toBeGreaterThan(0);
+    await b.adminDb.set('vehicles/new', { userId: ana, make: 'Fiat', model: 'Uno', type: 'flex', licensePlate: 'NEW1A11' });
+    await expect.poll(() => lists.at(-1)).toEqual(['demo-ana-dolphin', 'demo-ana-gol', 'new']);
+    stop();
+    const count = lists.length;
+    await b.adminDb.delete('vehicles/new');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(lists.length).toBe(count);
+  });
+
+  it('answers the fleet status, and null when the call fails', async () => {
+    await b.auth.signInWithEmail('beto@demo.quv', 'demo1234');
+    const r = await VehicleAccessService.fleetStatus();
+    expect(r?.hasCompany).toBe(true);
+    expect(r?.assignedVehicleId).toBe('demo-frota-truck');
+    expect(r?.statuses.get('demo-frota-truck')?.isMine).toBe(true);
+    b.control.failNext('internal');
+    expect(await VehicleAccessService.fleetStatus()).toBeNull();
+  });
+});
