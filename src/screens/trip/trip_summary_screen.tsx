@@ -18,7 +18,7 @@ export function TripSummaryScreen({ routePoints, vehicleName, licensePlate, dist
   const color = tripResult.isEmission ? ORANGE : GREEN;
   return (
     <ScreenFrame title="Viagem Concluída" noBack disablePadding>
-      <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
+      <Box data-testid="trip-summary" sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
         <Box data-testid="summary-map" sx={{ height: '55.5vh', minHeight: 240, bgcolor: '#0d1b2a' }}>
           <TripRouteMap routePoints={routePoints} color={color} />
         </Box>

@@ -1,0 +1,132 @@
+// Driver trips in the browser: photos read by the backend, GPS played by the developer hooks, the
+// summary, badges, history, the offline queue and the discarded short stop.
+import type { Page } from '@playwright/test';
+import { dev, DEMO, expect, openApp, signIn, test } from './support';
+
+async function openDashboard(page: Page) {
+  await openApp(page);
+  await dev(page, (d) => {
+    d.gps.setPermission('granted');
+    d.gps.setService(true);
+    d.gps.setPosition(-23.5614, -46.6558);
+  });
+  await signIn(page, DEMO.ana);
+  await expect(page.getByText('Monitorar Viagem GPS')).toBeVisible();
+}
+
+/** Answers the next photo prompt: the camera returns a drawn photo and the recognition reads `text`. */
+async function photo(page: Page, title: string, text: string) {
+  const dialog = page.getByRole('dialog').filter({ hasText: title });
+  await expect(dialog).toBeVisible();
+  await dev(page, async (d) => {
+    d.camera.setNextImage(await d.fixtures.plate('ABC1D23'));
+  });
+  await page.evaluate((t) => (window as any).__quvDev.ocr.setNext(t), text);
+  await dialog.getByRole('button', { name: 'OK' }).click();
+}
+
+async function startTrip(page: Page, vehicleId: string, plateText: string) {
+  await page.getByTestId(`vehicle-${vehicleId}`).click();
+  await page.getByRole('button', { name: 'Iniciar Viagem' }).click();
+  await photo(page, 'Foto da Placa', plateText);
+  await photo(page, 'Hodômetro Inicial', 'ODO 012345 km');
+  await expect(page.getByRole('button', { name: 'Parar e Salvar Viagem' })).toBeVisible();
+}
+
+// ~1.2 km along Avenida Paulista, São Paulo, at 50 km/h
+async function drive(page: Page) {
+  await dev(page, (d) => d.gps.playRoute([
+    { lat: -23.5614, lng: -46.6558 },
+    { lat: -23.5649, lng: -46.6517 },
+    { lat: -23.5687, lng: -46.6472 },
+  ], 50));
+  await page.clock.runFor(100_000);
+  await expect(page.getByTestId('trip-distance')).toHaveText(/^1\.\d\d km$/);
+}
+
+test('an electric-car trip from the photos to the summary with CO₂ saved, coins and the first badge, then in the history', async ({ page }) => {
+  await openDashboard(page);
+  await startTrip(page, 'demo-ana-dolphin', 'BRASIL\nABC1D23\nSAO PAULO');
+  await drive(page);
+  await expect(page.getByTestId('live-trip-map')).toBeVisible();
+  await page.screenshot({ path: 'test-results/trips-running.png' });
+
+  await page.getByRole('button', { name: 'Parar e Salvar Viagem' }).click();
+  await photo(page, 'Hodômetro Final', 'ODO 012347 km');
+  await expect(page.getByRole('heading', { name: 'Viagem Concluída' })).toBeVisible();
+  await expect(page.getByText('CO₂ Sequestrado')).toBeVisible();
+  await expect(page.getByText('Quv Coins Ganhos')).toBeVisible();
+  await expect(page.getByText('🏆 Emblema Desbloqueado: Pioneiro Sustentável!')).toBeVisible();
+  await expect(page.getByTestId('trip-summary').getByText('ABC1D23', { exact: true })).toBeVisible();
+  await page.screenshot({ path: 'test-results/trips-summary.png' });
+
+  await page.getByTestId('trip-summary').getByRole('button', { name: 'Fechar' }).click();
+  await page.clock.runFor(5_000);
+  await expect(page.getByText(/^\+ 0\.\d{4} Quv Coins na sua carteira!$/)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Iniciar Viagem' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Histórico' }).click();
+  await expect(page.getByTestId('history-trip')).toHaveCount(1);
+  await expect(page.getByTestId('history-trip')).toContainText('São Paulo ➔');
+  await page.getByRole('button', { name: 'Voltar' }).click();
+  await page.getByRole('button', { name: 'Emblemas' }).click();
+  await expect(page.getByTestId('badge-pioneiro_sustentavel')).toHaveAttribute('data-unlocked', 'true');
+  await expect(page.getByTestId('badge-maratonista_verde_100km')).toHaveAttribute('data-unlocked', 'false');
+});
+
+test('a flex-car trip shows the CO₂ emitted', async ({ page }) => {
+  await openDashboard(page);
+  await page.screenshot({ path: 'test-results/trips-card.png' });
+  await startTrip(page, 'demo-ana-gol', 'FLX-2E45');
+  await drive(page);
+  await page.getByRole('button', { name: 'Parar e Salvar Viagem' }).click();
+  await photo(page, 'Hodômetro Final', '012399');
+  await expect(page.getByRole('heading', { name: 'Viagem Concluída' })).toBeVisible();
+  await expect(page.getByText('CO₂ Emitido')).toBeVisible();
+  await expect(page.getByText('Quv Coins Ganhos')).toHaveCount(0);
+});
+
+test('a plate read that does not match shows the mismatch dialog', async ({ page }) => {
+  await openDashboard(page);
+  await page.getByTestId('vehicle-demo-ana-dolphin').click();
+  await page.getByRole('button', { name: 'Iniciar Viagem' }).click();
+  await photo(page, 'Foto da Placa', 'XYZ9K88');
+  const dialog = page.getByRole('dialog').filter({ hasText: 'Placa não corresponde' });
+  await expect(dialog).toContainText('Foto lida: XYZ9K88');
+  await expect(dialog).toContainText('Esperada: ABC1D23');
+  await dialog.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(page.getByText(/Você saiu antes de terminar as fotos da placa e do hodômetro/)).toBeVisible();
+  await expect(page.getByText('Selecione um veículo', { exact: true })).toBeVisible();
+});
+
+test('a trip finished offline is queued and sent once the connection is back', async ({ page }) => {
+  await openDashboard(page);
+  await startTrip(page, 'demo-ana-dolphin', 'ABC1D23');
+  await drive(page);
+  await dev(page, (d) => d.backend.setOffline(true));
+  await page.getByRole('button', { name: 'Parar e Salvar Viagem' }).click();
+  await photo(page, 'Hodômetro Final', '012347');
+  // Offline the end photo cannot be read: leave it and save without it.
+  await page.getByRole('dialog').filter({ hasText: 'Hodômetro não lido' }).getByRole('button', { name: 'Cancelar' }).click();
+  await expect(page.getByText('Sem sinal agora: a viagem foi salva no celular e será enviada automaticamente quando a conexão voltar.')).toBeVisible();
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.pending_trips_v1') ?? localStorage.getItem('pending_trips_v1') ?? '[]').length)).toBe(1);
+
+  await dev(page, (d) => d.backend.setOffline(false));
+  // The resend runs every 180 s: step the clock until its message shows.
+  const sent = page.getByText('1 viagem pendente foi enviada.');
+  for (let s = 0; s < 190 && !(await sent.isVisible()); s += 2) await page.clock.runFor(2_000);
+  await expect(sent).toBeVisible();
+  await page.clock.runFor(181_000);
+  await page.getByRole('button', { name: 'Histórico' }).click();
+  await expect(page.getByTestId('history-trip')).toHaveCount(1);
+});
+
+test('a stop without movement is discarded with its message', async ({ page }) => {
+  await openDashboard(page);
+  await startTrip(page, 'demo-ana-dolphin', 'ABC1D23');
+  await page.getByRole('button', { name: 'Parar e Salvar Viagem' }).click();
+  await expect(page.getByText('Viagem descartada — nenhum deslocamento detectado.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Iniciar Viagem' })).toBeVisible();
+  await page.getByRole('button', { name: 'Histórico' }).click();
+  await expect(page.getByText('Nenhuma viagem encontrada.')).toBeVisible();
+});
