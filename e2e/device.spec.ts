@@ -1,5 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import bwipjs from 'bwip-js/node';
+import { blockExternal, openApp } from './support';
 
 // Keep the page off the network: only the preview server answers.
 async function open(page: Page) {
@@ -148,4 +149,21 @@ test('the developer panel answers a biometric prompt and drives the GPS', async 
   await dialog.getByRole('button', { name: 'Reconhecida' }).click();
   expect(await page.evaluate(() => (window as unknown as { __bio: Promise<boolean> }).__bio)).toBe(true);
   await expect(dialog).toBeHidden();
+});
+
+test('the panel button sits over the login screen and answers the app\'s Google sign-in', async ({ page }) => {
+  await blockExternal(page);
+  await openApp(page);
+  await expect(page.getByRole('button', { name: 'Google' })).toBeVisible();
+  // The login backdrop's canvas animation brings headless software rendering down to ~2 frames/s;
+  // this test is about the chooser, so the decoration goes.
+  await page.evaluate(() => document.querySelectorAll('canvas').forEach((c) => c.remove()));
+  await expect(page.getByRole('button', { name: 'Painel do desenvolvedor' })).toBeVisible();
+  expect(await page.evaluate(() => window.__quvDev!.pix.confirmPending())).toEqual({ confirmed: 0, failed: [] });
+
+  await page.getByRole('button', { name: 'Google' }).click();
+  const chooser = page.getByRole('dialog', { name: 'Escolha uma conta Google' });
+  await expect(chooser.getByRole('button', { name: /Ana Souza/ })).toBeVisible();
+  await chooser.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(chooser).toBeHidden();
 });

@@ -4,6 +4,7 @@ import { DeviceError, device, type BiometricKind, type CameraPermission, type Lo
 import { devLayer, type RoutePoint } from '@/platform/device/web/dev_layer';
 import { showSnack } from '@/app/navigation';
 import { blobToDataUrl, renderOdometer, renderPlate, toImageBlob } from './fixtures';
+import { confirmPendingPixAsAdmin } from './pix_dev_actions';
 
 export type DevPrompt =
   | { id: number; kind: 'biometric'; reason: string; answer(a: boolean | 'cancel'): void }
@@ -132,6 +133,10 @@ export const quvDev = {
     odometer: async (km = 123456) => blobToDataUrl(await renderOdometer(km)),
   },
   backend: localControl,
+  pix: {
+    /** Confirms every pending PIX purchase, as the administrators' desk would. */
+    confirmPending: () => confirmPendingPixAsAdmin(),
+  },
   /** The installed device facilities, for browser tests that call them directly. */
   device: () => device(),
 };

@@ -23,6 +23,7 @@
  *   fixtures.plate(text?) / fixtures.odometer(km?) data: URLs of drawn photos
  *   backend                                        the local backend's control API (offline, latency,
  *                                                  failNext, outbox, resetData, listAccounts, …)
+ *   pix.confirmPending()                           confirms every pending PIX purchase ({confirmed, failed})
  *   device()                                       the installed device facilities
  */
 import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
@@ -49,10 +50,11 @@ import { ThemeProvider } from '@mui/material/styles';
 import BuildIcon from '@mui/icons-material/Build';
 import CloseIcon from '@mui/icons-material/Close';
 import { buildTheme } from '@/app/theme';
+import { useMounted } from '@/app/navigation';
 import { localControl, type GoogleAccountChoice, type GoogleChooserAnswer } from '@/platform/backend/local/control';
 import type { BiometricKind, CameraPermission, LocationPermission } from '@/platform/device';
 import { devLayer } from '@/platform/device/web/dev_layer';
-import { devPrompts, installDevHooks, type DevPrompt } from './dev_hooks';
+import { devPrompts, installDevHooks, quvDev, type DevPrompt } from './dev_hooks';
 import { PHOTO_FIXTURES } from './fixtures';
 import { DEV_ROUTES, routeLengthM } from './routes';
 
@@ -203,6 +205,7 @@ function OcrSection() {
 
 function CameraSection() {
   useDevTick();
+  const mounted = useMounted();
   const [choice, setChoice] = useState('');
   const [error, setError] = useState<string | null>(null);
   const cam = devLayer.camera;
@@ -214,7 +217,7 @@ function CameraSection() {
     try {
       cam.setNextImage(f ? await f.render() : null);
     } catch {
-      setError('Não foi possível desenhar a foto.');
+      if (mounted()) setError('Não foi possível desenhar a foto.');
     }
   };
   return (
@@ -263,6 +266,8 @@ function BackendSection() {
   const [fn, setFn] = useState('');
   const [confirmReset, setConfirmReset] = useState(false);
   const [busy, setBusy] = useState(false);
+  const [pixMsg, setPixMsg] = useState<string | null>(null);
+  const mounted = useMounted();
   const latencyNum = Number(latency);
   const latencyOk = latency.trim() !== '' && Number.isInteger(latencyNum) && latencyNum >= 0 && latencyNum <= 60000;
   const pending = localControl.pendingFailure();
@@ -315,6 +320,25 @@ function BackendSection() {
         </List>
       )}
       <Divider />
+      <Button
+        size="small"
+        variant="outlined"
+        disabled={busy}
+        onClick={async () => {
+          setPixMsg(null);
+          try {
+            const r = await quvDev.pix.confirmPending();
+            if (!mounted()) return;
+            setPixMsg(`${r.confirmed} compra(s) PIX confirmada(s)${r.failed.length ? `, ${r.failed.length} com erro` : ''}.`);
+          } catch (e) {
+            if (mounted()) setPixMsg(`Falha ao confirmar: ${String((e as Error)?.message ?? e)}`);
+          }
+        }}
+      >
+        Confirmar PIX pendentes
+      </Button>
+      {pixMsg ? <Typography variant="body2" color="text.secondary">{pixMsg}</Typography> : null}
+      <Divider />
       <Button size="small" color="error" variant="outlined" disabled={busy} onClick={() => setConfirmReset(true)}>
         Apagar dados locais
       </Button>
@@ -335,7 +359,7 @@ function BackendSection() {
                 await localControl.resetData();
                 window.location.reload();
               } catch {
-                setBusy(false);
+                if (mounted()) setBusy(false);
               }
             }}
           >
