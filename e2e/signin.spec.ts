@@ -28,7 +28,7 @@ test('a person signs in with the password and finds the tabs, "Mais" and Conta',
   await expect(nav.getByRole('button', { name: 'Mais jornadas' })).toHaveText('Crédito');
   await nav.getByRole('button', { name: 'Conta' }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'Conta' })).toBeVisible();
-  await expect(page.getByText('Ana Souza')).toBeVisible();
+  await expect(page.locator('[data-tab="account"]').getByText('Ana Souza')).toBeVisible();
   await expect(page.getByText('Veículos · Mata · Voos · Reciclagem · Crédito')).toBeVisible();
   await expect(page.getByText('Equipe e acessos')).toHaveCount(0);
   await expect(page.getByText('Painel administrativo')).toHaveCount(0);
@@ -85,6 +85,7 @@ test('sign-out returns to the login screen without the splash', async ({ page })
 
 test('a first Google sign-in writes a "PF" profile and a wallet', async ({ page }) => {
   await openApp(page);
+  await dev(page, (d) => d.biometrics.setEnrolled(['fingerprint']));
   await dev(page, (d) => d.google.answerNext({ email: 'nova@gmail.com', displayName: ' Nova Pessoa ' }));
   await page.getByRole('button', { name: 'Google' }).click();
   await expect(page.getByText('Como você vai usar o Quv Rivavo?')).toBeVisible();
@@ -94,7 +95,7 @@ test('a first Google sign-in writes a "PF" profile and a wallet', async ({ page 
   await page.getByRole('button', { name: 'Continuar' }).click();
   await expect(bar(page).getByRole('button')).toHaveText(['Voos', 'Conta']);
   await bar(page).getByRole('button', { name: 'Conta' }).click();
-  await expect(page.getByText('Nova Pessoa')).toBeVisible();
+  await expect(page.locator('[data-tab="account"]').getByText('Nova Pessoa')).toBeVisible();
   // the profile document exists (no phone yet, so the notice shows) and is a person's
   await expect(page.getByText(/Faltam dados de contato no seu perfil/)).toBeVisible();
   await expect(page.getByText('Equipe e acessos')).toHaveCount(0);
@@ -103,6 +104,7 @@ test('a first Google sign-in writes a "PF" profile and a wallet', async ({ page 
 });
 
 test('biometrics: offered after a password sign-in, then used to sign in', async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
   await openApp(page);
   await dev(page, (d) => d.biometrics.setEnrolled(['fingerprint']));
   await signIn(page, DEMO.beto);
