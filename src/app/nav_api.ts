@@ -2,7 +2,7 @@
 // `nav()` returns the same object once the root is mounted.
 import type { ReactNode } from 'react';
 
-export type SnackTone = 'success' | 'error' | 'info' | 'warning';
+export type SnackTone = 'success' | 'error' | 'info' | 'warning' | 'amber' | 'neutral';
 
 export interface ConfirmOptions {
   title: string;

@@ -454,6 +454,14 @@ const TONE_COLOR: Record<SnackTone, 'success' | 'error' | 'info' | 'warning'> = 
   error: 'error',
   info: 'info',
   warning: 'warning',
+  amber: 'warning',
+  neutral: 'info',
+};
+
+/** Tones that MUI's alert palette lacks get their own background. */
+const TONE_BACKGROUND: Partial<Record<SnackTone, string>> = {
+  amber: '#FFB300',
+  neutral: '#546E7A',
 };
 
 function SnackView({ state, controller }: { state: NavState; controller: NavController }) {
@@ -475,7 +483,12 @@ function SnackView({ state, controller }: { state: NavState; controller: NavCont
           variant="filled"
           severity={TONE_COLOR[current.tone]}
           onClose={() => controller.hideSnack()}
-          sx={{ width: '100%', alignItems: 'center', boxShadow: 6 }}
+          sx={{
+            width: '100%',
+            alignItems: 'center',
+            boxShadow: 6,
+            ...(TONE_BACKGROUND[current.tone] ? { bgcolor: TONE_BACKGROUND[current.tone], color: current.tone === 'amber' ? '#000' : '#fff' } : {}),
+          }}
           role={current.tone === 'error' ? 'alert' : 'status'}
         >
           {current.text}
