@@ -1,19 +1,10 @@
 // Buying Quv Coins by PIX: package, reference, payment code on the clipboard, pending line, confirmation.
 import type { Page } from '@playwright/test';
 import { hasError, parsePix } from 'pix-utils';
-import { test, expect, openSignedIn, DEMO } from './support';
+import { test, expect, openSignedIn, dev, DEMO } from './support';
 
 /** Confirms every pending PIX purchase as the administrators' desk would (developer hook). */
-async function confirmPendingPix(page: Page): Promise<{ confirmed: number; failed: unknown[] }> {
-  return page.evaluate(async () => {
-    const d = (window as any).__quvDev;
-    if (d?.pix?.confirmPending) return d.pix.confirmPending();
-    // Under the dev server the action module can be loaded directly.
-    const path = '/src/dev/pix_dev_actions.ts';
-    const m = await import(/* @vite-ignore */ path);
-    return m.confirmPendingPixAsAdmin();
-  });
-}
+const confirmPendingPix = (page: Page) => dev(page, (d) => d.pix.confirmPending());
 
 /** Lets the dialog and screen transitions finish before a screenshot. */
 async function settle(page: Page): Promise<void> {
