@@ -4,6 +4,9 @@ import { useEffect, useRef } from 'react';
 
 export const LOOP_MS = 40_000;
 export const STILL_T = 0.18;
+const BACKDROP_SCALE = 0.5;
+/** A slow 40 s drift needs no more than 30 frames a second. */
+const FRAME_MS = 1000 / 30;
 
 export interface Particle {
   x: number;
@@ -109,7 +112,6 @@ export function paintAurora(ctx: CanvasRenderingContext2D, w: number, h: number,
   }
 
   ctx.save();
-  ctx.filter = 'blur(1.6px)';
   for (const p of particles) {
     ctx.fillStyle = `rgba(178,255,245,${particleOpacity(p, t).toFixed(3)})`;
     ctx.beginPath();
@@ -139,7 +141,9 @@ export function LoginBackdrop({ animate }: { animate: boolean }) {
     if (!canvas || !ctx) return;
     let frame = 0;
     const draw = () => {
-      const dpr = window.devicePixelRatio || 1;
+      // Soft glows need no sharpness: drawing at half the CSS size keeps the loop cheap on phones
+      // (and in software rendering), and the browser's scaling softens the particles.
+      const dpr = BACKDROP_SCALE;
       const w = canvas.clientWidth;
       const h = canvas.clientHeight;
       if (canvas.width !== Math.round(w * dpr) || canvas.height !== Math.round(h * dpr)) {
@@ -157,10 +161,14 @@ export function LoginBackdrop({ animate }: { animate: boolean }) {
     }
     const startT = tRef.current;
     let start: number | null = null;
+    let last = -Infinity;
     const tick = (now: number) => {
       if (start == null) start = now;
-      tRef.current = (startT + (now - start) / LOOP_MS) % 1;
-      draw();
+      if (now - last >= FRAME_MS) {
+        last = now;
+        tRef.current = (startT + (now - start) / LOOP_MS) % 1;
+        draw();
+      }
       frame = requestAnimationFrame(tick);
     };
     frame = requestAnimationFrame(tick);
