@@ -109,6 +109,7 @@ export function SignupFlowScreen() {
 
   return (
     <ScreenFrame title={title} onBack={page === 1 ? () => setPage(0) : undefined} disablePadding>
+      <Box sx={{ height: '100%', overflow: 'clip' }}>
       <Box sx={{ display: 'flex', width: '200%', height: '100%', transform: `translateX(${page === 0 ? 0 : -50}%)`, transition: 'transform 400ms ease-in-out', '@media (prefers-reduced-motion: reduce)': { transition: 'none' } }}>
         <Box sx={{ width: '50%', overflowY: page === 0 ? 'auto' : 'hidden', p: 2 }} aria-hidden={page !== 0} inert={page !== 0 || undefined}>
           <Box sx={{ maxWidth: 600, mx: 'auto' }}>
@@ -213,6 +214,7 @@ export function SignupFlowScreen() {
               </Box>
             ))}
         </Box>
+      </Box>
       </Box>
     </ScreenFrame>
   );

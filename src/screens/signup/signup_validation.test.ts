@@ -1,0 +1,83 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { cpfValidator, nameValidator, optionalPhoneValidator } from './signup_flow_screen';
+import { cnpjValidator, companyPhoneValidator } from './company_data_screen';
+import { asksFleetQuestions } from './company_discovery_screen';
+import { needsVehicleStep, toggleJourney } from './journeys';
+import { emailValidator, passwordValidator } from './widgets/signup_form_elements';
+import { registrationYearValidator } from '../registration_screen';
+import { formatDocument, maskProfilePhone } from '../profile/profile_screen';
+
+describe('form checks', () => {
+  it.each<[string, (v: string) => string | null, string, string | null]>([
+    ['name', nameValidator, '  ', 'Obrigatório'],
+    ['name', nameValidator, 'Maria', 'Informe nome e sobrenome'],
+    ['name', nameValidator, ' Maria Souza ', null],
+    ['cpf', cpfValidator, '', 'Obrigatório'],
+    ['cpf', cpfValidator, '529.982.247', 'CPF incompleto'],
+    ['cpf', cpfValidator, '529.982.247-26', 'CPF inválido'],
+    ['cpf', cpfValidator, '529.982.247-25', null],
+    ['optional phone', optionalPhoneValidator, '', null],
+    ['optional phone', optionalPhoneValidator, '(11) 9876-543', 'Telefone incompleto'],
+    ['optional phone', optionalPhoneValidator, '(11) 2345-6789', null],
+    ['company phone', companyPhoneValidator, '', 'Obrigatório'],
+    ['company phone', companyPhoneValidator, '(11) 2345-678', 'Telefone incompleto'],
+    ['cnpj', cnpjValidator, '', 'Obrigatório'],
+    ['cnpj', cnpjValidator, '11.222.333/0001', 'CNPJ incompleto'],
+    ['cnpj', cnpjValidator, '11.222.333/0001-80', 'CNPJ inválido'],
+    ['cnpj', cnpjValidator, '12.abc.345/01de-35', null],
+    ['e-mail', emailValidator, ' ', 'Obrigatório'],
+    ['e-mail', emailValidator, 'ana@demo', 'E-mail inválido'],
+    ['e-mail', emailValidator, ' ana@demo.quv ', null],
+    ['password', passwordValidator, ' 12345 ', 'Mínimo 6 caracteres'],
+    ['password', passwordValidator, '123456', null],
+  ])('%s %j → %s', (_kind, check, value, message) => {
+    expect(check(value)).toBe(message);
+  });
+
+  it('takes registration years from 1980 up to next year only', () => {
+    const next = new Date().getFullYear() + 1;
+    expect(registrationYearValidator(' ')).toBe('Ano é obrigatório');
+    expect(registrationYearValidator('1979')).toBe('Ano inválido');
+    expect(registrationYearValidator('1980')).toBeNull();
+    expect(registrationYearValidator(String(next))).toBeNull();
+    expect(registrationYearValidator(String(next + 1))).toBe('Ano inválido');
+    expect(registrationYearValidator('20a2')).toBe('Ano inválido');
+  });
+});
+
+describe('profile display', () => {
+  it.each([
+    ['11987654321', '(11) 98765-4321'],
+    ['1123456789', '(11) 23456-789'], // ten digits leave the last place empty
+    ['', ''],
+    ['119876543210', '(11) 98765-4321'],
+  ])('phone %s → %s', (stored, shown) => {
+    expect(maskProfilePhone(stored)).toBe(shown);
+  });
+
+  it.each<[string, boolean, string]>([
+    ['12.abc.345/01de-35', true, '12.ABC.345/01DE-35'],
+    ['11222333000181', true, '11.222.333/0001-81'],
+    ['52998224725', false, '529.982.247-25'],
+    ['5299822472', false, '5299822472'], // ten digits stay as stored
+  ])('document %s (company %s) → %s', (stored, company, shown) => {
+    expect(formatDocument(stored, company)).toBe(shown);
+  });
+});
+
+describe('journeys', () => {
+  it('keep the ticking order through untick and retick', () => {
+    let s: string[] = [];
+    for (const k of ['reciclagem', 'dirigir_ganhar', 'reciclagem', 'reciclagem']) s = toggleJourney(s, k);
+    expect(s).toEqual(['dirigir_ganhar', 'reciclagem']);
+  });
+
+  it('decide the vehicle page and the fleet questions', () => {
+    expect(needsVehicleStep(['reciclagem'])).toBe(false);
+    expect(needsVehicleStep(['area_de_mata', 'dirigir_ganhar'])).toBe(true);
+    expect(asksFleetQuestions([])).toBe(true);
+    expect(asksFleetQuestions(['empresas_inventario'])).toBe(false);
+    expect(asksFleetQuestions(['empresas_frota', 'reciclagem'])).toBe(true);
+  });
+});
