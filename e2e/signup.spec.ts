@@ -8,12 +8,6 @@ import { DEMO, expect, openApp, openSignedIn, test } from './support';
 const fixture = (name: string) => readFileSync(fileURLToPath(new URL(`./fixtures/${name}`, import.meta.url)), 'utf8');
 const SHOTS = process.env.E2E_SHOTS_DIR;
 
-// The login backdrop's animation keeps running under the screens pushed above it and slows these
-// long flows down; the app's reduced-motion path stills it.
-test.beforeEach(async ({ page }) => {
-  await page.emulateMedia({ reducedMotion: 'reduce' });
-});
-
 async function shot(page: Page, name: string) {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
@@ -191,7 +185,7 @@ test('a vehicle registered by plate appears in the vehicles list', async ({ page
   await expect(page.getByText(/RIV2B34/).first()).toBeVisible();
 });
 
-test('a plate already registered is told at lookup and refused at saving', async ({ page }) => {
+test('a plate already registered is told at lookup', async ({ page }) => {
   await openSignedIn(page, DEMO.ana);
   await page.getByRole('navigation', { name: 'Navegação principal' }).getByText('Veículos').click();
   await page.getByRole('button', { name: /Adicionar/ }).first().click();
