@@ -378,9 +378,23 @@ describe('access rules', () => {
   });
 
   it('accepts only honest purchase requests and audit logs', async () => {
-    await b.db.add('pix_purchase_requests', { userId: me, status: 'pendente', amount: 10 });
-    await expectCode(b.db.add('pix_purchase_requests', { userId: me, status: 'confirmado' }), 'permission-denied');
-    await expectCode(b.db.add('pix_purchase_requests', { userId: other, status: 'pendente' }), 'permission-denied');
+    const request = (id: string, changes: Record<string, unknown> = {}) =>
+      b.db.set(`pix_purchase_requests/${id}`, {
+        userId: me, packageId: 'bronze', packageName: 'Pacote Bronze', coinsRequested: 100, amountBRL: 4.99,
+        status: 'pendente', createdAt: serverTimestamp(), referenceCode: `QUV-${id.slice(-6).toUpperCase()}`, ...changes,
+      });
+    await request('req0000aaaaaa');
+    for (const changes of [
+      { status: 'confirmado' },
+      { userId: other },
+      { coinsRequested: 100.5 },
+      { amountBRL: 4.999 },
+      { referenceCode: 'QUV-XXXXXX' },
+      { createdAt: Timestamp.fromMillis(0) },
+      { coinsCredited: 100 },
+    ]) {
+      await expectCode(request('req0000bbbbbb', changes), 'permission-denied');
+    }
     const log = await b.db.add('verification_logs', { userId: me, createdAt: serverTimestamp() });
     await expectCode(b.db.add('verification_logs', { userId: me, createdAt: Timestamp.fromMillis(0) }), 'permission-denied');
     await expectCode(b.db.update(`verification_logs/${log}`, { userId: me, ok: true }), 'permission-denied');

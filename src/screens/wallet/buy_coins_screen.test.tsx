@@ -57,7 +57,8 @@ describe('BuyCoinsScreen', () => {
     const pix = parsePix(dev.clipboard.text);
     if (hasError(pix)) throw new Error(pix.message);
     expect(pix).toMatchObject({ transactionAmount: 4.99, txid: ref.replace('-', '') });
-    expect(await screen.findByText("Código copiado — cole no 'Pix Copia e Cola' do seu banco.")).toBeInTheDocument();
+    // Snack bars queue: this one follows the reference dialog's 1 s "Código copiado.".
+    expect(await screen.findByText("Código copiado — cole no 'Pix Copia e Cola' do seu banco.", {}, { timeout: 4000 })).toBeInTheDocument();
   });
 
   it('links the reais and coins fields and enables the button from R$ 5,00', async () => {

@@ -48,6 +48,11 @@ function employerOf(c: RuleContext): string {
   return companyId && companyId !== c.uid ? companyId : '';
 }
 
+/** What a coin purchase request holds when the app creates it. */
+const PIX_REQUEST_KEYS: ReadonlySet<string> = new Set([
+  'userId', 'packageId', 'packageName', 'coinsRequested', 'amountBRL', 'status', 'createdAt', 'referenceCode',
+]);
+
 /** Keys the signup and first social sign-in write when they create a profile. */
 export const PROFILE_CREATE_KEYS: ReadonlySet<string> = new Set([
   'uid', 'fullName', 'email', 'cpf', 'cnpj', 'accountType', 'isAdmin', 'companyId', 'createdAt', 'phone',
@@ -118,7 +123,18 @@ export const rules: Record<string, CollectionRule> = {
   ads: { ...adminOnly, read: () => true },
   pix_purchase_requests: {
     read: (c, d) => c.admin || (!!c.uid && d?.userId === c.uid),
-    create: (c, d) => !!c.uid && d.userId === c.uid && d.status === 'pendente',
+    create: (c, d) =>
+      !!c.uid &&
+      d.userId === c.uid &&
+      d.status === 'pendente' &&
+      onlyKeys(d, PIX_REQUEST_KEYS) &&
+      isTime(d.createdAt, c) &&
+      d.referenceCode === `QUV-${(c.id.length > 5 ? c.id.slice(-6) : c.id).toUpperCase()}` &&
+      ['bronze', 'prata', 'ouro', 'personalizado'].includes(d.packageId as string) &&
+      typeof d.packageName === 'string' &&
+      Number.isInteger(d.coinsRequested) && (d.coinsRequested as number) > 0 &&
+      typeof d.amountBRL === 'number' && d.amountBRL > 0 && Number.isInteger(Math.round(d.amountBRL * 100)) &&
+      Math.abs(d.amountBRL * 100 - Math.round(d.amountBRL * 100)) < 1e-6,
   },
   verification_logs: {
     read: (c) => c.admin,
