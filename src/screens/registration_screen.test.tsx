@@ -1,0 +1,61 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { installFakeDevice } from '@/platform/device/fakes';
+import { setBackendForTests } from '@/platform/backend';
+import { createLocalBackend, type LocalBackend } from '@/platform/backend/local/local_backend';
+import { resetNavForTests } from '@/app/navigation';
+import { RegistrationScreen } from './registration_screen';
+
+let b: LocalBackend;
+let n = 0;
+
+beforeEach(async () => {
+  installFakeDevice();
+  resetNavForTests();
+  b = await createLocalBackend({ dbName: `registration-${++n}-${Date.now()}` });
+  setBackendForTests(b);
+  await b.auth.signInWithEmail('ana@demo.quv', 'demo1234');
+});
+afterEach(() => b.close());
+
+const lookups = () => b.control.calls.filter((c) => c.name === 'lookupPlate').map((c) => (c.data as { plate: string }).plate);
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+describe('RegistrationScreen plate lookup', () => {
+  it('looks the cleaned plate up after the typing pauses; hyphen edits keep the auto-fill, other edits drop it', async () => {
+    render(<RegistrationScreen />);
+    const user = userEvent.setup();
+    const plate = screen.getByLabelText('Placa* (ex.: ABC1D23)');
+    await user.type(plate, 'riv2b34');
+    expect(plate).toHaveValue('RIV2B34');
+    expect(lookups()).toEqual([]); // not before the pause
+    expect(await screen.findByText('Fiat Argo Drive 1.3')).toBeInTheDocument();
+    expect(lookups()).toEqual(['RIV2B34']);
+    expect(screen.getByLabelText('Ano de Fabricação*')).toHaveValue('2022');
+    expect(screen.getByRole('button', { name: 'Salvar Veículo' })).toBeEnabled();
+
+    await user.click(plate);
+    await user.keyboard('{Home}{ArrowRight}{ArrowRight}{ArrowRight}-');
+    expect(plate).toHaveValue('RIV-2B34');
+    await sleep(600);
+    expect(lookups()).toEqual(['RIV2B34']);
+    expect(screen.getByText('Fiat Argo Drive 1.3')).toBeInTheDocument();
+
+    await user.keyboard('{End}{Backspace}');
+    expect(screen.queryByText('Fiat Argo Drive 1.3')).not.toBeInTheDocument();
+    expect(screen.getByLabelText('Ano de Fabricação*')).toHaveValue('');
+  });
+
+  it('tells an already registered plate and a refused one', async () => {
+    render(<RegistrationScreen />);
+    const user = userEvent.setup();
+    const plate = screen.getByLabelText('Placa* (ex.: ABC1D23)');
+    await user.type(plate, 'ABC1D23');
+    expect(await screen.findByText('Essa placa já está cadastrada no sistema.')).toBeInTheDocument();
+    await user.clear(plate);
+    b.control.failNext('invalid-argument', 'invalid-argument', 'lookupPlate');
+    await user.type(plate, 'QUV7A12');
+    expect(await screen.findByText('Placa inválida.')).toBeInTheDocument();
+  });
+});
