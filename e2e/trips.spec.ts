@@ -54,8 +54,8 @@ test('an electric-car trip from the photos to the summary with CO₂ saved, coin
   await page.getByRole('button', { name: 'Parar e Salvar Viagem' }).click();
   await photo(page, 'Hodômetro Final', 'ODO 012347 km');
   await expect(page.getByRole('heading', { name: 'Viagem Concluída' })).toBeVisible();
-  await expect(page.getByText('CO₂ Sequestrado')).toBeVisible();
-  await expect(page.getByText('Quv Coins Ganhos')).toBeVisible();
+  await expect(page.getByTestId('trip-summary').getByText('CO₂ Sequestrado')).toBeVisible();
+  await expect(page.getByTestId('trip-summary').getByText('Quv Coins Ganhos')).toBeVisible();
   await expect(page.getByText('🏆 Emblema Desbloqueado: Pioneiro Sustentável!')).toBeVisible();
   await expect(page.getByTestId('trip-summary').getByText('ABC1D23', { exact: true })).toBeVisible();
   await page.screenshot({ path: 'test-results/trips-summary.png' });
@@ -82,8 +82,8 @@ test('a flex-car trip shows the CO₂ emitted', async ({ page }) => {
   await page.getByRole('button', { name: 'Parar e Salvar Viagem' }).click();
   await photo(page, 'Hodômetro Final', '012399');
   await expect(page.getByRole('heading', { name: 'Viagem Concluída' })).toBeVisible();
-  await expect(page.getByText('CO₂ Emitido')).toBeVisible();
-  await expect(page.getByText('Quv Coins Ganhos')).toHaveCount(0);
+  await expect(page.getByTestId('trip-summary').getByText('CO₂ Emitido')).toBeVisible();
+  await expect(page.getByTestId('trip-summary').getByText('Quv Coins Ganhos')).toHaveCount(0);
 });
 
 test('a plate read that does not match shows the mismatch dialog', async ({ page }) => {
@@ -96,7 +96,7 @@ test('a plate read that does not match shows the mismatch dialog', async ({ page
   await expect(dialog).toContainText('Esperada: ABC1D23');
   await dialog.getByRole('button', { name: 'Cancelar' }).click();
   await expect(page.getByText(/Você saiu antes de terminar as fotos da placa e do hodômetro/)).toBeVisible();
-  await expect(page.getByText('Selecione um veículo', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('trip-card').getByText('Selecione um veículo', { exact: true })).toBeVisible();
 });
 
 test('a trip finished offline is queued and sent once the connection is back', async ({ page }) => {

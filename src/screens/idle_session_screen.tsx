@@ -272,7 +272,7 @@ export function IdleSessionScreen({ vehicleId, licensePlate, vehicleName }: Idle
       const text = sessionResultText(num(r?.hoursElapsed), num(r?.co2EmittedKg));
       await nav.dialog<void>(
         (close) => (
-          <Box sx={{ minWidth: 280 }}>
+          <Box sx={{ minWidth: 280, bgcolor: '#1E1E3F', borderRadius: 3 }}>
             <DialogTitle>Sessão Registrada</DialogTitle>
             <DialogContent>
               <Typography sx={{ whiteSpace: 'pre-line' }}>{text}</Typography>

@@ -4,7 +4,7 @@ import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import EvStationOutlined from '@mui/icons-material/EvStationOutlined';
 import EvStation from '@mui/icons-material/EvStation';
 import L from 'leaflet';
-import { MapContainer, Marker, TileLayer } from 'react-leaflet';
+import { MapContainer, Marker, TileLayer, ZoomControl } from 'react-leaflet';
 import 'leaflet/dist/leaflet.css';
 import { device } from '@/platform/device';
 import { useMounted, useNav } from '@/app/navigation';
@@ -112,7 +112,8 @@ export function EvChargingMap({ height = 220 }: { height?: number }) {
   }
   return (
     <Box data-testid="charging-map" sx={box}>
-      <MapContainer center={[face.center.lat, face.center.lng]} zoom={12} style={{ height: '100%', width: '100%', background: '#1a1a1a' }} attributionControl={false}>
+      <MapContainer center={[face.center.lat, face.center.lng]} zoom={12} style={{ height: '100%', width: '100%', background: '#1a1a1a' }} attributionControl={false} zoomControl={false}>
+        <ZoomControl position="bottomright" />
         <TileLayer url={tileUrlTemplate()} tileSize={256} maxNativeZoom={19} />
         <Marker position={[face.center.lat, face.center.lng]} icon={phoneIcon} interactive={false} />
         {markers}
