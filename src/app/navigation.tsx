@@ -276,6 +276,19 @@ export function useNav(): Nav {
   }, [c, layerId]);
 }
 
+/** Whether the calling component's screen is the top one (no screen pushed above it). */
+export function useIsTopScreen(): boolean {
+  const layerId = useContext(LayerContext);
+  const c = nav();
+  return useSyncExternalStore(
+    c.subscribe,
+    () => {
+      const screens = c.getState().screens;
+      return layerId == null ? screens.length === 0 : screens[screens.length - 1]?.id === layerId;
+    },
+  );
+}
+
 /** `showSnack(text, tone)` from anywhere. */
 export function showSnack(text: ReactNode, tone: SnackTone = 'info', durationMs?: number): void {
   nav().snack(text, tone, durationMs);

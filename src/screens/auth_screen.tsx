@@ -29,7 +29,7 @@ import SmartphoneOutlined from '@mui/icons-material/SmartphoneOutlined';
 import SupportAgent from '@mui/icons-material/SupportAgent';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
-import { lazyScreen, useInterval, useMounted, useNav } from '@/app/navigation';
+import { lazyScreen, useInterval, useIsTopScreen, useMounted, useNav } from '@/app/navigation';
 import { backend } from '@/platform/backend';
 import { device } from '@/platform/device';
 import { contactSettings, whatsappLink } from '@/config/contact';
@@ -72,6 +72,8 @@ export function AuthScreen() {
   const nav = useNav();
   const mounted = useMounted();
   const reduced = useMediaQuery(REDUCED);
+  // The loop pauses while a pushed screen (the signup) covers the login.
+  const isTop = useIsTopScreen();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<LoginErrors>({});
@@ -208,7 +210,7 @@ export function AuthScreen() {
 
   return (
     <Box sx={{ position: 'relative', flex: 1, minHeight: '100%', bgcolor: '#000D14', overflow: 'hidden' }}>
-      <LoginBackdrop animate={!reduced} />
+      <LoginBackdrop animate={!reduced && isTop} />
       <Box
         sx={{ position: 'absolute', inset: 0, overflowY: 'auto', display: 'flex', justifyContent: 'center' }}
         onTouchMove={() => (document.activeElement as HTMLElement | null)?.blur?.()}
