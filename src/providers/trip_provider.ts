@@ -9,6 +9,7 @@ import { PendingTripQueue } from '@/services/pending_trip_queue';
 import { callCancelTrip, callFinalizeTrip, callPingTrip, callStartTrip } from '@/services/trip_service';
 import { AppException } from '@/utils/errors';
 import { log } from '@/utils/log';
+import { distanceBetween } from '@/utils/geo';
 import { Notifier } from './notifier';
 
 export type { SelectedVehicleInfo, TripFinalizationResult, LatLng };
@@ -33,19 +34,11 @@ export const GPS_RECOVERY_INTERVAL_MS = 5_000;
 export const START_FIX_TIME_LIMIT_MS = 8_000;
 export const ROUTE_LIMIT = 300;
 const BADGE_MESSAGE_GAP_MS = 500;
-const EARTH_RADIUS_M = 6_378_137;
 
 const ABORT_START_CODES = new Set(['permission-denied', 'failed-precondition', 'not-found', 'unauthenticated', 'invalid-argument']);
 
-const toRad = (d: number) => (d * Math.PI) / 180;
-
 /** Metres between two points on a sphere of radius 6,378,137 m. */
-export function haversineMeters(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const dLat = toRad(lat2 - lat1);
-  const dLng = toRad(lng2 - lng1);
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(toRad(lat1)) * Math.cos(toRad(lat2)) * Math.sin(dLng / 2) ** 2;
-  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(a)));
-}
+export const haversineMeters = distanceBetween;
 
 /** At most 300 [lat, lng] pairs; first and last point always kept. */
 export function compactRoute(points: readonly LatLng[]): [number, number][] {

@@ -1,15 +1,9 @@
 // Geometry shared by the location adapters, the fakes and the route player.
-const EARTH_RADIUS_M = 6378137;
+import { distanceBetween } from '@/utils/geo';
+
+export { distanceBetween };
 
 const rad = (d: number) => (d * Math.PI) / 180;
-
-/** Metres between two coordinates (haversine). */
-export function distanceBetween(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const dLat = rad(lat2 - lat1);
-  const dLng = rad(lng2 - lng1);
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(dLng / 2) ** 2;
-  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(a)));
-}
 
 /** Initial bearing in degrees (0 = north, clockwise). */
 export function bearing(lat1: number, lng1: number, lat2: number, lng2: number): number {

@@ -3,7 +3,7 @@
 import { BackendError, Timestamp, serverTimestamp, type DocData, type DocSnapshot } from '../../port';
 import type { FunctionContext, FunctionTable } from '../function_types';
 import { BR_CITIES, nearestCity } from '@/platform/device/web/br_cities';
-import { distanceBetween } from '@/platform/device/web/geo';
+import { distanceBetween } from '@/utils/geo';
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
