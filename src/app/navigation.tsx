@@ -276,6 +276,11 @@ export function useNav(): Nav {
   }, [c, layerId]);
 }
 
+/** Whether the calling component sits in a pushed screen (false on the gate and its tab pages). */
+export function useInPushedScreen(): boolean {
+  return useContext(LayerContext) != null;
+}
+
 /** Whether the calling component's screen is the top one (no screen pushed above it). */
 export function useIsTopScreen(): boolean {
   const layerId = useContext(LayerContext);

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import ArrowBack from '@mui/icons-material/ArrowBack';
-import { useNav } from '@/app/navigation';
+import { useInPushedScreen, useNav } from '@/app/navigation';
 
 export interface ScreenFrameProps {
   title: ReactNode;
@@ -21,6 +21,9 @@ export interface ScreenFrameProps {
 /** The frame of every screen: a top bar with back arrow, title and actions, then scrolling content. */
 export function ScreenFrame({ title, onBack, actions, children, noBack = false, footer, disablePadding = false }: ScreenFrameProps) {
   const nav = useNav();
+  // A page shown in the home's tabs has nothing to go back to.
+  const inPushed = useInPushedScreen();
+  if (!inPushed && !onBack) noBack = true;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, flex: 1, bgcolor: 'background.default' }}>
       <AppBar position="static" elevation={0} color="transparent" sx={{ bgcolor: 'background.paper', borderBottom: '1px solid rgba(255,255,255,0.06)' }}>
