@@ -1,6 +1,6 @@
 // Company signup: the CNPJ fills the rest from the public registry; then the account and profile.
 import { useEffect, useRef, useState } from 'react';
-import { Box, Button, CircularProgress, Collapse, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
 import Business from '@mui/icons-material/Business';
 import Badge from '@mui/icons-material/Badge';
 import Phone from '@mui/icons-material/Phone';
@@ -19,7 +19,7 @@ import { BrLookupService } from '@/services/br_lookup_service';
 import { ScreenFrame } from '@/widgets/screen_frame';
 import { formatCnpj, formatPhoneDigits, isValidCnpj, onlyAlphanumeric, onlyDigits } from '@/utils/br_documents';
 import { AddressControllers, useAddressValues } from './widgets/address_controllers';
-import { AddressFormSection } from './widgets/address_form_section';
+import { AddressPanel } from './widgets/address_panel';
 import { FormScope, SignupField, SignupNotice, emailValidator, kSignupLabel, passwordValidator, useFormController } from './widgets/signup_form_elements';
 import { SelectField } from './widgets/form_selects';
 import { TermsHint, TermsRow } from './widgets/terms_row';
@@ -199,35 +199,18 @@ export function CompanyDataScreen() {
           />
           <SignupField label="Cargo do responsável*" icon={<Work />} value={contactRole} onChange={setContactRole} autoCapitalize="words" autoComplete="organization-title" disabled={submitting} validator={required} />
 
-          <Box sx={{ border: '1px solid #424242', borderRadius: '12px', overflow: 'hidden' }}>
-            <Box
-              role="button"
-              tabIndex={0}
-              aria-expanded={addressOpen}
-              onClick={() => !submitting && setAddressOpen((o) => !o)}
-              onKeyDown={(e) => {
-                if ((e.key === 'Enter' || e.key === ' ') && !submitting) {
-                  e.preventDefault();
-                  setAddressOpen((o) => !o);
-                }
-              }}
-              sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, cursor: 'pointer' }}
-            >
-              <LocationOn sx={{ color: 'rgba(0,191,255,0.8)' }} />
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography sx={{ fontWeight: 600, fontSize: 15 }}>Endereço da empresa*</Typography>
-                <Typography noWrap sx={{ fontSize: 13, color: kSignupLabel }}>
-                  {!address.isEmpty && summary !== '' ? summary : 'Preenchido pelo CNPJ ou pelo CEP'}
-                </Typography>
-              </Box>
-              <Typography sx={{ color: '#00BFFF', fontSize: 14, fontWeight: 600 }}>{addressOpen ? 'Fechar' : 'Editar'}</Typography>
-            </Box>
-            <Collapse in={addressOpen} timeout={250} unmountOnExit>
-              <Box sx={{ p: 1.5, pt: 0.5 }}>
-                <AddressFormSection controllers={address} enabled={!submitting} required />
-              </Box>
-            </Collapse>
-          </Box>
+          <AddressPanel
+            address={address}
+            summary={summary}
+            open={addressOpen}
+            onToggle={() => setAddressOpen((o) => !o)}
+            disabled={submitting}
+            required
+            icon={<LocationOn sx={{ color: 'rgba(0,191,255,0.8)' }} />}
+            title="Endereço da empresa*"
+            hint="Preenchido pelo CNPJ ou pelo CEP"
+            trailing={<Typography sx={{ color: '#00BFFF', fontSize: 14, fontWeight: 600 }}>{addressOpen ? 'Fechar' : 'Editar'}</Typography>}
+          />
 
           <Typography component="h3" sx={{ fontSize: 17, fontWeight: 700, mt: 1 }}>
             Crie o acesso da empresa

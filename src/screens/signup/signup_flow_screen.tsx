@@ -1,7 +1,7 @@
 // Personal signup: one form page that creates the account, then the vehicle page when the chosen
 // journeys involve driving.
 import { useEffect, useRef, useState } from 'react';
-import { Box, Button, Collapse, IconButton, LinearProgress, Tooltip, Typography } from '@mui/material';
+import { Box, Button, IconButton, LinearProgress, Tooltip, Typography } from '@mui/material';
 import Person from '@mui/icons-material/Person';
 import Badge from '@mui/icons-material/Badge';
 import AlternateEmail from '@mui/icons-material/AlternateEmail';
@@ -21,7 +21,7 @@ import { ScreenFrame } from '@/widgets/screen_frame';
 import { formatCpf, formatPhoneDigits, isValidCpf, onlyDigits } from '@/utils/br_documents';
 import { log } from '@/utils/log';
 import { AddressControllers, useAddressValues } from './widgets/address_controllers';
-import { AddressFormSection } from './widgets/address_form_section';
+import { AddressPanel } from './widgets/address_panel';
 import { FormScope, SignupField, emailValidator, kSignupLabel, passwordValidator, useFormController } from './widgets/signup_form_elements';
 import { TermsHint, TermsRow } from './widgets/terms_row';
 import { VehicleFormWidget } from './widgets/vehicle_form_widget';
@@ -151,35 +151,18 @@ export function SignupFlowScreen() {
               />
               <SignupField label="Celular (opcional)" icon={<Phone />} value={phone} onChange={setPhone} format={formatPhoneDigits} type="tel" inputMode="tel" autoComplete="tel" disabled={loading} validator={optionalPhoneValidator} />
 
-              <Box sx={{ border: '1px solid #424242', borderRadius: '12px', overflow: 'hidden' }}>
-                <Box
-                  role="button"
-                  tabIndex={0}
-                  aria-expanded={addressOpen}
-                  onClick={() => !loading && setAddressOpen((o) => !o)}
-                  onKeyDown={(e) => {
-                    if ((e.key === 'Enter' || e.key === ' ') && !loading) {
-                      e.preventDefault();
-                      setAddressOpen((o) => !o);
-                    }
-                  }}
-                  sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, cursor: 'pointer' }}
-                >
-                  <Home sx={{ color: 'rgba(0,191,255,0.8)' }} />
-                  <Box sx={{ flex: 1, minWidth: 0 }}>
-                    <Typography sx={{ fontWeight: 600, fontSize: 15 }}>Endereço (opcional)</Typography>
-                    <Typography noWrap sx={{ fontSize: 13, color: kSignupLabel }}>
-                      {!address.isEmpty && summary !== '' ? summary : 'Digite o CEP e o endereço é preenchido sozinho'}
-                    </Typography>
-                  </Box>
-                  {addressOpen ? <ExpandLess /> : <ExpandMore />}
-                </Box>
-                <Collapse in={addressOpen} timeout={250} unmountOnExit>
-                  <Box sx={{ p: 1.5, pt: 0.5 }}>
-                    <AddressFormSection controllers={address} enabled={!loading} required={false} />
-                  </Box>
-                </Collapse>
-              </Box>
+              <AddressPanel
+                address={address}
+                summary={summary}
+                open={addressOpen}
+                onToggle={() => setAddressOpen((o) => !o)}
+                disabled={loading}
+                required={false}
+                icon={<Home sx={{ color: 'rgba(0,191,255,0.8)' }} />}
+                title="Endereço (opcional)"
+                hint="Digite o CEP e o endereço é preenchido sozinho"
+                trailing={addressOpen ? <ExpandLess /> : <ExpandMore />}
+              />
 
               <TermsRow accepted={terms} onChange={setTerms} disabled={loading} />
 
