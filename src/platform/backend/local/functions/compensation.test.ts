@@ -1,31 +1,15 @@
-import 'fake-indexeddb/auto';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installFakeDevice } from '@/platform/device/fakes';
-import { setBackendForTests } from '@/platform/backend';
+import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../../port';
-import { createLocalBackend, type LocalBackend } from '../local_backend';
+import { errCode, seededBackendPerTest } from '@/test/seeded_backend';
 
-let b: LocalBackend;
-let n = 0;
+const fx = seededBackendPerTest('comp');
+const signIn = (email: string) => fx.signIn(email);
 
-const call = (data: unknown) => b.functions.call<Record<string, any>>('compensateCo2WithCoins', data);
-const errCode = (p: Promise<unknown>) => p.then(() => 'ok', (e: { code?: string }) => e.code);
-
-async function signIn(email: string) {
-  await b.auth.signInWithEmail(email, 'demo1234');
-  return b.auth.currentUser()!.uid;
-}
+const call = (data: unknown) => fx.call('compensateCo2WithCoins', data);
 
 async function seedTrip(id: string, uid: string, co2EmittedKg: number, extra: Record<string, unknown> = {}) {
-  await b.adminDb.set(`trips/${id}`, { userId: uid, companyId: '', co2EmittedKg, co2SavedKg: 0, distanceKm: 10, endTime: Timestamp.now(), ...extra });
+  await fx.b.adminDb.set(`trips/${id}`, { userId: uid, companyId: '', co2EmittedKg, co2SavedKg: 0, distanceKm: 10, endTime: Timestamp.now(), ...extra });
 }
-
-beforeEach(async () => {
-  installFakeDevice();
-  b = await createLocalBackend({ dbName: `comp-test-${++n}-${Date.now()}` });
-  setBackendForTests(b);
-});
-afterEach(() => b.close());
 
 describe('compensateCo2WithCoins', () => {
   it('debits one coin per kilogram, records the offset and a statement entry, and marks the trip', async () => {
@@ -34,12 +18,12 @@ describe('compensateCo2WithCoins', () => {
     const r = await call({ co2ToOffset: 12.5, tripId: 't1' });
     expect(r.ok).toBe(true);
 
-    expect((await b.db.get(`wallets/${uid}`)).data?.balance).toBeCloseTo(107.5, 6);
-    const offsets = await b.db.query({ collection: 'carbon_offsets', where: [{ field: 'userId', op: '==', value: uid }] });
+    expect((await fx.b.db.get(`wallets/${uid}`)).data?.balance).toBeCloseTo(107.5, 6);
+    const offsets = await fx.b.db.query({ collection: 'carbon_offsets', where: [{ field: 'userId', op: '==', value: uid }] });
     expect(offsets.docs.map((d) => d.data)).toEqual([
       expect.objectContaining({ userId: uid, companyId: '', tripId: 't1', offsetAmountKg: 12.5, createdAt: expect.any(Timestamp) }),
     ]);
-    const tx = await b.db.query({ collection: `users/${uid}/transactions` });
+    const tx = await fx.b.db.query({ collection: `users/${uid}/transactions` });
     expect(tx.docs.map((d) => d.data)).toEqual([expect.objectContaining({ amount: -12.5, type: 'co2_compensation', relatedId: r.offsetId })]);
     // the same trip cannot be paid twice
     expect(await errCode(call({ co2ToOffset: 1, tripId: 't1' }))).toBe('already-exists');
@@ -48,9 +32,9 @@ describe('compensateCo2WithCoins', () => {
   it('refuses a short available balance: locked coins do not count', async () => {
     const uid = await signIn('ana@demo.quv');
     await seedTrip('t1', uid, 50);
-    await b.adminDb.set(`wallets/${uid}`, { balance: 60, locked_balance: 20 });
+    await fx.b.adminDb.set(`wallets/${uid}`, { balance: 60, locked_balance: 20 });
     expect(await errCode(call({ co2ToOffset: 45, tripId: 't1' }))).toBe('failed-precondition');
-    expect((await b.db.get(`wallets/${uid}`)).data?.balance).toBe(60);
+    expect((await fx.b.db.get(`wallets/${uid}`)).data?.balance).toBe(60);
     expect(await errCode(call({ co2ToOffset: 40, tripId: 't1' }))).toBe('ok');
   });
 
@@ -83,7 +67,7 @@ describe('compensateCo2WithCoins', () => {
   it('refuses company drivers and signed-out callers', async () => {
     await signIn('beto@demo.quv');
     expect(await errCode(call({ co2ToOffset: 1, tripId: 'general_offset' }))).toBe('permission-denied');
-    await b.auth.signOut();
+    await fx.b.auth.signOut();
     expect(await errCode(call({ co2ToOffset: 1, tripId: 'general_offset' }))).toBe('unauthenticated');
   });
 });

@@ -1,40 +1,23 @@
-import 'fake-indexeddb/auto';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installFakeDevice } from '@/platform/device/fakes';
-import { setBackendForTests } from '@/platform/backend';
-import { createLocalBackend, type LocalBackend } from '../local_backend';
+import { describe, expect, it } from 'vitest';
+import { errCode, seededBackendPerTest } from '@/test/seeded_backend';
 import { cityKey, routeDistanceKm } from './driver';
 
-let b: LocalBackend;
-let n = 0;
-
-const call = (name: string, data: unknown = {}) => b.functions.call<Record<string, any>>(name, data);
-const errCode = (p: Promise<unknown>) => p.then(() => 'ok', (e: { code?: string }) => e.code);
-
-async function signIn(email: string) {
-  await b.auth.signInWithEmail(email, 'demo1234');
-  return b.auth.currentUser()!.uid;
-}
-
-beforeEach(async () => {
-  installFakeDevice();
-  b = await createLocalBackend({ dbName: `driver-test-${++n}-${Date.now()}` });
-  setBackendForTests(b);
-});
-afterEach(() => b.close());
+const fx = seededBackendPerTest('driver');
+const call = (name: string, data: unknown = {}) => fx.call(name, data);
+const signIn = (email: string) => fx.signIn(email);
 
 describe('getDriverVehicles', () => {
   it('gives a company driver the fleet with each status and the assigned vehicle', async () => {
     const beto = await signIn('beto@demo.quv');
-    await b.adminDb.update('vehicles/demo-frota-strada', { inUseBy: 'someone', inUseByName: 'Carlos' });
+    await fx.b.adminDb.update('vehicles/demo-frota-strada', { inUseBy: 'someone', inUseByName: 'Carlos' });
     const r = await call('getDriverVehicles');
     expect(r).toMatchObject({ hasCompany: true, active: true, assignedVehicleId: 'demo-frota-truck' });
     const byId = Object.fromEntries(r.vehicles.map((v: any) => [v.id, v]));
     expect(byId['demo-frota-truck']).toMatchObject({ status: 'assigned_to_me', licensePlate: 'TRK3F67', type: 'heavyTruckDiesel', category: 'Caminhao' });
     expect(byId['demo-frota-strada']).toMatchObject({ status: 'in_use', busyWith: 'Carlos' });
 
-    await b.adminDb.update('vehicles/demo-frota-truck', { inUseBy: beto });
-    await b.adminDb.update('vehicles/demo-frota-strada', { inUseBy: '', assignedDriverId: 'x', assignedDriverName: 'Dani' });
+    await fx.b.adminDb.update('vehicles/demo-frota-truck', { inUseBy: beto });
+    await fx.b.adminDb.update('vehicles/demo-frota-strada', { inUseBy: '', assignedDriverId: 'x', assignedDriverName: 'Dani' });
     const again = Object.fromEntries((await call('getDriverVehicles')).vehicles.map((v: any) => [v.id, v]));
     expect(again['demo-frota-truck'].status).toBe('mine_in_use');
     expect(again['demo-frota-strada']).toMatchObject({ status: 'reserved', reservedFor: 'Dani' });
@@ -96,7 +79,7 @@ describe('finalizeIdleSession', () => {
     expect(pumping.co2EmittedKg).toBeCloseTo(1.5 * 8 * 2.7, 6);
     const waiting = await call('finalizeIdleSession', base({ mode: 'aguardando' }));
     expect(waiting.co2EmittedKg).toBeCloseTo(1.5 * 2.5 * 2.7, 6);
-    expect((await b.adminDb.query({ collection: 'idle_sessions' })).size).toBe(2);
+    expect((await fx.b.adminDb.query({ collection: 'idle_sessions' })).size).toBe(2);
   });
 
   it.each([

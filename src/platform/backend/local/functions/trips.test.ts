@@ -1,23 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installFakeDevice, type FakeDevice } from '@/platform/device/fakes';
-import { setBackendForTests } from '@/platform/backend';
-import { createLocalBackend, type LocalBackend } from '../local_backend';
+import { describe, expect, it } from 'vitest';
+import { errCode, seededBackendPerTest } from '@/test/seeded_backend';
 
-let b: LocalBackend;
-let dev: FakeDevice;
-let n = 0;
-
-const call = (name: string, data: unknown = {}) => b.functions.call<Record<string, any>>(name, data);
-const errCode = (p: Promise<unknown>) => p.then(() => 'ok', (e: { code?: string }) => e.code);
-
-async function signIn(email: string) {
-  await b.auth.signInWithEmail(email, 'demo1234');
-  return b.auth.currentUser()!.uid;
-}
+const fx = seededBackendPerTest('trips');
+const call = (name: string, data: unknown = {}) => fx.call(name, data);
+const signIn = (email: string) => fx.signIn(email);
 
 /** Reads a plate photo through recognizeText, as the app does before starting. */
 async function readPlate(text: string) {
-  dev.textRecognition.setNext(text);
+  fx.dev.textRecognition.setNext(text);
   return call('recognizeText', { imageBase64: btoa('jpeg-bytes') });
 }
 
@@ -33,14 +23,6 @@ function payload(over: Record<string, unknown> = {}) {
   };
 }
 
-beforeEach(async () => {
-  dev = installFakeDevice();
-  b = await createLocalBackend({ dbName: `trips-test-${++n}-${Date.now()}` });
-  setBackendForTests(b);
-});
-
-afterEach(() => b.close());
-
 describe('finalizeTrip', () => {
   it('saves an electric trip once, with its CO₂ saved and coins credited to the wallet', async () => {
     const uid = await signIn('ana@demo.quv');
@@ -51,7 +33,7 @@ describe('finalizeTrip', () => {
     const again = await call('finalizeTrip', payload({ distanceKm: 50 }));
     expect(again).toEqual(first);
 
-    const trips = await b.db.query({ collection: 'trips', where: [{ field: 'userId', op: '==', value: uid }] });
+    const trips = await fx.b.db.query({ collection: 'trips', where: [{ field: 'userId', op: '==', value: uid }] });
     expect(trips.size).toBe(1);
     const t = trips.docs[0].data!;
     for (const k of ['userId', 'companyId', 'distanceKm', 'co2EmittedKg', 'co2SavedKg', 'creditsEarned', 'approvalStatus', 'reviewNote',
@@ -61,8 +43,8 @@ describe('finalizeTrip', () => {
     expect(t.routePoints).toEqual([{ lat: -23.5, lng: -46.6 }, { lat: -23.9, lng: -46.3 }]);
     expect(t.durationMinutes).toBe(30);
     expect(t.vehicleType).toBe('carElectricCompact');
-    expect((await b.db.get(`wallets/${uid}`)).data!.balance).toBeCloseTo(120.17775, 6);
-    const tx = await b.db.query({ collection: `users/${uid}/transactions` });
+    expect((await fx.b.db.get(`wallets/${uid}`)).data!.balance).toBeCloseTo(120.17775, 6);
+    const tx = await fx.b.db.query({ collection: `users/${uid}/transactions` });
     expect(tx.docs.map((d) => d.data!.amount)).toEqual([first.creditsEarned]);
   });
 
@@ -70,16 +52,16 @@ describe('finalizeTrip', () => {
     const uid = await signIn('ana@demo.quv');
     const r = await call('finalizeTrip', payload({ vehicleId: 'demo-ana-gol', recognizedPlateText: 'FLX2E45', distanceKm: 100, startTime: iso(2 * 3600_000) }));
     expect(r).toMatchObject({ co2EmittedKg: 18.75, co2SavedKg: 0, creditsEarned: 0, isEmission: true });
-    expect((await b.db.get(`wallets/${uid}`)).data!.balance).toBe(120);
+    expect((await fx.b.db.get(`wallets/${uid}`)).data!.balance).toBe(120);
   });
 
   it('leaves a company driver\'s trip on the employer\'s vehicle pending, without coins', async () => {
     const uid = await signIn('beto@demo.quv');
     const r = await call('finalizeTrip', payload({ vehicleId: 'demo-frota-strada', recognizedPlateText: 'STR4G89' }));
     expect(r.approvalStatus).toBe('pending');
-    const t = (await b.db.get(r.tripId ? `trips/${r.tripId}` : '')).data!;
+    const t = (await fx.b.db.get(r.tripId ? `trips/${r.tripId}` : '')).data!;
     expect(t.companyId).not.toBe('');
-    expect((await b.db.get(`wallets/${uid}`)).data!.balance).toBe(0);
+    expect((await fx.b.db.get(`wallets/${uid}`)).data!.balance).toBe(0);
   });
 
   it.each([
@@ -100,10 +82,10 @@ describe('startTrip and cancelTrip', () => {
     const beto = await signIn('beto@demo.quv');
     await readPlate('BRASIL\nSTR-4G89');
     await call('startTrip', { vehicleId: 'demo-frota-strada', recognizedPlateText: 'STR4G89', clientTripId: '11', origin: 'SP', lat: null, lng: null });
-    expect((await b.db.get('vehicles/demo-frota-strada')).data!.inUseBy).toBe(beto);
+    expect((await fx.b.db.get('vehicles/demo-frota-strada')).data!.inUseBy).toBe(beto);
     await call('pingTrip', { lat: -23.5, lng: -46.6, distanceKm: 1.2 });
     await call('cancelTrip', {});
-    expect((await b.db.get('vehicles/demo-frota-strada')).data!.inUseBy).toBe('');
+    expect((await fx.b.db.get('vehicles/demo-frota-strada')).data!.inUseBy).toBe('');
   });
 
   it('refuses a plate text the backend never read, a busy vehicle and a disabled driver', async () => {
@@ -112,15 +94,15 @@ describe('startTrip and cancelTrip', () => {
     await readPlate('STR4G89');
     await call('startTrip', { vehicleId: 'demo-frota-strada', recognizedPlateText: 'STR4G89', clientTripId: '1' });
 
-    await b.auth.signOut();
+    await fx.b.auth.signOut();
     await signIn('frota@demo.quv');
     await readPlate('STR4G89');
     await expect(call('startTrip', { vehicleId: 'demo-frota-strada', recognizedPlateText: 'STR4G89', clientTripId: '2' }))
       .rejects.toMatchObject({ code: 'failed-precondition', message: 'Veículo em uso por Beto Lima.' });
 
-    const beto = b.listAccounts().find((a) => a.email === 'beto@demo.quv')!.uid;
-    await b.adminDb.update(`users/${beto}`, { driverActive: false });
-    await b.auth.signOut();
+    const beto = fx.b.listAccounts().find((a) => a.email === 'beto@demo.quv')!.uid;
+    await fx.b.adminDb.update(`users/${beto}`, { driverActive: false });
+    await fx.b.auth.signOut();
     await signIn('beto@demo.quv');
     await expect(call('startTrip', { vehicleId: 'demo-frota-strada', recognizedPlateText: 'STR4G89', clientTripId: '3' }))
       .rejects.toMatchObject({ code: 'permission-denied', message: 'Seu acesso está desativado.' });
@@ -131,15 +113,15 @@ describe('startTrip and cancelTrip', () => {
     await readPlate('ABC1D23');
     await call('startTrip', { vehicleId: 'demo-ana-dolphin', recognizedPlateText: 'ABC1D23', clientTripId: '1700000000000000123' });
     await call('finalizeTrip', payload());
-    expect((await b.db.get('vehicles/demo-ana-dolphin')).data!.inUseBy).toBe('');
+    expect((await fx.b.db.get('vehicles/demo-ana-dolphin')).data!.inUseBy).toBe('');
   });
 
   it('lets a pilot vehicle start without photos', async () => {
     await signIn('ana@demo.quv');
-    await b.adminDb.update('vehicles/demo-ana-gol', { pilot: true });
-    const uid = b.auth.currentUser()!.uid;
+    await fx.b.adminDb.update('vehicles/demo-ana-gol', { pilot: true });
+    const uid = fx.b.auth.currentUser()!.uid;
     await call('startTrip', { vehicleId: 'demo-ana-gol', recognizedPlateText: 'FLX2E45', plateImageURL: '', clientTripId: '5' });
-    expect((await b.db.get('vehicles/demo-ana-gol')).data!.inUseBy).toBe(uid);
+    expect((await fx.b.db.get('vehicles/demo-ana-gol')).data!.inUseBy).toBe(uid);
   });
 });
 
@@ -148,7 +130,7 @@ describe('recognizeText', () => {
     await signIn('ana@demo.quv');
     expect(await readPlate('ABC1D23\nSAO PAULO')).toEqual({ fullText: 'ABC1D23\nSAO PAULO' });
     expect(await errCode(call('recognizeText', { imageBase64: '' }))).toBe('invalid-argument');
-    await b.auth.signOut();
+    await fx.b.auth.signOut();
     expect(await errCode(call('recognizeText', { imageBase64: 'AAAA' }))).toBe('unauthenticated');
   });
 });

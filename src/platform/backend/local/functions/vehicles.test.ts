@@ -1,28 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installFakeDevice } from '@/platform/device/fakes';
-import { setBackendForTests } from '@/platform/backend';
+import { describe, expect, it } from 'vitest';
 import { vehicleRegistrationService as svc } from '@/services/vehicle_registration_service';
-import { createLocalBackend, type LocalBackend } from '../local_backend';
+import { errCode, seededBackendPerTest } from '@/test/seeded_backend';
 import { vehicleTypeFor } from './vehicles';
 
-let b: LocalBackend;
-let n = 0;
-
-const call = (name: string, data: unknown = {}) => b.functions.call<Record<string, any>>(name, data);
-const errCode = (p: Promise<unknown>) => p.then(() => 'ok', (e: { code?: string }) => e.code);
-
-async function signIn(email: string) {
-  await b.auth.signInWithEmail(email, 'demo1234');
-  return b.auth.currentUser()!.uid;
-}
-
-beforeEach(async () => {
-  installFakeDevice();
-  b = await createLocalBackend({ dbName: `vehicles-test-${++n}-${Date.now()}` });
-  setBackendForTests(b);
-});
-
-afterEach(() => b.close());
+const fx = seededBackendPerTest('vehicles');
+const call = (name: string, data: unknown = {}) => fx.call(name, data);
+const signIn = (email: string) => fx.signIn(email);
 
 describe('lookupPlate', () => {
   it('answers the registry data, and whether the plate is already in use', async () => {
@@ -38,7 +21,7 @@ describe('lookupPlate', () => {
   it('refuses a malformed plate with invalid-argument and a signed-out caller', async () => {
     await signIn('ana@demo.quv');
     await expect(call('lookupPlate', { plate: 'AB12' })).rejects.toMatchObject({ code: 'invalid-argument' });
-    await b.auth.signOut();
+    await fx.b.auth.signOut();
     expect(await errCode(call('lookupPlate', { plate: 'RIV2B34' }))).toBe('unauthenticated');
   });
 });
@@ -50,9 +33,9 @@ describe('ensureFipeVehicleModel', () => {
     expect(existing).toBe('vm_carro_fiat_mobi_2023');
 
     const created = await svc.ensureFipeVehicleModel({ make: 'Chevrolet', model: 'Onix LT', year: 2024, category: 'Carro', fuelKey: 'gnv' });
-    const doc = await b.adminDb.get(`vehicle_models/${created}`);
+    const doc = await fx.b.adminDb.get(`vehicle_models/${created}`);
     expect(doc.data).toMatchObject({ make: 'Chevrolet', model: 'Onix LT', year: 2024, category: 'Carro', fuels: ['gnv'], fuel: 'gnv', type: 'gnv' });
-    expect((await b.adminDb.get('vehicle_catalog_makes/Carro__gnv')).data?.makes).toContain('Chevrolet');
+    expect((await fx.b.adminDb.get('vehicle_catalog_makes/Carro__gnv')).data?.makes).toContain('Chevrolet');
     // asked again: the same model, no second one
     expect(await svc.ensureFipeVehicleModel({ make: 'CHEVROLET', model: 'onix lt', year: 2024, category: 'Carro', fuelKey: 'gnv' })).toBe(created);
     expect(await svc.fetchMakes('Carro', 'gnv')).toEqual(['Chevrolet']);
@@ -73,7 +56,7 @@ describe('registerVehicle', () => {
   it('creates the vehicle of a person, then refuses the same plate with already-exists', async () => {
     const uid = await signIn('ana@demo.quv');
     await svc.registerVehicle({ modelId: 'vm_moto_honda_cg160_2022', licensePlate: 'mot-3c45', year: 2022, category: 'Moto', nickname: '  Minha moto ', fuel: 'gasoline' });
-    const mine = await b.adminDb.query({ collection: 'vehicles', where: [{ field: 'licensePlate', op: '==', value: 'MOT3C45' }] });
+    const mine = await fx.b.adminDb.query({ collection: 'vehicles', where: [{ field: 'licensePlate', op: '==', value: 'MOT3C45' }] });
     expect(mine.size).toBe(1);
     expect(mine.docs[0].data).toMatchObject({
       userId: uid,
@@ -94,10 +77,10 @@ describe('registerVehicle', () => {
   it("gives a company's vehicle the company's uid in both keys, and takes the model's fuel when none is sent", async () => {
     const uid = await signIn('frota@demo.quv');
     await svc.registerVehicle({ modelId: 'vm_caminhao_volvo_fh540_2021', licensePlate: 'CAM4D56', year: 2021, category: 'Caminhao' });
-    const v = (await b.adminDb.query({ collection: 'vehicles', where: [{ field: 'licensePlate', op: '==', value: 'CAM4D56' }] })).docs[0].data;
+    const v = (await fx.b.adminDb.query({ collection: 'vehicles', where: [{ field: 'licensePlate', op: '==', value: 'CAM4D56' }] })).docs[0].data;
     expect(v).toMatchObject({ userId: uid, companyId: uid, type: 'heavyTruckDiesel', nickname: '' });
     // the owner reads it through the client rules
-    expect((await b.db.query({ collection: 'vehicles', where: [{ field: 'userId', op: '==', value: uid }] })).size).toBeGreaterThan(0);
+    expect((await fx.b.db.query({ collection: 'vehicles', where: [{ field: 'userId', op: '==', value: uid }] })).size).toBeGreaterThan(0);
   });
 
   it('refuses an unknown model', async () => {
@@ -111,7 +94,7 @@ describe('catalogue queries', () => {
     await signIn('ana@demo.quv');
     expect(await svc.fetchMakes('Carro', 'electric')).toEqual(['BYD', 'Renault']);
     // no makes document: the models answer
-    await b.adminDb.delete('vehicle_catalog_makes/Onibus__diesel');
+    await fx.b.adminDb.delete('vehicle_catalog_makes/Onibus__diesel');
     expect(await svc.fetchMakes('Onibus', 'diesel')).toEqual(['Mercedes-Benz']);
     expect(await svc.fetchMakes('Barco', 'electric')).toEqual([]);
   });

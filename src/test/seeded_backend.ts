@@ -1,0 +1,44 @@
+// A fresh seeded local backend per test, installed as the app's backend, with fake device facilities.
+import { afterEach, beforeEach } from 'vitest';
+import { setBackendForTests } from '@/platform/backend';
+import { createLocalBackend, type LocalBackend } from '@/platform/backend/local/local_backend';
+import { installFakeDevice, type FakeDevice } from '@/platform/device/fakes';
+
+export interface SeededBackend {
+  readonly b: LocalBackend;
+  readonly dev: FakeDevice;
+  call(name: string, data?: unknown): Promise<Record<string, any>>;
+  /** Signs a demo account in with the demo password; resolves to its uid. */
+  signIn(email: string): Promise<string>;
+}
+
+let n = 0;
+
+/** Registers the before/after hooks of the calling test file. */
+export function seededBackendPerTest(name: string): SeededBackend {
+  let b: LocalBackend;
+  let dev: FakeDevice;
+  beforeEach(async () => {
+    dev = installFakeDevice();
+    b = await createLocalBackend({ dbName: `${name}-test-${++n}-${Date.now()}` });
+    setBackendForTests(b);
+  });
+  afterEach(() => b.close());
+  return {
+    get b() {
+      return b;
+    },
+    get dev() {
+      return dev;
+    },
+    call: (fn, data = {}) => b.functions.call<Record<string, any>>(fn, data),
+    async signIn(email) {
+      await b.auth.signInWithEmail(email, 'demo1234');
+      return b.auth.currentUser()!.uid;
+    },
+  };
+}
+
+/** The code a call fails with, or "ok". */
+export const errCode = (p: Promise<unknown>): Promise<string | undefined> =>
+  p.then(() => 'ok', (e: { code?: string }) => e.code);
