@@ -24,8 +24,8 @@ export interface Nav {
   replace(screen: ReactNode): void;
   /** A modal dialog; `close(v)` resolves it; dismissal (outside tap, back) resolves undefined. */
   dialog<T = unknown>(render: (close: (value?: T) => void) => ReactNode, options?: { dismissible?: boolean }): Promise<T | undefined>;
-  /** A bottom sheet; resolves the same way as a dialog. */
-  sheet<T = unknown>(render: (close: (value?: T) => void) => ReactNode, options?: { dismissible?: boolean }): Promise<T | undefined>;
+  /** A bottom sheet; resolves the same way as a dialog. `maxHeightVh` caps its height (90 by default). */
+  sheet<T = unknown>(render: (close: (value?: T) => void) => ReactNode, options?: { dismissible?: boolean; maxHeightVh?: number }): Promise<T | undefined>;
   /** A confirmation dialog; true only when confirmed (dismissal is "Cancelar"). */
   confirm(options: ConfirmOptions): Promise<boolean>;
   /** A floating snack bar, 4 s unless `durationMs` says otherwise. */

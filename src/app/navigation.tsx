@@ -32,6 +32,7 @@ interface OverlayLayer {
   render: (close: (value?: unknown) => void) => ReactNode;
   resolve: (value: unknown) => void;
   dismissible: boolean;
+  maxHeightVh: number;
   open: boolean; // false while its closing transition runs
 }
 
@@ -132,11 +133,11 @@ export class NavController implements Nav {
     return this.overlay('dialog', render, options);
   }
 
-  sheet<T = unknown>(render: (close: (value?: T) => void) => ReactNode, options?: { dismissible?: boolean }): Promise<T | undefined> {
+  sheet<T = unknown>(render: (close: (value?: T) => void) => ReactNode, options?: { dismissible?: boolean; maxHeightVh?: number }): Promise<T | undefined> {
     return this.overlay('sheet', render, options);
   }
 
-  private overlay<T>(kind: 'dialog' | 'sheet', render: (close: (value?: T) => void) => ReactNode, options?: { dismissible?: boolean }): Promise<T | undefined> {
+  private overlay<T>(kind: 'dialog' | 'sheet', render: (close: (value?: T) => void) => ReactNode, options?: { dismissible?: boolean; maxHeightVh?: number }): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const layer: OverlayLayer = {
         id: this.nextId++,
@@ -144,6 +145,7 @@ export class NavController implements Nav {
         render: render as (close: (value?: unknown) => void) => ReactNode,
         resolve: resolve as (v: unknown) => void,
         dismissible: options?.dismissible ?? true,
+        maxHeightVh: options?.maxHeightVh ?? 90,
         open: true,
       };
       this.set({ overlays: [...this.state.overlays, layer] });
@@ -436,7 +438,7 @@ function OverlayView({ layer, controller }: { layer: OverlayLayer; controller: N
         onClose={dismiss}
         slotProps={{
           transition: { onExited: exited },
-          paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: '90vh', bgcolor: 'background.paper', pb: 'env(safe-area-inset-bottom)' } },
+          paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: `${layer.maxHeightVh}vh`, bgcolor: 'background.paper', pb: 'env(safe-area-inset-bottom)' } },
         }}
       >
         <LayerContext.Provider value={null}>{layer.render(close)}</LayerContext.Provider>

@@ -30,7 +30,7 @@ export function privacyItems(officerEmail: string): { icon: ReactNode; title: st
 
 /** Opens the sheet; completes when it closes. */
 export async function showDriverPrivacySheet(): Promise<void> {
-  await nav().sheet<void>(() => <PrivacyBody />);
+  await nav().sheet<void>(() => <PrivacyBody />, { maxHeightVh: MAX });
 }
 
 function PrivacyBody() {
