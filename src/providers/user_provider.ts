@@ -156,7 +156,7 @@ export class UserProvider extends Notifier {
 
   /** The first non-empty e-mail among the linked providers, when the adapter reports them. */
   private providerEmail(): string | null {
-    const u = this.be.auth.currentUser() as (AuthUser & { providerEmails?: (string | null)[] }) | null;
+    const u = this.be.auth.currentUser();
     const found = (u?.providerEmails ?? []).find((e) => typeof e === 'string' && e !== '');
     return found ?? null;
   }

@@ -139,6 +139,8 @@ export interface AuthUser {
   photoURL: string | null;
   /** Linked provider ids: "password", "google.com", "apple.com". */
   providerIds: string[];
+  /** The e-mails the linked providers report, in the order of `providerIds` (null where none). */
+  providerEmails?: (string | null)[];
 }
 
 export interface SignInResult {

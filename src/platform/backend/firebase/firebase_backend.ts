@@ -143,6 +143,7 @@ function toAuthUser(u: User): AuthUser {
     displayName: u.displayName,
     photoURL: u.photoURL,
     providerIds: u.providerData.map((p) => p.providerId),
+    providerEmails: u.providerData.map((p) => p.email ?? null),
   };
 }
 
