@@ -31,7 +31,7 @@ describe('AuthGate', () => {
     const { user } = await b.auth.createUserWithEmail('ana@teste.quv', 'segredo1');
     const calls: string[] = [];
     vi.spyOn(userProvider(), 'loadUserData').mockImplementation(async (uid) => void calls.push(`user:${uid}`));
-    vi.spyOn(walletProvider(), 'fetchWalletBalance').mockImplementation(async (uid) => void calls.push(`wallet:${uid}`));
+    vi.spyOn(walletProvider(), 'fetchWalletBalance').mockImplementation((uid) => void calls.push(`wallet:${uid}`));
     vi.useFakeTimers();
     renderWithNav(<AuthGate />);
     expect(screen.getByText('Quv Rivavo')).toBeInTheDocument();
@@ -69,10 +69,13 @@ describe('AuthGate', () => {
     expect(screen.queryByText('extrato')).toBeNull();
   });
 
-  it('a failing profile load still asks for the wallet and breaks nothing', async () => {
+  it.each([
+    ['fails', () => Promise.reject(new Error('offline'))],
+    ['never answers', () => new Promise<void>(() => {})],
+  ])('a profile load that %s does not hold back the wallet', async (_, load) => {
     await b.auth.createUserWithEmail('caio@teste.quv', 'segredo1');
-    vi.spyOn(userProvider(), 'loadUserData').mockRejectedValue(new Error('offline'));
-    const wallet = vi.spyOn(walletProvider(), 'fetchWalletBalance').mockResolvedValue();
+    vi.spyOn(userProvider(), 'loadUserData').mockImplementation(load);
+    const wallet = vi.spyOn(walletProvider(), 'fetchWalletBalance').mockImplementation(() => {});
     vi.useFakeTimers();
     renderWithNav(<AuthGate />);
     await advance(6000);

@@ -36,23 +36,15 @@ function AuthFollower() {
 
 function SignedInHome({ uid }: { uid: string }) {
   useEffect(() => {
-    let active = true;
-    void (async () => {
-      try {
-        await userProvider().loadUserData(uid);
-      } catch (e) {
-        log('AuthGate', 'perfil não carregado', e);
-      }
-      if (!active) return;
-      try {
-        await walletProvider().fetchWalletBalance(uid);
-      } catch (e) {
-        log('AuthGate', 'saldo não carregado', e);
-      }
-    })();
-    return () => {
-      active = false;
-    };
+    // Both start together: the balance does not wait for the profile.
+    userProvider()
+      .loadUserData(uid)
+      .catch((e: unknown) => log('AuthGate', 'perfil não carregado', e));
+    try {
+      walletProvider().fetchWalletBalance(uid);
+    } catch (e) {
+      log('AuthGate', 'saldo não carregado', e);
+    }
   }, [uid]);
   return <SegmentShellScreen />;
 }
