@@ -14,6 +14,8 @@ const dLat = (m: number) => (m / 6_378_137) * (180 / Math.PI);
 
 function fakeHost(over: Partial<TripFlowHost> = {}) {
   const log: string[] = [];
+  /** The tone each message was shown in, by its text. */
+  const tones: Record<string, string> = {};
   const summaries: TripSummaryData[] = [];
   let origin = '';
   const host: TripFlowHost = {
@@ -31,7 +33,10 @@ function fakeHost(over: Partial<TripFlowHost> = {}) {
       log.push(`problem:${p.title}`);
       if (action) await action.run();
     },
-    snack: (t, _tone, ms) => log.push(`snack:${t}${ms ? `@${ms}` : ''}`),
+    snack: (t, tone, ms) => {
+      tones[t] = tone;
+      log.push(`snack:${t}${ms ? `@${ms}` : ''}`);
+    },
     permissionDeniedForever: async (what) => void log.push(`forever:${what}`),
     captureStartImages: async () => {
       trip.setStartImagesData('https://p', 'https://o', 'ABC1D23', '012345');
@@ -43,7 +48,7 @@ function fakeHost(over: Partial<TripFlowHost> = {}) {
     compensate: () => log.push('compensate'),
     ...over,
   };
-  return { host, log, summaries };
+  return { host, log, tones, summaries };
 }
 
 async function startAndDrive(flow: TripFlow, metres: number) {
@@ -108,10 +113,11 @@ describe('checks before the start', () => {
 
 describe('start failures', () => {
   it('tells an abandoned photo step as a 6 s message and clears the vehicle', async () => {
-    const { host, log } = fakeHost({ captureStartImages: async () => null });
+    const { host, log, tones } = fakeHost({ captureStartImages: async () => null });
     trip.selectVehicleForTrip(CAR);
     await new TripFlow(trip, host).toggleTracking();
     expect(log).toEqual([expect.stringMatching(/^snack:Você saiu antes de terminar as fotos.*@6000$/)]);
+    expect(Object.values(tones)).toEqual(['neutral']);
     expect(trip.selectedVehicle).toBeNull();
   });
 
@@ -146,19 +152,20 @@ describe('start failures', () => {
 
 describe('stop', () => {
   it('discards a trip under 50 m without calling the backend', async () => {
-    const { host, log } = fakeHost();
+    const { host, log, tones } = fakeHost();
     const flow = new TripFlow(trip, host);
     await startAndDrive(flow, 40);
     be.calls.length = 0;
     await flow.toggleTracking();
     expect(be.calls.map((c) => c.name)).not.toContain('finalizeTrip');
     expect(log).toContain('snack:Viagem descartada — nenhum deslocamento detectado.@4000');
+    expect(tones['Viagem descartada — nenhum deslocamento detectado.']).toBe('neutral');
     expect(trip.isTracking).toBe(false);
   });
 
   it('shows the summary of a saving trip, then the coin message', async () => {
     be.script = (n) => (n === 'finalizeTrip' ? { co2SavedKg: 1.2, creditsEarned: 0.1234, tripId: 'T1' } : {});
-    const { host, log, summaries } = fakeHost();
+    const { host, log, tones, summaries } = fakeHost();
     const flow = new TripFlow(trip, host);
     await startAndDrive(flow, 60);
     await flow.toggleTracking();
@@ -166,6 +173,7 @@ describe('stop', () => {
     expect(summaries[0]).toMatchObject({ vehicleName: 'Dolphin', licensePlate: 'ABC1D23', note: undefined, onCompensate: undefined });
     expect(summaries[0].routePoints).toHaveLength(2);
     expect(log).toContain('snack:+ 0.1234 Quv Coins na sua carteira!');
+    expect(tones['+ 0.1234 Quv Coins na sua carteira!']).toBe('amber');
     expect(trip.isTracking).toBe(false);
     const fin = be.calls.find((c) => c.name === 'finalizeTrip')!.data;
     expect(fin.recognizedOdometerEndText).toBe('012399');
@@ -190,11 +198,12 @@ describe('stop', () => {
 
   it('queues the trip when the backend is unreachable and says so for 8 s', async () => {
     be.script = (n) => (n === 'finalizeTrip' ? fail('unavailable') : {});
-    const { host, log, summaries } = fakeHost();
+    const { host, log, tones, summaries } = fakeHost();
     const flow = new TripFlow(trip, host);
     await startAndDrive(flow, 100);
     await flow.toggleTracking();
     expect(log).toContain('snack:Sem sinal agora: a viagem foi salva no celular e será enviada automaticamente quando a conexão voltar.@8000');
+    expect(tones['Sem sinal agora: a viagem foi salva no celular e será enviada automaticamente quando a conexão voltar.']).toBe('neutral');
     expect(summaries).toEqual([]);
     expect(trip.isTracking).toBe(false);
   });

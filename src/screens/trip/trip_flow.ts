@@ -202,7 +202,7 @@ export class TripFlow {
       this.trip.resetTripState();
       if (!h.isShown()) return;
       if (problem.blocking) await h.showProblem(problem);
-      else h.snack(problem.message, 'info', 6000);
+      else h.snack(problem.message, 'neutral', 6000);
     }
   }
 
@@ -219,7 +219,7 @@ export class TripFlow {
       h.clearFields();
       h.onTripEnded?.(null);
       await this.fetchAndSetOriginCity();
-      if (h.isShown()) h.snack(DISCARDED_MESSAGE, 'info', 4000);
+      if (h.isShown()) h.snack(DISCARDED_MESSAGE, 'neutral', 4000);
       return;
     }
     let answer: StopAnswer | null = null;
@@ -244,10 +244,10 @@ export class TripFlow {
       const endPhoto = pilot ? Promise.resolve(null) : h.captureEndImage();
       const routeCopy = this.trip.routePoints.slice();
       const distanceKm = this.trip.distanceKm;
-      answer = await this.trip.stopAndSaveTracking(endPhoto, { isShown: () => h.isShown(), showBadgeUnlocked: (n) => h.snack(`🏆 Emblema Desbloqueado: ${n}!`, 'warning') },
+      answer = await this.trip.stopAndSaveTracking(endPhoto, { isShown: () => h.isShown(), showBadgeUnlocked: (n) => h.snack(`🏆 Emblema Desbloqueado: ${n}!`, 'amber') },
         destination, city, endLat, endLng, origin);
       if (answer && 'queued' in answer) {
-        h.snack(QUEUED_MESSAGE, 'info', 8000);
+        h.snack(QUEUED_MESSAGE, 'neutral', 8000);
       } else if (answer && h.isShown()) {
         const r = answer.tripResult;
         const pending = isPendingApproval(r);
@@ -265,7 +265,7 @@ export class TripFlow {
           onCompensate: offer,
         });
         if (h.isShown() && !r.isEmission && r.creditsEarned > 0 && !pending) {
-          h.snack(`+ ${fixed(r.creditsEarned, 4)} Quv Coins na sua carteira!`, 'warning');
+          h.snack(`+ ${fixed(r.creditsEarned, 4)} Quv Coins na sua carteira!`, 'amber');
         }
       }
     } catch (e) {
