@@ -1,6 +1,7 @@
 // The maps of a trip: the live map of the trip card and the route map of the summary. Tiles come
 // from the tile server setting; without a connection the tiles stay blank but route and markers draw.
 import { useEffect, useMemo, useRef, type ComponentType } from 'react';
+import { createPortal } from 'react-dom';
 import { Box, Typography } from '@mui/material';
 import L from 'leaflet';
 import { MapContainer, Marker, Polyline, TileLayer, useMap } from 'react-leaflet';
@@ -25,16 +26,23 @@ export const pinIcon = L.icon({
 
 L.Marker.prototype.options.icon = pinIcon;
 
+const circleStyle = (color: string, size: number) =>
+  `width:${size}px;height:${size}px;border-radius:50%;background:${color};border:2px solid #fff;box-sizing:border-box;box-shadow:0 0 8px ${color}80;display:flex;align-items:center;justify-content:center;`;
+
 function circleIcon(color: string, inner: string, size = 40): L.DivIcon {
   return L.divIcon({
     className: '',
     iconSize: [size, size],
     iconAnchor: [size / 2, size / 2],
-    html: `<div style="width:${size}px;height:${size}px;border-radius:50%;background:${color};border:2px solid #fff;box-sizing:border-box;box-shadow:0 0 8px ${color}80;display:flex;align-items:center;justify-content:center;">${inner}</div>`,
+    html: `<div style="${circleStyle(color, size)}">${inner}</div>`,
   });
 }
 
-const CAR_SVG = '<svg viewBox="0 0 24 24" width="20" height="20" fill="#111"><path d="M18.92 6.01C18.72 5.42 18.16 5 17.5 5h-11c-.66 0-1.21.42-1.42 1.01L3 12v8c0 .55.45 1 1 1h1c.55 0 1-.45 1-1v-1h12v1c0 .55.45 1 1 1h1c.55 0 1-.45 1-1v-8l-2.08-5.99zM6.5 16c-.83 0-1.5-.67-1.5-1.5S5.67 13 6.5 13s1.5.67 1.5 1.5S7.33 16 6.5 16zm11 0c-.83 0-1.5-.67-1.5-1.5s.67-1.5 1.5-1.5 1.5.67 1.5 1.5-.67 1.5-1.5 1.5zM5 11l1.5-4.5h11L19 11H5z"/></svg>';
+/** The vehicle marker: a circle in the accent colour; the kind icon is drawn into `host` by a portal. */
+function vehicleMarkerIcon(color: string, host: HTMLElement): L.DivIcon {
+  host.setAttribute('style', circleStyle(color, 40));
+  return L.divIcon({ className: '', iconSize: [40, 40], iconAnchor: [20, 20], html: host });
+}
 const FLAG_SVG = (c: string) => `<svg viewBox="0 0 24 24" width="18" height="18" fill="${c}"><path d="M14.4 6 14 4H5v17h2v-7h5.6l.4 2h7V6z"/></svg>`;
 
 function Tiles() {
@@ -73,7 +81,8 @@ export function LiveTripMap({ routePoints, currentPosition, vehicleName, license
   const last = routePoints.length > 0 ? routePoints[routePoints.length - 1] : null;
   const center = currentPosition ?? last ?? DEFAULT_CENTER;
   const line = useMemo(() => routePoints.map((p) => [p.lat, p.lng] as [number, number]), [routePoints]);
-  const vehicleIcon = useMemo(() => circleIcon(color, CAR_SVG), [color]);
+  const markerHost = useMemo(() => document.createElement('div'), []);
+  const vehicleIcon = useMemo(() => vehicleMarkerIcon(color, markerHost), [color, markerHost]);
   return (
     <Box data-testid="live-trip-map" sx={{ position: 'relative', height: 220, borderRadius: '16px', overflow: 'hidden', bgcolor: '#0d1b2a' }}>
       <MapContainer
@@ -81,6 +90,8 @@ export function LiveTripMap({ routePoints, currentPosition, vehicleName, license
         zoom={16}
         style={{ height: '100%', width: '100%', background: '#0d1b2a' }}
         doubleClickZoom={false}
+        scrollWheelZoom={false}
+        boxZoom={false}
         inertia={false}
         attributionControl={false}
         zoomControl={false}
@@ -90,6 +101,7 @@ export function LiveTripMap({ routePoints, currentPosition, vehicleName, license
         {currentPosition && <Marker position={[currentPosition.lat, currentPosition.lng]} icon={vehicleIcon} />}
         <Follow position={currentPosition} />
       </MapContainer>
+      {createPortal(<Icon sx={{ fontSize: 20, color: '#111' }} />, markerHost)}
       <Box sx={{ position: 'absolute', left: 10, right: 10, bottom: 10, zIndex: 1000, bgcolor: 'rgba(0,0,0,0.75)', borderRadius: '12px', px: 1.5, py: 1, display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <Icon sx={{ fontSize: 22, color }} />
         <Box sx={{ minWidth: 0 }}>
