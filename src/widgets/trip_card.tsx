@@ -236,7 +236,17 @@ export function TripCard(props: TripCardProps) {
         )}
 
         {!trip.isTracking && !photoStep && vehicle?.category === 'Caminhao' && props.onIdleSession && (
-          <Button fullWidth variant="outlined" startIcon={<Timer />} onClick={() => props.onIdleSession!(vehicle)}>Espera / Bombeamento</Button>
+          <Button
+            fullWidth
+            variant="outlined"
+            startIcon={<Timer />}
+            onClick={() => {
+              if ((vehicle.licensePlate ?? '').trim() === '') nav.snack('Esse veículo não tem placa cadastrada.', 'warning', 4000);
+              else props.onIdleSession!(vehicle);
+            }}
+          >
+            Espera / Bombeamento
+          </Button>
         )}
         {!trip.isTracking && !photoStep && !vehicle && (
           <Typography variant="body2" sx={{ opacity: 0.7, textAlign: 'center' }}>Selecione um veículo para iniciar o monitoramento.</Typography>
