@@ -29,7 +29,7 @@ import SmartphoneOutlined from '@mui/icons-material/SmartphoneOutlined';
 import SupportAgent from '@mui/icons-material/SupportAgent';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
-import { lazyScreen, useInterval, useIsTopScreen, useMounted, useNav } from '@/app/navigation';
+import { lazyScreen, nav as rootNav, useInterval, useIsTopScreen, useMounted, useNav } from '@/app/navigation';
 import { backend } from '@/platform/backend';
 import { device } from '@/platform/device';
 import { contactSettings, whatsappLink } from '@/config/contact';
@@ -90,7 +90,14 @@ export function AuthScreen() {
 
   useInterval(() => setHeadline((i) => (i + 1) % 3), reduced ? null : 3600);
 
-  const snack = useCallback((text: string) => nav.snack(text, 'error'), [nav]);
+  // Each message replaces the one shown instead of waiting behind it.
+  const snack = useCallback(
+    (text: string) => {
+      rootNav().hideSnack();
+      nav.snack(text, 'error');
+    },
+    [nav],
+  );
 
   const setBusyBoth = (v: boolean) => {
     busyRef.current = v;
@@ -369,8 +376,9 @@ function Logo({ reduced }: { reduced: boolean }) {
         alignItems: 'center',
         justifyContent: 'center',
         opacity: 0,
-        animation: 'quvLogoIn 700ms cubic-bezier(0.34, 1.56, 0.64, 1) forwards',
-        '@keyframes quvLogoIn': { from: { opacity: 0, transform: 'scale(0.7)' }, to: { opacity: 1, transform: 'scale(1)' } },
+        animation: 'quvLogoFade 600ms ease-out forwards, quvLogoGrow 700ms cubic-bezier(0.34, 1.56, 0.64, 1) forwards',
+        '@keyframes quvLogoFade': { from: { opacity: 0 }, to: { opacity: 1 } },
+        '@keyframes quvLogoGrow': { from: { transform: 'scale(0.7)' }, to: { transform: 'scale(1)' } },
       }}
     >
       <Box
