@@ -139,8 +139,9 @@ function SegmentCard({ info, selected, index, onTap }: { info: SegmentInfo; sele
         bgcolor: selected ? `${info.color}1E` : 'rgba(255,255,255,0.05)',
         transition: 'border-color 200ms, background-color 200ms',
         opacity: 0,
-        animation: `quvCardIn 420ms cubic-bezier(0.33, 1, 0.68, 1) ${140 * index}ms forwards`,
-        '@keyframes quvCardIn': { from: { opacity: 0, transform: 'translateY(8%)' }, to: { opacity: 1, transform: 'none' } },
+        animation: `quvCardFade 380ms ease-out ${140 * index}ms forwards, quvCardSlide 420ms cubic-bezier(0.33, 1, 0.68, 1) ${140 * index}ms both`,
+        '@keyframes quvCardFade': { from: { opacity: 0 }, to: { opacity: 1 } },
+        '@keyframes quvCardSlide': { from: { transform: 'translateY(8%)' }, to: { transform: 'none' } },
         '&:focus-visible': { outline: `2px solid ${info.color}`, outlineOffset: 2 },
       }}
     >
