@@ -1,5 +1,8 @@
 // Sign-out and account deletion. The dialogs are given by the caller (`AccountFlowUi`), so the
 // steps can run against fakes.
+import { createElement } from 'react';
+import { Box, Typography } from '@mui/material';
+import Logout from '@mui/icons-material/Logout';
 import { backend, isBackendError, type AuthUser } from '@/platform/backend';
 import { nav } from '@/app/navigation';
 import { userProvider, walletProvider, tripProvider } from '@/providers';
@@ -66,7 +69,12 @@ export async function confirmAndSignOut(options: { onConfirmed?: () => void; isM
   const email = backend().auth.currentUser()?.email ?? null;
   const ok = await nav().confirm({
     title: 'Sair da conta?',
-    message: signOutQuestion(email, tripIsTracking()),
+    message: createElement(
+      Box,
+      { sx: { textAlign: 'center' } },
+      createElement(Logout, { sx: { color: '#FF5252', fontSize: 40, mb: 1 } }),
+      createElement(Typography, null, signOutQuestion(email, tripIsTracking())),
+    ),
     confirmText: 'Sair',
     cancelText: 'Cancelar',
     destructive: true,
