@@ -39,7 +39,7 @@ export async function showCompensationDialog(nav: Nav, isMounted: () => boolean,
   const uid = backend().auth.currentUser()?.uid;
   if (!uid || !isMounted()) return;
   if (!userProvider().canCompensate) {
-    nav.snack('A compensação é feita pela sua empresa. Sua viagem já entra nos indicadores dela.', 'info');
+    nav.snack('A compensação é feita pela sua empresa. Sua viagem já entra nos indicadores dela.', 'neutral');
     return;
   }
   const [balance, fleetDriver] = await Promise.all([availableCoins(uid), isFleetDriver(uid)]);

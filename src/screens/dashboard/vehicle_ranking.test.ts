@@ -20,6 +20,11 @@ describe('vehicle order', () => {
     expect(sortVehicles(list, null).map((x) => x.id)).toEqual(['own1', 'own2', 'busy', 'free', 'mine']);
   });
 
+  it('orders names of one rank by plain code units, capitals first', () => {
+    const list = [v('a', 'fiat Uno'), v('b', 'Tesla'), v('c', 'BYD'), v('d', 'Ônibus')];
+    expect(sortVehicles(list, null).map((x) => x.displayName)).toEqual(['BYD', 'Tesla', 'fiat Uno', 'Ônibus']);
+  });
+
   it('ranks an own vehicle by the fleet status of its id', () => {
     const list = [v('a', 'A'), v('b', 'B')];
     expect(sortVehicles(list, fleet([{ id: 'a', status: 'reserved' }])).map((x) => x.id)).toEqual(['b', 'a']);

@@ -11,12 +11,8 @@ export function vehicleRank(v: UsableVehicle, fleet: FleetStatusResult | null): 
   return v.isCompanyFleet ? 2 : 1;
 }
 
-/** Plain code-unit order of the lower-cased text. */
-const byText = (a: string, b: string) => {
-  const x = a.toLowerCase();
-  const y = b.toLowerCase();
-  return x < y ? -1 : x > y ? 1 : 0;
-};
+/** Plain code-unit order of the names (capitals before small letters). */
+const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
 export function sortVehicles(list: readonly UsableVehicle[], fleet: FleetStatusResult | null): UsableVehicle[] {
   return [...list].sort((a, b) => vehicleRank(a, fleet) - vehicleRank(b, fleet) || byText(a.displayName, b.displayName));

@@ -21,7 +21,7 @@ describe('compensateCo2WithCoins', () => {
     expect((await fx.b.db.get(`wallets/${uid}`)).data?.balance).toBeCloseTo(107.5, 6);
     const offsets = await fx.b.db.query({ collection: 'carbon_offsets', where: [{ field: 'userId', op: '==', value: uid }] });
     expect(offsets.docs.map((d) => d.data)).toEqual([
-      expect.objectContaining({ userId: uid, companyId: '', tripId: 't1', offsetAmountKg: 12.5, createdAt: expect.any(Timestamp) }),
+      expect.objectContaining({ userId: uid, companyId: '', tripId: 't1', offsetAmountKg: 12.5, method: 'quv_coins', createdAt: expect.any(Timestamp) }),
     ]);
     const tx = await fx.b.db.query({ collection: `users/${uid}/transactions` });
     expect(tx.docs.map((d) => d.data)).toEqual([expect.objectContaining({ amount: -12.5, type: 'co2_compensation', relatedId: r.offsetId })]);

@@ -83,6 +83,7 @@ export const functions: FunctionTable = {
         tripId,
         offsetAmountKg: kg,
         coinsSpent: kg,
+        method: 'quv_coins',
         createdAt: serverTimestamp(),
       });
       tx.set(`users/${uid}/transactions/offset_${offsetId}`, {
