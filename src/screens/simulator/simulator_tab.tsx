@@ -153,6 +153,15 @@ export function SimulatorTab({ chooseVehicle, origin, onOriginChange }: Simulato
   const destinationRef = useRef<HTMLInputElement>(null);
   const live = useRef({ origin, destination });
   live.current = { origin, destination };
+  // A picked suggestion blurs the field before the next render: the lookup must see the picked text.
+  const changeOrigin = (text: string) => {
+    live.current = { ...live.current, origin: text };
+    onOriginChange(text);
+  };
+  const changeDestination = (text: string) => {
+    live.current = { ...live.current, destination: text };
+    setDestination(text);
+  };
 
   const simSnack = (text: string, tone: SnackTone = 'warning') => {
     if (isMounted()) nav.snack(text, tone, 5000);
@@ -197,7 +206,7 @@ export function SimulatorTab({ chooseVehicle, origin, onOriginChange }: Simulato
       if (!isMounted()) return;
       if (city === UNKNOWN_PLACE) nav.snack('Não foi possível determinar a cidade da sua localização atual.', 'warning');
       else {
-        onOriginChange(city);
+        changeOrigin(city);
         nav.snack(`Cidade origem definida: ${city}`, 'success');
       }
     } catch {
@@ -282,7 +291,7 @@ export function SimulatorTab({ chooseVehicle, origin, onOriginChange }: Simulato
           label="Cidade Origem"
           hint="Ex: São Paulo"
           value={origin}
-          onChange={onOriginChange}
+          onChange={changeOrigin}
           onPicked={() => destinationRef.current?.focus()}
           testId="sim-origin"
           startAdornment={
@@ -303,7 +312,7 @@ export function SimulatorTab({ chooseVehicle, origin, onOriginChange }: Simulato
           label="Cidade Destino"
           hint="Ex: Rio de Janeiro"
           value={destination}
-          onChange={setDestination}
+          onChange={changeDestination}
           onPicked={() => destinationRef.current?.blur()}
           onBlur={onDestinationBlur}
           inputRef={destinationRef}
