@@ -26,11 +26,11 @@ async function photo(page: Page, title: string, text: string) {
   await dialog.getByRole('button', { name: 'OK' }).click();
 }
 
-/** A trip in the flex car from São Paulo to `to`, `hours` long on the page clock, closed at the summary. */
-async function flexTrip(page: Page, to: { lat: number; lng: number }, hours: number) {
-  await page.getByTestId('vehicle-demo-ana-gol').click();
+/** A trip from São Paulo to `to`, `hours` long on the page clock, closed at the summary (the flex car by default). */
+async function flexTrip(page: Page, to: { lat: number; lng: number }, hours: number, vehicle = { id: 'demo-ana-gol', plate: 'FLX-2E45' }) {
+  await page.getByTestId(`vehicle-${vehicle.id}`).click();
   await page.getByRole('button', { name: 'Iniciar Viagem' }).click();
-  await photo(page, 'Foto da Placa', 'FLX-2E45');
+  await photo(page, 'Foto da Placa', vehicle.plate);
   await photo(page, 'Hodômetro Inicial', 'ODO 012345 km');
   await expect(page.getByRole('button', { name: 'Parar e Salvar Viagem' })).toBeVisible();
   // the first fix of the trip, then the arrival
@@ -157,4 +157,26 @@ test('the reports chart and the charging map with a faked directory', async ({ p
 
   await page.getByRole('button', { name: 'Relatórios' }).click();
   await expect(page.getByText('Nenhuma viagem sustentável encontrada para gerar o relatório.')).toBeVisible();
+});
+
+test('a finished electric trip of this month shows as a bar of the report chart', async ({ page }) => {
+  test.setTimeout(90_000);
+  await openDashboard(page, DEMO.ana);
+  await flexTrip(page, { lat: -23.5687, lng: -46.6472 }, 0.05, { id: 'demo-ana-dolphin', plate: 'ABC1D23' });
+  await page.getByRole('button', { name: 'Relatórios' }).click();
+  const chart = page.getByTestId('report-chart');
+  await expect(chart).toBeVisible();
+  const month = await page.evaluate(() => {
+    const d = new Date();
+    return `${String(d.getMonth() + 1).padStart(2, '0')}/${String(d.getFullYear() % 100).padStart(2, '0')}`;
+  });
+  await expect(chart.getByText(month, { exact: true })).toBeVisible();
+  const bar = chart.locator('.MuiBarChart-element');
+  await expect(bar).toHaveCount(1);
+  // the bars grow in on the page clock
+  await page.clock.runFor(1_000);
+  expect((await bar.boundingBox())!.height).toBeGreaterThan(50);
+  await bar.hover();
+  await expect(page.getByRole('tooltip')).toContainText(/\d+\.\d{2} kg/);
+  await page.screenshot({ path: `${SHOTS}/reports-chart.png` });
 });

@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeDevice } from '@/platform/device/fakes';
-import { setBackendForTests } from '@/platform/backend';
+import { setBackendForTests, type DocSnapshot } from '@/platform/backend';
 import { createLocalBackend, type LocalBackend } from '@/platform/backend/local/local_backend';
 import { VehicleAccessService, vehicleDisplayName } from './vehicle_access_service';
 
@@ -70,5 +70,40 @@ describe('VehicleAccessService', () => {
     expect(r?.statuses.get('demo-frota-truck')?.isMine).toBe(true);
     b.control.failNext('internal');
     expect(await VehicleAccessService.fleetStatus()).toBeNull();
+  });
+});
+
+describe('catalogue lookup', () => {
+  it('asks 61 uncached models in batches of 30, 30 and 1; a failed batch stays uncached and is asked again later', async () => {
+    const ids = Array.from({ length: 61 }, (_, i) => `m${i}`);
+    for (const id of ids) await b.adminDb.set(`vehicle_models/${id}`, { make: 'Marca', model: id, year: 2020, type: 'carFlexMedium' });
+    await b.auth.signInWithEmail('ana@demo.quv', 'demo1234');
+    const real = b.db.query.bind(b.db);
+    const batches: number[] = [];
+    const spy = vi.spyOn(b.db, 'query').mockImplementation((spec) => {
+      if (spec.collection !== 'vehicle_models') return real(spec);
+      batches.push((spec.where?.[0]?.value as string[]).length);
+      return batches.length === 2 ? Promise.reject(new Error('offline')) : real(spec);
+    });
+    const doc = (id: string) => ({ id: `v-${id}`, exists: true, data: { userId: 'u', modelId: id, licensePlate: 'AAA1A11' } }) as unknown as DocSnapshot;
+
+    const first = await VehicleAccessService.build([...ids, 'm0'].map(doc), 'u');
+    expect(batches).toEqual([30, 30, 1]);
+    expect(first.map((v) => v.displayName).filter((n) => n === 'AAA1A11')).toHaveLength(30);
+    expect(first.find((v) => v.id === 'v-m0')!.displayName).toBe('Marca m0 (2020)');
+    expect(first.find((v) => v.id === 'v-m60')!.vehicleType).toBe('carFlexMedium');
+
+    batches.length = 0;
+    await VehicleAccessService.build(ids.map(doc), 'u');
+    expect(batches).toEqual([30]);
+    spy.mockRestore();
+  });
+
+  it('asks nothing for a vehicle that has its own make and kind', async () => {
+    const spy = vi.spyOn(b.db, 'query');
+    const [v] = await VehicleAccessService.build([{ id: 'x', exists: true, data: { userId: 'u', make: 'Fiat', model: 'Uno', type: 'carFlexSmall', modelId: 'm1' } } as unknown as DocSnapshot], 'u');
+    expect(spy).not.toHaveBeenCalled();
+    expect(v.displayName).toBe('Fiat Uno');
+    spy.mockRestore();
   });
 });
