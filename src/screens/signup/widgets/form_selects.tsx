@@ -68,7 +68,7 @@ export function SelectField({
   );
 }
 
-/** A type-ahead over named entries; typing alone chooses nothing. */
+/** A type-ahead over named entries; typing alone chooses nothing, tapping an entry always chooses it. */
 export function TypeAheadField<T extends { name: string; code: string }>({
   label,
   options,
@@ -104,6 +104,22 @@ export function TypeAheadField<T extends { name: string; code: string }>({
       onChange={(_e, v) => {
         touch();
         if (v) onChoose(v);
+      }}
+      // The list reports no change when the entry already chosen is tapped again; it is chosen again all the same.
+      renderOption={(props, option) => {
+        const { key, ...rest } = props as typeof props & { key: string };
+        return (
+          <li
+            key={key}
+            {...rest}
+            onClick={(e) => {
+              rest.onClick?.(e);
+              if (option === value) onChoose(option);
+            }}
+          >
+            {option.name}
+          </li>
+        );
       }}
       onBlur={touch}
       noOptionsText="Nenhum resultado encontrado"
