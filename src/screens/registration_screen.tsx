@@ -286,6 +286,7 @@ export function RegistrationScreen() {
     setVehicle(null);
     setFuelKey(null);
     setYear('');
+    setDetailLoading(false);
     const type = fipeTypeForCategory(category) ?? 'carros';
     log('FIPE', `Buscando veículos: tipo=${type}, marca=${b.name}, codigo=${b.code}`);
     setVehiclesLoading(true);
@@ -337,6 +338,7 @@ export function RegistrationScreen() {
     setTyped(null);
     setMakes([]);
     setModels([]);
+    setModelsLoading(false);
     setMakesLoading(true);
     try {
       const list = await svc.fetchMakes(category, key);

@@ -95,6 +95,7 @@ export function VehicleFormWidget({ accountType, onSkip }: { accountType: string
     setVehicle(null);
     setDetail(null);
     setManualFuel(null);
+    setDetailLoading(false);
     setModelsLoading(true);
     try {
       const list = await fipe.getVehicles(type, b.code);
@@ -125,6 +126,7 @@ export function VehicleFormWidget({ accountType, onSkip }: { accountType: string
     setModels([]);
     setModel(null);
     setTyped(null);
+    setModelsLoading(false);
     setMakesLoading(true);
     try {
       const list = await svc.fetchMakes(cat, f);
