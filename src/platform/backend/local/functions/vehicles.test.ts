@@ -99,6 +99,14 @@ describe('catalogue queries', () => {
     expect(await svc.fetchMakes('Barco', 'electric')).toEqual([]);
   });
 
+  it('an empty makes list falls through to the models, also to those holding a single fuel key', async () => {
+    await signIn('ana@demo.quv');
+    await fx.b.adminDb.set('vehicle_catalog_makes/Barco__gnv', { makes: [] });
+    await fx.b.adminDb.set('vehicle_models/old_boat', { make: 'Zeta', model: 'Canoa GNV', year: 2010, category: 'Barco', fuel: 'gnv' });
+    expect(await svc.fetchMakes('Barco', 'gnv')).toEqual(['Zeta']);
+    expect((await svc.fetchModels('Barco', 'gnv', 'Zeta')).map((m) => m.id)).toEqual(['old_boat']);
+  });
+
   it('lists models by name with newer years first', async () => {
     await signIn('ana@demo.quv');
     const models = await svc.fetchModels('Carro', 'flex', 'Fiat');
