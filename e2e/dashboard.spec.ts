@@ -134,6 +134,13 @@ test('the simulator computes for both vehicles, finds a road distance and refuse
   await page.getByTestId('sim-distance').click();
   await expect(page.getByText('Distância pela rota: 95.6 km.')).toBeVisible();
   await expect(page.getByTestId('sim-distance')).toHaveValue('95.6');
+
+  // a picked suggestion is the destination the lookup uses
+  await page.route('**/places/autocomplete**', (route) => route.fulfill({ json: { status: 'OK', predictions: [{ description: 'Santos, SP' }] } }));
+  await page.getByTestId('sim-destination').fill('Sant');
+  await page.getByRole('option', { name: 'Santos, SP' }).click();
+  await expect(page.getByTestId('sim-distance')).toHaveValue('72.3');
+  await expect(page.getByTestId('sim-destination')).toHaveValue('Santos, SP');
 });
 
 test('the reports chart and the charging map with a faked directory', async ({ page }) => {
