@@ -2,7 +2,8 @@
 // `nav()` returns the same object once the root is mounted.
 import type { ReactNode } from 'react';
 
-export type SnackTone = 'success' | 'error' | 'info' | 'warning' | 'amber' | 'neutral';
+/** `errorDark` (#7A1F2B) and `errorLight` (#FF8A80) are the failure shades some screens use. */
+export type SnackTone = 'success' | 'error' | 'info' | 'warning' | 'amber' | 'neutral' | 'errorDark' | 'errorLight';
 
 export interface ConfirmOptions {
   title: string;

@@ -476,13 +476,20 @@ const TONE_COLOR: Record<SnackTone, 'success' | 'error' | 'info' | 'warning'> = 
   warning: 'warning',
   amber: 'warning',
   neutral: 'info',
+  errorDark: 'error',
+  errorLight: 'error',
 };
 
 /** Tones that MUI's alert palette lacks get their own background. */
 const TONE_BACKGROUND: Partial<Record<SnackTone, string>> = {
   amber: '#FFB300',
   neutral: '#546E7A',
+  errorDark: '#7A1F2B',
+  errorLight: '#FF8A80',
 };
+
+/** Dark text where the background is light. */
+const DARK_TEXT: ReadonlySet<SnackTone> = new Set(['amber', 'errorLight']);
 
 function SnackView({ state, controller }: { state: NavState; controller: NavController }) {
   const current = state.snacks[0];
@@ -507,9 +514,9 @@ function SnackView({ state, controller }: { state: NavState; controller: NavCont
             width: '100%',
             alignItems: 'center',
             boxShadow: 6,
-            ...(TONE_BACKGROUND[current.tone] ? { bgcolor: TONE_BACKGROUND[current.tone], color: current.tone === 'amber' ? '#000' : '#fff' } : {}),
+            ...(TONE_BACKGROUND[current.tone] ? { bgcolor: TONE_BACKGROUND[current.tone], color: DARK_TEXT.has(current.tone) ? '#000' : '#fff' } : {}),
           }}
-          role={current.tone === 'error' ? 'alert' : 'status'}
+          role={TONE_COLOR[current.tone] === 'error' ? 'alert' : 'status'}
         >
           {current.text}
         </Alert>

@@ -94,7 +94,7 @@ export function AuthScreen() {
   const snack = useCallback(
     (text: string) => {
       rootNav().hideSnack();
-      nav.snack(text, 'error');
+      nav.snack(text, 'errorDark');
     },
     [nav],
   );

@@ -152,7 +152,7 @@ export function IdleSessionScreen({ vehicleId, licensePlate, vehicleName }: Idle
   };
   useEffect(() => stopClock, []);
 
-  const errorSnack = (text: string) => nav.snack(text, 'error');
+  const errorSnack = (text: string) => nav.snack(text, 'errorLight');
 
   const capturePhoto = async (): Promise<PickedImage | null> => {
     const cam = device().camera;
