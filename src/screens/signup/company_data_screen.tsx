@@ -140,7 +140,7 @@ export function CompanyDataScreen() {
       });
       if (!mounted()) return;
       if (!r.ok) {
-        nav.snack(r.message, 'error');
+        nav.snack(r.message, 'errorLight');
         return;
       }
       nav.snack(`Conta empresarial para ${legalName.trim()} criada!`, 'success');

@@ -93,7 +93,7 @@ export function SignupFlowScreen() {
       const r = await submitPersonSignup({ fullName, cpf, email, password, phone, address: address.isEmpty ? null : address.toMap() });
       if (!mounted()) return;
       if (!r.ok) {
-        nav.snack(r.message, 'error');
+        nav.snack(r.message, 'errorLight');
         return;
       }
       setUser(r.user);
