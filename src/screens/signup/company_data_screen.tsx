@@ -1,16 +1,13 @@
 // Company signup: the CNPJ fills the rest from the public registry; then the account and profile.
 import { useEffect, useRef, useState } from 'react';
-import { Box, Button, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import Business from '@mui/icons-material/Business';
 import Badge from '@mui/icons-material/Badge';
 import Phone from '@mui/icons-material/Phone';
 import Person from '@mui/icons-material/Person';
 import Work from '@mui/icons-material/Work';
 import AlternateEmail from '@mui/icons-material/AlternateEmail';
-import Lock from '@mui/icons-material/Lock';
 import LocationOn from '@mui/icons-material/LocationOn';
-import Visibility from '@mui/icons-material/Visibility';
-import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import WarningAmber from '@mui/icons-material/WarningAmber';
@@ -20,8 +17,9 @@ import { ScreenFrame } from '@/widgets/screen_frame';
 import { formatCnpj, formatPhoneDigits, isValidCnpj, onlyAlphanumeric, onlyDigits } from '@/utils/br_documents';
 import { AddressControllers, useAddressValues } from './widgets/address_controllers';
 import { AddressPanel } from './widgets/address_panel';
-import { FormScope, SignupField, SignupNotice, emailValidator, kSignupLabel, passwordValidator, useFormController } from './widgets/signup_form_elements';
+import { FormScope, SignupField, SignupNotice, emailValidator, kSignupLabel, useFormController } from './widgets/signup_form_elements';
 import { SelectField } from './widgets/form_selects';
+import { SignupPasswordField } from './widgets/signup_password_field';
 import { TermsHint, TermsRow } from './widgets/terms_row';
 import { CnpjLookup, type CnpjLookupSnapshot } from './cnpj_lookup';
 import { CompanyDiscoveryScreen } from './company_discovery_screen';
@@ -64,7 +62,6 @@ export function CompanyDataScreen() {
   useAddressValues(address);
   const [submitting, setSubmitting] = useState(false);
   const [terms, setTerms] = useState(false);
-  const [hidden, setHidden] = useState(true);
   const [addressOpen, setAddressOpen] = useState(false);
   const [cnpj, setCnpj] = useState('');
   const [legalName, setLegalName] = useState('');
@@ -216,25 +213,7 @@ export function CompanyDataScreen() {
             Crie o acesso da empresa
           </Typography>
           <SignupField label="E-mail de contato e login*" icon={<AlternateEmail />} value={email} onChange={setEmail} type="email" inputMode="email" autoCapitalize="none" autoComplete="email" disabled={submitting} validator={emailValidator} />
-          <SignupField
-            label="Senha*"
-            icon={<Lock />}
-            value={password}
-            onChange={setPassword}
-            type={hidden ? 'password' : 'text'}
-            autoComplete="new-password"
-            helper="Mínimo de 6 caracteres"
-            disabled={submitting}
-            validator={passwordValidator}
-            onEnter={() => void createAccount()}
-            suffix={
-              <Tooltip title={hidden ? 'Mostrar senha' : 'Ocultar senha'}>
-                <IconButton aria-label={hidden ? 'Mostrar senha' : 'Ocultar senha'} onClick={() => setHidden((h) => !h)} edge="end" sx={{ color: kSignupLabel }}>
-                  {hidden ? <Visibility /> : <VisibilityOff />}
-                </IconButton>
-              </Tooltip>
-            }
-          />
+          <SignupPasswordField value={password} onChange={setPassword} disabled={submitting} onEnter={() => void createAccount()} />
           <TermsRow accepted={terms} onChange={setTerms} disabled={submitting} />
           {submitting ? (
             <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>

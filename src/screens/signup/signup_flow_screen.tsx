@@ -1,14 +1,11 @@
 // Personal signup: one form page that creates the account, then the vehicle page when the chosen
 // journeys involve driving.
 import { useEffect, useRef, useState } from 'react';
-import { Box, Button, IconButton, LinearProgress, Tooltip, Typography } from '@mui/material';
+import { Box, Button, LinearProgress, Typography } from '@mui/material';
 import Person from '@mui/icons-material/Person';
 import Badge from '@mui/icons-material/Badge';
 import AlternateEmail from '@mui/icons-material/AlternateEmail';
-import Lock from '@mui/icons-material/Lock';
 import Phone from '@mui/icons-material/Phone';
-import Visibility from '@mui/icons-material/Visibility';
-import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import Home from '@mui/icons-material/Home';
 import ExpandMore from '@mui/icons-material/ExpandMore';
@@ -22,7 +19,8 @@ import { formatCpf, formatPhoneDigits, isValidCpf, onlyDigits } from '@/utils/br
 import { log } from '@/utils/log';
 import { AddressControllers, useAddressValues } from './widgets/address_controllers';
 import { AddressPanel } from './widgets/address_panel';
-import { FormScope, SignupField, emailValidator, kSignupLabel, passwordValidator, useFormController } from './widgets/signup_form_elements';
+import { FormScope, SignupField, emailValidator, kSignupLabel, useFormController } from './widgets/signup_form_elements';
+import { SignupPasswordField } from './widgets/signup_password_field';
 import { TermsHint, TermsRow } from './widgets/terms_row';
 import { VehicleFormWidget } from './widgets/vehicle_form_widget';
 import { needsVehicleStep, readPendingJourneys } from './journeys';
@@ -57,7 +55,6 @@ export function SignupFlowScreen() {
   const [user, setUser] = useState<AuthUser | null>(null);
   const [loading, setLoading] = useState(false);
   const [terms, setTerms] = useState(false);
-  const [hidden, setHidden] = useState(true);
   const [addressOpen, setAddressOpen] = useState(false);
   const [journeys, setJourneys] = useState<string[]>([]);
   const [fullName, setFullName] = useState('');
@@ -131,24 +128,7 @@ export function SignupFlowScreen() {
                 suffix={cpfValid ? <CheckCircle sx={{ color: '#2ECC71' }} aria-label="CPF válido" /> : undefined}
               />
               <SignupField label="E-mail*" icon={<AlternateEmail />} value={email} onChange={setEmail} type="email" inputMode="email" autoCapitalize="none" autoComplete="email" disabled={loading} validator={emailValidator} />
-              <SignupField
-                label="Senha*"
-                icon={<Lock />}
-                value={password}
-                onChange={setPassword}
-                type={hidden ? 'password' : 'text'}
-                autoComplete="new-password"
-                helper="Mínimo de 6 caracteres"
-                disabled={loading}
-                validator={passwordValidator}
-                suffix={
-                  <Tooltip title={hidden ? 'Mostrar senha' : 'Ocultar senha'}>
-                    <IconButton aria-label={hidden ? 'Mostrar senha' : 'Ocultar senha'} onClick={() => setHidden((h) => !h)} edge="end" sx={{ color: kSignupLabel }}>
-                      {hidden ? <Visibility /> : <VisibilityOff />}
-                    </IconButton>
-                  </Tooltip>
-                }
-              />
+              <SignupPasswordField value={password} onChange={setPassword} disabled={loading} />
               <SignupField label="Celular (opcional)" icon={<Phone />} value={phone} onChange={setPhone} format={formatPhoneDigits} type="tel" inputMode="tel" autoComplete="tel" disabled={loading} validator={optionalPhoneValidator} />
 
               <AddressPanel
