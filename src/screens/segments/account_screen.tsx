@@ -343,14 +343,23 @@ function PasswordField({ value, onChange, onSubmit }: { value: string; onChange:
 }
 
 function AskPasswordDialog({ label, email, onClose }: { label: string; email: string; onClose: (v?: string) => void }) {
+  return (
+    <PasswordDialog title={`Ativar ${label}`} confirmText="Ativar" onClose={onClose}>
+      <Typography sx={{ fontSize: 14, color: 'rgba(255,255,255,0.8)' }}>
+        {`Digite a senha de ${email} uma vez. Ela fica guardada de forma criptografada só neste aparelho e é liberada apenas depois do ${label}.`}
+      </Typography>
+    </PasswordDialog>
+  );
+}
+
+/** A dialog asking for the account's password; closes with it, or with nothing on "Cancelar". */
+function PasswordDialog({ title, confirmText, onClose, children }: { title: string; confirmText: string; onClose: (v?: string) => void; children?: ReactNode }) {
   const [value, setValue] = useState('');
   return (
     <>
-      <DialogTitle>{`Ativar ${label}`}</DialogTitle>
-      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <Typography sx={{ fontSize: 14, color: 'rgba(255,255,255,0.8)' }}>
-          {`Digite a senha de ${email} uma vez. Ela fica guardada de forma criptografada só neste aparelho e é liberada apenas depois do ${label}.`}
-        </Typography>
+      <DialogTitle>{title}</DialogTitle>
+      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}>
+        {children}
         <PasswordField value={value} onChange={setValue} onSubmit={() => onClose(value)} />
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
@@ -358,7 +367,7 @@ function AskPasswordDialog({ label, email, onClose }: { label: string; email: st
           Cancelar
         </Button>
         <Button variant="contained" onClick={() => onClose(value)}>
-          Ativar
+          {confirmText}
         </Button>
       </DialogActions>
     </>
@@ -368,23 +377,7 @@ function AskPasswordDialog({ label, email, onClose }: { label: string; email: st
 // ---- account deletion ----
 
 function ConfirmPasswordDialog({ onClose }: { onClose: (v?: string) => void }) {
-  const [value, setValue] = useState('');
-  return (
-    <>
-      <DialogTitle>Confirme sua senha</DialogTitle>
-      <DialogContent sx={{ pt: '8px !important' }}>
-        <PasswordField value={value} onChange={setValue} onSubmit={() => onClose(value)} />
-      </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button color="inherit" onClick={() => onClose(undefined)}>
-          Cancelar
-        </Button>
-        <Button variant="contained" onClick={() => onClose(value)}>
-          Confirmar
-        </Button>
-      </DialogActions>
-    </>
-  );
+  return <PasswordDialog title="Confirme sua senha" confirmText="Confirmar" onClose={onClose} />;
 }
 
 function TypeConfirmDialog({ onClose }: { onClose: (v?: boolean) => void }) {
