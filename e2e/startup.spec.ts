@@ -9,8 +9,10 @@ test('the splash shows its texts for 6 s, then the login', async ({ page }) => {
   await expect(page).toHaveTitle('Quv Rivavo');
   await expect(page.locator('html')).toHaveAttribute('lang', 'pt-BR');
 
-  // the tagline fades in from 3 s; the gate keeps the splash until 6 s
-  await page.clock.runFor(5000);
+  // the tagline fades in from 3 s; the gate keeps the splash until 6 s. The page clock also moves
+  // with real time, so the check comes right after the jump, with time to spare before 6 s.
+  await page.clock.runFor(4000);
+  await expect(page.getByRole('button', { name: /^entrar$/i })).toHaveCount(0);
   await expect(splash.getByText('A Fintech Verde')).toBeVisible();
   // CSS animations run on real time: seek them to 5.5 s to see the settled splash
   const opacities = await page.evaluate(() => {
@@ -23,9 +25,8 @@ test('the splash shows its texts for 6 s, then the login', async ({ page }) => {
   });
   for (const o of opacities) expect(o).toBeGreaterThan(0.95);
   await page.screenshot({ path: 'test-results/startup-splash.png' });
-  await expect(page.getByRole('button', { name: /^entrar$/i })).toHaveCount(0);
 
-  await page.clock.runFor(1500);
+  await page.clock.runFor(2500);
   await expect(splash).toHaveCount(0);
   await expect(page.getByRole('button', { name: /^entrar$/i })).toBeVisible();
   await page.screenshot({ path: 'test-results/startup-login.png' });
