@@ -14,6 +14,9 @@ export default mergeConfig(viteConfig, defineConfig({
     css: false,
     // One file at a time, so the figures do not compete for the CPU.
     fileParallelism: false,
+    // A forced garbage collection before each heap reading makes the memory figures exact.
+    pool: 'forks',
+    execArgv: ['--expose-gc'],
     testTimeout: 300_000,
     onConsoleLog(log, type) {
       const file = process.env.BENCH_LOG;

@@ -56,6 +56,7 @@ it('trip: fixes and compaction', async () => {
   runs.sort((a, b) => a - b);
   const mb = retained.sort((a, b) => a - b)[2];
   const gcNote = typeof (globalThis as { gc?: unknown }).gc === 'function' ? '' : ' (heap delta without forced GC: approximate)';
-  console.log(`trip: ${FIXES.toLocaleString('en-US')} fixes median ${median.toFixed(2)} µs per fix (target < 20), retained memory ${mb.toFixed(2)} MB for ${FIXES.toLocaleString('en-US')} kept route points${gcNote}`);
+  const perPoint = (mb * 1024 * 1024) / FIXES;
+  console.log(`trip: ${FIXES.toLocaleString('en-US')} fixes median ${median.toFixed(2)} µs per fix (target < 20), retained memory ${mb.toFixed(2)} MB for ${FIXES.toLocaleString('en-US')} kept route points (${perPoint.toFixed(0)} bytes per point)${gcNote}`);
   console.log(`trip: 300-point compaction of ${FIXES.toLocaleString('en-US')} points median ${(runs[25] * 1000).toFixed(1)} µs`);
 });
