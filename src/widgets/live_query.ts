@@ -43,7 +43,7 @@ function useLive<T>(key: string | null, subscribe: (next: (v: T) => void, fail: 
   return { data: state.data, error: state.error, loading: state.loading };
 }
 
-/** Live results of a query (null spec: nothing is read). Resubscribes when the spec changes. */
+/** Live results of a query (null: nothing is read). Resubscribes when the query changes. */
 export function useLiveQuery(spec: QuerySpec | null): LiveResult<QuerySnapshot> {
   const key = useMemo(() => (spec ? JSON.stringify(spec) : null), [spec]);
   return useLive<QuerySnapshot>(key, (next, fail) => backend().db.onQuery(JSON.parse(key as string) as QuerySpec, next, fail));
