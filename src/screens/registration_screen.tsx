@@ -30,6 +30,7 @@ import { openCustomModelDialog } from './signup/widgets/custom_model_dialog';
 import { showSelectionDialog } from './signup/widgets/selection_dialog';
 import { FormScope, SignupField, useFormController } from './signup/widgets/signup_form_elements';
 import { maxModelYear, saveFailureMessage, saveRegisteredVehicle, type RegistrationChoice, type TypedModel } from './signup/widgets/vehicle_save';
+import { loadIfCurrent } from '@/screens/signup/widgets/load_if_current';
 
 export const PLATE_DEBOUNCE_MS = 450;
 export const REGISTRATION_YEAR_MIN = 1980;
@@ -339,15 +340,13 @@ export function RegistrationScreen() {
     setMakes([]);
     setModels([]);
     setModelsLoading(false);
-    setMakesLoading(true);
-    try {
-      const list = await svc.fetchMakes(category, key);
-      if (mounted() && g === gen.current) setMakes(list);
-    } catch (e) {
-      if (mounted() && g === gen.current) nav.snack(`Erro ao buscar marcas: ${errorText(e)}`, 'error');
-    } finally {
-      if (mounted() && g === gen.current) setMakesLoading(false);
-    }
+    await loadIfCurrent(
+      () => mounted() && g === gen.current,
+      setMakesLoading,
+      () => svc.fetchMakes(category, key),
+      setMakes,
+      (e) => nav.snack(`Erro ao buscar marcas: ${errorText(e)}`, 'error'),
+    );
   };
 
   const selectMake = async () => {
@@ -359,15 +358,13 @@ export function RegistrationScreen() {
     setModel(null);
     setTyped(null);
     setModels([]);
-    setModelsLoading(true);
-    try {
-      const list = await svc.fetchModels(category, catFuel, choice);
-      if (mounted() && g === gen.current) setModels(list);
-    } catch (e) {
-      if (mounted() && g === gen.current) nav.snack(`Erro ao buscar modelos: ${errorText(e)}`, 'error');
-    } finally {
-      if (mounted() && g === gen.current) setModelsLoading(false);
-    }
+    await loadIfCurrent(
+      () => mounted() && g === gen.current,
+      setModelsLoading,
+      () => svc.fetchModels(category, catFuel, choice),
+      setModels,
+      (e) => nav.snack(`Erro ao buscar modelos: ${errorText(e)}`, 'error'),
+    );
   };
 
   const selectModel = async () => {

@@ -22,6 +22,7 @@ import { FormScope, SignupField, useFormController } from './signup_form_element
 import { SelectField, TypeAheadField } from './form_selects';
 import { openCustomModelDialog } from './custom_model_dialog';
 import { TYPED_YEAR_MIN, checkSignupVehicle, maxModelYear, saveFailureMessage, saveSignupVehicle, type SignupVehicleChoice, type TypedModel } from './vehicle_save';
+import { loadIfCurrent } from './load_if_current';
 
 export function VehicleFormWidget({ accountType, onSkip }: { accountType: string; onSkip: () => void }) {
   const nav = useNav();
@@ -77,15 +78,13 @@ export function VehicleFormWidget({ accountType, onSkip }: { accountType: string
   const fetchFipeBrands = async (cat: string) => {
     const type = fipeTypeForCategory(cat) ?? 'carros';
     const g = gen.current;
-    setMakesLoading(true);
-    try {
-      const list = await fipe.getBrands(type);
-      if (mounted() && g === gen.current) setBrands(list);
-    } catch (e) {
-      if (mounted() && g === gen.current) nav.snack(`Erro ao buscar marcas na FIPE: ${errorText(e)}`, 'error');
-    } finally {
-      if (mounted() && g === gen.current) setMakesLoading(false);
-    }
+    await loadIfCurrent(
+      () => mounted() && g === gen.current,
+      setMakesLoading,
+      () => fipe.getBrands(type),
+      setBrands,
+      (e) => nav.snack(`Erro ao buscar marcas na FIPE: ${errorText(e)}`, 'error'),
+    );
   };
 
   const fetchFipeVehicles = async (b: FipeBrand) => {
@@ -96,15 +95,13 @@ export function VehicleFormWidget({ accountType, onSkip }: { accountType: string
     setDetail(null);
     setManualFuel(null);
     setDetailLoading(false);
-    setModelsLoading(true);
-    try {
-      const list = await fipe.getVehicles(type, b.code);
-      if (mounted() && g === gen.current) setVehicles(list);
-    } catch (e) {
-      if (mounted() && g === gen.current) nav.snack(`Erro ao buscar modelos na FIPE: ${errorText(e)}`, 'error');
-    } finally {
-      if (mounted() && g === gen.current) setModelsLoading(false);
-    }
+    await loadIfCurrent(
+      () => mounted() && g === gen.current,
+      setModelsLoading,
+      () => fipe.getVehicles(type, b.code),
+      setVehicles,
+      (e) => nav.snack(`Erro ao buscar modelos na FIPE: ${errorText(e)}`, 'error'),
+    );
   };
 
   const fetchFipeDetail = async (v: FipeVehicleOption) => {
@@ -143,15 +140,13 @@ export function VehicleFormWidget({ accountType, onSkip }: { accountType: string
   const fetchModels = async (cat: string, f: string, m: string) => {
     const g = ++gen.current;
     setModel(null);
-    setModelsLoading(true);
-    try {
-      const list = await svc.fetchModels(cat, f, m);
-      if (mounted() && g === gen.current) setModels(list);
-    } catch (e) {
-      if (mounted() && g === gen.current) nav.snack(`Erro ao buscar modelos: ${errorText(e)}`, 'error');
-    } finally {
-      if (mounted() && g === gen.current) setModelsLoading(false);
-    }
+    await loadIfCurrent(
+      () => mounted() && g === gen.current,
+      setModelsLoading,
+      () => svc.fetchModels(cat, f, m),
+      setModels,
+      (e) => nav.snack(`Erro ao buscar modelos: ${errorText(e)}`, 'error'),
+    );
   };
 
   const chooseCategory = (c: string) => {
