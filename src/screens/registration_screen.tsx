@@ -27,10 +27,10 @@ import { ScreenFrame } from '@/widgets/screen_frame';
 import { AppException, errorText } from '@/utils/errors';
 import { log } from '@/utils/log';
 import { openCustomModelDialog } from './signup/widgets/custom_model_dialog';
+import { loadIfCurrent } from './signup/widgets/load_if_current';
 import { showSelectionDialog } from './signup/widgets/selection_dialog';
 import { FormScope, SignupField, useFormController } from './signup/widgets/signup_form_elements';
 import { maxModelYear, saveFailureMessage, saveRegisteredVehicle, type RegistrationChoice, type TypedModel } from './signup/widgets/vehicle_save';
-import { loadIfCurrent } from '@/screens/signup/widgets/load_if_current';
 
 export const PLATE_DEBOUNCE_MS = 450;
 export const REGISTRATION_YEAR_MIN = 1980;
