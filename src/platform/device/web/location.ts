@@ -1,6 +1,7 @@
 // Location on the web: the browser's geolocation, unless the developer layer scripts it.
 import { DeviceError, type LocationPermission, type LocationPort, type Position, type Unsubscribe } from '../types';
 import type { DevLayer } from './dev_layer';
+import { withTimeLimit } from '@/utils/time_limit';
 import { distanceBetween, withinFilter } from './geo';
 
 /** The raw geolocation the adapter reads (navigator.geolocation in a browser). */
@@ -69,21 +70,7 @@ export function browserGeoSource(): GeoSource {
   };
 }
 
-function withTimeLimit<T>(p: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const t = setTimeout(() => reject(new DeviceError('timeout', 'Tempo esgotado ao obter a localização')), Math.max(0, ms));
-    p.then(
-      (v) => {
-        clearTimeout(t);
-        resolve(v);
-      },
-      (e) => {
-        clearTimeout(t);
-        reject(e);
-      },
-    );
-  });
-}
+const positionTimeout = () => new DeviceError('timeout', 'Tempo esgotado ao obter a localização');
 
 export function createWebLocation(dev: DevLayer, source: GeoSource = browserGeoSource(), toast: (m: string) => void = () => {}): LocationPort {
   const d = dev.location;
@@ -121,9 +108,9 @@ export function createWebLocation(dev: DevLayer, source: GeoSource = browserGeoS
             off();
             resolve(p);
           });
-        }), timeLimitMs);
+        }), timeLimitMs, positionTimeout);
       }
-      return withTimeLimit(source.current(accuracy === 'high', timeLimitMs), timeLimitMs);
+      return withTimeLimit(source.current(accuracy === 'high', timeLimitMs), timeLimitMs, positionTimeout);
     },
     watchPosition({ accuracy, distanceFilterM }, onPosition, onError) {
       let closed = false;

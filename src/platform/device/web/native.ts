@@ -3,6 +3,7 @@ import type { CameraPermission, CameraPort, KeyValuePort, LocationPermission, Lo
 import { DeviceError } from '../types';
 import { distanceBetween, withinFilter } from './geo';
 import { resizeToJpeg } from './pickers';
+import { withTimeLimit } from '@/utils/time_limit';
 
 const perm = (s: string | undefined): LocationPermission =>
   s === 'granted' ? 'granted' : s === 'denied' ? 'denied' : 'prompt';
@@ -53,18 +54,14 @@ export function createNativeLocation(): LocationPort {
     },
     async getCurrentPosition({ accuracy, timeLimitMs }) {
       const g = await plugin();
-      let timer: ReturnType<typeof setTimeout> | undefined;
       try {
-        return await Promise.race([
+        return await withTimeLimit(
           g.getCurrentPosition({ enableHighAccuracy: accuracy === 'high', timeout: timeLimitMs, maximumAge: 0 }).then(toPos),
-          new Promise<never>((_, reject) => {
-            timer = setTimeout(() => reject(new DeviceError('timeout', 'Tempo esgotado ao obter a localização')), timeLimitMs);
-          }),
-        ]);
+          timeLimitMs,
+          () => new DeviceError('timeout', 'Tempo esgotado ao obter a localização'),
+        );
       } catch (e) {
         throw e instanceof DeviceError ? e : nativeError(e);
-      } finally {
-        clearTimeout(timer);
       }
     },
     watchPosition({ accuracy, distanceFilterM }, onPosition, onError) {

@@ -2,6 +2,7 @@
 // (worker, core and data are build assets; nothing is fetched from elsewhere).
 import type { TextRecognitionPort } from '../types';
 import { DeviceError } from '../types';
+import { withTimeLimit } from '@/utils/time_limit';
 import type { DevLayer } from './dev_layer';
 
 type Worker = { recognize(image: Blob): Promise<{ data: { text: string } }>; terminate(): Promise<unknown> };
@@ -11,21 +12,7 @@ const READ_LIMIT_MS = 30_000;
 
 let worker: Promise<Worker> | null = null;
 
-function limit<T>(p: Promise<T>, ms: number, what: string): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const t = setTimeout(() => reject(new DeviceError('timeout', what)), ms);
-    p.then(
-      (v) => {
-        clearTimeout(t);
-        resolve(v);
-      },
-      (e) => {
-        clearTimeout(t);
-        reject(e);
-      },
-    );
-  });
-}
+const limit = <T,>(p: Promise<T>, ms: number, what: string): Promise<T> => withTimeLimit(p, ms, () => new DeviceError('timeout', what));
 
 async function startWorker(): Promise<Worker> {
   const [{ createWorker }, workerUrl, coreUrl, langUrl] = await Promise.all([
