@@ -2,6 +2,7 @@
 import { useEffect, useLayoutEffect, useMemo } from 'react';
 import { CssBaseline } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
+import { device } from '@/platform/device';
 import { AuthGate } from './auth_gate';
 import { NavHost } from './navigation';
 import { applyTextScale } from './text_scale';
@@ -28,10 +29,18 @@ export function installBlurOnOutsideTap(doc: Document = document): () => void {
   return () => doc.removeEventListener('click', onClick);
 }
 
+function platform(): 'web' | 'android' | 'ios' {
+  try {
+    return device().appInfo().platform;
+  } catch {
+    return 'web'; // no device facilities installed (component tests)
+  }
+}
+
 export function MyApp() {
   const theme = useMemo(() => buildTheme(), []);
   useLayoutEffect(() => {
-    applyTextScale();
+    applyTextScale(document, platform());
   }, []);
   useEffect(() => installBlurOnOutsideTap(), []);
   return (

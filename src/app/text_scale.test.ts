@@ -35,5 +35,9 @@ describe('applyTextScale', () => {
     });
     applyTextScale();
     expect(document.documentElement.style.fontSize).toBe(want);
+    // the Android shell applies the clamped size as the WebView's text zoom: the page adds nothing
+    document.documentElement.style.fontSize = '';
+    applyTextScale(document, 'android');
+    expect(document.documentElement.style.fontSize).toBe('');
   });
 });

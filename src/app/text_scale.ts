@@ -20,8 +20,12 @@ export function readDeviceTextScale(doc: Document = document): number {
   return Number.isFinite(px) && px > 0 ? px / BASE_FONT_PX : 1;
 }
 
-/** Sets the root font size to the clamped scale; MUI's rem-based text follows it. */
-export function applyTextScale(doc: Document = document): number {
+/**
+ * Sets the root font size to the clamped scale; MUI's rem-based text follows it. On Android the
+ * native shell clamps the WebView's own text zoom, so the page keeps its root size there.
+ */
+export function applyTextScale(doc: Document = document, platform: 'web' | 'android' | 'ios' = 'web'): number {
+  if (platform !== 'web') return 1;
   const scale = clampTextScale(readDeviceTextScale(doc));
   doc.documentElement.style.fontSize = `${BASE_FONT_PX * scale}px`;
   doc.documentElement.style.setProperty('--quv-text-scale', String(scale));

@@ -477,7 +477,7 @@ export function createFakeDevice(): FakeDevice {
       haptics.events.push('selection');
     },
   };
-  const info: AppInfo = { appName: 'Quv Rivavo', packageName: 'br.com.quvrivavo.app', version: '0.1.0', buildNumber: '1' };
+  const info: AppInfo = { appName: 'Quv Rivavo', packageName: 'br.com.quvrivavo.app', version: '0.1.0', buildNumber: '1', platform: 'web' };
   return {
     location: fakeLocation(),
     geocoder: fakeGeocoder(),

@@ -138,6 +138,8 @@ export interface AppInfo {
   packageName: string;
   version: string;
   buildNumber: string;
+  /** Where the app runs; on Android the system text size is applied by the app's native shell. */
+  platform: 'web' | 'android' | 'ios';
 }
 
 export interface DevicePorts {

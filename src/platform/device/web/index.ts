@@ -1,6 +1,6 @@
 // The device facilities of the app: browser implementations, Capacitor plugins on Android.
 import { Capacitor } from '@capacitor/core';
-import type { DevicePorts, GeocoderPort } from '../types';
+import type { AppInfo, DevicePorts, GeocoderPort } from '../types';
 import { cityFromAddress, nearestCity, placemarkOf } from './br_cities';
 import { createNativeBiometrics, createWebBiometrics } from './biometrics';
 import { createBarcodeReader } from './barcodes';
@@ -45,6 +45,11 @@ export function createWebDevice(): DevicePorts {
     share: createShare(),
     clipboard: createClipboard(),
     haptics: createHaptics(),
-    appInfo: () => ({ ...APP_INFO }),
+    appInfo: () => ({ ...APP_INFO, platform: platformName() }),
   };
+}
+
+function platformName(): AppInfo['platform'] {
+  const p = Capacitor.getPlatform();
+  return p === 'android' || p === 'ios' ? p : 'web';
 }

@@ -181,7 +181,7 @@ export function createPreferences(): KeyValuePort {
   };
 }
 
-export const APP_INFO: AppInfo = {
+export const APP_INFO: Omit<AppInfo, 'platform'> = {
   appName: 'Quv Rivavo',
   packageName: 'br.com.quvrivavo.app',
   version,
