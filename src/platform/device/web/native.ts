@@ -3,7 +3,11 @@ import type { CameraPermission, CameraPort, KeyValuePort, LocationPermission, Lo
 import { DeviceError } from '../types';
 import { distanceBetween, withinFilter } from './geo';
 import { resizeToJpeg } from './pickers';
+import { registerPlugin } from '@capacitor/core';
 import { withTimeLimit } from '@/utils/time_limit';
+
+/** The app's own Android plugin (android/…/AppSettingsPlugin.java) for the system settings pages. */
+const appSettings = registerPlugin<{ openAppSettings(): Promise<void>; openLocationSettings(): Promise<void> }>('AppSettings');
 
 const perm = (s: string | undefined): LocationPermission =>
   s === 'granted' ? 'granted' : s === 'denied' ? 'denied' : 'prompt';
@@ -86,8 +90,12 @@ export function createNativeLocation(): LocationPort {
       };
     },
     distanceBetween,
-    async openLocationSettings() {},
-    async openAppSettings() {},
+    async openLocationSettings() {
+      await appSettings.openLocationSettings();
+    },
+    async openAppSettings() {
+      await appSettings.openAppSettings();
+    },
   };
 }
 
