@@ -12,6 +12,8 @@ export interface ConfirmOptions {
   cancelText?: string; // "Cancelar" when omitted
   /** A filled red confirm button beside the neutral cancel. */
   destructive?: boolean;
+  /** The two buttons share the width, "Cancelar" outlined. */
+  spread?: boolean;
 }
 
 export interface Nav {

@@ -457,11 +457,11 @@ function ConfirmDialogBody({ options, close }: { options: ConfirmOptions; close:
     <>
       <DialogTitle>{options.title}</DialogTitle>
       {options.message != null && <DialogContent sx={{ color: 'text.secondary' }}>{options.message}</DialogContent>}
-      <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button color="inherit" onClick={() => close(false)}>
+      <DialogActions sx={{ px: 3, pb: 2, gap: options.spread ? 1 : undefined }}>
+        <Button color="inherit" variant={options.spread ? 'outlined' : 'text'} fullWidth={options.spread} onClick={() => close(false)}>
           {options.cancelText ?? 'Cancelar'}
         </Button>
-        <Button variant="contained" color={options.destructive ? 'error' : 'primary'} onClick={() => close(true)}>
+        <Button variant="contained" color={options.destructive ? 'error' : 'primary'} fullWidth={options.spread} onClick={() => close(true)}>
           {options.confirmText ?? 'Confirmar'}
         </Button>
       </DialogActions>

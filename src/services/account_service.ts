@@ -78,6 +78,7 @@ export async function confirmAndSignOut(options: { onConfirmed?: () => void; isM
     confirmText: 'Sair',
     cancelText: 'Cancelar',
     destructive: true,
+    spread: true,
   });
   if (!ok || (options.isMounted && !options.isMounted())) return;
   options.onConfirmed?.();
