@@ -179,44 +179,43 @@ export function RegistrationScreen() {
   const lookup = async (p: string) => {
     setLookupRunning(true);
     setPlateMessage(null);
+    let answer: Awaited<ReturnType<typeof svc.lookupPlate>> | null = null;
+    let failure: unknown = null;
     try {
-      const r = await svc.lookupPlate(p);
-      if (!mounted()) return;
-      if (normalizePlate(plateRef.current) !== p) {
-        setLookupRunning(false);
-        return;
-      }
-      lastLooked.current = p;
-      setLookupRunning(false);
-      if (!r.found || !r.vehicle) {
-        setAutofill(false);
-        setPlateMessage(r.alreadyRegistered ? 'Essa placa já está cadastrada no sistema.' : 'Não encontramos essa placa na base. Preencha os dados do veículo abaixo.');
-        return;
-      }
-      const v = r.vehicle;
-      clearChoices();
-      setFound({ make: v.brand, model: v.model, raw: v.raw });
-      setAutofill(!!v.brand && !!v.model);
-      setManual(false);
-      setCategory(mapVehicleTypeToCategory(v.vehicleType));
-      setFuelKey(v.fuel ? mapFuelTextToFuelKey(v.fuel) : null);
-      if (v.year != null) setYear(String(v.year));
-      setPlateMessage(r.alreadyRegistered ? 'Essa placa já está cadastrada no sistema. Se for da sua frota, peça ao gestor para liberar o veículo.' : null);
+      answer = await svc.lookupPlate(p);
     } catch (e) {
-      if (!mounted()) return;
-      if (normalizePlate(plateRef.current) !== p) {
-        setLookupRunning(false);
-        return;
-      }
-      lastLooked.current = p;
-      setLookupRunning(false);
+      failure = e;
+    }
+    if (!mounted()) return;
+    setLookupRunning(false);
+    // An answer for a plate the user has since changed is dropped.
+    if (normalizePlate(plateRef.current) !== p) return;
+    lastLooked.current = p;
+    if (!answer) {
+      const e = failure;
       setAutofill(false);
       if (isBackendError(e) && e.code === 'invalid-argument') {
         const m = e.message.trim();
         setPlateMessage(m !== '' && m !== e.code ? m : 'Placa inválida.');
       } else if (isBackendError(e)) setPlateMessage('Consulta automática indisponível agora. Preencha os dados do veículo abaixo.');
       else setPlateMessage('Sem conexão para consultar a placa. Preencha os dados do veículo abaixo.');
+      return;
     }
+    const r = answer;
+    if (!r.found || !r.vehicle) {
+      setAutofill(false);
+      setPlateMessage(r.alreadyRegistered ? 'Essa placa já está cadastrada no sistema.' : 'Não encontramos essa placa na base. Preencha os dados do veículo abaixo.');
+      return;
+    }
+    const v = r.vehicle;
+    clearChoices();
+    setFound({ make: v.brand, model: v.model, raw: v.raw });
+    setAutofill(!!v.brand && !!v.model);
+    setManual(false);
+    setCategory(mapVehicleTypeToCategory(v.vehicleType));
+    setFuelKey(v.fuel ? mapFuelTextToFuelKey(v.fuel) : null);
+    if (v.year != null) setYear(String(v.year));
+    setPlateMessage(r.alreadyRegistered ? 'Essa placa já está cadastrada no sistema. Se for da sua frota, peça ao gestor para liberar o veículo.' : null);
   };
 
   const onPlateChanged = (text: string) => {
