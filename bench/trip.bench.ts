@@ -2,7 +2,7 @@
 // compaction of the route sent with the trip.
 import { it, expect } from 'vitest';
 import { installFakeDevice } from '@/platform/device/fakes';
-import { installTestBackend } from '@/services/trip_test_backend';
+import { installTestBackend } from '@/test/trip_test_backend';
 import { compactRoute, TripProvider } from '@/providers/trip_provider';
 
 const FIXES = 14_400;

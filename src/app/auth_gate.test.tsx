@@ -5,7 +5,7 @@ import { resetProvidersForTests, userProvider, walletProvider } from '@/provider
 import { renderWithNav } from '@/test/render';
 import { AuthGate } from './auth_gate';
 
-vi.mock('@/screens/auth_screen', () => ({ AuthScreen: () => <h2>tela de login</h2> }));
+vi.mock('@/screens/auth/auth_screen', () => ({ AuthScreen: () => <h2>tela de login</h2> }));
 vi.mock('@/screens/segments/segment_shell_screen', () => ({ SegmentShellScreen: () => <h2>início</h2> }));
 
 let b: LocalBackend;

@@ -2,10 +2,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { backend, type AuthUser } from '@/platform/backend';
 import { userProvider, walletProvider } from '@/providers';
-import { AuthScreen } from '@/screens/auth_screen';
+import { AuthScreen } from '@/screens/auth/auth_screen';
 import { SegmentShellScreen } from '@/screens/segments/segment_shell_screen';
 import { log } from '@/utils/log';
-import { nav, useTimeout } from './navigation';
+import { nav } from '@/kit/navigation';
+import { useTimeout } from '@/kit/lifecycle';
 import { SplashScreen } from './splash_screen';
 
 export const SPLASH_MS = 6000;

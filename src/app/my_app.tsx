@@ -4,7 +4,7 @@ import { CssBaseline } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { device } from '@/platform/device';
 import { AuthGate } from './auth_gate';
-import { NavHost } from './navigation';
+import { NavHost } from '@/kit/navigation_host';
 import { applyTextScale } from './text_scale';
 import { buildTheme } from './theme';
 

@@ -2,7 +2,7 @@
 import { localControl, type GoogleAccountChoice, type GoogleChooserAnswer } from '@/platform/backend/local/control';
 import { DeviceError, device, type BiometricKind, type CameraPermission, type LocationPermission } from '@/platform/device';
 import { devLayer, type RoutePoint } from '@/platform/device/web/dev_layer';
-import { showSnack } from '@/app/navigation';
+import { showSnack } from '@/kit/navigation';
 import { blobToDataUrl, renderOdometer, renderPlate, toImageBlob } from './fixtures';
 import { confirmPendingPixAsAdmin } from './pix_dev_actions';
 

@@ -50,7 +50,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import BuildIcon from '@mui/icons-material/Build';
 import CloseIcon from '@mui/icons-material/Close';
 import { buildTheme } from '@/app/theme';
-import { useMounted } from '@/app/navigation';
+import { useMounted } from '@/kit/lifecycle';
 import { localControl, type GoogleAccountChoice, type GoogleChooserAnswer } from '@/platform/backend/local/control';
 import type { BiometricKind, CameraPermission, LocationPermission } from '@/platform/device';
 import { devLayer } from '@/platform/device/web/dev_layer';

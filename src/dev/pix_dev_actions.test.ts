@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { setBackendForTests } from '@/platform/backend';
-import { walletTestBackend, type WalletTestBackend } from '@/screens/wallet/wallet_test_backend';
+import { walletTestBackend, type WalletTestBackend } from '@/test/wallet_test_backend';
 import { confirmPendingPixAsAdmin } from './pix_dev_actions';
 
 let t: WalletTestBackend;

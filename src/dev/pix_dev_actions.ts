@@ -2,9 +2,9 @@
 // administrators' money desk would, without leaving the signed-in account.
 import { backend } from '@/platform/backend';
 import type { LocalBackend } from '@/platform/backend/local/local_backend';
-import type { AdminTransaction, FunctionContext } from '@/platform/backend/local/function_types';
-import { functions as adminFunctions } from '@/platform/backend/local/functions/admin';
-import { PIX_PENDING } from '@/models/pix_purchase_request';
+import type { AdminTransaction, FunctionContext } from '@/server/context';
+import { functions as adminFunctions } from '@/server/admin';
+import { PIX_PENDING } from '@/models/wallet/pix_purchase_request';
 
 export interface PixDevResult {
   confirmed: number;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeDevice, type FakeDevice } from '@/platform/device/fakes';
-import { fail, installTestBackend, type TestBackend } from '@/services/trip_test_backend';
-import { PENDING_TRIPS_KEY } from '@/services/pending_trip_queue';
+import { fail, installTestBackend, type TestBackend } from '@/test/trip_test_backend';
+import { PENDING_TRIPS_KEY } from '@/services/trips/pending_trip_queue';
 import { compactRoute, haversineMeters, makeClientTripId, TripProvider, type StopScreen } from './trip_provider';
 
 let dev: FakeDevice;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createLocalBackend, type LocalBackend } from '@/platform/backend/local/local_backend';
 import { UserProvider } from './user_provider';
 import { WalletProvider } from './wallet_provider';
-import { WalletService } from '@/services/wallet_service';
+import { WalletService } from '@/services/wallet/wallet_service';
 
 let be: LocalBackend;
 let n = 0;

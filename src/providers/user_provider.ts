@@ -1,7 +1,7 @@
 import { backend } from '@/platform/backend';
 import type { AuthUser, Backend } from '@/platform/backend/port';
-import { socialProfileMap } from '@/models/user_profile';
-import { WalletService } from '@/services/wallet_service';
+import { socialProfileMap } from '@/models/accounts/user_profile';
+import { WalletService } from '@/services/wallet/wallet_service';
 import { Notifier } from './notifier';
 
 class ProfileShapeError extends Error {}

@@ -1,5 +1,5 @@
 import type { Unsubscribe } from '@/platform/backend/port';
-import { WalletService } from '@/services/wallet_service';
+import { WalletService } from '@/services/wallet/wallet_service';
 import { log } from '@/utils/log';
 import { Notifier } from './notifier';
 

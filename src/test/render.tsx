@@ -3,7 +3,8 @@ import type { ReactElement, ReactNode } from 'react';
 import { render, type RenderResult } from '@testing-library/react';
 import { CssBaseline } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
-import { nav, NavHost, resetNavForTests, type NavController } from '@/app/navigation';
+import { nav, resetNavForTests, type NavController } from '@/kit/navigation';
+import { NavHost } from '@/kit/navigation_host';
 import { buildTheme } from '@/app/theme';
 
 export function AppTestShell({ children }: { children: ReactNode }) {

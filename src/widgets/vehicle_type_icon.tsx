@@ -10,7 +10,7 @@ import DirectionsBus from '@mui/icons-material/DirectionsBus';
 import DirectionsBusFilled from '@mui/icons-material/DirectionsBusFilled';
 import FlightTakeoff from '@mui/icons-material/FlightTakeoff';
 import DirectionsBoat from '@mui/icons-material/DirectionsBoat';
-import { vehicleTypeIconName, type VehicleIconName, type VehicleType } from '@/models/vehicle_type';
+import { vehicleTypeIconName, type VehicleIconName, type VehicleType } from '@/models/vehicles/vehicle_type';
 
 const ICONS: Record<VehicleIconName, typeof DirectionsCar> = {
   directions_car_filled: DirectionsCarFilled,

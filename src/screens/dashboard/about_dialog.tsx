@@ -2,10 +2,10 @@
 import { Box, Button, DialogActions, DialogContent, DialogTitle, Divider, Link, Typography } from '@mui/material';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import { device, type AppInfo } from '@/platform/device';
-import type { Nav } from '@/app/nav_api';
+import type { Nav } from '@/kit/nav_api';
 import { whatsappLink } from '@/config/contact';
 import { driverHomeSettings } from '@/config/driver_home';
-import { showDriverPrivacySheet } from '@/screens/privacy_sheet';
+import { showDriverPrivacySheet } from '@/screens/auth/privacy_sheet';
 import { showDeleteAccountFlow } from '@/screens/segments/account_screen';
 
 const open = (url: string) => void device().links.open(url);

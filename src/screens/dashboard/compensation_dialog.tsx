@@ -3,10 +3,10 @@ import { Box, Button, DialogActions, DialogContent, DialogTitle, Typography } fr
 import Pix from '@mui/icons-material/Pix';
 import Shield from '@mui/icons-material/Shield';
 import { backend } from '@/platform/backend';
-import type { Nav } from '@/app/nav_api';
-import { WalletRecord } from '@/models/wallet_record';
+import type { Nav } from '@/kit/nav_api';
+import { WalletRecord } from '@/models/wallet/wallet_record';
 import { userProvider, walletProvider } from '@/providers';
-import { WalletService } from '@/services/wallet_service';
+import { WalletService } from '@/services/wallet/wallet_service';
 import { commaFixed, fixed } from '@/utils/formats';
 import { BuyCoinsScreen } from '@/screens/wallet/buy_coins_screen';
 

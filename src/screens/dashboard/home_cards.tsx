@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Box, Card, CardActionArea, CircularProgress, LinearProgress, Typography } from '@mui/material';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Park from '@mui/icons-material/Park';
-import { useLiveQuery } from '@/widgets/live_query';
+import { useLiveQuery } from '@/providers/queries/live_query';
 import { fixed } from '@/utils/formats';
 import { greenJourney } from './indicator_math';
 

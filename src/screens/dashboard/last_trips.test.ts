@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '@/platform/backend';
-import { displayNameOf } from '@/screens/dashboard_screen';
+import { displayNameOf } from '@/screens/dashboard/dashboard_screen';
 import { lastTripLines } from './last_trips';
 
 describe('last trip card', () => {

@@ -2,7 +2,7 @@
 import { Box, Card, CircularProgress, Typography } from '@mui/material';
 import { Timestamp, type DocData } from '@/platform/backend';
 import { fixed } from '@/utils/formats';
-import { useLiveQuery } from '@/widgets/live_query';
+import { useLiveQuery } from '@/providers/queries/live_query';
 
 const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 const two = (n: number) => String(n).padStart(2, '0');

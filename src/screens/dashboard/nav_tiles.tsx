@@ -8,14 +8,14 @@ import Receipt from '@mui/icons-material/Receipt';
 import SatelliteAlt from '@mui/icons-material/SatelliteAlt';
 import Shield from '@mui/icons-material/Shield';
 import Store from '@mui/icons-material/Store';
-import { lazyScreen, useNav } from '@/app/navigation';
-import { PlaceholderScreen } from '@/widgets/placeholder_screen';
+import { lazyScreen, useNav } from '@/kit/navigation';
+import { PlaceholderScreen } from '@/kit/placeholder_screen';
 import { BadgesScreen } from '@/screens/trip/badges_screen';
 import { TripHistoryScreen } from '@/screens/trip/trip_history_screen';
 import { TransactionHistoryScreen } from '@/screens/wallet/transaction_history_screen';
 
 // The chart library is loaded with the reports screen only.
-const ReportsScreen = lazyScreen(() => import('@/screens/reports_screen'), 'ReportsScreen');
+const ReportsScreen = lazyScreen(() => import('@/screens/reports/reports_screen'), 'ReportsScreen');
 
 interface NavItem {
   icon: ReactNode;

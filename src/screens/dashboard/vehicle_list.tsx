@@ -13,11 +13,11 @@ import LocalShipping from '@mui/icons-material/LocalShipping';
 import Lock from '@mui/icons-material/Lock';
 import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import VerifiedUser from '@mui/icons-material/VerifiedUser';
-import type { Nav } from '@/app/nav_api';
-import { vehicleTypeColor, vehicleTypeLabel } from '@/models/vehicle_type';
-import type { SelectedVehicleInfo } from '@/models/selected_vehicle_info';
+import type { Nav } from '@/kit/nav_api';
+import { vehicleTypeColor, vehicleTypeLabel } from '@/models/vehicles/vehicle_type';
+import type { SelectedVehicleInfo } from '@/models/vehicles/selected_vehicle_info';
 import { useTrip } from '@/providers';
-import { selectedFromUsable, VehicleAccessService, type FleetStatusResult, type FleetVehicleStatus, type UsableVehicle } from '@/services/vehicle_access_service';
+import { selectedFromUsable, VehicleAccessService, type FleetStatusResult, type FleetVehicleStatus, type UsableVehicle } from '@/services/vehicles/vehicle_access_service';
 import { VehicleTypeIcon } from '@/widgets/vehicle_type_icon';
 import { blockedReason, sortVehicles } from './vehicle_ranking';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FleetVehicleStatus, type FleetStatusResult, type UsableVehicle } from '@/services/vehicle_access_service';
+import { FleetVehicleStatus, type FleetStatusResult, type UsableVehicle } from '@/services/vehicles/vehicle_access_service';
 import { automaticChoice, blockedReason, sortVehicles } from './vehicle_ranking';
 
 const v = (id: string, displayName: string, isCompanyFleet = false): UsableVehicle => ({

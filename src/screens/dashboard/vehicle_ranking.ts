@@ -1,7 +1,7 @@
 // Order of the driver's vehicle list and the automatic choice of the vehicle a manager assigned.
-import type { FleetStatusResult, UsableVehicle } from '@/services/vehicle_access_service';
-import { selectedFromStatus } from '@/services/vehicle_access_service';
-import type { SelectedVehicleInfo } from '@/models/selected_vehicle_info';
+import type { FleetStatusResult, UsableVehicle } from '@/services/vehicles/vehicle_access_service';
+import { selectedFromStatus } from '@/services/vehicles/vehicle_access_service';
+import type { SelectedVehicleInfo } from '@/models/vehicles/selected_vehicle_info';
 
 /** 0 the driver's own assignment, 1 an own vehicle, 2 a free company vehicle, 4 a blocked one. */
 export function vehicleRank(v: UsableVehicle, fleet: FleetStatusResult | null): number {

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { installFakeDevice, type FakeDevice } from '@/platform/device/fakes';
 import { setBackendForTests } from '@/platform/backend';
 import { createLocalBackend, type LocalBackend } from '@/platform/backend/local/local_backend';
-import { nav, resetNavForTests } from '@/app/navigation';
+import { nav, resetNavForTests } from '@/kit/navigation';
 import { resetProvidersForTests } from '@/providers';
 import { ProfileScreen } from './profile_screen';
 

@@ -11,20 +11,21 @@ import Work from '@mui/icons-material/Work';
 import Save from '@mui/icons-material/Save';
 import CameraAlt from '@mui/icons-material/CameraAlt';
 import PhotoLibrary from '@mui/icons-material/PhotoLibrary';
-import { useMounted, useNav } from '@/app/navigation';
+import { useMounted } from '@/kit/lifecycle';
+import { useNav } from '@/kit/navigation';
 import { backend } from '@/platform/backend';
 import { device } from '@/platform/device';
-import { profileEditUpdateMap, profilePhotoUpdateMap } from '@/models/user_profile';
+import { profileEditUpdateMap, profilePhotoUpdateMap } from '@/models/accounts/user_profile';
 import { userProvider } from '@/providers';
-import { ScreenFrame } from '@/widgets/screen_frame';
-import { Loader } from '@/widgets/loader';
+import { ScreenFrame } from '@/kit/screen_frame';
+import { Loader } from '@/kit/loader';
 import { applyDigitMask, onlyAlphanumeric, onlyDigits } from '@/utils/br_documents';
 import { errorText } from '@/utils/errors';
-import { AddressControllers } from '@/screens/signup/widgets/address_controllers';
-import { AddressFormSection } from '@/screens/signup/widgets/address_form_section';
-import { FormScope, SignupField, kSignupLabel, signupInputDecoration, useFormController } from '@/screens/signup/widgets/signup_form_elements';
+import { AddressControllers } from '@/widgets/forms/address_controllers';
+import { AddressFormSection } from '@/widgets/forms/address_form_section';
+import { FormScope, SignupField, kSignupLabel, signupInputDecoration, useFormController } from '@/widgets/forms/form_elements';
 
-export { profileIsIncomplete } from '@/models/user_profile';
+export { profileIsIncomplete } from '@/models/accounts/user_profile';
 
 const PHONE_MASK = '(##) #####-####';
 

@@ -30,18 +30,19 @@ import Tune from '@mui/icons-material/Tune';
 import Verified from '@mui/icons-material/Verified';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
-import { lazyScreen, nav as rootNav, useMounted, useNav } from '@/app/navigation';
+import { lazyScreen, nav as rootNav, useNav } from '@/kit/navigation';
+import { useMounted } from '@/kit/lifecycle';
 import { backend, isBackendError, type DocData } from '@/platform/backend';
 import { device } from '@/platform/device';
-import { profileIsIncomplete } from '@/models/user_profile';
-import { SegmentCatalog } from '@/models/segment_catalog';
+import { profileIsIncomplete } from '@/models/accounts/user_profile';
+import { SegmentCatalog } from '@/models/accounts/segment_catalog';
 import { useUser } from '@/providers';
-import { confirmAndSignOut, deleteAccountFlow, deleteWordMatches, type AccountFlowUi } from '@/services/account_service';
-import { BiometricLoginService } from '@/services/biometric_login_service';
-import { showDriverPrivacySheet } from '@/screens/privacy_sheet';
-import { useLiveDoc } from '@/widgets/live_query';
-import { PlaceholderScreen } from '@/widgets/placeholder_screen';
-import { ScreenFrame } from '@/widgets/screen_frame';
+import { confirmAndSignOut, deleteAccountFlow, deleteWordMatches, type AccountFlowUi } from '@/services/accounts/account_service';
+import { BiometricLoginService } from '@/services/accounts/biometric_login_service';
+import { showDriverPrivacySheet } from '@/screens/auth/privacy_sheet';
+import { useLiveDoc } from '@/providers/queries/live_query';
+import { PlaceholderScreen } from '@/kit/placeholder_screen';
+import { ScreenFrame } from '@/kit/screen_frame';
 
 const ProfileScreen = lazyScreen(() => import('@/screens/profile/profile_screen'), 'ProfileScreen');
 

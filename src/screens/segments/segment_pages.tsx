@@ -1,12 +1,12 @@
 // The page of each tab, loaded on first visit. Areas whose screens are not built yet show a plain
 // placeholder with their title.
 import type { ReactNode } from 'react';
-import { lazyScreen } from '@/app/navigation';
-import { SegmentCatalog, type SegmentKey } from '@/models/segment_catalog';
-import { PlaceholderScreen } from '@/widgets/placeholder_screen';
+import { lazyScreen } from '@/kit/navigation';
+import { SegmentCatalog, type SegmentKey } from '@/models/accounts/segment_catalog';
+import { PlaceholderScreen } from '@/kit/placeholder_screen';
 import type { TabKey } from './shell_tabs';
 
-const DashboardScreen = lazyScreen(() => import('@/screens/dashboard_screen'), 'DashboardScreen');
+const DashboardScreen = lazyScreen(() => import('@/screens/dashboard/dashboard_screen'), 'DashboardScreen');
 const SegmentAccountScreen = lazyScreen(() => import('./account_screen'), 'SegmentAccountScreen');
 
 export interface PageContext {

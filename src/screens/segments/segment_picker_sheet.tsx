@@ -3,11 +3,12 @@ import { useState } from 'react';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
-import { useMounted, useNav } from '@/app/navigation';
-import { SegmentCatalog, type SegmentInfo, type SegmentKey } from '@/models/segment_catalog';
+import { useMounted } from '@/kit/lifecycle';
+import { useNav } from '@/kit/navigation';
+import { SegmentCatalog, type SegmentInfo, type SegmentKey } from '@/models/accounts/segment_catalog';
 import { useUser } from '@/providers';
-import { SegmentException, SegmentService } from '@/services/segment_service';
-import { ScreenFrame } from '@/widgets/screen_frame';
+import { SegmentException, SegmentService } from '@/services/accounts/segment_service';
+import { ScreenFrame } from '@/kit/screen_frame';
 
 export interface SegmentPickerProps {
   initialSegments: readonly string[];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { SegmentKey } from '@/models/segment_catalog';
+import type { SegmentKey } from '@/models/accounts/segment_catalog';
 import { afterSave, barLayout, deriveTabs, destinationAt, firstTab, selectedIndex, type TabKey } from './shell_tabs';
 
 describe('tab layout', () => {

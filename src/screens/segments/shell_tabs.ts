@@ -1,5 +1,5 @@
 // Which tabs the signed-in home shows and how the bottom bar lays them out.
-import type { SegmentKey } from '@/models/segment_catalog';
+import type { SegmentKey } from '@/models/accounts/segment_catalog';
 
 export type TabKey = SegmentKey | 'fleet' | 'cockpit' | 'account';
 

@@ -3,8 +3,8 @@ import type { ReactNode } from 'react';
 import { Box, Button, Typography } from '@mui/material';
 import Person from '@mui/icons-material/Person';
 import BusinessCenter from '@mui/icons-material/BusinessCenter';
-import { useNav } from '@/app/navigation';
-import { ScreenFrame } from '@/widgets/screen_frame';
+import { useNav } from '@/kit/navigation';
+import { ScreenFrame } from '@/kit/screen_frame';
 import { SignupFlowScreen } from './signup_flow_screen';
 import { CompanyDataScreen } from './company_data_screen';
 

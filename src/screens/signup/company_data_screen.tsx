@@ -11,19 +11,20 @@ import LocationOn from '@mui/icons-material/LocationOn';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import WarningAmber from '@mui/icons-material/WarningAmber';
-import { useMounted, useNav } from '@/app/navigation';
-import { BrLookupService } from '@/services/br_lookup_service';
-import { ScreenFrame } from '@/widgets/screen_frame';
+import { useMounted } from '@/kit/lifecycle';
+import { useNav } from '@/kit/navigation';
+import { BrLookupService } from '@/services/lookups/br_lookup_service';
+import { ScreenFrame } from '@/kit/screen_frame';
 import { formatCnpj, formatPhoneDigits, isValidCnpj, onlyAlphanumeric, onlyDigits } from '@/utils/br_documents';
-import { AddressControllers, useAddressValues } from './widgets/address_controllers';
+import { AddressControllers, useAddressValues } from '@/widgets/forms/address_controllers';
 import { AddressPanel } from './widgets/address_panel';
-import { FormScope, SignupField, SignupNotice, emailValidator, kSignupLabel, useFormController } from './widgets/signup_form_elements';
+import { FormScope, SignupField, SignupNotice, emailValidator, kSignupLabel, useFormController } from '@/widgets/forms/form_elements';
 import { SelectField } from './widgets/form_selects';
 import { SignupPasswordField } from './widgets/signup_password_field';
 import { TermsHint, TermsRow } from './widgets/terms_row';
-import { CnpjLookup, type CnpjLookupSnapshot } from './cnpj_lookup';
+import { CnpjLookup, type CnpjLookupSnapshot } from '@/services/lookups/cnpj_lookup';
 import { CompanyDiscoveryScreen } from './company_discovery_screen';
-import { submitCompanySignup } from './signup_service';
+import { submitCompanySignup } from '@/services/accounts/signup_service';
 
 export const BUSINESS_SECTORS: [string, string][] = [
   ['concretagem', 'Concretagem / Construção Civil'],

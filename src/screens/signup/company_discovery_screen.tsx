@@ -1,14 +1,15 @@
 // "Conte sobre sua frota": the company's answers go into its profile's discovery data.
 import { useEffect, useState } from 'react';
 import { Box, Button, Chip, CircularProgress, Typography } from '@mui/material';
-import { useMounted, useNav } from '@/app/navigation';
+import { useMounted } from '@/kit/lifecycle';
+import { useNav } from '@/kit/navigation';
 import { backend, type AuthUser } from '@/platform/backend';
-import { companyDiscoveryUpdateMap } from '@/models/user_profile';
-import { ScreenFrame } from '@/widgets/screen_frame';
-import { Loader } from '@/widgets/loader';
+import { companyDiscoveryUpdateMap } from '@/models/accounts/user_profile';
+import { ScreenFrame } from '@/kit/screen_frame';
+import { Loader } from '@/kit/loader';
 import { errorText } from '@/utils/errors';
 import { log } from '@/utils/log';
-import { VEHICLE_JOURNEYS, readPendingJourneys, removePendingJourneys } from './journeys';
+import { VEHICLE_JOURNEYS, readPendingJourneys, removePendingJourneys } from '@/services/accounts/journeys';
 import { CompanyVehicleScreen } from './company_vehicle_screen';
 
 export const FLEET_SIZES = ['1 a 5', '6 a 20', '21 a 100', 'Mais de 100'];

@@ -1,8 +1,8 @@
 // The last step of the company signup: the first fleet vehicle, or later.
 import { Box } from '@mui/material';
-import { useNav } from '@/app/navigation';
+import { useNav } from '@/kit/navigation';
 import type { AuthUser } from '@/platform/backend';
-import { ScreenFrame } from '@/widgets/screen_frame';
+import { ScreenFrame } from '@/kit/screen_frame';
 import { VehicleFormWidget } from './widgets/vehicle_form_widget';
 
 export function CompanyVehicleScreen(_props: { user: AuthUser }) {

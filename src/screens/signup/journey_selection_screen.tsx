@@ -10,11 +10,11 @@ import FlightTakeoff from '@mui/icons-material/FlightTakeoff';
 import Recycling from '@mui/icons-material/Recycling';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
-import { useNav } from '@/app/navigation';
-import { ScreenFrame } from '@/widgets/screen_frame';
+import { useNav } from '@/kit/navigation';
+import { ScreenFrame } from '@/kit/screen_frame';
 import { log } from '@/utils/log';
 import { AccountTypeScreen } from './account_type_screen';
-import { JOURNEYS, toggleJourney, writePendingJourneys } from './journeys';
+import { JOURNEYS, toggleJourney, writePendingJourneys } from '@/services/accounts/journeys';
 
 const ICONS: Record<string, ReactNode> = {
   area_de_mata: <SatelliteAlt />,

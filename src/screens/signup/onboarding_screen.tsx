@@ -11,11 +11,12 @@ import SatelliteAlt from '@mui/icons-material/SatelliteAlt';
 import LocalShipping from '@mui/icons-material/LocalShipping';
 import Recycling from '@mui/icons-material/Recycling';
 import RocketLaunch from '@mui/icons-material/RocketLaunch';
-import { useMounted, useNav } from '@/app/navigation';
+import { useMounted } from '@/kit/lifecycle';
+import { useNav } from '@/kit/navigation';
 import { device } from '@/platform/device';
 import { log } from '@/utils/log';
 import { JourneySelectionScreen } from './journey_selection_screen';
-import { SEEN_ONBOARDING_KEY } from './journeys';
+import { SEEN_ONBOARDING_KEY } from '@/services/accounts/journeys';
 
 export interface OnboardingPage {
   icon: ReactNode;

@@ -12,19 +12,20 @@ import ExpandMore from '@mui/icons-material/ExpandMore';
 import ExpandLess from '@mui/icons-material/ExpandLess';
 import ArrowForward from '@mui/icons-material/ArrowForward';
 import Check from '@mui/icons-material/Check';
-import { useMounted, useNav } from '@/app/navigation';
+import { useMounted } from '@/kit/lifecycle';
+import { useNav } from '@/kit/navigation';
 import type { AuthUser } from '@/platform/backend';
-import { ScreenFrame } from '@/widgets/screen_frame';
+import { ScreenFrame } from '@/kit/screen_frame';
 import { formatCpf, formatPhoneDigits, isValidCpf, onlyDigits } from '@/utils/br_documents';
 import { log } from '@/utils/log';
-import { AddressControllers, useAddressValues } from './widgets/address_controllers';
+import { AddressControllers, useAddressValues } from '@/widgets/forms/address_controllers';
 import { AddressPanel } from './widgets/address_panel';
-import { FormScope, SignupField, emailValidator, kSignupLabel, useFormController } from './widgets/signup_form_elements';
+import { FormScope, SignupField, emailValidator, kSignupLabel, useFormController } from '@/widgets/forms/form_elements';
 import { SignupPasswordField } from './widgets/signup_password_field';
 import { TermsHint, TermsRow } from './widgets/terms_row';
 import { VehicleFormWidget } from './widgets/vehicle_form_widget';
-import { needsVehicleStep, readPendingJourneys } from './journeys';
-import { submitPersonSignup } from './signup_service';
+import { needsVehicleStep, readPendingJourneys } from '@/services/accounts/journeys';
+import { submitPersonSignup } from '@/services/accounts/signup_service';
 
 export function nameValidator(v: string): string | null {
   const t = v.trim();

@@ -3,9 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { cpfValidator, nameValidator, optionalPhoneValidator } from './signup_flow_screen';
 import { cnpjValidator, companyPhoneValidator } from './company_data_screen';
 import { asksFleetQuestions } from './company_discovery_screen';
-import { needsVehicleStep, toggleJourney } from './journeys';
-import { emailValidator, passwordValidator } from './widgets/signup_form_elements';
-import { registrationYearValidator } from '../registration_screen';
+import { needsVehicleStep, toggleJourney } from '@/services/accounts/journeys';
+import { emailValidator, passwordValidator } from '@/widgets/forms/form_elements';
+import { registrationYearValidator } from '@/screens/vehicles/registration_screen';
 import { formatDocument, maskProfilePhone } from '../profile/profile_screen';
 
 describe('form checks', () => {

@@ -4,7 +4,7 @@ import { AppBar, Box, Button, IconButton, Toolbar, Typography } from '@mui/mater
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import ArrowDownward from '@mui/icons-material/ArrowDownward';
 import Check from '@mui/icons-material/Check';
-import { useNav } from '@/app/navigation';
+import { useNav } from '@/kit/navigation';
 import { termsSettings } from '@/config/terms';
 
 /** How close to the end counts as having read it. */

@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 import { Box, CircularProgress, Tooltip, Typography, keyframes } from '@mui/material';
-import { useMounted } from '@/app/navigation';
-import type { Badge } from '@/models/badge';
-import { fetchBadges } from '@/services/badge_service';
+import { useMounted } from '@/kit/lifecycle';
+import type { Badge } from '@/models/trips/badge';
+import { fetchBadges } from '@/services/trips/badge_service';
 import { errorText } from '@/utils/errors';
-import { Loader } from '@/widgets/loader';
-import { ScreenFrame } from '@/widgets/screen_frame';
+import { Loader } from '@/kit/loader';
+import { ScreenFrame } from '@/kit/screen_frame';
 
 const rise = keyframes`from{opacity:0;transform:translateY(20%)}to{opacity:1;transform:none}`;
 

@@ -2,10 +2,10 @@
 // it, log the attempt and store the photo.
 import { backend } from '@/platform/backend';
 import { device, type PickedImage } from '@/platform/device';
-import type { SnackTone } from '@/app/nav_api';
-import { normalizePlate } from '@/models/selected_vehicle_info';
+import type { SnackTone } from '@/kit/nav_api';
+import { normalizePlate } from '@/models/vehicles/selected_vehicle_info';
 import type { TripProvider, EndPhotoResult, StartPhotosResult } from '@/providers/trip_provider';
-import { callRecognizeText } from '@/services/trip_service';
+import { callRecognizeText } from '@/services/trips/trip_service';
 import {
   logVerificationAttempt,
   resultForStep,
@@ -13,7 +13,7 @@ import {
   uploadVerificationImage,
   type VerificationOutcome,
   type VerificationStep,
-} from '@/services/trip_verification_service';
+} from '@/services/trips/trip_verification_service';
 import { log } from '@/utils/log';
 import { errorText } from '@/utils/errors';
 

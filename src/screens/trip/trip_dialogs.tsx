@@ -15,9 +15,9 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import CarRental from '@mui/icons-material/CarRental';
 import { device } from '@/platform/device';
-import type { Nav } from '@/app/nav_api';
-import { vehicleTypeColor } from '@/models/vehicle_type';
-import type { SelectedVehicleInfo } from '@/models/selected_vehicle_info';
+import type { Nav } from '@/kit/nav_api';
+import { vehicleTypeColor } from '@/models/vehicles/vehicle_type';
+import type { SelectedVehicleInfo } from '@/models/vehicles/selected_vehicle_info';
 import { VehicleTypeIcon } from '@/widgets/vehicle_type_icon';
 import type { TripProblem, TripProblemIcon } from './trip_flow';
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeDevice, type FakeDevice } from '@/platform/device/fakes';
-import { fail, installTestBackend, type TestBackend } from '@/services/trip_test_backend';
+import { fail, installTestBackend, type TestBackend } from '@/test/trip_test_backend';
 import { TripProvider } from '@/providers/trip_provider';
-import type { SelectedVehicleInfo } from '@/models/selected_vehicle_info';
+import type { SelectedVehicleInfo } from '@/models/vehicles/selected_vehicle_info';
 import { friendlyTripError, TripFlow, type TripFlowHost, type TripSummaryData } from './trip_flow';
 
 let dev: FakeDevice;

@@ -1,11 +1,11 @@
 // What the trip card's main button does: the checks before a start, the start with its photos, the
 // stop with the end position and photo, the summary and the messages of each outcome.
 import { device } from '@/platform/device';
-import type { SnackTone } from '@/app/nav_api';
+import type { SnackTone } from '@/kit/nav_api';
 import { tripSettings } from '@/config/trips';
-import { normalizePlate, type SelectedVehicleInfo } from '@/models/selected_vehicle_info';
-import { isPendingApproval, type TripFinalizationResult } from '@/models/trip_finalization_result';
-import type { LatLng } from '@/models/trip_record';
+import { normalizePlate, type SelectedVehicleInfo } from '@/models/vehicles/selected_vehicle_info';
+import { isPendingApproval, type TripFinalizationResult } from '@/models/trips/trip_finalization_result';
+import type { LatLng } from '@/models/trips/trip_record';
 import type { EndPhotoResult, StartPhotosResult, StopAnswer, TripProvider } from '@/providers/trip_provider';
 import { errorText } from '@/utils/errors';
 import { fixed } from '@/utils/formats';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
-import { nav } from '@/app/navigation';
+import { nav } from '@/kit/navigation';
 import { renderWithNav } from '@/test/render';
 import { TripSummaryScreen } from './trip_summary_screen';
 import type { TripSummaryData } from './trip_flow';

@@ -2,10 +2,10 @@ import { Box, Button, Divider, Typography } from '@mui/material';
 import DirectionsCar from '@mui/icons-material/DirectionsCar';
 import Business from '@mui/icons-material/Business';
 import Shield from '@mui/icons-material/Shield';
-import { useNav } from '@/app/navigation';
+import { useNav } from '@/kit/navigation';
 import { fixed } from '@/utils/formats';
-import { ScreenFrame } from '@/widgets/screen_frame';
-import { TripRouteMap } from '@/widgets/live_trip_map';
+import { ScreenFrame } from '@/kit/screen_frame';
+import { TripRouteMap } from '@/screens/trip/live_trip_map';
 import type { TripSummaryData } from './trip_flow';
 
 const ORANGE = '#FF9800';

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
-import { nav, useMounted } from '@/app/navigation';
-import { flushMessage, PendingTripQueue } from '@/services/pending_trip_queue';
+import { nav } from '@/kit/navigation';
+import { useMounted } from '@/kit/lifecycle';
+import { flushMessage, PendingTripQueue } from '@/services/trips/pending_trip_queue';
 import { log } from '@/utils/log';
 
 export const PENDING_FLUSH_INTERVAL_MS = 180_000;

@@ -6,7 +6,7 @@ import { BackendError, setBackendForTests } from '@/platform/backend';
 import { installFakeDevice, type FakeDevice } from '@/platform/device/fakes';
 import { renderWithNav } from '@/test/render';
 import { BuyCoinsScreen } from './buy_coins_screen';
-import { walletTestBackend, type WalletTestBackend } from './wallet_test_backend';
+import { walletTestBackend, type WalletTestBackend } from '@/test/wallet_test_backend';
 
 let t: WalletTestBackend;
 let dev: FakeDevice;

@@ -13,7 +13,8 @@ import {
 import MonetizationOnIcon from '@mui/icons-material/MonetizationOn';
 import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
 import PixIcon from '@mui/icons-material/Pix';
-import { useMounted, useNav } from '@/app/navigation';
+import { useMounted } from '@/kit/lifecycle';
+import { useNav } from '@/kit/navigation';
 import { backend } from '@/platform/backend';
 import {
   COIN_PACKAGES,
@@ -23,17 +24,17 @@ import {
   MIN_CUSTOM_CENTS,
   coinsForCents,
   type CoinPackage,
-} from '@/models/pix_purchase_request';
+} from '@/models/wallet/pix_purchase_request';
 import {
   centsToCommaText,
   createPixPurchaseRequest,
   onBrlFieldChanged,
   onCoinsFieldChanged,
   type LinkedFields,
-} from '@/services/pix_purchase_service';
+} from '@/services/wallet/pix_purchase_service';
 import { errorText } from '@/utils/errors';
 import { toCents } from '@/utils/pix_code';
-import { ScreenFrame } from '@/widgets/screen_frame';
+import { ScreenFrame } from '@/kit/screen_frame';
 import { showManualPixDialog } from './pix_payment_dialog';
 import { showReferenceCodeDialog } from './reference_code_dialog';
 

@@ -3,7 +3,7 @@ import { Box, Button, CircularProgress, DialogActions, DialogContent, DialogTitl
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import HourglassTopIcon from '@mui/icons-material/HourglassTop';
 import QRCode from 'qrcode';
-import type { Nav } from '@/app/nav_api';
+import type { Nav } from '@/kit/nav_api';
 import { device } from '@/platform/device';
 import { PixBRCodeGenerator, pointMoney } from '@/utils/pix_code';
 

@@ -1,7 +1,7 @@
 import { Box, Button, DialogActions, DialogContent, DialogTitle, Stack, Typography } from '@mui/material';
 import LocalOfferIcon from '@mui/icons-material/LocalOffer';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
-import type { Nav } from '@/app/nav_api';
+import type { Nav } from '@/kit/nav_api';
 import { device } from '@/platform/device';
 
 /** Shows the purchase's reference code; only "Entendi, continuar" closes it. */

@@ -5,7 +5,7 @@ import { installFakeDevice } from '@/platform/device/fakes';
 import { formatDate } from '@/utils/formats';
 import { renderWithNav } from '@/test/render';
 import { TransactionHistoryScreen } from './transaction_history_screen';
-import { walletTestBackend, type WalletTestBackend } from './wallet_test_backend';
+import { walletTestBackend, type WalletTestBackend } from '@/test/wallet_test_backend';
 
 let t: WalletTestBackend;
 

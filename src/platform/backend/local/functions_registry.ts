@@ -1,7 +1,7 @@
-// Collects the callables of ./functions/<area>.ts (each exports `functions: FunctionTable`).
-import type { CallableHandler, FunctionTable } from './function_types';
+// Collects the callables of src/server/<area>.ts (each exports `functions: FunctionTable`).
+import type { CallableHandler, FunctionTable } from '@/server/context';
 
-const modules = import.meta.glob<{ functions?: FunctionTable }>(['./functions/*.ts', '!./functions/*.test.ts'], {
+const modules = import.meta.glob<{ functions?: FunctionTable }>(['../../../server/*.ts', '!../../../server/*.test.ts'], {
   eager: true,
 });
 

@@ -15,7 +15,7 @@ import { normaliseInput } from './codec';
 import { attachControlTarget, type LocalAccountInfo } from './control';
 import { ControlState, type OutboxMail } from './control_state';
 import { DocStore, LocalDocuments, type Caller } from './documents';
-import type { AdminTransaction, FunctionContext, SeedContext, SeedFn } from './function_types';
+import type { AdminTransaction, FunctionContext, SeedContext, SeedFn } from '@/server/context';
 import { callableRegistry } from './functions_registry';
 import { LocalDatabase } from './idb';
 import { LocalFiles, LocalStorage } from './storage';

@@ -2,9 +2,9 @@
 // closed by tap or keyboard.
 import type { ReactNode } from 'react';
 import { Box, Collapse, Typography } from '@mui/material';
-import type { AddressControllers } from './address_controllers';
-import { AddressFormSection } from './address_form_section';
-import { kSignupLabel } from './signup_form_elements';
+import type { AddressControllers } from '@/widgets/forms/address_controllers';
+import { AddressFormSection } from '@/widgets/forms/address_form_section';
+import { kSignupLabel } from '@/widgets/forms/form_elements';
 
 export function AddressPanel({ address, summary, open, onToggle, disabled, required, icon, title, hint, trailing }: {
   address: AddressControllers;

@@ -1,6 +1,6 @@
 // Drop-downs and type-ahead fields of the vehicle forms, with the forms' look and checks.
 import { Autocomplete, CircularProgress, MenuItem, TextField } from '@mui/material';
-import { signupInputDecoration, useFieldCheck } from './signup_form_elements';
+import { signupInputDecoration, useFieldCheck } from '@/widgets/forms/form_elements';
 
 export interface SelectOption {
   value: string;

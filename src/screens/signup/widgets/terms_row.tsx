@@ -1,6 +1,7 @@
 // "Li e aceito os Termos de Uso": ticked only by accepting on the terms screen.
 import { Box, Checkbox, Link, Typography } from '@mui/material';
-import { useMounted, useNav } from '@/app/navigation';
+import { useMounted } from '@/kit/lifecycle';
+import { useNav } from '@/kit/navigation';
 import { TermsAcceptanceScreen } from '../terms_acceptance_screen';
 
 export function TermsRow({ accepted, onChange, disabled }: { accepted: boolean; onChange: (accepted: boolean) => void; disabled: boolean }) {

@@ -6,7 +6,8 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import Close from '@mui/icons-material/Close';
 import DirectionsCar from '@mui/icons-material/DirectionsCar';
 import Label from '@mui/icons-material/Label';
-import { useMounted, useNav } from '@/app/navigation';
+import { useMounted } from '@/kit/lifecycle';
+import { useNav } from '@/kit/navigation';
 import {
   VEHICLE_CATEGORIES,
   categorySupportsFipe,
@@ -14,15 +15,15 @@ import {
   fuelLabel,
   FUEL_KEYS,
   fuelOptions,
-} from '@/models/vehicle_catalog';
-import { FipeService, type FipeBrand, type FipeVehicleDetail, type FipeVehicleOption } from '@/services/fipe_service';
-import { catalogModelLabel, vehicleRegistrationService as svc, type CatalogModel } from '@/services/vehicle_registration_service';
+} from '@/models/vehicles/vehicle_catalog';
+import { FipeService, type FipeBrand, type FipeVehicleDetail, type FipeVehicleOption } from '@/services/vehicles/fipe_service';
+import { catalogModelLabel, vehicleRegistrationService as svc, type CatalogModel } from '@/services/vehicles/vehicle_registration_service';
 import { errorText } from '@/utils/errors';
-import { FormScope, SignupField, useFormController } from './signup_form_elements';
+import { FormScope, SignupField, useFormController } from '@/widgets/forms/form_elements';
 import { SelectField, TypeAheadField } from './form_selects';
-import { openCustomModelDialog } from './custom_model_dialog';
-import { TYPED_YEAR_MIN, checkSignupVehicle, maxModelYear, saveFailureMessage, saveSignupVehicle, type SignupVehicleChoice, type TypedModel } from './vehicle_save';
-import { loadIfCurrent } from './load_if_current';
+import { openCustomModelDialog } from '@/widgets/forms/custom_model_dialog';
+import { TYPED_YEAR_MIN, checkSignupVehicle, maxModelYear, saveFailureMessage, saveSignupVehicle, type SignupVehicleChoice, type TypedModel } from '@/widgets/forms/vehicle_save';
+import { loadIfCurrent } from '@/widgets/forms/load_if_current';
 
 export function VehicleFormWidget({ accountType, onSkip }: { accountType: string; onSkip: () => void }) {
   const nav = useNav();

@@ -1,6 +1,6 @@
 // Demo accounts of the local backend: a person driver, a company with its driver, an administrator.
 import { serverTimestamp, type DocData } from '../../port';
-import type { SeedFn } from '../function_types';
+import type { SeedFn } from '@/server/context';
 
 export const DEMO_EMAILS = {
   ana: 'ana@demo.quv',

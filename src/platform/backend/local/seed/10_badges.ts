@@ -1,5 +1,5 @@
 // The badge catalogue.
-import type { SeedFn } from '../function_types';
+import type { SeedFn } from '@/server/context';
 
 const BADGES = [
   {

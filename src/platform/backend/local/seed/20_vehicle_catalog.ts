@@ -1,8 +1,8 @@
 // A small vehicle catalogue for the local backend, with the makes per category and fuel.
 import { serverTimestamp } from '../../port';
-import type { SeedFn } from '../function_types';
-import { catalogMakesDocId } from '@/models/vehicle_catalog';
-import { vehicleTypeFor } from '../functions/vehicles';
+import type { SeedFn } from '@/server/context';
+import { catalogMakesDocId } from '@/models/vehicles/vehicle_catalog';
+import { vehicleTypeFor } from '@/server/vehicles';
 
 interface SeedModel {
   id: string;

@@ -1,6 +1,6 @@
 // The store's products (active ones are listed newest first).
 import { Timestamp } from '../../port';
-import type { SeedFn } from '../function_types';
+import type { SeedFn } from '@/server/context';
 
 const PRODUCTS = [
   { id: 'plantio-muda-nativa', name: 'Plantio de 1 muda nativa', description: 'Uma muda de espécie nativa plantada em área de restauração da Mata Atlântica.', priceCoins: 50, category: 'plantio' },

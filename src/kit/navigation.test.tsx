@@ -1,0 +1,241 @@
+import { useState, type ReactElement } from 'react';
+import { act, fireEvent, render, screen, waitFor, waitForElementToBeRemoved } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { Button, DialogContent } from '@mui/material';
+import { renderWithNav } from '@/test/render';
+import { lazyScreen, nav, useNav } from './navigation';
+import { useInterval, useMounted } from './lifecycle';
+
+function Counter({ label }: { label: string }) {
+  const [n, setN] = useState(0);
+  return (
+    <Button onClick={() => setN(n + 1)}>
+      {label} {n}
+    </Button>
+  );
+}
+
+function PickScreen() {
+  const n = useNav();
+  return (
+    <div>
+      <span>tela escolha</span>
+      <Button onClick={() => n.pop('azul')}>Escolher azul</Button>
+    </div>
+  );
+}
+
+const back = () => act(() => void window.dispatchEvent(new PopStateEvent('popstate')));
+
+describe('screen stack', () => {
+  it('push resolves with the popped value and keeps the screen below alive', async () => {
+    const user = userEvent.setup();
+    const { nav: c } = renderWithNav(<Counter label="base" />);
+    await user.click(screen.getByText('base 0'));
+    let result: Promise<unknown>;
+    act(() => {
+      result = c.push(<PickScreen />);
+    });
+    expect(screen.getByText('tela escolha')).toBeInTheDocument();
+    await user.click(screen.getByText('Escolher azul'));
+    await expect(result!).resolves.toBe('azul');
+    expect(screen.queryByText('tela escolha')).toBeNull();
+    expect(screen.getByText('base 1')).toBeInTheDocument(); // state kept under the pushed screen
+  });
+
+  it('pop from a covered screen closes that screen, not the top one', async () => {
+    const { nav: c } = renderWithNav(<span>gate</span>);
+    let first: Promise<unknown>, second: Promise<unknown>;
+    act(() => {
+      first = c.push(<PickScreen />);
+      second = c.push(<span>segunda</span>);
+    });
+    // the first screen's button is still in the tree, covered
+    fireEvent.click(screen.getByText('Escolher azul'));
+    await expect(first!).resolves.toBe('azul');
+    expect(screen.getByText('segunda')).toBeInTheDocument();
+    act(() => c.pop(7));
+    await expect(second!).resolves.toBe(7);
+  });
+
+  it('replace hands the replaced push the value of its successor; popToFirst resolves all undefined', async () => {
+    const { nav: c } = renderWithNav(<span>gate</span>);
+    let a: Promise<unknown>, b: Promise<unknown>;
+    act(() => {
+      a = c.push(<span>A</span>);
+    });
+    act(() => c.replace(<span>B</span>));
+    expect(screen.queryByText('A')).toBeNull();
+    act(() => c.pop('de B'));
+    await expect(a!).resolves.toBe('de B');
+
+    act(() => {
+      a = c.push(<span>A</span>);
+      b = c.push(<span>B</span>);
+    });
+    act(() => c.popToFirst());
+    await expect(Promise.all([a!, b!])).resolves.toEqual([undefined, undefined]);
+    expect(c.depth).toBe(0);
+    expect(screen.getByText('gate')).toBeInTheDocument();
+  });
+
+  it('the back button pops the top layer: a dialog before a screen', async () => {
+    const { nav: c } = renderWithNav(<span>gate</span>);
+    let s: Promise<unknown>, d: Promise<unknown>;
+    act(() => {
+      s = c.push(<span>tela</span>);
+    });
+    act(() => {
+      d = c.dialog(() => <DialogContent>diálogo</DialogContent>);
+    });
+    expect(screen.getByText('diálogo')).toBeInTheDocument();
+    back();
+    await expect(d!).resolves.toBeUndefined();
+    await waitForElementToBeRemoved(() => screen.queryByText('diálogo'));
+    expect(screen.getByText('tela')).toBeInTheDocument();
+    back();
+    await expect(s!).resolves.toBeUndefined();
+    expect(screen.queryByText('tela')).toBeNull();
+    back(); // nothing left: the gate stays
+    expect(screen.getByText('gate')).toBeInTheDocument();
+  });
+
+  it('keeps one history entry while layers are open and gives it back when they close', async () => {
+    const { nav: c } = renderWithNav(<span>gate</span>);
+    const start = window.history.length;
+    const pushState = vi.spyOn(window.history, 'pushState');
+    const historyBack = vi.spyOn(window.history, 'back').mockImplementation(() => {
+      setTimeout(() => window.dispatchEvent(new PopStateEvent('popstate')), 0);
+    });
+    act(() => {
+      void c.push(<span>1</span>);
+      void c.push(<span>2</span>);
+    });
+    expect(pushState).toHaveBeenCalledTimes(1);
+    act(() => c.pop());
+    expect(historyBack).not.toHaveBeenCalled();
+    act(() => c.pop());
+    expect(historyBack).toHaveBeenCalledTimes(1);
+    // a push while the entry is being given back waits for it, then takes a new one
+    act(() => void c.push(<span>3</span>));
+    await waitFor(() => expect(pushState).toHaveBeenCalledTimes(2));
+    expect(screen.getByText('3')).toBeInTheDocument();
+    pushState.mockRestore();
+    historyBack.mockRestore();
+    expect(window.history.length).toBeGreaterThanOrEqual(start);
+  });
+});
+
+describe('dialogs, sheets and confirm', () => {
+  it('a dialog resolves with its close value; outside tap resolves undefined', async () => {
+    const user = userEvent.setup();
+    const { nav: c } = renderWithNav(<span>gate</span>);
+    let d: Promise<string | undefined>;
+    act(() => {
+      d = c.dialog<string>((close) => <Button onClick={() => close('ok')}>Fechar com ok</Button>);
+    });
+    await user.click(screen.getByText('Fechar com ok'));
+    await expect(d!).resolves.toBe('ok');
+
+    act(() => {
+      d = c.sheet<string>(() => <span>folha</span>);
+    });
+    const backdrops = document.querySelectorAll('.MuiBackdrop-root');
+    await user.click(backdrops[backdrops.length - 1]);
+    await expect(d!).resolves.toBeUndefined();
+  });
+
+  it('a non-dismissible dialog ignores outside taps and the back button', async () => {
+    const user = userEvent.setup();
+    const { nav: c } = renderWithNav(<span>gate</span>);
+    const onDone = vi.fn();
+    act(() => {
+      void c.dialog((close) => <Button onClick={() => close(1)}>Só pelo botão</Button>, { dismissible: false }).then(onDone);
+    });
+    await user.click(document.querySelector('.MuiBackdrop-root')!);
+    back();
+    await user.keyboard('{Escape}');
+    expect(onDone).not.toHaveBeenCalled();
+    await user.click(screen.getByText('Só pelo botão'));
+    await waitFor(() => expect(onDone).toHaveBeenCalledWith(1));
+  });
+
+  it.each([
+    ['Excluir', true],
+    ['Cancelar', false],
+  ])('confirm answered with "%s" resolves %s; destructive confirm is red', async (button, want) => {
+    const user = userEvent.setup();
+    const { nav: c } = renderWithNav(<span>gate</span>);
+    let r: Promise<boolean>;
+    act(() => {
+      r = c.confirm({ title: 'Excluir veículo?', message: 'Não dá para desfazer.', confirmText: 'Excluir', destructive: true });
+    });
+    expect(screen.getByRole('button', { name: 'Excluir' })).toHaveClass('MuiButton-contained', 'MuiButton-colorError');
+    await user.click(screen.getByRole('button', { name: button }));
+    await expect(r!).resolves.toBe(want);
+  });
+
+  it('confirm dismissed by the back button is a "no"', async () => {
+    const { nav: c } = renderWithNav(<span>gate</span>);
+    let r: Promise<boolean>;
+    act(() => {
+      r = c.confirm({ title: 'Sair?' });
+    });
+    back();
+    await expect(r!).resolves.toBe(false);
+  });
+});
+
+describe('snack bars', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('shows one at a time, 4 s each by default, in order', async () => {
+    vi.useFakeTimers();
+    renderWithNav(<span>gate</span>);
+    act(() => {
+      nav().snack('Salvo!', 'success');
+      nav().snack('Falhou.', 'error', 1000);
+    });
+    expect(screen.getByText('Salvo!')).toBeInTheDocument();
+    expect(screen.queryByText('Falhou.')).toBeNull();
+    expect(screen.getByText('Salvo!').closest('.MuiAlert-root')).toHaveClass('MuiAlert-filled', 'MuiAlert-colorSuccess');
+    await act(() => vi.advanceTimersByTimeAsync(3900));
+    expect(screen.getByText('Salvo!')).toBeInTheDocument();
+    await act(() => vi.advanceTimersByTimeAsync(600));
+    expect(screen.queryByText('Salvo!')).toBeNull();
+    expect(screen.getByText('Falhou.').closest('.MuiAlert-root')).toHaveClass('MuiAlert-filled', 'MuiAlert-colorError');
+    await act(() => vi.advanceTimersByTimeAsync(1500));
+    expect(screen.queryByText('Falhou.')).toBeNull();
+  });
+});
+
+describe('lifecycle helpers', () => {
+  it('useMounted turns false after unmount and useInterval stops', async () => {
+    vi.useFakeTimers();
+    const ticks = vi.fn();
+    let isMounted: () => boolean = () => true;
+    function Probe() {
+      isMounted = useMounted();
+      useInterval(ticks, 100);
+      return null;
+    }
+    const { unmount } = render(<Probe />);
+    await act(() => vi.advanceTimersByTimeAsync(350));
+    expect(ticks).toHaveBeenCalledTimes(3);
+    expect(isMounted()).toBe(true);
+    unmount();
+    expect(isMounted()).toBe(false);
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    expect(ticks).toHaveBeenCalledTimes(3);
+    vi.useRealTimers();
+  });
+
+  it('lazyScreen shows the loader until its module arrives', async () => {
+    let arrive: (m: { Late: (p: { who: string }) => ReactElement }) => void = () => {};
+    const Late = lazyScreen(() => new Promise<{ Late: (p: { who: string }) => ReactElement }>((r) => (arrive = r)), 'Late');
+    render(<Late who="Ana" />);
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    await act(async () => arrive({ Late: ({ who }) => <span>olá {who}</span> }));
+    expect(await screen.findByText('olá Ana')).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,324 @@
+// The navigation kit: a stack of full-screen layers over the gate, dialogs, bottom sheets and snack
+// bars. The browser's back button (and Android's, which drives the WebView's history) closes the top
+// layer: a dialog or sheet first, then a screen. `NavHost` (./navigation_host) renders it.
+import {
+  createContext,
+  lazy,
+  Suspense,
+  useContext,
+  useMemo,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
+import type { ConfirmOptions, Nav, SnackTone } from './nav_api';
+import { ConfirmDialogBody } from './dialogs';
+import { Loader } from './loader';
+
+export type { ConfirmOptions, Nav, SnackTone } from './nav_api';
+
+export interface ScreenLayer {
+  id: number;
+  node: ReactNode;
+  resolve: (value: unknown) => void;
+}
+
+export interface OverlayLayer {
+  id: number;
+  kind: 'dialog' | 'sheet';
+  render: (close: (value?: unknown) => void) => ReactNode;
+  resolve: (value: unknown) => void;
+  dismissible: boolean;
+  maxHeightVh: number;
+  open: boolean; // false while its closing transition runs
+}
+
+export interface SnackItem {
+  id: number;
+  text: ReactNode;
+  tone: SnackTone;
+  durationMs: number;
+}
+
+export interface NavState {
+  screens: ScreenLayer[];
+  overlays: OverlayLayer[];
+  snacks: SnackItem[];
+  snackOpen: boolean;
+}
+
+const HISTORY_KEY = '__quvNav';
+
+/** The screen stack and its overlays, as a plain store the root renders. */
+export class NavController implements Nav {
+  private state: NavState = { screens: [], overlays: [], snacks: [], snackOpen: false };
+  private listeners = new Set<() => void>();
+  private nextId = 1;
+  // One history entry stands above the app's own entry while any layer is open; a back press
+  // consumes it, the top layer closes and the entry is pushed again while layers remain.
+  private guarded = false;
+  private removingGuard = false;
+  private historyAttached = false;
+
+  subscribe = (l: () => void): (() => void) => {
+    this.listeners.add(l);
+    return () => {
+      this.listeners.delete(l);
+    };
+  };
+
+  getState = (): NavState => this.state;
+
+  private set(next: Partial<NavState>): void {
+    this.state = { ...this.state, ...next };
+    for (const l of [...this.listeners]) l();
+    this.syncHistory();
+  }
+
+  /** Number of screens above the gate. */
+  get depth(): number {
+    return this.state.screens.length;
+  }
+
+  private layerCount(): number {
+    return this.state.screens.length + this.state.overlays.filter((o) => o.open).length;
+  }
+
+  // ---- screens ----
+
+  push<T = unknown>(screen: ReactNode): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const layer: ScreenLayer = { id: this.nextId++, node: screen, resolve: resolve as (v: unknown) => void };
+      this.set({ screens: [...this.state.screens, layer] });
+    });
+  }
+
+  pop(value?: unknown): void {
+    const top = this.state.screens[this.state.screens.length - 1];
+    if (top) this.popLayer(top.id, value);
+  }
+
+  /** Closes the screen with `id` (if it is still open), resolving its push with `value`. */
+  popLayer(id: number, value?: unknown): void {
+    const layer = this.state.screens.find((s) => s.id === id);
+    if (!layer) return;
+    this.set({ screens: this.state.screens.filter((s) => s.id !== id) });
+    layer.resolve(value);
+  }
+
+  popToFirst(): void {
+    const closed = this.state.screens;
+    if (closed.length === 0) return;
+    this.set({ screens: [] });
+    for (const s of [...closed].reverse()) s.resolve(undefined);
+  }
+
+  replace(screen: ReactNode): void {
+    const screens = this.state.screens;
+    const top = screens[screens.length - 1];
+    if (!top) {
+      void this.push(screen);
+      return;
+    }
+    const layer: ScreenLayer = { id: this.nextId++, node: screen, resolve: top.resolve };
+    this.set({ screens: [...screens.slice(0, -1), layer] });
+  }
+
+  // ---- dialogs and sheets ----
+
+  dialog<T = unknown>(render: (close: (value?: T) => void) => ReactNode, options?: { dismissible?: boolean }): Promise<T | undefined> {
+    return this.overlay('dialog', render, options);
+  }
+
+  sheet<T = unknown>(render: (close: (value?: T) => void) => ReactNode, options?: { dismissible?: boolean; maxHeightVh?: number }): Promise<T | undefined> {
+    return this.overlay('sheet', render, options);
+  }
+
+  private overlay<T>(kind: 'dialog' | 'sheet', render: (close: (value?: T) => void) => ReactNode, options?: { dismissible?: boolean; maxHeightVh?: number }): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const layer: OverlayLayer = {
+        id: this.nextId++,
+        kind,
+        render: render as (close: (value?: unknown) => void) => ReactNode,
+        resolve: resolve as (v: unknown) => void,
+        dismissible: options?.dismissible ?? true,
+        maxHeightVh: options?.maxHeightVh ?? 90,
+        open: true,
+      };
+      this.set({ overlays: [...this.state.overlays, layer] });
+    });
+  }
+
+  /** Resolves the overlay with `value` and starts its closing transition. */
+  closeOverlay(id: number, value?: unknown): void {
+    const layer = this.state.overlays.find((o) => o.id === id);
+    if (!layer || !layer.open) return;
+    this.set({ overlays: this.state.overlays.map((o) => (o.id === id ? { ...o, open: false } : o)) });
+    layer.resolve(value);
+  }
+
+  /** Drops an overlay whose closing transition has ended. */
+  removeOverlay(id: number): void {
+    if (!this.state.overlays.some((o) => o.id === id)) return;
+    this.set({ overlays: this.state.overlays.filter((o) => o.id !== id) });
+  }
+
+  confirm(options: ConfirmOptions): Promise<boolean> {
+    return this.dialog<boolean>((close) => <ConfirmDialogBody options={options} close={close} />).then((v) => v === true);
+  }
+
+  // ---- snack bars ----
+
+  snack(text: ReactNode, tone: SnackTone = 'info', durationMs = 4000): void {
+    const item: SnackItem = { id: this.nextId++, text, tone, durationMs };
+    const wasEmpty = this.state.snacks.length === 0;
+    this.set({ snacks: [...this.state.snacks, item], snackOpen: wasEmpty ? true : this.state.snackOpen });
+  }
+
+  /** Starts hiding the current snack bar. */
+  hideSnack(): void {
+    if (this.state.snackOpen) this.set({ snackOpen: false });
+  }
+
+  /** The current snack bar has left the screen: show the next one. */
+  nextSnack(): void {
+    const rest = this.state.snacks.slice(1);
+    this.set({ snacks: rest, snackOpen: rest.length > 0 });
+  }
+
+  // ---- back button ----
+
+  /** Closes the top layer as the back button does. Returns false when nothing could be closed. */
+  back(): boolean {
+    const overlays = this.state.overlays.filter((o) => o.open);
+    const topOverlay = overlays[overlays.length - 1];
+    if (topOverlay) {
+      if (!topOverlay.dismissible) return false;
+      this.closeOverlay(topOverlay.id, undefined);
+      return true;
+    }
+    if (this.state.screens.length > 0) {
+      this.pop(undefined);
+      return true;
+    }
+    return false;
+  }
+
+  attachHistory(): () => void {
+    if (typeof window === 'undefined' || this.historyAttached) return () => {};
+    this.historyAttached = true;
+    const onPop = () => {
+      if (this.removingGuard) {
+        this.removingGuard = false;
+        this.syncHistory();
+        return;
+      }
+      if (!this.guarded) return; // the user left the app's own entries
+      this.guarded = false;
+      this.back();
+      this.syncHistory();
+    };
+    window.addEventListener('popstate', onPop);
+    this.syncHistory();
+    return () => {
+      window.removeEventListener('popstate', onPop);
+      this.historyAttached = false;
+    };
+  }
+
+  private syncHistory(): void {
+    if (!this.historyAttached || this.removingGuard) return;
+    const want = this.layerCount() > 0;
+    if (want && !this.guarded) {
+      window.history.pushState({ [HISTORY_KEY]: true }, '');
+      this.guarded = true;
+    } else if (!want && this.guarded) {
+      this.guarded = false;
+      this.removingGuard = true;
+      window.history.back();
+    }
+  }
+}
+
+let controller: NavController | null = null;
+
+/** The app's navigation, for code outside React (services, providers). */
+export function nav(): NavController {
+  return (controller ??= new NavController());
+}
+
+/** Tests start from an empty stack. */
+export function resetNavForTests(): void {
+  controller = null;
+}
+
+// ---- React side ----
+export const LayerContext = createContext<number | null>(null);
+
+/** The navigation seen from a component: inside a pushed screen, `pop()` closes that screen. */
+export function useNav(): Nav {
+  const layerId = useContext(LayerContext);
+  const c = nav();
+  return useMemo<Nav>(() => {
+    if (layerId == null) return c;
+    return {
+      push: (s) => c.push(s),
+      pop: (v) => c.popLayer(layerId, v),
+      popToFirst: () => c.popToFirst(),
+      replace: (s) => c.replace(s),
+      dialog: (r, o) => c.dialog(r, o),
+      sheet: (r, o) => c.sheet(r, o),
+      confirm: (o) => c.confirm(o),
+      snack: (t, tone, d) => c.snack(t, tone, d),
+    };
+  }, [c, layerId]);
+}
+
+/** Whether the calling component sits in a pushed screen (false on the gate and its tab pages). */
+export function useInPushedScreen(): boolean {
+  return useContext(LayerContext) != null;
+}
+
+/** Whether the calling component's screen is the top one (no screen pushed above it). */
+export function useIsTopScreen(): boolean {
+  const layerId = useContext(LayerContext);
+  const c = nav();
+  return useSyncExternalStore(
+    c.subscribe,
+    () => {
+      const screens = c.getState().screens;
+      return layerId == null ? screens.length === 0 : screens[screens.length - 1]?.id === layerId;
+    },
+  );
+}
+
+/** `showSnack(text, tone)` from anywhere. */
+export function showSnack(text: ReactNode, tone: SnackTone = 'info', durationMs?: number): void {
+  nav().snack(text, tone, durationMs);
+}
+
+/**
+ * A screen component loaded on first use (its own chunk), showing the loader meanwhile:
+ * `const VehiclesScreen = lazyScreen(() => import('@/screens/fleet/vehicles_screen'), 'VehiclesScreen')`.
+ */
+export function lazyScreen<M extends Record<string, unknown>, K extends keyof M & string>(
+  load: () => Promise<M>,
+  name: K,
+): M[K] {
+  const Lazy = lazy(async () => {
+    const m = await load();
+    const C = m[name];
+    if (C == null) throw new Error(`${name} not exported by its module`);
+    return { default: C as unknown as ComponentType<any> };
+  });
+  function LazyScreen(props: any) {
+    return (
+      <Suspense fallback={<Loader fullScreen />}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  }
+  LazyScreen.displayName = `Lazy(${name})`;
+  return LazyScreen as unknown as M[K];
+}
+

@@ -1,0 +1,152 @@
+// Renders the navigation stack: the gate, the pushed screens above it, dialogs, sheets and snack bars.
+import { useCallback, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { Alert, Box, Dialog, Drawer, Snackbar } from '@mui/material';
+import { LayerContext, nav, type NavController, type NavState, type OverlayLayer } from './navigation';
+import type { SnackTone } from './nav_api';
+
+export function NavHost({ children }: { children: ReactNode }) {
+  const c = nav();
+  const state = useSyncExternalStore(c.subscribe, c.getState, c.getState);
+  useEffect(() => c.attachHistory(), [c]);
+  const top = state.screens.length; // index of the top layer; 0 is the gate
+  return (
+    <>
+      <Layer index={0} top={top}>
+        {children}
+      </Layer>
+      {state.screens.map((s, i) => (
+        <LayerContext.Provider key={s.id} value={s.id}>
+          <Layer index={i + 1} top={top}>
+            {s.node}
+          </Layer>
+        </LayerContext.Provider>
+      ))}
+      {state.overlays.map((o) => (
+        <OverlayView key={o.id} layer={o} controller={c} />
+      ))}
+      <SnackView state={state} controller={c} />
+    </>
+  );
+}
+
+function Layer({ index, top, children }: { index: number; top: number; children: ReactNode }) {
+  const covered = index < top;
+  return (
+    <Box
+      data-layer={index}
+      aria-hidden={covered || undefined}
+      inert={covered || undefined}
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 1000 + index,
+        bgcolor: 'background.default',
+        display: 'flex',
+        flexDirection: 'column',
+        // Screens built on ScreenFrame scroll inside it; any other content scrolls with its layer.
+        overflowX: 'hidden',
+        overflowY: 'auto',
+        // A covered layer stays mounted (keeping its state) but stops painting once the new one is in.
+        visibility: covered ? 'hidden' : 'visible',
+        transition: covered ? 'visibility 0s linear 220ms' : 'none',
+        ...(index > 0 && !covered
+          ? {
+              animation: 'quvLayerIn 200ms ease-out',
+              '@keyframes quvLayerIn': { from: { transform: 'translateX(24px)', opacity: 0 }, to: { transform: 'none', opacity: 1 } },
+              '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
+            }
+          : {}),
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function OverlayView({ layer, controller }: { layer: OverlayLayer; controller: NavController }) {
+  const close = useCallback((v?: unknown) => controller.closeOverlay(layer.id, v), [controller, layer.id]);
+  const dismiss = () => {
+    if (layer.dismissible) close(undefined);
+  };
+  const exited = () => controller.removeOverlay(layer.id);
+  if (layer.kind === 'sheet') {
+    return (
+      <Drawer
+        anchor="bottom"
+        open={layer.open}
+        onClose={dismiss}
+        slotProps={{
+          transition: { onExited: exited },
+          paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: `${layer.maxHeightVh}vh`, bgcolor: 'background.paper', pb: 'env(safe-area-inset-bottom)' } },
+        }}
+      >
+        <LayerContext.Provider value={null}>{layer.render(close)}</LayerContext.Provider>
+      </Drawer>
+    );
+  }
+  return (
+    <Dialog open={layer.open} onClose={dismiss} slotProps={{ transition: { onExited: exited } }} fullWidth maxWidth="xs">
+      <LayerContext.Provider value={null}>{layer.render(close)}</LayerContext.Provider>
+    </Dialog>
+  );
+}
+
+
+const TONE_COLOR: Record<SnackTone, 'success' | 'error' | 'info' | 'warning'> = {
+  success: 'success',
+  error: 'error',
+  info: 'info',
+  warning: 'warning',
+  amber: 'warning',
+  neutral: 'info',
+  errorDark: 'error',
+  errorLight: 'error',
+};
+
+/** Tones that MUI's alert palette lacks get their own background. */
+const TONE_BACKGROUND: Partial<Record<SnackTone, string>> = {
+  amber: '#FFB300',
+  neutral: '#546E7A',
+  errorDark: '#7A1F2B',
+  errorLight: '#FF8A80',
+};
+
+/** Dark text where the background is light. */
+const DARK_TEXT: ReadonlySet<SnackTone> = new Set(['amber', 'errorLight']);
+
+function SnackView({ state, controller }: { state: NavState; controller: NavController }) {
+  const current = state.snacks[0];
+  return (
+    <Snackbar
+      key={current?.id}
+      open={state.snackOpen && current != null}
+      autoHideDuration={current?.durationMs ?? 4000}
+      onClose={(_e, reason) => {
+        if (reason !== 'clickaway') controller.hideSnack();
+      }}
+      slotProps={{ transition: { onExited: () => controller.nextSnack() } }}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      sx={{ bottom: { xs: 24 }, zIndex: 1400 }}
+    >
+      {current ? (
+        <Alert
+          variant="filled"
+          severity={TONE_COLOR[current.tone]}
+          onClose={() => controller.hideSnack()}
+          sx={{
+            width: '100%',
+            alignItems: 'center',
+            boxShadow: 6,
+            ...(TONE_BACKGROUND[current.tone] ? { bgcolor: TONE_BACKGROUND[current.tone], color: DARK_TEXT.has(current.tone) ? '#000' : '#fff' } : {}),
+          }}
+          role={TONE_COLOR[current.tone] === 'error' ? 'alert' : 'status'}
+        >
+          {current.text}
+        </Alert>
+      ) : (
+        <span />
+      )}
+    </Snackbar>
+  );
+}
+

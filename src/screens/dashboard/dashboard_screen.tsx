@@ -1,0 +1,248 @@
+// The driver home (the "vehicle" page of the shell): the trip card and the home content on the GPS
+// tab, the trip simulator on the second tab.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Box, CircularProgress, Divider, IconButton, Stack, Tab, Tabs, Tooltip, Typography } from '@mui/material';
+import AdminPanelSettings from '@mui/icons-material/AdminPanelSettings';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import Logout from '@mui/icons-material/Logout';
+import Public from '@mui/icons-material/Public';
+import { backend, type AuthUser } from '@/platform/backend';
+import { device, type AppInfo } from '@/platform/device';
+import { useMounted } from '@/kit/lifecycle';
+import { useNav } from '@/kit/navigation';
+import type { SelectedVehicleInfo } from '@/models/vehicles/selected_vehicle_info';
+import { tripProvider, useTrip, useUser } from '@/providers';
+import { confirmAndSignOut } from '@/services/accounts/account_service';
+import { VehicleAccessService, type FleetStatusResult } from '@/services/vehicles/vehicle_access_service';
+import { log } from '@/utils/log';
+import { EvChargingMap } from '@/screens/dashboard/charging_map';
+import { DigitalWalletCard } from '@/screens/dashboard/digital_wallet_card';
+import { PlaceholderScreen } from '@/kit/placeholder_screen';
+import { TripCard } from '@/screens/dashboard/trip_card';
+import { usePendingTripFlush } from '@/screens/trip/use_pending_trip_flush';
+import { IdleSessionScreen } from '@/screens/trip/idle_session_screen';
+import { RegistrationScreen } from '@/screens/vehicles/registration_screen';
+import { showAboutDialog } from '@/screens/dashboard/about_dialog';
+import { showCompensationDialog } from '@/screens/dashboard/compensation_dialog';
+import { GreenJourneyCard } from '@/screens/dashboard/home_cards';
+import { CompanyIndicators, PersonIndicators } from '@/screens/dashboard/indicators';
+import { LastTrips } from '@/screens/dashboard/last_trips';
+import { NavigationTiles } from '@/screens/dashboard/nav_tiles';
+import { automaticChoice } from '@/screens/dashboard/vehicle_ranking';
+import { ACCENT, fetchAndShowVehicleSelectionDialog, useVehicleList, VehicleList, VehicleSectionHeader } from '@/screens/dashboard/vehicle_list';
+import { SimulatorTab } from '@/screens/simulator/simulator_tab';
+
+export const FLEET_STATUS_INTERVAL_MS = 60_000;
+
+export function displayNameOf(profileName: string | null | undefined, user: Pick<AuthUser, 'displayName' | 'email'> | null): string {
+  if (profileName) return profileName;
+  if (user?.displayName) return user.displayName;
+  const local = user?.email?.split('@')[0];
+  return local || 'Usuário';
+}
+
+function readAppInfo(): AppInfo | null {
+  try {
+    return device().appInfo();
+  } catch {
+    return null;
+  }
+}
+
+export function DashboardScreen() {
+  const nav = useNav();
+  const isMounted = useMounted();
+  const user = useUser();
+  const trip = useTrip();
+  const [currentUser] = useState(() => backend().auth.currentUser());
+  const uid = currentUser?.uid ?? null;
+  const [appInfo] = useState(readAppInfo);
+  const [tab, setTab] = useState(0);
+  const [scrolled, setScrolled] = useState(false);
+  const [simOrigin, setSimOrigin] = useState('');
+  const [compensatedKg, setCompensatedKg] = useState(0);
+  const [loadingCompensated, setLoadingCompensated] = useState(uid != null);
+  const [fleet, setFleet] = useState<FleetStatusResult | null>(null);
+  const fleetRef = useRef<FleetStatusResult | null>(null);
+  const offsetsSub = useRef<(() => void) | null>(null);
+  const vehicles = useVehicleList(uid);
+
+  usePendingTripFlush();
+
+  const loadFleetStatus = useCallback(async () => {
+    const answer = await VehicleAccessService.fleetStatus();
+    if (!isMounted() || !answer) return;
+    fleetRef.current = answer;
+    setFleet(answer);
+    const tp = tripProvider();
+    const auto = automaticChoice(answer, tp.isTracking, tp.selectedVehicle);
+    if (auto) tp.selectVehicleForTrip(auto);
+  }, [isMounted]);
+
+  // Fleet availability: after the first frame, then every 60 s while no trip is tracked.
+  useEffect(() => {
+    const first = setTimeout(() => void loadFleetStatus(), 0);
+    const timer = setInterval(() => {
+      if (isMounted() && !tripProvider().isTracking) void loadFleetStatus();
+    }, FLEET_STATUS_INTERVAL_MS);
+    return () => {
+      clearTimeout(first);
+      clearInterval(timer);
+    };
+  }, [isMounted, loadFleetStatus]);
+
+  // A trip that just ended changes the fleet's availability: reload at once.
+  const wasTracking = useRef(trip.isTracking);
+  useEffect(() => {
+    if (wasTracking.current && !trip.isTracking) void loadFleetStatus();
+    wasTracking.current = trip.isTracking;
+  }, [trip.isTracking, loadFleetStatus]);
+
+  // Kilograms the user compensated with coins.
+  useEffect(() => {
+    if (!uid) return;
+    const stop = backend().db.onQuery(
+      { collection: 'carbon_offsets', where: [{ field: 'userId', op: '==', value: uid }] },
+      (snap) => {
+        if (!backend().auth.currentUser()) return;
+        const sum = snap.docs.reduce((s, d) => s + (typeof d.data?.offsetAmountKg === 'number' ? d.data.offsetAmountKg : 0), 0);
+        if (!isMounted()) return;
+        setCompensatedKg(sum);
+        setLoadingCompensated(false);
+      },
+      (e) => {
+        log('[Dashboard]', 'Erro ao ouvir CO2 compensado: ' + String(e));
+        if (isMounted()) setLoadingCompensated(false);
+      },
+    );
+    offsetsSub.current = stop;
+    return () => {
+      stop();
+      offsetsSub.current = null;
+    };
+  }, [uid, isMounted]);
+
+  const blockedSnack = useCallback((message: string) => nav.snack(message, 'warning'), [nav]);
+
+  const chooseVehicle = useCallback(
+    (currentId: string | null, forSimulation = false): Promise<SelectedVehicleInfo | null> =>
+      fetchAndShowVehicleSelectionDialog(nav, { uid, isMounted, fleet: () => fleetRef.current, onBlocked: blockedSnack }, currentId, forSimulation),
+    [nav, uid, isMounted, blockedSnack],
+  );
+  const chooseForSimulation = useCallback((currentId: string | null) => chooseVehicle(currentId, true), [chooseVehicle]);
+
+  const compensate = useCallback((tripId: string | null, kg: number) => showCompensationDialog(nav, isMounted, tripId ?? 'general_offset', kg), [nav, isMounted]);
+
+  const logout = () =>
+    void confirmAndSignOut({
+      isMounted,
+      onConfirmed: () => {
+        offsetsSub.current?.();
+        offsetsSub.current = null;
+      },
+    });
+
+  const addVehicle = () => {
+    if (isMounted()) void nav.push(<RegistrationScreen />);
+  };
+  const manageFleet = () => {
+    if (isMounted()) void nav.push(<PlaceholderScreen title="Gerenciar Frota" />);
+  };
+
+  if (!uid) {
+    return (
+      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress />
+      </Box>
+    );
+  }
+
+  const name = displayNameOf(user.userName, currentUser);
+  const version = appInfo ? `v${appInfo.version} (build ${appInfo.buildNumber})` : 'v...';
+
+  return (
+    <Box
+      data-testid="dashboard"
+      onScroll={(e) => setScrolled((e.currentTarget as HTMLElement).scrollTop > 8)}
+      sx={{ height: '100%', overflowY: 'auto', bgcolor: 'background.default' }}
+    >
+      <Box
+        component="header"
+        sx={{
+          position: 'sticky',
+          top: 0,
+          zIndex: 5,
+          bgcolor: 'background.default',
+          boxShadow: scrolled ? '0 2px 8px rgba(0,0,0,0.5)' : 'none',
+          transition: 'box-shadow 200ms',
+        }}
+      >
+        <Box sx={{ display: 'flex', alignItems: 'center', px: 2, pt: 1.5, gap: 0.5 }}>
+          <Typography noWrap sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 18 }}>Quv Rivavo Cockpit</Typography>
+          <Tooltip title="Impacto Global">
+            <IconButton aria-label="Impacto Global" onClick={() => void nav.push(<PlaceholderScreen title="Impacto Global" />)}>
+              <Public />
+            </IconButton>
+          </Tooltip>
+          {user.isAdmin && (
+            <Tooltip title="Painel Administrativo">
+              <IconButton aria-label="Painel Administrativo" onClick={() => void nav.push(<PlaceholderScreen title="Painel Administrativo" />)}>
+                <AdminPanelSettings />
+              </IconButton>
+            </Tooltip>
+          )}
+          <Tooltip title="Sobre">
+            <IconButton aria-label="Sobre" onClick={() => void showAboutDialog(nav, appInfo, isMounted)}>
+              <InfoOutlined />
+            </IconButton>
+          </Tooltip>
+          <Tooltip title="Sair">
+            <IconButton aria-label="Sair" onClick={logout}>
+              <Logout />
+            </IconButton>
+          </Tooltip>
+        </Box>
+        <Box sx={{ overflow: 'hidden', maxHeight: scrolled ? 0 : 48, transition: 'max-height 200ms', px: 2 }}>
+          <Typography data-testid="greeting" sx={{ fontSize: 20, fontWeight: 600, py: 0.5 }}>Olá, {name}!</Typography>
+        </Box>
+        <Tabs value={tab} onChange={(_e, v: number) => setTab(v)} variant="fullWidth" sx={{ '& .MuiTab-root': { fontWeight: 700 } }}>
+          <Tab label="MONITORAR GPS" />
+          <Tab label="SIMULAR VIAGEM" />
+        </Tabs>
+      </Box>
+
+      <Box role="tabpanel" hidden={tab !== 0} sx={{ p: 2 }}>
+        <Stack spacing={2}>
+          <TripCard
+            chooseVehicle={chooseVehicle}
+            accentColor={ACCENT}
+            onOriginDetected={(city) => setSimOrigin((o) => (o === '' ? city : o))}
+            onCompensate={compensate}
+            onTripEnded={() => void loadFleetStatus()}
+            onIdleSession={(v) =>
+              void nav.push(<IdleSessionScreen vehicleId={v.vehicleId} licensePlate={v.licensePlate ?? ''} vehicleName={v.name ?? 'Veículo'} />)
+            }
+          />
+          <DigitalWalletCard />
+          {user.accountType === 'PJ' ? (
+            <CompanyIndicators uid={uid} />
+          ) : (
+            <PersonIndicators uid={uid} compensatedKg={compensatedKg} loadingCompensated={loadingCompensated} onCompensate={(id, kg) => void compensate(id, kg)} />
+          )}
+          <GreenJourneyCard userId={uid} />
+          <Divider />
+          <VehicleSectionHeader onAdd={addVehicle} onManage={manageFleet} />
+          <VehicleList list={vehicles.list} error={vehicles.error} fleet={fleet} onAdd={addVehicle} onBlocked={blockedSnack} />
+          <LastTrips uid={uid} />
+          <NavigationTiles accent={ACCENT} />
+          <Typography variant="subtitle1" sx={{ fontWeight: 700 }}>Eletropostos Próximos</Typography>
+          <EvChargingMap height={220} />
+          <Typography variant="caption" sx={{ textAlign: 'center', opacity: 0.5 }}>{version}</Typography>
+        </Stack>
+      </Box>
+      <Box role="tabpanel" hidden={tab !== 1} sx={{ p: 2 }}>
+        <SimulatorTab chooseVehicle={chooseForSimulation} origin={simOrigin} onOriginChange={setSimOrigin} />
+      </Box>
+    </Box>
+  );
+}

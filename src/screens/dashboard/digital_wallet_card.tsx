@@ -1,0 +1,158 @@
+import { useMemo, type ReactNode } from 'react';
+import { Avatar, Box, ButtonBase, Card, CircularProgress, Stack, Typography } from '@mui/material';
+import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
+import AddIcon from '@mui/icons-material/Add';
+import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
+import SouthWestIcon from '@mui/icons-material/SouthWest';
+import HourglassTopIcon from '@mui/icons-material/HourglassTop';
+import { lazyScreen, useNav } from '@/kit/navigation';
+import { backend } from '@/platform/backend';
+import { useUser, useWallet } from '@/providers';
+import { PixPurchaseRequest } from '@/models/wallet/pix_purchase_request';
+import { pendingLineText, pendingPixQuery } from '@/services/wallet/pix_purchase_service';
+import { formatNumber } from '@/utils/formats';
+import { useLiveQuery } from '@/providers/queries/live_query';
+import { PlaceholderScreen } from '@/kit/placeholder_screen';
+
+const ACCENT = '#00E5C3';
+const AMBER = '#FFC107';
+
+const BuyCoinsScreen = lazyScreen(() => import('@/screens/wallet/buy_coins_screen'), 'BuyCoinsScreen');
+
+/** The wallet panel of the driver home: balance, purchases waiting for confirmation, and actions. */
+export function DigitalWalletCard() {
+  const nav = useNav();
+  const user = useUser();
+  const wallet = useWallet();
+  const uid = backend().auth.currentUser()?.uid ?? null;
+
+  const name = user.userName;
+  const initial = (name ?? '').trim().charAt(0).toUpperCase() || 'U';
+  const balanceText = formatNumber(wallet.balance, '#,##0.00');
+
+  return (
+    <Card
+      sx={{
+        p: 2,
+        borderRadius: 4,
+        background: 'linear-gradient(135deg, #13262B 0%, #0D1417 100%)',
+        border: '1px solid rgba(0,229,195,0.25)',
+      }}
+      data-testid="wallet-card"
+    >
+      <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mb: 2 }}>
+        <Stack
+          direction="row"
+          spacing={0.5}
+          sx={{ alignItems: 'center', px: 1, py: 0.25, borderRadius: 2, bgcolor: 'rgba(0,229,195,0.12)', color: ACCENT }}
+        >
+          <AccountBalanceWalletIcon sx={{ fontSize: 16 }} />
+          <Typography variant="caption" sx={{ fontWeight: 700 }}>
+            Quv Wallet
+          </Typography>
+        </Stack>
+        <Box sx={{ flex: 1 }} />
+        <Typography variant="body2" noWrap sx={{ maxWidth: '50%', color: 'text.secondary' }}>
+          {name ?? 'Usuário'}
+        </Typography>
+        <Avatar sx={{ width: 30, height: 30, bgcolor: ACCENT, color: '#000', fontSize: 14, fontWeight: 700 }}>{initial}</Avatar>
+      </Stack>
+
+      <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+        Saldo disponível
+      </Typography>
+      {wallet.isLoading ? (
+        <Box sx={{ py: 1.5 }}>
+          <CircularProgress size={28} aria-label="Carregando saldo" />
+        </Box>
+      ) : (
+        <>
+          <Stack
+            direction="row"
+            spacing={1}
+            sx={{ alignItems: 'baseline', whiteSpace: 'nowrap', overflow: 'hidden' }}
+            aria-label={`Saldo disponível ${balanceText} Quv Coins`}
+          >
+            <Typography component="span" sx={{ color: ACCENT, fontSize: 14, fontWeight: 700 }}>
+              Quv
+            </Typography>
+            <Typography
+              component="span"
+              data-testid="wallet-balance"
+              sx={{ fontFamily: 'Orbitron', fontWeight: 700, fontSize: balanceFontSize(balanceText), lineHeight: 1.2 }}
+            >
+              {balanceText}
+            </Typography>
+          </Stack>
+          <Typography variant="caption" sx={{ color: 'text.secondary', display: 'block', mt: 0.5 }}>
+            Crédito de uso na plataforma. Não é investimento nem rende juros.
+          </Typography>
+        </>
+      )}
+
+      {uid && <PendingLine uid={uid} />}
+
+      <Stack direction="row" spacing={1} sx={{ mt: 2 }}>
+        <WalletAction label="Depositar" icon={<AddIcon />} onClick={() => void nav.push(<BuyCoinsScreen />)} />
+        <WalletAction label="Trade" icon={<SwapHorizIcon />} filled onClick={() => void nav.push(<PlaceholderScreen title="Trade Quv" />)} />
+        <WalletAction
+          label="Sacar"
+          icon={<SouthWestIcon />}
+          onClick={() => nav.snack('Saque ainda não está disponível. Para converter Quv Coins use o Trade.', 'info', 4000)}
+        />
+      </Stack>
+    </Card>
+  );
+}
+
+/** Shrinks long balances so they stay on one line. */
+function balanceFontSize(text: string): number {
+  if (text.length <= 8) return 34;
+  if (text.length <= 12) return 28;
+  if (text.length <= 16) return 22;
+  return 18;
+}
+
+function PendingLine({ uid }: { uid: string }) {
+  const spec = useMemo(() => pendingPixQuery(uid), [uid]);
+  const { data } = useLiveQuery(spec);
+  if (!data) return null;
+  const text = pendingLineText(data.docs.map((d) => PixPurchaseRequest.fromMap(d.id, d.data)));
+  if (!text) return null;
+  return (
+    <Stack
+      direction="row"
+      spacing={1}
+      sx={{ alignItems: 'center', mt: 1.5, px: 1.5, py: 1, borderRadius: 2, bgcolor: 'rgba(255,193,7,0.12)', color: AMBER }}
+      data-testid="wallet-pending"
+    >
+      <HourglassTopIcon fontSize="small" />
+      <Typography variant="body2">{text}</Typography>
+    </Stack>
+  );
+}
+
+function WalletAction({ label, icon, onClick, filled = false }: { label: string; icon: ReactNode; onClick: () => void; filled?: boolean }) {
+  return (
+    <ButtonBase onClick={onClick} aria-label={label} sx={{ flex: 1, flexDirection: 'column', gap: 0.5, py: 1, borderRadius: 2 }}>
+      <Box
+        sx={{
+          width: 48,
+          height: 48,
+          borderRadius: '50%',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          ...(filled
+            ? { bgcolor: ACCENT, color: '#000' }
+            : { border: `1.5px solid ${ACCENT}`, color: ACCENT }),
+        }}
+      >
+        {icon}
+      </Box>
+      <Typography variant="caption" sx={{ fontWeight: 600 }}>
+        {label}
+      </Typography>
+    </ButtonBase>
+  );
+}

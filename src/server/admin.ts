@@ -1,0 +1,82 @@
+// Administration callables of the money desk.
+import { BackendError, Timestamp } from '@/platform/backend/port';
+import type { FunctionContext, FunctionTable } from './context';
+import {
+  COIN_PACKAGES,
+  CUSTOM_PACKAGE_ID,
+  MIN_CUSTOM_CENTS,
+  PIX_CONFIRMED,
+  PIX_PENDING,
+  coinsForCents,
+} from '@/models/wallet/pix_purchase_request';
+import { toCents } from '@/utils/pix_code';
+
+function requireAdmin(ctx: FunctionContext): string {
+  if (!ctx.uid) throw new BackendError('unauthenticated', 'Faça login para continuar.');
+  if (ctx.claims.admin !== true) throw new BackendError('permission-denied', 'Apenas administradores.');
+  return ctx.uid;
+}
+
+/**
+ * The coins a request pays for, worked out from the amount and the package, never from the
+ * `coinsRequested` the phone wrote. A package must be paid at its price; a custom amount buys
+ * amount ÷ R$ 0,05 coins from R$ 5,00 up.
+ */
+export function coinsPaidFor(packageId: unknown, amountBRL: unknown): number {
+  if (typeof amountBRL !== 'number' || !Number.isFinite(amountBRL)) {
+    throw new BackendError('failed-precondition', 'Pedido sem valor válido.');
+  }
+  const cents = toCents(amountBRL);
+  if (packageId === CUSTOM_PACKAGE_ID) {
+    if (cents < MIN_CUSTOM_CENTS) throw new BackendError('failed-precondition', 'Valor abaixo do mínimo de R$ 5,00.');
+    return coinsForCents(cents);
+  }
+  const pkg = COIN_PACKAGES.find((p) => p.id === packageId);
+  if (!pkg) throw new BackendError('failed-precondition', 'Pacote desconhecido.');
+  if (cents !== toCents(pkg.price)) throw new BackendError('failed-precondition', 'Valor não confere com o pacote.');
+  return pkg.coins;
+}
+
+export const functions: FunctionTable = {
+  async confirmPixPurchase(ctx, data) {
+    const adminUid = requireAdmin(ctx);
+    const requestId = data?.requestId;
+    if (typeof requestId !== 'string' || requestId === '' || requestId.includes('/')) {
+      throw new BackendError('invalid-argument', 'requestId inválido.');
+    }
+    return ctx.runTransaction(async (tx) => {
+      const reqPath = `pix_purchase_requests/${requestId}`;
+      const req = await tx.get(reqPath);
+      if (!req.exists || !req.data) throw new BackendError('not-found', 'Pedido não encontrado.');
+      const r = req.data;
+      if (r.status !== PIX_PENDING) throw new BackendError('failed-precondition', 'Este pedido já foi processado.');
+      const userId = r.userId;
+      if (typeof userId !== 'string' || userId === '' || userId.includes('/')) {
+        throw new BackendError('failed-precondition', 'Pedido sem usuário válido.');
+      }
+      const coins = coinsPaidFor(r.packageId, r.amountBRL);
+
+      const walletPath = `wallets/${userId}`;
+      const wallet = await tx.get(walletPath);
+      const old = wallet.data?.balance;
+      const balance = (typeof old === 'number' && Number.isFinite(old) ? old : 0) + coins;
+      const now = Timestamp.now();
+
+      tx.set(walletPath, { balance, ...(wallet.exists ? {} : { locked_balance: 0 }) }, { merge: true });
+      tx.set(`users/${userId}/transactions/pix_${requestId}`, {
+        amount: coins,
+        type: 'pix_purchase',
+        description: `Compra via PIX — ${typeof r.packageName === 'string' && r.packageName ? r.packageName : 'Pacote'}`,
+        relatedId: requestId,
+        createdAt: now,
+      });
+      tx.update(reqPath, {
+        status: PIX_CONFIRMED,
+        coinsCredited: coins,
+        confirmedAt: now,
+        confirmedBy: adminUid,
+      });
+      return { success: true, coinsCredited: coins, newBalance: balance };
+    });
+  },
+};

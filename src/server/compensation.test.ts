@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest';
+import { Timestamp } from '@/platform/backend/port';
+import { errCode, seededBackendPerTest } from '@/test/seeded_backend';
+
+const fx = seededBackendPerTest('comp');
+const signIn = (email: string) => fx.signIn(email);
+
+const call = (data: unknown) => fx.call('compensateCo2WithCoins', data);
+
+async function seedTrip(id: string, uid: string, co2EmittedKg: number, extra: Record<string, unknown> = {}) {
+  await fx.b.adminDb.set(`trips/${id}`, { userId: uid, companyId: '', co2EmittedKg, co2SavedKg: 0, distanceKm: 10, endTime: Timestamp.now(), ...extra });
+}
+
+describe('compensateCo2WithCoins', () => {
+  it('debits one coin per kilogram, records the offset and a statement entry, and marks the trip', async () => {
+    const uid = await signIn('ana@demo.quv');
+    await seedTrip('t1', uid, 12.5);
+    const r = await call({ co2ToOffset: 12.5, tripId: 't1' });
+    expect(r.ok).toBe(true);
+
+    expect((await fx.b.db.get(`wallets/${uid}`)).data?.balance).toBeCloseTo(107.5, 6);
+    const offsets = await fx.b.db.query({ collection: 'carbon_offsets', where: [{ field: 'userId', op: '==', value: uid }] });
+    expect(offsets.docs.map((d) => d.data)).toEqual([
+      expect.objectContaining({ userId: uid, companyId: '', tripId: 't1', offsetAmountKg: 12.5, method: 'quv_coins', createdAt: expect.any(Timestamp) }),
+    ]);
+    const tx = await fx.b.db.query({ collection: `users/${uid}/transactions` });
+    expect(tx.docs.map((d) => d.data)).toEqual([expect.objectContaining({ amount: -12.5, type: 'co2_compensation', relatedId: r.offsetId })]);
+    // the same trip cannot be paid twice
+    expect(await errCode(call({ co2ToOffset: 1, tripId: 't1' }))).toBe('already-exists');
+  });
+
+  it('refuses a short available balance: locked coins do not count', async () => {
+    const uid = await signIn('ana@demo.quv');
+    await seedTrip('t1', uid, 50);
+    await fx.b.adminDb.set(`wallets/${uid}`, { balance: 60, locked_balance: 20 });
+    expect(await errCode(call({ co2ToOffset: 45, tripId: 't1' }))).toBe('failed-precondition');
+    expect((await fx.b.db.get(`wallets/${uid}`)).data?.balance).toBe(60);
+    expect(await errCode(call({ co2ToOffset: 40, tripId: 't1' }))).toBe('ok');
+  });
+
+  it.each([
+    ['zero', { co2ToOffset: 0, tripId: 'general_offset' }, 'invalid-argument'],
+    ['negative', { co2ToOffset: -5, tripId: 'general_offset' }, 'invalid-argument'],
+    ['not a number', { co2ToOffset: '5', tripId: 'general_offset' }, 'invalid-argument'],
+    ['infinite', { co2ToOffset: Number.POSITIVE_INFINITY, tripId: 'general_offset' }, 'invalid-argument'],
+    ['a path as trip id', { co2ToOffset: 1, tripId: '../wallets/x' }, 'invalid-argument'],
+    ['an unknown trip', { co2ToOffset: 1, tripId: 'nope' }, 'not-found'],
+    ['someone else’s trip', { co2ToOffset: 1, tripId: 'other' }, 'permission-denied'],
+    ['more than the trip emitted', { co2ToOffset: 12.6, tripId: 'mine' }, 'invalid-argument'],
+    ['a general offset above the open CO₂', { co2ToOffset: 12.6, tripId: 'general_offset' }, 'invalid-argument'],
+  ])('refuses %s', async (_label, payload, code) => {
+    const uid = await signIn('ana@demo.quv');
+    await seedTrip('mine', uid, 12.5);
+    await seedTrip('other', 'someone-else', 30);
+    expect(await errCode(call(payload))).toBe(code);
+  });
+
+  it('accepts a general offset up to the open CO₂ (emitted less compensated)', async () => {
+    const uid = await signIn('ana@demo.quv');
+    await seedTrip('a', uid, 10);
+    await seedTrip('b', uid, 5, { approvalStatus: 'pending' });
+    await call({ co2ToOffset: 6, tripId: 'a' });
+    expect(await errCode(call({ co2ToOffset: 9.5, tripId: 'general_offset' }))).toBe('invalid-argument');
+    expect(await errCode(call({ co2ToOffset: 9, tripId: 'general_offset' }))).toBe('ok');
+  });
+
+  it('refuses company drivers and signed-out callers', async () => {
+    await signIn('beto@demo.quv');
+    expect(await errCode(call({ co2ToOffset: 1, tripId: 'general_offset' }))).toBe('permission-denied');
+    await fx.b.auth.signOut();
+    expect(await errCode(call({ co2ToOffset: 1, tripId: 'general_offset' }))).toBe('unauthenticated');
+  });
+});

@@ -1,0 +1,53 @@
+// What a local callable receives. Handlers run "on the server": `ctx.db` bypasses the client access
+// rules, so every handler checks the caller (`ctx.uid`) and the ownership of each id it is given.
+import type { Documents, DocData } from '@/platform/backend/port';
+
+export interface AdminTransaction {
+  get(path: string): Promise<{ id: string; exists: boolean; data: DocData | undefined }>;
+  set(path: string, data: DocData, options?: { merge?: boolean }): void;
+  update(path: string, data: DocData): void;
+  delete(path: string): void;
+}
+
+export interface FunctionContext {
+  /** The caller's uid, or null when nobody is signed in. */
+  uid: string | null;
+  /** The caller's ID-token claims ({} when signed out). `admin: true` marks an administrator. */
+  claims: Record<string, unknown>;
+  /** Seconds since the epoch of the caller's last sign-in or re-authentication. */
+  authTime: number | null;
+  /** Server-side document access (no client rules). */
+  db: Documents;
+  /** Runs `fn` with the other transactions held off; its writes are applied together, or none. */
+  runTransaction<T>(fn: (tx: AdminTransaction) => Promise<T>): Promise<T>;
+  /** Server-side file storage. */
+  storage: {
+    read(path: string): Promise<Blob | null>;
+    remove(prefix: string): Promise<void>;
+  };
+  /** Server-side account administration. */
+  admin: {
+    getUser(uid: string): Promise<{ uid: string; email: string | null; displayName: string | null; disabled: boolean } | null>;
+    createUser(email: string, password: string, displayName?: string): Promise<string>;
+    updateUser(uid: string, changes: { password?: string; disabled?: boolean; displayName?: string; email?: string }): Promise<void>;
+    deleteUser(uid: string): Promise<void>;
+    setCustomClaims(uid: string, claims: Record<string, unknown>): Promise<void>;
+  };
+}
+
+/** Throw `new BackendError(code, message)` to refuse; return a JSON-like result. */
+export type CallableHandler = (ctx: FunctionContext, data: any) => Promise<unknown>;
+
+/** Each file of ./functions exports `functions: Record<string, CallableHandler>`. */
+export type FunctionTable = Record<string, CallableHandler>;
+
+/** Each file of ./seed exports `seed(ctx)`; it runs once on a fresh store, in file-name order. */
+export interface SeedContext {
+  db: Documents;
+  createUser(email: string, password: string, displayName: string, claims?: Record<string, unknown>): Promise<string>;
+  demoPassword: string;
+  /** The uid of a user created by an earlier seed file, by e-mail. */
+  uidOf(email: string): string | undefined;
+  putFile(path: string, bytes: Blob | Uint8Array, contentType: string): Promise<void>;
+}
+export type SeedFn = (ctx: SeedContext) => Promise<void>;

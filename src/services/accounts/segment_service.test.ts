@@ -1,0 +1,72 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { BackendError, setBackendForTests } from '@/platform/backend';
+import type { Backend } from '@/platform/backend/port';
+import { SegmentCatalog } from '@/models/accounts/segment_catalog';
+import { SegmentException, SegmentService } from './segment_service';
+
+/** A backend whose callables answer with `answer` (a value, or a failure to throw). */
+function useCallable(answer: unknown) {
+  const calls: { name: string; data: unknown; region?: string }[] = [];
+  const be = {
+    functions: {
+      call: async (name: string, data: unknown, opts?: { region?: string }) => {
+        calls.push({ name, data, region: opts?.region });
+        if (answer instanceof Error) throw answer;
+        return answer;
+      },
+    },
+  } as unknown as Backend;
+  setBackendForTests(be);
+  return calls;
+}
+
+afterEach(() => setBackendForTests(null));
+
+describe('SegmentCatalog.normalize', () => {
+  it('keeps catalogue keys once, in catalogue order', () => {
+    expect(SegmentCatalog.normalize(['bank', 'vehicle', 'bank', 'fleet', 3])).toEqual(['vehicle', 'bank']);
+  });
+});
+
+describe('SegmentService', () => {
+  it('sends the keys and answers the stored list in catalogue order', async () => {
+    const calls = useCallable({ segments: ['flight', 'vehicle', 'nope'] });
+    expect(await SegmentService.save(['vehicle', 'flight'])).toEqual(['vehicle', 'flight']);
+    expect(calls).toEqual([{ name: 'setUserSegments', data: { segments: ['vehicle', 'flight'] }, region: 'southamerica-east1' }]);
+  });
+
+  it.each([
+    ['no segments entry', {}],
+    ['a non-list entry', { segments: 'vehicle' }],
+    ['no map at all', null],
+  ])('%s reads as no segments', async (_n, answer) => {
+    useCallable(answer);
+    expect(await SegmentService.load()).toEqual([]);
+  });
+
+  it.each<[string, Error, string, string]>([
+    [
+      'a callable error without a message',
+      new BackendError('permission-denied'),
+      'Erro ao falar com o servidor (permission-denied).',
+      'Erro ao falar com o servidor (permission-denied).',
+    ],
+    ['the backend\'s own message', new BackendError('invalid-argument', 'Escolha ao menos uma área.'), 'Escolha ao menos uma área.', 'Escolha ao menos uma área.'],
+    [
+      'no connection',
+      new BackendError('unavailable'),
+      'Não foi possível carregar. Verifique a conexão e tente de novo.',
+      'Não foi possível salvar. Verifique a conexão e tente de novo.',
+    ],
+    [
+      'any other failure',
+      new TypeError('boom'),
+      'Não foi possível carregar. Verifique a conexão e tente de novo.',
+      'Não foi possível salvar. Verifique a conexão e tente de novo.',
+    ],
+  ])('%s', async (_n, failure, onLoad, onSave) => {
+    useCallable(failure);
+    await expect(SegmentService.load()).rejects.toEqual(new SegmentException(onLoad));
+    await expect(SegmentService.save(['vehicle'])).rejects.toEqual(new SegmentException(onSave));
+  });
+});

@@ -1,0 +1,157 @@
+// The account-creating steps of the person and company signups, with their rollback.
+import { backend, isBackendError, type AuthUser } from '@/platform/backend';
+import { WalletService } from '@/services/wallet/wallet_service';
+import { companySignupMap, personDiscoveryMergeMap, personSignupMap, type ProfileAddress } from '@/models/accounts/user_profile';
+import { lookupSettings } from '@/config/lookups';
+import { AppException, errorText } from '@/utils/errors';
+import { log } from '@/utils/log';
+import { readPendingJourneys, removePendingJourneys } from './journeys';
+
+export type SignupResult = { ok: true; user: AuthUser } | { ok: false; message: string };
+
+const PERSON_AUTH_MESSAGES: Record<string, string> = {
+  'email-already-in-use': 'Este e-mail já tem cadastro. Tente entrar ou recuperar a senha.',
+  'weak-password': 'Senha fraca. Use pelo menos 6 caracteres.',
+  'invalid-email': 'O formato do e-mail é inválido.',
+  'network-request-failed': 'Sem conexão. Verifique a internet e tente de novo.',
+};
+
+const COMPANY_AUTH_MESSAGES: Record<string, string> = {
+  ...PERSON_AUTH_MESSAGES,
+  'email-already-in-use': 'Este e-mail já está cadastrado para outra conta.',
+};
+
+function authMessage(e: unknown, table: Record<string, string>, fallback: string): string {
+  const code = isBackendError(e) ? e.code : null;
+  if (code && table[code]) return table[code];
+  const m = e instanceof Error ? e.message.trim() : '';
+  return m !== '' && m !== code ? m : fallback;
+}
+
+class AuthStepError extends Error {
+  constructor(readonly cause: unknown) {
+    super('auth');
+  }
+}
+
+/**
+ * Creates the account, writes its profile and asks for its wallet. When a step after the account
+ * fails, the profile (if written) and then the account are removed again, so no orphan profile
+ * holding the CPF or CNPJ stays behind.
+ */
+async function createAccount(email: string, password: string, profileOf: (user: AuthUser) => Record<string, unknown>, noUserMessage: string, rollbackLogLine: string): Promise<AuthUser> {
+  const b = backend();
+  let user: AuthUser | null = null;
+  let profileWritten = false;
+  try {
+    try {
+      user = (await b.auth.createUserWithEmail(email.trim(), password.trim()))?.user ?? null;
+    } catch (e) {
+      throw new AuthStepError(e);
+    }
+    if (!user) throw new AppException(noUserMessage);
+    await b.db.set(`users/${user.uid}`, profileOf(user));
+    profileWritten = true;
+    await new WalletService().initializeWallet(user.uid);
+    return user;
+  } catch (e) {
+    if (user) {
+      if (profileWritten) {
+        try {
+          await b.db.delete(`users/${user.uid}`);
+        } catch (de) {
+          log('Signup', `Falha ao remover o perfil na reversão: ${errorText(de)}`);
+        }
+      }
+      try {
+        await b.auth.deleteCurrentUser();
+      } catch (de) {
+        log('Signup', `${rollbackLogLine}${errorText(de)}`);
+      }
+    }
+    throw e;
+  }
+}
+
+export interface PersonSignupInput {
+  fullName: string;
+  cpf: string;
+  email: string;
+  password: string;
+  phone: string;
+  /** null when the address is empty. */
+  address: ProfileAddress | null;
+}
+
+export async function submitPersonSignup(input: PersonSignupInput): Promise<SignupResult> {
+  let user: AuthUser;
+  try {
+    user = await createAccount(
+      input.email,
+      input.password,
+      (u) => personSignupMap({ uid: u.uid, fullName: input.fullName, cpf: input.cpf, email: u.email, phone: input.phone, address: input.address }),
+      'Falha ao criar usuário na autenticação.',
+      'Falha crítica ao reverter usuário: ',
+    );
+  } catch (e) {
+    if (e instanceof AuthStepError) return { ok: false, message: authMessage(e.cause, PERSON_AUTH_MESSAGES, 'Não foi possível criar a conta.') };
+    return { ok: false, message: `Erro no cadastro: ${errorText(e)}` };
+  }
+  await savePersonJourneys(user.uid);
+  return { ok: true, user };
+}
+
+/** Copies the journeys picked before signup into the profile; a failure only leaves them on the phone. */
+export async function savePersonJourneys(uid: string): Promise<void> {
+  try {
+    const journeys = await readPendingJourneys();
+    await backend().db.set(`users/${uid}`, personDiscoveryMergeMap(journeys), { merge: true });
+    await removePendingJourneys();
+  } catch (e) {
+    log('Signup', `Erro ao salvar a escolha de jornadas: ${errorText(e)}`);
+  }
+}
+
+export interface CompanySignupInput {
+  email: string;
+  password: string;
+  legalName: string;
+  cnpj: string;
+  businessSector: string;
+  phone: string;
+  address: ProfileAddress;
+  contactName: string;
+  contactRole: string;
+  tradeName: string;
+  /** The registry status when the lookup found the company at the time of the write, else null. */
+  foundStatus: string | null;
+}
+
+export async function submitCompanySignup(input: CompanySignupInput): Promise<SignupResult> {
+  try {
+    const user = await createAccount(
+      input.email,
+      input.password,
+      (u) =>
+        companySignupMap({
+          uid: u.uid,
+          email: input.email,
+          fullName: input.legalName,
+          cnpj: input.cnpj,
+          businessSector: input.businessSector,
+          phone: input.phone,
+          address: input.address,
+          contactName: input.contactName,
+          contactRole: input.contactRole,
+          tradeName: input.tradeName,
+          cnpjLookup: input.foundStatus !== null ? { source: lookupSettings.cnpjSourceTag, status: input.foundStatus } : null,
+        }),
+      'Falha ao criar conta de autenticação empresarial.',
+      'Falha ao reverter usuário de autenticação: ',
+    );
+    return { ok: true, user };
+  } catch (e) {
+    if (e instanceof AuthStepError) return { ok: false, message: authMessage(e.cause, COMPANY_AUTH_MESSAGES, 'Erro durante o cadastro da autenticação.') };
+    return { ok: false, message: `Erro inesperado ao salvar dados da empresa: ${errorText(e)}` };
+  }
+}

@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import { coinsForCents, referenceCodeFromDocId } from '@/models/wallet/pix_purchase_request';
+import { onBrlFieldChanged, onCoinsFieldChanged, parseBrlText, pendingLineText } from './pix_purchase_service';
+
+describe('linked reais and coins fields', () => {
+  it.each([
+    // reais text, amount in cents, coins text
+    ['7,33', 733, '147'],
+    ['7.33', 733, '147'],
+    ['4,99', 499, '100'],
+    ['5', 500, '100'],
+    ['0', 0, ''],
+    ['-3', -300, ''],
+    ['5,559', 556, '111'],
+    ['1,005', 101, '20'],
+    ['0,025', 3, '1'],
+    ['1.000,50', null, ''],
+    ['', null, ''],
+    ['abc', null, ''],
+    ['0x10', null, ''],
+    ['1e400', null, ''],
+  ])('reais %j → %s cents, coins %j', (text, cents, coins) => {
+    expect(onBrlFieldChanged(text)).toEqual({ amountCents: cents, brlText: text, coinsText: coins });
+  });
+
+  it.each([
+    ['147', 735, '7,35'],
+    ['100', 500, '5,00'],
+    ['1', 5, '0,05'],
+    ['0', null, ''],
+    ['', null, ''],
+    ['1.5', null, ''],
+    ['-4', null, ''],
+  ])('coins %j → %s cents, reais %j', (text, cents, reais) => {
+    expect(onCoinsFieldChanged(text)).toEqual({ amountCents: cents, brlText: reais, coinsText: text });
+  });
+
+  it('rounds the coin count of an amount half away from zero', () => {
+    expect(coinsForCents(733)).toBe(147); // 146.6
+    expect(coinsForCents(7)).toBe(1); // 1.4
+    expect(coinsForCents(-733)).toBe(-147);
+    expect(parseBrlText(' 2,675 ')).toBe(268);
+  });
+});
+
+describe('reference code', () => {
+  it.each([
+    ['Xy12aB3xYz', 'QUV-AB3XYZ'],
+    ['abcdef', 'QUV-ABCDEF'],
+    ['abc12', 'QUV-ABC12'],
+    ['', 'QUV-'],
+  ])('%j → %s', (id, code) => {
+    expect(referenceCodeFromDocId(id)).toBe(code);
+  });
+});
+
+describe('pending line of the wallet card', () => {
+  it.each([
+    [[], null],
+    [[5], '1 compra de R$\u00a05,00 pendente de confirmação'],
+    [[4.99, 8.99], '2 compras (R$\u00a013,98) pendentes de confirmação'],
+    [[0.1, 0.2, 1000], '3 compras (R$\u00a01.000,30) pendentes de confirmação'],
+  ])('%j → %j', (amounts, text) => {
+    expect(pendingLineText(amounts.map((amountBRL) => ({ amountBRL })))).toBe(text);
+  });
+});

@@ -1,0 +1,114 @@
+// Coin purchases by PIX: the linked reais/coins fields, the purchase request the phone writes, and the
+// live queries of the statement and the purchases still waiting for an administrator.
+import { backend } from '@/platform/backend';
+import { serverTimestamp, type QuerySpec } from '@/platform/backend/port';
+import {
+  COIN_PRICE_CENTS,
+  PIX_PENDING,
+  coinsForCents,
+  referenceCodeFromDocId,
+  type PixPurchaseRequest,
+} from '@/models/wallet/pix_purchase_request';
+import { money } from '@/utils/formats';
+import { toCents } from '@/utils/pix_code';
+
+export const PIX_REQUESTS = 'pix_purchase_requests';
+
+const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
+const WHOLE = /^\s*[+-]?\d+\s*$/;
+
+/** Cents as reais with two decimals and a comma, no grouping: 735 → "7,35". */
+export function centsToCommaText(cents: number): string {
+  const sign = cents < 0 ? '-' : '';
+  const abs = Math.abs(Math.trunc(cents));
+  return `${sign}${Math.floor(abs / 100)},${String(abs % 100).padStart(2, '0')}`;
+}
+
+/**
+ * Reads the reais field: commas become points, then a plain decimal number. "1.000,50" is not one.
+ * The amount is taken to whole cents (half away from zero), so what is stored is what the code carries.
+ */
+export function parseBrlText(text: string): number | null {
+  const t = text.replace(/,/g, '.');
+  if (!DECIMAL.test(t)) return null;
+  const n = Number(t);
+  return Number.isFinite(n) ? toCents(n) : null;
+}
+
+export interface LinkedFields {
+  /** The custom amount in cents, or null when unknown. */
+  amountCents: number | null;
+  brlText: string;
+  coinsText: string;
+}
+
+/** The reais field was edited: the coins field follows. */
+export function onBrlFieldChanged(text: string): LinkedFields {
+  const cents = parseBrlText(text);
+  return {
+    amountCents: cents,
+    brlText: text,
+    coinsText: cents != null && cents > 0 ? String(coinsForCents(cents)) : '',
+  };
+}
+
+/** The coins field was edited: the reais field follows (147 → "7,35"). */
+export function onCoinsFieldChanged(text: string): LinkedFields {
+  const count = WHOLE.test(text) ? Number(text) : NaN;
+  if (Number.isSafeInteger(count) && count > 0) {
+    const cents = count * COIN_PRICE_CENTS;
+    return { amountCents: cents, brlText: centsToCommaText(cents), coinsText: text };
+  }
+  return { amountCents: null, brlText: '', coinsText: text };
+}
+
+export interface NewPixRequest {
+  uid: string;
+  coins: number;
+  packageId: string;
+  packageName: string;
+  amountCents: number;
+}
+
+/** Writes one "pendente" request with a fresh id; resolves with its id and reference code. */
+export async function createPixPurchaseRequest(r: NewPixRequest): Promise<{ id: string; referenceCode: string }> {
+  const db = backend().db;
+  const id = db.newId(PIX_REQUESTS);
+  const referenceCode = referenceCodeFromDocId(id);
+  await db.set(`${PIX_REQUESTS}/${id}`, {
+    userId: r.uid,
+    packageId: r.packageId,
+    packageName: r.packageName,
+    coinsRequested: r.coins,
+    amountBRL: r.amountCents / 100,
+    status: PIX_PENDING,
+    createdAt: serverTimestamp(),
+    referenceCode,
+  });
+  return { id, referenceCode };
+}
+
+/** The user's requests still waiting for confirmation; `ordered` adds newest first. */
+export function pendingPixQuery(uid: string, ordered = false): QuerySpec {
+  return {
+    collection: PIX_REQUESTS,
+    where: [
+      { field: 'userId', op: '==', value: uid },
+      { field: 'status', op: '==', value: PIX_PENDING },
+    ],
+    ...(ordered ? { orderBy: [{ field: 'createdAt', direction: 'desc' as const }] } : {}),
+  };
+}
+
+export function transactionsQuery(uid: string): QuerySpec {
+  return { collection: `users/${uid}/transactions`, orderBy: [{ field: 'createdAt', direction: 'desc' }] };
+}
+
+/** The card's line for the user's pending requests; null when there are none. */
+export function pendingLineText(requests: readonly Pick<PixPurchaseRequest, 'amountBRL'>[]): string | null {
+  const n = requests.length;
+  if (n === 0) return null;
+  const totalCents = requests.reduce((s, r) => s + toCents(r.amountBRL), 0);
+  const total = money(totalCents / 100);
+  return n === 1 ? `1 compra de ${total} pendente de confirmação` : `${n} compras (${total}) pendentes de confirmação`;
+}
