@@ -9,7 +9,7 @@ import {
   PIX_PENDING,
   coinsForCents,
 } from '@/models/wallet/pix_purchase_request';
-import { toCents } from '@/utils/pix_code';
+import { toCents } from '@/utils/cents';
 
 function requireAdmin(ctx: FunctionContext): string {
   if (!ctx.uid) throw new BackendError('unauthenticated', 'Faça login para continuar.');

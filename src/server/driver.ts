@@ -2,7 +2,7 @@
 // use, the city of a position, the road distance between two cities and idle-engine sessions.
 import { BackendError, Timestamp, serverTimestamp, type DocData, type DocSnapshot } from '@/platform/backend/port';
 import type { FunctionContext, FunctionTable } from './context';
-import { BR_CITIES, nearestCity } from '@/platform/device/web/br_cities';
+import { BR_CITIES, nearestCity } from '@/utils/br_cities';
 import { distanceBetween } from '@/utils/geo';
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');

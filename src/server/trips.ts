@@ -2,7 +2,6 @@
 // cancellation, and the text recognition of trip photos.
 import { BackendError, Timestamp, increment, serverTimestamp, type DocData } from '@/platform/backend/port';
 import type { FunctionContext, FunctionTable } from './context';
-import { device } from '@/platform/device';
 import { estimateTrip, vehicleTypeFromString } from '@/models/vehicles/vehicle_type';
 
 const norm = (p: unknown) => (typeof p === 'string' ? p : '').toUpperCase().replace(/[^A-Z0-9]/g, '');
@@ -288,7 +287,7 @@ export const functions: FunctionTable = {
     } catch {
       throw new BackendError('invalid-argument', 'Imagem inválida.');
     }
-    const fullText = await device().textRecognition.recognize(bytes);
+    const fullText = await ctx.textRecognition.recognize(bytes);
     const lines = [...new Set(fullText.split('\n').map(norm).filter((l) => l.length >= 6 && l.length <= 8))];
     await ctx.runTransaction(async (tx) => {
       const doc = await tx.get(`ocr_reads/${uid}`);

@@ -10,12 +10,15 @@ import {
   type Functions,
 } from '../port';
 import { backendSettings } from '@/config/backend';
+import { chargingSettings } from '@/config/charging';
+import { pixSettings } from '@/config/pix';
+import { device } from '@/platform/device';
 import { LocalAuth } from './auth';
 import { normaliseInput } from './codec';
 import { attachControlTarget, type LocalAccountInfo } from './control';
 import { ControlState, type OutboxMail } from './control_state';
 import { DocStore, LocalDocuments, type Caller } from './documents';
-import type { AdminTransaction, FunctionContext, SeedContext, SeedFn } from '@/server/context';
+import type { AdminTransaction, FunctionContext, SeedContext, SeedFn, ServerSettings, TextRecognizer } from '@/server/context';
 import { callableRegistry } from './functions_registry';
 import { LocalDatabase } from './idb';
 import { LocalFiles, LocalStorage } from './storage';
@@ -33,6 +36,8 @@ export interface LocalBackendOptions {
   hashIterations?: number;
   /** Clock, for tests. */
   now?: () => number;
+  /** Text recognition of the callables; the device's own by default. */
+  textRecognition?: TextRecognizer;
 }
 
 export interface LocalBackend extends Backend {
@@ -123,6 +128,13 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
       return result;
     });
 
+  // The page is the server here: its device reads the photos and its build settings configure it.
+  const textRecognition: TextRecognizer = options.textRecognition ?? { recognize: (image) => device().textRecognition.recognize(image) };
+  const settings: ServerSettings = {
+    pixReceiver: { key: pixSettings.receiverKey, name: pixSettings.merchantName, city: pixSettings.merchantCity },
+    chargingApiKey: chargingSettings.apiKey,
+  };
+
   const context = (): FunctionContext => ({
     uid: auth.uid,
     claims: auth.claimsOf(auth.uid),
@@ -140,6 +152,8 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
       deleteUser: (uid) => auth.removeAccount(uid),
       setCustomClaims: (uid, claims) => auth.setCustomClaims(uid, claims),
     },
+    textRecognition,
+    settings,
   });
 
   const functions: Functions = {
