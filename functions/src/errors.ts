@@ -45,12 +45,21 @@ export function adminError(e: unknown): BackendError {
   return new BackendError('unknown', message);
 }
 
-/** Runs an admin SDK call and rethrows its failure as a `BackendError`. */
+function hasCode(e: unknown): boolean {
+  const code = typeof e === 'object' && e !== null ? (e as { code?: unknown }).code : undefined;
+  return (typeof code === 'number' && Number.isFinite(code)) || (typeof code === 'string' && code !== '');
+}
+
+/**
+ * Runs an admin SDK call and rethrows a failure the backend reports (one with a status code) as a
+ * `BackendError`. An error without a code is a fault of ours (a bad argument, a bug): it goes on
+ * as it is, to be logged and answered as "internal".
+ */
 export async function admin<T>(fn: () => Promise<T>): Promise<T> {
   try {
     return await fn();
   } catch (e) {
-    throw adminError(e);
+    throw e instanceof BackendError || hasCode(e) ? adminError(e) : e;
   }
 }
 

@@ -27,7 +27,12 @@ export function planningDocuments(real: Documents, written: Set<string>): Docume
     return b;
   };
   return {
-    ...real,
+    get: (p) => real.get(p),
+    query: (q) => real.query(q),
+    count: (q) => real.count(q),
+    onDoc: (p, next, error) => real.onDoc(p, next, error),
+    onQuery: (q, next, error) => real.onQuery(q, next, error),
+    newId: (c) => real.newId(c),
     set: async (p) => note(p),
     update: async (p) => note(p),
     delete: async (p) => note(p),
