@@ -4,6 +4,7 @@ import type { FunctionContext, FunctionTable } from './context';
 import {
   COIN_PACKAGES,
   CUSTOM_PACKAGE_ID,
+  MAX_PIX_CENTS,
   MIN_CUSTOM_CENTS,
   PIX_CONFIRMED,
   PIX_PENDING,
@@ -29,6 +30,7 @@ export function coinsPaidFor(packageId: unknown, amountBRL: unknown): number {
   const cents = toCents(amountBRL);
   if (packageId === CUSTOM_PACKAGE_ID) {
     if (cents < MIN_CUSTOM_CENTS) throw new BackendError('failed-precondition', 'Valor abaixo do mínimo de R$ 5,00.');
+    if (cents > MAX_PIX_CENTS) throw new BackendError('failed-precondition', 'Valor acima do que um código PIX cobra.');
     return coinsForCents(cents);
   }
   const pkg = COIN_PACKAGES.find((p) => p.id === packageId);

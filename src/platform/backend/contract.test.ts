@@ -358,8 +358,9 @@ describe('access rules', () => {
     await expectCode(b.db.query({ collection: 'trips' }), 'permission-denied');
     expect((await b.db.query({ collection: 'trips', where: [{ field: 'userId', op: '==', value: me }] })).size).toBe(1);
     await expectCode(b.db.set('unlisted_collection/x', { a: 1 }), 'permission-denied');
-    await expectCode(b.db.set(`users/${other}/unlocked_badges/b1`, { at: 1 }), 'permission-denied');
-    await b.db.set(`users/${me}/unlocked_badges/b1`, { unlockedAt: serverTimestamp() });
+    await b.adminDb.set('badges/b1', { name: 'Emblema', order: 1 });
+    await expectCode(b.db.set(`users/${other}/unlocked_badges/b1`, { badgeId: 'b1', unlockedAt: serverTimestamp() }), 'permission-denied');
+    await b.db.set(`users/${me}/unlocked_badges/b1`, { badgeId: 'b1', unlockedAt: serverTimestamp() });
   });
 
   it('lets a company read its drivers and a driver read the company vehicles', async () => {

@@ -101,7 +101,7 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
   auth.onSessionChange = () => store.recheckListeners();
   const db = new LocalDocuments(store, caller);
   const adminDb = new LocalDocuments(store, null);
-  const storage = new LocalStorage(files, control, () => auth.uid);
+  const storage = new LocalStorage(files, control, caller, (path) => store.read(path));
   const txMutex = new Mutex();
   const demoPassword = options.demoPassword ?? backendSettings.localDemoPassword;
 
