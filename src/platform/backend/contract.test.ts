@@ -24,8 +24,9 @@ let dbCounter = 0;
 const freshName = () => `contract-${Date.now()}-${dbCounter++}`;
 const ticks = () => new Promise((r) => setTimeout(r, 0));
 
+// The query engine is exercised with queries of its own, which have no deployed composite indexes.
 async function makeBackend(opts: Parameters<typeof createLocalBackend>[0] = {}): Promise<LocalBackend> {
-  return createLocalBackend({ dbName: freshName(), seed: false, hashIterations: 1000, ...opts });
+  return createLocalBackend({ dbName: freshName(), seed: false, hashIterations: 1000, checkIndexes: false, ...opts });
 }
 
 async function expectCode(p: Promise<unknown>, code: string): Promise<void> {

@@ -21,6 +21,7 @@ import { DocStore, LocalDocuments, type Caller } from './documents';
 import type { AdminTransaction, FunctionContext, SeedContext, SeedFn, ServerSettings, TextRecognizer } from '@/server/context';
 import { callableRegistry } from './functions_registry';
 import { LocalDatabase } from './idb';
+import { IndexedDocuments } from './indexes';
 import { LocalFiles, LocalStorage } from './storage';
 
 export interface LocalBackendOptions {
@@ -38,6 +39,8 @@ export interface LocalBackendOptions {
   now?: () => number;
   /** Text recognition of the callables; the device's own by default. */
   textRecognition?: TextRecognizer;
+  /** Refuse queries whose composite index firestore.indexes.json lacks (default true). */
+  checkIndexes?: boolean;
 }
 
 export interface LocalBackend extends Backend {
@@ -99,8 +102,9 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
   const caller = (): Caller => ({ uid: auth.uid, claims: auth.claimsOf(auth.uid) });
   store.currentCaller = caller;
   auth.onSessionChange = () => store.recheckListeners();
-  const db = new LocalDocuments(store, caller);
-  const adminDb = new LocalDocuments(store, null);
+  const Docs = options.checkIndexes === false ? LocalDocuments : IndexedDocuments;
+  const db = new Docs(store, caller);
+  const adminDb = new Docs(store, null);
   const storage = new LocalStorage(files, control, caller, (path) => store.read(path));
   const txMutex = new Mutex();
   const demoPassword = options.demoPassword ?? backendSettings.localDemoPassword;
