@@ -28,7 +28,7 @@ function importsOf(file: string): string[] {
 
 function closure(entries: string[]): Map<string, string[]> {
   const seen = new Map<string, string[]>();
-  const queue = entries.map((e) => [e, [relative(SRC, e)]] as const);
+  const queue: [string, string[]][] = entries.map((e) => [e, [relative(SRC, e)]]);
   while (queue.length > 0) {
     const [file, chain] = queue.shift()!;
     if (seen.has(file)) continue;

@@ -9,7 +9,7 @@ import {
   type DocData,
   type Functions,
 } from '../port';
-import { backendSettings } from '@/config/backend';
+import { localBackendSettings } from '@/config/local_backend';
 import { chargingSettings } from '@/config/charging';
 import { pixSettings } from '@/config/pix';
 import { device } from '@/platform/device';
@@ -107,7 +107,7 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
   const adminDb = new Docs(store, null);
   const storage = new LocalStorage(files, control, caller, (path) => store.read(path));
   const txMutex = new Mutex();
-  const demoPassword = options.demoPassword ?? backendSettings.localDemoPassword;
+  const demoPassword = options.demoPassword ?? localBackendSettings.demoPassword;
 
   const runTransaction = <T>(fn: (tx: AdminTransaction) => Promise<T>): Promise<T> =>
     txMutex.run(async () => {
