@@ -2,11 +2,12 @@ import { backend, isBackendError } from '@/platform/backend';
 import { device, type Position, type Unsubscribe } from '@/platform/device';
 import type { SelectedVehicleInfo } from '@/models/vehicles/selected_vehicle_info';
 import { normalizePlate } from '@/models/vehicles/selected_vehicle_info';
-import { tripResultFromMap, type TripFinalizationResult } from '@/models/trips/trip_finalization_result';
+import type { TripFinalizationResult } from '@/models/trips/trip_finalization_result';
+import type { FinalizeTripRequest } from '@/models/trips/calls';
 import type { LatLng } from '@/models/trips/trip_record';
 import { GamificationService } from '@/services/trips/badge_service';
 import { PendingTripQueue } from '@/services/trips/pending_trip_queue';
-import { callCancelTrip, callFinalizeTrip, callPingTrip, callStartTrip } from '@/services/trips/trip_service';
+import { callCancelTrip, callFinalizeTrip, callPingTrip, callStartTrip, type FinalizedTrip } from '@/services/trips/trip_service';
 import { AppException } from '@/utils/errors';
 import { log } from '@/utils/log';
 import { distanceBetween } from '@/utils/geo';
@@ -331,7 +332,7 @@ export class TripProvider extends Notifier {
 
   /** The `finalizeTrip` payload, keys in their order. */
   buildFinalizePayload(endTime: Date, origin: string, destination: string, destinationCity: string,
-    endLat: number | null, endLng: number | null): Record<string, unknown> {
+    endLat: number | null, endLng: number | null): FinalizeTripRequest {
     const typedOrigin = origin.trim();
     const typedDestination = destination.trim();
     const dest = destinationCity === 'Local Desconhecido' ? typedDestination || 'Destino desconhecido' : destinationCity;
@@ -385,9 +386,9 @@ export class TripProvider extends Notifier {
       if (this.totalMeters / 1000 <= 0.01) throw new AppException('Distância muito curta para ser registrada.');
       const payload = this.buildFinalizePayload(endTime, origin, destination, destinationCity, endLat, endLng);
 
-      let result: Record<string, unknown>;
+      let finalized: FinalizedTrip;
       try {
-        result = await callFinalizeTrip(payload);
+        finalized = await callFinalizeTrip(payload);
       } catch (e) {
         if (PendingTripQueue.isRetryable(e)) {
           await PendingTripQueue.add(user.uid, payload);
@@ -398,8 +399,7 @@ export class TripProvider extends Notifier {
       }
 
       this.isRegisteredOnServer = false;
-      const tripResult = tripResultFromMap(result);
-      const tripId = result.tripId == null ? null : String(result.tripId);
+      const { tripResult, tripId } = finalized;
       if (!screen.isShown()) return { tripResult, tripId };
 
       // The trip is saved at this point: a failed award must not turn it into a failed stop.

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import type { CallableName } from '@/models/contract';
 import { errCode, seededBackendPerTest } from '@/test/seeded_backend';
 
 const fx = seededBackendPerTest('trips');
-const call = (name: string, data: unknown = {}) => fx.call(name, data);
+const call = <N extends CallableName>(name: N, data: unknown = {}) => fx.call(name, data);
 const signIn = (email: string) => fx.signIn(email);
 
 /** Reads a plate photo through recognizeText, as the app does before starting. */

@@ -2,12 +2,35 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { BackendError } from '@/platform/backend/port';
 import { installFakeDevice, type FakeDevice } from '@/platform/device/fakes';
 import { fail, installTestBackend, type TestBackend } from '@/test/trip_test_backend';
+import type { FinalizeTripRequest } from '@/models/trips/calls';
 import { flushMessage, PENDING_TRIPS_KEY, PendingTripQueue } from './pending_trip_queue';
 
 let dev: FakeDevice;
 let be: TestBackend;
 
 const stored = async () => JSON.parse((await dev.preferences.get(PENDING_TRIPS_KEY)) ?? '[]') as { uid: string; payload: Record<string, unknown>; savedAt: string }[];
+
+/** A finished trip as the provider queues it; only the id and the distance matter here. */
+const trip = (clientTripId: string, distanceKm = 1): FinalizeTripRequest => ({
+  vehicleId: 'v1',
+  distanceKm,
+  startTime: null,
+  endTime: '2025-03-01T10:00:00.000Z',
+  origin: 'Campinas',
+  destination: 'Jundiaí',
+  plateImageURL: null,
+  odometerStartImageURL: null,
+  odometerEndImageURL: null,
+  recognizedPlateText: null,
+  recognizedOdometerStartText: null,
+  recognizedOdometerEndText: null,
+  clientTripId,
+  startLat: null,
+  startLng: null,
+  endLat: null,
+  endLng: null,
+  routePoints: [],
+});
 
 beforeEach(() => {
   dev = installFakeDevice();
@@ -16,10 +39,10 @@ beforeEach(() => {
 
 describe('add', () => {
   it('replaces an entry of the same user and trip id, moving it to the end', async () => {
-    await PendingTripQueue.add('u1', { clientTripId: 'a', distanceKm: 1 });
-    await PendingTripQueue.add('u1', { clientTripId: 'b', distanceKm: 2 });
-    await PendingTripQueue.add('u2', { clientTripId: 'a', distanceKm: 9 });
-    await PendingTripQueue.add('u1', { clientTripId: 'a', distanceKm: 3 });
+    await PendingTripQueue.add('u1', trip('a', 1));
+    await PendingTripQueue.add('u1', trip('b', 2));
+    await PendingTripQueue.add('u2', trip('a', 9));
+    await PendingTripQueue.add('u1', trip('a', 3));
     const q = await stored();
     expect(q.map((e) => [e.uid, e.payload.clientTripId, e.payload.distanceKm])).toEqual([
       ['u1', 'b', 2],
@@ -33,14 +56,14 @@ describe('add', () => {
   it('reads unreadable stored text as empty and replaces it on the next add', async () => {
     await dev.preferences.set(PENDING_TRIPS_KEY, '{not json');
     expect(await PendingTripQueue._readAll()).toEqual([]);
-    await PendingTripQueue.add('u1', { clientTripId: 'x' });
+    await PendingTripQueue.add('u1', trip('x'));
     expect((await stored()).length).toBe(1);
   });
 });
 
 describe('flush', () => {
   it('does nothing without a signed-in user', async () => {
-    await PendingTripQueue.add('u1', { clientTripId: 'a' });
+    await PendingTripQueue.add('u1', trip('a'));
     be.setUser(null);
     expect(await PendingTripQueue.flush()).toBe(0);
     expect(be.calls).toEqual([]);
@@ -48,10 +71,10 @@ describe('flush', () => {
   });
 
   it('sends only own entries; drops accepted and refused ones, keeps retryable ones in place', async () => {
-    await PendingTripQueue.add('u1', { clientTripId: '1' });
-    await PendingTripQueue.add('u2', { clientTripId: 'other' });
-    await PendingTripQueue.add('u1', { clientTripId: '2' });
-    await PendingTripQueue.add('u1', { clientTripId: '3' });
+    await PendingTripQueue.add('u1', trip('1'));
+    await PendingTripQueue.add('u2', trip('other'));
+    await PendingTripQueue.add('u1', trip('2'));
+    await PendingTripQueue.add('u1', trip('3'));
     be.script = (_n, d) => {
       if (d.clientTripId === '2') fail('invalid-argument', 'Distância inválida.');
       if (d.clientTripId === '3') fail('unavailable');
@@ -63,7 +86,7 @@ describe('flush', () => {
   });
 
   it('keeps an add made while a flush waits for the backend', async () => {
-    await PendingTripQueue.add('u1', { clientTripId: '1' });
+    await PendingTripQueue.add('u1', trip('1'));
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
     be.script = async () => {
@@ -72,7 +95,7 @@ describe('flush', () => {
     };
     const flushing = PendingTripQueue.flush();
     await new Promise((r) => setTimeout(r, 0));
-    const adding = PendingTripQueue.add('u1', { clientTripId: '2' });
+    const adding = PendingTripQueue.add('u1', trip('2'));
     release();
     expect(await flushing).toBe(1);
     await adding;

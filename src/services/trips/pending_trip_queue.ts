@@ -2,6 +2,7 @@
 import { log } from '@/utils/log';
 import { backend, isBackendError } from '@/platform/backend';
 import { device } from '@/platform/device';
+import type { FinalizeTripRequest } from '@/models/trips/calls';
 import { callFinalizeTrip } from './trip_service';
 
 export const PENDING_TRIPS_KEY = 'pending_trips_v1';
@@ -68,7 +69,7 @@ export const PendingTripQueue = {
   },
 
   /** Adds one trip for a user, replacing an entry of the same user and trip id. */
-  add(uid: string, payload: Record<string, unknown>): Promise<void> {
+  add(uid: string, payload: FinalizeTripRequest): Promise<void> {
     return exclusive(async () => {
       const list = await readAll();
       const id = idOf(payload);
@@ -97,7 +98,8 @@ export const PendingTripQueue = {
           continue;
         }
         try {
-          await callFinalizeTrip({ ...entry.payload });
+          // Entries are written by `add`: the payload is the request as it was first sent.
+          await callFinalizeTrip({ ...(entry.payload as unknown as FinalizeTripRequest) });
           sent++;
         } catch (e) {
           if (isBackendError(e) && !RETRYABLE_CODES.has(e.code)) {
