@@ -3,12 +3,12 @@ import { device, type Position, type Unsubscribe } from '@/platform/device';
 import type { SelectedVehicleInfo } from '@/models/vehicles/selected_vehicle_info';
 import { normalizePlate } from '@/models/vehicles/selected_vehicle_info';
 import type { TripFinalizationResult } from '@/models/trips/trip_finalization_result';
-import type { FinalizeTripRequest } from '@/models/trips/calls';
+import type { FinalizeTripRequest, TripStartReason } from '@/models/trips/calls';
 import type { LatLng } from '@/models/trips/trip_record';
 import { GamificationService } from '@/services/trips/badge_service';
 import { PendingTripQueue } from '@/services/trips/pending_trip_queue';
 import { callCancelTrip, callFinalizeTrip, callPingTrip, callStartTrip, type FinalizedTrip } from '@/services/trips/trip_service';
-import { AppException } from '@/utils/errors';
+import { AppException, refusalReason } from '@/utils/errors';
 import { log } from '@/utils/log';
 import { distanceBetween } from '@/utils/geo';
 import { Notifier } from './notifier';
@@ -169,17 +169,20 @@ export class TripProvider extends Notifier {
     } finally {
       this.setProcessingStartImages(false);
     }
-    if (!photos) throw new AppException('Captura de imagens iniciais falhou ou foi cancelada.');
+    if (!photos) throw new AppException('Captura de imagens iniciais falhou ou foi cancelada.', 'start_cancelled' satisfies TripStartReason);
     // Pilot vehicles carry empty URLs: only absent ones are a failure.
     if (this.plateImageURL == null || this.odometerStartImageURL == null) {
-      throw new AppException('URLs das imagens iniciais não foram definidas corretamente.');
+      throw new AppException('URLs das imagens iniciais não foram definidas corretamente.', 'photos_missing' satisfies TripStartReason);
     }
 
     const expected = normalizePlate(vehicle.licensePlate);
     const read = normalizePlate(this.recognizedPlateText);
-    if (expected === '') throw new AppException('Erro: Veículo selecionado não possui placa cadastrada.');
+    if (expected === '') throw new AppException('Erro: Veículo selecionado não possui placa cadastrada.', 'no_plate' satisfies TripStartReason);
     if (expected !== read) {
-      throw new AppException(`Atenção: A placa fotografada (${read}) não corresponde à do veículo selecionado (${expected}).`);
+      throw new AppException(
+        `Atenção: A placa fotografada (${read}) não corresponde à do veículo selecionado (${expected}).`,
+        'plate_mismatch' satisfies TripStartReason,
+      );
     }
 
     this.clientTripId = makeClientTripId();
@@ -229,7 +232,7 @@ export class TripProvider extends Notifier {
       if (isBackendError(e)) {
         if (ABORT_START_CODES.has(e.code)) {
           const msg = e.message && e.message !== e.code ? e.message : 'Não foi possível iniciar a viagem.';
-          throw new AppException(msg);
+          throw new AppException(msg, refusalReason(e) ?? undefined);
         }
         log('TripProvider', `startTrip sem conexão (${e.code}); segue offline.`);
       } else {

@@ -15,8 +15,8 @@ export interface TestBackend {
   script: Script;
 }
 
-export function fail(code: string, message?: string): never {
-  throw new BackendError(code, message);
+export function fail(code: string, message?: string, details?: unknown): never {
+  throw new BackendError(code, message, details);
 }
 
 export function installTestBackend(uid: string | null = 'u1'): TestBackend {
