@@ -18,6 +18,8 @@ export const paths = {
   /** The plates the text recognition read for a user lately. */
   ocrReads: (uid: string) => `ocr_reads/${uid}`,
   idleSessions: 'idle_sessions',
+  /** One entry per photo read of a trip start or stop. */
+  verificationLogs: 'verification_logs',
 
   vehicles: 'vehicles',
   vehicle: (vehicleId: string) => `vehicles/${vehicleId}`,

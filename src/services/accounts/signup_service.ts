@@ -1,5 +1,6 @@
 // The account-creating steps of the person and company signups, with their rollback.
 import { backend, isBackendError, type AuthUser } from '@/platform/backend';
+import { paths } from '@/models/paths';
 import { WalletService } from '@/services/wallet/wallet_service';
 import { companySignupMap, personDiscoveryMergeMap, personSignupMap, type ProfileAddress } from '@/models/accounts/user_profile';
 import { lookupSettings } from '@/config/lookups';
@@ -50,7 +51,7 @@ async function createAccount(email: string, password: string, profileOf: (user: 
       throw new AuthStepError(e);
     }
     if (!user) throw new AppException(noUserMessage);
-    await b.db.set(`users/${user.uid}`, profileOf(user));
+    await b.db.set(paths.user(user.uid), profileOf(user));
     profileWritten = true;
     await new WalletService().initializeWallet(user.uid);
     return user;
@@ -58,7 +59,7 @@ async function createAccount(email: string, password: string, profileOf: (user: 
     if (user) {
       if (profileWritten) {
         try {
-          await b.db.delete(`users/${user.uid}`);
+          await b.db.delete(paths.user(user.uid));
         } catch (de) {
           log('Signup', `Falha ao remover o perfil na reversão: ${errorText(de)}`);
         }
@@ -105,7 +106,7 @@ export async function submitPersonSignup(input: PersonSignupInput): Promise<Sign
 export async function savePersonJourneys(uid: string): Promise<void> {
   try {
     const journeys = await readPendingJourneys();
-    await backend().db.set(`users/${uid}`, personDiscoveryMergeMap(journeys), { merge: true });
+    await backend().db.set(paths.user(uid), personDiscoveryMergeMap(journeys), { merge: true });
     await removePendingJourneys();
   } catch (e) {
     log('Signup', `Erro ao salvar a escolha de jornadas: ${errorText(e)}`);
