@@ -2,9 +2,8 @@
 // never taken on trust from the phone.
 import { BackendError, increment, serverTimestamp, type DocData } from '@/platform/backend/port';
 import type { FunctionContext, HandlerTable } from './context';
-import { fieldsOf, numOrZero, requireUid, round6, str } from './helpers';
+import { DOC_ID_RE, fieldsOf, numOrZero, requireUid, round6, str } from './helpers';
 import { paths } from '@/models/paths';
-const TRIP_ID_RE = /^[A-Za-z0-9_-]{1,128}$/;
 /** Rounding slack between the amounts the phone shows and the sums kept here. */
 const EPSILON_KG = 1e-6;
 /** Largest single compensation accepted, in kilograms. */
@@ -36,7 +35,7 @@ export const functions: HandlerTable<'compensateCo2WithCoins'> = {
       throw new BackendError('invalid-argument', 'Quantidade de CO₂ inválida.');
     }
     const tripId = str(d.tripId);
-    if (tripId !== GENERAL_OFFSET && !TRIP_ID_RE.test(tripId)) throw new BackendError('invalid-argument', 'Viagem inválida.');
+    if (tripId !== GENERAL_OFFSET && !DOC_ID_RE.test(tripId)) throw new BackendError('invalid-argument', 'Viagem inválida.');
 
     const profile: DocData = (await ctx.db.get(paths.user(uid))).data ?? {};
     const isCompany = profile.accountType === 'PJ';

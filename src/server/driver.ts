@@ -2,14 +2,13 @@
 // use, the city of a position, the road distance between two cities and idle-engine sessions.
 import { BackendError, Timestamp, serverTimestamp, type DocData, type DocSnapshot } from '@/platform/backend/port';
 import type { FunctionContext, HandlerTable } from './context';
-import { fieldsOf, numOrNull, requireUid, str } from './helpers';
+import { DOC_ID_RE, fieldsOf, numOrNull, requireUid, str } from './helpers';
 import { BR_CITIES, nearestCity } from '@/platform/device/web/br_cities';
 import { paths } from '@/models/paths';
 import type { DriverVehicleStatus } from '@/models/vehicles/calls';
 import { distanceBetween } from '@/utils/geo';
 
 const normPlate = (p: unknown) => str(p).toUpperCase().replace(/[^A-Z0-9]/g, '');
-const ID_RE = /^[A-Za-z0-9_-]{1,128}$/;
 
 /** The employer of a company driver ("" for persons without one and for company accounts). */
 function employerOf(uid: string, profile: DocData): string {
@@ -178,7 +177,7 @@ export const functions: HandlerTable<'getDriverVehicles' | 'reverseGeocodeCity' 
     const uid = requireUid(ctx);
     const d = fieldsOf(data);
     const vehicleId = str(d.vehicleId);
-    if (!ID_RE.test(vehicleId)) throw new BackendError('invalid-argument', 'Veículo inválido.');
+    if (!DOC_ID_RE.test(vehicleId)) throw new BackendError('invalid-argument', 'Veículo inválido.');
     const mode = str(d.mode);
     const litresPerHour = IDLE_LITRES_PER_HOUR[mode];
     if (litresPerHour === undefined) throw new BackendError('invalid-argument', 'Tipo de parada inválido.');

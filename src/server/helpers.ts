@@ -38,6 +38,9 @@ export const numOrNull = (v: unknown): number | null => (typeof v === 'number' &
 /** A finite number, or 0. */
 export const numOrZero = (v: unknown): number => numOrNull(v) ?? 0;
 
+/** The shape of the document ids the app makes (trip ids, vehicle ids). */
+export const DOC_ID_RE = /^[A-Za-z0-9_-]{1,128}$/;
+
 export const round6 = (v: number): number => Math.round(v * 1e6) / 1e6;
 
 /** A document id sent by the phone: a non-empty text without "/"; refused with `message`. */

@@ -2,6 +2,7 @@
 import { log } from '@/utils/log';
 import { backend, isBackendError } from '@/platform/backend';
 import { device } from '@/platform/device';
+import { isRecord } from '@/models/fields';
 import type { FinalizeTripRequest } from '@/models/trips/calls';
 import { callFinalizeTrip } from './trip_service';
 
@@ -24,12 +25,10 @@ export function localIsoString(d: Date): string {
 }
 
 function idOf(payload: unknown): string | null {
-  if (!payload || typeof payload !== 'object' || Array.isArray(payload)) return null;
-  const id = (payload as Record<string, unknown>).clientTripId;
+  if (!isRecord(payload)) return null;
+  const id = payload.clientTripId;
   return id === undefined || id === null ? null : String(id);
 }
-
-const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 // Every queue operation reads the whole list, changes it and writes it back, so they run one at a
 // time: an add made while a flush waits for the backend would otherwise be overwritten.
@@ -46,7 +45,7 @@ async function readAll(): Promise<QueueEntry[]> {
     if (raw == null || raw === '') return [];
     const decoded: unknown = JSON.parse(raw);
     if (!Array.isArray(decoded)) return [];
-    return decoded.filter(isObject).map((e) => ({ ...e }));
+    return decoded.filter(isRecord).map((e) => ({ ...e }));
   } catch (e) {
     log('PendingTripQueue', 'erro ao ler fila: ' + String(e));
     return [];
@@ -93,7 +92,7 @@ export const PendingTripQueue = {
           kept.push(entry);
           continue;
         }
-        if (!isObject(entry.payload)) {
+        if (!isRecord(entry.payload)) {
           kept.push(entry);
           continue;
         }
