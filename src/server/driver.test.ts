@@ -85,6 +85,7 @@ describe('finalizeIdleSession', () => {
   it.each([
     ['another plate', { recognizedPlateText: 'ABC1D23' }, 'invalid-argument'],
     ['an unknown mode', { mode: 'dormindo' }, 'invalid-argument'],
+    ...['constructor', '__proto__', 'toString', 'hasOwnProperty'].map((mode) => [`the mode "${mode}"`, { mode }, 'invalid-argument'] as const),
     ['an end before the start', { endTime: new Date(Date.now() - 100 * 60_000).toISOString() }, 'invalid-argument'],
     ['a vehicle of someone else', { vehicleId: 'demo-ana-gol', recognizedPlateText: 'FLX2E45' }, 'permission-denied'],
     ['a path as vehicle id', { vehicleId: 'a/b' }, 'invalid-argument'],
