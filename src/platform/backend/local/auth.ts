@@ -103,8 +103,12 @@ export class LocalAuth implements Auth {
   get authTime(): number | null {
     return this.session?.authTime ?? null;
   }
+  /** A copy without a prototype, so that `claims.admin` is only ever a claim the account holds. */
   claimsOf(uid: string | null): Record<string, unknown> {
-    return uid ? { ...(this.accounts.get(uid)?.claims ?? {}) } : {};
+    const out = Object.create(null) as Record<string, unknown>;
+    const claims = uid ? this.accounts.get(uid)?.claims : undefined;
+    if (claims) for (const k of Object.keys(claims)) out[k] = claims[k];
+    return out;
   }
 
   currentUser(): AuthUser | null {

@@ -253,7 +253,7 @@ export class DocStore {
     const ctx: RuleContext = {
       uid: caller.uid,
       claims: caller.claims,
-      admin: caller.uid !== null && caller.claims.admin === true,
+      admin: caller.uid !== null && ownValue(caller.claims, 'admin') === true,
       id,
       params: found?.params ?? {},
       now,

@@ -129,6 +129,19 @@ describe('prototype paths and keys', () => {
     expect((await again.adminDb.get('notes/n2')).data).toEqual({ owner: me });
   });
 
+  it('grants no administrator rights through a polluted object prototype', async () => {
+    const b = await makeBackend();
+    await personAndCompany(b);
+    const proto = Object.prototype as Record<string, unknown>;
+    try {
+      proto.admin = true;
+      expect(await codeOf(b.db.set('products/p1', { name: 'Brinde' }))).toBe('permission-denied');
+      expect(await codeOf(b.functions.call('confirmPixPurchase', { requestId: 'r1' }))).toBe('permission-denied');
+    } finally {
+      delete proto.admin;
+    }
+  });
+
   it('hands out copies from every read: get, query and listeners', async () => {
     const b = await makeBackend();
     const { me } = await personAndCompany(b);
