@@ -94,4 +94,5 @@ test('a browser that refuses local storage gets an error screen in Portuguese, n
   await expect(screen.getByText('Não foi possível abrir o aplicativo')).toBeVisible();
   await expect(screen.getByText(/^O navegador não deixou o Quv Rivavo guardar dados neste aparelho/)).toBeVisible();
   await expect(screen.getByRole('button', { name: 'Tentar novamente' })).toBeVisible();
+  await page.screenshot({ path: 'test-results/startup-storage-refused.png' });
 });
