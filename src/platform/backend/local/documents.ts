@@ -153,7 +153,7 @@ function applyOp(op: WriteOp, before: DocData | undefined, now: Timestamp): DocD
 
 function changedKeys(before: DocData, after: DocData): string[] {
   const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
-  return [...keys].filter((k) => !valuesEqual(before[k], after[k]));
+  return [...keys].filter((k) => !valuesEqual(ownValue(before, k), ownValue(after, k)));
 }
 
 // ---- listeners --------------------------------------------------------------------------------
