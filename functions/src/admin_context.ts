@@ -28,8 +28,8 @@ export interface FsQuerySnap {
 }
 
 export interface FsQuery {
-  where(field: any, op: any, value: unknown): FsQuery;
-  orderBy(field: any, direction?: 'asc' | 'desc'): FsQuery;
+  where(field: unknown, op: unknown, value: unknown): FsQuery;
+  orderBy(field: unknown, direction?: 'asc' | 'desc'): FsQuery;
   limit(n: number): FsQuery;
   get(): Promise<FsQuerySnap>;
   count(): { get(): Promise<{ data(): { count: number } }> };
@@ -40,8 +40,8 @@ export interface FsDocRef {
   readonly id: string;
   readonly path: string;
   get(): Promise<FsDocSnap>;
-  set(data: any, options?: any): Promise<unknown>;
-  update(data: any): Promise<unknown>;
+  set(data: unknown, options?: unknown): Promise<unknown>;
+  update(data: unknown): Promise<unknown>;
   delete(): Promise<unknown>;
   onSnapshot(next: (s: FsDocSnap) => void, error: (e: Error) => void): () => void;
 }
@@ -51,17 +51,17 @@ export interface FsCollection extends FsQuery {
 }
 
 export interface FsBatch {
-  set(ref: any, data: any, options?: any): unknown;
-  update(ref: any, data: any): unknown;
-  delete(ref: any): unknown;
+  set(ref: unknown, data: unknown, options?: unknown): unknown;
+  update(ref: unknown, data: unknown): unknown;
+  delete(ref: unknown): unknown;
   commit(): Promise<unknown>;
 }
 
 export interface FsTransaction {
-  get(ref: any): Promise<FsDocSnap>;
-  set(ref: any, data: any, options?: any): unknown;
-  update(ref: any, data: any): unknown;
-  delete(ref: any): unknown;
+  get(ref: unknown): Promise<FsDocSnap>;
+  set(ref: unknown, data: unknown, options?: unknown): unknown;
+  update(ref: unknown, data: unknown): unknown;
+  delete(ref: unknown): unknown;
 }
 
 export interface AdminFirestore {

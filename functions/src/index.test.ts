@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The functions entry exports one callable per server handler, in its region, and every callable the
 // app calls has a handler. The SDK modules are stand-ins: they record what the entry declares.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { callableRegistry } from '@/platform/backend/local/functions_registry';
 import { BackendError } from '@/platform/backend/port';
@@ -49,7 +49,7 @@ vi.mock('tesseract.js', () => ({ createWorker: async () => ({}) }));
 
 const { default: exported } = (await import('./index')) as unknown as { default: Record<string, Declared> };
 
-/** Names the app passes to a callable, read from its sources (services, screens, providers, dev tools). */
+/** Names the app calls: its call sites (services, screens, providers, dev tools) and its callable contract. */
 function appCallableNames(): Set<string> {
   const root = join(__dirname, '../../src');
   const names = new Set<string>();
@@ -65,6 +65,25 @@ function appCallableNames(): Set<string> {
     }
   };
   walk(root);
+  // The callable contract (src/models/<area>/calls.ts): every entry is a callable the app may call.
+  for (const area of readdirSync(join(root, 'models'))) {
+    const calls = join(root, 'models', area, 'calls.ts');
+    if (!existsSync(calls)) continue;
+    const text = readFileSync(calls, 'utf8').replace(/\/\*[\s\S]*?\*\/|\/\/[^\n]*/g, '');
+    for (const start of text.matchAll(/export interface \w+Calls \{/g)) {
+      // The entries are the keys at the first level of the interface's braces.
+      let depth = 0;
+      let key = '';
+      for (let i = start.index + start[0].length - 1; i < text.length; i++) {
+        const ch = text[i];
+        if (ch === '{') depth++;
+        else if (ch === '}' && --depth === 0) break;
+        else if (depth === 1 && /[A-Za-z0-9]/.test(ch)) key += ch;
+        else if (depth === 1 && ch === ':' && key !== '') names.add(key);
+        if (depth === 1 && !/[A-Za-z0-9]/.test(ch)) key = '';
+      }
+    }
+  }
   return names;
 }
 
@@ -89,7 +108,7 @@ describe('the functions entry', () => {
 
   it('has a handler for every callable the app calls, except the areas still to be built', () => {
     const names = appCallableNames();
-    expect(names.size).toBeGreaterThan(10);
+    expect(names.size).toBeGreaterThan(20);
     const missing = [...names].filter((n) => !(n in exported)).sort();
     expect(missing).toEqual([...NOT_BUILT].filter((n) => names.has(n)).sort());
     // A listed name that gained its handler, or that the app stopped calling, leaves the list.

@@ -5,6 +5,7 @@
 // One entry per collection path pattern ("users", "users/{uid}/transactions"); `{name}` matches one
 // segment and is passed in `params`. A collection without an entry is closed. A new collection gets
 // its entry in the table below and its block in firestore.rules in the same change.
+import { paths } from '@/models/paths';
 import { Timestamp, type DocData } from '../port';
 import {
   COIN_PACKAGES,
@@ -54,7 +55,7 @@ const adminOnly: CollectionRule = {
 /** The company a caller works for as a driver ("" for none): the `companyId` of their own profile. */
 function employerOf(c: RuleContext): string {
   if (!c.uid) return '';
-  const me = c.getDoc(`users/${c.uid}`);
+  const me = c.getDoc(paths.user(c.uid));
   const companyId = typeof me?.companyId === 'string' ? me.companyId : '';
   return companyId && companyId !== c.uid ? companyId : '';
 }
@@ -129,7 +130,7 @@ export const rules: Record<string, CollectionRule> = {
     create: (c, d) =>
       c.uid !== null &&
       c.uid === c.params.uid &&
-      c.getDoc(`badges/${c.id}`) !== undefined &&
+      c.getDoc(paths.badge(c.id)) !== undefined &&
       onlyKeys(d, BADGE_KEYS) &&
       d.badgeId === c.id &&
       isTime(d.unlockedAt, c) &&

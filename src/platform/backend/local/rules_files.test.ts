@@ -3,6 +3,7 @@
 // table entry, opening the same operations, and nothing else open.
 import { readFileSync } from 'node:fs';
 import { COIN_PACKAGES, CUSTOM_PACKAGE_NAME, MAX_PIX_CENTS, MIN_CUSTOM_CENTS } from '@/models/wallet/pix_purchase_request';
+import { filePaths } from '@/models/paths';
 import { toCents } from '@/utils/cents';
 import {
   BADGE_KEYS,
@@ -131,6 +132,10 @@ describe('firestore.rules', () => {
 describe('storage.rules', () => {
   it('has a block for every folder of the storage table, opening the same operations, and opens nothing else', () => {
     expect(mismatches(storageTable(storageRules), blocksOf(STORAGE, '/b/{bucket}/o'))).toEqual([]);
+  });
+
+  it('has a rule for every folder that holds a user’s files', () => {
+    for (const prefix of filePaths.userFolders('{uid}')) expect(Object.keys(storageRules)).toContain(`${prefix}{file}`);
   });
 
   it('limits photos as the local storage does', () => {
