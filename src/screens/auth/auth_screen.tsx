@@ -6,9 +6,6 @@ import {
   Box,
   Button,
   CircularProgress,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
   Divider,
   IconButton,
   InputAdornment,
@@ -29,8 +26,10 @@ import SmartphoneOutlined from '@mui/icons-material/SmartphoneOutlined';
 import SupportAgent from '@mui/icons-material/SupportAgent';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import { tokens } from '@/app/tokens';
 import { lazyScreen, nav as rootNav, useIsTopScreen, useNav } from '@/kit/navigation';
 import { useInterval, useMounted } from '@/kit/lifecycle';
+import { DialogFrame } from '@/kit/dialogs';
 import { backend } from '@/platform/backend';
 import { device } from '@/platform/device';
 import { contactSettings, whatsappLink } from '@/config/contact';
@@ -626,30 +625,22 @@ function ContactDialog({ onClose, onFail }: { onClose: () => void; onFail: () =>
     { icon: <SmartphoneOutlined />, label: 'Celular', value: contactSettings.supportMobile, url: whatsappLink(contactSettings.supportMobile) },
   ];
   return (
-    <>
-      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <SupportAgent sx={{ color: '#00E5FF' }} /> Entre em Contato
-      </DialogTitle>
-      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-        {rows.map((r) => (
-          <Box
-            key={r.label}
-            role="button"
-            tabIndex={0}
-            onClick={() => void open(r.url)}
-            sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1, borderRadius: 2, cursor: 'pointer', '&:hover': { bgcolor: 'rgba(255,255,255,0.05)' } }}
-          >
-            <Box sx={{ color: '#00E5FF', display: 'flex' }}>{r.icon}</Box>
-            <Box>
-              <Typography sx={{ fontSize: 12, color: 'rgba(255,255,255,0.6)' }}>{r.label}</Typography>
-              <Typography sx={{ fontSize: 15 }}>{r.value}</Typography>
-            </Box>
+    <DialogFrame title="Entre em Contato" icon={<SupportAgent sx={{ color: tokens.accent.cyan }} />} layout="column" actions={<Button onClick={onClose}>Fechar</Button>}>
+      {rows.map((r) => (
+        <Box
+          key={r.label}
+          role="button"
+          tabIndex={0}
+          onClick={() => void open(r.url)}
+          sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1, borderRadius: 2, cursor: 'pointer', '&:hover': { bgcolor: 'rgba(255,255,255,0.05)' } }}
+        >
+          <Box sx={{ color: '#00E5FF', display: 'flex' }}>{r.icon}</Box>
+          <Box>
+            <Typography sx={{ fontSize: 12, color: 'rgba(255,255,255,0.6)' }}>{r.label}</Typography>
+            <Typography sx={{ fontSize: 15 }}>{r.value}</Typography>
           </Box>
-        ))}
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={onClose}>Fechar</Button>
-      </DialogActions>
-    </>
+        </Box>
+      ))}
+    </DialogFrame>
   );
 }

@@ -1,7 +1,7 @@
 // "Meus Veículos": the live list of the vehicles the driver may use, their fleet badges, and the
 // vehicle choice dialog of the trip card and the simulator.
 import { useEffect, useState } from 'react';
-import { Box, Button, Card, CardActionArea, CircularProgress, DialogActions, DialogTitle, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
+import { Box, Button, Card, CardActionArea, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import Add from '@mui/icons-material/Add';
 import CarRental from '@mui/icons-material/CarRental';
 import CheckCircle from '@mui/icons-material/CheckCircle';
@@ -14,6 +14,8 @@ import Lock from '@mui/icons-material/Lock';
 import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import VerifiedUser from '@mui/icons-material/VerifiedUser';
 import type { Nav } from '@/kit/nav_api';
+import { DialogFrame } from '@/kit/dialogs';
+import { Loader } from '@/kit/loader';
 import { vehicleTypeColor, vehicleTypeLabel } from '@/models/vehicles/vehicle_type';
 import type { SelectedVehicleInfo } from '@/models/vehicles/selected_vehicle_info';
 import { useTrip } from '@/providers';
@@ -90,13 +92,7 @@ export function VehicleList({ list, error, fleet, onAdd, onBlocked }: VehicleLis
       </Typography>
     );
   }
-  if (!list) {
-    return (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
-        <CircularProgress size={28} />
-      </Box>
-    );
-  }
+  if (!list) return <Loader py={2} size={28} />;
   if (list.length === 0) {
     return (
       <Card sx={{ p: 2, textAlign: 'center', bgcolor: 'background.paper', backgroundImage: 'none' }}>
@@ -177,8 +173,12 @@ export async function fetchAndShowVehicleSelectionDialog(
   }
   const fleet = ctx.fleet();
   const picked = await nav.dialog<SelectedVehicleInfo>((close) => (
-    <Box sx={{ minWidth: 280, bgcolor: '#1E1E3F', borderRadius: 3 }}>
-      <DialogTitle>{forSimulation ? 'Veículo da simulação' : 'Selecione um Veículo'}</DialogTitle>
+    <DialogFrame
+      title={forSimulation ? 'Veículo da simulação' : 'Selecione um Veículo'}
+      layout="list"
+      inset="roomy"
+      actions={<Button onClick={() => close(undefined)}>Cancelar</Button>}
+    >
       <List dense sx={{ px: 1 }}>
         {list.map((v) => {
           const status = fleet?.statuses.get(v.id);
@@ -203,10 +203,7 @@ export async function fetchAndShowVehicleSelectionDialog(
           );
         })}
       </List>
-      <DialogActions sx={{ px: 2, pb: 2 }}>
-        <Button onClick={() => close(undefined)}>Cancelar</Button>
-      </DialogActions>
-    </Box>
+    </DialogFrame>
   ));
   return picked ?? null;
 }

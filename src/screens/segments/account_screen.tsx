@@ -5,10 +5,6 @@ import {
   Avatar,
   Box,
   Button,
-  CircularProgress,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
   IconButton,
   InputAdornment,
   Switch,
@@ -43,6 +39,7 @@ import { showDriverPrivacySheet } from '@/screens/auth/privacy_sheet';
 import { useLiveDoc } from '@/providers/queries/live_query';
 import { PlaceholderScreen } from '@/kit/placeholder_screen';
 import { ScreenFrame } from '@/kit/screen_frame';
+import { ConfirmButtons, DialogFrame, showBusy } from '@/kit/dialogs';
 
 const ProfileScreen = lazyScreen(() => import('@/screens/profile/profile_screen'), 'ProfileScreen');
 
@@ -357,21 +354,15 @@ function AskPasswordDialog({ label, email, onClose }: { label: string; email: st
 function PasswordDialog({ title, confirmText, onClose, children }: { title: string; confirmText: string; onClose: (v?: string) => void; children?: ReactNode }) {
   const [value, setValue] = useState('');
   return (
-    <>
-      <DialogTitle>{title}</DialogTitle>
-      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}>
-        {children}
-        <PasswordField value={value} onChange={setValue} onSubmit={() => onClose(value)} />
-      </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button color="inherit" onClick={() => onClose(undefined)}>
-          Cancelar
-        </Button>
-        <Button variant="contained" onClick={() => onClose(value)}>
-          {confirmText}
-        </Button>
-      </DialogActions>
-    </>
+    <DialogFrame
+      title={title}
+      layout="fields"
+      inset="wide"
+      actions={<ConfirmButtons onCancel={() => onClose(undefined)} onConfirm={() => onClose(value)} confirmText={confirmText} />}
+    >
+      {children}
+      <PasswordField value={value} onChange={setValue} onSubmit={() => onClose(value)} />
+    </DialogFrame>
   );
 }
 
@@ -385,28 +376,23 @@ function TypeConfirmDialog({ onClose }: { onClose: (v?: boolean) => void }) {
   const [value, setValue] = useState('');
   const ok = deleteWordMatches(value);
   return (
-    <>
-      <DialogTitle>Última confirmação</DialogTitle>
-      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <Typography sx={{ fontSize: 14 }}>Para apagar a conta para sempre, digite EXCLUIR.</Typography>
-        <TextField
-          autoFocus
-          fullWidth
-          placeholder="EXCLUIR"
-          value={value}
-          onChange={(e) => setValue(e.target.value)}
-          slotProps={{ htmlInput: { autoCapitalize: 'characters', 'aria-label': 'Confirmação' } }}
-        />
-      </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button color="inherit" onClick={() => onClose(false)}>
-          Cancelar
-        </Button>
-        <Button variant="contained" color="error" disabled={!ok} onClick={() => onClose(true)}>
-          Excluir para sempre
-        </Button>
-      </DialogActions>
-    </>
+    <DialogFrame
+      title="Última confirmação"
+      layout="column"
+      gap={2}
+      inset="wide"
+      actions={<ConfirmButtons onCancel={() => onClose(false)} onConfirm={() => onClose(true)} confirmText="Excluir para sempre" destructive disabled={!ok} />}
+    >
+      <Typography sx={{ fontSize: 14 }}>Para apagar a conta para sempre, digite EXCLUIR.</Typography>
+      <TextField
+        autoFocus
+        fullWidth
+        placeholder="EXCLUIR"
+        value={value}
+        onChange={(e) => setValue(e.target.value)}
+        slotProps={{ htmlInput: { autoCapitalize: 'characters', 'aria-label': 'Confirmação' } }}
+      />
+    </DialogFrame>
   );
 }
 
@@ -421,45 +407,24 @@ const EXPLANATION = [
 export async function showDeleteAccountFlow(isMounted: () => boolean = () => true): Promise<void> {
   const n = rootNav();
   const ui: AccountFlowUi = {
-    explain: async () =>
-      (await n.dialog<boolean>((close) => (
-        <>
-          <DialogTitle>Excluir minha conta</DialogTitle>
-          <DialogContent sx={{ maxHeight: '50vh', overflowY: 'auto' }}>
+    explain: () =>
+      n.confirm({
+        title: 'Excluir minha conta',
+        message: (
+          <Box sx={{ maxHeight: '50vh', overflowY: 'auto' }}>
             {EXPLANATION.map((p) => (
-              <Typography key={p} sx={{ fontSize: 14, mb: 1.5 }}>
+              <Typography key={p} sx={{ fontSize: 14, mb: 1.5, color: 'text.primary' }}>
                 {p}
               </Typography>
             ))}
-          </DialogContent>
-          <DialogActions sx={{ px: 3, pb: 2 }}>
-            <Button color="inherit" onClick={() => close(false)}>
-              Cancelar
-            </Button>
-            <Button variant="contained" color="error" onClick={() => close(true)}>
-              Continuar
-            </Button>
-          </DialogActions>
-        </>
-      ))) === true,
+          </Box>
+        ),
+        confirmText: 'Continuar',
+        destructive: true,
+      }),
     askPassword: () => n.dialog<string>((close) => <ConfirmPasswordDialog onClose={close} />),
     typeConfirm: async () => (await n.dialog<boolean>((close) => <TypeConfirmDialog onClose={close} />)) === true,
-    showProgress: () => {
-      let closeIt: (() => void) | null = null;
-      void n.dialog<void>(
-        (close) => {
-          closeIt = () => close();
-          return (
-            <DialogContent sx={{ display: 'flex', alignItems: 'center', gap: 2, py: 3 }}>
-              <CircularProgress size={28} />
-              <Typography>Excluindo sua conta...</Typography>
-            </DialogContent>
-          );
-        },
-        { dismissible: false },
-      );
-      return () => closeIt?.();
-    },
+    showProgress: () => showBusy(n, 'Excluindo sua conta...'),
     snack: (text, ms) => n.snack(text, 'info', ms ?? 4000),
     openLink: async (url) => {
       try {

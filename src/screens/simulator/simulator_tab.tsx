@@ -7,7 +7,6 @@ import {
   Card,
   CardContent,
   CircularProgress,
-  DialogTitle,
   Divider,
   IconButton,
   InputAdornment,
@@ -31,6 +30,7 @@ import { device } from '@/platform/device';
 import { useMounted } from '@/kit/lifecycle';
 import { useNav } from '@/kit/navigation';
 import type { SnackTone } from '@/kit/nav_api';
+import { DialogFrame } from '@/kit/dialogs';
 import { tripSettings } from '@/config/trips';
 import { VEHICLE_TYPES, vehicleTypeColor, vehicleTypeLabel, type VehicleType } from '@/models/vehicles/vehicle_type';
 import type { SelectedVehicleInfo } from '@/models/vehicles/selected_vehicle_info';
@@ -51,8 +51,7 @@ export interface SimulatorTabProps {
 
 export function askVehicleTypeForSimulation(nav: ReturnType<typeof useNav>, name: string): Promise<VehicleType | undefined> {
   return nav.dialog<VehicleType>((close) => (
-    <Box sx={{ maxWidth: 420, bgcolor: '#1E1E3F', borderRadius: 3 }}>
-      <DialogTitle>Que tipo é "{name}"?</DialogTitle>
+    <DialogFrame title={`Que tipo é "${name}"?`} layout="list">
       <Typography variant="body2" sx={{ px: 3, opacity: 0.8 }}>
         Este veículo está sem tipo no cadastro. Escolha o mais parecido para calcular a simulação.
       </Typography>
@@ -66,7 +65,7 @@ export function askVehicleTypeForSimulation(nav: ReturnType<typeof useNav>, name
           </ListItemButton>
         ))}
       </List>
-    </Box>
+    </DialogFrame>
   ));
 }
 

@@ -1,7 +1,7 @@
 // A stop with the engine running (waiting or pumping): the plate photo starts it, a second photo
 // ends it, and the backend computes its hours and CO₂.
 import { useEffect, useRef, useState } from 'react';
-import { Box, Button, CircularProgress, DialogActions, DialogContent, DialogTitle, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
+import { Box, Button, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
 import CameraAlt from '@mui/icons-material/CameraAlt';
 import HourglassBottom from '@mui/icons-material/HourglassBottom';
 import StopCircle from '@mui/icons-material/StopCircle';
@@ -15,6 +15,8 @@ import { tripSettings } from '@/config/trips';
 import { fixed } from '@/utils/formats';
 import { log } from '@/utils/log';
 import { ScreenFrame } from '@/kit/screen_frame';
+import { showAlert } from '@/kit/dialogs';
+import { Loader } from '@/kit/loader';
 
 export type IdleMode = 'aguardando' | 'bombeando';
 
@@ -271,19 +273,7 @@ export function IdleSessionScreen({ vehicleId, licensePlate, vehicleName }: Idle
       setStartTime(null);
       const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
       const text = sessionResultText(num(r?.hoursElapsed), num(r?.co2EmittedKg));
-      await nav.dialog<void>(
-        (close) => (
-          <Box sx={{ minWidth: 280, bgcolor: '#1E1E3F', borderRadius: 3 }}>
-            <DialogTitle>Sessão Registrada</DialogTitle>
-            <DialogContent>
-              <Typography sx={{ whiteSpace: 'pre-line' }}>{text}</Typography>
-            </DialogContent>
-            <DialogActions>
-              <Button onClick={() => close()}>OK</Button>
-            </DialogActions>
-          </Box>
-        ),
-      );
+      await showAlert(nav, { title: 'Sessão Registrada', message: text });
       if (isMounted()) nav.pop();
     } catch (e) {
       if (!isMounted()) return;
@@ -331,7 +321,7 @@ export function IdleSessionScreen({ vehicleId, licensePlate, vehicleName }: Idle
         </Box>
 
         {busy ? (
-          <CircularProgress />
+          <Loader py={0} />
         ) : !active ? (
           <Button variant="contained" size="large" startIcon={<CameraAlt />} onClick={() => void startSession()} sx={{ bgcolor: '#00BFFF', color: '#000', fontWeight: 700 }}>
             Fotografar Placa e Iniciar
