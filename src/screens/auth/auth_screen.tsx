@@ -5,7 +5,6 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import {
   Box,
   Button,
-  CircularProgress,
   Divider,
   IconButton,
   InputAdornment,
@@ -30,6 +29,7 @@ import { tokens } from '@/app/tokens';
 import { lazyScreen, nav as rootNav, useIsTopScreen, useNav } from '@/kit/navigation';
 import { useInterval, useMounted } from '@/kit/lifecycle';
 import { DialogFrame } from '@/kit/dialogs';
+import { InlineSpinner } from '@/kit/loader';
 import { backend } from '@/platform/backend';
 import { device } from '@/platform/device';
 import { contactSettings, whatsappLink } from '@/config/contact';
@@ -449,7 +449,7 @@ function GradientButton({ label, loading, onPress }: { label: string; loading: b
       }}
     >
       {loading ? (
-        <CircularProgress size={22} sx={{ color: '#00121A' }} />
+        <InlineSpinner size={22} color={'#00121A'} />
       ) : (
         <>
           {label.toUpperCase()}
@@ -602,7 +602,7 @@ function ForgotPasswordSheet({ initialEmail, onClose }: { initialEmail: string; 
       )}
       {error && <Typography sx={{ color: FIELD_ERROR, fontSize: 14 }}>{error}</Typography>}
       <Button variant="contained" disabled={sending || cooldown > 0} onClick={() => void send()} sx={{ height: 52 }}>
-        {label ?? <CircularProgress size={22} />}
+        {label ?? <InlineSpinner size={22} />}
       </Button>
       <Button onClick={onClose}>{sent ? 'Voltar para o login' : 'Cancelar'}</Button>
     </Box>

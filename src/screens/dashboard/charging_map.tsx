@@ -1,6 +1,6 @@
 // A small map of the charging points within 15 km of the phone; a tap on a point shows its details.
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { Box, Button, CircularProgress, Typography } from '@mui/material';
+import { Box, Button, Typography } from '@mui/material';
 import EvStationOutlined from '@mui/icons-material/EvStationOutlined';
 import EvStation from '@mui/icons-material/EvStation';
 import L from 'leaflet';
@@ -9,6 +9,7 @@ import 'leaflet/dist/leaflet.css';
 import { device } from '@/platform/device';
 import { useMounted } from '@/kit/lifecycle';
 import { useNav } from '@/kit/navigation';
+import { Loader } from '@/kit/loader';
 import { chargingSettings } from '@/config/charging';
 import { tileUrlTemplate } from '@/config/trips';
 import { EvChargingService, type ChargingStation } from '@/services/lookups/ev_charging_service';
@@ -98,7 +99,7 @@ export function EvChargingMap({ height = 220 }: { height?: number }) {
   if (face.kind === 'loading') {
     return (
       <Box data-testid="charging-map" sx={{ ...box, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress sx={{ color: GREEN }} aria-label="Carregando eletropostos" />
+        <Loader py={0} color={GREEN} label="Carregando eletropostos" />
       </Box>
     );
   }

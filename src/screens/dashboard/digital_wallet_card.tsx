@@ -1,5 +1,5 @@
 import { useMemo, type ReactNode } from 'react';
-import { Avatar, Box, ButtonBase, Card, CircularProgress, Stack, Typography } from '@mui/material';
+import { Avatar, Box, ButtonBase, Card, Stack, Typography } from '@mui/material';
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import AddIcon from '@mui/icons-material/Add';
 import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
@@ -13,6 +13,7 @@ import { pendingLineText, pendingPixQuery } from '@/services/wallet/pix_purchase
 import { formatNumber } from '@/utils/formats';
 import { useLiveQuery } from '@/providers/queries/live_query';
 import { PlaceholderScreen } from '@/kit/placeholder_screen';
+import { InlineSpinner } from '@/kit/loader';
 
 const ACCENT = '#00E5C3';
 const AMBER = '#FFC107';
@@ -63,7 +64,7 @@ export function DigitalWalletCard() {
       </Typography>
       {wallet.isLoading ? (
         <Box sx={{ py: 1.5 }}>
-          <CircularProgress size={28} aria-label="Carregando saldo" />
+          <InlineSpinner size={28} label="Carregando saldo" />
         </Box>
       ) : (
         <>

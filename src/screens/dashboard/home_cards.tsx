@@ -1,10 +1,11 @@
 // Cards of the driver home: the indicator tile, the rolling number and the green journey card.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Box, Card, CardActionArea, CircularProgress, LinearProgress, Typography } from '@mui/material';
+import { Box, Card, CardActionArea, LinearProgress, Typography } from '@mui/material';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Park from '@mui/icons-material/Park';
 import { useLiveQuery } from '@/providers/queries/live_query';
 import { fixed } from '@/utils/formats';
+import { InlineSpinner } from '@/kit/loader';
 import { greenJourney } from './indicator_math';
 
 const reducedMotion = () => typeof window !== 'undefined' && !!window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
@@ -68,7 +69,7 @@ export function IndicatorCard({ title, value, icon, color, action, isLoading = f
         <Typography noWrap title={title} sx={{ fontSize: 12, fontWeight: 700, letterSpacing: -0.2, color, flex: 1, minWidth: 0 }}>{title}</Typography>
         {onTap && <ChevronRight sx={{ fontSize: 16, opacity: 0.8, mr: -0.5 }} />}
       </Box>
-      <Box sx={{ mt: 0.5, overflow: 'hidden' }}>{isLoading ? <CircularProgress size={18} sx={{ color: '#fff' }} aria-label="Carregando" /> : value}</Box>
+      <Box sx={{ mt: 0.5, overflow: 'hidden' }}>{isLoading ? <InlineSpinner size={18} label="Carregando" color={'#fff'} /> : value}</Box>
       {action && <Box sx={{ mt: 0.25, display: 'flex', justifyContent: 'center' }}>{action}</Box>}
     </Box>
   );

@@ -1,7 +1,7 @@
 // The GPS tab's trip card: vehicle, origin and destination, the live map and distance of a running
 // trip, and the main button that starts and stops it.
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Box, Button, Card, CardContent, CircularProgress, InputAdornment, TextField, Typography, keyframes } from '@mui/material';
+import { Box, Button, Card, CardContent, InputAdornment, TextField, Typography, keyframes } from '@mui/material';
 import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
 import DirectionsCar from '@mui/icons-material/DirectionsCar';
 import Flag from '@mui/icons-material/Flag';
@@ -12,6 +12,7 @@ import Timer from '@mui/icons-material/Timer';
 import TripOrigin from '@mui/icons-material/TripOrigin';
 import { useMounted } from '@/kit/lifecycle';
 import { useNav } from '@/kit/navigation';
+import { InlineSpinner } from '@/kit/loader';
 import { vehicleTypeColor } from '@/models/vehicles/vehicle_type';
 import type { SelectedVehicleInfo } from '@/models/vehicles/selected_vehicle_info';
 import { tripProvider, useTrip, useUser } from '@/providers';
@@ -175,7 +176,7 @@ export function TripCard(props: TripCardProps) {
             input: {
               startAdornment: (
                 <InputAdornment position="start">
-                  {detecting ? <CircularProgress size={18} /> : <TripOrigin sx={{ color: accentColor }} />}
+                  {detecting ? <InlineSpinner size={18} /> : <TripOrigin sx={{ color: accentColor }} />}
                 </InputAdornment>
               ),
             },
@@ -213,7 +214,7 @@ export function TripCard(props: TripCardProps) {
 
         {trip.isLoading || photoStep ? (
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 1 }}>
-            <CircularProgress sx={{ color: accentColor }} />
+            <InlineSpinner size={40} color={accentColor} />
             <Typography variant="body2" sx={{ opacity: 0.8 }}>{trip.statusMessage}</Typography>
           </Box>
         ) : (

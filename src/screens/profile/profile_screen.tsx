@@ -1,6 +1,6 @@
 // "Meu perfil": name, contact, address and photo of the signed-in account.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Avatar, Box, Button, CircularProgress, IconButton, List, ListItemButton, ListItemIcon, ListItemText, TextField, Typography } from '@mui/material';
+import { Avatar, Box, Button, IconButton, List, ListItemButton, ListItemIcon, ListItemText, TextField, Typography } from '@mui/material';
 import Business from '@mui/icons-material/Business';
 import Person from '@mui/icons-material/Person';
 import Storefront from '@mui/icons-material/Storefront';
@@ -18,7 +18,7 @@ import { device } from '@/platform/device';
 import { profileEditUpdateMap, profilePhotoUpdateMap } from '@/models/accounts/user_profile';
 import { userProvider } from '@/providers';
 import { ScreenFrame } from '@/kit/screen_frame';
-import { Loader } from '@/kit/loader';
+import { InlineSpinner, Loader } from '@/kit/loader';
 import { applyDigitMask, onlyAlphanumeric, onlyDigits } from '@/utils/br_documents';
 import { errorText } from '@/utils/errors';
 import { AddressControllers } from '@/widgets/forms/address_controllers';
@@ -204,7 +204,7 @@ export function ProfileScreen() {
               onClick={() => void changePhoto()}
               sx={{ position: 'absolute', right: -4, bottom: -4, bgcolor: '#00BFFF', color: '#000', width: 36, height: 36, '&:hover': { bgcolor: '#33CCFF' } }}
             >
-              {uploading ? <CircularProgress size={18} sx={{ color: '#000' }} aria-label="Enviando foto" /> : <CameraAlt fontSize="small" />}
+              {uploading ? <InlineSpinner size={18} label="Enviando foto" color={'#000'} /> : <CameraAlt fontSize="small" />}
             </IconButton>
           </Box>
           <Typography sx={{ mt: 1, fontSize: 13, color: kSignupLabel }}>{company ? 'Logo ou foto da empresa' : 'Sua foto'}</Typography>
@@ -236,9 +236,7 @@ export function ProfileScreen() {
           <Section>Endereço</Section>
           <AddressFormSection controllers={address} enabled={!saving} required />
           {saving ? (
-            <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
-              <CircularProgress aria-label="Salvando" />
-            </Box>
+            <Loader py={1} label="Salvando" />
           ) : (
             <Button variant="contained" size="large" startIcon={<Save />} onClick={() => void save()} sx={{ height: 50 }}>
               Salvar alterações

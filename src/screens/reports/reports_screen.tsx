@@ -1,12 +1,13 @@
 // "Meus Relatórios": the CO₂ the user's approved trips avoided, month by month, as a bar chart.
 import { useEffect, useState } from 'react';
-import { Box, Card, CircularProgress, Typography } from '@mui/material';
+import { Card, Typography } from '@mui/material';
 import { BarChart } from '@mui/x-charts/BarChart';
 import { backend, Timestamp, type DocData } from '@/platform/backend';
 import { useMounted } from '@/kit/lifecycle';
 import { fixed } from '@/utils/formats';
 import { log } from '@/utils/log';
 import { ScreenFrame } from '@/kit/screen_frame';
+import { Loader } from '@/kit/loader';
 
 export interface TripReportData {
   endTime: Date;
@@ -98,9 +99,7 @@ export function ReportsScreen() {
       </Typography>
       <Typography variant="subtitle2" sx={{ fontWeight: 700, mb: 1 }}>CO₂ Sequestrado por Mês (kg)</Typography>
       {loading ? (
-        <Box sx={{ height: 250, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress />
-        </Box>
+        <Loader height={250} py={0} />
       ) : months.length === 0 ? (
         <Card sx={{ height: 250, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: '#2C2C2E', backgroundImage: 'none', borderRadius: 3, p: 3 }}>
           <Typography sx={{ textAlign: 'center', opacity: 0.8 }}>Nenhuma viagem sustentável encontrada para gerar o relatório.</Typography>

@@ -1,6 +1,6 @@
 // Choosing the active segments: first run (in place of the tabs) or editing (pushed from Conta).
 import { useState } from 'react';
-import { Box, Button, CircularProgress, Typography } from '@mui/material';
+import { Box, Button, Typography } from '@mui/material';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import { useMounted } from '@/kit/lifecycle';
@@ -9,6 +9,7 @@ import { SegmentCatalog, type SegmentInfo, type SegmentKey } from '@/models/acco
 import { useUser } from '@/providers';
 import { SegmentException, SegmentService } from '@/services/accounts/segment_service';
 import { ScreenFrame } from '@/kit/screen_frame';
+import { InlineSpinner } from '@/kit/loader';
 
 export interface SegmentPickerProps {
   initialSegments: readonly string[];
@@ -96,7 +97,7 @@ export function SegmentPickerScreen({ initialSegments, firstRun, onSaved }: Segm
           '&.Mui-disabled': { bgcolor: '#424242', color: 'rgba(255,255,255,0.5)' },
         }}
       >
-        {saving ? <CircularProgress size={22} /> : firstRun ? 'Continuar' : 'Salvar alterações'}
+        {saving ? <InlineSpinner size={22} /> : firstRun ? 'Continuar' : 'Salvar alterações'}
       </Button>
     </Box>
   );

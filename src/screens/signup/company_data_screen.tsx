@@ -1,6 +1,6 @@
 // Company signup: the CNPJ fills the rest from the public registry; then the account and profile.
 import { useEffect, useRef, useState } from 'react';
-import { Box, Button, CircularProgress, Typography } from '@mui/material';
+import { Box, Button, Typography } from '@mui/material';
 import Business from '@mui/icons-material/Business';
 import Badge from '@mui/icons-material/Badge';
 import Phone from '@mui/icons-material/Phone';
@@ -15,6 +15,7 @@ import { useMounted } from '@/kit/lifecycle';
 import { useNav } from '@/kit/navigation';
 import { BrLookupService } from '@/services/lookups/br_lookup_service';
 import { ScreenFrame } from '@/kit/screen_frame';
+import { InlineSpinner, Loader } from '@/kit/loader';
 import { formatCnpj, formatPhoneDigits, isValidCnpj, onlyAlphanumeric, onlyDigits } from '@/utils/br_documents';
 import { AddressControllers, useAddressValues } from '@/widgets/forms/address_controllers';
 import { AddressPanel } from './widgets/address_panel';
@@ -149,7 +150,7 @@ export function CompanyDataScreen() {
   };
 
   const summary = address.summary;
-  const cnpjSuffix = lookup.state === 'loading' ? <CircularProgress size={18} aria-label="Consultando CNPJ" /> : isValidCnpj(cnpj) ? <CheckCircle sx={{ color: '#2ECC71' }} aria-label="CNPJ válido" /> : undefined;
+  const cnpjSuffix = lookup.state === 'loading' ? <InlineSpinner size={18} label="Consultando CNPJ" /> : isValidCnpj(cnpj) ? <CheckCircle sx={{ color: '#2ECC71' }} aria-label="CNPJ válido" /> : undefined;
 
   return (
     <ScreenFrame title="Cadastro Empresarial">
@@ -217,9 +218,7 @@ export function CompanyDataScreen() {
           <SignupPasswordField value={password} onChange={setPassword} disabled={submitting} onEnter={() => void createAccount()} />
           <TermsRow accepted={terms} onChange={setTerms} disabled={submitting} />
           {submitting ? (
-            <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
-              <CircularProgress aria-label="Criando conta" />
-            </Box>
+            <Loader py={1} label="Criando conta" />
           ) : (
             <Box>
               <Button fullWidth size="large" variant="contained" disabled={!terms} onClick={() => void createAccount()} sx={{ height: 50 }}>

@@ -1,6 +1,6 @@
 // "Conte sobre sua frota": the company's answers go into its profile's discovery data.
 import { useEffect, useState } from 'react';
-import { Box, Button, Chip, CircularProgress, Typography } from '@mui/material';
+import { Box, Button, Chip, Typography } from '@mui/material';
 import { useMounted } from '@/kit/lifecycle';
 import { useNav } from '@/kit/navigation';
 import { backend, type AuthUser } from '@/platform/backend';
@@ -128,9 +128,7 @@ export function CompanyDiscoveryScreen({ user }: { user: AuthUser }) {
           </Box>
         </Box>
         {saving ? (
-          <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
-            <CircularProgress aria-label="Salvando" />
-          </Box>
+          <Loader py={1} label="Salvando" />
         ) : (
           <Button variant="contained" size="large" disabled={!canContinue} onClick={() => void saveAndContinue()} sx={{ height: 50, mt: 1 }}>
             Continuar

@@ -1,6 +1,6 @@
 // "O que você quer fazer primeiro?": the journeys ticked here are kept until the account exists.
 import { useState, type ReactNode } from 'react';
-import { Box, Button, CircularProgress, Typography } from '@mui/material';
+import { Box, Button, Typography } from '@mui/material';
 import SatelliteAlt from '@mui/icons-material/SatelliteAlt';
 import DirectionsCar from '@mui/icons-material/DirectionsCar';
 import LocalShipping from '@mui/icons-material/LocalShipping';
@@ -12,6 +12,7 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import { useNav } from '@/kit/navigation';
 import { ScreenFrame } from '@/kit/screen_frame';
+import { Loader } from '@/kit/loader';
 import { log } from '@/utils/log';
 import { AccountTypeScreen } from './account_type_screen';
 import { JOURNEYS, toggleJourney, writePendingJourneys } from '@/services/accounts/journeys';
@@ -47,9 +48,7 @@ export function JourneySelectionScreen() {
       title="Sua jornada"
       footer={
         saving ? (
-          <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
-            <CircularProgress aria-label="Salvando" />
-          </Box>
+          <Loader py={1} label="Salvando" />
         ) : (
           <Button fullWidth size="large" variant="contained" disabled={selected.length === 0} onClick={() => void onContinue()} sx={{ height: 50 }}>
             Continuar

@@ -6,7 +6,6 @@ import {
   Button,
   Card,
   CardContent,
-  CircularProgress,
   Divider,
   IconButton,
   InputAdornment,
@@ -31,6 +30,7 @@ import { useMounted } from '@/kit/lifecycle';
 import { useNav } from '@/kit/navigation';
 import type { SnackTone } from '@/kit/nav_api';
 import { DialogFrame } from '@/kit/dialogs';
+import { InlineSpinner, Loader } from '@/kit/loader';
 import { tripSettings } from '@/config/trips';
 import { VEHICLE_TYPES, vehicleTypeColor, vehicleTypeLabel, type VehicleType } from '@/models/vehicles/vehicle_type';
 import type { SelectedVehicleInfo } from '@/models/vehicles/selected_vehicle_info';
@@ -297,7 +297,7 @@ export function SimulatorTab({ chooseVehicle, origin, onOriginChange }: Simulato
           startAdornment={
             <InputAdornment position="start">
               {isLocatingOrigin ? (
-                <CircularProgress size={18} />
+                <InlineSpinner size={18} />
               ) : (
                 <Tooltip title="Usar localização atual">
                   <IconButton size="small" aria-label="Usar localização atual" onClick={() => void locateOrigin()} edge="start">
@@ -325,14 +325,12 @@ export function SimulatorTab({ chooseVehicle, origin, onOriginChange }: Simulato
           onChange={(e) => setDistance(e.target.value)}
           slotProps={{
             htmlInput: { inputMode: 'decimal', 'data-testid': 'sim-distance' },
-            input: { endAdornment: isFetchingDistance ? <InputAdornment position="end"><CircularProgress size={18} /></InputAdornment> : undefined },
+            input: { endAdornment: isFetchingDistance ? <InputAdornment position="end"><InlineSpinner size={18} /></InputAdornment> : undefined },
           }}
         />
 
         {isSimulating ? (
-          <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
-            <CircularProgress />
-          </Box>
+          <Loader py={1} />
         ) : (
           <Button variant="contained" size="large" startIcon={<Calculate />} onClick={() => void runSimulation()} sx={{ fontWeight: 700 }}>
             Calcular Simulação

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
-import { Box, CircularProgress, Tooltip, Typography, keyframes } from '@mui/material';
+import { Box, Tooltip, Typography, keyframes } from '@mui/material';
 import { useMounted } from '@/kit/lifecycle';
 import type { Badge } from '@/models/trips/badge';
 import { fetchBadges } from '@/services/trips/badge_service';
 import { errorText } from '@/utils/errors';
-import { Loader } from '@/kit/loader';
+import { InlineSpinner, Loader } from '@/kit/loader';
 import { ScreenFrame } from '@/kit/screen_frame';
 
 const rise = keyframes`from{opacity:0;transform:translateY(20%)}to{opacity:1;transform:none}`;
@@ -62,7 +62,11 @@ export function BadgeWidget({ badge }: { badge: Badge }) {
               style={{ width: '80%', maxHeight: 72, objectFit: 'contain', filter: badge.isUnlocked ? 'none' : 'grayscale(1)' }}
             />
           )}
-          {safeUrl && !loaded && !broken && <CircularProgress size={16} sx={{ position: 'absolute' }} />}
+          {safeUrl && !loaded && !broken && (
+            <Box sx={{ position: 'absolute', display: 'flex' }}>
+              <InlineSpinner size={16} />
+            </Box>
+          )}
         </Box>
         <Typography
           variant="caption"

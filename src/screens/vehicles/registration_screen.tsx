@@ -1,7 +1,7 @@
 // "Registrar Novo Veículo": the plate is looked up first; without a hit the vehicle comes from the
 // price table or the catalogue, or is typed by hand.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Box, Button, CircularProgress, InputAdornment, MenuItem, TextField, Typography } from '@mui/material';
+import { Box, Button, InputAdornment, MenuItem, TextField, Typography } from '@mui/material';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Search from '@mui/icons-material/Search';
@@ -25,6 +25,7 @@ import {
 import { FipeService, type FipeBrand, type FipeVehicleOption } from '@/services/vehicles/fipe_service';
 import { catalogModelLabel, vehicleRegistrationService as svc, type CatalogModel } from '@/services/vehicles/vehicle_registration_service';
 import { ScreenFrame } from '@/kit/screen_frame';
+import { InlineSpinner, Loader } from '@/kit/loader';
 import { AppException, errorText } from '@/utils/errors';
 import { log } from '@/utils/log';
 import { openCustomModelDialog } from '@/widgets/forms/custom_model_dialog';
@@ -70,7 +71,7 @@ function SelectionRow({ label, value, placeholder, enabled, loading, onTap }: { 
         inputLabel: { shrink: true },
         htmlInput: { readOnly: true, 'aria-label': label, style: { cursor: enabled ? 'pointer' : 'default' } },
         input: {
-          endAdornment: <InputAdornment position="end">{loading ? <CircularProgress size={18} aria-label="Carregando" /> : <Search />}</InputAdornment>,
+          endAdornment: <InputAdornment position="end">{loading ? <InlineSpinner size={18} label="Carregando" /> : <Search />}</InputAdornment>,
         },
       }}
       sx={{ '& .MuiOutlinedInput-root': { borderRadius: '12px', bgcolor: 'rgba(255,255,255,0.05)' } }}
@@ -440,7 +441,7 @@ export function RegistrationScreen() {
             autoComplete="off"
             disabled={saving}
             validator={plateValidator}
-            suffix={lookupRunning ? <CircularProgress size={18} aria-label="Consultando placa" /> : autofill ? <CheckCircle sx={{ color: '#2ECC71' }} aria-label="Placa encontrada" /> : undefined}
+            suffix={lookupRunning ? <InlineSpinner size={18} label="Consultando placa" /> : autofill ? <CheckCircle sx={{ color: '#2ECC71' }} aria-label="Placa encontrada" /> : undefined}
           />
           {plateMessage && (
             <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start', color: '#FFB74D' }}>
@@ -487,9 +488,7 @@ export function RegistrationScreen() {
                     onTap={() => void selectFipeVehicle()}
                   />
                   {detailLoading ? (
-                    <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-                      <CircularProgress size={24} aria-label="Buscando combustível" />
-                    </Box>
+                    <Loader py={0} size={24} label="Buscando combustível" />
                   ) : fuelKey ? (
                     <Box_ color="#2ECC71">
                       <Typography sx={{ fontSize: 14 }}>Combustível confirmado: {fuelLabel(fuelKey)}</Typography>
@@ -544,9 +543,7 @@ export function RegistrationScreen() {
             onEnter={() => (document.activeElement as HTMLElement | null)?.blur?.()}
           />
           {saving ? (
-            <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
-              <CircularProgress aria-label="Salvando veículo" />
-            </Box>
+            <Loader py={1} label="Salvando veículo" />
           ) : (
             <Button variant="contained" size="large" disabled={!canSubmit} onClick={() => void submit()} sx={{ height: 50 }}>
               Salvar Veículo

@@ -5,7 +5,6 @@ import {
   Card,
   CardActionArea,
   Chip,
-  CircularProgress,
   Stack,
   TextField,
   Typography,
@@ -35,6 +34,7 @@ import {
 import { errorText } from '@/utils/errors';
 import { toCents } from '@/utils/pix_code';
 import { ScreenFrame } from '@/kit/screen_frame';
+import { InlineSpinner } from '@/kit/loader';
 import { showManualPixDialog } from './pix_payment_dialog';
 import { showReferenceCodeDialog } from './reference_code_dialog';
 
@@ -138,7 +138,7 @@ export function BuyCoinsScreen() {
             variant="contained"
             sx={{ mt: 2 }}
             disabled={!canBuyCustom}
-            startIcon={busy ? <CircularProgress size={18} color="inherit" /> : <PixIcon />}
+            startIcon={busy ? <InlineSpinner size={18} color="inherit" /> : <PixIcon />}
             onClick={() => void initiateCustomPurchase()}
           >
             {busy ? 'Registrando...' : 'Comprar Valor Personalizado'}
@@ -162,7 +162,7 @@ function PackageCard({ pkg, running, onTap }: { pkg: CoinPackage; running: boole
             </Typography>
           </Box>
           {running ? (
-            <CircularProgress size={22} aria-label="Registrando pedido" />
+            <InlineSpinner size={22} label="Registrando pedido" />
           ) : (
             <Chip label={pkg.priceLabel} color="primary" sx={{ fontWeight: 700 }} />
           )}

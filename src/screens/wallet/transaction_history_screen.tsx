@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { Box, Card, CircularProgress, Divider, Stack, Typography } from '@mui/material';
+import { Box, Card, Divider, Stack, Typography } from '@mui/material';
 import AddCircleOutlineIcon from '@mui/icons-material/AddCircleOutlineOutlined';
 import RemoveCircleOutlineIcon from '@mui/icons-material/RemoveCircleOutlineOutlined';
 import HistoryIcon from '@mui/icons-material/History';
@@ -14,6 +14,7 @@ import { formatDate } from '@/utils/formats';
 import { pointMoney } from '@/utils/pix_code';
 import { useLiveQuery } from '@/providers/queries/live_query';
 import { ScreenFrame } from '@/kit/screen_frame';
+import { Loader } from '@/kit/loader';
 
 const DATE = "dd/MM/yyyy 'às' HH:mm";
 const AMBER = '#FFC107';
@@ -41,9 +42,7 @@ export function TransactionHistoryScreen() {
   return (
     <ScreenFrame title="Extrato da Carteira">
       {parsed == null ? (
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
-          <CircularProgress />
-        </Box>
+        <Loader py={6} />
       ) : 'error' in parsed ? (
         <Typography sx={{ color: 'error.main', textAlign: 'center', py: 6 }}>
           Erro ao carregar o histórico: {errorText(parsed.error)}
