@@ -5,6 +5,8 @@
 export const tokens = {
   white: '#FFFFFF',
   black: '#000000',
+  /** Near-black icons and marks drawn on bright accents. */
+  ink: '#111111',
 
   /** The theme's primary (deep sky blue) and secondary (aqua), with their hover shades. */
   brand: {

@@ -6,6 +6,7 @@ import AdminPanelSettings from '@mui/icons-material/AdminPanelSettings';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Logout from '@mui/icons-material/Logout';
 import Public from '@mui/icons-material/Public';
+import { alpha, tokens } from '@/app/tokens';
 import { backend, type AuthUser } from '@/platform/backend';
 import { device, type AppInfo } from '@/platform/device';
 import { useMounted } from '@/kit/lifecycle';
@@ -170,7 +171,7 @@ export function DashboardScreen() {
           top: 0,
           zIndex: 5,
           bgcolor: 'background.default',
-          boxShadow: scrolled ? '0 2px 8px rgba(0,0,0,0.5)' : 'none',
+          boxShadow: scrolled ? `0 2px 8px ${alpha(tokens.black, 0.5)}` : 'none',
           transition: 'box-shadow 200ms',
         }}
       >

@@ -1,5 +1,6 @@
 // The last three trips of the GPS tab, live.
 import { Box, Card, Typography } from '@mui/material';
+import { tokens } from '@/app/tokens';
 import { Timestamp, type DocData } from '@/platform/backend';
 import { fixed } from '@/utils/formats';
 import { useLiveQuery } from '@/providers/queries/live_query';
@@ -53,7 +54,7 @@ export function LastTrips({ uid }: { uid: string }) {
               <Typography sx={{ fontWeight: 600 }}>{l.route}</Typography>
               <Typography variant="body2" sx={{ opacity: 0.7 }}>{l.when}</Typography>
               <Typography variant="body2">{l.distance}</Typography>
-              <Typography variant="body2" sx={{ color: l.co2.emitted ? '#FFA726' : '#00E676' }}>{l.co2.text}</Typography>
+              <Typography variant="body2" sx={{ color: l.co2.emitted ? tokens.warning.orangeLight : tokens.success.bright }}>{l.co2.text}</Typography>
               <Typography variant="body2" sx={{ opacity: 0.85 }}>{l.credits}</Typography>
             </Card>
           );

@@ -11,6 +11,7 @@ import Work from '@mui/icons-material/Work';
 import Save from '@mui/icons-material/Save';
 import CameraAlt from '@mui/icons-material/CameraAlt';
 import PhotoLibrary from '@mui/icons-material/PhotoLibrary';
+import { tokens } from '@/app/tokens';
 import { useMounted } from '@/kit/lifecycle';
 import { useNav } from '@/kit/navigation';
 import { backend } from '@/platform/backend';
@@ -53,7 +54,7 @@ function safeImageUrl(url: string): string | undefined {
 
 function Section({ children }: { children: ReactNode }) {
   return (
-    <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700, color: '#00FFFF', mt: 1 }}>
+    <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700, color: tokens.brand.secondary, mt: 1 }}>
       {children}
     </Typography>
   );
@@ -196,15 +197,15 @@ export function ProfileScreen() {
       <Box sx={{ maxWidth: 600, mx: 'auto' }}>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', mb: 2 }}>
           <Box sx={{ position: 'relative' }}>
-            <Avatar src={safeImageUrl(photoUrl)} alt={name} sx={{ width: 104, height: 104, fontSize: 40, bgcolor: '#00415A', color: '#FFFFFF' }}>
+            <Avatar src={safeImageUrl(photoUrl)} alt={name} sx={{ width: 104, height: 104, fontSize: 40, bgcolor: tokens.surface.deepTeal, color: tokens.white }}>
               {initial}
             </Avatar>
             <IconButton
               aria-label="Trocar foto"
               onClick={() => void changePhoto()}
-              sx={{ position: 'absolute', right: -4, bottom: -4, bgcolor: '#00BFFF', color: '#000', width: 36, height: 36, '&:hover': { bgcolor: '#33CCFF' } }}
+              sx={{ position: 'absolute', right: -4, bottom: -4, bgcolor: tokens.brand.primary, color: tokens.black, width: 36, height: 36, '&:hover': { bgcolor: tokens.brand.primaryHover } }}
             >
-              {uploading ? <InlineSpinner size={18} label="Enviando foto" color={'#000'} /> : <CameraAlt fontSize="small" />}
+              {uploading ? <InlineSpinner size={18} label="Enviando foto" color={tokens.black} /> : <CameraAlt fontSize="small" />}
             </IconButton>
           </Box>
           <Typography sx={{ mt: 1, fontSize: 13, color: kSignupLabel }}>{company ? 'Logo ou foto da empresa' : 'Sua foto'}</Typography>

@@ -10,6 +10,7 @@ import FlightTakeoff from '@mui/icons-material/FlightTakeoff';
 import Recycling from '@mui/icons-material/Recycling';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
+import { alpha, overlay, tokens } from '@/app/tokens';
 import { useNav } from '@/kit/navigation';
 import { ScreenFrame } from '@/kit/screen_frame';
 import { Loader } from '@/kit/loader';
@@ -56,11 +57,11 @@ export function JourneySelectionScreen() {
         )
       }
     >
-      <Box sx={{ bgcolor: '#212121', mx: -2, mt: -2, px: 2, pt: 2.5, pb: 2, minHeight: '100%' }}>
+      <Box sx={{ bgcolor: tokens.surface.charcoal, mx: -2, mt: -2, px: 2, pt: 2.5, pb: 2, minHeight: '100%' }}>
         <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700, mb: 1 }}>
           O que você quer fazer primeiro?
         </Typography>
-        <Typography sx={{ color: 'rgba(255,255,255,0.7)', fontSize: 14, mb: 2.5 }}>
+        <Typography sx={{ color: overlay.textSecondary, fontSize: 14, mb: 2.5 }}>
           Escolha um ou mais — isso ajuda a gente a te mostrar as telas certas primeiro.
         </Typography>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }}>
@@ -87,8 +88,8 @@ export function JourneySelectionScreen() {
                   p: 2,
                   borderRadius: '14px',
                   cursor: 'pointer',
-                  bgcolor: on ? `${j.accent}1F` : 'rgba(255,255,255,0.04)',
-                  border: on ? `2px solid ${j.accent}` : '1px solid #616161',
+                  bgcolor: on ? `${j.accent}1F` : alpha(tokens.white, 0.04),
+                  border: on ? `2px solid ${j.accent}` : `1px solid ${tokens.grey[700]}`,
                   animation: `quvJourneyIn 300ms ease-out ${150 + 80 * i}ms both`,
                   '@keyframes quvJourneyIn': { from: { opacity: 0 }, to: { opacity: 1 } },
                   '& > svg:first-of-type': { fontSize: 32, color: j.accent },
@@ -97,9 +98,9 @@ export function JourneySelectionScreen() {
                 {ICONS[j.key]}
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Typography sx={{ fontWeight: 600, fontSize: 15 }}>{j.title}</Typography>
-                  <Typography sx={{ fontSize: 13, color: 'rgba(255,255,255,0.7)' }}>{j.description}</Typography>
+                  <Typography sx={{ fontSize: 13, color: overlay.textSecondary }}>{j.description}</Typography>
                 </Box>
-                {on ? <CheckCircle sx={{ color: j.accent }} /> : <RadioButtonUnchecked sx={{ color: '#757575' }} />}
+                {on ? <CheckCircle sx={{ color: j.accent }} /> : <RadioButtonUnchecked sx={{ color: tokens.grey[600] }} />}
               </Box>
             );
           })}

@@ -25,6 +25,7 @@ import MonetizationOn from '@mui/icons-material/MonetizationOn';
 import MyLocation from '@mui/icons-material/MyLocation';
 import Paid from '@mui/icons-material/Paid';
 import SmokingRooms from '@mui/icons-material/SmokingRooms';
+import { alpha, tokens } from '@/app/tokens';
 import { device } from '@/platform/device';
 import { useMounted } from '@/kit/lifecycle';
 import { useNav } from '@/kit/navigation';
@@ -276,7 +277,7 @@ export function SimulatorTab({ chooseVehicle, origin, onOriginChange }: Simulato
         <Typography variant="h6" sx={{ fontWeight: 700 }}>Simulador de Viagem</Typography>
 
         <Box role="button" aria-label="Escolher veículo da simulação" onClick={() => void pickVehicle()}
-          sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, borderRadius: 2, border: '1px solid rgba(255,255,255,0.12)', cursor: 'pointer' }}>
+          sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, borderRadius: 2, border: `1px solid ${alpha(tokens.white, 0.12)}`, cursor: 'pointer' }}>
           {vehicle?.type ? <VehicleTypeIcon type={vehicle.type} sx={{ color: kindColor }} /> : <DirectionsCar sx={{ color: 'text.secondary' }} />}
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography variant="caption" sx={{ opacity: 0.7 }}>Veículo para Simulação:</Typography>
@@ -343,13 +344,13 @@ export function SimulatorTab({ chooseVehicle, origin, onOriginChange }: Simulato
             <Typography sx={{ fontWeight: 700, mb: 0.5 }}>Resultados da Simulação:</Typography>
             {result.isEmission ? (
               <>
-                <InfoRow icon={<SmokingRooms />} label="CO₂ Emitido:" value={`${fixed(result.co2EmittedKg, 2)} kg`} color="#FF5252" />
-                <InfoRow icon={<Paid />} label="Custo para Compensar:" value={`R$ ${fixed(result.compensationCostBrl, 2)}`} color="#FFC400" />
+                <InfoRow icon={<SmokingRooms />} label="CO₂ Emitido:" value={`${fixed(result.co2EmittedKg, 2)} kg`} color={tokens.error.main} />
+                <InfoRow icon={<Paid />} label="Custo para Compensar:" value={`R$ ${fixed(result.compensationCostBrl, 2)}`} color={tokens.warning.amberBright} />
               </>
             ) : (
               <>
-                <InfoRow icon={<EnergySavingsLeaf />} label="CO₂ Sequestrado/Evitado:" value={`${fixed(result.co2SavedKg, 2)} kg`} color="#00E676" />
-                <InfoRow icon={<MonetizationOn />} label="Créditos Gerados (QUV):" value={fixed(result.creditsEarned, 4)} color="#FFC400" />
+                <InfoRow icon={<EnergySavingsLeaf />} label="CO₂ Sequestrado/Evitado:" value={`${fixed(result.co2SavedKg, 2)} kg`} color={tokens.success.bright} />
+                <InfoRow icon={<MonetizationOn />} label="Créditos Gerados (QUV):" value={fixed(result.creditsEarned, 4)} color={tokens.warning.amberBright} />
               </>
             )}
           </Box>

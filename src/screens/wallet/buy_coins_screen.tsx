@@ -12,6 +12,7 @@ import {
 import MonetizationOnIcon from '@mui/icons-material/MonetizationOn';
 import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
 import PixIcon from '@mui/icons-material/Pix';
+import { tokens } from '@/app/tokens';
 import { useMounted } from '@/kit/lifecycle';
 import { useNav } from '@/kit/navigation';
 import { backend } from '@/platform/backend';
@@ -129,7 +130,7 @@ export function BuyCoinsScreen() {
             />
           </Stack>
           {amountCents != null && amountCents < MIN_CUSTOM_CENTS && (
-            <Typography variant="body2" sx={{ color: '#FF9800', mt: 1 }}>
+            <Typography variant="body2" sx={{ color: tokens.warning.orange, mt: 1 }}>
               Valor mínimo: R$ {centsToCommaText(MIN_CUSTOM_CENTS)}
             </Typography>
           )}
@@ -154,7 +155,7 @@ function PackageCard({ pkg, running, onTap }: { pkg: CoinPackage; running: boole
     <Card variant="outlined" sx={{ borderRadius: 3 }}>
       <CardActionArea onClick={running ? undefined : onTap} aria-disabled={running} sx={{ p: 2 }}>
         <Stack direction="row" spacing={2} sx={{ alignItems: 'center' }}>
-          <MonetizationOnIcon sx={{ color: '#FFC107', fontSize: 36 }} />
+          <MonetizationOnIcon sx={{ color: tokens.warning.amber, fontSize: 36 }} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography sx={{ fontWeight: 700 }}>{pkg.name}</Typography>
             <Typography variant="body2" sx={{ color: 'text.secondary' }}>

@@ -5,6 +5,7 @@ import RemoveCircleOutlineIcon from '@mui/icons-material/RemoveCircleOutlineOutl
 import HistoryIcon from '@mui/icons-material/History';
 import HourglassTopIcon from '@mui/icons-material/HourglassTop';
 import PixIcon from '@mui/icons-material/Pix';
+import { alpha, tokens } from '@/app/tokens';
 import { backend } from '@/platform/backend';
 import { PixPurchaseRequest } from '@/models/wallet/pix_purchase_request';
 import { TransactionModel } from '@/models/wallet/transaction_model';
@@ -17,9 +18,9 @@ import { ScreenFrame } from '@/kit/screen_frame';
 import { Loader } from '@/kit/loader';
 
 const DATE = "dd/MM/yyyy 'às' HH:mm";
-const AMBER = '#FFC107';
-const CREDIT = '#00E676';
-const DEBIT = '#FF8A80';
+const AMBER = tokens.warning.amber;
+const CREDIT = tokens.success.bright;
+const DEBIT = tokens.error.light;
 
 /** The wallet statement: purchases waiting for confirmation on top, then the entries, newest first. */
 export function TransactionHistoryScreen() {
@@ -100,7 +101,7 @@ function PendingSection({ uid }: { uid: string }) {
       </Stack>
       <Stack spacing={1}>
         {requests.map((r) => (
-          <Card key={r.id} variant="outlined" sx={{ p: 1.5, borderRadius: 2, bgcolor: 'rgba(255,193,7,0.08)', borderColor: 'rgba(255,193,7,0.35)' }}>
+          <Card key={r.id} variant="outlined" sx={{ p: 1.5, borderRadius: 2, bgcolor: alpha(tokens.warning.amber, 0.08), borderColor: alpha(tokens.warning.amber, 0.35) }}>
             <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
               <PixIcon sx={{ color: AMBER }} />
               <Box sx={{ flex: 1, minWidth: 0 }}>
