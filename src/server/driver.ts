@@ -4,6 +4,7 @@ import { BackendError, Timestamp, serverTimestamp, type DocData, type DocSnapsho
 import type { FunctionContext, FunctionTable } from './context';
 import { BR_CITIES, nearestCity } from '@/platform/device/web/br_cities';
 import { distanceBetween } from '@/utils/geo';
+import { photoRef } from './limits';
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
@@ -217,6 +218,8 @@ export const functions: FunctionTable = {
       throw new BackendError('invalid-argument', 'A placa da sessão não confere com a do veículo.');
     }
 
+    const startImageURL = photoRef(d.startImageURL, 'idle_session_images', uid);
+    const endImageURL = photoRef(d.endImageURL, 'idle_session_images', uid);
     const loc = d.location as Record<string, unknown> | null | undefined;
     const lat = num(loc?.lat);
     const lng = num(loc?.lng);
@@ -233,8 +236,8 @@ export const functions: FunctionTable = {
       hoursElapsed,
       co2EmittedKg,
       location: lat !== null && lng !== null ? { lat, lng } : null,
-      startImageURL: str(d.startImageURL) || null,
-      endImageURL: str(d.endImageURL) || null,
+      startImageURL: startImageURL || null,
+      endImageURL: endImageURL || null,
       recognizedPlateText: plate,
       createdAt: serverTimestamp(),
     });
