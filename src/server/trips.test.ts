@@ -112,7 +112,7 @@ describe('finalizeTrip', () => {
     ['a missing vehicle', { vehicleId: 'nope' }, 'not-found'],
     ['no distance', { distanceKm: 0 }, 'invalid-argument'],
     ['a trip id that is a path', { clientTripId: '../x' }, 'invalid-argument'],
-    ['1,000,000 km', { distanceKm: 1_000_000, routePoints: route(1_000_000 / 40) }, 'invalid-argument'],
+    ['1,000,000 km over half a year', { distanceKm: 1_000_000, startTime: iso(4200 * HOUR), routePoints: route(1_000_000 / 40) }, 'invalid-argument'],
     ['a distance no car covers in the time', { distanceKm: 400, startTime: iso(HOUR), routePoints: route(400) }, 'invalid-argument'],
     ['a distance longer than the route sent', { distanceKm: 30, startTime: iso(HOUR), routePoints: route(12) }, 'invalid-argument'],
     ['a distance without a route', { distanceKm: 10, routePoints: [] }, 'invalid-argument'],
