@@ -10,6 +10,8 @@ import {
   coinsForCents,
 } from '@/models/wallet/pix_purchase_request';
 import { toCents } from '@/utils/pix_code';
+import { fromMicro, toMicro } from './coins';
+import { MAX_NAME_CHARS, boundedText } from './limits';
 
 function requireAdmin(ctx: FunctionContext): string {
   if (!ctx.uid) throw new BackendError('unauthenticated', 'Faça login para continuar.');
@@ -58,15 +60,14 @@ export const functions: FunctionTable = {
 
       const walletPath = `wallets/${userId}`;
       const wallet = await tx.get(walletPath);
-      const old = wallet.data?.balance;
-      const balance = (typeof old === 'number' && Number.isFinite(old) ? old : 0) + coins;
+      const balance = fromMicro(toMicro(wallet.data?.balance) + toMicro(coins));
       const now = Timestamp.now();
 
       tx.set(walletPath, { balance, ...(wallet.exists ? {} : { locked_balance: 0 }) }, { merge: true });
       tx.set(`users/${userId}/transactions/pix_${requestId}`, {
         amount: coins,
         type: 'pix_purchase',
-        description: `Compra via PIX — ${typeof r.packageName === 'string' && r.packageName ? r.packageName : 'Pacote'}`,
+        description: `Compra via PIX — ${boundedText(r.packageName, MAX_NAME_CHARS) || 'Pacote'}`,
         relatedId: requestId,
         createdAt: now,
       });
