@@ -11,6 +11,7 @@ import {
   mapVehicleTypeToCategory,
   normalizePlate,
 } from '@/models/vehicles/vehicle_catalog';
+import { MAX_NAME_CHARS, boundedText } from './limits';
 
 /** What the plate registry stand-in knows. */
 export const PLATE_REGISTRY: Record<string, DocData> = {
@@ -212,8 +213,8 @@ export const functions: FunctionTable = {
         userId: uid,
         companyId,
         modelId,
-        make: typeof m.make === 'string' ? m.make : '',
-        model: typeof m.model === 'string' ? m.model : '',
+        make: boundedText(m.make, MAX_NAME_CHARS),
+        model: boundedText(m.model, MAX_NAME_CHARS),
         year,
         type: vehicleTypeFor(category, fuelKey),
         licensePlate: plate,
