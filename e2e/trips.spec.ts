@@ -74,6 +74,19 @@ test('an electric-car trip from the photos to the summary with CO₂ saved, coin
   await expect(page.getByTestId('badge-maratonista_verde_100km')).toHaveAttribute('data-unlocked', 'false');
 });
 
+test('a trip whose start could not be registered is paid once the backend reads its stored plate photo', async ({ page }) => {
+  test.setTimeout(90_000);
+  await openDashboard(page);
+  await dev(page, (d) => d.backend.failNext('unavailable', undefined, 'startTrip'));
+  await startTrip(page, 'demo-ana-dolphin', 'ABC1D23');
+  await drive(page);
+  await page.getByRole('button', { name: 'Parar e Salvar Viagem' }).click();
+  await photo(page, 'Hodômetro Final', 'ODO 012347 km');
+  // No text is scripted for the backend's own reading: the recognition engine reads the stored photo.
+  await expect(page.getByRole('heading', { name: 'Viagem Concluída' })).toBeVisible({ timeout: 60_000 });
+  await expect(page.getByTestId('trip-summary').getByText('Quv Coins Ganhos')).toBeVisible();
+});
+
 test('a flex-car trip shows the CO₂ emitted', async ({ page }) => {
   await openDashboard(page);
   await page.screenshot({ path: 'test-results/trips-card.png' });
