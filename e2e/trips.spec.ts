@@ -124,9 +124,11 @@ test('a trip finished offline is queued and sent once the connection is back', a
   await expect(page.getByText('Sem sinal agora: a viagem foi salva no celular e será enviada automaticamente quando a conexão voltar.')).toBeVisible();
   const queued = await page.evaluate(() => localStorage.getItem('CapacitorStorage.pending_trips_v1') ?? localStorage.getItem('pending_trips_v1') ?? '[]');
   expect(JSON.parse(queued)).toHaveLength(1);
-  // the photos wait as device files; the queue holds only their references
+  // the photos were uploaded at the start: the queue holds only their storage paths
   expect(queued).not.toContain('data:');
-  expect(Object.keys(JSON.parse(queued)[0].photos ?? {})).toEqual(['plateImageURL', 'odometerStartImageURL']);
+  const [entry] = JSON.parse(queued);
+  expect(entry.payload.plateImageURL).toMatch(/^trip_verification_images\/[^/]+\/\d+_plate\.jpg$/);
+  expect(entry.payload.odometerStartImageURL).toMatch(/^trip_verification_images\/[^/]+\/\d+_odometer_start\.jpg$/);
 
   await dev(page, (d) => d.backend.setOffline(false));
   // The resend runs every 180 s: step the clock until its message shows.
