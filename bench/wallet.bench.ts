@@ -3,6 +3,7 @@
 import { expect, it } from 'vitest';
 import { createLocalBackend } from '@/platform/backend/local/local_backend';
 import { installFakeDevice } from '@/platform/device/fakes';
+import type { CallOut } from '@/models/contract';
 import { toMicro } from '@/server/coins';
 import { loadTripPayload, storePlatePhoto } from '@/test/trip_load';
 
@@ -20,10 +21,7 @@ it('wallet: concurrent trip + compensation pairs', async () => {
   const t0 = performance.now();
   const paid = await Promise.all(
     Array.from({ length: PAIRS }, async (_, i) => {
-      const trip = await b.functions.call<{ tripId: string; co2EmittedKg: number }>(
-        'finalizeTrip',
-        loadTripPayload(i, PAIRS, 'demo-ana-gol', photo, 1 + (i % 17) * 0.0731),
-      );
+      const trip = (await b.functions.call('finalizeTrip', loadTripPayload(i, PAIRS, 'demo-ana-gol', photo, 1 + (i % 17) * 0.0731))) as CallOut<'finalizeTrip'>;
       await b.functions.call('compensateCo2WithCoins', { co2ToOffset: trip.co2EmittedKg, tripId: trip.tripId });
       return toMicro(trip.co2EmittedKg);
     }),

@@ -1,6 +1,9 @@
 // Administration callables of the money desk.
 import { BackendError, Timestamp } from '@/platform/backend/port';
-import type { FunctionContext, FunctionTable } from './context';
+import type { HandlerTable } from './context';
+import { fieldsOf, requireAdmin, requireDocId } from './helpers';
+import type { AdminCalls } from '@/models/admin/calls';
+import { paths } from '@/models/paths';
 import {
   COIN_PACKAGES,
   CUSTOM_PACKAGE_ID,
@@ -12,12 +15,6 @@ import {
 import { toCents } from '@/utils/pix_code';
 import { fromMicro, toMicro } from './coins';
 import { MAX_NAME_CHARS, boundedText } from './limits';
-
-function requireAdmin(ctx: FunctionContext): string {
-  if (!ctx.uid) throw new BackendError('unauthenticated', 'Faça login para continuar.');
-  if (ctx.claims.admin !== true) throw new BackendError('permission-denied', 'Apenas administradores.');
-  return ctx.uid;
-}
 
 /**
  * The coins a request pays for, worked out from the amount and the package, never from the
@@ -39,15 +36,12 @@ export function coinsPaidFor(packageId: unknown, amountBRL: unknown): number {
   return pkg.coins;
 }
 
-export const functions: FunctionTable = {
+export const functions: HandlerTable<keyof AdminCalls> = {
   async confirmPixPurchase(ctx, data) {
     const adminUid = requireAdmin(ctx);
-    const requestId = data?.requestId;
-    if (typeof requestId !== 'string' || requestId === '' || requestId.includes('/')) {
-      throw new BackendError('invalid-argument', 'requestId inválido.');
-    }
+    const requestId = requireDocId(fieldsOf(data).requestId, 'requestId inválido.');
     return ctx.runTransaction(async (tx) => {
-      const reqPath = `pix_purchase_requests/${requestId}`;
+      const reqPath = paths.pixRequest(requestId);
       const req = await tx.get(reqPath);
       if (!req.exists || !req.data) throw new BackendError('not-found', 'Pedido não encontrado.');
       const r = req.data;
@@ -58,13 +52,13 @@ export const functions: FunctionTable = {
       }
       const coins = coinsPaidFor(r.packageId, r.amountBRL);
 
-      const walletPath = `wallets/${userId}`;
+      const walletPath = paths.wallet(userId);
       const wallet = await tx.get(walletPath);
       const balance = fromMicro(toMicro(wallet.data?.balance) + toMicro(coins));
       const now = Timestamp.now();
 
       tx.set(walletPath, { balance, ...(wallet.exists ? {} : { locked_balance: 0 }) }, { merge: true });
-      tx.set(`users/${userId}/transactions/pix_${requestId}`, {
+      tx.set(paths.transaction(userId, `pix_${requestId}`), {
         amount: coins,
         type: 'pix_purchase',
         description: `Compra via PIX — ${boundedText(r.packageName, MAX_NAME_CHARS) || 'Pacote'}`,

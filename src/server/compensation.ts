@@ -1,11 +1,11 @@
 // Compensation of CO₂ with coins: one coin pays one kilogram. Amounts and trips are checked here,
 // never taken on trust from the phone, and worked in integer micro-units.
 import { BackendError, serverTimestamp, type DocData } from '@/platform/backend/port';
-import type { FunctionContext, FunctionTable } from './context';
+import type { FunctionContext, HandlerTable } from './context';
+import { DOC_ID_RE, fieldsOf, requireUid, str } from './helpers';
 import { fromMicro, toMicro, walletMicro } from './coins';
+import { paths } from '@/models/paths';
 
-const str = (v: unknown): string => (typeof v === 'string' ? v : '');
-const TRIP_ID_RE = /^[A-Za-z0-9_-]{1,128}$/;
 /** Largest single compensation accepted, in kilograms. */
 const MAX_KG = 10_000_000;
 export const GENERAL_OFFSET = 'general_offset';
@@ -16,28 +16,27 @@ const counts = (t: DocData | undefined, isCompany: boolean): boolean => !isCompa
 /** CO₂ emitted by the caller's trips less what the caller already compensated, in micro-kg. */
 async function openCo2Micro(ctx: FunctionContext, uid: string, isCompany: boolean): Promise<number> {
   const field = isCompany ? 'companyId' : 'userId';
-  const trips = await ctx.db.query({ collection: 'trips', where: [{ field, op: '==', value: uid }] });
-  const offsets = await ctx.db.query({ collection: 'carbon_offsets', where: [{ field, op: '==', value: uid }] });
+  const trips = await ctx.db.query({ collection: paths.trips, where: [{ field, op: '==', value: uid }] });
+  const offsets = await ctx.db.query({ collection: paths.carbonOffsets, where: [{ field, op: '==', value: uid }] });
   let emitted = 0;
   for (const t of trips.docs) if (counts(t.data, isCompany)) emitted += Math.max(0, toMicro(t.data?.co2EmittedKg));
   const compensated = offsets.docs.reduce((s, o) => s + Math.max(0, toMicro(o.data?.offsetAmountKg)), 0);
   return Math.max(0, emitted - compensated);
 }
 
-export const functions: FunctionTable = {
+export const functions: HandlerTable<'compensateCo2WithCoins'> = {
   async compensateCo2WithCoins(ctx, data) {
-    const uid = ctx.uid;
-    if (!uid) throw new BackendError('unauthenticated', 'Faça login para continuar.');
-    const d = (data ?? {}) as Record<string, unknown>;
+    const uid = requireUid(ctx);
+    const d = fieldsOf(data);
     const amount = d.co2ToOffset;
     if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0 || amount > MAX_KG || toMicro(amount) < 1) {
       throw new BackendError('invalid-argument', 'Quantidade de CO₂ inválida.');
     }
     const micro = toMicro(amount);
     const tripId = str(d.tripId);
-    if (tripId !== GENERAL_OFFSET && !TRIP_ID_RE.test(tripId)) throw new BackendError('invalid-argument', 'Viagem inválida.');
+    if (tripId !== GENERAL_OFFSET && !DOC_ID_RE.test(tripId)) throw new BackendError('invalid-argument', 'Viagem inválida.');
 
-    const profile: DocData = (await ctx.db.get(`users/${uid}`)).data ?? {};
+    const profile: DocData = (await ctx.db.get(paths.user(uid))).data ?? {};
     const isCompany = profile.accountType === 'PJ';
     const companyId = str(profile.companyId);
     if (!isCompany && companyId !== '' && companyId !== uid) {
@@ -46,16 +45,16 @@ export const functions: FunctionTable = {
     const offsetCompanyId = isCompany ? uid : '';
 
     return ctx.runTransaction(async (tx) => {
-      const wallet = await tx.get(`wallets/${uid}`);
+      const wallet = await tx.get(paths.wallet(uid));
       let description: string;
       if (tripId !== GENERAL_OFFSET) {
-        const trip = await tx.get(`trips/${tripId}`);
+        const trip = await tx.get(paths.trip(tripId));
         const t = trip.data;
         if (!trip.exists || !t) throw new BackendError('not-found', 'Viagem não encontrada.');
         const mine = t.userId === uid || (isCompany && t.companyId === uid);
         if (!mine) throw new BackendError('permission-denied', 'Esta viagem não é sua.');
         if (t.compensated === true) throw new BackendError('already-exists', 'Esta viagem já foi compensada.');
-        const earlier = await ctx.db.query({ collection: 'carbon_offsets', where: [{ field: 'tripId', op: '==', value: tripId }], limit: 1 });
+        const earlier = await ctx.db.query({ collection: paths.carbonOffsets, where: [{ field: 'tripId', op: '==', value: tripId }], limit: 1 });
         if (!earlier.empty) throw new BackendError('already-exists', 'Esta viagem já foi compensada.');
         if (!counts(t, isCompany)) throw new BackendError('failed-precondition', 'Esta viagem ainda não foi aprovada.');
         if (micro > toMicro(t.co2EmittedKg)) throw new BackendError('invalid-argument', 'A quantidade é maior que o CO₂ da viagem.');
@@ -73,10 +72,10 @@ export const functions: FunctionTable = {
       if (!wallet.exists || coins.available < micro) {
         throw new BackendError('failed-precondition', 'Saldo insuficiente de Quv Coins.');
       }
-      const offsetId = ctx.db.newId('carbon_offsets');
+      const offsetId = ctx.db.newId(paths.carbonOffsets);
       const kg = fromMicro(micro);
-      tx.update(`wallets/${uid}`, { balance: fromMicro(coins.balance - micro) });
-      tx.set(`carbon_offsets/${offsetId}`, {
+      tx.update(paths.wallet(uid), { balance: fromMicro(coins.balance - micro) });
+      tx.set(paths.carbonOffset(offsetId), {
         userId: uid,
         companyId: offsetCompanyId,
         tripId,
@@ -85,14 +84,14 @@ export const functions: FunctionTable = {
         method: 'quv_coins',
         createdAt: serverTimestamp(),
       });
-      tx.set(`users/${uid}/transactions/offset_${offsetId}`, {
+      tx.set(paths.transaction(uid, `offset_${offsetId}`), {
         amount: -kg,
         type: 'co2_compensation',
         description,
         relatedId: offsetId,
         createdAt: serverTimestamp(),
       });
-      if (tripId !== GENERAL_OFFSET) tx.update(`trips/${tripId}`, { compensated: true, compensatedKg: kg });
+      if (tripId !== GENERAL_OFFSET) tx.update(paths.trip(tripId), { compensated: true, compensatedKg: kg });
       return { ok: true, offsetId, offsetAmountKg: kg };
     });
   },

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '@/platform/backend/port';
+import type { CallableName } from '@/models/contract';
 import { DEV_ROUTES, routeLengthM } from '@/dev/routes';
 import { errCode, seededBackendPerTest } from '@/test/seeded_backend';
 
 const fx = seededBackendPerTest('trips');
-const call = (name: string, data: unknown = {}) => fx.call(name, data);
+const call = <N extends CallableName>(name: N, data: unknown = {}) => fx.call(name, data);
 const signIn = (email: string) => fx.signIn(email);
 const uidOf = (email: string) => fx.b.listAccounts().find((a) => a.email === email)!.uid;
 
@@ -107,8 +108,8 @@ describe('finalizeTrip', () => {
     expect((t.recognizedOdometerStartText as string).length).toBeLessThanOrEqual(64);
   });
 
-  it.each([
-    ['another person\'s vehicle', { vehicleId: 'demo-frota-strada', recognizedPlateText: 'STR4G89' }, 'permission-denied'],
+  it.each<[string, Record<string, unknown>, string, string?]>([
+    ['another person\'s vehicle', { vehicleId: 'demo-frota-strada', recognizedPlateText: 'STR4G89' }, 'permission-denied', 'vehicle_not_allowed'],
     ['a missing vehicle', { vehicleId: 'nope' }, 'not-found'],
     ['no distance', { distanceKm: 0 }, 'invalid-argument'],
     ['a trip id that is a path', { clientTripId: '../x' }, 'invalid-argument'],
@@ -125,9 +126,9 @@ describe('finalizeTrip', () => {
     ['a photo as image data', { odometerEndImageURL: `data:image/jpeg;base64,${'A'.repeat(5_000_000)}` }, 'invalid-argument'],
     ['a photo in another user\'s folder', { odometerStartImageURL: photoPath('someone-else', 'odometer_start') }, 'invalid-argument'],
     ['a photo address that is not https', { odometerEndImageURL: 'http://example.com/x.jpg' }, 'invalid-argument'],
-  ])('refuses %s', async (_label, over, code) => {
+  ])('refuses %s', async (_label, over, code, reason) => {
     await anaWithPlatePhoto();
-    expect(await errCode(call('finalizeTrip', payload(over)))).toBe(code);
+    await expect(call('finalizeTrip', payload(over))).rejects.toMatchObject({ code, ...(reason ? { details: { reason } } : {}) });
     expect((await fx.b.adminDb.query({ collection: 'trips' })).size).toBe(0);
   });
 
@@ -140,7 +141,7 @@ describe('finalizeTrip', () => {
     ])('is refused when %s', async (_label, read, over) => {
       const uid = await anaWithPlatePhoto();
       fx.dev.textRecognition.setAlways(read);
-      expect(await errCode(call('finalizeTrip', payload(over(uid))))).toBe('invalid-argument');
+      await expect(call('finalizeTrip', payload(over(uid)))).rejects.toMatchObject({ code: 'invalid-argument', details: { reason: 'plate_mismatch' } });
     });
 
     it('answers "unavailable" when the photo cannot be read now, so the phone sends it again', async () => {
@@ -247,9 +248,10 @@ describe('startTrip and cancelTrip', () => {
     expect((await fx.b.db.get('vehicles/demo-frota-strada')).data!.inUseBy).toBe('');
   });
 
-  it('refuses a plate text the backend never read, a busy vehicle and a disabled driver', async () => {
+  it('refuses a plate text the backend never read, a busy vehicle and a disabled driver, each with its reason', async () => {
     await signIn('beto@demo.quv');
-    expect(await errCode(call('startTrip', { vehicleId: 'demo-frota-strada', recognizedPlateText: 'STR4G89', clientTripId: '1' }))).toBe('invalid-argument');
+    await expect(call('startTrip', { vehicleId: 'demo-frota-strada', recognizedPlateText: 'STR4G89', clientTripId: '1' }))
+      .rejects.toMatchObject({ code: 'invalid-argument', details: { reason: 'plate_mismatch' } });
     await readPlate('STR4G89');
     await call('startTrip', { vehicleId: 'demo-frota-strada', recognizedPlateText: 'STR4G89', clientTripId: '1' });
 
@@ -257,13 +259,21 @@ describe('startTrip and cancelTrip', () => {
     await signIn('frota@demo.quv');
     await readPlate('STR4G89');
     await expect(call('startTrip', { vehicleId: 'demo-frota-strada', recognizedPlateText: 'STR4G89', clientTripId: '2' }))
-      .rejects.toMatchObject({ code: 'failed-precondition', message: 'Veículo em uso por Beto Lima.' });
+      .rejects.toMatchObject({ code: 'failed-precondition', message: 'Veículo em uso por Beto Lima.', details: { reason: 'vehicle_in_use' } });
 
     await fx.b.adminDb.update(`users/${uidOf('beto@demo.quv')}`, { driverActive: false });
     await fx.b.auth.signOut();
     await signIn('beto@demo.quv');
     await expect(call('startTrip', { vehicleId: 'demo-frota-strada', recognizedPlateText: 'STR4G89', clientTripId: '3' }))
-      .rejects.toMatchObject({ code: 'permission-denied', message: 'Seu acesso está desativado.' });
+      .rejects.toMatchObject({ code: 'permission-denied', message: 'Seu acesso está desativado.', details: { reason: 'driver_inactive' } });
+  });
+
+  it('refuses a vehicle set aside for another driver', async () => {
+    await signIn('beto@demo.quv');
+    await fx.b.adminDb.update('vehicles/demo-frota-strada', { assignedDriverId: 'someone-else' });
+    await readPlate('STR4G89');
+    await expect(call('startTrip', { vehicleId: 'demo-frota-strada', recognizedPlateText: 'STR4G89', clientTripId: '4' }))
+      .rejects.toMatchObject({ code: 'failed-precondition', message: 'Veículo reservado para outro motorista.', details: { reason: 'vehicle_reserved' } });
   });
 
   it('keeps the texts of the start bounded and refuses photos that are not paths or https', async () => {

@@ -3,6 +3,7 @@ import { Timestamp, serverTimestamp } from '@/platform/backend/port';
 import { createLocalBackend, type LocalBackend } from '@/platform/backend/local/local_backend';
 import { installFakeDevice } from '@/platform/device/fakes';
 import { loadTripPayload, storePlatePhoto } from '@/test/trip_load';
+import type { CallOut } from '@/models/contract';
 import { toMicro } from './coins';
 
 const N = 1000;
@@ -42,7 +43,7 @@ it('1,000 trip credits, PIX confirmations and compensations at once on one walle
   const photo = await storePlatePhoto(b, dev, 'ABC1D23');
 
   const credits = Array.from({ length: N }, (_, i) =>
-    b.functions.call<{ creditsEarned: number }>('finalizeTrip', loadTripPayload(i, N, 'demo-ana-dolphin', photo, 1 + (i % 17) * 0.0731)),
+    b.functions.call('finalizeTrip', loadTripPayload(i, N, 'demo-ana-dolphin', photo, 1 + (i % 17) * 0.0731)) as Promise<CallOut<'finalizeTrip'>>,
   );
   const offsets = emitted.map((kg, i) => b.functions.call('compensateCo2WithCoins', { co2ToOffset: kg, tripId: `old${i}` }));
   // The calls above take the driver's identity as they start; the administrator confirms meanwhile.
