@@ -7,6 +7,8 @@ import { device } from '@/platform/device';
 import { paths } from '@/models/paths';
 import type { FinalizeTripResponse, TripRefusalReason } from '@/models/trips/calls';
 import { estimateTrip, vehicleTypeFromString } from '@/models/vehicles/vehicle_type';
+import { tripChecks } from '@/models/fleet/trip_checks';
+import { cancelDriverTrip } from './fleet';
 
 const norm = (p: unknown) => str(p).toUpperCase().replace(/[^A-Z0-9]/g, '');
 const refuse = (code: string, message: string, reason: TripRefusalReason) => refusal(code, message, reason);
@@ -233,6 +235,10 @@ export const functions: HandlerTable<'startTrip' | 'pingTrip' | 'finalizeTrip' |
         recognizedOdometerStartText: str(d.recognizedOdometerStartText),
         recognizedOdometerEndText: str(d.recognizedOdometerEndText),
       };
+      if (approvalStatus === 'pending') {
+        const texts = ['plateImageURL', 'odometerStartImageURL', 'odometerEndImageURL', 'recognizedOdometerStartText', 'recognizedOdometerEndText'] as const;
+        Object.assign(trip, tripChecks({ distanceKm, pilot: vehicle.pilot === true, ...(Object.fromEntries(texts.map((k) => [k, str(trip[k])])) as Record<(typeof texts)[number], string>) }));
+      }
       tx.set(paths.trip(tripId), trip);
 
       if (wallet) {
@@ -252,7 +258,9 @@ export const functions: HandlerTable<'startTrip' | 'pingTrip' | 'finalizeTrip' |
     });
   },
 
-  async cancelTrip(ctx) {
+  async cancelTrip(ctx, data) {
+    // The fleet manager's form names the driver whose trip it ends.
+    if (fieldsOf(data).driverId !== undefined) return cancelDriverTrip(ctx, fieldsOf(data));
     const uid = requireUid(ctx);
     return ctx.runTransaction(async (tx) => {
       const active = await tx.get(paths.activeTrip(uid));
