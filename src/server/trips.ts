@@ -22,6 +22,8 @@ import {
   routeLengthKm,
   storagePathIn,
 } from './limits';
+import { tripChecks } from '@/models/fleet/trip_checks';
+import { cancelDriverTrip } from './fleet';
 
 const norm = (p: unknown) => str(p).toUpperCase().replace(/[^A-Z0-9]/g, '');
 const refuse = (code: string, message: string, reason: TripRefusalReason) => refusal(code, message, reason);
@@ -311,6 +313,10 @@ export const functions: HandlerTable<'startTrip' | 'pingTrip' | 'finalizeTrip' |
         recognizedOdometerStartText: boundedText(d.recognizedOdometerStartText, MAX_READ_TEXT_CHARS),
         recognizedOdometerEndText: boundedText(d.recognizedOdometerEndText, MAX_READ_TEXT_CHARS),
       };
+      if (approvalStatus === 'pending') {
+        const texts = ['plateImageURL', 'odometerStartImageURL', 'odometerEndImageURL', 'recognizedOdometerStartText', 'recognizedOdometerEndText'] as const;
+        Object.assign(trip, tripChecks({ distanceKm, pilot: vehicle.pilot === true, ...(Object.fromEntries(texts.map((k) => [k, str(trip[k])])) as Record<(typeof texts)[number], string>) }));
+      }
       tx.set(paths.trip(tripId), trip);
 
       if (wallet) {
@@ -331,7 +337,9 @@ export const functions: HandlerTable<'startTrip' | 'pingTrip' | 'finalizeTrip' |
     });
   },
 
-  async cancelTrip(ctx) {
+  async cancelTrip(ctx, data) {
+    // The fleet manager's form names the driver whose trip it ends.
+    if (fieldsOf(data).driverId !== undefined) return cancelDriverTrip(ctx, fieldsOf(data));
     const uid = requireUid(ctx);
     return ctx.runTransaction(async (tx) => {
       const active = await tx.get(paths.activeTrip(uid));

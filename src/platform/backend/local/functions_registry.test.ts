@@ -30,6 +30,11 @@ const CONTRACT: Record<CallableName, true> = {
   cancelSellOrder: true,
   requestP2PPurchase: true,
   cancelP2PPurchase: true,
+  getFleetCockpit: true,
+  getFleetTrips: true,
+  reviewTrip: true,
+  reviewTripsBulk: true,
+  getCompanyImpactRanking: true,
 };
 
 /** Called by the app, answered by no handler yet (the local backend says "not-found"). */
