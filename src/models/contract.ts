@@ -5,6 +5,7 @@
 import type { AccountsCalls } from './accounts/calls';
 import type { AdminCalls } from './admin/calls';
 import type { FleetCalls } from './fleet/calls';
+import type { FleetDriverCalls } from './fleet/driver_calls';
 import type { LookupsCalls } from './lookups/calls';
 import type { TripsCalls } from './trips/calls';
 import type { VehiclesCalls } from './vehicles/calls';
@@ -13,6 +14,7 @@ import type { WalletCalls } from './wallet/calls';
 export type Callables = AccountsCalls &
   AdminCalls &
   FleetCalls &
+  FleetDriverCalls &
   LookupsCalls &
   TripsCalls &
   VehiclesCalls &

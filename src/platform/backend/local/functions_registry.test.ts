@@ -35,6 +35,10 @@ const CONTRACT: Record<CallableName, true> = {
   reviewTrip: true,
   reviewTripsBulk: true,
   getCompanyImpactRanking: true,
+  createDriver: true,
+  resetDriverPassword: true,
+  updateDriver: true,
+  assignVehicle: true,
 };
 
 /** Called by the app, answered by no handler yet (the local backend says "not-found"). */
