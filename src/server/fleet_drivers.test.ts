@@ -5,13 +5,14 @@ import { errCode, seededBackendPerTest } from '@/test/seeded_backend';
 
 const fx = seededBackendPerTest('fleet-drivers');
 const call = <N extends CallableName>(name: N, data: unknown = {}) => fx.call(name, data);
+const uidOf = (email: string) => fx.b.listAccounts().find((a) => a.email === email)?.uid;
 const doc = async (path: string) => (await fx.b.adminDb.get(path)).data ?? {};
 
 const NEW_DRIVER = { name: 'Carla Dias', email: 'Carla@Demo.quv ', password: ' tmp123', driverType: 'own', thirdPartyCompany: '', phone: '11 91234-5678' };
 
 async function asCompany() {
   const company = await fx.signIn('frota@demo.quv');
-  const beto = fx.b.auth.uidOf('beto@demo.quv')!;
+  const beto = uidOf('beto@demo.quv')!;
   return { company, beto };
 }
 
@@ -51,14 +52,14 @@ describe('createDriver', () => {
   ])('refuses %s with invalid-argument and creates nothing', async (_what, patch) => {
     await asCompany();
     expect(await errCode(call('createDriver', { ...NEW_DRIVER, ...patch }))).toBe('invalid-argument');
-    expect(fx.b.auth.uidOf('carla@demo.quv')).toBeUndefined();
+    expect(uidOf('carla@demo.quv')).toBeUndefined();
   });
 
   it('refuses a used e-mail, a person caller and a vehicle of another owner', async () => {
     await asCompany();
     expect(await errCode(call('createDriver', { ...NEW_DRIVER, email: 'beto@demo.quv' }))).toBe('already-exists');
     expect(await errCode(call('createDriver', { ...NEW_DRIVER, vehicleId: 'demo-ana-gol' }))).toBe('permission-denied');
-    expect(fx.b.auth.uidOf('carla@demo.quv')).toBeUndefined();
+    expect(uidOf('carla@demo.quv')).toBeUndefined();
     await fx.signIn('ana@demo.quv');
     expect(await errCode(call('createDriver', NEW_DRIVER))).toBe('permission-denied');
   });
@@ -95,7 +96,7 @@ describe('ownership of the driver callables', () => {
   ];
   it.each(CALLS)('%s refuses what is not the company’s driver', async (name, payload) => {
     const { company, beto } = await asCompany();
-    const ana = fx.b.auth.uidOf('ana@demo.quv')!;
+    const ana = uidOf('ana@demo.quv')!;
     expect(await errCode(call(name, payload(ana)))).toBe('permission-denied');
     expect(await errCode(call(name, payload(company)))).toBe('permission-denied');
     expect(await errCode(call(name, payload('../wallets/x')))).toBe('invalid-argument');

@@ -80,7 +80,11 @@ export function AddDriverDialog({ fleet, newPassword, submit, onCancel }: AddDri
   const [errors, setErrors] = useState<Errors>({});
   const [showPassword, setShowPassword] = useState(true);
   const [saving, setSaving] = useState(false);
-  const set = (patch: Partial<NewDriverForm>) => setForm((f) => ({ ...f, ...patch }));
+  const set = (patch: Partial<NewDriverForm>) => {
+    setForm((f) => ({ ...f, ...patch }));
+    // A field's message goes once it is edited; the next "Cadastrar" checks again.
+    setErrors((e) => Object.fromEntries(Object.entries(e).filter(([k]) => !(k in patch) && !(k === 'company' && 'driverType' in patch))));
+  };
 
   const save = async () => {
     const e = checkNewDriver(form);

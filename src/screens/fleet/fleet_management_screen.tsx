@@ -161,10 +161,10 @@ export function FleetManagementScreen() {
       title={isCompany ? 'Frota da Empresa' : 'Gestão de Frota'}
       actions={
         company ? (
-          <Box sx={{ display: 'flex', overflowX: 'auto', maxWidth: '62vw' }}>
+          <Box sx={{ display: 'flex', overflowX: 'auto', maxWidth: '58vw' }}>
             {fleetTools(uid, companyName).map((t) => (
               <Tooltip key={t.tip} title={t.tip}>
-                <IconButton aria-label={t.tip} size="small" onClick={() => void nav.push(t.open())}>
+                <IconButton aria-label={t.tip} size="small" sx={{ p: 0.5 }} onClick={() => void nav.push(t.open())}>
                   {t.icon}
                 </IconButton>
               </Tooltip>
