@@ -27,16 +27,11 @@ function photoSvg(caption: string): Uint8Array {
   return new TextEncoder().encode(svg);
 }
 
-function dataUrl(bytes: Uint8Array, type: string): string {
-  let bin = '';
-  for (const b of bytes) bin += String.fromCharCode(b);
-  return `data:${type};base64,${btoa(bin)}`;
-}
-
+/** Stores the photo; trips keep its storage path, as the app's uploads do. */
 async function putPhoto(ctx: SeedContext, uid: string, name: string, caption: string): Promise<string> {
-  const bytes = photoSvg(caption);
-  await ctx.putFile(filePaths.tripImage(uid, name), bytes, 'image/svg+xml');
-  return dataUrl(bytes, 'image/svg+xml');
+  const path = filePaths.tripImage(uid, name);
+  await ctx.putFile(path, photoSvg(caption), 'image/svg+xml');
+  return path;
 }
 
 function route(a: [number, number], b: [number, number]): { lat: number; lng: number }[] {
