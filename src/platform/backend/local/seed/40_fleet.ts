@@ -24,7 +24,8 @@ function photoSvg(caption: string): Uint8Array {
     `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="120" viewBox="0 0 240 120">` +
     `<rect width="240" height="120" fill="#20242c"/><rect x="20" y="30" width="200" height="60" rx="6" fill="#f4f4f4" stroke="#1d3f8f" stroke-width="4"/>` +
     `<text x="120" y="72" font-family="monospace" font-size="28" font-weight="700" text-anchor="middle" fill="#111">${caption}</text></svg>`;
-  return new TextEncoder().encode(svg);
+  // ASCII only, one byte a character.
+  return Uint8Array.from(svg, (c) => c.charCodeAt(0));
 }
 
 /** Stores the photo; trips keep its storage path, as the app's uploads do. */
