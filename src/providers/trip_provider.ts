@@ -4,8 +4,8 @@ import type { SelectedVehicleInfo } from '@/models/vehicles/selected_vehicle_inf
 import { normalizePlate } from '@/models/vehicles/selected_vehicle_info';
 import { tripResultFromMap, type TripFinalizationResult } from '@/models/trips/trip_finalization_result';
 import type { LatLng } from '@/models/trips/trip_record';
-import { GamificationService } from '@/services/trips/badge_service';
-import { PendingTripQueue } from '@/services/trips/pending_trip_queue';
+import { checkAndAwardBadges } from '@/services/trips/badge_service';
+import { isRetryableTripError, queuePendingTrip } from '@/services/trips/pending_trip_queue';
 import { callCancelTrip, callFinalizeTrip, callPingTrip, callStartTrip } from '@/services/trips/trip_service';
 import { AppException } from '@/utils/errors';
 import { log } from '@/utils/log';
@@ -66,7 +66,8 @@ const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 /** The one trip that can be in progress. */
 export class TripProvider extends Notifier {
-  gamificationService = new GamificationService();
+  /** Awards the badges a finished trip earned (tests replace it). */
+  awardBadges: (uid: string) => Promise<string[]> = checkAndAwardBadges;
   isLoading = false;
   isProcessingStartImages = false;
   isProcessingEndImage = false;
@@ -389,8 +390,8 @@ export class TripProvider extends Notifier {
       try {
         result = await callFinalizeTrip(payload);
       } catch (e) {
-        if (PendingTripQueue.isRetryable(e)) {
-          await PendingTripQueue.add(user.uid, payload);
+        if (isRetryableTripError(e)) {
+          await queuePendingTrip(user.uid, payload);
           this.isRegisteredOnServer = false;
           return { queued: true };
         }
@@ -405,7 +406,7 @@ export class TripProvider extends Notifier {
       // The trip is saved at this point: a failed award must not turn it into a failed stop.
       let names: string[] = [];
       try {
-        names = await this.gamificationService.checkAndAwardBadges(user.uid);
+        names = await this.awardBadges(user.uid);
       } catch (e) {
         log('TripProvider', 'Falha ao conceder emblemas: ' + String(e));
       }

@@ -34,7 +34,7 @@ import { useInterval, useMounted } from '@/kit/lifecycle';
 import { backend } from '@/platform/backend';
 import { device } from '@/platform/device';
 import { contactSettings, whatsappLink } from '@/config/contact';
-import { BiometricLoginService, loginSession } from '@/services/accounts/biometric_login_service';
+import { biometricLabel, isBiometricAvailable, isBiometricEnabledFor, lastEmail, loginSession } from '@/services/accounts/biometric_login_service';
 import { LoginBackdrop } from './login_backdrop';
 import {
   biometricSignIn,
@@ -107,7 +107,7 @@ export function AuthScreen() {
 
   const refreshBio = useCallback(
     async (typed: string) => {
-      const on = await BiometricLoginService.isEnabledFor(typed);
+      const on = await isBiometricEnabledFor(typed);
       if (mounted() && emailRef.current === typed) setBioEnabled(on);
     },
     [mounted],
@@ -150,19 +150,19 @@ export function AuthScreen() {
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | null = null;
     void (async () => {
-      const last = await BiometricLoginService.lastEmail();
+      const last = await lastEmail();
       if (!mounted()) return;
       if (last && emailRef.current === '') {
         emailRef.current = last;
         setEmail(last);
       }
-      if (!(await BiometricLoginService.isAvailable()) || !mounted()) return;
-      const label = await BiometricLoginService.label();
+      if (!(await isBiometricAvailable()) || !mounted()) return;
+      const label = await biometricLabel();
       if (!mounted()) return;
       setBioLabel(label);
       setBioAvailable(true);
       const typed = emailRef.current;
-      const enabled = await BiometricLoginService.isEnabledFor(typed);
+      const enabled = await isBiometricEnabledFor(typed);
       if (!mounted()) return;
       setBioEnabled(enabled);
       if (enabled && !loginSession.biometricAutoPromptDone) {

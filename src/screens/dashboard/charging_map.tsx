@@ -11,7 +11,7 @@ import { useMounted } from '@/kit/lifecycle';
 import { useNav } from '@/kit/navigation';
 import { chargingSettings } from '@/config/charging';
 import { tileUrlTemplate } from '@/config/trips';
-import { EvChargingService, type ChargingStation } from '@/services/lookups/ev_charging_service';
+import { getNearbyStations, type ChargingStation } from '@/services/lookups/ev_charging_service';
 
 const GREEN = '#00E6A8';
 const EV_SVG =
@@ -38,7 +38,7 @@ export async function loadChargingMap(): Promise<Face> {
     if (perm === 'denied' || perm === 'prompt') perm = await loc.requestPermission();
     if (perm !== 'granted') return { kind: 'error', message: 'Permissão de localização negada.' };
     const p = await loc.getCurrentPosition({ accuracy: 'medium', timeLimitMs: chargingSettings.positionTimeLimitMs });
-    const stations = await EvChargingService.getNearbyStations(p.lat, p.lng);
+    const stations = await getNearbyStations(p.lat, p.lng);
     return { kind: 'map', center: { lat: p.lat, lng: p.lng }, stations };
   } catch (e) {
     return { kind: 'error', message: 'Não foi possível carregar eletropostos: ' + String(e) };

@@ -6,7 +6,7 @@ import { backend } from '@/platform/backend';
 import type { Nav } from '@/kit/nav_api';
 import { WalletRecord } from '@/models/wallet/wallet_record';
 import { userProvider, walletProvider } from '@/providers';
-import { WalletService } from '@/services/wallet/wallet_service';
+import { compensateWithCoins } from '@/services/wallet/wallet_service';
 import { commaFixed, fixed } from '@/utils/formats';
 import { BuyCoinsScreen } from '@/screens/wallet/buy_coins_screen';
 
@@ -35,7 +35,7 @@ async function isFleetDriver(uid: string): Promise<boolean> {
 
 type Choice = 'pay' | 'buy' | undefined;
 
-export async function showCompensationDialog(nav: Nav, isMounted: () => boolean, tripId: string, co2Kg: number, service: WalletService = new WalletService()): Promise<void> {
+export async function showCompensationDialog(nav: Nav, isMounted: () => boolean, tripId: string, co2Kg: number): Promise<void> {
   const uid = backend().auth.currentUser()?.uid;
   if (!uid || !isMounted()) return;
   if (!userProvider().canCompensate) {
@@ -80,7 +80,7 @@ export async function showCompensationDialog(nav: Nav, isMounted: () => boolean,
   );
 
   if (choice === 'pay') {
-    const ok = await service.compensateWithCoins(tripId, co2Kg);
+    const ok = await compensateWithCoins(tripId, co2Kg);
     if (!isMounted()) return;
     if (ok) nav.snack('Compensação realizada com sucesso!', 'success');
     else nav.snack('Falha ao tentar compensar. Verifique seu saldo e tente novamente.', 'error');

@@ -13,7 +13,7 @@ import { useNav } from '@/kit/navigation';
 import type { SelectedVehicleInfo } from '@/models/vehicles/selected_vehicle_info';
 import { tripProvider, useTrip, useUser } from '@/providers';
 import { confirmAndSignOut } from '@/services/accounts/account_service';
-import { VehicleAccessService, type FleetStatusResult } from '@/services/vehicles/vehicle_access_service';
+import { fetchFleetStatus, type FleetStatusResult } from '@/services/vehicles/vehicle_access_service';
 import { log } from '@/utils/log';
 import { EvChargingMap } from '@/screens/dashboard/charging_map';
 import { DigitalWalletCard } from '@/screens/dashboard/digital_wallet_card';
@@ -70,7 +70,7 @@ export function DashboardScreen() {
   usePendingTripFlush();
 
   const loadFleetStatus = useCallback(async () => {
-    const answer = await VehicleAccessService.fleetStatus();
+    const answer = await fetchFleetStatus();
     if (!isMounted() || !answer) return;
     fleetRef.current = answer;
     setFleet(answer);

@@ -38,7 +38,7 @@ import { profileIsIncomplete } from '@/models/accounts/user_profile';
 import { SegmentCatalog } from '@/models/accounts/segment_catalog';
 import { useUser } from '@/providers';
 import { confirmAndSignOut, deleteAccountFlow, deleteWordMatches, type AccountFlowUi } from '@/services/accounts/account_service';
-import { BiometricLoginService } from '@/services/accounts/biometric_login_service';
+import { biometricLabel, confirmBiometric, disableBiometricFor, enableBiometricFor, isBiometricAvailable, isBiometricEnabledFor } from '@/services/accounts/biometric_login_service';
 import { showDriverPrivacySheet } from '@/screens/auth/privacy_sheet';
 import { useLiveDoc } from '@/providers/queries/live_query';
 import { PlaceholderScreen } from '@/kit/placeholder_screen';
@@ -240,9 +240,9 @@ function BiometricTile() {
   const refresh = useCallback(async () => {
     const u = backend().auth.currentUser();
     const password = !!u?.providerIds.includes('password');
-    const available = await BiometricLoginService.isAvailable();
-    const enabled = available && password ? await BiometricLoginService.isEnabledFor(u?.email ?? '') : false;
-    const label = available ? await BiometricLoginService.label() : 'Biometria';
+    const available = await isBiometricAvailable();
+    const enabled = available && password ? await isBiometricEnabledFor(u?.email ?? '') : false;
+    const label = available ? await biometricLabel() : 'Biometria';
     if (mounted()) setS({ ready: true, available, password, enabled, label });
   }, [mounted]);
 
@@ -266,7 +266,7 @@ function BiometricTile() {
       const u = backend().auth.currentUser();
       const email = u?.email ?? '';
       if (!on) {
-        await BiometricLoginService.disable(email);
+        await disableBiometricFor(email);
         return;
       }
       if (email === '') return;
@@ -279,8 +279,8 @@ function BiometricTile() {
         if (mounted()) nav.snack('Senha incorreta. Tente de novo.', 'error', 4000);
         return;
       }
-      if (!(await BiometricLoginService.confirm(`Confirme para ativar a entrada com ${s.label}`))) return;
-      await BiometricLoginService.enable(email, password);
+      if (!(await confirmBiometric(`Confirme para ativar a entrada com ${s.label}`))) return;
+      await enableBiometricFor(email, password);
     } finally {
       if (mounted()) setBusy(false);
       void refresh();

@@ -7,7 +7,7 @@ import { useMounted } from '@/kit/lifecycle';
 import { useNav } from '@/kit/navigation';
 import { SegmentCatalog, type SegmentInfo, type SegmentKey } from '@/models/accounts/segment_catalog';
 import { useUser } from '@/providers';
-import { SegmentException, SegmentService } from '@/services/accounts/segment_service';
+import { SegmentException, saveSegments } from '@/services/accounts/segment_service';
 import { ScreenFrame } from '@/kit/screen_frame';
 
 export interface SegmentPickerProps {
@@ -49,7 +49,7 @@ export function SegmentPickerScreen({ initialSegments, firstRun, onSaved }: Segm
     if (!canSubmit) return;
     setSaving(true);
     try {
-      const stored = await SegmentService.save(normalized);
+      const stored = await saveSegments(normalized);
       if (!mounted()) return;
       if (onSaved) onSaved(stored);
       else nav.pop(stored);

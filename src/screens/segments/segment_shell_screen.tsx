@@ -19,8 +19,8 @@ import { useMounted } from '@/kit/lifecycle';
 import { useNav } from '@/kit/navigation';
 import { backend } from '@/platform/backend';
 import { SegmentCatalog, type SegmentKey } from '@/models/accounts/segment_catalog';
-import { BiometricLoginService, loginSession } from '@/services/accounts/biometric_login_service';
-import { SegmentException, SegmentService } from '@/services/accounts/segment_service';
+import { biometricLabel, confirmBiometric, enableBiometricFor, isBiometricAvailable, isBiometricEnabledFor, markBiometricAskedFor, wasBiometricAskedFor, loginSession } from '@/services/accounts/biometric_login_service';
+import { SegmentException, loadSegments } from '@/services/accounts/segment_service';
 import { Loader } from '@/kit/loader';
 import { log } from '@/utils/log';
 import { SegmentPickerScreen } from './segment_picker_sheet';
@@ -85,7 +85,7 @@ export function SegmentShellScreen() {
     setError(null);
     let keys: SegmentKey[];
     try {
-      keys = await SegmentService.load();
+      keys = await loadSegments();
     } catch (e) {
       state.current.loading = false;
       if (!(e instanceof SegmentException)) throw e;
@@ -319,21 +319,21 @@ type SheetOpener = (render: (close: (v?: boolean) => void) => ReactNode) => Prom
 export async function offerBiometric(mounted: () => boolean, openSheet: SheetOpener): Promise<void> {
   const offer = loginSession.pendingBiometricOffer;
   loginSession.pendingBiometricOffer = null;
-  if (!offer || !mounted() || !(await BiometricLoginService.isAvailable())) return;
-  if (await BiometricLoginService.isEnabledFor(offer.email)) {
-    await BiometricLoginService.enable(offer.email, offer.password);
+  if (!offer || !mounted() || !(await isBiometricAvailable())) return;
+  if (await isBiometricEnabledFor(offer.email)) {
+    await enableBiometricFor(offer.email, offer.password);
     return;
   }
-  if (await BiometricLoginService.wasAskedFor(offer.email)) return;
-  const label = await BiometricLoginService.label();
+  if (await wasBiometricAskedFor(offer.email)) return;
+  const label = await biometricLabel();
   if (!mounted()) return;
   const yes = await openSheet((close) => <BiometricOfferSheet label={label} email={offer.email} onAnswer={close} />);
   if (yes !== true) {
-    await BiometricLoginService.markAskedFor(offer.email);
+    await markBiometricAskedFor(offer.email);
     return;
   }
-  if (!(await BiometricLoginService.confirm(`Confirme para ativar a entrada com ${label}`))) return;
-  await BiometricLoginService.enable(offer.email, offer.password);
+  if (!(await confirmBiometric(`Confirme para ativar a entrada com ${label}`))) return;
+  await enableBiometricFor(offer.email, offer.password);
 }
 
 function BiometricOfferSheet({ label, email, onAnswer }: { label: string; email: string; onAnswer: (v: boolean) => void }) {

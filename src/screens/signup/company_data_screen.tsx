@@ -13,7 +13,7 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import WarningAmber from '@mui/icons-material/WarningAmber';
 import { useMounted } from '@/kit/lifecycle';
 import { useNav } from '@/kit/navigation';
-import { BrLookupService } from '@/services/lookups/br_lookup_service';
+import { suggestSectorFromCnae } from '@/services/lookups/br_lookup_service';
 import { ScreenFrame } from '@/kit/screen_frame';
 import { formatCnpj, formatPhoneDigits, isValidCnpj, onlyAlphanumeric, onlyDigits } from '@/utils/br_documents';
 import { AddressControllers, useAddressValues } from '@/widgets/forms/address_controllers';
@@ -22,7 +22,7 @@ import { FormScope, SignupField, SignupNotice, emailValidator, kSignupLabel, use
 import { SelectField } from './widgets/form_selects';
 import { SignupPasswordField } from './widgets/signup_password_field';
 import { TermsHint, TermsRow } from './widgets/terms_row';
-import { CnpjLookup, type CnpjLookupSnapshot } from '@/services/lookups/cnpj_lookup';
+import { CnpjLookup, type CnpjLookupSnapshot } from './cnpj_lookup';
 import { CompanyDiscoveryScreen } from './company_discovery_screen';
 import { submitCompanySignup } from '@/services/accounts/signup_service';
 
@@ -83,7 +83,7 @@ export function CompanyDataScreen() {
         if (record.legalName !== '') setLegalName(record.legalName);
         if (onlyDigits(record.phone).length >= 10) setPhone(formatPhoneDigits(record.phone));
         address.fill(record.address, true);
-        const s = BrLookupService.suggestSectorFromCnae(record.cnaeCode);
+        const s = suggestSectorFromCnae(record.cnaeCode);
         setAddressOpen(false);
         if (s) {
           setSector(s);

@@ -22,8 +22,8 @@ import {
   mapVehicleTypeToCategory,
   normalizePlate,
 } from '@/models/vehicles/vehicle_catalog';
-import { FipeService, type FipeBrand, type FipeVehicleOption } from '@/services/vehicles/fipe_service';
-import { catalogModelLabel, vehicleRegistrationService as svc, type CatalogModel } from '@/services/vehicles/vehicle_registration_service';
+import { getFipeBrands, getFipePrice, getFipeVehicles, type FipeBrand, type FipeVehicleOption } from '@/services/vehicles/fipe_service';
+import { catalogModelLabel, fetchCatalogMakes, fetchCatalogModels, lookupPlate, type CatalogModel } from '@/services/vehicles/vehicle_registration_service';
 import { ScreenFrame } from '@/kit/screen_frame';
 import { AppException, errorText } from '@/utils/errors';
 import { log } from '@/utils/log';
@@ -106,7 +106,6 @@ export function RegistrationScreen() {
   const nav = useNav();
   const mounted = useMounted();
   const form = useFormController();
-  const fipe = useRef(new FipeService()).current;
   const gen = useRef(0);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const lastLooked = useRef('');
@@ -180,10 +179,10 @@ export function RegistrationScreen() {
   const lookup = async (p: string) => {
     setLookupRunning(true);
     setPlateMessage(null);
-    let answer: Awaited<ReturnType<typeof svc.lookupPlate>> | null = null;
+    let answer: Awaited<ReturnType<typeof lookupPlate>> | null = null;
     let failure: unknown = null;
     try {
-      answer = await svc.lookupPlate(p);
+      answer = await lookupPlate(p);
     } catch (e) {
       failure = e;
     }
@@ -245,7 +244,7 @@ export function RegistrationScreen() {
     setBrandsLoading(true);
     setBrands([]);
     try {
-      const list = await fipe.getBrands(type);
+      const list = await getFipeBrands(type);
       if (mounted() && g === gen.current) setBrands(list);
     } catch (e) {
       if (mounted() && g === gen.current) nav.snack(`Erro ao buscar marcas na FIPE: ${errorText(e)}`, 'error');
@@ -292,7 +291,7 @@ export function RegistrationScreen() {
     log('FIPE', `Buscando veículos: tipo=${type}, marca=${b.name}, codigo=${b.code}`);
     setVehiclesLoading(true);
     try {
-      const list = await fipe.getVehicles(type, b.code);
+      const list = await getFipeVehicles(type, b.code);
       log('FIPE', `Veículos recebidos: ${list.length}`);
       if (mounted() && g === gen.current) setVehicles(list);
     } catch (e) {
@@ -314,7 +313,7 @@ export function RegistrationScreen() {
     setFuelKey(null);
     setYear('');
     setDetailLoading(true);
-    const d = await fipe.getPrice(v.code);
+    const d = await getFipePrice(v.code);
     if (!mounted() || g !== gen.current) return;
     setDetailLoading(false);
     if (!d) {
@@ -343,7 +342,7 @@ export function RegistrationScreen() {
     await loadIfCurrent(
       () => mounted() && g === gen.current,
       setMakesLoading,
-      () => svc.fetchMakes(category, key),
+      () => fetchCatalogMakes(category, key),
       setMakes,
       (e) => nav.snack(`Erro ao buscar marcas: ${errorText(e)}`, 'error'),
     );
@@ -361,7 +360,7 @@ export function RegistrationScreen() {
     await loadIfCurrent(
       () => mounted() && g === gen.current,
       setModelsLoading,
-      () => svc.fetchModels(category, catFuel, choice),
+      () => fetchCatalogModels(category, catFuel, choice),
       setModels,
       (e) => nav.snack(`Erro ao buscar modelos: ${errorText(e)}`, 'error'),
     );

@@ -26,22 +26,20 @@ function toException(e: unknown, offline: string): SegmentException {
   return new SegmentException(offline);
 }
 
-export const SegmentService = {
-  async load(): Promise<SegmentKey[]> {
-    try {
-      return parse(await backend().functions.call('getUserSegments', undefined, { region: DEFAULT_REGION }));
-    } catch (e) {
-      throw toException(e, 'Não foi possível carregar. Verifique a conexão e tente de novo.');
-    }
-  },
+export async function loadSegments(): Promise<SegmentKey[]> {
+  try {
+    return parse(await backend().functions.call('getUserSegments', undefined, { region: DEFAULT_REGION }));
+  } catch (e) {
+    throw toException(e, 'Não foi possível carregar. Verifique a conexão e tente de novo.');
+  }
+}
 
-  /** Saves the list; answers the list the backend stored. */
-  async save(keys: readonly string[]): Promise<SegmentKey[]> {
-    try {
-      const data = await backend().functions.call('setUserSegments', { segments: [...keys] }, { region: DEFAULT_REGION });
-      return parse(data);
-    } catch (e) {
-      throw toException(e, 'Não foi possível salvar. Verifique a conexão e tente de novo.');
-    }
-  },
-};
+/** Saves the list; answers the list the backend stored. */
+export async function saveSegments(keys: readonly string[]): Promise<SegmentKey[]> {
+  try {
+    const data = await backend().functions.call('setUserSegments', { segments: [...keys] }, { region: DEFAULT_REGION });
+    return parse(data);
+  } catch (e) {
+    throw toException(e, 'Não foi possível salvar. Verifique a conexão e tente de novo.');
+  }
+}

@@ -1,6 +1,6 @@
 // The account-creating steps of the person and company signups, with their rollback.
 import { backend, isBackendError, type AuthUser } from '@/platform/backend';
-import { WalletService } from '@/services/wallet/wallet_service';
+import { initializeWallet } from '@/services/wallet/wallet_service';
 import { companySignupMap, personDiscoveryMergeMap, personSignupMap, type ProfileAddress } from '@/models/accounts/user_profile';
 import { lookupSettings } from '@/config/lookups';
 import { AppException, errorText } from '@/utils/errors';
@@ -52,7 +52,7 @@ async function createAccount(email: string, password: string, profileOf: (user: 
     if (!user) throw new AppException(noUserMessage);
     await b.db.set(`users/${user.uid}`, profileOf(user));
     profileWritten = true;
-    await new WalletService().initializeWallet(user.uid);
+    await initializeWallet(user.uid);
     return user;
   } catch (e) {
     if (user) {

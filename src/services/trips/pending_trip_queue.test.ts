@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { BackendError } from '@/platform/backend/port';
 import { installFakeDevice, type FakeDevice } from '@/platform/device/fakes';
 import { fail, installTestBackend, type TestBackend } from '@/test/trip_test_backend';
-import { flushMessage, PENDING_TRIPS_KEY, PendingTripQueue } from './pending_trip_queue';
+import { flushMessage, PENDING_TRIPS_KEY, flushPendingTrips, isRetryableTripError, queuePendingTrip, readPendingTrips } from './pending_trip_queue';
 
 let dev: FakeDevice;
 let be: TestBackend;
@@ -16,10 +16,10 @@ beforeEach(() => {
 
 describe('add', () => {
   it('replaces an entry of the same user and trip id, moving it to the end', async () => {
-    await PendingTripQueue.add('u1', { clientTripId: 'a', distanceKm: 1 });
-    await PendingTripQueue.add('u1', { clientTripId: 'b', distanceKm: 2 });
-    await PendingTripQueue.add('u2', { clientTripId: 'a', distanceKm: 9 });
-    await PendingTripQueue.add('u1', { clientTripId: 'a', distanceKm: 3 });
+    await queuePendingTrip('u1', { clientTripId: 'a', distanceKm: 1 });
+    await queuePendingTrip('u1', { clientTripId: 'b', distanceKm: 2 });
+    await queuePendingTrip('u2', { clientTripId: 'a', distanceKm: 9 });
+    await queuePendingTrip('u1', { clientTripId: 'a', distanceKm: 3 });
     const q = await stored();
     expect(q.map((e) => [e.uid, e.payload.clientTripId, e.payload.distanceKm])).toEqual([
       ['u1', 'b', 2],
@@ -32,47 +32,47 @@ describe('add', () => {
 
   it('reads unreadable stored text as empty and replaces it on the next add', async () => {
     await dev.preferences.set(PENDING_TRIPS_KEY, '{not json');
-    expect(await PendingTripQueue._readAll()).toEqual([]);
-    await PendingTripQueue.add('u1', { clientTripId: 'x' });
+    expect(await readPendingTrips()).toEqual([]);
+    await queuePendingTrip('u1', { clientTripId: 'x' });
     expect((await stored()).length).toBe(1);
   });
 });
 
 describe('flush', () => {
   it('does nothing without a signed-in user', async () => {
-    await PendingTripQueue.add('u1', { clientTripId: 'a' });
+    await queuePendingTrip('u1', { clientTripId: 'a' });
     be.setUser(null);
-    expect(await PendingTripQueue.flush()).toBe(0);
+    expect(await flushPendingTrips()).toBe(0);
     expect(be.calls).toEqual([]);
     expect((await stored()).length).toBe(1);
   });
 
   it('sends only own entries; drops accepted and refused ones, keeps retryable ones in place', async () => {
-    await PendingTripQueue.add('u1', { clientTripId: '1' });
-    await PendingTripQueue.add('u2', { clientTripId: 'other' });
-    await PendingTripQueue.add('u1', { clientTripId: '2' });
-    await PendingTripQueue.add('u1', { clientTripId: '3' });
+    await queuePendingTrip('u1', { clientTripId: '1' });
+    await queuePendingTrip('u2', { clientTripId: 'other' });
+    await queuePendingTrip('u1', { clientTripId: '2' });
+    await queuePendingTrip('u1', { clientTripId: '3' });
     be.script = (_n, d) => {
       if (d.clientTripId === '2') fail('invalid-argument', 'Distância inválida.');
       if (d.clientTripId === '3') fail('unavailable');
       return { tripId: 't' };
     };
-    expect(await PendingTripQueue.flush()).toBe(1);
+    expect(await flushPendingTrips()).toBe(1);
     expect(be.calls.map((c) => c.data.clientTripId)).toEqual(['1', '2', '3']);
     expect((await stored()).map((e) => e.payload.clientTripId)).toEqual(['other', '3']);
   });
 
   it('keeps an add made while a flush waits for the backend', async () => {
-    await PendingTripQueue.add('u1', { clientTripId: '1' });
+    await queuePendingTrip('u1', { clientTripId: '1' });
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
     be.script = async () => {
       await gate;
       return {};
     };
-    const flushing = PendingTripQueue.flush();
+    const flushing = flushPendingTrips();
     await new Promise((r) => setTimeout(r, 0));
-    const adding = PendingTripQueue.add('u1', { clientTripId: '2' });
+    const adding = queuePendingTrip('u1', { clientTripId: '2' });
     release();
     expect(await flushing).toBe(1);
     await adding;
@@ -86,12 +86,12 @@ describe('isRetryable', () => {
     ['resource-exhausted', true], ['aborted', true],
     ['invalid-argument', false], ['permission-denied', false], ['failed-precondition', false], ['not-found', false],
   ])('%s → %s', (code, want) => {
-    expect(PendingTripQueue.isRetryable(new BackendError(code))).toBe(want);
+    expect(isRetryableTripError(new BackendError(code))).toBe(want);
   });
 
   it('treats any failure that is not a backend error as retryable', () => {
-    expect(PendingTripQueue.isRetryable(new TypeError('Failed to fetch'))).toBe(true);
-    expect(PendingTripQueue.isRetryable('x')).toBe(true);
+    expect(isRetryableTripError(new TypeError('Failed to fetch'))).toBe(true);
+    expect(isRetryableTripError('x')).toBe(true);
   });
 });
 

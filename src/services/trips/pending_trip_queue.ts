@@ -60,61 +60,59 @@ async function writeAll(list: QueueEntry[]): Promise<void> {
   }
 }
 
-export const PendingTripQueue = {
-  /** Whether a failure of `finalizeTrip` should be queued and retried. */
-  isRetryable(error: unknown): boolean {
-    if (isBackendError(error)) return RETRYABLE_CODES.has(error.code);
-    return true;
-  },
+/** Whether a failure of `finalizeTrip` should be queued and retried. */
+export function isRetryableTripError(error: unknown): boolean {
+  if (isBackendError(error)) return RETRYABLE_CODES.has(error.code);
+  return true;
+}
 
-  /** Adds one trip for a user, replacing an entry of the same user and trip id. */
-  add(uid: string, payload: Record<string, unknown>): Promise<void> {
-    return exclusive(async () => {
-      const list = await readAll();
-      const id = idOf(payload);
-      const kept = list.filter((e) => !(e.uid === uid && idOf(e.payload) === id));
-      kept.push({ uid, payload, savedAt: localIsoString(new Date()) });
-      await writeAll(kept);
-    });
-  },
+/** Adds one trip for a user, replacing an entry of the same user and trip id. */
+export function queuePendingTrip(uid: string, payload: Record<string, unknown>): Promise<void> {
+  return exclusive(async () => {
+    const list = await readAll();
+    const id = idOf(payload);
+    const kept = list.filter((e) => !(e.uid === uid && idOf(e.payload) === id));
+    kept.push({ uid, payload, savedAt: localIsoString(new Date()) });
+    await writeAll(kept);
+  });
+}
 
-  /** Sends the signed-in user's entries; returns how many the backend accepted. */
-  flush(): Promise<number> {
-    return exclusive(async () => {
-      const uid = backend().auth.currentUser()?.uid;
-      if (!uid) return 0;
-      const list = await readAll();
-      if (list.length === 0) return 0;
-      const kept: QueueEntry[] = [];
-      let sent = 0;
-      for (const entry of list) {
-        if (entry.uid !== uid) {
+/** Sends the signed-in user's entries; returns how many the backend accepted. */
+export function flushPendingTrips(): Promise<number> {
+  return exclusive(async () => {
+    const uid = backend().auth.currentUser()?.uid;
+    if (!uid) return 0;
+    const list = await readAll();
+    if (list.length === 0) return 0;
+    const kept: QueueEntry[] = [];
+    let sent = 0;
+    for (const entry of list) {
+      if (entry.uid !== uid) {
+        kept.push(entry);
+        continue;
+      }
+      if (!isObject(entry.payload)) {
+        kept.push(entry);
+        continue;
+      }
+      try {
+        await callFinalizeTrip({ ...entry.payload });
+        sent++;
+      } catch (e) {
+        if (isBackendError(e) && !RETRYABLE_CODES.has(e.code)) {
+          log('PendingTripQueue', 'viagem descartada pelo servidor: ' + String(e));
+        } else {
           kept.push(entry);
-          continue;
-        }
-        if (!isObject(entry.payload)) {
-          kept.push(entry);
-          continue;
-        }
-        try {
-          await callFinalizeTrip({ ...entry.payload });
-          sent++;
-        } catch (e) {
-          if (isBackendError(e) && !RETRYABLE_CODES.has(e.code)) {
-            log('PendingTripQueue', 'viagem descartada pelo servidor: ' + String(e));
-          } else {
-            kept.push(entry);
-          }
         }
       }
-      await writeAll(kept);
-      return sent;
-    });
-  },
+    }
+    await writeAll(kept);
+    return sent;
+  });
+}
 
-  _readAll: (): Promise<QueueEntry[]> => exclusive(readAll),
-  _writeAll: (list: QueueEntry[]): Promise<void> => exclusive(() => writeAll(list)),
-};
+/** The queue as stored, read in turn with the other operations. */
+export const readPendingTrips = (): Promise<QueueEntry[]> => exclusive(readAll);
 
 /** The message of a resend that sent `count` trips, or null when nothing was sent. */
 export function flushMessage(count: number): string | null {

@@ -11,7 +11,7 @@ import Map from '@mui/icons-material/Map';
 import LocationCity from '@mui/icons-material/LocationCity';
 import Flag from '@mui/icons-material/Flag';
 import { useMounted } from '@/kit/lifecycle';
-import { BrLookupService, BrLookupException } from '@/services/lookups/br_lookup_service';
+import { fetchCep, BrLookupException } from '@/services/lookups/br_lookup_service';
 import { formatCep, onlyDigits } from '@/utils/br_documents';
 import { log } from '@/utils/log';
 import { AddressControllers, useAddressValues, type AddressField } from './address_controllers';
@@ -31,11 +31,11 @@ export function AddressFormSection({ controllers, enabled, required }: { control
   state.current = { found, notice };
 
   useEffect(() => {
-    const fetchCep = async (cep: string) => {
+    const lookUpCep = async (cep: string) => {
       setLoading(true);
       setNotice(null);
       try {
-        const address = await BrLookupService.fetchCep(cep);
+        const address = await fetchCep(cep);
         if (!mounted()) return;
         // An answer for a CEP the user has changed meanwhile is dropped.
         if (lastCep.current !== cep) return;
@@ -76,7 +76,7 @@ export function AddressFormSection({ controllers, enabled, required }: { control
       }
       if (digits.length === 8 && digits !== lastCep.current) {
         lastCep.current = digits;
-        void fetchCep(digits);
+        void lookUpCep(digits);
       }
     };
     // A stored CEP already in the field counts as looked up.

@@ -16,8 +16,8 @@ import {
   FUEL_KEYS,
   fuelOptions,
 } from '@/models/vehicles/vehicle_catalog';
-import { FipeService, type FipeBrand, type FipeVehicleDetail, type FipeVehicleOption } from '@/services/vehicles/fipe_service';
-import { catalogModelLabel, vehicleRegistrationService as svc, type CatalogModel } from '@/services/vehicles/vehicle_registration_service';
+import { getFipeBrands, getFipePrice, getFipeVehicles, type FipeBrand, type FipeVehicleDetail, type FipeVehicleOption } from '@/services/vehicles/fipe_service';
+import { catalogModelLabel, fetchCatalogMakes, fetchCatalogModels, type CatalogModel } from '@/services/vehicles/vehicle_registration_service';
 import { errorText } from '@/utils/errors';
 import { FormScope, SignupField, useFormController } from '@/widgets/forms/form_elements';
 import { SelectField, TypeAheadField } from './form_selects';
@@ -29,7 +29,6 @@ export function VehicleFormWidget({ accountType, onSkip }: { accountType: string
   const nav = useNav();
   const mounted = useMounted();
   const form = useFormController();
-  const fipe = useRef(new FipeService()).current;
   // Each load carries the generation it was started in; a later choice makes its answer stale.
   const gen = useRef(0);
 
@@ -82,7 +81,7 @@ export function VehicleFormWidget({ accountType, onSkip }: { accountType: string
     await loadIfCurrent(
       () => mounted() && g === gen.current,
       setMakesLoading,
-      () => fipe.getBrands(type),
+      () => getFipeBrands(type),
       setBrands,
       (e) => nav.snack(`Erro ao buscar marcas na FIPE: ${errorText(e)}`, 'error'),
     );
@@ -99,7 +98,7 @@ export function VehicleFormWidget({ accountType, onSkip }: { accountType: string
     await loadIfCurrent(
       () => mounted() && g === gen.current,
       setModelsLoading,
-      () => fipe.getVehicles(type, b.code),
+      () => getFipeVehicles(type, b.code),
       setVehicles,
       (e) => nav.snack(`Erro ao buscar modelos na FIPE: ${errorText(e)}`, 'error'),
     );
@@ -110,7 +109,7 @@ export function VehicleFormWidget({ accountType, onSkip }: { accountType: string
     setDetail(null);
     setManualFuel(null);
     setDetailLoading(true);
-    const d = await fipe.getPrice(v.code);
+    const d = await getFipePrice(v.code);
     if (!mounted() || g !== gen.current) return;
     setDetail(d);
     setDetailLoading(false);
@@ -127,7 +126,7 @@ export function VehicleFormWidget({ accountType, onSkip }: { accountType: string
     setModelsLoading(false);
     setMakesLoading(true);
     try {
-      const list = await svc.fetchMakes(cat, f);
+      const list = await fetchCatalogMakes(cat, f);
       if (!mounted() || g !== gen.current) return;
       setMakes(list);
       if (list.length === 0) nav.snack('Ainda não temos marcas para este combustível. Use "informar marca e modelo" abaixo.', 'warning');
@@ -144,7 +143,7 @@ export function VehicleFormWidget({ accountType, onSkip }: { accountType: string
     await loadIfCurrent(
       () => mounted() && g === gen.current,
       setModelsLoading,
-      () => svc.fetchModels(cat, f, m),
+      () => fetchCatalogModels(cat, f, m),
       setModels,
       (e) => nav.snack(`Erro ao buscar modelos: ${errorText(e)}`, 'error'),
     );
