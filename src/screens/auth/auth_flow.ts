@@ -1,7 +1,8 @@
 // The sign-in steps of the login screen, apart from its widgets.
-import { backend, isBackendError } from '@/platform/backend';
+import { isBackendError } from '@/models/documents';
 import { device } from '@/platform/device';
 import { disableBiometricFor, isBiometricEnabledFor, readBiometricCredentials, saveLastEmail, loginSession } from '@/services/accounts/biometric_login_service';
+import { signInWithEmail, signInWithGoogle } from '@/services/accounts/session_service';
 import { log } from '@/utils/log';
 
 export interface LoginErrors {
@@ -90,7 +91,7 @@ export async function passwordSignIn(email: string, password: string): Promise<S
   const e = email.trim();
   const p = password.trim();
   try {
-    await backend().auth.signInWithEmail(e, p);
+    await signInWithEmail(e, p);
   } catch (err) {
     haptic('medium');
     return { ok: false, message: isBackendError(err) ? authMessage(err) : 'Ocorreu um erro inesperado.' };
@@ -104,7 +105,7 @@ export async function passwordSignIn(email: string, password: string): Promise<S
 /** Google sign-in: null outcome when the chooser was closed. */
 export async function googleSignIn(): Promise<SignInOutcome | null> {
   try {
-    const result = await backend().auth.signInWithGoogle();
+    const result = await signInWithGoogle();
     if (!result) return null;
     const mail = result.user.email ?? '';
     if (mail !== '') void saveLastEmail(mail);
@@ -142,7 +143,7 @@ export async function biometricSignIn(typedEmail: string, onReleased: () => bool
   const creds = await readBiometricCredentials(email);
   if (!creds || !onReleased()) return { kind: 'silent' };
   try {
-    await backend().auth.signInWithEmail(creds.email, creds.password);
+    await signInWithEmail(creds.email, creds.password);
     haptic('light');
     return { kind: 'signed-in' };
   } catch (err) {

@@ -31,10 +31,10 @@ import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { lazyScreen, nav as rootNav, useIsTopScreen, useNav } from '@/kit/navigation';
 import { useInterval, useMounted } from '@/kit/lifecycle';
-import { backend } from '@/platform/backend';
 import { device } from '@/platform/device';
 import { contactSettings, whatsappLink } from '@/config/contact';
 import { biometricLabel, isBiometricAvailable, isBiometricEnabledFor, lastEmail, loginSession } from '@/services/accounts/biometric_login_service';
+import { sendPasswordResetEmail } from '@/services/accounts/session_service';
 import { LoginBackdrop } from './login_backdrop';
 import {
   biometricSignIn,
@@ -558,7 +558,7 @@ function ForgotPasswordSheet({ initialEmail, onClose }: { initialEmail: string; 
     setSending(true);
     setError(null);
     try {
-      await backend().auth.sendPasswordResetEmail(value.trim());
+      await sendPasswordResetEmail(value.trim());
       if (!mounted()) return;
       setSent(true);
       setCooldown(60);

@@ -12,7 +12,7 @@ import { useMounted } from '@/kit/lifecycle';
 import { useNav } from '@/kit/navigation';
 import type { SelectedVehicleInfo } from '@/models/vehicles/selected_vehicle_info';
 import { tripProvider, useTrip, useUser } from '@/providers';
-import { confirmAndSignOut } from '@/services/accounts/account_service';
+import { confirmAndSignOut } from '@/widgets/sign_out';
 import { fetchFleetStatus, type FleetStatusResult } from '@/services/vehicles/vehicle_access_service';
 import { log } from '@/utils/log';
 import { EvChargingMap } from '@/screens/dashboard/charging_map';

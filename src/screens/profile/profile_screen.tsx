@@ -13,10 +13,11 @@ import CameraAlt from '@mui/icons-material/CameraAlt';
 import PhotoLibrary from '@mui/icons-material/PhotoLibrary';
 import { useMounted } from '@/kit/lifecycle';
 import { useNav } from '@/kit/navigation';
-import { backend } from '@/platform/backend';
 import { device } from '@/platform/device';
-import { profileEditUpdateMap, profilePhotoUpdateMap } from '@/models/accounts/user_profile';
+import { profileEditUpdateMap } from '@/models/accounts/user_profile';
 import { userProvider } from '@/providers';
+import { fetchUserProfile, updateUserProfile, uploadProfilePhoto } from '@/services/accounts/profile_service';
+import { currentUser } from '@/services/accounts/session_service';
 import { ScreenFrame } from '@/kit/screen_frame';
 import { Loader } from '@/kit/loader';
 import { applyDigitMask, onlyAlphanumeric, onlyDigits } from '@/utils/br_documents';
@@ -85,16 +86,16 @@ export function ProfileScreen() {
 
   useEffect(() => {
     const load = async () => {
-      const user = backend().auth.currentUser();
+      const user = currentUser();
       if (!user) {
         setLoading(false);
         setError('Faça login para ver o perfil.');
         return;
       }
       try {
-        const snap = await backend().db.get(`users/${user.uid}`);
+        const profile = await fetchUserProfile(user.uid);
         if (!mounted()) return;
-        const d = snap.data ?? {};
+        const d = profile ?? {};
         const isCompany = d.accountType === 'PJ';
         setCompany(isCompany);
         setDocument(str(isCompany ? d.cnpj : d.cpf));
@@ -118,7 +119,7 @@ export function ProfileScreen() {
   }, [address, mounted]);
 
   const save = async () => {
-    const user = backend().auth.currentUser();
+    const user = currentUser();
     if (!user) return;
     (window.document.activeElement as HTMLElement | null)?.blur?.();
     if (!form.validate()) return;
@@ -128,8 +129,8 @@ export function ProfileScreen() {
     }
     setSaving(true);
     try {
-      await backend().db.update(
-        `users/${user.uid}`,
+      await updateUserProfile(
+        user.uid,
         profileEditUpdateMap({ company, fullName: name, phone, address: address.toMap(), tradeName, contactName, contactRole }),
       );
       if (!mounted()) return;
@@ -162,16 +163,13 @@ export function ProfileScreen() {
       </List>
     ));
     if (!source || !mounted()) return;
-    const user = backend().auth.currentUser();
+    const user = currentUser();
     if (!user) return;
     try {
       const picked = await device().camera.pickImage({ source, maxWidth: 900, maxHeight: 900, quality: 0.82 });
       if (!picked || !mounted()) return;
       setUploading(true);
-      const path = `profile_photos/${user.uid}/avatar.jpg`;
-      await backend().storage.upload(path, picked.bytes, 'image/jpeg');
-      const url = await backend().storage.downloadURL(path);
-      await backend().db.update(`users/${user.uid}`, profilePhotoUpdateMap(url));
+      const url = await uploadProfilePhoto(user.uid, picked.bytes);
       if (!mounted()) return;
       setPhotoUrl(url);
       nav.snack('Foto atualizada.', 'success');

@@ -32,15 +32,17 @@ import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { lazyScreen, nav as rootNav, useNav } from '@/kit/navigation';
 import { useMounted } from '@/kit/lifecycle';
-import { backend, isBackendError, type DocData } from '@/platform/backend';
+import { isBackendError, type DocData } from '@/models/documents';
 import { device } from '@/platform/device';
 import { profileIsIncomplete } from '@/models/accounts/user_profile';
 import { SegmentCatalog } from '@/models/accounts/segment_catalog';
 import { useUser } from '@/providers';
-import { confirmAndSignOut, deleteAccountFlow, deleteWordMatches, type AccountFlowUi } from '@/services/accounts/account_service';
+import { deleteAccountFlow, deleteWordMatches, type AccountFlowUi } from '@/services/accounts/account_service';
 import { biometricLabel, confirmBiometric, disableBiometricFor, enableBiometricFor, isBiometricAvailable, isBiometricEnabledFor } from '@/services/accounts/biometric_login_service';
+import { currentUser, reauthenticateWithPassword } from '@/services/accounts/session_service';
+import { confirmAndSignOut } from '@/widgets/sign_out';
 import { showDriverPrivacySheet } from '@/screens/auth/privacy_sheet';
-import { useLiveDoc } from '@/providers/queries/live_query';
+import { useUserDoc } from '@/providers/queries/accounts';
 import { PlaceholderScreen } from '@/kit/placeholder_screen';
 import { ScreenFrame } from '@/kit/screen_frame';
 
@@ -73,8 +75,8 @@ export function SegmentAccountScreen({ activeSegments, onEditSegments }: Segment
   const nav = useNav();
   const mounted = useMounted();
   const user = useUser();
-  const authUser = backend().auth.currentUser();
-  const live = useLiveDoc(authUser ? `users/${authUser.uid}` : null);
+  const authUser = currentUser();
+  const live = useUserDoc(authUser?.uid ?? null);
   const doc: DocData | null = live.error ? null : (live.data?.data ?? null);
 
   const name = accountDisplayName(user.userName, authUser?.displayName, authUser?.email);
@@ -238,7 +240,7 @@ function BiometricTile() {
   const [busy, setBusy] = useState(false);
 
   const refresh = useCallback(async () => {
-    const u = backend().auth.currentUser();
+    const u = currentUser();
     const password = !!u?.providerIds.includes('password');
     const available = await isBiometricAvailable();
     const enabled = available && password ? await isBiometricEnabledFor(u?.email ?? '') : false;
@@ -263,7 +265,7 @@ function BiometricTile() {
     if (busy) return;
     setBusy(true);
     try {
-      const u = backend().auth.currentUser();
+      const u = currentUser();
       const email = u?.email ?? '';
       if (!on) {
         await disableBiometricFor(email);
@@ -273,7 +275,7 @@ function BiometricTile() {
       const password = await nav.dialog<string>((close) => <AskPasswordDialog label={s.label} email={email} onClose={close} />);
       if (!password) return;
       try {
-        await backend().auth.reauthenticateWithPassword(email, password);
+        await reauthenticateWithPassword(email, password);
       } catch (e) {
         if (!isBackendError(e)) throw e;
         if (mounted()) nav.snack('Senha incorreta. Tente de novo.', 'error', 4000);

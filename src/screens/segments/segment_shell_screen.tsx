@@ -17,10 +17,12 @@ import Tune from '@mui/icons-material/Tune';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { useMounted } from '@/kit/lifecycle';
 import { useNav } from '@/kit/navigation';
-import { backend } from '@/platform/backend';
 import { SegmentCatalog, type SegmentKey } from '@/models/accounts/segment_catalog';
 import { biometricLabel, confirmBiometric, enableBiometricFor, isBiometricAvailable, isBiometricEnabledFor, markBiometricAskedFor, wasBiometricAskedFor, loginSession } from '@/services/accounts/biometric_login_service';
+import { fetchUserProfile } from '@/services/accounts/profile_service';
 import { SegmentException, loadSegments } from '@/services/accounts/segment_service';
+import { currentUid } from '@/services/accounts/session_service';
+import { useUserDoc } from '@/providers/queries/accounts';
 import { Loader } from '@/kit/loader';
 import { log } from '@/utils/log';
 import { SegmentPickerScreen } from './segment_picker_sheet';
@@ -97,8 +99,8 @@ export function SegmentShellScreen() {
     }
     let isCompany = false;
     try {
-      const uid = backend().auth.currentUser()?.uid;
-      if (uid) isCompany = (await backend().db.get(`users/${uid}`)).data?.accountType === 'PJ';
+      const uid = currentUid();
+      if (uid) isCompany = (await fetchUserProfile(uid))?.accountType === 'PJ';
     } catch {
       isCompany = false;
     }
@@ -119,25 +121,23 @@ export function SegmentShellScreen() {
   }, [mounted]);
 
   // A new account's signup answers land after the first load: load again, once per shell.
+  const [uid] = useState(currentUid);
+  const profile = useUserDoc(uid);
   useEffect(() => {
-    const uid = backend().auth.currentUser()?.uid;
-    if (!uid) return;
-    return backend().db.onDoc(
-      `users/${uid}`,
-      (snap) => {
-        const s = state.current;
-        if (s.reloadedOnce || s.segments.length > 0 || !snap.data) return;
-        if (!answersPresent(snap.data)) return;
-        if (s.loading) {
-          s.reloadPending = true;
-          return;
-        }
-        s.reloadedOnce = true;
-        void load();
-      },
-      (e) => log('[Shell]', 'Erro ao ouvir o cadastro do usuário: ' + String(e)),
-    );
-  }, [load]);
+    const data = profile.data?.data;
+    const s = state.current;
+    if (s.reloadedOnce || s.segments.length > 0 || !data) return;
+    if (!answersPresent(data)) return;
+    if (s.loading) {
+      s.reloadPending = true;
+      return;
+    }
+    s.reloadedOnce = true;
+    void load();
+  }, [profile.data, load]);
+  useEffect(() => {
+    if (profile.error) log('[Shell]', 'Erro ao ouvir o cadastro do usuário: ' + String(profile.error));
+  }, [profile.error]);
 
   useEffect(() => {
     void load();
