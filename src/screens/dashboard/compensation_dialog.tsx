@@ -2,11 +2,11 @@
 import { Box, Button, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import Pix from '@mui/icons-material/Pix';
 import Shield from '@mui/icons-material/Shield';
-import { backend } from '@/platform/backend';
 import type { Nav } from '@/kit/nav_api';
-import { WalletRecord } from '@/models/wallet/wallet_record';
 import { userProvider, walletProvider } from '@/providers';
-import { compensateWithCoins } from '@/services/wallet/wallet_service';
+import { fetchUserProfile } from '@/services/accounts/profile_service';
+import { currentUid } from '@/services/accounts/session_service';
+import { compensateWithCoins, fetchAvailableBalance } from '@/services/wallet/wallet_service';
 import { commaFixed, fixed } from '@/utils/formats';
 import { BuyCoinsScreen } from '@/screens/wallet/buy_coins_screen';
 
@@ -15,8 +15,7 @@ export const FLEET_DRIVER_NOTE = 'A compensação das emissões da frota é feit
 /** Coins the user may spend now: the balance less the coins locked by open sell offers. */
 async function availableCoins(uid: string): Promise<number> {
   try {
-    const snap = await backend().db.get(`wallets/${uid}`);
-    return WalletRecord.fromMap(uid, snap.exists ? snap.data : null).available;
+    return await fetchAvailableBalance(uid);
   } catch {
     // The live balance keeps the screen going when the one-off read fails.
     return walletProvider().balance;
@@ -25,7 +24,7 @@ async function availableCoins(uid: string): Promise<number> {
 
 async function isFleetDriver(uid: string): Promise<boolean> {
   try {
-    const d = (await backend().db.get(`users/${uid}`)).data;
+    const d = await fetchUserProfile(uid);
     const companyId = d?.companyId == null ? '' : String(d.companyId);
     return d?.accountType !== 'PJ' && companyId !== '';
   } catch {
@@ -36,7 +35,7 @@ async function isFleetDriver(uid: string): Promise<boolean> {
 type Choice = 'pay' | 'buy' | undefined;
 
 export async function showCompensationDialog(nav: Nav, isMounted: () => boolean, tripId: string, co2Kg: number): Promise<void> {
-  const uid = backend().auth.currentUser()?.uid;
+  const uid = currentUid();
   if (!uid || !isMounted()) return;
   if (!userProvider().canCompensate) {
     nav.snack('A compensação é feita pela sua empresa. Sua viagem já entra nos indicadores dela.', 'neutral');

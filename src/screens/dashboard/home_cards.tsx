@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Box, Card, CardActionArea, CircularProgress, LinearProgress, Typography } from '@mui/material';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Park from '@mui/icons-material/Park';
-import { useLiveQuery } from '@/providers/queries/live_query';
+import { useUserTrips } from '@/providers/queries/trips';
 import { fixed } from '@/utils/formats';
 import { greenJourney } from './indicator_math';
 
@@ -97,7 +97,7 @@ export function IndicatorCard({ title, value, icon, color, action, isLoading = f
 
 /** Trees equivalent to the CO₂ the user's trips avoided, and the way to the next milestone. */
 export function GreenJourneyCard({ userId }: { userId: string }) {
-  const trips = useLiveQuery({ collection: 'trips', where: [{ field: 'userId', op: '==', value: userId }] });
+  const trips = useUserTrips(userId);
   const total = (trips.data?.docs ?? []).reduce((s, d) => s + (typeof d.data?.co2SavedKg === 'number' && Number.isFinite(d.data.co2SavedKg) ? d.data.co2SavedKg : 0), 0);
   const g = greenJourney(total);
   return (

@@ -1,8 +1,8 @@
 // The last three trips of the GPS tab, live.
 import { Box, Card, CircularProgress, Typography } from '@mui/material';
-import { Timestamp, type DocData } from '@/platform/backend';
+import { Timestamp, type DocData } from '@/models/documents';
 import { fixed } from '@/utils/formats';
-import { useLiveQuery } from '@/providers/queries/live_query';
+import { useRecentTrips } from '@/providers/queries/trips';
 
 const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 const two = (n: number) => String(n).padStart(2, '0');
@@ -26,7 +26,7 @@ export function lastTripLines(t: DocData): { route: string; when: string; distan
 }
 
 export function LastTrips({ uid }: { uid: string }) {
-  const q = useLiveQuery({ collection: 'trips', where: [{ field: 'userId', op: '==', value: uid }], orderBy: [{ field: 'endTime', direction: 'desc' }], limit: 3 });
+  const q = useRecentTrips(uid);
   if (q.loading && !q.data) return <CircularProgress size={20} sx={{ display: 'block', mx: 'auto' }} />;
   if (q.error) return <Typography color="error">Erro ao carregar últimas viagens: {String(q.error)}</Typography>;
   const docs = q.data?.docs ?? [];

@@ -1,7 +1,7 @@
 // The last step of the company signup: the first fleet vehicle, or later.
 import { Box } from '@mui/material';
 import { useNav } from '@/kit/navigation';
-import type { AuthUser } from '@/platform/backend';
+import type { AuthUser } from '@/models/documents';
 import { ScreenFrame } from '@/kit/screen_frame';
 import { VehicleFormWidget } from './widgets/vehicle_form_widget';
 

@@ -14,7 +14,7 @@ import ArrowForward from '@mui/icons-material/ArrowForward';
 import Check from '@mui/icons-material/Check';
 import { useMounted } from '@/kit/lifecycle';
 import { useNav } from '@/kit/navigation';
-import type { AuthUser } from '@/platform/backend';
+import type { AuthUser } from '@/models/documents';
 import { ScreenFrame } from '@/kit/screen_frame';
 import { formatCpf, formatPhoneDigits, isValidCpf, onlyDigits } from '@/utils/br_documents';
 import { log } from '@/utils/log';

@@ -8,7 +8,7 @@ import Search from '@mui/icons-material/Search';
 import Verified from '@mui/icons-material/Verified';
 import { useMounted } from '@/kit/lifecycle';
 import { useNav } from '@/kit/navigation';
-import { backend, isBackendError } from '@/platform/backend';
+import { isBackendError } from '@/models/documents';
 import {
   FUEL_KEYS,
   PLATE_RE,
@@ -22,6 +22,7 @@ import {
   mapVehicleTypeToCategory,
   normalizePlate,
 } from '@/models/vehicles/vehicle_catalog';
+import { currentUser } from '@/services/accounts/session_service';
 import { getFipeBrands, getFipePrice, getFipeVehicles, type FipeBrand, type FipeVehicleOption } from '@/services/vehicles/fipe_service';
 import { catalogModelLabel, fetchCatalogMakes, fetchCatalogModels, lookupPlate, type CatalogModel } from '@/services/vehicles/vehicle_registration_service';
 import { ScreenFrame } from '@/kit/screen_frame';
@@ -401,7 +402,7 @@ export function RegistrationScreen() {
     }
     setSaving(true);
     try {
-      if (!backend().auth.currentUser()) throw new AppException('Usuário não autenticado.');
+      if (!currentUser()) throw new AppException('Usuário não autenticado.');
       const choice: RegistrationChoice = autofill
         ? { path: 'autofill', make: found!.make!, model: found!.model!, fuelKey: fuelKey! }
         : usesFipe

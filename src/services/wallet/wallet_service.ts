@@ -59,6 +59,12 @@ export function getAvailableWalletBalanceStream(userId: string): LiveValue<numbe
   return walletStream(userId, (w) => w.available, 'Erro ao ouvir saldo disponível da carteira: ');
 }
 
+/** Coins the user may spend now, read once: the balance less the coins locked by open sell offers. */
+export async function fetchAvailableBalance(userId: string): Promise<number> {
+  const snap = await backend().db.get(`wallets/${userId}`);
+  return WalletRecord.fromMap(userId, snap.exists ? snap.data : null).available;
+}
+
 /** Asks the backend to create the caller's wallet. Failures reach the caller. */
 export async function initializeWallet(userId: string): Promise<void> {
   await call('initializeWallet', { userId });
