@@ -1,7 +1,6 @@
 // The vehicle catalogue's vocabulary: categories, fuel keys and labels, fuels per category, and the
 // rules that turn registry and price-table texts into a category or a fuel key.
 import { Timestamp, type DocData } from '@/platform/backend/port';
-import type { FipeVehicleType } from '@/services/vehicles/fipe_service';
 
 export const VEHICLE_CATEGORIES = ['Carro', 'Moto', 'Onibus', 'Caminhao', 'Barco', 'Aviao'] as const;
 export type VehicleCategory = (typeof VEHICLE_CATEGORIES)[number];
@@ -43,6 +42,9 @@ export function fuelOptions(category: string | null | undefined): FuelKey[] {
 export function fuelKeyForLabel(label: string, keys: readonly string[] = FUEL_KEYS): string | null {
   return keys.find((k) => fuelLabel(k) === label) ?? null;
 }
+
+/** Vehicle types of the price table, used as a path word. */
+export type FipeVehicleType = 'carros' | 'motos' | 'caminhoes';
 
 /** The price-table vehicle type of a category; the other three categories use the catalogue only. */
 export function fipeTypeForCategory(category: string | null | undefined): FipeVehicleType | null {

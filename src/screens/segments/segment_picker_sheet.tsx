@@ -9,6 +9,7 @@ import { SegmentCatalog, type SegmentInfo, type SegmentKey } from '@/models/acco
 import { useUser } from '@/providers';
 import { SegmentException, saveSegments } from '@/services/accounts/segment_service';
 import { ScreenFrame } from '@/kit/screen_frame';
+import { SEGMENT_ICONS } from './segment_icons';
 
 export interface SegmentPickerProps {
   initialSegments: readonly string[];
@@ -117,7 +118,7 @@ export function SegmentPickerScreen({ initialSegments, firstRun, onSaved }: Segm
 }
 
 function SegmentCard({ info, selected, index, onTap }: { info: SegmentInfo; selected: boolean; index: number; onTap: () => void }) {
-  const Icon = info.icon;
+  const Icon = SEGMENT_ICONS[info.key].icon;
   return (
     <Box
       component="button"

@@ -25,6 +25,7 @@ import { currentUid } from '@/services/accounts/session_service';
 import { useUserDoc } from '@/providers/queries/accounts';
 import { Loader } from '@/kit/loader';
 import { log } from '@/utils/log';
+import { SEGMENT_ICONS } from './segment_icons';
 import { SegmentPickerScreen } from './segment_picker_sheet';
 import { buildPage } from './segment_pages';
 import { afterSave, barLayout, deriveTabs, destinationAt, firstTab, selectedIndex, type TabKey } from './shell_tabs';
@@ -53,7 +54,7 @@ function look(key: TabKey): TabLook {
     return { label: 'Conta', icon: PersonOutlined, selectedIcon: Person, title: 'Conta', description: '', color: CYAN };
   }
   const s = SegmentCatalog.byKey(key);
-  return { label: s.label, icon: s.icon, selectedIcon: s.selectedIcon, title: s.title, description: s.description, color: s.color };
+  return { label: s.label, ...SEGMENT_ICONS[s.key], title: s.title, description: s.description, color: s.color };
 }
 
 const answersPresent = (d: Record<string, unknown> | undefined): boolean => {

@@ -21,8 +21,6 @@ export interface FipeVehicleDetail {
   readonly anoModelo: number | null;
 }
 
-/** Vehicle types of the table, used as a path word. */
-export type FipeVehicleType = 'carros' | 'motos' | 'caminhoes';
 
 function text(v: unknown): string {
   if (v === null || v === undefined) return '';
