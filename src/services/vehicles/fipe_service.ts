@@ -21,7 +21,6 @@ export interface FipeVehicleDetail {
   readonly anoModelo: number | null;
 }
 
-
 function text(v: unknown): string {
   if (v === null || v === undefined) return '';
   return typeof v === 'object' ? '' : String(v);
