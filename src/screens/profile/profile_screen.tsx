@@ -22,6 +22,7 @@ import { ScreenFrame } from '@/kit/screen_frame';
 import { Loader } from '@/kit/loader';
 import { applyDigitMask, onlyAlphanumeric, onlyDigits } from '@/utils/br_documents';
 import { errorText } from '@/utils/errors';
+import { profilePhoneValidator, requiredValidator } from '@/utils/validators';
 import { AddressControllers } from '@/widgets/forms/address_controllers';
 import { AddressFormSection } from '@/widgets/forms/address_form_section';
 import { FormScope, SignupField, kSignupLabel, signupInputDecoration, useFormController } from '@/widgets/forms/form_elements';
@@ -44,7 +45,7 @@ export function formatDocument(text: string, company: boolean): string {
   return text;
 }
 
-const req = (v: string | null | undefined) => (v == null || v.trim() === '' ? 'Obrigatório' : null);
+const req = requiredValidator();
 const str = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 /** Only addresses an <img> can show without running anything. */
@@ -223,7 +224,7 @@ export function ProfileScreen() {
             type="tel"
             inputMode="tel"
             disabled={saving}
-            validator={(v) => (onlyDigits(v).length < 10 ? 'Telefone inválido' : null)}
+            validator={profilePhoneValidator}
           />
           {company && (
             <>

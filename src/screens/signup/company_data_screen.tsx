@@ -15,10 +15,11 @@ import { useMounted } from '@/kit/lifecycle';
 import { useNav } from '@/kit/navigation';
 import { suggestSectorFromCnae } from '@/services/lookups/br_lookup_service';
 import { ScreenFrame } from '@/kit/screen_frame';
-import { formatCnpj, formatPhoneDigits, isValidCnpj, onlyAlphanumeric, onlyDigits } from '@/utils/br_documents';
+import { formatCnpj, formatPhoneDigits, isValidCnpj, onlyDigits } from '@/utils/br_documents';
 import { AddressControllers, useAddressValues } from '@/widgets/forms/address_controllers';
 import { AddressPanel } from './widgets/address_panel';
-import { FormScope, SignupField, SignupNotice, emailValidator, kSignupLabel, useFormController } from '@/widgets/forms/form_elements';
+import { FormScope, SignupField, SignupNotice, kSignupLabel, useFormController } from '@/widgets/forms/form_elements';
+import { cnpjValidator, emailValidator, requiredPhoneValidator, requiredValidator } from '@/utils/validators';
 import { SelectField } from './widgets/form_selects';
 import { SignupPasswordField } from './widgets/signup_password_field';
 import { TermsHint, TermsRow } from './widgets/terms_row';
@@ -40,20 +41,7 @@ export const BUSINESS_SECTORS: [string, string][] = [
   ['outro', 'Outro'],
 ];
 
-export function cnpjValidator(v: string): string | null {
-  const c = onlyAlphanumeric(v);
-  if (c === '') return 'Obrigatório';
-  if (c.length < 14) return 'CNPJ incompleto';
-  return isValidCnpj(c) ? null : 'CNPJ inválido';
-}
-
-export function companyPhoneValidator(v: string): string | null {
-  const n = onlyDigits(v).length;
-  if (n === 0) return 'Obrigatório';
-  return n < 10 ? 'Telefone incompleto' : null;
-}
-
-const required = (v: string) => (v.trim() === '' ? 'Obrigatório' : null);
+const required = requiredValidator();
 
 export function CompanyDataScreen() {
   const nav = useNav();
@@ -184,7 +172,7 @@ export function CompanyDataScreen() {
             helper={sectorHint ?? undefined}
             check={() => (sector ? null : 'Obrigatório')}
           />
-          <SignupField label="Telefone comercial*" icon={<Phone />} value={phone} onChange={setPhone} format={formatPhoneDigits} type="tel" inputMode="tel" autoComplete="tel" disabled={submitting} validator={companyPhoneValidator} />
+          <SignupField label="Telefone comercial*" icon={<Phone />} value={phone} onChange={setPhone} format={formatPhoneDigits} type="tel" inputMode="tel" autoComplete="tel" disabled={submitting} validator={requiredPhoneValidator} />
           <SignupField
             label="Nome do responsável*"
             icon={<Person />}

@@ -14,6 +14,7 @@ import { useMounted } from '@/kit/lifecycle';
 import { fetchCep, BrLookupException } from '@/services/lookups/br_lookup_service';
 import { formatCep, onlyDigits } from '@/utils/br_documents';
 import { log } from '@/utils/log';
+import { requiredValidator } from '@/utils/validators';
 import { AddressControllers, useAddressValues, type AddressField } from './address_controllers';
 import { SignupField, SignupNotice } from './form_elements';
 
@@ -85,7 +86,7 @@ export function AddressFormSection({ controllers, enabled, required }: { control
   }, [controllers, mounted]);
 
   const star = required ? '*' : '';
-  const req = (value: string) => (required && value.trim() === '' ? 'Obrigatório' : null);
+  const req = requiredValidator(required);
   const disabled = !enabled;
 
   return (

@@ -2,12 +2,11 @@
 // small form controller that validates every field at once on submit.
 import { createContext, useContext, useEffect, useId, useRef, useState, type ReactNode, type Ref } from 'react';
 import { Box, InputAdornment, TextField, Typography, type TextFieldProps } from '@mui/material';
+import type { Validator } from '@/utils/validators';
 
 export const kSignupLabel = '#BDBDBD';
 export const kSignupError = '#FF8A80';
 export const kSignupAccent = '#00BFFF';
-
-export type Validator = (value: string) => string | null;
 
 interface RegisteredField {
   validate(): string | null;
@@ -199,24 +198,6 @@ export function SignupNotice({ icon, color, text }: { icon: ReactNode; color: st
       <Typography sx={{ fontSize: 13, color: 'rgba(255,255,255,0.7)' }}>{text}</Typography>
     </Box>
   );
-}
-
-/** "Obrigatório" for a blank value (when required). */
-export const requiredValidator =
-  (required = true): Validator =>
-  (v) =>
-    required && v.trim() === '' ? 'Obrigatório' : null;
-
-export const EMAIL_RE = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
-
-export function emailValidator(v: string): string | null {
-  const t = v.trim();
-  if (t === '') return 'Obrigatório';
-  return EMAIL_RE.test(t) ? null : 'E-mail inválido';
-}
-
-export function passwordValidator(v: string): string | null {
-  return v.trim().length < 6 ? 'Mínimo 6 caracteres' : null;
 }
 
 /**

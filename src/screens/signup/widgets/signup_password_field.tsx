@@ -4,7 +4,8 @@ import { IconButton, Tooltip } from '@mui/material';
 import Lock from '@mui/icons-material/Lock';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
-import { SignupField, kSignupLabel, passwordValidator } from '@/widgets/forms/form_elements';
+import { SignupField, kSignupLabel } from '@/widgets/forms/form_elements';
+import { passwordValidator } from '@/utils/validators';
 
 export function SignupPasswordField({ value, onChange, disabled, onEnter }: {
   value: string;
