@@ -1,4 +1,6 @@
 // Trip settings of the build.
+import { normalizePlate } from '@/utils/plates';
+
 const env = import.meta.env;
 
 function list(value: string | undefined, fallback: string[]): string[] {
@@ -6,14 +8,13 @@ function list(value: string | undefined, fallback: string[]): string[] {
   return value.split(',').map((s) => s.trim()).filter(Boolean);
 }
 
-const normalize = (p: string) => p.toUpperCase().replace(/[^A-Z0-9]/g, '');
 
 export const tripSettings = {
   /**
    * Normalized plates of the test vehicles that start and stop trips without plate and odometer
    * photos. The backend only accepts such trips for vehicles it has flagged as pilot vehicles.
    */
-  pilotPlates: new Set(list(env.VITE_PILOT_PLATES, ['QUV0P01', 'QUV0P02']).map(normalize).filter(Boolean)),
+  pilotPlates: new Set(list(env.VITE_PILOT_PLATES, ['QUV0P01', 'QUV0P02']).map(normalizePlate).filter(Boolean)),
   /** Base address of the map tile server; tiles are fetched at <base>/{z}/{x}/{y}.png. */
   tileBaseUrl: (env.VITE_MAP_TILE_BASE_URL?.trim() || 'https://tile.openstreetmap.org').replace(/\/+$/, ''),
   /** Application id sent to the tile server as the map's user agent. */

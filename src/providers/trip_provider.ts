@@ -1,7 +1,7 @@
 import { backend, isBackendError } from '@/platform/backend';
 import { device, type Position, type Unsubscribe } from '@/platform/device';
 import type { SelectedVehicleInfo } from '@/models/vehicles/selected_vehicle_info';
-import { normalizePlate } from '@/models/vehicles/selected_vehicle_info';
+import { normalizePlate } from '@/utils/plates';
 import { tripResultFromMap, type TripFinalizationResult } from '@/models/trips/trip_finalization_result';
 import type { LatLng } from '@/models/trips/trip_record';
 import { checkAndAwardBadges } from '@/services/trips/badge_service';

@@ -4,10 +4,10 @@ import { BackendError, Timestamp, serverTimestamp, type DocData, type DocSnapsho
 import type { FunctionContext, FunctionTable } from './context';
 import { BR_CITIES, nearestCity } from '@/platform/device/web/br_cities';
 import { distanceBetween } from '@/utils/geo';
+import { normalizePlate } from '@/utils/plates';
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
-const normPlate = (p: unknown) => str(p).toUpperCase().replace(/[^A-Z0-9]/g, '');
 const ID_RE = /^[A-Za-z0-9_-]{1,128}$/;
 
 function requireUid(ctx: FunctionContext): string {
@@ -212,8 +212,8 @@ export const functions: FunctionTable = {
     const companyOwner = str(v.data.companyId);
     const mayUse = owner === uid || companyOwner === uid || (employer !== '' && (owner === employer || companyOwner === employer));
     if (!mayUse) throw new BackendError('permission-denied', 'Este veículo não pertence à sua empresa.');
-    const plate = normPlate(v.data.licensePlate);
-    if (plate === '' || normPlate(d.recognizedPlateText) !== plate) {
+    const plate = normalizePlate(v.data.licensePlate);
+    if (plate === '' || normalizePlate(d.recognizedPlateText) !== plate) {
       throw new BackendError('invalid-argument', 'A placa da sessão não confere com a do veículo.');
     }
 

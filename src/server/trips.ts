@@ -4,8 +4,8 @@ import { BackendError, Timestamp, increment, serverTimestamp, type DocData } fro
 import type { FunctionContext, FunctionTable } from './context';
 import { device } from '@/platform/device';
 import { estimateTrip, vehicleTypeFromString } from '@/models/vehicles/vehicle_type';
+import { normalizePlate } from '@/utils/plates';
 
-const norm = (p: unknown) => (typeof p === 'string' ? p : '').toUpperCase().replace(/[^A-Z0-9]/g, '');
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 const numOrNull = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 const round6 = (v: number) => Math.round(v * 1e6) / 1e6;
@@ -94,9 +94,9 @@ export const functions: FunctionTable = {
     if (!TRIP_ID_RE.test(clientTripId)) throw new BackendError('invalid-argument', 'Identificador da viagem inválido.');
     const { vehicle } = await vehicleAccess(ctx, uid, d.vehicleId);
     const vehicleId = d.vehicleId as string;
-    const plate = norm(vehicle.licensePlate);
+    const plate = normalizePlate(vehicle.licensePlate);
     if (vehicle.pilot !== true) {
-      const read = norm(d.recognizedPlateText);
+      const read = normalizePlate(d.recognizedPlateText);
       if (plate === '' || read !== plate || !(await plateWasRead(ctx, uid, plate))) {
         throw new BackendError('invalid-argument', 'A placa fotografada não foi confirmada. Fotografe a placa do veículo novamente.');
       }
@@ -174,8 +174,8 @@ export const functions: FunctionTable = {
     const registered = active?.clientTripId === clientTripId;
     if (vehicle.pilot !== true && !registered) {
       // A trip that never reached startTrip still needs the photographed plate of its vehicle.
-      const plate = norm(vehicle.licensePlate);
-      if (plate === '' || norm(d.recognizedPlateText) !== plate) {
+      const plate = normalizePlate(vehicle.licensePlate);
+      if (plate === '' || normalizePlate(d.recognizedPlateText) !== plate) {
         throw new BackendError('invalid-argument', 'A placa da viagem não confere com a do veículo.');
       }
     }
@@ -210,7 +210,7 @@ export const functions: FunctionTable = {
         companyId,
         vehicleId,
         vehicleName: [str(vehicle.make), str(vehicle.model)].filter(Boolean).join(' ') || str(vehicle.nickname),
-        licensePlate: norm(vehicle.licensePlate),
+        licensePlate: normalizePlate(vehicle.licensePlate),
         distanceKm,
         co2EmittedKg,
         co2SavedKg,
@@ -289,7 +289,7 @@ export const functions: FunctionTable = {
       throw new BackendError('invalid-argument', 'Imagem inválida.');
     }
     const fullText = await device().textRecognition.recognize(bytes);
-    const lines = [...new Set(fullText.split('\n').map(norm).filter((l) => l.length >= 6 && l.length <= 8))];
+    const lines = [...new Set(fullText.split('\n').map(normalizePlate).filter((l) => l.length >= 6 && l.length <= 8))];
     await ctx.runTransaction(async (tx) => {
       const doc = await tx.get(`ocr_reads/${uid}`);
       const reads = Array.isArray(doc.data?.reads) ? (doc.data!.reads as unknown[]) : [];

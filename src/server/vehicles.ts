@@ -2,7 +2,8 @@
 // price-table or typed values, and the registration itself.
 import { BackendError, serverTimestamp, type DocData } from '@/platform/backend/port';
 import type { FunctionContext, FunctionTable } from './context';
-import { FUEL_KEYS, PLATE_RE, VEHICLE_CATEGORIES, catalogMakesDocId, normalizePlate } from '@/models/vehicles/vehicle_catalog';
+import { FUEL_KEYS, PLATE_RE, VEHICLE_CATEGORIES, catalogMakesDocId } from '@/models/vehicles/vehicle_catalog';
+import { normalizePlate } from '@/utils/plates';
 
 /** What the plate registry stand-in knows. */
 export const PLATE_REGISTRY: Record<string, DocData> = {

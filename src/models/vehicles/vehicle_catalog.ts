@@ -135,10 +135,5 @@ export function vehicleModelFromMap(id: string, d: DocData | undefined): Vehicle
 /** The id of a `vehicle_catalog_makes` document: category and fuel key joined by "__". */
 export const catalogMakesDocId = (category: string, fuelKey: string): string => `${category}__${fuelKey}`;
 
-/** A normalised plate: upper case, only A–Z and 0–9. */
-export function normalizePlate(plate: string | null | undefined): string {
-  return (plate ?? '').toUpperCase().replace(/[^A-Z0-9]/g, '');
-}
-
 /** Old format (ABC1234) and Mercosul (ABC1D23). */
 export const PLATE_RE = /^[A-Z]{3}[0-9][A-Z0-9][0-9]{2}$/;

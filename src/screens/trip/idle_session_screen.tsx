@@ -9,7 +9,7 @@ import WaterDrop from '@mui/icons-material/WaterDrop';
 import { device, type PickedImage, type Position } from '@/platform/device';
 import { useMounted } from '@/kit/lifecycle';
 import { useNav } from '@/kit/navigation';
-import { normalizePlate } from '@/models/vehicles/selected_vehicle_info';
+import { normalizePlate } from '@/utils/plates';
 import { tripSettings } from '@/config/trips';
 import { finalizeIdleSession, uploadIdleSessionPhoto } from '@/services/driver/driver_service';
 import { currentUid } from '@/services/accounts/session_service';

@@ -2,7 +2,7 @@
 // it, log the attempt and store the photo.
 import { device, type PickedImage } from '@/platform/device';
 import type { SnackTone } from '@/kit/nav_api';
-import { normalizePlate } from '@/models/vehicles/selected_vehicle_info';
+import { normalizePlate } from '@/utils/plates';
 import type { TripProvider, EndPhotoResult, StartPhotosResult } from '@/providers/trip_provider';
 import { currentUid } from '@/services/accounts/session_service';
 import { callRecognizeText } from '@/services/trips/trip_service';

@@ -20,8 +20,8 @@ import {
   fuelOptions,
   mapFuelTextToFuelKey,
   mapVehicleTypeToCategory,
-  normalizePlate,
 } from '@/models/vehicles/vehicle_catalog';
+import { normalizePlate } from '@/utils/plates';
 import { currentUser } from '@/services/accounts/session_service';
 import { getFipeBrands, getFipePrice, getFipeVehicles, type FipeBrand, type FipeVehicleOption } from '@/services/vehicles/fipe_service';
 import { catalogModelLabel, fetchCatalogMakes, fetchCatalogModels, lookupPlate, type CatalogModel } from '@/services/vehicles/vehicle_registration_service';
