@@ -10,10 +10,8 @@ import {
   DialogContent,
   DialogTitle,
   Divider,
-  IconButton,
   InputAdornment,
   TextField,
-  Tooltip,
   Typography,
   useMediaQuery,
 } from '@mui/material';
@@ -27,14 +25,13 @@ import Language from '@mui/icons-material/Language';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import SmartphoneOutlined from '@mui/icons-material/SmartphoneOutlined';
 import SupportAgent from '@mui/icons-material/SupportAgent';
-import Visibility from '@mui/icons-material/Visibility';
-import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { lazyScreen, nav as rootNav, useIsTopScreen, useNav } from '@/kit/navigation';
 import { useInterval, useMounted } from '@/kit/lifecycle';
 import { device } from '@/platform/device';
 import { contactSettings, whatsappLink } from '@/config/contact';
 import { biometricLabel, isBiometricAvailable, isBiometricEnabledFor, lastEmail, loginSession } from '@/services/accounts/biometric_login_service';
 import { sendPasswordResetEmail } from '@/services/accounts/session_service';
+import { PasswordField } from '@/widgets/forms/password_field';
 import { LoginBackdrop } from './login_backdrop';
 import {
   biometricSignIn,
@@ -79,7 +76,6 @@ export function AuthScreen() {
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<LoginErrors>({});
   const [busy, setBusy] = useState(false);
-  const [hidden, setHidden] = useState(true);
   const [bioEnabled, setBioEnabled] = useState(false);
   const [bioAvailable, setBioAvailable] = useState(false);
   const [bioLabel, setBioLabel] = useState('Biometria');
@@ -299,10 +295,10 @@ export function AuthScreen() {
               }}
               fullWidth
             />
-            <TextField
+            <PasswordField
               label="Senha"
               name="password"
-              type={hidden ? 'password' : 'text'}
+              startIcon={<LockOutlined />}
               value={password}
               disabled={busy}
               inputRef={passwordRef}
@@ -311,18 +307,6 @@ export function AuthScreen() {
               helperText={errors.password}
               slotProps={{
                 htmlInput: { autoComplete: 'current-password', enterKeyHint: 'done' },
-                input: {
-                  startAdornment: <InputAdornment position="start"><LockOutlined /></InputAdornment>,
-                  endAdornment: (
-                    <InputAdornment position="end">
-                      <Tooltip title={hidden ? 'Mostrar senha' : 'Ocultar senha'}>
-                        <IconButton aria-label={hidden ? 'Mostrar senha' : 'Ocultar senha'} onClick={() => setHidden((h) => !h)} edge="end">
-                          {hidden ? <Visibility /> : <VisibilityOff />}
-                        </IconButton>
-                      </Tooltip>
-                    </InputAdornment>
-                  ),
-                },
                 formHelperText: { sx: { color: `${FIELD_ERROR} !important` } },
               }}
               fullWidth

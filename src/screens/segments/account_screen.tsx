@@ -9,8 +9,6 @@ import {
   DialogActions,
   DialogContent,
   DialogTitle,
-  IconButton,
-  InputAdornment,
   Switch,
   TextField,
   Typography,
@@ -28,8 +26,6 @@ import PersonOutline from '@mui/icons-material/PersonOutlined';
 import PrivacyTip from '@mui/icons-material/PrivacyTip';
 import Tune from '@mui/icons-material/Tune';
 import Verified from '@mui/icons-material/Verified';
-import Visibility from '@mui/icons-material/Visibility';
-import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { lazyScreen, nav as rootNav, useNav } from '@/kit/navigation';
 import { useMounted } from '@/kit/lifecycle';
 import { isBackendError, type DocData } from '@/models/documents';
@@ -40,6 +36,7 @@ import { useUser } from '@/providers';
 import { deleteAccountFlow, deleteWordMatches, type AccountFlowUi } from '@/services/accounts/account_service';
 import { biometricLabel, confirmBiometric, disableBiometricFor, enableBiometricFor, isBiometricAvailable, isBiometricEnabledFor } from '@/services/accounts/biometric_login_service';
 import { currentUser, reauthenticateWithPassword } from '@/services/accounts/session_service';
+import { PasswordField } from '@/widgets/forms/password_field';
 import { confirmAndSignOut } from '@/widgets/sign_out';
 import { showDriverPrivacySheet } from '@/screens/auth/privacy_sheet';
 import { useUserDoc } from '@/providers/queries/accounts';
@@ -308,12 +305,10 @@ function BiometricTile() {
   );
 }
 
-function PasswordField({ value, onChange, onSubmit }: { value: string; onChange: (v: string) => void; onSubmit: () => void }) {
-  const [hidden, setHidden] = useState(true);
+function AccountPasswordField({ value, onChange, onSubmit }: { value: string; onChange: (v: string) => void; onSubmit: () => void }) {
   return (
-    <TextField
+    <PasswordField
       label="Senha"
-      type={hidden ? 'password' : 'text'}
       value={value}
       autoFocus
       fullWidth
@@ -324,23 +319,7 @@ function PasswordField({ value, onChange, onSubmit }: { value: string; onChange:
           onSubmit();
         }
       }}
-      slotProps={{
-        htmlInput: { autoComplete: 'current-password' },
-        input: {
-          endAdornment: (
-            <InputAdornment position="end">
-              <IconButton
-                title={hidden ? 'Mostrar senha' : 'Ocultar senha'}
-                aria-label={hidden ? 'Mostrar senha' : 'Ocultar senha'}
-                onClick={() => setHidden((h) => !h)}
-                edge="end"
-              >
-                {hidden ? <Visibility /> : <VisibilityOff />}
-              </IconButton>
-            </InputAdornment>
-          ),
-        },
-      }}
+      slotProps={{ htmlInput: { autoComplete: 'current-password' } }}
     />
   );
 }
@@ -363,7 +342,7 @@ function PasswordDialog({ title, confirmText, onClose, children }: { title: stri
       <DialogTitle>{title}</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}>
         {children}
-        <PasswordField value={value} onChange={setValue} onSubmit={() => onClose(value)} />
+        <AccountPasswordField value={value} onChange={setValue} onSubmit={() => onClose(value)} />
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
         <Button color="inherit" onClick={() => onClose(undefined)}>
