@@ -2,7 +2,7 @@ import { Box, Button, DialogActions, DialogContent, DialogTitle, Stack, Typograp
 import LocalOfferIcon from '@mui/icons-material/LocalOffer';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import type { Nav } from '@/kit/nav_api';
-import { device } from '@/platform/device';
+import { copyCode } from './copy_code';
 
 /** Shows the purchase's reference code; only "Entendi, continuar" closes it. */
 export function showReferenceCodeDialog(nav: Nav, code: string): Promise<void> {
@@ -12,14 +12,7 @@ export function showReferenceCodeDialog(nav: Nav, code: string): Promise<void> {
 }
 
 function ReferenceCodeDialog({ code, nav, onClose }: { code: string; nav: Nav; onClose: () => void }) {
-  const copy = async () => {
-    try {
-      await device().clipboard.writeText(code);
-      nav.snack('Código copiado.', 'success', 1000);
-    } catch {
-      nav.snack('Não foi possível copiar o código.', 'error');
-    }
-  };
+  const copy = () => copyCode(nav, code, 'Código copiado.', 1000);
   return (
     <>
       <DialogTitle>
