@@ -1,5 +1,5 @@
 // The dialogs of the trip flow and the photo steps.
-import { Box, Button, DialogActions, DialogContent, DialogTitle, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
+import { Box, Button, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import DirectionsCarOutlined from '@mui/icons-material/DirectionsCarOutlined';
 import PushPin from '@mui/icons-material/PushPin';
 import LocationOff from '@mui/icons-material/LocationOff';
@@ -11,14 +11,8 @@ import Lock from '@mui/icons-material/Lock';
 import WifiOff from '@mui/icons-material/WifiOff';
 import CloudOff from '@mui/icons-material/CloudOff';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
-import CheckCircle from '@mui/icons-material/CheckCircle';
-import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
-import CarRental from '@mui/icons-material/CarRental';
 import { device } from '@/platform/device';
 import type { Nav } from '@/kit/nav_api';
-import { vehicleTypeColor } from '@/models/vehicles/vehicle_type';
-import type { SelectedVehicleInfo } from '@/models/vehicles/selected_vehicle_info';
-import { VehicleTypeIcon } from '@/widgets/vehicle_type_icon';
 import type { TripProblem, TripProblemIcon } from './trip_flow';
 
 const PROBLEM_ICONS: Record<TripProblemIcon, typeof Block> = {
@@ -87,27 +81,4 @@ export async function showPermissionDeniedForever(nav: Nav, what: string, isShow
     'Abrir Configurações',
   );
   if (open) await device().location.openAppSettings();
-}
-
-/** A simple choice among the given vehicles. */
-export function chooseVehicleDialog(nav: Nav, vehicles: SelectedVehicleInfo[], currentId: string | null): Promise<SelectedVehicleInfo | undefined> {
-  return nav.dialog<SelectedVehicleInfo>((close) => (
-    <Box sx={paper}>
-      <DialogTitle>Selecione um Veículo</DialogTitle>
-      <List dense sx={{ px: 1 }}>
-        {vehicles.map((v) => (
-          <ListItemButton key={v.vehicleId} onClick={() => close(v)} sx={{ borderRadius: 2 }}>
-            <ListItemIcon>
-              {v.type ? <VehicleTypeIcon type={v.type} sx={{ color: vehicleTypeColor(v.type) }} /> : <CarRental sx={{ color: '#bbb' }} />}
-            </ListItemIcon>
-            <ListItemText primary={v.name ?? 'Veículo'} secondary={v.licensePlate || 'Sem placa'} />
-            {v.vehicleId === currentId ? <CheckCircle color="primary" /> : <RadioButtonUnchecked sx={{ opacity: 0.5 }} />}
-          </ListItemButton>
-        ))}
-      </List>
-      <DialogActions sx={{ px: 2, pb: 2 }}>
-        <Button onClick={() => close(undefined)}>Cancelar</Button>
-      </DialogActions>
-    </Box>
-  ));
 }
