@@ -1,6 +1,7 @@
 import { backend } from '@/platform/backend';
 import type { AuthUser } from '@/platform/backend/port';
 import { socialProfileMap } from '@/models/accounts/user_profile';
+import { paths } from '@/models/paths';
 import { initializeWallet } from '@/services/wallet/wallet_service';
 import { Notifier } from './notifier';
 
@@ -49,7 +50,7 @@ export class UserProvider extends Notifier {
     }
     this.uid = uid;
     try {
-      const snap = await backend().db.get(`users/${uid}`);
+      const snap = await backend().db.get(paths.user(uid));
       if (!snap.exists || !snap.data) {
         const social = user.providerIds.includes('google.com') || user.providerIds.includes('apple.com');
         if (social && (await this._createSocialProfile(user))) {
@@ -110,7 +111,7 @@ export class UserProvider extends Notifier {
     this.stopWatch();
     let done = false;
     const stop = backend().db.onDoc(
-      `users/${uid}`,
+      paths.user(uid),
       (snap) => {
         if (done || !snap.exists) return;
         done = true;
@@ -134,7 +135,7 @@ export class UserProvider extends Notifier {
     try {
       const email = user.email && user.email !== '' ? user.email : this.providerEmail();
       await backend().db.set(
-        `users/${user.uid}`,
+        paths.user(user.uid),
         socialProfileMap({ uid: user.uid, displayName: user.displayName, email, providerIds: user.providerIds }),
       );
       await initializeWallet(user.uid);

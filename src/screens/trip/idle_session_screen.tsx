@@ -11,8 +11,8 @@ import { useMounted } from '@/kit/lifecycle';
 import { useNav } from '@/kit/navigation';
 import { normalizePlate } from '@/utils/plates';
 import { tripSettings } from '@/config/trips';
-import { finalizeIdleSession, uploadIdleSessionPhoto } from '@/services/driver/driver_service';
 import { currentUid } from '@/services/accounts/session_service';
+import { callFinalizeIdleSession, uploadIdleSessionPhoto } from '@/services/trips/trip_service';
 import { fixed } from '@/utils/formats';
 import { log } from '@/utils/log';
 import { ScreenFrame } from '@/kit/screen_frame';
@@ -250,7 +250,7 @@ export function IdleSessionScreen({ vehicleId, licensePlate, vehicleName }: Idle
     const end = new Date();
     const s = session.current;
     try {
-      const r = await finalizeIdleSession({
+      const r = await callFinalizeIdleSession({
         vehicleId,
         mode,
         startTime: startTime.toISOString(),

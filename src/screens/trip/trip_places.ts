@@ -1,6 +1,6 @@
 // The city of a position: the device geocoder (two tries), then the backend, else "Local Desconhecido".
 import { device } from '@/platform/device';
-import { reverseGeocodeCity } from '@/services/driver/driver_service';
+import { backendCityOf } from '@/services/lookups/city_lookup';
 import { log } from '@/utils/log';
 
 export const UNKNOWN_PLACE = 'Local Desconhecido';
@@ -20,7 +20,7 @@ export async function cityFromCoordinates(lat: number, lng: number): Promise<str
     }
   }
   try {
-    const city = await reverseGeocodeCity(lat, lng);
+    const city = await backendCityOf(lat, lng);
     if (city) return city;
   } catch (e) {
     log('Cidade', 'Erro ao buscar cidade no servidor: ' + String(e));

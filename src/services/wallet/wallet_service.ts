@@ -1,10 +1,13 @@
 // Balances and the wallet callables. The app never changes a balance itself: it asks the backend,
 // and the new balance comes back through the live `wallets/{uid}` stream.
-import { backend, BackendError, DEFAULT_REGION, isBackendError } from '@/platform/backend';
+import { backend, BackendError, isBackendError } from '@/platform/backend';
 import type { Unsubscribe } from '@/platform/backend';
+import { isRecord } from '@/models/fields';
+import { paths } from '@/models/paths';
 import { WalletRecord } from '@/models/wallet/wallet_record';
 import { AppException } from '@/utils/errors';
 import { log } from '@/utils/log';
+import { callFunction } from '@/services/functions';
 
 /** A live value: `listen` starts it and returns the function that stops it. */
 export interface LiveValue<T> {
@@ -16,16 +19,12 @@ export interface PurchasableProduct {
   id: string;
 }
 
-function call<T = unknown>(name: string, data: unknown): Promise<T> {
-  return backend().functions.call<T>(name, data, { region: DEFAULT_REGION });
-}
-
 function walletStream(userId: string, pick: (w: WalletRecord) => number, errorLine: string): LiveValue<number> {
   return {
     listen: (onValue) => {
       let stopped = false;
       const unsub = backend().db.onDoc(
-        `wallets/${userId}`,
+        paths.wallet(userId),
         (snap) => {
           if (stopped) return;
           try {
@@ -61,19 +60,19 @@ export function getAvailableWalletBalanceStream(userId: string): LiveValue<numbe
 
 /** Coins the user may spend now, read once: the balance less the coins locked by open sell offers. */
 export async function fetchAvailableBalance(userId: string): Promise<number> {
-  const snap = await backend().db.get(`wallets/${userId}`);
+  const snap = await backend().db.get(paths.wallet(userId));
   return WalletRecord.fromMap(userId, snap.exists ? snap.data : null).available;
 }
 
 /** Asks the backend to create the caller's wallet. Failures reach the caller. */
 export async function initializeWallet(userId: string): Promise<void> {
-  await call('initializeWallet', { userId });
+  await callFunction('initializeWallet', { userId });
 }
 
 /** Compensates CO₂ with coins (1 coin per kg); `tripId` is a trip id or "general_offset". Never throws. */
 export async function compensateWithCoins(tripId: string, co2Kg: number): Promise<boolean> {
   try {
-    await call('compensateCo2WithCoins', { co2ToOffset: Number(co2Kg), tripId });
+    await callFunction('compensateCo2WithCoins', { co2ToOffset: Number(co2Kg), tripId });
     return true;
   } catch (e) {
     log('[WalletService]', 'Erro ao compensar com Quv Coins: ' + String(e));
@@ -84,7 +83,7 @@ export async function compensateWithCoins(tripId: string, co2Kg: number): Promis
 /** Buys a store product with coins: "success", or the text of the failure. Never throws. */
 export async function executePurchase(product: PurchasableProduct): Promise<string> {
   try {
-    await call('purchaseProduct', { productId: product.id });
+    await callFunction('purchaseProduct', { productId: product.id });
     return 'success';
   } catch (e) {
     if (isBackendError(e)) return e.message && e.message !== e.code ? e.message : e.code;
@@ -97,7 +96,7 @@ export async function executePurchase(product: PurchasableProduct): Promise<stri
 export async function purchaseProductWithStripe(priceId: string): Promise<string> {
   let answer: unknown;
   try {
-    answer = await call('createStripeProductCheckout', { priceId });
+    answer = await callFunction('createStripeProductCheckout', { priceId });
   } catch (e) {
     if (!isBackendError(e)) throw e;
     if (e.code === 'not-found' || e.code === 'unimplemented') {
@@ -113,25 +112,21 @@ export async function purchaseProductWithStripe(priceId: string): Promise<string
 
 /** Puts coins on sale; the new offer's id, or null when the answer has none. */
 export async function createSellOrder(coinsToSell: number, pricePerCoin: number): Promise<string | null> {
-  const answer = await call('createSellOrder', { coinsToSell: Math.trunc(coinsToSell), pricePerCoin: Number(pricePerCoin) });
+  const answer = await callFunction('createSellOrder', { coinsToSell: Math.trunc(coinsToSell), pricePerCoin: Number(pricePerCoin) });
   const id = isRecord(answer) ? answer.orderId : undefined;
   return id == null ? null : String(id);
 }
 
 export async function cancelSellOrder(orderId: string): Promise<void> {
-  await call('cancelSellOrder', { orderId });
+  await callFunction('cancelSellOrder', { orderId });
 }
 
 export async function requestP2PPurchase(orderId: string): Promise<void> {
-  await call('requestP2PPurchase', { orderId });
+  await callFunction('requestP2PPurchase', { orderId });
 }
 
 export async function cancelP2PPurchase(pendingId: string): Promise<void> {
-  await call('cancelP2PPurchase', { pendingId });
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
+  await callFunction('cancelP2PPurchase', { pendingId });
 }
 
 /** A BackendError built without a message carries its code as message. */
