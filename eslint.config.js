@@ -31,6 +31,19 @@ export default tseslint.config(
     },
   },
   {
+    // Colours come from the theme's tokens (src/app/tokens.ts), never from literals in components.
+    files: ['src/**/*.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...['Literal[value=', 'TemplateElement[value.raw='].flatMap((node) => [
+          { selector: `${node}/(^|[^&\\w])#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})\\b/]`, message: 'Use a colour token from @/app/tokens.' },
+          { selector: `${node}/(rgb|hsl)a?\\(/]`, message: 'Use alpha() and a colour token from @/app/tokens.' },
+        ]),
+      ],
+    },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/server/**', 'src/platform/backend/local/**', ...TESTS],
     rules: restrict(noServer),

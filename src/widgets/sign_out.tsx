@@ -1,6 +1,7 @@
 // The sign-out question, asked from the home header and from the account tab.
 import { Box, Typography } from '@mui/material';
 import Logout from '@mui/icons-material/Logout';
+import { tokens } from '@/app/tokens';
 import { nav } from '@/kit/navigation';
 import { tripProvider } from '@/providers';
 import { signOutNow, signOutQuestion } from '@/services/accounts/account_service';
@@ -22,7 +23,7 @@ export async function confirmAndSignOut(options: { onConfirmed?: () => void; isM
     title: 'Sair da conta?',
     message: (
       <Box sx={{ textAlign: 'center' }}>
-        <Logout sx={{ color: '#FF5252', fontSize: 40, mb: 1 }} />
+        <Logout sx={{ color: tokens.error.main, fontSize: 40, mb: 1 }} />
         <Typography>{signOutQuestion(email, tripIsTracking())}</Typography>
       </Box>
     ),
