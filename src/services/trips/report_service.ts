@@ -1,5 +1,6 @@
 // The trips behind the monthly CO₂ report.
 import { backend, Timestamp, type DocData } from '@/platform/backend';
+import { paths } from '@/models/paths';
 
 export interface TripReportData {
   endTime: Date;
@@ -16,8 +17,8 @@ export function tripReportFromDoc(d: DocData, now: Date = new Date()): TripRepor
 export async function loadReportTrips(uid: string): Promise<TripReportData[]> {
   const db = backend().db;
   const [own, fleet] = await Promise.all([
-    db.query({ collection: 'trips', where: [{ field: 'userId', op: '==', value: uid }] }),
-    db.query({ collection: 'trips', where: [{ field: 'companyId', op: '==', value: uid }] }),
+    db.query({ collection: paths.trips, where: [{ field: 'userId', op: '==', value: uid }] }),
+    db.query({ collection: paths.trips, where: [{ field: 'companyId', op: '==', value: uid }] }),
   ]);
   const byId = new Map<string, DocData>();
   for (const d of [...own.docs, ...fleet.docs]) if (d.data) byId.set(d.id, d.data);
