@@ -45,11 +45,11 @@ export async function callFinalizeIdleSession(req: FinalizeIdleSessionRequest): 
   return { hoursElapsed: num(m.hoursElapsed), co2EmittedKg: num(m.co2EmittedKg) };
 }
 
-/** Stores a photo of an idle session; resolves with its download address. Throws on failure. */
+/** Stores a photo of an idle session; resolves with its storage path. Throws on failure. */
 export async function uploadIdleSessionPhoto(uid: string, jpeg: Uint8Array, tag: 'start' | 'end'): Promise<string> {
   const path = filePaths.idleSessionImage(uid, `${Date.now()}_${tag}.jpg`);
   await backend().storage.upload(path, jpeg, 'image/jpeg');
-  return backend().storage.downloadURL(path);
+  return path;
 }
 
 /** The driver's trips, newest first (history). */
