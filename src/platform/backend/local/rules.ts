@@ -136,6 +136,11 @@ export const rules: Record<string, CollectionRule> = {
       typeof d.amountBRL === 'number' && d.amountBRL > 0 && Number.isInteger(Math.round(d.amountBRL * 100)) &&
       Math.abs(d.amountBRL * 100 - Math.round(d.amountBRL * 100)) < 1e-6,
   },
+  // Company workspaces: memberships, roles, invitations and wrong-code counts are the backend's alone.
+  company_members: {},
+  company_roles: {},
+  company_invites: {},
+  company_invite_attempts: {},
   verification_logs: {
     read: (c) => c.admin,
     create: (c, d) => !!c.uid && d.userId === c.uid && (!('createdAt' in d) || isTime(d.createdAt, c)),
