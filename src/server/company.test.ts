@@ -121,7 +121,7 @@ describe('invitation life cycle', () => {
     const [stored] = (await be.adminDb.query({ collection: 'company_invites' })).docs;
     expect(stored.data).toMatchObject({ companyId: uid.alfa, email: 'ana@test.quv', role: 'viewer', status: 'pending', codeHash: await sha256Hex(code.replace('-', '')) });
     expect(JSON.stringify(stored.data)).not.toContain(code.slice(0, 5));
-    expect(stored.data!.expiresAtMs - stored.data!.createdAtMs).toBe(7 * DAY_MS);
+    expect((stored.data!.expiresAtMs as number) - (stored.data!.createdAtMs as number)).toBe(7 * DAY_MS);
     const pending = await callIn('alfa', 'listCompanyTeam');
     expect(pending.invites).toEqual([expect.objectContaining({ id: stored.id, email: 'ana@test.quv', title: 'Analista ESG', roleLabel: 'Leitor' })]);
 

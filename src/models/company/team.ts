@@ -2,6 +2,7 @@
 // which controls a user sees. A text or list of the wrong shape reads as empty; a number of the
 // wrong type fails the whole read.
 import { AppException } from '@/utils/errors';
+import { formatDate } from '@/utils/formats';
 import type { ActiveCompany } from './active_company';
 
 type Map_ = Record<string, unknown>;
@@ -44,6 +45,9 @@ export function readNumber(map: Map_, key: string): number | null {
 }
 
 export const readFlag = (v: unknown): boolean => v === true;
+
+/** "dd/MM/yyyy" in local time; "" for none. */
+export const dateOf = (ms: number | null): string => (ms == null ? '' : formatDate(ms));
 
 export interface TeamMember {
   uid: string;
