@@ -110,7 +110,7 @@ export function MyCompaniesScreen() {
               if (e.key === 'Enter') void join();
             }}
             sx={{ ...fieldSx, '& input': { fontFamily: '"Roboto Mono", monospace', fontSize: 18, letterSpacing: 1.5 } }}
-            slotProps={{ htmlInput: { autoCapitalize: 'characters', autoCorrect: 'off', autoComplete: 'off', spellCheck: false } }}
+            slotProps={{ inputLabel: { shrink: true }, htmlInput: { autoCapitalize: 'characters', autoCorrect: 'off', autoComplete: 'off', spellCheck: false } }}
           />
           <AccentButton busy={joining} onClick={() => void join()}>
             Entrar na equipe
