@@ -12,16 +12,18 @@ export function PullToRefresh({ onRefresh, children, sx }: { onRefresh: () => Pr
   const mounted = useMounted();
   const ref = useRef<HTMLDivElement>(null);
   const startY = useRef<number | null>(null);
+  const pulled = useRef(0);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const [dragging, setDragging] = useState(false);
 
   const end = async () => {
-    const pulled = pull;
+    const distance = pulled.current;
     startY.current = null;
+    pulled.current = 0;
     setDragging(false);
     setPull(0);
-    if (pulled < PULL_THRESHOLD || refreshing) return;
+    if (distance < PULL_THRESHOLD || refreshing) return;
     setRefreshing(true);
     try {
       await onRefresh();
@@ -42,11 +44,13 @@ export function PullToRefresh({ onRefresh, children, sx }: { onRefresh: () => Pr
       onTouchMove={(e) => {
         if (startY.current == null) return;
         const dy = e.touches[0].clientY - startY.current;
-        setPull(dy > 0 ? Math.min(dy * 0.5, MAX_PULL) : 0);
+        pulled.current = dy > 0 ? Math.min(dy * 0.5, MAX_PULL) : 0;
+        setPull(pulled.current);
       }}
       onTouchEnd={() => void end()}
       onTouchCancel={() => {
         startY.current = null;
+        pulled.current = 0;
         setDragging(false);
         setPull(0);
       }}
