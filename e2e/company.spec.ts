@@ -21,7 +21,11 @@ async function settle(page: Page) {
   await page.waitForTimeout(300);
 }
 
-const snack = (page: Page, text: string) => expect(page.getByText(text, { exact: true })).toBeVisible();
+/** Waits for a snack bar, then lets its 4 s run out so the next one can show. */
+async function snack(page: Page, text: string) {
+  await expect(page.getByText(text, { exact: true })).toBeVisible();
+  await page.clock.runFor(4500);
+}
 
 async function openMyCompanies(page: Page) {
   await openAccount(page);
