@@ -109,7 +109,11 @@ test('a trip finished offline is queued and sent once the connection is back', a
   // Offline the end photo cannot be read: leave it and save without it.
   await page.getByRole('dialog').filter({ hasText: 'Hodômetro não lido' }).getByRole('button', { name: 'Cancelar' }).click();
   await expect(page.getByText('Sem sinal agora: a viagem foi salva no celular e será enviada automaticamente quando a conexão voltar.')).toBeVisible();
-  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.pending_trips_v1') ?? localStorage.getItem('pending_trips_v1') ?? '[]').length)).toBe(1);
+  const queued = await page.evaluate(() => localStorage.getItem('CapacitorStorage.pending_trips_v1') ?? localStorage.getItem('pending_trips_v1') ?? '[]');
+  expect(JSON.parse(queued)).toHaveLength(1);
+  // the photos wait as device files; the queue holds only their references
+  expect(queued).not.toContain('data:');
+  expect(Object.keys(JSON.parse(queued)[0].photos ?? {})).toEqual(['plateImageURL', 'odometerStartImageURL']);
 
   await dev(page, (d) => d.backend.setOffline(false));
   // The resend runs every 180 s: step the clock until its message shows.

@@ -15,10 +15,24 @@ import { initBackend } from '@/platform/backend';
 import { installDevice } from '@/platform/device';
 import { createWebDevice } from '@/platform/device/web';
 import { MyApp } from '@/app/my_app';
+import { StartupErrorScreen } from '@/app/startup_error_screen';
+
+function rootContainer(): HTMLElement {
+  const container = document.getElementById('root');
+  if (!container) throw new Error('missing #root');
+  return container;
+}
 
 async function main(): Promise<void> {
-  // The interface starts only once the backend is ready; a failure here is not swallowed.
-  await initBackend();
+  // The interface starts only once the backend is ready; when it cannot start (storage refused by
+  // the browser, for one) an error screen says so instead of leaving the page blank.
+  try {
+    await initBackend();
+  } catch (e) {
+    console.error('[Startup] backend failed', e);
+    createRoot(rootContainer()).render(<StartupErrorScreen error={e} onRetry={() => window.location.reload()} />);
+    return;
+  }
   installDevice(createWebDevice());
 
   let devPanel: ReactNode = null;
@@ -31,9 +45,7 @@ async function main(): Promise<void> {
     devPanel = <DevPanel />;
   }
 
-  const container = document.getElementById('root');
-  if (!container) throw new Error('missing #root');
-  createRoot(container).render(
+  createRoot(rootContainer()).render(
     <StrictMode>
       <MyApp />
       {devPanel}

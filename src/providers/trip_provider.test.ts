@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeDevice, type FakeDevice } from '@/platform/device/fakes';
 import { fail, installTestBackend, type TestBackend } from '@/test/trip_test_backend';
-import { PENDING_TRIPS_KEY } from '@/services/trips/pending_trip_queue';
+import { PENDING_TRIPS_KEY, TRIP_NOT_KEPT_MESSAGE } from '@/services/trips/pending_trip_queue';
 import { compactRoute, haversineMeters, makeClientTripId, TripProvider, type StopScreen } from './trip_provider';
 
 let dev: FakeDevice;
@@ -225,6 +225,15 @@ describe('stop', () => {
     expect(q[0].payload.clientTripId).toBe(p.clientTripId);
     p.resetTripState();
     expect(be.calls.map((c) => c.name)).not.toContain('cancelTrip');
+  });
+
+  it('tells the driver, instead of answering queued, when the phone cannot keep the trip', async () => {
+    await startTrip();
+    await travel(500);
+    be.script = (n) => (n === 'finalizeTrip' ? fail('unavailable') : {});
+    dev.preferences.failNext();
+    await expect(p.stopAndSaveTracking(null, screen(), '', 'X', null, null, '')).rejects.toThrow(TRIP_NOT_KEPT_MESSAGE);
+    expect(p.isLoading).toBe(false);
   });
 
   it('passes a refusal on; the reset then cancels the trip on the server', async () => {

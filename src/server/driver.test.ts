@@ -82,9 +82,10 @@ describe('finalizeIdleSession', () => {
     expect((await fx.b.adminDb.query({ collection: 'idle_sessions' })).size).toBe(2);
   });
 
-  it.each([
+  it.each<[string, Record<string, unknown>, string]>([
     ['another plate', { recognizedPlateText: 'ABC1D23' }, 'invalid-argument'],
     ['an unknown mode', { mode: 'dormindo' }, 'invalid-argument'],
+    ...['constructor', '__proto__', 'toString', 'hasOwnProperty'].map((mode): [string, Record<string, unknown>, string] => [`the mode "${mode}"`, { mode }, 'invalid-argument']),
     ['an end before the start', { endTime: new Date(Date.now() - 100 * 60_000).toISOString() }, 'invalid-argument'],
     ['a vehicle of someone else', { vehicleId: 'demo-ana-gol', recognizedPlateText: 'FLX2E45' }, 'permission-denied'],
     ['a path as vehicle id', { vehicleId: 'a/b' }, 'invalid-argument'],

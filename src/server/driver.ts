@@ -195,7 +195,7 @@ export const functions: FunctionTable = {
     const vehicleId = str(d.vehicleId);
     if (!ID_RE.test(vehicleId)) throw new BackendError('invalid-argument', 'Veículo inválido.');
     const mode = str(d.mode);
-    const litresPerHour = IDLE_LITRES_PER_HOUR[mode];
+    const litresPerHour = Object.hasOwn(IDLE_LITRES_PER_HOUR, mode) ? IDLE_LITRES_PER_HOUR[mode] : undefined;
     if (litresPerHour === undefined) throw new BackendError('invalid-argument', 'Tipo de parada inválido.');
     const start = isoTime(d.startTime, 'startTime');
     const end = isoTime(d.endTime, 'endTime');

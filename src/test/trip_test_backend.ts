@@ -9,6 +9,10 @@ export interface TestBackend {
   setUser(uid: string | null): void;
   /** Answers every call; throw a BackendError to fail one. */
   script: Script;
+  /** Files uploaded to storage; their download address is "https://files.test/<path>". */
+  uploads: { path: string; bytes: Uint8Array; contentType: string }[];
+  /** When set, storage uploads fail with this code. */
+  storageFailure: string | null;
 }
 
 export function fail(code: string, message?: string): never {
@@ -21,6 +25,8 @@ export function installTestBackend(uid: string | null = 'u1'): TestBackend {
     calls: [],
     setUser: (u) => (user = u),
     script: () => ({}),
+    uploads: [],
+    storageFailure: null,
   };
   const b = {
     kind: 'local',
@@ -30,6 +36,17 @@ export function installTestBackend(uid: string | null = 'u1'): TestBackend {
         const copy = JSON.parse(JSON.stringify(data ?? {}));
         t.calls.push({ name, data: copy });
         return t.script(name, copy);
+      },
+    },
+    storage: {
+      upload: async (path: string, bytes: Blob | Uint8Array, contentType: string) => {
+        if (t.storageFailure) fail(t.storageFailure);
+        const data = bytes instanceof Uint8Array ? new Uint8Array(bytes) : new Uint8Array(await bytes.arrayBuffer());
+        t.uploads.push({ path, bytes: data, contentType });
+      },
+      downloadURL: async (path: string) => {
+        if (!t.uploads.some((u) => u.path === path)) fail('object-not-found');
+        return `https://files.test/${path}`;
       },
     },
   } as unknown as Backend;

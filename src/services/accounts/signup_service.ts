@@ -34,12 +34,68 @@ class AuthStepError extends Error {
   }
 }
 
+type DocumentKey = 'cpf' | 'cnpj';
+
+/**
+ * A signup cut off after its account was made (the connection dropped, and the rollback could not
+ * remove the account) is finished by a retry with the same e-mail and password: the account is
+ * used again when it holds no profile yet, or a profile with the same CPF or CNPJ and no wallet.
+ * Null for any other account or a wrong password; an account signed in only for this check is
+ * signed out again.
+ */
+async function unfinishedSignup(
+  email: string,
+  password: string,
+  profileOf: (user: AuthUser) => Record<string, unknown>,
+  documentKey: DocumentKey,
+): Promise<{ user: AuthUser; hasProfile: boolean } | null> {
+  const b = backend();
+  const current = b.auth.currentUser();
+  let user: AuthUser;
+  let signedInHere = false;
+  try {
+    // The password is checked either way, so the account keeps the one the person typed.
+    if (current && current.email?.toLowerCase() === email.trim().toLowerCase()) {
+      await b.auth.reauthenticateWithPassword(email.trim(), password.trim());
+      user = current;
+    } else {
+      user = (await b.auth.signInWithEmail(email.trim(), password.trim())).user;
+      signedInHere = true;
+    }
+  } catch {
+    return null;
+  }
+  try {
+    const profile = await b.db.get(`users/${user.uid}`);
+    if (!profile.exists) return { user, hasProfile: false };
+    const sameDocument = profile.data?.[documentKey] === profileOf(user)[documentKey];
+    if (sameDocument && !(await b.db.get(`wallets/${user.uid}`)).exists) return { user, hasProfile: true };
+  } catch (e) {
+    log('Signup', `Falha ao verificar cadastro anterior: ${errorText(e)}`);
+  }
+  if (signedInHere) {
+    try {
+      await b.auth.signOut();
+    } catch (e) {
+      log('Signup', `Falha ao sair da conta existente: ${errorText(e)}`);
+    }
+  }
+  return null;
+}
+
 /**
  * Creates the account, writes its profile and asks for its wallet. When a step after the account
  * fails, the profile (if written) and then the account are removed again, so no orphan profile
  * holding the CPF or CNPJ stays behind.
  */
-async function createAccount(email: string, password: string, profileOf: (user: AuthUser) => Record<string, unknown>, noUserMessage: string, rollbackLogLine: string): Promise<AuthUser> {
+async function createAccount(
+  email: string,
+  password: string,
+  profileOf: (user: AuthUser) => Record<string, unknown>,
+  documentKey: DocumentKey,
+  noUserMessage: string,
+  rollbackLogLine: string,
+): Promise<AuthUser> {
   const b = backend();
   let user: AuthUser | null = null;
   let profileWritten = false;
@@ -47,11 +103,20 @@ async function createAccount(email: string, password: string, profileOf: (user: 
     try {
       user = (await b.auth.createUserWithEmail(email.trim(), password.trim()))?.user ?? null;
     } catch (e) {
-      throw new AuthStepError(e);
+      const unfinished =
+        isBackendError(e) && e.code === 'email-already-in-use'
+          ? await unfinishedSignup(email, password, profileOf, documentKey)
+          : null;
+      if (!unfinished) throw new AuthStepError(e);
+      log('Signup', 'Retomando cadastro interrompido.');
+      user = unfinished.user;
+      profileWritten = unfinished.hasProfile;
     }
     if (!user) throw new AppException(noUserMessage);
-    await b.db.set(`users/${user.uid}`, profileOf(user));
-    profileWritten = true;
+    if (!profileWritten) {
+      await b.db.set(`users/${user.uid}`, profileOf(user));
+      profileWritten = true;
+    }
     await new WalletService().initializeWallet(user.uid);
     return user;
   } catch (e) {
@@ -90,6 +155,7 @@ export async function submitPersonSignup(input: PersonSignupInput): Promise<Sign
       input.email,
       input.password,
       (u) => personSignupMap({ uid: u.uid, fullName: input.fullName, cpf: input.cpf, email: u.email, phone: input.phone, address: input.address }),
+      'cpf',
       'Falha ao criar usuário na autenticação.',
       'Falha crítica ao reverter usuário: ',
     );
@@ -146,6 +212,7 @@ export async function submitCompanySignup(input: CompanySignupInput): Promise<Si
           tradeName: input.tradeName,
           cnpjLookup: input.foundStatus !== null ? { source: lookupSettings.cnpjSourceTag, status: input.foundStatus } : null,
         }),
+      'cnpj',
       'Falha ao criar conta de autenticação empresarial.',
       'Falha ao reverter usuário de autenticação: ',
     );

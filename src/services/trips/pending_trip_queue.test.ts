@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { BackendError } from '@/platform/backend/port';
 import { installFakeDevice, type FakeDevice } from '@/platform/device/fakes';
 import { fail, installTestBackend, type TestBackend } from '@/test/trip_test_backend';
-import { flushMessage, PENDING_TRIPS_KEY, PendingTripQueue } from './pending_trip_queue';
+import { flushMessage, PENDING_TRIPS_KEY, PendingTripQueue, TRIP_NOT_KEPT_MESSAGE } from './pending_trip_queue';
 
 let dev: FakeDevice;
 let be: TestBackend;
@@ -35,6 +35,89 @@ describe('add', () => {
     expect(await PendingTripQueue._readAll()).toEqual([]);
     await PendingTripQueue.add('u1', { clientTripId: 'x' });
     expect((await stored()).length).toBe(1);
+  });
+});
+
+describe('add: what cannot be kept', () => {
+  it('fails with the driver message, instead of reporting the trip queued, when its write fails', async () => {
+    await PendingTripQueue.add('u1', { clientTripId: 'old' });
+    dev.preferences.failNext();
+    await expect(PendingTripQueue.add('u1', { clientTripId: 'new' })).rejects.toThrow(TRIP_NOT_KEPT_MESSAGE);
+    expect((await stored()).map((e) => e.payload.clientTripId)).toEqual(['old']);
+  });
+
+  it('fails the same way when the queue cannot be read, keeping the stored text', async () => {
+    await dev.preferences.set(PENDING_TRIPS_KEY, JSON.stringify([{ uid: 'u1', payload: { clientTripId: 'x' }, savedAt: 's' }]));
+    dev.preferences.failNext();
+    await expect(PendingTripQueue.add('u1', { clientTripId: 'y' })).rejects.toThrow(TRIP_NOT_KEPT_MESSAGE);
+    expect((await stored()).map((e) => e.payload.clientTripId)).toEqual(['x']);
+  });
+});
+
+describe('photos of a queued trip', () => {
+  const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
+  const dataUrl = 'data:image/jpeg;base64,/9j/2Q==';
+  const payload = (over: Record<string, unknown> = {}) => ({
+    clientTripId: 'c1', plateImageURL: dataUrl, odometerStartImageURL: 'https://img.example/start.jpg', odometerEndImageURL: null, ...over,
+  });
+
+  it('keeps data: photos as device files and queues only their references', async () => {
+    await PendingTripQueue.add('u1', payload());
+    const text = (await dev.preferences.get(PENDING_TRIPS_KEY))!;
+    expect(text).not.toContain('data:');
+    const [entry] = JSON.parse(text);
+    expect(entry.payload).toMatchObject({ plateImageURL: null, odometerStartImageURL: 'https://img.example/start.jpg', odometerEndImageURL: null });
+    expect(Object.keys(entry)).toEqual(['uid', 'payload', 'savedAt', 'photos']);
+    expect([...dev.fileStore.data.values()]).toEqual([{ bytes: JPEG, contentType: 'image/jpeg' }]);
+    expect(Object.values(entry.photos)).toEqual([...dev.fileStore.data.keys()]);
+  });
+
+  it('uploads the kept photos when the trip is sent, sends their addresses, then forgets the files', async () => {
+    await PendingTripQueue.add('u1', payload({ odometerEndImageURL: 'data:image/jpeg;base64,/9j/2Q==' }));
+    expect(await PendingTripQueue.flush()).toBe(1);
+    expect(be.uploads.map((u) => [u.path.replace(/\/\d+_/, '/<t>_'), u.contentType, [...u.bytes]])).toEqual([
+      ['trip_verification_images/u1/<t>_plate.jpg', 'image/jpeg', [...JPEG]],
+      ['trip_verification_images/u1/<t>_odometer_end.jpg', 'image/jpeg', [...JPEG]],
+    ]);
+    const sent = be.calls.find((c) => c.name === 'finalizeTrip')!.data;
+    expect(sent.plateImageURL).toBe(`https://files.test/${be.uploads[0].path}`);
+    expect(sent.odometerEndImageURL).toBe(`https://files.test/${be.uploads[1].path}`);
+    expect(sent.odometerStartImageURL).toBe('https://img.example/start.jpg');
+    expect(await stored()).toEqual([]);
+    expect(dev.fileStore.data.size).toBe(0);
+  });
+
+  it('keeps the trip and its files while the upload cannot be made', async () => {
+    await PendingTripQueue.add('u1', payload());
+    be.storageFailure = 'unavailable';
+    expect(await PendingTripQueue.flush()).toBe(0);
+    expect(be.calls).toEqual([]);
+    expect((await stored()).length).toBe(1);
+    expect(dev.fileStore.data.size).toBe(1);
+    be.storageFailure = null;
+    expect(await PendingTripQueue.flush()).toBe(1);
+  });
+
+  it('sends the trip without a photo the device lost or the storage refuses', async () => {
+    await PendingTripQueue.add('u1', payload({ odometerEndImageURL: dataUrl }));
+    dev.fileStore.data.delete([...dev.fileStore.data.keys()][0]);
+    be.storageFailure = 'permission-denied';
+    expect(await PendingTripQueue.flush()).toBe(1);
+    expect(be.calls[0].data).toMatchObject({ plateImageURL: null, odometerEndImageURL: null });
+  });
+
+  it('tells the driver when a photo cannot be kept, leaving neither entry nor files', async () => {
+    dev.fileStore.failNext('unavailable');
+    await expect(PendingTripQueue.add('u1', payload({ odometerEndImageURL: dataUrl }))).rejects.toThrow(TRIP_NOT_KEPT_MESSAGE);
+    expect(await stored()).toEqual([]);
+    expect(dev.fileStore.data.size).toBe(0);
+  });
+
+  it('drops the files of an entry that a newer attempt replaces', async () => {
+    await PendingTripQueue.add('u1', payload());
+    await PendingTripQueue.add('u1', payload({ plateImageURL: 'https://img.example/plate.jpg' }));
+    expect(dev.fileStore.data.size).toBe(0);
+    expect((await stored())[0].payload.plateImageURL).toBe('https://img.example/plate.jpg');
   });
 });
 

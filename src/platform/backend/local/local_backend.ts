@@ -200,7 +200,7 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
       displayName: a.displayName,
       providerIds: [...a.providerIds],
       disabled: a.disabled,
-      admin: a.claims.admin === true,
+      admin: Object.hasOwn(a.claims, 'admin') && a.claims.admin === true,
     }));
 
   const resetData = async (): Promise<void> => {
