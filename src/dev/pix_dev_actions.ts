@@ -2,6 +2,7 @@
 // administrators' money desk would, without leaving the signed-in account.
 import { backend } from '@/platform/backend';
 import type { LocalBackend } from '@/platform/backend/local/local_backend';
+import { paths } from '@/models/paths';
 import type { AdminTransaction, FunctionContext } from '@/server/context';
 import { functions as adminFunctions } from '@/server/admin';
 import { PIX_PENDING } from '@/models/wallet/pix_purchase_request';
@@ -16,7 +17,7 @@ export async function confirmPendingPixAsAdmin(): Promise<PixDevResult> {
   const be = backend();
   if (be.kind !== 'local') throw new Error('Disponível apenas no backend local.');
   const db = (be as LocalBackend).adminDb;
-  const pending = await db.query({ collection: 'pix_purchase_requests', where: [{ field: 'status', op: '==', value: PIX_PENDING }] });
+  const pending = await db.query({ collection: paths.pixRequests, where: [{ field: 'status', op: '==', value: PIX_PENDING }] });
 
   // Requests are confirmed one after the other; each one's reads and writes are applied together.
   const runTransaction = async <T>(fn: (tx: AdminTransaction) => Promise<T>): Promise<T> => {

@@ -1,6 +1,7 @@
 // What a local callable receives. Handlers run "on the server": `ctx.db` bypasses the client access
 // rules, so every handler checks the caller (`ctx.uid`) and the ownership of each id it is given.
 import type { Documents, DocData } from '@/platform/backend/port';
+import type { CallableName, CallOut } from '@/models/contract';
 
 export interface AdminTransaction {
   get(path: string): Promise<{ id: string; exists: boolean; data: DocData | undefined }>;
@@ -35,10 +36,14 @@ export interface FunctionContext {
   };
 }
 
-/** Throw `new BackendError(code, message)` to refuse; return a JSON-like result. */
-export type CallableHandler = (ctx: FunctionContext, data: any) => Promise<unknown>;
+/** Throw `new BackendError(code, message)` to refuse; return a JSON-like result. `data` is what the
+ * phone sent, unchecked. */
+export type CallableHandler = (ctx: FunctionContext, data: unknown) => Promise<unknown>;
 
-/** Each file of ./functions exports `functions: Record<string, CallableHandler>`. */
+/** The handlers of some callables of the contract, each answering its declared `out`. */
+export type HandlerTable<K extends CallableName> = { [N in K]: (ctx: FunctionContext, data: unknown) => Promise<CallOut<N>> };
+
+/** Any table of handlers by name, as the local backend collects them. */
 export type FunctionTable = Record<string, CallableHandler>;
 
 /** Each file of ./seed exports `seed(ctx)`; it runs once on a fresh store, in file-name order. */

@@ -16,6 +16,7 @@ import {
 } from './port';
 import { createLocalBackend, type LocalBackend } from './local/local_backend';
 import { localControl } from './local/control';
+import { isPlainObject } from './local/codec';
 import { callableRegistry } from './local/functions_registry';
 import { defineRule } from './local/rules';
 import { seed as baseSeed } from './local/seed/00_base';
@@ -417,7 +418,7 @@ describe('access rules', () => {
     const adminUid = await signUp(b, 'boss@test.quv');
     await b.auth.signOut();
     callableRegistry().set('contractGrant', async (ctx, data) => {
-      await ctx.admin.setCustomClaims(data.uid, { admin: true });
+      await ctx.admin.setCustomClaims(isPlainObject(data) ? String(data.uid) : '', { admin: true });
       return null;
     });
     try {
@@ -562,11 +563,13 @@ describe('callable functions', () => {
   beforeAll(() => {
     callableRegistry().set('contractEcho', async (ctx, data) => {
       seen.push({ uid: ctx.uid, data });
-      if (data?.boom) throw new Error('secret detail');
-      if (data?.refuse) throw new BackendError('failed-precondition', 'Saldo insuficiente.');
-      if (data?.wait) await new Promise((r) => setTimeout(r, data.wait));
-      data.mutated = true;
-      return { echoed: data, at: 1 };
+      const d: DocData = isPlainObject(data) ? data : {};
+      const wait = d.wait;
+      if (d.boom) throw new Error('secret detail');
+      if (d.refuse) throw new BackendError('failed-precondition', 'Saldo insuficiente.');
+      if (typeof wait === 'number') await new Promise((r) => setTimeout(r, wait));
+      d.mutated = true;
+      return { echoed: d, at: 1 };
     });
   });
   afterAll(() => callableRegistry().delete('contractEcho'));
@@ -577,8 +580,8 @@ describe('callable functions', () => {
 
   it('passes copies both ways, the caller, and records the region', async () => {
     const input = { list: [1, 2], nested: { a: 1 } };
-    const out = await b.functions.call<{ echoed: DocData }>('contractEcho', input);
-    expect(out.echoed).toEqual({ ...input, mutated: true });
+    const out = await b.functions.call('contractEcho', input);
+    expect(out).toEqual({ echoed: { ...input, mutated: true }, at: 1 });
     expect(input).toEqual({ list: [1, 2], nested: { a: 1 } });
     expect(seen[0].uid).toBeNull();
     const uid = await signUp(b, 'fn@test.quv');

@@ -6,12 +6,13 @@ import CameraAlt from '@mui/icons-material/CameraAlt';
 import HourglassBottom from '@mui/icons-material/HourglassBottom';
 import StopCircle from '@mui/icons-material/StopCircle';
 import WaterDrop from '@mui/icons-material/WaterDrop';
-import { backend, DEFAULT_REGION } from '@/platform/backend';
+import { backend } from '@/platform/backend';
 import { device, type PickedImage, type Position } from '@/platform/device';
 import { useMounted } from '@/kit/lifecycle';
 import { useNav } from '@/kit/navigation';
 import { normalizePlate } from '@/models/vehicles/selected_vehicle_info';
 import { tripSettings } from '@/config/trips';
+import { callFinalizeIdleSession } from '@/services/trips/trip_service';
 import { fixed } from '@/utils/formats';
 import { log } from '@/utils/log';
 import { ScreenFrame } from '@/kit/screen_frame';
@@ -251,26 +252,21 @@ export function IdleSessionScreen({ vehicleId, licensePlate, vehicleName }: Idle
     const end = new Date();
     const s = session.current;
     try {
-      const r = (await backend().functions.call(
-        'finalizeIdleSession',
-        {
-          vehicleId,
-          mode,
-          startTime: startTime.toISOString(),
-          endTime: end.toISOString(),
-          location: s.position ? { lat: s.position.lat, lng: s.position.lng } : null,
-          startImageURL: s.startUrl,
-          endImageURL: endUrl,
-          recognizedPlateText: s.plate,
-        },
-        { region: DEFAULT_REGION },
-      )) as Record<string, unknown> | null;
+      const r = await callFinalizeIdleSession({
+        vehicleId,
+        mode,
+        startTime: startTime.toISOString(),
+        endTime: end.toISOString(),
+        location: s.position ? { lat: s.position.lat, lng: s.position.lng } : null,
+        startImageURL: s.startUrl,
+        endImageURL: endUrl,
+        recognizedPlateText: s.plate,
+      });
       if (!isMounted()) return;
       setBusy(false);
       setActive(false);
       setStartTime(null);
-      const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-      const text = sessionResultText(num(r?.hoursElapsed), num(r?.co2EmittedKg));
+      const text = sessionResultText(r.hoursElapsed, r.co2EmittedKg);
       await nav.dialog<void>(
         (close) => (
           <Box sx={{ minWidth: 280, bgcolor: '#1E1E3F', borderRadius: 3 }}>

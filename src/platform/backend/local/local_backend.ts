@@ -143,7 +143,7 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
   });
 
   const functions: Functions = {
-    async call<T>(name: string, data?: unknown, opts?: CallOptions): Promise<T> {
+    async call(name: string, data?: unknown, opts?: CallOptions): Promise<unknown> {
       const region = opts?.region ?? DEFAULT_REGION;
       const timeoutMs = opts?.timeoutMs ?? DEFAULT_CALL_TIMEOUT_MS;
       const started = now();
@@ -163,7 +163,7 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
             timer = setTimeout(() => reject(new BackendError('deadline-exceeded', 'deadline-exceeded')), remaining);
           }),
         ]);
-        return jsonCopy(result) as T;
+        return jsonCopy(result);
       } catch (e) {
         if (isBackendError(e)) throw new BackendError(e.code, e.message, jsonCopy(e.details));
         console.error(`[LocalBackend] ${name} failed`, e);

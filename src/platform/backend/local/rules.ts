@@ -4,6 +4,7 @@
 // One entry per collection path pattern ("users", "users/{uid}/transactions"); `{name}` matches one
 // segment and is passed in `params`. A collection without an entry is closed. Add an entry with
 // `defineRule(pattern, rule)` next to the feature that needs it, or extend the table below.
+import { paths } from '@/models/paths';
 import { Timestamp, type DocData } from '../port';
 
 export interface RuleContext {
@@ -43,7 +44,7 @@ const adminOnly: CollectionRule = {
 /** The company a caller works for as a driver ("" for none): the `companyId` of their own profile. */
 function employerOf(c: RuleContext): string {
   if (!c.uid) return '';
-  const me = c.getDoc(`users/${c.uid}`);
+  const me = c.getDoc(paths.user(c.uid));
   const companyId = typeof me?.companyId === 'string' ? me.companyId : '';
   return companyId && companyId !== c.uid ? companyId : '';
 }

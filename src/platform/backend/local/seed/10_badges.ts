@@ -1,4 +1,5 @@
 // The badge catalogue.
+import { paths } from '@/models/paths';
 import type { SeedFn } from '@/server/context';
 
 const BADGES = [
@@ -19,6 +20,6 @@ const BADGES = [
 export const seed: SeedFn = async ({ db }) => {
   const base = import.meta.env.BASE_URL ?? '/';
   for (const b of BADGES) {
-    await db.set(`badges/${b.id}`, { name: b.name, description: b.description, iconUrl: `${base}badges/${b.id}.svg`, order: b.order });
+    await db.set(paths.badge(b.id), { name: b.name, description: b.description, iconUrl: `${base}badges/${b.id}.svg`, order: b.order });
   }
 };

@@ -1,4 +1,5 @@
 // The store's products (active ones are listed newest first).
+import { paths } from '@/models/paths';
 import { Timestamp } from '../../port';
 import type { SeedFn } from '@/server/context';
 
@@ -14,7 +15,7 @@ export const seed: SeedFn = async ({ db }) => {
   const now = Date.now();
   let i = 0;
   for (const { id, ...p } of PRODUCTS) {
-    await db.set(`products/${id}`, {
+    await db.set(paths.product(id), {
       ...p,
       imageUrl: `${base}favicon.svg`,
       isActive: true,
