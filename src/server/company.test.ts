@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createLocalBackend, type LocalBackend } from '@/platform/backend/local/local_backend';
 import { BackendError } from '@/platform/backend/port';
+import type { CallableName, CallOut } from '@/models/contract';
+import { paths } from '@/models/paths';
 import { CODE_ALPHABET, DAY_MS, sha256Hex } from './company';
-import { memberPath } from './company_access';
+
+const memberPath = paths.companyMember;
 
 const PASSWORD = 'segredo1';
 let be: LocalBackend;
@@ -36,9 +39,9 @@ afterEach(() => {
 });
 
 const signIn = (key: string) => be.auth.signInWithEmail(`${key}@test.quv`, PASSWORD);
-const call = (name: string, data: Record<string, unknown> = {}) => be.functions.call<Record<string, any>>(name, data);
+const call = async <N extends CallableName>(name: N, data: Record<string, unknown> = {}) => (await be.functions.call(name, data)) as CallOut<N>;
 /** A company-scoped call for company `co`. */
-const callIn = (co: string, name: string, data: Record<string, unknown> = {}) => call(name, { ...data, companyId: uid[co] });
+const callIn = <N extends CallableName>(co: string, name: N, data: Record<string, unknown> = {}) => call(name, { ...data, companyId: uid[co] });
 async function failure(p: Promise<unknown>): Promise<{ code: string; message: string; reason?: unknown }> {
   try {
     await p;
@@ -60,7 +63,7 @@ async function addMember(co: string, who: string, role: string, expiresAtMs: num
 async function invite(co: string, who: string, role = 'viewer', extra: Record<string, unknown> = {}) {
   await signIn(co);
   const { code } = await callIn(co, 'inviteCompanyMember', { email: `${who}@test.quv`, role, title: 'Analista ESG', ...extra });
-  return code as string;
+  return code;
 }
 
 describe('company access check', () => {
@@ -141,7 +144,7 @@ describe('invitation life cycle', () => {
     const team = await callIn('alfa', 'listCompanyTeam');
     expect(team.invites).toEqual([]);
     expect(team.members).toEqual([expect.objectContaining({ uid: uid.ana, name: 'Ana Souza', email: 'ana@test.quv', role: 'viewer', expired: false })]);
-    expect(team.roles.find((r: { id: string }) => r.id === 'viewer')).toMatchObject({ builtin: true, memberCount: 1, permissions: ['read'] });
+    expect(team.roles.find((r) => r.id === 'viewer')).toMatchObject({ builtin: true, memberCount: 1, permissions: ['read'] });
   });
 
   it('refuses expired and revoked codes with their own messages', async () => {
@@ -254,7 +257,7 @@ describe('company roles', () => {
     const updated = await callIn('alfa', 'updateCompanyRole', { roleId, name: 'Auditoria', permissions: ['read', 'documents', 'validate'] });
     expect(updated).toEqual({ affected: 1 });
     const { roles } = await callIn('alfa', 'listCompanyTeam');
-    expect(roles.find((r: { id: string }) => r.id === roleId)).toEqual({
+    expect(roles.find((r) => r.id === roleId)).toEqual({
       id: roleId, name: 'Auditoria', description: '', permissions: ['read', 'documents', 'validate'], expiryRequired: false, builtin: false, memberCount: 1,
     });
 

@@ -5,17 +5,14 @@ import { BackendError, type DocData } from '@/platform/backend/port';
 import { ActiveCompany } from '@/models/company/active_company';
 import { BUILTIN_ROLES, PERMISSION_CATALOG, isCompanyPermission, type CompanyPermission } from '@/models/company/permissions';
 import type { CompanyCalls, ListCompanyTeamOut, MembershipOut, TeamRoleOut } from '@/models/company/calls';
-import type { AdminTransaction, FunctionContext, FunctionTable } from './context';
+import { paths } from '@/models/paths';
+import type { AdminTransaction, FunctionContext, HandlerTable } from './context';
+import { fieldsOf, numOrNull, requireUid, str } from './helpers';
 import {
-  INVITES,
-  MEMBERS,
-  ROLES,
-  memberPath,
   orderedPermissions,
   readerOf,
   requireCompanyAccess,
   requireId,
-  requireUid,
   resolveRole,
   roleFromDoc,
   txReader,
@@ -27,7 +24,6 @@ export const DAY_MS = 86_400_000;
 export const INVITE_VALID_MS = 7 * DAY_MS;
 /** Days of access when the role requires an end and none was given. */
 export const DEFAULT_ACCESS_DAYS = 30;
-export const ATTEMPTS = 'company_invite_attempts';
 export const MAX_WRONG_CODES = 5;
 export const WRONG_CODE_WINDOW_MS = 15 * 60_000;
 /** Upper-case letters and digits without 0/O, 1/I/L. */
@@ -38,10 +34,9 @@ const MAX_TITLE = 80;
 
 const INVALID_CODE = 'Convite inválido ou já usado.';
 
-type Data = Record<string, unknown>;
-const asData = (v: unknown): Data => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Data) : {});
-const str = (v: unknown): string => (typeof v === 'string' ? v : '');
-const msOrNull = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+type Data = Readonly<DocData>;
+const asData = fieldsOf;
+const msOrNull = numOrNull;
 
 // ---- codes ----
 
@@ -114,7 +109,7 @@ function roleFields(d: Data, access: CompanyAccessGrant): RoleFields {
 // ---- reads ----
 
 async function membersOf(ctx: FunctionContext, companyId: string) {
-  const snap = await ctx.db.query({ collection: MEMBERS, where: [{ field: 'companyId', op: '==', value: companyId }] });
+  const snap = await ctx.db.query({ collection: paths.companyMembers, where: [{ field: 'companyId', op: '==', value: companyId }] });
   return snap.docs
     .map((s) => s.data ?? {})
     .sort((a, b) => (msOrNull(a.joinedAtMs) ?? 0) - (msOrNull(b.joinedAtMs) ?? 0));
@@ -122,14 +117,14 @@ async function membersOf(ctx: FunctionContext, companyId: string) {
 
 /** Invitations that can still be redeemed. */
 async function pendingInvitesOf(ctx: FunctionContext, companyId: string, now: number) {
-  const snap = await ctx.db.query({ collection: INVITES, where: [{ field: 'companyId', op: '==', value: companyId }] });
+  const snap = await ctx.db.query({ collection: paths.companyInvites, where: [{ field: 'companyId', op: '==', value: companyId }] });
   return snap.docs
     .filter((s) => s.data?.status === 'pending' && (msOrNull(s.data.expiresAtMs) ?? 0) > now)
     .sort((a, b) => (msOrNull(a.data?.createdAtMs) ?? 0) - (msOrNull(b.data?.createdAtMs) ?? 0));
 }
 
 async function ownRolesOf(ctx: FunctionContext, companyId: string): Promise<(ResolvedRole & { createdAtMs: number })[]> {
-  const snap = await ctx.db.query({ collection: ROLES, where: [{ field: 'companyId', op: '==', value: companyId }] });
+  const snap = await ctx.db.query({ collection: paths.companyRoles, where: [{ field: 'companyId', op: '==', value: companyId }] });
   return snap.docs
     .map((s) => ({ ...roleFromDoc(s.id, s.data ?? {}), createdAtMs: msOrNull(s.data?.createdAtMs) ?? 0 }))
     .sort((a, b) => a.createdAtMs - b.createdAtMs);
@@ -138,7 +133,7 @@ async function ownRolesOf(ctx: FunctionContext, companyId: string): Promise<(Res
 const roleLabel = (role: ResolvedRole | null, roleId: string) => role?.name ?? ActiveCompany.roleLabelOf(roleId);
 
 async function profileOf(ctx: FunctionContext, uid: string): Promise<DocData> {
-  return (await ctx.db.get(`users/${uid}`)).data ?? {};
+  return (await ctx.db.get(paths.user(uid))).data ?? {};
 }
 
 /** The company owner's sign-in and profile e-mails, lower-cased. */
@@ -156,7 +151,7 @@ async function manageableMember(tx: AdminTransaction, access: CompanyAccessGrant
   const uid = requireId(rawUid, 'Pessoa');
   if (uid === access.uid) throw new BackendError('permission-denied', 'Você não pode mudar o seu próprio acesso.');
   if (uid === access.companyId) throw new BackendError('permission-denied', 'A conta titular tem todas as permissões e não pode ser alterada.');
-  const path = memberPath(access.companyId, uid);
+  const path = paths.companyMember(access.companyId, uid);
   const member = (await tx.get(path)).data;
   if (!member || member.companyId !== access.companyId) throw new BackendError('not-found', 'Esta pessoa não faz parte da equipe.');
   const current = await resolveRole(txReader(tx), access.companyId, str(member.role));
@@ -166,9 +161,7 @@ async function manageableMember(tx: AdminTransaction, access: CompanyAccessGrant
   return { uid, path, member, role: current };
 }
 
-type Handlers = { [K in keyof CompanyCalls]: (ctx: FunctionContext, data: unknown) => Promise<CompanyCalls[K]['out']> };
-
-const handlers: Handlers = {
+export const functions: HandlerTable<keyof CompanyCalls> = {
   async listCompanyTeam(ctx, data) {
     const access = await requireCompanyAccess(ctx, data, ['team', 'roles']);
     const { companyId } = access;
@@ -253,7 +246,7 @@ const handlers: Handlers = {
     return ctx.runTransaction(async (tx) => {
       const access = await requireCompanyAccess(ctx, data, 'team', tx);
       const { companyId } = access;
-      const company = (await tx.get(`users/${companyId}`)).data;
+      const company = (await tx.get(paths.user(companyId))).data;
       if (company?.accountType !== 'PJ') throw new BackendError('failed-precondition', 'Só contas de empresa podem convidar pessoas.');
       const role = await resolveRole(readerOf(ctx, tx), companyId, roleId);
       if (!role) throw new BackendError('invalid-argument', 'Escolha um perfil.');
@@ -268,8 +261,8 @@ const handlers: Handlers = {
       if (days === null && role.expiryRequired) days = DEFAULT_ACCESS_DAYS;
 
       const now = Date.now();
-      const inviteId = ctx.db.newId(INVITES);
-      tx.set(`${INVITES}/${inviteId}`, {
+      const inviteId = ctx.db.newId(paths.companyInvites);
+      tx.set(paths.companyInvite(inviteId), {
         companyId,
         email,
         title,
@@ -300,7 +293,7 @@ const handlers: Handlers = {
         requireGrantable(access, role.permissions);
       }
       const now = Date.now();
-      const change: Data = { updatedAtMs: now, updatedBy: access.uid };
+      const change: DocData = { updatedAtMs: now, updatedBy: access.uid };
       if (role && newRoleId !== null) change.role = role.id;
       if (title !== undefined) change.title = title;
       if (days !== null) change.expiresAtMs = now + days * DAY_MS;
@@ -323,7 +316,7 @@ const handlers: Handlers = {
     const inviteId = requireId(asData(data).inviteId, 'Convite');
     return ctx.runTransaction(async (tx) => {
       const access = await requireCompanyAccess(ctx, data, 'team', tx);
-      const path = `${INVITES}/${inviteId}`;
+      const path = paths.companyInvite(inviteId);
       const invite = (await tx.get(path)).data;
       if (!invite || invite.companyId !== access.companyId) throw new BackendError('not-found', 'Convite não encontrado.');
       if (invite.status !== 'pending') throw new BackendError('failed-precondition', 'Este convite já não está pendente.');
@@ -338,7 +331,7 @@ const handlers: Handlers = {
       const fields = roleFields(asData(data), access);
       const roleId = `c_${randomCode(16, 'abcdefghijklmnopqrstuvwxyz0123456789')}`;
       const now = Date.now();
-      tx.set(`${ROLES}/${roleId}`, { companyId: access.companyId, ...fields, createdAtMs: now, createdBy: access.uid, updatedAtMs: now });
+      tx.set(paths.companyRole(roleId), { companyId: access.companyId, ...fields, createdAtMs: now, createdBy: access.uid, updatedAtMs: now });
       return { roleId };
     });
   },
@@ -350,7 +343,7 @@ const handlers: Handlers = {
       const access = await requireCompanyAccess(ctx, data, 'roles', tx);
       const role = await ownRole(tx, access, roleId);
       const fields = roleFields(d, access);
-      tx.update(`${ROLES}/${role.id}`, { ...fields, updatedAtMs: Date.now(), updatedBy: access.uid });
+      tx.update(paths.companyRole(role.id), { ...fields, updatedAtMs: Date.now(), updatedBy: access.uid });
       const affected = (await membersOf(ctx, access.companyId)).filter((m) => m.role === role.id).length;
       return { affected };
     });
@@ -370,14 +363,14 @@ const handlers: Handlers = {
           'Este perfil ainda é usado por pessoas ou convites. Troque o perfil delas ou revogue os convites antes de apagar.',
         );
       }
-      tx.delete(`${ROLES}/${role.id}`);
+      tx.delete(paths.companyRole(role.id));
       return { ok: true as const };
     });
   },
 
   async getMyCompanyAccess(ctx) {
     const uid = requireUid(ctx);
-    const snap = await ctx.db.query({ collection: MEMBERS, where: [{ field: 'uid', op: '==', value: uid }] });
+    const snap = await ctx.db.query({ collection: paths.companyMembers, where: [{ field: 'uid', op: '==', value: uid }] });
     const out: MembershipOut[] = [];
     for (const s of snap.docs) {
       const m = s.data ?? {};
@@ -411,7 +404,7 @@ const handlers: Handlers = {
     // Wrong codes are counted in the same transaction, so the refusal is thrown after it commits.
     const outcome = await ctx.runTransaction(async (tx): Promise<BackendError | { ok: true; companyId: string }> => {
       const now = Date.now();
-      const attemptsPath = `${ATTEMPTS}/${uid}`;
+      const attemptsPath = paths.companyInviteAttempts(uid);
       const recent = ((await tx.get(attemptsPath)).data?.failures as unknown[] | undefined ?? [])
         .filter((t): t is number => typeof t === 'number' && t > now - WRONG_CODE_WINDOW_MS);
       if (recent.length >= MAX_WRONG_CODES) {
@@ -422,7 +415,7 @@ const handlers: Handlers = {
         return new BackendError('not-found', INVALID_CODE);
       };
       if (codeHash === null) return wrong();
-      const found = await ctx.db.query({ collection: INVITES, where: [{ field: 'codeHash', op: '==', value: codeHash }], limit: 1 });
+      const found = await ctx.db.query({ collection: paths.companyInvites, where: [{ field: 'codeHash', op: '==', value: codeHash }], limit: 1 });
       const hit = found.docs[0];
       const invite = hit ? (await tx.get(hit.path)).data : undefined;
       if (!hit || !invite || invite.status !== 'pending') return wrong();
@@ -432,13 +425,13 @@ const handlers: Handlers = {
       }
       const companyId = str(invite.companyId);
       if (companyId === uid) return new BackendError('failed-precondition', 'Você é o titular desta empresa.');
-      const path = memberPath(companyId, uid);
+      const path = paths.companyMember(companyId, uid);
       if ((await tx.get(path)).exists) return new BackendError('already-exists', 'Você já faz parte desta equipe.');
       const role = await resolveRole(readerOf(ctx, tx), companyId, str(invite.role));
       if (!role) return new BackendError('failed-precondition', 'O perfil deste convite não existe mais.');
 
       const days = msOrNull(invite.accessDays) ?? (role.expiryRequired ? DEFAULT_ACCESS_DAYS : null);
-      const profile = (await tx.get(`users/${uid}`)).data ?? {};
+      const profile = (await tx.get(paths.user(uid))).data ?? {};
       tx.set(path, {
         companyId,
         uid,
@@ -467,5 +460,3 @@ async function ownRole(tx: AdminTransaction, access: CompanyAccessGrant, roleId:
   if (!access.holdsAll(role.permissions)) throw new BackendError('permission-denied', 'Este perfil tem permissões que você não tem.');
   return role;
 }
-
-export const functions: FunctionTable = handlers;

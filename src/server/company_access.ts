@@ -2,16 +2,10 @@
 // payload's `companyId` and passes here first: the company's own account (uid = companyId) holds
 // everything; a member holds what the role grants now, until the access ends.
 import { BackendError, type DocData } from '@/platform/backend/port';
-import { BUILTIN_ROLES, COMPANY_PERMISSIONS, builtinRole, isCompanyPermission, type CompanyPermission } from '@/models/company/permissions';
+import { COMPANY_PERMISSIONS, builtinRole, isCompanyPermission, type CompanyPermission } from '@/models/company/permissions';
+import { paths } from '@/models/paths';
 import type { AdminTransaction, FunctionContext } from './context';
-
-export const MEMBERS = 'company_members';
-export const ROLES = 'company_roles';
-export const INVITES = 'company_invites';
-
-const ID_RE = /^[A-Za-z0-9_-]{1,128}$/;
-
-export const memberPath = (companyId: string, uid: string) => `${MEMBERS}/${companyId}_${uid}`;
+import { DOC_ID_RE, isRecord, refusal, requireUid } from './helpers';
 
 /** Reads one document by path, inside a transaction or not. */
 export type DocReader = (path: string) => Promise<DocData | undefined>;
@@ -21,14 +15,9 @@ export const txReader = (tx: AdminTransaction): DocReader => async (p) => (await
 export const readerOf = (ctx: FunctionContext, tx?: AdminTransaction): DocReader =>
   tx ? txReader(tx) : async (p) => (await ctx.db.get(p)).data;
 
-export function requireUid(ctx: FunctionContext): string {
-  if (!ctx.uid) throw new BackendError('unauthenticated', 'Faça login para continuar.');
-  return ctx.uid;
-}
-
 /** A document id sent by the phone. */
 export function requireId(v: unknown, what: string): string {
-  if (typeof v !== 'string' || !ID_RE.test(v)) throw new BackendError('invalid-argument', `${what} inválido.`);
+  if (typeof v !== 'string' || !DOC_ID_RE.test(v)) throw new BackendError('invalid-argument', `${what} inválido.`);
   return v;
 }
 
@@ -62,13 +51,11 @@ export function roleFromDoc(id: string, d: DocData): ResolvedRole {
 export async function resolveRole(read: DocReader, companyId: string, roleId: string): Promise<ResolvedRole | null> {
   const b = builtinRole(roleId);
   if (b) return { ...b, permissions: [...b.permissions], builtin: true };
-  if (!roleId.startsWith('c_') || !ID_RE.test(roleId)) return null;
-  const d = await read(`${ROLES}/${roleId}`);
+  if (!roleId.startsWith('c_') || !DOC_ID_RE.test(roleId)) return null;
+  const d = await read(paths.companyRole(roleId));
   if (!d || d.companyId !== companyId) return null;
   return roleFromDoc(roleId, d);
 }
-
-export const BUILTIN_ROLE_IDS: ReadonlySet<string> = new Set(BUILTIN_ROLES.map((r) => r.id));
 
 export interface CompanyAccessGrant {
   uid: string;
@@ -85,7 +72,7 @@ export interface CompanyAccessGrant {
 export type DenialReason = 'no-access' | 'access-ended' | 'missing-permission';
 
 function deny(reason: DenialReason, message: string): never {
-  throw new BackendError('permission-denied', message, { reason });
+  throw refusal('permission-denied', message, reason);
 }
 
 /**
@@ -100,9 +87,9 @@ export async function requireCompanyAccess(
   tx?: AdminTransaction,
 ): Promise<CompanyAccessGrant> {
   const uid = requireUid(ctx);
-  const raw = typeof data === 'object' && data !== null ? (data as Record<string, unknown>).companyId : undefined;
+  const raw = isRecord(data) ? data.companyId : undefined;
   if (typeof raw !== 'string' || raw === '') throw new BackendError('invalid-argument', 'Empresa não informada.');
-  if (!ID_RE.test(raw)) throw new BackendError('invalid-argument', 'Empresa inválida.');
+  if (!DOC_ID_RE.test(raw)) throw new BackendError('invalid-argument', 'Empresa inválida.');
   const companyId = raw;
   const wanted = typeof permission === 'string' ? [permission] : permission;
 
@@ -119,7 +106,7 @@ export async function requireCompanyAccess(
   }
 
   const read = readerOf(ctx, tx);
-  const member = await read(memberPath(companyId, uid));
+  const member = await read(paths.companyMember(companyId, uid));
   if (!member || member.companyId !== companyId || member.uid !== uid) {
     deny('no-access', 'Você não faz parte da equipe desta empresa.');
   }

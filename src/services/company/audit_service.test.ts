@@ -52,24 +52,24 @@ describe('CompanyContext', () => {
 describe('AuditService.call', () => {
   it('sends the active company in place of any companyId in the payload, without changing the payload', async () => {
     CompanyContext.use(other);
-    const payload = { companyId: 'forged', year: 2024, nested: { a: 1 } };
-    await AuditService.call('runInventoryValidation', payload);
-    expect(sent).toEqual([{ name: 'runInventoryValidation', data: { companyId: 'co9', year: 2024, nested: { a: 1 } }, region: 'southamerica-east1' }]);
+    const payload = { companyId: 'forged', email: 'a@b.com', role: 'viewer', title: '' };
+    await AuditService.call('inviteCompanyMember', payload);
+    expect(sent).toEqual([{ name: 'inviteCompanyMember', data: { companyId: 'co9', email: 'a@b.com', role: 'viewer', title: '' }, region: 'southamerica-east1' }]);
     expect(payload.companyId).toBe('forged');
     signedIn = null;
-    await AuditService.call('listCompanyTeam');
+    await AuditService.call('listCompanyTeam', {});
     expect(sent[1].data).toEqual({ companyId: '' });
   });
 
   it('returns a copy of a map answer and an empty map for anything else', async () => {
     const result = { code: 'ABCDE-FGHJK' };
     answer = async () => result;
-    const got = await AuditService.call('inviteCompanyMember', {});
+    const got = await AuditService.call('listCompanyTeam', {});
     expect(got).toEqual(result);
     expect(got).not.toBe(result);
     for (const odd of [null, [1, 2], 42, 'text']) {
       answer = async () => odd;
-      expect(await AuditService.call('x', {})).toEqual({});
+      expect(await AuditService.call('getMyCompanyAccess', {})).toEqual({});
     }
   });
 

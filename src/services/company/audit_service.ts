@@ -1,16 +1,18 @@
 // The gateway of every company-scoped callable: it puts the active company's id in the payload,
 // so screens never pass the company themselves.
-import { backend, DEFAULT_REGION, isBackendError } from '@/platform/backend';
+import { isBackendError } from '@/platform/backend';
+import type { CallableName, CallIn } from '@/models/contract';
+import { callFunction } from '@/services/functions';
 import { CompanyContext } from './company_context';
 
-type Payload = Record<string, unknown>;
+type Answer = Record<string, unknown>;
 
 export const AuditService = {
   /** Failures are not caught here: callers word them with `errorText`. */
-  async call(name: string, payload: Payload = {}): Promise<Payload> {
-    const data: Payload = { ...payload, companyId: CompanyContext.current.companyId };
-    const result: unknown = await backend().functions.call(name, data, { region: DEFAULT_REGION });
-    if (typeof result === 'object' && result !== null && !Array.isArray(result)) return { ...(result as Payload) };
+  async call<N extends CallableName>(name: N, payload: Omit<CallIn<N>, 'companyId'>): Promise<Answer> {
+    const data = { ...payload, companyId: CompanyContext.current.companyId } as CallIn<N>;
+    const result = await callFunction(name, data);
+    if (typeof result === 'object' && result !== null && !Array.isArray(result)) return { ...(result as Answer) };
     return {};
   },
 
