@@ -7,12 +7,13 @@ import { paths } from '@/models/paths';
 import {
   COIN_PACKAGES,
   CUSTOM_PACKAGE_ID,
+  MAX_PIX_CENTS,
   MIN_CUSTOM_CENTS,
   PIX_CONFIRMED,
   PIX_PENDING,
   coinsForCents,
 } from '@/models/wallet/pix_purchase_request';
-import { toCents } from '@/utils/pix_code';
+import { toCents } from '@/utils/cents';
 
 /**
  * The coins a request pays for, worked out from the amount and the package, never from the
@@ -26,6 +27,7 @@ export function coinsPaidFor(packageId: unknown, amountBRL: unknown): number {
   const cents = toCents(amountBRL);
   if (packageId === CUSTOM_PACKAGE_ID) {
     if (cents < MIN_CUSTOM_CENTS) throw new BackendError('failed-precondition', 'Valor abaixo do mínimo de R$ 5,00.');
+    if (cents > MAX_PIX_CENTS) throw new BackendError('failed-precondition', 'Valor acima do que um código PIX cobra.');
     return coinsForCents(cents);
   }
   const pkg = COIN_PACKAGES.find((p) => p.id === packageId);

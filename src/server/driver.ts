@@ -3,7 +3,7 @@
 import { BackendError, Timestamp, serverTimestamp, type DocData, type DocSnapshot } from '@/platform/backend/port';
 import type { FunctionContext, HandlerTable } from './context';
 import { DOC_ID_RE, fieldsOf, numOrNull, requireUid, str } from './helpers';
-import { BR_CITIES, nearestCity } from '@/platform/device/web/br_cities';
+import { BR_CITIES, nearestCity } from '@/utils/br_cities';
 import { paths } from '@/models/paths';
 import type { DriverVehicleStatus } from '@/models/vehicles/calls';
 import { distanceBetween } from '@/utils/geo';

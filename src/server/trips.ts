@@ -3,7 +3,6 @@
 import { BackendError, Timestamp, increment, serverTimestamp, type DocData } from '@/platform/backend/port';
 import type { FunctionContext, HandlerTable } from './context';
 import { fieldsOf, numOrNull, refusal, requireDocId, requireUid, round6, str } from './helpers';
-import { device } from '@/platform/device';
 import { paths } from '@/models/paths';
 import type { FinalizeTripResponse, TripRefusalReason } from '@/models/trips/calls';
 import { estimateTrip, vehicleTypeFromString } from '@/models/vehicles/vehicle_type';
@@ -281,7 +280,7 @@ export const functions: HandlerTable<'startTrip' | 'pingTrip' | 'finalizeTrip' |
     } catch {
       throw new BackendError('invalid-argument', 'Imagem inválida.');
     }
-    const fullText = await device().textRecognition.recognize(bytes);
+    const fullText = await ctx.textRecognition.recognize(bytes);
     const lines = [...new Set(fullText.split('\n').map(norm).filter((l) => l.length >= 6 && l.length <= 8))];
     await ctx.runTransaction(async (tx) => {
       const doc = await tx.get(paths.ocrReads(uid));
