@@ -1,20 +1,20 @@
 // Small pieces shared by the company access screens: labels, field look, sheet frame, main button.
 import type { ReactNode } from 'react';
-import { Box, Button, CircularProgress, Typography } from '@mui/material';
-import { alpha } from '@mui/material/styles';
-import { green, lightBlue, orange } from '@mui/material/colors';
+import { Box, Button, Typography } from '@mui/material';
+import { alpha, tokens } from '@/app/tokens';
+import { InlineSpinner } from '@/kit/loader';
 
-export const CHIP_BLUE = lightBlue.A200;
-export const CHIP_ORANGE = orange.A200;
-export const CHIP_GREEN = green.A200;
+export const CHIP_BLUE = tokens.accent.lightBlue;
+export const CHIP_ORANGE = tokens.warning.chip;
+export const CHIP_GREEN = tokens.success.chip;
 
 /** A small label: bold text in the colour on the same colour, faint. "primary" is the accent. */
 export function SmallChip({ text, color = CHIP_BLUE }: { text: string; color?: string }) {
   return (
     <Box
       component="span"
-      sx={(t) => {
-        const c = color === 'primary' ? t.palette.primary.main : color;
+      sx={() => {
+        const c = color === 'primary' ? tokens.brand.primary : color;
         return {
           display: 'inline-block',
           px: 1,
@@ -36,11 +36,11 @@ export function SmallChip({ text, color = CHIP_BLUE }: { text: string; color?: s
 
 /** The look of every text field of these screens. */
 export const fieldSx = {
-  '& .MuiInputLabel-root': { color: 'rgba(255,255,255,0.6)' },
+  '& .MuiInputLabel-root': { color: alpha(tokens.white, 0.6) },
   '& .MuiInputLabel-root.Mui-focused': { color: 'primary.main' },
-  '& .MuiOutlinedInput-root .MuiOutlinedInput-notchedOutline': { borderColor: 'rgba(255,255,255,0.24)' },
+  '& .MuiOutlinedInput-root .MuiOutlinedInput-notchedOutline': { borderColor: alpha(tokens.white, 0.24) },
   '& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: 'primary.main' },
-  '& input::placeholder': { color: 'rgba(255,255,255,0.3)', opacity: 1 },
+  '& input::placeholder': { color: alpha(tokens.white, 0.3), opacity: 1 },
 } as const;
 
 /** A bottom sheet's content: side margins, a heading and room for the keyboard below. */
@@ -67,13 +67,13 @@ export function AccentButton({ children, onClick, busy = false }: { children: Re
       onClick={onClick}
       sx={{ py: 1.25, fontWeight: 700, color: 'primary.contrastText', '&.Mui-disabled': { bgcolor: 'primary.main', opacity: 0.7 } }}
     >
-      {busy ? <CircularProgress size={20} sx={{ color: 'primary.contrastText' }} aria-label="Enviando" /> : children}
+      {busy ? <InlineSpinner size={20} color={tokens.black} label="Enviando" /> : children}
     </Button>
   );
 }
 
 export function Caption({ children }: { children: ReactNode }) {
-  return <Typography sx={{ fontSize: 13, fontWeight: 600, color: 'rgba(255,255,255,0.7)', mb: -1 }}>{children}</Typography>;
+  return <Typography sx={{ fontSize: 13, fontWeight: 600, color: 'text.secondary', mb: -1 }}>{children}</Typography>;
 }
 
 export function SheetError({ text }: { text: string | null }) {

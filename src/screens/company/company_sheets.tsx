@@ -1,8 +1,9 @@
 // The invitation sheet, its code dialog and the member-access sheet of the team screen.
 import { useState } from 'react';
 import '@fontsource/roboto-mono/700.css';
-import { Box, Button, DialogActions, DialogContent, DialogTitle, FormControlLabel, Radio, RadioGroup, TextField, Typography } from '@mui/material';
-import { alpha } from '@mui/material/styles';
+import { Box, Button, FormControlLabel, Radio, RadioGroup, TextField, Typography } from '@mui/material';
+import { alpha, tokens } from '@/app/tokens';
+import { DialogFrame } from '@/kit/dialogs';
 import type { Nav } from '@/kit/nav_api';
 import { useMounted } from '@/kit/lifecycle';
 import { device } from '@/platform/device';
@@ -124,42 +125,44 @@ function InviteCodeDialog({ nav, result, onClose }: { nav: Nav; result: InviteRe
     }
   };
   return (
-    <>
-      <DialogTitle>Convite criado</DialogTitle>
-      <DialogContent>
-        <Typography sx={{ fontSize: 13, lineHeight: 1.4, color: 'rgba(255,255,255,0.7)', mb: 2 }}>
-          {`Envie este código a ${result.email}. Ele aparece só agora e vale por 7 dias. A pessoa entra com o próprio login, em Conta > "Empresas que eu acesso", usando este mesmo e-mail.`}
-        </Typography>
-        <Box
-          data-testid="invite-code"
-          sx={(t) => ({
-            width: '100%',
-            boxSizing: 'border-box',
-            minHeight: 64,
-            py: 2,
-            px: 1,
-            borderRadius: '12px',
-            bgcolor: alpha(t.palette.primary.main, 25 / 255),
-            border: `1px solid ${alpha(t.palette.primary.main, 120 / 255)}`,
-            textAlign: 'center',
-            fontFamily: '"Roboto Mono", monospace',
-            fontSize: 24,
-            fontWeight: 700,
-            letterSpacing: 2,
-            userSelect: 'text',
-            wordBreak: 'break-all',
-          })}
-        >
-          {result.code}
-        </Box>
-      </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button onClick={() => void copy()}>Copiar código</Button>
-        <Button color="inherit" onClick={onClose}>
-          Fechar
-        </Button>
-      </DialogActions>
-    </>
+    <DialogFrame
+      title="Convite criado"
+      inset="wide"
+      actions={
+        <>
+          <Button onClick={() => void copy()}>Copiar código</Button>
+          <Button color="inherit" onClick={onClose}>
+            Fechar
+          </Button>
+        </>
+      }
+    >
+      <Typography sx={{ fontSize: 13, lineHeight: 1.4, color: 'text.secondary', mb: 2 }}>
+        {`Envie este código a ${result.email}. Ele aparece só agora e vale por 7 dias. A pessoa entra com o próprio login, em Conta > "Empresas que eu acesso", usando este mesmo e-mail.`}
+      </Typography>
+      <Box
+        data-testid="invite-code"
+        sx={{
+          width: '100%',
+          boxSizing: 'border-box',
+          minHeight: 64,
+          py: 2,
+          px: 1,
+          borderRadius: '12px',
+          bgcolor: alpha(tokens.brand.primary, 25 / 255),
+          border: `1px solid ${alpha(tokens.brand.primary, 120 / 255)}`,
+          textAlign: 'center',
+          fontFamily: '"Roboto Mono", monospace',
+          fontSize: 24,
+          fontWeight: 700,
+          letterSpacing: 2,
+          userSelect: 'text',
+          wordBreak: 'break-all',
+        }}
+      >
+        {result.code}
+      </Box>
+    </DialogFrame>
   );
 }
 

@@ -1,7 +1,7 @@
 // "Equipe e acessos": the company's people (owner, members, pending invitations) and its roles.
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Box, Fab, IconButton, Menu, MenuItem, Tab, Tabs, Tooltip, Typography } from '@mui/material';
-import { alpha } from '@mui/material/styles';
+import { alpha, overlay, tokens } from '@/app/tokens';
 import Add from '@mui/icons-material/Add';
 import Close from '@mui/icons-material/Close';
 import Key from '@mui/icons-material/Key';
@@ -178,7 +178,7 @@ export function CompanyTeamScreen() {
           value={tab}
           onChange={(_e, v: number) => setTab(v)}
           variant="fullWidth"
-          sx={{ bgcolor: 'background.paper', '& .MuiTab-root': { color: 'rgba(255,255,255,0.54)' }, '& .Mui-selected': { color: 'primary.main' } }}
+          sx={{ bgcolor: 'background.paper', '& .MuiTab-root': { color: alpha(tokens.white, 0.54) }, '& .Mui-selected': { color: 'primary.main' } }}
         >
           <Tab label="Pessoas" />
           <Tab label="Perfis" />
@@ -213,15 +213,15 @@ function Card({ children, highlight = false }: { children: ReactNode; highlight?
   return (
     <Box
       data-testid="company-card"
-      sx={(t) => ({
+      sx={{
         bgcolor: 'background.paper',
         borderRadius: '12px',
         p: 1.75,
-        border: highlight ? `1px solid ${alpha(t.palette.primary.main, 70 / 255)}` : 'none',
+        border: highlight ? `1px solid ${alpha(tokens.brand.primary, 70 / 255)}` : 'none',
         display: 'flex',
         gap: 1.5,
         alignItems: 'flex-start',
-      })}
+      }}
     >
       {children}
     </Box>
@@ -233,7 +233,7 @@ function Heading({ children }: { children: ReactNode }) {
 }
 
 function Explanation({ children }: { children: ReactNode }) {
-  return <Typography sx={{ fontSize: 12.5, lineHeight: 1.4, color: 'rgba(255,255,255,0.6)' }}>{children}</Typography>;
+  return <Typography sx={{ fontSize: 12.5, lineHeight: 1.4, color: overlay.textMuted }}>{children}</Typography>;
 }
 
 function Dim({ children, color = 'text.secondary' }: { children: ReactNode; color?: string }) {

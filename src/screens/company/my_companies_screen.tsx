@@ -4,6 +4,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Box, Button, TextField, Typography } from '@mui/material';
 import Apartment from '@mui/icons-material/Apartment';
 import ChevronRight from '@mui/icons-material/ChevronRight';
+import { alpha, tokens } from '@/app/tokens';
 import { useNav } from '@/kit/navigation';
 import { useMounted } from '@/kit/lifecycle';
 import { ErrorCard } from '@/kit/error_card';
@@ -98,7 +99,7 @@ export function MyCompaniesScreen() {
           <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>
             Tenho um código de convite
           </Typography>
-          <Typography sx={{ fontSize: 12.5, color: 'rgba(255,255,255,0.54)' }}>
+          <Typography sx={{ fontSize: 12.5, color: alpha(tokens.white, 0.54) }}>
             Use o mesmo e-mail para o qual o convite foi enviado. O código vale uma vez.
           </Typography>
           <TextField
@@ -139,7 +140,7 @@ export function MyCompaniesScreen() {
                 <Apartment color="primary" />
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Typography sx={{ fontWeight: 600 }}>{a.companyName}</Typography>
-                  <Typography sx={{ fontSize: 13, color: 'rgba(255,255,255,0.54)' }}>{accessSubtitle(a)}</Typography>
+                  <Typography sx={{ fontSize: 13, color: alpha(tokens.white, 0.54) }}>{accessSubtitle(a)}</Typography>
                 </Box>
                 <ChevronRight sx={{ color: 'text.secondary' }} />
               </Button>
