@@ -7,6 +7,7 @@ import { BR_CITIES, nearestCity } from '@/utils/br_cities';
 import { paths } from '@/models/paths';
 import type { DriverVehicleStatus } from '@/models/vehicles/calls';
 import { distanceBetween } from '@/utils/geo';
+import { photoRef } from './limits';
 
 const normPlate = (p: unknown) => str(p).toUpperCase().replace(/[^A-Z0-9]/g, '');
 
@@ -201,6 +202,8 @@ export const functions: HandlerTable<'getDriverVehicles' | 'reverseGeocodeCity' 
       throw new BackendError('invalid-argument', 'A placa da sessão não confere com a do veículo.');
     }
 
+    const startImageURL = photoRef(d.startImageURL, 'idle_session_images', uid);
+    const endImageURL = photoRef(d.endImageURL, 'idle_session_images', uid);
     const loc = fieldsOf(d.location);
     const lat = numOrNull(loc.lat);
     const lng = numOrNull(loc.lng);
@@ -217,8 +220,8 @@ export const functions: HandlerTable<'getDriverVehicles' | 'reverseGeocodeCity' 
       hoursElapsed,
       co2EmittedKg,
       location: lat !== null && lng !== null ? { lat, lng } : null,
-      startImageURL: str(d.startImageURL) || null,
-      endImageURL: str(d.endImageURL) || null,
+      startImageURL: startImageURL || null,
+      endImageURL: endImageURL || null,
       recognizedPlateText: plate,
       createdAt: serverTimestamp(),
     });

@@ -84,6 +84,31 @@ describe('registerVehicle', () => {
     expect((await fx.b.db.query({ collection: 'vehicles', where: [{ field: 'userId', op: '==', value: uid }] })).size).toBeGreaterThan(0);
   });
 
+  it.each([
+    ['a gasoline plate as an electric car', 'QUV7A12', 'vm_carro_byd_dolphin_2024', 'Carro', 'electric'],
+    ['a gasoline plate on an electric model, fuel left out', 'QUV7A12', 'vm_carro_byd_dolphin_2024', 'Carro', null],
+    ['a gasoline plate on a flex model declared electric', 'QUV7A12', 'vm_carro_fiat_mobi_2023', 'Carro', 'electric'],
+    ['a motorcycle plate as a car', 'MOT3C45', 'vm_carro_fiat_mobi_2023', 'Carro', 'flex'],
+    ['a truck model as a car with kerosene', 'NEW1A23', 'vm_caminhao_volvo_fh540_2021', 'Carro', 'kerosene'],
+    ['a diesel truck model declared electric', 'NEW1A23', 'vm_caminhao_volvo_fh540_2021', 'Caminhao', 'electric'],
+  ])('refuses %s', async (_label, licensePlate, modelId, category, fuel) => {
+    await signIn('ana@demo.quv');
+    expect(await errCode(call('registerVehicle', { modelId, licensePlate, year: 2022, category, fuel }))).toBe('invalid-argument');
+    expect((await fx.b.adminDb.query({ collection: 'vehicles', where: [{ field: 'licensePlate', op: '==', value: licensePlate }] })).size).toBe(0);
+  });
+
+  it.each([
+    ['the registry\'s fuel over a flex model', 'QUV7A12', 'vm_carro_fiat_mobi_2023', 'flex', 'gasoline', 'carGasolineMedium'],
+    ['the registry\'s flex over the price table\'s alcohol', 'RIV2B34', 'vm_carro_fiat_mobi_2023', 'alcohol', 'flex', 'carFlexMedium'],
+    ['an electric plate on an electric model', 'ELE5E67', 'vm_carro_byd_dolphin_2024', 'electric', 'electric', 'carElectricCompact'],
+    ['the model\'s fuel for a plate the registry does not know', 'NEW1A23', 'vm_carro_toyota_corolla_hev_2024', 'hybrid', 'hybrid', 'carHybrid'],
+  ])('takes %s', async (_label, licensePlate, modelId, fuel, stored, type) => {
+    await signIn('ana@demo.quv');
+    await call('registerVehicle', { modelId, licensePlate, year: 2023, category: 'Carro', fuel });
+    const v = (await fx.b.adminDb.query({ collection: 'vehicles', where: [{ field: 'licensePlate', op: '==', value: licensePlate }] })).docs[0].data;
+    expect(v).toMatchObject({ fuel: stored, type });
+  });
+
   it('refuses an unknown model', async () => {
     await signIn('ana@demo.quv');
     expect(await errCode(svc.registerVehicle({ modelId: 'nope', licensePlate: 'QUV7A12', year: 2020, category: 'Carro' }))).toBe('not-found');

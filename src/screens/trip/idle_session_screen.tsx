@@ -190,7 +190,7 @@ export function IdleSessionScreen({ vehicleId, licensePlate, vehicleName }: Idle
     const path = `idle_session_images/${uid}/${Date.now()}_${tag}.jpg`;
     try {
       await backend().storage.upload(path, photo.bytes, 'image/jpeg');
-      return await backend().storage.downloadURL(path);
+      return path;
     } catch (e) {
       if (isMounted()) errorSnack('Falha no upload da foto: ' + String(e));
       return null;

@@ -95,7 +95,7 @@ describe('photos of a queued trip', () => {
     expect(Object.values(entry.photos)).toEqual([...dev.fileStore.data.keys()]);
   });
 
-  it('uploads the kept photos when the trip is sent, sends their addresses, then forgets the files', async () => {
+  it('uploads the kept photos when the trip is sent, sends their storage paths, then forgets the files', async () => {
     await PendingTripQueue.add('u1', payload({ odometerEndImageURL: 'data:image/jpeg;base64,/9j/2Q==' }));
     expect(await PendingTripQueue.flush()).toBe(1);
     expect(be.uploads.map((u) => [u.path.replace(/\/\d+_/, '/<t>_'), u.contentType, [...u.bytes]])).toEqual([
@@ -103,8 +103,8 @@ describe('photos of a queued trip', () => {
       ['trip_verification_images/u1/<t>_odometer_end.jpg', 'image/jpeg', [...JPEG]],
     ]);
     const sent = be.calls.find((c) => c.name === 'finalizeTrip')!.data;
-    expect(sent.plateImageURL).toBe(`https://files.test/${be.uploads[0].path}`);
-    expect(sent.odometerEndImageURL).toBe(`https://files.test/${be.uploads[1].path}`);
+    expect(sent.plateImageURL).toBe(be.uploads[0].path);
+    expect(sent.odometerEndImageURL).toBe(be.uploads[1].path);
     expect(sent.odometerStartImageURL).toBe('https://img.example/start.jpg');
     expect(await stored()).toEqual([]);
     expect(dev.fileStore.data.size).toBe(0);
