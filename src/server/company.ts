@@ -8,6 +8,7 @@ import type { CompanyCalls, ListCompanyTeamOut, MembershipOut, TeamRoleOut } fro
 import { paths } from '@/models/paths';
 import type { AdminTransaction, FunctionContext, HandlerTable } from './context';
 import { fieldsOf, numOrNull, requireUid, str } from './helpers';
+import { boundedText, MAX_NAME_CHARS } from './limits';
 import {
   orderedPermissions,
   readerOf,
@@ -437,7 +438,7 @@ export const functions: HandlerTable<keyof CompanyCalls> = {
         uid,
         role: role.id,
         title: str(invite.title),
-        name: str(profile.fullName) || (account?.displayName ?? ''),
+        name: boundedText(str(profile.fullName) || (account?.displayName ?? ''), MAX_NAME_CHARS),
         email: signInEmail,
         expiresAtMs: days === null ? null : now + days * DAY_MS,
         joinedAtMs: now,
