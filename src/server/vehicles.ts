@@ -12,9 +12,9 @@ import {
   catalogMakesDocId,
   mapFuelTextToFuelKey,
   mapVehicleTypeToCategory,
-  normalizePlate,
 } from '@/models/vehicles/vehicle_catalog';
 import { MAX_NAME_CHARS, boundedText } from './limits';
+import { normalizePlate } from '@/utils/plates';
 
 /** What the plate registry stand-in knows. */
 export const PLATE_REGISTRY: Record<string, PlateRegistryVehicle> = {
