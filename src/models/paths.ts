@@ -35,6 +35,17 @@ export const paths = {
   carbonOffsets: 'carbon_offsets',
   carbonOffset: (offsetId: string) => `carbon_offsets/${offsetId}`,
 
+  /** One per person in a company's team: "<companyId>_<uid>". */
+  companyMembers: 'company_members',
+  companyMember: (companyId: string, uid: string) => `company_members/${companyId}_${uid}`,
+  /** The roles a company defined itself (ids "c_…"); the built-in ones live in code. */
+  companyRoles: 'company_roles',
+  companyRole: (roleId: string) => `company_roles/${roleId}`,
+  companyInvites: 'company_invites',
+  companyInvite: (inviteId: string) => `company_invites/${inviteId}`,
+  /** The wrong invitation codes a user typed lately. */
+  companyInviteAttempts: (uid: string) => `company_invite_attempts/${uid}`,
+
   badges: 'badges',
   badge: (badgeId: string) => `badges/${badgeId}`,
   products: 'products',

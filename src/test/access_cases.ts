@@ -36,6 +36,8 @@ export function startingDocuments(u: Uids): Record<string, DocData> {
     'badges/pioneiro_sustentavel': { name: 'Pioneiro Sustentável', order: 1 },
     'badges/maratonista_verde_100km': { name: 'Maratonista Verde', order: 2 },
     'products/p1': { name: 'Muda nativa', priceCoins: 50, isActive: true },
+    [`company_members/${u.company}_${u.other}`]: { companyId: u.company, uid: u.other, role: 'viewer', expiresAtMs: null },
+    'company_invites/i1': { companyId: u.company, email: 'eu@x.com', role: 'viewer', status: 'pending', codeHash: 'abc' },
   };
 }
 
@@ -149,6 +151,18 @@ export const ACCESS_CASES: AccessCase[] = [
     op: (u) => ({ kind: 'set', path: 'verification_logs/l1', data: { userId: u.other, createdAt: now() } }) },
   { name: 'verification log back-dated', as: 'me', allowed: false,
     op: (u) => ({ kind: 'set', path: 'verification_logs/l1', data: { userId: u.me, createdAt: Timestamp.fromMillis(0) } }) },
+
+  // company workspaces: the backend alone reads and writes memberships, roles and invitations
+  { name: 'company lists its members', as: 'company', allowed: false,
+    op: (u) => ({ kind: 'query', query: { collection: 'company_members', where: [{ field: 'companyId', op: '==', value: u.company }] } }) },
+  { name: 'member reads the membership', as: 'other', allowed: false, op: (u) => ({ kind: 'get', path: `company_members/${u.company}_${u.other}` }) },
+  { name: 'member raises the own role', as: 'other', allowed: false,
+    op: (u) => ({ kind: 'update', path: `company_members/${u.company}_${u.other}`, data: { role: 'admin' } }) },
+  { name: 'membership written by the phone', as: 'me', allowed: false,
+    op: (u) => ({ kind: 'set', path: `company_members/${u.company}_${u.me}`, data: { companyId: u.company, uid: u.me, role: 'admin' } }) },
+  { name: 'company reads an invitation', as: 'company', allowed: false, op: () => ({ kind: 'get', path: 'company_invites/i1' }) },
+  { name: 'company role written by the company', as: 'company', allowed: false,
+    op: (u) => ({ kind: 'set', path: 'company_roles/c_x', data: { companyId: u.company, name: 'Tudo', permissions: ['read'] } }) },
 
   // catalogues and administrators
   { name: 'store read signed out', as: 'anon', allowed: true, op: () => ({ kind: 'get', path: 'products/p1' }) },

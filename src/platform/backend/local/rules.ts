@@ -174,6 +174,11 @@ export const rules: Record<string, CollectionRule> = {
       d.referenceCode === referenceCodeFromDocId(c.id) &&
       pixRequestConsistent(d),
   },
+  // Company workspaces: memberships, roles, invitations and wrong-code counts are the backend's alone.
+  company_members: {},
+  company_roles: {},
+  company_invites: {},
+  company_invite_attempts: {},
   verification_logs: {
     read: (c) => c.admin,
     create: (c, d) => !!c.uid && d.userId === c.uid && (!('createdAt' in d) || isTime(d.createdAt, c)),
