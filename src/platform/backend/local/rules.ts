@@ -136,6 +136,19 @@ export const rules: Record<string, CollectionRule> = {
       typeof d.amountBRL === 'number' && d.amountBRL > 0 && Number.isInteger(Math.round(d.amountBRL * 100)) &&
       Math.abs(d.amountBRL * 100 - Math.round(d.amountBRL * 100)) < 1e-6,
   },
+  // Trade: written by the backend only.
+  sell_orders: {
+    read: (c, d) => c.admin || (!!c.uid && (d?.status === 'active' || d?.sellerId === c.uid)),
+  },
+  pending_p2p_purchases: {
+    read: (c, d) => c.admin || (!!c.uid && (d?.buyerId === c.uid || d?.sellerId === c.uid)),
+  },
+  purchases: {
+    read: (c, d) => c.admin || (!!c.uid && d?.userId === c.uid),
+  },
+  corporate_bulk_purchases: {
+    read: (c, d) => c.admin || (!!c.uid && d?.companyId === c.uid),
+  },
   verification_logs: {
     read: (c) => c.admin,
     create: (c, d) => !!c.uid && d.userId === c.uid && (!('createdAt' in d) || isTime(d.createdAt, c)),
