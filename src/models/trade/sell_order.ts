@@ -1,6 +1,7 @@
 // Sell offers (`sell_orders`) and purchase requests (`pending_p2p_purchases`): the records, the
 // market figures of the order book and the status texts of the user's orders.
 import { Timestamp, type DocData } from '@/platform/backend/port';
+import { money } from '@/utils/formats';
 
 export const SELL_ORDERS = 'sell_orders';
 export const P2P_PURCHASES = 'pending_p2p_purchases';
@@ -180,4 +181,14 @@ export function purchaseStatusView(status: unknown, rejectionReason?: unknown): 
     default:
       return unknown(s);
   }
+}
+
+/** The steps of a purchase request that waits for the team's confirmation. */
+export function waitingSteps(coins: number, price: number, sellerName: unknown): string[] {
+  const name = typeof sellerName === 'string' && sellerName !== '' ? ` (${sellerName})` : '';
+  return [
+    `1. Combine e pague ${money(coins * price)} ao vendedor${name}.`,
+    '2. A equipe Quv confirma o pagamento.',
+    `3. As ${Math.trunc(coins)} coins entram na sua carteira. Seu saldo só muda nessa etapa.`,
+  ];
 }

@@ -12,12 +12,12 @@ import { PixPurchaseRequest } from '@/models/wallet/pix_purchase_request';
 import { pendingLineText, pendingPixQuery } from '@/services/wallet/pix_purchase_service';
 import { formatNumber } from '@/utils/formats';
 import { useLiveQuery } from '@/providers/queries/live_query';
-import { PlaceholderScreen } from '@/kit/placeholder_screen';
 
 const ACCENT = '#00E5C3';
 const AMBER = '#FFC107';
 
 const BuyCoinsScreen = lazyScreen(() => import('@/screens/wallet/buy_coins_screen'), 'BuyCoinsScreen');
+const TradeQuvScreen = lazyScreen(() => import('@/screens/trade/trade_quv_screen'), 'TradeQuvScreen');
 
 /** The wallet panel of the driver home: balance, purchases waiting for confirmation, and actions. */
 export function DigitalWalletCard() {
@@ -94,7 +94,7 @@ export function DigitalWalletCard() {
 
       <Stack direction="row" spacing={1} sx={{ mt: 2 }}>
         <WalletAction label="Depositar" icon={<AddIcon />} onClick={() => void nav.push(<BuyCoinsScreen />)} />
-        <WalletAction label="Trade" icon={<SwapHorizIcon />} filled onClick={() => void nav.push(<PlaceholderScreen title="Trade Quv" />)} />
+        <WalletAction label="Trade" icon={<SwapHorizIcon />} filled onClick={() => void nav.push(<TradeQuvScreen />)} />
         <WalletAction
           label="Sacar"
           icon={<SouthWestIcon />}

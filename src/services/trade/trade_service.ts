@@ -1,0 +1,56 @@
+// Reads and callables of the trade screens, the store, the bulk purchase and the green seal.
+import { backend, DEFAULT_REGION, type QuerySpec } from '@/platform/backend';
+import { device } from '@/platform/device';
+import { OFFER_ACTIVE, P2P_PURCHASES, SELL_ORDERS } from '@/models/trade/sell_order';
+import { Product, PRODUCTS } from '@/models/trade/product';
+import type { TradeCalls } from '@/models/trade/calls';
+
+/** The signed-in user's id, or null. */
+export function currentUid(): string | null {
+  return backend().auth.currentUser()?.uid ?? null;
+}
+
+/** The order book: active offers, cheapest first. */
+export const activeOffersQuery = (): QuerySpec => ({
+  collection: SELL_ORDERS,
+  where: [{ field: 'status', op: '==', value: OFFER_ACTIVE }],
+  orderBy: [{ field: 'pricePerCoin', direction: 'asc' }],
+});
+
+export const myOffersQuery = (uid: string): QuerySpec => ({ collection: SELL_ORDERS, where: [{ field: 'sellerId', op: '==', value: uid }] });
+
+export const myPurchasesQuery = (uid: string): QuerySpec => ({ collection: P2P_PURCHASES, where: [{ field: 'buyerId', op: '==', value: uid }] });
+
+/** The store's active products, newest first, read once. A field of the wrong type fails the whole list. */
+export async function loadStoreProducts(): Promise<Product[]> {
+  const snap = await backend().db.query({
+    collection: PRODUCTS,
+    where: [{ field: 'isActive', op: '==', value: true }],
+    orderBy: [{ field: 'createdAt', direction: 'desc' }],
+  });
+  return snap.docs.map((d) => Product.fromFirestore(d.id, d.data));
+}
+
+function call<K extends keyof TradeCalls>(name: K, data: TradeCalls[K]['in']): Promise<unknown> {
+  return backend().functions.call<unknown>(name, data, { region: DEFAULT_REGION });
+}
+
+const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** Asks for a bulk purchase; the backend's price and discount (0 when absent). */
+export async function requestBulkPurchase(coinsRequested: number): Promise<{ totalPriceBRL: number; discount: number }> {
+  const answer = await call('requestBulkPurchase', { coinsRequested });
+  if (!isMap(answer)) throw new Error('Resposta inesperada do servidor.');
+  const n = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+  return { totalPriceBRL: n(answer.totalPriceBRL), discount: n(answer.discount) };
+}
+
+/** The backend's raw answer about the caller's green seal. */
+export function checkGreenSealEligibility(): Promise<unknown> {
+  return call('checkGreenSealEligibility', {});
+}
+
+/** Opens an address in an external application; false when nothing could open it. */
+export function openExternal(url: string): Promise<boolean> {
+  return device().links.open(url);
+}
