@@ -1,6 +1,5 @@
 // Developer actions of the local backend for the trade: settle waiting P2P purchase requests and
 // confirm corporate bulk purchases, as the administrators' desks would.
-import { Timestamp } from '@/platform/backend/port';
 import { functions as tradeFunctions, sweepExpiredRequests } from '@/server/trade';
 import { P2P_PURCHASES, REQUEST_EXPIRY_MS, REQUEST_WAITING } from '@/models/trade/sell_order';
 import { BULK_PENDING, BULK_PURCHASES } from '@/models/trade/bulk_pricing';
@@ -40,13 +39,10 @@ export const tradeDev = {
     const ctx = adminContext();
     return each(await idsWith(P2P_PURCHASES, REQUEST_WAITING), (pendingId) => tradeFunctions.adminRejectP2PPurchase(ctx, { pendingId, reason }));
   },
-  /** Ages every waiting request past 72 hours and runs the backend's expiry. */
+  /** Runs the backend's expiry as it would run 72 hours from now: every waiting request ends. */
   async expirePendingP2P(): Promise<DevActionResult> {
-    const db = localAdminDb();
     const ids = await idsWith(P2P_PURCHASES, REQUEST_WAITING);
-    const old = Timestamp.fromMillis(Date.now() - REQUEST_EXPIRY_MS - 60_000);
-    for (const id of ids) await db.update(`${P2P_PURCHASES}/${id}`, { createdAt: old });
-    await sweepExpiredRequests(adminContext());
+    await sweepExpiredRequests(adminContext(), Date.now() + REQUEST_EXPIRY_MS + 60_000);
     const left = new Set(await idsWith(P2P_PURCHASES, REQUEST_WAITING));
     return { done: ids.filter((id) => !left.has(id)).length, failed: ids.filter((id) => left.has(id)).map((id) => ({ id, error: 'não expirou' })) };
   },

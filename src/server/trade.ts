@@ -93,9 +93,12 @@ async function reopenOffer(tx: AdminTransaction, orderId: string, pendingId: str
   }
 }
 
-/** Ends the requests that waited more than 72 hours; balances stay as they are. Returns how many. */
-export async function sweepExpiredRequests(ctx: FunctionContext): Promise<number> {
-  const cutoff = Timestamp.fromMillis(Date.now() - REQUEST_EXPIRY_MS);
+/**
+ * Ends the requests that waited more than 72 hours at `nowMs` (the server clock); balances stay as
+ * they are. Returns how many.
+ */
+export async function sweepExpiredRequests(ctx: FunctionContext, nowMs = Date.now()): Promise<number> {
+  const cutoff = Timestamp.fromMillis(nowMs - REQUEST_EXPIRY_MS);
   const old = await ctx.db.query({
     collection: P2P_PURCHASES,
     where: [{ field: 'status', op: '==', value: REQUEST_WAITING }, { field: 'createdAt', op: '<', value: cutoff }],
