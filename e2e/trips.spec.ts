@@ -21,7 +21,7 @@ async function photo(page: Page, title: string, text: string) {
   await dev(page, async (d) => {
     d.camera.setNextImage(await d.fixtures.plate('ABC1D23'));
   });
-  await page.evaluate((t) => (window as any).__quvDev.ocr.setNext(t), text);
+  await page.evaluate((t) => window.__quvDev!.ocr.setNext(t), text);
   await dialog.getByRole('button', { name: 'OK' }).click();
 }
 

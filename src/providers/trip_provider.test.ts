@@ -111,19 +111,30 @@ describe('start', () => {
   it('refuses a plate read of another vehicle', async () => {
     p.selectVehicleForTrip(ELECTRIC);
     p.setStartImagesData('u', 'u', 'xyz-9k88', null);
-    await expect(p.startTracking({ status: 'success' }, '')).rejects.toThrow(
-      'Atenção: A placa fotografada (XYZ9K88) não corresponde à do veículo selecionado (ABC1D23).');
+    await expect(p.startTracking({ status: 'success' }, '')).rejects.toMatchObject({
+      message: 'Atenção: A placa fotografada (XYZ9K88) não corresponde à do veículo selecionado (ABC1D23).',
+      reason: 'plate_mismatch',
+    });
     expect(be.calls).toEqual([]);
   });
 
   it('fails on abandoned photos, missing URLs and a vehicle without plate', async () => {
     p.selectVehicleForTrip(ELECTRIC);
-    await expect(p.startTracking(Promise.resolve(null), '')).rejects.toThrow('Captura de imagens iniciais falhou ou foi cancelada.');
-    await expect(p.startTracking({ status: 'success' }, '')).rejects.toThrow('URLs das imagens iniciais não foram definidas corretamente.');
+    await expect(p.startTracking(Promise.resolve(null), '')).rejects.toMatchObject({
+      message: 'Captura de imagens iniciais falhou ou foi cancelada.',
+      reason: 'start_cancelled',
+    });
+    await expect(p.startTracking({ status: 'success' }, '')).rejects.toMatchObject({
+      message: 'URLs das imagens iniciais não foram definidas corretamente.',
+      reason: 'photos_missing',
+    });
     p.resetTripState();
     p.selectVehicleForTrip({ vehicleId: 'v9', licensePlate: '--' });
     p.setStartImagesData('', '', '', null); // pilot-style empty URLs are not "missing"
-    await expect(p.startTracking({ status: 'pilot' }, '')).rejects.toThrow('Erro: Veículo selecionado não possui placa cadastrada.');
+    await expect(p.startTracking({ status: 'pilot' }, '')).rejects.toMatchObject({
+      message: 'Erro: Veículo selecionado não possui placa cadastrada.',
+      reason: 'no_plate',
+    });
   });
 
   it('starts a pilot vehicle with empty photo URLs', async () => {
@@ -133,9 +144,9 @@ describe('start', () => {
     expect(p.isTracking).toBe(true);
   });
 
-  it('aborts on the five refusal codes with the server message', async () => {
-    be.script = (n) => (n === 'startTrip' ? fail('failed-precondition', 'Veículo em uso por Beto.') : {});
-    await expect(startTrip()).rejects.toThrow('Veículo em uso por Beto.');
+  it('aborts on the five refusal codes with the server message and reason', async () => {
+    be.script = (n) => (n === 'startTrip' ? fail('failed-precondition', 'Veículo em uso por Beto.', { reason: 'vehicle_in_use' }) : {});
+    await expect(startTrip()).rejects.toMatchObject({ message: 'Veículo em uso por Beto.', reason: 'vehicle_in_use' });
     expect(p.isTracking).toBe(false);
   });
 

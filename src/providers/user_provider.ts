@@ -1,6 +1,7 @@
 import { backend } from '@/platform/backend';
 import type { AuthUser, Backend } from '@/platform/backend/port';
 import { socialProfileMap } from '@/models/accounts/user_profile';
+import { paths } from '@/models/paths';
 import { WalletService } from '@/services/wallet/wallet_service';
 import { Notifier } from './notifier';
 
@@ -59,7 +60,7 @@ export class UserProvider extends Notifier {
     }
     this.uid = uid;
     try {
-      const snap = await this.be.db.get(`users/${uid}`);
+      const snap = await this.be.db.get(paths.user(uid));
       if (!snap.exists || !snap.data) {
         const social = user.providerIds.includes('google.com') || user.providerIds.includes('apple.com');
         if (social && (await this._createSocialProfile(user))) {
@@ -120,7 +121,7 @@ export class UserProvider extends Notifier {
     this.stopWatch();
     let done = false;
     const stop = this.be.db.onDoc(
-      `users/${uid}`,
+      paths.user(uid),
       (snap) => {
         if (done || !snap.exists) return;
         done = true;
@@ -144,7 +145,7 @@ export class UserProvider extends Notifier {
     try {
       const email = user.email && user.email !== '' ? user.email : this.providerEmail();
       await this.be.db.set(
-        `users/${user.uid}`,
+        paths.user(user.uid),
         socialProfileMap({ uid: user.uid, displayName: user.displayName, email, providerIds: user.providerIds }),
       );
       await new WalletService(this.be).initializeWallet(user.uid);

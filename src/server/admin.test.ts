@@ -102,6 +102,7 @@ describe('coinsPaidFor', () => {
     ['personalizado', 5, 100],
     ['personalizado', 7.33, 147],
     ['personalizado', 1000.02, 20000],
+    ['personalizado', 9999999999.99, 200000000000],
   ])('%s at %s buys %s coins', (pkg, amount, coins) => {
     expect(coinsPaidFor(pkg, amount)).toBe(coins);
   });
@@ -112,6 +113,7 @@ describe('coinsPaidFor', () => {
     ['diamante', 50],
     ['bronze', '4.99'],
     ['personalizado', Number.NaN],
+    ['personalizado', 10000000000],
   ])('%s at %s is refused', (pkg, amount) => {
     expect(() => coinsPaidFor(pkg, amount)).toThrow(BackendError);
   });

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import type { CallableName } from '@/models/contract';
 import { errCode, seededBackendPerTest } from '@/test/seeded_backend';
 import { cityKey, routeDistanceKm } from './driver';
 
 const fx = seededBackendPerTest('driver');
-const call = (name: string, data: unknown = {}) => fx.call(name, data);
+const call = <N extends CallableName>(name: N, data: unknown = {}) => fx.call(name, data);
 const signIn = (email: string) => fx.signIn(email);
 
 describe('getDriverVehicles', () => {
@@ -12,13 +13,13 @@ describe('getDriverVehicles', () => {
     await fx.b.adminDb.update('vehicles/demo-frota-strada', { inUseBy: 'someone', inUseByName: 'Carlos' });
     const r = await call('getDriverVehicles');
     expect(r).toMatchObject({ hasCompany: true, active: true, assignedVehicleId: 'demo-frota-truck' });
-    const byId = Object.fromEntries(r.vehicles.map((v: any) => [v.id, v]));
+    const byId = Object.fromEntries(r.vehicles.map((v) => [v.id, v]));
     expect(byId['demo-frota-truck']).toMatchObject({ status: 'assigned_to_me', licensePlate: 'TRK3F67', type: 'heavyTruckDiesel', category: 'Caminhao' });
     expect(byId['demo-frota-strada']).toMatchObject({ status: 'in_use', busyWith: 'Carlos' });
 
     await fx.b.adminDb.update('vehicles/demo-frota-truck', { inUseBy: beto });
     await fx.b.adminDb.update('vehicles/demo-frota-strada', { inUseBy: '', assignedDriverId: 'x', assignedDriverName: 'Dani' });
-    const again = Object.fromEntries((await call('getDriverVehicles')).vehicles.map((v: any) => [v.id, v]));
+    const again = Object.fromEntries((await call('getDriverVehicles')).vehicles.map((v) => [v.id, v]));
     expect(again['demo-frota-truck'].status).toBe('mine_in_use');
     expect(again['demo-frota-strada']).toMatchObject({ status: 'reserved', reservedFor: 'Dani' });
   });
@@ -28,7 +29,7 @@ describe('getDriverVehicles', () => {
     const r = await call('getDriverVehicles');
     expect(r.hasCompany).toBe(false);
     expect(r.assignedVehicleId).toBeNull();
-    expect(r.vehicles.map((v: any) => [v.id, v.status]).sort()).toEqual([['demo-ana-dolphin', 'available'], ['demo-ana-gol', 'available']]);
+    expect(r.vehicles.map((v) => [v.id, v.status]).sort()).toEqual([['demo-ana-dolphin', 'available'], ['demo-ana-gol', 'available']]);
   });
 });
 

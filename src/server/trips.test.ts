@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import type { CallableName } from '@/models/contract';
 import { errCode, seededBackendPerTest } from '@/test/seeded_backend';
 
 const fx = seededBackendPerTest('trips');
-const call = (name: string, data: unknown = {}) => fx.call(name, data);
+const call = <N extends CallableName>(name: N, data: unknown = {}) => fx.call(name, data);
 const signIn = (email: string) => fx.signIn(email);
 
 /** Reads a plate photo through recognizeText, as the app does before starting. */
@@ -64,16 +65,16 @@ describe('finalizeTrip', () => {
     expect((await fx.b.db.get(`wallets/${uid}`)).data!.balance).toBe(0);
   });
 
-  it.each([
-    ['another person\'s vehicle', { vehicleId: 'demo-frota-strada', recognizedPlateText: 'STR4G89' }, 'permission-denied'],
+  it.each<[string, Record<string, unknown>, string, string?]>([
+    ['another person\'s vehicle', { vehicleId: 'demo-frota-strada', recognizedPlateText: 'STR4G89' }, 'permission-denied', 'vehicle_not_allowed'],
     ['a missing vehicle', { vehicleId: 'nope' }, 'not-found'],
     ['no distance', { distanceKm: 0 }, 'invalid-argument'],
-    ['a plate that is not the vehicle\'s', { recognizedPlateText: 'XYZ9K88' }, 'invalid-argument'],
+    ['a plate that is not the vehicle\'s', { recognizedPlateText: 'XYZ9K88' }, 'invalid-argument', 'plate_mismatch'],
     ['a distance no car covers in the time', { distanceKm: 400, startTime: iso(60 * 60_000) }, 'invalid-argument'],
     ['a trip id that is a path', { clientTripId: '../x' }, 'invalid-argument'],
-  ])('refuses %s', async (_label, over, code) => {
+  ])('refuses %s', async (_label, over, code, reason) => {
     await signIn('ana@demo.quv');
-    expect(await errCode(call('finalizeTrip', payload(over)))).toBe(code);
+    await expect(call('finalizeTrip', payload(over))).rejects.toMatchObject({ code, details: reason ? { reason } : undefined });
   });
 });
 
@@ -88,9 +89,10 @@ describe('startTrip and cancelTrip', () => {
     expect((await fx.b.db.get('vehicles/demo-frota-strada')).data!.inUseBy).toBe('');
   });
 
-  it('refuses a plate text the backend never read, a busy vehicle and a disabled driver', async () => {
+  it('refuses a plate text the backend never read, a busy vehicle and a disabled driver, each with its reason', async () => {
     await signIn('beto@demo.quv');
-    expect(await errCode(call('startTrip', { vehicleId: 'demo-frota-strada', recognizedPlateText: 'STR4G89', clientTripId: '1' }))).toBe('invalid-argument');
+    await expect(call('startTrip', { vehicleId: 'demo-frota-strada', recognizedPlateText: 'STR4G89', clientTripId: '1' }))
+      .rejects.toMatchObject({ code: 'invalid-argument', details: { reason: 'plate_mismatch' } });
     await readPlate('STR4G89');
     await call('startTrip', { vehicleId: 'demo-frota-strada', recognizedPlateText: 'STR4G89', clientTripId: '1' });
 
@@ -98,14 +100,22 @@ describe('startTrip and cancelTrip', () => {
     await signIn('frota@demo.quv');
     await readPlate('STR4G89');
     await expect(call('startTrip', { vehicleId: 'demo-frota-strada', recognizedPlateText: 'STR4G89', clientTripId: '2' }))
-      .rejects.toMatchObject({ code: 'failed-precondition', message: 'Veículo em uso por Beto Lima.' });
+      .rejects.toMatchObject({ code: 'failed-precondition', message: 'Veículo em uso por Beto Lima.', details: { reason: 'vehicle_in_use' } });
 
     const beto = fx.b.listAccounts().find((a) => a.email === 'beto@demo.quv')!.uid;
     await fx.b.adminDb.update(`users/${beto}`, { driverActive: false });
     await fx.b.auth.signOut();
     await signIn('beto@demo.quv');
     await expect(call('startTrip', { vehicleId: 'demo-frota-strada', recognizedPlateText: 'STR4G89', clientTripId: '3' }))
-      .rejects.toMatchObject({ code: 'permission-denied', message: 'Seu acesso está desativado.' });
+      .rejects.toMatchObject({ code: 'permission-denied', message: 'Seu acesso está desativado.', details: { reason: 'driver_inactive' } });
+  });
+
+  it('refuses a vehicle set aside for another driver', async () => {
+    await signIn('beto@demo.quv');
+    await fx.b.adminDb.update('vehicles/demo-frota-strada', { assignedDriverId: 'someone-else' });
+    await readPlate('STR4G89');
+    await expect(call('startTrip', { vehicleId: 'demo-frota-strada', recognizedPlateText: 'STR4G89', clientTripId: '4' }))
+      .rejects.toMatchObject({ code: 'failed-precondition', message: 'Veículo reservado para outro motorista.', details: { reason: 'vehicle_reserved' } });
   });
 
   it('frees the vehicle when the registered trip is finalized', async () => {

@@ -1,14 +1,14 @@
 // Trip callables of the local backend: registration, pings, finalisation with the CO₂ result,
 // cancellation, and the text recognition of trip photos.
 import { BackendError, Timestamp, increment, serverTimestamp, type DocData } from '@/platform/backend/port';
-import type { FunctionContext, FunctionTable } from './context';
-import { device } from '@/platform/device';
+import type { FunctionContext, HandlerTable } from './context';
+import { fieldsOf, numOrNull, refusal, requireDocId, requireUid, round6, str } from './helpers';
+import { paths } from '@/models/paths';
+import type { FinalizeTripResponse, TripRefusalReason } from '@/models/trips/calls';
 import { estimateTrip, vehicleTypeFromString } from '@/models/vehicles/vehicle_type';
 
-const norm = (p: unknown) => (typeof p === 'string' ? p : '').toUpperCase().replace(/[^A-Z0-9]/g, '');
-const str = (v: unknown): string => (typeof v === 'string' ? v : '');
-const numOrNull = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
-const round6 = (v: number) => Math.round(v * 1e6) / 1e6;
+const norm = (p: unknown) => str(p).toUpperCase().replace(/[^A-Z0-9]/g, '');
+const refuse = (code: string, message: string, reason: TripRefusalReason) => refusal(code, message, reason);
 
 const TRIP_ID_RE = /^[A-Za-z0-9_-]{1,64}$/;
 /** Recognised texts kept per user to check the plate sent with a trip. */
@@ -19,12 +19,8 @@ const MAX_IMAGE_BASE64 = 12 * 1024 * 1024;
 const MAX_SPEED_KMH: Record<string, number> = { Aviao: 1000 };
 const DEFAULT_MAX_SPEED_KMH = 250;
 
-function requireUid(ctx: FunctionContext): string {
-  if (!ctx.uid) throw new BackendError('unauthenticated', 'Faça login para continuar.');
-  return ctx.uid;
-}
-
 interface Access {
+  vehicleId: string;
   vehicle: DocData;
   profile: DocData;
   /** The employer of a company driver using the employer's vehicle, else null. */
@@ -33,35 +29,33 @@ interface Access {
 
 /** Loads the vehicle and checks that the caller may drive it. */
 async function vehicleAccess(ctx: FunctionContext, uid: string, vehicleId: unknown): Promise<Access> {
-  if (typeof vehicleId !== 'string' || vehicleId === '' || vehicleId.includes('/')) {
-    throw new BackendError('invalid-argument', 'Veículo inválido.');
-  }
-  const v = await ctx.db.get(`vehicles/${vehicleId}`);
+  const id = requireDocId(vehicleId, 'Veículo inválido.');
+  const v = await ctx.db.get(paths.vehicle(id));
   if (!v.exists || !v.data) throw new BackendError('not-found', 'Veículo não encontrado.');
-  const profile = (await ctx.db.get(`users/${uid}`)).data ?? {};
+  const profile = (await ctx.db.get(paths.user(uid))).data ?? {};
   const vehicle = v.data;
   const own = vehicle.userId === uid;
   const companyId = str(profile.companyId);
   const employer = companyId !== '' && companyId !== uid && profile.accountType !== 'PJ' ? companyId : '';
   const employerVehicle = employer !== '' && (vehicle.userId === employer || vehicle.companyId === employer);
-  if (!own && !employerVehicle) throw new BackendError('permission-denied', 'Este veículo não pertence à sua empresa.');
-  if (employerVehicle && profile.driverActive === false) throw new BackendError('permission-denied', 'Seu acesso está desativado.');
-  return { vehicle, profile, employerId: employerVehicle ? employer : null };
+  if (!own && !employerVehicle) throw refuse('permission-denied', 'Este veículo não pertence à sua empresa.', 'vehicle_not_allowed');
+  if (employerVehicle && profile.driverActive === false) throw refuse('permission-denied', 'Seu acesso está desativado.', 'driver_inactive');
+  return { vehicleId: id, vehicle, profile, employerId: employerVehicle ? employer : null };
 }
 
 async function driverName(ctx: FunctionContext, uid: string): Promise<string> {
-  const p = (await ctx.db.get(`users/${uid}`)).data;
+  const p = (await ctx.db.get(paths.user(uid))).data;
   return str(p?.fullName) || str(p?.name) || 'outro motorista';
 }
 
 /** Whether `plate` was read by recognizeText for this user in the last hour. */
 async function plateWasRead(ctx: FunctionContext, uid: string, plate: string): Promise<boolean> {
-  const doc = (await ctx.db.get(`ocr_reads/${uid}`)).data;
-  const reads = Array.isArray(doc?.reads) ? (doc.reads as { lines?: unknown; at?: unknown }[]) : [];
+  const doc = (await ctx.db.get(paths.ocrReads(uid))).data;
+  const reads: unknown[] = Array.isArray(doc?.reads) ? doc.reads : [];
   const now = Date.now();
   return reads.some((r) => {
-    const at = typeof r.at === 'number' ? r.at : 0;
-    return now - at <= OCR_MAX_AGE_MS && Array.isArray(r.lines) && r.lines.includes(plate);
+    const { at, lines } = fieldsOf(r);
+    return now - (typeof at === 'number' ? at : 0) <= OCR_MAX_AGE_MS && Array.isArray(lines) && lines.includes(plate);
   });
 }
 
@@ -86,42 +80,41 @@ function routeOf(v: unknown): { lat: number; lng: number }[] {
   return out;
 }
 
-export const functions: FunctionTable = {
+export const functions: HandlerTable<'startTrip' | 'pingTrip' | 'finalizeTrip' | 'cancelTrip' | 'recognizeText'> = {
   async startTrip(ctx, data) {
     const uid = requireUid(ctx);
-    const d = (data ?? {}) as Record<string, unknown>;
+    const d = fieldsOf(data);
     const clientTripId = str(d.clientTripId);
     if (!TRIP_ID_RE.test(clientTripId)) throw new BackendError('invalid-argument', 'Identificador da viagem inválido.');
-    const { vehicle } = await vehicleAccess(ctx, uid, d.vehicleId);
-    const vehicleId = d.vehicleId as string;
+    const { vehicleId, vehicle } = await vehicleAccess(ctx, uid, d.vehicleId);
     const plate = norm(vehicle.licensePlate);
     if (vehicle.pilot !== true) {
       const read = norm(d.recognizedPlateText);
       if (plate === '' || read !== plate || !(await plateWasRead(ctx, uid, plate))) {
-        throw new BackendError('invalid-argument', 'A placa fotografada não foi confirmada. Fotografe a placa do veículo novamente.');
+        throw refuse('invalid-argument', 'A placa fotografada não foi confirmada. Fotografe a placa do veículo novamente.', 'plate_mismatch');
       }
     }
     const busyWith = str(vehicle.inUseBy);
     if (busyWith !== '' && busyWith !== uid) {
-      throw new BackendError('failed-precondition', `Veículo em uso por ${str(vehicle.inUseByName) || 'outro motorista'}.`);
+      throw refuse('failed-precondition', `Veículo em uso por ${str(vehicle.inUseByName) || 'outro motorista'}.`, 'vehicle_in_use');
     }
     const reservedFor = str(vehicle.assignedDriverId);
     if (reservedFor !== '' && reservedFor !== uid && vehicle.userId !== uid) {
-      throw new BackendError('failed-precondition', `Veículo reservado para ${await driverName(ctx, reservedFor)}.`);
+      throw refuse('failed-precondition', `Veículo reservado para ${await driverName(ctx, reservedFor)}.`, 'vehicle_reserved');
     }
     const name = await driverName(ctx, uid);
     await ctx.runTransaction(async (tx) => {
-      const v = await tx.get(`vehicles/${vehicleId}`);
+      const v = await tx.get(paths.vehicle(vehicleId));
       const now = str(v.data?.inUseBy);
-      if (now !== '' && now !== uid) throw new BackendError('failed-precondition', `Veículo em uso por ${str(v.data?.inUseByName) || 'outro motorista'}.`);
+      if (now !== '' && now !== uid) throw refuse('failed-precondition', `Veículo em uso por ${str(v.data?.inUseByName) || 'outro motorista'}.`, 'vehicle_in_use');
       // A trip left open by this driver on another vehicle frees that vehicle.
-      const previous = await tx.get(`active_trips/${uid}`);
+      const previous = await tx.get(paths.activeTrip(uid));
       const prevVehicle = str(previous.data?.vehicleId);
       if (prevVehicle !== '' && prevVehicle !== vehicleId) {
-        const pv = await tx.get(`vehicles/${prevVehicle}`);
-        if (pv.exists && pv.data?.inUseBy === uid) tx.update(`vehicles/${prevVehicle}`, { inUseBy: '', inUseByName: '', inUseSince: null });
+        const pv = await tx.get(paths.vehicle(prevVehicle));
+        if (pv.exists && pv.data?.inUseBy === uid) tx.update(paths.vehicle(prevVehicle), { inUseBy: '', inUseByName: '', inUseSince: null });
       }
-      tx.set(`active_trips/${uid}`, {
+      tx.set(paths.activeTrip(uid), {
         userId: uid,
         vehicleId,
         clientTripId,
@@ -135,18 +128,18 @@ export const functions: FunctionTable = {
         startedAt: Date.now(),
         lastDistanceKm: 0,
       });
-      tx.update(`vehicles/${vehicleId}`, { inUseBy: uid, inUseByName: name, inUseSince: serverTimestamp() });
+      tx.update(paths.vehicle(vehicleId), { inUseBy: uid, inUseByName: name, inUseSince: serverTimestamp() });
     });
     return { ok: true, clientTripId };
   },
 
   async pingTrip(ctx, data) {
     const uid = requireUid(ctx);
-    const d = (data ?? {}) as Record<string, unknown>;
-    const active = await ctx.db.get(`active_trips/${uid}`);
+    const d = fieldsOf(data);
+    const active = await ctx.db.get(paths.activeTrip(uid));
     if (!active.exists) return { ok: false };
     const km = numOrNull(d.distanceKm);
-    await ctx.db.update(`active_trips/${uid}`, {
+    await ctx.db.update(paths.activeTrip(uid), {
       lastLat: numOrNull(d.lat),
       lastLng: numOrNull(d.lng),
       lastDistanceKm: km !== null && km >= 0 ? km : active.data?.lastDistanceKm ?? 0,
@@ -157,26 +150,25 @@ export const functions: FunctionTable = {
 
   async finalizeTrip(ctx, data) {
     const uid = requireUid(ctx);
-    const d = (data ?? {}) as Record<string, unknown>;
+    const d = fieldsOf(data);
     const clientTripId = str(d.clientTripId);
     if (!TRIP_ID_RE.test(clientTripId)) throw new BackendError('invalid-argument', 'Identificador da viagem inválido.');
     const tripId = `${uid}_${clientTripId}`;
 
-    const existing = await ctx.db.get(`trips/${tripId}`);
+    const existing = await ctx.db.get(paths.trip(tripId));
     if (existing.exists && existing.data) return resultOf(tripId, existing.data);
 
     const distanceKm = numOrNull(d.distanceKm);
     if (distanceKm === null || distanceKm <= 0) throw new BackendError('invalid-argument', 'Distância inválida.');
-    const { vehicle, profile, employerId } = await vehicleAccess(ctx, uid, d.vehicleId);
-    const vehicleId = d.vehicleId as string;
+    const { vehicleId, vehicle, profile, employerId } = await vehicleAccess(ctx, uid, d.vehicleId);
 
-    const active = (await ctx.db.get(`active_trips/${uid}`)).data;
+    const active = (await ctx.db.get(paths.activeTrip(uid))).data;
     const registered = active?.clientTripId === clientTripId;
     if (vehicle.pilot !== true && !registered) {
       // A trip that never reached startTrip still needs the photographed plate of its vehicle.
       const plate = norm(vehicle.licensePlate);
       if (plate === '' || norm(d.recognizedPlateText) !== plate) {
-        throw new BackendError('invalid-argument', 'A placa da viagem não confere com a do veículo.');
+        throw refuse('invalid-argument', 'A placa da viagem não confere com a do veículo.', 'plate_mismatch');
       }
     }
 
@@ -199,11 +191,11 @@ export const functions: FunctionTable = {
     const durationMinutes = Math.floor(Math.max(0, endTime.getTime() - clientStart.getTime()) / 60_000);
 
     return ctx.runTransaction(async (tx) => {
-      const again = await tx.get(`trips/${tripId}`);
+      const again = await tx.get(paths.trip(tripId));
       if (again.exists && again.data) return resultOf(tripId, again.data);
-      const activeNow = await tx.get(`active_trips/${uid}`);
-      const v = await tx.get(`vehicles/${vehicleId}`);
-      const wallet = approvalStatus === 'approved' && creditsEarned > 0 ? await tx.get(`wallets/${uid}`) : null;
+      const activeNow = await tx.get(paths.activeTrip(uid));
+      const v = await tx.get(paths.vehicle(vehicleId));
+      const wallet = approvalStatus === 'approved' && creditsEarned > 0 ? await tx.get(paths.wallet(uid)) : null;
 
       const trip: DocData = {
         userId: uid,
@@ -240,12 +232,12 @@ export const functions: FunctionTable = {
         recognizedOdometerStartText: str(d.recognizedOdometerStartText),
         recognizedOdometerEndText: str(d.recognizedOdometerEndText),
       };
-      tx.set(`trips/${tripId}`, trip);
+      tx.set(paths.trip(tripId), trip);
 
       if (wallet) {
-        if (wallet.exists) tx.update(`wallets/${uid}`, { balance: increment(creditsEarned) });
-        else tx.set(`wallets/${uid}`, { userId: uid, balance: creditsEarned, locked_balance: 0, createdAt: serverTimestamp() });
-        tx.set(`users/${uid}/transactions/trip_${tripId}`, {
+        if (wallet.exists) tx.update(paths.wallet(uid), { balance: increment(creditsEarned) });
+        else tx.set(paths.wallet(uid), { userId: uid, balance: creditsEarned, locked_balance: 0, createdAt: serverTimestamp() });
+        tx.set(paths.transaction(uid, `trip_${tripId}`), {
           type: 'trip_reward',
           amount: creditsEarned,
           description: `Viagem sustentável: ${distanceKm.toFixed(1)} km`,
@@ -253,8 +245,8 @@ export const functions: FunctionTable = {
           createdAt: serverTimestamp(),
         });
       }
-      if (activeNow.exists && activeNow.data?.clientTripId === clientTripId) tx.delete(`active_trips/${uid}`);
-      if (v.exists && v.data?.inUseBy === uid) tx.update(`vehicles/${vehicleId}`, { inUseBy: '', inUseByName: '', inUseSince: null });
+      if (activeNow.exists && activeNow.data?.clientTripId === clientTripId) tx.delete(paths.activeTrip(uid));
+      if (v.exists && v.data?.inUseBy === uid) tx.update(paths.vehicle(vehicleId), { inUseBy: '', inUseByName: '', inUseSince: null });
       return resultOf(tripId, trip);
     });
   },
@@ -262,21 +254,21 @@ export const functions: FunctionTable = {
   async cancelTrip(ctx) {
     const uid = requireUid(ctx);
     return ctx.runTransaction(async (tx) => {
-      const active = await tx.get(`active_trips/${uid}`);
+      const active = await tx.get(paths.activeTrip(uid));
       if (!active.exists) return { ok: true, cancelled: false };
       const vehicleId = str(active.data?.vehicleId);
       if (vehicleId !== '') {
-        const v = await tx.get(`vehicles/${vehicleId}`);
-        if (v.exists && v.data?.inUseBy === uid) tx.update(`vehicles/${vehicleId}`, { inUseBy: '', inUseByName: '', inUseSince: null });
+        const v = await tx.get(paths.vehicle(vehicleId));
+        if (v.exists && v.data?.inUseBy === uid) tx.update(paths.vehicle(vehicleId), { inUseBy: '', inUseByName: '', inUseSince: null });
       }
-      tx.delete(`active_trips/${uid}`);
+      tx.delete(paths.activeTrip(uid));
       return { ok: true, cancelled: true };
     });
   },
 
   async recognizeText(ctx, data) {
     const uid = requireUid(ctx);
-    const b64 = (data as Record<string, unknown> | null)?.imageBase64;
+    const b64 = fieldsOf(data).imageBase64;
     if (typeof b64 !== 'string' || b64 === '' || b64.length > MAX_IMAGE_BASE64) {
       throw new BackendError('invalid-argument', 'Imagem inválida.');
     }
@@ -288,18 +280,18 @@ export const functions: FunctionTable = {
     } catch {
       throw new BackendError('invalid-argument', 'Imagem inválida.');
     }
-    const fullText = await device().textRecognition.recognize(bytes);
+    const fullText = await ctx.textRecognition.recognize(bytes);
     const lines = [...new Set(fullText.split('\n').map(norm).filter((l) => l.length >= 6 && l.length <= 8))];
     await ctx.runTransaction(async (tx) => {
-      const doc = await tx.get(`ocr_reads/${uid}`);
-      const reads = Array.isArray(doc.data?.reads) ? (doc.data!.reads as unknown[]) : [];
-      tx.set(`ocr_reads/${uid}`, { reads: [...reads, { lines, at: Date.now() }].slice(-OCR_KEEP) });
+      const doc = await tx.get(paths.ocrReads(uid));
+      const reads: unknown[] = Array.isArray(doc.data?.reads) ? doc.data.reads : [];
+      tx.set(paths.ocrReads(uid), { reads: [...reads, { lines, at: Date.now() }].slice(-OCR_KEEP) });
     });
     return { fullText };
   },
 };
 
-function resultOf(tripId: string, t: DocData) {
+function resultOf(tripId: string, t: DocData): FinalizeTripResponse {
   return {
     tripId,
     co2EmittedKg: numOrNull(t.co2EmittedKg) ?? 0,

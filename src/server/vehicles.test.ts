@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { vehicleRegistrationService as svc } from '@/services/vehicles/vehicle_registration_service';
+import type { CallableName } from '@/models/contract';
 import { errCode, seededBackendPerTest } from '@/test/seeded_backend';
 import { vehicleTypeFor } from './vehicles';
 
 const fx = seededBackendPerTest('vehicles');
-const call = (name: string, data: unknown = {}) => fx.call(name, data);
+const call = <N extends CallableName>(name: N, data: unknown = {}) => fx.call(name, data);
 const signIn = (email: string) => fx.signIn(email);
 
 describe('lookupPlate', () => {

@@ -1,11 +1,15 @@
 // A scriptable backend for the trip unit tests: a signed-in user and callables answered by a script.
 import { BackendError, type Backend } from '@/platform/backend/port';
 import { setBackendForTests } from '@/platform/backend';
+import { isRecord } from '@/models/fields';
 
-export type Script = (name: string, data: any) => unknown;
+/** The fields a call was sent with ({} for a call without any). */
+export type CallData = Record<string, unknown>;
+
+export type Script = (name: string, data: CallData) => unknown;
 
 export interface TestBackend {
-  calls: { name: string; data: any }[];
+  calls: { name: string; data: CallData }[];
   setUser(uid: string | null): void;
   /** Answers every call; throw a BackendError to fail one. */
   script: Script;
@@ -15,8 +19,8 @@ export interface TestBackend {
   storageFailure: string | null;
 }
 
-export function fail(code: string, message?: string): never {
-  throw new BackendError(code, message);
+export function fail(code: string, message?: string, details?: unknown): never {
+  throw new BackendError(code, message, details);
 }
 
 export function installTestBackend(uid: string | null = 'u1'): TestBackend {
@@ -33,7 +37,8 @@ export function installTestBackend(uid: string | null = 'u1'): TestBackend {
     auth: { currentUser: () => (user ? { uid: user, email: null, displayName: null, photoURL: null, providerIds: [] } : null) },
     functions: {
       call: async (name: string, data: unknown) => {
-        const copy = JSON.parse(JSON.stringify(data ?? {}));
+        const parsed: unknown = JSON.parse(JSON.stringify(data ?? {}));
+        const copy: CallData = isRecord(parsed) ? parsed : {};
         t.calls.push({ name, data: copy });
         return t.script(name, copy);
       },

@@ -1,15 +1,29 @@
 // Application errors and the messages shown for a callable's error codes.
 import { isBackendError } from '@/platform/backend/port';
 
-/** An error raised by the app with a Portuguese message; its text form is "Exception: <message>". */
+/** An error raised by the app with a Portuguese message; its text form is "Exception: <message>".
+ * `reason` names the failure for the code that tells failures apart. */
 export class AppException extends Error {
-  constructor(message: string) {
+  readonly reason?: string;
+  constructor(message: string, reason?: string) {
     super(message);
     this.name = 'AppException';
+    if (reason !== undefined) this.reason = reason;
   }
   override toString(): string {
     return `Exception: ${this.message}`;
   }
+}
+
+/** The reason code of a refusal: `details.reason` of a backend error, or an app error's `reason`. */
+export function refusalReason(e: unknown): string | null {
+  if (e instanceof AppException) return e.reason ?? null;
+  if (isBackendError(e)) {
+    const d = e.details;
+    const reason = typeof d === 'object' && d !== null && 'reason' in d ? d.reason : undefined;
+    return typeof reason === 'string' && reason !== '' ? reason : null;
+  }
+  return null;
 }
 
 export const NO_CONNECTION_MESSAGE = 'Sem conexão com o servidor. Verifique sua internet e tente novamente.';

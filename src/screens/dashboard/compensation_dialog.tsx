@@ -1,9 +1,11 @@
 // The dialog that pays open CO₂ with coins (one coin per kilogram), or sends the driver to buy coins.
-import { Box, Button, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
+import { Box, Button, Typography } from '@mui/material';
 import Pix from '@mui/icons-material/Pix';
 import Shield from '@mui/icons-material/Shield';
+import { tokens } from '@/app/tokens';
 import { backend } from '@/platform/backend';
 import type { Nav } from '@/kit/nav_api';
+import { DialogFrame } from '@/kit/dialogs';
 import { WalletRecord } from '@/models/wallet/wallet_record';
 import { userProvider, walletProvider } from '@/providers';
 import { WalletService } from '@/services/wallet/wallet_service';
@@ -48,33 +50,33 @@ export async function showCompensationDialog(nav: Nav, isMounted: () => boolean,
 
   const choice = await nav.dialog<Choice>(
     (close) => (
-      <Box data-testid="compensation-dialog" sx={{ minWidth: 280, maxWidth: 400, bgcolor: '#1E1E3F', borderRadius: 3 }}>
-        <DialogTitle sx={{ fontWeight: 700 }}>Compensar Emissão de CO₂</DialogTitle>
-        <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-          <Typography>Sua viagem emitiu {fixed(co2Kg, 2)} kg de CO₂.</Typography>
-          <Typography>Quv Coins necessários: {fixed(co2Kg, 4)}</Typography>
-          <Typography sx={{ color: enough ? '#00E676' : '#FF5252', fontWeight: 600 }}>Seu saldo atual: {commaFixed(balance, 2)}</Typography>
-          <Box sx={{ mt: 1.5 }}>
-            {enough ? (
-              <Button fullWidth variant="contained" color="success" startIcon={<Shield />} onClick={() => close('pay')} sx={{ fontWeight: 700 }}>
-                Compensar com meu Saldo
+      <DialogFrame
+        testId="compensation-dialog"
+        title={<Box component="span" sx={{ fontWeight: 700 }}>Compensar Emissão de CO₂</Box>}
+        layout="column"
+        inset="roomy"
+        actions={<Button onClick={() => close(undefined)}>Fechar</Button>}
+      >
+        <Typography>Sua viagem emitiu {fixed(co2Kg, 2)} kg de CO₂.</Typography>
+        <Typography>Quv Coins necessários: {fixed(co2Kg, 4)}</Typography>
+        <Typography sx={{ color: enough ? tokens.success.bright : tokens.error.main, fontWeight: 600 }}>Seu saldo atual: {commaFixed(balance, 2)}</Typography>
+        <Box sx={{ mt: 1.5 }}>
+          {enough ? (
+            <Button fullWidth variant="contained" color="success" startIcon={<Shield />} onClick={() => close('pay')} sx={{ fontWeight: 700 }}>
+              Compensar com meu Saldo
+            </Button>
+          ) : fleetDriver ? (
+            <Typography variant="body2" sx={{ opacity: 0.85 }}>{FLEET_DRIVER_NOTE}</Typography>
+          ) : (
+            <>
+              <Typography variant="body2" sx={{ mb: 1.5, opacity: 0.85 }}>Você não possui Quv Coins suficientes.</Typography>
+              <Button fullWidth variant="contained" startIcon={<Pix />} onClick={() => close('buy')} sx={{ fontWeight: 700 }}>
+                Comprar Quv Coins via PIX
               </Button>
-            ) : fleetDriver ? (
-              <Typography variant="body2" sx={{ opacity: 0.85 }}>{FLEET_DRIVER_NOTE}</Typography>
-            ) : (
-              <>
-                <Typography variant="body2" sx={{ mb: 1.5, opacity: 0.85 }}>Você não possui Quv Coins suficientes.</Typography>
-                <Button fullWidth variant="contained" startIcon={<Pix />} onClick={() => close('buy')} sx={{ fontWeight: 700 }}>
-                  Comprar Quv Coins via PIX
-                </Button>
-              </>
-            )}
-          </Box>
-        </DialogContent>
-        <DialogActions sx={{ px: 2, pb: 2 }}>
-          <Button onClick={() => close(undefined)}>Fechar</Button>
-        </DialogActions>
-      </Box>
+            </>
+          )}
+        </Box>
+      </DialogFrame>
     ),
     { dismissible: false },
   );

@@ -1,11 +1,12 @@
 // The driver home (the "vehicle" page of the shell): the trip card and the home content on the GPS
 // tab, the trip simulator on the second tab.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Box, CircularProgress, Divider, IconButton, Stack, Tab, Tabs, Tooltip, Typography } from '@mui/material';
+import { Box, Divider, IconButton, Stack, Tab, Tabs, Tooltip, Typography } from '@mui/material';
 import AdminPanelSettings from '@mui/icons-material/AdminPanelSettings';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Logout from '@mui/icons-material/Logout';
 import Public from '@mui/icons-material/Public';
+import { alpha, tokens } from '@/app/tokens';
 import { backend, type AuthUser } from '@/platform/backend';
 import { device, type AppInfo } from '@/platform/device';
 import { useMounted } from '@/kit/lifecycle';
@@ -18,6 +19,7 @@ import { log } from '@/utils/log';
 import { EvChargingMap } from '@/screens/dashboard/charging_map';
 import { DigitalWalletCard } from '@/screens/dashboard/digital_wallet_card';
 import { PlaceholderScreen } from '@/kit/placeholder_screen';
+import { Loader } from '@/kit/loader';
 import { TripCard } from '@/screens/dashboard/trip_card';
 import { usePendingTripFlush } from '@/screens/trip/use_pending_trip_flush';
 import { IdleSessionScreen } from '@/screens/trip/idle_session_screen';
@@ -150,11 +152,7 @@ export function DashboardScreen() {
   };
 
   if (!uid) {
-    return (
-      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress />
-      </Box>
-    );
+    return <Loader height="100%" py={0} />;
   }
 
   const name = displayNameOf(user.userName, currentUser);
@@ -173,7 +171,7 @@ export function DashboardScreen() {
           top: 0,
           zIndex: 5,
           bgcolor: 'background.default',
-          boxShadow: scrolled ? '0 2px 8px rgba(0,0,0,0.5)' : 'none',
+          boxShadow: scrolled ? `0 2px 8px ${alpha(tokens.black, 0.5)}` : 'none',
           transition: 'box-shadow 200ms',
         }}
       >

@@ -11,6 +11,7 @@ import Checklist from '@mui/icons-material/Checklist';
 import Route from '@mui/icons-material/Route';
 import Shield from '@mui/icons-material/Shield';
 import SmokeFree from '@mui/icons-material/SmokeFree';
+import { tokens } from '@/app/tokens';
 import { useNav } from '@/kit/navigation';
 import { useUser } from '@/providers';
 import { useLiveQuery } from '@/providers/queries/live_query';
@@ -20,11 +21,11 @@ import { TransactionHistoryScreen } from '@/screens/wallet/transaction_history_s
 import { AnimatedNumber, IndicatorCard } from './home_cards';
 import { MIN_OPEN_KG, pendingBannerLines, personFigures, sumTrips } from './indicator_math';
 
-const BLUE = '#40C4FF';
-const GREEN = '#00E676';
-const RED = '#FF5252';
-const TEAL = '#1DE9B6';
-const AMBER = '#FFC400';
+const BLUE = tokens.accent.lightBlue;
+const GREEN = tokens.success.bright;
+const RED = tokens.error.main;
+const TEAL = tokens.accent.teal;
+const AMBER = tokens.warning.amberBright;
 
 function Grid({ children }: { children: ReactNode }) {
   return (

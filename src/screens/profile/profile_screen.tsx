@@ -1,6 +1,6 @@
 // "Meu perfil": name, contact, address and photo of the signed-in account.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Avatar, Box, Button, CircularProgress, IconButton, List, ListItemButton, ListItemIcon, ListItemText, TextField, Typography } from '@mui/material';
+import { Avatar, Box, Button, IconButton, List, ListItemButton, ListItemIcon, ListItemText, TextField, Typography } from '@mui/material';
 import Business from '@mui/icons-material/Business';
 import Person from '@mui/icons-material/Person';
 import Storefront from '@mui/icons-material/Storefront';
@@ -11,6 +11,7 @@ import Work from '@mui/icons-material/Work';
 import Save from '@mui/icons-material/Save';
 import CameraAlt from '@mui/icons-material/CameraAlt';
 import PhotoLibrary from '@mui/icons-material/PhotoLibrary';
+import { tokens } from '@/app/tokens';
 import { useMounted } from '@/kit/lifecycle';
 import { useNav } from '@/kit/navigation';
 import { backend } from '@/platform/backend';
@@ -18,7 +19,7 @@ import { device } from '@/platform/device';
 import { profileEditUpdateMap, profilePhotoUpdateMap } from '@/models/accounts/user_profile';
 import { userProvider } from '@/providers';
 import { ScreenFrame } from '@/kit/screen_frame';
-import { Loader } from '@/kit/loader';
+import { InlineSpinner, Loader } from '@/kit/loader';
 import { applyDigitMask, onlyAlphanumeric, onlyDigits } from '@/utils/br_documents';
 import { errorText } from '@/utils/errors';
 import { AddressControllers } from '@/widgets/forms/address_controllers';
@@ -53,7 +54,7 @@ function safeImageUrl(url: string): string | undefined {
 
 function Section({ children }: { children: ReactNode }) {
   return (
-    <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700, color: '#00FFFF', mt: 1 }}>
+    <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700, color: tokens.brand.secondary, mt: 1 }}>
       {children}
     </Typography>
   );
@@ -196,15 +197,15 @@ export function ProfileScreen() {
       <Box sx={{ maxWidth: 600, mx: 'auto' }}>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', mb: 2 }}>
           <Box sx={{ position: 'relative' }}>
-            <Avatar src={safeImageUrl(photoUrl)} alt={name} sx={{ width: 104, height: 104, fontSize: 40, bgcolor: '#00415A', color: '#FFFFFF' }}>
+            <Avatar src={safeImageUrl(photoUrl)} alt={name} sx={{ width: 104, height: 104, fontSize: 40, bgcolor: tokens.surface.deepTeal, color: tokens.white }}>
               {initial}
             </Avatar>
             <IconButton
               aria-label="Trocar foto"
               onClick={() => void changePhoto()}
-              sx={{ position: 'absolute', right: -4, bottom: -4, bgcolor: '#00BFFF', color: '#000', width: 36, height: 36, '&:hover': { bgcolor: '#33CCFF' } }}
+              sx={{ position: 'absolute', right: -4, bottom: -4, bgcolor: tokens.brand.primary, color: tokens.black, width: 36, height: 36, '&:hover': { bgcolor: tokens.brand.primaryHover } }}
             >
-              {uploading ? <CircularProgress size={18} sx={{ color: '#000' }} aria-label="Enviando foto" /> : <CameraAlt fontSize="small" />}
+              {uploading ? <InlineSpinner size={18} label="Enviando foto" color={tokens.black} /> : <CameraAlt fontSize="small" />}
             </IconButton>
           </Box>
           <Typography sx={{ mt: 1, fontSize: 13, color: kSignupLabel }}>{company ? 'Logo ou foto da empresa' : 'Sua foto'}</Typography>
@@ -236,9 +237,7 @@ export function ProfileScreen() {
           <Section>Endereço</Section>
           <AddressFormSection controllers={address} enabled={!saving} required />
           {saving ? (
-            <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
-              <CircularProgress aria-label="Salvando" />
-            </Box>
+            <Loader py={1} label="Salvando" />
           ) : (
             <Button variant="contained" size="large" startIcon={<Save />} onClick={() => void save()} sx={{ height: 50 }}>
               Salvar alterações

@@ -1,12 +1,14 @@
 // "Meus Relatórios": the CO₂ the user's approved trips avoided, month by month, as a bar chart.
 import { useEffect, useState } from 'react';
-import { Box, Card, CircularProgress, Typography } from '@mui/material';
+import { Card, Typography } from '@mui/material';
 import { BarChart } from '@mui/x-charts/BarChart';
+import { alpha, overlay, tokens } from '@/app/tokens';
 import { backend, Timestamp, type DocData } from '@/platform/backend';
 import { useMounted } from '@/kit/lifecycle';
 import { fixed } from '@/utils/formats';
 import { log } from '@/utils/log';
 import { ScreenFrame } from '@/kit/screen_frame';
+import { Loader } from '@/kit/loader';
 
 export interface TripReportData {
   endTime: Date;
@@ -98,15 +100,13 @@ export function ReportsScreen() {
       </Typography>
       <Typography variant="subtitle2" sx={{ fontWeight: 700, mb: 1 }}>CO₂ Sequestrado por Mês (kg)</Typography>
       {loading ? (
-        <Box sx={{ height: 250, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress />
-        </Box>
+        <Loader height={250} py={0} />
       ) : months.length === 0 ? (
-        <Card sx={{ height: 250, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: '#2C2C2E', backgroundImage: 'none', borderRadius: 3, p: 3 }}>
+        <Card sx={{ height: 250, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: tokens.surface.card, backgroundImage: 'none', borderRadius: 3, p: 3 }}>
           <Typography sx={{ textAlign: 'center', opacity: 0.8 }}>Nenhuma viagem sustentável encontrada para gerar o relatório.</Typography>
         </Card>
       ) : (
-        <Card data-testid="report-chart" sx={{ bgcolor: '#2C2C2E', backgroundImage: 'none', borderRadius: 3, p: 1 }}>
+        <Card data-testid="report-chart" sx={{ bgcolor: tokens.surface.card, backgroundImage: 'none', borderRadius: 3, p: 1 }}>
           <BarChart
             height={250}
             dataset={months.map(([month, kg]) => ({ month, kg }))}
@@ -121,11 +121,11 @@ export function ReportsScreen() {
                 valueFormatter: (v: number) => (v === 0 || v === top ? '' : `${Math.trunc(v)}kg`),
               },
             ]}
-            series={[{ dataKey: 'kg', color: '#00E676', valueFormatter: (v) => `${fixed(v ?? 0, 2)} kg` }]}
+            series={[{ dataKey: 'kg', color: tokens.success.bright, valueFormatter: (v) => `${fixed(v ?? 0, 2)} kg` }]}
             borderRadius={4}
             grid={{ horizontal: true }}
             hideLegend
-            sx={{ '& .MuiChartsGrid-line': { stroke: 'rgba(255,255,255,0.1)', strokeWidth: 1 }, '& .MuiChartsAxis-tickLabel': { fill: 'rgba(255,255,255,0.7)', fontSize: 11 } }}
+            sx={{ '& .MuiChartsGrid-line': { stroke: alpha(tokens.white, 0.1), strokeWidth: 1 }, '& .MuiChartsAxis-tickLabel': { fill: overlay.textSecondary, fontSize: 11 } }}
           />
         </Card>
       )}

@@ -15,6 +15,7 @@ import SpaceDashboard from '@mui/icons-material/SpaceDashboard';
 import SpaceDashboardOutlined from '@mui/icons-material/SpaceDashboardOutlined';
 import Tune from '@mui/icons-material/Tune';
 import type { SvgIconComponent } from '@mui/icons-material';
+import { alpha, overlay, tokens } from '@/app/tokens';
 import { useMounted } from '@/kit/lifecycle';
 import { useNav } from '@/kit/navigation';
 import { backend } from '@/platform/backend';
@@ -27,8 +28,8 @@ import { SegmentPickerScreen } from './segment_picker_sheet';
 import { buildPage } from './segment_pages';
 import { afterSave, barLayout, deriveTabs, destinationAt, firstTab, selectedIndex, type TabKey } from './shell_tabs';
 
-const CYAN = '#18FFFF';
-const BAR_BG = '#1E1C27';
+const CYAN = tokens.accent.cyanBright;
+const BAR_BG = tokens.surface.navBar;
 const EDIT = '__edit__';
 
 interface TabLook {
@@ -186,7 +187,7 @@ export function SegmentShellScreen() {
   if (error != null) {
     return (
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3 }}>
-        <Typography sx={{ color: 'rgba(255,255,255,0.7)', textAlign: 'center' }}>{error}</Typography>
+        <Typography sx={{ color: overlay.textSecondary, textAlign: 'center' }}>{error}</Typography>
         <Button variant="outlined" onClick={() => void load()}>
           Tentar de novo
         </Button>
@@ -255,12 +256,12 @@ export function SegmentShellScreen() {
           bgcolor: BAR_BG,
           height: 68,
           pb: 'env(safe-area-inset-bottom)',
-          borderTop: '1px solid rgba(255,255,255,0.06)',
-          '& .MuiBottomNavigationAction-root': { color: 'rgba(255,255,255,0.6)', minWidth: 0, px: 0.5 },
+          borderTop: `1px solid ${overlay.line}`,
+          '& .MuiBottomNavigationAction-root': { color: overlay.textMuted, minWidth: 0, px: 0.5 },
           '& .MuiBottomNavigationAction-label': { fontSize: '12px !important', fontWeight: 500, mt: 0.5 },
           '& .Mui-selected': { color: `${CYAN} !important` },
           '& .Mui-selected .MuiBottomNavigationAction-label': { fontWeight: 700 },
-          '& .Mui-selected .MuiSvgIcon-root': { bgcolor: 'rgba(24,255,255,0.18)', borderRadius: 999, px: 1.5, py: 0.25, boxSizing: 'content-box' },
+          '& .Mui-selected .MuiSvgIcon-root': { bgcolor: alpha(tokens.accent.cyanBright, 0.18), borderRadius: 999, px: 1.5, py: 0.25, boxSizing: 'content-box' },
         }}
       >
         {barItems.map((k, i) => action(k, i))}
@@ -272,7 +273,7 @@ export function SegmentShellScreen() {
 function MoreSheet({ keys, current, onPick }: { keys: TabKey[]; current: TabKey; onPick: (key: string) => void }) {
   return (
     <Box sx={{ bgcolor: BAR_BG, borderTopLeftRadius: 24, borderTopRightRadius: 24, maxHeight: '70vh', overflowY: 'auto', p: 2, pt: 1 }}>
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'rgba(255,255,255,0.3)', mx: 'auto', mb: 2 }} />
+      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: overlay.handle, mx: 'auto', mb: 2 }} />
       <Typography sx={{ fontWeight: 700, fontSize: 18, mb: 1 }}>Suas jornadas</Typography>
       {keys.map((key) => {
         const l = look(key);
@@ -284,14 +285,14 @@ function MoreSheet({ keys, current, onPick }: { keys: TabKey[]; current: TabKey;
             component="button"
             type="button"
             onClick={() => onPick(key)}
-            sx={{ all: 'unset', boxSizing: 'border-box', width: '100%', cursor: 'pointer', display: 'flex', alignItems: 'center', gap: 1.5, py: 1.25, px: 1, borderRadius: 2, '&:hover': { bgcolor: 'rgba(255,255,255,0.05)' } }}
+            sx={{ all: 'unset', boxSizing: 'border-box', width: '100%', cursor: 'pointer', display: 'flex', alignItems: 'center', gap: 1.5, py: 1.25, px: 1, borderRadius: 2, '&:hover': { bgcolor: overlay.fill } }}
           >
             <Box sx={{ width: 42, height: 42, borderRadius: 2, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: `${l.color}22` }}>
               <Icon sx={{ color: l.color }} />
             </Box>
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography sx={{ fontWeight: 600, color: isCurrent ? l.color : '#FFFFFF' }}>{l.title}</Typography>
-              <Typography sx={{ fontSize: 13, color: 'rgba(255,255,255,0.65)', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+              <Typography sx={{ fontWeight: 600, color: isCurrent ? l.color : tokens.white }}>{l.title}</Typography>
+              <Typography sx={{ fontSize: 13, color: alpha(tokens.white, 0.65), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
                 {l.description}
               </Typography>
             </Box>
@@ -342,7 +343,7 @@ function BiometricOfferSheet({ label, email, onAnswer }: { label: string; email:
     <Box sx={{ bgcolor: BAR_BG, borderTopLeftRadius: 24, borderTopRightRadius: 24, p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, textAlign: 'center' }}>
       <Icon sx={{ fontSize: 48, color: CYAN }} />
       <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{`Entrar com ${label} nesta conta?`}</Typography>
-      <Typography sx={{ fontSize: 14, color: 'rgba(255,255,255,0.75)' }}>
+      <Typography sx={{ fontSize: 14, color: alpha(tokens.white, 0.75) }}>
         {`Da próxima vez, ao digitar o e-mail ${email}, você entra sem digitar a senha. O e-mail e a senha desta conta ficam guardados de forma criptografada só neste aparelho e são liberados apenas depois da biometria.`}
       </Typography>
       <Button fullWidth variant="contained" onClick={() => onAnswer(true)} sx={{ height: 48, mt: 1 }}>

@@ -12,6 +12,7 @@ import ExpandMore from '@mui/icons-material/ExpandMore';
 import ExpandLess from '@mui/icons-material/ExpandLess';
 import ArrowForward from '@mui/icons-material/ArrowForward';
 import Check from '@mui/icons-material/Check';
+import { alpha, tokens } from '@/app/tokens';
 import { useMounted } from '@/kit/lifecycle';
 import { useNav } from '@/kit/navigation';
 import type { AuthUser } from '@/platform/backend';
@@ -126,7 +127,7 @@ export function SignupFlowScreen() {
                 inputMode="numeric"
                 disabled={loading}
                 validator={cpfValidator}
-                suffix={cpfValid ? <CheckCircle sx={{ color: '#2ECC71' }} aria-label="CPF válido" /> : undefined}
+                suffix={cpfValid ? <CheckCircle sx={{ color: tokens.success.check }} aria-label="CPF válido" /> : undefined}
               />
               <SignupField label="E-mail*" icon={<AlternateEmail />} value={email} onChange={setEmail} type="email" inputMode="email" autoCapitalize="none" autoComplete="email" disabled={loading} validator={emailValidator} />
               <SignupPasswordField value={password} onChange={setPassword} disabled={loading} />
@@ -139,7 +140,7 @@ export function SignupFlowScreen() {
                 onToggle={() => setAddressOpen((o) => !o)}
                 disabled={loading}
                 required={false}
-                icon={<Home sx={{ color: 'rgba(0,191,255,0.8)' }} />}
+                icon={<Home sx={{ color: alpha(tokens.brand.primary, 0.8) }} />}
                 title="Endereço (opcional)"
                 hint="Digite o CEP e o endereço é preenchido sozinho"
                 trailing={addressOpen ? <ExpandLess /> : <ExpandMore />}

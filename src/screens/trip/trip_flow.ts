@@ -5,9 +5,10 @@ import type { SnackTone } from '@/kit/nav_api';
 import { tripSettings } from '@/config/trips';
 import { normalizePlate, type SelectedVehicleInfo } from '@/models/vehicles/selected_vehicle_info';
 import { isPendingApproval, type TripFinalizationResult } from '@/models/trips/trip_finalization_result';
+import type { TripStartReason } from '@/models/trips/calls';
 import type { LatLng } from '@/models/trips/trip_record';
 import type { EndPhotoResult, StartPhotosResult, StopAnswer, TripProvider } from '@/providers/trip_provider';
-import { errorText } from '@/utils/errors';
+import { errorText, refusalReason } from '@/utils/errors';
 import { fixed } from '@/utils/formats';
 import { log } from '@/utils/log';
 import { cityFromCoordinates, UNKNOWN_PLACE } from './trip_places';
@@ -55,13 +56,13 @@ export const PENDING_NOTE =
 export const FLEET_COCKPIT_NOTE =
   'Esta viagem já entra nos indicadores da sua empresa. A compensação das emissões é feita pelo gestor, no Cockpit da Frota.';
 
-/** The start failure told as a problem for the driver. */
+/** The start failure told as a problem for the driver, by its reason code. */
 export function friendlyTripError(error: unknown): TripProblem {
   const raw = errorText(error);
   const detail = raw.replace(/^\s*(Exception|BackendError|FirebaseFunctionsException|FirebaseError)\b[:\s]*/, '').trim();
-  const d = detail.toLowerCase();
-  const has = (...words: string[]) => words.some((w) => d.includes(w));
-  if (has('cancelad')) {
+  const reason = refusalReason(error);
+  const is = (...reasons: TripStartReason[]) => reasons.some((r) => r === reason);
+  if (is('start_cancelled')) {
     return {
       title: 'Início cancelado',
       message: 'Você saiu antes de terminar as fotos da placa e do hodômetro. Toque em "Iniciar Viagem" quando quiser tentar de novo.',
@@ -69,25 +70,27 @@ export function friendlyTripError(error: unknown): TripProblem {
       blocking: false,
     };
   }
-  if (has('placa fotografada')) {
+  if (is('plate_mismatch')) {
     return { title: 'A placa da foto não confere', message: `${detail}\n\nFotografe a placa do veículo escolhido, ou troque o veículo antes de iniciar.`, icon: 'pin', blocking: true };
   }
-  if (has('não possui placa', 'nao possui placa')) {
+  if (is('no_plate')) {
     return { title: 'Veículo sem placa cadastrada', message: 'Cadastre a placa deste veículo em "Meus Veículos" e tente de novo.', icon: 'pin', blocking: true };
   }
-  if (has('desativado')) return { title: 'Seu acesso está desativado', message: detail, icon: 'block', blocking: true };
-  if (has('em viagem', 'reservad', 'em uso')) return { title: 'Veículo indisponível agora', message: detail, icon: 'truck', blocking: true };
-  if (has('não pertence', 'nao pertence')) return { title: 'Veículo não liberado para você', message: detail, icon: 'lock', blocking: true };
-  if (has('unavailable', 'network', 'socket', 'timeout')) {
-    return { title: 'Sem conexão', message: 'Confira sua internet e toque em "Iniciar Viagem" de novo.', icon: 'noWifi', blocking: true };
-  }
-  if (has('urls das imagens')) {
+  if (is('driver_inactive')) return { title: 'Seu acesso está desativado', message: detail, icon: 'block', blocking: true };
+  if (is('vehicle_in_use', 'vehicle_reserved')) return { title: 'Veículo indisponível agora', message: detail, icon: 'truck', blocking: true };
+  if (is('vehicle_not_allowed')) return { title: 'Veículo não liberado para você', message: detail, icon: 'lock', blocking: true };
+  if (is('photos_missing')) {
     return {
       title: 'As fotos não foram enviadas',
       message: 'Não conseguimos enviar as fotos da placa e do hodômetro. Verifique a internet e tente de novo.',
       icon: 'cloudOff',
       blocking: true,
     };
+  }
+  // Failures that are not refusals (a dropped connection in a lower layer) only say so in their text.
+  const d = detail.toLowerCase();
+  if (['unavailable', 'network', 'socket', 'timeout'].some((w) => d.includes(w))) {
+    return { title: 'Sem conexão', message: 'Confira sua internet e toque em "Iniciar Viagem" de novo.', icon: 'noWifi', blocking: true };
   }
   return {
     title: 'Não foi possível iniciar a viagem',

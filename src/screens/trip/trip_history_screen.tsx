@@ -4,6 +4,7 @@ import CalendarToday from '@mui/icons-material/CalendarToday';
 import HourglassTop from '@mui/icons-material/HourglassTop';
 import Block from '@mui/icons-material/Block';
 import DirectionsCar from '@mui/icons-material/DirectionsCar';
+import { tokens } from '@/app/tokens';
 import { backend } from '@/platform/backend';
 import { tripRecordFromSnapshot, type TripRecord } from '@/models/trips/trip_record';
 import { vehicleTypeColor } from '@/models/vehicles/vehicle_type';
@@ -69,8 +70,8 @@ function TripCardRow({ trip }: { trip: TripRecord }) {
         {!(origin === '-' && destination === '-') && (
           <Typography noWrap sx={{ mt: 1, fontWeight: 600 }}>{origin} ➔ {destination}</Typography>
         )}
-        {pending && <Banner color="#FFC107" icon={<HourglassTop sx={{ fontSize: 18, color: '#FFC107' }} />} title="Aguardando aprovação da empresa" text="O gestor está conferindo placa, hodômetro e itinerário." />}
-        {rejected && <Banner color="#F44336" icon={<Block sx={{ fontSize: 18, color: '#F44336' }} />} title="Viagem recusada pela empresa" text={trip.reviewNote ? `Motivo: ${trip.reviewNote}` : 'Fale com o gestor da frota.'} />}
+        {pending && <Banner color={tokens.warning.amber} icon={<HourglassTop sx={{ fontSize: 18, color: tokens.warning.amber }} />} title="Aguardando aprovação da empresa" text="O gestor está conferindo placa, hodômetro e itinerário." />}
+        {rejected && <Banner color={tokens.error.strong} icon={<Block sx={{ fontSize: 18, color: tokens.error.strong }} />} title="Viagem recusada pela empresa" text={trip.reviewNote ? `Motivo: ${trip.reviewNote}` : 'Fale com o gestor da frota.'} />}
         <Divider sx={{ my: 1.5 }} />
         <Detail label="Distância" value={`${fixed(trip.distanceKm, 1)} km`} />
         <Detail label="CO₂ Salvo" value={`${fixed(trip.co2SavedKg, 2)} kg`} />
@@ -94,7 +95,7 @@ function Banner({ color, icon, title, text }: { color: string; icon: ReactNode; 
     <Box sx={{ mt: 1, p: 1.25, borderRadius: '10px', border: `1px solid ${color}`, bgcolor: `${color}1F`, display: 'flex', gap: 1 }}>
       {icon}
       <Box>
-        <Typography variant="body2" sx={{ fontWeight: 700, color: '#fff' }}>{title}</Typography>
+        <Typography variant="body2" sx={{ fontWeight: 700, color: tokens.white }}>{title}</Typography>
         <Typography variant="caption" sx={{ opacity: 0.8 }}>{text}</Typography>
       </Box>
     </Box>

@@ -1,11 +1,12 @@
 // "Registrar Novo Veículo": the plate is looked up first; without a hit the vehicle comes from the
 // price table or the catalogue, or is typed by hand.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Box, Button, CircularProgress, InputAdornment, MenuItem, TextField, Typography } from '@mui/material';
+import { Box, Button, InputAdornment, MenuItem, TextField, Typography } from '@mui/material';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Search from '@mui/icons-material/Search';
 import Verified from '@mui/icons-material/Verified';
+import { alpha, overlay, tokens } from '@/app/tokens';
 import { useMounted } from '@/kit/lifecycle';
 import { useNav } from '@/kit/navigation';
 import { backend, isBackendError } from '@/platform/backend';
@@ -25,6 +26,7 @@ import {
 import { FipeService, type FipeBrand, type FipeVehicleOption } from '@/services/vehicles/fipe_service';
 import { catalogModelLabel, vehicleRegistrationService as svc, type CatalogModel } from '@/services/vehicles/vehicle_registration_service';
 import { ScreenFrame } from '@/kit/screen_frame';
+import { InlineSpinner, Loader } from '@/kit/loader';
 import { AppException, errorText } from '@/utils/errors';
 import { log } from '@/utils/log';
 import { openCustomModelDialog } from '@/widgets/forms/custom_model_dialog';
@@ -70,10 +72,10 @@ function SelectionRow({ label, value, placeholder, enabled, loading, onTap }: { 
         inputLabel: { shrink: true },
         htmlInput: { readOnly: true, 'aria-label': label, style: { cursor: enabled ? 'pointer' : 'default' } },
         input: {
-          endAdornment: <InputAdornment position="end">{loading ? <CircularProgress size={18} aria-label="Carregando" /> : <Search />}</InputAdornment>,
+          endAdornment: <InputAdornment position="end">{loading ? <InlineSpinner size={18} label="Carregando" /> : <Search />}</InputAdornment>,
         },
       }}
-      sx={{ '& .MuiOutlinedInput-root': { borderRadius: '12px', bgcolor: 'rgba(255,255,255,0.05)' } }}
+      sx={{ '& .MuiOutlinedInput-root': { borderRadius: '12px', bgcolor: overlay.fill } }}
     />
   );
 }
@@ -428,7 +430,7 @@ export function RegistrationScreen() {
         <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700 }}>
           Digite a placa para começar
         </Typography>
-        <Typography sx={{ color: 'rgba(255,255,255,0.7)', fontSize: 14, mb: 2 }}>Buscamos os dados do veículo automaticamente. A foto da placa só é pedida na hora da viagem.</Typography>
+        <Typography sx={{ color: overlay.textSecondary, fontSize: 14, mb: 2 }}>Buscamos os dados do veículo automaticamente. A foto da placa só é pedida na hora da viagem.</Typography>
         <FormScope form={form}>
           <SignupField
             label="Placa* (ex.: ABC1D23)"
@@ -440,10 +442,10 @@ export function RegistrationScreen() {
             autoComplete="off"
             disabled={saving}
             validator={plateValidator}
-            suffix={lookupRunning ? <CircularProgress size={18} aria-label="Consultando placa" /> : autofill ? <CheckCircle sx={{ color: '#2ECC71' }} aria-label="Placa encontrada" /> : undefined}
+            suffix={lookupRunning ? <InlineSpinner size={18} label="Consultando placa" /> : autofill ? <CheckCircle sx={{ color: tokens.success.check }} aria-label="Placa encontrada" /> : undefined}
           />
           {plateMessage && (
-            <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start', color: '#FFB74D' }}>
+            <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start', color: tokens.warning.notice }}>
               <InfoOutlined fontSize="small" />
               <Typography sx={{ fontSize: 14 }}>{plateMessage}</Typography>
             </Box>
@@ -451,14 +453,14 @@ export function RegistrationScreen() {
 
           {autofill ? (
             <>
-              <Box_ color="#2ECC71">
+              <Box_ color={tokens.success.check}>
                 <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-                  <Verified sx={{ color: '#2ECC71' }} />
+                  <Verified sx={{ color: tokens.success.check }} />
                   <Typography sx={{ fontWeight: 700 }}>
                     {found?.make} {found?.model}
                   </Typography>
                 </Box>
-                <Typography sx={{ fontSize: 13, mt: 0.5, color: 'rgba(255,255,255,0.75)' }}>
+                <Typography sx={{ fontSize: 13, mt: 0.5, color: alpha(tokens.white, 0.75) }}>
                   Ano {year} · {fuelKey ? fuelLabel(fuelKey) : 'combustível não confirmado'} · {rawText('color')} · {rawText('city')}/{rawText('state')}
                 </Typography>
                 {!fuelKey && (
@@ -487,15 +489,13 @@ export function RegistrationScreen() {
                     onTap={() => void selectFipeVehicle()}
                   />
                   {detailLoading ? (
-                    <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-                      <CircularProgress size={24} aria-label="Buscando combustível" />
-                    </Box>
+                    <Loader py={0} size={24} label="Buscando combustível" />
                   ) : fuelKey ? (
-                    <Box_ color="#2ECC71">
+                    <Box_ color={tokens.success.check}>
                       <Typography sx={{ fontSize: 14 }}>Combustível confirmado: {fuelLabel(fuelKey)}</Typography>
                     </Box_>
                   ) : !vehicle ? (
-                    <Typography sx={{ fontSize: 13, color: 'rgba(255,255,255,0.6)' }}>Combustível: selecione o modelo acima</Typography>
+                    <Typography sx={{ fontSize: 13, color: overlay.textMuted }}>Combustível: selecione o modelo acima</Typography>
                   ) : (
                     <FuelDropDown hint="FIPE não retornou combustível — selecione manualmente" value={fuelKey} onChange={setFuelKey} disabled={!enabled} />
                   )}
@@ -544,9 +544,7 @@ export function RegistrationScreen() {
             onEnter={() => (document.activeElement as HTMLElement | null)?.blur?.()}
           />
           {saving ? (
-            <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
-              <CircularProgress aria-label="Salvando veículo" />
-            </Box>
+            <Loader py={1} label="Salvando veículo" />
           ) : (
             <Button variant="contained" size="large" disabled={!canSubmit} onClick={() => void submit()} sx={{ height: 50 }}>
               Salvar Veículo

@@ -1,7 +1,9 @@
-import { Box, Button, DialogActions, DialogContent, DialogTitle, Stack, Typography } from '@mui/material';
+import { Box, Button, Typography } from '@mui/material';
 import LocalOfferIcon from '@mui/icons-material/LocalOffer';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
+import { alpha, tokens } from '@/app/tokens';
 import type { Nav } from '@/kit/nav_api';
+import { DialogFrame } from '@/kit/dialogs';
 import { device } from '@/platform/device';
 
 /** Shows the purchase's reference code; only "Entendi, continuar" closes it. */
@@ -21,43 +23,38 @@ function ReferenceCodeDialog({ code, nav, onClose }: { code: string; nav: Nav; o
     }
   };
   return (
-    <>
-      <DialogTitle>
-        <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-          <LocalOfferIcon color="primary" />
-          <span>Seu código de referência</span>
-        </Stack>
-      </DialogTitle>
-      <DialogContent>
-        <Typography variant="body2" sx={{ mb: 2 }}>
-          Cole esse código na descrição/mensagem do PIX — é assim que confirmamos que o pagamento é seu, sem erro.
-        </Typography>
-        <Box
-          data-testid="reference-code"
-          sx={{
-            width: '100%',
-            py: 2,
-            borderRadius: 2,
-            bgcolor: 'rgba(255,255,255,0.06)',
-            border: '1px solid rgba(255,255,255,0.15)',
-            textAlign: 'center',
-            fontFamily: '"Roboto Mono", monospace',
-            fontSize: 24,
-            fontWeight: 700,
-            letterSpacing: 3,
-          }}
-        >
-          {code}
-        </Box>
-        <Button fullWidth variant="outlined" startIcon={<ContentCopyIcon />} sx={{ mt: 2 }} onClick={copy}>
-          Copiar código
-        </Button>
-      </DialogContent>
-      <DialogActions>
+    <DialogFrame
+      title="Seu código de referência"
+      icon={<LocalOfferIcon color="primary" />}
+      actions={
         <Button variant="contained" onClick={onClose}>
           Entendi, continuar
         </Button>
-      </DialogActions>
-    </>
+      }
+    >
+      <Typography variant="body2" sx={{ mb: 2 }}>
+        Cole esse código na descrição/mensagem do PIX — é assim que confirmamos que o pagamento é seu, sem erro.
+      </Typography>
+      <Box
+        data-testid="reference-code"
+        sx={{
+          width: '100%',
+          py: 2,
+          borderRadius: 2,
+          bgcolor: alpha(tokens.white, 0.06),
+          border: `1px solid ${alpha(tokens.white, 0.15)}`,
+          textAlign: 'center',
+          fontFamily: '"Roboto Mono", monospace',
+          fontSize: 24,
+          fontWeight: 700,
+          letterSpacing: 3,
+        }}
+      >
+        {code}
+      </Box>
+      <Button fullWidth variant="outlined" startIcon={<ContentCopyIcon />} sx={{ mt: 2 }} onClick={copy}>
+        Copiar código
+      </Button>
+    </DialogFrame>
   );
 }

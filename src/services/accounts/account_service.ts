@@ -8,6 +8,7 @@ import { nav } from '@/kit/navigation';
 import { userProvider, walletProvider, tripProvider } from '@/providers';
 import { contactSettings } from '@/config/contact';
 import { loginSession } from '@/services/accounts/biometric_login_service';
+import { callFunction } from '@/services/functions';
 import { log } from '@/utils/log';
 
 export const DELETE_CONFIRM_WORD = 'EXCLUIR';
@@ -158,7 +159,7 @@ export async function deleteAccountFlow(ui: AccountFlowUi): Promise<DeleteOutcom
   try {
     await auth.getIdTokenClaims(true);
     stage = 'call';
-    await backend().functions.call('deleteMyAccount', { confirm: DELETE_CONFIRM_WORD }, { timeoutMs: DELETE_TIMEOUT_MS });
+    await callFunction('deleteMyAccount', { confirm: DELETE_CONFIRM_WORD }, { timeoutMs: DELETE_TIMEOUT_MS });
   } catch (e) {
     failure = deletionFailureMessage(e, stage);
   }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeDevice, type FakeDevice } from '@/platform/device/fakes';
 import { setBackendForTests } from '@/platform/backend';
 import { createLocalBackend, type LocalBackend } from '@/platform/backend/local/local_backend';
+import { isRecord } from '@/models/fields';
 import { PENDING_JOURNEYS_KEY } from './journeys';
 import { submitCompanySignup, submitPersonSignup, type CompanySignupInput, type PersonSignupInput } from './signup_service';
 
@@ -63,7 +64,8 @@ describe('person signup', () => {
     expect((await b.adminDb.get(`wallets/${uid}`)).exists).toBe(true);
     expect(dev.preferences.data.has(PENDING_JOURNEYS_KEY)).toBe(false);
     // the backend derives the segments from the stored journeys
-    expect((await b.functions.call<{ segments: string[] }>('getUserSegments', {})).segments.sort()).toEqual(['recycling', 'vehicle']);
+    const answer = await b.functions.call('getUserSegments', {});
+    expect(isRecord(answer) && Array.isArray(answer.segments) ? [...answer.segments].sort() : answer).toEqual(['recycling', 'vehicle']);
   });
 
   it('writes the phone digits and an address holding only a CEP as the whole map; no journeys give an empty list', async () => {

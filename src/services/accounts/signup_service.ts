@@ -1,5 +1,6 @@
 // The account-creating steps of the person and company signups, with their rollback.
 import { backend, isBackendError, type AuthUser } from '@/platform/backend';
+import { paths } from '@/models/paths';
 import { WalletService } from '@/services/wallet/wallet_service';
 import { companySignupMap, personDiscoveryMergeMap, personSignupMap, type ProfileAddress } from '@/models/accounts/user_profile';
 import { lookupSettings } from '@/config/lookups';
@@ -66,10 +67,10 @@ async function unfinishedSignup(
     return null;
   }
   try {
-    const profile = await b.db.get(`users/${user.uid}`);
+    const profile = await b.db.get(paths.user(user.uid));
     if (!profile.exists) return { user, hasProfile: false };
     const sameDocument = profile.data?.[documentKey] === profileOf(user)[documentKey];
-    if (sameDocument && !(await b.db.get(`wallets/${user.uid}`)).exists) return { user, hasProfile: true };
+    if (sameDocument && !(await b.db.get(paths.wallet(user.uid))).exists) return { user, hasProfile: true };
   } catch (e) {
     log('Signup', `Falha ao verificar cadastro anterior: ${errorText(e)}`);
   }
@@ -114,7 +115,7 @@ async function createAccount(
     }
     if (!user) throw new AppException(noUserMessage);
     if (!profileWritten) {
-      await b.db.set(`users/${user.uid}`, profileOf(user));
+      await b.db.set(paths.user(user.uid), profileOf(user));
       profileWritten = true;
     }
     await new WalletService().initializeWallet(user.uid);
@@ -123,7 +124,7 @@ async function createAccount(
     if (user) {
       if (profileWritten) {
         try {
-          await b.db.delete(`users/${user.uid}`);
+          await b.db.delete(paths.user(user.uid));
         } catch (de) {
           log('Signup', `Falha ao remover o perfil na reversão: ${errorText(de)}`);
         }
@@ -171,7 +172,7 @@ export async function submitPersonSignup(input: PersonSignupInput): Promise<Sign
 export async function savePersonJourneys(uid: string): Promise<void> {
   try {
     const journeys = await readPendingJourneys();
-    await backend().db.set(`users/${uid}`, personDiscoveryMergeMap(journeys), { merge: true });
+    await backend().db.set(paths.user(uid), personDiscoveryMergeMap(journeys), { merge: true });
     await removePendingJourneys();
   } catch (e) {
     log('Signup', `Erro ao salvar a escolha de jornadas: ${errorText(e)}`);

@@ -1,4 +1,5 @@
 // Badges: awarding after a finished trip and loading the catalogue for the badges screen.
+import { paths } from '@/models/paths';
 import { log } from '@/utils/log';
 import { backend, serverTimestamp, type Documents } from '@/platform/backend';
 import { badgeFromSnapshot, FIRST_TRIP_BADGE_ID, GREEN_MARATHONER_BADGE_ID, type Badge } from '@/models/trips/badge';
@@ -25,9 +26,9 @@ export class GamificationService {
   }
 
   async _awardFirstTripBadge(uid: string): Promise<boolean> {
-    const path = `users/${uid}/unlocked_badges/${FIRST_TRIP_BADGE_ID}`;
+    const path = paths.unlockedBadge(uid, FIRST_TRIP_BADGE_ID);
     if ((await this.db.get(path)).exists) return false;
-    const trips = await this.db.query({ collection: 'trips', where: [{ field: 'userId', op: '==', value: uid }], limit: 1 });
+    const trips = await this.db.query({ collection: paths.trips, where: [{ field: 'userId', op: '==', value: uid }], limit: 1 });
     if (trips.empty) return false;
     await this.db.set(path, { unlockedAt: serverTimestamp(), badgeId: FIRST_TRIP_BADGE_ID });
     log('Gamification', "Emblema 'Pioneiro Sustentável' concedido para o usuário " + uid);
@@ -35,10 +36,10 @@ export class GamificationService {
   }
 
   async _awardGreenMarathonerBadge(uid: string): Promise<boolean> {
-    const path = `users/${uid}/unlocked_badges/${GREEN_MARATHONER_BADGE_ID}`;
+    const path = paths.unlockedBadge(uid, GREEN_MARATHONER_BADGE_ID);
     if ((await this.db.get(path)).exists) return false;
     const trips = await this.db.query({
-      collection: 'trips',
+      collection: paths.trips,
       where: [
         { field: 'userId', op: '==', value: uid },
         { field: 'co2SavedKg', op: '>', value: 0 },
@@ -62,9 +63,9 @@ export async function fetchBadges(): Promise<Badge[]> {
   const b = backend();
   const uid = b.auth.currentUser()?.uid;
   if (!uid) return [];
-  const catalogue = await b.db.query({ collection: 'badges', orderBy: [{ field: 'order', direction: 'asc' }] });
+  const catalogue = await b.db.query({ collection: paths.badges, orderBy: [{ field: 'order', direction: 'asc' }] });
   const badges = catalogue.docs.map(badgeFromSnapshot);
-  const unlocked = await b.db.query({ collection: `users/${uid}/unlocked_badges` });
+  const unlocked = await b.db.query({ collection: paths.unlockedBadges(uid) });
   const ids = new Set(unlocked.docs.map((d) => d.id));
   return badges.map((x) => ({ ...x, isUnlocked: ids.has(x.id) }));
 }

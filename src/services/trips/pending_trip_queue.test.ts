@@ -2,12 +2,36 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { BackendError } from '@/platform/backend/port';
 import { installFakeDevice, type FakeDevice } from '@/platform/device/fakes';
 import { fail, installTestBackend, type TestBackend } from '@/test/trip_test_backend';
+import type { FinalizeTripRequest } from '@/models/trips/calls';
 import { flushMessage, PENDING_TRIPS_KEY, PendingTripQueue, TRIP_NOT_KEPT_MESSAGE } from './pending_trip_queue';
 
 let dev: FakeDevice;
 let be: TestBackend;
 
 const stored = async () => JSON.parse((await dev.preferences.get(PENDING_TRIPS_KEY)) ?? '[]') as { uid: string; payload: Record<string, unknown>; savedAt: string }[];
+
+/** A finished trip as the provider queues it; a test sets only the fields it is about. */
+const trip = (clientTripId: string, over: Partial<FinalizeTripRequest> = {}): FinalizeTripRequest => ({
+  vehicleId: 'v1',
+  distanceKm: 1,
+  startTime: null,
+  endTime: '2025-03-01T10:00:00.000Z',
+  origin: 'Campinas',
+  destination: 'Jundiaí',
+  plateImageURL: null,
+  odometerStartImageURL: null,
+  odometerEndImageURL: null,
+  recognizedPlateText: null,
+  recognizedOdometerStartText: null,
+  recognizedOdometerEndText: null,
+  clientTripId,
+  startLat: null,
+  startLng: null,
+  endLat: null,
+  endLng: null,
+  routePoints: [],
+  ...over,
+});
 
 beforeEach(() => {
   dev = installFakeDevice();
@@ -16,10 +40,10 @@ beforeEach(() => {
 
 describe('add', () => {
   it('replaces an entry of the same user and trip id, moving it to the end', async () => {
-    await PendingTripQueue.add('u1', { clientTripId: 'a', distanceKm: 1 });
-    await PendingTripQueue.add('u1', { clientTripId: 'b', distanceKm: 2 });
-    await PendingTripQueue.add('u2', { clientTripId: 'a', distanceKm: 9 });
-    await PendingTripQueue.add('u1', { clientTripId: 'a', distanceKm: 3 });
+    await PendingTripQueue.add('u1', trip('a', { distanceKm: 1 }));
+    await PendingTripQueue.add('u1', trip('b', { distanceKm: 2 }));
+    await PendingTripQueue.add('u2', trip('a', { distanceKm: 9 }));
+    await PendingTripQueue.add('u1', trip('a', { distanceKm: 3 }));
     const q = await stored();
     expect(q.map((e) => [e.uid, e.payload.clientTripId, e.payload.distanceKm])).toEqual([
       ['u1', 'b', 2],
@@ -33,23 +57,23 @@ describe('add', () => {
   it('reads unreadable stored text as empty and replaces it on the next add', async () => {
     await dev.preferences.set(PENDING_TRIPS_KEY, '{not json');
     expect(await PendingTripQueue._readAll()).toEqual([]);
-    await PendingTripQueue.add('u1', { clientTripId: 'x' });
+    await PendingTripQueue.add('u1', trip('x'));
     expect((await stored()).length).toBe(1);
   });
 });
 
 describe('add: what cannot be kept', () => {
   it('fails with the driver message, instead of reporting the trip queued, when its write fails', async () => {
-    await PendingTripQueue.add('u1', { clientTripId: 'old' });
+    await PendingTripQueue.add('u1', trip('old'));
     dev.preferences.failNext();
-    await expect(PendingTripQueue.add('u1', { clientTripId: 'new' })).rejects.toThrow(TRIP_NOT_KEPT_MESSAGE);
+    await expect(PendingTripQueue.add('u1', trip('new'))).rejects.toThrow(TRIP_NOT_KEPT_MESSAGE);
     expect((await stored()).map((e) => e.payload.clientTripId)).toEqual(['old']);
   });
 
   it('fails the same way when the queue cannot be read, keeping the stored text', async () => {
     await dev.preferences.set(PENDING_TRIPS_KEY, JSON.stringify([{ uid: 'u1', payload: { clientTripId: 'x' }, savedAt: 's' }]));
     dev.preferences.failNext();
-    await expect(PendingTripQueue.add('u1', { clientTripId: 'y' })).rejects.toThrow(TRIP_NOT_KEPT_MESSAGE);
+    await expect(PendingTripQueue.add('u1', trip('y'))).rejects.toThrow(TRIP_NOT_KEPT_MESSAGE);
     expect((await stored()).map((e) => e.payload.clientTripId)).toEqual(['x']);
   });
 });
@@ -57,9 +81,8 @@ describe('add: what cannot be kept', () => {
 describe('photos of a queued trip', () => {
   const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
   const dataUrl = 'data:image/jpeg;base64,/9j/2Q==';
-  const payload = (over: Record<string, unknown> = {}) => ({
-    clientTripId: 'c1', plateImageURL: dataUrl, odometerStartImageURL: 'https://img.example/start.jpg', odometerEndImageURL: null, ...over,
-  });
+  const payload = (over: Partial<FinalizeTripRequest> = {}) =>
+    trip('c1', { plateImageURL: dataUrl, odometerStartImageURL: 'https://img.example/start.jpg', odometerEndImageURL: null, ...over });
 
   it('keeps data: photos as device files and queues only their references', async () => {
     await PendingTripQueue.add('u1', payload());
@@ -123,7 +146,7 @@ describe('photos of a queued trip', () => {
 
 describe('flush', () => {
   it('does nothing without a signed-in user', async () => {
-    await PendingTripQueue.add('u1', { clientTripId: 'a' });
+    await PendingTripQueue.add('u1', trip('a'));
     be.setUser(null);
     expect(await PendingTripQueue.flush()).toBe(0);
     expect(be.calls).toEqual([]);
@@ -131,10 +154,10 @@ describe('flush', () => {
   });
 
   it('sends only own entries; drops accepted and refused ones, keeps retryable ones in place', async () => {
-    await PendingTripQueue.add('u1', { clientTripId: '1' });
-    await PendingTripQueue.add('u2', { clientTripId: 'other' });
-    await PendingTripQueue.add('u1', { clientTripId: '2' });
-    await PendingTripQueue.add('u1', { clientTripId: '3' });
+    await PendingTripQueue.add('u1', trip('1'));
+    await PendingTripQueue.add('u2', trip('other'));
+    await PendingTripQueue.add('u1', trip('2'));
+    await PendingTripQueue.add('u1', trip('3'));
     be.script = (_n, d) => {
       if (d.clientTripId === '2') fail('invalid-argument', 'Distância inválida.');
       if (d.clientTripId === '3') fail('unavailable');
@@ -146,7 +169,7 @@ describe('flush', () => {
   });
 
   it('keeps an add made while a flush waits for the backend', async () => {
-    await PendingTripQueue.add('u1', { clientTripId: '1' });
+    await PendingTripQueue.add('u1', trip('1'));
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
     be.script = async () => {
@@ -155,7 +178,7 @@ describe('flush', () => {
     };
     const flushing = PendingTripQueue.flush();
     await new Promise((r) => setTimeout(r, 0));
-    const adding = PendingTripQueue.add('u1', { clientTripId: '2' });
+    const adding = PendingTripQueue.add('u1', trip('2'));
     release();
     expect(await flushing).toBe(1);
     await adding;

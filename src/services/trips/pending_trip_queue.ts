@@ -4,6 +4,8 @@
 import { log } from '@/utils/log';
 import { backend, isBackendError } from '@/platform/backend';
 import { device } from '@/platform/device';
+import { isRecord } from '@/models/fields';
+import type { FinalizeTripRequest } from '@/models/trips/calls';
 import { AppException } from '@/utils/errors';
 import { callFinalizeTrip } from './trip_service';
 import { uploadVerificationImage, type VerificationStep } from './trip_verification_service';
@@ -12,8 +14,10 @@ export const PENDING_TRIPS_KEY = 'pending_trips_v1';
 
 export const TRIP_NOT_KEPT_MESSAGE = 'Sem conexão, e não foi possível guardar a viagem no celular. Ela não foi registrada.';
 
+type PhotoField = 'plateImageURL' | 'odometerStartImageURL' | 'odometerEndImageURL';
+
 /** The payload's photo fields and the verification step each photo belongs to. */
-const PHOTO_FIELDS: ReadonlyArray<[string, VerificationStep]> = [
+const PHOTO_FIELDS: ReadonlyArray<[PhotoField, VerificationStep]> = [
   ['plateImageURL', 'plate'],
   ['odometerStartImageURL', 'odometer_start'],
   ['odometerEndImageURL', 'odometer_end'],
@@ -37,12 +41,10 @@ export function localIsoString(d: Date): string {
 }
 
 function idOf(payload: unknown): string | null {
-  if (!payload || typeof payload !== 'object' || Array.isArray(payload)) return null;
-  const id = (payload as Record<string, unknown>).clientTripId;
+  if (!isRecord(payload)) return null;
+  const id = payload.clientTripId;
   return id === undefined || id === null ? null : String(id);
 }
-
-const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 // Every queue operation reads the whole list, changes it and writes it back, so they run one at a
 // time: an add made while a flush waits for the backend would otherwise be overwritten.
@@ -58,7 +60,7 @@ function decode(raw: string | null): QueueEntry[] {
     if (raw == null || raw === '') return [];
     const decoded: unknown = JSON.parse(raw);
     if (!Array.isArray(decoded)) return [];
-    return decoded.filter(isObject).map((e) => ({ ...e }));
+    return decoded.filter(isRecord).map((e) => ({ ...e }));
   } catch (e) {
     log('PendingTripQueue', 'erro ao ler fila: ' + String(e));
     return [];
@@ -108,7 +110,7 @@ async function writeAll(list: QueueEntry[]): Promise<void> {
 /** Field → device file key of an entry's photos that are not uploaded yet. */
 function photosOf(entry: QueueEntry): Record<string, string> {
   const p = entry.photos;
-  if (!isObject(p)) return {};
+  if (!isRecord(p)) return {};
   const out: Record<string, string> = {};
   for (const [field] of PHOTO_FIELDS) {
     const key = Object.hasOwn(p, field) ? p[field] : undefined;
@@ -147,7 +149,7 @@ async function removeFiles(keys: Iterable<string>): Promise<void> {
  * Moves the payload's data: photos into device files. Returns the payload with those fields empty
  * and the file keys by field; throws (after removing what it wrote) when a file cannot be kept.
  */
-async function keepPhotos(uid: string, payload: Record<string, unknown>): Promise<{ payload: Record<string, unknown>; photos: Record<string, string> }> {
+async function keepPhotos(uid: string, payload: FinalizeTripRequest): Promise<{ payload: FinalizeTripRequest; photos: Record<string, string> }> {
   const out = { ...payload };
   const photos: Record<string, string> = {};
   // Each attempt gets its own keys, so a failed one never touches the files of the entry it replaces.
@@ -207,7 +209,7 @@ export const PendingTripQueue = {
    * Adds one trip for a user, replacing an entry of the same user and trip id. Rejects with
    * TRIP_NOT_KEPT_MESSAGE when the phone could not keep it.
    */
-  add(uid: string, payload: Record<string, unknown>): Promise<void> {
+  add(uid: string, payload: FinalizeTripRequest): Promise<void> {
     return exclusive(async () => {
       try {
         const list = await readStrict();
@@ -245,7 +247,7 @@ export const PendingTripQueue = {
           kept.push(entry);
           continue;
         }
-        if (!isObject(entry.payload)) {
+        if (!isRecord(entry.payload)) {
           kept.push(entry);
           continue;
         }
@@ -255,7 +257,8 @@ export const PendingTripQueue = {
           continue;
         }
         try {
-          await callFinalizeTrip(payload);
+          // Entries are written by `add`: the payload is the request as it was first made.
+          await callFinalizeTrip(payload as unknown as FinalizeTripRequest);
           sent++;
           done.push(entry);
         } catch (e) {

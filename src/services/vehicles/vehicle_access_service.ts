@@ -1,7 +1,10 @@
 // The vehicles a driver may use (own and the employer's) and the employer fleet's availability.
-import { backend, DEFAULT_REGION, type DocData, type DocSnapshot, type Unsubscribe } from '@/platform/backend';
+import { backend, type DocData, type DocSnapshot, type Unsubscribe } from '@/platform/backend';
+import { isRecord } from '@/models/fields';
+import { paths } from '@/models/paths';
 import { vehicleTypeFromString, type VehicleType } from '@/models/vehicles/vehicle_type';
 import type { SelectedVehicleInfo } from '@/models/vehicles/selected_vehicle_info';
+import { callFunction } from '@/services/functions';
 import { log } from '@/utils/log';
 
 const TAG = '[VehicleAccess]';
@@ -122,7 +125,7 @@ export class VehicleAccessService {
   /** The employer company of a user, or null (a company account has none). */
   static async companyIdOf(uid: string): Promise<string | null> {
     try {
-      const snap = await backend().db.get(`users/${uid}`);
+      const snap = await backend().db.get(paths.user(uid));
       const c = snap.data?.companyId;
       return typeof c === 'string' && c !== '' && c !== uid ? c : null;
     } catch (e) {
@@ -134,12 +137,12 @@ export class VehicleAccessService {
   /** The vehicles the user may drive, read once; only the own-vehicle query can fail it. */
   static async load(uid: string): Promise<UsableVehicle[]> {
     const db = backend().db;
-    const own = await db.query({ collection: 'vehicles', where: [{ field: 'userId', op: '==', value: uid }] });
+    const own = await db.query({ collection: paths.vehicles, where: [{ field: 'userId', op: '==', value: uid }] });
     const docs = [...own.docs];
     const companyId = await VehicleAccessService.companyIdOf(uid);
     if (companyId) {
       try {
-        const fleet = await db.query({ collection: 'vehicles', where: [{ field: 'userId', op: '==', value: companyId }] });
+        const fleet = await db.query({ collection: paths.vehicles, where: [{ field: 'userId', op: '==', value: companyId }] });
         docs.push(...fleet.docs);
       } catch (e) {
         log(TAG, 'erro ao ler frota da empresa: ' + String(e));
@@ -159,15 +162,14 @@ export class VehicleAccessService {
   /** The employer fleet's availability for the signed-in driver; null on any failure. */
   static async fleetStatus(): Promise<FleetStatusResult | null> {
     try {
-      const r: unknown = await backend().functions.call('getDriverVehicles', undefined, { region: DEFAULT_REGION });
-      if (typeof r !== 'object' || r === null || Array.isArray(r)) throw new Error('resposta inválida');
-      const m = r as Record<string, unknown>;
+      const m = await callFunction('getDriverVehicles', undefined);
+      if (!isRecord(m)) throw new Error('resposta inválida');
       const list = m.vehicles == null ? [] : m.vehicles;
       if (!Array.isArray(list)) throw new Error('lista de veículos inválida');
       const statuses = new Map<string, FleetVehicleStatus>();
       for (const el of list) {
-        if (typeof el !== 'object' || el === null || Array.isArray(el)) throw new Error('veículo inválido');
-        const s = FleetVehicleStatus.fromMap(el as Record<string, unknown>);
+        if (!isRecord(el)) throw new Error('veículo inválido');
+        const s = FleetVehicleStatus.fromMap(el);
         statuses.set(s.id, s);
       }
       return { hasCompany: m.hasCompany === true, assignedVehicleId: textOf(m.assignedVehicleId), statuses };
@@ -210,7 +212,7 @@ export class VehicleAccessService {
     for (let i = 0; i < wanted.length; i += MODEL_BATCH) {
       const batch = wanted.slice(i, i + MODEL_BATCH);
       try {
-        const snap = await backend().db.query({ collection: 'vehicle_models', where: [{ field: '__id__', op: 'in', value: batch }] });
+        const snap = await backend().db.query({ collection: paths.vehicleModels, where: [{ field: '__id__', op: 'in', value: batch }] });
         for (const d of snap.docs) if (d.data) modelCache.set(d.id, d.data);
       } catch (e) {
         log(TAG, 'erro ao ler catálogo: ' + String(e));
@@ -248,7 +250,7 @@ export class VehicleListStream {
     const db = backend().db;
     this.subs.push(
       db.onQuery(
-        { collection: 'vehicles', where: [{ field: 'userId', op: '==', value: this.uid }] },
+        { collection: paths.vehicles, where: [{ field: 'userId', op: '==', value: this.uid }] },
         (snap) => {
           this.own = snap.docs;
           this.emit(gen);
@@ -262,7 +264,7 @@ export class VehicleListStream {
       if (!companyId || gen !== this.generation || this.listeners.size === 0) return;
       this.subs.push(
         db.onQuery(
-          { collection: 'vehicles', where: [{ field: 'userId', op: '==', value: companyId }] },
+          { collection: paths.vehicles, where: [{ field: 'userId', op: '==', value: companyId }] },
           (snap) => {
             this.company = snap.docs;
             this.emit(gen);

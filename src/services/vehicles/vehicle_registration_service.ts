@@ -1,6 +1,10 @@
 // Vehicle registration: the plate lookup, the catalogue queries and the two registration callables.
-import { backend, DEFAULT_REGION } from '@/platform/backend';
+import { backend } from '@/platform/backend';
+import { isRecord } from '@/models/fields';
+import { paths } from '@/models/paths';
+import type { EnsureVehicleModelRequest, RegisterVehicleRequest } from '@/models/vehicles/calls';
 import { catalogMakesDocId, type VehicleCategory } from '@/models/vehicles/vehicle_catalog';
+import { callFunction } from '@/services/functions';
 import { compareText } from './fipe_service';
 
 export interface PlateLookupVehicle {
@@ -35,10 +39,9 @@ function intOrNull(v: unknown): number | null {
 
 /** Reads the loose answer of `lookupPlate`; an answer of another shape throws a TypeError. */
 export function parsePlateLookup(answer: unknown): PlateLookupResult {
-  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) throw new TypeError('Resposta inesperada da consulta de placa.');
-  const a = answer as Record<string, unknown>;
-  const v = a.vehicle;
-  const vehicleMap = typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
+  if (!isRecord(answer)) throw new TypeError('Resposta inesperada da consulta de placa.');
+  const a = answer;
+  const vehicleMap = isRecord(a.vehicle) ? a.vehicle : null;
   return {
     found: a.found === true,
     alreadyRegistered: a.alreadyRegistered === true,
@@ -58,31 +61,20 @@ export function parsePlateLookup(answer: unknown): PlateLookupResult {
   };
 }
 
-export interface RegisterVehicleRequest {
-  modelId: string;
-  licensePlate: string;
-  year: number;
-  category: string;
-  /** The signup form always sends it (null when blank); the registration screen leaves it out. */
-  nickname?: string | null;
-  fuel?: string | null;
-}
-
 export const vehicleRegistrationService = {
   async lookupPlate(plate: string): Promise<PlateLookupResult> {
-    const answer = await backend().functions.call('lookupPlate', { plate }, { region: DEFAULT_REGION });
-    return parsePlateLookup(answer);
+    return parsePlateLookup(await callFunction('lookupPlate', { plate }));
   },
 
-  async ensureFipeVehicleModel(req: { make: string; model: string; year: number; category: string; fuelKey: string }): Promise<string> {
-    const answer = await backend().functions.call<Record<string, unknown>>('ensureFipeVehicleModel', req, { region: DEFAULT_REGION });
-    const id = answer?.modelId;
+  async ensureFipeVehicleModel(req: EnsureVehicleModelRequest): Promise<string> {
+    const answer = await callFunction('ensureFipeVehicleModel', req);
+    const id = isRecord(answer) ? answer.modelId : undefined;
     if (typeof id !== 'string' || id === '') throw new TypeError('Resposta sem modelId.');
     return id;
   },
 
   async registerVehicle(req: RegisterVehicleRequest): Promise<void> {
-    const data: Record<string, unknown> = {
+    const data: RegisterVehicleRequest = {
       modelId: req.modelId,
       licensePlate: req.licensePlate,
       year: req.year,
@@ -90,7 +82,7 @@ export const vehicleRegistrationService = {
     };
     if ('nickname' in req) data.nickname = req.nickname ?? null;
     if (req.fuel) data.fuel = req.fuel;
-    await backend().functions.call('registerVehicle', data, { region: DEFAULT_REGION });
+    await callFunction('registerVehicle', data);
   },
 
   /** The catalogue makes of a category and fuel: the makes document, else the models' makes. */
@@ -98,7 +90,7 @@ export const vehicleRegistrationService = {
     const db = backend().db;
     let makes: string[] = [];
     try {
-      const snap = await db.get(`vehicle_catalog_makes/${catalogMakesDocId(category, fuelKey)}`);
+      const snap = await db.get(paths.catalogMakes(catalogMakesDocId(category, fuelKey)));
       const list = snap.data?.makes;
       if (snap.exists && Array.isArray(list)) makes = list.map((m) => String(m));
     } catch {
@@ -109,7 +101,7 @@ export const vehicleRegistrationService = {
     ];
     if (makes.length === 0) {
       const byFuels = await db.query({
-        collection: 'vehicle_models',
+        collection: paths.vehicleModels,
         where: [
           { field: 'category', op: '==', value: category },
           { field: 'fuels', op: 'array-contains', value: fuelKey },
@@ -119,7 +111,7 @@ export const vehicleRegistrationService = {
     }
     if (makes.length === 0) {
       const byFuel = await db.query({
-        collection: 'vehicle_models',
+        collection: paths.vehicleModels,
         where: [
           { field: 'category', op: '==', value: category },
           { field: 'fuel', op: '==', value: fuelKey },
@@ -134,7 +126,7 @@ export const vehicleRegistrationService = {
   async fetchModels(category: string, fuelKey: string, make: string): Promise<CatalogModel[]> {
     const db = backend().db;
     let snap = await db.query({
-      collection: 'vehicle_models',
+      collection: paths.vehicleModels,
       where: [
         { field: 'category', op: '==', value: category },
         { field: 'fuels', op: 'array-contains', value: fuelKey },
@@ -143,7 +135,7 @@ export const vehicleRegistrationService = {
     });
     if (snap.empty) {
       snap = await db.query({
-        collection: 'vehicle_models',
+        collection: paths.vehicleModels,
         where: [
           { field: 'category', op: '==', value: category },
           { field: 'fuel', op: '==', value: fuelKey },

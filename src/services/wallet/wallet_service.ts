@@ -1,10 +1,14 @@
 // Balances and the wallet callables. The app never changes a balance itself: it asks the backend,
 // and the new balance comes back through the live `wallets/{uid}` stream.
-import { backend, BackendError, DEFAULT_REGION, isBackendError } from '@/platform/backend';
+import { backend, BackendError, isBackendError } from '@/platform/backend';
 import type { Backend, Unsubscribe } from '@/platform/backend';
+import type { CallableName, CallIn } from '@/models/contract';
+import { isRecord } from '@/models/fields';
+import { paths } from '@/models/paths';
 import { WalletRecord } from '@/models/wallet/wallet_record';
 import { AppException } from '@/utils/errors';
 import { log } from '@/utils/log';
+import { callFunction } from '@/services/functions';
 
 /** A live value: `listen` starts it and returns the function that stops it. */
 export interface LiveValue<T> {
@@ -27,8 +31,8 @@ export class WalletService {
     return this.injected ?? backend();
   }
 
-  private call<T = unknown>(name: string, data: unknown): Promise<T> {
-    return this.be.functions.call<T>(name, data, { region: DEFAULT_REGION });
+  private call<N extends CallableName>(name: N, data: CallIn<N>): Promise<unknown> {
+    return callFunction(name, data, { backend: this.be });
   }
 
   private walletStream(userId: string, pick: (w: WalletRecord) => number, errorLine: string): LiveValue<number> {
@@ -36,7 +40,7 @@ export class WalletService {
       listen: (onValue) => {
         let stopped = false;
         const unsub = this.be.db.onDoc(
-          `wallets/${userId}`,
+          paths.wallet(userId),
           (snap) => {
             if (stopped) return;
             try {
@@ -134,10 +138,6 @@ export class WalletService {
   async cancelP2PPurchase(pendingId: string): Promise<void> {
     await this.call('cancelP2PPurchase', { pendingId });
   }
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /** A BackendError built without a message carries its code as message. */

@@ -1,6 +1,6 @@
 // The postal address fields, filled from the CEP as soon as its eighth digit is typed.
 import { useEffect, useRef, useState } from 'react';
-import { Box, CircularProgress } from '@mui/material';
+import { Box } from '@mui/material';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import LocalPostOffice from '@mui/icons-material/LocalPostOffice';
@@ -10,7 +10,9 @@ import Apartment from '@mui/icons-material/Apartment';
 import Map from '@mui/icons-material/Map';
 import LocationCity from '@mui/icons-material/LocationCity';
 import Flag from '@mui/icons-material/Flag';
+import { tokens } from '@/app/tokens';
 import { useMounted } from '@/kit/lifecycle';
+import { InlineSpinner } from '@/kit/loader';
 import { BrLookupService, BrLookupException } from '@/services/lookups/br_lookup_service';
 import { formatCep, onlyDigits } from '@/utils/br_documents';
 import { log } from '@/utils/log';
@@ -100,14 +102,14 @@ export function AddressFormSection({ controllers, enabled, required }: { control
         autoComplete="postal-code"
         disabled={disabled}
         helper={found ? CEP_FOUND_HINT : undefined}
-        suffix={loading ? <CircularProgress size={18} aria-label="Buscando CEP" /> : found ? <CheckCircle sx={{ color: '#2ECC71' }} aria-label="CEP encontrado" /> : undefined}
+        suffix={loading ? <InlineSpinner size={18} label="Buscando CEP" /> : found ? <CheckCircle sx={{ color: tokens.success.check }} aria-label="CEP encontrado" /> : undefined}
         validator={(value) => {
           const d = onlyDigits(value);
           if (d === '') return required ? 'CEP obrigatório' : null;
           return d.length !== 8 ? 'CEP incompleto' : null;
         }}
       />
-      {notice && <SignupNotice icon={<InfoOutlined />} color="#FFB74D" text={notice} />}
+      {notice && <SignupNotice icon={<InfoOutlined />} color={tokens.warning.notice} text={notice} />}
       <SignupField label={`Rua / Avenida${star}`} icon={<Signpost />} value={v.street} onChange={(t) => controllers.set('street', t)} autoComplete="address-line1" disabled={disabled} validator={req} />
       <Box sx={{ display: 'flex', gap: 1.5 }}>
         <Box sx={{ flex: 2 }}>

@@ -1,13 +1,15 @@
 // The vehicle step of both signups: category, then the price table (cars, motorcycles, trucks) or
 // the catalogue, plate and nickname. A saved vehicle ends the signup at the first screen.
 import { useEffect, useRef, useState } from 'react';
-import { Box, Button, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, Button, IconButton, Tooltip, Typography } from '@mui/material';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import Close from '@mui/icons-material/Close';
 import DirectionsCar from '@mui/icons-material/DirectionsCar';
 import Label from '@mui/icons-material/Label';
+import { alpha, tokens } from '@/app/tokens';
 import { useMounted } from '@/kit/lifecycle';
 import { useNav } from '@/kit/navigation';
+import { Loader } from '@/kit/loader';
 import {
   VEHICLE_CATEGORIES,
   categorySupportsFipe,
@@ -245,16 +247,14 @@ export function VehicleFormWidget({ accountType, onSkip }: { accountType: string
               resetKey={`vehicle-${brand?.code ?? ''}`}
             />
             {detailLoading ? (
-              <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-                <CircularProgress size={24} aria-label="Buscando combustível" />
-              </Box>
+              <Loader py={0} size={24} label="Buscando combustível" />
             ) : detail ? (
-              <Box sx={{ p: 1.5, borderRadius: '12px', border: '1px solid #2ECC71', bgcolor: 'rgba(46,204,113,0.1)', display: 'flex', gap: 1, alignItems: 'center' }}>
-                <CheckCircle sx={{ color: '#2ECC71' }} />
+              <Box sx={{ p: 1.5, borderRadius: '12px', border: `1px solid ${tokens.success.check}`, bgcolor: alpha(tokens.success.check, 0.1), display: 'flex', gap: 1, alignItems: 'center' }}>
+                <CheckCircle sx={{ color: tokens.success.check }} />
                 <Typography sx={{ fontSize: 14 }}>Combustível confirmado pela FIPE: {detail.combustivel ?? 'não informado'}</Typography>
               </Box>
             ) : vehicle ? (
-              <Box sx={{ p: 1.5, borderRadius: '12px', border: '1px solid #FFB74D', bgcolor: 'rgba(255,183,77,0.1)' }}>
+              <Box sx={{ p: 1.5, borderRadius: '12px', border: `1px solid ${tokens.warning.notice}`, bgcolor: alpha(tokens.warning.notice, 0.1) }}>
                 <SelectField
                   label="Combustível"
                   hint="FIPE não retornou combustível — selecione manualmente"
@@ -314,7 +314,7 @@ export function VehicleFormWidget({ accountType, onSkip }: { accountType: string
               <>
                 {hasCustom && (
                   <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-                    <CheckCircle sx={{ color: '#2ECC71' }} />
+                    <CheckCircle sx={{ color: tokens.success.check }} />
                     <Typography sx={{ flex: 1, fontSize: 14 }}>
                       Informado: {typed!.make} {typed!.model} ({typed!.year})
                     </Typography>
@@ -353,9 +353,7 @@ export function VehicleFormWidget({ accountType, onSkip }: { accountType: string
         <SignupField label="Apelido do Veículo (Opcional)" icon={<Label />} value={nickname} onChange={setNickname} disabled={saving} />
 
         {saving ? (
-          <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
-            <CircularProgress aria-label="Salvando veículo" />
-          </Box>
+          <Loader py={1} label="Salvando veículo" />
         ) : (
           <>
             <Button variant="contained" size="large" onClick={() => void submit()} sx={{ height: 50 }}>
