@@ -24,8 +24,8 @@ async function offer(coins = 100, price = 0.3) {
 
 async function request(orderId: string, email = ANA) {
   const buyer = await fx.signIn(email);
-  const { pendingId } = await fx.call('requestP2PPurchase', { orderId });
-  return { buyer, pendingId: pendingId as string };
+  const r = (await fx.call('requestP2PPurchase', { orderId })) as { pendingId: string };
+  return { buyer, pendingId: r.pendingId };
 }
 
 describe('sell offers', () => {
@@ -112,7 +112,7 @@ describe('purchase requests', () => {
   it.each([
     ['withdrawn by the buyer', ANA, 'cancelP2PPurchase', {}, 'cancelled_by_buyer'],
     ['rejected by an administrator', ADMIN, 'adminRejectP2PPurchase', { reason: ' Pagamento não identificado ' }, 'rejected'],
-  ])('a request %s puts the offer back with the coins still locked', async (_l, who, fn, extra, status) => {
+  ] as const)('a request %s puts the offer back with the coins still locked', async (_l, who, fn, extra, status) => {
     const { seller, orderId } = await offer(100, 0.3);
     const { buyer, pendingId } = await request(orderId);
     await fx.signIn(who);
@@ -152,10 +152,10 @@ describe('purchase requests', () => {
 describe('store', () => {
   it('debits the stored price from the available balance and records the purchase', async () => {
     const uid = await fx.signIn(ANA);
-    const { purchaseId } = await fx.call('purchaseProduct', { productId: 'compensacao-100kg' });
+    const { purchaseId } = (await fx.call('purchaseProduct', { productId: 'compensacao-100kg' })) as { purchaseId: string };
     expect((await wallet(uid)).balance).toBe(20);
     expect(await doc(`purchases/${purchaseId}`)).toMatchObject({ userId: uid, productId: 'compensacao-100kg', priceCoins: 100 });
-    const e = await fx.call('purchaseProduct', { productId: 'compensacao-100kg' }).catch((x) => x);
+    const e = (await fx.call('purchaseProduct', { productId: 'compensacao-100kg' }).catch((x: unknown) => x)) as { code: string; message: string };
     expect([e.code, e.message]).toEqual(['failed-precondition', 'Saldo insuficiente de Quv Coins.']);
   });
 

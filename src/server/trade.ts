@@ -2,7 +2,9 @@
 // the documents held here (offer, product, pricing), never from the phone; every debit checks the
 // balance less the coins locked by open offers.
 import { BackendError, Timestamp, type DocData } from '@/platform/backend/port';
-import type { AdminTransaction, FunctionContext, FunctionTable } from './context';
+import type { AdminTransaction, FunctionContext, HandlerTable } from './context';
+import { DOC_ID_RE, fieldsOf, numOrZero as num, refusal, requireAdmin, requireUid, round6 as coins6, str as text } from './helpers';
+import { paths } from '@/models/paths';
 import {
   OFFER_ACTIVE,
   OFFER_CANCELLED_BY_SELLER,
@@ -17,7 +19,7 @@ import {
   REQUEST_WAITING,
   SELL_ORDERS,
 } from '@/models/trade/sell_order';
-import { PRODUCTS, PURCHASES } from '@/models/trade/product';
+import { PURCHASES } from '@/models/trade/product';
 import {
   BULK_BASE_PRICE,
   BULK_CONFIRMED,
@@ -35,35 +37,20 @@ import { GREEN_SEAL_CO2_THRESHOLD_KG, GREEN_SEAL_MONITORED_DAYS } from '@/models
 export const DEFAULT_MAX_PRICE_PER_COIN = 100;
 const MAX_COINS_PER_OFFER = 10_000_000;
 const MAX_REASON_LENGTH = 500;
-const PRICING_PATH = 'config/trade_pricing';
 const DAY_MS = 86_400_000;
-
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-
-function requireUid(ctx: FunctionContext): string {
-  if (!ctx.uid) throw new BackendError('unauthenticated', 'Faça login para continuar.');
-  return ctx.uid;
-}
-
-function requireAdmin(ctx: FunctionContext): string {
-  const uid = requireUid(ctx);
-  if (ctx.claims.admin !== true) throw new BackendError('permission-denied', 'Apenas administradores.');
-  return uid;
-}
 
 /** A document id sent by the phone: one path segment. */
 function docId(v: unknown, name: string): string {
-  if (typeof v !== 'string' || !/^[A-Za-z0-9_-]{1,128}$/.test(v)) throw new BackendError('invalid-argument', `${name} inválido.`);
+  if (typeof v !== 'string' || !DOC_ID_RE.test(v)) throw new BackendError('invalid-argument', `${name} inválido.`);
   return v;
 }
 
 function refuse(message: string, reason: string): never {
-  throw new BackendError('failed-precondition', message, { reason });
+  throw refusal('failed-precondition', message, reason);
 }
 
 async function displayName(ctx: FunctionContext, uid: string): Promise<string> {
-  const p = (await ctx.db.get(`users/${uid}`)).data ?? {};
+  const p = (await ctx.db.get(paths.user(uid))).data ?? {};
   return text(p.fullName) || text(p.tradeName) || text(p.companyName);
 }
 
@@ -74,22 +61,19 @@ interface WalletState {
 }
 
 async function readWallet(tx: AdminTransaction, uid: string): Promise<WalletState> {
-  const w = await tx.get(`wallets/${uid}`);
+  const w = await tx.get(paths.wallet(uid));
   return { exists: w.exists, balance: num(w.data?.balance), locked: num(w.data?.locked_balance) };
 }
 
-/** Rounds away the float noise of sums of coin amounts. */
-const coins6 = (v: number) => Math.round(v * 1e6) / 1e6;
-
 function entry(tx: AdminTransaction, uid: string, id: string, amount: number, type: string, description: string, relatedId: string, now: Timestamp) {
-  tx.set(`users/${uid}/transactions/${id}`, { amount, type, description, relatedId, createdAt: now });
+  tx.set(paths.transaction(uid, id), { amount, type, description, relatedId, createdAt: now });
 }
 
 /** Puts the offer of a settled or abandoned request back on the market. */
 async function reopenOffer(tx: AdminTransaction, orderId: string, pendingId: string, now: Timestamp) {
-  const o = await tx.get(`${SELL_ORDERS}/${orderId}`);
+  const o = await tx.get(paths.sellOrder(orderId));
   if (o.exists && o.data?.status === OFFER_PENDING && o.data.pendingPurchaseId === pendingId) {
-    tx.update(`${SELL_ORDERS}/${orderId}`, { status: OFFER_ACTIVE, pendingPurchaseId: null, updatedAt: now });
+    tx.update(paths.sellOrder(orderId), { status: OFFER_ACTIVE, pendingPurchaseId: null, updatedAt: now });
   }
 }
 
@@ -106,11 +90,11 @@ export async function sweepExpiredRequests(ctx: FunctionContext, nowMs = Date.no
   let n = 0;
   for (const d of old.docs) {
     const done = await ctx.runTransaction(async (tx) => {
-      const r = await tx.get(`${P2P_PURCHASES}/${d.id}`);
+      const r = await tx.get(paths.p2pPurchase(d.id));
       const createdAt = r.data?.createdAt;
       if (!r.exists || r.data?.status !== REQUEST_WAITING || !(createdAt instanceof Timestamp) || createdAt.toMillis() >= cutoff.toMillis()) return false;
       const now = Timestamp.now();
-      tx.update(`${P2P_PURCHASES}/${d.id}`, { status: REQUEST_EXPIRED, expiredAt: now });
+      tx.update(paths.p2pPurchase(d.id), { status: REQUEST_EXPIRED, expiredAt: now });
       await reopenOffer(tx, text(r.data.orderId), d.id, now);
       return true;
     });
@@ -127,7 +111,7 @@ interface Pricing {
 
 /** The administrators' trade pricing, or the defaults when none was set. A malformed one is refused. */
 async function readPricing(ctx: FunctionContext): Promise<Pricing> {
-  const d: DocData = (await ctx.db.get(PRICING_PATH)).data ?? {};
+  const d: DocData = (await ctx.db.get(paths.tradePricing)).data ?? {};
   const bad = () => refuse('A tabela de preços do Trade está inválida. Fale com o suporte.', 'pricing-invalid');
   let baseCents = Math.round(BULK_BASE_PRICE * 100);
   let tiers: readonly DiscountTier[] = BULK_TIERS;
@@ -158,13 +142,27 @@ async function readPricing(ctx: FunctionContext): Promise<Pricing> {
   return { baseCents, tiers, maxPricePerCoin };
 }
 
-export const functions: FunctionTable = {
+type TradeHandlers = HandlerTable<
+  | 'createSellOrder'
+  | 'cancelSellOrder'
+  | 'requestP2PPurchase'
+  | 'cancelP2PPurchase'
+  | 'purchaseProduct'
+  | 'adminConfirmP2PPurchase'
+  | 'adminRejectP2PPurchase'
+  | 'requestBulkPurchase'
+  | 'confirmBulkPurchase'
+  | 'checkGreenSealEligibility'
+>;
+
+// Card checkouts have no handler here: the store offers them only where a payment provider is set up.
+export const functions: TradeHandlers = {
   async createSellOrder(ctx, data) {
     const uid = requireUid(ctx);
     await sweepExpiredRequests(ctx);
-    const coins = data?.coinsToSell;
-    const price = data?.pricePerCoin;
-    if (!Number.isSafeInteger(coins) || coins < 1 || coins > MAX_COINS_PER_OFFER) {
+    const coins = fieldsOf(data).coinsToSell;
+    const price = fieldsOf(data).pricePerCoin;
+    if (typeof coins !== 'number' || !Number.isSafeInteger(coins) || coins < 1 || coins > MAX_COINS_PER_OFFER) {
       throw new BackendError('invalid-argument', 'Quantidade de moedas inválida.');
     }
     const { maxPricePerCoin } = await readPricing(ctx);
@@ -178,45 +176,45 @@ export const functions: FunctionTable = {
       if (!w.exists || w.balance - w.locked < coins) refuse('Saldo disponível insuficiente para criar esta ordem.', 'insufficient-balance');
       const orderId = ctx.db.newId(SELL_ORDERS);
       const now = Timestamp.now();
-      tx.update(`wallets/${uid}`, { locked_balance: coins6(w.locked + coins) });
-      tx.set(`${SELL_ORDERS}/${orderId}`, { sellerId: uid, sellerName, coinsToSell: coins, pricePerCoin: price, status: OFFER_ACTIVE, createdAt: now });
+      tx.update(paths.wallet(uid), { locked_balance: coins6(w.locked + coins) });
+      tx.set(paths.sellOrder(orderId), { sellerId: uid, sellerName, coinsToSell: coins, pricePerCoin: price, status: OFFER_ACTIVE, createdAt: now });
       return { orderId };
     });
   },
 
   async cancelSellOrder(ctx, data) {
     const uid = requireUid(ctx);
-    const orderId = docId(data?.orderId, 'orderId');
+    const orderId = docId(fieldsOf(data).orderId, 'orderId');
     await sweepExpiredRequests(ctx);
     return ctx.runTransaction(async (tx) => {
-      const o = await tx.get(`${SELL_ORDERS}/${orderId}`);
+      const o = await tx.get(paths.sellOrder(orderId));
       if (!o.exists || !o.data) throw new BackendError('not-found', 'Oferta não encontrada.');
       if (o.data.sellerId !== uid) throw new BackendError('permission-denied', 'Esta oferta não é sua.');
       if (o.data.status === OFFER_PENDING) refuse('Um comprador pediu esta oferta; ela não pode ser cancelada agora.', 'offer-requested');
       if (o.data.status !== OFFER_ACTIVE) refuse('Esta oferta não está mais ativa.', 'offer-not-active');
       const w = await readWallet(tx, uid);
       const now = Timestamp.now();
-      tx.update(`wallets/${uid}`, { locked_balance: coins6(Math.max(0, w.locked - num(o.data.coinsToSell))) });
-      tx.update(`${SELL_ORDERS}/${orderId}`, { status: OFFER_CANCELLED_BY_SELLER, cancelledAt: now });
+      tx.update(paths.wallet(uid), { locked_balance: coins6(Math.max(0, w.locked - num(o.data.coinsToSell))) });
+      tx.update(paths.sellOrder(orderId), { status: OFFER_CANCELLED_BY_SELLER, cancelledAt: now });
       return { ok: true };
     });
   },
 
   async requestP2PPurchase(ctx, data) {
     const uid = requireUid(ctx);
-    const orderId = docId(data?.orderId, 'orderId');
+    const orderId = docId(fieldsOf(data).orderId, 'orderId');
     await sweepExpiredRequests(ctx);
     const buyerName = await displayName(ctx, uid);
     return ctx.runTransaction(async (tx) => {
-      const o = await tx.get(`${SELL_ORDERS}/${orderId}`);
+      const o = await tx.get(paths.sellOrder(orderId));
       if (!o.exists || !o.data) throw new BackendError('not-found', 'Oferta não encontrada.');
       const offer = o.data;
       if (offer.sellerId === uid) refuse('Você não pode comprar a sua própria oferta.', 'own-offer');
       if (offer.status !== OFFER_ACTIVE) refuse('Esta oferta não está mais disponível.', 'offer-not-active');
       const pendingId = ctx.db.newId(P2P_PURCHASES);
       const now = Timestamp.now();
-      tx.update(`${SELL_ORDERS}/${orderId}`, { status: OFFER_PENDING, pendingPurchaseId: pendingId, updatedAt: now });
-      tx.set(`${P2P_PURCHASES}/${pendingId}`, {
+      tx.update(paths.sellOrder(orderId), { status: OFFER_PENDING, pendingPurchaseId: pendingId, updatedAt: now });
+      tx.set(paths.p2pPurchase(pendingId), {
         orderId,
         buyerId: uid,
         buyerName,
@@ -233,15 +231,15 @@ export const functions: FunctionTable = {
 
   async cancelP2PPurchase(ctx, data) {
     const uid = requireUid(ctx);
-    const pendingId = docId(data?.pendingId, 'pendingId');
+    const pendingId = docId(fieldsOf(data).pendingId, 'pendingId');
     await sweepExpiredRequests(ctx);
     return ctx.runTransaction(async (tx) => {
-      const r = await tx.get(`${P2P_PURCHASES}/${pendingId}`);
+      const r = await tx.get(paths.p2pPurchase(pendingId));
       if (!r.exists || !r.data) throw new BackendError('not-found', 'Pedido não encontrado.');
       if (r.data.buyerId !== uid) throw new BackendError('permission-denied', 'Este pedido não é seu.');
       if (r.data.status !== REQUEST_WAITING) refuse('Este pedido já foi encerrado.', 'request-settled');
       const now = Timestamp.now();
-      tx.update(`${P2P_PURCHASES}/${pendingId}`, { status: REQUEST_CANCELLED_BY_BUYER, cancelledAt: now });
+      tx.update(paths.p2pPurchase(pendingId), { status: REQUEST_CANCELLED_BY_BUYER, cancelledAt: now });
       await reopenOffer(tx, text(r.data.orderId), pendingId, now);
       return { ok: true };
     });
@@ -249,15 +247,15 @@ export const functions: FunctionTable = {
 
   async adminConfirmP2PPurchase(ctx, data) {
     const adminUid = requireAdmin(ctx);
-    const pendingId = docId(data?.pendingId, 'pendingId');
+    const pendingId = docId(fieldsOf(data).pendingId, 'pendingId');
     await sweepExpiredRequests(ctx);
     return ctx.runTransaction(async (tx) => {
-      const r = await tx.get(`${P2P_PURCHASES}/${pendingId}`);
+      const r = await tx.get(paths.p2pPurchase(pendingId));
       if (!r.exists || !r.data) throw new BackendError('not-found', 'Pedido não encontrado.');
       const req = r.data;
       if (req.status !== REQUEST_WAITING) refuse('Este pedido já foi encerrado.', 'request-settled');
       const orderId = text(req.orderId);
-      const o = await tx.get(`${SELL_ORDERS}/${orderId}`);
+      const o = await tx.get(paths.sellOrder(orderId));
       const offer = o.data;
       if (!o.exists || !offer || offer.status !== OFFER_PENDING || offer.pendingPurchaseId !== pendingId) {
         refuse('A oferta deste pedido não está reservada para ele.', 'offer-mismatch');
@@ -271,10 +269,10 @@ export const functions: FunctionTable = {
       if (seller.locked < coins || seller.balance < coins) refuse('O vendedor não tem as moedas reservadas.', 'seller-short');
       const buyer = await readWallet(tx, buyerId);
       const now = Timestamp.now();
-      tx.update(`wallets/${sellerId}`, { balance: coins6(seller.balance - coins), locked_balance: coins6(seller.locked - coins) });
-      tx.set(`wallets/${buyerId}`, { balance: coins6(buyer.balance + coins), ...(buyer.exists ? {} : { locked_balance: 0 }) }, { merge: true });
-      tx.update(`${SELL_ORDERS}/${orderId}`, { status: OFFER_COMPLETED, completedAt: now, buyerId });
-      tx.update(`${P2P_PURCHASES}/${pendingId}`, { status: REQUEST_COMPLETED, confirmedAt: now, confirmedBy: adminUid });
+      tx.update(paths.wallet(sellerId), { balance: coins6(seller.balance - coins), locked_balance: coins6(seller.locked - coins) });
+      tx.set(paths.wallet(buyerId), { balance: coins6(buyer.balance + coins), ...(buyer.exists ? {} : { locked_balance: 0 }) }, { merge: true });
+      tx.update(paths.sellOrder(orderId), { status: OFFER_COMPLETED, completedAt: now, buyerId });
+      tx.update(paths.p2pPurchase(pendingId), { status: REQUEST_COMPLETED, confirmedAt: now, confirmedBy: adminUid });
       const who = (name: unknown, fallback: string) => text(name) || fallback;
       entry(tx, sellerId, `p2p_sale_${pendingId}`, -coins, 'p2p_sale', `Venda P2P para ${who(req.buyerName, 'comprador')}`, pendingId, now);
       entry(tx, buyerId, `p2p_buy_${pendingId}`, coins, 'p2p_purchase', `Compra P2P de ${who(offer.sellerName, 'vendedor')}`, pendingId, now);
@@ -284,16 +282,17 @@ export const functions: FunctionTable = {
 
   async adminRejectP2PPurchase(ctx, data) {
     const adminUid = requireAdmin(ctx);
-    const pendingId = docId(data?.pendingId, 'pendingId');
-    const reason = typeof data?.reason === 'string' ? data.reason.trim() : '';
+    const pendingId = docId(fieldsOf(data).pendingId, 'pendingId');
+    const rawReason = fieldsOf(data).reason;
+    const reason = typeof rawReason === 'string' ? rawReason.trim() : '';
     if (reason.length > MAX_REASON_LENGTH) throw new BackendError('invalid-argument', 'Motivo longo demais.');
     await sweepExpiredRequests(ctx);
     return ctx.runTransaction(async (tx) => {
-      const r = await tx.get(`${P2P_PURCHASES}/${pendingId}`);
+      const r = await tx.get(paths.p2pPurchase(pendingId));
       if (!r.exists || !r.data) throw new BackendError('not-found', 'Pedido não encontrado.');
       if (r.data.status !== REQUEST_WAITING) refuse('Este pedido já foi encerrado.', 'request-settled');
       const now = Timestamp.now();
-      tx.update(`${P2P_PURCHASES}/${pendingId}`, { status: REQUEST_REJECTED, rejectionReason: reason, rejectedAt: now, rejectedBy: adminUid });
+      tx.update(paths.p2pPurchase(pendingId), { status: REQUEST_REJECTED, rejectionReason: reason, rejectedAt: now, rejectedBy: adminUid });
       await reopenOffer(tx, text(r.data.orderId), pendingId, now);
       return { ok: true };
     });
@@ -301,9 +300,9 @@ export const functions: FunctionTable = {
 
   async purchaseProduct(ctx, data) {
     const uid = requireUid(ctx);
-    const productId = docId(data?.productId, 'productId');
+    const productId = docId(fieldsOf(data).productId, 'productId');
     return ctx.runTransaction(async (tx) => {
-      const p = await tx.get(`${PRODUCTS}/${productId}`);
+      const p = await tx.get(paths.product(productId));
       if (!p.exists || !p.data || p.data.isActive !== true) throw new BackendError('not-found', 'Produto indisponível.');
       const price = p.data.priceCoins;
       if (!Number.isSafeInteger(price) || (price as number) < 1) refuse('Este produto não pode ser resgatado com Quv Coins.', 'product-unpriced');
@@ -311,33 +310,27 @@ export const functions: FunctionTable = {
       if (!w.exists || w.balance - w.locked < (price as number)) refuse('Saldo insuficiente de Quv Coins.', 'insufficient-balance');
       const purchaseId = ctx.db.newId(PURCHASES);
       const now = Timestamp.now();
-      tx.update(`wallets/${uid}`, { balance: coins6(w.balance - (price as number)) });
-      tx.set(`${PURCHASES}/${purchaseId}`, { userId: uid, productId, priceCoins: price, createdAt: now });
+      tx.update(paths.wallet(uid), { balance: coins6(w.balance - (price as number)) });
+      tx.set(paths.purchase(purchaseId), { userId: uid, productId, priceCoins: price, createdAt: now });
       entry(tx, uid, `store_${purchaseId}`, -(price as number), 'store_purchase', `Resgate na Loja Quv: ${text(p.data.name) || 'produto'}`, purchaseId, now);
       return { purchaseId };
     });
   },
 
-  /** Card payments need the payment service, which the local backend does not have. */
-  async createStripeProductCheckout(ctx) {
-    requireUid(ctx);
-    throw new BackendError('not-found', 'Pagamento por cartão indisponível.');
-  },
-
   async requestBulkPurchase(ctx, data) {
     const uid = requireUid(ctx);
-    const coins = data?.coinsRequested;
-    if (!Number.isSafeInteger(coins) || coins < 1 || coins > BULK_MAX_COINS) {
+    const coins = fieldsOf(data).coinsRequested;
+    if (typeof coins !== 'number' || !Number.isSafeInteger(coins) || coins < 1 || coins > BULK_MAX_COINS) {
       throw new BackendError('invalid-argument', 'Informe de 1 a 10.000.000 Quv Coins.');
     }
-    const profile = (await ctx.db.get(`users/${uid}`)).data ?? {};
+    const profile = (await ctx.db.get(paths.user(uid))).data ?? {};
     if (profile.accountType !== 'PJ') throw new BackendError('permission-denied', 'A compra em volume é só para contas de empresa.');
     const pricing = await readPricing(ctx);
     const discount = discountFor(coins, pricing.tiers);
     const totalCents = bulkTotalCents(coins, pricing.baseCents, discount);
     const requestId = ctx.db.newId(BULK_PURCHASES);
     await ctx.runTransaction(async (tx) => {
-      tx.set(`${BULK_PURCHASES}/${requestId}`, {
+      tx.set(paths.bulkPurchase(requestId), {
         companyId: uid,
         companyName: text(profile.tradeName) || text(profile.fullName) || text(profile.companyName),
         coinsRequested: coins,
@@ -353,9 +346,9 @@ export const functions: FunctionTable = {
 
   async confirmBulkPurchase(ctx, data) {
     const adminUid = requireAdmin(ctx);
-    const requestId = docId(data?.requestId, 'requestId');
+    const requestId = docId(fieldsOf(data).requestId, 'requestId');
     return ctx.runTransaction(async (tx) => {
-      const r = await tx.get(`${BULK_PURCHASES}/${requestId}`);
+      const r = await tx.get(paths.bulkPurchase(requestId));
       if (!r.exists || !r.data) throw new BackendError('not-found', 'Pedido não encontrado.');
       if (r.data.status !== BULK_PENDING) refuse('Este pedido já foi processado.', 'request-settled');
       const companyId = text(r.data.companyId);
@@ -363,19 +356,19 @@ export const functions: FunctionTable = {
       if (!/^[A-Za-z0-9_-]{1,128}$/.test(companyId) || !Number.isSafeInteger(coins) || (coins as number) < 1) refuse('Pedido inconsistente.', 'request-invalid');
       const w = await readWallet(tx, companyId);
       const now = Timestamp.now();
-      tx.set(`wallets/${companyId}`, { balance: coins6(w.balance + (coins as number)), ...(w.exists ? {} : { locked_balance: 0 }) }, { merge: true });
+      tx.set(paths.wallet(companyId), { balance: coins6(w.balance + (coins as number)), ...(w.exists ? {} : { locked_balance: 0 }) }, { merge: true });
       entry(tx, companyId, `bulk_${requestId}`, coins as number, 'bulk_purchase', 'Compra corporativa em volume', requestId, now);
-      tx.update(`${BULK_PURCHASES}/${requestId}`, { status: BULK_CONFIRMED, confirmedAt: now, confirmedBy: adminUid });
-      return { ok: true, coinsCredited: coins };
+      tx.update(paths.bulkPurchase(requestId), { status: BULK_CONFIRMED, confirmedAt: now, confirmedBy: adminUid });
+      return { ok: true as const, coinsCredited: coins as number };
     });
   },
 
   async checkGreenSealEligibility(ctx) {
     const uid = requireUid(ctx);
-    const profile = (await ctx.db.get(`users/${uid}`)).data ?? {};
+    const profile = (await ctx.db.get(paths.user(uid))).data ?? {};
     const field = profile.accountType === 'PJ' ? 'companyId' : 'userId';
-    const trips = await ctx.db.query({ collection: 'trips', where: [{ field, op: '==', value: uid }] });
-    const offsets = await ctx.db.query({ collection: 'carbon_offsets', where: [{ field, op: '==', value: uid }] });
+    const trips = await ctx.db.query({ collection: paths.trips, where: [{ field, op: '==', value: uid }] });
+    const offsets = await ctx.db.query({ collection: paths.carbonOffsets, where: [{ field, op: '==', value: uid }] });
     let avoidedKg = 0;
     for (const t of trips.docs) {
       const status = text(t.data?.approvalStatus) || 'approved';
@@ -386,7 +379,7 @@ export const functions: FunctionTable = {
     const meetsCo2Criteria = totalCo2Kg >= GREEN_SEAL_CO2_THRESHOLD_KG;
 
     // An area qualifies when its satellite checks have been clean ("ok") for the required days.
-    const areas = await ctx.db.query({ collection: 'forest_areas', where: [{ field: 'userId', op: '==', value: uid }] });
+    const areas = await ctx.db.query({ collection: paths.forestAreas, where: [{ field: 'userId', op: '==', value: uid }] });
     const now = Date.now();
     const area = areas.docs.find((a) => {
       const since = a.data?.cleanSince;

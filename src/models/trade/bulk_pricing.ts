@@ -1,5 +1,6 @@
 // Volume discounts of the corporate coin purchase: the preview the screen shows, and the backend's
 // pricing in whole cents.
+import { paths } from '@/models/paths';
 
 export interface DiscountTier {
   min: number;
@@ -19,7 +20,7 @@ export const BULK_MAX_COINS = 10_000_000;
 
 export const BULK_PENDING = 'pending_confirmation';
 export const BULK_CONFIRMED = 'confirmed';
-export const BULK_PURCHASES = 'corporate_bulk_purchases';
+export const BULK_PURCHASES = paths.bulkPurchases;
 
 /** The discount of the first tier that holds the quantity; 0 when none does. */
 export function discountFor(coins: number, tiers: readonly DiscountTier[] = BULK_TIERS): number {

@@ -1,9 +1,10 @@
 // The store's `products` documents and the layout rules of its grid.
 import { Timestamp, type DocData } from '@/platform/backend/port';
+import { paths } from '@/models/paths';
 import { typedReader } from './sell_order';
 
-export const PRODUCTS = 'products';
-export const PURCHASES = 'purchases';
+export const PRODUCTS = paths.products;
+export const PURCHASES = paths.purchases;
 
 export class Product {
   constructor(

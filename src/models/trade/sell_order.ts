@@ -2,9 +2,10 @@
 // market figures of the order book and the status texts of the user's orders.
 import { Timestamp, type DocData } from '@/platform/backend/port';
 import { money } from '@/utils/formats';
+import { paths } from '@/models/paths';
 
-export const SELL_ORDERS = 'sell_orders';
-export const P2P_PURCHASES = 'pending_p2p_purchases';
+export const SELL_ORDERS = paths.sellOrders;
+export const P2P_PURCHASES = paths.p2pPurchases;
 
 export const OFFER_ACTIVE = 'active';
 export const OFFER_PENDING = 'pending_purchase';

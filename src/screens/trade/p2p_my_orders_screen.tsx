@@ -16,7 +16,7 @@ import { useMyOffers, useMyPurchases, type ListResult } from '@/providers/querie
 import { errorText } from '@/utils/errors';
 import { formatDate, formatNumber, money } from '@/utils/formats';
 import { p2pErrorMessage } from '@/utils/p2p_error_message';
-import { tradeColors, withAlpha } from './trade_colors';
+import { tradeColors, chipTone } from './trade_colors';
 
 const TONE: Record<StatusTone, string> = {
   cyan: tradeColors.cyanAccent,
@@ -182,7 +182,7 @@ function OrderCard({ coins, price, createdAt, view, busy, onAction }: {
         <Typography sx={{ fontWeight: 700, color: tradeColors.cyanAccent }}>{coinText(coins)} Quv Coins</Typography>
         <Box
           data-testid="status-chip"
-          sx={{ color, bgcolor: withAlpha(color, 34), border: 1, borderColor: withAlpha(color, 140), borderRadius: 999, px: 1.25, py: 0.25, fontSize: 12, fontWeight: 600, whiteSpace: 'nowrap' }}
+          sx={{ color, bgcolor: chipTone(color, 34), border: 1, borderColor: chipTone(color, 140), borderRadius: 999, px: 1.25, py: 0.25, fontSize: 12, fontWeight: 600, whiteSpace: 'nowrap' }}
         >
           {view.label}
         </Box>

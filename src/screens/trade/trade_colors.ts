@@ -1,32 +1,31 @@
-// The fixed colours of the trade, store, bulk purchase and green seal screens.
+// The colours of the trade, store, bulk purchase and green seal screens, by role.
+import { alpha, tokens } from '@/app/tokens';
+
 export const tradeColors = {
-  cyanAccent: '#18FFFF',
-  amber: '#FFC107',
-  amberAccent: '#FFD740',
-  greenAccent: '#69F0AE',
-  redAccent: '#FF5252',
-  orangeAccent: '#FFAB40',
-  muted: 'rgba(255,255,255,0.54)',
-  dimmed: 'rgba(255,255,255,0.38)',
-  buyGreen: '#4CAF50',
-  sellRed: '#F44336',
-  depthBar: 'rgba(255,82,82,0.15)',
-  storeSuccess: '#00E676',
-  storeError: '#FF8A80',
-  cyan: '#00BFFF',
-  sealAccent: '#00E6A8',
-  sealAccentTint: 'rgba(0,230,168,0.12)',
-  grey: '#9E9E9E',
-  greyTint: 'rgba(158,158,158,0.12)',
-  lightGrey: '#BDBDBD',
+  cyanAccent: tokens.accent.cyanBright,
+  amber: tokens.warning.amber,
+  amberAccent: tokens.warning.amberLight,
+  greenAccent: tokens.success.accent,
+  redAccent: tokens.error.main,
+  orangeAccent: tokens.warning.orangeAccent,
+  muted: alpha(tokens.white, 0.54),
+  dimmed: alpha(tokens.white, 0.38),
+  buyGreen: tokens.success.buy,
+  sellRed: tokens.error.strong,
+  depthBar: alpha(tokens.error.main, 0.15),
+  storeSuccess: tokens.success.bright,
+  storeError: tokens.error.light,
+  cyan: tokens.brand.primary,
+  sealAccent: tokens.accent.mint,
+  sealAccentTint: alpha(tokens.accent.mint, 0.12),
+  grey: tokens.grey[500],
+  greyTint: alpha(tokens.grey[500], 0.12),
+  lightGrey: tokens.grey[400],
 } as const;
 
-/** A colour at an alpha of 0..255, for the status chips ("#RRGGBB" or "rgba(r,g,b,a)" in). */
-export function withAlpha(color: string, alpha255: number): string {
-  const a = Math.round((alpha255 / 255) * 1000) / 1000;
-  const hex = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(color);
-  if (hex) return `rgba(${parseInt(hex[1], 16)},${parseInt(hex[2], 16)},${parseInt(hex[3], 16)},${a})`;
-  const rgba = /^rgba\((\d+),(\d+),(\d+),([\d.]+)\)$/.exec(color.replace(/\s/g, ''));
-  if (rgba) return `rgba(${rgba[1]},${rgba[2]},${rgba[3]},${Math.round(Number(rgba[4]) * a * 1000) / 1000})`;
-  return color;
+/** A status colour (a token) at an alpha of 0..255, for the chips. */
+export function chipTone(colour: string, alpha255: number): string {
+  const m = /^rgba\((\d+), (\d+), (\d+), ([\d.]+)\)$/.exec(colour);
+  if (m) return `rgba(${m[1]}, ${m[2]}, ${m[3]}, ${Math.round(Number(m[4]) * (alpha255 / 255) * 1000) / 1000})`;
+  return alpha(colour, Math.round((alpha255 / 255) * 1000) / 1000);
 }

@@ -1,9 +1,9 @@
 // Reads and callables of the trade screens, the store, the bulk purchase and the green seal.
-import { backend, DEFAULT_REGION, type QuerySpec } from '@/platform/backend';
+import { backend, type QuerySpec } from '@/platform/backend';
 import { device } from '@/platform/device';
 import { OFFER_ACTIVE, P2P_PURCHASES, SELL_ORDERS } from '@/models/trade/sell_order';
 import { Product, PRODUCTS } from '@/models/trade/product';
-import type { TradeCalls } from '@/models/trade/calls';
+import { callFunction } from '@/services/functions';
 
 /** The signed-in user's id, or null. */
 export function currentUid(): string | null {
@@ -31,15 +31,11 @@ export async function loadStoreProducts(): Promise<Product[]> {
   return snap.docs.map((d) => Product.fromFirestore(d.id, d.data));
 }
 
-function call<K extends keyof TradeCalls>(name: K, data: TradeCalls[K]['in']): Promise<unknown> {
-  return backend().functions.call<unknown>(name, data, { region: DEFAULT_REGION });
-}
-
 const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** Asks for a bulk purchase; the backend's price and discount (0 when absent). */
 export async function requestBulkPurchase(coinsRequested: number): Promise<{ totalPriceBRL: number; discount: number }> {
-  const answer = await call('requestBulkPurchase', { coinsRequested });
+  const answer = await callFunction('requestBulkPurchase', { coinsRequested });
   if (!isMap(answer)) throw new Error('Resposta inesperada do servidor.');
   const n = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
   return { totalPriceBRL: n(answer.totalPriceBRL), discount: n(answer.discount) };
@@ -47,7 +43,7 @@ export async function requestBulkPurchase(coinsRequested: number): Promise<{ tot
 
 /** The backend's raw answer about the caller's green seal. */
 export function checkGreenSealEligibility(): Promise<unknown> {
-  return call('checkGreenSealEligibility', {});
+  return callFunction('checkGreenSealEligibility', {});
 }
 
 /** Opens an address in an external application; false when nothing could open it. */
