@@ -1,5 +1,7 @@
 // Developer controls shared by the panel and by browser tests (`window.__quvDev`).
 import { localControl, type GoogleAccountChoice, type GoogleChooserAnswer } from '@/platform/backend/local/control';
+import { confirmPendingPixAsAdmin } from '@/platform/backend/local/pix_dev_actions';
+import { tradeDev } from '@/platform/backend/local/trade_dev_actions';
 import { DeviceError, device, type BiometricKind, type CameraPermission, type LocationPermission } from '@/platform/device';
 import { devLayer, type RoutePoint } from '@/platform/device/web/dev_layer';
 import { createElement } from 'react';
@@ -7,8 +9,6 @@ import { nav, showSnack } from '@/kit/navigation';
 import { CorporateBulkPurchaseScreen } from '@/screens/trade/corporate_bulk_purchase_screen';
 import { GreenSealStatusScreen } from '@/screens/trade/green_seal_status_screen';
 import { blobToDataUrl, renderOdometer, renderPlate, toImageBlob } from './fixtures';
-import { confirmPendingPixAsAdmin } from './pix_dev_actions';
-import { tradeDev } from './trade_dev_actions';
 
 export type DevPrompt =
   | { id: number; kind: 'biometric'; reason: string; answer(a: boolean | 'cancel'): void }

@@ -102,6 +102,18 @@ export function depthShare(coins: number, reference: number): number {
   return Math.min(1, Math.max(0, coins / reference));
 }
 
+/** A stored document as the lists hold it. */
+export interface StoredDoc {
+  id: string;
+  data: DocData | undefined;
+}
+
+/** The `createdAt` of a document when it is a time stamp. */
+export function createdAtOf(data: DocData | undefined): Timestamp | null {
+  const v = data?.createdAt;
+  return v instanceof Timestamp ? v : null;
+}
+
 /** Milliseconds of a `createdAt`; 0 when it is missing or not a time stamp, so it sorts last. */
 export function createdMillis(data: DocData | undefined): number {
   const v = data?.createdAt;

@@ -1,9 +1,8 @@
 // Live reads of the trade screens.
 import { useEffect, useMemo, useState } from 'react';
-import type { DocSnapshot } from '@/platform/backend';
-import { newestFirst, SellOrder } from '@/models/trade/sell_order';
+import { newestFirst, SellOrder, type StoredDoc } from '@/models/trade/sell_order';
 import { activeOffersQuery, myOffersQuery, myPurchasesQuery } from '@/services/trade/trade_service';
-import { WalletService } from '@/services/wallet/wallet_service';
+import { getAvailableWalletBalanceStream, getWalletBalanceStream } from '@/services/wallet/wallet_service';
 import { useLiveQuery } from './live_query';
 
 export interface ListResult<T> {
@@ -27,7 +26,7 @@ export function useActiveOffers(): ListResult<SellOrder> {
   }, [q.data, q.error, q.loading]);
 }
 
-function useNewestFirst(spec: ReturnType<typeof myOffersQuery> | null): ListResult<DocSnapshot> {
+function useNewestFirst(spec: ReturnType<typeof myOffersQuery> | null): ListResult<StoredDoc> {
   const q = useLiveQuery(spec);
   return useMemo(
     () => ({ data: q.data ? newestFirst(q.data.docs) : null, error: q.error, loading: q.loading }),
@@ -36,12 +35,12 @@ function useNewestFirst(spec: ReturnType<typeof myOffersQuery> | null): ListResu
 }
 
 /** The user's own offers, newest first (undated last). */
-export function useMyOffers(uid: string | null): ListResult<DocSnapshot> {
+export function useMyOffers(uid: string | null): ListResult<StoredDoc> {
   return useNewestFirst(useMemo(() => (uid ? myOffersQuery(uid) : null), [uid]));
 }
 
 /** The user's purchase requests, newest first (undated last). */
-export function useMyPurchases(uid: string | null): ListResult<DocSnapshot> {
+export function useMyPurchases(uid: string | null): ListResult<StoredDoc> {
   return useNewestFirst(useMemo(() => (uid ? myPurchasesQuery(uid) : null), [uid]));
 }
 
@@ -50,8 +49,7 @@ export function useWalletBalance(uid: string | null, kind: 'total' | 'available'
   const [value, setValue] = useState<{ uid: string | null; kind: string; v: number } | null>(null);
   useEffect(() => {
     if (!uid) return;
-    const s = new WalletService();
-    const stream = kind === 'total' ? s.getWalletBalanceStream(uid) : s.getAvailableWalletBalanceStream(uid);
+    const stream = kind === 'total' ? getWalletBalanceStream(uid) : getAvailableWalletBalanceStream(uid);
     return stream.listen((v) => setValue({ uid, kind, v }));
   }, [uid, kind]);
   return value && value.uid === uid && value.kind === kind ? value.v : null;

@@ -1,4 +1,4 @@
-import { useMemo, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Avatar, Box, ButtonBase, Card, Stack, Typography } from '@mui/material';
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import AddIcon from '@mui/icons-material/Add';
@@ -7,12 +7,12 @@ import SouthWestIcon from '@mui/icons-material/SouthWest';
 import HourglassTopIcon from '@mui/icons-material/HourglassTop';
 import { alpha, tokens } from '@/app/tokens';
 import { lazyScreen, useNav } from '@/kit/navigation';
-import { backend } from '@/platform/backend';
 import { useUser, useWallet } from '@/providers';
 import { PixPurchaseRequest } from '@/models/wallet/pix_purchase_request';
-import { pendingLineText, pendingPixQuery } from '@/services/wallet/pix_purchase_service';
+import { currentUid } from '@/services/accounts/session_service';
+import { pendingLineText } from '@/services/wallet/pix_purchase_service';
 import { formatNumber } from '@/utils/formats';
-import { useLiveQuery } from '@/providers/queries/live_query';
+import { usePendingPixRequests } from '@/providers/queries/wallet';
 import { InlineSpinner } from '@/kit/loader';
 
 const ACCENT = tokens.accent.walletTeal;
@@ -26,7 +26,7 @@ export function DigitalWalletCard() {
   const nav = useNav();
   const user = useUser();
   const wallet = useWallet();
-  const uid = backend().auth.currentUser()?.uid ?? null;
+  const uid = currentUid();
 
   const name = user.userName;
   const initial = (name ?? '').trim().charAt(0).toUpperCase() || 'U';
@@ -116,8 +116,7 @@ function balanceFontSize(text: string): number {
 }
 
 function PendingLine({ uid }: { uid: string }) {
-  const spec = useMemo(() => pendingPixQuery(uid), [uid]);
-  const { data } = useLiveQuery(spec);
+  const { data } = usePendingPixRequests(uid);
   if (!data) return null;
   const text = pendingLineText(data.docs.map((d) => PixPurchaseRequest.fromMap(d.id, d.data)));
   if (!text) return null;

@@ -3,8 +3,8 @@ import { Box, Button, CircularProgress, Divider, Stack, Typography } from '@mui/
 import { useMounted } from '@/kit/lifecycle';
 import { useNav } from '@/kit/navigation';
 import type { SellOrder } from '@/models/trade/sell_order';
-import { currentUid } from '@/services/trade/trade_service';
-import { WalletService } from '@/services/wallet/wallet_service';
+import { currentUid } from '@/services/accounts/session_service';
+import { requestP2PPurchase } from '@/services/wallet/wallet_service';
 import { formatNumber, money } from '@/utils/formats';
 import { p2pErrorMessage } from '@/utils/p2p_error_message';
 import { tradeColors } from './trade_colors';
@@ -32,7 +32,7 @@ export function BuyOrderBottomSheet({ order, close }: { order: SellOrder; close:
       return;
     }
     try {
-      await new WalletService().requestP2PPurchase(order.id);
+      await requestP2PPurchase(order.id);
       if (mounted()) close(true);
     } catch (e) {
       if (mounted()) nav.snack(p2pErrorMessage(e), 'error');

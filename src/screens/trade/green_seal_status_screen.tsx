@@ -7,9 +7,8 @@ import ShieldOutlinedIcon from '@mui/icons-material/ShieldOutlined';
 import VerifiedIcon from '@mui/icons-material/Verified';
 import { useMounted } from '@/kit/lifecycle';
 import { ScreenFrame } from '@/kit/screen_frame';
-import { isBackendError } from '@/platform/backend/port';
 import { areaDetail, greenSealFromAnswer, impactDetail, impactProgress, type GreenSealStatus } from '@/models/trade/green_seal';
-import { checkGreenSealEligibility } from '@/services/trade/trade_service';
+import { checkGreenSealEligibility, greenSealErrorText } from '@/services/trade/trade_service';
 import { tradeColors } from './trade_colors';
 
 const FOOTNOTE =
@@ -29,12 +28,7 @@ export function GreenSealStatusScreen() {
       const answer = await checkGreenSealEligibility();
       if (mounted()) setStatus(greenSealFromAnswer(answer));
     } catch (e) {
-      const message = isBackendError(e)
-        ? e.message.trim() !== '' && e.message !== e.code
-          ? e.message
-          : 'Não foi possível verificar o Selo Verde agora. Tente de novo.'
-        : 'Sem conexão. Confira a internet e tente de novo.';
-      if (mounted()) setError(message);
+      if (mounted()) setError(greenSealErrorText(e));
     } finally {
       if (mounted()) setLoading(false);
     }

@@ -6,8 +6,9 @@ import { useMounted } from '@/kit/lifecycle';
 import { useNav } from '@/kit/navigation';
 import { ScreenFrame } from '@/kit/screen_frame';
 import { storeColumns, storeTileRatio, withoutFirstException, type Product } from '@/models/trade/product';
-import { currentUid, loadStoreProducts, openExternal } from '@/services/trade/trade_service';
-import { WalletService } from '@/services/wallet/wallet_service';
+import { currentUid } from '@/services/accounts/session_service';
+import { loadStoreProducts, openExternal } from '@/services/trade/trade_service';
+import { executePurchase, purchaseProductWithStripe } from '@/services/wallet/wallet_service';
 import { useWalletBalance } from '@/providers/queries/trade';
 import { fixed, formatNumber } from '@/utils/formats';
 import { tradeColors } from './trade_colors';
@@ -50,7 +51,7 @@ export function MarketplaceScreen() {
   async function purchaseWithStripe(priceId: string) {
     setCheckingOut(true);
     try {
-      const url = await new WalletService().purchaseProductWithStripe(priceId);
+      const url = await purchaseProductWithStripe(priceId);
       if (!(await openExternal(url))) throw new Error('Não foi possível abrir a URL de pagamento.');
     } catch (e) {
       if (mounted()) nav.snack(failureText(e), 'errorLight');
@@ -165,7 +166,7 @@ function RedeemDialog({ product, uid, screenOpen, close }: { product: Product; u
   async function confirm() {
     if (!uid) return;
     setPurchasing(true);
-    const result = await new WalletService().executePurchase(product);
+    const result = await executePurchase(product);
     setPurchasing(false);
     close();
     if (!screenOpen()) return;

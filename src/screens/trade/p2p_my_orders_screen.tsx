@@ -7,11 +7,9 @@ import ShoppingBagIcon from '@mui/icons-material/ShoppingBag';
 import { useMounted } from '@/kit/lifecycle';
 import { useNav } from '@/kit/navigation';
 import { ScreenFrame } from '@/kit/screen_frame';
-import type { DocSnapshot } from '@/platform/backend';
-import { Timestamp } from '@/platform/backend/port';
-import { offerStatusView, purchaseStatusView, waitingSteps, REQUEST_WAITING, OFFER_ACTIVE, type StatusTone, type StatusView } from '@/models/trade/sell_order';
-import { currentUid } from '@/services/trade/trade_service';
-import { WalletService } from '@/services/wallet/wallet_service';
+import { createdAtOf, offerStatusView, purchaseStatusView, waitingSteps, type StoredDoc, REQUEST_WAITING, OFFER_ACTIVE, type StatusTone, type StatusView } from '@/models/trade/sell_order';
+import { currentUid } from '@/services/accounts/session_service';
+import { cancelSellOrder, cancelP2PPurchase } from '@/services/wallet/wallet_service';
 import { useMyOffers, useMyPurchases, type ListResult } from '@/providers/queries/trade';
 import { errorText } from '@/utils/errors';
 import { formatDate, formatNumber, money } from '@/utils/formats';
@@ -67,7 +65,7 @@ export function P2PMyOrdersScreen({ initialTab = 0 }: { initialTab?: number }) {
       confirmText: 'Cancelar oferta',
       destructive: true,
     });
-    if (ok && mounted()) await runCancel(id, () => new WalletService().cancelSellOrder(id), 'Oferta cancelada. As coins foram liberadas.');
+    if (ok && mounted()) await runCancel(id, () => cancelSellOrder(id), 'Oferta cancelada. As coins foram liberadas.');
   }
 
   async function cancelPurchase(id: string) {
@@ -78,7 +76,7 @@ export function P2PMyOrdersScreen({ initialTab = 0 }: { initialTab?: number }) {
       confirmText: 'Desistir',
       destructive: true,
     });
-    if (ok && mounted()) await runCancel(id, () => new WalletService().cancelP2PPurchase(id), 'Pedido cancelado.');
+    if (ok && mounted()) await runCancel(id, () => cancelP2PPurchase(id), 'Pedido cancelado.');
   }
 
   return (
@@ -98,7 +96,7 @@ export function P2PMyOrdersScreen({ initialTab = 0 }: { initialTab?: number }) {
               const coins = num(data.coinsToSell);
               const view = offerStatusView(data.status);
               return (
-                <OrderCard key={d.id} coins={coins} price={num(data.pricePerCoin)} createdAt={data.createdAt} view={view} busy={cancelling.has(d.id)}
+                <OrderCard key={d.id} coins={coins} price={num(data.pricePerCoin)} createdAt={createdAtOf(data)} view={view} busy={cancelling.has(d.id)}
                   onAction={data.status === OFFER_ACTIVE ? () => void cancelOrder(d.id, coins) : undefined} />
               );
             }}
@@ -115,7 +113,7 @@ export function P2PMyOrdersScreen({ initialTab = 0 }: { initialTab?: number }) {
               const view = purchaseStatusView(data.status, data.rejectionReason);
               const waiting = data.status === REQUEST_WAITING;
               return (
-                <OrderCard key={d.id} coins={coins} price={price} createdAt={data.createdAt} busy={cancelling.has(d.id)}
+                <OrderCard key={d.id} coins={coins} price={price} createdAt={createdAtOf(data)} busy={cancelling.has(d.id)}
                   view={waiting ? { ...view, text: waitingSteps(coins, price, data.sellerName).join('\n') } : view}
                   onAction={waiting ? () => void cancelPurchase(d.id) : undefined} />
               );
@@ -129,9 +127,9 @@ export function P2PMyOrdersScreen({ initialTab = 0 }: { initialTab?: number }) {
 
 function OrdersList({ uid, list, empty, card }: {
   uid: string | null;
-  list: ListResult<DocSnapshot>;
+  list: ListResult<StoredDoc>;
   empty: { icon: ReactNode; title: string; line: string };
-  card: (d: DocSnapshot) => ReactNode;
+  card: (d: StoredDoc) => ReactNode;
 }) {
   if (!uid) {
     return (
@@ -170,7 +168,7 @@ function OrdersList({ uid, list, empty, card }: {
 function OrderCard({ coins, price, createdAt, view, busy, onAction }: {
   coins: number;
   price: number;
-  createdAt: unknown;
+  createdAt: ReturnType<typeof createdAtOf>;
   view: StatusView;
   busy: boolean;
   onAction?: () => void;
@@ -190,7 +188,7 @@ function OrderCard({ coins, price, createdAt, view, busy, onAction }: {
       <Typography variant="body2" sx={{ mt: 0.5, whiteSpace: 'pre' }}>
         {`${money(price)} por coin  ·  total ${money(coins * price)}`}
       </Typography>
-      {createdAt instanceof Timestamp ? (
+      {createdAt ? (
         <Typography variant="caption" sx={{ color: 'text.secondary' }}>
           {formatDate(createdAt, 'dd/MM/yyyy HH:mm')}
         </Typography>

@@ -5,8 +5,8 @@ import { useMounted } from '@/kit/lifecycle';
 import { useNav } from '@/kit/navigation';
 import { ScreenFrame } from '@/kit/screen_frame';
 import { onlyDigits, parsePrice, priceError, quantityError, sellConfirmationLines } from '@/models/trade/sell_form';
-import { currentUid } from '@/services/trade/trade_service';
-import { WalletService } from '@/services/wallet/wallet_service';
+import { currentUid } from '@/services/accounts/session_service';
+import { createSellOrder } from '@/services/wallet/wallet_service';
 import { useWalletBalance } from '@/providers/queries/trade';
 import { formatNumber } from '@/utils/formats';
 import { p2pErrorMessage } from '@/utils/p2p_error_message';
@@ -53,7 +53,7 @@ export function SellCoinsScreen() {
       return;
     }
     try {
-      await new WalletService().createSellOrder(coins, pricePerCoin);
+      await createSellOrder(coins, pricePerCoin);
       if (!mounted()) return;
       nav.snack('Oferta criada! Acompanhe em Meus pedidos P2P.', 'success', 4000);
       nav.pop();

@@ -8,7 +8,7 @@ import { useMounted } from '@/kit/lifecycle';
 import { lazyScreen, useNav } from '@/kit/navigation';
 import { ScreenFrame } from '@/kit/screen_frame';
 import { depthShare, marketFigures, type SellOrder } from '@/models/trade/sell_order';
-import { currentUid } from '@/services/trade/trade_service';
+import { currentUid } from '@/services/accounts/session_service';
 import { useActiveOffers } from '@/providers/queries/trade';
 import { errorText } from '@/utils/errors';
 import { formatNumber, money } from '@/utils/formats';

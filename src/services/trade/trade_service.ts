@@ -1,14 +1,9 @@
 // Reads and callables of the trade screens, the store, the bulk purchase and the green seal.
-import { backend, type QuerySpec } from '@/platform/backend';
+import { backend, isBackendError, type QuerySpec } from '@/platform/backend';
 import { device } from '@/platform/device';
 import { OFFER_ACTIVE, P2P_PURCHASES, SELL_ORDERS } from '@/models/trade/sell_order';
 import { Product, PRODUCTS } from '@/models/trade/product';
 import { callFunction } from '@/services/functions';
-
-/** The signed-in user's id, or null. */
-export function currentUid(): string | null {
-  return backend().auth.currentUser()?.uid ?? null;
-}
 
 /** The order book: active offers, cheapest first. */
 export const activeOffersQuery = (): QuerySpec => ({
@@ -39,6 +34,12 @@ export async function requestBulkPurchase(coinsRequested: number): Promise<{ tot
   if (!isMap(answer)) throw new Error('Resposta inesperada do servidor.');
   const n = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
   return { totalPriceBRL: n(answer.totalPriceBRL), discount: n(answer.discount) };
+}
+
+/** What the green seal screen says when the check fails. */
+export function greenSealErrorText(e: unknown): string {
+  if (!isBackendError(e)) return 'Sem conexão. Confira a internet e tente de novo.';
+  return e.message.trim() !== '' && e.message !== e.code ? e.message : 'Não foi possível verificar o Selo Verde agora. Tente de novo.';
 }
 
 /** The backend's raw answer about the caller's green seal. */

@@ -3,7 +3,7 @@
 import { functions as tradeFunctions, sweepExpiredRequests } from '@/server/trade';
 import { P2P_PURCHASES, REQUEST_EXPIRY_MS, REQUEST_WAITING } from '@/models/trade/sell_order';
 import { BULK_PENDING, BULK_PURCHASES } from '@/models/trade/bulk_pricing';
-import { adminContext, localAdminDb } from './admin_context';
+import { adminContext, localAdminDb } from './dev_admin_context';
 
 export interface DevActionResult {
   done: number;

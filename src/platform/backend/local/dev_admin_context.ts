@@ -1,8 +1,8 @@
 // The administrators' rights for developer actions of the local backend: the backend's own handlers
 // run with an administrator's claims, without leaving the signed-in account.
 import { backend } from '@/platform/backend';
-import type { LocalBackend } from '@/platform/backend/local/local_backend';
-import type { LocalDocuments } from '@/platform/backend/local/documents';
+import type { LocalBackend } from './local_backend';
+import type { LocalDocuments } from './documents';
 import type { AdminTransaction, FunctionContext } from '@/server/context';
 
 /** Server-side documents of the local backend; other backends have none. */

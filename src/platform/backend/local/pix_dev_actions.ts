@@ -3,7 +3,7 @@
 import { paths } from '@/models/paths';
 import { functions as adminFunctions } from '@/server/admin';
 import { PIX_PENDING } from '@/models/wallet/pix_purchase_request';
-import { adminContext, localAdminDb } from './admin_context';
+import { adminContext, localAdminDb } from './dev_admin_context';
 
 export interface PixDevResult {
   confirmed: number;
