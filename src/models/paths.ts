@@ -17,6 +17,8 @@ export const paths = {
   activeTrip: (uid: string) => `active_trips/${uid}`,
   /** The plates the text recognition read for a user lately. */
   ocrReads: (uid: string) => `ocr_reads/${uid}`,
+  /** Backend-only claim of a registered plate (id = the normalised plate). */
+  plateClaim: (plate: string) => `vehicle_plates/${plate}`,
   idleSessions: 'idle_sessions',
   /** One entry per photo read of a trip start or stop. */
   verificationLogs: 'verification_logs',
