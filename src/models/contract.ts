@@ -6,6 +6,7 @@ import type { AccountsCalls } from './accounts/calls';
 import type { AdminCalls } from './admin/calls';
 import type { CompanyCalls } from './company/calls';
 import type { LookupsCalls } from './lookups/calls';
+import type { TradeCalls } from './trade/calls';
 import type { TripsCalls } from './trips/calls';
 import type { VehiclesCalls } from './vehicles/calls';
 import type { WalletCalls } from './wallet/calls';
@@ -14,6 +15,7 @@ export type Callables = AccountsCalls &
   AdminCalls &
   CompanyCalls &
   LookupsCalls &
+  TradeCalls &
   TripsCalls &
   VehiclesCalls &
   WalletCalls;
