@@ -14,7 +14,7 @@ import SmokeFree from '@mui/icons-material/SmokeFree';
 import { tokens } from '@/app/tokens';
 import { useNav } from '@/kit/navigation';
 import { useUser } from '@/providers';
-import { useLiveQuery } from '@/providers/queries/live_query';
+import { useUserTrips } from '@/providers/queries/trips';
 import { useCompanyTotals } from '@/providers/queries/esg';
 import { PlaceholderScreen } from '@/kit/placeholder_screen';
 import { TripHistoryScreen } from '@/screens/trip/trip_history_screen';
@@ -77,7 +77,7 @@ export interface PersonIndicatorsProps {
 export function PersonIndicators({ uid, compensatedKg, loadingCompensated, onCompensate }: PersonIndicatorsProps) {
   const nav = useNav();
   const user = useUser();
-  const trips = useLiveQuery({ collection: 'trips', where: [{ field: 'userId', op: '==', value: uid }] });
+  const trips = useUserTrips(uid);
   const waiting = trips.loading && !trips.data;
   const docs = trips.error ? [] : (trips.data?.docs ?? []).map((d) => d.data);
   const f = personFigures(sumTrips(docs), compensatedKg, { canCompensate: user.canCompensate, waiting: waiting && !trips.error, loadingCompensated });

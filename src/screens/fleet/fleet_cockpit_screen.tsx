@@ -29,7 +29,7 @@ import { ScreenFrame } from '@/kit/screen_frame';
 import { Loader } from '@/kit/loader';
 import { PlaceholderScreen } from '@/kit/placeholder_screen';
 import { DialogFrame } from '@/kit/dialogs';
-import { PullToRefresh } from '@/widgets/pull_to_refresh';
+import { PullToRefresh } from '@/kit/pull_to_refresh';
 import { DriverTypeChip } from './driver_type_chip';
 import { FleetBenefitsCard } from './fleet_benefits_card';
 import { FleetCard, FleetTitle, FilterChip, ORBITRON, PlateBadge } from './fleet_ui';
@@ -203,7 +203,7 @@ export function FleetCockpitScreen() {
   else {
     const totals = FleetFmt.map(data?.totals);
     body = (
-      <PullToRefresh onRefresh={() => load()}>
+      <PullToRefresh onRefresh={() => load()} sx={{ p: 2 }}>
         <Typography data-testid="cockpit-company" sx={{ color: tokens.white, fontSize: 20, fontWeight: 700, mb: 1 }}>
           {companyName}
         </Typography>
@@ -291,6 +291,7 @@ export function FleetCockpitScreen() {
           </span>
         </Tooltip>
       }
+      disablePadding
     >
       {body}
     </ScreenFrame>
