@@ -4,18 +4,22 @@
 // `out: unknown` marks an answer the app reads nothing of.
 import type { AccountsCalls } from './accounts/calls';
 import type { AdminCalls } from './admin/calls';
+import type { CompanyCalls } from './company/calls';
 import type { FleetCalls } from './fleet/calls';
 import type { FleetDriverCalls } from './fleet/driver_calls';
 import type { LookupsCalls } from './lookups/calls';
+import type { TradeCalls } from './trade/calls';
 import type { TripsCalls } from './trips/calls';
 import type { VehiclesCalls } from './vehicles/calls';
 import type { WalletCalls } from './wallet/calls';
 
 export type Callables = AccountsCalls &
   AdminCalls &
+  CompanyCalls &
   FleetCalls &
   FleetDriverCalls &
   LookupsCalls &
+  TradeCalls &
   TripsCalls &
   VehiclesCalls &
   WalletCalls;

@@ -17,6 +17,8 @@ export const paths = {
   activeTrip: (uid: string) => `active_trips/${uid}`,
   /** The plates the text recognition read for a user lately. */
   ocrReads: (uid: string) => `ocr_reads/${uid}`,
+  /** Backend-only claim of a registered plate (id = the normalised plate). */
+  plateClaim: (plate: string) => `vehicle_plates/${plate}`,
   idleSessions: 'idle_sessions',
   /** One entry per photo read of a trip start or stop. */
   verificationLogs: 'verification_logs',
@@ -33,10 +35,33 @@ export const paths = {
   carbonOffsets: 'carbon_offsets',
   carbonOffset: (offsetId: string) => `carbon_offsets/${offsetId}`,
 
+  /** One per person in a company's team: "<companyId>_<uid>". */
+  companyMembers: 'company_members',
+  companyMember: (companyId: string, uid: string) => `company_members/${companyId}_${uid}`,
+  /** The roles a company defined itself (ids "c_…"); the built-in ones live in code. */
+  companyRoles: 'company_roles',
+  companyRole: (roleId: string) => `company_roles/${roleId}`,
+  companyInvites: 'company_invites',
+  companyInvite: (inviteId: string) => `company_invites/${inviteId}`,
+  /** The wrong invitation codes a user typed lately. */
+  companyInviteAttempts: (uid: string) => `company_invite_attempts/${uid}`,
+
   badges: 'badges',
   badge: (badgeId: string) => `badges/${badgeId}`,
   products: 'products',
   product: (productId: string) => `products/${productId}`,
+  purchases: 'purchases',
+  purchase: (purchaseId: string) => `purchases/${purchaseId}`,
+
+  sellOrders: 'sell_orders',
+  sellOrder: (orderId: string) => `sell_orders/${orderId}`,
+  p2pPurchases: 'pending_p2p_purchases',
+  p2pPurchase: (pendingId: string) => `pending_p2p_purchases/${pendingId}`,
+  bulkPurchases: 'corporate_bulk_purchases',
+  bulkPurchase: (requestId: string) => `corporate_bulk_purchases/${requestId}`,
+  /** The administrators' trade pricing: base price, discount tiers, price cap of an offer. */
+  tradePricing: 'config/trade_pricing',
+  forestAreas: 'forest_areas',
 } as const;
 
 /** The storage folders that hold a user's files, each as "<folder>/<uid>/…". */

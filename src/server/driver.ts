@@ -7,9 +7,9 @@ import { BR_CITIES, nearestCity } from '@/utils/br_cities';
 import { paths } from '@/models/paths';
 import type { DriverVehicleStatus } from '@/models/vehicles/calls';
 import { distanceBetween } from '@/utils/geo';
+import { normalizePlate } from '@/utils/plates';
 import { photoRef } from './limits';
 
-const normPlate = (p: unknown) => str(p).toUpperCase().replace(/[^A-Z0-9]/g, '');
 
 /** The employer of a company driver ("" for persons without one and for company accounts). */
 function employerOf(uid: string, profile: DocData): string {
@@ -197,8 +197,8 @@ export const functions: HandlerTable<'getDriverVehicles' | 'reverseGeocodeCity' 
     const companyOwner = str(v.data.companyId);
     const mayUse = owner === uid || companyOwner === uid || (employer !== '' && (owner === employer || companyOwner === employer));
     if (!mayUse) throw new BackendError('permission-denied', 'Este veículo não pertence à sua empresa.');
-    const plate = normPlate(v.data.licensePlate);
-    if (plate === '' || normPlate(d.recognizedPlateText) !== plate) {
+    const plate = normalizePlate(v.data.licensePlate);
+    if (plate === '' || normalizePlate(d.recognizedPlateText) !== plate) {
       throw new BackendError('invalid-argument', 'A placa da sessão não confere com a do veículo.');
     }
 

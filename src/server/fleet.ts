@@ -1,8 +1,9 @@
 // Fleet callables of the company account: the cockpit's figures, its drivers' trips, their review
 // and the end of a driver's silent trip, and the public company ranking. The caller is the company;
 // every trip, driver and vehicle id is checked against it.
-import { BackendError, increment, serverTimestamp, type DocData } from '@/platform/backend/port';
+import { BackendError, serverTimestamp, type DocData } from '@/platform/backend/port';
 import type { FunctionContext, HandlerTable } from './context';
+import { fromMicro, toMicro } from './coins';
 import { DOC_ID_RE, fieldsOf, numOrZero, requireUid, str } from './helpers';
 import { paths } from '@/models/paths';
 import type { ReviewTripsBulkResponse } from '@/models/fleet/calls';
@@ -57,13 +58,14 @@ type Tx = Parameters<Parameters<FunctionContext['runTransaction']>[0]>[0];
  */
 async function applyApprovals(tx: Tx, items: { tripId: string; t: DocData }[], reviewer: string, note: string, nowMs: number): Promise<void> {
   const credit = new Map<string, number>();
-  const paying = items.filter(({ t }) => t.creditsPaid !== true && numOrZero(t.creditsEarned) > 0 && str(t.userId) !== '');
-  for (const { t } of paying) credit.set(str(t.userId), (credit.get(str(t.userId)) ?? 0) + numOrZero(t.creditsEarned));
-  const walletExists = new Map<string, boolean>();
-  for (const driver of credit.keys()) walletExists.set(driver, (await tx.get(paths.wallet(driver))).exists);
-  for (const [driver, sum] of credit) {
-    if (walletExists.get(driver)) tx.update(paths.wallet(driver), { balance: increment(sum) });
-    else tx.set(paths.wallet(driver), { userId: driver, balance: sum, locked_balance: 0, createdAt: serverTimestamp() });
+  const paying = items.filter(({ t }) => t.creditsPaid !== true && toMicro(t.creditsEarned) > 0 && str(t.userId) !== '');
+  for (const { t } of paying) credit.set(str(t.userId), (credit.get(str(t.userId)) ?? 0) + toMicro(t.creditsEarned));
+  const wallets = new Map<string, { exists: boolean; data: DocData | undefined }>();
+  for (const driver of credit.keys()) wallets.set(driver, await tx.get(paths.wallet(driver)));
+  for (const [driver, micro] of credit) {
+    const w = wallets.get(driver);
+    if (w?.exists) tx.update(paths.wallet(driver), { balance: fromMicro(toMicro(w.data?.balance) + micro) });
+    else tx.set(paths.wallet(driver), { userId: driver, balance: fromMicro(micro), locked_balance: 0, createdAt: serverTimestamp() });
   }
   for (const { tripId, t } of items) {
     const changes: DocData = { approvalStatus: 'approved', reviewNote: note, reviewedAtMs: nowMs, reviewedBy: reviewer };

@@ -6,6 +6,9 @@ import { fieldsOf, numOrNull, refusal, requireDocId, requireUid, round6, str } f
 import { paths } from '@/models/paths';
 import type { FinalizeTripResponse, TripRefusalReason } from '@/models/trips/calls';
 import { estimateTrip, vehicleTypeFromString } from '@/models/vehicles/vehicle_type';
+import { tripChecks } from '@/models/fleet/trip_checks';
+import { cancelDriverTrip } from './fleet';
+import { normalizePlate } from '@/utils/plates';
 import { fromMicro, toMicro } from './coins';
 import {
   CLOCK_SKEW_MS,
@@ -22,10 +25,7 @@ import {
   routeLengthKm,
   storagePathIn,
 } from './limits';
-import { tripChecks } from '@/models/fleet/trip_checks';
-import { cancelDriverTrip } from './fleet';
 
-const norm = (p: unknown) => str(p).toUpperCase().replace(/[^A-Z0-9]/g, '');
 const refuse = (code: string, message: string, reason: TripRefusalReason) => refusal(code, message, reason);
 
 const TRIP_ID_RE = /^[A-Za-z0-9_-]{1,64}$/;
@@ -82,7 +82,7 @@ async function plateOnPhoto(ctx: FunctionContext, uid: string, ref: string, plat
   } catch {
     throw new BackendError('unavailable', 'Não foi possível ler a foto da placa agora. Tente novamente.');
   }
-  return text.split('\n').some((line) => norm(line).includes(plate));
+  return text.split('\n').some((line) => normalizePlate(line).includes(plate));
 }
 
 /** Whether a finished trip with `field` == `value` shares more than the grace with [start, end]. */
@@ -147,9 +147,9 @@ export const functions: HandlerTable<'startTrip' | 'pingTrip' | 'finalizeTrip' |
     const { vehicleId, vehicle } = await vehicleAccess(ctx, uid, d.vehicleId);
     const plateImageURL = photoRef(d.plateImageURL, TRIP_PHOTOS, uid);
     const odometerStartImageURL = photoRef(d.odometerStartImageURL, TRIP_PHOTOS, uid);
-    const plate = norm(vehicle.licensePlate);
+    const plate = normalizePlate(vehicle.licensePlate);
     if (vehicle.pilot !== true) {
-      const read = norm(d.recognizedPlateText);
+      const read = normalizePlate(d.recognizedPlateText);
       if (plate === '' || read !== plate || !(await plateWasRead(ctx, uid, plate))) {
         throw refuse('invalid-argument', 'A placa fotografada não foi confirmada. Fotografe a placa do veículo novamente.', 'plate_mismatch');
       }
@@ -252,7 +252,7 @@ export const functions: HandlerTable<'startTrip' | 'pingTrip' | 'finalizeTrip' |
       throw tripInvalid('Distância incompatível com o trajeto percorrido.');
     }
     if (vehicle.pilot !== true && !registered) {
-      const plate = norm(vehicle.licensePlate);
+      const plate = normalizePlate(vehicle.licensePlate);
       if (plate === '' || !(await plateOnPhoto(ctx, uid, plateImageURL, plate))) {
         throw refuse('invalid-argument', 'A placa da viagem não foi confirmada na foto do veículo.', 'plate_mismatch');
       }
@@ -283,7 +283,7 @@ export const functions: HandlerTable<'startTrip' | 'pingTrip' | 'finalizeTrip' |
         companyId,
         vehicleId,
         vehicleName: boundedText([str(vehicle.make), str(vehicle.model)].filter(Boolean).join(' ') || str(vehicle.nickname), MAX_NAME_CHARS),
-        licensePlate: norm(vehicle.licensePlate),
+        licensePlate: normalizePlate(vehicle.licensePlate),
         distanceKm,
         co2EmittedKg,
         co2SavedKg,
@@ -369,7 +369,7 @@ export const functions: HandlerTable<'startTrip' | 'pingTrip' | 'finalizeTrip' |
       throw new BackendError('invalid-argument', 'Imagem inválida.');
     }
     const fullText = await ctx.textRecognition.recognize(bytes);
-    const lines = [...new Set(fullText.split('\n').map(norm).filter((l) => l.length >= 6 && l.length <= 8))].slice(0, OCR_MAX_LINES);
+    const lines = [...new Set(fullText.split('\n').map(normalizePlate).filter((l) => l.length >= 6 && l.length <= 8))].slice(0, OCR_MAX_LINES);
     await ctx.runTransaction(async (tx) => {
       const doc = await tx.get(paths.ocrReads(uid));
       const reads: unknown[] = Array.isArray(doc.data?.reads) ? doc.data.reads : [];

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { tokens } from '@/app/tokens';
 import { FleetFmt } from './fleet_fmt';
 
 describe('FleetFmt figures', () => {
@@ -87,7 +86,7 @@ describe('FleetFmt readers', () => {
     expect(FleetFmt.driverTypeLabel('third_party')).toBe('Terceiro');
     expect(FleetFmt.driverTypeLabel('own')).toBe('Próprio');
     expect(FleetFmt.driverTypeLabel(null)).toBe('Próprio');
-    expect(FleetFmt.driverTypeColor('third_party')).toBe(tokens.fleet.orange);
-    expect(FleetFmt.driverTypeColor(undefined)).toBe(tokens.accent.cyanBright);
+    expect(FleetFmt.driverTypeColor('third_party')).toBe('#FFAB40');
+    expect(FleetFmt.driverTypeColor(undefined)).toBe('#18FFFF');
   });
 });

@@ -1,5 +1,4 @@
 // Readers and display texts for the loose maps the fleet callables answer with.
-import { tokens } from '@/app/tokens';
 import { formatDate, formatNumber } from '@/utils/formats';
 import { roundHalfAwayFromZero } from '@/utils/rounding';
 
@@ -69,7 +68,8 @@ export const FleetFmt = {
     return `há ${Math.trunc(hours / 24)} d`;
   },
   driverTypeLabel: (type: string | null | undefined): string => (type === 'third_party' ? 'Terceiro' : 'Próprio'),
-  driverTypeColor: (type: string | null | undefined): string => (type === 'third_party' ? tokens.fleet.orange : tokens.accent.cyanBright),
+  /** Orange accent for an outsourced driver, cyan accent otherwise (the same as the app's fleet.orange and accent.cyanBright tokens). */
+  driverTypeColor: (type: string | null | undefined): string => (type === 'third_party' ? '#FFAB40' : '#18FFFF'),
   /** The period key's label ("Mês" for an unknown key). */
   rangeLabel(range: string): string {
     return RANGE_LABELS[range] ?? 'Mês';

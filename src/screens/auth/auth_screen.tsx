@@ -6,10 +6,8 @@ import {
   Box,
   Button,
   Divider,
-  IconButton,
   InputAdornment,
   TextField,
-  Tooltip,
   Typography,
   useMediaQuery,
 } from '@mui/material';
@@ -23,17 +21,16 @@ import Language from '@mui/icons-material/Language';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import SmartphoneOutlined from '@mui/icons-material/SmartphoneOutlined';
 import SupportAgent from '@mui/icons-material/SupportAgent';
-import Visibility from '@mui/icons-material/Visibility';
-import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { alpha, overlay, tokens } from '@/app/tokens';
 import { lazyScreen, nav as rootNav, useIsTopScreen, useNav } from '@/kit/navigation';
 import { useInterval, useMounted } from '@/kit/lifecycle';
 import { DialogFrame } from '@/kit/dialogs';
 import { InlineSpinner } from '@/kit/loader';
-import { backend } from '@/platform/backend';
 import { device } from '@/platform/device';
 import { contactSettings, whatsappLink } from '@/config/contact';
-import { BiometricLoginService, loginSession } from '@/services/accounts/biometric_login_service';
+import { biometricLabel, isBiometricAvailable, isBiometricEnabledFor, lastEmail, loginSession } from '@/services/accounts/biometric_login_service';
+import { sendPasswordResetEmail } from '@/services/accounts/session_service';
+import { PasswordField } from '@/widgets/forms/password_field';
 import { LoginBackdrop } from './login_backdrop';
 import {
   biometricSignIn,
@@ -78,7 +75,6 @@ export function AuthScreen() {
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<LoginErrors>({});
   const [busy, setBusy] = useState(false);
-  const [hidden, setHidden] = useState(true);
   const [bioEnabled, setBioEnabled] = useState(false);
   const [bioAvailable, setBioAvailable] = useState(false);
   const [bioLabel, setBioLabel] = useState('Biometria');
@@ -106,7 +102,7 @@ export function AuthScreen() {
 
   const refreshBio = useCallback(
     async (typed: string) => {
-      const on = await BiometricLoginService.isEnabledFor(typed);
+      const on = await isBiometricEnabledFor(typed);
       if (mounted() && emailRef.current === typed) setBioEnabled(on);
     },
     [mounted],
@@ -149,19 +145,19 @@ export function AuthScreen() {
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | null = null;
     void (async () => {
-      const last = await BiometricLoginService.lastEmail();
+      const last = await lastEmail();
       if (!mounted()) return;
       if (last && emailRef.current === '') {
         emailRef.current = last;
         setEmail(last);
       }
-      if (!(await BiometricLoginService.isAvailable()) || !mounted()) return;
-      const label = await BiometricLoginService.label();
+      if (!(await isBiometricAvailable()) || !mounted()) return;
+      const label = await biometricLabel();
       if (!mounted()) return;
       setBioLabel(label);
       setBioAvailable(true);
       const typed = emailRef.current;
-      const enabled = await BiometricLoginService.isEnabledFor(typed);
+      const enabled = await isBiometricEnabledFor(typed);
       if (!mounted()) return;
       setBioEnabled(enabled);
       if (enabled && !loginSession.biometricAutoPromptDone) {
@@ -298,10 +294,10 @@ export function AuthScreen() {
               }}
               fullWidth
             />
-            <TextField
+            <PasswordField
               label="Senha"
               name="password"
-              type={hidden ? 'password' : 'text'}
+              startIcon={<LockOutlined />}
               value={password}
               disabled={busy}
               inputRef={passwordRef}
@@ -310,18 +306,6 @@ export function AuthScreen() {
               helperText={errors.password}
               slotProps={{
                 htmlInput: { autoComplete: 'current-password', enterKeyHint: 'done' },
-                input: {
-                  startAdornment: <InputAdornment position="start"><LockOutlined /></InputAdornment>,
-                  endAdornment: (
-                    <InputAdornment position="end">
-                      <Tooltip title={hidden ? 'Mostrar senha' : 'Ocultar senha'}>
-                        <IconButton aria-label={hidden ? 'Mostrar senha' : 'Ocultar senha'} onClick={() => setHidden((h) => !h)} edge="end">
-                          {hidden ? <Visibility /> : <VisibilityOff />}
-                        </IconButton>
-                      </Tooltip>
-                    </InputAdornment>
-                  ),
-                },
                 formHelperText: { sx: { color: `${FIELD_ERROR} !important` } },
               }}
               fullWidth
@@ -557,7 +541,7 @@ function ForgotPasswordSheet({ initialEmail, onClose }: { initialEmail: string; 
     setSending(true);
     setError(null);
     try {
-      await backend().auth.sendPasswordResetEmail(value.trim());
+      await sendPasswordResetEmail(value.trim());
       if (!mounted()) return;
       setSent(true);
       setCooldown(60);

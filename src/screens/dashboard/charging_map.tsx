@@ -13,7 +13,7 @@ import { useNav } from '@/kit/navigation';
 import { Loader } from '@/kit/loader';
 import { chargingSettings } from '@/config/charging';
 import { tileUrlTemplate } from '@/config/trips';
-import { EvChargingService, type ChargingStation } from '@/services/lookups/ev_charging_service';
+import { getNearbyStations, type ChargingStation } from '@/services/lookups/ev_charging_service';
 
 const GREEN = tokens.accent.mint;
 const EV_SVG =
@@ -40,7 +40,7 @@ export async function loadChargingMap(): Promise<Face> {
     if (perm === 'denied' || perm === 'prompt') perm = await loc.requestPermission();
     if (perm !== 'granted') return { kind: 'error', message: 'Permissão de localização negada.' };
     const p = await loc.getCurrentPosition({ accuracy: 'medium', timeLimitMs: chargingSettings.positionTimeLimitMs });
-    const stations = await EvChargingService.getNearbyStations(p.lat, p.lng);
+    const stations = await getNearbyStations(p.lat, p.lng);
     return { kind: 'map', center: { lat: p.lat, lng: p.lng }, stations };
   } catch (e) {
     return { kind: 'error', message: 'Não foi possível carregar eletropostos: ' + String(e) };

@@ -3,12 +3,12 @@ import { Box, Button, Typography } from '@mui/material';
 import Pix from '@mui/icons-material/Pix';
 import Shield from '@mui/icons-material/Shield';
 import { tokens } from '@/app/tokens';
-import { backend } from '@/platform/backend';
 import type { Nav } from '@/kit/nav_api';
 import { DialogFrame } from '@/kit/dialogs';
-import { WalletRecord } from '@/models/wallet/wallet_record';
 import { userProvider, walletProvider } from '@/providers';
-import { WalletService } from '@/services/wallet/wallet_service';
+import { fetchUserProfile } from '@/services/accounts/profile_service';
+import { currentUid } from '@/services/accounts/session_service';
+import { compensateWithCoins, fetchAvailableBalance } from '@/services/wallet/wallet_service';
 import { commaFixed, fixed } from '@/utils/formats';
 import { BuyCoinsScreen } from '@/screens/wallet/buy_coins_screen';
 
@@ -17,8 +17,7 @@ export const FLEET_DRIVER_NOTE = 'A compensação das emissões da frota é feit
 /** Coins the user may spend now: the balance less the coins locked by open sell offers. */
 async function availableCoins(uid: string): Promise<number> {
   try {
-    const snap = await backend().db.get(`wallets/${uid}`);
-    return WalletRecord.fromMap(uid, snap.exists ? snap.data : null).available;
+    return await fetchAvailableBalance(uid);
   } catch {
     // The live balance keeps the screen going when the one-off read fails.
     return walletProvider().balance;
@@ -27,7 +26,7 @@ async function availableCoins(uid: string): Promise<number> {
 
 async function isFleetDriver(uid: string): Promise<boolean> {
   try {
-    const d = (await backend().db.get(`users/${uid}`)).data;
+    const d = await fetchUserProfile(uid);
     const companyId = d?.companyId == null ? '' : String(d.companyId);
     return d?.accountType !== 'PJ' && companyId !== '';
   } catch {
@@ -37,8 +36,8 @@ async function isFleetDriver(uid: string): Promise<boolean> {
 
 type Choice = 'pay' | 'buy' | undefined;
 
-export async function showCompensationDialog(nav: Nav, isMounted: () => boolean, tripId: string, co2Kg: number, service: WalletService = new WalletService()): Promise<void> {
-  const uid = backend().auth.currentUser()?.uid;
+export async function showCompensationDialog(nav: Nav, isMounted: () => boolean, tripId: string, co2Kg: number): Promise<void> {
+  const uid = currentUid();
   if (!uid || !isMounted()) return;
   if (!userProvider().canCompensate) {
     nav.snack('A compensação é feita pela sua empresa. Sua viagem já entra nos indicadores dela.', 'neutral');
@@ -82,7 +81,7 @@ export async function showCompensationDialog(nav: Nav, isMounted: () => boolean,
   );
 
   if (choice === 'pay') {
-    const ok = await service.compensateWithCoins(tripId, co2Kg);
+    const ok = await compensateWithCoins(tripId, co2Kg);
     if (!isMounted()) return;
     if (ok) nav.snack('Compensação realizada com sucesso!', 'success');
     else nav.snack('Falha ao tentar compensar. Verifique seu saldo e tente novamente.', 'error');

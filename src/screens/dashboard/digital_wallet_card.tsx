@@ -1,4 +1,4 @@
-import { useMemo, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Avatar, Box, ButtonBase, Card, Stack, Typography } from '@mui/material';
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import AddIcon from '@mui/icons-material/Add';
@@ -7,26 +7,26 @@ import SouthWestIcon from '@mui/icons-material/SouthWest';
 import HourglassTopIcon from '@mui/icons-material/HourglassTop';
 import { alpha, tokens } from '@/app/tokens';
 import { lazyScreen, useNav } from '@/kit/navigation';
-import { backend } from '@/platform/backend';
 import { useUser, useWallet } from '@/providers';
 import { PixPurchaseRequest } from '@/models/wallet/pix_purchase_request';
-import { pendingLineText, pendingPixQuery } from '@/services/wallet/pix_purchase_service';
+import { currentUid } from '@/services/accounts/session_service';
+import { pendingLineText } from '@/services/wallet/pix_purchase_service';
 import { formatNumber } from '@/utils/formats';
-import { useLiveQuery } from '@/providers/queries/live_query';
-import { PlaceholderScreen } from '@/kit/placeholder_screen';
+import { usePendingPixRequests } from '@/providers/queries/wallet';
 import { InlineSpinner } from '@/kit/loader';
 
 const ACCENT = tokens.accent.walletTeal;
 const AMBER = tokens.warning.amber;
 
 const BuyCoinsScreen = lazyScreen(() => import('@/screens/wallet/buy_coins_screen'), 'BuyCoinsScreen');
+const TradeQuvScreen = lazyScreen(() => import('@/screens/trade/trade_quv_screen'), 'TradeQuvScreen');
 
 /** The wallet panel of the driver home: balance, purchases waiting for confirmation, and actions. */
 export function DigitalWalletCard() {
   const nav = useNav();
   const user = useUser();
   const wallet = useWallet();
-  const uid = backend().auth.currentUser()?.uid ?? null;
+  const uid = currentUid();
 
   const name = user.userName;
   const initial = (name ?? '').trim().charAt(0).toUpperCase() || 'U';
@@ -96,7 +96,7 @@ export function DigitalWalletCard() {
 
       <Stack direction="row" spacing={1} sx={{ mt: 2 }}>
         <WalletAction label="Depositar" icon={<AddIcon />} onClick={() => void nav.push(<BuyCoinsScreen />)} />
-        <WalletAction label="Trade" icon={<SwapHorizIcon />} filled onClick={() => void nav.push(<PlaceholderScreen title="Trade Quv" />)} />
+        <WalletAction label="Trade" icon={<SwapHorizIcon />} filled onClick={() => void nav.push(<TradeQuvScreen />)} />
         <WalletAction
           label="Sacar"
           icon={<SouthWestIcon />}
@@ -116,8 +116,7 @@ function balanceFontSize(text: string): number {
 }
 
 function PendingLine({ uid }: { uid: string }) {
-  const spec = useMemo(() => pendingPixQuery(uid), [uid]);
-  const { data } = useLiveQuery(spec);
+  const { data } = usePendingPixRequests(uid);
   if (!data) return null;
   const text = pendingLineText(data.docs.map((d) => PixPurchaseRequest.fromMap(d.id, d.data)));
   if (!text) return null;

@@ -4,7 +4,7 @@ import { Box, Card, CardActionArea, LinearProgress, Typography } from '@mui/mate
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Park from '@mui/icons-material/Park';
 import { alpha, tokens } from '@/app/tokens';
-import { useLiveQuery } from '@/providers/queries/live_query';
+import { useUserTrips } from '@/providers/queries/trips';
 import { fixed } from '@/utils/formats';
 import { InlineSpinner } from '@/kit/loader';
 import { greenJourney } from './indicator_math';
@@ -99,7 +99,7 @@ export function IndicatorCard({ title, value, icon, color, action, isLoading = f
 
 /** Trees equivalent to the CO₂ the user's trips avoided, and the way to the next milestone. */
 export function GreenJourneyCard({ userId }: { userId: string }) {
-  const trips = useLiveQuery({ collection: 'trips', where: [{ field: 'userId', op: '==', value: userId }] });
+  const trips = useUserTrips(userId);
   const total = (trips.data?.docs ?? []).reduce((s, d) => s + (typeof d.data?.co2SavedKg === 'number' && Number.isFinite(d.data.co2SavedKg) ? d.data.co2SavedKg : 0), 0);
   const g = greenJourney(total);
   return (

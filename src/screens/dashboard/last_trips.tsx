@@ -1,9 +1,9 @@
 // The last three trips of the GPS tab, live.
 import { Box, Card, Typography } from '@mui/material';
 import { tokens } from '@/app/tokens';
-import { Timestamp, type DocData } from '@/platform/backend';
+import { Timestamp, type DocData } from '@/models/documents';
 import { fixed } from '@/utils/formats';
-import { useLiveQuery } from '@/providers/queries/live_query';
+import { useRecentTrips } from '@/providers/queries/trips';
 import { Loader } from '@/kit/loader';
 
 const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
@@ -28,7 +28,7 @@ export function lastTripLines(t: DocData): { route: string; when: string; distan
 }
 
 export function LastTrips({ uid }: { uid: string }) {
-  const q = useLiveQuery({ collection: 'trips', where: [{ field: 'userId', op: '==', value: uid }], orderBy: [{ field: 'endTime', direction: 'desc' }], limit: 3 });
+  const q = useRecentTrips(uid);
   if (q.loading && !q.data) return <Loader size={20} py={0} />;
   if (q.error) return <Typography color="error">Erro ao carregar últimas viagens: {String(q.error)}</Typography>;
   const docs = q.data?.docs ?? [];

@@ -20,7 +20,7 @@ import { Loader } from '@/kit/loader';
 import { vehicleTypeColor, vehicleTypeLabel } from '@/models/vehicles/vehicle_type';
 import type { SelectedVehicleInfo } from '@/models/vehicles/selected_vehicle_info';
 import { useTrip } from '@/providers';
-import { selectedFromUsable, VehicleAccessService, type FleetStatusResult, type FleetVehicleStatus, type UsableVehicle } from '@/services/vehicles/vehicle_access_service';
+import { selectedFromUsable, loadUsableVehicles, watchUsableVehicles, type FleetStatusResult, type FleetVehicleStatus, type UsableVehicle } from '@/services/vehicles/vehicle_access_service';
 import { VehicleTypeIcon } from '@/widgets/vehicle_type_icon';
 import { blockedReason, sortVehicles } from './vehicle_ranking';
 
@@ -31,7 +31,7 @@ export function useVehicleList(uid: string | null): { list: UsableVehicle[] | nu
   const [state, setState] = useState<{ list: UsableVehicle[] | null; error: unknown }>({ list: null, error: null });
   useEffect(() => {
     if (!uid) return;
-    return VehicleAccessService.watch(uid).listen(
+    return watchUsableVehicles(uid).listen(
       (list) => setState({ list, error: null }),
       (error) => setState((s) => ({ list: s.list, error })),
     );
@@ -163,7 +163,7 @@ export async function fetchAndShowVehicleSelectionDialog(
   if (!ctx.uid || !ctx.isMounted()) return null;
   let list: UsableVehicle[];
   try {
-    list = await VehicleAccessService.load(ctx.uid);
+    list = await loadUsableVehicles(ctx.uid);
   } catch {
     return null;
   }

@@ -16,7 +16,7 @@ import { useMounted } from '@/kit/lifecycle';
 import { ScreenFrame } from '@/kit/screen_frame';
 import { InlineSpinner, Loader } from '@/kit/loader';
 import { DialogFrame } from '@/kit/dialogs';
-import { PullToRefresh } from '@/widgets/pull_to_refresh';
+import { PullToRefresh } from '@/kit/pull_to_refresh';
 import { DriverTypeChip } from './driver_type_chip';
 import { FilterChip, ORBITRON, PlateBadge } from './fleet_ui';
 import { approveInGroups, bulkSuccessText, cleanPending } from './bulk_approval';
@@ -152,7 +152,7 @@ export function FleetTripsScreen({ range, status, driverId, vehicleId, title }: 
     body = <Typography sx={{ textAlign: 'center', mt: 6, px: 2, color: overlayDim }}>{EMPTY_TEXT[filters.status] ?? 'Nenhuma viagem finalizada neste período.'}</Typography>;
   else
     body = (
-      <PullToRefresh onRefresh={load}>
+      <PullToRefresh onRefresh={load} sx={{ px: 2, pb: 2 }}>
         <Typography variant="caption" sx={{ display: 'block', color: overlayDim, mb: 1 }} data-testid="fleet-trips-header">
           {tripsHeader(filters.status, list.total, list.trips.length, list.truncated)}
         </Typography>
@@ -189,13 +189,15 @@ export function FleetTripsScreen({ range, status, driverId, vehicleId, title }: 
         </Tooltip>
       }
       footer={footer}
+      disablePadding
     >
-      <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 1 }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 1, px: 2, pt: 2, flexShrink: 0 }}>
         {STATUS_CHIPS.map(([key, label, accent]) => (
           <FilterChip key={key} label={label} accent={accent} selected={filters.status === key} onClick={() => choose({ status: key })} />
         ))}
       </Box>
-      <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 1.5 }}>
+      <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 1.5, px: 2, flexShrink: 0 }}>
         {filters.status !== 'pending' && (
           <>
             {RANGE_CHIPS.map(([key, label]) => (
@@ -209,7 +211,8 @@ export function FleetTripsScreen({ range, status, driverId, vehicleId, title }: 
         ))}
         <FilterChip label="Só com alerta" accent={tokens.warning.amber} selected={filters.onlyFlagged} onClick={() => choose({ onlyFlagged: !filters.onlyFlagged })} />
       </Box>
-      {body}
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>
+      </Box>
     </ScreenFrame>
   );
 }

@@ -14,14 +14,16 @@ import PhotoLibrary from '@mui/icons-material/PhotoLibrary';
 import { tokens } from '@/app/tokens';
 import { useMounted } from '@/kit/lifecycle';
 import { useNav } from '@/kit/navigation';
-import { backend } from '@/platform/backend';
 import { device } from '@/platform/device';
-import { profileEditUpdateMap, profilePhotoUpdateMap } from '@/models/accounts/user_profile';
+import { profileEditUpdateMap } from '@/models/accounts/user_profile';
 import { userProvider } from '@/providers';
+import { fetchUserProfile, updateUserProfile, uploadProfilePhoto } from '@/services/accounts/profile_service';
+import { currentUser } from '@/services/accounts/session_service';
 import { ScreenFrame } from '@/kit/screen_frame';
 import { InlineSpinner, Loader } from '@/kit/loader';
 import { applyDigitMask, onlyAlphanumeric, onlyDigits } from '@/utils/br_documents';
 import { errorText } from '@/utils/errors';
+import { profilePhoneValidator, requiredValidator } from '@/utils/validators';
 import { AddressControllers } from '@/widgets/forms/address_controllers';
 import { AddressFormSection } from '@/widgets/forms/address_form_section';
 import { FormScope, SignupField, kSignupLabel, signupInputDecoration, useFormController } from '@/widgets/forms/form_elements';
@@ -44,7 +46,7 @@ export function formatDocument(text: string, company: boolean): string {
   return text;
 }
 
-const req = (v: string | null | undefined) => (v == null || v.trim() === '' ? 'Obrigatório' : null);
+const req = requiredValidator();
 const str = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 /** Only addresses an <img> can show without running anything. */
@@ -86,16 +88,16 @@ export function ProfileScreen() {
 
   useEffect(() => {
     const load = async () => {
-      const user = backend().auth.currentUser();
+      const user = currentUser();
       if (!user) {
         setLoading(false);
         setError('Faça login para ver o perfil.');
         return;
       }
       try {
-        const snap = await backend().db.get(`users/${user.uid}`);
+        const profile = await fetchUserProfile(user.uid);
         if (!mounted()) return;
-        const d = snap.data ?? {};
+        const d = profile ?? {};
         const isCompany = d.accountType === 'PJ';
         setCompany(isCompany);
         setDocument(str(isCompany ? d.cnpj : d.cpf));
@@ -119,7 +121,7 @@ export function ProfileScreen() {
   }, [address, mounted]);
 
   const save = async () => {
-    const user = backend().auth.currentUser();
+    const user = currentUser();
     if (!user) return;
     (window.document.activeElement as HTMLElement | null)?.blur?.();
     if (!form.validate()) return;
@@ -129,8 +131,8 @@ export function ProfileScreen() {
     }
     setSaving(true);
     try {
-      await backend().db.update(
-        `users/${user.uid}`,
+      await updateUserProfile(
+        user.uid,
         profileEditUpdateMap({ company, fullName: name, phone, address: address.toMap(), tradeName, contactName, contactRole }),
       );
       if (!mounted()) return;
@@ -163,16 +165,13 @@ export function ProfileScreen() {
       </List>
     ));
     if (!source || !mounted()) return;
-    const user = backend().auth.currentUser();
+    const user = currentUser();
     if (!user) return;
     try {
       const picked = await device().camera.pickImage({ source, maxWidth: 900, maxHeight: 900, quality: 0.82 });
       if (!picked || !mounted()) return;
       setUploading(true);
-      const path = `profile_photos/${user.uid}/avatar.jpg`;
-      await backend().storage.upload(path, picked.bytes, 'image/jpeg');
-      const url = await backend().storage.downloadURL(path);
-      await backend().db.update(`users/${user.uid}`, profilePhotoUpdateMap(url));
+      const url = await uploadProfilePhoto(user.uid, picked.bytes);
       if (!mounted()) return;
       setPhotoUrl(url);
       nav.snack('Foto atualizada.', 'success');
@@ -226,7 +225,7 @@ export function ProfileScreen() {
             type="tel"
             inputMode="tel"
             disabled={saving}
-            validator={(v) => (onlyDigits(v).length < 10 ? 'Telefone inválido' : null)}
+            validator={profilePhoneValidator}
           />
           {company && (
             <>

@@ -3,23 +3,13 @@ import { useEffect, useState } from 'react';
 import { Card, Typography } from '@mui/material';
 import { BarChart } from '@mui/x-charts/BarChart';
 import { alpha, overlay, tokens } from '@/app/tokens';
-import { backend, Timestamp, type DocData } from '@/platform/backend';
 import { useMounted } from '@/kit/lifecycle';
+import { currentUid } from '@/services/accounts/session_service';
+import { loadReportTrips, type TripReportData } from '@/services/trips/report_service';
 import { fixed } from '@/utils/formats';
 import { log } from '@/utils/log';
 import { ScreenFrame } from '@/kit/screen_frame';
 import { Loader } from '@/kit/loader';
-
-export interface TripReportData {
-  endTime: Date;
-  co2SavedKg: number;
-}
-
-const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-
-export function tripReportFromDoc(d: DocData, now: Date = new Date()): TripReportData {
-  return { endTime: d.endTime instanceof Timestamp ? d.endTime.toDate() : now, co2SavedKg: num(d.co2SavedKg) };
-}
 
 /** "MM/yy" of a local date. */
 export function monthKey(d: Date): string {
@@ -45,21 +35,6 @@ export function groupByMonth(items: readonly TripReportData[]): [string, number]
   });
 }
 
-/** The user's own and fleet trips that were approved and avoided CO₂, each counted once. */
-export async function loadReportTrips(uid: string): Promise<TripReportData[]> {
-  const db = backend().db;
-  const [own, fleet] = await Promise.all([
-    db.query({ collection: 'trips', where: [{ field: 'userId', op: '==', value: uid }] }),
-    db.query({ collection: 'trips', where: [{ field: 'companyId', op: '==', value: uid }] }),
-  ]);
-  const byId = new Map<string, DocData>();
-  for (const d of [...own.docs, ...fleet.docs]) if (d.data) byId.set(d.id, d.data);
-  const now = new Date();
-  return [...byId.values()]
-    .filter((d) => (typeof d.approvalStatus === 'string' && d.approvalStatus !== '' ? d.approvalStatus : 'approved') === 'approved' && num(d.co2SavedKg) > 0)
-    .map((d) => tripReportFromDoc(d, now));
-}
-
 /** A rounded-up axis top for the largest month. */
 function niceMax(v: number): number {
   if (v <= 0) return 1;
@@ -74,7 +49,7 @@ export function ReportsScreen() {
   const [months, setMonths] = useState<[string, number][]>([]);
 
   useEffect(() => {
-    const uid = backend().auth.currentUser()?.uid;
+    const uid = currentUid();
     if (!uid) {
       setLoading(false);
       return;

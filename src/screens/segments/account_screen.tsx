@@ -5,8 +5,6 @@ import {
   Avatar,
   Box,
   Button,
-  IconButton,
-  InputAdornment,
   Switch,
   TextField,
   Typography,
@@ -24,25 +22,28 @@ import PersonOutline from '@mui/icons-material/PersonOutlined';
 import PrivacyTip from '@mui/icons-material/PrivacyTip';
 import Tune from '@mui/icons-material/Tune';
 import Verified from '@mui/icons-material/Verified';
-import Visibility from '@mui/icons-material/Visibility';
-import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { alpha, overlay, tokens } from '@/app/tokens';
 import { lazyScreen, nav as rootNav, useNav } from '@/kit/navigation';
 import { useMounted } from '@/kit/lifecycle';
-import { backend, isBackendError, type DocData } from '@/platform/backend';
+import { isBackendError, type DocData } from '@/models/documents';
 import { device } from '@/platform/device';
 import { profileIsIncomplete } from '@/models/accounts/user_profile';
 import { SegmentCatalog } from '@/models/accounts/segment_catalog';
 import { useUser } from '@/providers';
-import { confirmAndSignOut, deleteAccountFlow, deleteWordMatches, type AccountFlowUi } from '@/services/accounts/account_service';
-import { BiometricLoginService } from '@/services/accounts/biometric_login_service';
+import { deleteAccountFlow, deleteWordMatches, type AccountFlowUi } from '@/services/accounts/account_service';
+import { biometricLabel, confirmBiometric, disableBiometricFor, enableBiometricFor, isBiometricAvailable, isBiometricEnabledFor } from '@/services/accounts/biometric_login_service';
+import { currentUser, reauthenticateWithPassword } from '@/services/accounts/session_service';
+import { PasswordField } from '@/widgets/forms/password_field';
+import { confirmAndSignOut } from '@/widgets/sign_out';
 import { showDriverPrivacySheet } from '@/screens/auth/privacy_sheet';
-import { useLiveDoc } from '@/providers/queries/live_query';
+import { useUserDoc } from '@/providers/queries/accounts';
 import { PlaceholderScreen } from '@/kit/placeholder_screen';
 import { ScreenFrame } from '@/kit/screen_frame';
 import { ConfirmButtons, DialogFrame, showBusy } from '@/kit/dialogs';
 
 const ProfileScreen = lazyScreen(() => import('@/screens/profile/profile_screen'), 'ProfileScreen');
+const CompanyTeamScreen = lazyScreen(() => import('@/screens/company/company_team_screen'), 'CompanyTeamScreen');
+const MyCompaniesScreen = lazyScreen(() => import('@/screens/company/my_companies_screen'), 'MyCompaniesScreen');
 
 const CYAN = tokens.accent.cyanBright;
 const AMBER = tokens.warning.amberLight;
@@ -71,8 +72,8 @@ export function SegmentAccountScreen({ activeSegments, onEditSegments }: Segment
   const nav = useNav();
   const mounted = useMounted();
   const user = useUser();
-  const authUser = backend().auth.currentUser();
-  const live = useLiveDoc(authUser ? `users/${authUser.uid}` : null);
+  const authUser = currentUser();
+  const live = useUserDoc(authUser?.uid ?? null);
   const doc: DocData | null = live.error ? null : (live.data?.data ?? null);
 
   const name = accountDisplayName(user.userName, authUser?.displayName, authUser?.email);
@@ -127,14 +128,14 @@ export function SegmentAccountScreen({ activeSegments, onEditSegments }: Segment
             icon={<Groups />}
             title="Equipe e acessos"
             subtitle="Convide analistas, leitores e verificadores com login próprio"
-            onTap={() => void nav.push(<PlaceholderScreen title="Equipe e acessos" />)}
+            onTap={() => void nav.push(<CompanyTeamScreen />)}
           />
         )}
         <AccountTile
           icon={<Apartment />}
           title="Empresas que eu acesso"
           subtitle="Entrar com um código de convite ou abrir uma empresa"
-          onTap={() => void nav.push(<PlaceholderScreen title="Empresas que eu acesso" />)}
+          onTap={() => void nav.push(<MyCompaniesScreen />)}
         />
         <AccountTile icon={<Tune />} title="Meus segmentos" subtitle={segmentSummary(activeSegments)} onTap={onEditSegments} />
         <AccountTile
@@ -236,11 +237,11 @@ function BiometricTile() {
   const [busy, setBusy] = useState(false);
 
   const refresh = useCallback(async () => {
-    const u = backend().auth.currentUser();
+    const u = currentUser();
     const password = !!u?.providerIds.includes('password');
-    const available = await BiometricLoginService.isAvailable();
-    const enabled = available && password ? await BiometricLoginService.isEnabledFor(u?.email ?? '') : false;
-    const label = available ? await BiometricLoginService.label() : 'Biometria';
+    const available = await isBiometricAvailable();
+    const enabled = available && password ? await isBiometricEnabledFor(u?.email ?? '') : false;
+    const label = available ? await biometricLabel() : 'Biometria';
     if (mounted()) setS({ ready: true, available, password, enabled, label });
   }, [mounted]);
 
@@ -261,24 +262,24 @@ function BiometricTile() {
     if (busy) return;
     setBusy(true);
     try {
-      const u = backend().auth.currentUser();
+      const u = currentUser();
       const email = u?.email ?? '';
       if (!on) {
-        await BiometricLoginService.disable(email);
+        await disableBiometricFor(email);
         return;
       }
       if (email === '') return;
       const password = await nav.dialog<string>((close) => <AskPasswordDialog label={s.label} email={email} onClose={close} />);
       if (!password) return;
       try {
-        await backend().auth.reauthenticateWithPassword(email, password);
+        await reauthenticateWithPassword(email, password);
       } catch (e) {
         if (!isBackendError(e)) throw e;
         if (mounted()) nav.snack('Senha incorreta. Tente de novo.', 'error', 4000);
         return;
       }
-      if (!(await BiometricLoginService.confirm(`Confirme para ativar a entrada com ${s.label}`))) return;
-      await BiometricLoginService.enable(email, password);
+      if (!(await confirmBiometric(`Confirme para ativar a entrada com ${s.label}`))) return;
+      await enableBiometricFor(email, password);
     } finally {
       if (mounted()) setBusy(false);
       void refresh();
@@ -304,12 +305,10 @@ function BiometricTile() {
   );
 }
 
-function PasswordField({ value, onChange, onSubmit }: { value: string; onChange: (v: string) => void; onSubmit: () => void }) {
-  const [hidden, setHidden] = useState(true);
+function AccountPasswordField({ value, onChange, onSubmit }: { value: string; onChange: (v: string) => void; onSubmit: () => void }) {
   return (
-    <TextField
+    <PasswordField
       label="Senha"
-      type={hidden ? 'password' : 'text'}
       value={value}
       autoFocus
       fullWidth
@@ -320,23 +319,7 @@ function PasswordField({ value, onChange, onSubmit }: { value: string; onChange:
           onSubmit();
         }
       }}
-      slotProps={{
-        htmlInput: { autoComplete: 'current-password' },
-        input: {
-          endAdornment: (
-            <InputAdornment position="end">
-              <IconButton
-                title={hidden ? 'Mostrar senha' : 'Ocultar senha'}
-                aria-label={hidden ? 'Mostrar senha' : 'Ocultar senha'}
-                onClick={() => setHidden((h) => !h)}
-                edge="end"
-              >
-                {hidden ? <Visibility /> : <VisibilityOff />}
-              </IconButton>
-            </InputAdornment>
-          ),
-        },
-      }}
+      slotProps={{ htmlInput: { autoComplete: 'current-password' } }}
     />
   );
 }
@@ -362,7 +345,7 @@ function PasswordDialog({ title, confirmText, onClose, children }: { title: stri
       actions={<ConfirmButtons onCancel={() => onClose(undefined)} onConfirm={() => onClose(value)} confirmText={confirmText} />}
     >
       {children}
-      <PasswordField value={value} onChange={setValue} onSubmit={() => onClose(value)} />
+      <AccountPasswordField value={value} onChange={setValue} onSubmit={() => onClose(value)} />
     </DialogFrame>
   );
 }

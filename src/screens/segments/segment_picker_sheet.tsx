@@ -8,9 +8,10 @@ import { useMounted } from '@/kit/lifecycle';
 import { useNav } from '@/kit/navigation';
 import { SegmentCatalog, type SegmentInfo, type SegmentKey } from '@/models/accounts/segment_catalog';
 import { useUser } from '@/providers';
-import { SegmentException, SegmentService } from '@/services/accounts/segment_service';
+import { SegmentException, saveSegments } from '@/services/accounts/segment_service';
 import { ScreenFrame } from '@/kit/screen_frame';
 import { InlineSpinner } from '@/kit/loader';
+import { SEGMENT_ICONS } from './segment_icons';
 
 export interface SegmentPickerProps {
   initialSegments: readonly string[];
@@ -51,7 +52,7 @@ export function SegmentPickerScreen({ initialSegments, firstRun, onSaved }: Segm
     if (!canSubmit) return;
     setSaving(true);
     try {
-      const stored = await SegmentService.save(normalized);
+      const stored = await saveSegments(normalized);
       if (!mounted()) return;
       if (onSaved) onSaved(stored);
       else nav.pop(stored);
@@ -119,7 +120,7 @@ export function SegmentPickerScreen({ initialSegments, firstRun, onSaved }: Segm
 }
 
 function SegmentCard({ info, selected, index, onTap }: { info: SegmentInfo; selected: boolean; index: number; onTap: () => void }) {
-  const Icon = info.icon;
+  const Icon = SEGMENT_ICONS[info.key].icon;
   return (
     <Box
       component="button"

@@ -18,12 +18,15 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import { alpha, overlay, tokens } from '@/app/tokens';
 import { useMounted } from '@/kit/lifecycle';
 import { useNav } from '@/kit/navigation';
-import { backend } from '@/platform/backend';
 import { SegmentCatalog, type SegmentKey } from '@/models/accounts/segment_catalog';
-import { BiometricLoginService, loginSession } from '@/services/accounts/biometric_login_service';
-import { SegmentException, SegmentService } from '@/services/accounts/segment_service';
+import { biometricLabel, confirmBiometric, enableBiometricFor, isBiometricAvailable, isBiometricEnabledFor, markBiometricAskedFor, wasBiometricAskedFor, loginSession } from '@/services/accounts/biometric_login_service';
+import { fetchUserProfile } from '@/services/accounts/profile_service';
+import { SegmentException, loadSegments } from '@/services/accounts/segment_service';
+import { currentUid } from '@/services/accounts/session_service';
+import { useUserDoc } from '@/providers/queries/accounts';
 import { Loader } from '@/kit/loader';
 import { log } from '@/utils/log';
+import { SEGMENT_ICONS } from './segment_icons';
 import { SegmentPickerScreen } from './segment_picker_sheet';
 import { buildPage } from './segment_pages';
 import { afterSave, barLayout, deriveTabs, destinationAt, firstTab, selectedIndex, type TabKey } from './shell_tabs';
@@ -52,7 +55,7 @@ function look(key: TabKey): TabLook {
     return { label: 'Conta', icon: PersonOutlined, selectedIcon: Person, title: 'Conta', description: '', color: CYAN };
   }
   const s = SegmentCatalog.byKey(key);
-  return { label: s.label, icon: s.icon, selectedIcon: s.selectedIcon, title: s.title, description: s.description, color: s.color };
+  return { label: s.label, ...SEGMENT_ICONS[s.key], title: s.title, description: s.description, color: s.color };
 }
 
 const answersPresent = (d: Record<string, unknown> | undefined): boolean => {
@@ -86,7 +89,7 @@ export function SegmentShellScreen() {
     setError(null);
     let keys: SegmentKey[];
     try {
-      keys = await SegmentService.load();
+      keys = await loadSegments();
     } catch (e) {
       state.current.loading = false;
       if (!(e instanceof SegmentException)) throw e;
@@ -98,8 +101,8 @@ export function SegmentShellScreen() {
     }
     let isCompany = false;
     try {
-      const uid = backend().auth.currentUser()?.uid;
-      if (uid) isCompany = (await backend().db.get(`users/${uid}`)).data?.accountType === 'PJ';
+      const uid = currentUid();
+      if (uid) isCompany = (await fetchUserProfile(uid))?.accountType === 'PJ';
     } catch {
       isCompany = false;
     }
@@ -120,25 +123,23 @@ export function SegmentShellScreen() {
   }, [mounted]);
 
   // A new account's signup answers land after the first load: load again, once per shell.
+  const [uid] = useState(currentUid);
+  const profile = useUserDoc(uid);
   useEffect(() => {
-    const uid = backend().auth.currentUser()?.uid;
-    if (!uid) return;
-    return backend().db.onDoc(
-      `users/${uid}`,
-      (snap) => {
-        const s = state.current;
-        if (s.reloadedOnce || s.segments.length > 0 || !snap.data) return;
-        if (!answersPresent(snap.data)) return;
-        if (s.loading) {
-          s.reloadPending = true;
-          return;
-        }
-        s.reloadedOnce = true;
-        void load();
-      },
-      (e) => log('[Shell]', 'Erro ao ouvir o cadastro do usuário: ' + String(e)),
-    );
-  }, [load]);
+    const data = profile.data?.data;
+    const s = state.current;
+    if (s.reloadedOnce || s.segments.length > 0 || !data) return;
+    if (!answersPresent(data)) return;
+    if (s.loading) {
+      s.reloadPending = true;
+      return;
+    }
+    s.reloadedOnce = true;
+    void load();
+  }, [profile.data, load]);
+  useEffect(() => {
+    if (profile.error) log('[Shell]', 'Erro ao ouvir o cadastro do usuário: ' + String(profile.error));
+  }, [profile.error]);
 
   useEffect(() => {
     void load();
@@ -320,21 +321,21 @@ type SheetOpener = (render: (close: (v?: boolean) => void) => ReactNode) => Prom
 export async function offerBiometric(mounted: () => boolean, openSheet: SheetOpener): Promise<void> {
   const offer = loginSession.pendingBiometricOffer;
   loginSession.pendingBiometricOffer = null;
-  if (!offer || !mounted() || !(await BiometricLoginService.isAvailable())) return;
-  if (await BiometricLoginService.isEnabledFor(offer.email)) {
-    await BiometricLoginService.enable(offer.email, offer.password);
+  if (!offer || !mounted() || !(await isBiometricAvailable())) return;
+  if (await isBiometricEnabledFor(offer.email)) {
+    await enableBiometricFor(offer.email, offer.password);
     return;
   }
-  if (await BiometricLoginService.wasAskedFor(offer.email)) return;
-  const label = await BiometricLoginService.label();
+  if (await wasBiometricAskedFor(offer.email)) return;
+  const label = await biometricLabel();
   if (!mounted()) return;
   const yes = await openSheet((close) => <BiometricOfferSheet label={label} email={offer.email} onAnswer={close} />);
   if (yes !== true) {
-    await BiometricLoginService.markAskedFor(offer.email);
+    await markBiometricAskedFor(offer.email);
     return;
   }
-  if (!(await BiometricLoginService.confirm(`Confirme para ativar a entrada com ${label}`))) return;
-  await BiometricLoginService.enable(offer.email, offer.password);
+  if (!(await confirmBiometric(`Confirme para ativar a entrada com ${label}`))) return;
+  await enableBiometricFor(offer.email, offer.password);
 }
 
 function BiometricOfferSheet({ label, email, onAnswer }: { label: string; email: string; onAnswer: (v: boolean) => void }) {

@@ -14,17 +14,18 @@ import WarningAmber from '@mui/icons-material/WarningAmber';
 import { alpha, tokens } from '@/app/tokens';
 import { useMounted } from '@/kit/lifecycle';
 import { useNav } from '@/kit/navigation';
-import { BrLookupService } from '@/services/lookups/br_lookup_service';
+import { suggestSectorFromCnae } from '@/services/lookups/br_lookup_service';
 import { ScreenFrame } from '@/kit/screen_frame';
 import { InlineSpinner, Loader } from '@/kit/loader';
-import { formatCnpj, formatPhoneDigits, isValidCnpj, onlyAlphanumeric, onlyDigits } from '@/utils/br_documents';
+import { formatCnpj, formatPhoneDigits, isValidCnpj, onlyDigits } from '@/utils/br_documents';
 import { AddressControllers, useAddressValues } from '@/widgets/forms/address_controllers';
 import { AddressPanel } from './widgets/address_panel';
-import { FormScope, SignupField, SignupNotice, emailValidator, kSignupLabel, useFormController } from '@/widgets/forms/form_elements';
+import { FormScope, SignupField, SignupNotice, kSignupLabel, useFormController } from '@/widgets/forms/form_elements';
+import { cnpjValidator, emailValidator, requiredPhoneValidator, requiredValidator } from '@/utils/validators';
 import { SelectField } from './widgets/form_selects';
 import { SignupPasswordField } from './widgets/signup_password_field';
 import { TermsHint, TermsRow } from './widgets/terms_row';
-import { CnpjLookup, type CnpjLookupSnapshot } from '@/services/lookups/cnpj_lookup';
+import { CnpjLookup, type CnpjLookupSnapshot } from './cnpj_lookup';
 import { CompanyDiscoveryScreen } from './company_discovery_screen';
 import { submitCompanySignup } from '@/services/accounts/signup_service';
 
@@ -42,20 +43,7 @@ export const BUSINESS_SECTORS: [string, string][] = [
   ['outro', 'Outro'],
 ];
 
-export function cnpjValidator(v: string): string | null {
-  const c = onlyAlphanumeric(v);
-  if (c === '') return 'Obrigatório';
-  if (c.length < 14) return 'CNPJ incompleto';
-  return isValidCnpj(c) ? null : 'CNPJ inválido';
-}
-
-export function companyPhoneValidator(v: string): string | null {
-  const n = onlyDigits(v).length;
-  if (n === 0) return 'Obrigatório';
-  return n < 10 ? 'Telefone incompleto' : null;
-}
-
-const required = (v: string) => (v.trim() === '' ? 'Obrigatório' : null);
+const required = requiredValidator();
 
 export function CompanyDataScreen() {
   const nav = useNav();
@@ -85,7 +73,7 @@ export function CompanyDataScreen() {
         if (record.legalName !== '') setLegalName(record.legalName);
         if (onlyDigits(record.phone).length >= 10) setPhone(formatPhoneDigits(record.phone));
         address.fill(record.address, true);
-        const s = BrLookupService.suggestSectorFromCnae(record.cnaeCode);
+        const s = suggestSectorFromCnae(record.cnaeCode);
         setAddressOpen(false);
         if (s) {
           setSector(s);
@@ -186,7 +174,7 @@ export function CompanyDataScreen() {
             helper={sectorHint ?? undefined}
             check={() => (sector ? null : 'Obrigatório')}
           />
-          <SignupField label="Telefone comercial*" icon={<Phone />} value={phone} onChange={setPhone} format={formatPhoneDigits} type="tel" inputMode="tel" autoComplete="tel" disabled={submitting} validator={companyPhoneValidator} />
+          <SignupField label="Telefone comercial*" icon={<Phone />} value={phone} onChange={setPhone} format={formatPhoneDigits} type="tel" inputMode="tel" autoComplete="tel" disabled={submitting} validator={requiredPhoneValidator} />
           <SignupField
             label="Nome do responsável*"
             icon={<Person />}

@@ -4,13 +4,14 @@ import { Box, Button, Chip, Typography } from '@mui/material';
 import { alpha, overlay, tokens } from '@/app/tokens';
 import { useMounted } from '@/kit/lifecycle';
 import { useNav } from '@/kit/navigation';
-import { backend, type AuthUser } from '@/platform/backend';
+import type { AuthUser } from '@/models/documents';
 import { companyDiscoveryUpdateMap } from '@/models/accounts/user_profile';
 import { ScreenFrame } from '@/kit/screen_frame';
 import { Loader } from '@/kit/loader';
 import { errorText } from '@/utils/errors';
 import { log } from '@/utils/log';
 import { VEHICLE_JOURNEYS, readPendingJourneys, removePendingJourneys } from '@/services/accounts/journeys';
+import { updateUserProfile } from '@/services/accounts/profile_service';
 import { CompanyVehicleScreen } from './company_vehicle_screen';
 
 export const FLEET_SIZES = ['1 a 5', '6 a 20', '21 a 100', 'Mais de 100'];
@@ -55,7 +56,7 @@ export function CompanyDiscoveryScreen({ user }: { user: AuthUser }) {
         return;
       }
       try {
-        await backend().db.update(`users/${user.uid}`, companyDiscoveryUpdateMap({ initialJourneySelection: journeys }));
+        await updateUserProfile(user.uid, companyDiscoveryUpdateMap({ initialJourneySelection: journeys }));
         await removePendingJourneys();
       } catch (e) {
         log('Signup', `Erro ao salvar discovery da empresa sem frota: ${errorText(e)}`);
@@ -74,7 +75,7 @@ export function CompanyDiscoveryScreen({ user }: { user: AuthUser }) {
     setSaving(true);
     try {
       const journeys = await readPendingJourneys();
-      await backend().db.update(`users/${user.uid}`, companyDiscoveryUpdateMap({ initialJourneySelection: journeys, fleetSize, vehicleTypes: kinds }));
+      await updateUserProfile(user.uid, companyDiscoveryUpdateMap({ initialJourneySelection: journeys, fleetSize, vehicleTypes: kinds }));
       await removePendingJourneys();
     } catch (e) {
       log('Signup', `Erro ao salvar discovery da empresa: ${errorText(e)}`);

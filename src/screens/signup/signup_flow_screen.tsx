@@ -15,36 +15,19 @@ import Check from '@mui/icons-material/Check';
 import { alpha, tokens } from '@/app/tokens';
 import { useMounted } from '@/kit/lifecycle';
 import { useNav } from '@/kit/navigation';
-import type { AuthUser } from '@/platform/backend';
+import type { AuthUser } from '@/models/documents';
 import { ScreenFrame } from '@/kit/screen_frame';
-import { formatCpf, formatPhoneDigits, isValidCpf, onlyDigits } from '@/utils/br_documents';
+import { formatCpf, formatPhoneDigits, isValidCpf } from '@/utils/br_documents';
 import { log } from '@/utils/log';
 import { AddressControllers, useAddressValues } from '@/widgets/forms/address_controllers';
 import { AddressPanel } from './widgets/address_panel';
-import { FormScope, SignupField, emailValidator, kSignupLabel, useFormController } from '@/widgets/forms/form_elements';
+import { FormScope, SignupField, kSignupLabel, useFormController } from '@/widgets/forms/form_elements';
+import { cpfValidator, emailValidator, nameValidator, optionalPhoneValidator } from '@/utils/validators';
 import { SignupPasswordField } from './widgets/signup_password_field';
 import { TermsHint, TermsRow } from './widgets/terms_row';
 import { VehicleFormWidget } from './widgets/vehicle_form_widget';
 import { needsVehicleStep, readPendingJourneys } from '@/services/accounts/journeys';
 import { submitPersonSignup } from '@/services/accounts/signup_service';
-
-export function nameValidator(v: string): string | null {
-  const t = v.trim();
-  if (t === '') return 'Obrigatório';
-  return /\s/.test(t) ? null : 'Informe nome e sobrenome';
-}
-
-export function cpfValidator(v: string): string | null {
-  const d = onlyDigits(v);
-  if (d === '') return 'Obrigatório';
-  if (d.length < 11) return 'CPF incompleto';
-  return isValidCpf(d) ? null : 'CPF inválido';
-}
-
-export function optionalPhoneValidator(v: string): string | null {
-  const n = onlyDigits(v).length;
-  return n >= 1 && n <= 9 ? 'Telefone incompleto' : null;
-}
 
 export function SignupFlowScreen() {
   const nav = useNav();

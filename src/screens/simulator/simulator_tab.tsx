@@ -35,7 +35,7 @@ import { InlineSpinner, Loader } from '@/kit/loader';
 import { tripSettings } from '@/config/trips';
 import { VEHICLE_TYPES, vehicleTypeColor, vehicleTypeLabel, type VehicleType } from '@/models/vehicles/vehicle_type';
 import type { SelectedVehicleInfo } from '@/models/vehicles/selected_vehicle_info';
-import { CarbonService, type TripCalculationResult } from '@/services/trips/carbon_service';
+import { getTripCalculationResults, type TripCalculationResult } from '@/services/trips/carbon_service';
 import { citySuggestions, findDistance, parseTypedDistance } from '@/services/lookups/route_distance_service';
 import { fixed } from '@/utils/formats';
 import { log } from '@/utils/log';
@@ -143,7 +143,6 @@ function CityField(props: {
 export function SimulatorTab({ chooseVehicle, origin, onOriginChange }: SimulatorTabProps) {
   const nav = useNav();
   const isMounted = useMounted();
-  const carbon = useRef(new CarbonService()).current;
   const [vehicle, setVehicle] = useState<{ id: string; type: VehicleType | null; name: string } | null>(null);
   const [destination, setDestination] = useState('');
   const [distance, setDistance] = useState('');
@@ -258,7 +257,7 @@ export function SimulatorTab({ chooseVehicle, origin, onOriginChange }: Simulato
     setSimulating(true);
     setResult(null);
     try {
-      const r = await carbon.getTripCalculationResults(vehicle.type, parsed.km);
+      const r = await getTripCalculationResults(vehicle.type, parsed.km);
       if (!isMounted()) return;
       setResult(r);
       setSimulating(false);

@@ -7,13 +7,13 @@ import HourglassBottom from '@mui/icons-material/HourglassBottom';
 import StopCircle from '@mui/icons-material/StopCircle';
 import WaterDrop from '@mui/icons-material/WaterDrop';
 import { tokens } from '@/app/tokens';
-import { backend } from '@/platform/backend';
 import { device, type PickedImage, type Position } from '@/platform/device';
 import { useMounted } from '@/kit/lifecycle';
 import { useNav } from '@/kit/navigation';
-import { normalizePlate } from '@/models/vehicles/selected_vehicle_info';
+import { normalizePlate } from '@/utils/plates';
 import { tripSettings } from '@/config/trips';
-import { callFinalizeIdleSession } from '@/services/trips/trip_service';
+import { currentUid } from '@/services/accounts/session_service';
+import { callFinalizeIdleSession, uploadIdleSessionPhoto } from '@/services/trips/trip_service';
 import { fixed } from '@/utils/formats';
 import { log } from '@/utils/log';
 import { ScreenFrame } from '@/kit/screen_frame';
@@ -185,12 +185,10 @@ export function IdleSessionScreen({ vehicleId, licensePlate, vehicleName }: Idle
   };
 
   const uploadPhoto = async (photo: PickedImage, tag: 'start' | 'end'): Promise<string | null> => {
-    const uid = backend().auth.currentUser()?.uid;
+    const uid = currentUid();
     if (!uid) return null;
-    const path = `idle_session_images/${uid}/${Date.now()}_${tag}.jpg`;
     try {
-      await backend().storage.upload(path, photo.bytes, 'image/jpeg');
-      return path;
+      return await uploadIdleSessionPhoto(uid, photo.bytes, tag);
     } catch (e) {
       if (isMounted()) errorSnack('Falha no upload da foto: ' + String(e));
       return null;

@@ -1,5 +1,5 @@
 // The dialogs of the trip flow and the photo steps.
-import { Button, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
+import { Button, Typography } from '@mui/material';
 import DirectionsCarOutlined from '@mui/icons-material/DirectionsCarOutlined';
 import PushPin from '@mui/icons-material/PushPin';
 import LocationOff from '@mui/icons-material/LocationOff';
@@ -11,16 +11,10 @@ import Lock from '@mui/icons-material/Lock';
 import WifiOff from '@mui/icons-material/WifiOff';
 import CloudOff from '@mui/icons-material/CloudOff';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
-import CheckCircle from '@mui/icons-material/CheckCircle';
-import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
-import CarRental from '@mui/icons-material/CarRental';
 import { tokens } from '@/app/tokens';
 import { device } from '@/platform/device';
 import type { Nav } from '@/kit/nav_api';
 import { DialogFrame } from '@/kit/dialogs';
-import { vehicleTypeColor } from '@/models/vehicles/vehicle_type';
-import type { SelectedVehicleInfo } from '@/models/vehicles/selected_vehicle_info';
-import { VehicleTypeIcon } from '@/widgets/vehicle_type_icon';
 import type { TripProblem, TripProblemIcon } from './trip_flow';
 
 const PROBLEM_ICONS: Record<TripProblemIcon, typeof Block> = {
@@ -92,23 +86,4 @@ export async function showPermissionDeniedForever(nav: Nav, what: string, isShow
     'Abrir Configurações',
   );
   if (open) await device().location.openAppSettings();
-}
-
-/** A simple choice among the given vehicles. */
-export function chooseVehicleDialog(nav: Nav, vehicles: SelectedVehicleInfo[], currentId: string | null): Promise<SelectedVehicleInfo | undefined> {
-  return nav.dialog<SelectedVehicleInfo>((close) => (
-    <DialogFrame title="Selecione um Veículo" layout="list" inset="roomy" actions={<Button onClick={() => close(undefined)}>Cancelar</Button>}>
-      <List dense sx={{ px: 1 }}>
-        {vehicles.map((v) => (
-          <ListItemButton key={v.vehicleId} onClick={() => close(v)} sx={{ borderRadius: 2 }}>
-            <ListItemIcon>
-              {v.type ? <VehicleTypeIcon type={v.type} sx={{ color: vehicleTypeColor(v.type) }} /> : <CarRental sx={{ color: tokens.grey[450] }} />}
-            </ListItemIcon>
-            <ListItemText primary={v.name ?? 'Veículo'} secondary={v.licensePlate || 'Sem placa'} />
-            {v.vehicleId === currentId ? <CheckCircle color="primary" /> : <RadioButtonUnchecked sx={{ opacity: 0.5 }} />}
-          </ListItemButton>
-        ))}
-      </List>
-    </DialogFrame>
-  ));
 }

@@ -5,13 +5,12 @@ import HourglassTop from '@mui/icons-material/HourglassTop';
 import Block from '@mui/icons-material/Block';
 import DirectionsCar from '@mui/icons-material/DirectionsCar';
 import { tokens } from '@/app/tokens';
-import { backend } from '@/platform/backend';
 import { tripRecordFromSnapshot, type TripRecord } from '@/models/trips/trip_record';
 import { vehicleTypeColor } from '@/models/vehicles/vehicle_type';
-import { tripHistoryQuery } from '@/services/trips/trip_service';
+import { currentUid } from '@/services/accounts/session_service';
 import { errorText } from '@/utils/errors';
 import { fixed, formatDate } from '@/utils/formats';
-import { useLiveQuery } from '@/providers/queries/live_query';
+import { useTripHistory } from '@/providers/queries/trips';
 import { Loader } from '@/kit/loader';
 import { ScreenFrame } from '@/kit/screen_frame';
 import { VehicleTypeIcon } from '@/widgets/vehicle_type_icon';
@@ -20,8 +19,8 @@ const fadeIn = keyframes`from{opacity:0}to{opacity:1}`;
 
 /** The driver's trips, newest first. */
 export function TripHistoryScreen() {
-  const uid = backend().auth.currentUser()?.uid ?? null;
-  const q = useLiveQuery(uid ? tripHistoryQuery(uid) : null);
+  const uid = currentUid();
+  const q = useTripHistory(uid);
   let body: ReactNode;
   if (!uid) body = <Centered>Erro: Usuário não autenticado.</Centered>;
   else if (q.error) body = <Centered color="error.main">Erro ao carregar histórico: {errorText(q.error)}</Centered>;

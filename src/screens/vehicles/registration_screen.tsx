@@ -9,31 +9,29 @@ import Verified from '@mui/icons-material/Verified';
 import { alpha, overlay, tokens } from '@/app/tokens';
 import { useMounted } from '@/kit/lifecycle';
 import { useNav } from '@/kit/navigation';
-import { backend, isBackendError } from '@/platform/backend';
+import { isBackendError } from '@/models/documents';
 import {
   FUEL_KEYS,
   PLATE_RE,
   VEHICLE_CATEGORIES,
   categorySupportsFipe,
-  fipeTypeForCategory,
   fuelKeyForLabel,
   fuelLabel,
   fuelOptions,
   mapFuelTextToFuelKey,
   mapVehicleTypeToCategory,
-  normalizePlate,
 } from '@/models/vehicles/vehicle_catalog';
-import { FipeService, type FipeBrand, type FipeVehicleOption } from '@/services/vehicles/fipe_service';
-import { catalogModelLabel, vehicleRegistrationService as svc, type CatalogModel } from '@/services/vehicles/vehicle_registration_service';
+import { normalizePlate } from '@/utils/plates';
+import { currentUser } from '@/services/accounts/session_service';
+import { catalogModelLabel, lookupPlate } from '@/services/vehicles/vehicle_registration_service';
 import { ScreenFrame } from '@/kit/screen_frame';
 import { InlineSpinner, Loader } from '@/kit/loader';
-import { AppException, errorText } from '@/utils/errors';
-import { log } from '@/utils/log';
+import { AppException } from '@/utils/errors';
 import { openCustomModelDialog } from '@/widgets/forms/custom_model_dialog';
-import { loadIfCurrent } from '@/widgets/forms/load_if_current';
 import { showSelectionDialog } from '@/widgets/forms/selection_dialog';
 import { FormScope, SignupField, useFormController } from '@/widgets/forms/form_elements';
-import { maxModelYear, saveFailureMessage, saveRegisteredVehicle, type RegistrationChoice, type TypedModel } from '@/widgets/forms/vehicle_save';
+import { maxModelYear, saveFailureMessage, saveRegisteredVehicle, type RegistrationChoice } from '@/widgets/forms/vehicle_save';
+import { useVehiclePicker } from '@/widgets/forms/vehicle_picker';
 
 export const PLATE_DEBOUNCE_MS = 450;
 export const REGISTRATION_YEAR_MIN = 1980;
@@ -108,8 +106,8 @@ export function RegistrationScreen() {
   const nav = useNav();
   const mounted = useMounted();
   const form = useFormController();
-  const fipe = useRef(new FipeService()).current;
-  const gen = useRef(0);
+  const picker = useVehiclePicker({ reloadOnSameChoice: false });
+  const { category, manual, brands, brand, vehicles, vehicle, brandsLoading, vehiclesLoading, detailLoading, fuel: catFuel, makes, make, models, model, makesLoading, modelsLoading, typed } = picker.state;
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const lastLooked = useRef('');
   const plateRef = useRef('');
@@ -120,72 +118,33 @@ export function RegistrationScreen() {
   const [plateMessage, setPlateMessage] = useState<string | null>(null);
   const [autofill, setAutofill] = useState(false);
   const [found, setFound] = useState<Found | null>(null);
-  const [category, setCategory] = useState<string | null>(null);
-  const [manual, setManual] = useState(false);
-  const [brands, setBrands] = useState<FipeBrand[]>([]);
-  const [brand, setBrand] = useState<FipeBrand | null>(null);
-  const [vehicles, setVehicles] = useState<FipeVehicleOption[]>([]);
-  const [vehicle, setVehicle] = useState<FipeVehicleOption | null>(null);
-  const [brandsLoading, setBrandsLoading] = useState(false);
-  const [vehiclesLoading, setVehiclesLoading] = useState(false);
-  const [detailLoading, setDetailLoading] = useState(false);
   const [fuelKey, setFuelKey] = useState<string | null>(null);
-  const [catFuel, setCatFuel] = useState<string | null>(null);
-  const [makes, setMakes] = useState<string[]>([]);
-  const [make, setMake] = useState<string | null>(null);
-  const [models, setModels] = useState<CatalogModel[]>([]);
-  const [model, setModel] = useState<CatalogModel | null>(null);
-  const [makesLoading, setMakesLoading] = useState(false);
-  const [modelsLoading, setModelsLoading] = useState(false);
-  const [typed, setTyped] = useState<TypedModel | null>(null);
   const [saving, setSaving] = useState(false);
 
   useEffect(
     () => () => {
       if (timer.current) clearTimeout(timer.current);
-      gen.current++;
     },
     [],
   );
 
   const usesFipe = !autofill && categorySupportsFipe(category) && !manual;
 
-  const clearChoices = () => {
-    gen.current++;
-    setBrand(null);
-    setBrands([]);
-    setVehicles([]);
-    setVehicle(null);
-    setCatFuel(null);
-    setMake(null);
-    setMakes([]);
-    setModels([]);
-    setModel(null);
-    setTyped(null);
-    setBrandsLoading(false);
-    setVehiclesLoading(false);
-    setDetailLoading(false);
-    setMakesLoading(false);
-    setModelsLoading(false);
-  };
-
   const discardAutoFill = () => {
-    clearChoices();
+    picker.chooseCategory(null, false);
     setAutofill(false);
     setFound(null);
-    setCategory(null);
     setFuelKey(null);
     setYear('');
-    setManual(false);
   };
 
   const lookup = async (p: string) => {
     setLookupRunning(true);
     setPlateMessage(null);
-    let answer: Awaited<ReturnType<typeof svc.lookupPlate>> | null = null;
+    let answer: Awaited<ReturnType<typeof lookupPlate>> | null = null;
     let failure: unknown = null;
     try {
-      answer = await svc.lookupPlate(p);
+      answer = await lookupPlate(p);
     } catch (e) {
       failure = e;
     }
@@ -211,11 +170,9 @@ export function RegistrationScreen() {
       return;
     }
     const v = r.vehicle;
-    clearChoices();
+    picker.chooseCategory(mapVehicleTypeToCategory(v.vehicleType), false);
     setFound({ make: v.brand, model: v.model, raw: v.raw });
     setAutofill(!!v.brand && !!v.model);
-    setManual(false);
-    setCategory(mapVehicleTypeToCategory(v.vehicleType));
     setFuelKey(v.fuel ? mapFuelTextToFuelKey(v.fuel) : null);
     if (v.year != null) setYear(String(v.year));
     setPlateMessage(r.alreadyRegistered ? 'Essa placa já está cadastrada no sistema. Se for da sua frota, peça ao gestor para liberar o veículo.' : null);
@@ -240,42 +197,20 @@ export function RegistrationScreen() {
     }
   };
 
-  const fetchFipeBrands = async (cat: string) => {
-    const type = fipeTypeForCategory(cat);
-    if (!type) return;
-    const g = gen.current;
-    setBrandsLoading(true);
-    setBrands([]);
-    try {
-      const list = await fipe.getBrands(type);
-      if (mounted() && g === gen.current) setBrands(list);
-    } catch (e) {
-      if (mounted() && g === gen.current) nav.snack(`Erro ao buscar marcas na FIPE: ${errorText(e)}`, 'error');
-    } finally {
-      if (mounted() && g === gen.current) setBrandsLoading(false);
-    }
-  };
-
   const selectCategory = async () => {
     const choice = await showSelectionDialog(nav, 'Selecione a Categoria', [...VEHICLE_CATEGORIES], category, false);
     if (!choice || !mounted()) return;
-    clearChoices();
-    setCategory(choice);
-    setManual(false);
+    picker.chooseCategory(choice, !autofill);
     if (!autofill) {
       setFuelKey(null);
       setYear('');
-      void fetchFipeBrands(choice);
     }
   };
 
   const toggleManual = () => {
-    const next = !manual;
-    clearChoices();
-    setManual(next);
+    picker.toggleManual();
     setFuelKey(null);
     setYear('');
-    if (!next && category) void fetchFipeBrands(category);
   };
 
   const selectFipeBrand = async () => {
@@ -283,26 +218,9 @@ export function RegistrationScreen() {
     if (!name || !mounted()) return;
     const b = brands.find((x) => x.name === name);
     if (!b || b.code === brand?.code) return;
-    const g = ++gen.current;
-    setBrand(b);
-    setVehicles([]);
-    setVehicle(null);
     setFuelKey(null);
     setYear('');
-    setDetailLoading(false);
-    const type = fipeTypeForCategory(category) ?? 'carros';
-    log('FIPE', `Buscando veículos: tipo=${type}, marca=${b.name}, codigo=${b.code}`);
-    setVehiclesLoading(true);
-    try {
-      const list = await fipe.getVehicles(type, b.code);
-      log('FIPE', `Veículos recebidos: ${list.length}`);
-      if (mounted() && g === gen.current) setVehicles(list);
-    } catch (e) {
-      log('FIPE', `Erro ao buscar veículos: ${errorText(e)}`);
-      if (mounted() && g === gen.current) nav.snack(`Erro ao buscar modelos na FIPE: ${errorText(e)}`, 'error');
-    } finally {
-      if (mounted() && g === gen.current) setVehiclesLoading(false);
-    }
+    await picker.chooseBrand(b);
   };
 
   const selectFipeVehicle = async () => {
@@ -311,14 +229,11 @@ export function RegistrationScreen() {
     if (!name || !mounted()) return;
     const v = vehicles.find((x) => x.name === name);
     if (!v) return;
-    const g = ++gen.current;
-    setVehicle(v);
     setFuelKey(null);
     setYear('');
-    setDetailLoading(true);
-    const d = await fipe.getPrice(v.code);
-    if (!mounted() || g !== gen.current) return;
-    setDetailLoading(false);
+    const read = await picker.chooseVehicle(v);
+    if (!read.current) return;
+    const d = read.detail;
     if (!d) {
       nav.snack('Não foi possível confirmar o combustível pela FIPE. Tente selecionar o modelo de novo.', 'warning');
       return;
@@ -333,40 +248,15 @@ export function RegistrationScreen() {
     const label = await showSelectionDialog(nav, 'Selecione o Combustível', keys.map(fuelLabel), catFuel ? fuelLabel(catFuel) : null, false);
     if (!label || !mounted()) return;
     const key = fuelKeyForLabel(label, keys);
-    if (!key || key === catFuel) return;
-    const g = ++gen.current;
-    setCatFuel(key);
-    setMake(null);
-    setModel(null);
-    setTyped(null);
-    setMakes([]);
-    setModels([]);
-    setModelsLoading(false);
-    await loadIfCurrent(
-      () => mounted() && g === gen.current,
-      setMakesLoading,
-      () => svc.fetchMakes(category, key),
-      setMakes,
-      (e) => nav.snack(`Erro ao buscar marcas: ${errorText(e)}`, 'error'),
-    );
+    if (!key) return;
+    await picker.chooseFuel(key);
   };
 
   const selectMake = async () => {
     if (!category || !catFuel) return;
     const choice = await showSelectionDialog(nav, 'Selecione a Marca', makes, make, makesLoading);
-    if (!choice || !mounted() || choice === make) return;
-    const g = ++gen.current;
-    setMake(choice);
-    setModel(null);
-    setTyped(null);
-    setModels([]);
-    await loadIfCurrent(
-      () => mounted() && g === gen.current,
-      setModelsLoading,
-      () => svc.fetchModels(category, catFuel, choice),
-      setModels,
-      (e) => nav.snack(`Erro ao buscar modelos: ${errorText(e)}`, 'error'),
-    );
+    if (!choice || !mounted()) return;
+    await picker.chooseMake(choice);
   };
 
   const selectModel = async () => {
@@ -375,8 +265,8 @@ export function RegistrationScreen() {
     if (!choice || !mounted()) return;
     const m = models.find((x) => catalogModelLabel(x) === choice);
     if (!m) return;
-    setModel(m);
-    setTyped(null);
+    picker.setModel(m);
+    picker.setTyped(null);
     if (typeof m.year === 'number' && year.trim() === '') setYear(String(m.year));
   };
 
@@ -389,8 +279,7 @@ export function RegistrationScreen() {
       nav.snack('Informe a marca e o modelo.', 'warning');
       return;
     }
-    setTyped({ make: mk, model: mo });
-    setModel(null);
+    picker.setTyped({ make: mk, model: mo });
   };
 
   const canSubmit = autofill
@@ -404,7 +293,7 @@ export function RegistrationScreen() {
     }
     setSaving(true);
     try {
-      if (!backend().auth.currentUser()) throw new AppException('Usuário não autenticado.');
+      if (!currentUser()) throw new AppException('Usuário não autenticado.');
       const choice: RegistrationChoice = autofill
         ? { path: 'autofill', make: found!.make!, model: found!.model!, fuelKey: fuelKey! }
         : usesFipe

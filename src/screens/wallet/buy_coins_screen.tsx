@@ -15,7 +15,7 @@ import PixIcon from '@mui/icons-material/Pix';
 import { tokens } from '@/app/tokens';
 import { useMounted } from '@/kit/lifecycle';
 import { useNav } from '@/kit/navigation';
-import { backend } from '@/platform/backend';
+import { currentUser } from '@/services/accounts/session_service';
 import {
   COIN_PACKAGES,
   COIN_PRICE_CENTS,
@@ -53,7 +53,7 @@ export function BuyCoinsScreen() {
   const canBuyCustom = !busy && amountCents != null && amountCents >= MIN_CUSTOM_CENTS;
 
   async function submitPurchaseRequest(coins: number, packageId: string, packageName: string, amountCentsToPay: number) {
-    const user = backend().auth.currentUser();
+    const user = currentUser();
     if (!user) {
       nav.snack('Você precisa estar logado para comprar.', 'error', 4000);
       return;

@@ -7,8 +7,8 @@ import { alpha, tokens } from '@/app/tokens';
 import type { Nav } from '@/kit/nav_api';
 import { DialogFrame } from '@/kit/dialogs';
 import { InlineSpinner } from '@/kit/loader';
-import { device } from '@/platform/device';
 import { PixBRCodeGenerator, pointMoney } from '@/utils/pix_code';
+import { copyCode } from './copy_code';
 
 /** Opens the PIX payment dialog over the current screen; does not wait for it to close. */
 export function showManualPixDialog(nav: Nav, reference: string, amount: number): void {
@@ -35,14 +35,7 @@ function PixPaymentDialog({ nav, code, amount, onClose }: { nav: Nav; code: stri
     };
   }, [code]);
 
-  const copy = async () => {
-    try {
-      await device().clipboard.writeText(code);
-      nav.snack("Código copiado — cole no 'Pix Copia e Cola' do seu banco.", 'success', 4000);
-    } catch {
-      nav.snack('Não foi possível copiar o código.', 'error');
-    }
-  };
+  const copy = () => copyCode(nav, code, "Código copiado — cole no 'Pix Copia e Cola' do seu banco.", 4000);
 
   return (
     <DialogFrame title="Pagar com PIX" actions={<Button onClick={onClose}>Já paguei, fechar</Button>}>

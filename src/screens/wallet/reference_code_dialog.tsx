@@ -4,7 +4,7 @@ import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import { alpha, tokens } from '@/app/tokens';
 import type { Nav } from '@/kit/nav_api';
 import { DialogFrame } from '@/kit/dialogs';
-import { device } from '@/platform/device';
+import { copyCode } from './copy_code';
 
 /** Shows the purchase's reference code; only "Entendi, continuar" closes it. */
 export function showReferenceCodeDialog(nav: Nav, code: string): Promise<void> {
@@ -14,14 +14,7 @@ export function showReferenceCodeDialog(nav: Nav, code: string): Promise<void> {
 }
 
 function ReferenceCodeDialog({ code, nav, onClose }: { code: string; nav: Nav; onClose: () => void }) {
-  const copy = async () => {
-    try {
-      await device().clipboard.writeText(code);
-      nav.snack('Código copiado.', 'success', 1000);
-    } catch {
-      nav.snack('Não foi possível copiar o código.', 'error');
-    }
-  };
+  const copy = () => copyCode(nav, code, 'Código copiado.', 1000);
   return (
     <DialogFrame
       title="Seu código de referência"

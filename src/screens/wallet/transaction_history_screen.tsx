@@ -6,14 +6,13 @@ import HistoryIcon from '@mui/icons-material/History';
 import HourglassTopIcon from '@mui/icons-material/HourglassTop';
 import PixIcon from '@mui/icons-material/Pix';
 import { alpha, tokens } from '@/app/tokens';
-import { backend } from '@/platform/backend';
 import { PixPurchaseRequest } from '@/models/wallet/pix_purchase_request';
 import { TransactionModel } from '@/models/wallet/transaction_model';
-import { pendingPixQuery, transactionsQuery } from '@/services/wallet/pix_purchase_service';
+import { currentUid } from '@/services/accounts/session_service';
 import { errorText } from '@/utils/errors';
 import { formatDate } from '@/utils/formats';
 import { pointMoney } from '@/utils/pix_code';
-import { useLiveQuery } from '@/providers/queries/live_query';
+import { usePendingPixRequests, useWalletTransactions } from '@/providers/queries/wallet';
 import { ScreenFrame } from '@/kit/screen_frame';
 import { Loader } from '@/kit/loader';
 
@@ -25,9 +24,8 @@ const DEBIT = tokens.error.light;
 /** The wallet statement: purchases waiting for confirmation on top, then the entries, newest first. */
 export function TransactionHistoryScreen() {
   // The user signed in when the screen opened.
-  const uid = useMemo(() => backend().auth.currentUser()?.uid ?? null, []);
-  const entriesSpec = useMemo(() => (uid ? transactionsQuery(uid) : null), [uid]);
-  const entries = useLiveQuery(entriesSpec);
+  const uid = useMemo(() => currentUid(), []);
+  const entries = useWalletTransactions(uid);
 
   const parsed = useMemo((): { list: TransactionModel[] } | { error: unknown } | null => {
     if (!uid) return { list: [] };
@@ -88,8 +86,7 @@ function EntryCard({ entry }: { entry: TransactionModel }) {
 }
 
 function PendingSection({ uid }: { uid: string }) {
-  const spec = useMemo(() => pendingPixQuery(uid, true), [uid]);
-  const pending = useLiveQuery(spec);
+  const pending = usePendingPixRequests(uid, true);
   // A failing query (no permission, a missing index) shows no block; the entries still show.
   if (pending.error || !pending.data || pending.data.empty) return null;
   const requests = pending.data.docs.map((d) => PixPurchaseRequest.fromMap(d.id, d.data));

@@ -57,6 +57,12 @@ export const FleetService = {
     return out;
   },
 
+  /** A download address for a trip photo: an https address as it is, a storage path resolved. */
+  async photoUrl(ref: string): Promise<string> {
+    if (/^https:\/\//i.test(ref)) return ref;
+    return backend().storage.downloadURL(ref);
+  },
+
   /** The company's heading: tradeName, else fullName, else companyName (the first present, even empty). */
   async companyName(uid: string): Promise<string> {
     const d = (await backend().db.get(paths.user(uid))).data ?? {};

@@ -13,9 +13,10 @@ import Flag from '@mui/icons-material/Flag';
 import { tokens } from '@/app/tokens';
 import { useMounted } from '@/kit/lifecycle';
 import { InlineSpinner } from '@/kit/loader';
-import { BrLookupService, BrLookupException } from '@/services/lookups/br_lookup_service';
+import { fetchCep, BrLookupException } from '@/services/lookups/br_lookup_service';
 import { formatCep, onlyDigits } from '@/utils/br_documents';
 import { log } from '@/utils/log';
+import { requiredValidator } from '@/utils/validators';
 import { AddressControllers, useAddressValues, type AddressField } from './address_controllers';
 import { SignupField, SignupNotice } from './form_elements';
 
@@ -33,11 +34,11 @@ export function AddressFormSection({ controllers, enabled, required }: { control
   state.current = { found, notice };
 
   useEffect(() => {
-    const fetchCep = async (cep: string) => {
+    const lookUpCep = async (cep: string) => {
       setLoading(true);
       setNotice(null);
       try {
-        const address = await BrLookupService.fetchCep(cep);
+        const address = await fetchCep(cep);
         if (!mounted()) return;
         // An answer for a CEP the user has changed meanwhile is dropped.
         if (lastCep.current !== cep) return;
@@ -78,7 +79,7 @@ export function AddressFormSection({ controllers, enabled, required }: { control
       }
       if (digits.length === 8 && digits !== lastCep.current) {
         lastCep.current = digits;
-        void fetchCep(digits);
+        void lookUpCep(digits);
       }
     };
     // A stored CEP already in the field counts as looked up.
@@ -87,7 +88,7 @@ export function AddressFormSection({ controllers, enabled, required }: { control
   }, [controllers, mounted]);
 
   const star = required ? '*' : '';
-  const req = (value: string) => (required && value.trim() === '' ? 'Obrigatório' : null);
+  const req = requiredValidator(required);
   const disabled = !enabled;
 
   return (

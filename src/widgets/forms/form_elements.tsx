@@ -3,12 +3,11 @@
 import { createContext, useContext, useEffect, useId, useRef, useState, type ReactNode, type Ref } from 'react';
 import { Box, InputAdornment, TextField, Typography, type TextFieldProps } from '@mui/material';
 import { alpha, overlay, tokens } from '@/app/tokens';
+import type { Validator } from '@/utils/validators';
 
 export const kSignupLabel = tokens.grey[400];
 export const kSignupError = tokens.error.light;
 export const kSignupAccent = tokens.brand.primary;
-
-export type Validator = (value: string) => string | null;
 
 interface RegisteredField {
   validate(): string | null;
@@ -200,24 +199,6 @@ export function SignupNotice({ icon, color, text }: { icon: ReactNode; color: st
       <Typography sx={{ fontSize: 13, color: overlay.textSecondary }}>{text}</Typography>
     </Box>
   );
-}
-
-/** "Obrigatório" for a blank value (when required). */
-export const requiredValidator =
-  (required = true): Validator =>
-  (v) =>
-    required && v.trim() === '' ? 'Obrigatório' : null;
-
-export const EMAIL_RE = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
-
-export function emailValidator(v: string): string | null {
-  const t = v.trim();
-  if (t === '') return 'Obrigatório';
-  return EMAIL_RE.test(t) ? null : 'E-mail inválido';
-}
-
-export function passwordValidator(v: string): string | null {
-  return v.trim().length < 6 ? 'Mínimo 6 caracteres' : null;
 }
 
 /**

@@ -10,6 +10,16 @@ const CONTRACT: Record<CallableName, true> = {
   setUserSegments: true,
   deleteMyAccount: true,
   confirmPixPurchase: true,
+  listCompanyTeam: true,
+  inviteCompanyMember: true,
+  updateCompanyMember: true,
+  removeCompanyMember: true,
+  revokeCompanyInvite: true,
+  createCompanyRole: true,
+  updateCompanyRole: true,
+  deleteCompanyRole: true,
+  getMyCompanyAccess: true,
+  acceptCompanyInvite: true,
   reverseGeocodeCity: true,
   getRouteDistance: true,
   startTrip: true,
@@ -30,6 +40,11 @@ const CONTRACT: Record<CallableName, true> = {
   cancelSellOrder: true,
   requestP2PPurchase: true,
   cancelP2PPurchase: true,
+  adminConfirmP2PPurchase: true,
+  adminRejectP2PPurchase: true,
+  requestBulkPurchase: true,
+  confirmBulkPurchase: true,
+  checkGreenSealEligibility: true,
   getFleetCockpit: true,
   getFleetTrips: true,
   reviewTrip: true,
@@ -41,15 +56,8 @@ const CONTRACT: Record<CallableName, true> = {
   assignVehicle: true,
 };
 
-/** Called by the app, answered by no handler yet (the local backend says "not-found"). */
-const AWAITING_HANDLERS: CallableName[] = [
-  'purchaseProduct',
-  'createStripeProductCheckout',
-  'createSellOrder',
-  'cancelSellOrder',
-  'requestP2PPurchase',
-  'cancelP2PPurchase',
-];
+/** Called by the app, answered by no handler (the local backend says "not-found"). */
+const AWAITING_HANDLERS: CallableName[] = ['createStripeProductCheckout'];
 
 describe('local callables', () => {
   it('answer every callable of the contract, and nothing outside it', () => {

@@ -177,6 +177,24 @@ export const rules: Record<string, CollectionRule> = {
       d.referenceCode === referenceCodeFromDocId(c.id) &&
       pixRequestConsistent(d),
   },
+  // Company workspaces: memberships, roles, invitations and wrong-code counts are the backend's alone.
+  company_members: {},
+  company_roles: {},
+  company_invites: {},
+  company_invite_attempts: {},
+  // Trade: written by the backend only.
+  sell_orders: {
+    read: (c, d) => c.admin || (!!c.uid && (d?.status === 'active' || d?.sellerId === c.uid)),
+  },
+  pending_p2p_purchases: {
+    read: (c, d) => c.admin || (!!c.uid && (d?.buyerId === c.uid || d?.sellerId === c.uid)),
+  },
+  purchases: {
+    read: (c, d) => c.admin || (!!c.uid && d?.userId === c.uid),
+  },
+  corporate_bulk_purchases: {
+    read: (c, d) => c.admin || (!!c.uid && d?.companyId === c.uid),
+  },
   verification_logs: {
     read: (c) => c.admin,
     create: (c, d) => !!c.uid && d.userId === c.uid && (!('createdAt' in d) || isTime(d.createdAt, c)),
@@ -188,10 +206,10 @@ export function defineRule(pattern: string, rule: CollectionRule): void {
   rules[pattern] = rule;
 }
 
-/** The rule of a collection path, with its named segments. */
-export function ruleFor(collectionPath: string): { rule: CollectionRule; params: Record<string, string> } | null {
-  const segs = collectionPath.split('/');
-  for (const [pattern, rule] of Object.entries(rules)) {
+/** The entry of `table` whose pattern ("a/{x}/b") matches `path`, with the named segments. */
+export function matchPattern<R>(table: Record<string, R>, path: string): { rule: R; params: Record<string, string> } | null {
+  const segs = path.split('/');
+  for (const [pattern, rule] of Object.entries(table)) {
     const ps = pattern.split('/');
     if (ps.length !== segs.length) continue;
     const params: Record<string, string> = {};
@@ -203,4 +221,9 @@ export function ruleFor(collectionPath: string): { rule: CollectionRule; params:
     if (ok) return { rule, params };
   }
   return null;
+}
+
+/** The rule of a collection path, with its named segments. */
+export function ruleFor(collectionPath: string): { rule: CollectionRule; params: Record<string, string> } | null {
+  return matchPattern(rules, collectionPath);
 }

@@ -1,6 +1,6 @@
 // The vehicle step of both signups: category, then the price table (cars, motorcycles, trucks) or
 // the catalogue, plate and nickname. A saved vehicle ends the signup at the first screen.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Box, Button, IconButton, Tooltip, Typography } from '@mui/material';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import Close from '@mui/icons-material/Close';
@@ -13,157 +13,58 @@ import { Loader } from '@/kit/loader';
 import {
   VEHICLE_CATEGORIES,
   categorySupportsFipe,
-  fipeTypeForCategory,
   fuelLabel,
   FUEL_KEYS,
   fuelOptions,
 } from '@/models/vehicles/vehicle_catalog';
-import { FipeService, type FipeBrand, type FipeVehicleDetail, type FipeVehicleOption } from '@/services/vehicles/fipe_service';
-import { catalogModelLabel, vehicleRegistrationService as svc, type CatalogModel } from '@/services/vehicles/vehicle_registration_service';
-import { errorText } from '@/utils/errors';
+import type { FipeBrand, FipeVehicleOption } from '@/services/vehicles/fipe_service';
+import { catalogModelLabel } from '@/services/vehicles/vehicle_registration_service';
 import { FormScope, SignupField, useFormController } from '@/widgets/forms/form_elements';
 import { SelectField, TypeAheadField } from './form_selects';
 import { openCustomModelDialog } from '@/widgets/forms/custom_model_dialog';
-import { TYPED_YEAR_MIN, checkSignupVehicle, maxModelYear, saveFailureMessage, saveSignupVehicle, type SignupVehicleChoice, type TypedModel } from '@/widgets/forms/vehicle_save';
-import { loadIfCurrent } from '@/widgets/forms/load_if_current';
+import { TYPED_YEAR_MIN, checkSignupVehicle, maxModelYear, saveFailureMessage, saveSignupVehicle, type SignupVehicleChoice } from '@/widgets/forms/vehicle_save';
+import { useVehiclePicker } from '@/widgets/forms/vehicle_picker';
 
 export function VehicleFormWidget({ accountType, onSkip }: { accountType: string; onSkip: () => void }) {
   const nav = useNav();
   const mounted = useMounted();
   const form = useFormController();
-  const fipe = useRef(new FipeService()).current;
-  // Each load carries the generation it was started in; a later choice makes its answer stale.
-  const gen = useRef(0);
-
-  const [category, setCategory] = useState<string | null>(null);
-  const [manual, setManual] = useState(false);
-  const [brands, setBrands] = useState<FipeBrand[]>([]);
-  const [brand, setBrand] = useState<FipeBrand | null>(null);
-  const [vehicles, setVehicles] = useState<FipeVehicleOption[]>([]);
-  const [vehicle, setVehicle] = useState<FipeVehicleOption | null>(null);
-  const [detail, setDetail] = useState<FipeVehicleDetail | null>(null);
+  const picker = useVehiclePicker({ reloadOnSameChoice: true });
+  const { category, manual, brands, brand, vehicles, vehicle, detail, brandsLoading, vehiclesLoading, detailLoading, fuel, makes, make, models, model, makesLoading, modelsLoading, typed } =
+    picker.state;
   const [manualFuel, setManualFuel] = useState<string | null>(null);
-  const [fuel, setFuel] = useState<string | null>(null);
-  const [makes, setMakes] = useState<string[]>([]);
-  const [make, setMake] = useState<string | null>(null);
-  const [models, setModels] = useState<CatalogModel[]>([]);
-  const [model, setModel] = useState<CatalogModel | null>(null);
-  const [typed, setTyped] = useState<TypedModel | null>(null);
-  const [makesLoading, setMakesLoading] = useState(false);
-  const [modelsLoading, setModelsLoading] = useState(false);
-  const [detailLoading, setDetailLoading] = useState(false);
   const [saving, setSaving] = useState(false);
   const [plate, setPlate] = useState('');
   const [nickname, setNickname] = useState('');
 
   const usesFipe = categorySupportsFipe(category) && !manual;
-  const busyLoading = makesLoading || modelsLoading;
-
-  const clearBelowCategory = () => {
-    gen.current++;
-    setBrands([]);
-    setBrand(null);
-    setVehicles([]);
-    setVehicle(null);
-    setDetail(null);
-    setManualFuel(null);
-    setFuel(null);
-    setMake(null);
-    setMakes([]);
-    setModels([]);
-    setModel(null);
-    setTyped(null);
-    setMakesLoading(false);
-    setModelsLoading(false);
-    setDetailLoading(false);
-  };
-
-  const fetchFipeBrands = async (cat: string) => {
-    const type = fipeTypeForCategory(cat) ?? 'carros';
-    const g = gen.current;
-    await loadIfCurrent(
-      () => mounted() && g === gen.current,
-      setMakesLoading,
-      () => fipe.getBrands(type),
-      setBrands,
-      (e) => nav.snack(`Erro ao buscar marcas na FIPE: ${errorText(e)}`, 'error'),
-    );
-  };
-
-  const fetchFipeVehicles = async (b: FipeBrand) => {
-    const type = fipeTypeForCategory(category) ?? 'carros';
-    const g = ++gen.current;
-    setVehicles([]);
-    setVehicle(null);
-    setDetail(null);
-    setManualFuel(null);
-    setDetailLoading(false);
-    await loadIfCurrent(
-      () => mounted() && g === gen.current,
-      setModelsLoading,
-      () => fipe.getVehicles(type, b.code),
-      setVehicles,
-      (e) => nav.snack(`Erro ao buscar modelos na FIPE: ${errorText(e)}`, 'error'),
-    );
-  };
-
-  const fetchFipeDetail = async (v: FipeVehicleOption) => {
-    const g = ++gen.current;
-    setDetail(null);
-    setManualFuel(null);
-    setDetailLoading(true);
-    const d = await fipe.getPrice(v.code);
-    if (!mounted() || g !== gen.current) return;
-    setDetail(d);
-    setDetailLoading(false);
-    if (!d) nav.snack('Não conseguimos confirmar o combustível na FIPE. Selecione manualmente abaixo, ou tente outro veículo.', 'warning');
-  };
-
-  const fetchMakes = async (cat: string, f: string) => {
-    const g = ++gen.current;
-    setMake(null);
-    setMakes([]);
-    setModels([]);
-    setModel(null);
-    setTyped(null);
-    setModelsLoading(false);
-    setMakesLoading(true);
-    try {
-      const list = await svc.fetchMakes(cat, f);
-      if (!mounted() || g !== gen.current) return;
-      setMakes(list);
-      if (list.length === 0) nav.snack('Ainda não temos marcas para este combustível. Use "informar marca e modelo" abaixo.', 'warning');
-    } catch (e) {
-      if (mounted() && g === gen.current) nav.snack(`Erro ao buscar marcas: ${errorText(e)}`, 'error');
-    } finally {
-      if (mounted() && g === gen.current) setMakesLoading(false);
-    }
-  };
-
-  const fetchModels = async (cat: string, f: string, m: string) => {
-    const g = ++gen.current;
-    setModel(null);
-    await loadIfCurrent(
-      () => mounted() && g === gen.current,
-      setModelsLoading,
-      () => svc.fetchModels(cat, f, m),
-      setModels,
-      (e) => nav.snack(`Erro ao buscar modelos: ${errorText(e)}`, 'error'),
-    );
-  };
+  const busyLoading = brandsLoading || vehiclesLoading || makesLoading || modelsLoading;
 
   const chooseCategory = (c: string) => {
-    clearBelowCategory();
-    setCategory(c);
-    setManual(false);
-    if (categorySupportsFipe(c)) void fetchFipeBrands(c);
+    setManualFuel(null);
+    picker.chooseCategory(c, true);
   };
 
   const toggleManual = () => {
-    const next = !manual;
-    clearBelowCategory();
-    setManual(next);
-    if (!next && category) void fetchFipeBrands(category);
+    setManualFuel(null);
+    picker.toggleManual();
+  };
+
+  // A chosen make that is chosen again reloads its models.
+  const chooseBrand = (b: FipeBrand) => {
+    setManualFuel(null);
+    void picker.chooseBrand(b);
+  };
+
+  const chooseVehicle = async (v: FipeVehicleOption) => {
+    setManualFuel(null);
+    const read = await picker.chooseVehicle(v);
+    if (read.current && !read.detail) nav.snack('Não conseguimos confirmar o combustível na FIPE. Selecione manualmente abaixo, ou tente outro veículo.', 'warning');
+  };
+
+  const chooseFuel = async (f: string) => {
+    const list = await picker.chooseFuel(f);
+    if (list && list.length === 0) nav.snack('Ainda não temos marcas para este combustível. Use "informar marca e modelo" abaixo.', 'warning');
   };
 
   const typeCustomModel = async () => {
@@ -177,8 +78,7 @@ export function VehicleFormWidget({ accountType, onSkip }: { accountType: string
       nav.snack('Informe marca, modelo e um ano válido.', 'warning');
       return;
     }
-    setTyped({ make: m, model: mo, year: y });
-    setModel(null);
+    picker.setTyped({ make: m, model: mo, year: y });
   };
 
   const submit = async () => {
@@ -204,14 +104,6 @@ export function VehicleFormWidget({ accountType, onSkip }: { accountType: string
     }
   };
 
-  // A chosen make that is chosen again reloads its models.
-  const chooseBrand = (b: FipeBrand) => {
-    setBrand(b);
-    void fetchFipeVehicles(b);
-  };
-
-  useEffect(() => () => void gen.current++, []);
-
   const hasCustom = !!typed && typed.year != null;
   const fuels = fuelOptions(category);
 
@@ -233,17 +125,14 @@ export function VehicleFormWidget({ accountType, onSkip }: { accountType: string
 
         {category && usesFipe && (
           <>
-            <TypeAheadField label="Marca*" options={brands} value={brand} onChoose={chooseBrand} disabled={saving} loading={makesLoading} resetKey={`brand-${category}-${String(manual)}`} />
+            <TypeAheadField label="Marca*" options={brands} value={brand} onChoose={chooseBrand} disabled={saving} loading={brandsLoading} resetKey={`brand-${category}-${String(manual)}`} />
             <TypeAheadField
               label="Veículo*"
               options={vehicles}
               value={vehicle}
-              onChoose={(v) => {
-                setVehicle(v);
-                void fetchFipeDetail(v);
-              }}
+              onChoose={(v) => void chooseVehicle(v)}
               disabled={saving || !brand}
-              loading={modelsLoading}
+              loading={vehiclesLoading}
               resetKey={`vehicle-${brand?.code ?? ''}`}
             />
             {detailLoading ? (
@@ -275,10 +164,7 @@ export function VehicleFormWidget({ accountType, onSkip }: { accountType: string
               hint="Selecione o Combustível *"
               value={fuel}
               options={fuels.map((k) => ({ value: k, label: fuelLabel(k) }))}
-              onChange={(f) => {
-                setFuel(f);
-                void fetchMakes(category, f);
-              }}
+              onChange={(f) => void chooseFuel(f)}
               disabled={saving}
               check={() => (fuel ? null : 'Obrigatório')}
             />
@@ -287,13 +173,7 @@ export function VehicleFormWidget({ accountType, onSkip }: { accountType: string
               hint={makesLoading ? 'A carregar...' : !fuel ? 'Selecione o combustível' : makes.length > 0 ? 'Selecione a Marca *' : 'Nenhuma marca encontrada — use "informar" abaixo'}
               value={make}
               options={makes.map((m) => ({ value: m, label: m }))}
-              onChange={(m) => {
-                setMake(m);
-                setModels([]);
-                setModel(null);
-                setTyped(null);
-                if (fuel) void fetchModels(category, fuel, m);
-              }}
+              onChange={(m) => void picker.chooseMake(m)}
               disabled={saving || makes.length === 0}
               loading={makesLoading}
               check={() => (make || hasCustom ? null : 'Obrigatório')}
@@ -303,9 +183,7 @@ export function VehicleFormWidget({ accountType, onSkip }: { accountType: string
               hint={modelsLoading ? 'A carregar...' : !make ? 'Selecione a marca primeiro' : 'Selecione o Modelo *'}
               value={model?.id ?? null}
               options={models.map((m) => ({ value: m.id, label: catalogModelLabel(m) }))}
-              onChange={(id) => {
-                setModel(models.find((m) => m.id === id) ?? null);
-              }}
+              onChange={(id) => picker.setModel(models.find((m) => m.id === id) ?? null)}
               disabled={saving || models.length === 0}
               loading={modelsLoading}
               check={() => (model || hasCustom ? null : 'Obrigatório')}
@@ -319,7 +197,7 @@ export function VehicleFormWidget({ accountType, onSkip }: { accountType: string
                       Informado: {typed!.make} {typed!.model} ({typed!.year})
                     </Typography>
                     <Tooltip title="Remover">
-                      <IconButton aria-label="Remover" onClick={() => setTyped(null)} disabled={saving}>
+                      <IconButton aria-label="Remover" onClick={() => picker.setTyped(null)} disabled={saving}>
                         <Close />
                       </IconButton>
                     </Tooltip>
