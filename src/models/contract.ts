@@ -5,6 +5,7 @@
 import type { AccountsCalls } from './accounts/calls';
 import type { AdminCalls } from './admin/calls';
 import type { LookupsCalls } from './lookups/calls';
+import type { OffsetsCalls } from './offsets/calls';
 import type { TripsCalls } from './trips/calls';
 import type { VehiclesCalls } from './vehicles/calls';
 import type { WalletCalls } from './wallet/calls';
@@ -12,6 +13,7 @@ import type { WalletCalls } from './wallet/calls';
 export type Callables = AccountsCalls &
   AdminCalls &
   LookupsCalls &
+  OffsetsCalls &
   TripsCalls &
   VehiclesCalls &
   WalletCalls;

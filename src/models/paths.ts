@@ -37,6 +37,10 @@ export const paths = {
   badge: (badgeId: string) => `badges/${badgeId}`,
   products: 'products',
   product: (productId: string) => `products/${productId}`,
+
+  certifiedOffsetOrders: 'certified_offset_orders',
+  certifiedOffsetOrder: (orderId: string) => `certified_offset_orders/${orderId}`,
+  deforestationRecords: 'deforestation_records',
 } as const;
 
 /** The storage folders that hold a user's files, each as "<folder>/<uid>/…". */

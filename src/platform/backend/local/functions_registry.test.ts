@@ -30,6 +30,8 @@ const CONTRACT: Record<CallableName, true> = {
   cancelSellOrder: true,
   requestP2PPurchase: true,
   cancelP2PPurchase: true,
+  requestCertifiedOffset: true,
+  adminManageCertifiedOffset: true,
 };
 
 /** Called by the app, answered by no handler yet (the local backend says "not-found"). */

@@ -5,6 +5,8 @@
 // segment and is passed in `params`. A collection without an entry is closed. Add an entry with
 // `defineRule(pattern, rule)` next to the feature that needs it, or extend the table below.
 import { paths } from '@/models/paths';
+import { biomaFromString } from '@/models/forest/bioma';
+import { DEFORESTATION_KEYS, LOCATION_MAX } from '@/models/offsets/deforestation_record';
 import { Timestamp, type DocData } from '../port';
 
 export interface RuleContext {
@@ -69,6 +71,27 @@ export const PROFILE_UPDATE_KEYS: ReadonlySet<string> = new Set([
 
 /** Backend-written keys whose presence makes a profile undeletable by its owner. */
 const PROFILE_PRIVILEGED_KEYS = ['segments', 'driverType', 'thirdPartyCompany', 'driverActive', 'assignedVehicleId'];
+
+const DEFORESTATION_KEY_SET: ReadonlySet<string> = new Set(DEFORESTATION_KEYS);
+
+/** A deforestation record as the app adds it: the caller's own, exactly its keys, a known biome, an
+ * area above 0 and the tonnes that area of that biome represents. */
+function deforestationCreateAllowed(c: RuleContext, d: DocData): boolean {
+  if (!c.uid || d.companyId !== c.uid || d.createdByUserId !== c.uid) return false;
+  if (Object.keys(d).length !== DEFORESTATION_KEYS.length || !onlyKeys(d, DEFORESTATION_KEY_SET)) return false;
+  const bioma = biomaFromString(d.bioma);
+  const area = d.areaHectares;
+  if (!bioma || typeof area !== 'number' || !Number.isFinite(area) || area <= 0) return false;
+  if (d.co2EquivalentTons !== area * bioma.co2TonsPerHectare) return false;
+  const location = d.location;
+  return (
+    typeof location === 'string' &&
+    location === location.trim() &&
+    location !== '' &&
+    location.length <= LOCATION_MAX &&
+    isTime(d.createdAt, c)
+  );
+}
 
 function profileCreateAllowed(c: RuleContext, d: DocData): boolean {
   if (c.uid !== c.id || !onlyKeys(d, PROFILE_CREATE_KEYS)) return false;
@@ -136,6 +159,13 @@ export const rules: Record<string, CollectionRule> = {
       Number.isInteger(d.coinsRequested) && (d.coinsRequested as number) > 0 &&
       typeof d.amountBRL === 'number' && d.amountBRL > 0 && Number.isInteger(Math.round(d.amountBRL * 100)) &&
       Math.abs(d.amountBRL * 100 - Math.round(d.amountBRL * 100)) < 1e-6,
+  },
+  certified_offset_orders: {
+    read: (c, d) => c.admin || (!!c.uid && d?.companyId === c.uid),
+  },
+  deforestation_records: {
+    read: (c, d) => c.admin || (!!c.uid && d?.companyId === c.uid),
+    create: deforestationCreateAllowed,
   },
   verification_logs: {
     read: (c) => c.admin,
