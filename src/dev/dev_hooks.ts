@@ -5,6 +5,7 @@ import { devLayer, type RoutePoint } from '@/platform/device/web/dev_layer';
 import { showSnack } from '@/kit/navigation';
 import { blobToDataUrl, renderOdometer, renderPlate, toImageBlob } from './fixtures';
 import { confirmPendingPixAsAdmin } from './pix_dev_actions';
+import { openAdminCertifiedOffsets, openDeforestation } from './screen_openers';
 
 export type DevPrompt =
   | { id: number; kind: 'biometric'; reason: string; answer(a: boolean | 'cancel'): void }
@@ -136,6 +137,14 @@ export const quvDev = {
   pix: {
     /** Confirms every pending PIX purchase, as the administrators' desk would. */
     confirmPending: () => confirmPendingPixAsAdmin(),
+  },
+  admin: {
+    /** Pushes the certified-offset desk over the signed-in account. */
+    openCertifiedOffsets: () => openAdminCertifiedOffsets(),
+  },
+  offsets: {
+    /** Pushes the deforestation records of the signed-in company account. */
+    openDeforestation: () => openDeforestation(),
   },
   /** The installed device facilities, for browser tests that call them directly. */
   device: () => device(),

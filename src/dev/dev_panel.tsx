@@ -24,6 +24,8 @@
  *   backend                                        the local backend's control API (offline, latency,
  *                                                  failNext, outbox, resetData, listAccounts, …)
  *   pix.confirmPending()                           confirms every pending PIX purchase ({confirmed, failed})
+ *   admin.openCertifiedOffsets()                   pushes the administrators' certified-offset desk
+ *   offsets.openDeforestation()                    pushes the signed-in company's deforestation records
  *   device()                                       the installed device facilities
  */
 import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
@@ -338,6 +340,24 @@ function BackendSection() {
         Confirmar PIX pendentes
       </Button>
       {pixMsg ? <Typography variant="body2" color="text.secondary">{pixMsg}</Typography> : null}
+      <Divider />
+      <Typography variant="subtitle2">Telas ainda sem entrada no app</Typography>
+      <Button size="small" variant="outlined" onClick={() => quvDev.admin.openCertifiedOffsets()}>
+        Pedidos de compensação (admin)
+      </Button>
+      <Button
+        size="small"
+        variant="outlined"
+        onClick={() => {
+          try {
+            quvDev.offsets.openDeforestation();
+          } catch (e) {
+            setPixMsg(String((e as Error)?.message ?? e));
+          }
+        }}
+      >
+        Desmatamento da conta
+      </Button>
       <Divider />
       <Button size="small" color="error" variant="outlined" disabled={busy} onClick={() => setConfirmReset(true)}>
         Apagar dados locais

@@ -45,6 +45,7 @@ import { PlaceholderScreen } from '@/kit/placeholder_screen';
 import { ScreenFrame } from '@/kit/screen_frame';
 
 const ProfileScreen = lazyScreen(() => import('@/screens/profile/profile_screen'), 'ProfileScreen');
+const CertifiedOffsetsScreen = lazyScreen(() => import('@/screens/offsets/certified_offsets_screen'), 'CertifiedOffsetsScreen');
 
 const CYAN = '#18FFFF';
 const AMBER = '#FFD740';
@@ -122,7 +123,7 @@ export function SegmentAccountScreen({ activeSegments, onEditSegments }: Segment
           icon={<Verified />}
           title="Compensação certificada"
           subtitle="Pedir cotação e ver certificados de aposentadoria"
-          onTap={() => void nav.push(<PlaceholderScreen title="Compensação certificada" />)}
+          onTap={() => void nav.push(<CertifiedOffsetsScreen />)}
         />
         {doc?.accountType != null && String(doc.accountType) === 'PJ' && (
           <AccountTile
