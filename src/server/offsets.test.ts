@@ -216,6 +216,16 @@ describe('adminManageCertifiedOffset', () => {
   });
 });
 
+it('lets a company read its own orders only, and no client write them', async () => {
+  const uid = await t.signIn('frota@demo.quv');
+  await t.b.adminDb.set('certified_offset_orders/mine', order(uid, 'requested'));
+  await t.b.adminDb.set('certified_offset_orders/theirs', order('another-company', 'requested'));
+  expect((await t.b.db.get('certified_offset_orders/mine')).exists).toBe(true);
+  expect(await errCode(t.b.db.get('certified_offset_orders/theirs'))).toBe('permission-denied');
+  expect(await errCode(t.b.db.update('certified_offset_orders/mine', { status: 'retired' }))).toBe('permission-denied');
+  expect(await errCode(t.b.db.add('certified_offset_orders', order(uid, 'requested')))).toBe('permission-denied');
+});
+
 describe('randomVerificationCode', () => {
   it('draws only below the largest multiple of the alphabet size', () => {
     // 248 = 8 × 31: bytes from 248 up are dropped, so 255 never maps to a letter.
