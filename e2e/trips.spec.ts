@@ -74,6 +74,19 @@ test('an electric-car trip from the photos to the summary with CO₂ saved, coin
   await expect(page.getByTestId('badge-maratonista_verde_100km')).toHaveAttribute('data-unlocked', 'false');
 });
 
+test('a trip whose start could not be registered is paid once the backend reads its stored plate photo', async ({ page }) => {
+  test.setTimeout(90_000);
+  await openDashboard(page);
+  await dev(page, (d) => d.backend.failNext('unavailable', undefined, 'startTrip'));
+  await startTrip(page, 'demo-ana-dolphin', 'ABC1D23');
+  await drive(page);
+  await page.getByRole('button', { name: 'Parar e Salvar Viagem' }).click();
+  await photo(page, 'Hodômetro Final', 'ODO 012347 km');
+  // No text is scripted for the backend's own reading: the recognition engine reads the stored photo.
+  await expect(page.getByRole('heading', { name: 'Viagem Concluída' })).toBeVisible({ timeout: 60_000 });
+  await expect(page.getByTestId('trip-summary').getByText('Quv Coins Ganhos')).toBeVisible();
+});
+
 test('a flex-car trip shows the CO₂ emitted', async ({ page }) => {
   await openDashboard(page);
   await page.screenshot({ path: 'test-results/trips-card.png' });
@@ -111,9 +124,11 @@ test('a trip finished offline is queued and sent once the connection is back', a
   await expect(page.getByText('Sem sinal agora: a viagem foi salva no celular e será enviada automaticamente quando a conexão voltar.')).toBeVisible();
   const queued = await page.evaluate(() => localStorage.getItem('CapacitorStorage.pending_trips_v1') ?? localStorage.getItem('pending_trips_v1') ?? '[]');
   expect(JSON.parse(queued)).toHaveLength(1);
-  // the photos wait as device files; the queue holds only their references
+  // the photos were uploaded at the start: the queue holds only their storage paths
   expect(queued).not.toContain('data:');
-  expect(Object.keys(JSON.parse(queued)[0].photos ?? {})).toEqual(['plateImageURL', 'odometerStartImageURL']);
+  const [entry] = JSON.parse(queued);
+  expect(entry.payload.plateImageURL).toMatch(/^trip_verification_images\/[^/]+\/\d+_plate\.jpg$/);
+  expect(entry.payload.odometerStartImageURL).toMatch(/^trip_verification_images\/[^/]+\/\d+_odometer_start\.jpg$/);
 
   await dev(page, (d) => d.backend.setOffline(false));
   // The resend runs every 180 s: step the clock until its message shows.

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { setBackendForTests } from '@/platform/backend';
 import { createLocalBackend, type LocalBackend } from '@/platform/backend/local/local_backend';
-import { resetProvidersForTests, userProvider, walletProvider } from '@/providers';
+import { resetProvidersForTests, tripProvider, userProvider, walletProvider } from '@/providers';
 import { renderWithNav } from '@/test/render';
 import { AuthGate } from './auth_gate';
 
@@ -50,6 +50,11 @@ describe('AuthGate', () => {
   });
 
   it('shows the login after the splash when nobody is signed in, and follows sign-in and sign-out', async () => {
+    const cleared = [
+      vi.spyOn(userProvider(), 'clearUserDataOnLogout'),
+      vi.spyOn(tripProvider(), 'resetTripState'),
+      vi.spyOn(walletProvider(), 'resetWalletState'),
+    ];
     vi.useFakeTimers();
     const { nav } = renderWithNav(<AuthGate />);
     await advance(6000);
@@ -59,6 +64,7 @@ describe('AuthGate', () => {
       await b.auth.createUserWithEmail('beto@teste.quv', 'segredo1');
     });
     expect(screen.getByText('início')).toBeInTheDocument();
+    for (const c of cleared) expect(c).not.toHaveBeenCalled();
 
     // a screen opened by the signed-in user does not stay above the login after sign-out
     act(() => {
@@ -67,6 +73,8 @@ describe('AuthGate', () => {
     await act(() => b.auth.signOut());
     expect(screen.getByText('tela de login')).toBeInTheDocument();
     expect(screen.queryByText('extrato')).toBeNull();
+    // and the holders forget the account
+    for (const c of cleared) expect(c).toHaveBeenCalledTimes(1);
   });
 
   it.each([

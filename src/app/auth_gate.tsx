@@ -1,7 +1,8 @@
 // Shows the splash for 6 s, then follows the sign-in state: the login screen or the signed-in home.
 import { useEffect, useRef, useState } from 'react';
-import { backend, type AuthUser } from '@/platform/backend';
-import { userProvider, walletProvider } from '@/providers';
+import type { AuthUser } from '@/models/documents';
+import { tripProvider, userProvider, walletProvider } from '@/providers';
+import { currentUser, onAuthUserChanged } from '@/services/accounts/session_service';
 import { AuthScreen } from '@/screens/auth/auth_screen';
 import { SegmentShellScreen } from '@/screens/segments/segment_shell_screen';
 import { log } from '@/utils/log';
@@ -18,14 +19,28 @@ export function AuthGate() {
   return splash ? <SplashScreen /> : <AuthFollower />;
 }
 
+/** The three holders forget the account that signed out. */
+function clearHolders(): void {
+  try {
+    userProvider().clearUserDataOnLogout();
+    tripProvider().resetTripState();
+    walletProvider().resetWalletState();
+  } catch (e) {
+    log('[Sessão]', 'Erro ao limpar a sessão: ' + String(e));
+  }
+}
+
 function AuthFollower() {
-  const [user, setUser] = useState<AuthUser | null>(() => backend().auth.currentUser());
+  const [user, setUser] = useState<AuthUser | null>(currentUser);
   const lastUid = useRef<string | null>(user?.uid ?? null);
   useEffect(
     () =>
-      backend().auth.onAuthStateChanged((u) => {
-        // Signed out: nothing of the previous account stays on screen above the login.
-        if (lastUid.current != null && u == null) nav().popToFirst();
+      onAuthUserChanged((u) => {
+        // Signed out: nothing of the previous account stays in the holders or on screen above the login.
+        if (lastUid.current != null && u == null) {
+          clearHolders();
+          nav().popToFirst();
+        }
         lastUid.current = u?.uid ?? null;
         setUser(u);
       }),

@@ -5,6 +5,7 @@ import { keyframes } from '@mui/material/styles';
 import Co2 from '@mui/icons-material/Co2';
 import ElectricCar from '@mui/icons-material/ElectricCar';
 import EnergySavingsLeaf from '@mui/icons-material/EnergySavingsLeaf';
+import { alpha, tokens } from '@/app/tokens';
 
 const PARTICLE_COUNT = 35;
 
@@ -83,7 +84,7 @@ export function SplashScreen() {
         position: 'absolute',
         inset: 0,
         overflow: 'hidden',
-        background: 'linear-gradient(180deg, #001018 0%, #003843 100%)',
+        background: `linear-gradient(180deg, ${tokens.night.splashTop} 0%, ${tokens.night.splashBottom} 100%)`,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -107,7 +108,7 @@ export function SplashScreen() {
               position: 'absolute',
               bottom: -50,
               borderRadius: '50%',
-              bgcolor: '#00FFAA',
+              bgcolor: tokens.accent.neon,
               animationName: `${rise}`,
               animationTimingFunction: 'linear',
               animationIterationCount: 'infinite',
@@ -122,15 +123,15 @@ export function SplashScreen() {
         <Box aria-hidden sx={{ position: 'relative', width: 110, height: 110, mb: 3, animation: `${fadeScaleIn} 2s ease-out both` }}>
           <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <EnergySavingsLeaf
-              sx={{ fontSize: 90, color: '#00FFAA', opacity: 0.3, animation: `${pulse} 2.5s ease-in-out infinite alternate`, ...noLoops }}
+              sx={{ fontSize: 90, color: tokens.accent.neon, opacity: 0.3, animation: `${pulse} 2.5s ease-in-out infinite alternate`, ...noLoops }}
             />
           </Box>
           <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <Co2 sx={{ fontSize: 50, color: '#00FFFF' }} />
+            <Co2 sx={{ fontSize: 50, color: tokens.brand.secondary }} />
           </Box>
           <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: -6, display: 'flex', justifyContent: 'center' }}>
             <ElectricCar
-              sx={{ fontSize: 38, color: 'rgba(255,255,255,0.8)', animation: `${slide} 2.8s ease-in-out infinite alternate`, ...noLoops }}
+              sx={{ fontSize: 38, color: alpha(tokens.white, 0.8), animation: `${slide} 2.8s ease-in-out infinite alternate`, ...noLoops }}
             />
           </Box>
         </Box>
@@ -144,13 +145,13 @@ export function SplashScreen() {
             lineHeight: 1.2,
             color: 'transparent',
             backgroundImage:
-              'linear-gradient(100deg, transparent 35%, rgba(0,255,170,0.4) 50%, transparent 65%), linear-gradient(#FFFFFF, #FFFFFF)',
+              `linear-gradient(100deg, transparent 35%, ${alpha(tokens.accent.neon, 0.4)} 50%, transparent 65%), linear-gradient(${tokens.white}, ${tokens.white})`,
             backgroundSize: '200% 100%, 100% 100%',
             backgroundRepeat: 'no-repeat',
             backgroundPosition: '150% 0, 0 0',
             WebkitBackgroundClip: 'text',
             backgroundClip: 'text',
-            filter: 'drop-shadow(0 0 10px rgba(0,255,255,0.6))',
+            filter: `drop-shadow(0 0 10px ${alpha(tokens.brand.secondary, 0.6)})`,
             animation: `${fadeUpHalf} 2s ease-out both, ${shimmer} 2.5s ease-in-out 2s 1 both`,
           }}
         >
@@ -162,7 +163,7 @@ export function SplashScreen() {
             mt: 1.5,
             fontSize: 14,
             fontWeight: 500,
-            color: 'rgba(255,255,255,0.85)',
+            color: alpha(tokens.white, 0.85),
             textAlign: 'center',
             maxWidth: 320,
             animation: `${fadeUpSmall} 2.4s ease-out 0.9s both`,
@@ -180,13 +181,13 @@ export function SplashScreen() {
             color: 'transparent',
             // A white band (tilted ≈ 0.6 rad) over the cyan-to-green diagonal, both clipped to the letters.
             backgroundImage:
-              'linear-gradient(124deg, transparent 35%, rgba(255,255,255,0.9) 50%, transparent 65%), linear-gradient(135deg, #00FFFF 0%, #00FFAA 100%)',
+              `linear-gradient(124deg, transparent 35%, ${alpha(tokens.white, 0.9)} 50%, transparent 65%), linear-gradient(135deg, ${tokens.brand.secondary} 0%, ${tokens.accent.neon} 100%)`,
             backgroundSize: '200% 100%, 100% 100%',
             backgroundRepeat: 'no-repeat',
             backgroundPosition: '150% 0, 0 0',
             WebkitBackgroundClip: 'text',
             backgroundClip: 'text',
-            filter: 'drop-shadow(0 0 5px rgba(0,255,170,0.4))',
+            filter: `drop-shadow(0 0 5px ${alpha(tokens.accent.neon, 0.4)})`,
             animation: `${fadeScaleFrom09} 2s ease-out 3s both, ${shimmer} 2.8s ease-in-out 5.2s 1 both`,
           }}
         >
@@ -201,7 +202,7 @@ export function SplashScreen() {
               width: 40,
               height: 40,
               borderRadius: '50%',
-              bgcolor: 'rgba(0,255,255,0.9)',
+              bgcolor: alpha(tokens.brand.secondary, 0.9),
               animation: `${ripple} 1s ease-out infinite`,
               '@media (prefers-reduced-motion: reduce)': { animation: 'none', transform: 'scale(0.5)', opacity: 0.9 },
             }}

@@ -1,10 +1,10 @@
 // Developer controls shared by the panel and by browser tests (`window.__quvDev`).
 import { localControl, type GoogleAccountChoice, type GoogleChooserAnswer } from '@/platform/backend/local/control';
+import { confirmPendingPixAsAdmin } from '@/platform/backend/local/pix_dev_actions';
 import { DeviceError, device, type BiometricKind, type CameraPermission, type LocationPermission } from '@/platform/device';
 import { devLayer, type RoutePoint } from '@/platform/device/web/dev_layer';
 import { showSnack } from '@/kit/navigation';
 import { blobToDataUrl, renderOdometer, renderPlate, toImageBlob } from './fixtures';
-import { confirmPendingPixAsAdmin } from './pix_dev_actions';
 import { openAdminCertifiedOffsets, openDeforestation } from './screen_openers';
 
 export type DevPrompt =

@@ -28,7 +28,7 @@ beforeEach(() => {
   dev.location.setPosition({ lat: -23.55, lng: -46.63 });
   be = installTestBackend('u1');
   p = new TripProvider();
-  p.gamificationService.checkAndAwardBadges = async () => [];
+  p.awardBadges = async () => [];
 });
 
 afterEach(() => {
@@ -261,7 +261,7 @@ describe('stop', () => {
     await startTrip();
     await travel(500);
     be.script = () => ({ co2EmittedKg: 0.2, tripId: 'T2' });
-    p.gamificationService.checkAndAwardBadges = async () => {
+    p.awardBadges = async () => {
       throw new Error('permission-denied');
     };
     const ans = await p.stopAndSaveTracking(null, screen(), '', 'X', null, null, '');
@@ -270,7 +270,7 @@ describe('stop', () => {
     p.resetTripState();
     await startTrip();
     await travel(500);
-    p.gamificationService.checkAndAwardBadges = async () => ['Pioneiro Sustentável'];
+    p.awardBadges = async () => ['Pioneiro Sustentável'];
     const s = screen();
     await p.stopAndSaveTracking(null, s, '', 'X', null, null, '');
     expect(s.badges).toEqual(['Pioneiro Sustentável']);

@@ -1,12 +1,12 @@
 import { backend, isBackendError } from '@/platform/backend';
 import { device, type Position, type Unsubscribe } from '@/platform/device';
 import type { SelectedVehicleInfo } from '@/models/vehicles/selected_vehicle_info';
-import { normalizePlate } from '@/models/vehicles/selected_vehicle_info';
+import { normalizePlate } from '@/utils/plates';
 import type { TripFinalizationResult } from '@/models/trips/trip_finalization_result';
 import type { FinalizeTripRequest, TripStartReason } from '@/models/trips/calls';
 import type { LatLng } from '@/models/trips/trip_record';
-import { GamificationService } from '@/services/trips/badge_service';
-import { PendingTripQueue } from '@/services/trips/pending_trip_queue';
+import { checkAndAwardBadges } from '@/services/trips/badge_service';
+import { isRetryableTripError, queuePendingTrip } from '@/services/trips/pending_trip_queue';
 import { callCancelTrip, callFinalizeTrip, callPingTrip, callStartTrip, type FinalizedTrip } from '@/services/trips/trip_service';
 import { AppException, refusalReason } from '@/utils/errors';
 import { log } from '@/utils/log';
@@ -67,7 +67,8 @@ const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 /** The one trip that can be in progress. */
 export class TripProvider extends Notifier {
-  gamificationService = new GamificationService();
+  /** Awards the badges a finished trip earned (tests replace it). */
+  awardBadges: (uid: string) => Promise<string[]> = checkAndAwardBadges;
   isLoading = false;
   isProcessingStartImages = false;
   isProcessingEndImage = false;
@@ -393,8 +394,8 @@ export class TripProvider extends Notifier {
       try {
         finalized = await callFinalizeTrip(payload);
       } catch (e) {
-        if (PendingTripQueue.isRetryable(e)) {
-          await PendingTripQueue.add(user.uid, payload);
+        if (isRetryableTripError(e)) {
+          await queuePendingTrip(user.uid, payload);
           this.isRegisteredOnServer = false;
           return { queued: true };
         }
@@ -408,7 +409,7 @@ export class TripProvider extends Notifier {
       // The trip is saved at this point: a failed award must not turn it into a failed stop.
       let names: string[] = [];
       try {
-        names = await this.gamificationService.checkAndAwardBadges(user.uid);
+        names = await this.awardBadges(user.uid);
       } catch (e) {
         log('TripProvider', 'Falha ao conceder emblemas: ' + String(e));
       }

@@ -3,7 +3,7 @@ import { BackendError, type DocData } from '@/platform/backend/port';
 import type { FunctionContext, HandlerTable } from './context';
 import { fieldsOf, isRecord, numOrZero, requireUid } from './helpers';
 import type { AccountsCalls } from '@/models/accounts/calls';
-import { SegmentCatalog, type SegmentKey } from '@/models/accounts/segment_catalog';
+import { normalizeSegments, type SegmentKey } from '@/models/accounts/segment_keys';
 import { filePaths, paths } from '@/models/paths';
 
 /** Signup journey keys and the segment each one opens. */
@@ -23,10 +23,10 @@ export const RECENT_SIGN_IN_SECONDS = 5 * 60;
 /** The stored segments; else the segments of the journeys picked at signup; else none. */
 export function segmentsOfProfile(profile: DocData | undefined): SegmentKey[] {
   if (!profile) return [];
-  if (Array.isArray(profile.segments) && profile.segments.length > 0) return SegmentCatalog.normalize(profile.segments);
+  if (Array.isArray(profile.segments) && profile.segments.length > 0) return normalizeSegments(profile.segments);
   const d = profile.discoveryData;
   const journeys = isRecord(d) && Array.isArray(d.initialJourneySelection) ? d.initialJourneySelection : [];
-  return SegmentCatalog.normalize(journeys.map((j) => JOURNEY_SEGMENTS[String(j)]).filter((s) => s !== undefined));
+  return normalizeSegments(journeys.map((j) => JOURNEY_SEGMENTS[String(j)]).filter((s) => s !== undefined));
 }
 
 function coinsText(n: number): string {
@@ -49,7 +49,7 @@ export const functions: HandlerTable<keyof AccountsCalls> = {
     const uid = requireUid(ctx);
     const raw = fieldsOf(data).segments;
     if (!Array.isArray(raw)) throw new BackendError('invalid-argument', 'Envie a lista de segmentos.');
-    const segments = SegmentCatalog.normalize(raw);
+    const segments = normalizeSegments(raw);
     if (segments.length === 0) throw new BackendError('invalid-argument', 'Escolha ao menos uma área.');
     const profile = await ctx.db.get(paths.user(uid));
     if (!profile.exists) throw new BackendError('failed-precondition', 'Seu cadastro ainda não foi concluído.');

@@ -1,18 +1,21 @@
 // Administration callables of the money desk.
 import { BackendError, Timestamp } from '@/platform/backend/port';
 import type { HandlerTable } from './context';
-import { fieldsOf, numOrZero, requireAdmin, requireDocId, str } from './helpers';
+import { fieldsOf, requireAdmin, requireDocId } from './helpers';
 import type { AdminCalls } from '@/models/admin/calls';
 import { paths } from '@/models/paths';
 import {
   COIN_PACKAGES,
   CUSTOM_PACKAGE_ID,
+  MAX_PIX_CENTS,
   MIN_CUSTOM_CENTS,
   PIX_CONFIRMED,
   PIX_PENDING,
   coinsForCents,
 } from '@/models/wallet/pix_purchase_request';
-import { toCents } from '@/utils/pix_code';
+import { toCents } from '@/utils/cents';
+import { fromMicro, toMicro } from './coins';
+import { MAX_NAME_CHARS, boundedText } from './limits';
 
 /**
  * The coins a request pays for, worked out from the amount and the package, never from the
@@ -26,6 +29,7 @@ export function coinsPaidFor(packageId: unknown, amountBRL: unknown): number {
   const cents = toCents(amountBRL);
   if (packageId === CUSTOM_PACKAGE_ID) {
     if (cents < MIN_CUSTOM_CENTS) throw new BackendError('failed-precondition', 'Valor abaixo do mínimo de R$ 5,00.');
+    if (cents > MAX_PIX_CENTS) throw new BackendError('failed-precondition', 'Valor acima do que um código PIX cobra.');
     return coinsForCents(cents);
   }
   const pkg = COIN_PACKAGES.find((p) => p.id === packageId);
@@ -52,14 +56,14 @@ export const functions: HandlerTable<keyof AdminCalls> = {
 
       const walletPath = paths.wallet(userId);
       const wallet = await tx.get(walletPath);
-      const balance = numOrZero(wallet.data?.balance) + coins;
+      const balance = fromMicro(toMicro(wallet.data?.balance) + toMicro(coins));
       const now = Timestamp.now();
 
       tx.set(walletPath, { balance, ...(wallet.exists ? {} : { locked_balance: 0 }) }, { merge: true });
       tx.set(paths.transaction(userId, `pix_${requestId}`), {
         amount: coins,
         type: 'pix_purchase',
-        description: `Compra via PIX — ${str(r.packageName) || 'Pacote'}`,
+        description: `Compra via PIX — ${boundedText(r.packageName, MAX_NAME_CHARS) || 'Pacote'}`,
         relatedId: requestId,
         createdAt: now,
       });

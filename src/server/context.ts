@@ -1,5 +1,7 @@
-// What a local callable receives. Handlers run "on the server": `ctx.db` bypasses the client access
+// What a callable handler receives, in both runtimes: the local backend in the page and the Cloud
+// Functions over firebase-admin. Handlers run "on the server": `ctx.db` bypasses the client access
 // rules, so every handler checks the caller (`ctx.uid`) and the ownership of each id it is given.
+// Server files import only the port, models and utils: every outside facility comes through here.
 import type { Documents, DocData } from '@/platform/backend/port';
 import type { CallableName, CallOut } from '@/models/contract';
 
@@ -34,6 +36,21 @@ export interface FunctionContext {
     deleteUser(uid: string): Promise<void>;
     setCustomClaims(uid: string, claims: Record<string, unknown>): Promise<void>;
   };
+  /** Reads the text of a photo (Latin script), lines separated by "\n". */
+  textRecognition: TextRecognizer;
+  /** Installation settings and secrets (never from source in production). */
+  settings: ServerSettings;
+}
+
+export interface TextRecognizer {
+  recognize(image: Uint8Array): Promise<string>;
+}
+
+export interface ServerSettings {
+  /** The receiver of the coin purchases paid by PIX. */
+  pixReceiver: { key: string; name: string; city: string };
+  /** Key of the public EV charging-point directory ("" when none is configured). */
+  chargingApiKey: string;
 }
 
 /** Throw `new BackendError(code, message)` to refuse; return a JSON-like result. `data` is what the

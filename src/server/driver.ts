@@ -3,12 +3,13 @@
 import { BackendError, Timestamp, serverTimestamp, type DocData, type DocSnapshot } from '@/platform/backend/port';
 import type { FunctionContext, HandlerTable } from './context';
 import { DOC_ID_RE, fieldsOf, numOrNull, requireUid, str } from './helpers';
-import { BR_CITIES, nearestCity } from '@/platform/device/web/br_cities';
+import { BR_CITIES, nearestCity } from '@/utils/br_cities';
 import { paths } from '@/models/paths';
 import type { DriverVehicleStatus } from '@/models/vehicles/calls';
 import { distanceBetween } from '@/utils/geo';
+import { normalizePlate } from '@/utils/plates';
+import { photoRef } from './limits';
 
-const normPlate = (p: unknown) => str(p).toUpperCase().replace(/[^A-Z0-9]/g, '');
 
 /** The employer of a company driver ("" for persons without one and for company accounts). */
 function employerOf(uid: string, profile: DocData): string {
@@ -196,11 +197,13 @@ export const functions: HandlerTable<'getDriverVehicles' | 'reverseGeocodeCity' 
     const companyOwner = str(v.data.companyId);
     const mayUse = owner === uid || companyOwner === uid || (employer !== '' && (owner === employer || companyOwner === employer));
     if (!mayUse) throw new BackendError('permission-denied', 'Este veículo não pertence à sua empresa.');
-    const plate = normPlate(v.data.licensePlate);
-    if (plate === '' || normPlate(d.recognizedPlateText) !== plate) {
+    const plate = normalizePlate(v.data.licensePlate);
+    if (plate === '' || normalizePlate(d.recognizedPlateText) !== plate) {
       throw new BackendError('invalid-argument', 'A placa da sessão não confere com a do veículo.');
     }
 
+    const startImageURL = photoRef(d.startImageURL, 'idle_session_images', uid);
+    const endImageURL = photoRef(d.endImageURL, 'idle_session_images', uid);
     const loc = fieldsOf(d.location);
     const lat = numOrNull(loc.lat);
     const lng = numOrNull(loc.lng);
@@ -217,8 +220,8 @@ export const functions: HandlerTable<'getDriverVehicles' | 'reverseGeocodeCity' 
       hoursElapsed,
       co2EmittedKg,
       location: lat !== null && lng !== null ? { lat, lng } : null,
-      startImageURL: str(d.startImageURL) || null,
-      endImageURL: str(d.endImageURL) || null,
+      startImageURL: startImageURL || null,
+      endImageURL: endImageURL || null,
       recognizedPlateText: plate,
       createdAt: serverTimestamp(),
     });

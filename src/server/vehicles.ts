@@ -1,11 +1,20 @@
 // Vehicle registration callables: the plate registry (a fixture table here), the catalogue model for
 // price-table or typed values, and the registration itself.
-import { BackendError, serverTimestamp } from '@/platform/backend/port';
+import { BackendError, serverTimestamp, type DocData } from '@/platform/backend/port';
 import type { FunctionContext, HandlerTable } from './context';
 import { fieldsOf, requireUid, str } from './helpers';
 import { paths } from '@/models/paths';
 import type { PlateRegistryVehicle } from '@/models/vehicles/calls';
-import { FUEL_KEYS, PLATE_RE, VEHICLE_CATEGORIES, catalogMakesDocId, normalizePlate } from '@/models/vehicles/vehicle_catalog';
+import {
+  FUEL_KEYS,
+  PLATE_RE,
+  VEHICLE_CATEGORIES,
+  catalogMakesDocId,
+  mapFuelTextToFuelKey,
+  mapVehicleTypeToCategory,
+} from '@/models/vehicles/vehicle_catalog';
+import { MAX_NAME_CHARS, boundedText } from './limits';
+import { normalizePlate } from '@/utils/plates';
 
 /** What the plate registry stand-in knows. */
 export const PLATE_REGISTRY: Record<string, PlateRegistryVehicle> = {
@@ -68,6 +77,56 @@ async function plateTaken(ctx: FunctionContext, plate: string): Promise<boolean>
 }
 
 const lower = (v: unknown) => (typeof v === 'string' ? v.trim().toLowerCase() : '');
+const isFuelKey = (v: unknown): v is string => typeof v === 'string' && (FUEL_KEYS as readonly string[]).includes(v);
+
+/** The category and fuel key the plate registry gives a plate, each null where it says nothing. */
+function registryAnswer(plate: string): { category: string | null; fuel: string | null } | null {
+  if (!Object.prototype.hasOwnProperty.call(PLATE_REGISTRY, plate)) return null;
+  const r = PLATE_REGISTRY[plate];
+  return {
+    category: typeof r.vehicleType === 'string' ? mapVehicleTypeToCategory(r.vehicleType) : null,
+    fuel: typeof r.fuel === 'string' && r.fuel.trim() !== '' ? mapFuelTextToFuelKey(r.fuel) : null,
+  };
+}
+
+/** How a fuel earns: electric and hybrid kinds avoid CO₂ and earn coins, the others burn fuel. */
+const earning = (fuel: string): string => (fuel === 'electric' || fuel === 'hybrid' ? fuel : 'combustion');
+
+/** The fuel keys a catalogue model lists. */
+function modelFuels(m: DocData): string[] {
+  const listed = Array.isArray(m.fuels) ? m.fuels : [];
+  return [...new Set([m.fuel, ...listed].filter(isFuelKey))];
+}
+
+/**
+ * The fuel of a vehicle being registered: the plate registry's where it knows the plate, else the
+ * catalogue model's. The category and fuel the phone sends must agree with them.
+ */
+function verifiedFuel(plate: string, category: string, sentFuel: string | null, m: DocData): string {
+  const modelCategory = typeof m.category === 'string' && (VEHICLE_CATEGORIES as readonly string[]).includes(m.category) ? m.category : null;
+  if (modelCategory !== null && modelCategory !== category) {
+    throw new BackendError('invalid-argument', 'A categoria não confere com o modelo escolhido.');
+  }
+  const fuels = modelFuels(m);
+  const known = registryAnswer(plate);
+  if (known?.category && known.category !== category) {
+    throw new BackendError('invalid-argument', 'A categoria não confere com o registro da placa.');
+  }
+  if (known?.fuel) {
+    const registered = known.fuel;
+    if (sentFuel !== null && earning(sentFuel) !== earning(registered)) {
+      throw new BackendError('invalid-argument', 'O combustível não confere com o registro da placa.');
+    }
+    if (fuels.length > 0 && !fuels.some((f) => earning(f) === earning(registered))) {
+      throw new BackendError('invalid-argument', 'O modelo escolhido não confere com o registro da placa.');
+    }
+    return registered;
+  }
+  if (sentFuel !== null && fuels.length > 0 && !fuels.includes(sentFuel)) {
+    throw new BackendError('invalid-argument', 'O combustível não confere com o modelo escolhido.');
+  }
+  return sentFuel ?? fuels[0] ?? 'flex';
+}
 
 export const functions: HandlerTable<'lookupPlate' | 'ensureFipeVehicleModel' | 'registerVehicle'> = {
   async lookupPlate(ctx, data) {
@@ -148,14 +207,14 @@ export const functions: HandlerTable<'lookupPlate' | 'ensureFipeVehicleModel' | 
       if (!modelDoc.exists || !modelDoc.data) throw new BackendError('not-found', 'Modelo de veículo não encontrado.');
       if (await plateTaken(ctx, plate)) throw new BackendError('already-exists', 'Essa placa já está cadastrada no sistema.');
       const m = modelDoc.data;
-      const fuelKey = fuel ?? (typeof m.fuel === 'string' && m.fuel !== '' ? m.fuel : Array.isArray(m.fuels) && m.fuels.length > 0 ? String(m.fuels[0]) : 'flex');
+      const fuelKey = verifiedFuel(plate, category, fuel, m);
       const id = ctx.db.newId(paths.vehicles);
       tx.set(paths.vehicle(id), {
         userId: uid,
         companyId,
         modelId,
-        make: typeof m.make === 'string' ? m.make : '',
-        model: typeof m.model === 'string' ? m.model : '',
+        make: boundedText(m.make, MAX_NAME_CHARS),
+        model: boundedText(m.model, MAX_NAME_CHARS),
         year,
         type: vehicleTypeFor(category, fuelKey),
         licensePlate: plate,

@@ -25,8 +25,9 @@ let dbCounter = 0;
 const freshName = () => `contract-${Date.now()}-${dbCounter++}`;
 const ticks = () => new Promise((r) => setTimeout(r, 0));
 
+// The query engine is exercised with queries of its own, which have no deployed composite indexes.
 async function makeBackend(opts: Parameters<typeof createLocalBackend>[0] = {}): Promise<LocalBackend> {
-  return createLocalBackend({ dbName: freshName(), seed: false, hashIterations: 1000, ...opts });
+  return createLocalBackend({ dbName: freshName(), seed: false, hashIterations: 1000, checkIndexes: false, ...opts });
 }
 
 async function expectCode(p: Promise<unknown>, code: string): Promise<void> {
@@ -359,8 +360,9 @@ describe('access rules', () => {
     await expectCode(b.db.query({ collection: 'trips' }), 'permission-denied');
     expect((await b.db.query({ collection: 'trips', where: [{ field: 'userId', op: '==', value: me }] })).size).toBe(1);
     await expectCode(b.db.set('unlisted_collection/x', { a: 1 }), 'permission-denied');
-    await expectCode(b.db.set(`users/${other}/unlocked_badges/b1`, { at: 1 }), 'permission-denied');
-    await b.db.set(`users/${me}/unlocked_badges/b1`, { unlockedAt: serverTimestamp() });
+    await b.adminDb.set('badges/b1', { name: 'Emblema', order: 1 });
+    await expectCode(b.db.set(`users/${other}/unlocked_badges/b1`, { badgeId: 'b1', unlockedAt: serverTimestamp() }), 'permission-denied');
+    await b.db.set(`users/${me}/unlocked_badges/b1`, { badgeId: 'b1', unlockedAt: serverTimestamp() });
   });
 
   it('lets a company read its drivers and a driver read the company vehicles', async () => {

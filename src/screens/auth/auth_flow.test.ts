@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BackendError, setBackendForTests } from '@/platform/backend';
 import { createLocalBackend, type LocalBackend } from '@/platform/backend/local/local_backend';
 import { installFakeDevice, type FakeDevice } from '@/platform/device/fakes';
-import { BiometricLoginService, loginSession } from '@/services/accounts/biometric_login_service';
+import { enableBiometricFor, isBiometricEnabledFor, loginSession } from '@/services/accounts/biometric_login_service';
 import { authMessage, biometricSignIn, passwordSignIn, socialFailureMessage, validateLogin } from './auth_flow';
 
 describe('login validation', () => {
@@ -75,17 +75,17 @@ describe('sign-in flows', () => {
   });
 
   it('a stored password that no longer works is forgotten and the e-mail handed back', async () => {
-    await BiometricLoginService.enable('Ana@Test.quv', 'senha-antiga');
+    await enableBiometricFor('Ana@Test.quv', 'senha-antiga');
     dev.biometrics.answerNext(true);
     let released = false;
     const r = await biometricSignIn(' Ana@Test.quv ', () => (released = true));
     expect(released).toBe(true);
     expect(r).toEqual({ kind: 'password-changed', email: 'Ana@Test.quv', message: 'Sua senha mudou. Entre com a senha nova para reativar a biometria.' });
-    expect(await BiometricLoginService.isEnabledFor('ana@test.quv')).toBe(false);
+    expect(await isBiometricEnabledFor('ana@test.quv')).toBe(false);
   });
 
   it('a cancelled prompt is silent and an enabled account signs in', async () => {
-    await BiometricLoginService.enable('ana@test.quv', 'segredo1');
+    await enableBiometricFor('ana@test.quv', 'segredo1');
     dev.biometrics.answerNext('cancel');
     expect(await biometricSignIn('ana@test.quv', () => true)).toEqual({ kind: 'silent' });
     dev.biometrics.answerNext(true);

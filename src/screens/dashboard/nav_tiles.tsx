@@ -8,6 +8,7 @@ import Receipt from '@mui/icons-material/Receipt';
 import SatelliteAlt from '@mui/icons-material/SatelliteAlt';
 import Shield from '@mui/icons-material/Shield';
 import Store from '@mui/icons-material/Store';
+import { overlay } from '@/app/tokens';
 import { lazyScreen, useNav } from '@/kit/navigation';
 import { PlaceholderScreen } from '@/kit/placeholder_screen';
 import { BadgesScreen } from '@/screens/trip/badges_screen';
@@ -46,7 +47,7 @@ export function NavigationTiles({ accent }: { accent: string }) {
       }}
     >
       {ITEMS.map((it) => (
-        <Card key={it.label} sx={{ aspectRatio: '0.95', bgcolor: 'background.paper', backgroundImage: 'none', borderRadius: 3, border: '1px solid rgba(255,255,255,0.06)' }}>
+        <Card key={it.label} sx={{ aspectRatio: '0.95', bgcolor: 'background.paper', backgroundImage: 'none', borderRadius: 3, border: `1px solid ${overlay.line}` }}>
           <CardActionArea
             aria-label={it.label}
             onClick={() => void nav.push(it.screen())}

@@ -1,9 +1,9 @@
 // Helpers shared by the company tools (product footprint, incentives, carbon projects and the
 // certified offsets' links): reading loose answer maps, the failure sentence of a call, number
 // texts, and opening a link outside the app.
-import { isBackendError } from '@/platform/backend/port';
 import { device } from '@/platform/device';
 import type { Nav } from '@/kit/nav_api';
+import { errorCode } from '@/utils/errors';
 import { formatNumber } from '@/utils/formats';
 
 /** A deep copy for reading: map keys become text, lists and maps are copied, the rest is kept. */
@@ -34,10 +34,12 @@ export function incList(v: unknown): Record<string, unknown>[] {
 
 /** One Portuguese sentence for a failed call. */
 export function incError(e: unknown): string {
-  if (!isBackendError(e)) return 'Sem conexão. Confira a internet e tente de novo.';
-  const message = e.message && e.message !== e.code ? e.message : '';
-  if (e.code === 'permission-denied') return message || 'Disponível apenas para contas de empresa.';
-  if (e.code === 'unavailable' || e.code === 'deadline-exceeded') return 'Sem conexão com o servidor. Confira a internet e tente de novo.';
+  const code = errorCode(e);
+  if (code == null) return 'Sem conexão. Confira a internet e tente de novo.';
+  const raw = (e as { message?: unknown }).message;
+  const message = typeof raw === 'string' && raw !== code ? raw : '';
+  if (code === 'permission-denied') return message || 'Disponível apenas para contas de empresa.';
+  if (code === 'unavailable' || code === 'deadline-exceeded') return 'Sem conexão com o servidor. Confira a internet e tente de novo.';
   return message || 'Não foi possível concluir. Tente de novo.';
 }
 

@@ -1,7 +1,7 @@
 // The administrators' desk of certified offsets: every company's orders as a work queue, with the
 // quotation, the payment confirmation, the retirement and the cancellation.
 import { useRef, useState, type ReactNode } from 'react';
-import { Box, Button, DialogActions, DialogContent, DialogTitle, Divider, LinearProgress, MenuItem, Paper, TextField, Typography } from '@mui/material';
+import { Box, Button, Divider, LinearProgress, MenuItem, Paper, TextField, Typography } from '@mui/material';
 import {
   CORRESPONDING_ADJUSTMENTS,
   CREDIT_KINDS,
@@ -25,6 +25,7 @@ import { adminManageCertifiedOffset } from '@/services/offsets/certified_offset_
 import { useAllOffsetOrders } from '@/providers/queries/offsets';
 import { useNav } from '@/kit/navigation';
 import { useMounted } from '@/kit/lifecycle';
+import { ConfirmButtons, DialogFrame } from '@/kit/dialogs';
 import { Loader } from '@/kit/loader';
 import { ScreenFrame } from '@/kit/screen_frame';
 import { OffRow, OffStatusChip, offErrorText } from './offsets_common';
@@ -205,7 +206,6 @@ function Field({
       minRows={lines > 1 ? lines : undefined}
       fullWidth
       size="small"
-      sx={{ mb: '6px' }}
       slotProps={{ htmlInput: { inputMode: number ? 'decimal' : 'text' } }}
     />
   );
@@ -223,7 +223,7 @@ function Choice({
   onChange: (v: string) => void;
 }) {
   return (
-    <TextField select fullWidth size="small" label={label} value={value} onChange={(e) => onChange(e.target.value)} sx={{ mb: '6px' }}>
+    <TextField select fullWidth size="small" label={label} value={value} onChange={(e) => onChange(e.target.value)}>
       {choices.map(([v, l]) => (
         <MenuItem key={v} value={v}>
           {l}
@@ -242,9 +242,20 @@ function QuoteDialog({ data, close }: { data: Data; close: (v?: Omit<QuotePayloa
   const [validDays, setValidDays] = useState('7');
   const [notes, setNotes] = useState('');
   return (
-    <>
-      <DialogTitle>{`Cotar ${offTon(num(data.tonnes))} tCO2e`}</DialogTitle>
-      <DialogContent sx={{ pt: '8px !important' }}>
+    <DialogFrame
+      title={`Cotar ${offTon(num(data.tonnes))} tCO2e`}
+      layout="fields"
+      inset="wide"
+      actions={
+        <ConfirmButtons
+          confirmText="Enviar cotação"
+          onCancel={() => close(undefined)}
+          onConfirm={() =>
+            close({ pricePerTonneBRL: readPrice(price), project, standard, supplier, vintage, validDays: readValidDays(validDays), notes })
+          }
+        />
+      }
+    >
         <Field label="Preço por tonelada (R$)*" value={price} onChange={setPrice} number />
         <Field label="Projeto*" value={project} onChange={setProject} />
         <Field label="Padrão (Verra, Gold Standard)*" value={standard} onChange={setStandard} />
@@ -252,21 +263,7 @@ function QuoteDialog({ data, close }: { data: Data; close: (v?: Omit<QuotePayloa
         <Field label="Safra" value={vintage} onChange={setVintage} />
         <Field label="Validade (dias)" value={validDays} onChange={setValidDays} number />
         <Field label="Observações ao cliente" value={notes} onChange={setNotes} lines={2} />
-      </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button color="inherit" onClick={() => close(undefined)}>
-          Cancelar
-        </Button>
-        <Button
-          variant="contained"
-          onClick={() =>
-            close({ pricePerTonneBRL: readPrice(price), project, standard, supplier, vintage, validDays: readValidDays(validDays), notes })
-          }
-        >
-          Enviar cotação
-        </Button>
-      </DialogActions>
-    </>
+    </DialogFrame>
   );
 }
 
@@ -285,20 +282,14 @@ function OneFieldDialog({
 }) {
   const [value, setValue] = useState('');
   return (
-    <>
-      <DialogTitle>{title}</DialogTitle>
-      <DialogContent sx={{ pt: '8px !important' }}>
-        <Field label={label} value={value} onChange={setValue} />
-      </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button color="inherit" onClick={() => close(undefined)}>
-          {cancelText}
-        </Button>
-        <Button variant="contained" onClick={() => close(value)}>
-          {confirmText}
-        </Button>
-      </DialogActions>
-    </>
+    <DialogFrame
+      title={title}
+      layout="fields"
+      inset="wide"
+      actions={<ConfirmButtons cancelText={cancelText} confirmText={confirmText} onCancel={() => close(undefined)} onConfirm={() => close(value)} />}
+    >
+      <Field label={label} value={value} onChange={setValue} />
+    </DialogFrame>
   );
 }
 
@@ -317,9 +308,33 @@ function RetireDialog({ data, close }: { data: Data; close: (v?: Omit<RetirePayl
   const [certificateUrl, setCertificateUrl] = useState('');
   const ready = canRegisterRetirement({ registry, serials, beneficiary, creditType, retirementUrl, retirementReference: reference });
   return (
-    <>
-      <DialogTitle>{`Registrar aposentadoria de ${offTon(num(data.tonnes))} tCO2e`}</DialogTitle>
-      <DialogContent sx={{ pt: '8px !important' }}>
+    <DialogFrame
+      title={`Registrar aposentadoria de ${offTon(num(data.tonnes))} tCO2e`}
+      layout="fields"
+      inset="wide"
+      actions={
+        <ConfirmButtons
+          confirmText="Registrar"
+          disabled={!ready}
+          onCancel={() => close(undefined)}
+          onConfirm={() =>
+            close({
+              registry: registry.trim(),
+              serials,
+              beneficiary: beneficiary.trim(),
+              creditType,
+              creditKind,
+              correspondingAdjustment: adjustment,
+              projectId: projectId.trim(),
+              country: country.trim(),
+              retirementUrl: retirementUrl.trim(),
+              retirementReference: reference.trim(),
+              certificateUrl: certificateUrl.trim(),
+            })
+          }
+        />
+      }
+    >
         <Field label="Registro*" value={registry} onChange={setRegistry} />
         <Field
           label="Números de série (uma faixa por linha)*"
@@ -337,33 +352,6 @@ function RetireDialog({ data, close }: { data: Data; close: (v?: Omit<RetirePayl
         <Field label="Link público da aposentadoria (https)*" value={retirementUrl} onChange={setRetirementUrl} />
         <Field label="ou referência (conta e ID da transação)*" value={reference} onChange={setReference} />
         <Field label="Link do certificado do registro (https)" value={certificateUrl} onChange={setCertificateUrl} />
-      </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button color="inherit" onClick={() => close(undefined)}>
-          Cancelar
-        </Button>
-        <Button
-          variant="contained"
-          disabled={!ready}
-          onClick={() =>
-            close({
-              registry: registry.trim(),
-              serials,
-              beneficiary: beneficiary.trim(),
-              creditType,
-              creditKind,
-              correspondingAdjustment: adjustment,
-              projectId: projectId.trim(),
-              country: country.trim(),
-              retirementUrl: retirementUrl.trim(),
-              retirementReference: reference.trim(),
-              certificateUrl: certificateUrl.trim(),
-            })
-          }
-        >
-          Registrar
-        </Button>
-      </DialogActions>
-    </>
+    </DialogFrame>
   );
 }

@@ -4,9 +4,6 @@ import { useRef, useState } from 'react';
 import {
   Box,
   Button,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
   Divider,
   Fab,
   LinearProgress,
@@ -43,6 +40,7 @@ import { requestCertifiedOffset } from '@/services/offsets/certified_offset_serv
 import { useCompanyOffsetOrders, useSignedInUid } from '@/providers/queries/offsets';
 import { useNav, type Nav } from '@/kit/navigation';
 import { useMounted } from '@/kit/lifecycle';
+import { ConfirmButtons, DialogFrame } from '@/kit/dialogs';
 import { Loader } from '@/kit/loader';
 import { ScreenFrame } from '@/kit/screen_frame';
 import { incOpenUrl } from '@/screens/incentives/incentives_common';
@@ -268,19 +266,9 @@ function RetirementRows({ retirement, tonnes }: { retirement: Record<string, unk
 /** A question with "Voltar" and "Confirmar"; true only for "Confirmar". */
 export function askQuestion(nav: Nav, question: string): Promise<boolean | undefined> {
   return nav.dialog<boolean>((close) => (
-    <>
-      <DialogContent sx={{ pt: 3 }}>
-        <Typography>{question}</Typography>
-      </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button color="inherit" onClick={() => close(false)}>
-          Voltar
-        </Button>
-        <Button variant="contained" onClick={() => close(true)}>
-          Confirmar
-        </Button>
-      </DialogActions>
-    </>
+    <DialogFrame inset="wide" actions={<ConfirmButtons cancelText="Voltar" onCancel={() => close(false)} onConfirm={() => close(true)} />}>
+      <Typography>{question}</Typography>
+    </DialogFrame>
   ));
 }
 
@@ -299,9 +287,12 @@ function RequestQuoteDialog({ initialQuantity, close }: { initialQuantity: strin
   };
 
   return (
-    <>
-      <DialogTitle>Pedir cotação</DialogTitle>
-      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}>
+    <DialogFrame
+      title="Pedir cotação"
+      layout="fields"
+      inset="wide"
+      actions={<ConfirmButtons confirmText="Enviar pedido" onCancel={() => close(undefined)} onConfirm={submit} />}
+    >
         <TextField
           label="Quantidade (tCO2e)*"
           value={quantity}
@@ -335,15 +326,6 @@ function RequestQuoteDialog({ initialQuantity, close }: { initialQuantity: strin
           slotProps={{ htmlInput: { maxLength: NOTES_MAX }, formHelperText: { sx: { textAlign: 'right' } } }}
         />
         <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{OFFSET_DISCLAIMER}</Typography>
-      </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button color="inherit" onClick={() => close(undefined)}>
-          Cancelar
-        </Button>
-        <Button variant="contained" onClick={submit}>
-          Enviar pedido
-        </Button>
-      </DialogActions>
-    </>
+    </DialogFrame>
   );
 }

@@ -4,10 +4,6 @@ import { useState } from 'react';
 import {
   Box,
   Button,
-  CircularProgress,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
   Fab,
   MenuItem,
   Paper,
@@ -29,7 +25,8 @@ import { saveDeforestationRecord } from '@/services/offsets/deforestation_servic
 import { useDeforestationRecords } from '@/providers/queries/offsets';
 import { useNav } from '@/kit/navigation';
 import { useMounted } from '@/kit/lifecycle';
-import { Loader } from '@/kit/loader';
+import { DialogFrame } from '@/kit/dialogs';
+import { InlineSpinner, Loader } from '@/kit/loader';
 import { ScreenFrame } from '@/kit/screen_frame';
 import { errorText } from '@/utils/errors';
 import { formatNumber } from '@/utils/formats';
@@ -147,9 +144,26 @@ function AddRecordDialog({ companyId, close, isScreenShown }: { companyId: strin
   };
 
   return (
-    <>
-      <DialogTitle sx={{ color: offsetColors.cyan }}>Registrar Área Desmatada</DialogTitle>
-      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}>
+    <DialogFrame
+      title={<Box component="span" sx={{ color: offsetColors.cyan }}>Registrar Área Desmatada</Box>}
+      layout="fields"
+      inset="wide"
+      actions={
+        <>
+          <Button color="inherit" disabled={saving} onClick={() => close()}>
+            Cancelar
+          </Button>
+          <Button
+            variant="contained"
+            disabled={saving}
+            onClick={() => void save()}
+            sx={{ bgcolor: offsetColors.cyan, color: offsetColors.black, '&:hover': { bgcolor: offsetColors.cyan } }}
+          >
+            {saving ? <InlineSpinner size={18} label="Salvando" color="inherit" /> : 'Salvar'}
+          </Button>
+        </>
+      }
+    >
         <TextField
           select
           label="Bioma"
@@ -184,20 +198,6 @@ function AddRecordDialog({ companyId, close, isScreenShown }: { companyId: strin
             <Typography sx={{ fontSize: 14 }}>{`≈ ${fmt(estimate)} toneladas de CO2e (estimativa)`}</Typography>
           </Paper>
         )}
-      </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button color="inherit" disabled={saving} onClick={() => close()}>
-          Cancelar
-        </Button>
-        <Button
-          variant="contained"
-          disabled={saving}
-          onClick={() => void save()}
-          sx={{ bgcolor: offsetColors.cyan, color: offsetColors.black, '&:hover': { bgcolor: offsetColors.cyan } }}
-        >
-          {saving ? <CircularProgress size={18} aria-label="Salvando" /> : 'Salvar'}
-        </Button>
-      </DialogActions>
-    </>
+    </DialogFrame>
   );
 }

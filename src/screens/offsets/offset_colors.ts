@@ -1,17 +1,16 @@
-// Colours of the offset screens.
+// Colours of the offset screens, from the app's tokens.
+import { alpha, tokens } from '@/app/tokens';
 import type { OffsetStatus } from '@/models/offsets/certified_offset_order';
 
 export const offsetColors = {
-  lightBlue: '#40C4FF',
-  amber: '#FFC107',
-  redAccent: '#FF5252',
-  green: '#00E676',
-  /** Deforestation screen's cyan. */
-  cyan: '#00BFFF',
-  /** The light red of save failures. */
-  errorLight: '#FF8A80',
-  black: '#000000',
-  white: '#FFFFFF',
+  lightBlue: tokens.accent.lightBlue,
+  amber: tokens.warning.amber,
+  redAccent: tokens.error.main,
+  green: tokens.success.bright,
+  /** The deforestation screen's cyan. */
+  cyan: tokens.brand.primary,
+  black: tokens.black,
+  white: tokens.white,
 } as const;
 
 const STATUS_COLORS: Readonly<Record<OffsetStatus, string>> = {
@@ -29,8 +28,5 @@ export function offsetStatusColor(status: string): string {
   return Object.hasOwn(STATUS_COLORS, status) ? STATUS_COLORS[status as OffsetStatus] : offsetColors.lightBlue;
 }
 
-/** `#RRGGBB` at an alpha of 0–255. */
-export function withAlpha(colour: string, alpha255: number): string {
-  const n = parseInt(colour.slice(1), 16);
-  return `rgba(${n >> 16}, ${(n >> 8) & 255}, ${n & 255}, ${Math.round((alpha255 / 255) * 1000) / 1000})`;
-}
+/** A colour at an alpha of 0–255. */
+export const withAlpha = (colour: string, alpha255: number): string => alpha(colour, Math.round((alpha255 / 255) * 1000) / 1000);

@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { Box, Typography } from '@mui/material';
 import { offsetStatusLabel } from '@/models/offsets/certified_offset_order';
-import { isBackendError } from '@/platform/backend/port';
+import { errorCode } from '@/utils/errors';
 import { offsetColors, offsetStatusColor, withAlpha } from './offset_colors';
 
 /** One row of an order card: a dimmed 120 px label, the value wrapping beside it. */
@@ -44,6 +44,8 @@ export function OffStatusChip({ status }: { status: string }) {
 
 /** The snack text of a failed offset call. */
 export function offErrorText(e: unknown): string {
-  if (isBackendError(e) && e.message.trim() !== '' && e.message !== e.code) return e.message;
+  const code = errorCode(e);
+  const message = (e as { message?: unknown } | null)?.message;
+  if (code != null && typeof message === 'string' && message.trim() !== '' && message !== code) return message;
   return 'Não foi possível concluir. Tente novamente.';
 }

@@ -66,7 +66,7 @@ beforeEach(() => {
   dev.location.setPosition({ lat: -23.55, lng: -46.63 });
   be = installTestBackend('u1');
   trip = new TripProvider();
-  trip.gamificationService.checkAndAwardBadges = async () => [];
+  trip.awardBadges = async () => [];
 });
 afterEach(() => {
   trip.dispose();
@@ -226,7 +226,7 @@ describe('stop', () => {
 
   it('still shows the summary when awarding badges fails', async () => {
     be.script = (n) => (n === 'finalizeTrip' ? { co2SavedKg: 1, creditsEarned: 0.1, tripId: 'T' } : {});
-    trip.gamificationService.checkAndAwardBadges = async () => {
+    trip.awardBadges = async () => {
       throw new Error('boom');
     };
     const { host, log, summaries } = fakeHost();

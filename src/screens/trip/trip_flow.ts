@@ -3,7 +3,8 @@
 import { device } from '@/platform/device';
 import type { SnackTone } from '@/kit/nav_api';
 import { tripSettings } from '@/config/trips';
-import { normalizePlate, type SelectedVehicleInfo } from '@/models/vehicles/selected_vehicle_info';
+import type { SelectedVehicleInfo } from '@/models/vehicles/selected_vehicle_info';
+import { normalizePlate } from '@/utils/plates';
 import { isPendingApproval, type TripFinalizationResult } from '@/models/trips/trip_finalization_result';
 import type { TripStartReason } from '@/models/trips/calls';
 import type { LatLng } from '@/models/trips/trip_record';

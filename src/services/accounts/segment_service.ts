@@ -25,21 +25,19 @@ function toException(e: unknown, offline: string): SegmentException {
   return new SegmentException(offline);
 }
 
-export const SegmentService = {
-  async load(): Promise<SegmentKey[]> {
-    try {
-      return parse(await callFunction('getUserSegments', undefined));
-    } catch (e) {
-      throw toException(e, 'Não foi possível carregar. Verifique a conexão e tente de novo.');
-    }
-  },
+export async function loadSegments(): Promise<SegmentKey[]> {
+  try {
+    return parse(await callFunction('getUserSegments', undefined));
+  } catch (e) {
+    throw toException(e, 'Não foi possível carregar. Verifique a conexão e tente de novo.');
+  }
+}
 
-  /** Saves the list; answers the list the backend stored. */
-  async save(keys: readonly string[]): Promise<SegmentKey[]> {
-    try {
-      return parse(await callFunction('setUserSegments', { segments: [...keys] }));
-    } catch (e) {
-      throw toException(e, 'Não foi possível salvar. Verifique a conexão e tente de novo.');
-    }
-  },
-};
+/** Saves the list; answers the list the backend stored. */
+export async function saveSegments(keys: readonly string[]): Promise<SegmentKey[]> {
+  try {
+    return parse(await callFunction('setUserSegments', { segments: [...keys] }));
+  } catch (e) {
+    throw toException(e, 'Não foi possível salvar. Verifique a conexão e tente de novo.');
+  }
+}

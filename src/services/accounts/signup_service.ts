@@ -1,7 +1,7 @@
 // The account-creating steps of the person and company signups, with their rollback.
 import { backend, isBackendError, type AuthUser } from '@/platform/backend';
 import { paths } from '@/models/paths';
-import { WalletService } from '@/services/wallet/wallet_service';
+import { initializeWallet } from '@/services/wallet/wallet_service';
 import { companySignupMap, personDiscoveryMergeMap, personSignupMap, type ProfileAddress } from '@/models/accounts/user_profile';
 import { lookupSettings } from '@/config/lookups';
 import { AppException, errorText } from '@/utils/errors';
@@ -118,7 +118,7 @@ async function createAccount(
       await b.db.set(paths.user(user.uid), profileOf(user));
       profileWritten = true;
     }
-    await new WalletService().initializeWallet(user.uid);
+    await initializeWallet(user.uid);
     return user;
   } catch (e) {
     if (user) {

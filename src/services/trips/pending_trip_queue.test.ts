@@ -3,7 +3,7 @@ import { BackendError } from '@/platform/backend/port';
 import { installFakeDevice, type FakeDevice } from '@/platform/device/fakes';
 import { fail, installTestBackend, type TestBackend } from '@/test/trip_test_backend';
 import type { FinalizeTripRequest } from '@/models/trips/calls';
-import { flushMessage, PENDING_TRIPS_KEY, PendingTripQueue, TRIP_NOT_KEPT_MESSAGE } from './pending_trip_queue';
+import { flushMessage, PENDING_TRIPS_KEY, flushPendingTrips, isRetryableTripError, queuePendingTrip, readPendingTrips, TRIP_NOT_KEPT_MESSAGE } from './pending_trip_queue';
 
 let dev: FakeDevice;
 let be: TestBackend;
@@ -40,10 +40,10 @@ beforeEach(() => {
 
 describe('add', () => {
   it('replaces an entry of the same user and trip id, moving it to the end', async () => {
-    await PendingTripQueue.add('u1', trip('a', { distanceKm: 1 }));
-    await PendingTripQueue.add('u1', trip('b', { distanceKm: 2 }));
-    await PendingTripQueue.add('u2', trip('a', { distanceKm: 9 }));
-    await PendingTripQueue.add('u1', trip('a', { distanceKm: 3 }));
+    await queuePendingTrip('u1', trip('a', { distanceKm: 1 }));
+    await queuePendingTrip('u1', trip('b', { distanceKm: 2 }));
+    await queuePendingTrip('u2', trip('a', { distanceKm: 9 }));
+    await queuePendingTrip('u1', trip('a', { distanceKm: 3 }));
     const q = await stored();
     expect(q.map((e) => [e.uid, e.payload.clientTripId, e.payload.distanceKm])).toEqual([
       ['u1', 'b', 2],
@@ -56,24 +56,24 @@ describe('add', () => {
 
   it('reads unreadable stored text as empty and replaces it on the next add', async () => {
     await dev.preferences.set(PENDING_TRIPS_KEY, '{not json');
-    expect(await PendingTripQueue._readAll()).toEqual([]);
-    await PendingTripQueue.add('u1', trip('x'));
+    expect(await readPendingTrips()).toEqual([]);
+    await queuePendingTrip('u1', trip('x'));
     expect((await stored()).length).toBe(1);
   });
 });
 
 describe('add: what cannot be kept', () => {
   it('fails with the driver message, instead of reporting the trip queued, when its write fails', async () => {
-    await PendingTripQueue.add('u1', trip('old'));
+    await queuePendingTrip('u1', trip('old'));
     dev.preferences.failNext();
-    await expect(PendingTripQueue.add('u1', trip('new'))).rejects.toThrow(TRIP_NOT_KEPT_MESSAGE);
+    await expect(queuePendingTrip('u1', trip('new'))).rejects.toThrow(TRIP_NOT_KEPT_MESSAGE);
     expect((await stored()).map((e) => e.payload.clientTripId)).toEqual(['old']);
   });
 
   it('fails the same way when the queue cannot be read, keeping the stored text', async () => {
     await dev.preferences.set(PENDING_TRIPS_KEY, JSON.stringify([{ uid: 'u1', payload: { clientTripId: 'x' }, savedAt: 's' }]));
     dev.preferences.failNext();
-    await expect(PendingTripQueue.add('u1', trip('y'))).rejects.toThrow(TRIP_NOT_KEPT_MESSAGE);
+    await expect(queuePendingTrip('u1', trip('y'))).rejects.toThrow(TRIP_NOT_KEPT_MESSAGE);
     expect((await stored()).map((e) => e.payload.clientTripId)).toEqual(['x']);
   });
 });
@@ -85,7 +85,7 @@ describe('photos of a queued trip', () => {
     trip('c1', { plateImageURL: dataUrl, odometerStartImageURL: 'https://img.example/start.jpg', odometerEndImageURL: null, ...over });
 
   it('keeps data: photos as device files and queues only their references', async () => {
-    await PendingTripQueue.add('u1', payload());
+    await queuePendingTrip('u1', payload());
     const text = (await dev.preferences.get(PENDING_TRIPS_KEY))!;
     expect(text).not.toContain('data:');
     const [entry] = JSON.parse(text);
@@ -95,50 +95,50 @@ describe('photos of a queued trip', () => {
     expect(Object.values(entry.photos)).toEqual([...dev.fileStore.data.keys()]);
   });
 
-  it('uploads the kept photos when the trip is sent, sends their addresses, then forgets the files', async () => {
-    await PendingTripQueue.add('u1', payload({ odometerEndImageURL: 'data:image/jpeg;base64,/9j/2Q==' }));
-    expect(await PendingTripQueue.flush()).toBe(1);
+  it('uploads the kept photos when the trip is sent, sends their storage paths, then forgets the files', async () => {
+    await queuePendingTrip('u1', payload({ odometerEndImageURL: 'data:image/jpeg;base64,/9j/2Q==' }));
+    expect(await flushPendingTrips()).toBe(1);
     expect(be.uploads.map((u) => [u.path.replace(/\/\d+_/, '/<t>_'), u.contentType, [...u.bytes]])).toEqual([
       ['trip_verification_images/u1/<t>_plate.jpg', 'image/jpeg', [...JPEG]],
       ['trip_verification_images/u1/<t>_odometer_end.jpg', 'image/jpeg', [...JPEG]],
     ]);
     const sent = be.calls.find((c) => c.name === 'finalizeTrip')!.data;
-    expect(sent.plateImageURL).toBe(`https://files.test/${be.uploads[0].path}`);
-    expect(sent.odometerEndImageURL).toBe(`https://files.test/${be.uploads[1].path}`);
+    expect(sent.plateImageURL).toBe(be.uploads[0].path);
+    expect(sent.odometerEndImageURL).toBe(be.uploads[1].path);
     expect(sent.odometerStartImageURL).toBe('https://img.example/start.jpg');
     expect(await stored()).toEqual([]);
     expect(dev.fileStore.data.size).toBe(0);
   });
 
   it('keeps the trip and its files while the upload cannot be made', async () => {
-    await PendingTripQueue.add('u1', payload());
+    await queuePendingTrip('u1', payload());
     be.storageFailure = 'unavailable';
-    expect(await PendingTripQueue.flush()).toBe(0);
+    expect(await flushPendingTrips()).toBe(0);
     expect(be.calls).toEqual([]);
     expect((await stored()).length).toBe(1);
     expect(dev.fileStore.data.size).toBe(1);
     be.storageFailure = null;
-    expect(await PendingTripQueue.flush()).toBe(1);
+    expect(await flushPendingTrips()).toBe(1);
   });
 
   it('sends the trip without a photo the device lost or the storage refuses', async () => {
-    await PendingTripQueue.add('u1', payload({ odometerEndImageURL: dataUrl }));
+    await queuePendingTrip('u1', payload({ odometerEndImageURL: dataUrl }));
     dev.fileStore.data.delete([...dev.fileStore.data.keys()][0]);
     be.storageFailure = 'permission-denied';
-    expect(await PendingTripQueue.flush()).toBe(1);
+    expect(await flushPendingTrips()).toBe(1);
     expect(be.calls[0].data).toMatchObject({ plateImageURL: null, odometerEndImageURL: null });
   });
 
   it('tells the driver when a photo cannot be kept, leaving neither entry nor files', async () => {
     dev.fileStore.failNext('unavailable');
-    await expect(PendingTripQueue.add('u1', payload({ odometerEndImageURL: dataUrl }))).rejects.toThrow(TRIP_NOT_KEPT_MESSAGE);
+    await expect(queuePendingTrip('u1', payload({ odometerEndImageURL: dataUrl }))).rejects.toThrow(TRIP_NOT_KEPT_MESSAGE);
     expect(await stored()).toEqual([]);
     expect(dev.fileStore.data.size).toBe(0);
   });
 
   it('drops the files of an entry that a newer attempt replaces', async () => {
-    await PendingTripQueue.add('u1', payload());
-    await PendingTripQueue.add('u1', payload({ plateImageURL: 'https://img.example/plate.jpg' }));
+    await queuePendingTrip('u1', payload());
+    await queuePendingTrip('u1', payload({ plateImageURL: 'https://img.example/plate.jpg' }));
     expect(dev.fileStore.data.size).toBe(0);
     expect((await stored())[0].payload.plateImageURL).toBe('https://img.example/plate.jpg');
   });
@@ -146,39 +146,39 @@ describe('photos of a queued trip', () => {
 
 describe('flush', () => {
   it('does nothing without a signed-in user', async () => {
-    await PendingTripQueue.add('u1', trip('a'));
+    await queuePendingTrip('u1', trip('a'));
     be.setUser(null);
-    expect(await PendingTripQueue.flush()).toBe(0);
+    expect(await flushPendingTrips()).toBe(0);
     expect(be.calls).toEqual([]);
     expect((await stored()).length).toBe(1);
   });
 
   it('sends only own entries; drops accepted and refused ones, keeps retryable ones in place', async () => {
-    await PendingTripQueue.add('u1', trip('1'));
-    await PendingTripQueue.add('u2', trip('other'));
-    await PendingTripQueue.add('u1', trip('2'));
-    await PendingTripQueue.add('u1', trip('3'));
+    await queuePendingTrip('u1', trip('1'));
+    await queuePendingTrip('u2', trip('other'));
+    await queuePendingTrip('u1', trip('2'));
+    await queuePendingTrip('u1', trip('3'));
     be.script = (_n, d) => {
       if (d.clientTripId === '2') fail('invalid-argument', 'Distância inválida.');
       if (d.clientTripId === '3') fail('unavailable');
       return { tripId: 't' };
     };
-    expect(await PendingTripQueue.flush()).toBe(1);
+    expect(await flushPendingTrips()).toBe(1);
     expect(be.calls.map((c) => c.data.clientTripId)).toEqual(['1', '2', '3']);
     expect((await stored()).map((e) => e.payload.clientTripId)).toEqual(['other', '3']);
   });
 
   it('keeps an add made while a flush waits for the backend', async () => {
-    await PendingTripQueue.add('u1', trip('1'));
+    await queuePendingTrip('u1', trip('1'));
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
     be.script = async () => {
       await gate;
       return {};
     };
-    const flushing = PendingTripQueue.flush();
+    const flushing = flushPendingTrips();
     await new Promise((r) => setTimeout(r, 0));
-    const adding = PendingTripQueue.add('u1', trip('2'));
+    const adding = queuePendingTrip('u1', trip('2'));
     release();
     expect(await flushing).toBe(1);
     await adding;
@@ -192,12 +192,12 @@ describe('isRetryable', () => {
     ['resource-exhausted', true], ['aborted', true],
     ['invalid-argument', false], ['permission-denied', false], ['failed-precondition', false], ['not-found', false],
   ])('%s → %s', (code, want) => {
-    expect(PendingTripQueue.isRetryable(new BackendError(code))).toBe(want);
+    expect(isRetryableTripError(new BackendError(code))).toBe(want);
   });
 
   it('treats any failure that is not a backend error as retryable', () => {
-    expect(PendingTripQueue.isRetryable(new TypeError('Failed to fetch'))).toBe(true);
-    expect(PendingTripQueue.isRetryable('x')).toBe(true);
+    expect(isRetryableTripError(new TypeError('Failed to fetch'))).toBe(true);
+    expect(isRetryableTripError('x')).toBe(true);
   });
 });
 

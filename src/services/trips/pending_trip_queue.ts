@@ -97,14 +97,6 @@ async function writeStrict(list: QueueEntry[]): Promise<void> {
   }
 }
 
-async function writeAll(list: QueueEntry[]): Promise<void> {
-  try {
-    await writeStrict(list);
-  } catch {
-    // logged; the entries stay as they were stored
-  }
-}
-
 // ---- photos kept on the device ----
 
 /** Field → device file key of an entry's photos that are not uploaded yet. */
@@ -191,98 +183,96 @@ async function uploadPhotos(uid: string, entry: QueueEntry, payload: Record<stri
     try {
       payload[field] = await uploadVerificationImage(uid, file.bytes, step);
     } catch (e) {
-      if (PendingTripQueue.isRetryable(e)) return false;
+      if (isRetryableTripError(e)) return false;
       log('PendingTripQueue', `foto ${step} recusada pelo armazenamento; viagem enviada sem ela: ` + String(e));
     }
   }
   return true;
 }
 
-export const PendingTripQueue = {
-  /** Whether a failure of `finalizeTrip` should be queued and retried. */
-  isRetryable(error: unknown): boolean {
-    if (isBackendError(error)) return RETRYABLE_CODES.has(error.code);
-    return true;
-  },
+/** Whether a failure of `finalizeTrip` should be queued and retried. */
+export function isRetryableTripError(error: unknown): boolean {
+  if (isBackendError(error)) return RETRYABLE_CODES.has(error.code);
+  return true;
+}
 
-  /**
-   * Adds one trip for a user, replacing an entry of the same user and trip id. Rejects with
-   * TRIP_NOT_KEPT_MESSAGE when the phone could not keep it.
-   */
-  add(uid: string, payload: FinalizeTripRequest): Promise<void> {
-    return exclusive(async () => {
+/**
+ * Adds one trip for a user, replacing an entry of the same user and trip id. Rejects with
+ * TRIP_NOT_KEPT_MESSAGE when the phone could not keep it.
+ */
+export function queuePendingTrip(uid: string, payload: FinalizeTripRequest): Promise<void> {
+  return exclusive(async () => {
+    try {
+      const list = await readStrict();
+      const id = idOf(payload);
+      const replaced = list.filter((e) => e.uid === uid && idOf(e.payload) === id);
+      const kept = list.filter((e) => !replaced.includes(e));
+      const photos = await keepPhotos(uid, payload);
+      const entry: QueueEntry = { uid, payload: photos.payload, savedAt: localIsoString(new Date()) };
+      if (Object.keys(photos.photos).length > 0) entry.photos = photos.photos;
       try {
-        const list = await readStrict();
-        const id = idOf(payload);
-        const replaced = list.filter((e) => e.uid === uid && idOf(e.payload) === id);
-        const kept = list.filter((e) => !replaced.includes(e));
-        const photos = await keepPhotos(uid, payload);
-        const entry: QueueEntry = { uid, payload: photos.payload, savedAt: localIsoString(new Date()) };
-        if (Object.keys(photos.photos).length > 0) entry.photos = photos.photos;
-        try {
-          await writeStrict([...kept, entry]);
-        } catch (e) {
-          await removeFiles(Object.values(photos.photos));
-          throw e;
-        }
-        await removeFiles(replaced.flatMap((e) => Object.values(photosOf(e))));
-      } catch {
-        throw new AppException(TRIP_NOT_KEPT_MESSAGE);
+        await writeStrict([...kept, entry]);
+      } catch (e) {
+        await removeFiles(Object.values(photos.photos));
+        throw e;
       }
-    });
-  },
+      await removeFiles(replaced.flatMap((e) => Object.values(photosOf(e))));
+    } catch {
+      throw new AppException(TRIP_NOT_KEPT_MESSAGE);
+    }
+  });
+}
 
-  /** Sends the signed-in user's entries; returns how many the backend accepted. */
-  flush(): Promise<number> {
-    return exclusive(async () => {
-      const uid = backend().auth.currentUser()?.uid;
-      if (!uid) return 0;
-      const list = await readAll();
-      if (list.length === 0) return 0;
-      const kept: QueueEntry[] = [];
-      const done: QueueEntry[] = [];
-      let sent = 0;
-      for (const entry of list) {
-        if (entry.uid !== uid) {
-          kept.push(entry);
-          continue;
-        }
-        if (!isRecord(entry.payload)) {
-          kept.push(entry);
-          continue;
-        }
-        const payload = { ...entry.payload };
-        if (!(await uploadPhotos(uid, entry, payload))) {
-          kept.push(entry);
-          continue;
-        }
-        try {
-          // Entries are written by `add`: the payload is the request as it was first made.
-          await callFinalizeTrip(payload as unknown as FinalizeTripRequest);
-          sent++;
+/** Sends the signed-in user's entries; returns how many the backend accepted. */
+export function flushPendingTrips(): Promise<number> {
+  return exclusive(async () => {
+    const uid = backend().auth.currentUser()?.uid;
+    if (!uid) return 0;
+    const list = await readAll();
+    if (list.length === 0) return 0;
+    const kept: QueueEntry[] = [];
+    const done: QueueEntry[] = [];
+    let sent = 0;
+    for (const entry of list) {
+      if (entry.uid !== uid) {
+        kept.push(entry);
+        continue;
+      }
+      if (!isRecord(entry.payload)) {
+        kept.push(entry);
+        continue;
+      }
+      const payload = { ...entry.payload };
+      if (!(await uploadPhotos(uid, entry, payload))) {
+        kept.push(entry);
+        continue;
+      }
+      try {
+        // Entries are written by `add`: the payload is the request as it was first made.
+        await callFinalizeTrip(payload as unknown as FinalizeTripRequest);
+        sent++;
+        done.push(entry);
+      } catch (e) {
+        if (isBackendError(e) && !RETRYABLE_CODES.has(e.code)) {
+          log('PendingTripQueue', 'viagem descartada pelo servidor: ' + String(e));
           done.push(entry);
-        } catch (e) {
-          if (isBackendError(e) && !RETRYABLE_CODES.has(e.code)) {
-            log('PendingTripQueue', 'viagem descartada pelo servidor: ' + String(e));
-            done.push(entry);
-          } else {
-            kept.push(entry);
-          }
+        } else {
+          kept.push(entry);
         }
       }
-      try {
-        await writeStrict(kept);
-        await removeFiles(done.flatMap((e) => Object.values(photosOf(e))));
-      } catch {
-        // logged; the sent entries stay queued with their photos and are sent again later
-      }
-      return sent;
-    });
-  },
+    }
+    try {
+      await writeStrict(kept);
+      await removeFiles(done.flatMap((e) => Object.values(photosOf(e))));
+    } catch {
+      // logged; the sent entries stay queued with their photos and are sent again later
+    }
+    return sent;
+  });
+}
 
-  _readAll: (): Promise<QueueEntry[]> => exclusive(readAll),
-  _writeAll: (list: QueueEntry[]): Promise<void> => exclusive(() => writeAll(list)),
-};
+/** The queue as stored, read in turn with the other operations. */
+export const readPendingTrips = (): Promise<QueueEntry[]> => exclusive(readAll);
 
 /** The message of a resend that sent `count` trips, or null when nothing was sent. */
 export function flushMessage(count: number): string | null {

@@ -1,7 +1,7 @@
 // The trip callables and the queries of the trip screens.
-import type { QuerySpec } from '@/platform/backend';
+import { backend, type QuerySpec } from '@/platform/backend';
 import { isRecord } from '@/models/fields';
-import { paths } from '@/models/paths';
+import { filePaths, paths } from '@/models/paths';
 import type { FinalizeIdleSessionRequest, FinalizeTripRequest, PingTripRequest, StartTripRequest } from '@/models/trips/calls';
 import { tripResultFromMap, type TripFinalizationResult } from '@/models/trips/trip_finalization_result';
 import { callFunction } from '@/services/functions';
@@ -43,6 +43,13 @@ export async function callFinalizeIdleSession(req: FinalizeIdleSessionRequest): 
   const m = isRecord(answer) ? answer : {};
   const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
   return { hoursElapsed: num(m.hoursElapsed), co2EmittedKg: num(m.co2EmittedKg) };
+}
+
+/** Stores a photo of an idle session; resolves with its storage path. Throws on failure. */
+export async function uploadIdleSessionPhoto(uid: string, jpeg: Uint8Array, tag: 'start' | 'end'): Promise<string> {
+  const path = filePaths.idleSessionImage(uid, `${Date.now()}_${tag}.jpg`);
+  await backend().storage.upload(path, jpeg, 'image/jpeg');
+  return path;
 }
 
 /** The driver's trips, newest first (history). */

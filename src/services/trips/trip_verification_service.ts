@@ -37,9 +37,12 @@ export async function logVerificationAttempt(entry: {
 export const verificationImagePath = (uid: string, step: string, nowMs = Date.now()): string =>
   filePaths.tripImage(uid, `${nowMs}_${step}.jpg`);
 
-/** Uploads a photo; resolves with its download address. Throws on failure. */
+/**
+ * Uploads a photo; resolves with its storage path, which the trip carries (the backend reads the
+ * photo from there, and a path stays small in the phone's queue). Throws on failure.
+ */
 export async function uploadVerificationImage(uid: string, bytes: Uint8Array, step: string): Promise<string> {
   const path = verificationImagePath(uid, step);
   await backend().storage.upload(path, bytes, 'image/jpeg');
-  return backend().storage.downloadURL(path);
+  return path;
 }

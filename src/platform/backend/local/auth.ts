@@ -4,7 +4,7 @@
 import { BackendError, type Auth, type AuthUser, type SignInResult, type Unsubscribe } from '../port';
 import { randomId } from './codec';
 import type { LocalDatabase, PutOp } from './idb';
-import type { ControlState } from './control_state';
+import type { ControlState, GoogleAccountChoice } from './control_state';
 
 export interface Account {
   uid: string;
@@ -26,20 +26,6 @@ interface Session {
   uid: string;
   authTime: number; // seconds
 }
-
-/** What the Google chooser is shown and may answer. */
-export interface GoogleAccountChoice {
-  email: string;
-  displayName: string | null;
-  providerIds: string[];
-}
-export type GoogleChooserAnswer =
-  | string // an e-mail of the list (or any e-mail)
-  | { email: string; displayName?: string | null } // a new Google account
-  | 'cancel'
-  | 'fail' // → "sign_in_failed"
-  | { error: string }; // → that code
-export type GoogleChooser = (accounts: GoogleAccountChoice[], purpose: 'sign-in' | 'reauthenticate') => Promise<GoogleChooserAnswer>;
 
 export const MAX_FAILED_ATTEMPTS = 5;
 export const LOCKOUT_MS = 60_000;

@@ -9,15 +9,19 @@ import {
   type DocData,
   type Functions,
 } from '../port';
-import { backendSettings } from '@/config/backend';
+import { localBackendSettings } from '@/config/local_backend';
+import { chargingSettings } from '@/config/charging';
+import { pixSettings } from '@/config/pix';
+import { device } from '@/platform/device';
 import { LocalAuth } from './auth';
 import { normaliseInput } from './codec';
 import { attachControlTarget, type LocalAccountInfo } from './control';
 import { ControlState, type OutboxMail } from './control_state';
 import { DocStore, LocalDocuments, type Caller } from './documents';
-import type { AdminTransaction, FunctionContext, SeedContext, SeedFn } from '@/server/context';
+import type { AdminTransaction, FunctionContext, SeedContext, SeedFn, ServerSettings, TextRecognizer } from '@/server/context';
 import { callableRegistry } from './functions_registry';
 import { LocalDatabase } from './idb';
+import { IndexedDocuments } from './indexes';
 import { LocalFiles, LocalStorage } from './storage';
 
 export interface LocalBackendOptions {
@@ -33,6 +37,10 @@ export interface LocalBackendOptions {
   hashIterations?: number;
   /** Clock, for tests. */
   now?: () => number;
+  /** Text recognition of the callables; the device's own by default. */
+  textRecognition?: TextRecognizer;
+  /** Refuse queries whose composite index firestore.indexes.json lacks (default true). */
+  checkIndexes?: boolean;
 }
 
 export interface LocalBackend extends Backend {
@@ -94,11 +102,12 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
   const caller = (): Caller => ({ uid: auth.uid, claims: auth.claimsOf(auth.uid) });
   store.currentCaller = caller;
   auth.onSessionChange = () => store.recheckListeners();
-  const db = new LocalDocuments(store, caller);
-  const adminDb = new LocalDocuments(store, null);
-  const storage = new LocalStorage(files, control, () => auth.uid);
+  const Docs = options.checkIndexes === false ? LocalDocuments : IndexedDocuments;
+  const db = new Docs(store, caller);
+  const adminDb = new Docs(store, null);
+  const storage = new LocalStorage(files, control, caller, (path) => store.read(path));
   const txMutex = new Mutex();
-  const demoPassword = options.demoPassword ?? backendSettings.localDemoPassword;
+  const demoPassword = options.demoPassword ?? localBackendSettings.demoPassword;
 
   const runTransaction = <T>(fn: (tx: AdminTransaction) => Promise<T>): Promise<T> =>
     txMutex.run(async () => {
@@ -123,6 +132,13 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
       return result;
     });
 
+  // The page is the server here: its device reads the photos and its build settings configure it.
+  const textRecognition: TextRecognizer = options.textRecognition ?? { recognize: (image) => device().textRecognition.recognize(image) };
+  const settings: ServerSettings = {
+    pixReceiver: { key: pixSettings.receiverKey, name: pixSettings.merchantName, city: pixSettings.merchantCity },
+    chargingApiKey: chargingSettings.apiKey,
+  };
+
   const context = (): FunctionContext => ({
     uid: auth.uid,
     claims: auth.claimsOf(auth.uid),
@@ -140,6 +156,8 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
       deleteUser: (uid) => auth.removeAccount(uid),
       setCustomClaims: (uid, claims) => auth.setCustomClaims(uid, claims),
     },
+    textRecognition,
+    settings,
   });
 
   const functions: Functions = {

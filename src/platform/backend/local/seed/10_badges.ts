@@ -17,6 +17,9 @@ const BADGES = [
   },
 ];
 
+/** Part of what a fresh production project needs (the operator's seeding script writes it too). */
+export const catalogue = true;
+
 export const seed: SeedFn = async ({ db }) => {
   const base = import.meta.env.BASE_URL ?? '/';
   for (const b of BADGES) {

@@ -34,6 +34,9 @@ export const CATALOG_MODELS: SeedModel[] = [
   { id: 'vm_aviao_embraer_ipanema_2019', make: 'Embraer', model: 'EMB-203 Ipanema', year: 2019, category: 'Aviao', fuels: ['kerosene'] },
 ];
 
+/** Part of what a fresh production project needs (the operator's seeding script writes it too). */
+export const catalogue = true;
+
 export const seed: SeedFn = async (ctx) => {
   const models = ctx.db.batch();
   for (const m of CATALOG_MODELS) {

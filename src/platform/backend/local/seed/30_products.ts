@@ -10,6 +10,9 @@ const PRODUCTS = [
   { id: 'reciclagem-kit', name: 'Kit de coleta seletiva', description: 'Um kit de sacos e etiquetas para separar recicláveis em casa.', priceCoins: 80, category: 'reciclagem' },
 ];
 
+/** Part of what a fresh production project needs (the operator's seeding script writes it too). */
+export const catalogue = true;
+
 export const seed: SeedFn = async ({ db }) => {
   const base = import.meta.env.BASE_URL ?? '/';
   const now = Date.now();

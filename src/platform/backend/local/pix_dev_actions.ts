@@ -1,7 +1,7 @@
 // Developer action of the local backend: confirm every PIX purchase still "pendente", as the
 // administrators' money desk would, without leaving the signed-in account.
 import { backend } from '@/platform/backend';
-import type { LocalBackend } from '@/platform/backend/local/local_backend';
+import type { LocalBackend } from './local_backend';
 import { paths } from '@/models/paths';
 import type { AdminTransaction, FunctionContext } from '@/server/context';
 import { functions as adminFunctions } from '@/server/admin';

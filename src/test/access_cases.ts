@@ -1,0 +1,204 @@
+// What the app may and may not do directly to the documents, as data: each case runs one client
+// operation as one person against the same starting documents. The local backend runs them all;
+// with an emulator at hand, the same cases run against firestore.rules.
+import { Timestamp, serverTimestamp, type DocData, type QuerySpec } from '@/platform/backend/port';
+
+export type Actor = 'me' | 'other' | 'company' | 'admin' | 'newbie' | 'anon';
+export type Uids = Record<Exclude<Actor, 'anon'>, string>;
+
+export type AccessOp =
+  | { kind: 'get'; path: string }
+  | { kind: 'query'; query: QuerySpec }
+  | { kind: 'set'; path: string; data: DocData }
+  | { kind: 'update'; path: string; data: DocData }
+  | { kind: 'delete'; path: string };
+
+export interface AccessCase {
+  name: string;
+  as: Actor;
+  op: (u: Uids) => AccessOp;
+  allowed: boolean;
+}
+
+/** The documents every case starts from, written by the backend. `me` drives for `company`. */
+export function startingDocuments(u: Uids): Record<string, DocData> {
+  return {
+    [`users/${u.company}`]: { uid: u.company, fullName: 'Transportes Exemplo', accountType: 'PJ', companyId: u.company, isAdmin: false },
+    [`users/${u.me}`]: { uid: u.me, fullName: 'Eu Mesmo', accountType: 'PF', companyId: u.company, driverActive: true, isAdmin: false },
+    [`users/${u.other}`]: { uid: u.other, fullName: 'Outra Pessoa', accountType: 'PF', isAdmin: false },
+    [`users/${u.admin}`]: { uid: u.admin, fullName: 'Administração', accountType: 'PF', isAdmin: true },
+    [`wallets/${u.me}`]: { userId: u.me, balance: 10, locked_balance: 0 },
+    [`wallets/${u.other}`]: { userId: u.other, balance: 99, locked_balance: 0 },
+    'trips/mine': { userId: u.me, companyId: u.company, distanceKm: 10 },
+    'trips/theirs': { userId: u.other, companyId: '', distanceKm: 5 },
+    'vehicles/fleet': { userId: u.company, companyId: u.company, licensePlate: 'TRK3F67' },
+    'vehicles/stranger': { userId: u.other, companyId: '', licensePlate: 'QUV7A12' },
+    'badges/pioneiro_sustentavel': { name: 'Pioneiro Sustentável', order: 1 },
+    'badges/maratonista_verde_100km': { name: 'Maratonista Verde', order: 2 },
+    'products/p1': { name: 'Muda nativa', priceCoins: 50, isActive: true },
+    'certified_offset_orders/ours': { companyId: u.company, status: 'quoted', tonnes: 10 },
+    'certified_offset_orders/theirs': { companyId: u.other, status: 'requested', tonnes: 5 },
+    'deforestation_records/d1': { companyId: u.company, createdByUserId: u.company, bioma: 'pampa', areaHectares: 2, co2EquivalentTons: 70, location: 'RS' },
+  };
+}
+
+const REQUEST_ID = 'req0000aaaaaa';
+
+function pixRequest(u: Uids, changes: DocData = {}): AccessOp {
+  return {
+    kind: 'set',
+    path: `pix_purchase_requests/${REQUEST_ID}`,
+    data: {
+      userId: u.me, packageId: 'bronze', packageName: 'Pacote Bronze', coinsRequested: 100, amountBRL: 4.99,
+      status: 'pendente', createdAt: serverTimestamp(), referenceCode: 'QUV-AAAAAA', ...changes,
+    },
+  };
+}
+
+const custom = (amountBRL: number, coinsRequested: number): DocData => ({
+  packageId: 'personalizado', packageName: 'Valor Personalizado', amountBRL, coinsRequested,
+});
+
+function badge(u: Uids, id: string, data: DocData, owner: string = u.me): AccessOp {
+  return { kind: 'set', path: `users/${owner}/unlocked_badges/${id}`, data };
+}
+
+const FIRST = 'pioneiro_sustentavel';
+
+function clearing(u: Uids, changes: DocData = {}): AccessOp {
+  return {
+    kind: 'set',
+    path: 'deforestation_records/new1',
+    data: {
+      companyId: u.company, createdByUserId: u.company, bioma: 'amazonia', areaHectares: 2.5, co2EquivalentTons: 1125,
+      location: 'Fazenda Boa Vista, PA', createdAt: serverTimestamp(), ...changes,
+    },
+  };
+}
+const ordersOf = (companyId: string): QuerySpec => ({ collection: 'certified_offset_orders', where: [{ field: 'companyId', op: '==', value: companyId }] });
+const now = () => serverTimestamp();
+
+export const ACCESS_CASES: AccessCase[] = [
+  // profiles
+  { name: 'profile create with the signup keys', as: 'newbie', allowed: true,
+    op: (u) => ({ kind: 'set', path: `users/${u.newbie}`, data: { uid: u.newbie, fullName: 'Nova', cpf: '12345678909', accountType: 'PF', isAdmin: false, createdAt: now() } }) },
+  { name: 'profile create of a company with its own id', as: 'newbie', allowed: true,
+    op: (u) => ({ kind: 'set', path: `users/${u.newbie}`, data: { uid: u.newbie, accountType: 'PJ', companyId: u.newbie } }) },
+  { name: 'profile create with the administrator flag', as: 'newbie', allowed: false,
+    op: (u) => ({ kind: 'set', path: `users/${u.newbie}`, data: { uid: u.newbie, accountType: 'PF', isAdmin: true } }) },
+  { name: 'profile create naming a company', as: 'newbie', allowed: false,
+    op: (u) => ({ kind: 'set', path: `users/${u.newbie}`, data: { uid: u.newbie, accountType: 'PF', companyId: u.company } }) },
+  { name: 'profile create with segments', as: 'newbie', allowed: false,
+    op: (u) => ({ kind: 'set', path: `users/${u.newbie}`, data: { uid: u.newbie, accountType: 'PF', segments: ['vehicle'] } }) },
+  { name: 'profile create for someone else', as: 'newbie', allowed: false,
+    op: () => ({ kind: 'set', path: 'users/someone', data: { uid: 'someone', accountType: 'PF' } }) },
+  { name: 'profile update of the name and phone', as: 'me', allowed: true,
+    op: (u) => ({ kind: 'update', path: `users/${u.me}`, data: { fullName: 'Eu', phone: '11999999999', profileUpdatedAt: now() } }) },
+  { name: 'profile update of the administrator flag', as: 'me', allowed: false,
+    op: (u) => ({ kind: 'update', path: `users/${u.me}`, data: { isAdmin: true } }) },
+  { name: 'profile update of the company', as: 'me', allowed: false,
+    op: (u) => ({ kind: 'update', path: `users/${u.me}`, data: { companyId: u.other } }) },
+  { name: 'profile update of a driver key', as: 'me', allowed: false,
+    op: (u) => ({ kind: 'update', path: `users/${u.me}`, data: { driverActive: false } }) },
+  { name: 'profile delete holding backend keys', as: 'me', allowed: false, op: (u) => ({ kind: 'delete', path: `users/${u.me}` }) },
+  { name: 'profile read of a stranger', as: 'other', allowed: false, op: (u) => ({ kind: 'get', path: `users/${u.me}` }) },
+  { name: 'company reads its driver', as: 'company', allowed: true, op: (u) => ({ kind: 'get', path: `users/${u.me}` }) },
+  { name: 'company lists its drivers', as: 'company', allowed: true,
+    op: (u) => ({ kind: 'query', query: { collection: 'users', where: [{ field: 'companyId', op: '==', value: u.company }] } }) },
+  { name: 'anyone lists every profile', as: 'me', allowed: false, op: () => ({ kind: 'query', query: { collection: 'users' } }) },
+
+  // written by the backend only
+  { name: 'own wallet read', as: 'me', allowed: true, op: (u) => ({ kind: 'get', path: `wallets/${u.me}` }) },
+  { name: 'someone else’s wallet read', as: 'me', allowed: false, op: (u) => ({ kind: 'get', path: `wallets/${u.other}` }) },
+  { name: 'own wallet raise', as: 'me', allowed: false, op: (u) => ({ kind: 'update', path: `wallets/${u.me}`, data: { balance: 1e6 } }) },
+  { name: 'own statement entry', as: 'me', allowed: false,
+    op: (u) => ({ kind: 'set', path: `users/${u.me}/transactions/t1`, data: { amount: 100, createdAt: now() } }) },
+  { name: 'own trips listed', as: 'me', allowed: true,
+    op: (u) => ({ kind: 'query', query: { collection: 'trips', where: [{ field: 'userId', op: '==', value: u.me }] } }) },
+  { name: 'every trip listed', as: 'me', allowed: false, op: () => ({ kind: 'query', query: { collection: 'trips' } }) },
+  { name: 'company reads its driver’s trip', as: 'company', allowed: true, op: () => ({ kind: 'get', path: 'trips/mine' }) },
+  { name: 'stranger’s trip read', as: 'me', allowed: false, op: () => ({ kind: 'get', path: 'trips/theirs' }) },
+  { name: 'trip written by the phone', as: 'me', allowed: false,
+    op: (u) => ({ kind: 'set', path: 'trips/forged', data: { userId: u.me, distanceKm: 1000 } }) },
+  { name: 'driver reads the company vehicle', as: 'me', allowed: true, op: () => ({ kind: 'get', path: 'vehicles/fleet' }) },
+  { name: 'driver reads a stranger’s vehicle', as: 'me', allowed: false, op: () => ({ kind: 'get', path: 'vehicles/stranger' }) },
+  { name: 'driver deletes the company vehicle', as: 'me', allowed: false, op: () => ({ kind: 'delete', path: 'vehicles/fleet' }) },
+  { name: 'company deletes its vehicle', as: 'company', allowed: true, op: () => ({ kind: 'delete', path: 'vehicles/fleet' }) },
+  { name: 'an unlisted collection', as: 'me', allowed: false, op: () => ({ kind: 'set', path: 'active_trips/x', data: { a: 1 } }) },
+
+  // unlocked badges
+  { name: 'badge of the catalogue, stamped now', as: 'me', allowed: true, op: (u) => badge(u, FIRST, { badgeId: FIRST, unlockedAt: now() }) },
+  { name: 'distance badge with its distance', as: 'me', allowed: true,
+    op: (u) => badge(u, 'maratonista_verde_100km', { badgeId: 'maratonista_verde_100km', unlockedAt: now(), achievedValue: 104.5 }) },
+  { name: 'badge outside the catalogue', as: 'me', allowed: false, op: (u) => badge(u, 'rei_do_co2', { badgeId: 'rei_do_co2', unlockedAt: now() }) },
+  { name: 'badge under someone else', as: 'me', allowed: false, op: (u) => badge(u, FIRST, { badgeId: FIRST, unlockedAt: now() }, u.other) },
+  { name: 'badge naming another badge', as: 'me', allowed: false,
+    op: (u) => badge(u, FIRST, { badgeId: 'maratonista_verde_100km', unlockedAt: now() }) },
+  { name: 'badge back-dated', as: 'me', allowed: false, op: (u) => badge(u, FIRST, { badgeId: FIRST, unlockedAt: Timestamp.fromMillis(0) }) },
+  { name: 'badge with extra keys', as: 'me', allowed: false, op: (u) => badge(u, FIRST, { badgeId: FIRST, unlockedAt: now(), coins: 500 }) },
+  { name: 'badge with a negative distance', as: 'me', allowed: false,
+    op: (u) => badge(u, FIRST, { badgeId: FIRST, unlockedAt: now(), achievedValue: -1 }) },
+
+  // PIX purchase requests
+  { name: 'PIX request for a package', as: 'me', allowed: true, op: (u) => pixRequest(u) },
+  { name: 'PIX request for a custom amount', as: 'me', allowed: true, op: (u) => pixRequest(u, custom(7.35, 147)) },
+  { name: 'PIX request for the largest amount the code carries', as: 'me', allowed: true,
+    op: (u) => pixRequest(u, custom(9999999999.99, 200000000000)) },
+  { name: 'PIX request claiming a million coins for a package', as: 'me', allowed: false, op: (u) => pixRequest(u, { coinsRequested: 1000000 }) },
+  { name: 'PIX request naming another package', as: 'me', allowed: false, op: (u) => pixRequest(u, { packageName: '1000000 Quv Coins' }) },
+  { name: 'PIX request paying less than the package', as: 'me', allowed: false, op: (u) => pixRequest(u, { amountBRL: 0.01 }) },
+  { name: 'PIX request with more coins than the amount buys', as: 'me', allowed: false, op: (u) => pixRequest(u, custom(7.35, 148)) },
+  { name: 'PIX request with a third decimal', as: 'me', allowed: false, op: (u) => pixRequest(u, custom(5.559, 111)) },
+  { name: 'PIX request below R$ 5,00', as: 'me', allowed: false, op: (u) => pixRequest(u, custom(4, 80)) },
+  { name: 'PIX request above what the code carries', as: 'me', allowed: false, op: (u) => pixRequest(u, custom(10000000000, 200000000000)) },
+  { name: 'PIX request already confirmed', as: 'me', allowed: false, op: (u) => pixRequest(u, { status: 'confirmado' }) },
+  { name: 'PIX request for someone else', as: 'me', allowed: false, op: (u) => pixRequest(u, { userId: u.other }) },
+  { name: 'PIX request with another reference', as: 'me', allowed: false, op: (u) => pixRequest(u, { referenceCode: 'QUV-XXXXXX' }) },
+  { name: 'PIX request back-dated', as: 'me', allowed: false, op: (u) => pixRequest(u, { createdAt: Timestamp.fromMillis(0) }) },
+  { name: 'PIX request pre-credited', as: 'me', allowed: false, op: (u) => pixRequest(u, { coinsCredited: 100 }) },
+
+  // verification logs
+  { name: 'verification log of my own', as: 'me', allowed: true,
+    op: (u) => ({ kind: 'set', path: 'verification_logs/l1', data: { userId: u.me, step: 'plate', createdAt: now() } }) },
+  { name: 'verification log for someone else', as: 'me', allowed: false,
+    op: (u) => ({ kind: 'set', path: 'verification_logs/l1', data: { userId: u.other, createdAt: now() } }) },
+  { name: 'verification log back-dated', as: 'me', allowed: false,
+    op: (u) => ({ kind: 'set', path: 'verification_logs/l1', data: { userId: u.me, createdAt: Timestamp.fromMillis(0) } }) },
+
+  // certified offsets (written by the callables only)
+  { name: 'certified order read by its company', as: 'company', allowed: true, op: () => ({ kind: 'get', path: 'certified_offset_orders/ours' }) },
+  { name: 'certified order read by another company', as: 'company', allowed: false, op: () => ({ kind: 'get', path: 'certified_offset_orders/theirs' }) },
+  { name: 'certified orders of the company listed', as: 'company', allowed: true, op: (u) => ({ kind: 'query', query: ordersOf(u.company) }) },
+  { name: 'every certified order listed by a company', as: 'company', allowed: false,
+    op: () => ({ kind: 'query', query: { collection: 'certified_offset_orders' } }) },
+  { name: 'every certified order listed by an administrator', as: 'admin', allowed: true,
+    op: () => ({ kind: 'query', query: { collection: 'certified_offset_orders' } }) },
+  { name: 'certified order accepted by a direct write', as: 'company', allowed: false,
+    op: () => ({ kind: 'update', path: 'certified_offset_orders/ours', data: { status: 'accepted' } }) },
+  { name: 'certified order created directly', as: 'company', allowed: false,
+    op: (u) => ({ kind: 'set', path: 'certified_offset_orders/new1', data: { companyId: u.company, status: 'requested', tonnes: 5 } }) },
+
+  // deforestation records
+  { name: 'deforestation record of my company', as: 'company', allowed: true, op: (u) => clearing(u) },
+  { name: 'deforestation record for another company', as: 'company', allowed: false, op: (u) => clearing(u, { companyId: u.other }) },
+  { name: 'deforestation record by a driver for the company', as: 'me', allowed: false, op: (u) => clearing(u, { createdByUserId: u.me }) },
+  { name: 'deforestation record with fewer tonnes', as: 'company', allowed: false, op: (u) => clearing(u, { co2EquivalentTons: 1 }) },
+  { name: 'deforestation record of an unknown biome', as: 'company', allowed: false, op: (u) => clearing(u, { bioma: 'Amazônia' }) },
+  { name: 'deforestation record of no area', as: 'company', allowed: false, op: (u) => clearing(u, { areaHectares: 0, co2EquivalentTons: 0 }) },
+  { name: 'deforestation record with a blank location', as: 'company', allowed: false, op: (u) => clearing(u, { location: ' ' }) },
+  { name: 'deforestation record back-dated', as: 'company', allowed: false, op: (u) => clearing(u, { createdAt: Timestamp.fromMillis(0) }) },
+  { name: 'deforestation record with extra keys', as: 'company', allowed: false, op: (u) => clearing(u, { verified: true }) },
+  { name: 'deforestation record changed', as: 'company', allowed: false,
+    op: () => ({ kind: 'update', path: 'deforestation_records/d1', data: { areaHectares: 1, co2EquivalentTons: 35 } }) },
+  { name: 'deforestation record deleted', as: 'company', allowed: false, op: () => ({ kind: 'delete', path: 'deforestation_records/d1' }) },
+  { name: 'deforestation record read by another person', as: 'other', allowed: false, op: () => ({ kind: 'get', path: 'deforestation_records/d1' }) },
+  { name: 'deforestation record read by an administrator', as: 'admin', allowed: true, op: () => ({ kind: 'get', path: 'deforestation_records/d1' }) },
+
+  // catalogues and administrators
+  { name: 'store read signed out', as: 'anon', allowed: true, op: () => ({ kind: 'get', path: 'products/p1' }) },
+  { name: 'store product written by a user', as: 'me', allowed: false, op: () => ({ kind: 'set', path: 'products/p2', data: { name: 'Brinde' } }) },
+  { name: 'store product written by an administrator', as: 'admin', allowed: true,
+    op: () => ({ kind: 'set', path: 'products/p2', data: { name: 'Brinde', priceCoins: 10 } }) },
+  { name: 'administrator reads a wallet', as: 'admin', allowed: true, op: (u) => ({ kind: 'get', path: `wallets/${u.other}` }) },
+  { name: 'wallet read signed out', as: 'anon', allowed: false, op: (u) => ({ kind: 'get', path: `wallets/${u.me}` }) },
+];
