@@ -256,13 +256,13 @@ function QuoteDialog({ data, close }: { data: Data; close: (v?: Omit<QuotePayloa
         />
       }
     >
-        <Field label="Preço por tonelada (R$)*" value={price} onChange={setPrice} number />
-        <Field label="Projeto*" value={project} onChange={setProject} />
-        <Field label="Padrão (Verra, Gold Standard)*" value={standard} onChange={setStandard} />
-        <Field label="Fornecedor (interno)" value={supplier} onChange={setSupplier} />
-        <Field label="Safra" value={vintage} onChange={setVintage} />
-        <Field label="Validade (dias)" value={validDays} onChange={setValidDays} number />
-        <Field label="Observações ao cliente" value={notes} onChange={setNotes} lines={2} />
+      <Field label="Preço por tonelada (R$)*" value={price} onChange={setPrice} number />
+      <Field label="Projeto*" value={project} onChange={setProject} />
+      <Field label="Padrão (Verra, Gold Standard)*" value={standard} onChange={setStandard} />
+      <Field label="Fornecedor (interno)" value={supplier} onChange={setSupplier} />
+      <Field label="Safra" value={vintage} onChange={setVintage} />
+      <Field label="Validade (dias)" value={validDays} onChange={setValidDays} number />
+      <Field label="Observações ao cliente" value={notes} onChange={setNotes} lines={2} />
     </DialogFrame>
   );
 }
@@ -335,23 +335,23 @@ function RetireDialog({ data, close }: { data: Data; close: (v?: Omit<RetirePayl
         />
       }
     >
-        <Field label="Registro*" value={registry} onChange={setRegistry} />
-        <Field
-          label="Números de série (uma faixa por linha)*"
-          value={serials}
-          onChange={setSerials}
-          lines={3}
-          hint="Ex.: 10883-410427329-410428328-VCS-VCU-…  ou  A: 100-250"
-        />
-        <Field label="Beneficiário (razão social na aposentadoria)*" value={beneficiary} onChange={setBeneficiary} />
-        <Choice label="Tipo do crédito*" value={creditType} choices={CREDIT_TYPES} onChange={setCreditType} />
-        <Choice label="Natureza do crédito" value={creditKind} choices={CREDIT_KINDS} onChange={setCreditKind} />
-        <Choice label="Ajuste correspondente" value={adjustment} choices={CORRESPONDING_ADJUSTMENTS} onChange={setAdjustment} />
-        <Field label="ID do projeto no registro" value={projectId} onChange={setProjectId} />
-        <Field label="País do projeto" value={country} onChange={setCountry} />
-        <Field label="Link público da aposentadoria (https)*" value={retirementUrl} onChange={setRetirementUrl} />
-        <Field label="ou referência (conta e ID da transação)*" value={reference} onChange={setReference} />
-        <Field label="Link do certificado do registro (https)" value={certificateUrl} onChange={setCertificateUrl} />
+      <Field label="Registro*" value={registry} onChange={setRegistry} />
+      <Field
+        label="Números de série (uma faixa por linha)*"
+        value={serials}
+        onChange={setSerials}
+        lines={3}
+        hint="Ex.: 10883-410427329-410428328-VCS-VCU-…  ou  A: 100-250"
+      />
+      <Field label="Beneficiário (razão social na aposentadoria)*" value={beneficiary} onChange={setBeneficiary} />
+      <Choice label="Tipo do crédito*" value={creditType} choices={CREDIT_TYPES} onChange={setCreditType} />
+      <Choice label="Natureza do crédito" value={creditKind} choices={CREDIT_KINDS} onChange={setCreditKind} />
+      <Choice label="Ajuste correspondente" value={adjustment} choices={CORRESPONDING_ADJUSTMENTS} onChange={setAdjustment} />
+      <Field label="ID do projeto no registro" value={projectId} onChange={setProjectId} />
+      <Field label="País do projeto" value={country} onChange={setCountry} />
+      <Field label="Link público da aposentadoria (https)*" value={retirementUrl} onChange={setRetirementUrl} />
+      <Field label="ou referência (conta e ID da transação)*" value={reference} onChange={setReference} />
+      <Field label="Link do certificado do registro (https)" value={certificateUrl} onChange={setCertificateUrl} />
     </DialogFrame>
   );
 }

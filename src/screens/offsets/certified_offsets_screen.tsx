@@ -293,39 +293,39 @@ function RequestQuoteDialog({ initialQuantity, close }: { initialQuantity: strin
       inset="wide"
       actions={<ConfirmButtons confirmText="Enviar pedido" onCancel={() => close(undefined)} onConfirm={submit} />}
     >
-        <TextField
-          label="Quantidade (tCO2e)*"
-          value={quantity}
-          onChange={(e) => setQuantity(quantityInputFilter(e.target.value))}
-          error={error != null}
-          helperText={error ?? undefined}
-          autoFocus
-          slotProps={{ htmlInput: { inputMode: 'decimal' } }}
-        />
-        <TextField select label="Padrão de preferência" value={standard} onChange={(e) => setStandard(e.target.value)}>
-          {PREFERRED_STANDARDS.map((s) => (
-            <MenuItem key={s} value={s}>
-              {STANDARD_LABELS[s] ?? s}
-            </MenuItem>
-          ))}
-        </TextField>
-        <TextField
-          label="Finalidade (ex.: meta ESG 2026)"
-          value={purpose}
-          onChange={(e) => setPurpose(e.target.value.slice(0, PURPOSE_MAX))}
-          helperText={`${purpose.length}/${PURPOSE_MAX}`}
-          slotProps={{ htmlInput: { maxLength: PURPOSE_MAX }, formHelperText: { sx: { textAlign: 'right' } } }}
-        />
-        <TextField
-          label="Observações (tipo de projeto, prazo)"
-          value={notes}
-          multiline
-          maxRows={3}
-          onChange={(e) => setNotes(e.target.value.slice(0, NOTES_MAX))}
-          helperText={`${notes.length}/${NOTES_MAX}`}
-          slotProps={{ htmlInput: { maxLength: NOTES_MAX }, formHelperText: { sx: { textAlign: 'right' } } }}
-        />
-        <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{OFFSET_DISCLAIMER}</Typography>
+      <TextField
+        label="Quantidade (tCO2e)*"
+        value={quantity}
+        onChange={(e) => setQuantity(quantityInputFilter(e.target.value))}
+        error={error != null}
+        helperText={error ?? undefined}
+        autoFocus
+        slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+      />
+      <TextField select label="Padrão de preferência" value={standard} onChange={(e) => setStandard(e.target.value)}>
+        {PREFERRED_STANDARDS.map((s) => (
+          <MenuItem key={s} value={s}>
+            {STANDARD_LABELS[s] ?? s}
+          </MenuItem>
+        ))}
+      </TextField>
+      <TextField
+        label="Finalidade (ex.: meta ESG 2026)"
+        value={purpose}
+        onChange={(e) => setPurpose(e.target.value.slice(0, PURPOSE_MAX))}
+        helperText={`${purpose.length}/${PURPOSE_MAX}`}
+        slotProps={{ htmlInput: { maxLength: PURPOSE_MAX }, formHelperText: { sx: { textAlign: 'right' } } }}
+      />
+      <TextField
+        label="Observações (tipo de projeto, prazo)"
+        value={notes}
+        multiline
+        maxRows={3}
+        onChange={(e) => setNotes(e.target.value.slice(0, NOTES_MAX))}
+        helperText={`${notes.length}/${NOTES_MAX}`}
+        slotProps={{ htmlInput: { maxLength: NOTES_MAX }, formHelperText: { sx: { textAlign: 'right' } } }}
+      />
+      <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{OFFSET_DISCLAIMER}</Typography>
     </DialogFrame>
   );
 }

@@ -164,40 +164,40 @@ function AddRecordDialog({ companyId, close, isScreenShown }: { companyId: strin
         </>
       }
     >
-        <TextField
-          select
-          label="Bioma"
-          value={bioma?.name ?? ''}
-          onChange={(e) => setBioma(biomaFromString(e.target.value))}
-          error={biomaErr != null}
-          helperText={biomaErr ?? undefined}
-        >
-          {BIOMAS.map((b) => (
-            <MenuItem key={b.name} value={b.name}>
-              {b.label}
-            </MenuItem>
-          ))}
-        </TextField>
-        <TextField
-          label="Área desmatada (hectares)"
-          value={hectares}
-          onChange={(e) => setHectares(e.target.value)}
-          error={hectaresErr != null}
-          helperText={hectaresErr ?? undefined}
-          slotProps={{ htmlInput: { inputMode: 'decimal' } }}
-        />
-        <TextField
-          label="Localização / referência"
-          value={location}
-          onChange={(e) => setLocation(e.target.value)}
-          error={locationErr != null}
-          helperText={locationErr ?? undefined}
-        />
-        {estimate != null && (
-          <Paper variant="outlined" data-testid="deforestation-estimate" sx={{ p: 1.5, bgcolor: 'transparent' }}>
-            <Typography sx={{ fontSize: 14 }}>{`≈ ${fmt(estimate)} toneladas de CO2e (estimativa)`}</Typography>
-          </Paper>
-        )}
+      <TextField
+        select
+        label="Bioma"
+        value={bioma?.name ?? ''}
+        onChange={(e) => setBioma(biomaFromString(e.target.value))}
+        error={biomaErr != null}
+        helperText={biomaErr ?? undefined}
+      >
+        {BIOMAS.map((b) => (
+          <MenuItem key={b.name} value={b.name}>
+            {b.label}
+          </MenuItem>
+        ))}
+      </TextField>
+      <TextField
+        label="Área desmatada (hectares)"
+        value={hectares}
+        onChange={(e) => setHectares(e.target.value)}
+        error={hectaresErr != null}
+        helperText={hectaresErr ?? undefined}
+        slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+      />
+      <TextField
+        label="Localização / referência"
+        value={location}
+        onChange={(e) => setLocation(e.target.value)}
+        error={locationErr != null}
+        helperText={locationErr ?? undefined}
+      />
+      {estimate != null && (
+        <Paper variant="outlined" data-testid="deforestation-estimate" sx={{ p: 1.5, bgcolor: 'transparent' }}>
+          <Typography sx={{ fontSize: 14 }}>{`≈ ${fmt(estimate)} toneladas de CO2e (estimativa)`}</Typography>
+        </Paper>
+      )}
     </DialogFrame>
   );
 }
