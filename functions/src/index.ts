@@ -4,7 +4,8 @@ import { HttpsError, onCall, type CallableRequest, type FunctionsErrorCode } fro
 import { logger } from 'firebase-functions';
 import { initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
-import { FieldPath, FieldValue, getFirestore, Timestamp } from 'firebase-admin/firestore';
+import { getFirestore } from 'firebase-admin/firestore';
+import { adminValues } from './admin_values';
 import { getStorage } from 'firebase-admin/storage';
 import type { CallableHandler } from '@/server/context';
 import { adminContext, type AdminServices } from './admin_context';
@@ -21,15 +22,7 @@ let services: AdminServices | null = null;
 function adminServices(): AdminServices {
   services ??= {
     firestore: getFirestore(),
-    values: {
-      serverTimestamp: () => FieldValue.serverTimestamp(),
-      deleteField: () => FieldValue.delete(),
-      increment: (by) => FieldValue.increment(by),
-      arrayUnion: (...v) => FieldValue.arrayUnion(...v),
-      arrayRemove: (...v) => FieldValue.arrayRemove(...v),
-      timestamp: (s, ns) => new Timestamp(s, ns),
-      documentId: () => FieldPath.documentId(),
-    },
+    values: adminValues,
     bucket: getStorage().bucket(),
     auth: getAuth(),
     textRecognition: tesseractRecognizer(),

@@ -49,6 +49,8 @@ export const tokens = {
     bright: '#00E676',
     /** A valid field's check mark and the found-data notices. */
     check: '#2ECC71',
+    /** The role cards' permission labels. */
+    chip: '#69F0AE',
   },
 
   warning: {
@@ -65,6 +67,8 @@ export const tokens = {
     /** Notices of the forms (a lookup that found nothing, a status to check). */
     notice: '#FFB74D',
     noticeText: '#FFE0B2',
+    /** The role cards' "Com prazo" and their team and role permissions. */
+    chip: '#FFAB40',
   },
 
   error: {

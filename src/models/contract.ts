@@ -4,6 +4,7 @@
 // `out: unknown` marks an answer the app reads nothing of.
 import type { AccountsCalls } from './accounts/calls';
 import type { AdminCalls } from './admin/calls';
+import type { CompanyCalls } from './company/calls';
 import type { LookupsCalls } from './lookups/calls';
 import type { OffsetsCalls } from './offsets/calls';
 import type { TripsCalls } from './trips/calls';
@@ -12,6 +13,7 @@ import type { WalletCalls } from './wallet/calls';
 
 export type Callables = AccountsCalls &
   AdminCalls &
+  CompanyCalls &
   LookupsCalls &
   OffsetsCalls &
   TripsCalls &

@@ -17,6 +17,8 @@ export const paths = {
   activeTrip: (uid: string) => `active_trips/${uid}`,
   /** The plates the text recognition read for a user lately. */
   ocrReads: (uid: string) => `ocr_reads/${uid}`,
+  /** Backend-only claim of a registered plate (id = the normalised plate). */
+  plateClaim: (plate: string) => `vehicle_plates/${plate}`,
   idleSessions: 'idle_sessions',
   /** One entry per photo read of a trip start or stop. */
   verificationLogs: 'verification_logs',
@@ -32,6 +34,17 @@ export const paths = {
   pixRequest: (requestId: string) => `pix_purchase_requests/${requestId}`,
   carbonOffsets: 'carbon_offsets',
   carbonOffset: (offsetId: string) => `carbon_offsets/${offsetId}`,
+
+  /** One per person in a company's team: "<companyId>_<uid>". */
+  companyMembers: 'company_members',
+  companyMember: (companyId: string, uid: string) => `company_members/${companyId}_${uid}`,
+  /** The roles a company defined itself (ids "c_…"); the built-in ones live in code. */
+  companyRoles: 'company_roles',
+  companyRole: (roleId: string) => `company_roles/${roleId}`,
+  companyInvites: 'company_invites',
+  companyInvite: (inviteId: string) => `company_invites/${inviteId}`,
+  /** The wrong invitation codes a user typed lately. */
+  companyInviteAttempts: (uid: string) => `company_invite_attempts/${uid}`,
 
   badges: 'badges',
   badge: (badgeId: string) => `badges/${badgeId}`,

@@ -75,6 +75,21 @@ describe('registerVehicle', () => {
     expect(await errCode(registerVehicle({ modelId: 'vm_moto_honda_cg160_2022', licensePlate: 'MOT3C45', year: 2022, category: 'Moto' }))).toBe('already-exists');
   });
 
+  it('holds a plate by its claim while the claiming vehicle exists, and frees it once that vehicle is gone', async () => {
+    await signIn('ana@demo.quv');
+    const moto = { modelId: 'vm_moto_honda_cg160_2022', year: 2022, category: 'Moto', fuel: 'gasoline' };
+    await registerVehicle({ ...moto, licensePlate: 'MOT3C45' });
+    const vehicleId = String((await fx.b.adminDb.get('vehicle_plates/MOT3C45')).data?.vehicleId);
+    expect((await fx.b.adminDb.get(`vehicles/${vehicleId}`)).data).toMatchObject({ licensePlate: 'MOT3C45' });
+    await fx.b.adminDb.delete(`vehicles/${vehicleId}`);
+    await registerVehicle({ ...moto, licensePlate: 'MOT3C45' });
+    const again = String((await fx.b.adminDb.get('vehicle_plates/MOT3C45')).data?.vehicleId);
+    expect(again).not.toBe(vehicleId);
+    // a claim the plate query cannot see yet (a registration of the same plate still committing)
+    await fx.b.adminDb.set('vehicle_plates/MOT3C46', { vehicleId: again });
+    expect(await errCode(registerVehicle({ ...moto, licensePlate: 'MOT3C46' }))).toBe('already-exists');
+  });
+
   it("gives a company's vehicle the company's uid in both keys, and takes the model's fuel when none is sent", async () => {
     const uid = await signIn('frota@demo.quv');
     await registerVehicle({ modelId: 'vm_caminhao_volvo_fh540_2021', licensePlate: 'CAM4D56', year: 2021, category: 'Caminhao' });

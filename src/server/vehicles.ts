@@ -205,7 +205,15 @@ export const functions: HandlerTable<'lookupPlate' | 'ensureFipeVehicleModel' | 
     return ctx.runTransaction(async (tx) => {
       const modelDoc = await tx.get(paths.vehicleModel(modelId));
       if (!modelDoc.exists || !modelDoc.data) throw new BackendError('not-found', 'Modelo de veículo não encontrado.');
-      if (await plateTaken(ctx, plate)) throw new BackendError('already-exists', 'Essa placa já está cadastrada no sistema.');
+      // The plate's claim document is read inside the transaction, so two registrations of one
+      // plate at once conflict (a query is not locked by a Firestore transaction). A claim whose
+      // vehicle was deleted since is stale.
+      const claim = await tx.get(paths.plateClaim(plate));
+      const claimedBy = str(claim.data?.vehicleId);
+      const claimLive = claimedBy !== '' && (await tx.get(paths.vehicle(claimedBy))).exists;
+      if (claimLive || (await plateTaken(ctx, plate))) {
+        throw new BackendError('already-exists', 'Essa placa já está cadastrada no sistema.');
+      }
       const m = modelDoc.data;
       const fuelKey = verifiedFuel(plate, category, fuel, m);
       const id = ctx.db.newId(paths.vehicles);
@@ -223,6 +231,7 @@ export const functions: HandlerTable<'lookupPlate' | 'ensureFipeVehicleModel' | 
         fuel: fuelKey,
         createdAt: serverTimestamp(),
       });
+      tx.set(paths.plateClaim(plate), { vehicleId: id, userId: uid, createdAt: serverTimestamp() });
       return { vehicleId: id };
     });
   },

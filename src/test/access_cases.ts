@@ -39,6 +39,8 @@ export function startingDocuments(u: Uids): Record<string, DocData> {
     'certified_offset_orders/ours': { companyId: u.company, status: 'quoted', tonnes: 10 },
     'certified_offset_orders/theirs': { companyId: u.other, status: 'requested', tonnes: 5 },
     'deforestation_records/d1': { companyId: u.company, createdByUserId: u.company, bioma: 'pampa', areaHectares: 2, co2EquivalentTons: 70, location: 'RS' },
+    [`company_members/${u.company}_${u.other}`]: { companyId: u.company, uid: u.other, role: 'viewer', expiresAtMs: null },
+    'company_invites/i1': { companyId: u.company, email: 'eu@x.com', role: 'viewer', status: 'pending', codeHash: 'abc' },
   };
 }
 
@@ -193,6 +195,17 @@ export const ACCESS_CASES: AccessCase[] = [
   { name: 'deforestation record deleted', as: 'company', allowed: false, op: () => ({ kind: 'delete', path: 'deforestation_records/d1' }) },
   { name: 'deforestation record read by another person', as: 'other', allowed: false, op: () => ({ kind: 'get', path: 'deforestation_records/d1' }) },
   { name: 'deforestation record read by an administrator', as: 'admin', allowed: true, op: () => ({ kind: 'get', path: 'deforestation_records/d1' }) },
+  // company workspaces: the backend alone reads and writes memberships, roles and invitations
+  { name: 'company lists its members', as: 'company', allowed: false,
+    op: (u) => ({ kind: 'query', query: { collection: 'company_members', where: [{ field: 'companyId', op: '==', value: u.company }] } }) },
+  { name: 'member reads the membership', as: 'other', allowed: false, op: (u) => ({ kind: 'get', path: `company_members/${u.company}_${u.other}` }) },
+  { name: 'member raises the own role', as: 'other', allowed: false,
+    op: (u) => ({ kind: 'update', path: `company_members/${u.company}_${u.other}`, data: { role: 'admin' } }) },
+  { name: 'membership written by the phone', as: 'me', allowed: false,
+    op: (u) => ({ kind: 'set', path: `company_members/${u.company}_${u.me}`, data: { companyId: u.company, uid: u.me, role: 'admin' } }) },
+  { name: 'company reads an invitation', as: 'company', allowed: false, op: () => ({ kind: 'get', path: 'company_invites/i1' }) },
+  { name: 'company role written by the company', as: 'company', allowed: false,
+    op: (u) => ({ kind: 'set', path: 'company_roles/c_x', data: { companyId: u.company, name: 'Tudo', permissions: ['read'] } }) },
 
   // catalogues and administrators
   { name: 'store read signed out', as: 'anon', allowed: true, op: () => ({ kind: 'get', path: 'products/p1' }) },

@@ -1,8 +1,6 @@
 // What the operator scripts share: their arguments, the refusal to run in CI, and the admin SDK
 // with the service account of GOOGLE_APPLICATION_CREDENTIALS (never read or printed here).
 import { initializeApp } from 'firebase-admin/app';
-import { FieldPath, FieldValue, Timestamp } from 'firebase-admin/firestore';
-import type { AdminValueKit } from '../admin_context';
 
 export interface OpsArgs {
   positional: string[];
@@ -46,12 +44,4 @@ export function startAdmin(args: OpsArgs): { projectId: string | undefined } {
   return { projectId };
 }
 
-export const adminValues: AdminValueKit = {
-  serverTimestamp: () => FieldValue.serverTimestamp(),
-  deleteField: () => FieldValue.delete(),
-  increment: (by) => FieldValue.increment(by),
-  arrayUnion: (...v) => FieldValue.arrayUnion(...v),
-  arrayRemove: (...v) => FieldValue.arrayRemove(...v),
-  timestamp: (s, ns) => new Timestamp(s, ns),
-  documentId: () => FieldPath.documentId(),
-};
+export { adminValues } from '../admin_values';

@@ -43,6 +43,8 @@ import { ConfirmButtons, DialogFrame, showBusy } from '@/kit/dialogs';
 
 const ProfileScreen = lazyScreen(() => import('@/screens/profile/profile_screen'), 'ProfileScreen');
 const CertifiedOffsetsScreen = lazyScreen(() => import('@/screens/offsets/certified_offsets_screen'), 'CertifiedOffsetsScreen');
+const CompanyTeamScreen = lazyScreen(() => import('@/screens/company/company_team_screen'), 'CompanyTeamScreen');
+const MyCompaniesScreen = lazyScreen(() => import('@/screens/company/my_companies_screen'), 'MyCompaniesScreen');
 
 const CYAN = tokens.accent.cyanBright;
 const AMBER = tokens.warning.amberLight;
@@ -127,14 +129,14 @@ export function SegmentAccountScreen({ activeSegments, onEditSegments }: Segment
             icon={<Groups />}
             title="Equipe e acessos"
             subtitle="Convide analistas, leitores e verificadores com login próprio"
-            onTap={() => void nav.push(<PlaceholderScreen title="Equipe e acessos" />)}
+            onTap={() => void nav.push(<CompanyTeamScreen />)}
           />
         )}
         <AccountTile
           icon={<Apartment />}
           title="Empresas que eu acesso"
           subtitle="Entrar com um código de convite ou abrir uma empresa"
-          onTap={() => void nav.push(<PlaceholderScreen title="Empresas que eu acesso" />)}
+          onTap={() => void nav.push(<MyCompaniesScreen />)}
         />
         <AccountTile icon={<Tune />} title="Meus segmentos" subtitle={segmentSummary(activeSegments)} onTap={onEditSegments} />
         <AccountTile

@@ -204,6 +204,11 @@ export const rules: Record<string, CollectionRule> = {
     read: (c, d) => c.admin || (!!c.uid && d?.companyId === c.uid),
     create: deforestationCreateAllowed,
   },
+  // Company workspaces: memberships, roles, invitations and wrong-code counts are the backend's alone.
+  company_members: {},
+  company_roles: {},
+  company_invites: {},
+  company_invite_attempts: {},
   verification_logs: {
     read: (c) => c.admin,
     create: (c, d) => !!c.uid && d.userId === c.uid && (!('createdAt' in d) || isTime(d.createdAt, c)),
@@ -215,10 +220,10 @@ export function defineRule(pattern: string, rule: CollectionRule): void {
   rules[pattern] = rule;
 }
 
-/** The rule of a collection path, with its named segments. */
-export function ruleFor(collectionPath: string): { rule: CollectionRule; params: Record<string, string> } | null {
-  const segs = collectionPath.split('/');
-  for (const [pattern, rule] of Object.entries(rules)) {
+/** The entry of `table` whose pattern ("a/{x}/b") matches `path`, with the named segments. */
+export function matchPattern<R>(table: Record<string, R>, path: string): { rule: R; params: Record<string, string> } | null {
+  const segs = path.split('/');
+  for (const [pattern, rule] of Object.entries(table)) {
     const ps = pattern.split('/');
     if (ps.length !== segs.length) continue;
     const params: Record<string, string> = {};
@@ -230,4 +235,9 @@ export function ruleFor(collectionPath: string): { rule: CollectionRule; params:
     if (ok) return { rule, params };
   }
   return null;
+}
+
+/** The rule of a collection path, with its named segments. */
+export function ruleFor(collectionPath: string): { rule: CollectionRule; params: Record<string, string> } | null {
+  return matchPattern(rules, collectionPath);
 }

@@ -35,7 +35,8 @@ const OPS: Record<string, string[]> = {
 
 const wild = (p: string) => p.replace(/\{[^}/]*\}/g, '{}');
 
-/** The match blocks of a rules file and the operations each one allows (an `if false` opens nothing). */
+/** The match blocks of a rules file and the operations each one allows (an `if false` opens nothing,
+ * so a block of `if false` alone is a collection kept closed on purpose). */
 function blocksOf(text: string, root: string): Block[] {
   const src = text.replace(/\/\/[^\n]*/g, '');
   const blocks: Block[] = [];
@@ -59,7 +60,7 @@ function blocksOf(text: string, root: string): Block[] {
     }
   }
   if (stack.length !== 0) throw new Error('unbalanced braces');
-  return blocks.filter((b) => b.ops.size > 0);
+  return blocks;
 }
 
 /** What differs between a rule table (pattern → operations) and the blocks of a rules file. */
@@ -73,7 +74,7 @@ function mismatches(table: Record<string, string[]>, blocks: Block[]): string[] 
       problems.push(`${path}: the table opens ${[...ops].sort().join(', ')}, the file ${[...block.ops].sort().join(', ')}`);
     }
   }
-  for (const b of blocks) if (!wanted.has(b.path)) problems.push(`${b.path}: open in the rules file, absent from the table`);
+  for (const b of blocks) if (!wanted.has(b.path) && b.ops.size > 0) problems.push(`${b.path}: open in the rules file, absent from the table`);
   return problems;
 }
 
@@ -101,6 +102,8 @@ describe('firestore.rules', () => {
     expect(mismatches(firestoreTable({ ...rules, green_seals: { read: () => true } }), blocks)).toEqual([
       'green_seals/{}: no block in the rules file',
     ]);
+    // A collection the table keeps closed needs its closed block too.
+    expect(mismatches(firestoreTable({ ...rules, audit_events: {} }), blocks)).toEqual(['audit_events/{}: no block in the rules file']);
     const opened = `${FIRESTORE}\nservice x { match /databases/{database}/documents { match /ocr_reads/{uid} { allow read: if true; } } }`;
     expect(mismatches(firestoreTable(rules), blocksOf(opened, '/databases/{database}/documents'))).toEqual([
       'ocr_reads/{}: open in the rules file, absent from the table',

@@ -5,6 +5,7 @@
 // folder's content type and size limit; a file is read by its owner, by administrators and, where
 // the app shows it to the company (trip photos in the fleet review), by the owner's company.
 import type { DocData } from '../port';
+import { matchPattern } from './rules';
 
 export interface StorageRuleContext {
   uid: string | null;
@@ -56,17 +57,5 @@ export const storageRules: Record<string, StorageRule> = {
 
 /** The rule of a file path, with its named segments. */
 export function storageRuleFor(path: string): { rule: StorageRule; params: Record<string, string> } | null {
-  const segs = path.split('/');
-  for (const [pattern, rule] of Object.entries(storageRules)) {
-    const ps = pattern.split('/');
-    if (ps.length !== segs.length) continue;
-    const params: Record<string, string> = {};
-    let ok = true;
-    for (let i = 0; i < ps.length && ok; i++) {
-      if (ps[i].startsWith('{') && ps[i].endsWith('}')) params[ps[i].slice(1, -1)] = segs[i];
-      else ok = ps[i] === segs[i];
-    }
-    if (ok) return { rule, params };
-  }
-  return null;
+  return matchPattern(storageRules, path);
 }
