@@ -92,14 +92,7 @@ function appCallableNames(): Set<string> {
  * "not-found" for them, in both runtimes. The card checkout stays absent on purpose (the store
  * offers card payment only where a provider is configured).
  */
-const NOT_BUILT = new Set([
-  'createStripeProductCheckout',
-  'purchaseProduct',
-  'createSellOrder',
-  'cancelSellOrder',
-  'requestP2PPurchase',
-  'cancelP2PPurchase',
-]);
+const NOT_BUILT = new Set(['createStripeProductCheckout']);
 
 describe('the functions entry', () => {
   it('exports exactly the handlers the local backend runs', () => {

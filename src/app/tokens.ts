@@ -49,8 +49,10 @@ export const tokens = {
     bright: '#00E676',
     /** A valid field's check mark and the found-data notices. */
     check: '#2ECC71',
-    /** The role cards' permission labels. */
-    chip: '#69F0AE',
+    /** Sold offers, confirmed trades and the role cards' permission labels (green accent). */
+    accent: '#69F0AE',
+    /** The order book's "Comprar" button. */
+    buy: '#4CAF50',
   },
 
   warning: {
@@ -67,8 +69,8 @@ export const tokens = {
     /** Notices of the forms (a lookup that found nothing, a status to check). */
     notice: '#FFB74D',
     noticeText: '#FFE0B2',
-    /** The role cards' "Com prazo" and their team and role permissions. */
-    chip: '#FFAB40',
+    /** Extra notes of the trade cards, the bulk purchase's warning and the role cards' "Com prazo" (orange accent). */
+    orangeAccent: '#FFAB40',
   },
 
   error: {
@@ -142,6 +144,7 @@ export const tokens = {
   grey: {
     400: '#BDBDBD',
     450: '#BBBBBB',
+    500: '#9E9E9E',
     600: '#757575',
     700: '#616161',
     800: '#424242',

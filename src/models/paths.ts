@@ -54,6 +54,18 @@ export const paths = {
   certifiedOffsetOrders: 'certified_offset_orders',
   certifiedOffsetOrder: (orderId: string) => `certified_offset_orders/${orderId}`,
   deforestationRecords: 'deforestation_records',
+  purchases: 'purchases',
+  purchase: (purchaseId: string) => `purchases/${purchaseId}`,
+
+  sellOrders: 'sell_orders',
+  sellOrder: (orderId: string) => `sell_orders/${orderId}`,
+  p2pPurchases: 'pending_p2p_purchases',
+  p2pPurchase: (pendingId: string) => `pending_p2p_purchases/${pendingId}`,
+  bulkPurchases: 'corporate_bulk_purchases',
+  bulkPurchase: (requestId: string) => `corporate_bulk_purchases/${requestId}`,
+  /** The administrators' trade pricing: base price, discount tiers, price cap of an offer. */
+  tradePricing: 'config/trade_pricing',
+  forestAreas: 'forest_areas',
 } as const;
 
 /** The storage folders that hold a user's files, each as "<folder>/<uid>/…". */

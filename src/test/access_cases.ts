@@ -28,6 +28,10 @@ export function startingDocuments(u: Uids): Record<string, DocData> {
     [`users/${u.other}`]: { uid: u.other, fullName: 'Outra Pessoa', accountType: 'PF', isAdmin: false },
     [`users/${u.admin}`]: { uid: u.admin, fullName: 'Administração', accountType: 'PF', isAdmin: true },
     [`wallets/${u.me}`]: { userId: u.me, balance: 10, locked_balance: 0 },
+    'sell_orders/open': { sellerId: u.other, coinsToSell: 5, pricePerCoin: 0.3, status: 'active' },
+    'sell_orders/sold': { sellerId: u.other, coinsToSell: 5, pricePerCoin: 0.3, status: 'completed' },
+    'pending_p2p_purchases/req': { buyerId: u.other, sellerId: u.company, coinsAmount: 5, pricePerCoin: 0.3, status: 'pending_admin_approval' },
+    'corporate_bulk_purchases/bulk': { companyId: u.company, coinsRequested: 1000, status: 'pending_confirmation' },
     [`wallets/${u.other}`]: { userId: u.other, balance: 99, locked_balance: 0 },
     'trips/mine': { userId: u.me, companyId: u.company, distanceKm: 10 },
     'trips/theirs': { userId: u.other, companyId: '', distanceKm: 5 },
@@ -214,4 +218,16 @@ export const ACCESS_CASES: AccessCase[] = [
     op: () => ({ kind: 'set', path: 'products/p2', data: { name: 'Brinde', priceCoins: 10 } }) },
   { name: 'administrator reads a wallet', as: 'admin', allowed: true, op: (u) => ({ kind: 'get', path: `wallets/${u.other}` }) },
   { name: 'wallet read signed out', as: 'anon', allowed: false, op: (u) => ({ kind: 'get', path: `wallets/${u.me}` }) },
+
+  // trade
+  { name: 'an active offer read by anyone signed in', as: 'me', allowed: true, op: () => ({ kind: 'get', path: 'sell_orders/open' }) },
+  { name: 'someone else’s sold offer read', as: 'me', allowed: false, op: () => ({ kind: 'get', path: 'sell_orders/sold' }) },
+  { name: 'own sold offer read', as: 'other', allowed: true, op: () => ({ kind: 'get', path: 'sell_orders/sold' }) },
+  { name: 'offer written by its seller', as: 'other', allowed: false, op: () => ({ kind: 'update', path: 'sell_orders/open', data: { pricePerCoin: 0.01 } }) },
+  { name: 'purchase request read by its seller', as: 'company', allowed: true, op: () => ({ kind: 'get', path: 'pending_p2p_purchases/req' }) },
+  { name: 'purchase request read by a third person', as: 'me', allowed: false, op: () => ({ kind: 'get', path: 'pending_p2p_purchases/req' }) },
+  { name: 'purchase request confirmed by its buyer', as: 'other', allowed: false,
+    op: () => ({ kind: 'update', path: 'pending_p2p_purchases/req', data: { status: 'completed' } }) },
+  { name: 'bulk purchase read by its company', as: 'company', allowed: true, op: () => ({ kind: 'get', path: 'corporate_bulk_purchases/bulk' }) },
+  { name: 'bulk purchase read by another person', as: 'me', allowed: false, op: () => ({ kind: 'get', path: 'corporate_bulk_purchases/bulk' }) },
 ];

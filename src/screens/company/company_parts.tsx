@@ -5,8 +5,8 @@ import { alpha, tokens } from '@/app/tokens';
 import { InlineSpinner } from '@/kit/loader';
 
 export const CHIP_BLUE = tokens.accent.lightBlue;
-export const CHIP_ORANGE = tokens.warning.chip;
-export const CHIP_GREEN = tokens.success.chip;
+export const CHIP_ORANGE = tokens.warning.orangeAccent;
+export const CHIP_GREEN = tokens.success.accent;
 
 /** A small label: bold text in the colour on the same colour, faint. "primary" is the accent. */
 export function SmallChip({ text, color = CHIP_BLUE }: { text: string; color?: string }) {

@@ -13,13 +13,13 @@ import { currentUid } from '@/services/accounts/session_service';
 import { pendingLineText } from '@/services/wallet/pix_purchase_service';
 import { formatNumber } from '@/utils/formats';
 import { usePendingPixRequests } from '@/providers/queries/wallet';
-import { PlaceholderScreen } from '@/kit/placeholder_screen';
 import { InlineSpinner } from '@/kit/loader';
 
 const ACCENT = tokens.accent.walletTeal;
 const AMBER = tokens.warning.amber;
 
 const BuyCoinsScreen = lazyScreen(() => import('@/screens/wallet/buy_coins_screen'), 'BuyCoinsScreen');
+const TradeQuvScreen = lazyScreen(() => import('@/screens/trade/trade_quv_screen'), 'TradeQuvScreen');
 
 /** The wallet panel of the driver home: balance, purchases waiting for confirmation, and actions. */
 export function DigitalWalletCard() {
@@ -96,7 +96,7 @@ export function DigitalWalletCard() {
 
       <Stack direction="row" spacing={1} sx={{ mt: 2 }}>
         <WalletAction label="Depositar" icon={<AddIcon />} onClick={() => void nav.push(<BuyCoinsScreen />)} />
-        <WalletAction label="Trade" icon={<SwapHorizIcon />} filled onClick={() => void nav.push(<PlaceholderScreen title="Trade Quv" />)} />
+        <WalletAction label="Trade" icon={<SwapHorizIcon />} filled onClick={() => void nav.push(<TradeQuvScreen />)} />
         <WalletAction
           label="Sacar"
           icon={<SouthWestIcon />}

@@ -17,6 +17,7 @@ import { TransactionHistoryScreen } from '@/screens/wallet/transaction_history_s
 
 // The chart library is loaded with the reports screen only.
 const ReportsScreen = lazyScreen(() => import('@/screens/reports/reports_screen'), 'ReportsScreen');
+const MarketplaceScreen = lazyScreen(() => import('@/screens/trade/marketplace_screen'), 'MarketplaceScreen');
 
 interface NavItem {
   icon: ReactNode;
@@ -29,7 +30,7 @@ const ITEMS: NavItem[] = [
   { icon: <Receipt />, label: 'Extrato', screen: () => <TransactionHistoryScreen /> },
   { icon: <History />, label: 'Histórico', screen: () => <TripHistoryScreen /> },
   { icon: <BarChart />, label: 'Relatórios', screen: () => <ReportsScreen /> },
-  { icon: <Store />, label: 'Loja Quv', screen: () => <PlaceholderScreen title="Loja Quv" /> },
+  { icon: <Store />, label: 'Loja Quv', screen: () => <MarketplaceScreen /> },
   { icon: <SatelliteAlt />, label: 'Área de Mata', screen: () => <PlaceholderScreen title="Área de Mata" /> },
   { icon: <Apartment />, label: 'Obras', screen: () => <PlaceholderScreen title="Obras" /> },
 ];

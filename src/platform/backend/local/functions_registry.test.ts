@@ -42,17 +42,15 @@ const CONTRACT: Record<CallableName, true> = {
   cancelP2PPurchase: true,
   requestCertifiedOffset: true,
   adminManageCertifiedOffset: true,
+  adminConfirmP2PPurchase: true,
+  adminRejectP2PPurchase: true,
+  requestBulkPurchase: true,
+  confirmBulkPurchase: true,
+  checkGreenSealEligibility: true,
 };
 
-/** Called by the app, answered by no handler yet (the local backend says "not-found"). */
-const AWAITING_HANDLERS: CallableName[] = [
-  'purchaseProduct',
-  'createStripeProductCheckout',
-  'createSellOrder',
-  'cancelSellOrder',
-  'requestP2PPurchase',
-  'cancelP2PPurchase',
-];
+/** Called by the app, answered by no handler (the local backend says "not-found"). */
+const AWAITING_HANDLERS: CallableName[] = ['createStripeProductCheckout'];
 
 describe('local callables', () => {
   it('answer every callable of the contract, and nothing outside it', () => {

@@ -209,6 +209,19 @@ export const rules: Record<string, CollectionRule> = {
   company_roles: {},
   company_invites: {},
   company_invite_attempts: {},
+  // Trade: written by the backend only.
+  sell_orders: {
+    read: (c, d) => c.admin || (!!c.uid && (d?.status === 'active' || d?.sellerId === c.uid)),
+  },
+  pending_p2p_purchases: {
+    read: (c, d) => c.admin || (!!c.uid && (d?.buyerId === c.uid || d?.sellerId === c.uid)),
+  },
+  purchases: {
+    read: (c, d) => c.admin || (!!c.uid && d?.userId === c.uid),
+  },
+  corporate_bulk_purchases: {
+    read: (c, d) => c.admin || (!!c.uid && d?.companyId === c.uid),
+  },
   verification_logs: {
     read: (c) => c.admin,
     create: (c, d) => !!c.uid && d.userId === c.uid && (!('createdAt' in d) || isTime(d.createdAt, c)),
