@@ -6,6 +6,7 @@ import type { AccountsCalls } from './accounts/calls';
 import type { AdminCalls } from './admin/calls';
 import type { CompanyCalls } from './company/calls';
 import type { LookupsCalls } from './lookups/calls';
+import type { OffsetsCalls } from './offsets/calls';
 import type { TradeCalls } from './trade/calls';
 import type { TripsCalls } from './trips/calls';
 import type { VehiclesCalls } from './vehicles/calls';
@@ -15,6 +16,7 @@ export type Callables = AccountsCalls &
   AdminCalls &
   CompanyCalls &
   LookupsCalls &
+  OffsetsCalls &
   TradeCalls &
   TripsCalls &
   VehiclesCalls &
