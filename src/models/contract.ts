@@ -8,6 +8,7 @@ import type { CompanyCalls } from './company/calls';
 import type { FleetCalls } from './fleet/calls';
 import type { FleetDriverCalls } from './fleet/driver_calls';
 import type { LookupsCalls } from './lookups/calls';
+import type { OffsetsCalls } from './offsets/calls';
 import type { TradeCalls } from './trade/calls';
 import type { TripsCalls } from './trips/calls';
 import type { VehiclesCalls } from './vehicles/calls';
@@ -19,6 +20,7 @@ export type Callables = AccountsCalls &
   FleetCalls &
   FleetDriverCalls &
   LookupsCalls &
+  OffsetsCalls &
   TradeCalls &
   TripsCalls &
   VehiclesCalls &
