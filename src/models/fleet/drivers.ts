@@ -51,9 +51,12 @@ export const DRIVER_FILTERS: readonly { key: DriverFilter; label: string }[] = [
   { key: 'inactive', label: 'Desativados' },
 ];
 
+/** A driver's `users` profile as the screen reads it. */
+export type DriverProfile = DocData;
+
 export interface DriverDoc {
   id: string;
-  data: DocData;
+  data: DriverProfile;
 }
 
 export const isDriverActive = (d: DocData): boolean => d.driverActive !== false;

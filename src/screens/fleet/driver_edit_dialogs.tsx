@@ -6,8 +6,7 @@ import LocalShipping from '@mui/icons-material/LocalShipping';
 import RadioChecked from '@mui/icons-material/RadioButtonChecked';
 import RadioUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import { alpha, tokens } from '@/app/tokens';
-import type { DocData } from '@/platform/backend';
-import { FleetVehicle } from '@/models/fleet/drivers';
+import { FleetVehicle, type DriverProfile } from '@/models/fleet/drivers';
 import type { DriverType } from '@/models/fleet/driver_calls';
 import { DialogFrame } from '@/kit/dialogs';
 import { InlineSpinner } from '@/kit/loader';
@@ -25,7 +24,7 @@ export interface DriverEdit {
 /** Sends a change; resolves true when the dialog should close. */
 type Save<T> = (value: T) => Promise<boolean>;
 
-export function EditDriverDialog({ profile, save, onCancel }: { profile: DocData; save: Save<DriverEdit>; onCancel: () => void }) {
+export function EditDriverDialog({ profile, save, onCancel }: { profile: DriverProfile; save: Save<DriverEdit>; onCancel: () => void }) {
   const mounted = useMounted();
   const [driverType, setDriverType] = useState<DriverType>(profile.driverType === 'third_party' ? 'third_party' : 'own');
   const [company, setCompany] = useState(textOf(profile.thirdPartyCompany));
@@ -75,7 +74,7 @@ export function assignSubtitle(v: FleetVehicle, driverId: string, driverName: st
 
 export interface AssignDialogProps {
   driverId: string;
-  profile: DocData;
+  profile: DriverProfile;
   fleet: readonly FleetVehicle[];
   /** Sends the selection ("" frees the driver); resolves true when the dialog should close. */
   save: Save<string>;

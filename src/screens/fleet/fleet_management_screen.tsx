@@ -27,6 +27,9 @@ import { Loader } from '@/kit/loader';
 import { PlaceholderScreen } from '@/kit/placeholder_screen';
 import { RegistrationScreen } from '@/screens/vehicles/registration_screen';
 import { IdleSessionScreen } from '@/screens/trip/idle_session_screen';
+import { DeforestationScreen } from '@/screens/offsets/deforestation_screen';
+import { GreenSealStatusScreen } from '@/screens/trade/green_seal_status_screen';
+import { CorporateBulkPurchaseScreen } from '@/screens/trade/corporate_bulk_purchase_screen';
 import { ManageDriversScreen } from './manage_drivers_screen';
 import { ModelNameResolver, unnamedModelIds, vehicleTitle } from './fleet_vehicles';
 
@@ -43,10 +46,10 @@ interface Context {
 function fleetTools(uid: string, companyName: string): { tip: string; icon: ReactNode; open: () => ReactNode }[] {
   return [
     { tip: 'Painel ESG', icon: <BarChart />, open: () => <PlaceholderScreen title="Painel ESG" /> },
-    { tip: 'Desmatamento', icon: <Forest />, open: () => <PlaceholderScreen title="Desmatamento" /> },
-    { tip: 'Selo Verde', icon: <WorkspacePremium />, open: () => <PlaceholderScreen title="Selo Verde" /> },
+    { tip: 'Desmatamento', icon: <Forest />, open: () => <DeforestationScreen companyId={uid} companyName={companyName} /> },
+    { tip: 'Selo Verde', icon: <WorkspacePremium />, open: () => <GreenSealStatusScreen /> },
     { tip: 'Carbono e incentivos', icon: <Savings />, open: () => <PlaceholderScreen title="Carbono e incentivos" /> },
-    { tip: 'Compra em Volume', icon: <Sell />, open: () => <PlaceholderScreen title="Compra em Volume" /> },
+    { tip: 'Compra em Volume', icon: <Sell />, open: () => <CorporateBulkPurchaseScreen /> },
     { tip: 'Gerenciar motoristas', icon: <Group />, open: () => <ManageDriversScreen companyId={uid} companyName={companyName} /> },
     { tip: 'Ranking de Motoristas', icon: <EmojiEvents />, open: () => <PlaceholderScreen title="Ranking de Motoristas" /> },
   ];

@@ -7,8 +7,7 @@ import PersonAdd from '@mui/icons-material/PersonAdd';
 import Person from '@mui/icons-material/Person';
 import MoreVert from '@mui/icons-material/MoreVert';
 import { alpha, tokens } from '@/app/tokens';
-import type { DocData } from '@/platform/backend';
-import { buildDriverList, DRIVER_FILTERS, FleetVehicle, isDriverActive, type DriverDoc } from '@/models/fleet/drivers';
+import { buildDriverList, DRIVER_FILTERS, FleetVehicle, isDriverActive, type DriverDoc, type DriverProfile } from '@/models/fleet/drivers';
 import { DriversService, friendlyAuthError } from '@/services/fleet/drivers_service';
 import { useCompanyDrivers, useCompanyVehicles } from '@/providers/queries/fleet_drivers';
 import { useNav } from '@/kit/navigation';
@@ -96,7 +95,7 @@ export function ManageDriversScreen({ companyId, companyName }: ManageDriversScr
     if (created && mounted()) await showCredentials(created);
   };
 
-  const resendAccess = async (driverId: string, profile: DocData) => {
+  const resendAccess = async (driverId: string, profile: DriverProfile) => {
     const name = textOf(profile.fullName) || 'motorista';
     const yes = await nav.confirm({
       title: 'Gerar nova senha?',
@@ -123,7 +122,7 @@ export function ManageDriversScreen({ companyId, companyName }: ManageDriversScr
     }
   };
 
-  const toggleActive = async (driverId: string, profile: DocData) => {
+  const toggleActive = async (driverId: string, profile: DriverProfile) => {
     const active = isDriverActive(profile);
     const name = textOf(profile.fullName) || 'motorista';
     const yes = await nav.confirm(
@@ -146,7 +145,7 @@ export function ManageDriversScreen({ companyId, companyName }: ManageDriversScr
     }
   };
 
-  const editDriver = (driverId: string, profile: DocData) =>
+  const editDriver = (driverId: string, profile: DriverProfile) =>
     nav.dialog<void>(
       (close) => (
         <EditDriverDialog
@@ -172,7 +171,7 @@ export function ManageDriversScreen({ companyId, companyName }: ManageDriversScr
       { dismissible: false },
     );
 
-  const assignVehicle = (driverId: string, profile: DocData) => {
+  const assignVehicle = (driverId: string, profile: DriverProfile) => {
     const name = textOf(profile.fullName) || 'Motorista';
     return nav.dialog<void>(
       (close) => (
@@ -202,7 +201,7 @@ export function ManageDriversScreen({ companyId, companyName }: ManageDriversScr
     );
   };
 
-  const openTrips = (driverId: string, profile: DocData) =>
+  const openTrips = (driverId: string, profile: DriverProfile) =>
     void nav.push(<FleetTripsScreen range="month" status="all" driverId={driverId} vehicleId={null} title={textOf(profile.fullName) || 'Motorista'} />);
 
   const choose = (action: string, d: DriverDoc) => {
