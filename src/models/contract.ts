@@ -7,6 +7,7 @@ import type { AdminCalls } from './admin/calls';
 import type { CompanyCalls } from './company/calls';
 import type { FleetCalls } from './fleet/calls';
 import type { LookupsCalls } from './lookups/calls';
+import type { OffsetsCalls } from './offsets/calls';
 import type { TradeCalls } from './trade/calls';
 import type { TripsCalls } from './trips/calls';
 import type { VehiclesCalls } from './vehicles/calls';
@@ -17,6 +18,7 @@ export type Callables = AccountsCalls &
   CompanyCalls &
   FleetCalls &
   LookupsCalls &
+  OffsetsCalls &
   TradeCalls &
   TripsCalls &
   VehiclesCalls &

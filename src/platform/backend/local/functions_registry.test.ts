@@ -40,6 +40,8 @@ const CONTRACT: Record<CallableName, true> = {
   cancelSellOrder: true,
   requestP2PPurchase: true,
   cancelP2PPurchase: true,
+  requestCertifiedOffset: true,
+  adminManageCertifiedOffset: true,
   adminConfirmP2PPurchase: true,
   adminRejectP2PPurchase: true,
   requestBulkPurchase: true,
