@@ -394,7 +394,7 @@ function Kpis({ data, range, period, open, on }: { data: LooseMap; range: string
           data-testid="cockpit-kpi"
           data-label={label}
           onClick={onTap}
-          sx={{ cursor: 'pointer', minWidth: 0, p: 1.25, borderRadius: '14px', border: `1px solid ${colour}`, bgcolor: alpha(colour, 0.06) }}
+          sx={{ cursor: 'pointer', minWidth: 0, p: 1.25, borderRadius: '14px', border: `1px solid ${colour}`, bgcolor: colour.startsWith('#') ? alpha(colour, 0.06) : 'transparent' }}
         >
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: colour, '& svg': { fontSize: 16 } }}>
             {icon}
