@@ -5,6 +5,7 @@
 import type { AccountsCalls } from './accounts/calls';
 import type { AdminCalls } from './admin/calls';
 import type { CompanyCalls } from './company/calls';
+import type { FleetCalls } from './fleet/calls';
 import type { LookupsCalls } from './lookups/calls';
 import type { OffsetsCalls } from './offsets/calls';
 import type { TradeCalls } from './trade/calls';
@@ -15,6 +16,7 @@ import type { WalletCalls } from './wallet/calls';
 export type Callables = AccountsCalls &
   AdminCalls &
   CompanyCalls &
+  FleetCalls &
   LookupsCalls &
   OffsetsCalls &
   TradeCalls &

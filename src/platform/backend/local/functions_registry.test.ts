@@ -47,6 +47,11 @@ const CONTRACT: Record<CallableName, true> = {
   requestBulkPurchase: true,
   confirmBulkPurchase: true,
   checkGreenSealEligibility: true,
+  getFleetCockpit: true,
+  getFleetTrips: true,
+  reviewTrip: true,
+  reviewTripsBulk: true,
+  getCompanyImpactRanking: true,
 };
 
 /** Called by the app, answered by no handler (the local backend says "not-found"). */
