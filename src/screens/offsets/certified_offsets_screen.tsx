@@ -13,7 +13,6 @@ import {
   Typography,
 } from '@mui/material';
 import Add from '@mui/icons-material/Add';
-import { device } from '@/platform/device';
 import { offsetSettings } from '@/config/offsets';
 import {
   PURPOSE_MAX,
@@ -44,6 +43,7 @@ import { ConfirmButtons, DialogFrame } from '@/kit/dialogs';
 import { Loader } from '@/kit/loader';
 import { ScreenFrame } from '@/kit/screen_frame';
 import { incOpenUrl } from '@/screens/incentives/incentives_common';
+import { copyCode } from '@/widgets/copy_code';
 import { OffRow, OffStatusChip, offErrorText } from './offsets_common';
 import { offsetColors } from './offset_colors';
 
@@ -223,10 +223,7 @@ function RetirementRows({ retirement, tonnes }: { retirement: Record<string, unk
   const retirementUrl = text(retirement.retirementUrl);
   const certificateUrl = text(retirement.certificateUrl);
   const quantity = typeof retirement.quantity === 'number' ? num(retirement.quantity) : tonnes;
-  const copy = async () => {
-    await device().clipboard.writeText(code);
-    if (mounted()) nav.snack('Código copiado.', 'success', 4000);
-  };
+  const copy = () => copyCode(nav, code, 'Código copiado.', 4000);
   return (
     <>
       <Divider sx={{ my: 1 }} />
