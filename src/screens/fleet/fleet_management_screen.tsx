@@ -162,6 +162,7 @@ export function FleetManagementScreen() {
   return (
     <ScreenFrame
       title={isCompany ? 'Frota da Empresa' : 'Gestão de Frota'}
+      wrapTitle={company}
       actions={
         company ? (
           <Box sx={{ display: 'flex', overflowX: 'auto', maxWidth: '58vw' }}>
