@@ -1,5 +1,5 @@
 // The company's fleet: the cockpit, the approval queue, a trip's review, compensation and the silent trip.
-import { DEMO, expect, openApp, signIn, test } from './support';
+import { DEMO, expect, openApp, pressBack, signIn, test } from './support';
 
 const SHOTS = process.env.SHOT_DIR ?? 'test-results';
 
@@ -79,6 +79,13 @@ test('the company compensates part of its open CO₂ and finds it in the history
   await expect(sheet.getByTestId('offset-shortfall')).toContainText('Faltam 100 Quv Coins para esse valor.');
   await expect(sheet.getByRole('button', { name: 'Comprar Quv Coins' })).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/fleet-offset-sheet.png` });
+  // The purchase page is usable (not under the sheet); back on the cockpit the sheet returns with a new proposal.
+  await sheet.getByRole('button', { name: 'Comprar Quv Coins' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Comprar Quv Coins' })).toBeVisible();
+  await expect(page.getByTestId('fleet-offset-sheet')).toHaveCount(0);
+  await pressBack(page);
+  await expect(sheet).toContainText('500 Quv Coins');
+  await expect(field).toHaveValue('500');
   await field.fill('120,5');
   await sheet.getByRole('button', { name: 'Compensar 120,50 kg com 120,50 Quv Coins' }).click();
   await expect(page.getByText('Compensação registrada. O painel já foi atualizado.')).toBeVisible();

@@ -11,7 +11,7 @@ import { useNav } from '@/kit/navigation';
 import { useMounted } from '@/kit/lifecycle';
 import { PlaceholderScreen } from '@/kit/placeholder_screen';
 import { commaFixed } from '@/utils/formats';
-import { ORBITRON } from './fleet_ui';
+import { FitText, ORBITRON } from './fleet_ui';
 
 export interface RankInfo {
   position: number;
@@ -70,9 +70,9 @@ function Stat({ colour, format, label, value, icon, testId }: { colour: string; 
     <Box sx={{ flex: 1, minWidth: 0, textAlign: 'center' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 0.5, color: colour }}>
         {icon}
-        <Typography data-testid={testId} data-value={value} noWrap sx={{ fontFamily: ORBITRON, fontSize: 20, fontWeight: 700, color: colour }}>
+        <FitText data-testid={testId} data-value={value} fontSize={20} sx={{ fontFamily: ORBITRON, fontWeight: 700, color: colour }}>
           {format(shown)}
-        </Typography>
+        </FitText>
       </Box>
       <Typography variant="caption" component="div" sx={{ color: tokens.grey[400], lineHeight: 1.3 }}>
         {label}

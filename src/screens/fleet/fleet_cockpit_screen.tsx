@@ -34,7 +34,7 @@ import { DialogFrame } from '@/kit/dialogs';
 import { PullToRefresh } from '@/kit/pull_to_refresh';
 import { DriverTypeChip } from './driver_type_chip';
 import { FleetBenefitsCard } from './fleet_benefits_card';
-import { FleetCard, FleetTitle, FilterChip, ORBITRON, PlateBadge } from './fleet_ui';
+import { FitText, FleetCard, FleetTitle, FilterChip, ORBITRON, PlateBadge } from './fleet_ui';
 import { FleetTripsScreen } from './fleet_trips_screen';
 import { showFleetOffsetSheet } from './fleet_offset_sheet';
 import { showOffsetsHistorySheet } from './offsets_history_sheet';
@@ -152,9 +152,10 @@ export function FleetCockpitScreen() {
   };
   const openOffsetsHistory = async () => {
     if (!uid) return;
-    const at = open;
     const totals = await CompanyTotalsService.firstReady(uid, 8000);
     if (!mounted()) return;
+    // The open amount as the figures stand when the history opens.
+    const at = dataRef.current ? openAmount(dataRef.current, rangeRef.current) : { kg: 0, allTime: false };
     await showOffsetsHistorySheet(nav, totals, { onOffset: () => void openOffset(at.kg, at.allTime) });
   };
   const confirmCancel = async (trip: LooseMap) => {
@@ -402,9 +403,9 @@ function Kpis({ data, range, period, open, on }: { data: LooseMap; range: string
               {label}
             </Typography>
           </Box>
-          <Typography noWrap sx={{ fontSize: 20, fontWeight: 700, color: colour, my: 0.25 }}>
+          <FitText fontSize={20} sx={{ fontWeight: 700, color: colour, my: 0.25 }}>
             {value}
-          </Typography>
+          </FitText>
           <Typography variant="caption" sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', whiteSpace: 'pre-line', color: MUTED, lineHeight: 1.3 }}>
             {subtitle}
           </Typography>

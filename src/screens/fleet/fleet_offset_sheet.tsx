@@ -7,7 +7,6 @@ import { alpha, overlay, tokens } from '@/app/tokens';
 import { device } from '@/platform/device';
 import { FleetService, callFailure, currentUid } from '@/services/fleet/fleet_service';
 import type { Nav } from '@/kit/nav_api';
-import { useNav } from '@/kit/navigation';
 import { useMounted } from '@/kit/lifecycle';
 import { InlineSpinner } from '@/kit/loader';
 import { BuyCoinsScreen } from '@/screens/wallet/buy_coins_screen';
@@ -15,9 +14,17 @@ import { fmtAmount, parseAmount, proposal, shortfall } from './offset_amounts';
 
 /** The company pays open CO₂ of its fleet with its own coins; true when a compensation was registered. */
 export async function showFleetOffsetSheet(nav: Nav, periodLabel: string, openKg: number): Promise<boolean> {
-  const r = await nav.sheet<boolean>((close) => <FleetOffsetSheet periodLabel={periodLabel} openKg={openKg} close={close} />);
-  return r === true;
+  for (;;) {
+    const r = await nav.sheet<SheetResult>((close) => <FleetOffsetSheet periodLabel={periodLabel} openKg={openKg} close={close} />);
+    if (r !== BUY) return r === true;
+    // The coin purchase is a full page: sheets draw above pages, so the sheet steps aside while the
+    // purchase is open and comes back afterwards, reading the balance and proposing again.
+    await nav.push(<BuyCoinsScreen />);
+  }
 }
+
+const BUY = 'buy';
+type SheetResult = boolean | typeof BUY;
 
 function InfoRow({ label, value }: { label: string; value: string }) {
   return (
@@ -32,8 +39,7 @@ function InfoRow({ label, value }: { label: string; value: string }) {
   );
 }
 
-function FleetOffsetSheet({ periodLabel, openKg, close }: { periodLabel: string; openKg: number; close: (v?: boolean) => void }) {
-  const nav = useNav();
+function FleetOffsetSheet({ periodLabel, openKg, close }: { periodLabel: string; openKg: number; close: (v?: SheetResult) => void }) {
   const mounted = useMounted();
   const [text, setText] = useState('');
   const [balance, setBalance] = useState<number | null>(null);
@@ -87,12 +93,7 @@ function FleetOffsetSheet({ periodLabel, openKg, close }: { periodLabel: string;
     }
   };
 
-  const buyCoins = async () => {
-    await nav.push(<BuyCoinsScreen />);
-    if (!mounted()) return;
-    setLoadingBalance(true);
-    await loadBalance();
-  };
+  const buyCoins = () => close(BUY);
 
   const canConfirm = !busy && !loadingBalance && lack === 0 && amount != null;
   const showBuy = !loadingBalance && (balance == null || balance < 1 || lack > 0);
@@ -146,7 +147,7 @@ function FleetOffsetSheet({ periodLabel, openKg, close }: { periodLabel: string;
         {amount == null ? 'Compensar' : `Compensar ${fmtAmount(amount)} kg com ${fmtAmount(amount)} Quv Coins`}
       </Button>
       {showBuy && (
-        <Button fullWidth variant="outlined" sx={{ mt: 1 }} disabled={busy} startIcon={<CreditCard />} onClick={() => void buyCoins()}>
+        <Button fullWidth variant="outlined" sx={{ mt: 1 }} disabled={busy} startIcon={<CreditCard />} onClick={buyCoins}>
           Comprar Quv Coins
         </Button>
       )}

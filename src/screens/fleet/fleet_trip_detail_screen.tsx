@@ -220,8 +220,7 @@ function StatusBanner({ trip, status }: { trip: LooseMap; status: string }) {
       </Banner>
     );
   }
-  const by = txt(trip.reviewedBy);
-  if (by === '' || by === 'auto') return null;
+  if (trip.reviewedBy == null || txt(trip.reviewedBy) === 'auto') return null;
   const text = `Contabilizada nos indicadores${at != null ? ` em ${FleetFmt.dmhm(at)}` : ''}.${note ? `\nObservação: ${note}` : ''}`;
   return (
     <Banner colour={GREEN} icon={<Verified />} title="Viagem aprovada">

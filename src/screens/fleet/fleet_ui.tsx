@@ -1,6 +1,6 @@
 // Small building blocks shared by the fleet screens: the period/filter chip, the section card and title.
-import type { ReactNode } from 'react';
-import { Box, Chip, Typography } from '@mui/material';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { Box, Chip, Typography, type SxProps, type Theme, type TypographyProps } from '@mui/material';
 import { alpha, tokens } from '@/app/tokens';
 
 export const ORBITRON = '"Orbitron", sans-serif';
@@ -56,5 +56,33 @@ export function PlateBadge({ plate }: { plate: string }) {
     <Box component="span" sx={{ px: 0.75, py: 0.25, borderRadius: 1, bgcolor: alpha(tokens.black, 0.5), border: `1px solid ${alpha(tokens.white, 0.2)}`, color: tokens.white, fontWeight: 700, letterSpacing: 1.5, fontSize: 12, whiteSpace: 'nowrap' }}>
       {plate}
     </Box>
+  );
+}
+
+/**
+ * One line of text at `fontSize` that shrinks to fit the width it is given, instead of being cut
+ * (a figure in a narrow box).
+ */
+export function FitText({ fontSize, children, sx, ...rest }: Omit<TypographyProps, 'fontSize' | 'sx'> & { fontSize: number; children: ReactNode; sx?: SxProps<Theme> }) {
+  const ref = useRef<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const fit = () => {
+      el.style.fontSize = `${fontSize}px`;
+      const room = el.clientWidth;
+      const need = el.scrollWidth;
+      if (room > 0 && need > room) el.style.fontSize = `${Math.max(6, Math.floor(((fontSize * room) / need) * 10) / 10)}px`;
+    };
+    fit();
+    if (typeof ResizeObserver === 'undefined') return;
+    const watch = new ResizeObserver(fit);
+    watch.observe(el);
+    return () => watch.disconnect();
+  }, [fontSize, children]);
+  return (
+    <Typography ref={ref} {...rest} sx={[{ fontSize, whiteSpace: 'nowrap', overflow: 'hidden', minWidth: 0 }, ...(Array.isArray(sx) ? sx : [sx])]}>
+      {children}
+    </Typography>
   );
 }

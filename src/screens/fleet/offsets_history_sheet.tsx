@@ -5,6 +5,7 @@ import { alpha, overlay, tokens } from '@/app/tokens';
 import { openKgOf, type CompanyTotals } from '@/models/esg/company_totals';
 import { toDate, formatDate } from '@/utils/formats';
 import type { Nav } from '@/kit/nav_api';
+import { FitText } from './fleet_ui';
 import { fmtAmount } from './offset_amounts';
 
 /** "1500 kg", "100,50 kg". */
@@ -26,12 +27,12 @@ export async function showOffsetsHistorySheet(nav: Nav, totals: CompanyTotals, o
 function Stat({ label, value, colour }: { label: string; value: string; colour: string }) {
   return (
     <Box sx={{ flex: 1, minWidth: 0, p: 1.25, borderRadius: '12px', bgcolor: alpha(colour, 24 / 255), border: `1px solid ${alpha(colour, 90 / 255)}` }}>
-      <Typography variant="caption" sx={{ display: 'block', color: tokens.grey[400] }} noWrap>
+      <Typography variant="caption" sx={{ display: 'block', color: tokens.grey[400], lineHeight: 1.3 }}>
         {label}
       </Typography>
-      <Typography noWrap sx={{ fontWeight: 700, fontSize: 15, color: colour }}>
+      <FitText fontSize={15} sx={{ fontWeight: 700, color: colour }}>
         {value}
-      </Typography>
+      </FitText>
     </Box>
   );
 }
