@@ -107,3 +107,15 @@ describe('the manager’s cancelTrip and the fleet lists', () => {
     expect(await errCode(fx.call('getFleetTrips', { range: 'ano', limit: 10 }))).toBe('invalid-argument');
   });
 });
+
+describe('getCompanyImpactRanking', () => {
+  it('marks the green seal by the same rule as the seal screen: enough CO₂ and an area clean for 90 days', async () => {
+    const company = await fx.signIn('frota@demo.quv');
+    const row = async () => ((await fx.call('getCompanyImpactRanking', {})).ranking as { companyId: string; hasGreenSeal: boolean; totalCo2Kg: number }[])
+      .find((r) => r.companyId === company);
+    await fx.b.adminDb.set('carbon_offsets/big', { userId: company, companyId: company, tripId: 'general', offsetAmountKg: 10_000, coinsSpent: 10_000, method: 'quv_coins' });
+    expect(await row()).toMatchObject({ hasGreenSeal: false });
+    await fx.b.adminDb.set('forest_areas/a', { userId: company, name: 'Mata', monitoringStatus: 'ok', cleanSince: Timestamp.fromMillis(Date.now() - 91 * 86_400_000) });
+    expect(await row()).toMatchObject({ hasGreenSeal: true });
+  });
+});

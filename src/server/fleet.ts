@@ -7,6 +7,7 @@ import { fromMicro, toMicro } from './coins';
 import { DOC_ID_RE, fieldsOf, numOrZero, requireUid, str } from './helpers';
 import { paths } from '@/models/paths';
 import type { ReviewTripsBulkResponse } from '@/models/fleet/calls';
+import { greenSealEligibility } from './trade';
 import { cockpitFigures, companyNameOf, fleetTripMap, KG_PER_TREE, selectFleetTrips, statusOf, type Doc } from './fleet_figures';
 
 const RANGES = new Set(['day', 'week', 'month', 'all']);
@@ -208,16 +209,18 @@ export const functions: HandlerTable<'getFleetCockpit' | 'getFleetTrips' | 'revi
     const companies = docs(await ctx.db.query({ collection: paths.users, where: [{ field: 'accountType', op: '==', value: 'PJ' }] }));
     const rows = await Promise.all(
       companies.map(async (c) => {
-        const [trips, offsets] = await Promise.all([
+        const [trips, offsets, areas] = await Promise.all([
           ctx.db.query({ collection: paths.trips, where: [{ field: 'companyId', op: '==', value: c.id }] }).then(docs),
           ownedBy(ctx, paths.carbonOffsets, c.id),
+          ctx.db.query({ collection: paths.forestAreas, where: [{ field: 'userId', op: '==', value: c.id }] }).then(docs),
         ]);
+        const seal = greenSealEligibility(trips.map((t) => t.data), offsets.map((o) => o.data), areas.map((a) => a.data), Date.now());
         let total = 0;
         for (const { data: t } of trips) if (statusOf(t) === 'approved') total += numOrZero(t.co2SavedKg);
         for (const { data: o } of offsets) total += numOrZero(o.offsetAmountKg);
         const totalCo2Kg = Math.round(total * 1000) / 1000;
         const treesExact = Math.round((total / KG_PER_TREE) * 100) / 100;
-        return { companyId: c.id, companyName: companyNameOf(c.data), totalCo2Kg, treesEquivalent: Math.round(total / KG_PER_TREE), treesExact, hasGreenSeal: false };
+        return { companyId: c.id, companyName: companyNameOf(c.data), totalCo2Kg, treesEquivalent: Math.round(total / KG_PER_TREE), treesExact, hasGreenSeal: seal.isEligible };
       }),
     );
     const ranking = rows.filter((r) => r.totalCo2Kg > 0).sort((a, b) => b.totalCo2Kg - a.totalCo2Kg || a.companyName.localeCompare(b.companyName, 'pt-BR'));

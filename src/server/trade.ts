@@ -372,33 +372,40 @@ export const functions: TradeHandlers = {
     const field = profile.accountType === 'PJ' ? 'companyId' : 'userId';
     const trips = await ctx.db.query({ collection: paths.trips, where: [{ field, op: '==', value: uid }] });
     const offsets = await ctx.db.query({ collection: paths.carbonOffsets, where: [{ field, op: '==', value: uid }] });
-    let avoidedKg = 0;
-    for (const t of trips.docs) {
-      const status = text(t.data?.approvalStatus) || 'approved';
-      if (status === 'approved') avoidedKg += num(t.data?.co2SavedKg);
-    }
-    const offsetKg = offsets.docs.reduce((s, o) => s + num(o.data?.offsetAmountKg), 0);
-    const totalCo2Kg = avoidedKg + offsetKg;
-    const meetsCo2Criteria = totalCo2Kg >= GREEN_SEAL_CO2_THRESHOLD_KG;
-
-    // An area qualifies when its satellite checks have been clean ("ok") for the required days.
     const areas = await ctx.db.query({ collection: paths.forestAreas, where: [{ field: 'userId', op: '==', value: uid }] });
-    const now = Date.now();
-    const area = areas.docs.find((a) => {
-      const since = a.data?.cleanSince;
-      return a.data?.monitoringStatus === 'ok' && since instanceof Timestamp && now - since.toMillis() >= GREEN_SEAL_MONITORED_DAYS * DAY_MS;
-    });
-    const hasQualifyingArea = area != null;
-    return {
-      isEligible: meetsCo2Criteria && hasQualifyingArea,
-      totalCo2Kg,
-      co2ThresholdKg: GREEN_SEAL_CO2_THRESHOLD_KG,
-      meetsCo2Criteria,
-      avoidedKg,
-      offsetKg,
-      hasQualifyingArea,
-      qualifyingAreaName: area ? text(area.data?.name) : '',
-      monitoredDaysThreshold: GREEN_SEAL_MONITORED_DAYS,
-    };
+    const data = (snap: { docs: { data?: DocData }[] }) => snap.docs.map((d) => d.data ?? {});
+    return greenSealEligibility(data(trips), data(offsets), data(areas), Date.now());
   },
 };
+
+/**
+ * Green-seal eligibility from an account's trips, offsets and forest areas: avoided CO₂ of its
+ * approved trips plus what it offset against the threshold, and an area whose satellite checks have
+ * been clean ("ok") for the required days.
+ */
+export function greenSealEligibility(trips: DocData[], offsets: DocData[], areas: DocData[], nowMs: number) {
+  let avoidedKg = 0;
+  for (const t of trips) {
+    const status = text(t.approvalStatus) || 'approved';
+    if (status === 'approved') avoidedKg += num(t.co2SavedKg);
+  }
+  const offsetKg = offsets.reduce((s, o) => s + num(o.offsetAmountKg), 0);
+  const totalCo2Kg = avoidedKg + offsetKg;
+  const meetsCo2Criteria = totalCo2Kg >= GREEN_SEAL_CO2_THRESHOLD_KG;
+  const area = areas.find((a) => {
+    const since = a.cleanSince;
+    return a.monitoringStatus === 'ok' && since instanceof Timestamp && nowMs - since.toMillis() >= GREEN_SEAL_MONITORED_DAYS * DAY_MS;
+  });
+  const hasQualifyingArea = area != null;
+  return {
+    isEligible: meetsCo2Criteria && hasQualifyingArea,
+    totalCo2Kg,
+    co2ThresholdKg: GREEN_SEAL_CO2_THRESHOLD_KG,
+    meetsCo2Criteria,
+    avoidedKg,
+    offsetKg,
+    hasQualifyingArea,
+    qualifyingAreaName: area ? text(area.name) : '',
+    monitoredDaysThreshold: GREEN_SEAL_MONITORED_DAYS,
+  };
+}
