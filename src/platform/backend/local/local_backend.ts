@@ -148,7 +148,8 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
       const timeoutMs = opts?.timeoutMs ?? DEFAULT_CALL_TIMEOUT_MS;
       const started = now();
       await control.delay(timeoutMs);
-      if (control.offline) throw new BackendError('unavailable', 'O serviço está indisponível no momento.');
+      // A call that never reached the server carries no message of its own, as with the SDK.
+      if (control.offline) throw new BackendError('unavailable');
       const payload = jsonCopy(data ?? null);
       control.logCall({ name, region, data: jsonCopy(payload), at: started });
       control.takeFailure(name, true);
