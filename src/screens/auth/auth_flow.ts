@@ -41,6 +41,14 @@ export function authMessage(error: unknown): string {
   return m !== '' && m !== code ? m : 'Erro de autenticação.';
 }
 
+/** The message when re-checking the signed-in account's password fails: a refused password reads
+ * as such; no connection and the other refusals keep their own message. */
+export function passwordRecheckMessage(error: unknown): string {
+  const code = isBackendError(error) ? error.code : '';
+  if (code === 'wrong-password' || code === 'invalid-credential') return 'Senha incorreta. Tente de novo.';
+  return authMessage(error);
+}
+
 const SILENT_SOCIAL = new Set(['web-context-canceled', 'canceled', 'cancelled-popup-request', 'popup-closed-by-user', 'sign_in_canceled']);
 
 /** The message of a failed Google/Apple sign-in; null when nothing is to be shown (cancelled). */

@@ -39,6 +39,7 @@ import { SegmentCatalog } from '@/models/accounts/segment_catalog';
 import { useUser } from '@/providers';
 import { confirmAndSignOut, deleteAccountFlow, deleteWordMatches, type AccountFlowUi } from '@/services/accounts/account_service';
 import { BiometricLoginService } from '@/services/accounts/biometric_login_service';
+import { passwordRecheckMessage } from '@/screens/auth/auth_flow';
 import { showDriverPrivacySheet } from '@/screens/auth/privacy_sheet';
 import { useLiveDoc } from '@/providers/queries/live_query';
 import { PlaceholderScreen } from '@/kit/placeholder_screen';
@@ -276,7 +277,7 @@ function BiometricTile() {
         await backend().auth.reauthenticateWithPassword(email, password);
       } catch (e) {
         if (!isBackendError(e)) throw e;
-        if (mounted()) nav.snack('Senha incorreta. Tente de novo.', 'error', 4000);
+        if (mounted()) nav.snack(passwordRecheckMessage(e), 'error', 4000);
         return;
       }
       if (!(await BiometricLoginService.confirm(`Confirme para ativar a entrada com ${s.label}`))) return;
