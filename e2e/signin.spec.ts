@@ -12,6 +12,10 @@ const bar = (page: Page) => page.getByRole('navigation', { name: 'Navegação pr
 test('a person signs in with the password and finds the tabs, "Mais" and Conta', async ({ page }) => {
   await openApp(page);
   await expect(page.getByText('Bem-vindo de volta')).toBeVisible();
+  // the logo is the app's own picture, served with it
+  const logo = page.getByRole('img', { name: 'Quv Rivavo' });
+  await expect(logo).toHaveAttribute('src', /assets\/images\/logo_carbon\.png$/);
+  await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
   await shot(page, 'login');
   await signIn(page, DEMO.ana);
   const nav = bar(page);

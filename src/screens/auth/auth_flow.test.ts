@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackendError, setBackendForTests } from '@/platform/backend';
 import { createLocalBackend, type LocalBackend } from '@/platform/backend/local/local_backend';
 import { installFakeDevice, type FakeDevice } from '@/platform/device/fakes';
@@ -74,13 +74,18 @@ describe('sign-in flows', () => {
     expect(await passwordSignIn('ana@test.quv', 'outra123')).toEqual({ ok: false, message: 'E-mail ou senha incorretos.' });
   });
 
-  it('a stored password that no longer works is forgotten and the e-mail handed back', async () => {
+  it.each([
+    ['a changed password', null, 'Sua senha mudou. Entre com a senha nova para reativar a biometria.'],
+    ['a deleted account', 'user-not-found', 'Sua senha mudou. Entre com a senha nova para reativar a biometria.'],
+    ['a disabled account', 'user-disabled', 'Esta conta está desativada. Fale com o suporte.'],
+  ])('%s forgets the stored password and hands the e-mail back', async (_n, refusal, message) => {
     await BiometricLoginService.enable('Ana@Test.quv', 'senha-antiga');
+    if (refusal) vi.spyOn(be.auth, 'signInWithEmail').mockRejectedValueOnce(new BackendError(refusal));
     dev.biometrics.answerNext(true);
     let released = false;
     const r = await biometricSignIn(' Ana@Test.quv ', () => (released = true));
     expect(released).toBe(true);
-    expect(r).toEqual({ kind: 'password-changed', email: 'Ana@Test.quv', message: 'Sua senha mudou. Entre com a senha nova para reativar a biometria.' });
+    expect(r).toEqual({ kind: 'credential-forgotten', email: 'Ana@Test.quv', message });
     expect(await BiometricLoginService.isEnabledFor('ana@test.quv')).toBe(false);
   });
 

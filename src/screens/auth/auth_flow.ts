@@ -132,7 +132,7 @@ export type BiometricOutcome =
   | { kind: 'message'; message: string }
   | { kind: 'not-enabled'; message: string }
   /** The stored password no longer works: it was forgotten; the e-mail goes back into the field. */
-  | { kind: 'password-changed'; email: string; message: string };
+  | { kind: 'credential-forgotten'; email: string; message: string };
 
 /**
  * Biometric sign-in for the typed e-mail. `onReleased` runs once the prompt has handed out the
@@ -155,14 +155,15 @@ export async function biometricSignIn(typedEmail: string, onReleased: () => bool
     return { kind: 'signed-in' };
   } catch (err) {
     const code = isBackendError(err) ? err.code : null;
-    if (code === 'wrong-password' || code === 'invalid-credential' || code === 'user-not-found') {
+    if (code === 'wrong-password' || code === 'invalid-credential' || code === 'user-not-found' || code === 'user-disabled') {
+      // Replaying the stored password would fail the same way every time: forget it.
       await BiometricLoginService.disable(creds.email);
       return {
-        kind: 'password-changed',
+        kind: 'credential-forgotten',
         email: creds.email,
         message:
-          code === 'user-not-found'
-            ? 'Esta conta não foi encontrada. Entre com e-mail e senha.'
+          code === 'user-disabled'
+            ? authMessage(err)
             : 'Sua senha mudou. Entre com a senha nova para reativar a biometria.',
       };
     }

@@ -19,7 +19,6 @@ import {
 } from '@mui/material';
 import AlternateEmail from '@mui/icons-material/AlternateEmail';
 import ArrowForward from '@mui/icons-material/ArrowForward';
-import Co2 from '@mui/icons-material/Co2';
 import EmailOutlined from '@mui/icons-material/EmailOutlined';
 import FaceUnlockOutlined from '@mui/icons-material/FaceUnlockOutlined';
 import Fingerprint from '@mui/icons-material/Fingerprint';
@@ -135,7 +134,7 @@ export function AuthScreen() {
         setBioEnabled(false);
         snack(outcome.message);
         return;
-      case 'password-changed':
+      case 'credential-forgotten':
         setBioEnabled(false);
         setEmail(outcome.email);
         snack(outcome.message);
@@ -366,6 +365,9 @@ export function AuthScreen() {
   );
 }
 
+/** The app's logo, served with the app's static files. */
+const LOGO_URL = `${import.meta.env.BASE_URL}assets/images/logo_carbon.png`;
+
 function Logo({ reduced }: { reduced: boolean }) {
   return (
     <Box
@@ -393,8 +395,9 @@ function Logo({ reduced }: { reduced: boolean }) {
         }}
       />
       <Box
-        role="img"
-        aria-label="Quv Rivavo"
+        component="img"
+        src={LOGO_URL}
+        alt="Quv Rivavo"
         sx={{
           width: 96,
           height: 96,
@@ -402,14 +405,10 @@ function Logo({ reduced }: { reduced: boolean }) {
           border: '2px solid #00E5FF',
           boxShadow: '0 0 24px rgba(0,229,255,0.55)',
           bgcolor: '#04222E',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          objectFit: 'cover',
           zIndex: 1,
         }}
-      >
-        <Co2 sx={{ fontSize: 56, color: '#00FFAA' }} />
-      </Box>
+      />
     </Box>
   );
 }
