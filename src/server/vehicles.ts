@@ -2,7 +2,7 @@
 // price-table or typed values, and the registration itself.
 import { BackendError, serverTimestamp, type DocData } from '@/platform/backend/port';
 import type { FunctionContext, FunctionTable } from './context';
-import { FUEL_KEYS, PLATE_RE, VEHICLE_CATEGORIES, catalogMakesDocId, normalizePlate } from '@/models/vehicles/vehicle_catalog';
+import { FUEL_KEYS, PLATE_RE, VEHICLE_CATEGORIES, catalogMakesDocId, latestModelYear, normalizePlate } from '@/models/vehicles/vehicle_catalog';
 
 /** What the plate registry stand-in knows. */
 export const PLATE_REGISTRY: Record<string, DocData> = {
@@ -50,8 +50,7 @@ function requireText(v: unknown, name: string, max = 120): string {
 }
 
 function requireYear(v: unknown): number {
-  const maxYear = new Date().getFullYear() + 1;
-  if (typeof v !== 'number' || !Number.isInteger(v) || v < 1900 || v > maxYear) throw new BackendError('invalid-argument', 'Ano inválido.');
+  if (typeof v !== 'number' || !Number.isInteger(v) || v < 1900 || v > latestModelYear()) throw new BackendError('invalid-argument', 'Ano inválido.');
   return v;
 }
 
