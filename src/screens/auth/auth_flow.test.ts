@@ -32,8 +32,8 @@ describe('error tables', () => {
     expect(authMessage(new BackendError(code))).toBe(message);
   });
 
-  it('other auth codes show their own message, else the generic one', () => {
-    expect(authMessage(new BackendError('weird', 'Algo aconteceu'))).toBe('Algo aconteceu');
+  it('other auth codes show the generic message, never the service\'s English text', () => {
+    expect(authMessage(new BackendError('operation-not-allowed', 'Firebase: Error (auth/operation-not-allowed).'))).toBe('Erro de autenticação.');
     expect(authMessage(new BackendError('weird'))).toBe('Erro de autenticação.');
   });
 

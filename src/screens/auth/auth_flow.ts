@@ -37,8 +37,8 @@ export function authMessage(error: unknown): string {
     case 'network-request-failed':
       return 'Sem conexão. Verifique a internet e tente de novo.';
   }
-  const m = error instanceof Error ? error.message.trim() : '';
-  return m !== '' && m !== code ? m : 'Erro de autenticação.';
+  // The sign-in services word their other refusals in English: the app keeps to its own text.
+  return 'Erro de autenticação.';
 }
 
 /** The message when re-checking the signed-in account's password fails: a refused password reads

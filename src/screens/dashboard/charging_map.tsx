@@ -12,6 +12,7 @@ import { useNav } from '@/kit/navigation';
 import { chargingSettings } from '@/config/charging';
 import { tileUrlTemplate } from '@/config/trips';
 import { EvChargingService, type ChargingStation } from '@/services/lookups/ev_charging_service';
+import { userErrorText } from '@/utils/errors';
 
 const GREEN = '#00E6A8';
 const EV_SVG =
@@ -41,7 +42,7 @@ export async function loadChargingMap(): Promise<Face> {
     const stations = await EvChargingService.getNearbyStations(p.lat, p.lng);
     return { kind: 'map', center: { lat: p.lat, lng: p.lng }, stations };
   } catch (e) {
-    return { kind: 'error', message: 'Não foi possível carregar eletropostos: ' + String(e) };
+    return { kind: 'error', message: 'Não foi possível carregar eletropostos: ' + userErrorText(e) };
   }
 }
 

@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { screen, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import type { Placemark } from '@/platform/device';
 import { resetProvidersForTests } from '@/providers';
 import { renderWithNav } from '@/test/render';
 import { seededBackendPerTest } from '@/test/seeded_backend';
@@ -22,8 +23,9 @@ describe('origin city', () => {
   it('a city detected after the simulator origin was typed replaces it', async () => {
     resetProvidersForTests();
     sb.dev.location.setPosition({ lat: -23.5614, lng: -46.6558 });
-    // the first geocoder try fails, so the city arrives a second later
-    sb.dev.geocoder.failNext('unavailable');
+    // the city arrives only once the origin has been typed
+    let answer!: (places: Placemark[]) => void;
+    vi.spyOn(sb.dev.geocoder, 'placemarkFromCoordinates').mockImplementationOnce(() => new Promise((r) => (answer = r)));
     await sb.signIn('ana@demo.quv');
     renderWithNav(<DashboardScreen />);
     const user = userEvent.setup();
@@ -31,6 +33,8 @@ describe('origin city', () => {
     const origin = await screen.findByTestId('sim-origin');
     const input = origin.querySelector('input') ?? origin;
     await user.type(input, 'Campinas');
-    await waitFor(() => expect(input).toHaveValue('São Paulo'), { timeout: 4000 });
+    await waitFor(() => expect(answer).toBeTypeOf('function'));
+    await act(async () => answer([{ locality: 'São Paulo', subAdministrativeArea: 'São Paulo', administrativeArea: 'SP' } as Placemark]));
+    await waitFor(() => expect(input).toHaveValue('São Paulo'));
   });
 });

@@ -2,6 +2,7 @@
 import { Box, Card, CircularProgress, Typography } from '@mui/material';
 import { Timestamp, type DocData } from '@/platform/backend';
 import { fixed } from '@/utils/formats';
+import { userErrorText } from '@/utils/errors';
 import { useLiveQuery } from '@/providers/queries/live_query';
 
 const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
@@ -28,7 +29,7 @@ export function lastTripLines(t: DocData): { route: string; when: string; distan
 export function LastTrips({ uid }: { uid: string }) {
   const q = useLiveQuery({ collection: 'trips', where: [{ field: 'userId', op: '==', value: uid }], orderBy: [{ field: 'endTime', direction: 'desc' }], limit: 3 });
   if (q.loading && !q.data) return <CircularProgress size={20} sx={{ display: 'block', mx: 'auto' }} />;
-  if (q.error) return <Typography color="error">Erro ao carregar últimas viagens: {String(q.error)}</Typography>;
+  if (q.error) return <Typography color="error">Erro ao carregar últimas viagens: {userErrorText(q.error)}</Typography>;
   const docs = q.data?.docs ?? [];
   if (docs.length === 0) return <Typography sx={{ opacity: 0.7 }}>Nenhuma viagem registrada ainda.</Typography>;
   return (

@@ -13,6 +13,7 @@ import { useNav } from '@/kit/navigation';
 import { normalizePlate } from '@/models/vehicles/selected_vehicle_info';
 import { tripSettings } from '@/config/trips';
 import { fixed } from '@/utils/formats';
+import { userErrorText } from '@/utils/errors';
 import { log } from '@/utils/log';
 import { ScreenFrame } from '@/kit/screen_frame';
 
@@ -188,7 +189,7 @@ export function IdleSessionScreen({ vehicleId, licensePlate, vehicleName }: Idle
       await backend().storage.upload(path, photo.bytes, 'image/jpeg');
       return await backend().storage.downloadURL(path);
     } catch (e) {
-      if (isMounted()) errorSnack('Falha no upload da foto: ' + String(e));
+      if (isMounted()) errorSnack('Falha no upload da foto: ' + userErrorText(e));
       return null;
     }
   };
@@ -290,7 +291,7 @@ export function IdleSessionScreen({ vehicleId, licensePlate, vehicleName }: Idle
       setBusy(false);
       setActive(false);
       setStartTime(null);
-      errorSnack('Erro ao finalizar sessão: ' + String(e));
+      errorSnack('Erro ao finalizar sessão: ' + userErrorText(e));
     }
   };
 

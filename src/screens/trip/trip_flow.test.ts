@@ -144,8 +144,8 @@ describe('start failures', () => {
     expect(p.title).toBe(title);
   });
 
-  it('keeps the server\'s words in the problem and says "sem detalhe" without any', () => {
-    expect(friendlyTripError({ toString: () => '[failed-precondition] Veículo em uso por Beto.' }).message).toBe('[failed-precondition] Veículo em uso por Beto.');
+  it('keeps the server\'s words, without the code, and says "sem detalhe" without any', () => {
+    expect(friendlyTripError({ toString: () => '[failed-precondition] Veículo em uso por Beto.' }).message).toBe('Veículo em uso por Beto.');
     expect(friendlyTripError({ toString: () => 'Exception: ' }).message).toMatch(/Detalhe: sem detalhe$/);
   });
 });
@@ -214,7 +214,7 @@ describe('stop', () => {
     const flow = new TripFlow(trip, host);
     await startAndDrive(flow, 100);
     await flow.toggleTracking();
-    expect(log).toContain('snack:Erro ao parar viagem: [invalid-argument] Distância inválida.');
+    expect(log).toContain('snack:Erro ao parar viagem: Distância inválida.');
     expect(be.calls.map((c) => c.name)).toContain('cancelTrip');
   });
 

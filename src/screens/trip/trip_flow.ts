@@ -7,7 +7,7 @@ import { normalizePlate, type SelectedVehicleInfo } from '@/models/vehicles/sele
 import { isPendingApproval, type TripFinalizationResult } from '@/models/trips/trip_finalization_result';
 import type { LatLng } from '@/models/trips/trip_record';
 import type { EndPhotoResult, StartPhotosResult, StopAnswer, TripProvider } from '@/providers/trip_provider';
-import { errorText } from '@/utils/errors';
+import { errorText, userErrorText } from '@/utils/errors';
 import { fixed } from '@/utils/formats';
 import { log } from '@/utils/log';
 import { cityFromCoordinates, UNKNOWN_PLACE } from './trip_places';
@@ -58,8 +58,12 @@ export const FLEET_COCKPIT_NOTE =
 /** The start failure told as a problem for the driver. */
 export function friendlyTripError(error: unknown): TripProblem {
   const raw = errorText(error);
-  const detail = raw.replace(/^\s*(Exception|BackendError|FirebaseFunctionsException|FirebaseError)\b[:\s]*/, '').trim();
-  const d = detail.toLowerCase();
+  // The words are matched with the error's code; the driver reads them without it.
+  const d = raw.toLowerCase();
+  const detail = raw
+    .replace(/^\s*(Exception|BackendError|FirebaseFunctionsException|FirebaseError)\b[:\s]*/, '')
+    .replace(/^\s*\[[\w/-]+\]\s*/, '')
+    .trim();
   const has = (...words: string[]) => words.some((w) => d.includes(w));
   if (has('cancelad')) {
     return {
@@ -236,7 +240,7 @@ export class TripFlow {
         city = await cityFromCoordinates(fix.lat, fix.lng);
       } catch (e) {
         log('TripFlow', 'Erro ao obter localização final: ' + errorText(e));
-        if (h.isShown()) h.snack('Não foi possível obter a localização final: ' + errorText(e), 'warning');
+        if (h.isShown()) h.snack('Não foi possível obter a localização final: ' + userErrorText(e), 'warning');
         city = UNKNOWN_PLACE;
       }
       const origin = h.originText();
@@ -269,7 +273,7 @@ export class TripFlow {
         }
       }
     } catch (e) {
-      if (h.isShown()) h.snack('Erro ao parar viagem: ' + errorText(e), 'error');
+      if (h.isShown()) h.snack('Erro ao parar viagem: ' + userErrorText(e), 'error');
     } finally {
       // Reset first: while the origin is detected again the trip must no longer look running.
       this.trip.resetTripState();
@@ -319,7 +323,7 @@ export class TripFlow {
       }
     } catch (e) {
       if (h.isShown()) {
-        h.snack('Erro ao obter localização/cidade para origem: ' + errorText(e), 'error');
+        h.snack('Erro ao obter localização/cidade para origem: ' + userErrorText(e), 'error');
         h.setOrigin('');
       }
     } finally {

@@ -25,7 +25,7 @@ import {
 import { FipeService, type FipeBrand, type FipeVehicleOption } from '@/services/vehicles/fipe_service';
 import { catalogModelLabel, vehicleRegistrationService as svc, type CatalogModel } from '@/services/vehicles/vehicle_registration_service';
 import { ScreenFrame } from '@/kit/screen_frame';
-import { AppException, errorText } from '@/utils/errors';
+import { AppException, userErrorText } from '@/utils/errors';
 import { log } from '@/utils/log';
 import { openCustomModelDialog } from '@/widgets/forms/custom_model_dialog';
 import { loadIfCurrent } from '@/widgets/forms/load_if_current';
@@ -248,7 +248,7 @@ export function RegistrationScreen() {
       const list = await fipe.getBrands(type);
       if (mounted() && g === gen.current) setBrands(list);
     } catch (e) {
-      if (mounted() && g === gen.current) nav.snack(`Erro ao buscar marcas na FIPE: ${errorText(e)}`, 'error');
+      if (mounted() && g === gen.current) nav.snack(`Erro ao buscar marcas na FIPE: ${userErrorText(e)}`, 'error');
     } finally {
       if (mounted() && g === gen.current) setBrandsLoading(false);
     }
@@ -296,8 +296,8 @@ export function RegistrationScreen() {
       log('FIPE', `Veículos recebidos: ${list.length}`);
       if (mounted() && g === gen.current) setVehicles(list);
     } catch (e) {
-      log('FIPE', `Erro ao buscar veículos: ${errorText(e)}`);
-      if (mounted() && g === gen.current) nav.snack(`Erro ao buscar modelos na FIPE: ${errorText(e)}`, 'error');
+      log('FIPE', `Erro ao buscar veículos: ${userErrorText(e)}`);
+      if (mounted() && g === gen.current) nav.snack(`Erro ao buscar modelos na FIPE: ${userErrorText(e)}`, 'error');
     } finally {
       if (mounted() && g === gen.current) setVehiclesLoading(false);
     }
@@ -345,7 +345,7 @@ export function RegistrationScreen() {
       setMakesLoading,
       () => svc.fetchMakes(category, key),
       setMakes,
-      (e) => nav.snack(`Erro ao buscar marcas: ${errorText(e)}`, 'error'),
+      (e) => nav.snack(`Erro ao buscar marcas: ${userErrorText(e)}`, 'error'),
     );
   };
 
@@ -363,7 +363,7 @@ export function RegistrationScreen() {
       setModelsLoading,
       () => svc.fetchModels(category, catFuel, choice),
       setModels,
-      (e) => nav.snack(`Erro ao buscar modelos: ${errorText(e)}`, 'error'),
+      (e) => nav.snack(`Erro ao buscar modelos: ${userErrorText(e)}`, 'error'),
     );
   };
 

@@ -129,7 +129,7 @@ describe('BuyCoinsScreen', () => {
     const user = userEvent.setup();
     renderWithNav(<BuyCoinsScreen />);
     await user.click(screen.getByText('Pacote Ouro'));
-    expect(await screen.findByText('Erro ao registrar pedido: [permission-denied] Missing or insufficient permissions.')).toBeInTheDocument();
+    expect(await screen.findByText('Erro ao registrar pedido: Você não tem permissão para fazer isso.')).toBeInTheDocument();
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 

@@ -32,7 +32,7 @@ import {
   onCoinsFieldChanged,
   type LinkedFields,
 } from '@/services/wallet/pix_purchase_service';
-import { errorText } from '@/utils/errors';
+import { userErrorText } from '@/utils/errors';
 import { toCents } from '@/utils/pix_code';
 import { ScreenFrame } from '@/kit/screen_frame';
 import { showManualPixDialog } from './pix_payment_dialog';
@@ -64,7 +64,7 @@ export function BuyCoinsScreen() {
       if (!mounted()) return;
       showManualPixDialog(nav, referenceCode, amountCentsToPay / 100);
     } catch (e) {
-      if (mounted()) nav.snack(`Erro ao registrar pedido: ${errorText(e)}`, 'error');
+      if (mounted()) nav.snack(`Erro ao registrar pedido: ${userErrorText(e)}`, 'error');
     }
   }
 

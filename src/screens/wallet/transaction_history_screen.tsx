@@ -9,7 +9,7 @@ import { backend } from '@/platform/backend';
 import { PixPurchaseRequest } from '@/models/wallet/pix_purchase_request';
 import { TransactionModel } from '@/models/wallet/transaction_model';
 import { pendingPixQuery, transactionsQuery } from '@/services/wallet/pix_purchase_service';
-import { errorText } from '@/utils/errors';
+import { userErrorText } from '@/utils/errors';
 import { formatDate } from '@/utils/formats';
 import { pointMoney } from '@/utils/pix_code';
 import { useLiveQuery } from '@/providers/queries/live_query';
@@ -46,7 +46,7 @@ export function TransactionHistoryScreen() {
         </Box>
       ) : 'error' in parsed ? (
         <Typography sx={{ color: 'error.main', textAlign: 'center', py: 6 }}>
-          Erro ao carregar o histórico: {errorText(parsed.error)}
+          Erro ao carregar o histórico: {userErrorText(parsed.error)}
         </Typography>
       ) : (
         <Box>

@@ -4,7 +4,7 @@ import { isBackendError } from '@/platform/backend';
 import { latestModelYear, mapSignupFuelToFuelKey } from '@/models/vehicles/vehicle_catalog';
 import { extractYearFromFipeName, type FipeBrand, type FipeVehicleDetail, type FipeVehicleOption } from '@/services/vehicles/fipe_service';
 import { vehicleRegistrationService as svc, type CatalogModel } from '@/services/vehicles/vehicle_registration_service';
-import { AppException, errorText } from '@/utils/errors';
+import { AppException, userErrorText } from '@/utils/errors';
 
 export const PLATE_TAKEN_MESSAGE = 'Essa placa já está cadastrada no sistema.';
 
@@ -21,7 +21,7 @@ export function typedModelYear(text: string | null | undefined): number | null {
 
 /** The notice after a failed save: the plate message for "already-exists", else the failure's text. */
 export function saveFailureMessage(e: unknown): string {
-  const reason = isBackendError(e) && e.code === 'already-exists' ? PLATE_TAKEN_MESSAGE : errorText(e);
+  const reason = isBackendError(e) && e.code === 'already-exists' ? PLATE_TAKEN_MESSAGE : userErrorText(e);
   return `Erro ao salvar veículo: ${reason}`;
 }
 

@@ -3,6 +3,7 @@
 import {
   BackendError,
   DEFAULT_REGION,
+  fromHandler,
   isBackendError,
   type Backend,
   type CallOptions,
@@ -152,7 +153,11 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
       if (control.offline) throw new BackendError('unavailable');
       const payload = jsonCopy(data ?? null);
       control.logCall({ name, region, data: jsonCopy(payload), at: started });
-      control.takeFailure(name, true);
+      try {
+        control.takeFailure(name, true);
+      } catch (e) {
+        throw isBackendError(e) ? fromHandler(e) : e;
+      }
       const handler = callableRegistry().get(name);
       if (!handler) throw new BackendError('not-found', `Função ${name} não encontrada.`);
       const remaining = Math.max(0, timeoutMs - control.latencyMs);
@@ -166,9 +171,9 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
         ]);
         return jsonCopy(result) as T;
       } catch (e) {
-        if (isBackendError(e)) throw new BackendError(e.code, e.message, jsonCopy(e.details));
+        if (isBackendError(e)) throw fromHandler(new BackendError(e.code, e.message, jsonCopy(e.details)));
         console.error(`[LocalBackend] ${name} failed`, e);
-        throw new BackendError('internal', 'internal');
+        throw fromHandler(new BackendError('internal', 'internal'));
       } finally {
         clearTimeout(timer);
       }

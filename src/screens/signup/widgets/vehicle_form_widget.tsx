@@ -18,7 +18,7 @@ import {
 } from '@/models/vehicles/vehicle_catalog';
 import { FipeService, type FipeBrand, type FipeVehicleDetail, type FipeVehicleOption } from '@/services/vehicles/fipe_service';
 import { catalogModelLabel, vehicleRegistrationService as svc, type CatalogModel } from '@/services/vehicles/vehicle_registration_service';
-import { errorText } from '@/utils/errors';
+import { userErrorText } from '@/utils/errors';
 import { FormScope, SignupField, useFormController } from '@/widgets/forms/form_elements';
 import { SelectField, TypeAheadField } from './form_selects';
 import { openCustomModelDialog } from '@/widgets/forms/custom_model_dialog';
@@ -84,7 +84,7 @@ export function VehicleFormWidget({ accountType, onSkip }: { accountType: string
       setMakesLoading,
       () => fipe.getBrands(type),
       setBrands,
-      (e) => nav.snack(`Erro ao buscar marcas na FIPE: ${errorText(e)}`, 'error'),
+      (e) => nav.snack(`Erro ao buscar marcas na FIPE: ${userErrorText(e)}`, 'error'),
     );
   };
 
@@ -101,7 +101,7 @@ export function VehicleFormWidget({ accountType, onSkip }: { accountType: string
       setModelsLoading,
       () => fipe.getVehicles(type, b.code),
       setVehicles,
-      (e) => nav.snack(`Erro ao buscar modelos na FIPE: ${errorText(e)}`, 'error'),
+      (e) => nav.snack(`Erro ao buscar modelos na FIPE: ${userErrorText(e)}`, 'error'),
     );
   };
 
@@ -132,7 +132,7 @@ export function VehicleFormWidget({ accountType, onSkip }: { accountType: string
       setMakes(list);
       if (list.length === 0) nav.snack('Ainda não temos marcas para este combustível. Use "informar marca e modelo" abaixo.', 'warning');
     } catch (e) {
-      if (mounted() && g === gen.current) nav.snack(`Erro ao buscar marcas: ${errorText(e)}`, 'error');
+      if (mounted() && g === gen.current) nav.snack(`Erro ao buscar marcas: ${userErrorText(e)}`, 'error');
     } finally {
       if (mounted() && g === gen.current) setMakesLoading(false);
     }
@@ -146,7 +146,7 @@ export function VehicleFormWidget({ accountType, onSkip }: { accountType: string
       setModelsLoading,
       () => svc.fetchModels(cat, f, m),
       setModels,
-      (e) => nav.snack(`Erro ao buscar modelos: ${errorText(e)}`, 'error'),
+      (e) => nav.snack(`Erro ao buscar modelos: ${userErrorText(e)}`, 'error'),
     );
   };
 
