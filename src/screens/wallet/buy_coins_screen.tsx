@@ -113,7 +113,10 @@ export function BuyCoinsScreen() {
             <TextField
               label="Valor em R$"
               value={fields.brlText}
-              onChange={(e) => setFields(onBrlFieldChanged(e.target.value))}
+              onChange={(e) => {
+                const text = e.target.value;
+                setFields((f) => onBrlFieldChanged(text, f));
+              }}
               slotProps={{ htmlInput: { inputMode: 'decimal' } }}
               size="small"
               fullWidth
