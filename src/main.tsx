@@ -1,4 +1,6 @@
-// The entry: settings, backend, device facilities, then the root.
+// The entry: the fonts, the text scale and the gate with its splash. Everything else (the component
+// library, the device facilities, the backend, the screens, the developer tools) loads while the
+// splash shows.
 import '@fontsource/poppins/300.css';
 import '@fontsource/poppins/400.css';
 import '@fontsource/poppins/500.css';
@@ -9,36 +11,38 @@ import '@fontsource/audiowide/400.css';
 import '@fontsource/rajdhani/500.css';
 import '@fontsource/rajdhani/700.css';
 import '@fontsource/roboto-mono/400.css';
-import { StrictMode, type ReactNode } from 'react';
+import { lazy, StrictMode, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
-import { initBackend } from '@/platform/backend';
-import { installDevice } from '@/platform/device';
-import { createWebDevice } from '@/platform/device/web';
-import { MyApp } from '@/app/my_app';
+import { Capacitor } from '@capacitor/core';
+import { appReady } from '@/app/app_start';
+import { AuthGate } from '@/app/auth_gate';
+import { applyTextScale } from '@/app/text_scale';
 
-async function main(): Promise<void> {
-  // The interface starts only once the backend is ready; a failure here is not swallowed.
-  await initBackend();
-  installDevice(createWebDevice());
+// Developer tools exist only on the local backend. The condition is the raw build variable (the
+// same one backendSettings reads) so that the Firebase build drops the branch and its chunk. They
+// come last: once the app has started and the page is idle.
+const DevPanel =
+  import.meta.env.VITE_BACKEND !== 'firebase'
+    ? lazy(async () => {
+        await appReady();
+        await new Promise<void>((ok) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => ok(), { timeout: 1000 }) : setTimeout(ok, 0)));
+        const dev = await import('@/dev/dev_panel');
+        dev.installDevHooks();
+        return { default: dev.default };
+      })
+    : null;
 
-  let devPanel: ReactNode = null;
-  // Developer tools exist only on the local backend. The condition is the raw build variable (the
-  // same one backendSettings reads) so that the Firebase build drops the branch and its chunk.
-  if (import.meta.env.VITE_BACKEND !== 'firebase') {
-    const dev = await import('@/dev/dev_panel');
-    dev.installDevHooks();
-    const DevPanel = dev.default;
-    devPanel = <DevPanel />;
-  }
-
-  const container = document.getElementById('root');
-  if (!container) throw new Error('missing #root');
-  createRoot(container).render(
-    <StrictMode>
-      <MyApp />
-      {devPanel}
-    </StrictMode>,
-  );
-}
-
-void main();
+const platform = Capacitor.getPlatform();
+applyTextScale(document, platform === 'android' || platform === 'ios' ? platform : 'web');
+const container = document.getElementById('root');
+if (!container) throw new Error('missing #root');
+createRoot(container).render(
+  <StrictMode>
+    <AuthGate />
+    {DevPanel && (
+      <Suspense fallback={null}>
+        <DevPanel />
+      </Suspense>
+    )}
+  </StrictMode>,
+);

@@ -1,51 +1,27 @@
 // Shows the splash for 6 s, then follows the sign-in state: the login screen or the signed-in home.
-import { useEffect, useRef, useState } from 'react';
-import { backend, type AuthUser } from '@/platform/backend';
-import { userProvider, walletProvider } from '@/providers';
-import { AuthScreen } from '@/screens/auth/auth_screen';
-import { SegmentShellScreen } from '@/screens/segments/segment_shell_screen';
+import { useEffect, useState } from 'react';
+import { useMounted, useTimeout } from '@/kit/lifecycle';
 import { log } from '@/utils/log';
-import { nav } from '@/kit/navigation';
-import { useTimeout } from '@/kit/lifecycle';
+import { appRootLoaded, backendStarted, loadAppRoot, startBackend, type AppRootComponent } from './app_start';
 import { SplashScreen } from './splash_screen';
 
 export const SPLASH_MS = 6000;
 
 export function AuthGate() {
+  const mounted = useMounted();
   const [splash, setSplash] = useState(true);
+  const [Root, setRoot] = useState<AppRootComponent | null>(() => appRootLoaded());
+  const [backendReady, setBackendReady] = useState(backendStarted);
   useTimeout(() => setSplash(false), splash ? SPLASH_MS : null);
-  // The sign-in state is not followed while the splash is up.
-  return splash ? <SplashScreen /> : <AuthFollower />;
-}
-
-function AuthFollower() {
-  const [user, setUser] = useState<AuthUser | null>(() => backend().auth.currentUser());
-  const lastUid = useRef<string | null>(user?.uid ?? null);
-  useEffect(
-    () =>
-      backend().auth.onAuthStateChanged((u) => {
-        // Signed out: nothing of the previous account stays on screen above the login.
-        if (lastUid.current != null && u == null) nav().popToFirst();
-        lastUid.current = u?.uid ?? null;
-        setUser(u);
-      }),
-    [],
-  );
-  if (!user) return <AuthScreen />;
-  return <SignedInHome key={user.uid} uid={user.uid} />;
-}
-
-function SignedInHome({ uid }: { uid: string }) {
+  // The backend and the interface load side by side once the splash is on screen.
   useEffect(() => {
-    // Both start together: the balance does not wait for the profile.
-    userProvider()
-      .loadUserData(uid)
-      .catch((e: unknown) => log('AuthGate', 'perfil não carregado', e));
-    try {
-      walletProvider().fetchWalletBalance(uid);
-    } catch (e) {
-      log('AuthGate', 'saldo não carregado', e);
-    }
-  }, [uid]);
-  return <SegmentShellScreen />;
+    if (!Root) loadAppRoot().then((r) => mounted() && setRoot(() => r), (e: unknown) => log('AuthGate', 'falha ao carregar o app', e));
+  }, [Root, mounted]);
+  useEffect(() => {
+    if (!backendReady) startBackend().then(() => mounted() && setBackendReady(true), (e: unknown) => log('AuthGate', 'falha ao iniciar o backend', e));
+  }, [backendReady, mounted]);
+  // The sign-in state is not followed while the splash is up; the splash stays while the app loads.
+  const shown = !splash && backendReady && Root != null;
+  if (!shown) return <SplashScreen />;
+  return <Root />;
 }

@@ -1,7 +1,7 @@
 // Account callables: the user's active segments and the deletion of the caller's own account.
 import { BackendError, type DocData } from '@/platform/backend/port';
 import type { FunctionContext, FunctionTable } from './context';
-import { SegmentCatalog } from '@/models/accounts/segment_catalog';
+import { normalizeSegmentKeys } from '@/models/accounts/segment_keys';
 
 /** Signup journey keys and the segment each one opens. */
 export const JOURNEY_SEGMENTS: Record<string, string> = {
@@ -29,10 +29,10 @@ function isMap(v: unknown): v is DocData {
 /** The stored segments; else the segments of the journeys picked at signup; else none. */
 export function segmentsOfProfile(profile: DocData | undefined): string[] {
   if (!profile) return [];
-  if (Array.isArray(profile.segments) && profile.segments.length > 0) return SegmentCatalog.normalize(profile.segments);
+  if (Array.isArray(profile.segments) && profile.segments.length > 0) return normalizeSegmentKeys(profile.segments);
   const d = profile.discoveryData;
   const journeys = isMap(d) && Array.isArray(d.initialJourneySelection) ? d.initialJourneySelection : [];
-  return SegmentCatalog.normalize(journeys.map((j) => JOURNEY_SEGMENTS[String(j)]).filter((s) => s !== undefined));
+  return normalizeSegmentKeys(journeys.map((j) => JOURNEY_SEGMENTS[String(j)]).filter((s) => s !== undefined));
 }
 
 const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
@@ -57,7 +57,7 @@ export const functions: FunctionTable = {
     const uid = caller(ctx);
     const raw = isMap(data) ? data.segments : undefined;
     if (!Array.isArray(raw)) throw new BackendError('invalid-argument', 'Envie a lista de segmentos.');
-    const segments = SegmentCatalog.normalize(raw);
+    const segments = normalizeSegmentKeys(raw);
     if (segments.length === 0) throw new BackendError('invalid-argument', 'Escolha ao menos uma área.');
     const profile = await ctx.db.get(`users/${uid}`);
     if (!profile.exists) throw new BackendError('failed-precondition', 'Seu cadastro ainda não foi concluído.');

@@ -19,20 +19,9 @@ import Recycling from '@mui/icons-material/Recycling';
 import RecyclingOutlined from '@mui/icons-material/RecyclingOutlined';
 import RequestQuote from '@mui/icons-material/RequestQuote';
 import RequestQuoteOutlined from '@mui/icons-material/RequestQuoteOutlined';
+import { normalizeSegmentKeys, SEGMENT_KEYS, type SegmentKey } from './segment_keys';
 
-export const SEGMENT_KEYS = [
-  'vehicle',
-  'construction',
-  'forest',
-  'flight',
-  'recycling',
-  'inventory',
-  'finance',
-  'project',
-  'bank',
-] as const;
-
-export type SegmentKey = (typeof SEGMENT_KEYS)[number];
+export { SEGMENT_KEYS, type SegmentKey } from './segment_keys';
 
 export interface SegmentInfo {
   readonly key: SegmentKey;
@@ -135,10 +124,7 @@ export const SegmentCatalog = {
   all: ALL,
 
   /** The catalogue keys, in catalogue order, equal to the text form of one of `values`. */
-  normalize(values: readonly unknown[]): SegmentKey[] {
-    const wanted = new Set(values.map((v) => String(v)));
-    return SEGMENT_KEYS.filter((k) => wanted.has(k));
-  },
+  normalize: normalizeSegmentKeys,
 
   /** The entry of a catalogue key; a key outside the catalogue is a programming error. */
   byKey(key: string): SegmentInfo {

@@ -13,7 +13,6 @@ import {
   IconButton,
   InputAdornment,
   TextField,
-  Tooltip,
   Typography,
   useMediaQuery,
 } from '@mui/material';
@@ -314,11 +313,15 @@ export function AuthScreen() {
                   startAdornment: <InputAdornment position="start"><LockOutlined /></InputAdornment>,
                   endAdornment: (
                     <InputAdornment position="end">
-                      <Tooltip title={hidden ? 'Mostrar senha' : 'Ocultar senha'}>
-                        <IconButton aria-label={hidden ? 'Mostrar senha' : 'Ocultar senha'} onClick={() => setHidden((h) => !h)} edge="end">
-                          {hidden ? <Visibility /> : <VisibilityOff />}
-                        </IconButton>
-                      </Tooltip>
+                      {/* The platform's own tooltip: the popup library stays out of the first screen. */}
+                      <IconButton
+                        title={hidden ? 'Mostrar senha' : 'Ocultar senha'}
+                        aria-label={hidden ? 'Mostrar senha' : 'Ocultar senha'}
+                        onClick={() => setHidden((h) => !h)}
+                        edge="end"
+                      >
+                        {hidden ? <Visibility /> : <VisibilityOff />}
+                      </IconButton>
                     </InputAdornment>
                   ),
                 },

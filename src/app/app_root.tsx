@@ -1,0 +1,50 @@
+// Behind the splash: the root of the interface (theme, navigation), following the sign-in state:
+// the login screen or the signed-in home. Loaded while the splash shows.
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { backend, type AuthUser } from '@/platform/backend';
+import { AuthScreen } from '@/screens/auth/auth_screen';
+import { nav } from '@/kit/navigation';
+import { MyApp } from './my_app';
+import { SplashScreen } from './splash_screen';
+
+const loadSignedInHome = () => import('./signed_in_home');
+const SignedInHome = lazy(async () => ({ default: (await loadSignedInHome()).SignedInHome }));
+
+/** The signed-in home's code: at once for an account already signed in, else once the page is idle. */
+export function preloadSignedInHome(): void {
+  if (backend().auth.currentUser()) {
+    void loadSignedInHome();
+    return;
+  }
+  const later = (cb: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(cb, { timeout: 3000 }) : setTimeout(cb, 500));
+  later(() => void loadSignedInHome());
+}
+
+export function AppRoot() {
+  return (
+    <MyApp>
+      <AuthFollower />
+    </MyApp>
+  );
+}
+
+export function AuthFollower() {
+  const [user, setUser] = useState<AuthUser | null>(() => backend().auth.currentUser());
+  const lastUid = useRef<string | null>(user?.uid ?? null);
+  useEffect(
+    () =>
+      backend().auth.onAuthStateChanged((u) => {
+        // Signed out: nothing of the previous account stays on screen above the login.
+        if (lastUid.current != null && u == null) nav().popToFirst();
+        lastUid.current = u?.uid ?? null;
+        setUser(u);
+      }),
+    [],
+  );
+  if (!user) return <AuthScreen />;
+  return (
+    <Suspense fallback={<SplashScreen />}>
+      <SignedInHome key={user.uid} uid={user.uid} />
+    </Suspense>
+  );
+}
