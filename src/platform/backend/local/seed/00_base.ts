@@ -1,5 +1,5 @@
 // Demo accounts of the local backend: a person driver, a company with its driver, an administrator.
-import { serverTimestamp, type DocData } from '../../port';
+import { serverTimestamp, Timestamp, type DocData } from '../../port';
 import type { SeedFn } from '@/server/context';
 
 export const DEMO_EMAILS = {
@@ -53,6 +53,13 @@ function vehicle(m: DemoModel, owner: string, companyId: string, plate: string, 
   };
 }
 
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** A statement entry as the backend writes it, `daysAgo` days back. */
+function entry(amount: number, type: string, description: string, daysAgo: number): DocData {
+  return { amount, type, description, createdAt: Timestamp.fromMillis(Date.now() - daysAgo * DAY_MS) };
+}
+
 export const seed: SeedFn = async (ctx) => {
   const { db, demoPassword } = ctx;
   const ana = await ctx.createUser(DEMO_EMAILS.ana, demoPassword, 'Ana Souza');
@@ -83,6 +90,9 @@ export const seed: SeedFn = async (ctx) => {
   batch.set(`vehicles/demo-ana-dolphin`, vehicle(dolphin, ana, '', 'ABC1D23', 'Dolphin azul'));
   batch.set(`vehicles/demo-ana-gol`, vehicle(gol, ana, '', 'FLX2E45', 'Gol do dia a dia'));
   batch.set(`wallets/${ana}`, { balance: 120, locked_balance: 0 });
+  // The statement explains every seeded balance.
+  batch.set(`users/${ana}/transactions/seed_welcome`, entry(20, 'bonus', 'Bônus de boas-vindas', 12));
+  batch.set(`users/${ana}/transactions/seed_pix_bronze`, entry(100, 'pix_purchase', 'Compra via PIX — Pacote Bronze', 9));
 
   batch.set(`users/${company}`, {
     uid: company,
@@ -114,6 +124,7 @@ export const seed: SeedFn = async (ctx) => {
   });
   batch.set(`vehicles/demo-frota-strada`, vehicle(strada, company, company, 'STR4G89', 'Strada de apoio'));
   batch.set(`wallets/${company}`, { balance: 500, locked_balance: 0 });
+  batch.set(`users/${company}/transactions/seed_bulk`, entry(500, 'bulk_purchase', 'Compra corporativa de Quv Coins — 500 moedas', 20));
 
   batch.set(`users/${beto}`, {
     uid: beto,
