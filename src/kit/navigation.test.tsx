@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor, waitForElementToBeRemoved } fr
 import userEvent from '@testing-library/user-event';
 import { Button, DialogContent } from '@mui/material';
 import { renderWithNav } from '@/test/render';
-import { lazyScreen, nav, useNav } from './navigation';
+import { lazyScreen, nav, useNav, useSnackBottomInset } from './navigation';
 import { useInterval, useMounted } from './lifecycle';
 
 function Counter({ label }: { label: string }) {
@@ -206,6 +206,44 @@ describe('snack bars', () => {
     expect(screen.getByText('Falhou.').closest('.MuiAlert-root')).toHaveClass('MuiAlert-filled', 'MuiAlert-colorError');
     await act(() => vi.advanceTimersByTimeAsync(1500));
     expect(screen.queryByText('Falhou.')).toBeNull();
+  });
+
+  it('close with the screen that raised them; a parting message passes to the screen below', async () => {
+    renderWithNav(<span>gate</span>);
+    const open = (label: string) => act(() => void nav().push(<span>{label}</span>));
+    open('compra');
+    act(() => {
+      nav().snack('Código copiado.', 'success');
+      nav().snack('Outro aviso da compra.');
+    });
+    await act(async () => {}); // a later moment: the screen is closed by the user
+    act(() => nav().pop());
+    await waitForElementToBeRemoved(() => screen.queryByText('Código copiado.'));
+    expect(screen.queryByText('Outro aviso da compra.')).toBeNull();
+    expect(nav().getState().snacks).toEqual([]);
+
+    open('cadastro');
+    act(() => {
+      nav().snack('Veículo registrado com sucesso!', 'success');
+      nav().pop();
+    });
+    expect(screen.getByText('Veículo registrado com sucesso!')).toBeInTheDocument();
+    expect(nav().getState().snacks.map((x) => x.owner)).toEqual([null]);
+  });
+
+  it('float above the tab bar of the screen on top only', () => {
+    function Shell() {
+      useSnackBottomInset(68);
+      return <span>abas</span>;
+    }
+    const { unmount } = renderWithNav(<Shell />);
+    expect(nav().bottomInsetOfTop()).toBe(68);
+    act(() => void nav().push(<span>detalhe</span>));
+    expect(nav().bottomInsetOfTop()).toBe(0);
+    act(() => nav().pop());
+    expect(nav().bottomInsetOfTop()).toBe(68);
+    unmount();
+    expect(nav().bottomInsetOfTop()).toBe(0);
   });
 });
 

@@ -114,8 +114,12 @@ const TONE_BACKGROUND: Partial<Record<SnackTone, string>> = {
 /** Dark text where the background is light. */
 const DARK_TEXT: ReadonlySet<SnackTone> = new Set(['amber', 'errorLight']);
 
+const snackBottom = (inset: number) => (inset > 0 ? `calc(${inset + 12}px + env(safe-area-inset-bottom))` : 24);
+
 function SnackView({ state, controller }: { state: NavState; controller: NavController }) {
   const current = state.snacks[0];
+  // Above a tab bar the top screen keeps at its bottom.
+  const inset = controller.bottomInsetOfTop();
   return (
     <Snackbar
       key={current?.id}
@@ -126,7 +130,7 @@ function SnackView({ state, controller }: { state: NavState; controller: NavCont
       }}
       slotProps={{ transition: { onExited: () => controller.nextSnack() } }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ bottom: { xs: 24 }, zIndex: 1400 }}
+      sx={{ bottom: { xs: snackBottom(inset), sm: snackBottom(inset) }, zIndex: 1400 }}
     >
       {current ? (
         <Alert

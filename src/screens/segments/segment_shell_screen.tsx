@@ -16,7 +16,7 @@ import SpaceDashboardOutlined from '@mui/icons-material/SpaceDashboardOutlined';
 import Tune from '@mui/icons-material/Tune';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { useMounted } from '@/kit/lifecycle';
-import { useNav } from '@/kit/navigation';
+import { useNav, useSnackBottomInset } from '@/kit/navigation';
 import { backend } from '@/platform/backend';
 import { SegmentCatalog, type SegmentKey } from '@/models/accounts/segment_catalog';
 import { BiometricLoginService, loginSession } from '@/services/accounts/biometric_login_service';
@@ -29,6 +29,7 @@ import { afterSave, barLayout, deriveTabs, destinationAt, firstTab, selectedInde
 
 const CYAN = '#18FFFF';
 const BAR_BG = '#1E1C27';
+const BAR_HEIGHT = 68;
 const EDIT = '__edit__';
 
 interface TabLook {
@@ -64,6 +65,8 @@ const answersPresent = (d: Record<string, unknown> | undefined): boolean => {
 
 export function SegmentShellScreen() {
   const nav = useNav();
+  // Snack bars float above the tab bar.
+  useSnackBottomInset(BAR_HEIGHT);
   const mounted = useMounted();
   const [company, setCompany] = useState(false);
   const [segments, setSegments] = useState<SegmentKey[]>([]);
@@ -253,7 +256,7 @@ export function SegmentShellScreen() {
         }}
         sx={{
           bgcolor: BAR_BG,
-          height: 68,
+          height: BAR_HEIGHT,
           pb: 'env(safe-area-inset-bottom)',
           borderTop: '1px solid rgba(255,255,255,0.06)',
           '& .MuiBottomNavigationAction-root': { color: 'rgba(255,255,255,0.6)', minWidth: 0, px: 0.5 },
