@@ -231,6 +231,15 @@ describe('snack bars', () => {
     expect(nav().getState().snacks.map((x) => x.owner)).toEqual([null]);
   });
 
+  it('tell good news in amber without the warning sign', () => {
+    renderWithNav(<span>gate</span>);
+    act(() => nav().snack('🏆 Emblema Desbloqueado: Pioneiro Sustentável!', 'amber'));
+    const alert = screen.getByText('🏆 Emblema Desbloqueado: Pioneiro Sustentável!').closest('.MuiAlert-root') as HTMLElement;
+    expect(alert.querySelector('[data-testid="ReportProblemOutlinedIcon"]')).toBeNull();
+    expect(alert.querySelector('[data-testid="AutoAwesomeIcon"]')).not.toBeNull();
+    expect(alert).toHaveStyle({ backgroundColor: '#FFB300' });
+  });
+
   it('float above the tab bar of the screen on top only', () => {
     function Shell() {
       useSnackBottomInset(68);

@@ -1,6 +1,7 @@
 // Renders the navigation stack: the gate, the pushed screens above it, dialogs, sheets and snack bars.
 import { useCallback, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { Alert, Box, Dialog, Drawer, Snackbar } from '@mui/material';
+import AutoAwesome from '@mui/icons-material/AutoAwesome';
 import { LayerContext, nav, type NavController, type NavState, type OverlayLayer } from './navigation';
 import type { SnackTone } from './nav_api';
 
@@ -136,6 +137,8 @@ function SnackView({ state, controller }: { state: NavState; controller: NavCont
         <Alert
           variant="filled"
           severity={TONE_COLOR[current.tone]}
+          // Amber carries good news (a badge, coins earned): not the warning triangle.
+          icon={current.tone === 'amber' ? <AutoAwesome fontSize="inherit" /> : undefined}
           onClose={() => controller.hideSnack()}
           sx={{
             width: '100%',
