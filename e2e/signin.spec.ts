@@ -23,8 +23,19 @@ test('a person signs in with the password and finds the tabs, "Mais" and Conta',
   // five segments + Conta: the first three, "Mais" and "Conta"
   await expect(nav.getByRole('button')).toHaveText(['Veículos', 'Mata', 'Voos', 'Mais', 'Conta']);
   await shot(page, 'shell');
+  // the developer panel's tab keeps to the left gutter, and sheets cover it
+  const wrench = page.getByRole('button', { name: 'Painel do desenvolvedor' });
+  const gutter = await wrench.boundingBox();
+  expect(gutter!.x + gutter!.width).toBeLessThanOrEqual(16);
+  const onTop = () =>
+    wrench.evaluate((el) => {
+      const b = el.getBoundingClientRect();
+      return el.contains(document.elementFromPoint(b.x + b.width / 2, b.y + b.height / 2));
+    });
+  expect(await onTop()).toBe(true);
   await nav.getByRole('button', { name: 'Mais jornadas' }).click();
   await expect(page.getByText('Suas jornadas')).toBeVisible();
+  expect(await onTop()).toBe(false);
   await expect(page.getByRole('button', { name: /Reciclagem/ })).toBeVisible();
   await expect(page.getByRole('button', { name: /Financiamento sustentável/ })).toBeVisible();
   await shot(page, 'more');
