@@ -151,15 +151,22 @@ describe('start failures', () => {
 });
 
 describe('stop', () => {
-  it('discards a trip under 50 m without calling the backend', async () => {
+  it.each([
+    ['40 m', 40, true],
+    ['just under 50 m', 49.99, true],
+    ['exactly 50 m', 50, false],
+  ])('a trip of %s: discarded without calling the backend %s', async (_n, metres, discarded) => {
     const { host, log, tones } = fakeHost();
     const flow = new TripFlow(trip, host);
-    await startAndDrive(flow, 40);
+    await startAndDrive(flow, metres);
+    // the distance exactly at the boundary, as the fixes would have summed it
+    trip.totalMeters = metres;
+    trip.distanceKm = metres / 1000;
     be.calls.length = 0;
     await flow.toggleTracking();
-    expect(be.calls.map((c) => c.name)).not.toContain('finalizeTrip');
-    expect(log).toContain('snack:Viagem descartada — nenhum deslocamento detectado.@4000');
-    expect(tones['Viagem descartada — nenhum deslocamento detectado.']).toBe('neutral');
+    expect(be.calls.map((c) => c.name).includes('finalizeTrip')).toBe(!discarded);
+    expect(log.includes('snack:Viagem descartada — nenhum deslocamento detectado.@4000')).toBe(discarded);
+    if (discarded) expect(tones['Viagem descartada — nenhum deslocamento detectado.']).toBe('neutral');
     expect(trip.isTracking).toBe(false);
   });
 
