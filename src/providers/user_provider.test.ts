@@ -21,7 +21,7 @@ beforeEach(async () => {
         await ctx.db.set(`users/${pj}`, { uid: pj, companyName: 'Empresa Ltda', accountType: 'PJ', companyId: pj });
         const pf = await ctx.createUser('pf@test.quv', 'segredo1', 'Pessoa');
         await ctx.db.set(`users/${pf}`, { uid: pf, fullName: 'Pessoa', accountType: 'PF', companyId: '' });
-        const unnamed = await ctx.createUser('semnome@test.quv', 'segredo1', null);
+        const unnamed = await ctx.createUser('semnome@test.quv', 'segredo1', '');
         await ctx.db.set(`users/${unnamed}`, { uid: unnamed, accountType: 'PF' });
       },
     ],

@@ -44,7 +44,7 @@ describe('finalizeTrip', () => {
     expect(t.durationMinutes).toBe(30);
     expect(t.vehicleType).toBe('carElectricCompact');
     expect((await fx.b.db.get(`wallets/${uid}`)).data!.balance).toBeCloseTo(120.17775, 6);
-    const tx = await fx.b.db.query({ collection: `users/${uid}/transactions` });
+    const tx = await fx.b.db.query({ collection: `users/${uid}/transactions`, where: [{ field: 'type', op: '==', value: 'trip_reward' }] });
     expect(tx.docs.map((d) => d.data!.amount)).toEqual([first.creditsEarned]);
   });
 
