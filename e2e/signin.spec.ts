@@ -24,7 +24,7 @@ test('a person signs in with the password and finds the tabs, "Mais" and Conta',
   await expect(nav.getByRole('button')).toHaveText(['Veículos', 'Mata', 'Voos', 'Mais', 'Conta']);
   await shot(page, 'shell');
   // the developer panel's tab keeps to the left gutter, and sheets cover it
-  const wrench = page.getByRole('button', { name: 'Painel do desenvolvedor' });
+  const wrench = page.locator('button[aria-label="Painel do desenvolvedor"]');
   const gutter = await wrench.boundingBox();
   expect(gutter!.x + gutter!.width).toBeLessThanOrEqual(16);
   const onTop = () =>
