@@ -1,9 +1,25 @@
 import { fileURLToPath, URL } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { missingFirebaseSettings, missingSettingsMessage } from './src/config/firebase_build.ts';
+
+/** A Firebase build stops, naming them, when its required settings are unset. */
+function firebaseBuildSettings(): Plugin {
+  return {
+    name: 'firebase-build-settings',
+    config(config, { command, mode }) {
+      if (command !== 'build') return;
+      // The variables the app reads: the environment first, then the .env files of the mode.
+      const env = loadEnv(mode, config.envDir || process.cwd(), 'VITE_');
+      if (env.VITE_BACKEND !== 'firebase') return;
+      const missing = missingFirebaseSettings(env);
+      if (missing.length > 0) throw new Error(missingSettingsMessage(missing));
+    },
+  };
+}
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), firebaseBuildSettings()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },

@@ -22,7 +22,7 @@ async function photo(page: Page, title: string, text: string) {
   await dev(page, async (d) => {
     d.camera.setNextImage(await d.fixtures.plate('FLX2E45'));
   });
-  await page.evaluate((t) => (window as any).__quvDev.ocr.setNext(t), text);
+  await page.evaluate((t) => window.__quvDev!.ocr.setNext(t), text);
   await dialog.getByRole('button', { name: 'OK' }).click();
 }
 
@@ -37,7 +37,7 @@ async function flexTrip(page: Page, to: { lat: number; lng: number }, hours: num
   await dev(page, (d) => d.gps.setPosition(-23.5614, -46.6558));
   await page.clock.runFor(1_000);
   await page.clock.fastForward(hours * 3_600_000);
-  await page.evaluate(([lat, lng]) => (window as any).__quvDev.gps.setPosition(lat, lng), [to.lat, to.lng]);
+  await page.evaluate(([lat, lng]) => window.__quvDev!.gps.setPosition(lat, lng), [to.lat, to.lng]);
   await page.clock.runFor(2_000);
   await page.getByRole('button', { name: 'Parar e Salvar Viagem' }).click();
   await photo(page, 'Hodômetro Final', '012399');

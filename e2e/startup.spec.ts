@@ -78,3 +78,21 @@ test.describe('with reduced motion', () => {
     await expect(page.getByRole('button', { name: /^entrar$/i })).toBeVisible();
   });
 });
+
+test('a browser that refuses local storage gets an error screen in Portuguese, not a blank page', async ({ page }) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(window, 'indexedDB', {
+      configurable: true,
+      get() {
+        throw new DOMException('The operation is insecure.', 'SecurityError');
+      },
+    });
+  });
+  await page.goto('/');
+  const screen = page.getByTestId('startup-error');
+  await expect(screen).toBeVisible();
+  await expect(screen.getByText('Não foi possível abrir o aplicativo')).toBeVisible();
+  await expect(screen.getByText(/^O navegador não deixou o Quv Rivavo guardar dados neste aparelho/)).toBeVisible();
+  await expect(screen.getByRole('button', { name: 'Tentar novamente' })).toBeVisible();
+  await page.screenshot({ path: 'test-results/startup-storage-refused.png' });
+});

@@ -1,6 +1,7 @@
 // Shared helpers of the browser tests: offline by default, the splash skipped with the page clock,
 // sign-in through the login form, and the developer hooks of the local backend.
 import { test as base, expect, type Page } from '@playwright/test';
+import type { QuvDev } from '@/dev/dev_hooks';
 
 export { expect };
 
@@ -62,8 +63,8 @@ export async function openSignedIn(page: Page, email: string, password?: string)
 }
 
 /** Runs `fn` against `window.__quvDev` (local backend only). */
-export async function dev<T>(page: Page, fn: (d: any) => T | Promise<T>): Promise<T> {
-  await page.waitForFunction(() => (window as any).__quvDev != null);
+export async function dev<T>(page: Page, fn: (d: QuvDev) => T | Promise<T>): Promise<T> {
+  await page.waitForFunction(() => window.__quvDev != null);
   return page.evaluate(`(${fn.toString()})(window.__quvDev)`) as Promise<T>;
 }
 

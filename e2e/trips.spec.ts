@@ -21,7 +21,7 @@ async function photo(page: Page, title: string, text: string) {
   await dev(page, async (d) => {
     d.camera.setNextImage(await d.fixtures.plate('ABC1D23'));
   });
-  await page.evaluate((t) => (window as any).__quvDev.ocr.setNext(t), text);
+  await page.evaluate((t) => window.__quvDev!.ocr.setNext(t), text);
   await dialog.getByRole('button', { name: 'OK' }).click();
 }
 
@@ -76,6 +76,19 @@ test('an electric-car trip from the photos to the summary with CO₂ saved, coin
   await expect(page.getByTestId('badge-maratonista_verde_100km')).toHaveAttribute('data-unlocked', 'false');
 });
 
+test('a trip whose start could not be registered is paid once the backend reads its stored plate photo', async ({ page }) => {
+  test.setTimeout(90_000);
+  await openDashboard(page);
+  await dev(page, (d) => d.backend.failNext('unavailable', undefined, 'startTrip'));
+  await startTrip(page, 'demo-ana-dolphin', 'ABC1D23');
+  await drive(page);
+  await page.getByRole('button', { name: 'Parar e Salvar Viagem' }).click();
+  await photo(page, 'Hodômetro Final', 'ODO 012347 km');
+  // No text is scripted for the backend's own reading: the recognition engine reads the stored photo.
+  await expect(page.getByRole('heading', { name: 'Viagem Concluída' })).toBeVisible({ timeout: 60_000 });
+  await expect(page.getByTestId('trip-summary').getByText('Quv Coins Ganhos')).toBeVisible();
+});
+
 test('a flex-car trip shows the CO₂ emitted', async ({ page }) => {
   await openDashboard(page);
   await page.screenshot({ path: 'test-results/trips-card.png' });
@@ -111,7 +124,13 @@ test('a trip finished offline is queued and sent once the connection is back', a
   // Offline the end photo cannot be read: leave it and save without it.
   await page.getByRole('dialog').filter({ hasText: 'Hodômetro não lido' }).getByRole('button', { name: 'Cancelar' }).click();
   await expect(page.getByText('Sem sinal agora: a viagem foi salva no celular e será enviada automaticamente quando a conexão voltar.')).toBeVisible();
-  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.pending_trips_v1') ?? localStorage.getItem('pending_trips_v1') ?? '[]').length)).toBe(1);
+  const queued = await page.evaluate(() => localStorage.getItem('CapacitorStorage.pending_trips_v1') ?? localStorage.getItem('pending_trips_v1') ?? '[]');
+  expect(JSON.parse(queued)).toHaveLength(1);
+  // the photos were uploaded at the start: the queue holds only their storage paths
+  expect(queued).not.toContain('data:');
+  const [entry] = JSON.parse(queued);
+  expect(entry.payload.plateImageURL).toMatch(/^trip_verification_images\/[^/]+\/\d+_plate\.jpg$/);
+  expect(entry.payload.odometerStartImageURL).toMatch(/^trip_verification_images\/[^/]+\/\d+_odometer_start\.jpg$/);
 
   await dev(page, (d) => d.backend.setOffline(false));
   // The resend runs every 180 s: step the clock until its message shows.

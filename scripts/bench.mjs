@@ -42,12 +42,19 @@ function row(what, value, target, verdict) {
 const kb = (bytes) => `${(bytes / KB).toFixed(1)} KB`;
 const ms = (x) => (x === null || x === undefined ? 'n/a' : `${Math.round(x)} ms`);
 
+// A Firebase build needs its project and PIX receiver settings; stand-ins do for measuring sizes.
+const FIREBASE_STAND_INS = {
+  VITE_FIREBASE_API_KEY: 'bench', VITE_FIREBASE_APP_ID: 'bench', VITE_FIREBASE_MESSAGING_SENDER_ID: 'bench',
+  VITE_FIREBASE_PROJECT_ID: 'bench', VITE_FIREBASE_STORAGE_BUCKET: 'bench', VITE_PIX_RECEIVER_KEY: 'bench',
+  VITE_PIX_MERCHANT_NAME: 'BENCH', VITE_PIX_MERCHANT_CITY: 'BENCH',
+};
+
 function viteBuild(outDir, backend) {
   const vite = join(ROOT, 'node_modules', '.bin', 'vite');
   const started = Date.now();
   const r = spawnSync(vite, ['build', '--outDir', outDir, '--emptyOutDir', '--manifest', '--logLevel', 'warn'], {
     cwd: ROOT,
-    env: { ...process.env, VITE_BACKEND: backend },
+    env: { ...(backend === 'firebase' ? FIREBASE_STAND_INS : {}), ...process.env, VITE_BACKEND: backend },
     encoding: 'utf8',
   });
   if (r.status !== 0) {

@@ -1,8 +1,11 @@
 // Behind the splash: the root of the interface (theme, navigation), following the sign-in state:
 // the login screen or the signed-in home. Loaded while the splash shows.
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
-import { backend, type AuthUser } from '@/platform/backend';
+import type { AuthUser } from '@/models/documents';
+import { tripProvider, userProvider, walletProvider } from '@/providers';
+import { currentUser, onAuthUserChanged } from '@/services/accounts/session_service';
 import { AuthScreen } from '@/screens/auth/auth_screen';
+import { log } from '@/utils/log';
 import { nav } from '@/kit/navigation';
 import { MyApp } from './my_app';
 import { SplashScreen } from './splash_screen';
@@ -12,7 +15,7 @@ const SignedInHome = lazy(async () => ({ default: (await loadSignedInHome()).Sig
 
 /** The signed-in home's code: at once for an account already signed in, else once the page is idle. */
 export function preloadSignedInHome(): void {
-  if (backend().auth.currentUser()) {
+  if (currentUser()) {
     void loadSignedInHome();
     return;
   }
@@ -28,14 +31,28 @@ export function AppRoot() {
   );
 }
 
+/** The three holders forget the account that signed out. */
+function clearHolders(): void {
+  try {
+    userProvider().clearUserDataOnLogout();
+    tripProvider().resetTripState();
+    walletProvider().resetWalletState();
+  } catch (e) {
+    log('[Sessão]', 'Erro ao limpar a sessão: ' + String(e));
+  }
+}
+
 export function AuthFollower() {
-  const [user, setUser] = useState<AuthUser | null>(() => backend().auth.currentUser());
+  const [user, setUser] = useState<AuthUser | null>(currentUser);
   const lastUid = useRef<string | null>(user?.uid ?? null);
   useEffect(
     () =>
-      backend().auth.onAuthStateChanged((u) => {
-        // Signed out: nothing of the previous account stays on screen above the login.
-        if (lastUid.current != null && u == null) nav().popToFirst();
+      onAuthUserChanged((u) => {
+        // Signed out: nothing of the previous account stays in the holders or on screen above the login.
+        if (lastUid.current != null && u == null) {
+          clearHolders();
+          nav().popToFirst();
+        }
         lastUid.current = u?.uid ?? null;
         setUser(u);
       }),

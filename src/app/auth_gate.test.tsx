@@ -3,7 +3,7 @@ import { nav, resetNavForTests } from '@/kit/navigation';
 import { setBackendForTests } from '@/platform/backend';
 import { createLocalBackend, type LocalBackend } from '@/platform/backend/local/local_backend';
 import { installFakeDevice } from '@/platform/device/fakes';
-import { resetProvidersForTests, userProvider, walletProvider } from '@/providers';
+import { resetProvidersForTests, tripProvider, userProvider, walletProvider } from '@/providers';
 import { loadAppRoot } from './app_start';
 import { AuthGate } from './auth_gate';
 
@@ -63,6 +63,11 @@ describe('AuthGate', () => {
   });
 
   it('shows the login after the splash when nobody is signed in, and follows sign-in and sign-out', async () => {
+    const cleared = [
+      vi.spyOn(userProvider(), 'clearUserDataOnLogout'),
+      vi.spyOn(tripProvider(), 'resetTripState'),
+      vi.spyOn(walletProvider(), 'resetWalletState'),
+    ];
     vi.useFakeTimers();
     const { nav } = renderGate();
     await advance(6000);
@@ -72,6 +77,7 @@ describe('AuthGate', () => {
       await b.auth.createUserWithEmail('beto@teste.quv', 'segredo1');
     });
     expect(screen.getByText('início')).toBeInTheDocument();
+    for (const c of cleared) expect(c).not.toHaveBeenCalled();
 
     // a screen opened by the signed-in user does not stay above the login after sign-out
     act(() => {
@@ -80,6 +86,8 @@ describe('AuthGate', () => {
     await act(() => b.auth.signOut());
     expect(screen.getByText('tela de login')).toBeInTheDocument();
     expect(screen.queryByText('extrato')).toBeNull();
+    // and the holders forget the account
+    for (const c of cleared) expect(c).toHaveBeenCalledTimes(1);
   });
 
   it.each([

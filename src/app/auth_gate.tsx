@@ -1,5 +1,5 @@
 // Shows the splash for 6 s, then follows the sign-in state: the login screen or the signed-in home.
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { useMounted, useTimeout } from '@/kit/lifecycle';
 import { log } from '@/utils/log';
 import { appRootLoaded, backendStarted, loadAppRoot, startBackend, type AppRootComponent } from './app_start';
@@ -7,20 +7,45 @@ import { SplashScreen } from './splash_screen';
 
 export const SPLASH_MS = 6000;
 
+const StartupErrorScreen = lazy(async () => ({ default: (await import('./startup_error_screen')).StartupErrorScreen }));
+
 export function AuthGate() {
   const mounted = useMounted();
   const [splash, setSplash] = useState(true);
   const [Root, setRoot] = useState<AppRootComponent | null>(() => appRootLoaded());
   const [backendReady, setBackendReady] = useState(backendStarted);
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
   useTimeout(() => setSplash(false), splash ? SPLASH_MS : null);
   // The backend and the interface load side by side once the splash is on screen, the backend
-  // first: it is the longer of the two, and mostly waits on storage.
+  // first: it is the longer of the two, and mostly waits on storage. When either cannot start (the
+  // browser refused local storage, for one) an error screen says so instead of a splash forever.
   useEffect(() => {
-    if (!backendReady) startBackend().then(() => mounted() && setBackendReady(true), (e: unknown) => log('AuthGate', 'falha ao iniciar o backend', e));
+    if (backendReady) return;
+    startBackend().then(
+      () => mounted() && setBackendReady(true),
+      (e: unknown) => {
+        log('[Startup]', 'backend failed', e);
+        if (mounted()) setFailure({ error: e });
+      },
+    );
   }, [backendReady, mounted]);
   useEffect(() => {
-    if (!Root) loadAppRoot().then((r) => mounted() && setRoot(() => r), (e: unknown) => log('AuthGate', 'falha ao carregar o app', e));
+    if (Root) return;
+    loadAppRoot().then(
+      (r) => mounted() && setRoot(() => r),
+      (e: unknown) => {
+        log('[Startup]', 'app failed to load', e);
+        if (mounted()) setFailure({ error: e });
+      },
+    );
   }, [Root, mounted]);
+  if (failure) {
+    return (
+      <Suspense fallback={null}>
+        <StartupErrorScreen error={failure.error} onRetry={() => window.location.reload()} />
+      </Suspense>
+    );
+  }
   // The sign-in state is not followed while the splash is up; the splash stays while the app loads.
   const shown = !splash && backendReady && Root != null;
   if (!shown) return <SplashScreen />;

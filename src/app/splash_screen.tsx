@@ -2,6 +2,7 @@
 // It is the first thing the app paints, so it is plain React and CSS: the component library, the
 // backend and the screens load while it shows.
 import { useMemo, type CSSProperties } from 'react';
+import { alpha, tokens } from '@/app/tokens';
 
 const PARTICLE_COUNT = 35;
 
@@ -27,8 +28,8 @@ export function drawParticles(random: () => number = Math.random, count = PARTIC
   return out;
 }
 
-const GREEN = '#00FFAA';
-const CYAN = '#00FFFF';
+const GREEN = tokens.accent.neon;
+const CYAN = tokens.brand.secondary;
 
 // Looping effects stop for people who ask for less motion; the one-off fades stay.
 const CSS = `
@@ -46,7 +47,7 @@ const CSS = `
   animation-name: quvSplashRise; animation-timing-function: linear; animation-iteration-count: infinite; animation-fill-mode: backwards; }
 .quv-splash-pulse { animation: quvSplashPulse 2.5s ease-in-out infinite alternate; }
 .quv-splash-slide { animation: quvSplashSlide 2.8s ease-in-out infinite alternate; }
-.quv-splash-ripple { width: 40px; height: 40px; border-radius: 50%; background: rgba(0,255,255,0.9); animation: quvSplashRipple 1s ease-out infinite; }
+.quv-splash-ripple { width: 40px; height: 40px; border-radius: 50%; background: ${alpha(CYAN, 0.9)}; animation: quvSplashRipple 1s ease-out infinite; }
 @media (prefers-reduced-motion: reduce) {
   .splash-particle { animation-name: none; display: none; }
   .quv-splash-pulse, .quv-splash-slide { animation: none; }
@@ -91,11 +92,11 @@ export function SplashScreen() {
         position: 'fixed',
         inset: 0,
         overflow: 'hidden',
-        background: 'linear-gradient(180deg, #001018 0%, #003843 100%)',
+        background: `linear-gradient(180deg, ${tokens.night.splashTop} 0%, ${tokens.night.splashBottom} 100%)`,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        color: '#FFFFFF',
+        color: tokens.white,
         fontFamily: '"Poppins", sans-serif',
       }}
     >
@@ -127,7 +128,7 @@ export function SplashScreen() {
             <Icon d={CO2} size={50} color={CYAN} />
           </div>
           <div style={{ position: 'absolute', left: 0, right: 0, bottom: -6, display: 'flex', justifyContent: 'center' }}>
-            <Icon d={CAR} size={38} color="rgba(255,255,255,0.8)" className="quv-splash-slide" />
+            <Icon d={CAR} size={38} color={alpha(tokens.white, 0.8)} className="quv-splash-slide" />
           </div>
         </div>
 
@@ -138,8 +139,8 @@ export function SplashScreen() {
             fontSize: 36,
             fontWeight: 700,
             lineHeight: 1.2,
-            ...gradientText('linear-gradient(100deg, transparent 35%, rgba(0,255,170,0.4) 50%, transparent 65%)', 'linear-gradient(#FFFFFF, #FFFFFF)'),
-            filter: 'drop-shadow(0 0 10px rgba(0,255,255,0.6))',
+            ...gradientText(`linear-gradient(100deg, transparent 35%, ${alpha(GREEN, 0.4)} 50%, transparent 65%)`, `linear-gradient(${tokens.white}, ${tokens.white})`),
+            filter: `drop-shadow(0 0 10px ${alpha(CYAN, 0.6)})`,
             animation: 'quvSplashFadeUpHalf 2s ease-out both, quvSplashShimmer 2.5s ease-in-out 2s 1 both',
           }}
         >
@@ -152,7 +153,7 @@ export function SplashScreen() {
             fontSize: 14,
             fontWeight: 500,
             lineHeight: 1.5,
-            color: 'rgba(255,255,255,0.85)',
+            color: alpha(tokens.white, 0.85),
             maxWidth: 320,
             animation: 'quvSplashFadeUpSmall 2.4s ease-out 0.9s both',
           }}
@@ -168,10 +169,10 @@ export function SplashScreen() {
             letterSpacing: '1.5px',
             // A white band (tilted ≈ 0.6 rad) over the cyan-to-green diagonal, both clipped to the letters.
             ...gradientText(
-              'linear-gradient(124deg, transparent 35%, rgba(255,255,255,0.9) 50%, transparent 65%)',
+              `linear-gradient(124deg, transparent 35%, ${alpha(tokens.white, 0.9)} 50%, transparent 65%)`,
               `linear-gradient(135deg, ${CYAN} 0%, ${GREEN} 100%)`,
             ),
-            filter: 'drop-shadow(0 0 5px rgba(0,255,170,0.4))',
+            filter: `drop-shadow(0 0 5px ${alpha(GREEN, 0.4)})`,
             animation: 'quvSplashFadeScaleFrom09 2s ease-out 3s both, quvSplashShimmer 2.8s ease-in-out 5.2s 1 both',
           }}
         >

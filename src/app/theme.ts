@@ -1,18 +1,7 @@
 // The app's single, dark theme.
 import { createTheme, type Theme } from '@mui/material/styles';
 import { ptBR } from '@mui/material/locale';
-
-export const colors = {
-  primary: '#00BFFF',
-  secondary: '#00FFFF',
-  scaffold: '#1A1A2E',
-  surface: '#1E1E3F',
-  background: '#121212',
-  errorAccent: '#FF5252', // red accent
-  success: '#2E7D32',
-  warning: '#FB8C00',
-  info: '#0288D1',
-} as const;
+import { tokens } from './tokens';
 
 export const appTitle = 'Quv Rivavo';
 
@@ -21,15 +10,15 @@ export function buildTheme(): Theme {
     {
       palette: {
         mode: 'dark',
-        primary: { main: colors.primary, contrastText: '#000000' },
-        secondary: { main: colors.secondary, contrastText: '#000000' },
-        error: { main: colors.errorAccent, contrastText: '#000000' },
-        success: { main: colors.success, contrastText: '#FFFFFF' },
-        warning: { main: colors.warning, contrastText: '#000000' },
-        info: { main: colors.info, contrastText: '#FFFFFF' },
+        primary: { main: tokens.brand.primary, contrastText: tokens.black },
+        secondary: { main: tokens.brand.secondary, contrastText: tokens.black },
+        error: { main: tokens.error.main, contrastText: tokens.black },
+        success: { main: tokens.success.main, contrastText: tokens.white },
+        warning: { main: tokens.warning.main, contrastText: tokens.black },
+        info: { main: tokens.info.main, contrastText: tokens.white },
         // Screens paint the scaffold colour; cards and sheets the surface colour.
-        background: { default: colors.scaffold, paper: colors.surface },
-        text: { primary: '#FFFFFF' },
+        background: { default: tokens.surface.scaffold, paper: tokens.surface.paper },
+        text: { primary: tokens.white },
       },
       typography: {
         fontFamily: '"Poppins", "Roboto", "Helvetica", "Arial", sans-serif',
@@ -42,8 +31,8 @@ export function buildTheme(): Theme {
       components: {
         MuiCssBaseline: {
           styleOverrides: {
-            html: { backgroundColor: colors.scaffold, WebkitTapHighlightColor: 'transparent' },
-            body: { backgroundColor: colors.scaffold, overscrollBehavior: 'none' },
+            html: { backgroundColor: tokens.surface.scaffold, WebkitTapHighlightColor: 'transparent' },
+            body: { backgroundColor: tokens.surface.scaffold, overscrollBehavior: 'none' },
             '#root': { minHeight: '100%' },
           },
         },

@@ -1,10 +1,14 @@
 // Developer controls shared by the panel and by browser tests (`window.__quvDev`).
 import { localControl, type GoogleAccountChoice, type GoogleChooserAnswer } from '@/platform/backend/local/control';
+import { confirmPendingPixAsAdmin } from '@/platform/backend/local/pix_dev_actions';
+import { tradeDev } from '@/platform/backend/local/trade_dev_actions';
 import { DeviceError, device, type BiometricKind, type CameraPermission, type LocationPermission } from '@/platform/device';
 import { devLayer, type RoutePoint } from '@/platform/device/web/dev_layer';
-import { showSnack } from '@/kit/navigation';
+import { createElement } from 'react';
+import { nav, showSnack } from '@/kit/navigation';
+import { CorporateBulkPurchaseScreen } from '@/screens/trade/corporate_bulk_purchase_screen';
+import { GreenSealStatusScreen } from '@/screens/trade/green_seal_status_screen';
 import { blobToDataUrl, renderOdometer, renderPlate, toImageBlob } from './fixtures';
-import { confirmPendingPixAsAdmin } from './pix_dev_actions';
 
 export type DevPrompt =
   | { id: number; kind: 'biometric'; reason: string; answer(a: boolean | 'cancel'): void }
@@ -136,6 +140,23 @@ export const quvDev = {
   pix: {
     /** Confirms every pending PIX purchase, as the administrators' desk would. */
     confirmPending: () => confirmPendingPixAsAdmin(),
+  },
+  p2p: {
+    /** Confirms every waiting P2P purchase request ({done, failed}). */
+    confirmPending: () => tradeDev.confirmPendingP2P(),
+    /** Rejects every waiting request with the reason. */
+    rejectPending: (reason?: string) => tradeDev.rejectPendingP2P(reason),
+    /** Lets every waiting request expire (as after 72 hours). */
+    expirePending: () => tradeDev.expirePendingP2P(),
+  },
+  bulk: {
+    /** Confirms every corporate bulk purchase waiting for payment. */
+    confirmPending: () => tradeDev.confirmPendingBulk(),
+  },
+  /** Opens screens whose entries live on screens still to come. */
+  open: {
+    bulkPurchase: () => void nav().push(createElement(CorporateBulkPurchaseScreen)),
+    greenSeal: () => void nav().push(createElement(GreenSealStatusScreen)),
   },
   /** The installed device facilities, for browser tests that call them directly. */
   device: () => device(),

@@ -24,6 +24,10 @@
  *   backend                                        the local backend's control API (offline, latency,
  *                                                  failNext, outbox, resetData, listAccounts, …)
  *   pix.confirmPending()                           confirms every pending PIX purchase ({confirmed, failed})
+ *   p2p.confirmPending() / p2p.rejectPending(reason) / p2p.expirePending()
+ *                                                  settles every waiting P2P purchase request ({done, failed})
+ *   bulk.confirmPending()                          confirms every pending corporate bulk purchase ({done, failed})
+ *   open.bulkPurchase() / open.greenSeal()          opens those screens
  *   device()                                       the installed device facilities
  */
 import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
@@ -338,6 +342,7 @@ function BackendSection() {
         Confirmar PIX pendentes
       </Button>
       {pixMsg ? <Typography variant="body2" color="text.secondary">{pixMsg}</Typography> : null}
+      <TradeDeskControls />
       <Divider />
       <Button size="small" color="error" variant="outlined" disabled={busy} onClick={() => setConfirmReset(true)}>
         Apagar dados locais
@@ -368,6 +373,57 @@ function BackendSection() {
         </DialogActions>
       </Dialog>
     </Section>
+  );
+}
+
+/** The administrators' trade desks, for the local backend: P2P requests and bulk purchases. */
+function TradeDeskControls() {
+  const mounted = useMounted();
+  const [reason, setReason] = useState('');
+  const [msg, setMsg] = useState<string | null>(null);
+  const [running, setRunning] = useState(false);
+  const run = async (label: string, action: () => Promise<{ done: number; failed: unknown[] }>) => {
+    setMsg(null);
+    setRunning(true);
+    try {
+      const r = await action();
+      if (mounted()) setMsg(`${label}: ${r.done}${r.failed.length ? `, ${r.failed.length} com erro` : ''}.`);
+    } catch (e) {
+      if (mounted()) setMsg(`Falha: ${String((e as Error)?.message ?? e)}`);
+    } finally {
+      if (mounted()) setRunning(false);
+    }
+  };
+  return (
+    <>
+      <Typography variant="subtitle2">Pedidos P2P aguardando</Typography>
+      <Stack direction="row" spacing={1} sx={{ flexWrap: 'wrap', rowGap: 1 }}>
+        <Button size="small" variant="outlined" disabled={running} onClick={() => void run('Confirmados', () => quvDev.p2p.confirmPending())}>
+          Confirmar P2P
+        </Button>
+        <Button size="small" variant="outlined" disabled={running} onClick={() => void run('Expirados', () => quvDev.p2p.expirePending())}>
+          Expirar P2P
+        </Button>
+      </Stack>
+      <Stack direction="row" spacing={1} sx={{ alignItems: 'flex-start' }}>
+        <TextField size="small" label="Motivo da recusa" value={reason} onChange={(e) => setReason(e.target.value)} />
+        <Button size="small" variant="outlined" color="warning" disabled={running} onClick={() => void run('Recusados', () => quvDev.p2p.rejectPending(reason.trim()))}>
+          Recusar P2P
+        </Button>
+      </Stack>
+      <Button size="small" variant="outlined" disabled={running} onClick={() => void run('Compras em volume confirmadas', () => quvDev.bulk.confirmPending())}>
+        Confirmar compras em volume
+      </Button>
+      <Stack direction="row" spacing={1}>
+        <Button size="small" onClick={() => quvDev.open.bulkPurchase()}>
+          Abrir compra em volume
+        </Button>
+        <Button size="small" onClick={() => quvDev.open.greenSeal()}>
+          Abrir Selo Verde
+        </Button>
+      </Stack>
+      {msg ? <Typography variant="body2" color="text.secondary">{msg}</Typography> : null}
+    </>
   );
 }
 

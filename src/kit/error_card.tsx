@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Box, Button, Paper, Typography } from '@mui/material';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
+import { alpha, tokens } from '@/app/tokens';
 
 /** An inline problem card with the message and, when given, a "Tentar novamente" button. */
 export function ErrorCard({ message, onRetry, retryText = 'Tentar novamente', title }: { message: ReactNode; onRetry?: () => void; retryText?: string; title?: string }) {
@@ -8,7 +9,7 @@ export function ErrorCard({ message, onRetry, retryText = 'Tentar novamente', ti
     <Paper
       role="alert"
       variant="outlined"
-      sx={{ m: 2, p: 2, display: 'flex', gap: 1.5, alignItems: 'flex-start', borderColor: 'error.main', bgcolor: 'rgba(255, 82, 82, 0.08)' }}
+      sx={{ m: 2, p: 2, display: 'flex', gap: 1.5, alignItems: 'flex-start', borderColor: 'error.main', bgcolor: alpha(tokens.error.main, 0.08) }}
     >
       <ErrorOutline color="error" sx={{ mt: 0.25 }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>

@@ -2,7 +2,7 @@
 // `nav()` returns the same object once the root is mounted.
 import type { ReactNode } from 'react';
 
-/** `errorDark` (#7A1F2B) and `errorLight` (#FF8A80) are the failure shades some screens use. */
+/** `errorDark` and `errorLight` are the failure shades some screens use (`tokens.error.dark`, `tokens.error.light`). */
 export type SnackTone = 'success' | 'error' | 'info' | 'warning' | 'amber' | 'neutral' | 'errorDark' | 'errorLight';
 
 export interface ConfirmOptions {

@@ -2,6 +2,7 @@ import { useState, type ReactElement } from 'react';
 import { act, fireEvent, render, screen, waitFor, waitForElementToBeRemoved } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Button, DialogContent } from '@mui/material';
+import { tokens } from '@/app/tokens';
 import { renderWithNav } from '@/test/render';
 import { lazyScreen, nav, useNav, useSnackBottomInset } from './navigation';
 import { useInterval, useMounted } from './lifecycle';
@@ -237,7 +238,7 @@ describe('snack bars', () => {
     const alert = screen.getByText('🏆 Emblema Desbloqueado: Pioneiro Sustentável!').closest('.MuiAlert-root') as HTMLElement;
     expect(alert.querySelector('[data-testid="ReportProblemOutlinedIcon"]')).toBeNull();
     expect(alert.querySelector('[data-testid="AutoAwesomeIcon"]')).not.toBeNull();
-    expect(alert).toHaveStyle({ backgroundColor: '#FFB300' });
+    expect(alert).toHaveStyle({ backgroundColor: tokens.warning.amberDeep });
   });
 
   it('float above the tab bar of the screen on top only', () => {

@@ -360,6 +360,9 @@ export function showSnack(text: ReactNode, tone: SnackTone = 'info', durationMs?
   nav().snack(text, tone, durationMs);
 }
 
+/** The props of a lazily loaded screen, passed through unseen (its own type is `M[K]`'s). */
+type ScreenProps = Record<string, unknown>;
+
 /**
  * A screen component loaded on first use (its own chunk), showing the loader meanwhile:
  * `const VehiclesScreen = lazyScreen(() => import('@/screens/fleet/vehicles_screen'), 'VehiclesScreen')`.
@@ -372,9 +375,9 @@ export function lazyScreen<M extends Record<string, unknown>, K extends keyof M 
     const m = await load();
     const C = m[name];
     if (C == null) throw new Error(`${name} not exported by its module`);
-    return { default: C as unknown as ComponentType<any> };
+    return { default: C as unknown as ComponentType<ScreenProps> };
   });
-  function LazyScreen(props: any) {
+  function LazyScreen(props: ScreenProps) {
     return (
       <Suspense fallback={<Loader fullScreen />}>
         <Lazy {...props} />

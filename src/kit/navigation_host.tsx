@@ -2,6 +2,7 @@
 import { useCallback, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { Alert, Box, Dialog, Drawer, Snackbar } from '@mui/material';
 import AutoAwesome from '@mui/icons-material/AutoAwesome';
+import { tokens } from '@/app/tokens';
 import { LayerContext, nav, type NavController, type NavState, type OverlayLayer } from './navigation';
 import type { SnackTone } from './nav_api';
 
@@ -106,10 +107,10 @@ const TONE_COLOR: Record<SnackTone, 'success' | 'error' | 'info' | 'warning'> = 
 
 /** Tones that MUI's alert palette lacks get their own background. */
 const TONE_BACKGROUND: Partial<Record<SnackTone, string>> = {
-  amber: '#FFB300',
-  neutral: '#546E7A',
-  errorDark: '#7A1F2B',
-  errorLight: '#FF8A80',
+  amber: tokens.warning.amberDeep,
+  neutral: tokens.info.neutral,
+  errorDark: tokens.error.dark,
+  errorLight: tokens.error.light,
 };
 
 /** Dark text where the background is light. */
@@ -144,7 +145,7 @@ function SnackView({ state, controller }: { state: NavState; controller: NavCont
             width: '100%',
             alignItems: 'center',
             boxShadow: 6,
-            ...(TONE_BACKGROUND[current.tone] ? { bgcolor: TONE_BACKGROUND[current.tone], color: DARK_TEXT.has(current.tone) ? '#000' : '#fff' } : {}),
+            ...(TONE_BACKGROUND[current.tone] ? { bgcolor: TONE_BACKGROUND[current.tone], color: DARK_TEXT.has(current.tone) ? tokens.black : tokens.white } : {}),
           }}
           role={TONE_COLOR[current.tone] === 'error' ? 'alert' : 'status'}
         >

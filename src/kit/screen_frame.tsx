@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { useInPushedScreen, useNav } from '@/kit/navigation';
+import { overlay } from '@/app/tokens';
 
 export interface ScreenFrameProps {
   title: ReactNode;
@@ -26,7 +27,7 @@ export function ScreenFrame({ title, onBack, actions, children, noBack = false, 
   if (!inPushed && !onBack) noBack = true;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, flex: 1, bgcolor: 'background.default' }}>
-      <AppBar position="static" elevation={0} color="transparent" sx={{ bgcolor: 'background.paper', borderBottom: '1px solid rgba(255,255,255,0.06)' }}>
+      <AppBar position="static" elevation={0} color="transparent" sx={{ bgcolor: 'background.paper', borderBottom: `1px solid ${overlay.line}` }}>
         <Toolbar sx={{ gap: 1, minHeight: { xs: 56 }, px: { xs: 1 } }}>
           {!noBack && (
             <IconButton edge="start" aria-label="Voltar" onClick={() => (onBack ? onBack() : nav.pop())} sx={{ color: 'text.primary' }}>
@@ -48,7 +49,7 @@ export function ScreenFrame({ title, onBack, actions, children, noBack = false, 
         {children}
       </Box>
       {footer && (
-        <Box sx={{ p: 2, pt: 1, bgcolor: 'background.default', borderTop: '1px solid rgba(255,255,255,0.06)', pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
+        <Box sx={{ p: 2, pt: 1, bgcolor: 'background.default', borderTop: `1px solid ${overlay.line}`, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
           {footer}
         </Box>
       )}

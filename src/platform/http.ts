@@ -4,7 +4,8 @@ export interface HttpResponse {
   status: number;
   ok: boolean;
   text: string;
-  json<T = any>(): T;
+  /** The body read as JSON; throws when it is not JSON. The caller checks its shape. */
+  json(): unknown;
 }
 
 export class HttpError extends Error {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeDevice, type FakeDevice } from '@/platform/device/fakes';
 import { fail, installTestBackend, type TestBackend } from '@/test/trip_test_backend';
-import { PENDING_TRIPS_KEY } from '@/services/trips/pending_trip_queue';
+import { PENDING_TRIPS_KEY, TRIP_NOT_KEPT_MESSAGE } from '@/services/trips/pending_trip_queue';
 import { latitudeAtMetres } from '@/test/exact_distance';
 import { compactRoute, haversineMeters, makeClientTripId, TripProvider, type StopScreen } from './trip_provider';
 
@@ -29,7 +29,7 @@ beforeEach(() => {
   dev.location.setPosition({ lat: -23.55, lng: -46.63 });
   be = installTestBackend('u1');
   p = new TripProvider();
-  p.gamificationService.checkAndAwardBadges = async () => [];
+  p.awardBadges = async () => [];
 });
 
 afterEach(() => {
@@ -115,19 +115,30 @@ describe('start', () => {
   it('refuses a plate read of another vehicle', async () => {
     p.selectVehicleForTrip(ELECTRIC);
     p.setStartImagesData('u', 'u', 'xyz-9k88', null);
-    await expect(p.startTracking({ status: 'success' }, '')).rejects.toThrow(
-      'Atenção: A placa fotografada (XYZ9K88) não corresponde à do veículo selecionado (ABC1D23).');
+    await expect(p.startTracking({ status: 'success' }, '')).rejects.toMatchObject({
+      message: 'Atenção: A placa fotografada (XYZ9K88) não corresponde à do veículo selecionado (ABC1D23).',
+      reason: 'plate_mismatch',
+    });
     expect(be.calls).toEqual([]);
   });
 
   it('fails on abandoned photos, missing URLs and a vehicle without plate', async () => {
     p.selectVehicleForTrip(ELECTRIC);
-    await expect(p.startTracking(Promise.resolve(null), '')).rejects.toThrow('Captura de imagens iniciais falhou ou foi cancelada.');
-    await expect(p.startTracking({ status: 'success' }, '')).rejects.toThrow('URLs das imagens iniciais não foram definidas corretamente.');
+    await expect(p.startTracking(Promise.resolve(null), '')).rejects.toMatchObject({
+      message: 'Captura de imagens iniciais falhou ou foi cancelada.',
+      reason: 'start_cancelled',
+    });
+    await expect(p.startTracking({ status: 'success' }, '')).rejects.toMatchObject({
+      message: 'URLs das imagens iniciais não foram definidas corretamente.',
+      reason: 'photos_missing',
+    });
     p.resetTripState();
     p.selectVehicleForTrip({ vehicleId: 'v9', licensePlate: '--' });
     p.setStartImagesData('', '', '', null); // pilot-style empty URLs are not "missing"
-    await expect(p.startTracking({ status: 'pilot' }, '')).rejects.toThrow('Erro: Veículo selecionado não possui placa cadastrada.');
+    await expect(p.startTracking({ status: 'pilot' }, '')).rejects.toMatchObject({
+      message: 'Erro: Veículo selecionado não possui placa cadastrada.',
+      reason: 'no_plate',
+    });
   });
 
   it('starts a pilot vehicle with empty photo URLs', async () => {
@@ -137,9 +148,9 @@ describe('start', () => {
     expect(p.isTracking).toBe(true);
   });
 
-  it('aborts on the five refusal codes with the server message', async () => {
-    be.script = (n) => (n === 'startTrip' ? fail('failed-precondition', 'Veículo em uso por Beto.') : {});
-    await expect(startTrip()).rejects.toThrow('Veículo em uso por Beto.');
+  it('aborts on the five refusal codes with the server message and reason', async () => {
+    be.script = (n) => (n === 'startTrip' ? fail('failed-precondition', 'Veículo em uso por Beto.', { reason: 'vehicle_in_use' }) : {});
+    await expect(startTrip()).rejects.toMatchObject({ message: 'Veículo em uso por Beto.', reason: 'vehicle_in_use' });
     expect(p.isTracking).toBe(false);
   });
 
@@ -231,6 +242,15 @@ describe('stop', () => {
     expect(be.calls.map((c) => c.name)).not.toContain('cancelTrip');
   });
 
+  it('tells the driver, instead of answering queued, when the phone cannot keep the trip', async () => {
+    await startTrip();
+    await travel(500);
+    be.script = (n) => (n === 'finalizeTrip' ? fail('unavailable') : {});
+    dev.preferences.failNext();
+    await expect(p.stopAndSaveTracking(null, screen(), '', 'X', null, null, '')).rejects.toThrow(TRIP_NOT_KEPT_MESSAGE);
+    expect(p.isLoading).toBe(false);
+  });
+
   it('passes a refusal on; the reset then cancels the trip on the server', async () => {
     await startTrip();
     await travel(500);
@@ -245,7 +265,7 @@ describe('stop', () => {
     await startTrip();
     await travel(500);
     be.script = () => ({ co2EmittedKg: 0.2, tripId: 'T2' });
-    p.gamificationService.checkAndAwardBadges = async () => {
+    p.awardBadges = async () => {
       throw new Error('permission-denied');
     };
     const ans = await p.stopAndSaveTracking(null, screen(), '', 'X', null, null, '');
@@ -254,7 +274,7 @@ describe('stop', () => {
     p.resetTripState();
     await startTrip();
     await travel(500);
-    p.gamificationService.checkAndAwardBadges = async () => ['Pioneiro Sustentável'];
+    p.awardBadges = async () => ['Pioneiro Sustentável'];
     const s = screen();
     await p.stopAndSaveTracking(null, s, '', 'X', null, null, '');
     expect(s.badges).toEqual(['Pioneiro Sustentável']);

@@ -1,13 +1,14 @@
 import { backend, isBackendError } from '@/platform/backend';
 import { device, type Position, type Unsubscribe } from '@/platform/device';
 import type { SelectedVehicleInfo } from '@/models/vehicles/selected_vehicle_info';
-import { normalizePlate } from '@/models/vehicles/selected_vehicle_info';
-import { tripResultFromMap, type TripFinalizationResult } from '@/models/trips/trip_finalization_result';
+import { normalizePlate } from '@/utils/plates';
+import type { TripFinalizationResult } from '@/models/trips/trip_finalization_result';
+import type { FinalizeTripRequest, TripStartReason } from '@/models/trips/calls';
 import type { LatLng } from '@/models/trips/trip_record';
-import { GamificationService } from '@/services/trips/badge_service';
-import { PendingTripQueue } from '@/services/trips/pending_trip_queue';
-import { callCancelTrip, callFinalizeTrip, callPingTrip, callStartTrip } from '@/services/trips/trip_service';
-import { AppException } from '@/utils/errors';
+import { checkAndAwardBadges } from '@/services/trips/badge_service';
+import { isRetryableTripError, queuePendingTrip } from '@/services/trips/pending_trip_queue';
+import { callCancelTrip, callFinalizeTrip, callPingTrip, callStartTrip, type FinalizedTrip } from '@/services/trips/trip_service';
+import { AppException, refusalReason } from '@/utils/errors';
 import { log } from '@/utils/log';
 import { distanceBetween } from '@/utils/geo';
 import { Notifier } from './notifier';
@@ -66,7 +67,8 @@ const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 /** The one trip that can be in progress. */
 export class TripProvider extends Notifier {
-  gamificationService = new GamificationService();
+  /** Awards the badges a finished trip earned (tests replace it). */
+  awardBadges: (uid: string) => Promise<string[]> = checkAndAwardBadges;
   isLoading = false;
   isProcessingStartImages = false;
   isProcessingEndImage = false;
@@ -168,17 +170,20 @@ export class TripProvider extends Notifier {
     } finally {
       this.setProcessingStartImages(false);
     }
-    if (!photos) throw new AppException('Captura de imagens iniciais falhou ou foi cancelada.');
+    if (!photos) throw new AppException('Captura de imagens iniciais falhou ou foi cancelada.', 'start_cancelled' satisfies TripStartReason);
     // Pilot vehicles carry empty URLs: only absent ones are a failure.
     if (this.plateImageURL == null || this.odometerStartImageURL == null) {
-      throw new AppException('URLs das imagens iniciais não foram definidas corretamente.');
+      throw new AppException('URLs das imagens iniciais não foram definidas corretamente.', 'photos_missing' satisfies TripStartReason);
     }
 
     const expected = normalizePlate(vehicle.licensePlate);
     const read = normalizePlate(this.recognizedPlateText);
-    if (expected === '') throw new AppException('Erro: Veículo selecionado não possui placa cadastrada.');
+    if (expected === '') throw new AppException('Erro: Veículo selecionado não possui placa cadastrada.', 'no_plate' satisfies TripStartReason);
     if (expected !== read) {
-      throw new AppException(`Atenção: A placa fotografada (${read}) não corresponde à do veículo selecionado (${expected}).`);
+      throw new AppException(
+        `Atenção: A placa fotografada (${read}) não corresponde à do veículo selecionado (${expected}).`,
+        'plate_mismatch' satisfies TripStartReason,
+      );
     }
 
     this.clientTripId = makeClientTripId();
@@ -228,7 +233,7 @@ export class TripProvider extends Notifier {
       if (isBackendError(e)) {
         if (ABORT_START_CODES.has(e.code)) {
           const msg = e.message && e.message !== e.code ? e.message : 'Não foi possível iniciar a viagem.';
-          throw new AppException(msg);
+          throw new AppException(msg, refusalReason(e) ?? undefined);
         }
         log('TripProvider', `startTrip sem conexão (${e.code}); segue offline.`);
       } else {
@@ -331,7 +336,7 @@ export class TripProvider extends Notifier {
 
   /** The `finalizeTrip` payload, keys in their order. */
   buildFinalizePayload(endTime: Date, origin: string, destination: string, destinationCity: string,
-    endLat: number | null, endLng: number | null): Record<string, unknown> {
+    endLat: number | null, endLng: number | null): FinalizeTripRequest {
     const typedOrigin = origin.trim();
     const typedDestination = destination.trim();
     const dest = destinationCity === 'Local Desconhecido' ? typedDestination || 'Destino desconhecido' : destinationCity;
@@ -385,12 +390,12 @@ export class TripProvider extends Notifier {
       if (this.totalMeters / 1000 <= 0.01) throw new AppException('Distância muito curta para ser registrada.');
       const payload = this.buildFinalizePayload(endTime, origin, destination, destinationCity, endLat, endLng);
 
-      let result: Record<string, unknown>;
+      let finalized: FinalizedTrip;
       try {
-        result = await callFinalizeTrip(payload);
+        finalized = await callFinalizeTrip(payload);
       } catch (e) {
-        if (PendingTripQueue.isRetryable(e)) {
-          await PendingTripQueue.add(user.uid, payload);
+        if (isRetryableTripError(e)) {
+          await queuePendingTrip(user.uid, payload);
           this.isRegisteredOnServer = false;
           return { queued: true };
         }
@@ -398,14 +403,13 @@ export class TripProvider extends Notifier {
       }
 
       this.isRegisteredOnServer = false;
-      const tripResult = tripResultFromMap(result);
-      const tripId = result.tripId == null ? null : String(result.tripId);
+      const { tripResult, tripId } = finalized;
       if (!screen.isShown()) return { tripResult, tripId };
 
       // The trip is saved at this point: a failed award must not turn it into a failed stop.
       let names: string[] = [];
       try {
-        names = await this.gamificationService.checkAndAwardBadges(user.uid);
+        names = await this.awardBadges(user.uid);
       } catch (e) {
         log('TripProvider', 'Falha ao conceder emblemas: ' + String(e));
       }

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setBackendForTests } from '@/platform/backend';
 import { createLocalBackend, type LocalBackend } from '@/platform/backend/local/local_backend';
 import { UserProvider } from './user_provider';
 import { WalletProvider } from './wallet_provider';
-import { WalletService } from '@/services/wallet/wallet_service';
 
 let be: LocalBackend;
 let n = 0;
@@ -26,8 +26,12 @@ beforeEach(async () => {
       },
     ],
   });
+  setBackendForTests(be);
 });
-afterEach(() => be.close());
+afterEach(() => {
+  setBackendForTests(null);
+  be.close();
+});
 
 function counting(p: { subscribe: (l: () => void) => () => void }) {
   const c = { n: 0 };
@@ -44,7 +48,7 @@ describe('UserProvider.loadUserData', () => {
   it('creates the first profile and wallet of a Google account', async () => {
     be.control.googleChooser = async () => ({ email: 'g@gmail.com', displayName: ' Gui Silva ' });
     const { user } = (await be.auth.signInWithGoogle())!;
-    const p = new UserProvider(be);
+    const p = new UserProvider();
     await p.loadUserData(user.uid);
     expect((await be.adminDb.get(`users/${user.uid}`)).data).toMatchObject({
       fullName: 'Gui Silva', email: 'g@gmail.com', accountType: 'PF', isAdmin: false, signupMethod: 'google',
@@ -55,7 +59,7 @@ describe('UserProvider.loadUserData', () => {
 
   it('reads a driver profile, and a loaded user is not read again', async () => {
     const { user } = await be.auth.signInWithEmail('drv@test.quv', 'segredo1');
-    const p = new UserProvider(be);
+    const p = new UserProvider();
     const notes = counting(p);
     await p.loadUserData(user.uid);
     expect(p).toMatchObject({ userName: 'Motorista', companyId: '42', driverType: 'own', isCompanyDriver: true, canCompensate: false });
@@ -73,14 +77,14 @@ describe('UserProvider.loadUserData', () => {
     ['a person driving for a company', 'drv@test.quv', true],
   ])('%s', async (_n, email, companyDriver) => {
     const { user } = await be.auth.signInWithEmail(email, 'segredo1');
-    const p = new UserProvider(be);
+    const p = new UserProvider();
     await p.loadUserData(user.uid);
     expect({ isCompanyDriver: p.isCompanyDriver, canCompensate: p.canCompensate }).toEqual({ isCompanyDriver: companyDriver, canCompensate: !companyDriver });
   });
 
   it('reads again a loaded user who had no name yet', async () => {
     const { user } = await be.auth.signInWithEmail('semnome@test.quv', 'segredo1');
-    const p = new UserProvider(be);
+    const p = new UserProvider();
     await p.loadUserData(user.uid);
     expect(p).toMatchObject({ uid: user.uid, userName: null });
     await be.adminDb.update(`users/${user.uid}`, { fullName: 'Com Nome' });
@@ -90,7 +94,7 @@ describe('UserProvider.loadUserData', () => {
 
   it('clears the holder for a profile with a value of the wrong kind', async () => {
     const { user } = await be.auth.signInWithEmail('odd@test.quv', 'segredo1');
-    const p = new UserProvider(be);
+    const p = new UserProvider();
     await p.loadUserData(user.uid);
     expect(p.uid).toBeNull();
     expect(p.userName).toBeNull();
@@ -98,7 +102,7 @@ describe('UserProvider.loadUserData', () => {
 
   it('loads an e-mail account\'s profile once the signup writes it', async () => {
     const { user } = await be.auth.createUserWithEmail('novo@test.quv', 'segredo1');
-    const p = new UserProvider(be);
+    const p = new UserProvider();
     await p.loadUserData(user.uid);
     expect(p.uid).toBeNull();
     await be.db.set(`users/${user.uid}`, { uid: user.uid, fullName: 'Novo Usuário', accountType: 'PF', isAdmin: false });
@@ -110,7 +114,7 @@ describe('UserProvider.loadUserData', () => {
 describe('WalletProvider', () => {
   it('follows one user at a time and forgets the balance at sign-out', async () => {
     const { user } = await be.auth.signInWithEmail('drv@test.quv', 'segredo1');
-    const w = new WalletProvider(new WalletService(be));
+    const w = new WalletProvider();
     w.fetchWalletBalance(user.uid);
     expect(w.isLoading).toBe(true);
     await until(() => !w.isLoading);

@@ -1,7 +1,8 @@
 import { backend } from '@/platform/backend';
-import type { AuthUser, Backend } from '@/platform/backend/port';
+import type { AuthUser } from '@/platform/backend/port';
 import { socialProfileMap } from '@/models/accounts/user_profile';
-import { WalletService } from '@/services/wallet/wallet_service';
+import { paths } from '@/models/paths';
+import { initializeWallet } from '@/services/wallet/wallet_service';
 import { Notifier } from './notifier';
 
 class ProfileShapeError extends Error {}
@@ -21,18 +22,8 @@ export class UserProvider extends Notifier {
   driverType: string | null = null;
   isAdmin = false;
 
-  private readonly injected: Backend | null;
   /** Watches a profile that does not exist yet (signup still writing it). */
   private pendingWatch: { uid: string; stop: () => void } | null = null;
-
-  constructor(b?: Backend) {
-    super();
-    this.injected = b ?? null;
-  }
-
-  private get be(): Backend {
-    return this.injected ?? backend();
-  }
 
   get isCompanyDriver(): boolean {
     if (this.accountType === 'PJ') return false;
@@ -50,7 +41,7 @@ export class UserProvider extends Notifier {
    */
   async loadUserData(uid: string): Promise<void> {
     if (uid === this.uid && this.userName != null) return;
-    const user = this.be.auth.currentUser();
+    const user = backend().auth.currentUser();
     if (this.pendingWatch && this.pendingWatch.uid !== uid) this.stopWatch();
     if (!user || user.uid !== uid) {
       this._clearLocalData();
@@ -59,7 +50,7 @@ export class UserProvider extends Notifier {
     }
     this.uid = uid;
     try {
-      const snap = await this.be.db.get(`users/${uid}`);
+      const snap = await backend().db.get(paths.user(uid));
       if (!snap.exists || !snap.data) {
         const social = user.providerIds.includes('google.com') || user.providerIds.includes('apple.com');
         if (social && (await this._createSocialProfile(user))) {
@@ -119,13 +110,13 @@ export class UserProvider extends Notifier {
     if (this.pendingWatch?.uid === uid) return;
     this.stopWatch();
     let done = false;
-    const stop = this.be.db.onDoc(
-      `users/${uid}`,
+    const stop = backend().db.onDoc(
+      paths.user(uid),
       (snap) => {
         if (done || !snap.exists) return;
         done = true;
         this.stopWatch();
-        if (this.be.auth.currentUser()?.uid === uid) void this.loadUserData(uid);
+        if (backend().auth.currentUser()?.uid === uid) void this.loadUserData(uid);
       },
       () => this.stopWatch(),
     );
@@ -143,11 +134,11 @@ export class UserProvider extends Notifier {
   protected async _createSocialProfile(user: AuthUser): Promise<boolean> {
     try {
       const email = user.email && user.email !== '' ? user.email : this.providerEmail();
-      await this.be.db.set(
-        `users/${user.uid}`,
+      await backend().db.set(
+        paths.user(user.uid),
         socialProfileMap({ uid: user.uid, displayName: user.displayName, email, providerIds: user.providerIds }),
       );
-      await new WalletService(this.be).initializeWallet(user.uid);
+      await initializeWallet(user.uid);
       return true;
     } catch {
       return false;
@@ -156,7 +147,7 @@ export class UserProvider extends Notifier {
 
   /** The first non-empty e-mail among the linked providers, when the adapter reports them. */
   private providerEmail(): string | null {
-    const u = this.be.auth.currentUser();
+    const u = backend().auth.currentUser();
     const found = (u?.providerEmails ?? []).find((e) => typeof e === 'string' && e !== '');
     return found ?? null;
   }

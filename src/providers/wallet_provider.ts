@@ -1,22 +1,15 @@
 import type { Unsubscribe } from '@/platform/backend/port';
-import { WalletService } from '@/services/wallet/wallet_service';
+import { getWalletBalanceStream } from '@/services/wallet/wallet_service';
 import { log } from '@/utils/log';
 import { Notifier } from './notifier';
-
 
 const walletLog = (line: string) => log('[WalletProvider]', line.replace(/^\[WalletProvider\] /, ''));
 
 /** The signed-in user's live coin balance (the whole balance, locked coins included). */
 export class WalletProvider extends Notifier {
-  readonly service: WalletService;
   private subscription: Unsubscribe | null = null;
   private _balance = 0;
   private _isLoading = true;
-
-  constructor(service?: WalletService) {
-    super();
-    this.service = service ?? new WalletService();
-  }
 
   get balance(): number {
     return this._balance;
@@ -35,7 +28,7 @@ export class WalletProvider extends Notifier {
     }
     this.cancel();
     let active = true;
-    const stop = this.service.getWalletBalanceStream(uid).listen((value) => {
+    const stop = getWalletBalanceStream(uid).listen((value) => {
       if (!active) return;
       walletLog('[WalletProvider] - Novo saldo recebido do stream: ' + value);
       this._balance = value;

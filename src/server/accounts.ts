@@ -1,7 +1,10 @@
 // Account callables: the user's active segments and the deletion of the caller's own account.
 import { BackendError, type DocData } from '@/platform/backend/port';
-import type { FunctionContext, FunctionTable } from './context';
-import { normalizeSegmentKeys } from '@/models/accounts/segment_keys';
+import type { FunctionContext, HandlerTable } from './context';
+import { fieldsOf, isRecord, numOrZero, requireUid } from './helpers';
+import type { AccountsCalls } from '@/models/accounts/calls';
+import { normalizeSegments, type SegmentKey } from '@/models/accounts/segment_keys';
+import { filePaths, paths } from '@/models/paths';
 
 /** Signup journey keys and the segment each one opens. */
 export const JOURNEY_SEGMENTS: Record<string, string> = {
@@ -17,25 +20,14 @@ export const JOURNEY_SEGMENTS: Record<string, string> = {
 /** How long after a sign-in or re-authentication the account may be deleted. */
 export const RECENT_SIGN_IN_SECONDS = 5 * 60;
 
-function caller(ctx: FunctionContext): string {
-  if (!ctx.uid) throw new BackendError('unauthenticated', 'Faça login para continuar.');
-  return ctx.uid;
-}
-
-function isMap(v: unknown): v is DocData {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /** The stored segments; else the segments of the journeys picked at signup; else none. */
-export function segmentsOfProfile(profile: DocData | undefined): string[] {
+export function segmentsOfProfile(profile: DocData | undefined): SegmentKey[] {
   if (!profile) return [];
-  if (Array.isArray(profile.segments) && profile.segments.length > 0) return normalizeSegmentKeys(profile.segments);
+  if (Array.isArray(profile.segments) && profile.segments.length > 0) return normalizeSegments(profile.segments);
   const d = profile.discoveryData;
-  const journeys = isMap(d) && Array.isArray(d.initialJourneySelection) ? d.initialJourneySelection : [];
-  return normalizeSegmentKeys(journeys.map((j) => JOURNEY_SEGMENTS[String(j)]).filter((s) => s !== undefined));
+  const journeys = isRecord(d) && Array.isArray(d.initialJourneySelection) ? d.initialJourneySelection : [];
+  return normalizeSegments(journeys.map((j) => JOURNEY_SEGMENTS[String(j)]).filter((s) => s !== undefined));
 }
-
-const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 function coinsText(n: number): string {
   return n.toLocaleString('pt-BR', { maximumFractionDigits: 2 });
@@ -46,29 +38,29 @@ async function deleteAll(ctx: FunctionContext, collection: string, field?: strin
   for (const d of snap.docs) await ctx.db.delete(d.path);
 }
 
-export const functions: FunctionTable = {
+export const functions: HandlerTable<keyof AccountsCalls> = {
   async getUserSegments(ctx) {
-    const uid = caller(ctx);
-    const snap = await ctx.db.get(`users/${uid}`);
+    const uid = requireUid(ctx);
+    const snap = await ctx.db.get(paths.user(uid));
     return { segments: segmentsOfProfile(snap.exists ? snap.data : undefined) };
   },
 
   async setUserSegments(ctx, data) {
-    const uid = caller(ctx);
-    const raw = isMap(data) ? data.segments : undefined;
+    const uid = requireUid(ctx);
+    const raw = fieldsOf(data).segments;
     if (!Array.isArray(raw)) throw new BackendError('invalid-argument', 'Envie a lista de segmentos.');
-    const segments = normalizeSegmentKeys(raw);
+    const segments = normalizeSegments(raw);
     if (segments.length === 0) throw new BackendError('invalid-argument', 'Escolha ao menos uma área.');
-    const profile = await ctx.db.get(`users/${uid}`);
+    const profile = await ctx.db.get(paths.user(uid));
     if (!profile.exists) throw new BackendError('failed-precondition', 'Seu cadastro ainda não foi concluído.');
-    await ctx.db.update(`users/${uid}`, { segments });
+    await ctx.db.update(paths.user(uid), { segments });
     return { segments };
   },
 
   /** Deletes the caller's own account after a typed confirmation and a recent sign-in. */
   async deleteMyAccount(ctx, data) {
-    const uid = caller(ctx);
-    if (!isMap(data) || data.confirm !== 'EXCLUIR') {
+    const uid = requireUid(ctx);
+    if (fieldsOf(data).confirm !== 'EXCLUIR') {
       throw new BackendError('invalid-argument', 'Digite EXCLUIR para confirmar a exclusão.');
     }
     const nowSeconds = Math.floor(Date.now() / 1000);
@@ -76,15 +68,15 @@ export const functions: FunctionTable = {
       throw new BackendError('failed-precondition', 'Por segurança, entre de novo na conta e repita a exclusão.');
     }
 
-    const wallet = await ctx.db.get(`wallets/${uid}`);
-    const coins = num(wallet.data?.balance) + num(wallet.data?.locked_balance);
+    const wallet = await ctx.db.get(paths.wallet(uid));
+    const coins = numOrZero(wallet.data?.balance) + numOrZero(wallet.data?.locked_balance);
     if (coins > 0) {
       throw new BackendError(
         'failed-precondition',
         `Sua carteira ainda tem ${coinsText(coins)} Quv Coins. Use, venda ou compense o saldo antes de excluir a conta.`,
       );
     }
-    const drivers = await ctx.db.query({ collection: 'users', where: [{ field: 'companyId', op: '==', value: uid }] });
+    const drivers = await ctx.db.query({ collection: paths.users, where: [{ field: 'companyId', op: '==', value: uid }] });
     const activeDrivers = drivers.docs.filter((d) => d.id !== uid && d.data?.driverActive !== false);
     if (activeDrivers.length > 0) {
       throw new BackendError(
@@ -95,15 +87,13 @@ export const functions: FunctionTable = {
       );
     }
 
-    await deleteAll(ctx, 'vehicles', 'userId', uid);
-    await deleteAll(ctx, 'trips', 'userId', uid);
-    await deleteAll(ctx, `users/${uid}/unlocked_badges`);
-    await deleteAll(ctx, `users/${uid}/transactions`);
-    await ctx.db.delete(`users/${uid}`);
-    await ctx.db.delete(`wallets/${uid}`);
-    for (const folder of ['profile_photos', 'trip_verification_images', 'idle_session_images']) {
-      await ctx.storage.remove(`${folder}/${uid}/`);
-    }
+    await deleteAll(ctx, paths.vehicles, 'userId', uid);
+    await deleteAll(ctx, paths.trips, 'userId', uid);
+    await deleteAll(ctx, paths.unlockedBadges(uid));
+    await deleteAll(ctx, paths.transactions(uid));
+    await ctx.db.delete(paths.user(uid));
+    await ctx.db.delete(paths.wallet(uid));
+    for (const prefix of filePaths.userFolders(uid)) await ctx.storage.remove(prefix);
     await ctx.admin.deleteUser(uid);
     return { ok: true };
   },

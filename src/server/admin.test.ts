@@ -79,6 +79,16 @@ describe('confirmPixPurchase', () => {
     expect(await balance()).toBe(120 + 147);
   });
 
+  it('adds to a fractional balance exactly and keeps the statement line short', async () => {
+    await be.adminDb.set(`wallets/${ana}`, { balance: 0.023339, locked_balance: 0 });
+    await be.adminDb.update('pix_purchase_requests/bronze1', { packageName: 'P'.repeat(100_000) });
+    await be.auth.signInWithEmail('admin@test.quv', 'segredo1');
+    await confirm('bronze1');
+    expect(await balance()).toBe(100.023339);
+    const [entry] = (await be.adminDb.query({ collection: `users/${ana}/transactions` })).docs;
+    expect((entry.data!.description as string).length).toBeLessThanOrEqual(160);
+  });
+
   it.each([
     ['cheap1', 'failed-precondition'],
     ['small1', 'failed-precondition'],
@@ -102,6 +112,7 @@ describe('coinsPaidFor', () => {
     ['personalizado', 5, 100],
     ['personalizado', 7.33, 147],
     ['personalizado', 1000.02, 20000],
+    ['personalizado', 9999999999.99, 200000000000],
   ])('%s at %s buys %s coins', (pkg, amount, coins) => {
     expect(coinsPaidFor(pkg, amount)).toBe(coins);
   });
@@ -112,6 +123,7 @@ describe('coinsPaidFor', () => {
     ['diamante', 50],
     ['bronze', '4.99'],
     ['personalizado', Number.NaN],
+    ['personalizado', 10000000000],
   ])('%s at %s is refused', (pkg, amount) => {
     expect(() => coinsPaidFor(pkg, amount)).toThrow(BackendError);
   });

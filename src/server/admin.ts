@@ -1,21 +1,21 @@
 // Administration callables of the money desk.
 import { BackendError, Timestamp } from '@/platform/backend/port';
-import type { FunctionContext, FunctionTable } from './context';
+import type { HandlerTable } from './context';
+import { fieldsOf, requireAdmin, requireDocId } from './helpers';
+import type { AdminCalls } from '@/models/admin/calls';
+import { paths } from '@/models/paths';
 import {
   COIN_PACKAGES,
   CUSTOM_PACKAGE_ID,
+  MAX_PIX_CENTS,
   MIN_CUSTOM_CENTS,
   PIX_CONFIRMED,
   PIX_PENDING,
   coinsForCents,
 } from '@/models/wallet/pix_purchase_request';
-import { toCents } from '@/utils/pix_code';
-
-function requireAdmin(ctx: FunctionContext): string {
-  if (!ctx.uid) throw new BackendError('unauthenticated', 'Faça login para continuar.');
-  if (ctx.claims.admin !== true) throw new BackendError('permission-denied', 'Apenas administradores.');
-  return ctx.uid;
-}
+import { toCents } from '@/utils/cents';
+import { fromMicro, toMicro } from './coins';
+import { MAX_NAME_CHARS, boundedText } from './limits';
 
 /**
  * The coins a request pays for, worked out from the amount and the package, never from the
@@ -29,6 +29,7 @@ export function coinsPaidFor(packageId: unknown, amountBRL: unknown): number {
   const cents = toCents(amountBRL);
   if (packageId === CUSTOM_PACKAGE_ID) {
     if (cents < MIN_CUSTOM_CENTS) throw new BackendError('failed-precondition', 'Valor abaixo do mínimo de R$ 5,00.');
+    if (cents > MAX_PIX_CENTS) throw new BackendError('failed-precondition', 'Valor acima do que um código PIX cobra.');
     return coinsForCents(cents);
   }
   const pkg = COIN_PACKAGES.find((p) => p.id === packageId);
@@ -37,15 +38,12 @@ export function coinsPaidFor(packageId: unknown, amountBRL: unknown): number {
   return pkg.coins;
 }
 
-export const functions: FunctionTable = {
+export const functions: HandlerTable<keyof AdminCalls> = {
   async confirmPixPurchase(ctx, data) {
     const adminUid = requireAdmin(ctx);
-    const requestId = data?.requestId;
-    if (typeof requestId !== 'string' || requestId === '' || requestId.includes('/')) {
-      throw new BackendError('invalid-argument', 'requestId inválido.');
-    }
+    const requestId = requireDocId(fieldsOf(data).requestId, 'requestId inválido.');
     return ctx.runTransaction(async (tx) => {
-      const reqPath = `pix_purchase_requests/${requestId}`;
+      const reqPath = paths.pixRequest(requestId);
       const req = await tx.get(reqPath);
       if (!req.exists || !req.data) throw new BackendError('not-found', 'Pedido não encontrado.');
       const r = req.data;
@@ -56,17 +54,16 @@ export const functions: FunctionTable = {
       }
       const coins = coinsPaidFor(r.packageId, r.amountBRL);
 
-      const walletPath = `wallets/${userId}`;
+      const walletPath = paths.wallet(userId);
       const wallet = await tx.get(walletPath);
-      const old = wallet.data?.balance;
-      const balance = (typeof old === 'number' && Number.isFinite(old) ? old : 0) + coins;
+      const balance = fromMicro(toMicro(wallet.data?.balance) + toMicro(coins));
       const now = Timestamp.now();
 
       tx.set(walletPath, { balance, ...(wallet.exists ? {} : { locked_balance: 0 }) }, { merge: true });
-      tx.set(`users/${userId}/transactions/pix_${requestId}`, {
+      tx.set(paths.transaction(userId, `pix_${requestId}`), {
         amount: coins,
         type: 'pix_purchase',
-        description: `Compra via PIX — ${typeof r.packageName === 'string' && r.packageName ? r.packageName : 'Pacote'}`,
+        description: `Compra via PIX — ${boundedText(r.packageName, MAX_NAME_CHARS) || 'Pacote'}`,
         relatedId: requestId,
         createdAt: now,
       });

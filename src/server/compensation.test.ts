@@ -65,6 +65,41 @@ describe('compensateCo2WithCoins', () => {
     expect(await errCode(call({ co2ToOffset: 9, tripId: 'general_offset' }))).toBe('ok');
   });
 
+  describe('amounts in whole micro-units, never more than the open CO₂', () => {
+    it.each([
+      ['0.5000009 kg from 0.5 coins', 0.5, [[0.5000009, 'failed-precondition']], 0.5],
+      ['0.5 kg from 0.5 coins', 0.5, [[0.5, 'ok']], 0],
+      ['less than a millionth of a kilogram', 0.5, [[1e-7, 'invalid-argument']], 0.5],
+      ['ten offsets of 0.1 kg, then one more', 1, [...Array.from({ length: 10 }, () => [0.1, 'ok']), [0.1, 'failed-precondition']], 0],
+    ])('%s', async (_label, balance, offsets, left) => {
+      const uid = await signIn('ana@demo.quv');
+      await seedTrip('t', uid, 2);
+      await fx.b.adminDb.set(`wallets/${uid}`, { balance, locked_balance: 0 });
+      for (const [kg, code] of offsets as [number, string][]) expect(await errCode(call({ co2ToOffset: kg, tripId: 'general_offset' }))).toBe(code);
+      expect((await fx.b.db.get(`wallets/${uid}`)).data?.balance).toBe(left);
+    });
+
+    it.each([
+      ['a general offset, then the trip\'s own', ['general_offset', 't1'], ['ok', 'invalid-argument']],
+      ['the trip\'s own, then a general offset', ['t1', 'general_offset'], ['ok', 'invalid-argument']],
+      ['two general offsets of all of it', ['general_offset', 'general_offset'], ['ok', 'invalid-argument']],
+    ])('pays the same CO₂ once: %s', async (_label, trips, codes) => {
+      const uid = await signIn('ana@demo.quv');
+      await seedTrip('t1', uid, 10);
+      expect([await errCode(call({ co2ToOffset: 10, tripId: trips[0] })), await errCode(call({ co2ToOffset: 10, tripId: trips[1] }))]).toEqual(codes);
+      expect((await fx.b.db.get(`wallets/${uid}`)).data?.balance).toBe(110);
+    });
+
+    it('lets a company pay only for the trips it approved', async () => {
+      const uid = await signIn('frota@demo.quv');
+      await seedTrip('ok', 'driver', 4, { companyId: uid, approvalStatus: 'approved' });
+      await seedTrip('wait', 'driver', 4, { companyId: uid, approvalStatus: 'pending' });
+      expect(await errCode(call({ co2ToOffset: 4, tripId: 'wait' }))).toBe('failed-precondition');
+      expect(await errCode(call({ co2ToOffset: 4, tripId: 'ok' }))).toBe('ok');
+      expect(await errCode(call({ co2ToOffset: 1, tripId: 'general_offset' }))).toBe('invalid-argument');
+    });
+  });
+
   it('refuses company drivers and signed-out callers', async () => {
     await signIn('beto@demo.quv');
     expect(await errCode(call({ co2ToOffset: 1, tripId: 'general_offset' }))).toBe('permission-denied');

@@ -1,48 +1,42 @@
 // Compensation of CO₂ with coins: one coin pays one kilogram. Amounts and trips are checked here,
-// never taken on trust from the phone.
-import { BackendError, increment, serverTimestamp, type DocData } from '@/platform/backend/port';
-import type { FunctionContext, FunctionTable } from './context';
+// never taken on trust from the phone, and worked in integer micro-units.
+import { BackendError, serverTimestamp, type DocData } from '@/platform/backend/port';
+import type { FunctionContext, HandlerTable } from './context';
+import { DOC_ID_RE, fieldsOf, requireUid, str } from './helpers';
+import { fromMicro, toMicro, walletMicro } from './coins';
+import { paths } from '@/models/paths';
 
-const str = (v: unknown): string => (typeof v === 'string' ? v : '');
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-const TRIP_ID_RE = /^[A-Za-z0-9_-]{1,128}$/;
-/** Rounding slack between the amounts the phone shows and the sums kept here. */
-const EPSILON_KG = 1e-6;
 /** Largest single compensation accepted, in kilograms. */
 const MAX_KG = 10_000_000;
 export const GENERAL_OFFSET = 'general_offset';
 
-const round6 = (v: number) => Math.round(v * 1e6) / 1e6;
+/** Whether a trip's CO₂ is the caller's to pay: a company pays only for the trips it approved. */
+const counts = (t: DocData | undefined, isCompany: boolean): boolean => !isCompany || (str(t?.approvalStatus) || 'approved') === 'approved';
 
-/** CO₂ emitted by the caller's trips less what the caller already compensated. */
-async function openCo2Kg(ctx: FunctionContext, uid: string, isCompany: boolean): Promise<number> {
+/** CO₂ emitted by the caller's trips less what the caller already compensated, in micro-kg. */
+async function openCo2Micro(ctx: FunctionContext, uid: string, isCompany: boolean): Promise<number> {
   const field = isCompany ? 'companyId' : 'userId';
-  const trips = await ctx.db.query({ collection: 'trips', where: [{ field, op: '==', value: uid }] });
-  const offsets = await ctx.db.query({ collection: 'carbon_offsets', where: [{ field, op: '==', value: uid }] });
+  const trips = await ctx.db.query({ collection: paths.trips, where: [{ field, op: '==', value: uid }] });
+  const offsets = await ctx.db.query({ collection: paths.carbonOffsets, where: [{ field, op: '==', value: uid }] });
   let emitted = 0;
-  for (const t of trips.docs) {
-    const status = str(t.data?.approvalStatus) || 'approved';
-    // A company pays only for the trips it approved; a person's own trips all count.
-    if (isCompany && status !== 'approved') continue;
-    emitted += num(t.data?.co2EmittedKg);
-  }
-  const compensated = offsets.docs.reduce((s, o) => s + num(o.data?.offsetAmountKg), 0);
-  return emitted - compensated;
+  for (const t of trips.docs) if (counts(t.data, isCompany)) emitted += Math.max(0, toMicro(t.data?.co2EmittedKg));
+  const compensated = offsets.docs.reduce((s, o) => s + Math.max(0, toMicro(o.data?.offsetAmountKg)), 0);
+  return Math.max(0, emitted - compensated);
 }
 
-export const functions: FunctionTable = {
+export const functions: HandlerTable<'compensateCo2WithCoins'> = {
   async compensateCo2WithCoins(ctx, data) {
-    const uid = ctx.uid;
-    if (!uid) throw new BackendError('unauthenticated', 'Faça login para continuar.');
-    const d = (data ?? {}) as Record<string, unknown>;
+    const uid = requireUid(ctx);
+    const d = fieldsOf(data);
     const amount = d.co2ToOffset;
-    if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0 || amount > MAX_KG) {
+    if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0 || amount > MAX_KG || toMicro(amount) < 1) {
       throw new BackendError('invalid-argument', 'Quantidade de CO₂ inválida.');
     }
+    const micro = toMicro(amount);
     const tripId = str(d.tripId);
-    if (tripId !== GENERAL_OFFSET && !TRIP_ID_RE.test(tripId)) throw new BackendError('invalid-argument', 'Viagem inválida.');
+    if (tripId !== GENERAL_OFFSET && !DOC_ID_RE.test(tripId)) throw new BackendError('invalid-argument', 'Viagem inválida.');
 
-    const profile: DocData = (await ctx.db.get(`users/${uid}`)).data ?? {};
+    const profile: DocData = (await ctx.db.get(paths.user(uid))).data ?? {};
     const isCompany = profile.accountType === 'PJ';
     const companyId = str(profile.companyId);
     if (!isCompany && companyId !== '' && companyId !== uid) {
@@ -51,33 +45,37 @@ export const functions: FunctionTable = {
     const offsetCompanyId = isCompany ? uid : '';
 
     return ctx.runTransaction(async (tx) => {
+      const wallet = await tx.get(paths.wallet(uid));
       let description: string;
-      if (tripId === GENERAL_OFFSET) {
-        const open = await openCo2Kg(ctx, uid, isCompany);
-        if (amount > open + EPSILON_KG) throw new BackendError('invalid-argument', 'A quantidade é maior que o CO₂ em aberto.');
-        description = `Compensação de ${amount.toFixed(2)} kg de CO₂`;
-      } else {
-        const trip = await tx.get(`trips/${tripId}`);
+      if (tripId !== GENERAL_OFFSET) {
+        const trip = await tx.get(paths.trip(tripId));
         const t = trip.data;
         if (!trip.exists || !t) throw new BackendError('not-found', 'Viagem não encontrada.');
         const mine = t.userId === uid || (isCompany && t.companyId === uid);
         if (!mine) throw new BackendError('permission-denied', 'Esta viagem não é sua.');
         if (t.compensated === true) throw new BackendError('already-exists', 'Esta viagem já foi compensada.');
-        const earlier = await ctx.db.query({ collection: 'carbon_offsets', where: [{ field: 'tripId', op: '==', value: tripId }], limit: 1 });
+        const earlier = await ctx.db.query({ collection: paths.carbonOffsets, where: [{ field: 'tripId', op: '==', value: tripId }], limit: 1 });
         if (!earlier.empty) throw new BackendError('already-exists', 'Esta viagem já foi compensada.');
-        if (amount > num(t.co2EmittedKg) + EPSILON_KG) throw new BackendError('invalid-argument', 'A quantidade é maior que o CO₂ da viagem.');
+        if (!counts(t, isCompany)) throw new BackendError('failed-precondition', 'Esta viagem ainda não foi aprovada.');
+        if (micro > toMicro(t.co2EmittedKg)) throw new BackendError('invalid-argument', 'A quantidade é maior que o CO₂ da viagem.');
         description = `Compensação da viagem: ${amount.toFixed(2)} kg de CO₂`;
+      } else {
+        description = `Compensação de ${amount.toFixed(2)} kg de CO₂`;
+      }
+      // Every offset, a trip's own included, comes out of the CO₂ still open: a general offset
+      // followed by the trip's own cannot pay the same kilograms twice.
+      if (micro > (await openCo2Micro(ctx, uid, isCompany))) {
+        throw new BackendError('invalid-argument', 'A quantidade é maior que o CO₂ em aberto.');
       }
 
-      const wallet = await tx.get(`wallets/${uid}`);
-      const available = num(wallet.data?.balance) - num(wallet.data?.locked_balance);
-      if (!wallet.exists || available + EPSILON_KG < amount) {
+      const coins = walletMicro(wallet.data);
+      if (!wallet.exists || coins.available < micro) {
         throw new BackendError('failed-precondition', 'Saldo insuficiente de Quv Coins.');
       }
-      const offsetId = ctx.db.newId('carbon_offsets');
-      const kg = round6(amount);
-      tx.update(`wallets/${uid}`, { balance: increment(-kg) });
-      tx.set(`carbon_offsets/${offsetId}`, {
+      const offsetId = ctx.db.newId(paths.carbonOffsets);
+      const kg = fromMicro(micro);
+      tx.update(paths.wallet(uid), { balance: fromMicro(coins.balance - micro) });
+      tx.set(paths.carbonOffset(offsetId), {
         userId: uid,
         companyId: offsetCompanyId,
         tripId,
@@ -86,14 +84,14 @@ export const functions: FunctionTable = {
         method: 'quv_coins',
         createdAt: serverTimestamp(),
       });
-      tx.set(`users/${uid}/transactions/offset_${offsetId}`, {
+      tx.set(paths.transaction(uid, `offset_${offsetId}`), {
         amount: -kg,
         type: 'co2_compensation',
         description,
         relatedId: offsetId,
         createdAt: serverTimestamp(),
       });
-      if (tripId !== GENERAL_OFFSET) tx.update(`trips/${tripId}`, { compensated: true, compensatedKg: kg });
+      if (tripId !== GENERAL_OFFSET) tx.update(paths.trip(tripId), { compensated: true, compensatedKg: kg });
       return { ok: true, offsetId, offsetAmountKg: kg };
     });
   },

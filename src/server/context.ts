@@ -1,6 +1,9 @@
-// What a local callable receives. Handlers run "on the server": `ctx.db` bypasses the client access
+// What a callable handler receives, in both runtimes: the local backend in the page and the Cloud
+// Functions over firebase-admin. Handlers run "on the server": `ctx.db` bypasses the client access
 // rules, so every handler checks the caller (`ctx.uid`) and the ownership of each id it is given.
+// Server files import only the port, models and utils: every outside facility comes through here.
 import type { Documents, DocData } from '@/platform/backend/port';
+import type { CallableName, CallOut } from '@/models/contract';
 
 export interface AdminTransaction {
   get(path: string): Promise<{ id: string; exists: boolean; data: DocData | undefined }>;
@@ -33,12 +36,31 @@ export interface FunctionContext {
     deleteUser(uid: string): Promise<void>;
     setCustomClaims(uid: string, claims: Record<string, unknown>): Promise<void>;
   };
+  /** Reads the text of a photo (Latin script), lines separated by "\n". */
+  textRecognition: TextRecognizer;
+  /** Installation settings and secrets (never from source in production). */
+  settings: ServerSettings;
 }
 
-/** Throw `new BackendError(code, message)` to refuse; return a JSON-like result. */
-export type CallableHandler = (ctx: FunctionContext, data: any) => Promise<unknown>;
+export interface TextRecognizer {
+  recognize(image: Uint8Array): Promise<string>;
+}
 
-/** Each file of ./functions exports `functions: Record<string, CallableHandler>`. */
+export interface ServerSettings {
+  /** The receiver of the coin purchases paid by PIX. */
+  pixReceiver: { key: string; name: string; city: string };
+  /** Key of the public EV charging-point directory ("" when none is configured). */
+  chargingApiKey: string;
+}
+
+/** Throw `new BackendError(code, message)` to refuse; return a JSON-like result. `data` is what the
+ * phone sent, unchecked. */
+export type CallableHandler = (ctx: FunctionContext, data: unknown) => Promise<unknown>;
+
+/** The handlers of some callables of the contract, each answering its declared `out`. */
+export type HandlerTable<K extends CallableName> = { [N in K]: (ctx: FunctionContext, data: unknown) => Promise<CallOut<N>> };
+
+/** Any table of handlers by name, as the local backend collects them. */
 export type FunctionTable = Record<string, CallableHandler>;
 
 /** Each file of ./seed exports `seed(ctx)`; it runs once on a fresh store, in file-name order. */

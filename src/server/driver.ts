@@ -1,19 +1,15 @@
 // Driver-home callables of the local backend: the fleet availability of the vehicles a driver may
 // use, the city of a position, the road distance between two cities and idle-engine sessions.
 import { BackendError, Timestamp, serverTimestamp, type DocData, type DocSnapshot } from '@/platform/backend/port';
-import type { FunctionContext, FunctionTable } from './context';
-import { BR_CITIES, nearestCity } from '@/platform/device/web/br_cities';
+import type { FunctionContext, HandlerTable } from './context';
+import { DOC_ID_RE, fieldsOf, numOrNull, requireUid, str } from './helpers';
+import { BR_CITIES, nearestCity } from '@/utils/br_cities';
+import { paths } from '@/models/paths';
+import type { DriverVehicleStatus } from '@/models/vehicles/calls';
 import { distanceBetween } from '@/utils/geo';
+import { normalizePlate } from '@/utils/plates';
+import { photoRef } from './limits';
 
-const str = (v: unknown): string => (typeof v === 'string' ? v : '');
-const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
-const normPlate = (p: unknown) => str(p).toUpperCase().replace(/[^A-Z0-9]/g, '');
-const ID_RE = /^[A-Za-z0-9_-]{1,128}$/;
-
-function requireUid(ctx: FunctionContext): string {
-  if (!ctx.uid) throw new BackendError('unauthenticated', 'Faça login para continuar.');
-  return ctx.uid;
-}
 
 /** The employer of a company driver ("" for persons without one and for company accounts). */
 function employerOf(uid: string, profile: DocData): string {
@@ -23,7 +19,7 @@ function employerOf(uid: string, profile: DocData): string {
 
 async function userName(ctx: FunctionContext, uid: string): Promise<string> {
   if (uid === '') return '';
-  const p = (await ctx.db.get(`users/${uid}`)).data;
+  const p = (await ctx.db.get(paths.user(uid))).data;
   return str(p?.fullName) || str(p?.name);
 }
 
@@ -106,18 +102,7 @@ function isoTime(v: unknown, field: string): Date {
 
 // ---- fleet status ----
 
-interface StatusEntry {
-  id: string;
-  name: string;
-  licensePlate: string;
-  type: string | null;
-  category: string | null;
-  status: 'assigned_to_me' | 'mine_in_use' | 'in_use' | 'reserved' | 'available';
-  busyWith: string | null;
-  reservedFor: string | null;
-}
-
-async function statusOf(ctx: FunctionContext, uid: string, d: DocSnapshot): Promise<StatusEntry> {
+async function statusOf(ctx: FunctionContext, uid: string, d: DocSnapshot): Promise<DriverVehicleStatus> {
   const v = d.data ?? {};
   const inUseBy = str(v.inUseBy);
   const assigned = str(v.assignedDriverId);
@@ -139,16 +124,16 @@ async function statusOf(ctx: FunctionContext, uid: string, d: DocSnapshot): Prom
   return { ...base, status: 'available' };
 }
 
-export const functions: FunctionTable = {
+export const functions: HandlerTable<'getDriverVehicles' | 'reverseGeocodeCity' | 'getRouteDistance' | 'finalizeIdleSession'> = {
   /** The vehicles the caller may drive (own and employer's) with their fleet availability. */
   async getDriverVehicles(ctx) {
     const uid = requireUid(ctx);
-    const profile = (await ctx.db.get(`users/${uid}`)).data ?? {};
+    const profile = (await ctx.db.get(paths.user(uid))).data ?? {};
     const employer = employerOf(uid, profile);
-    const own = await ctx.db.query({ collection: 'vehicles', where: [{ field: 'userId', op: '==', value: uid }] });
-    const fleet = employer ? await ctx.db.query({ collection: 'vehicles', where: [{ field: 'userId', op: '==', value: employer }] }) : null;
+    const own = await ctx.db.query({ collection: paths.vehicles, where: [{ field: 'userId', op: '==', value: uid }] });
+    const fleet = employer ? await ctx.db.query({ collection: paths.vehicles, where: [{ field: 'userId', op: '==', value: employer }] }) : null;
     const seen = new Set<string>();
-    const vehicles: StatusEntry[] = [];
+    const vehicles: DriverVehicleStatus[] = [];
     for (const d of [...own.docs, ...(fleet?.docs ?? [])]) {
       if (seen.has(d.id)) continue;
       seen.add(d.id);
@@ -165,9 +150,9 @@ export const functions: FunctionTable = {
   /** The nearest known city of a position. */
   async reverseGeocodeCity(ctx, data) {
     requireUid(ctx);
-    const d = (data ?? {}) as Record<string, unknown>;
-    const lat = num(d.lat);
-    const lng = num(d.lng);
+    const d = fieldsOf(data);
+    const lat = numOrNull(d.lat);
+    const lng = numOrNull(d.lng);
     if (lat === null || lng === null || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
       throw new BackendError('invalid-argument', 'Coordenadas inválidas.');
     }
@@ -178,7 +163,7 @@ export const functions: FunctionTable = {
   /** Road distance between two typed cities, or reason "not_found". */
   async getRouteDistance(ctx, data) {
     requireUid(ctx);
-    const d = (data ?? {}) as Record<string, unknown>;
+    const d = fieldsOf(data);
     const origin = str(d.origin).trim();
     const destination = str(d.destination).trim();
     if (origin === '' || destination === '' || origin.length > 200 || destination.length > 200) {
@@ -191,11 +176,11 @@ export const functions: FunctionTable = {
   /** Records an idle-engine session and answers its hours and CO₂. */
   async finalizeIdleSession(ctx, data) {
     const uid = requireUid(ctx);
-    const d = (data ?? {}) as Record<string, unknown>;
+    const d = fieldsOf(data);
     const vehicleId = str(d.vehicleId);
-    if (!ID_RE.test(vehicleId)) throw new BackendError('invalid-argument', 'Veículo inválido.');
+    if (!DOC_ID_RE.test(vehicleId)) throw new BackendError('invalid-argument', 'Veículo inválido.');
     const mode = str(d.mode);
-    const litresPerHour = IDLE_LITRES_PER_HOUR[mode];
+    const litresPerHour = Object.hasOwn(IDLE_LITRES_PER_HOUR, mode) ? IDLE_LITRES_PER_HOUR[mode] : undefined;
     if (litresPerHour === undefined) throw new BackendError('invalid-argument', 'Tipo de parada inválido.');
     const start = isoTime(d.startTime, 'startTime');
     const end = isoTime(d.endTime, 'endTime');
@@ -204,25 +189,27 @@ export const functions: FunctionTable = {
       throw new BackendError('invalid-argument', 'Horários da sessão inválidos.');
     }
 
-    const v = await ctx.db.get(`vehicles/${vehicleId}`);
+    const v = await ctx.db.get(paths.vehicle(vehicleId));
     if (!v.exists || !v.data) throw new BackendError('not-found', 'Veículo não encontrado.');
-    const profile = (await ctx.db.get(`users/${uid}`)).data ?? {};
+    const profile = (await ctx.db.get(paths.user(uid))).data ?? {};
     const employer = employerOf(uid, profile);
     const owner = str(v.data.userId);
     const companyOwner = str(v.data.companyId);
     const mayUse = owner === uid || companyOwner === uid || (employer !== '' && (owner === employer || companyOwner === employer));
     if (!mayUse) throw new BackendError('permission-denied', 'Este veículo não pertence à sua empresa.');
-    const plate = normPlate(v.data.licensePlate);
-    if (plate === '' || normPlate(d.recognizedPlateText) !== plate) {
+    const plate = normalizePlate(v.data.licensePlate);
+    if (plate === '' || normalizePlate(d.recognizedPlateText) !== plate) {
       throw new BackendError('invalid-argument', 'A placa da sessão não confere com a do veículo.');
     }
 
-    const loc = d.location as Record<string, unknown> | null | undefined;
-    const lat = num(loc?.lat);
-    const lng = num(loc?.lng);
+    const startImageURL = photoRef(d.startImageURL, 'idle_session_images', uid);
+    const endImageURL = photoRef(d.endImageURL, 'idle_session_images', uid);
+    const loc = fieldsOf(d.location);
+    const lat = numOrNull(loc.lat);
+    const lng = numOrNull(loc.lng);
     const hoursElapsed = ms / 3_600_000;
     const co2EmittedKg = Math.round(hoursElapsed * litresPerHour * DIESEL_KG_CO2_PER_LITRE * 1e6) / 1e6;
-    await ctx.db.add('idle_sessions', {
+    await ctx.db.add(paths.idleSessions, {
       userId: uid,
       companyId: employer || (profile.accountType === 'PJ' ? uid : ''),
       vehicleId,
@@ -233,8 +220,8 @@ export const functions: FunctionTable = {
       hoursElapsed,
       co2EmittedKg,
       location: lat !== null && lng !== null ? { lat, lng } : null,
-      startImageURL: str(d.startImageURL) || null,
-      endImageURL: str(d.endImageURL) || null,
+      startImageURL: startImageURL || null,
+      endImageURL: endImageURL || null,
       recognizedPlateText: plate,
       createdAt: serverTimestamp(),
     });

@@ -1,30 +1,46 @@
 // Trip callables of the local backend: registration, pings, finalisation with the CO₂ result,
 // cancellation, and the text recognition of trip photos.
-import { BackendError, Timestamp, increment, serverTimestamp, type DocData } from '@/platform/backend/port';
-import type { FunctionContext, FunctionTable } from './context';
-import { device } from '@/platform/device';
+import { BackendError, Timestamp, serverTimestamp, type DocData } from '@/platform/backend/port';
+import type { FunctionContext, HandlerTable } from './context';
+import { fieldsOf, numOrNull, refusal, requireDocId, requireUid, round6, str } from './helpers';
+import { paths } from '@/models/paths';
+import type { FinalizeTripResponse, TripRefusalReason } from '@/models/trips/calls';
 import { estimateTrip, vehicleTypeFromString } from '@/models/vehicles/vehicle_type';
+import { normalizePlate } from '@/utils/plates';
+import { fromMicro, toMicro } from './coins';
+import {
+  CLOCK_SKEW_MS,
+  DISTANCE_SLACK_KM,
+  MAX_NAME_CHARS,
+  MAX_PLACE_CHARS,
+  MAX_READ_TEXT_CHARS,
+  MAX_TRIP_AGE_MS,
+  MAX_TRIP_MS,
+  ROUTE_STRETCH,
+  boundedText,
+  maxAverageSpeedKmh,
+  photoRef,
+  routeLengthKm,
+  storagePathIn,
+} from './limits';
 
-const norm = (p: unknown) => (typeof p === 'string' ? p : '').toUpperCase().replace(/[^A-Z0-9]/g, '');
-const str = (v: unknown): string => (typeof v === 'string' ? v : '');
-const numOrNull = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
-const round6 = (v: number) => Math.round(v * 1e6) / 1e6;
+const refuse = (code: string, message: string, reason: TripRefusalReason) => refusal(code, message, reason);
 
 const TRIP_ID_RE = /^[A-Za-z0-9_-]{1,64}$/;
 /** Recognised texts kept per user to check the plate sent with a trip. */
 const OCR_KEEP = 20;
 const OCR_MAX_AGE_MS = 60 * 60 * 1000;
 const MAX_IMAGE_BASE64 = 12 * 1024 * 1024;
-/** Average speeds above these are not a trip the phone could have measured. */
-const MAX_SPEED_KMH: Record<string, number> = { Aviao: 1000 };
-const DEFAULT_MAX_SPEED_KMH = 250;
-
-function requireUid(ctx: FunctionContext): string {
-  if (!ctx.uid) throw new BackendError('unauthenticated', 'Faça login para continuar.');
-  return ctx.uid;
-}
+/** Plate-shaped lines kept per read. */
+const OCR_MAX_LINES = 20;
+/** Folder of the trip photos, one sub-folder per user. */
+const TRIP_PHOTOS = 'trip_verification_images';
+const MAX_PHOTO_BYTES = 20 * 1024 * 1024;
+/** Two finished trips may share this much time (clock differences), at most a tenth of the shorter. */
+const OVERLAP_GRACE_MS = 30_000;
 
 interface Access {
+  vehicleId: string;
   vehicle: DocData;
   profile: DocData;
   /** The employer of a company driver using the employer's vehicle, else null. */
@@ -33,45 +49,79 @@ interface Access {
 
 /** Loads the vehicle and checks that the caller may drive it. */
 async function vehicleAccess(ctx: FunctionContext, uid: string, vehicleId: unknown): Promise<Access> {
-  if (typeof vehicleId !== 'string' || vehicleId === '' || vehicleId.includes('/')) {
-    throw new BackendError('invalid-argument', 'Veículo inválido.');
-  }
-  const v = await ctx.db.get(`vehicles/${vehicleId}`);
+  const id = requireDocId(vehicleId, 'Veículo inválido.');
+  const v = await ctx.db.get(paths.vehicle(id));
   if (!v.exists || !v.data) throw new BackendError('not-found', 'Veículo não encontrado.');
-  const profile = (await ctx.db.get(`users/${uid}`)).data ?? {};
+  const profile = (await ctx.db.get(paths.user(uid))).data ?? {};
   const vehicle = v.data;
   const own = vehicle.userId === uid;
   const companyId = str(profile.companyId);
   const employer = companyId !== '' && companyId !== uid && profile.accountType !== 'PJ' ? companyId : '';
   const employerVehicle = employer !== '' && (vehicle.userId === employer || vehicle.companyId === employer);
-  if (!own && !employerVehicle) throw new BackendError('permission-denied', 'Este veículo não pertence à sua empresa.');
-  if (employerVehicle && profile.driverActive === false) throw new BackendError('permission-denied', 'Seu acesso está desativado.');
-  return { vehicle, profile, employerId: employerVehicle ? employer : null };
+  if (!own && !employerVehicle) throw refuse('permission-denied', 'Este veículo não pertence à sua empresa.', 'vehicle_not_allowed');
+  if (employerVehicle && profile.driverActive === false) throw refuse('permission-denied', 'Seu acesso está desativado.', 'driver_inactive');
+  return { vehicleId: id, vehicle, profile, employerId: employerVehicle ? employer : null };
 }
 
 async function driverName(ctx: FunctionContext, uid: string): Promise<string> {
-  const p = (await ctx.db.get(`users/${uid}`)).data;
-  return str(p?.fullName) || str(p?.name) || 'outro motorista';
+  const p = (await ctx.db.get(paths.user(uid))).data;
+  return boundedText(str(p?.fullName) || str(p?.name), MAX_NAME_CHARS) || 'outro motorista';
+}
+
+/** Whether the backend reads `plate` on the plate photo stored at `ref` (a path in the caller's folder). */
+async function plateOnPhoto(ctx: FunctionContext, uid: string, ref: string, plate: string): Promise<boolean> {
+  if (!storagePathIn(ref, TRIP_PHOTOS, uid)) return false;
+  const blob = await ctx.storage.read(ref);
+  if (!blob || blob.size === 0 || blob.size > MAX_PHOTO_BYTES) return false;
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  let text: string;
+  try {
+    text = await ctx.textRecognition.recognize(bytes);
+  } catch {
+    throw new BackendError('unavailable', 'Não foi possível ler a foto da placa agora. Tente novamente.');
+  }
+  return text.split('\n').some((line) => normalizePlate(line).includes(plate));
+}
+
+/** Whether a finished trip with `field` == `value` shares more than the grace with [start, end]. */
+async function overlapsFinishedTrip(ctx: FunctionContext, field: 'userId' | 'vehicleId', value: string, start: number, end: number): Promise<boolean> {
+  const snap = await ctx.db.query({
+    collection: paths.trips,
+    where: [
+      { field, op: '==', value },
+      { field: 'endTime', op: '>', value: Timestamp.fromMillis(start) },
+    ],
+    orderBy: [{ field: 'endTime', direction: 'asc' }],
+    limit: 20,
+  });
+  return snap.docs.some((t) => {
+    const s = t.data?.startTime;
+    const e = t.data?.endTime;
+    if (!(s instanceof Timestamp) || !(e instanceof Timestamp)) return false;
+    const shared = Math.min(end, e.toMillis()) - Math.max(start, s.toMillis());
+    const shorter = Math.min(end - start, e.toMillis() - s.toMillis());
+    return shared > Math.min(OVERLAP_GRACE_MS, shorter / 10);
+  });
 }
 
 /** Whether `plate` was read by recognizeText for this user in the last hour. */
 async function plateWasRead(ctx: FunctionContext, uid: string, plate: string): Promise<boolean> {
-  const doc = (await ctx.db.get(`ocr_reads/${uid}`)).data;
-  const reads = Array.isArray(doc?.reads) ? (doc.reads as { lines?: unknown; at?: unknown }[]) : [];
+  const doc = (await ctx.db.get(paths.ocrReads(uid))).data;
+  const reads: unknown[] = Array.isArray(doc?.reads) ? doc.reads : [];
   const now = Date.now();
   return reads.some((r) => {
-    const at = typeof r.at === 'number' ? r.at : 0;
-    return now - at <= OCR_MAX_AGE_MS && Array.isArray(r.lines) && r.lines.includes(plate);
+    const { at, lines } = fieldsOf(r);
+    return now - (typeof at === 'number' ? at : 0) <= OCR_MAX_AGE_MS && Array.isArray(lines) && lines.includes(plate);
   });
 }
 
-function parseTime(v: unknown, field: string): Date | null {
-  if (v == null) return null;
-  if (typeof v !== 'string') throw new BackendError('invalid-argument', `Campo ${field} inválido.`);
-  const d = new Date(v);
-  if (Number.isNaN(d.getTime())) throw new BackendError('invalid-argument', `Campo ${field} inválido.`);
-  return d;
+function parseTime(v: unknown, field: string): number {
+  const ms = typeof v === 'string' && v.length <= 40 ? new Date(v).getTime() : NaN;
+  if (Number.isNaN(ms)) throw new BackendError('invalid-argument', `Campo ${field} inválido.`);
+  return ms;
 }
+
+const tripInvalid = (message: string) => new BackendError('invalid-argument', message);
 
 function routeOf(v: unknown): { lat: number; lng: number }[] {
   if (!Array.isArray(v)) return [];
@@ -86,67 +136,68 @@ function routeOf(v: unknown): { lat: number; lng: number }[] {
   return out;
 }
 
-export const functions: FunctionTable = {
+export const functions: HandlerTable<'startTrip' | 'pingTrip' | 'finalizeTrip' | 'cancelTrip' | 'recognizeText'> = {
   async startTrip(ctx, data) {
     const uid = requireUid(ctx);
-    const d = (data ?? {}) as Record<string, unknown>;
+    const d = fieldsOf(data);
     const clientTripId = str(d.clientTripId);
     if (!TRIP_ID_RE.test(clientTripId)) throw new BackendError('invalid-argument', 'Identificador da viagem inválido.');
-    const { vehicle } = await vehicleAccess(ctx, uid, d.vehicleId);
-    const vehicleId = d.vehicleId as string;
-    const plate = norm(vehicle.licensePlate);
+    const { vehicleId, vehicle } = await vehicleAccess(ctx, uid, d.vehicleId);
+    const plateImageURL = photoRef(d.plateImageURL, TRIP_PHOTOS, uid);
+    const odometerStartImageURL = photoRef(d.odometerStartImageURL, TRIP_PHOTOS, uid);
+    const plate = normalizePlate(vehicle.licensePlate);
     if (vehicle.pilot !== true) {
-      const read = norm(d.recognizedPlateText);
+      const read = normalizePlate(d.recognizedPlateText);
       if (plate === '' || read !== plate || !(await plateWasRead(ctx, uid, plate))) {
-        throw new BackendError('invalid-argument', 'A placa fotografada não foi confirmada. Fotografe a placa do veículo novamente.');
+        throw refuse('invalid-argument', 'A placa fotografada não foi confirmada. Fotografe a placa do veículo novamente.', 'plate_mismatch');
       }
     }
     const busyWith = str(vehicle.inUseBy);
     if (busyWith !== '' && busyWith !== uid) {
-      throw new BackendError('failed-precondition', `Veículo em uso por ${str(vehicle.inUseByName) || 'outro motorista'}.`);
+      throw refuse('failed-precondition', `Veículo em uso por ${str(vehicle.inUseByName) || 'outro motorista'}.`, 'vehicle_in_use');
     }
     const reservedFor = str(vehicle.assignedDriverId);
     if (reservedFor !== '' && reservedFor !== uid && vehicle.userId !== uid) {
-      throw new BackendError('failed-precondition', `Veículo reservado para ${await driverName(ctx, reservedFor)}.`);
+      throw refuse('failed-precondition', `Veículo reservado para ${await driverName(ctx, reservedFor)}.`, 'vehicle_reserved');
     }
     const name = await driverName(ctx, uid);
     await ctx.runTransaction(async (tx) => {
-      const v = await tx.get(`vehicles/${vehicleId}`);
+      const v = await tx.get(paths.vehicle(vehicleId));
       const now = str(v.data?.inUseBy);
-      if (now !== '' && now !== uid) throw new BackendError('failed-precondition', `Veículo em uso por ${str(v.data?.inUseByName) || 'outro motorista'}.`);
+      if (now !== '' && now !== uid) throw refuse('failed-precondition', `Veículo em uso por ${str(v.data?.inUseByName) || 'outro motorista'}.`, 'vehicle_in_use');
       // A trip left open by this driver on another vehicle frees that vehicle.
-      const previous = await tx.get(`active_trips/${uid}`);
+      const previous = await tx.get(paths.activeTrip(uid));
       const prevVehicle = str(previous.data?.vehicleId);
       if (prevVehicle !== '' && prevVehicle !== vehicleId) {
-        const pv = await tx.get(`vehicles/${prevVehicle}`);
-        if (pv.exists && pv.data?.inUseBy === uid) tx.update(`vehicles/${prevVehicle}`, { inUseBy: '', inUseByName: '', inUseSince: null });
+        const pv = await tx.get(paths.vehicle(prevVehicle));
+        if (pv.exists && pv.data?.inUseBy === uid) tx.update(paths.vehicle(prevVehicle), { inUseBy: '', inUseByName: '', inUseSince: null });
       }
-      tx.set(`active_trips/${uid}`, {
+      tx.set(paths.activeTrip(uid), {
         userId: uid,
         vehicleId,
         clientTripId,
-        origin: str(d.origin).slice(0, 200),
+        origin: boundedText(d.origin, MAX_PLACE_CHARS),
         startLat: numOrNull(d.lat),
         startLng: numOrNull(d.lng),
-        plateImageURL: str(d.plateImageURL),
-        odometerStartImageURL: str(d.odometerStartImageURL),
-        recognizedPlateText: str(d.recognizedPlateText),
-        recognizedOdometerStartText: str(d.recognizedOdometerStartText),
+        plateImageURL,
+        odometerStartImageURL,
+        recognizedPlateText: boundedText(d.recognizedPlateText, MAX_READ_TEXT_CHARS),
+        recognizedOdometerStartText: boundedText(d.recognizedOdometerStartText, MAX_READ_TEXT_CHARS),
         startedAt: Date.now(),
         lastDistanceKm: 0,
       });
-      tx.update(`vehicles/${vehicleId}`, { inUseBy: uid, inUseByName: name, inUseSince: serverTimestamp() });
+      tx.update(paths.vehicle(vehicleId), { inUseBy: uid, inUseByName: name, inUseSince: serverTimestamp() });
     });
     return { ok: true, clientTripId };
   },
 
   async pingTrip(ctx, data) {
     const uid = requireUid(ctx);
-    const d = (data ?? {}) as Record<string, unknown>;
-    const active = await ctx.db.get(`active_trips/${uid}`);
+    const d = fieldsOf(data);
+    const active = await ctx.db.get(paths.activeTrip(uid));
     if (!active.exists) return { ok: false };
     const km = numOrNull(d.distanceKm);
-    await ctx.db.update(`active_trips/${uid}`, {
+    await ctx.db.update(paths.activeTrip(uid), {
       lastLat: numOrNull(d.lat),
       lastLng: numOrNull(d.lng),
       lastDistanceKm: km !== null && km >= 0 ? km : active.data?.lastDistanceKm ?? 0,
@@ -157,60 +208,80 @@ export const functions: FunctionTable = {
 
   async finalizeTrip(ctx, data) {
     const uid = requireUid(ctx);
-    const d = (data ?? {}) as Record<string, unknown>;
+    const d = fieldsOf(data);
     const clientTripId = str(d.clientTripId);
     if (!TRIP_ID_RE.test(clientTripId)) throw new BackendError('invalid-argument', 'Identificador da viagem inválido.');
     const tripId = `${uid}_${clientTripId}`;
 
-    const existing = await ctx.db.get(`trips/${tripId}`);
+    const existing = await ctx.db.get(paths.trip(tripId));
     if (existing.exists && existing.data) return resultOf(tripId, existing.data);
 
     const distanceKm = numOrNull(d.distanceKm);
-    if (distanceKm === null || distanceKm <= 0) throw new BackendError('invalid-argument', 'Distância inválida.');
-    const { vehicle, profile, employerId } = await vehicleAccess(ctx, uid, d.vehicleId);
-    const vehicleId = d.vehicleId as string;
+    if (distanceKm === null || distanceKm <= 0) throw tripInvalid('Distância inválida.');
+    const { vehicleId, vehicle, profile, employerId } = await vehicleAccess(ctx, uid, d.vehicleId);
+    const kind = vehicleTypeFromString(str(vehicle.type)) ?? 'carFlexMedium';
+    const plateImageURL = photoRef(d.plateImageURL, TRIP_PHOTOS, uid);
+    const odometerStartImageURL = photoRef(d.odometerStartImageURL, TRIP_PHOTOS, uid);
+    const odometerEndImageURL = photoRef(d.odometerEndImageURL, TRIP_PHOTOS, uid);
 
-    const active = (await ctx.db.get(`active_trips/${uid}`)).data;
-    const registered = active?.clientTripId === clientTripId;
+    // A trip registered by startTrip starts at the server's own record; one the server never saw
+    // start (startTrip failed without a connection) carries the phone's start.
+    const active = (await ctx.db.get(paths.activeTrip(uid))).data;
+    const registered = active?.clientTripId === clientTripId && active?.vehicleId === vehicleId && typeof active?.startedAt === 'number';
+    const now = Date.now();
+    const end = parseTime(d.endTime, 'endTime');
+    let start: number;
+    if (registered) {
+      start = active.startedAt as number;
+      if (end < start - CLOCK_SKEW_MS) throw tripInvalid('O fim da viagem é anterior ao início.');
+    } else {
+      start = parseTime(d.startTime, 'startTime');
+      if (end <= start) throw tripInvalid('O fim da viagem é anterior ao início.');
+      if (end < now - MAX_TRIP_AGE_MS) throw tripInvalid('Viagem antiga demais para ser registrada.');
+    }
+    if (end > now + CLOCK_SKEW_MS) throw tripInvalid('O fim da viagem está no futuro.');
+    const durationMs = Math.max(0, end - start);
+    if (durationMs > MAX_TRIP_MS) throw tripInvalid('Viagem longa demais para ser registrada.');
+    if (distanceKm > maxAverageSpeedKmh(kind) * (durationMs / 3_600_000) + DISTANCE_SLACK_KM) {
+      throw tripInvalid('Distância incompatível com a duração da viagem.');
+    }
+    const routePoints = routeOf(d.routePoints);
+    if (distanceKm > routeLengthKm(routePoints) * ROUTE_STRETCH + DISTANCE_SLACK_KM) {
+      throw tripInvalid('Distância incompatível com o trajeto percorrido.');
+    }
     if (vehicle.pilot !== true && !registered) {
-      // A trip that never reached startTrip still needs the photographed plate of its vehicle.
-      const plate = norm(vehicle.licensePlate);
-      if (plate === '' || norm(d.recognizedPlateText) !== plate) {
-        throw new BackendError('invalid-argument', 'A placa da viagem não confere com a do veículo.');
+      const plate = normalizePlate(vehicle.licensePlate);
+      if (plate === '' || !(await plateOnPhoto(ctx, uid, plateImageURL, plate))) {
+        throw refuse('invalid-argument', 'A placa da viagem não foi confirmada na foto do veículo.', 'plate_mismatch');
       }
     }
 
-    const endTime = parseTime(d.endTime, 'endTime') ?? new Date();
-    const clientStart = parseTime(d.startTime, 'startTime') ?? endTime;
-    const start = registered && typeof active?.startedAt === 'number' ? new Date(Math.min(active.startedAt, clientStart.getTime())) : clientStart;
-    const hours = Math.max(0, endTime.getTime() - start.getTime()) / 3_600_000;
-    const maxSpeed = MAX_SPEED_KMH[str(vehicle.category)] ?? DEFAULT_MAX_SPEED_KMH;
-    if (distanceKm > maxSpeed * hours + 1) {
-      throw new BackendError('invalid-argument', 'Distância incompatível com a duração da viagem.');
-    }
-
-    const kind = vehicleTypeFromString(str(vehicle.type)) ?? 'carFlexMedium';
     const est = estimateTrip(kind, distanceKm);
     const approvalStatus = employerId ? 'pending' : 'approved';
     const co2EmittedKg = round6(est.co2EmittedKg);
     const co2SavedKg = round6(est.co2SavedKg);
     const creditsEarned = round6(est.creditsEarned);
     const companyId = employerId ?? (profile.accountType === 'PJ' ? uid : '');
-    const durationMinutes = Math.floor(Math.max(0, endTime.getTime() - clientStart.getTime()) / 60_000);
 
     return ctx.runTransaction(async (tx) => {
-      const again = await tx.get(`trips/${tripId}`);
+      const again = await tx.get(paths.trip(tripId));
       if (again.exists && again.data) return resultOf(tripId, again.data);
-      const activeNow = await tx.get(`active_trips/${uid}`);
-      const v = await tx.get(`vehicles/${vehicleId}`);
-      const wallet = approvalStatus === 'approved' && creditsEarned > 0 ? await tx.get(`wallets/${uid}`) : null;
+      const activeNow = await tx.get(paths.activeTrip(uid));
+      const v = await tx.get(paths.vehicle(vehicleId));
+      const wallet = approvalStatus === 'approved' && creditsEarned > 0 ? await tx.get(paths.wallet(uid)) : null;
+      if (await overlapsFinishedTrip(ctx, 'userId', uid, start, end)) {
+        throw new BackendError('failed-precondition', 'Você já tem uma viagem registrada nesse horário.');
+      }
+      if (await overlapsFinishedTrip(ctx, 'vehicleId', vehicleId, start, end)) {
+        throw new BackendError('failed-precondition', 'Este veículo já tem uma viagem registrada nesse horário.');
+      }
 
       const trip: DocData = {
         userId: uid,
         companyId,
         vehicleId,
-        vehicleName: [str(vehicle.make), str(vehicle.model)].filter(Boolean).join(' ') || str(vehicle.nickname),
-        licensePlate: norm(vehicle.licensePlate),
+        vehicleName: boundedText([str(vehicle.make), str(vehicle.model)].filter(Boolean).join(' ') || str(vehicle.nickname), MAX_NAME_CHARS),
+        licensePlate: normalizePlate(vehicle.licensePlate),
         distanceKm,
         co2EmittedKg,
         co2SavedKg,
@@ -218,34 +289,35 @@ export const functions: FunctionTable = {
         isEmission: est.isEmission,
         approvalStatus,
         reviewNote: '',
-        startTime: Timestamp.fromDate(clientStart),
-        endTime: Timestamp.fromDate(endTime),
+        startTime: Timestamp.fromMillis(start),
+        endTime: Timestamp.fromMillis(end),
         createdAt: serverTimestamp(),
-        origin: str(d.origin).slice(0, 200) || 'Origem desconhecida',
-        destination: str(d.destination).slice(0, 200) || 'Destino desconhecido',
-        durationMinutes,
+        origin: boundedText(d.origin, MAX_PLACE_CHARS) || 'Origem desconhecida',
+        destination: boundedText(d.destination, MAX_PLACE_CHARS) || 'Destino desconhecido',
+        durationMinutes: Math.floor(durationMs / 60_000),
         vehicleType: kind,
         calculationMethod: 'gps',
-        routePoints: routeOf(d.routePoints),
+        routePoints,
         clientTripId,
         registered,
         startLat: numOrNull(d.startLat),
         startLng: numOrNull(d.startLng),
         endLat: numOrNull(d.endLat),
         endLng: numOrNull(d.endLng),
-        plateImageURL: str(d.plateImageURL),
-        odometerStartImageURL: str(d.odometerStartImageURL),
-        odometerEndImageURL: str(d.odometerEndImageURL),
-        recognizedPlateText: str(d.recognizedPlateText),
-        recognizedOdometerStartText: str(d.recognizedOdometerStartText),
-        recognizedOdometerEndText: str(d.recognizedOdometerEndText),
+        plateImageURL,
+        odometerStartImageURL,
+        odometerEndImageURL,
+        recognizedPlateText: boundedText(d.recognizedPlateText, MAX_READ_TEXT_CHARS),
+        recognizedOdometerStartText: boundedText(d.recognizedOdometerStartText, MAX_READ_TEXT_CHARS),
+        recognizedOdometerEndText: boundedText(d.recognizedOdometerEndText, MAX_READ_TEXT_CHARS),
       };
-      tx.set(`trips/${tripId}`, trip);
+      tx.set(paths.trip(tripId), trip);
 
       if (wallet) {
-        if (wallet.exists) tx.update(`wallets/${uid}`, { balance: increment(creditsEarned) });
-        else tx.set(`wallets/${uid}`, { userId: uid, balance: creditsEarned, locked_balance: 0, createdAt: serverTimestamp() });
-        tx.set(`users/${uid}/transactions/trip_${tripId}`, {
+        const credit = toMicro(creditsEarned);
+        if (wallet.exists) tx.update(paths.wallet(uid), { balance: fromMicro(toMicro(wallet.data?.balance) + credit) });
+        else tx.set(paths.wallet(uid), { userId: uid, balance: fromMicro(credit), locked_balance: 0, createdAt: serverTimestamp() });
+        tx.set(paths.transaction(uid, `trip_${tripId}`), {
           type: 'trip_reward',
           amount: creditsEarned,
           description: `Viagem sustentável: ${distanceKm.toFixed(1)} km`,
@@ -253,8 +325,8 @@ export const functions: FunctionTable = {
           createdAt: serverTimestamp(),
         });
       }
-      if (activeNow.exists && activeNow.data?.clientTripId === clientTripId) tx.delete(`active_trips/${uid}`);
-      if (v.exists && v.data?.inUseBy === uid) tx.update(`vehicles/${vehicleId}`, { inUseBy: '', inUseByName: '', inUseSince: null });
+      if (activeNow.exists && activeNow.data?.clientTripId === clientTripId) tx.delete(paths.activeTrip(uid));
+      if (v.exists && v.data?.inUseBy === uid) tx.update(paths.vehicle(vehicleId), { inUseBy: '', inUseByName: '', inUseSince: null });
       return resultOf(tripId, trip);
     });
   },
@@ -262,21 +334,21 @@ export const functions: FunctionTable = {
   async cancelTrip(ctx) {
     const uid = requireUid(ctx);
     return ctx.runTransaction(async (tx) => {
-      const active = await tx.get(`active_trips/${uid}`);
+      const active = await tx.get(paths.activeTrip(uid));
       if (!active.exists) return { ok: true, cancelled: false };
       const vehicleId = str(active.data?.vehicleId);
       if (vehicleId !== '') {
-        const v = await tx.get(`vehicles/${vehicleId}`);
-        if (v.exists && v.data?.inUseBy === uid) tx.update(`vehicles/${vehicleId}`, { inUseBy: '', inUseByName: '', inUseSince: null });
+        const v = await tx.get(paths.vehicle(vehicleId));
+        if (v.exists && v.data?.inUseBy === uid) tx.update(paths.vehicle(vehicleId), { inUseBy: '', inUseByName: '', inUseSince: null });
       }
-      tx.delete(`active_trips/${uid}`);
+      tx.delete(paths.activeTrip(uid));
       return { ok: true, cancelled: true };
     });
   },
 
   async recognizeText(ctx, data) {
     const uid = requireUid(ctx);
-    const b64 = (data as Record<string, unknown> | null)?.imageBase64;
+    const b64 = fieldsOf(data).imageBase64;
     if (typeof b64 !== 'string' || b64 === '' || b64.length > MAX_IMAGE_BASE64) {
       throw new BackendError('invalid-argument', 'Imagem inválida.');
     }
@@ -288,18 +360,18 @@ export const functions: FunctionTable = {
     } catch {
       throw new BackendError('invalid-argument', 'Imagem inválida.');
     }
-    const fullText = await device().textRecognition.recognize(bytes);
-    const lines = [...new Set(fullText.split('\n').map(norm).filter((l) => l.length >= 6 && l.length <= 8))];
+    const fullText = await ctx.textRecognition.recognize(bytes);
+    const lines = [...new Set(fullText.split('\n').map(normalizePlate).filter((l) => l.length >= 6 && l.length <= 8))].slice(0, OCR_MAX_LINES);
     await ctx.runTransaction(async (tx) => {
-      const doc = await tx.get(`ocr_reads/${uid}`);
-      const reads = Array.isArray(doc.data?.reads) ? (doc.data!.reads as unknown[]) : [];
-      tx.set(`ocr_reads/${uid}`, { reads: [...reads, { lines, at: Date.now() }].slice(-OCR_KEEP) });
+      const doc = await tx.get(paths.ocrReads(uid));
+      const reads: unknown[] = Array.isArray(doc.data?.reads) ? doc.data.reads : [];
+      tx.set(paths.ocrReads(uid), { reads: [...reads, { lines, at: Date.now() }].slice(-OCR_KEEP) });
     });
     return { fullText };
   },
 };
 
-function resultOf(tripId: string, t: DocData) {
+function resultOf(tripId: string, t: DocData): FinalizeTripResponse {
   return {
     tripId,
     co2EmittedKg: numOrNull(t.co2EmittedKg) ?? 0,

@@ -3,11 +3,13 @@ import { afterEach, beforeEach } from 'vitest';
 import { setBackendForTests } from '@/platform/backend';
 import { createLocalBackend, type LocalBackend } from '@/platform/backend/local/local_backend';
 import { installFakeDevice, type FakeDevice } from '@/platform/device/fakes';
+import type { CallableName, CallOut } from '@/models/contract';
 
 export interface SeededBackend {
   readonly b: LocalBackend;
   readonly dev: FakeDevice;
-  call(name: string, data?: unknown): Promise<Record<string, any>>;
+  /** Calls a handler as the signed-in user; `data` is sent as given (handlers check it). */
+  call<N extends CallableName>(name: N, data?: unknown): Promise<CallOut<N>>;
   /** Signs a demo account in with the demo password; resolves to its uid. */
   signIn(email: string): Promise<string>;
 }
@@ -31,7 +33,8 @@ export function seededBackendPerTest(name: string): SeededBackend {
     get dev() {
       return dev;
     },
-    call: (fn, data = {}) => b.functions.call<Record<string, any>>(fn, data),
+    // The local backend answers with a copy of what the typed handler returned.
+    call: async <N extends CallableName>(fn: N, data: unknown = {}) => (await b.functions.call(fn, data)) as CallOut<N>,
     async signIn(email) {
       await b.auth.signInWithEmail(email, 'demo1234');
       return b.auth.currentUser()!.uid;

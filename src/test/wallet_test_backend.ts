@@ -1,6 +1,7 @@
 // A fresh local backend with one buyer and one administrator, for the wallet screens' tests.
 import { setBackendForTests, serverTimestamp, type DocData } from '@/platform/backend';
 import { createLocalBackend, type LocalBackend } from '@/platform/backend/local/local_backend';
+import { paths } from '@/models/paths';
 
 let n = 0;
 
@@ -19,7 +20,7 @@ export async function walletTestBackend(): Promise<WalletTestBackend> {
       async (ctx) => {
         ana = await ctx.createUser('ana@test.quv', 'segredo1', 'Ana Souza');
         await ctx.createUser('admin@test.quv', 'segredo1', 'Admin', { admin: true });
-        await ctx.db.set(`wallets/${ana}`, { balance: 120, locked_balance: 0 });
+        await ctx.db.set(paths.wallet(ana), { balance: 120, locked_balance: 0 });
       },
     ],
   });
@@ -31,7 +32,7 @@ export async function walletTestBackend(): Promise<WalletTestBackend> {
       await be.auth.signInWithEmail('ana@test.quv', 'segredo1');
     },
     addRequest: (id, over = {}) =>
-      be.adminDb.set(`pix_purchase_requests/${id}`, {
+      be.adminDb.set(paths.pixRequest(id), {
         userId: ana,
         packageId: 'bronze',
         packageName: 'Pacote Bronze',

@@ -3,15 +3,29 @@ import { isBackendError, isFromHandler } from '@/platform/backend/port';
 import { DeviceError } from '@/platform/device/types';
 import { HttpError } from '@/platform/http';
 
-/** An error raised by the app with a Portuguese message; its text form is "Exception: <message>". */
+/** An error raised by the app with a Portuguese message; its text form is "Exception: <message>".
+ * `reason` names the failure for the code that tells failures apart. */
 export class AppException extends Error {
-  constructor(message: string) {
+  readonly reason?: string;
+  constructor(message: string, reason?: string) {
     super(message);
     this.name = 'AppException';
+    if (reason !== undefined) this.reason = reason;
   }
   override toString(): string {
     return `Exception: ${this.message}`;
   }
+}
+
+/** The reason code of a refusal: `details.reason` of a backend error, or an app error's `reason`. */
+export function refusalReason(e: unknown): string | null {
+  if (e instanceof AppException) return e.reason ?? null;
+  if (isBackendError(e)) {
+    const d = e.details;
+    const reason = typeof d === 'object' && d !== null && 'reason' in d ? d.reason : undefined;
+    return typeof reason === 'string' && reason !== '' ? reason : null;
+  }
+  return null;
 }
 
 export const NO_CONNECTION_MESSAGE = 'Sem conexão com o servidor. Verifique sua internet e tente novamente.';
@@ -99,6 +113,12 @@ const DEVICE_CODE_TEXTS: Record<DeviceError['code'], string> = {
 };
 
 export const UNEXPECTED_MESSAGE = 'Ocorreu um erro inesperado. Tente de novo.';
+
+/** Whether the failure's message was written for the user: an app error, a callable handler's
+ * refusal, or anything that is no error object at all (a text). */
+export function writtenForUser(e: unknown): boolean {
+  return e instanceof AppException || isFromHandler(e) || !(e instanceof Error);
+}
 
 /**
  * What a person reads for a failure: Portuguese, without codes or class names. The message of an

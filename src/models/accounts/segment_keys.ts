@@ -1,5 +1,4 @@
-// The keys of the nine areas of use in their fixed order, apart from how the app draws them, so that
-// the server handlers read them without the interface's icons.
+// The keys of the nine segments, in catalogue order (shared by the app and the backend).
 export const SEGMENT_KEYS = [
   'vehicle',
   'construction',
@@ -15,7 +14,11 @@ export const SEGMENT_KEYS = [
 export type SegmentKey = (typeof SEGMENT_KEYS)[number];
 
 /** The catalogue keys, in catalogue order, equal to the text form of one of `values`. */
-export function normalizeSegmentKeys(values: readonly unknown[]): SegmentKey[] {
+export function normalizeSegments(values: readonly unknown[]): SegmentKey[] {
   const wanted = new Set(values.map((v) => String(v)));
   return SEGMENT_KEYS.filter((k) => wanted.has(k));
+}
+
+export function isSegmentKey(key: string): key is SegmentKey {
+  return (SEGMENT_KEYS as readonly string[]).includes(key);
 }

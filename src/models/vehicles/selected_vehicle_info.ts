@@ -10,8 +10,3 @@ export interface SelectedVehicleInfo {
   /** "Carro", "Moto", "Onibus", "Caminhao", "Barco" or "Aviao". */
   readonly category?: string | null;
 }
-
-/** Upper-cased, with every character outside A–Z and 0–9 removed; a missing plate gives "". */
-export function normalizePlate(plate: string | null | undefined): string {
-  return (plate ?? '').toUpperCase().replace(/[^A-Z0-9]/g, '');
-}

@@ -9,9 +9,9 @@ import {
   mapFuelTextToFuelKey,
   mapSignupFuelToFuelKey,
   mapVehicleTypeToCategory,
-  normalizePlate,
   PLATE_RE,
 } from './vehicle_catalog';
+import { normalizePlate } from '@/utils/plates';
 
 describe('registry vehicle type → category', () => {
   it.each([
@@ -81,5 +81,9 @@ describe('plates', () => {
   ])('%s → %s (valid %s)', (typed, clean, valid) => {
     expect(normalizePlate(typed)).toBe(clean);
     expect(PLATE_RE.test(clean)).toBe(valid);
+  });
+
+  it('normalises a missing or non-text plate to ""', () => {
+    expect([null, undefined, 1234, {}].map(normalizePlate)).toEqual(['', '', '', '']);
   });
 });

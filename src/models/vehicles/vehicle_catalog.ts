@@ -1,7 +1,6 @@
 // The vehicle catalogue's vocabulary: categories, fuel keys and labels, fuels per category, and the
 // rules that turn registry and price-table texts into a category or a fuel key.
 import { Timestamp, type DocData } from '@/platform/backend/port';
-import type { FipeVehicleType } from '@/services/vehicles/fipe_service';
 
 export const VEHICLE_CATEGORIES = ['Carro', 'Moto', 'Onibus', 'Caminhao', 'Barco', 'Aviao'] as const;
 export type VehicleCategory = (typeof VEHICLE_CATEGORIES)[number];
@@ -43,6 +42,9 @@ export function fuelOptions(category: string | null | undefined): FuelKey[] {
 export function fuelKeyForLabel(label: string, keys: readonly string[] = FUEL_KEYS): string | null {
   return keys.find((k) => fuelLabel(k) === label) ?? null;
 }
+
+/** Vehicle types of the price table, used as a path word. */
+export type FipeVehicleType = 'carros' | 'motos' | 'caminhoes';
 
 /** The price-table vehicle type of a category; the other three categories use the catalogue only. */
 export function fipeTypeForCategory(category: string | null | undefined): FipeVehicleType | null {
@@ -132,11 +134,6 @@ export function vehicleModelFromMap(id: string, d: DocData | undefined): Vehicle
 
 /** The id of a `vehicle_catalog_makes` document: category and fuel key joined by "__". */
 export const catalogMakesDocId = (category: string, fuelKey: string): string => `${category}__${fuelKey}`;
-
-/** A normalised plate: upper case, only A–Z and 0–9. */
-export function normalizePlate(plate: string | null | undefined): string {
-  return (plate ?? '').toUpperCase().replace(/[^A-Z0-9]/g, '');
-}
 
 /** Old format (ABC1234) and Mercosul (ABC1D23). */
 export const PLATE_RE = /^[A-Z]{3}[0-9][A-Z0-9][0-9]{2}$/;

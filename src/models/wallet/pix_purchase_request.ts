@@ -22,6 +22,8 @@ export const CUSTOM_PACKAGE_NAME = 'Valor Personalizado';
 export const COIN_PRICE_CENTS = 5;
 /** The smallest custom purchase, R$ 5,00. */
 export const MIN_CUSTOM_CENTS = 500;
+/** The largest amount the payment code's amount field (13 characters, "9999999999.99") carries. */
+export const MAX_PIX_CENTS = 999_999_999_999;
 export const PIX_PENDING = 'pendente';
 export const PIX_CONFIRMED = 'confirmado';
 

@@ -16,6 +16,7 @@ import {
 } from './port';
 import { createLocalBackend, type LocalBackend } from './local/local_backend';
 import { localControl } from './local/control';
+import { isPlainObject } from './local/codec';
 import { callableRegistry } from './local/functions_registry';
 import { defineRule } from './local/rules';
 import { seed as baseSeed } from './local/seed/00_base';
@@ -24,8 +25,9 @@ let dbCounter = 0;
 const freshName = () => `contract-${Date.now()}-${dbCounter++}`;
 const ticks = () => new Promise((r) => setTimeout(r, 0));
 
+// The query engine is exercised with queries of its own, which have no deployed composite indexes.
 async function makeBackend(opts: Parameters<typeof createLocalBackend>[0] = {}): Promise<LocalBackend> {
-  return createLocalBackend({ dbName: freshName(), seed: false, hashIterations: 1000, ...opts });
+  return createLocalBackend({ dbName: freshName(), seed: false, hashIterations: 1000, checkIndexes: false, ...opts });
 }
 
 async function expectCode(p: Promise<unknown>, code: string): Promise<void> {
@@ -358,8 +360,9 @@ describe('access rules', () => {
     await expectCode(b.db.query({ collection: 'trips' }), 'permission-denied');
     expect((await b.db.query({ collection: 'trips', where: [{ field: 'userId', op: '==', value: me }] })).size).toBe(1);
     await expectCode(b.db.set('unlisted_collection/x', { a: 1 }), 'permission-denied');
-    await expectCode(b.db.set(`users/${other}/unlocked_badges/b1`, { at: 1 }), 'permission-denied');
-    await b.db.set(`users/${me}/unlocked_badges/b1`, { unlockedAt: serverTimestamp() });
+    await b.adminDb.set('badges/b1', { name: 'Emblema', order: 1 });
+    await expectCode(b.db.set(`users/${other}/unlocked_badges/b1`, { badgeId: 'b1', unlockedAt: serverTimestamp() }), 'permission-denied');
+    await b.db.set(`users/${me}/unlocked_badges/b1`, { badgeId: 'b1', unlockedAt: serverTimestamp() });
   });
 
   it('lets a company read its drivers and a driver read the company vehicles', async () => {
@@ -417,7 +420,7 @@ describe('access rules', () => {
     const adminUid = await signUp(b, 'boss@test.quv');
     await b.auth.signOut();
     callableRegistry().set('contractGrant', async (ctx, data) => {
-      await ctx.admin.setCustomClaims(data.uid, { admin: true });
+      await ctx.admin.setCustomClaims(isPlainObject(data) ? String(data.uid) : '', { admin: true });
       return null;
     });
     try {
@@ -562,11 +565,13 @@ describe('callable functions', () => {
   beforeAll(() => {
     callableRegistry().set('contractEcho', async (ctx, data) => {
       seen.push({ uid: ctx.uid, data });
-      if (data?.boom) throw new Error('secret detail');
-      if (data?.refuse) throw new BackendError('failed-precondition', 'Saldo insuficiente.');
-      if (data?.wait) await new Promise((r) => setTimeout(r, data.wait));
-      data.mutated = true;
-      return { echoed: data, at: 1 };
+      const d: DocData = isPlainObject(data) ? data : {};
+      const wait = d.wait;
+      if (d.boom) throw new Error('secret detail');
+      if (d.refuse) throw new BackendError('failed-precondition', 'Saldo insuficiente.');
+      if (typeof wait === 'number') await new Promise((r) => setTimeout(r, wait));
+      d.mutated = true;
+      return { echoed: d, at: 1 };
     });
   });
   afterAll(() => callableRegistry().delete('contractEcho'));
@@ -577,8 +582,8 @@ describe('callable functions', () => {
 
   it('passes copies both ways, the caller, and records the region', async () => {
     const input = { list: [1, 2], nested: { a: 1 } };
-    const out = await b.functions.call<{ echoed: DocData }>('contractEcho', input);
-    expect(out.echoed).toEqual({ ...input, mutated: true });
+    const out = await b.functions.call('contractEcho', input);
+    expect(out).toEqual({ echoed: { ...input, mutated: true }, at: 1 });
     expect(input).toEqual({ list: [1, 2], nested: { a: 1 } });
     expect(seen[0].uid).toBeNull();
     const uid = await signUp(b, 'fn@test.quv');

@@ -191,7 +191,8 @@ export interface CallOptions {
 }
 
 export interface Functions {
-  call<T = any>(name: string, data?: unknown, options?: CallOptions): Promise<T>;
+  /** Calls a backend function by name. The answer is as the backend sent it: the caller reads it. */
+  call(name: string, data?: unknown, options?: CallOptions): Promise<unknown>;
 }
 
 export interface Storage {

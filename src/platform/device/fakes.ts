@@ -20,8 +20,10 @@ import {
   type CameraPermission,
   type CameraPort,
   type ClipboardPort,
+  type DeviceFile,
   type DevicePorts,
   type FilePickerPort,
+  type FileStorePort,
   type GeocoderPort,
   type HapticsPort,
   type KeyValuePort,
@@ -100,6 +102,12 @@ export interface FakeStore extends KeyValuePort {
   failNext(code?: DeviceError['code']): void;
 }
 
+export interface FakeFileStore extends FileStorePort {
+  readonly data: Map<string, DeviceFile>;
+  /** The next put/get/remove fails with this code. */
+  failNext(code?: DeviceError['code']): void;
+}
+
 export interface FakeTextRecognition extends TextRecognitionPort {
   calls: number;
   /** Queues the text of the next recognize() call. */
@@ -151,6 +159,7 @@ export interface FakeDevice extends DevicePorts {
   biometrics: FakeBiometrics;
   secureStorage: FakeStore;
   preferences: FakeStore;
+  fileStore: FakeFileStore;
   textRecognition: FakeTextRecognition;
   barcodes: FakeBarcodes;
   links: FakeLinks;
@@ -388,6 +397,30 @@ function fakeStore(): FakeStore {
   };
 }
 
+function fakeFileStore(): FakeFileStore {
+  const data = new Map<string, DeviceFile>();
+  const fail = { code: null as DeviceError['code'] | null };
+  return {
+    data,
+    failNext(code = 'unavailable') {
+      fail.code = code;
+    },
+    async put(key, bytes, contentType) {
+      takeFailure(fail);
+      data.set(key, { bytes: new Uint8Array(bytes), contentType });
+    },
+    async get(key) {
+      takeFailure(fail);
+      const f = data.get(key);
+      return f ? { bytes: new Uint8Array(f.bytes), contentType: f.contentType } : null;
+    },
+    async remove(key) {
+      takeFailure(fail);
+      data.delete(key);
+    },
+  };
+}
+
 function fakeTextRecognition(): FakeTextRecognition {
   const queue: string[] = [];
   let always = '';
@@ -486,6 +519,7 @@ export function createFakeDevice(): FakeDevice {
     biometrics: fakeBiometrics(),
     secureStorage: fakeStore(),
     preferences: fakeStore(),
+    fileStore: fakeFileStore(),
     textRecognition: fakeTextRecognition(),
     barcodes: fakeBarcodes(),
     links,

@@ -101,6 +101,19 @@ export interface KeyValuePort {
   remove(key: string): Promise<void>;
 }
 
+export interface DeviceFile {
+  bytes: Uint8Array;
+  contentType: string;
+}
+
+/** Files kept on this device only, by key (photos of a trip that waits for the connection). */
+export interface FileStorePort {
+  /** Rejects with a DeviceError when the device refuses to keep the file (no space, storage blocked). */
+  put(key: string, bytes: Uint8Array, contentType: string): Promise<void>;
+  get(key: string): Promise<DeviceFile | null>;
+  remove(key: string): Promise<void>;
+}
+
 export interface TextRecognitionPort {
   /** Full recognised text (Latin script), lines separated by "\n". */
   recognize(image: Blob | Uint8Array): Promise<string>;
@@ -150,6 +163,7 @@ export interface DevicePorts {
   biometrics: BiometricsPort;
   secureStorage: KeyValuePort;
   preferences: KeyValuePort;
+  fileStore: FileStorePort;
   textRecognition: TextRecognitionPort;
   barcodes: BarcodePort;
   links: LinksPort;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackendError, setBackendForTests } from '@/platform/backend';
 import { createLocalBackend, type LocalBackend } from '@/platform/backend/local/local_backend';
 import { installFakeDevice, type FakeDevice } from '@/platform/device/fakes';
-import { BiometricLoginService, loginSession } from '@/services/accounts/biometric_login_service';
+import { enableBiometricFor, isBiometricEnabledFor, loginSession } from '@/services/accounts/biometric_login_service';
 import { authMessage, biometricSignIn, passwordSignIn, socialFailureMessage, validateLogin } from './auth_flow';
 
 describe('login validation', () => {
@@ -79,18 +79,18 @@ describe('sign-in flows', () => {
     ['a deleted account', 'user-not-found', 'Sua senha mudou. Entre com a senha nova para reativar a biometria.'],
     ['a disabled account', 'user-disabled', 'Esta conta está desativada. Fale com o suporte.'],
   ])('%s forgets the stored password and hands the e-mail back', async (_n, refusal, message) => {
-    await BiometricLoginService.enable('Ana@Test.quv', 'senha-antiga');
+    await enableBiometricFor('Ana@Test.quv', 'senha-antiga');
     if (refusal) vi.spyOn(be.auth, 'signInWithEmail').mockRejectedValueOnce(new BackendError(refusal));
     dev.biometrics.answerNext(true);
     let released = false;
     const r = await biometricSignIn(' Ana@Test.quv ', () => (released = true));
     expect(released).toBe(true);
     expect(r).toEqual({ kind: 'credential-forgotten', email: 'Ana@Test.quv', message });
-    expect(await BiometricLoginService.isEnabledFor('ana@test.quv')).toBe(false);
+    expect(await isBiometricEnabledFor('ana@test.quv')).toBe(false);
   });
 
   it('a cancelled prompt is silent and an enabled account signs in', async () => {
-    await BiometricLoginService.enable('ana@test.quv', 'segredo1');
+    await enableBiometricFor('ana@test.quv', 'segredo1');
     dev.biometrics.answerNext('cancel');
     expect(await biometricSignIn('ana@test.quv', () => true)).toEqual({ kind: 'silent' });
     dev.biometrics.answerNext(true);

@@ -1,7 +1,8 @@
 // The sign-in steps of the login screen, apart from its widgets.
-import { backend, isBackendError } from '@/platform/backend';
+import { isBackendError } from '@/models/documents';
 import { device } from '@/platform/device';
-import { BiometricLoginService, loginSession } from '@/services/accounts/biometric_login_service';
+import { disableBiometricFor, isBiometricEnabledFor, readBiometricCredentials, saveLastEmail, loginSession } from '@/services/accounts/biometric_login_service';
+import { signInWithEmail, signInWithGoogle } from '@/services/accounts/session_service';
 import { log } from '@/utils/log';
 
 export interface LoginErrors {
@@ -98,13 +99,13 @@ export async function passwordSignIn(email: string, password: string): Promise<S
   const e = email.trim();
   const p = password.trim();
   try {
-    await backend().auth.signInWithEmail(e, p);
+    await signInWithEmail(e, p);
   } catch (err) {
     haptic('medium');
     return { ok: false, message: isBackendError(err) ? authMessage(err) : 'Ocorreu um erro inesperado.' };
   }
   loginSession.pendingBiometricOffer = { email: e, password: p };
-  void BiometricLoginService.saveLastEmail(e);
+  void saveLastEmail(e);
   haptic('light');
   return { ok: true };
 }
@@ -112,10 +113,10 @@ export async function passwordSignIn(email: string, password: string): Promise<S
 /** Google sign-in: null outcome when the chooser was closed. */
 export async function googleSignIn(): Promise<SignInOutcome | null> {
   try {
-    const result = await backend().auth.signInWithGoogle();
+    const result = await signInWithGoogle();
     if (!result) return null;
     const mail = result.user.email ?? '';
-    if (mail !== '') void BiometricLoginService.saveLastEmail(mail);
+    if (mail !== '') void saveLastEmail(mail);
     haptic('light');
     return { ok: true };
   } catch (err) {
@@ -141,23 +142,23 @@ export type BiometricOutcome =
 export async function biometricSignIn(typedEmail: string, onReleased: () => boolean): Promise<BiometricOutcome> {
   const email = typedEmail.trim();
   if (email === '') return { kind: 'message', message: 'Digite o e-mail da conta que você quer abrir.' };
-  if (!(await BiometricLoginService.isEnabledFor(email))) {
+  if (!(await isBiometricEnabledFor(email))) {
     return {
       kind: 'not-enabled',
       message: `A biometria não está ativada para ${email}. Entre com a senha uma vez para ativar.`,
     };
   }
-  const creds = await BiometricLoginService.authenticateAndRead(email);
+  const creds = await readBiometricCredentials(email);
   if (!creds || !onReleased()) return { kind: 'silent' };
   try {
-    await backend().auth.signInWithEmail(creds.email, creds.password);
+    await signInWithEmail(creds.email, creds.password);
     haptic('light');
     return { kind: 'signed-in' };
   } catch (err) {
     const code = isBackendError(err) ? err.code : null;
     if (code === 'wrong-password' || code === 'invalid-credential' || code === 'user-not-found' || code === 'user-disabled') {
       // Replaying the stored password would fail the same way every time: forget it.
-      await BiometricLoginService.disable(creds.email);
+      await disableBiometricFor(creds.email);
       return {
         kind: 'credential-forgotten',
         email: creds.email,

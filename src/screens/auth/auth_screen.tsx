@@ -5,12 +5,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import {
   Box,
   Button,
-  CircularProgress,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
   Divider,
-  IconButton,
   InputAdornment,
   TextField,
   Typography,
@@ -25,14 +20,16 @@ import Language from '@mui/icons-material/Language';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import SmartphoneOutlined from '@mui/icons-material/SmartphoneOutlined';
 import SupportAgent from '@mui/icons-material/SupportAgent';
-import Visibility from '@mui/icons-material/Visibility';
-import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import { alpha, overlay, tokens } from '@/app/tokens';
 import { lazyScreen, nav as rootNav, useIsTopScreen, useNav } from '@/kit/navigation';
 import { useInterval, useMounted } from '@/kit/lifecycle';
-import { backend } from '@/platform/backend';
+import { DialogFrame } from '@/kit/dialogs';
+import { InlineSpinner } from '@/kit/loader';
 import { device } from '@/platform/device';
 import { contactSettings, whatsappLink } from '@/config/contact';
-import { BiometricLoginService, loginSession } from '@/services/accounts/biometric_login_service';
+import { biometricLabel, isBiometricAvailable, isBiometricEnabledFor, lastEmail, loginSession } from '@/services/accounts/biometric_login_service';
+import { sendPasswordResetEmail } from '@/services/accounts/session_service';
+import { PasswordField } from '@/widgets/forms/password_field';
 import { LoginBackdrop } from './login_backdrop';
 import {
   biometricSignIn,
@@ -49,7 +46,7 @@ export { loginSession } from '@/services/accounts/biometric_login_service';
 const OnboardingScreen = lazyScreen(() => import('@/screens/signup/onboarding_screen'), 'OnboardingScreen');
 
 const HEADLINES = ['Cada quilômetro vira impacto.', 'Compense, negocie e inspire.', 'Sua frota, sob controle.'];
-const FIELD_ERROR = '#FF8A80';
+const FIELD_ERROR = tokens.error.light;
 const REDUCED = '(prefers-reduced-motion: reduce)';
 
 const fadeIn = (delayMs: number, durationMs = 600, fromY = '12px') => ({
@@ -77,7 +74,6 @@ export function AuthScreen() {
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<LoginErrors>({});
   const [busy, setBusy] = useState(false);
-  const [hidden, setHidden] = useState(true);
   const [bioEnabled, setBioEnabled] = useState(false);
   const [bioAvailable, setBioAvailable] = useState(false);
   const [bioLabel, setBioLabel] = useState('Biometria');
@@ -105,7 +101,7 @@ export function AuthScreen() {
 
   const refreshBio = useCallback(
     async (typed: string) => {
-      const on = await BiometricLoginService.isEnabledFor(typed);
+      const on = await isBiometricEnabledFor(typed);
       if (mounted() && emailRef.current === typed) setBioEnabled(on);
     },
     [mounted],
@@ -148,19 +144,19 @@ export function AuthScreen() {
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | null = null;
     void (async () => {
-      const last = await BiometricLoginService.lastEmail();
+      const last = await lastEmail();
       if (!mounted()) return;
       if (last && emailRef.current === '') {
         emailRef.current = last;
         setEmail(last);
       }
-      if (!(await BiometricLoginService.isAvailable()) || !mounted()) return;
-      const label = await BiometricLoginService.label();
+      if (!(await isBiometricAvailable()) || !mounted()) return;
+      const label = await biometricLabel();
       if (!mounted()) return;
       setBioLabel(label);
       setBioAvailable(true);
       const typed = emailRef.current;
-      const enabled = await BiometricLoginService.isEnabledFor(typed);
+      const enabled = await isBiometricEnabledFor(typed);
       if (!mounted()) return;
       setBioEnabled(enabled);
       if (enabled && !loginSession.biometricAutoPromptDone) {
@@ -215,7 +211,7 @@ export function AuthScreen() {
   const bioIcon = bioLabel === 'Face ID' ? <FaceUnlockOutlined /> : <Fingerprint />;
 
   return (
-    <Box sx={{ position: 'relative', flex: 1, minHeight: '100%', bgcolor: '#000D14', overflow: 'hidden' }}>
+    <Box sx={{ position: 'relative', flex: 1, minHeight: '100%', bgcolor: tokens.night.login, overflow: 'hidden' }}>
       <LoginBackdrop animate={!reduced && isTop} />
       <Box
         sx={{ position: 'absolute', inset: 0, overflowY: 'auto', display: 'flex', justifyContent: 'center' }}
@@ -229,7 +225,7 @@ export function AuthScreen() {
               sx={{
                 fontSize: 28,
                 fontWeight: 800,
-                background: 'linear-gradient(90deg, #FFFFFF, #00E5FF)',
+                background: `linear-gradient(90deg, ${tokens.white}, ${tokens.accent.cyan})`,
                 WebkitBackgroundClip: 'text',
                 backgroundClip: 'text',
                 color: 'transparent',
@@ -242,7 +238,7 @@ export function AuthScreen() {
             <Typography
               key={reduced ? 0 : headline}
               sx={{
-                color: 'rgba(255,255,255,0.75)',
+                color: alpha(tokens.white, 0.75),
                 fontSize: 14,
                 animation: reduced ? 'none' : 'quvHeadline 500ms ease-out',
                 '@keyframes quvHeadline': { from: { opacity: 0, transform: 'translateY(40%)' }, to: { opacity: 1, transform: 'none' } },
@@ -266,10 +262,10 @@ export function AuthScreen() {
               mt: 3,
               p: 2.5,
               borderRadius: 4,
-              bgcolor: 'rgba(10, 30, 40, 0.55)',
+              bgcolor: alpha(tokens.night.glass, 0.55),
               backdropFilter: 'blur(14px)',
-              border: '1px solid rgba(255,255,255,0.10)',
-              boxShadow: '0 12px 40px rgba(0,0,0,0.35)',
+              border: `1px solid ${alpha(tokens.white, 0.1)}`,
+              boxShadow: `0 12px 40px ${alpha(tokens.black, 0.35)}`,
               display: 'flex',
               flexDirection: 'column',
               gap: 2,
@@ -297,10 +293,10 @@ export function AuthScreen() {
               }}
               fullWidth
             />
-            <TextField
+            <PasswordField
               label="Senha"
               name="password"
-              type={hidden ? 'password' : 'text'}
+              startIcon={<LockOutlined />}
               value={password}
               disabled={busy}
               inputRef={passwordRef}
@@ -309,28 +305,12 @@ export function AuthScreen() {
               helperText={errors.password}
               slotProps={{
                 htmlInput: { autoComplete: 'current-password', enterKeyHint: 'done' },
-                input: {
-                  startAdornment: <InputAdornment position="start"><LockOutlined /></InputAdornment>,
-                  endAdornment: (
-                    <InputAdornment position="end">
-                      {/* The platform's own tooltip: the popup library stays out of the first screen. */}
-                      <IconButton
-                        title={hidden ? 'Mostrar senha' : 'Ocultar senha'}
-                        aria-label={hidden ? 'Mostrar senha' : 'Ocultar senha'}
-                        onClick={() => setHidden((h) => !h)}
-                        edge="end"
-                      >
-                        {hidden ? <Visibility /> : <VisibilityOff />}
-                      </IconButton>
-                    </InputAdornment>
-                  ),
-                },
                 formHelperText: { sx: { color: `${FIELD_ERROR} !important` } },
               }}
               fullWidth
             />
             <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: -1 }}>
-              <Button size="small" disabled={busy} onClick={forgotPassword} sx={{ color: '#00E5FF' }}>
+              <Button size="small" disabled={busy} onClick={forgotPassword} sx={{ color: tokens.accent.cyan }}>
                 Esqueci minha senha
               </Button>
             </Box>
@@ -344,24 +324,24 @@ export function AuthScreen() {
                 onPress={busy ? undefined : () => void loginWithBiometrics()}
               />
             )}
-            <Divider sx={{ color: 'rgba(255,255,255,0.55)', fontSize: 13, '&::before, &::after': { borderColor: 'rgba(255,255,255,0.15)' } }}>
+            <Divider sx={{ color: alpha(tokens.white, 0.55), fontSize: 13, '&::before, &::after': { borderColor: alpha(tokens.white, 0.15) } }}>
               ou continue com
             </Divider>
             <GlassButton label="Google" icon={<GoogleG />} onPress={busy ? undefined : () => void google()} />
           </Box>
 
           <Box sx={{ ...fadeIn(700), display: 'flex', alignItems: 'center', gap: 0.5, mt: 3 }}>
-            <Typography sx={{ color: 'rgba(255,255,255,0.7)', fontSize: 14 }}>Novo por aqui?</Typography>
-            <Button disabled={busy} onClick={() => void nav.push(<OnboardingScreen />)} sx={{ color: '#00F5D4', fontWeight: 700 }}>
+            <Typography sx={{ color: overlay.textSecondary, fontSize: 14 }}>Novo por aqui?</Typography>
+            <Button disabled={busy} onClick={() => void nav.push(<OnboardingScreen />)} sx={{ color: tokens.accent.turquoise, fontWeight: 700 }}>
               Criar conta grátis
             </Button>
           </Box>
           <Box sx={{ ...fadeIn(800), mt: 1 }}>
-            <Button startIcon={<SupportAgent />} onClick={contact} sx={{ color: 'rgba(255,255,255,0.8)' }}>
+            <Button startIcon={<SupportAgent />} onClick={contact} sx={{ color: alpha(tokens.white, 0.8) }}>
               Fale com a gente
             </Button>
           </Box>
-          <Typography sx={{ ...fadeIn(900), mt: 3, fontSize: 12, color: 'rgba(255,255,255,0.45)' }}>Desenvolvido por Quv Group</Typography>
+          <Typography sx={{ ...fadeIn(900), mt: 3, fontSize: 12, color: alpha(tokens.white, 0.45) }}>Desenvolvido por Quv Group</Typography>
         </Box>
       </Box>
     </Box>
@@ -392,7 +372,7 @@ function Logo({ reduced }: { reduced: boolean }) {
           position: 'absolute',
           inset: 0,
           borderRadius: '50%',
-          background: 'radial-gradient(circle, rgba(0,229,255,0.35) 0%, rgba(0,229,255,0) 70%)',
+          background: `radial-gradient(circle, ${alpha(tokens.accent.cyan, 0.35)} 0%, ${alpha(tokens.accent.cyan, 0)} 70%)`,
           animation: reduced ? 'none' : 'quvGlow 2600ms ease-in-out infinite alternate',
           '@keyframes quvGlow': { from: { transform: 'scale(0.88)' }, to: { transform: 'scale(1.12)' } },
         }}
@@ -405,9 +385,9 @@ function Logo({ reduced }: { reduced: boolean }) {
           width: 96,
           height: 96,
           borderRadius: '50%',
-          border: '2px solid #00E5FF',
-          boxShadow: '0 0 24px rgba(0,229,255,0.55)',
-          bgcolor: '#04222E',
+          border: `2px solid ${tokens.accent.cyan}`,
+          boxShadow: `0 0 24px ${alpha(tokens.accent.cyan, 0.55)}`,
+          bgcolor: tokens.night.logoDisc,
           objectFit: 'cover',
           zIndex: 1,
         }}
@@ -436,8 +416,8 @@ function GradientButton({ label, loading, onPress }: { label: string; loading: b
         border: 0,
         borderRadius: 3,
         cursor: loading ? 'default' : 'pointer',
-        background: 'linear-gradient(90deg, #00F5D4, #00B4FF)',
-        color: '#00121A',
+        background: `linear-gradient(90deg, ${tokens.accent.turquoise}, ${tokens.accent.azure})`,
+        color: tokens.text.onButton,
         fontFamily: 'inherit',
         fontWeight: 900,
         fontSize: 16,
@@ -446,13 +426,13 @@ function GradientButton({ label, loading, onPress }: { label: string; loading: b
         alignItems: 'center',
         justifyContent: 'center',
         gap: 1,
-        boxShadow: `0 8px 24px rgba(0,229,255,${loading ? 0.12 : 0.38})`,
+        boxShadow: `0 8px 24px ${alpha(tokens.accent.cyan, loading ? 0.12 : 0.38)}`,
         transform: pressed ? 'scale(0.97)' : 'none',
         transition: 'transform 120ms, box-shadow 200ms',
       }}
     >
       {loading ? (
-        <CircularProgress size={22} sx={{ color: '#00121A' }} />
+        <InlineSpinner size={22} color={tokens.text.onButton} />
       ) : (
         <>
           {label.toUpperCase()}
@@ -490,18 +470,18 @@ function GlassButton({
         overflow: 'hidden',
         height: 54,
         borderRadius: 3,
-        color: '#FFFFFF',
-        bgcolor: 'rgba(255,255,255,0.06)',
-        border: highlight ? '1px solid #00E5FF' : '1px solid rgba(255,255,255,0.16)',
+        color: tokens.white,
+        bgcolor: alpha(tokens.white, 0.06),
+        border: highlight ? `1px solid ${tokens.accent.cyan}` : `1px solid ${alpha(tokens.white, 0.16)}`,
         fontWeight: 600,
-        '&.Mui-disabled': { color: 'rgba(255,255,255,0.4)' },
+        '&.Mui-disabled': { color: alpha(tokens.white, 0.4) },
         ...(shimmer
           ? {
               '&::after': {
                 content: '""',
                 position: 'absolute',
                 inset: 0,
-                background: 'linear-gradient(100deg, transparent 30%, rgba(0,229,255,0.28) 50%, transparent 70%)',
+                background: `linear-gradient(100deg, transparent 30%, ${alpha(tokens.accent.cyan, 0.28)} 50%, transparent 70%)`,
                 transform: 'translateX(-100%)',
                 animation: 'quvShimmer 2400ms ease-in-out 800ms infinite',
               },
@@ -527,7 +507,7 @@ function GoogleG() {
         fontSize: 20,
         lineHeight: 1,
         fontFamily: 'Arial, sans-serif',
-        background: 'conic-gradient(from 0deg, #4285F4 0%, #34A853 30%, #FBBC05 50%, #EA4335 75%, #4285F4 100%)',
+        background: `conic-gradient(from 0deg, ${tokens.google.blue} 0%, ${tokens.google.green} 30%, ${tokens.google.yellow} 50%, ${tokens.google.red} 75%, ${tokens.google.blue} 100%)`,
         WebkitBackgroundClip: 'text',
         backgroundClip: 'text',
         color: 'transparent',
@@ -560,7 +540,7 @@ function ForgotPasswordSheet({ initialEmail, onClose }: { initialEmail: string; 
     setSending(true);
     setError(null);
     try {
-      await backend().auth.sendPasswordResetEmail(value.trim());
+      await sendPasswordResetEmail(value.trim());
       if (!mounted()) return;
       setSent(true);
       setCooldown(60);
@@ -575,11 +555,11 @@ function ForgotPasswordSheet({ initialEmail, onClose }: { initialEmail: string; 
 
   return (
     <Box sx={{ p: 3, pt: 1.5, display: 'flex', flexDirection: 'column', gap: 2, borderTopLeftRadius: 24, borderTopRightRadius: 24 }}>
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'rgba(255,255,255,0.3)', alignSelf: 'center' }} />
+      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: overlay.handle, alignSelf: 'center' }} />
       <Typography variant="h6" sx={{ fontWeight: 700 }}>
         Redefinir senha
       </Typography>
-      <Typography sx={{ color: 'rgba(255,255,255,0.8)', fontSize: 14 }}>
+      <Typography sx={{ color: alpha(tokens.white, 0.8), fontSize: 14 }}>
         {sent
           ? `Se existir uma conta com ${value.trim()}, enviamos um link para criar uma senha nova. Confira também a caixa de spam e promoções. O link vale por pouco tempo.`
           : 'Digite o e-mail da sua conta. Enviamos um link seguro para você criar uma senha nova.'}
@@ -605,7 +585,7 @@ function ForgotPasswordSheet({ initialEmail, onClose }: { initialEmail: string; 
       )}
       {error && <Typography sx={{ color: FIELD_ERROR, fontSize: 14 }}>{error}</Typography>}
       <Button variant="contained" disabled={sending || cooldown > 0} onClick={() => void send()} sx={{ height: 52 }}>
-        {label ?? <CircularProgress size={22} />}
+        {label ?? <InlineSpinner size={22} />}
       </Button>
       <Button onClick={onClose}>{sent ? 'Voltar para o login' : 'Cancelar'}</Button>
     </Box>
@@ -628,30 +608,22 @@ function ContactDialog({ onClose, onFail }: { onClose: () => void; onFail: () =>
     { icon: <SmartphoneOutlined />, label: 'Celular', value: contactSettings.supportMobile, url: whatsappLink(contactSettings.supportMobile) },
   ];
   return (
-    <>
-      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <SupportAgent sx={{ color: '#00E5FF' }} /> Entre em Contato
-      </DialogTitle>
-      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-        {rows.map((r) => (
-          <Box
-            key={r.label}
-            role="button"
-            tabIndex={0}
-            onClick={() => void open(r.url)}
-            sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1, borderRadius: 2, cursor: 'pointer', '&:hover': { bgcolor: 'rgba(255,255,255,0.05)' } }}
-          >
-            <Box sx={{ color: '#00E5FF', display: 'flex' }}>{r.icon}</Box>
-            <Box>
-              <Typography sx={{ fontSize: 12, color: 'rgba(255,255,255,0.6)' }}>{r.label}</Typography>
-              <Typography sx={{ fontSize: 15 }}>{r.value}</Typography>
-            </Box>
+    <DialogFrame title="Entre em Contato" icon={<SupportAgent sx={{ color: tokens.accent.cyan }} />} layout="column" actions={<Button onClick={onClose}>Fechar</Button>}>
+      {rows.map((r) => (
+        <Box
+          key={r.label}
+          role="button"
+          tabIndex={0}
+          onClick={() => void open(r.url)}
+          sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1, borderRadius: 2, cursor: 'pointer', '&:hover': { bgcolor: overlay.fill } }}
+        >
+          <Box sx={{ color: tokens.accent.cyan, display: 'flex' }}>{r.icon}</Box>
+          <Box>
+            <Typography sx={{ fontSize: 12, color: overlay.textMuted }}>{r.label}</Typography>
+            <Typography sx={{ fontSize: 15 }}>{r.value}</Typography>
           </Box>
-        ))}
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={onClose}>Fechar</Button>
-      </DialogActions>
-    </>
+        </Box>
+      ))}
+    </DialogFrame>
   );
 }

@@ -1,6 +1,7 @@
 // The login screen's animated backdrop: a dark gradient, three drifting glows, twinkling particles
 // that rise and wrap around, and a darker rim. One canvas, one 40 s loop.
 import { useEffect, useRef } from 'react';
+import { alpha, tokens } from '@/app/tokens';
 
 export const LOOP_MS = 40_000;
 export const STILL_T = 0.18;
@@ -18,7 +19,7 @@ export interface Particle {
 }
 
 interface Orb {
-  color: [number, number, number];
+  color: string;
   cx: number;
   cy: number;
   sx: number;
@@ -31,9 +32,9 @@ interface Orb {
 }
 
 const ORBS: Orb[] = [
-  { color: [0x00, 0xe5, 0xff], cx: 0.2, cy: 0.16, sx: 0.26, sy: 0.1, r: 0.8, fx: 1, fy: 2, px: 0.0, py: 0.25 },
-  { color: [0x00, 0xe6, 0x76], cx: 0.86, cy: 0.55, sx: 0.18, sy: 0.16, r: 0.7, fx: 2, fy: 1, px: 0.3, py: 0.0 },
-  { color: [0x29, 0x79, 0xff], cx: 0.3, cy: 0.92, sx: 0.3, sy: 0.09, r: 0.85, fx: 1, fy: 1, px: 0.6, py: 0.5 },
+  { color: tokens.accent.cyan, cx: 0.2, cy: 0.16, sx: 0.26, sy: 0.1, r: 0.8, fx: 1, fy: 2, px: 0.0, py: 0.25 },
+  { color: tokens.success.bright, cx: 0.86, cy: 0.55, sx: 0.18, sy: 0.16, r: 0.7, fx: 2, fy: 1, px: 0.3, py: 0.0 },
+  { color: tokens.accent.blue, cx: 0.3, cy: 0.92, sx: 0.3, sy: 0.09, r: 0.85, fx: 1, fy: 1, px: 0.6, py: 0.5 },
 ];
 
 /** A small seeded generator (mulberry32), so the same field is drawn on every start. */
@@ -90,9 +91,9 @@ export const orbs = ORBS;
 
 export function paintAurora(ctx: CanvasRenderingContext2D, w: number, h: number, t: number, particles: Particle[]): void {
   const bg = ctx.createLinearGradient(0, 0, 0, h);
-  bg.addColorStop(0, '#03202F');
-  bg.addColorStop(0.5, '#011520');
-  bg.addColorStop(1, '#000A10');
+  bg.addColorStop(0, tokens.night.loginTop);
+  bg.addColorStop(0.5, tokens.night.loginMiddle);
+  bg.addColorStop(1, tokens.night.loginBottom);
   ctx.fillStyle = bg;
   ctx.fillRect(0, 0, w, h);
 
@@ -101,10 +102,9 @@ export function paintAurora(ctx: CanvasRenderingContext2D, w: number, h: number,
     const x = w * c.x;
     const y = h * c.y;
     const r = w * o.r;
-    const [R, G, B] = o.color;
     const g = ctx.createRadialGradient(x, y, 0, x, y, r);
-    g.addColorStop(0, `rgba(${R},${G},${B},0.24)`);
-    g.addColorStop(1, `rgba(${R},${G},${B},0)`);
+    g.addColorStop(0, alpha(o.color, 0.24));
+    g.addColorStop(1, alpha(o.color, 0));
     ctx.fillStyle = g;
     ctx.beginPath();
     ctx.arc(x, y, r, 0, TAU);
@@ -113,7 +113,7 @@ export function paintAurora(ctx: CanvasRenderingContext2D, w: number, h: number,
 
   ctx.save();
   for (const p of particles) {
-    ctx.fillStyle = `rgba(178,255,245,${particleOpacity(p, t).toFixed(3)})`;
+    ctx.fillStyle = alpha(tokens.accent.pearl, Number(particleOpacity(p, t).toFixed(3)));
     ctx.beginPath();
     ctx.arc(w * particleX(p, t), h * particleY(p, t), p.radius, 0, TAU);
     ctx.fill();
@@ -122,8 +122,8 @@ export function paintAurora(ctx: CanvasRenderingContext2D, w: number, h: number,
 
   const side = Math.min(w, h);
   const rim = ctx.createRadialGradient(w / 2, h / 2, 0, w / 2, h / 2, side * 1.15);
-  rim.addColorStop(0, 'rgba(0,0,0,0)');
-  rim.addColorStop(1, 'rgba(0,0,0,0.35)');
+  rim.addColorStop(0, alpha(tokens.black, 0));
+  rim.addColorStop(1, alpha(tokens.black, 0.35));
   ctx.fillStyle = rim;
   ctx.fillRect(0, 0, w, h);
 }

@@ -8,11 +8,12 @@ import LocationOn from '@mui/icons-material/LocationOn';
 import Lock from '@mui/icons-material/Lock';
 import OpenInNew from '@mui/icons-material/OpenInNew';
 import Visibility from '@mui/icons-material/Visibility';
+import { alpha, overlay, tokens } from '@/app/tokens';
 import { nav } from '@/kit/navigation';
 import { device } from '@/platform/device';
 import { contactSettings } from '@/config/contact';
 
-const CYAN = '#18FFFF';
+const CYAN = tokens.accent.cyanBright;
 const MIN = 50;
 const MAX = 95;
 const START = 85;
@@ -59,7 +60,7 @@ function PrivacyBody() {
   };
 
   return (
-    <Box data-testid="privacy-sheet" sx={{ height: `${height}vh`, display: 'flex', flexDirection: 'column', bgcolor: '#14181F', borderTopLeftRadius: 20, borderTopRightRadius: 20 }}>
+    <Box data-testid="privacy-sheet" sx={{ height: `${height}vh`, display: 'flex', flexDirection: 'column', bgcolor: tokens.surface.privacySheet, borderTopLeftRadius: 20, borderTopRightRadius: 20 }}>
       <Box
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
@@ -67,13 +68,13 @@ function PrivacyBody() {
         sx={{ py: 1.5, cursor: 'grab', touchAction: 'none', flexShrink: 0 }}
         aria-label="Arraste para ajustar"
       >
-        <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'rgba(255,255,255,0.3)', mx: 'auto' }} />
+        <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: overlay.handle, mx: 'auto' }} />
       </Box>
       <Box sx={{ flex: 1, overflowY: 'auto', px: 2.5, pb: 3 }}>
         <Typography component="h2" sx={{ fontFamily: 'Orbitron, sans-serif', fontSize: 17, fontWeight: 700, mb: 1 }}>
           Seus dados e a LGPD
         </Typography>
-        <Typography sx={{ fontSize: 13.5, color: 'rgba(255,255,255,0.8)', mb: 2 }}>
+        <Typography sx={{ fontSize: 13.5, color: alpha(tokens.white, 0.8), mb: 2 }}>
           A LGPD (Lei nº 13.709/2018) é a lei brasileira que protege os dados pessoais. Nome, celular, fotos e localização são dados pessoais. Veja como o app trata cada um.
         </Typography>
         {privacyItems(contactSettings.privacyOfficerEmail).map((item) => (
@@ -81,7 +82,7 @@ function PrivacyBody() {
             <Box sx={{ color: CYAN, '& svg': { fontSize: 22 } }}>{item.icon}</Box>
             <Box>
               <Typography sx={{ fontWeight: 700, fontSize: 14.5 }}>{item.title}</Typography>
-              <Typography sx={{ fontSize: 13.5, color: 'rgba(255,255,255,0.78)' }}>{item.text}</Typography>
+              <Typography sx={{ fontSize: 13.5, color: alpha(tokens.white, 0.78) }}>{item.text}</Typography>
             </Box>
           </Box>
         ))}
@@ -89,7 +90,7 @@ function PrivacyBody() {
           fullWidth
           endIcon={<OpenInNew />}
           onClick={() => void openPolicy()}
-          sx={{ height: 48, bgcolor: CYAN, color: '#00161C', fontWeight: 700, '&:hover': { bgcolor: '#5CFFFF' } }}
+          sx={{ height: 48, bgcolor: CYAN, color: tokens.text.onCyan, fontWeight: 700, '&:hover': { bgcolor: tokens.accent.cyanBrightHover } }}
         >
           Ler a política completa
         </Button>

@@ -1,12 +1,14 @@
 // The dialog that pays open CO₂ with coins (one coin per kilogram), or sends the driver to buy coins.
-import { Box, Button, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
+import { Box, Button, Typography } from '@mui/material';
 import Pix from '@mui/icons-material/Pix';
 import Shield from '@mui/icons-material/Shield';
-import { backend } from '@/platform/backend';
+import { tokens } from '@/app/tokens';
 import type { Nav } from '@/kit/nav_api';
-import { WalletRecord } from '@/models/wallet/wallet_record';
+import { DialogFrame } from '@/kit/dialogs';
 import { userProvider, walletProvider } from '@/providers';
-import { WalletService } from '@/services/wallet/wallet_service';
+import { fetchUserProfile } from '@/services/accounts/profile_service';
+import { currentUid } from '@/services/accounts/session_service';
+import { compensateWithCoins, fetchAvailableBalance } from '@/services/wallet/wallet_service';
 import { commaFixed, fixed } from '@/utils/formats';
 import { BuyCoinsScreen } from '@/screens/wallet/buy_coins_screen';
 
@@ -15,8 +17,7 @@ export const FLEET_DRIVER_NOTE = 'A compensação das emissões da frota é feit
 /** Coins the user may spend now: the balance less the coins locked by open sell offers. */
 async function availableCoins(uid: string): Promise<number> {
   try {
-    const snap = await backend().db.get(`wallets/${uid}`);
-    return WalletRecord.fromMap(uid, snap.exists ? snap.data : null).available;
+    return await fetchAvailableBalance(uid);
   } catch {
     // The live balance keeps the screen going when the one-off read fails.
     return walletProvider().balance;
@@ -25,7 +26,7 @@ async function availableCoins(uid: string): Promise<number> {
 
 async function isFleetDriver(uid: string): Promise<boolean> {
   try {
-    const d = (await backend().db.get(`users/${uid}`)).data;
+    const d = await fetchUserProfile(uid);
     const companyId = d?.companyId == null ? '' : String(d.companyId);
     return d?.accountType !== 'PJ' && companyId !== '';
   } catch {
@@ -35,8 +36,8 @@ async function isFleetDriver(uid: string): Promise<boolean> {
 
 type Choice = 'pay' | 'buy' | undefined;
 
-export async function showCompensationDialog(nav: Nav, isMounted: () => boolean, tripId: string, co2Kg: number, service: WalletService = new WalletService()): Promise<void> {
-  const uid = backend().auth.currentUser()?.uid;
+export async function showCompensationDialog(nav: Nav, isMounted: () => boolean, tripId: string, co2Kg: number): Promise<void> {
+  const uid = currentUid();
   if (!uid || !isMounted()) return;
   if (!userProvider().canCompensate) {
     nav.snack('A compensação é feita pela sua empresa. Sua viagem já entra nos indicadores dela.', 'neutral');
@@ -48,39 +49,39 @@ export async function showCompensationDialog(nav: Nav, isMounted: () => boolean,
 
   const choice = await nav.dialog<Choice>(
     (close) => (
-      <Box data-testid="compensation-dialog" sx={{ minWidth: 280, maxWidth: 400, bgcolor: '#1E1E3F', borderRadius: 3 }}>
-        <DialogTitle sx={{ fontWeight: 700 }}>Compensar Emissão de CO₂</DialogTitle>
-        <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-          <Typography>Sua viagem emitiu {fixed(co2Kg, 2)} kg de CO₂.</Typography>
-          <Typography>Quv Coins necessários: {fixed(co2Kg, 4)}</Typography>
-          <Typography sx={{ color: enough ? '#00E676' : '#FF5252', fontWeight: 600 }}>Seu saldo atual: {commaFixed(balance, 2)}</Typography>
-          <Box sx={{ mt: 1.5 }}>
-            {enough ? (
-              <Button fullWidth variant="contained" color="success" startIcon={<Shield />} onClick={() => close('pay')} sx={{ fontWeight: 700 }}>
-                Compensar com meu Saldo
+      <DialogFrame
+        testId="compensation-dialog"
+        title={<Box component="span" sx={{ fontWeight: 700 }}>Compensar Emissão de CO₂</Box>}
+        layout="column"
+        inset="roomy"
+        actions={<Button onClick={() => close(undefined)}>Fechar</Button>}
+      >
+        <Typography>Sua viagem emitiu {fixed(co2Kg, 2)} kg de CO₂.</Typography>
+        <Typography>Quv Coins necessários: {fixed(co2Kg, 4)}</Typography>
+        <Typography sx={{ color: enough ? tokens.success.bright : tokens.error.main, fontWeight: 600 }}>Seu saldo atual: {commaFixed(balance, 2)}</Typography>
+        <Box sx={{ mt: 1.5 }}>
+          {enough ? (
+            <Button fullWidth variant="contained" color="success" startIcon={<Shield />} onClick={() => close('pay')} sx={{ fontWeight: 700 }}>
+              Compensar com meu Saldo
+            </Button>
+          ) : fleetDriver ? (
+            <Typography variant="body2" sx={{ opacity: 0.85 }}>{FLEET_DRIVER_NOTE}</Typography>
+          ) : (
+            <>
+              <Typography variant="body2" sx={{ mb: 1.5, opacity: 0.85 }}>Você não possui Quv Coins suficientes.</Typography>
+              <Button fullWidth variant="contained" startIcon={<Pix />} onClick={() => close('buy')} sx={{ fontWeight: 700 }}>
+                Comprar Quv Coins via PIX
               </Button>
-            ) : fleetDriver ? (
-              <Typography variant="body2" sx={{ opacity: 0.85 }}>{FLEET_DRIVER_NOTE}</Typography>
-            ) : (
-              <>
-                <Typography variant="body2" sx={{ mb: 1.5, opacity: 0.85 }}>Você não possui Quv Coins suficientes.</Typography>
-                <Button fullWidth variant="contained" startIcon={<Pix />} onClick={() => close('buy')} sx={{ fontWeight: 700 }}>
-                  Comprar Quv Coins via PIX
-                </Button>
-              </>
-            )}
-          </Box>
-        </DialogContent>
-        <DialogActions sx={{ px: 2, pb: 2 }}>
-          <Button onClick={() => close(undefined)}>Fechar</Button>
-        </DialogActions>
-      </Box>
+            </>
+          )}
+        </Box>
+      </DialogFrame>
     ),
     { dismissible: false },
   );
 
   if (choice === 'pay') {
-    const ok = await service.compensateWithCoins(tripId, co2Kg);
+    const ok = await compensateWithCoins(tripId, co2Kg);
     if (!isMounted()) return;
     if (ok) nav.snack('Compensação realizada com sucesso!', 'success');
     else nav.snack('Falha ao tentar compensar. Verifique seu saldo e tente novamente.', 'error');

@@ -1,23 +1,28 @@
 // The driver home (the "vehicle" page of the shell): the trip card and the home content on the GPS
 // tab, the trip simulator on the second tab.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Box, CircularProgress, Divider, IconButton, Stack, Tab, Tabs, Tooltip, Typography } from '@mui/material';
+import { flushSync } from 'react-dom';
+import { Box, Divider, IconButton, Stack, Tab, Tabs, Tooltip, Typography } from '@mui/material';
 import AdminPanelSettings from '@mui/icons-material/AdminPanelSettings';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Logout from '@mui/icons-material/Logout';
 import Public from '@mui/icons-material/Public';
-import { backend, type AuthUser } from '@/platform/backend';
+import { alpha, tokens } from '@/app/tokens';
+import type { AuthUser } from '@/models/documents';
 import { device, type AppInfo } from '@/platform/device';
 import { useMounted } from '@/kit/lifecycle';
 import { useNav } from '@/kit/navigation';
 import type { SelectedVehicleInfo } from '@/models/vehicles/selected_vehicle_info';
 import { tripProvider, useTrip, useUser } from '@/providers';
-import { confirmAndSignOut } from '@/services/accounts/account_service';
-import { VehicleAccessService, type FleetStatusResult } from '@/services/vehicles/vehicle_access_service';
+import { useUserOffsets } from '@/providers/queries/compensation';
+import { currentUser } from '@/services/accounts/session_service';
+import { confirmAndSignOut } from '@/widgets/sign_out';
+import { fetchFleetStatus, type FleetStatusResult } from '@/services/vehicles/vehicle_access_service';
 import { log } from '@/utils/log';
 import { EvChargingMap } from '@/screens/dashboard/charging_map';
 import { DigitalWalletCard } from '@/screens/dashboard/digital_wallet_card';
 import { PlaceholderScreen } from '@/kit/placeholder_screen';
+import { Loader } from '@/kit/loader';
 import { TripCard } from '@/screens/dashboard/trip_card';
 import { usePendingTripFlush } from '@/screens/trip/use_pending_trip_flush';
 import { IdleSessionScreen } from '@/screens/trip/idle_session_screen';
@@ -66,8 +71,8 @@ export function DashboardScreen() {
   const isMounted = useMounted();
   const user = useUser();
   const trip = useTrip();
-  const [currentUser] = useState(() => backend().auth.currentUser());
-  const uid = currentUser?.uid ?? null;
+  const [authUser] = useState(currentUser);
+  const uid = authUser?.uid ?? null;
   const [appInfo] = useState(readAppInfo);
   const [tab, setTab] = useState(0);
   const [scrolled, setScrolled] = useState(false);
@@ -78,13 +83,12 @@ export function DashboardScreen() {
   const [loadingCompensated, setLoadingCompensated] = useState(uid != null);
   const [fleet, setFleet] = useState<FleetStatusResult | null>(null);
   const fleetRef = useRef<FleetStatusResult | null>(null);
-  const offsetsSub = useRef<(() => void) | null>(null);
   const vehicles = useVehicleList(uid);
 
   usePendingTripFlush();
 
   const loadFleetStatus = useCallback(async () => {
-    const answer = await VehicleAccessService.fleetStatus();
+    const answer = await fetchFleetStatus();
     if (!isMounted() || !answer) return;
     fleetRef.current = answer;
     setFleet(answer);
@@ -112,29 +116,19 @@ export function DashboardScreen() {
     wasTracking.current = trip.isTracking;
   }, [trip.isTracking, loadFleetStatus]);
 
-  // Kilograms the user compensated with coins.
+  // Kilograms the user compensated with coins, followed until sign-out is confirmed.
+  const [offsetsUid, setOffsetsUid] = useState(uid);
+  const offsets = useUserOffsets(offsetsUid);
   useEffect(() => {
-    if (!uid) return;
-    const stop = backend().db.onQuery(
-      { collection: 'carbon_offsets', where: [{ field: 'userId', op: '==', value: uid }] },
-      (snap) => {
-        if (!backend().auth.currentUser()) return;
-        const sum = snap.docs.reduce((s, d) => s + (typeof d.data?.offsetAmountKg === 'number' ? d.data.offsetAmountKg : 0), 0);
-        if (!isMounted()) return;
-        setCompensatedKg(sum);
-        setLoadingCompensated(false);
-      },
-      (e) => {
-        log('[Dashboard]', 'Erro ao ouvir CO2 compensado: ' + String(e));
-        if (isMounted()) setLoadingCompensated(false);
-      },
-    );
-    offsetsSub.current = stop;
-    return () => {
-      stop();
-      offsetsSub.current = null;
-    };
-  }, [uid, isMounted]);
+    if (!offsets.data || !currentUser()) return;
+    setCompensatedKg(offsets.data.docs.reduce((s, d) => s + (typeof d.data?.offsetAmountKg === 'number' ? d.data.offsetAmountKg : 0), 0));
+    setLoadingCompensated(false);
+  }, [offsets.data]);
+  useEffect(() => {
+    if (!offsets.error) return;
+    log('[Dashboard]', 'Erro ao ouvir CO2 compensado: ' + String(offsets.error));
+    setLoadingCompensated(false);
+  }, [offsets.error]);
 
   const blockedSnack = useCallback((message: string) => nav.snack(message, 'warning'), [nav]);
 
@@ -150,10 +144,7 @@ export function DashboardScreen() {
   const logout = () =>
     void confirmAndSignOut({
       isMounted,
-      onConfirmed: () => {
-        offsetsSub.current?.();
-        offsetsSub.current = null;
-      },
+      onConfirmed: () => flushSync(() => setOffsetsUid(null)),
     });
 
   const addVehicle = () => {
@@ -164,14 +155,10 @@ export function DashboardScreen() {
   };
 
   if (!uid) {
-    return (
-      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress />
-      </Box>
-    );
+    return <Loader height="100%" py={0} />;
   }
 
-  const name = displayNameOf(user.userName, currentUser);
+  const name = displayNameOf(user.userName, authUser);
   const version = appInfo ? `v${appInfo.version} (build ${appInfo.buildNumber})` : 'v...';
 
   return (
@@ -204,7 +191,7 @@ export function DashboardScreen() {
           flexDirection: 'column',
           overflow: 'hidden',
           bgcolor: 'background.default',
-          boxShadow: scrolled ? '0 2px 8px rgba(0,0,0,0.5)' : 'none',
+          boxShadow: scrolled ? `0 2px 8px ${alpha(tokens.black, 0.5)}` : 'none',
           transition: 'box-shadow 200ms',
         }}
       >

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { setBackendForTests } from '@/platform/backend';
@@ -9,6 +9,12 @@ import { walletTestBackend, type WalletTestBackend } from '@/test/wallet_test_ba
 import { DigitalWalletCard } from './digital_wallet_card';
 
 let t: WalletTestBackend;
+
+// The purchase screen is its own chunk: load it up front so a busy machine's first transform of
+// it does not eat the wait for its title.
+beforeAll(async () => {
+  await import('@/screens/wallet/buy_coins_screen');
+});
 
 beforeEach(async () => {
   resetProvidersForTests();

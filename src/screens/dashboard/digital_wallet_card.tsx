@@ -1,30 +1,32 @@
-import { useMemo, type ReactNode } from 'react';
-import { Avatar, Box, ButtonBase, Card, CircularProgress, Stack, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import { Avatar, Box, ButtonBase, Card, Stack, Typography } from '@mui/material';
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import AddIcon from '@mui/icons-material/Add';
 import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
 import SouthWestIcon from '@mui/icons-material/SouthWest';
 import HourglassTopIcon from '@mui/icons-material/HourglassTop';
+import { alpha, tokens } from '@/app/tokens';
 import { lazyScreen, useNav } from '@/kit/navigation';
-import { backend } from '@/platform/backend';
 import { useUser, useWallet } from '@/providers';
 import { PixPurchaseRequest } from '@/models/wallet/pix_purchase_request';
-import { pendingLineText, pendingPixQuery } from '@/services/wallet/pix_purchase_service';
+import { currentUid } from '@/services/accounts/session_service';
+import { pendingLineText } from '@/services/wallet/pix_purchase_service';
 import { formatNumber } from '@/utils/formats';
-import { useLiveQuery } from '@/providers/queries/live_query';
-import { PlaceholderScreen } from '@/kit/placeholder_screen';
+import { usePendingPixRequests } from '@/providers/queries/wallet';
+import { InlineSpinner } from '@/kit/loader';
 
-const ACCENT = '#00E5C3';
-const AMBER = '#FFC107';
+const ACCENT = tokens.accent.walletTeal;
+const AMBER = tokens.warning.amber;
 
 const BuyCoinsScreen = lazyScreen(() => import('@/screens/wallet/buy_coins_screen'), 'BuyCoinsScreen');
+const TradeQuvScreen = lazyScreen(() => import('@/screens/trade/trade_quv_screen'), 'TradeQuvScreen');
 
 /** The wallet panel of the driver home: balance, purchases waiting for confirmation, and actions. */
 export function DigitalWalletCard() {
   const nav = useNav();
   const user = useUser();
   const wallet = useWallet();
-  const uid = backend().auth.currentUser()?.uid ?? null;
+  const uid = currentUid();
 
   const name = user.userName;
   const initial = (name ?? '').trim().charAt(0).toUpperCase() || 'U';
@@ -35,8 +37,8 @@ export function DigitalWalletCard() {
       sx={{
         p: 2,
         borderRadius: 4,
-        background: 'linear-gradient(135deg, #13262B 0%, #0D1417 100%)',
-        border: '1px solid rgba(0,229,195,0.25)',
+        background: `linear-gradient(135deg, ${tokens.gradient.walletFrom} 0%, ${tokens.gradient.walletTo} 100%)`,
+        border: `1px solid ${alpha(tokens.accent.walletTeal, 0.25)}`,
       }}
       data-testid="wallet-card"
     >
@@ -44,7 +46,7 @@ export function DigitalWalletCard() {
         <Stack
           direction="row"
           spacing={0.5}
-          sx={{ alignItems: 'center', px: 1, py: 0.25, borderRadius: 2, bgcolor: 'rgba(0,229,195,0.12)', color: ACCENT }}
+          sx={{ alignItems: 'center', px: 1, py: 0.25, borderRadius: 2, bgcolor: alpha(tokens.accent.walletTeal, 0.12), color: ACCENT }}
         >
           <AccountBalanceWalletIcon sx={{ fontSize: 16 }} />
           <Typography variant="caption" sx={{ fontWeight: 700 }}>
@@ -55,7 +57,7 @@ export function DigitalWalletCard() {
         <Typography variant="body2" noWrap sx={{ maxWidth: '50%', color: 'text.secondary' }}>
           {name ?? 'Usuário'}
         </Typography>
-        <Avatar sx={{ width: 30, height: 30, bgcolor: ACCENT, color: '#000', fontSize: 14, fontWeight: 700 }}>{initial}</Avatar>
+        <Avatar sx={{ width: 30, height: 30, bgcolor: ACCENT, color: tokens.black, fontSize: 14, fontWeight: 700 }}>{initial}</Avatar>
       </Stack>
 
       <Typography variant="body2" sx={{ color: 'text.secondary' }}>
@@ -63,7 +65,7 @@ export function DigitalWalletCard() {
       </Typography>
       {wallet.isLoading ? (
         <Box sx={{ py: 1.5 }}>
-          <CircularProgress size={28} aria-label="Carregando saldo" />
+          <InlineSpinner size={28} label="Carregando saldo" />
         </Box>
       ) : (
         <>
@@ -94,7 +96,7 @@ export function DigitalWalletCard() {
 
       <Stack direction="row" spacing={1} sx={{ mt: 2 }}>
         <WalletAction label="Depositar" icon={<AddIcon />} onClick={() => void nav.push(<BuyCoinsScreen />)} />
-        <WalletAction label="Trade" icon={<SwapHorizIcon />} filled onClick={() => void nav.push(<PlaceholderScreen title="Trade Quv" />)} />
+        <WalletAction label="Trade" icon={<SwapHorizIcon />} filled onClick={() => void nav.push(<TradeQuvScreen />)} />
         <WalletAction
           label="Sacar"
           icon={<SouthWestIcon />}
@@ -114,8 +116,7 @@ function balanceFontSize(text: string): number {
 }
 
 function PendingLine({ uid }: { uid: string }) {
-  const spec = useMemo(() => pendingPixQuery(uid), [uid]);
-  const { data } = useLiveQuery(spec);
+  const { data } = usePendingPixRequests(uid);
   if (!data) return null;
   const text = pendingLineText(data.docs.map((d) => PixPurchaseRequest.fromMap(d.id, d.data)));
   if (!text) return null;
@@ -123,7 +124,7 @@ function PendingLine({ uid }: { uid: string }) {
     <Stack
       direction="row"
       spacing={1}
-      sx={{ alignItems: 'center', mt: 1.5, px: 1.5, py: 1, borderRadius: 2, bgcolor: 'rgba(255,193,7,0.12)', color: AMBER }}
+      sx={{ alignItems: 'center', mt: 1.5, px: 1.5, py: 1, borderRadius: 2, bgcolor: alpha(tokens.warning.amber, 0.12), color: AMBER }}
       data-testid="wallet-pending"
     >
       <HourglassTopIcon fontSize="small" />
@@ -144,7 +145,7 @@ function WalletAction({ label, icon, onClick, filled = false }: { label: string;
           alignItems: 'center',
           justifyContent: 'center',
           ...(filled
-            ? { bgcolor: ACCENT, color: '#000' }
+            ? { bgcolor: ACCENT, color: tokens.black }
             : { border: `1.5px solid ${ACCENT}`, color: ACCENT }),
         }}
       >

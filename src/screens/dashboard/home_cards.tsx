@@ -1,10 +1,12 @@
 // Cards of the driver home: the indicator tile, the rolling number and the green journey card.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Box, Card, CardActionArea, CircularProgress, LinearProgress, Typography } from '@mui/material';
+import { Box, Card, CardActionArea, LinearProgress, Typography } from '@mui/material';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Park from '@mui/icons-material/Park';
-import { useLiveQuery } from '@/providers/queries/live_query';
+import { alpha, tokens } from '@/app/tokens';
+import { useUserTrips } from '@/providers/queries/trips';
 import { fixed } from '@/utils/formats';
+import { InlineSpinner } from '@/kit/loader';
 import { greenJourney } from './indicator_math';
 
 const reducedMotion = () => typeof window !== 'undefined' && !!window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
@@ -68,7 +70,7 @@ export function IndicatorCard({ title, value, icon, color, action, isLoading = f
         <Typography noWrap title={title} sx={{ fontSize: 12, fontWeight: 700, letterSpacing: -0.2, color, flex: 1, minWidth: 0 }}>{title}</Typography>
         {onTap && <ChevronRight sx={{ fontSize: 16, opacity: 0.8, mr: -0.5 }} />}
       </Box>
-      <Box sx={{ mt: 0.5, overflow: 'hidden' }}>{isLoading ? <CircularProgress size={18} sx={{ color: '#fff' }} aria-label="Carregando" /> : value}</Box>
+      <Box sx={{ mt: 0.5, overflow: 'hidden' }}>{isLoading ? <InlineSpinner size={18} label="Carregando" color={tokens.white} /> : value}</Box>
       {action && <Box sx={{ mt: 0.25, display: 'flex', justifyContent: 'center' }}>{action}</Box>}
     </Box>
   );
@@ -80,8 +82,8 @@ export function IndicatorCard({ title, value, icon, color, action, isLoading = f
         borderRadius: 3,
         aspectRatio: '1.45',
         border: `1.5px solid ${color}CC`,
-        backgroundImage: `linear-gradient(135deg, ${color}66, ${color}1A, rgba(33,33,33,0.3))`,
-        bgcolor: '#151515',
+        backgroundImage: `linear-gradient(135deg, ${color}66, ${color}1A, ${alpha(tokens.grey[900], 0.3)})`,
+        bgcolor: tokens.surface.tile,
       }}
     >
       {onTap ? (
@@ -97,18 +99,18 @@ export function IndicatorCard({ title, value, icon, color, action, isLoading = f
 
 /** Trees equivalent to the CO₂ the user's trips avoided, and the way to the next milestone. */
 export function GreenJourneyCard({ userId }: { userId: string }) {
-  const trips = useLiveQuery({ collection: 'trips', where: [{ field: 'userId', op: '==', value: userId }] });
+  const trips = useUserTrips(userId);
   const total = (trips.data?.docs ?? []).reduce((s, d) => s + (typeof d.data?.co2SavedKg === 'number' && Number.isFinite(d.data.co2SavedKg) ? d.data.co2SavedKg : 0), 0);
   const g = greenJourney(total);
   return (
-    <Box data-testid="green-journey" sx={{ borderRadius: 3, p: 2, background: 'linear-gradient(135deg, #0F6E56, #1A3D33)' }}>
+    <Box data-testid="green-journey" sx={{ borderRadius: 3, p: 2, background: `linear-gradient(135deg, ${tokens.gradient.greenFrom}, ${tokens.gradient.greenTo})` }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-        <Park sx={{ fontSize: 20, color: 'rgba(255,255,255,0.85)' }} />
-        <Typography sx={{ fontSize: 12, fontWeight: 700, letterSpacing: 1.2, color: 'rgba(255,255,255,0.85)' }}>SUA JORNADA VERDE</Typography>
+        <Park sx={{ fontSize: 20, color: alpha(tokens.white, 0.85) }} />
+        <Typography sx={{ fontSize: 12, fontWeight: 700, letterSpacing: 1.2, color: alpha(tokens.white, 0.85) }}>SUA JORNADA VERDE</Typography>
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <Typography data-testid="green-trees" sx={{ fontSize: 42, fontWeight: 700, color: '#fff', lineHeight: 1 }}>{g.trees}</Typography>
-        <Typography sx={{ whiteSpace: 'pre-line', fontSize: 14, lineHeight: 1.25, color: 'rgba(255,255,255,0.9)' }}>
+        <Typography data-testid="green-trees" sx={{ fontSize: 42, fontWeight: 700, color: tokens.white, lineHeight: 1 }}>{g.trees}</Typography>
+        <Typography sx={{ whiteSpace: 'pre-line', fontSize: 14, lineHeight: 1.25, color: alpha(tokens.white, 0.9) }}>
           {g.trees === 1 ? 'árvore equivalente\nsalva por você' : 'árvores equivalentes\nsalvas por você'}
         </Typography>
       </Box>
@@ -117,7 +119,7 @@ export function GreenJourneyCard({ userId }: { userId: string }) {
         variant="determinate"
         value={g.progress * 100}
         aria-label="Progresso até o próximo marco"
-        sx={{ height: 8, borderRadius: 4, my: 1.25, bgcolor: 'rgba(255,255,255,0.15)', '& .MuiLinearProgress-bar': { bgcolor: '#00E6A8', borderRadius: 4 } }}
+        sx={{ height: 8, borderRadius: 4, my: 1.25, bgcolor: alpha(tokens.white, 0.15), '& .MuiLinearProgress-bar': { bgcolor: tokens.accent.mint, borderRadius: 4 } }}
       />
       <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, flexWrap: 'wrap' }}>
         <Typography sx={{ fontSize: 13 }}>

@@ -11,20 +11,22 @@ import Checklist from '@mui/icons-material/Checklist';
 import Route from '@mui/icons-material/Route';
 import Shield from '@mui/icons-material/Shield';
 import SmokeFree from '@mui/icons-material/SmokeFree';
+import { tokens } from '@/app/tokens';
 import { useNav } from '@/kit/navigation';
 import { useUser } from '@/providers';
-import { useLiveQuery } from '@/providers/queries/live_query';
+import { useCompanyOffsets } from '@/providers/queries/compensation';
+import { useCompanyTrips, useUserTrips } from '@/providers/queries/trips';
 import { PlaceholderScreen } from '@/kit/placeholder_screen';
 import { TripHistoryScreen } from '@/screens/trip/trip_history_screen';
 import { TransactionHistoryScreen } from '@/screens/wallet/transaction_history_screen';
 import { AnimatedNumber, IndicatorCard } from './home_cards';
 import { MIN_OPEN_KG, pendingBannerLines, personFigures, sumTrips } from './indicator_math';
 
-const BLUE = '#40C4FF';
-const GREEN = '#00E676';
-const RED = '#FF5252';
-const TEAL = '#1DE9B6';
-const AMBER = '#FFC400';
+const BLUE = tokens.accent.lightBlue;
+const GREEN = tokens.success.bright;
+const RED = tokens.error.main;
+const TEAL = tokens.accent.teal;
+const AMBER = tokens.warning.amberBright;
 
 function Grid({ children }: { children: ReactNode }) {
   return (
@@ -71,7 +73,7 @@ export interface PersonIndicatorsProps {
 export function PersonIndicators({ uid, compensatedKg, loadingCompensated, onCompensate }: PersonIndicatorsProps) {
   const nav = useNav();
   const user = useUser();
-  const trips = useLiveQuery({ collection: 'trips', where: [{ field: 'userId', op: '==', value: uid }] });
+  const trips = useUserTrips(uid);
   const waiting = trips.loading && !trips.data;
   const docs = trips.error ? [] : (trips.data?.docs ?? []).map((d) => d.data);
   const f = personFigures(sumTrips(docs), compensatedKg, { canCompensate: user.canCompensate, waiting: waiting && !trips.error, loadingCompensated });
@@ -136,8 +138,8 @@ const n0 = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0)
 
 /** A company's fleet totals, live: its trips by approval status and its coin offsets. */
 export function useCompanyTotals(uid: string): CompanyTotals {
-  const trips = useLiveQuery({ collection: 'trips', where: [{ field: 'companyId', op: '==', value: uid }] });
-  const offsets = useLiveQuery({ collection: 'carbon_offsets', where: [{ field: 'companyId', op: '==', value: uid }] });
+  const trips = useCompanyTrips(uid);
+  const offsets = useCompanyOffsets(uid);
   return useMemo(() => {
     const t: CompanyTotals = { approvedTrips: 0, approvedKm: 0, approvedCo2EmittedKg: 0, co2SavedKg: 0, offsetKg: 0, pendingTrips: 0, pendingKm: 0, pendingCo2EmittedKg: 0, ready: false };
     for (const d of trips.data?.docs ?? []) {

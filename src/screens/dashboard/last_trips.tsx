@@ -1,9 +1,11 @@
 // The last three trips of the GPS tab, live.
-import { Box, Card, CircularProgress, Typography } from '@mui/material';
-import { Timestamp, type DocData } from '@/platform/backend';
+import { Box, Card, Typography } from '@mui/material';
+import { tokens } from '@/app/tokens';
+import { Timestamp, type DocData } from '@/models/documents';
 import { fixed } from '@/utils/formats';
 import { userErrorText } from '@/utils/errors';
-import { useLiveQuery } from '@/providers/queries/live_query';
+import { useRecentTrips } from '@/providers/queries/trips';
+import { Loader } from '@/kit/loader';
 
 const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 const two = (n: number) => String(n).padStart(2, '0');
@@ -27,8 +29,8 @@ export function lastTripLines(t: DocData): { route: string; when: string; distan
 }
 
 export function LastTrips({ uid }: { uid: string }) {
-  const q = useLiveQuery({ collection: 'trips', where: [{ field: 'userId', op: '==', value: uid }], orderBy: [{ field: 'endTime', direction: 'desc' }], limit: 3 });
-  if (q.loading && !q.data) return <CircularProgress size={20} sx={{ display: 'block', mx: 'auto' }} />;
+  const q = useRecentTrips(uid);
+  if (q.loading && !q.data) return <Loader size={20} py={0} />;
   if (q.error) return <Typography color="error">Erro ao carregar últimas viagens: {userErrorText(q.error)}</Typography>;
   const docs = q.data?.docs ?? [];
   if (docs.length === 0) return <Typography sx={{ opacity: 0.7 }}>Nenhuma viagem registrada ainda.</Typography>;
@@ -53,7 +55,7 @@ export function LastTrips({ uid }: { uid: string }) {
               <Typography sx={{ fontWeight: 600 }}>{l.route}</Typography>
               <Typography variant="body2" sx={{ opacity: 0.7 }}>{l.when}</Typography>
               <Typography variant="body2">{l.distance}</Typography>
-              <Typography variant="body2" sx={{ color: l.co2.emitted ? '#FFA726' : '#00E676' }}>{l.co2.text}</Typography>
+              <Typography variant="body2" sx={{ color: l.co2.emitted ? tokens.warning.orangeLight : tokens.success.bright }}>{l.co2.text}</Typography>
               <Typography variant="body2" sx={{ opacity: 0.85 }}>{l.credits}</Typography>
             </Card>
           );

@@ -8,6 +8,7 @@ import Receipt from '@mui/icons-material/Receipt';
 import SatelliteAlt from '@mui/icons-material/SatelliteAlt';
 import Shield from '@mui/icons-material/Shield';
 import Store from '@mui/icons-material/Store';
+import { overlay } from '@/app/tokens';
 import { lazyScreen, useNav } from '@/kit/navigation';
 import { PlaceholderScreen } from '@/kit/placeholder_screen';
 import { BadgesScreen } from '@/screens/trip/badges_screen';
@@ -16,6 +17,7 @@ import { TransactionHistoryScreen } from '@/screens/wallet/transaction_history_s
 
 // The chart library is loaded with the reports screen only.
 const ReportsScreen = lazyScreen(() => import('@/screens/reports/reports_screen'), 'ReportsScreen');
+const MarketplaceScreen = lazyScreen(() => import('@/screens/trade/marketplace_screen'), 'MarketplaceScreen');
 
 interface NavItem {
   icon: ReactNode;
@@ -28,7 +30,7 @@ const ITEMS: NavItem[] = [
   { icon: <Receipt />, label: 'Extrato', screen: () => <TransactionHistoryScreen /> },
   { icon: <History />, label: 'Histórico', screen: () => <TripHistoryScreen /> },
   { icon: <BarChart />, label: 'Relatórios', screen: () => <ReportsScreen /> },
-  { icon: <Store />, label: 'Loja Quv', screen: () => <PlaceholderScreen title="Loja Quv" /> },
+  { icon: <Store />, label: 'Loja Quv', screen: () => <MarketplaceScreen /> },
   { icon: <SatelliteAlt />, label: 'Área de Mata', screen: () => <PlaceholderScreen title="Área de Mata" /> },
   { icon: <Apartment />, label: 'Obras', screen: () => <PlaceholderScreen title="Obras" /> },
 ];
@@ -46,7 +48,7 @@ export function NavigationTiles({ accent }: { accent: string }) {
       }}
     >
       {ITEMS.map((it) => (
-        <Card key={it.label} sx={{ aspectRatio: '0.95', bgcolor: 'background.paper', backgroundImage: 'none', borderRadius: 3, border: '1px solid rgba(255,255,255,0.06)' }}>
+        <Card key={it.label} sx={{ aspectRatio: '0.95', bgcolor: 'background.paper', backgroundImage: 'none', borderRadius: 3, border: `1px solid ${overlay.line}` }}>
           <CardActionArea
             aria-label={it.label}
             onClick={() => void nav.push(it.screen())}

@@ -1,7 +1,7 @@
 // The GPS tab's trip card: vehicle, origin and destination, the live map and distance of a running
 // trip, and the main button that starts and stops it.
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Box, Button, Card, CardContent, CircularProgress, InputAdornment, TextField, Typography, keyframes } from '@mui/material';
+import { Box, Button, Card, CardContent, InputAdornment, TextField, Typography, keyframes } from '@mui/material';
 import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
 import DirectionsCar from '@mui/icons-material/DirectionsCar';
 import Flag from '@mui/icons-material/Flag';
@@ -10,8 +10,10 @@ import Route from '@mui/icons-material/Route';
 import Stop from '@mui/icons-material/Stop';
 import Timer from '@mui/icons-material/Timer';
 import TripOrigin from '@mui/icons-material/TripOrigin';
+import { alpha, overlay, tokens } from '@/app/tokens';
 import { useMounted } from '@/kit/lifecycle';
 import { useNav } from '@/kit/navigation';
+import { InlineSpinner } from '@/kit/loader';
 import { vehicleTypeColor } from '@/models/vehicles/vehicle_type';
 import type { SelectedVehicleInfo } from '@/models/vehicles/selected_vehicle_info';
 import { tripProvider, useTrip, useUser } from '@/providers';
@@ -49,7 +51,7 @@ export interface TripCardProps {
 const pulse = keyframes`0%{opacity:1;transform:scale(1)}50%{opacity:.35;transform:scale(.7)}100%{opacity:1;transform:scale(1)}`;
 
 export function TripCard(props: TripCardProps) {
-  const { accentColor = '#00BFFF', detectOriginOnMount = true } = props;
+  const { accentColor = tokens.brand.primary, detectOriginOnMount = true } = props;
   const trip = useTrip();
   const user = useUser();
   const nav = useNav();
@@ -139,7 +141,7 @@ export function TripCard(props: TripCardProps) {
   const changeDestination = (t: string) => (props.onDestinationChange ? props.onDestinationChange(t) : setOwnDestination(t));
 
   return (
-    <Card data-testid="trip-card" sx={{ borderRadius: 4, bgcolor: 'background.paper', backgroundImage: 'none', border: '1px solid rgba(255,255,255,0.06)' }}>
+    <Card data-testid="trip-card" sx={{ borderRadius: 4, bgcolor: 'background.paper', backgroundImage: 'none', border: `1px solid ${overlay.line}` }}>
       <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Typography variant="h6" sx={{ fontWeight: 700 }}>Monitorar Viagem GPS</Typography>
 
@@ -150,7 +152,7 @@ export function TripCard(props: TripCardProps) {
             if (trip.isTracking || photoStep) return;
             void flow.chooseVehicle();
           }}
-          sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, borderRadius: 3, bgcolor: 'rgba(255,255,255,0.04)', cursor: trip.isTracking || photoStep ? 'default' : 'pointer' }}
+          sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, borderRadius: 3, bgcolor: alpha(tokens.white, 0.04), cursor: trip.isTracking || photoStep ? 'default' : 'pointer' }}
         >
           {vehicle?.type ? <VehicleTypeIcon type={vehicle.type} sx={{ color: kindColor }} /> : <DirectionsCar sx={{ color: 'text.secondary' }} />}
           <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -175,7 +177,7 @@ export function TripCard(props: TripCardProps) {
             input: {
               startAdornment: (
                 <InputAdornment position="start">
-                  {detecting ? <CircularProgress size={18} /> : <TripOrigin sx={{ color: accentColor }} />}
+                  {detecting ? <InlineSpinner size={18} /> : <TripOrigin sx={{ color: accentColor }} />}
                 </InputAdornment>
               ),
             },
@@ -213,7 +215,7 @@ export function TripCard(props: TripCardProps) {
 
         {trip.isLoading || photoStep ? (
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 1 }}>
-            <CircularProgress sx={{ color: accentColor }} />
+            <InlineSpinner size={40} color={accentColor} />
             <Typography variant="body2" sx={{ opacity: 0.8 }}>{trip.statusMessage}</Typography>
           </Box>
         ) : (
@@ -227,7 +229,7 @@ export function TripCard(props: TripCardProps) {
               borderRadius: 3,
               fontWeight: 700,
               bgcolor: trip.isTracking ? 'error.main' : accentColor,
-              color: '#0b0b1a',
+              color: tokens.text.onAccent,
               opacity: !trip.isTracking && !vehicle ? 0.55 : 1,
               '&:hover': { bgcolor: trip.isTracking ? 'error.dark' : accentColor },
             }}

@@ -1,7 +1,7 @@
 // "Meus Veículos": the live list of the vehicles the driver may use, their fleet badges, and the
 // vehicle choice dialog of the trip card and the simulator.
 import { useEffect, useState } from 'react';
-import { Box, Button, Card, CardActionArea, CircularProgress, DialogActions, DialogTitle, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
+import { Box, Button, Card, CardActionArea, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import Add from '@mui/icons-material/Add';
 import CarRental from '@mui/icons-material/CarRental';
 import CheckCircle from '@mui/icons-material/CheckCircle';
@@ -13,22 +13,25 @@ import LocalShipping from '@mui/icons-material/LocalShipping';
 import Lock from '@mui/icons-material/Lock';
 import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import VerifiedUser from '@mui/icons-material/VerifiedUser';
+import { alpha, tokens } from '@/app/tokens';
 import type { Nav } from '@/kit/nav_api';
+import { DialogFrame } from '@/kit/dialogs';
+import { Loader } from '@/kit/loader';
 import { vehicleTypeColor, vehicleTypeLabel } from '@/models/vehicles/vehicle_type';
 import type { SelectedVehicleInfo } from '@/models/vehicles/selected_vehicle_info';
 import { useTrip } from '@/providers';
-import { selectedFromUsable, VehicleAccessService, type FleetStatusResult, type FleetVehicleStatus, type UsableVehicle } from '@/services/vehicles/vehicle_access_service';
+import { selectedFromUsable, loadUsableVehicles, watchUsableVehicles, type FleetStatusResult, type FleetVehicleStatus, type UsableVehicle } from '@/services/vehicles/vehicle_access_service';
 import { VehicleTypeIcon } from '@/widgets/vehicle_type_icon';
 import { blockedReason, sortVehicles } from './vehicle_ranking';
 
-export const ACCENT = '#00BFFF';
+export const ACCENT = tokens.brand.primary;
 
 /** The live vehicle list of a user: the last list, the last error, and whether one has arrived. */
 export function useVehicleList(uid: string | null): { list: UsableVehicle[] | null; error: unknown } {
   const [state, setState] = useState<{ list: UsableVehicle[] | null; error: unknown }>({ list: null, error: null });
   useEffect(() => {
     if (!uid) return;
-    return VehicleAccessService.watch(uid).listen(
+    return watchUsableVehicles(uid).listen(
       (list) => setState({ list, error: null }),
       (error) => setState((s) => ({ list: s.list, error })),
     );
@@ -40,13 +43,13 @@ export function statusStyle(status: string): { color: string; Icon: typeof Lock 
   switch (status) {
     case 'assigned_to_me':
     case 'mine_in_use':
-      return { color: '#18FFFF', Icon: VerifiedUser };
+      return { color: tokens.accent.cyanBright, Icon: VerifiedUser };
     case 'available':
-      return { color: '#00E676', Icon: CheckCircleOutline };
+      return { color: tokens.success.bright, Icon: CheckCircleOutline };
     case 'reserved':
-      return { color: '#FFC400', Icon: Lock };
+      return { color: tokens.warning.amberBright, Icon: Lock };
     default:
-      return { color: '#FF5252', Icon: LocalShipping };
+      return { color: tokens.error.main, Icon: LocalShipping };
   }
 }
 
@@ -90,13 +93,7 @@ export function VehicleList({ list, error, fleet, onAdd, onBlocked }: VehicleLis
       </Typography>
     );
   }
-  if (!list) {
-    return (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
-        <CircularProgress size={28} />
-      </Box>
-    );
-  }
+  if (!list) return <Loader py={2} size={28} />;
   if (list.length === 0) {
     return (
       <Card sx={{ p: 2, textAlign: 'center', bgcolor: 'background.paper', backgroundImage: 'none' }}>
@@ -117,14 +114,14 @@ export function VehicleList({ list, error, fleet, onAdd, onBlocked }: VehicleLis
         const selected = v.id === chosenId;
         const status = v.isCompanyFleet && fleet ? fleet.statuses.get(v.id) ?? null : null;
         const blocked = !!status?.isBlocked;
-        const iconColor = selected ? ACCENT : v.vehicleType ? vehicleTypeColor(v.vehicleType) : '#BDBDBD';
+        const iconColor = selected ? ACCENT : v.vehicleType ? vehicleTypeColor(v.vehicleType) : tokens.grey[400];
         return (
           <Card
             key={v.id}
             data-testid={`vehicle-${v.id}`}
             data-blocked={blocked || undefined}
             elevation={selected ? 6 : 1}
-            sx={{ bgcolor: 'background.paper', backgroundImage: 'none', opacity: blocked ? 0.5 : 1, border: selected ? `2px solid ${ACCENT}` : '1px solid rgba(255,255,255,0.12)' }}
+            sx={{ bgcolor: 'background.paper', backgroundImage: 'none', opacity: blocked ? 0.5 : 1, border: selected ? `2px solid ${ACCENT}` : `1px solid ${alpha(tokens.white, 0.12)}` }}
           >
             <CardActionArea
               onClick={() => {
@@ -166,7 +163,7 @@ export async function fetchAndShowVehicleSelectionDialog(
   if (!ctx.uid || !ctx.isMounted()) return null;
   let list: UsableVehicle[];
   try {
-    list = await VehicleAccessService.load(ctx.uid);
+    list = await loadUsableVehicles(ctx.uid);
   } catch {
     return null;
   }
@@ -177,8 +174,12 @@ export async function fetchAndShowVehicleSelectionDialog(
   }
   const fleet = ctx.fleet();
   const picked = await nav.dialog<SelectedVehicleInfo>((close) => (
-    <Box sx={{ minWidth: 280, bgcolor: '#1E1E3F', borderRadius: 3 }}>
-      <DialogTitle>{forSimulation ? 'Veículo da simulação' : 'Selecione um Veículo'}</DialogTitle>
+    <DialogFrame
+      title={forSimulation ? 'Veículo da simulação' : 'Selecione um Veículo'}
+      layout="list"
+      inset="roomy"
+      actions={<Button onClick={() => close(undefined)}>Cancelar</Button>}
+    >
       <List dense sx={{ px: 1 }}>
         {list.map((v) => {
           const status = fleet?.statuses.get(v.id);
@@ -196,17 +197,14 @@ export async function fetchAndShowVehicleSelectionDialog(
                 else close(selectedFromUsable(v));
               }}
             >
-              <ListItemIcon>{v.vehicleType ? <VehicleTypeIcon type={v.vehicleType} sx={{ color: vehicleTypeColor(v.vehicleType) }} /> : <CarRental sx={{ color: '#BDBDBD' }} />}</ListItemIcon>
+              <ListItemIcon>{v.vehicleType ? <VehicleTypeIcon type={v.vehicleType} sx={{ color: vehicleTypeColor(v.vehicleType) }} /> : <CarRental sx={{ color: tokens.grey[400] }} />}</ListItemIcon>
               <ListItemText primary={v.displayName} secondary={secondary} slotProps={{ secondary: { sx: { whiteSpace: 'pre-line' } } }} />
               {v.id === currentVehicleId ? <CheckCircle sx={{ color: ACCENT }} /> : <RadioButtonUnchecked sx={{ opacity: 0.5 }} />}
             </ListItemButton>
           );
         })}
       </List>
-      <DialogActions sx={{ px: 2, pb: 2 }}>
-        <Button onClick={() => close(undefined)}>Cancelar</Button>
-      </DialogActions>
-    </Box>
+    </DialogFrame>
   ));
   return picked ?? null;
 }

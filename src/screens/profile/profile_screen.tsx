@@ -1,6 +1,6 @@
 // "Meu perfil": name, contact, address and photo of the signed-in account.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Avatar, Box, Button, CircularProgress, IconButton, List, ListItemButton, ListItemIcon, ListItemText, TextField, Typography } from '@mui/material';
+import { Avatar, Box, Button, IconButton, List, ListItemButton, ListItemIcon, ListItemText, TextField, Typography } from '@mui/material';
 import Business from '@mui/icons-material/Business';
 import Person from '@mui/icons-material/Person';
 import Storefront from '@mui/icons-material/Storefront';
@@ -11,16 +11,19 @@ import Work from '@mui/icons-material/Work';
 import Save from '@mui/icons-material/Save';
 import CameraAlt from '@mui/icons-material/CameraAlt';
 import PhotoLibrary from '@mui/icons-material/PhotoLibrary';
+import { tokens } from '@/app/tokens';
 import { useMounted } from '@/kit/lifecycle';
 import { useNav } from '@/kit/navigation';
-import { backend } from '@/platform/backend';
 import { device } from '@/platform/device';
-import { profileEditUpdateMap, profilePhotoUpdateMap } from '@/models/accounts/user_profile';
+import { profileEditUpdateMap } from '@/models/accounts/user_profile';
 import { userProvider } from '@/providers';
+import { fetchUserProfile, updateUserProfile, uploadProfilePhoto } from '@/services/accounts/profile_service';
+import { currentUser } from '@/services/accounts/session_service';
 import { ScreenFrame } from '@/kit/screen_frame';
-import { Loader } from '@/kit/loader';
+import { InlineSpinner, Loader } from '@/kit/loader';
 import { applyDigitMask, onlyAlphanumeric, onlyDigits } from '@/utils/br_documents';
 import { userErrorText } from '@/utils/errors';
+import { profilePhoneValidator, requiredValidator } from '@/utils/validators';
 import { AddressControllers } from '@/widgets/forms/address_controllers';
 import { AddressFormSection } from '@/widgets/forms/address_form_section';
 import { FormScope, SignupField, kSignupLabel, signupInputDecoration, useFormController } from '@/widgets/forms/form_elements';
@@ -43,7 +46,7 @@ export function formatDocument(text: string, company: boolean): string {
   return text;
 }
 
-const req = (v: string | null | undefined) => (v == null || v.trim() === '' ? 'Obrigatório' : null);
+const req = requiredValidator();
 const str = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 /** Only addresses an <img> can show without running anything. */
@@ -53,7 +56,7 @@ function safeImageUrl(url: string): string | undefined {
 
 function Section({ children }: { children: ReactNode }) {
   return (
-    <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700, color: '#00FFFF', mt: 1 }}>
+    <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700, color: tokens.brand.secondary, mt: 1 }}>
       {children}
     </Typography>
   );
@@ -85,16 +88,16 @@ export function ProfileScreen() {
 
   useEffect(() => {
     const load = async () => {
-      const user = backend().auth.currentUser();
+      const user = currentUser();
       if (!user) {
         setLoading(false);
         setError('Faça login para ver o perfil.');
         return;
       }
       try {
-        const snap = await backend().db.get(`users/${user.uid}`);
+        const profile = await fetchUserProfile(user.uid);
         if (!mounted()) return;
-        const d = snap.data ?? {};
+        const d = profile ?? {};
         const isCompany = d.accountType === 'PJ';
         setCompany(isCompany);
         setDocument(str(isCompany ? d.cnpj : d.cpf));
@@ -118,7 +121,7 @@ export function ProfileScreen() {
   }, [address, mounted]);
 
   const save = async () => {
-    const user = backend().auth.currentUser();
+    const user = currentUser();
     if (!user) return;
     (window.document.activeElement as HTMLElement | null)?.blur?.();
     if (!form.validate()) return;
@@ -128,8 +131,8 @@ export function ProfileScreen() {
     }
     setSaving(true);
     try {
-      await backend().db.update(
-        `users/${user.uid}`,
+      await updateUserProfile(
+        user.uid,
         profileEditUpdateMap({ company, fullName: name, phone, address: address.toMap(), tradeName, contactName, contactRole }),
       );
       if (!mounted()) return;
@@ -162,16 +165,13 @@ export function ProfileScreen() {
       </List>
     ));
     if (!source || !mounted()) return;
-    const user = backend().auth.currentUser();
+    const user = currentUser();
     if (!user) return;
     try {
       const picked = await device().camera.pickImage({ source, maxWidth: 900, maxHeight: 900, quality: 0.82 });
       if (!picked || !mounted()) return;
       setUploading(true);
-      const path = `profile_photos/${user.uid}/avatar.jpg`;
-      await backend().storage.upload(path, picked.bytes, 'image/jpeg');
-      const url = await backend().storage.downloadURL(path);
-      await backend().db.update(`users/${user.uid}`, profilePhotoUpdateMap(url));
+      const url = await uploadProfilePhoto(user.uid, picked.bytes);
       if (!mounted()) return;
       setPhotoUrl(url);
       nav.snack('Foto atualizada.', 'success');
@@ -196,15 +196,15 @@ export function ProfileScreen() {
       <Box sx={{ maxWidth: 600, mx: 'auto' }}>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', mb: 2 }}>
           <Box sx={{ position: 'relative' }}>
-            <Avatar src={safeImageUrl(photoUrl)} alt={name} sx={{ width: 104, height: 104, fontSize: 40, bgcolor: '#00415A', color: '#FFFFFF' }}>
+            <Avatar src={safeImageUrl(photoUrl)} alt={name} sx={{ width: 104, height: 104, fontSize: 40, bgcolor: tokens.surface.deepTeal, color: tokens.white }}>
               {initial}
             </Avatar>
             <IconButton
               aria-label="Trocar foto"
               onClick={() => void changePhoto()}
-              sx={{ position: 'absolute', right: -4, bottom: -4, bgcolor: '#00BFFF', color: '#000', width: 36, height: 36, '&:hover': { bgcolor: '#33CCFF' } }}
+              sx={{ position: 'absolute', right: -4, bottom: -4, bgcolor: tokens.brand.primary, color: tokens.black, width: 36, height: 36, '&:hover': { bgcolor: tokens.brand.primaryHover } }}
             >
-              {uploading ? <CircularProgress size={18} sx={{ color: '#000' }} aria-label="Enviando foto" /> : <CameraAlt fontSize="small" />}
+              {uploading ? <InlineSpinner size={18} label="Enviando foto" color={tokens.black} /> : <CameraAlt fontSize="small" />}
             </IconButton>
           </Box>
           <Typography sx={{ mt: 1, fontSize: 13, color: kSignupLabel }}>{company ? 'Logo ou foto da empresa' : 'Sua foto'}</Typography>
@@ -225,7 +225,7 @@ export function ProfileScreen() {
             type="tel"
             inputMode="tel"
             disabled={saving}
-            validator={(v) => (onlyDigits(v).length < 10 ? 'Telefone inválido' : null)}
+            validator={profilePhoneValidator}
           />
           {company && (
             <>
@@ -236,9 +236,7 @@ export function ProfileScreen() {
           <Section>Endereço</Section>
           <AddressFormSection controllers={address} enabled={!saving} required />
           {saving ? (
-            <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
-              <CircularProgress aria-label="Salvando" />
-            </Box>
+            <Loader py={1} label="Salvando" />
           ) : (
             <Button variant="contained" size="large" startIcon={<Save />} onClick={() => void save()} sx={{ height: 50 }}>
               Salvar alterações

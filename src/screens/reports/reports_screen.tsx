@@ -1,23 +1,15 @@
 // "Meus Relatórios": the CO₂ the user's approved trips avoided, month by month, as a bar chart.
 import { useEffect, useState } from 'react';
-import { Box, Card, CircularProgress, Typography } from '@mui/material';
+import { Card, Typography } from '@mui/material';
 import { BarChart } from '@mui/x-charts/BarChart';
-import { backend, Timestamp, type DocData } from '@/platform/backend';
+import { alpha, overlay, tokens } from '@/app/tokens';
 import { useMounted } from '@/kit/lifecycle';
+import { currentUid } from '@/services/accounts/session_service';
+import { loadReportTrips, type TripReportData } from '@/services/trips/report_service';
 import { fixed } from '@/utils/formats';
 import { log } from '@/utils/log';
 import { ScreenFrame } from '@/kit/screen_frame';
-
-export interface TripReportData {
-  endTime: Date;
-  co2SavedKg: number;
-}
-
-const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-
-export function tripReportFromDoc(d: DocData, now: Date = new Date()): TripReportData {
-  return { endTime: d.endTime instanceof Timestamp ? d.endTime.toDate() : now, co2SavedKg: num(d.co2SavedKg) };
-}
+import { Loader } from '@/kit/loader';
 
 /** "MM/yy" of a local date. */
 export function monthKey(d: Date): string {
@@ -43,21 +35,6 @@ export function groupByMonth(items: readonly TripReportData[]): [string, number]
   });
 }
 
-/** The user's own and fleet trips that were approved and avoided CO₂, each counted once. */
-export async function loadReportTrips(uid: string): Promise<TripReportData[]> {
-  const db = backend().db;
-  const [own, fleet] = await Promise.all([
-    db.query({ collection: 'trips', where: [{ field: 'userId', op: '==', value: uid }] }),
-    db.query({ collection: 'trips', where: [{ field: 'companyId', op: '==', value: uid }] }),
-  ]);
-  const byId = new Map<string, DocData>();
-  for (const d of [...own.docs, ...fleet.docs]) if (d.data) byId.set(d.id, d.data);
-  const now = new Date();
-  return [...byId.values()]
-    .filter((d) => (typeof d.approvalStatus === 'string' && d.approvalStatus !== '' ? d.approvalStatus : 'approved') === 'approved' && num(d.co2SavedKg) > 0)
-    .map((d) => tripReportFromDoc(d, now));
-}
-
 /** A rounded-up axis top for the largest month. */
 function niceMax(v: number): number {
   if (v <= 0) return 1;
@@ -72,7 +49,7 @@ export function ReportsScreen() {
   const [months, setMonths] = useState<[string, number][]>([]);
 
   useEffect(() => {
-    const uid = backend().auth.currentUser()?.uid;
+    const uid = currentUid();
     if (!uid) {
       setLoading(false);
       return;
@@ -98,15 +75,13 @@ export function ReportsScreen() {
       </Typography>
       <Typography variant="subtitle2" sx={{ fontWeight: 700, mb: 1 }}>CO₂ Sequestrado por Mês (kg)</Typography>
       {loading ? (
-        <Box sx={{ height: 250, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress />
-        </Box>
+        <Loader height={250} py={0} />
       ) : months.length === 0 ? (
-        <Card sx={{ height: 250, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: '#2C2C2E', backgroundImage: 'none', borderRadius: 3, p: 3 }}>
+        <Card sx={{ height: 250, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: tokens.surface.card, backgroundImage: 'none', borderRadius: 3, p: 3 }}>
           <Typography sx={{ textAlign: 'center', opacity: 0.8 }}>Nenhuma viagem sustentável encontrada para gerar o relatório.</Typography>
         </Card>
       ) : (
-        <Card data-testid="report-chart" sx={{ bgcolor: '#2C2C2E', backgroundImage: 'none', borderRadius: 3, p: 1 }}>
+        <Card data-testid="report-chart" sx={{ bgcolor: tokens.surface.card, backgroundImage: 'none', borderRadius: 3, p: 1 }}>
           <BarChart
             height={250}
             dataset={months.map(([month, kg]) => ({ month, kg }))}
@@ -121,11 +96,11 @@ export function ReportsScreen() {
                 valueFormatter: (v: number) => (v === 0 || v === top ? '' : `${Math.trunc(v)}kg`),
               },
             ]}
-            series={[{ dataKey: 'kg', color: '#00E676', valueFormatter: (v) => `${fixed(v ?? 0, 2)} kg` }]}
+            series={[{ dataKey: 'kg', color: tokens.success.bright, valueFormatter: (v) => `${fixed(v ?? 0, 2)} kg` }]}
             borderRadius={4}
             grid={{ horizontal: true }}
             hideLegend
-            sx={{ '& .MuiChartsGrid-line': { stroke: 'rgba(255,255,255,0.1)', strokeWidth: 1 }, '& .MuiChartsAxis-tickLabel': { fill: 'rgba(255,255,255,0.7)', fontSize: 11 } }}
+            sx={{ '& .MuiChartsGrid-line': { stroke: alpha(tokens.white, 0.1), strokeWidth: 1 }, '& .MuiChartsAxis-tickLabel': { fill: overlay.textSecondary, fontSize: 11 } }}
           />
         </Card>
       )}

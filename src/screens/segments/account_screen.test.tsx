@@ -7,7 +7,7 @@ import { createLocalBackend, type LocalBackend } from '@/platform/backend/local/
 import { localControl } from '@/platform/backend/local/control';
 import { nav } from '@/kit/navigation';
 import { resetProvidersForTests } from '@/providers';
-import { BiometricLoginService } from '@/services/accounts/biometric_login_service';
+import { isBiometricEnabledFor } from '@/services/accounts/biometric_login_service';
 import { renderWithNav } from '@/test/render';
 import { SegmentAccountScreen } from './account_screen';
 
@@ -40,6 +40,6 @@ describe('biometric switch', () => {
     localControl.setOffline(offline);
     await user.click(screen.getByRole('button', { name: 'Ativar' }));
     await waitFor(() => expect(snacks()).toEqual([message]));
-    expect(await BiometricLoginService.isEnabledFor('ana@exemplo.com')).toBe(false);
+    expect(await isBiometricEnabledFor('ana@exemplo.com')).toBe(false);
   });
 });

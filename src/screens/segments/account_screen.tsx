@@ -5,12 +5,6 @@ import {
   Avatar,
   Box,
   Button,
-  CircularProgress,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  IconButton,
-  InputAdornment,
   Switch,
   TextField,
   Typography,
@@ -28,28 +22,33 @@ import PersonOutline from '@mui/icons-material/PersonOutlined';
 import PrivacyTip from '@mui/icons-material/PrivacyTip';
 import Tune from '@mui/icons-material/Tune';
 import Verified from '@mui/icons-material/Verified';
-import Visibility from '@mui/icons-material/Visibility';
-import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import { alpha, overlay, tokens } from '@/app/tokens';
 import { lazyScreen, nav as rootNav, useNav } from '@/kit/navigation';
 import { useMounted } from '@/kit/lifecycle';
-import { backend, isBackendError, type DocData } from '@/platform/backend';
+import { isBackendError, type DocData } from '@/models/documents';
 import { device } from '@/platform/device';
 import { profileIsIncomplete } from '@/models/accounts/user_profile';
 import { SegmentCatalog } from '@/models/accounts/segment_catalog';
 import { useUser } from '@/providers';
-import { confirmAndSignOut, deleteAccountFlow, deleteWordMatches, type AccountFlowUi } from '@/services/accounts/account_service';
-import { BiometricLoginService } from '@/services/accounts/biometric_login_service';
+import { deleteAccountFlow, deleteWordMatches, type AccountFlowUi } from '@/services/accounts/account_service';
+import { biometricLabel, confirmBiometric, disableBiometricFor, enableBiometricFor, isBiometricAvailable, isBiometricEnabledFor } from '@/services/accounts/biometric_login_service';
+import { currentUser, reauthenticateWithPassword } from '@/services/accounts/session_service';
+import { PasswordField } from '@/widgets/forms/password_field';
+import { confirmAndSignOut } from '@/widgets/sign_out';
 import { passwordRecheckMessage } from '@/screens/auth/auth_flow';
 import { showDriverPrivacySheet } from '@/screens/auth/privacy_sheet';
-import { useLiveDoc } from '@/providers/queries/live_query';
+import { useUserDoc } from '@/providers/queries/accounts';
 import { PlaceholderScreen } from '@/kit/placeholder_screen';
 import { ScreenFrame } from '@/kit/screen_frame';
+import { ConfirmButtons, DialogFrame, showBusy } from '@/kit/dialogs';
 
 const ProfileScreen = lazyScreen(() => import('@/screens/profile/profile_screen'), 'ProfileScreen');
+const CompanyTeamScreen = lazyScreen(() => import('@/screens/company/company_team_screen'), 'CompanyTeamScreen');
+const MyCompaniesScreen = lazyScreen(() => import('@/screens/company/my_companies_screen'), 'MyCompaniesScreen');
 
-const CYAN = '#18FFFF';
-const AMBER = '#FFD740';
-const RED = '#FF5252';
+const CYAN = tokens.accent.cyanBright;
+const AMBER = tokens.warning.amberLight;
+const RED = tokens.error.main;
 
 export interface SegmentAccountScreenProps {
   activeSegments: readonly string[];
@@ -74,8 +73,8 @@ export function SegmentAccountScreen({ activeSegments, onEditSegments }: Segment
   const nav = useNav();
   const mounted = useMounted();
   const user = useUser();
-  const authUser = backend().auth.currentUser();
-  const live = useLiveDoc(authUser ? `users/${authUser.uid}` : null);
+  const authUser = currentUser();
+  const live = useUserDoc(authUser?.uid ?? null);
   const doc: DocData | null = live.error ? null : (live.data?.data ?? null);
 
   const name = accountDisplayName(user.userName, authUser?.displayName, authUser?.email);
@@ -90,28 +89,28 @@ export function SegmentAccountScreen({ activeSegments, onEditSegments }: Segment
           component="button"
           type="button"
           onClick={openProfile}
-          sx={{ all: 'unset', boxSizing: 'border-box', cursor: 'pointer', display: 'flex', alignItems: 'center', gap: 1.5, p: 2, borderRadius: 3, bgcolor: 'rgba(255,255,255,0.05)' }}
+          sx={{ all: 'unset', boxSizing: 'border-box', cursor: 'pointer', display: 'flex', alignItems: 'center', gap: 1.5, p: 2, borderRadius: 3, bgcolor: overlay.fill }}
         >
-          <Avatar src={photo ?? undefined} sx={{ width: 52, height: 52, bgcolor: '#0B2A33', color: CYAN, fontSize: 22, fontWeight: 700 }}>
+          <Avatar src={photo ?? undefined} sx={{ width: 52, height: 52, bgcolor: tokens.surface.avatar, color: CYAN, fontSize: 22, fontWeight: 700 }}>
             {photo ? null : initial}
           </Avatar>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography noWrap sx={{ fontSize: 17, fontWeight: 700 }}>{name}</Typography>
             {authUser?.email && (
-              <Typography noWrap sx={{ fontSize: 13, color: 'rgba(255,255,255,0.65)' }}>{authUser.email}</Typography>
+              <Typography noWrap sx={{ fontSize: 13, color: alpha(tokens.white, 0.65) }}>{authUser.email}</Typography>
             )}
           </Box>
-          <ChevronRight sx={{ color: 'rgba(255,255,255,0.5)' }} />
+          <ChevronRight sx={{ color: alpha(tokens.white, 0.5) }} />
         </Box>
 
         {doc && profileIsIncomplete(doc) && (
-          <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start', p: 1.5, borderRadius: 2, bgcolor: 'rgba(255,152,0,0.14)', border: '1px solid rgba(255,152,0,0.5)' }}>
-            <InfoOutlined sx={{ color: '#FFA726', mt: 0.25 }} />
+          <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start', p: 1.5, borderRadius: 2, bgcolor: alpha(tokens.warning.orange, 0.14), border: `1px solid ${alpha(tokens.warning.orange, 0.5)}` }}>
+            <InfoOutlined sx={{ color: tokens.warning.orangeLight, mt: 0.25 }} />
             <Box sx={{ flex: 1 }}>
-              <Typography sx={{ fontSize: 13.5, color: '#FFE0B2' }}>
+              <Typography sx={{ fontSize: 13.5, color: tokens.warning.noticeText }}>
                 Faltam dados de contato no seu perfil (telefone, endereço ou responsável). Complete para continuar usando todos os recursos.
               </Typography>
-              <Button size="small" onClick={openProfile} sx={{ color: '#FFA726', px: 0, mt: 0.5 }}>
+              <Button size="small" onClick={openProfile} sx={{ color: tokens.warning.orangeLight, px: 0, mt: 0.5 }}>
                 Completar
               </Button>
             </Box>
@@ -130,14 +129,14 @@ export function SegmentAccountScreen({ activeSegments, onEditSegments }: Segment
             icon={<Groups />}
             title="Equipe e acessos"
             subtitle="Convide analistas, leitores e verificadores com login próprio"
-            onTap={() => void nav.push(<PlaceholderScreen title="Equipe e acessos" />)}
+            onTap={() => void nav.push(<CompanyTeamScreen />)}
           />
         )}
         <AccountTile
           icon={<Apartment />}
           title="Empresas que eu acesso"
           subtitle="Entrar com um código de convite ou abrir uma empresa"
-          onTap={() => void nav.push(<PlaceholderScreen title="Empresas que eu acesso" />)}
+          onTap={() => void nav.push(<MyCompaniesScreen />)}
         />
         <AccountTile icon={<Tune />} title="Meus segmentos" subtitle={segmentSummary(activeSegments)} onTap={onEditSegments} />
         <AccountTile
@@ -175,7 +174,7 @@ function AccountTile({
   subtitle,
   onTap,
   iconColor = CYAN,
-  titleColor = '#FFFFFF',
+  titleColor = tokens.white,
   showChevron = true,
   trailing,
   disabled = false,
@@ -206,18 +205,18 @@ function AccountTile({
         px: 2,
         py: 1.25,
         borderRadius: 3,
-        bgcolor: 'rgba(255,255,255,0.04)',
-        '&:hover': onTap ? { bgcolor: 'rgba(255,255,255,0.07)' } : undefined,
+        bgcolor: alpha(tokens.white, 0.04),
+        '&:hover': onTap ? { bgcolor: alpha(tokens.white, 0.07) } : undefined,
         '&:focus-visible': { outline: `2px solid ${CYAN}` },
       }}
     >
-      <Box sx={{ color: disabled ? 'rgba(255,255,255,0.35)' : iconColor, display: 'flex' }}>{icon}</Box>
+      <Box sx={{ color: disabled ? alpha(tokens.white, 0.35) : iconColor, display: 'flex' }}>{icon}</Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontSize: 15, fontWeight: 600, color: titleColor }}>{title}</Typography>
-        {subtitle && subtitle !== '' && <Typography sx={{ fontSize: 12.5, color: 'rgba(255,255,255,0.6)' }}>{subtitle}</Typography>}
+        {subtitle && subtitle !== '' && <Typography sx={{ fontSize: 12.5, color: overlay.textMuted }}>{subtitle}</Typography>}
       </Box>
       {trailing}
-      {showChevron && !trailing && <ChevronRight sx={{ color: 'rgba(255,255,255,0.4)' }} />}
+      {showChevron && !trailing && <ChevronRight sx={{ color: alpha(tokens.white, 0.4) }} />}
     </Box>
   );
 }
@@ -239,11 +238,11 @@ function BiometricTile() {
   const [busy, setBusy] = useState(false);
 
   const refresh = useCallback(async () => {
-    const u = backend().auth.currentUser();
+    const u = currentUser();
     const password = !!u?.providerIds.includes('password');
-    const available = await BiometricLoginService.isAvailable();
-    const enabled = available && password ? await BiometricLoginService.isEnabledFor(u?.email ?? '') : false;
-    const label = available ? await BiometricLoginService.label() : 'Biometria';
+    const available = await isBiometricAvailable();
+    const enabled = available && password ? await isBiometricEnabledFor(u?.email ?? '') : false;
+    const label = available ? await biometricLabel() : 'Biometria';
     if (mounted()) setS({ ready: true, available, password, enabled, label });
   }, [mounted]);
 
@@ -264,24 +263,24 @@ function BiometricTile() {
     if (busy) return;
     setBusy(true);
     try {
-      const u = backend().auth.currentUser();
+      const u = currentUser();
       const email = u?.email ?? '';
       if (!on) {
-        await BiometricLoginService.disable(email);
+        await disableBiometricFor(email);
         return;
       }
       if (email === '') return;
       const password = await nav.dialog<string>((close) => <AskPasswordDialog label={s.label} email={email} onClose={close} />);
       if (!password) return;
       try {
-        await backend().auth.reauthenticateWithPassword(email, password);
+        await reauthenticateWithPassword(email, password);
       } catch (e) {
         if (!isBackendError(e)) throw e;
         if (mounted()) nav.snack(passwordRecheckMessage(e), 'error', 4000);
         return;
       }
-      if (!(await BiometricLoginService.confirm(`Confirme para ativar a entrada com ${s.label}`))) return;
-      await BiometricLoginService.enable(email, password);
+      if (!(await confirmBiometric(`Confirme para ativar a entrada com ${s.label}`))) return;
+      await enableBiometricFor(email, password);
     } finally {
       if (mounted()) setBusy(false);
       void refresh();
@@ -291,7 +290,7 @@ function BiometricTile() {
   return (
     <AccountTile
       icon={<Icon />}
-      iconColor={usable ? CYAN : 'rgba(255,255,255,0.35)'}
+      iconColor={usable ? CYAN : alpha(tokens.white, 0.35)}
       disabled={!usable}
       title={`Entrar com ${s.label}`}
       subtitle={subtitle}
@@ -307,12 +306,10 @@ function BiometricTile() {
   );
 }
 
-function PasswordField({ value, onChange, onSubmit }: { value: string; onChange: (v: string) => void; onSubmit: () => void }) {
-  const [hidden, setHidden] = useState(true);
+function AccountPasswordField({ value, onChange, onSubmit }: { value: string; onChange: (v: string) => void; onSubmit: () => void }) {
   return (
-    <TextField
+    <PasswordField
       label="Senha"
-      type={hidden ? 'password' : 'text'}
       value={value}
       autoFocus
       fullWidth
@@ -323,23 +320,7 @@ function PasswordField({ value, onChange, onSubmit }: { value: string; onChange:
           onSubmit();
         }
       }}
-      slotProps={{
-        htmlInput: { autoComplete: 'current-password' },
-        input: {
-          endAdornment: (
-            <InputAdornment position="end">
-              <IconButton
-                title={hidden ? 'Mostrar senha' : 'Ocultar senha'}
-                aria-label={hidden ? 'Mostrar senha' : 'Ocultar senha'}
-                onClick={() => setHidden((h) => !h)}
-                edge="end"
-              >
-                {hidden ? <Visibility /> : <VisibilityOff />}
-              </IconButton>
-            </InputAdornment>
-          ),
-        },
-      }}
+      slotProps={{ htmlInput: { autoComplete: 'current-password' } }}
     />
   );
 }
@@ -347,7 +328,7 @@ function PasswordField({ value, onChange, onSubmit }: { value: string; onChange:
 function AskPasswordDialog({ label, email, onClose }: { label: string; email: string; onClose: (v?: string) => void }) {
   return (
     <PasswordDialog title={`Ativar ${label}`} confirmText="Ativar" onClose={onClose}>
-      <Typography sx={{ fontSize: 14, color: 'rgba(255,255,255,0.8)' }}>
+      <Typography sx={{ fontSize: 14, color: alpha(tokens.white, 0.8) }}>
         {`Digite a senha de ${email} uma vez. Ela fica guardada de forma criptografada só neste aparelho e é liberada apenas depois do ${label}.`}
       </Typography>
     </PasswordDialog>
@@ -358,21 +339,15 @@ function AskPasswordDialog({ label, email, onClose }: { label: string; email: st
 function PasswordDialog({ title, confirmText, onClose, children }: { title: string; confirmText: string; onClose: (v?: string) => void; children?: ReactNode }) {
   const [value, setValue] = useState('');
   return (
-    <>
-      <DialogTitle>{title}</DialogTitle>
-      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}>
-        {children}
-        <PasswordField value={value} onChange={setValue} onSubmit={() => onClose(value)} />
-      </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button color="inherit" onClick={() => onClose(undefined)}>
-          Cancelar
-        </Button>
-        <Button variant="contained" onClick={() => onClose(value)}>
-          {confirmText}
-        </Button>
-      </DialogActions>
-    </>
+    <DialogFrame
+      title={title}
+      layout="fields"
+      inset="wide"
+      actions={<ConfirmButtons onCancel={() => onClose(undefined)} onConfirm={() => onClose(value)} confirmText={confirmText} />}
+    >
+      {children}
+      <AccountPasswordField value={value} onChange={setValue} onSubmit={() => onClose(value)} />
+    </DialogFrame>
   );
 }
 
@@ -386,28 +361,23 @@ function TypeConfirmDialog({ onClose }: { onClose: (v?: boolean) => void }) {
   const [value, setValue] = useState('');
   const ok = deleteWordMatches(value);
   return (
-    <>
-      <DialogTitle>Última confirmação</DialogTitle>
-      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <Typography sx={{ fontSize: 14 }}>Para apagar a conta para sempre, digite EXCLUIR.</Typography>
-        <TextField
-          autoFocus
-          fullWidth
-          placeholder="EXCLUIR"
-          value={value}
-          onChange={(e) => setValue(e.target.value)}
-          slotProps={{ htmlInput: { autoCapitalize: 'characters', 'aria-label': 'Confirmação' } }}
-        />
-      </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button color="inherit" onClick={() => onClose(false)}>
-          Cancelar
-        </Button>
-        <Button variant="contained" color="error" disabled={!ok} onClick={() => onClose(true)}>
-          Excluir para sempre
-        </Button>
-      </DialogActions>
-    </>
+    <DialogFrame
+      title="Última confirmação"
+      layout="column"
+      gap={2}
+      inset="wide"
+      actions={<ConfirmButtons onCancel={() => onClose(false)} onConfirm={() => onClose(true)} confirmText="Excluir para sempre" destructive disabled={!ok} />}
+    >
+      <Typography sx={{ fontSize: 14 }}>Para apagar a conta para sempre, digite EXCLUIR.</Typography>
+      <TextField
+        autoFocus
+        fullWidth
+        placeholder="EXCLUIR"
+        value={value}
+        onChange={(e) => setValue(e.target.value)}
+        slotProps={{ htmlInput: { autoCapitalize: 'characters', 'aria-label': 'Confirmação' } }}
+      />
+    </DialogFrame>
   );
 }
 
@@ -422,45 +392,24 @@ const EXPLANATION = [
 export async function showDeleteAccountFlow(isMounted: () => boolean = () => true): Promise<void> {
   const n = rootNav();
   const ui: AccountFlowUi = {
-    explain: async () =>
-      (await n.dialog<boolean>((close) => (
-        <>
-          <DialogTitle>Excluir minha conta</DialogTitle>
-          <DialogContent sx={{ maxHeight: '50vh', overflowY: 'auto' }}>
+    explain: () =>
+      n.confirm({
+        title: 'Excluir minha conta',
+        message: (
+          <Box sx={{ maxHeight: '50vh', overflowY: 'auto' }}>
             {EXPLANATION.map((p) => (
-              <Typography key={p} sx={{ fontSize: 14, mb: 1.5 }}>
+              <Typography key={p} sx={{ fontSize: 14, mb: 1.5, color: 'text.primary' }}>
                 {p}
               </Typography>
             ))}
-          </DialogContent>
-          <DialogActions sx={{ px: 3, pb: 2 }}>
-            <Button color="inherit" onClick={() => close(false)}>
-              Cancelar
-            </Button>
-            <Button variant="contained" color="error" onClick={() => close(true)}>
-              Continuar
-            </Button>
-          </DialogActions>
-        </>
-      ))) === true,
+          </Box>
+        ),
+        confirmText: 'Continuar',
+        destructive: true,
+      }),
     askPassword: () => n.dialog<string>((close) => <ConfirmPasswordDialog onClose={close} />),
     typeConfirm: async () => (await n.dialog<boolean>((close) => <TypeConfirmDialog onClose={close} />)) === true,
-    showProgress: () => {
-      let closeIt: (() => void) | null = null;
-      void n.dialog<void>(
-        (close) => {
-          closeIt = () => close();
-          return (
-            <DialogContent sx={{ display: 'flex', alignItems: 'center', gap: 2, py: 3 }}>
-              <CircularProgress size={28} />
-              <Typography>Excluindo sua conta...</Typography>
-            </DialogContent>
-          );
-        },
-        { dismissible: false },
-      );
-      return () => closeIt?.();
-    },
+    showProgress: () => showBusy(n, 'Excluindo sua conta...'),
     snack: (text, ms) => n.snack(text, 'info', ms ?? 4000),
     openLink: async (url) => {
       try {

@@ -1,14 +1,17 @@
 // Choosing the active segments: first run (in place of the tabs) or editing (pushed from Conta).
 import { useState } from 'react';
-import { Box, Button, CircularProgress, Typography } from '@mui/material';
+import { Box, Button, Typography } from '@mui/material';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
+import { alpha, overlay, tokens } from '@/app/tokens';
 import { useMounted } from '@/kit/lifecycle';
 import { useNav } from '@/kit/navigation';
 import { SegmentCatalog, type SegmentInfo, type SegmentKey } from '@/models/accounts/segment_catalog';
 import { useUser } from '@/providers';
-import { SegmentException, SegmentService } from '@/services/accounts/segment_service';
+import { SegmentException, saveSegments } from '@/services/accounts/segment_service';
 import { ScreenFrame } from '@/kit/screen_frame';
+import { InlineSpinner } from '@/kit/loader';
+import { SEGMENT_ICONS } from './segment_icons';
 
 export interface SegmentPickerProps {
   initialSegments: readonly string[];
@@ -49,7 +52,7 @@ export function SegmentPickerScreen({ initialSegments, firstRun, onSaved }: Segm
     if (!canSubmit) return;
     setSaving(true);
     try {
-      const stored = await SegmentService.save(normalized);
+      const stored = await saveSegments(normalized);
       if (!mounted()) return;
       if (onSaved) onSaved(stored);
       else nav.pop(stored);
@@ -66,7 +69,7 @@ export function SegmentPickerScreen({ initialSegments, firstRun, onSaved }: Segm
       <Typography component="h2" sx={{ fontFamily: 'Rajdhani, sans-serif', fontSize: 28, fontWeight: 700, lineHeight: 1.15, mt: firstRun ? 2 : 0 }}>
         {firstRun ? 'Como você vai usar o Quv Rivavo?' : 'O que você quer ver no app?'}
       </Typography>
-      <Typography sx={{ color: 'rgba(255,255,255,0.72)', fontSize: 14, mb: 1 }}>
+      <Typography sx={{ color: alpha(tokens.white, 0.72), fontSize: 14, mb: 1 }}>
         {firstRun
           ? 'Escolha uma ou mais opções. Você só verá o que escolher, e pode mudar depois em Conta.'
           : 'Desmarcar uma área só a esconde. Seus dados são mantidos e voltam se você marcar de novo.'}
@@ -79,7 +82,7 @@ export function SegmentPickerScreen({ initialSegments, firstRun, onSaved }: Segm
 
   const footer = (
     <Box>
-      <Typography sx={{ fontSize: 13, color: 'rgba(255,255,255,0.7)', mb: 1 }} aria-live="polite">
+      <Typography sx={{ fontSize: 13, color: overlay.textSecondary, mb: 1 }} aria-live="polite">
         {countLine(normalized.length)}
       </Typography>
       <Button
@@ -90,13 +93,13 @@ export function SegmentPickerScreen({ initialSegments, firstRun, onSaved }: Segm
           height: 52,
           borderRadius: 3,
           fontWeight: 700,
-          bgcolor: canSubmit ? '#00E5FF' : '#424242',
-          color: canSubmit ? '#00161C' : 'rgba(255,255,255,0.5)',
-          '&:hover': { bgcolor: canSubmit ? '#33EBFF' : '#424242' },
-          '&.Mui-disabled': { bgcolor: '#424242', color: 'rgba(255,255,255,0.5)' },
+          bgcolor: canSubmit ? tokens.accent.cyan : tokens.grey[800],
+          color: canSubmit ? tokens.text.onCyan : alpha(tokens.white, 0.5),
+          '&:hover': { bgcolor: canSubmit ? tokens.accent.cyanHover : tokens.grey[800] },
+          '&.Mui-disabled': { bgcolor: tokens.grey[800], color: alpha(tokens.white, 0.5) },
         }}
       >
-        {saving ? <CircularProgress size={22} /> : firstRun ? 'Continuar' : 'Salvar alterações'}
+        {saving ? <InlineSpinner size={22} /> : firstRun ? 'Continuar' : 'Salvar alterações'}
       </Button>
     </Box>
   );
@@ -105,7 +108,7 @@ export function SegmentPickerScreen({ initialSegments, firstRun, onSaved }: Segm
     return (
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', flex: 1, minHeight: 0 }}>
         <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>{body}</Box>
-        <Box sx={{ p: 2, pt: 1, borderTop: '1px solid rgba(255,255,255,0.08)', pb: 'calc(16px + env(safe-area-inset-bottom))' }}>{footer}</Box>
+        <Box sx={{ p: 2, pt: 1, borderTop: `1px solid ${alpha(tokens.white, 0.08)}`, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>{footer}</Box>
       </Box>
     );
   }
@@ -117,7 +120,7 @@ export function SegmentPickerScreen({ initialSegments, firstRun, onSaved }: Segm
 }
 
 function SegmentCard({ info, selected, index, onTap }: { info: SegmentInfo; selected: boolean; index: number; onTap: () => void }) {
-  const Icon = info.icon;
+  const Icon = SEGMENT_ICONS[info.key].icon;
   return (
     <Box
       component="button"
@@ -136,8 +139,8 @@ function SegmentCard({ info, selected, index, onTap }: { info: SegmentInfo; sele
         gap: 1.5,
         p: 1.5,
         borderRadius: 3,
-        border: selected ? `2px solid ${info.color}` : '1px solid rgba(255,255,255,0.24)',
-        bgcolor: selected ? `${info.color}1E` : 'rgba(255,255,255,0.05)',
+        border: selected ? `2px solid ${info.color}` : `1px solid ${alpha(tokens.white, 0.24)}`,
+        bgcolor: selected ? `${info.color}1E` : overlay.fill,
         transition: 'border-color 200ms, background-color 200ms',
         opacity: 0,
         animation: `quvCardFade 380ms ease-out ${140 * index}ms forwards, quvCardSlide 420ms cubic-bezier(0.33, 1, 0.68, 1) ${140 * index}ms both`,
@@ -151,9 +154,9 @@ function SegmentCard({ info, selected, index, onTap }: { info: SegmentInfo; sele
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontSize: 16, fontWeight: 700 }}>{info.title}</Typography>
-        <Typography sx={{ fontSize: 13, color: 'rgba(255,255,255,0.72)' }}>{info.description}</Typography>
+        <Typography sx={{ fontSize: 13, color: alpha(tokens.white, 0.72) }}>{info.description}</Typography>
       </Box>
-      {selected ? <CheckCircle sx={{ color: info.color }} /> : <RadioButtonUnchecked sx={{ color: 'rgba(255,255,255,0.4)' }} />}
+      {selected ? <CheckCircle sx={{ color: info.color }} /> : <RadioButtonUnchecked sx={{ color: alpha(tokens.white, 0.4) }} />}
     </Box>
   );
 }

@@ -15,20 +15,24 @@ import SpaceDashboard from '@mui/icons-material/SpaceDashboard';
 import SpaceDashboardOutlined from '@mui/icons-material/SpaceDashboardOutlined';
 import Tune from '@mui/icons-material/Tune';
 import type { SvgIconComponent } from '@mui/icons-material';
+import { alpha, overlay, tokens } from '@/app/tokens';
 import { useMounted } from '@/kit/lifecycle';
 import { useNav, useSnackBottomInset } from '@/kit/navigation';
-import { backend } from '@/platform/backend';
 import { SegmentCatalog, type SegmentKey } from '@/models/accounts/segment_catalog';
-import { BiometricLoginService, loginSession } from '@/services/accounts/biometric_login_service';
-import { SegmentException, SegmentService } from '@/services/accounts/segment_service';
+import { biometricLabel, confirmBiometric, enableBiometricFor, isBiometricAvailable, isBiometricEnabledFor, markBiometricAskedFor, wasBiometricAskedFor, loginSession } from '@/services/accounts/biometric_login_service';
+import { fetchUserProfile } from '@/services/accounts/profile_service';
+import { SegmentException, loadSegments } from '@/services/accounts/segment_service';
+import { currentUid } from '@/services/accounts/session_service';
+import { useUserDoc } from '@/providers/queries/accounts';
 import { Loader } from '@/kit/loader';
 import { log } from '@/utils/log';
+import { SEGMENT_ICONS } from './segment_icons';
 import { SegmentPickerScreen } from './segment_picker_sheet';
 import { buildPage } from './segment_pages';
 import { afterSave, barLayout, deriveTabs, destinationAt, firstTab, selectedIndex, type TabKey } from './shell_tabs';
 
-const CYAN = '#18FFFF';
-const BAR_BG = '#1E1C27';
+const CYAN = tokens.accent.cyanBright;
+const BAR_BG = tokens.surface.navBar;
 const BAR_HEIGHT = 68;
 const EDIT = '__edit__';
 
@@ -52,7 +56,7 @@ function look(key: TabKey): TabLook {
     return { label: 'Conta', icon: PersonOutlined, selectedIcon: Person, title: 'Conta', description: '', color: CYAN };
   }
   const s = SegmentCatalog.byKey(key);
-  return { label: s.label, icon: s.icon, selectedIcon: s.selectedIcon, title: s.title, description: s.description, color: s.color };
+  return { label: s.label, ...SEGMENT_ICONS[s.key], title: s.title, description: s.description, color: s.color };
 }
 
 const answersPresent = (d: Record<string, unknown> | undefined): boolean => {
@@ -88,7 +92,7 @@ export function SegmentShellScreen() {
     setError(null);
     let keys: SegmentKey[];
     try {
-      keys = await SegmentService.load();
+      keys = await loadSegments();
     } catch (e) {
       state.current.loading = false;
       if (!(e instanceof SegmentException)) throw e;
@@ -100,8 +104,8 @@ export function SegmentShellScreen() {
     }
     let isCompany = false;
     try {
-      const uid = backend().auth.currentUser()?.uid;
-      if (uid) isCompany = (await backend().db.get(`users/${uid}`)).data?.accountType === 'PJ';
+      const uid = currentUid();
+      if (uid) isCompany = (await fetchUserProfile(uid))?.accountType === 'PJ';
     } catch {
       isCompany = false;
     }
@@ -122,25 +126,23 @@ export function SegmentShellScreen() {
   }, [mounted]);
 
   // A new account's signup answers land after the first load: load again, once per shell.
+  const [uid] = useState(currentUid);
+  const profile = useUserDoc(uid);
   useEffect(() => {
-    const uid = backend().auth.currentUser()?.uid;
-    if (!uid) return;
-    return backend().db.onDoc(
-      `users/${uid}`,
-      (snap) => {
-        const s = state.current;
-        if (s.reloadedOnce || s.segments.length > 0 || !snap.data) return;
-        if (!answersPresent(snap.data)) return;
-        if (s.loading) {
-          s.reloadPending = true;
-          return;
-        }
-        s.reloadedOnce = true;
-        void load();
-      },
-      (e) => log('[Shell]', 'Erro ao ouvir o cadastro do usuário: ' + String(e)),
-    );
-  }, [load]);
+    const data = profile.data?.data;
+    const s = state.current;
+    if (s.reloadedOnce || s.segments.length > 0 || !data) return;
+    if (!answersPresent(data)) return;
+    if (s.loading) {
+      s.reloadPending = true;
+      return;
+    }
+    s.reloadedOnce = true;
+    void load();
+  }, [profile.data, load]);
+  useEffect(() => {
+    if (profile.error) log('[Shell]', 'Erro ao ouvir o cadastro do usuário: ' + String(profile.error));
+  }, [profile.error]);
 
   useEffect(() => {
     void load();
@@ -189,7 +191,7 @@ export function SegmentShellScreen() {
   if (error != null) {
     return (
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3 }}>
-        <Typography sx={{ color: 'rgba(255,255,255,0.7)', textAlign: 'center' }}>{error}</Typography>
+        <Typography sx={{ color: overlay.textSecondary, textAlign: 'center' }}>{error}</Typography>
         <Button variant="outlined" onClick={() => void load()}>
           Tentar de novo
         </Button>
@@ -258,12 +260,12 @@ export function SegmentShellScreen() {
           bgcolor: BAR_BG,
           height: BAR_HEIGHT,
           pb: 'env(safe-area-inset-bottom)',
-          borderTop: '1px solid rgba(255,255,255,0.06)',
-          '& .MuiBottomNavigationAction-root': { color: 'rgba(255,255,255,0.6)', minWidth: 0, px: 0.5 },
+          borderTop: `1px solid ${overlay.line}`,
+          '& .MuiBottomNavigationAction-root': { color: overlay.textMuted, minWidth: 0, px: 0.5 },
           '& .MuiBottomNavigationAction-label': { fontSize: '12px !important', fontWeight: 500, mt: 0.5 },
           '& .Mui-selected': { color: `${CYAN} !important` },
           '& .Mui-selected .MuiBottomNavigationAction-label': { fontWeight: 700 },
-          '& .Mui-selected .MuiSvgIcon-root': { bgcolor: 'rgba(24,255,255,0.18)', borderRadius: 999, px: 1.5, py: 0.25, boxSizing: 'content-box' },
+          '& .Mui-selected .MuiSvgIcon-root': { bgcolor: alpha(tokens.accent.cyanBright, 0.18), borderRadius: 999, px: 1.5, py: 0.25, boxSizing: 'content-box' },
         }}
       >
         {barItems.map((k, i) => action(k, i))}
@@ -275,7 +277,7 @@ export function SegmentShellScreen() {
 function MoreSheet({ keys, current, onPick }: { keys: TabKey[]; current: TabKey; onPick: (key: string) => void }) {
   return (
     <Box sx={{ bgcolor: BAR_BG, borderTopLeftRadius: 24, borderTopRightRadius: 24, maxHeight: '70vh', overflowY: 'auto', p: 2, pt: 1 }}>
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'rgba(255,255,255,0.3)', mx: 'auto', mb: 2 }} />
+      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: overlay.handle, mx: 'auto', mb: 2 }} />
       <Typography sx={{ fontWeight: 700, fontSize: 18, mb: 1 }}>Suas jornadas</Typography>
       {keys.map((key) => {
         const l = look(key);
@@ -287,14 +289,14 @@ function MoreSheet({ keys, current, onPick }: { keys: TabKey[]; current: TabKey;
             component="button"
             type="button"
             onClick={() => onPick(key)}
-            sx={{ all: 'unset', boxSizing: 'border-box', width: '100%', cursor: 'pointer', display: 'flex', alignItems: 'center', gap: 1.5, py: 1.25, px: 1, borderRadius: 2, '&:hover': { bgcolor: 'rgba(255,255,255,0.05)' } }}
+            sx={{ all: 'unset', boxSizing: 'border-box', width: '100%', cursor: 'pointer', display: 'flex', alignItems: 'center', gap: 1.5, py: 1.25, px: 1, borderRadius: 2, '&:hover': { bgcolor: overlay.fill } }}
           >
             <Box sx={{ width: 42, height: 42, borderRadius: 2, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: `${l.color}22` }}>
               <Icon sx={{ color: l.color }} />
             </Box>
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography sx={{ fontWeight: 600, color: isCurrent ? l.color : '#FFFFFF' }}>{l.title}</Typography>
-              <Typography sx={{ fontSize: 13, color: 'rgba(255,255,255,0.65)', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+              <Typography sx={{ fontWeight: 600, color: isCurrent ? l.color : tokens.white }}>{l.title}</Typography>
+              <Typography sx={{ fontSize: 13, color: alpha(tokens.white, 0.65), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
                 {l.description}
               </Typography>
             </Box>
@@ -322,21 +324,21 @@ type SheetOpener = (render: (close: (v?: boolean) => void) => ReactNode) => Prom
 export async function offerBiometric(mounted: () => boolean, openSheet: SheetOpener): Promise<void> {
   const offer = loginSession.pendingBiometricOffer;
   loginSession.pendingBiometricOffer = null;
-  if (!offer || !mounted() || !(await BiometricLoginService.isAvailable())) return;
-  if (await BiometricLoginService.isEnabledFor(offer.email)) {
-    await BiometricLoginService.enable(offer.email, offer.password);
+  if (!offer || !mounted() || !(await isBiometricAvailable())) return;
+  if (await isBiometricEnabledFor(offer.email)) {
+    await enableBiometricFor(offer.email, offer.password);
     return;
   }
-  if (await BiometricLoginService.wasAskedFor(offer.email)) return;
-  const label = await BiometricLoginService.label();
+  if (await wasBiometricAskedFor(offer.email)) return;
+  const label = await biometricLabel();
   if (!mounted()) return;
   const yes = await openSheet((close) => <BiometricOfferSheet label={label} email={offer.email} onAnswer={close} />);
   if (yes !== true) {
-    await BiometricLoginService.markAskedFor(offer.email);
+    await markBiometricAskedFor(offer.email);
     return;
   }
-  if (!(await BiometricLoginService.confirm(`Confirme para ativar a entrada com ${label}`))) return;
-  await BiometricLoginService.enable(offer.email, offer.password);
+  if (!(await confirmBiometric(`Confirme para ativar a entrada com ${label}`))) return;
+  await enableBiometricFor(offer.email, offer.password);
 }
 
 function BiometricOfferSheet({ label, email, onAnswer }: { label: string; email: string; onAnswer: (v: boolean) => void }) {
@@ -345,7 +347,7 @@ function BiometricOfferSheet({ label, email, onAnswer }: { label: string; email:
     <Box sx={{ bgcolor: BAR_BG, borderTopLeftRadius: 24, borderTopRightRadius: 24, p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, textAlign: 'center' }}>
       <Icon sx={{ fontSize: 48, color: CYAN }} />
       <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{`Entrar com ${label} nesta conta?`}</Typography>
-      <Typography sx={{ fontSize: 14, color: 'rgba(255,255,255,0.75)' }}>
+      <Typography sx={{ fontSize: 14, color: alpha(tokens.white, 0.75) }}>
         {`Da próxima vez, ao digitar o e-mail ${email}, você entra sem digitar a senha. O e-mail e a senha desta conta ficam guardados de forma criptografada só neste aparelho e são liberados apenas depois da biometria.`}
       </Typography>
       <Button fullWidth variant="contained" onClick={() => onAnswer(true)} sx={{ height: 48, mt: 1 }}>

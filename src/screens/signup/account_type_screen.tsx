@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Box, Button, Typography } from '@mui/material';
 import Person from '@mui/icons-material/Person';
 import BusinessCenter from '@mui/icons-material/BusinessCenter';
+import { overlay, tokens } from '@/app/tokens';
 import { useNav } from '@/kit/navigation';
 import { ScreenFrame } from '@/kit/screen_frame';
 import { SignupFlowScreen } from './signup_flow_screen';
@@ -32,8 +33,8 @@ function TypeButton({ icon, title, subtitle, color, delay, from, onClick }: { ic
     >
       {icon}
       <Box sx={{ textAlign: 'left' }}>
-        <Typography sx={{ fontSize: 18, fontWeight: 700, color: '#FFFFFF' }}>{title}</Typography>
-        <Typography sx={{ fontSize: 14, color: 'rgba(255,255,255,0.7)' }}>{subtitle}</Typography>
+        <Typography sx={{ fontSize: 18, fontWeight: 700, color: tokens.white }}>{title}</Typography>
+        <Typography sx={{ fontSize: 14, color: overlay.textSecondary }}>{subtitle}</Typography>
       </Box>
     </Button>
   );
@@ -47,8 +48,8 @@ export function AccountTypeScreen() {
         <Typography sx={{ fontSize: 17, textAlign: 'center', animation: 'quvTypeFade 400ms ease-out 100ms both', '@keyframes quvTypeFade': { from: { opacity: 0 }, to: { opacity: 1 } } }}>
           Para começar, selecione seu tipo de conta:
         </Typography>
-        <TypeButton icon={<Person />} title="Uso Pessoal" subtitle="(Pessoa Física)" color="#00BFFF" delay={300} from="left" onClick={() => void nav.push(<SignupFlowScreen />)} />
-        <TypeButton icon={<BusinessCenter />} title="Uso Empresarial" subtitle="(Pessoa Jurídica)" color="#00FFFF" delay={500} from="right" onClick={() => void nav.push(<CompanyDataScreen />)} />
+        <TypeButton icon={<Person />} title="Uso Pessoal" subtitle="(Pessoa Física)" color={tokens.brand.primary} delay={300} from="left" onClick={() => void nav.push(<SignupFlowScreen />)} />
+        <TypeButton icon={<BusinessCenter />} title="Uso Empresarial" subtitle="(Pessoa Jurídica)" color={tokens.brand.secondary} delay={500} from="right" onClick={() => void nav.push(<CompanyDataScreen />)} />
       </Box>
     </ScreenFrame>
   );

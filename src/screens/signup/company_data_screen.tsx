@@ -1,6 +1,6 @@
 // Company signup: the CNPJ fills the rest from the public registry; then the account and profile.
 import { useEffect, useRef, useState } from 'react';
-import { Box, Button, CircularProgress, Typography } from '@mui/material';
+import { Box, Button, Typography } from '@mui/material';
 import Business from '@mui/icons-material/Business';
 import Badge from '@mui/icons-material/Badge';
 import Phone from '@mui/icons-material/Phone';
@@ -11,18 +11,21 @@ import LocationOn from '@mui/icons-material/LocationOn';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import WarningAmber from '@mui/icons-material/WarningAmber';
+import { alpha, tokens } from '@/app/tokens';
 import { useMounted } from '@/kit/lifecycle';
 import { useNav } from '@/kit/navigation';
-import { BrLookupService } from '@/services/lookups/br_lookup_service';
+import { suggestSectorFromCnae } from '@/services/lookups/br_lookup_service';
 import { ScreenFrame } from '@/kit/screen_frame';
-import { formatCnpj, formatPhoneDigits, isValidCnpj, onlyAlphanumeric, onlyDigits } from '@/utils/br_documents';
+import { InlineSpinner, Loader } from '@/kit/loader';
+import { formatCnpj, formatPhoneDigits, isValidCnpj, onlyDigits } from '@/utils/br_documents';
 import { AddressControllers, useAddressValues } from '@/widgets/forms/address_controllers';
 import { AddressPanel } from './widgets/address_panel';
-import { FormScope, SignupField, SignupNotice, emailValidator, kSignupLabel, useFormController } from '@/widgets/forms/form_elements';
+import { FormScope, SignupField, SignupNotice, kSignupLabel, useFormController } from '@/widgets/forms/form_elements';
+import { cnpjValidator, emailValidator, requiredPhoneValidator, requiredValidator } from '@/utils/validators';
 import { SelectField } from './widgets/form_selects';
 import { SignupPasswordField } from './widgets/signup_password_field';
 import { TermsHint, TermsRow } from './widgets/terms_row';
-import { CnpjLookup, type CnpjLookupSnapshot } from '@/services/lookups/cnpj_lookup';
+import { CnpjLookup, type CnpjLookupSnapshot } from './cnpj_lookup';
 import { CompanyDiscoveryScreen } from './company_discovery_screen';
 import { submitCompanySignup } from '@/services/accounts/signup_service';
 
@@ -40,20 +43,7 @@ export const BUSINESS_SECTORS: [string, string][] = [
   ['outro', 'Outro'],
 ];
 
-export function cnpjValidator(v: string): string | null {
-  const c = onlyAlphanumeric(v);
-  if (c === '') return 'Obrigatório';
-  if (c.length < 14) return 'CNPJ incompleto';
-  return isValidCnpj(c) ? null : 'CNPJ inválido';
-}
-
-export function companyPhoneValidator(v: string): string | null {
-  const n = onlyDigits(v).length;
-  if (n === 0) return 'Obrigatório';
-  return n < 10 ? 'Telefone incompleto' : null;
-}
-
-const required = (v: string) => (v.trim() === '' ? 'Obrigatório' : null);
+const required = requiredValidator();
 
 export function CompanyDataScreen() {
   const nav = useNav();
@@ -83,7 +73,7 @@ export function CompanyDataScreen() {
         if (record.legalName !== '') setLegalName(record.legalName);
         if (onlyDigits(record.phone).length >= 10) setPhone(formatPhoneDigits(record.phone));
         address.fill(record.address, true);
-        const s = BrLookupService.suggestSectorFromCnae(record.cnaeCode);
+        const s = suggestSectorFromCnae(record.cnaeCode);
         setAddressOpen(false);
         if (s) {
           setSector(s);
@@ -149,7 +139,7 @@ export function CompanyDataScreen() {
   };
 
   const summary = address.summary;
-  const cnpjSuffix = lookup.state === 'loading' ? <CircularProgress size={18} aria-label="Consultando CNPJ" /> : isValidCnpj(cnpj) ? <CheckCircle sx={{ color: '#2ECC71' }} aria-label="CNPJ válido" /> : undefined;
+  const cnpjSuffix = lookup.state === 'loading' ? <InlineSpinner size={18} label="Consultando CNPJ" /> : isValidCnpj(cnpj) ? <CheckCircle sx={{ color: tokens.success.check }} aria-label="CNPJ válido" /> : undefined;
 
   return (
     <ScreenFrame title="Cadastro Empresarial">
@@ -162,14 +152,14 @@ export function CompanyDataScreen() {
           <SignupField label="CNPJ*" icon={<Badge />} value={cnpj} onChange={onCnpjChange} format={formatCnpj} autoFocus autoCapitalize="characters" disabled={submitting} validator={cnpjValidator} suffix={cnpjSuffix} />
           {lookup.state === 'found' && (
             <>
-              <SignupNotice icon={<CheckCircle />} color="#2ECC71" text="Dados da Receita Federal preenchidos. Confira e ajuste o que precisar." />
+              <SignupNotice icon={<CheckCircle />} color={tokens.success.check} text="Dados da Receita Federal preenchidos. Confira e ajuste o que precisar." />
               {lookup.record && !lookup.record.isActive && (
-                <SignupNotice icon={<WarningAmber />} color="#FFB74D" text={`Situação cadastral deste CNPJ: ${lookup.record.status}. Confira se o número está correto.`} />
+                <SignupNotice icon={<WarningAmber />} color={tokens.warning.notice} text={`Situação cadastral deste CNPJ: ${lookup.record.status}. Confira se o número está correto.`} />
               )}
             </>
           )}
-          {lookup.state === 'notFound' && <SignupNotice icon={<InfoOutlined />} color="#FFB74D" text="Não encontrei este CNPJ na consulta pública. Preencha os dados manualmente." />}
-          {lookup.state === 'error' && <SignupNotice icon={<InfoOutlined />} color="#FFB74D" text="Não consegui consultar o CNPJ agora. Preencha os dados manualmente." />}
+          {lookup.state === 'notFound' && <SignupNotice icon={<InfoOutlined />} color={tokens.warning.notice} text="Não encontrei este CNPJ na consulta pública. Preencha os dados manualmente." />}
+          {lookup.state === 'error' && <SignupNotice icon={<InfoOutlined />} color={tokens.warning.notice} text="Não consegui consultar o CNPJ agora. Preencha os dados manualmente." />}
           <SignupField label="Razão Social*" icon={<Business />} value={legalName} onChange={setLegalName} autoCapitalize="words" autoComplete="organization" disabled={submitting} validator={required} />
           <SelectField
             label="Ramo de Atividade*"
@@ -184,7 +174,7 @@ export function CompanyDataScreen() {
             helper={sectorHint ?? undefined}
             check={() => (sector ? null : 'Obrigatório')}
           />
-          <SignupField label="Telefone comercial*" icon={<Phone />} value={phone} onChange={setPhone} format={formatPhoneDigits} type="tel" inputMode="tel" autoComplete="tel" disabled={submitting} validator={companyPhoneValidator} />
+          <SignupField label="Telefone comercial*" icon={<Phone />} value={phone} onChange={setPhone} format={formatPhoneDigits} type="tel" inputMode="tel" autoComplete="tel" disabled={submitting} validator={requiredPhoneValidator} />
           <SignupField
             label="Nome do responsável*"
             icon={<Person />}
@@ -204,10 +194,10 @@ export function CompanyDataScreen() {
             onToggle={() => setAddressOpen((o) => !o)}
             disabled={submitting}
             required
-            icon={<LocationOn sx={{ color: 'rgba(0,191,255,0.8)' }} />}
+            icon={<LocationOn sx={{ color: alpha(tokens.brand.primary, 0.8) }} />}
             title="Endereço da empresa*"
             hint="Preenchido pelo CNPJ ou pelo CEP"
-            trailing={<Typography sx={{ color: '#00BFFF', fontSize: 14, fontWeight: 600 }}>{addressOpen ? 'Fechar' : 'Editar'}</Typography>}
+            trailing={<Typography sx={{ color: tokens.brand.primary, fontSize: 14, fontWeight: 600 }}>{addressOpen ? 'Fechar' : 'Editar'}</Typography>}
           />
 
           <Typography component="h3" sx={{ fontSize: 17, fontWeight: 700, mt: 1 }}>
@@ -217,9 +207,7 @@ export function CompanyDataScreen() {
           <SignupPasswordField value={password} onChange={setPassword} disabled={submitting} onEnter={() => void createAccount()} />
           <TermsRow accepted={terms} onChange={setTerms} disabled={submitting} />
           {submitting ? (
-            <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
-              <CircularProgress aria-label="Criando conta" />
-            </Box>
+            <Loader py={1} label="Criando conta" />
           ) : (
             <Box>
               <Button fullWidth size="large" variant="contained" disabled={!terms} onClick={() => void createAccount()} sx={{ height: 50 }}>

@@ -1,15 +1,17 @@
 // "Conte sobre sua frota": the company's answers go into its profile's discovery data.
 import { useEffect, useState } from 'react';
-import { Box, Button, Chip, CircularProgress, Typography } from '@mui/material';
+import { Box, Button, Chip, Typography } from '@mui/material';
+import { alpha, overlay, tokens } from '@/app/tokens';
 import { useMounted } from '@/kit/lifecycle';
 import { useNav } from '@/kit/navigation';
-import { backend, type AuthUser } from '@/platform/backend';
+import type { AuthUser } from '@/models/documents';
 import { companyDiscoveryUpdateMap } from '@/models/accounts/user_profile';
 import { ScreenFrame } from '@/kit/screen_frame';
 import { Loader } from '@/kit/loader';
 import { errorText } from '@/utils/errors';
 import { log } from '@/utils/log';
 import { VEHICLE_JOURNEYS, readPendingJourneys, removePendingJourneys } from '@/services/accounts/journeys';
+import { updateUserProfile } from '@/services/accounts/profile_service';
 import { CompanyVehicleScreen } from './company_vehicle_screen';
 
 export const FLEET_SIZES = ['1 a 5', '6 a 20', '21 a 100', 'Mais de 100'];
@@ -54,7 +56,7 @@ export function CompanyDiscoveryScreen({ user }: { user: AuthUser }) {
         return;
       }
       try {
-        await backend().db.update(`users/${user.uid}`, companyDiscoveryUpdateMap({ initialJourneySelection: journeys }));
+        await updateUserProfile(user.uid, companyDiscoveryUpdateMap({ initialJourneySelection: journeys }));
         await removePendingJourneys();
       } catch (e) {
         log('Signup', `Erro ao salvar discovery da empresa sem frota: ${errorText(e)}`);
@@ -73,7 +75,7 @@ export function CompanyDiscoveryScreen({ user }: { user: AuthUser }) {
     setSaving(true);
     try {
       const journeys = await readPendingJourneys();
-      await backend().db.update(`users/${user.uid}`, companyDiscoveryUpdateMap({ initialJourneySelection: journeys, fleetSize, vehicleTypes: kinds }));
+      await updateUserProfile(user.uid, companyDiscoveryUpdateMap({ initialJourneySelection: journeys, fleetSize, vehicleTypes: kinds }));
       await removePendingJourneys();
     } catch (e) {
       log('Signup', `Erro ao salvar discovery da empresa: ${errorText(e)}`);
@@ -85,7 +87,7 @@ export function CompanyDiscoveryScreen({ user }: { user: AuthUser }) {
 
   if (deciding) {
     return (
-      <Box sx={{ height: '100%', bgcolor: '#212121', display: 'flex' }}>
+      <Box sx={{ height: '100%', bgcolor: tokens.surface.charcoal, display: 'flex' }}>
         <Loader fullScreen />
       </Box>
     );
@@ -94,7 +96,7 @@ export function CompanyDiscoveryScreen({ user }: { user: AuthUser }) {
   return (
     <ScreenFrame title="Conte sobre sua frota" noBack>
       <Box sx={{ maxWidth: 600, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <Typography sx={{ color: 'rgba(255,255,255,0.75)', ...fade(0) }}>Isso leva 10 segundos e ajuda a gente a te mostrar as funções certas primeiro.</Typography>
+        <Typography sx={{ color: alpha(tokens.white, 0.75), ...fade(0) }}>Isso leva 10 segundos e ajuda a gente a te mostrar as funções certas primeiro.</Typography>
         <Box sx={fade(100)}>
           <Typography component="h2" sx={{ fontSize: 17, fontWeight: 700, mb: 1.5 }}>
             Quantos veículos sua empresa opera hoje?
@@ -109,7 +111,7 @@ export function CompanyDiscoveryScreen({ user }: { user: AuthUser }) {
           <Typography component="h2" sx={{ fontSize: 17, fontWeight: 700 }}>
             Quais tipos de veículo vocês usam?
           </Typography>
-          <Typography sx={{ fontSize: 13, color: 'rgba(255,255,255,0.6)', mb: 1.5 }}>(marque todos que se aplicam)</Typography>
+          <Typography sx={{ fontSize: 13, color: overlay.textMuted, mb: 1.5 }}>(marque todos que se aplicam)</Typography>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
             {FLEET_KINDS.map(([key, label]) => {
               const on = kinds.includes(key);
@@ -128,9 +130,7 @@ export function CompanyDiscoveryScreen({ user }: { user: AuthUser }) {
           </Box>
         </Box>
         {saving ? (
-          <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
-            <CircularProgress aria-label="Salvando" />
-          </Box>
+          <Loader py={1} label="Salvando" />
         ) : (
           <Button variant="contained" size="large" disabled={!canContinue} onClick={() => void saveAndContinue()} sx={{ height: 50, mt: 1 }}>
             Continuar

@@ -1,7 +1,8 @@
 // The last step of the company signup: the first fleet vehicle, or later.
 import { Box } from '@mui/material';
+import { tokens } from '@/app/tokens';
 import { useNav } from '@/kit/navigation';
-import type { AuthUser } from '@/platform/backend';
+import type { AuthUser } from '@/models/documents';
 import { ScreenFrame } from '@/kit/screen_frame';
 import { VehicleFormWidget } from './widgets/vehicle_form_widget';
 
@@ -9,7 +10,7 @@ export function CompanyVehicleScreen(_props: { user: AuthUser }) {
   const nav = useNav();
   return (
     <ScreenFrame title="Cadastre um Veículo (opcional)" noBack disablePadding>
-      <Box sx={{ bgcolor: '#212121', minHeight: '100%' }}>
+      <Box sx={{ bgcolor: tokens.surface.charcoal, minHeight: '100%' }}>
         <VehicleFormWidget accountType="PJ" onSkip={() => nav.popToFirst()} />
       </Box>
     </ScreenFrame>

@@ -1,6 +1,6 @@
 // "O que você quer fazer primeiro?": the journeys ticked here are kept until the account exists.
 import { useState, type ReactNode } from 'react';
-import { Box, Button, CircularProgress, Typography } from '@mui/material';
+import { Box, Button, Typography } from '@mui/material';
 import SatelliteAlt from '@mui/icons-material/SatelliteAlt';
 import DirectionsCar from '@mui/icons-material/DirectionsCar';
 import LocalShipping from '@mui/icons-material/LocalShipping';
@@ -10,8 +10,10 @@ import FlightTakeoff from '@mui/icons-material/FlightTakeoff';
 import Recycling from '@mui/icons-material/Recycling';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
+import { alpha, overlay, tokens } from '@/app/tokens';
 import { useNav } from '@/kit/navigation';
 import { ScreenFrame } from '@/kit/screen_frame';
+import { Loader } from '@/kit/loader';
 import { log } from '@/utils/log';
 import { AccountTypeScreen } from './account_type_screen';
 import { JOURNEYS, toggleJourney, writePendingJourneys } from '@/services/accounts/journeys';
@@ -47,9 +49,7 @@ export function JourneySelectionScreen() {
       title="Sua jornada"
       footer={
         saving ? (
-          <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
-            <CircularProgress aria-label="Salvando" />
-          </Box>
+          <Loader py={1} label="Salvando" />
         ) : (
           <Button fullWidth size="large" variant="contained" disabled={selected.length === 0} onClick={() => void onContinue()} sx={{ height: 50 }}>
             Continuar
@@ -57,11 +57,11 @@ export function JourneySelectionScreen() {
         )
       }
     >
-      <Box sx={{ bgcolor: '#212121', mx: -2, mt: -2, px: 2, pt: 2.5, pb: 2, minHeight: '100%' }}>
+      <Box sx={{ bgcolor: tokens.surface.charcoal, mx: -2, mt: -2, px: 2, pt: 2.5, pb: 2, minHeight: '100%' }}>
         <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700, mb: 1 }}>
           O que você quer fazer primeiro?
         </Typography>
-        <Typography sx={{ color: 'rgba(255,255,255,0.7)', fontSize: 14, mb: 2.5 }}>
+        <Typography sx={{ color: overlay.textSecondary, fontSize: 14, mb: 2.5 }}>
           Escolha um ou mais — isso ajuda a gente a te mostrar as telas certas primeiro.
         </Typography>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }}>
@@ -88,8 +88,8 @@ export function JourneySelectionScreen() {
                   p: 2,
                   borderRadius: '14px',
                   cursor: 'pointer',
-                  bgcolor: on ? `${j.accent}1F` : 'rgba(255,255,255,0.04)',
-                  border: on ? `2px solid ${j.accent}` : '1px solid #616161',
+                  bgcolor: on ? `${j.accent}1F` : alpha(tokens.white, 0.04),
+                  border: on ? `2px solid ${j.accent}` : `1px solid ${tokens.grey[700]}`,
                   animation: `quvJourneyIn 300ms ease-out ${150 + 80 * i}ms both`,
                   '@keyframes quvJourneyIn': { from: { opacity: 0 }, to: { opacity: 1 } },
                   '& > svg:first-of-type': { fontSize: 32, color: j.accent },
@@ -98,9 +98,9 @@ export function JourneySelectionScreen() {
                 {ICONS[j.key]}
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Typography sx={{ fontWeight: 600, fontSize: 15 }}>{j.title}</Typography>
-                  <Typography sx={{ fontSize: 13, color: 'rgba(255,255,255,0.7)' }}>{j.description}</Typography>
+                  <Typography sx={{ fontSize: 13, color: overlay.textSecondary }}>{j.description}</Typography>
                 </Box>
-                {on ? <CheckCircle sx={{ color: j.accent }} /> : <RadioButtonUnchecked sx={{ color: '#757575' }} />}
+                {on ? <CheckCircle sx={{ color: j.accent }} /> : <RadioButtonUnchecked sx={{ color: tokens.grey[600] }} />}
               </Box>
             );
           })}

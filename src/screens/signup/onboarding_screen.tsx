@@ -11,6 +11,7 @@ import SatelliteAlt from '@mui/icons-material/SatelliteAlt';
 import LocalShipping from '@mui/icons-material/LocalShipping';
 import Recycling from '@mui/icons-material/Recycling';
 import RocketLaunch from '@mui/icons-material/RocketLaunch';
+import { alpha, overlay, tokens } from '@/app/tokens';
 import { useMounted } from '@/kit/lifecycle';
 import { useNav } from '@/kit/navigation';
 import { device } from '@/platform/device';
@@ -26,21 +27,21 @@ export interface OnboardingPage {
 }
 
 export const ONBOARDING_PAGES: OnboardingPage[] = [
-  { icon: <Public />, title: 'Cada Quilômetro Seu Muda Tudo', description: 'Você já dirige todo dia. Que tal cada viagem virar uma vitória de verdade — pro planeta e pro seu bolso? Bem-vindo ao Quv Rivavo.', accent: '#4DD0E1' },
-  { icon: <PhotoCamera />, title: 'Fotografe a Placa pra Iniciar', description: 'Ao começar uma viagem, você fotografa a placa do veículo. Isso ajuda a rastrear cada corrida no veículo certo e reduz o risco de fraude.', accent: '#00B0FF' },
-  { icon: <Speed />, title: 'Hodômetro Valida a Viagem', description: 'Fotografamos o hodômetro no início e no fim. É essa evidência de distância que sustenta o cálculo de CO2 e os créditos de uso gerados na plataforma. Os fatores de emissão seguem em validação técnica.', accent: '#1DE9B6' },
-  { icon: <Flag />, title: 'Feche a Viagem, Sinta o Impacto', description: 'No fim, você vê na hora a distância percorrida e o CO2 da viagem — sequestrado ou emitido — com a opção de compensar sem sair da tela. Seu impacto, na palma da mão.', accent: '#00E5FF' },
-  { icon: <ElectricCar />, title: 'Elétrico Já Compensa Sozinho', description: 'Rodou de elétrico? A viagem já nasce compensada, e a diferença vira Quv Coins direto na sua carteira — o planeta agradece, você lucra.', accent: '#00E676' },
-  { icon: <CurrencyExchange />, title: 'Quv Coins Viram Dinheiro no Trade', description: 'Seus Quv Coins vão pro Trade dentro do app — negocie com outros usuários e transforme seu impacto ambiental em dinheiro de verdade.', accent: '#FFC400' },
-  { icon: <SatelliteAlt />, title: 'Vire Guardião de uma Floresta', description: 'Registre uma área que você preserva e acompanhe por satélite se ela continua de pé — não é promessa, é monitorado de verdade, todo santo dia.', accent: '#76FF03' },
-  { icon: <LocalShipping />, title: 'Sua Frota, Sob Controle Total', description: 'Até caminhão-betoneira parado com motor ligado emite CO2 — e a gente conta isso também. Gerencie frota, motoristas e emissões num só lugar.', accent: '#FF9E80' },
-  { icon: <Recycling />, title: 'Recicle e Ganhe de Verdade', description: 'Encaminhe material reciclável pra pontos parceiros e veja isso somar junto com o resto da sua jornada verde — cada gesto conta pro seu saldo.', accent: '#FFAB00' },
-  { icon: <RocketLaunch />, title: 'Você Já Faz Parte Dessa Mudança', description: 'Milhares de decisões pequenas, todo dia, mudando o jogo pro planeta. A sua é a próxima. Crie sua conta e comece agora.', accent: '#E040FB' },
+  { icon: <Public />, title: 'Cada Quilômetro Seu Muda Tudo', description: 'Você já dirige todo dia. Que tal cada viagem virar uma vitória de verdade — pro planeta e pro seu bolso? Bem-vindo ao Quv Rivavo.', accent: tokens.accent.cyanSoft },
+  { icon: <PhotoCamera />, title: 'Fotografe a Placa pra Iniciar', description: 'Ao começar uma viagem, você fotografa a placa do veículo. Isso ajuda a rastrear cada corrida no veículo certo e reduz o risco de fraude.', accent: tokens.accent.lightBlueBright },
+  { icon: <Speed />, title: 'Hodômetro Valida a Viagem', description: 'Fotografamos o hodômetro no início e no fim. É essa evidência de distância que sustenta o cálculo de CO2 e os créditos de uso gerados na plataforma. Os fatores de emissão seguem em validação técnica.', accent: tokens.accent.teal },
+  { icon: <Flag />, title: 'Feche a Viagem, Sinta o Impacto', description: 'No fim, você vê na hora a distância percorrida e o CO2 da viagem — sequestrado ou emitido — com a opção de compensar sem sair da tela. Seu impacto, na palma da mão.', accent: tokens.accent.cyan },
+  { icon: <ElectricCar />, title: 'Elétrico Já Compensa Sozinho', description: 'Rodou de elétrico? A viagem já nasce compensada, e a diferença vira Quv Coins direto na sua carteira — o planeta agradece, você lucra.', accent: tokens.success.bright },
+  { icon: <CurrencyExchange />, title: 'Quv Coins Viram Dinheiro no Trade', description: 'Seus Quv Coins vão pro Trade dentro do app — negocie com outros usuários e transforme seu impacto ambiental em dinheiro de verdade.', accent: tokens.warning.amberBright },
+  { icon: <SatelliteAlt />, title: 'Vire Guardião de uma Floresta', description: 'Registre uma área que você preserva e acompanhe por satélite se ela continua de pé — não é promessa, é monitorado de verdade, todo santo dia.', accent: tokens.accent.lime },
+  { icon: <LocalShipping />, title: 'Sua Frota, Sob Controle Total', description: 'Até caminhão-betoneira parado com motor ligado emite CO2 — e a gente conta isso também. Gerencie frota, motoristas e emissões num só lugar.', accent: tokens.accent.coral },
+  { icon: <Recycling />, title: 'Recicle e Ganhe de Verdade', description: 'Encaminhe material reciclável pra pontos parceiros e veja isso somar junto com o resto da sua jornada verde — cada gesto conta pro seu saldo.', accent: tokens.warning.amberDark },
+  { icon: <RocketLaunch />, title: 'Você Já Faz Parte Dessa Mudança', description: 'Milhares de decisões pequenas, todo dia, mudando o jogo pro planeta. A sua é a próxima. Crie sua conta e comece agora.', accent: tokens.accent.violet },
 ];
 
 const reduceMotion = '@media (prefers-reduced-motion: reduce)';
 
-export function OnboardingPageContent({ page, titleColor = '#FFFFFF', descriptionColor = 'rgba(255,255,255,0.85)' }: { page: OnboardingPage; titleColor?: string; descriptionColor?: string }) {
+export function OnboardingPageContent({ page, titleColor = tokens.white, descriptionColor = alpha(tokens.white, 0.85) }: { page: OnboardingPage; titleColor?: string; descriptionColor?: string }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', textAlign: 'center', height: '100%', px: 4, gap: 3 }}>
       <Box
@@ -142,7 +143,7 @@ export function OnboardingScreen() {
   };
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', background: 'linear-gradient(180deg, #0A1F2C 0%, #00111A 100%)' }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', background: `linear-gradient(180deg, ${tokens.night.top} 0%, ${tokens.night.bottom} 100%)` }}>
       <Box
         ref={pager}
         data-testid="onboarding-pager"
@@ -158,7 +159,7 @@ export function OnboardingScreen() {
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 2, pt: 1, pb: 'calc(20px + env(safe-area-inset-bottom))', minHeight: 120 }}>
         <Box sx={{ width: 96 }}>
           <Fade in={index !== last} timeout={200}>
-            <Button onClick={() => goTo(last)} disabled={index === last} sx={{ color: 'rgba(255,255,255,0.7)' }}>
+            <Button onClick={() => goTo(last)} disabled={index === last} sx={{ color: overlay.textSecondary }}>
               Pular
             </Button>
           </Fade>
@@ -167,21 +168,21 @@ export function OnboardingScreen() {
           {ONBOARDING_PAGES.map((p, i) => (
             <Box
               key={p.title}
-              sx={{ height: 8, width: i === index ? 24 : 8, borderRadius: 4, bgcolor: i === index ? page.accent : '#424242', transition: 'width 300ms, background-color 300ms' }}
+              sx={{ height: 8, width: i === index ? 24 : 8, borderRadius: 4, bgcolor: i === index ? page.accent : tokens.grey[800], transition: 'width 300ms, background-color 300ms' }}
             />
           ))}
         </Box>
         <Box sx={{ width: 120, display: 'flex', justifyContent: 'flex-end' }}>
           {index !== last ? (
-            <Button variant="contained" onClick={() => goTo(index + 1)} sx={{ bgcolor: page.accent, color: '#000', '&:hover': { bgcolor: page.accent } }}>
+            <Button variant="contained" onClick={() => goTo(index + 1)} sx={{ bgcolor: page.accent, color: tokens.black, '&:hover': { bgcolor: page.accent } }}>
               Próximo
             </Button>
           ) : (
             <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 0.5 }}>
-              <Button variant="contained" onClick={() => void navigateToRegister()} sx={{ bgcolor: page.accent, color: '#000', whiteSpace: 'nowrap', '&:hover': { bgcolor: page.accent } }}>
+              <Button variant="contained" onClick={() => void navigateToRegister()} sx={{ bgcolor: page.accent, color: tokens.black, whiteSpace: 'nowrap', '&:hover': { bgcolor: page.accent } }}>
                 Criar Conta
               </Button>
-              <Button onClick={() => void navigateToLogin()} sx={{ color: '#FFFFFF', whiteSpace: 'nowrap' }}>
+              <Button onClick={() => void navigateToLogin()} sx={{ color: tokens.white, whiteSpace: 'nowrap' }}>
                 Fazer Login
               </Button>
             </Box>

@@ -12,38 +12,22 @@ import ExpandMore from '@mui/icons-material/ExpandMore';
 import ExpandLess from '@mui/icons-material/ExpandLess';
 import ArrowForward from '@mui/icons-material/ArrowForward';
 import Check from '@mui/icons-material/Check';
+import { alpha, tokens } from '@/app/tokens';
 import { useMounted } from '@/kit/lifecycle';
 import { useNav } from '@/kit/navigation';
-import type { AuthUser } from '@/platform/backend';
+import type { AuthUser } from '@/models/documents';
 import { ScreenFrame } from '@/kit/screen_frame';
-import { formatCpf, formatPhoneDigits, isValidCpf, onlyDigits } from '@/utils/br_documents';
+import { formatCpf, formatPhoneDigits, isValidCpf } from '@/utils/br_documents';
 import { log } from '@/utils/log';
 import { AddressControllers, useAddressValues } from '@/widgets/forms/address_controllers';
 import { AddressPanel } from './widgets/address_panel';
-import { FormScope, SignupField, emailValidator, kSignupLabel, useFormController } from '@/widgets/forms/form_elements';
+import { FormScope, SignupField, kSignupLabel, useFormController } from '@/widgets/forms/form_elements';
+import { cpfValidator, emailValidator, nameValidator, optionalPhoneValidator } from '@/utils/validators';
 import { SignupPasswordField } from './widgets/signup_password_field';
 import { TermsHint, TermsRow } from './widgets/terms_row';
 import { VehicleFormWidget } from './widgets/vehicle_form_widget';
 import { needsVehicleStep, readPendingJourneys } from '@/services/accounts/journeys';
 import { submitPersonSignup } from '@/services/accounts/signup_service';
-
-export function nameValidator(v: string): string | null {
-  const t = v.trim();
-  if (t === '') return 'Obrigatório';
-  return /\s/.test(t) ? null : 'Informe nome e sobrenome';
-}
-
-export function cpfValidator(v: string): string | null {
-  const d = onlyDigits(v);
-  if (d === '') return 'Obrigatório';
-  if (d.length < 11) return 'CPF incompleto';
-  return isValidCpf(d) ? null : 'CPF inválido';
-}
-
-export function optionalPhoneValidator(v: string): string | null {
-  const n = onlyDigits(v).length;
-  return n >= 1 && n <= 9 ? 'Telefone incompleto' : null;
-}
 
 export function SignupFlowScreen() {
   const nav = useNav();
@@ -126,7 +110,7 @@ export function SignupFlowScreen() {
                 inputMode="numeric"
                 disabled={loading}
                 validator={cpfValidator}
-                suffix={cpfValid ? <CheckCircle sx={{ color: '#2ECC71' }} aria-label="CPF válido" /> : undefined}
+                suffix={cpfValid ? <CheckCircle sx={{ color: tokens.success.check }} aria-label="CPF válido" /> : undefined}
               />
               <SignupField label="E-mail*" icon={<AlternateEmail />} value={email} onChange={setEmail} type="email" inputMode="email" autoCapitalize="none" autoComplete="email" disabled={loading} validator={emailValidator} />
               <SignupPasswordField value={password} onChange={setPassword} disabled={loading} />
@@ -139,7 +123,7 @@ export function SignupFlowScreen() {
                 onToggle={() => setAddressOpen((o) => !o)}
                 disabled={loading}
                 required={false}
-                icon={<Home sx={{ color: 'rgba(0,191,255,0.8)' }} />}
+                icon={<Home sx={{ color: alpha(tokens.brand.primary, 0.8) }} />}
                 title="Endereço (opcional)"
                 hint="Digite o CEP e o endereço é preenchido sozinho"
                 trailing={addressOpen ? <ExpandLess /> : <ExpandMore />}

@@ -1,41 +1,12 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import { cpfValidator, nameValidator, optionalPhoneValidator } from './signup_flow_screen';
-import { cnpjValidator, companyPhoneValidator } from './company_data_screen';
 import { asksFleetQuestions } from './company_discovery_screen';
 import { needsVehicleStep, toggleJourney } from '@/services/accounts/journeys';
-import { emailValidator, passwordValidator } from '@/widgets/forms/form_elements';
 import { registrationYearValidator } from '@/screens/vehicles/registration_screen';
 import { typedModelYear } from '@/widgets/forms/vehicle_save';
 import { formatDocument, maskProfilePhone } from '../profile/profile_screen';
 
 describe('form checks', () => {
-  it.each<[string, (v: string) => string | null, string, string | null]>([
-    ['name', nameValidator, '  ', 'Obrigatório'],
-    ['name', nameValidator, 'Maria', 'Informe nome e sobrenome'],
-    ['name', nameValidator, ' Maria Souza ', null],
-    ['cpf', cpfValidator, '', 'Obrigatório'],
-    ['cpf', cpfValidator, '529.982.247', 'CPF incompleto'],
-    ['cpf', cpfValidator, '529.982.247-26', 'CPF inválido'],
-    ['cpf', cpfValidator, '529.982.247-25', null],
-    ['optional phone', optionalPhoneValidator, '', null],
-    ['optional phone', optionalPhoneValidator, '(11) 9876-543', 'Telefone incompleto'],
-    ['optional phone', optionalPhoneValidator, '(11) 2345-6789', null],
-    ['company phone', companyPhoneValidator, '', 'Obrigatório'],
-    ['company phone', companyPhoneValidator, '(11) 2345-678', 'Telefone incompleto'],
-    ['cnpj', cnpjValidator, '', 'Obrigatório'],
-    ['cnpj', cnpjValidator, '11.222.333/0001', 'CNPJ incompleto'],
-    ['cnpj', cnpjValidator, '11.222.333/0001-80', 'CNPJ inválido'],
-    ['cnpj', cnpjValidator, '12.abc.345/01de-35', null],
-    ['e-mail', emailValidator, ' ', 'Obrigatório'],
-    ['e-mail', emailValidator, 'ana@demo', 'E-mail inválido'],
-    ['e-mail', emailValidator, ' ana@demo.quv ', null],
-    ['password', passwordValidator, ' 12345 ', 'Mínimo 6 caracteres'],
-    ['password', passwordValidator, '123456', null],
-  ])('%s %j → %s', (_kind, check, value, message) => {
-    expect(check(value)).toBe(message);
-  });
-
   it('takes registration years from 1980 up to next year only', () => {
     const next = new Date().getFullYear() + 1;
     expect(registrationYearValidator(' ')).toBe('Ano é obrigatório');

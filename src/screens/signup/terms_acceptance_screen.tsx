@@ -4,6 +4,7 @@ import { AppBar, Box, Button, IconButton, Toolbar, Typography } from '@mui/mater
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import ArrowDownward from '@mui/icons-material/ArrowDownward';
 import Check from '@mui/icons-material/Check';
+import { alpha, tokens } from '@/app/tokens';
 import { useNav } from '@/kit/navigation';
 import { termsSettings } from '@/config/terms';
 
@@ -16,12 +17,12 @@ export function hasReachedEnd(scrollTop: number, scrollHeight: number, clientHei
 }
 
 const H2 = ({ children }: { children: ReactNode }) => (
-  <Typography component="h2" sx={{ fontSize: 17, fontWeight: 700, color: '#00FFFF', mt: '22px', mb: '8px' }}>
+  <Typography component="h2" sx={{ fontSize: 17, fontWeight: 700, color: tokens.brand.secondary, mt: '22px', mb: '8px' }}>
     {children}
   </Typography>
 );
 const P = ({ children }: { children: ReactNode }) => (
-  <Typography sx={{ fontSize: 14, lineHeight: 1.5, color: 'rgba(236,239,244,0.9)', mb: '4px' }}>{children}</Typography>
+  <Typography sx={{ fontSize: 14, lineHeight: 1.5, color: alpha(tokens.text.snow, 0.9), mb: '4px' }}>{children}</Typography>
 );
 
 function TermsText() {
@@ -29,7 +30,7 @@ function TermsText() {
   return (
     <>
       <Typography sx={{ fontSize: 20, fontWeight: 700 }}>Termos de Uso — Quv Rivavo</Typography>
-      <Typography sx={{ fontSize: 12, color: '#88C0D0' }}>Versão de 16 de outubro de 2026</Typography>
+      <Typography sx={{ fontSize: 12, color: tokens.text.frost }}>Versão de 16 de outubro de 2026</Typography>
       <H2>1. Aceitação dos Termos</H2>
       <P>Ao criar uma conta ou usar o aplicativo Quv Rivavo e sua versão web, você concorda com estes Termos de Uso e com a Política de Privacidade. Se não concordar, não utilize o serviço.</P>
       <H2>2. Quem somos e o que não somos</H2>
@@ -76,7 +77,7 @@ function TermsText() {
         E-mail: {s.contactEmail} · WhatsApp: {s.contactWhatsapp}
       </P>
       <Box sx={{ height: 20 }} />
-      <Typography sx={{ textAlign: 'center', fontStyle: 'italic', fontSize: 12, color: '#88C0D0' }}>— Fim do documento —</Typography>
+      <Typography sx={{ textAlign: 'center', fontStyle: 'italic', fontSize: 12, color: tokens.text.frost }}>— Fim do documento —</Typography>
     </>
   );
 }
@@ -105,10 +106,10 @@ export function TermsAcceptanceScreen() {
   }, [check]);
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: '#011A27' }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: '#0A1F2C', color: '#ECEFF4' }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: tokens.night.terms }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: tokens.night.top, color: tokens.text.snow }}>
         <Toolbar sx={{ px: 1 }}>
-          <IconButton aria-label="Voltar" onClick={() => nav.pop()} sx={{ color: '#ECEFF4' }}>
+          <IconButton aria-label="Voltar" onClick={() => nav.pop()} sx={{ color: tokens.text.snow }}>
             <ArrowBack />
           </IconButton>
           <Typography variant="h6" component="h1" sx={{ fontSize: '1.1rem', fontWeight: 600 }}>
@@ -116,7 +117,7 @@ export function TermsAcceptanceScreen() {
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box sx={{ bgcolor: '#FFC107', color: '#000', px: 2, py: 1, fontSize: 13, fontWeight: 600 }}>Role até o final do texto para habilitar o botão de aceite.</Box>
+      <Box sx={{ bgcolor: tokens.warning.amber, color: tokens.black, px: 2, py: 1, fontSize: 13, fontWeight: 600 }}>Role até o final do texto para habilitar o botão de aceite.</Box>
       <Box
         ref={scroller}
         data-testid="terms-scroll"
@@ -128,19 +129,19 @@ export function TermsAcceptanceScreen() {
           px: 2.5,
           py: 2,
           '&::-webkit-scrollbar': { width: 6 },
-          '&::-webkit-scrollbar-thumb': { bgcolor: 'rgba(0,255,255,0.45)', borderRadius: 3 },
+          '&::-webkit-scrollbar-thumb': { bgcolor: alpha(tokens.brand.secondary, 0.45), borderRadius: 3 },
         }}
       >
         <TermsText />
       </Box>
-      <Box sx={{ bgcolor: '#0A1F2C', borderTop: '1px solid #00415A', p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
+      <Box sx={{ bgcolor: tokens.night.top, borderTop: `1px solid ${tokens.surface.deepTeal}`, p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
         <Button
           fullWidth
           variant="contained"
           disabled={!endReached}
           startIcon={endReached ? <Check /> : <ArrowDownward />}
           onClick={() => nav.pop(true)}
-          sx={{ height: 52, bgcolor: '#00FFFF', color: '#000', '&:hover': { bgcolor: '#00E5E5' } }}
+          sx={{ height: 52, bgcolor: tokens.brand.secondary, color: tokens.black, '&:hover': { bgcolor: tokens.brand.secondaryHover } }}
         >
           {endReached ? 'Li e Aceito os Termos de Uso' : 'Role até o final para continuar'}
         </Button>

@@ -6,8 +6,6 @@ import {
   Button,
   Card,
   CardContent,
-  CircularProgress,
-  DialogTitle,
   Divider,
   IconButton,
   InputAdornment,
@@ -27,14 +25,17 @@ import MonetizationOn from '@mui/icons-material/MonetizationOn';
 import MyLocation from '@mui/icons-material/MyLocation';
 import Paid from '@mui/icons-material/Paid';
 import SmokingRooms from '@mui/icons-material/SmokingRooms';
+import { alpha, tokens } from '@/app/tokens';
 import { device } from '@/platform/device';
 import { useMounted } from '@/kit/lifecycle';
 import { useNav } from '@/kit/navigation';
 import type { SnackTone } from '@/kit/nav_api';
+import { DialogFrame } from '@/kit/dialogs';
+import { InlineSpinner, Loader } from '@/kit/loader';
 import { tripSettings } from '@/config/trips';
 import { VEHICLE_TYPES, vehicleTypeColor, vehicleTypeLabel, type VehicleType } from '@/models/vehicles/vehicle_type';
 import type { SelectedVehicleInfo } from '@/models/vehicles/selected_vehicle_info';
-import { CarbonService, type TripCalculationResult } from '@/services/trips/carbon_service';
+import { getTripCalculationResults, type TripCalculationResult } from '@/services/trips/carbon_service';
 import { citySuggestions, findDistance, parseTypedDistance } from '@/services/lookups/route_distance_service';
 import { fixed } from '@/utils/formats';
 import { log } from '@/utils/log';
@@ -51,8 +52,7 @@ export interface SimulatorTabProps {
 
 export function askVehicleTypeForSimulation(nav: ReturnType<typeof useNav>, name: string): Promise<VehicleType | undefined> {
   return nav.dialog<VehicleType>((close) => (
-    <Box sx={{ maxWidth: 420, bgcolor: '#1E1E3F', borderRadius: 3 }}>
-      <DialogTitle>Que tipo é "{name}"?</DialogTitle>
+    <DialogFrame title={`Que tipo é "${name}"?`} layout="list">
       <Typography variant="body2" sx={{ px: 3, opacity: 0.8 }}>
         Este veículo está sem tipo no cadastro. Escolha o mais parecido para calcular a simulação.
       </Typography>
@@ -66,7 +66,7 @@ export function askVehicleTypeForSimulation(nav: ReturnType<typeof useNav>, name
           </ListItemButton>
         ))}
       </List>
-    </Box>
+    </DialogFrame>
   ));
 }
 
@@ -143,7 +143,6 @@ function CityField(props: {
 export function SimulatorTab({ chooseVehicle, origin, onOriginChange }: SimulatorTabProps) {
   const nav = useNav();
   const isMounted = useMounted();
-  const carbon = useRef(new CarbonService()).current;
   const [vehicle, setVehicle] = useState<{ id: string; type: VehicleType | null; name: string } | null>(null);
   const [destination, setDestination] = useState('');
   const [distance, setDistance] = useState('');
@@ -258,7 +257,7 @@ export function SimulatorTab({ chooseVehicle, origin, onOriginChange }: Simulato
     setSimulating(true);
     setResult(null);
     try {
-      const r = await carbon.getTripCalculationResults(vehicle.type, parsed.km);
+      const r = await getTripCalculationResults(vehicle.type, parsed.km);
       if (!isMounted()) return;
       setResult(r);
       setSimulating(false);
@@ -277,7 +276,7 @@ export function SimulatorTab({ chooseVehicle, origin, onOriginChange }: Simulato
         <Typography variant="h6" sx={{ fontWeight: 700 }}>Simulador de Viagem</Typography>
 
         <Box role="button" aria-label="Escolher veículo da simulação" onClick={() => void pickVehicle()}
-          sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, borderRadius: 2, border: '1px solid rgba(255,255,255,0.12)', cursor: 'pointer' }}>
+          sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, borderRadius: 2, border: `1px solid ${alpha(tokens.white, 0.12)}`, cursor: 'pointer' }}>
           {vehicle?.type ? <VehicleTypeIcon type={vehicle.type} sx={{ color: kindColor }} /> : <DirectionsCar sx={{ color: 'text.secondary' }} />}
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography variant="caption" sx={{ opacity: 0.7 }}>Veículo para Simulação:</Typography>
@@ -298,7 +297,7 @@ export function SimulatorTab({ chooseVehicle, origin, onOriginChange }: Simulato
           startAdornment={
             <InputAdornment position="start">
               {isLocatingOrigin ? (
-                <CircularProgress size={18} />
+                <InlineSpinner size={18} />
               ) : (
                 <Tooltip title="Usar localização atual">
                   <IconButton size="small" aria-label="Usar localização atual" onClick={() => void locateOrigin()} edge="start">
@@ -326,14 +325,12 @@ export function SimulatorTab({ chooseVehicle, origin, onOriginChange }: Simulato
           onChange={(e) => setDistance(e.target.value)}
           slotProps={{
             htmlInput: { inputMode: 'decimal', 'data-testid': 'sim-distance' },
-            input: { endAdornment: isFetchingDistance ? <InputAdornment position="end"><CircularProgress size={18} /></InputAdornment> : undefined },
+            input: { endAdornment: isFetchingDistance ? <InputAdornment position="end"><InlineSpinner size={18} /></InputAdornment> : undefined },
           }}
         />
 
         {isSimulating ? (
-          <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
-            <CircularProgress />
-          </Box>
+          <Loader py={1} />
         ) : (
           <Button variant="contained" size="large" startIcon={<Calculate />} onClick={() => void runSimulation()} sx={{ fontWeight: 700 }}>
             Calcular Simulação
@@ -346,13 +343,13 @@ export function SimulatorTab({ chooseVehicle, origin, onOriginChange }: Simulato
             <Typography sx={{ fontWeight: 700, mb: 0.5 }}>Resultados da Simulação:</Typography>
             {result.isEmission ? (
               <>
-                <InfoRow icon={<SmokingRooms />} label="CO₂ Emitido:" value={`${fixed(result.co2EmittedKg, 2)} kg`} color="#FF5252" />
-                <InfoRow icon={<Paid />} label="Custo para Compensar:" value={`R$ ${fixed(result.compensationCostBrl, 2)}`} color="#FFC400" />
+                <InfoRow icon={<SmokingRooms />} label="CO₂ Emitido:" value={`${fixed(result.co2EmittedKg, 2)} kg`} color={tokens.error.main} />
+                <InfoRow icon={<Paid />} label="Custo para Compensar:" value={`R$ ${fixed(result.compensationCostBrl, 2)}`} color={tokens.warning.amberBright} />
               </>
             ) : (
               <>
-                <InfoRow icon={<EnergySavingsLeaf />} label="CO₂ Sequestrado/Evitado:" value={`${fixed(result.co2SavedKg, 2)} kg`} color="#00E676" />
-                <InfoRow icon={<MonetizationOn />} label="Créditos Gerados (QUV):" value={fixed(result.creditsEarned, 4)} color="#FFC400" />
+                <InfoRow icon={<EnergySavingsLeaf />} label="CO₂ Sequestrado/Evitado:" value={`${fixed(result.co2SavedKg, 2)} kg`} color={tokens.success.bright} />
+                <InfoRow icon={<MonetizationOn />} label="Créditos Gerados (QUV):" value={fixed(result.creditsEarned, 4)} color={tokens.warning.amberBright} />
               </>
             )}
           </Box>

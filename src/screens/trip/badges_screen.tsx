@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
-import { Box, CircularProgress, Tooltip, Typography, keyframes } from '@mui/material';
+import { Box, Tooltip, Typography, keyframes } from '@mui/material';
+import { tokens } from '@/app/tokens';
 import { useMounted } from '@/kit/lifecycle';
 import type { Badge } from '@/models/trips/badge';
 import { fetchBadges } from '@/services/trips/badge_service';
 import { userErrorText } from '@/utils/errors';
-import { Loader } from '@/kit/loader';
+import { InlineSpinner, Loader } from '@/kit/loader';
 import { ScreenFrame } from '@/kit/screen_frame';
 
 const rise = keyframes`from{opacity:0;transform:translateY(20%)}to{opacity:1;transform:none}`;
@@ -50,7 +51,7 @@ export function BadgeWidget({ badge }: { badge: Badge }) {
       <Box
         data-testid={`badge-${badge.id}`}
         data-unlocked={badge.isUnlocked}
-        sx={{ aspectRatio: '0.8', borderRadius: 3, bgcolor: '#22223F', p: 1.5, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'space-between', opacity: badge.isUnlocked ? 1 : 0.4 }}
+        sx={{ aspectRatio: '0.8', borderRadius: 3, bgcolor: tokens.surface.raised, p: 1.5, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'space-between', opacity: badge.isUnlocked ? 1 : 0.4 }}
       >
         <Box sx={{ flex: 1, width: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', position: 'relative' }}>
           {safeUrl && !broken && (
@@ -62,11 +63,15 @@ export function BadgeWidget({ badge }: { badge: Badge }) {
               style={{ width: '80%', maxHeight: 72, objectFit: 'contain', filter: badge.isUnlocked ? 'none' : 'grayscale(1)' }}
             />
           )}
-          {safeUrl && !loaded && !broken && <CircularProgress size={16} sx={{ position: 'absolute' }} />}
+          {safeUrl && !loaded && !broken && (
+            <Box sx={{ position: 'absolute', display: 'flex' }}>
+              <InlineSpinner size={16} />
+            </Box>
+          )}
         </Box>
         <Typography
           variant="caption"
-          sx={{ textAlign: 'center', fontWeight: 600, color: badge.isUnlocked ? '#fff' : 'grey.500', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+          sx={{ textAlign: 'center', fontWeight: 600, color: badge.isUnlocked ? tokens.white : 'grey.500', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
         >
           {badge.name}
         </Typography>

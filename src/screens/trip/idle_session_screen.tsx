@@ -1,32 +1,36 @@
 // A stop with the engine running (waiting or pumping): the plate photo starts it, a second photo
 // ends it, and the backend computes its hours and CO₂.
 import { useEffect, useRef, useState } from 'react';
-import { Box, Button, CircularProgress, DialogActions, DialogContent, DialogTitle, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
+import { Box, Button, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
 import CameraAlt from '@mui/icons-material/CameraAlt';
 import HourglassBottom from '@mui/icons-material/HourglassBottom';
 import StopCircle from '@mui/icons-material/StopCircle';
 import WaterDrop from '@mui/icons-material/WaterDrop';
-import { backend, DEFAULT_REGION } from '@/platform/backend';
+import { tokens } from '@/app/tokens';
 import { device, type PickedImage, type Position } from '@/platform/device';
 import { useMounted } from '@/kit/lifecycle';
 import { useNav } from '@/kit/navigation';
-import { normalizePlate } from '@/models/vehicles/selected_vehicle_info';
+import { normalizePlate } from '@/utils/plates';
 import { tripSettings } from '@/config/trips';
+import { currentUid } from '@/services/accounts/session_service';
+import { callFinalizeIdleSession, uploadIdleSessionPhoto } from '@/services/trips/trip_service';
 import { fixed } from '@/utils/formats';
 import { userErrorText } from '@/utils/errors';
 import { log } from '@/utils/log';
 import { ScreenFrame } from '@/kit/screen_frame';
+import { showAlert } from '@/kit/dialogs';
+import { Loader } from '@/kit/loader';
 
 export type IdleMode = 'aguardando' | 'bombeando';
 
-export const MODE_COLOR: Record<IdleMode, string> = { aguardando: '#00E6A8', bombeando: '#FF6B4A' };
+export const MODE_COLOR: Record<IdleMode, string> = { aguardando: tokens.gauge.calm, bombeando: tokens.gauge.pumping };
 export const MODE_RPM: Record<IdleMode, number> = { aguardando: 750, bombeando: 2200 };
 export const NEEDLE_TARGET: Record<IdleMode, number> = { aguardando: 0.18, bombeando: 0.82 };
 const JITTER: Record<IdleMode, number> = { aguardando: 0.008, bombeando: 0.025 };
 export const GAUGE_ZONES: readonly [number, number, string][] = [
-  [0, 0.45, '#00E6A8'],
-  [0.45, 0.75, '#FAC775'],
-  [0.75, 1, '#E24B4A'],
+  [0, 0.45, tokens.gauge.calm],
+  [0.45, 0.75, tokens.gauge.mid],
+  [0.75, 1, tokens.gauge.high],
 ];
 const NEEDLE_MS = 900;
 const JITTER_MS = 260;
@@ -113,13 +117,13 @@ export function RpmGauge({ value, color, width = 240, height = 150 }: { value: n
   const theta = Math.PI + Math.PI * value;
   return (
     <svg width={width} height={height} role="img" aria-label="Indicador de rotação">
-      <path d={arcPath(cx, cy, r, 0, 1)} stroke="#424242" strokeWidth={10} strokeLinecap="round" fill="none" />
+      <path d={arcPath(cx, cy, r, 0, 1)} stroke={tokens.grey[800]} strokeWidth={10} strokeLinecap="round" fill="none" />
       {GAUGE_ZONES.map(([a, b, c]) => (
         <path key={a} d={arcPath(cx, cy, r, a, b)} stroke={c} strokeOpacity={0.55} strokeWidth={6} fill="none" />
       ))}
       <line x1={cx} y1={cy} x2={cx + 0.88 * r * Math.cos(theta)} y2={cy + 0.88 * r * Math.sin(theta)} stroke={color} strokeWidth={4} strokeLinecap="round" />
       <circle cx={cx} cy={cy} r={7} fill={color} />
-      <circle cx={cx} cy={cy} r={7} fill="none" stroke="#000" strokeWidth={1.5} />
+      <circle cx={cx} cy={cy} r={7} fill="none" stroke={tokens.black} strokeWidth={1.5} />
     </svg>
   );
 }
@@ -182,12 +186,10 @@ export function IdleSessionScreen({ vehicleId, licensePlate, vehicleName }: Idle
   };
 
   const uploadPhoto = async (photo: PickedImage, tag: 'start' | 'end'): Promise<string | null> => {
-    const uid = backend().auth.currentUser()?.uid;
+    const uid = currentUid();
     if (!uid) return null;
-    const path = `idle_session_images/${uid}/${Date.now()}_${tag}.jpg`;
     try {
-      await backend().storage.upload(path, photo.bytes, 'image/jpeg');
-      return await backend().storage.downloadURL(path);
+      return await uploadIdleSessionPhoto(uid, photo.bytes, tag);
     } catch (e) {
       if (isMounted()) errorSnack('Falha no upload da foto: ' + userErrorText(e));
       return null;
@@ -252,39 +254,22 @@ export function IdleSessionScreen({ vehicleId, licensePlate, vehicleName }: Idle
     const end = new Date();
     const s = session.current;
     try {
-      const r = (await backend().functions.call(
-        'finalizeIdleSession',
-        {
-          vehicleId,
-          mode,
-          startTime: startTime.toISOString(),
-          endTime: end.toISOString(),
-          location: s.position ? { lat: s.position.lat, lng: s.position.lng } : null,
-          startImageURL: s.startUrl,
-          endImageURL: endUrl,
-          recognizedPlateText: s.plate,
-        },
-        { region: DEFAULT_REGION },
-      )) as Record<string, unknown> | null;
+      const r = await callFinalizeIdleSession({
+        vehicleId,
+        mode,
+        startTime: startTime.toISOString(),
+        endTime: end.toISOString(),
+        location: s.position ? { lat: s.position.lat, lng: s.position.lng } : null,
+        startImageURL: s.startUrl,
+        endImageURL: endUrl,
+        recognizedPlateText: s.plate,
+      });
       if (!isMounted()) return;
       setBusy(false);
       setActive(false);
       setStartTime(null);
-      const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-      const text = sessionResultText(num(r?.hoursElapsed), num(r?.co2EmittedKg));
-      await nav.dialog<void>(
-        (close) => (
-          <Box sx={{ minWidth: 280, bgcolor: '#1E1E3F', borderRadius: 3 }}>
-            <DialogTitle>Sessão Registrada</DialogTitle>
-            <DialogContent>
-              <Typography sx={{ whiteSpace: 'pre-line' }}>{text}</Typography>
-            </DialogContent>
-            <DialogActions>
-              <Button onClick={() => close()}>OK</Button>
-            </DialogActions>
-          </Box>
-        ),
-      );
+      const text = sessionResultText(r.hoursElapsed, r.co2EmittedKg);
+      await showAlert(nav, { title: 'Sessão Registrada', message: text });
       if (isMounted()) nav.pop();
     } catch (e) {
       if (!isMounted()) return;
@@ -320,7 +305,7 @@ export function IdleSessionScreen({ vehicleId, licensePlate, vehicleName }: Idle
           <Typography sx={{ fontFamily: 'Orbitron, sans-serif', fontSize: 22, letterSpacing: 2, color }}>{mode.toUpperCase()}</Typography>
         )}
 
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', p: 2, borderRadius: 3, bgcolor: '#111', width: '100%', maxWidth: 360 }}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', p: 2, borderRadius: 3, bgcolor: tokens.surface.ink, width: '100%', maxWidth: 360 }}>
           <RpmGauge value={needle} color={color} />
           <Typography sx={{ color, fontWeight: 700, fontFamily: 'Rajdhani, sans-serif', fontSize: 22 }}>~{MODE_RPM[mode]} RPM</Typography>
           <Typography variant="caption" sx={{ opacity: 0.6 }}>Indicador visual — não é leitura real do motor</Typography>
@@ -332,9 +317,9 @@ export function IdleSessionScreen({ vehicleId, licensePlate, vehicleName }: Idle
         </Box>
 
         {busy ? (
-          <CircularProgress />
+          <Loader py={0} />
         ) : !active ? (
-          <Button variant="contained" size="large" startIcon={<CameraAlt />} onClick={() => void startSession()} sx={{ bgcolor: '#00BFFF', color: '#000', fontWeight: 700 }}>
+          <Button variant="contained" size="large" startIcon={<CameraAlt />} onClick={() => void startSession()} sx={{ bgcolor: tokens.brand.primary, color: tokens.black, fontWeight: 700 }}>
             Fotografar Placa e Iniciar
           </Button>
         ) : (

@@ -9,6 +9,7 @@ import 'leaflet/dist/leaflet.css';
 import markerIconUrl from 'leaflet/dist/images/marker-icon.png';
 import markerIcon2xUrl from 'leaflet/dist/images/marker-icon-2x.png';
 import markerShadowUrl from 'leaflet/dist/images/marker-shadow.png';
+import { alpha, overlay, tokens } from '@/app/tokens';
 import { tileUrlTemplate } from '@/config/trips';
 import type { LatLng } from '@/models/trips/trip_record';
 
@@ -27,7 +28,7 @@ export const pinIcon = L.icon({
 L.Marker.prototype.options.icon = pinIcon;
 
 const circleStyle = (color: string, size: number) =>
-  `width:${size}px;height:${size}px;border-radius:50%;background:${color};border:2px solid #fff;box-sizing:border-box;box-shadow:0 0 8px ${color}80;display:flex;align-items:center;justify-content:center;`;
+  `width:${size}px;height:${size}px;border-radius:50%;background:${color};border:2px solid ${tokens.white};box-sizing:border-box;box-shadow:0 0 8px ${color}80;display:flex;align-items:center;justify-content:center;`;
 
 function circleIcon(color: string, inner: string, size = 40): L.DivIcon {
   return L.divIcon({
@@ -97,11 +98,11 @@ export function LiveTripMap({ routePoints, currentPosition, vehicleName, license
   const markerHost = useMemo(() => document.createElement('div'), []);
   const vehicleIcon = useMemo(() => vehicleMarkerIcon(color, markerHost), [color, markerHost]);
   return (
-    <Box data-testid="live-trip-map" sx={{ position: 'relative', height: MAP_HEIGHT, borderRadius: '16px', overflow: 'hidden', bgcolor: '#0d1b2a' }}>
+    <Box data-testid="live-trip-map" sx={{ position: 'relative', height: MAP_HEIGHT, borderRadius: '16px', overflow: 'hidden', bgcolor: tokens.surface.map }}>
       <MapContainer
         center={[center.lat, center.lng]}
         zoom={16}
-        style={{ height: '100%', width: '100%', background: '#0d1b2a' }}
+        style={{ height: '100%', width: '100%', background: tokens.surface.map }}
         doubleClickZoom={false}
         scrollWheelZoom={false}
         boxZoom={false}
@@ -114,12 +115,12 @@ export function LiveTripMap({ routePoints, currentPosition, vehicleName, license
         {currentPosition && <Marker position={[currentPosition.lat, currentPosition.lng]} icon={vehicleIcon} />}
         <Follow position={currentPosition} />
       </MapContainer>
-      {createPortal(<Icon sx={{ fontSize: 20, color: '#111' }} />, markerHost)}
-      <Box sx={{ position: 'absolute', left: 10, right: 10, bottom: 10, zIndex: 1000, bgcolor: 'rgba(0,0,0,0.75)', borderRadius: '12px', px: 1.5, py: 1, display: 'flex', alignItems: 'center', gap: 1.5 }}>
+      {createPortal(<Icon sx={{ fontSize: 20, color: tokens.ink }} />, markerHost)}
+      <Box sx={{ position: 'absolute', left: 10, right: 10, bottom: 10, zIndex: 1000, bgcolor: alpha(tokens.black, 0.75), borderRadius: '12px', px: 1.5, py: 1, display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <Icon sx={{ fontSize: 22, color }} />
         <Box sx={{ minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700, color: '#fff', fontSize: 14 }}>{licensePlate || '—'}</Typography>
-          <Typography noWrap sx={{ color: 'rgba(255,255,255,0.7)', fontSize: 12 }}>{vehicleName}</Typography>
+          <Typography sx={{ fontWeight: 700, color: tokens.white, fontSize: 14 }}>{licensePlate || '—'}</Typography>
+          <Typography noWrap sx={{ color: overlay.textSecondary, fontSize: 12 }}>{vehicleName}</Typography>
         </Box>
       </Box>
     </Box>
@@ -141,8 +142,8 @@ function FitBounds({ points }: { points: [number, number][] }) {
 /** The route of a finished trip, fitted to its bounds. */
 export function TripRouteMap({ routePoints, color }: { routePoints: readonly LatLng[]; color: string }) {
   const line = useMemo(() => routePoints.map((p) => [p.lat, p.lng] as [number, number]), [routePoints]);
-  const origin = useMemo(() => circleIcon('#ffffff', '', 18), []);
-  const flag = useMemo(() => circleIcon(color, FLAG_SVG('#111'), 32), [color]);
+  const origin = useMemo(() => circleIcon(tokens.white, '', 18), []);
+  const flag = useMemo(() => circleIcon(color, FLAG_SVG(tokens.ink), 32), [color]);
   if (line.length < 2) {
     return (
       <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
@@ -151,7 +152,7 @@ export function TripRouteMap({ routePoints, color }: { routePoints: readonly Lat
     );
   }
   return (
-    <MapContainer center={line[0]} zoom={15} style={{ height: '100%', width: '100%', background: '#0d1b2a' }} attributionControl={false}>
+    <MapContainer center={line[0]} zoom={15} style={{ height: '100%', width: '100%', background: tokens.surface.map }} attributionControl={false}>
       <Tiles />
       <Polyline positions={line} pathOptions={{ color, weight: 5, lineCap: 'round', lineJoin: 'round' }} />
       <Marker position={line[0]} icon={origin} />

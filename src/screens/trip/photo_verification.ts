@@ -1,10 +1,10 @@
 // The plate and odometer photo steps of a trip: take the photo, read it through the backend, check
 // it, log the attempt and store the photo.
-import { backend } from '@/platform/backend';
 import { device, type PickedImage } from '@/platform/device';
 import type { SnackTone } from '@/kit/nav_api';
-import { normalizePlate } from '@/models/vehicles/selected_vehicle_info';
+import { normalizePlate } from '@/utils/plates';
 import type { TripProvider, EndPhotoResult, StartPhotosResult } from '@/providers/trip_provider';
+import { currentUid } from '@/services/accounts/session_service';
 import { callRecognizeText } from '@/services/trips/trip_service';
 import {
   logVerificationAttempt,
@@ -173,7 +173,7 @@ export class PhotoVerification {
   }
 
   private async upload(photo: PickedImage, step: VerificationStep): Promise<string | null> {
-    const uid = backend().auth.currentUser()?.uid;
+    const uid = currentUid();
     if (!uid) return null;
     log('UPLOAD', `Enviando "${step}" pro Storage...`);
     try {

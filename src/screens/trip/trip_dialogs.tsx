@@ -1,5 +1,5 @@
 // The dialogs of the trip flow and the photo steps.
-import { Box, Button, DialogActions, DialogContent, DialogTitle, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
+import { Button, Typography } from '@mui/material';
 import DirectionsCarOutlined from '@mui/icons-material/DirectionsCarOutlined';
 import PushPin from '@mui/icons-material/PushPin';
 import LocationOff from '@mui/icons-material/LocationOff';
@@ -11,14 +11,10 @@ import Lock from '@mui/icons-material/Lock';
 import WifiOff from '@mui/icons-material/WifiOff';
 import CloudOff from '@mui/icons-material/CloudOff';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
-import CheckCircle from '@mui/icons-material/CheckCircle';
-import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
-import CarRental from '@mui/icons-material/CarRental';
+import { tokens } from '@/app/tokens';
 import { device } from '@/platform/device';
 import type { Nav } from '@/kit/nav_api';
-import { vehicleTypeColor } from '@/models/vehicles/vehicle_type';
-import type { SelectedVehicleInfo } from '@/models/vehicles/selected_vehicle_info';
-import { VehicleTypeIcon } from '@/widgets/vehicle_type_icon';
+import { DialogFrame } from '@/kit/dialogs';
 import type { TripProblem, TripProblemIcon } from './trip_flow';
 
 const PROBLEM_ICONS: Record<TripProblemIcon, typeof Block> = {
@@ -35,23 +31,24 @@ const PROBLEM_ICONS: Record<TripProblemIcon, typeof Block> = {
   error: ErrorOutline,
 };
 
-const paper = { bgcolor: '#1E1E3F', borderRadius: 3 };
-
 /** The problem dialog; runs the action after it closed with it, while the screen is shown. */
 export async function showTripProblem(nav: Nav, problem: TripProblem, isShown: () => boolean, action?: { label: string; run: () => unknown }): Promise<void> {
   const Icon = PROBLEM_ICONS[problem.icon];
   const yes = await nav.dialog<boolean>((close) => (
-    <Box sx={paper}>
-      <DialogContent sx={{ textAlign: 'center', pt: 3 }}>
-        <Icon sx={{ fontSize: 34, color: problem.blocking ? '#FF9800' : '#00E5FF' }} />
-        <Typography variant="h6" sx={{ mt: 1, fontWeight: 600 }}>{problem.title}</Typography>
-        <Typography sx={{ mt: 1.5, whiteSpace: 'pre-line', opacity: 0.85, textAlign: 'left' }}>{problem.message}</Typography>
-      </DialogContent>
-      <DialogActions sx={{ px: 2, pb: 2 }}>
-        <Button onClick={() => close(false)}>Entendi</Button>
-        {action && <Button variant="contained" onClick={() => close(true)}>{action.label}</Button>}
-      </DialogActions>
-    </Box>
+    <DialogFrame
+      layout="centered"
+      inset="roomy"
+      actions={
+        <>
+          <Button onClick={() => close(false)}>Entendi</Button>
+          {action && <Button variant="contained" onClick={() => close(true)}>{action.label}</Button>}
+        </>
+      }
+    >
+      <Icon sx={{ fontSize: 34, color: problem.blocking ? tokens.warning.orange : tokens.accent.cyan }} />
+      <Typography variant="h6" sx={{ mt: 1, fontWeight: 600 }}>{problem.title}</Typography>
+      <Typography sx={{ mt: 1.5, whiteSpace: 'pre-line', opacity: 0.85, textAlign: 'left' }}>{problem.message}</Typography>
+    </DialogFrame>
   ));
   if (yes === true && action && isShown()) await action.run();
 }
@@ -61,16 +58,18 @@ export function askChoice(nav: Nav, title: string, text: string, yesLabel: strin
   return nav
     .dialog<boolean>(
       (close) => (
-        <Box sx={paper}>
-          <DialogTitle>{title}</DialogTitle>
-          <DialogContent>
-            <Typography sx={{ whiteSpace: 'pre-line', opacity: 0.85 }}>{text}</Typography>
-          </DialogContent>
-          <DialogActions sx={{ px: 2, pb: 2 }}>
-            <Button onClick={() => close(false)}>Cancelar</Button>
-            <Button variant="contained" onClick={() => close(true)}>{yesLabel}</Button>
-          </DialogActions>
-        </Box>
+        <DialogFrame
+          title={title}
+          inset="roomy"
+          actions={
+            <>
+              <Button onClick={() => close(false)}>Cancelar</Button>
+              <Button variant="contained" onClick={() => close(true)}>{yesLabel}</Button>
+            </>
+          }
+        >
+          <Typography sx={{ whiteSpace: 'pre-line', opacity: 0.85 }}>{text}</Typography>
+        </DialogFrame>
       ),
       { dismissible: false },
     )
@@ -87,27 +86,4 @@ export async function showPermissionDeniedForever(nav: Nav, what: string, isShow
     'Abrir Configurações',
   );
   if (open) await device().location.openAppSettings();
-}
-
-/** A simple choice among the given vehicles. */
-export function chooseVehicleDialog(nav: Nav, vehicles: SelectedVehicleInfo[], currentId: string | null): Promise<SelectedVehicleInfo | undefined> {
-  return nav.dialog<SelectedVehicleInfo>((close) => (
-    <Box sx={paper}>
-      <DialogTitle>Selecione um Veículo</DialogTitle>
-      <List dense sx={{ px: 1 }}>
-        {vehicles.map((v) => (
-          <ListItemButton key={v.vehicleId} onClick={() => close(v)} sx={{ borderRadius: 2 }}>
-            <ListItemIcon>
-              {v.type ? <VehicleTypeIcon type={v.type} sx={{ color: vehicleTypeColor(v.type) }} /> : <CarRental sx={{ color: '#bbb' }} />}
-            </ListItemIcon>
-            <ListItemText primary={v.name ?? 'Veículo'} secondary={v.licensePlate || 'Sem placa'} />
-            {v.vehicleId === currentId ? <CheckCircle color="primary" /> : <RadioButtonUnchecked sx={{ opacity: 0.5 }} />}
-          </ListItemButton>
-        ))}
-      </List>
-      <DialogActions sx={{ px: 2, pb: 2 }}>
-        <Button onClick={() => close(undefined)}>Cancelar</Button>
-      </DialogActions>
-    </Box>
-  ));
 }

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeDevice, type FakeDevice } from '@/platform/device/fakes';
 import { fail, installTestBackend, type TestBackend } from '@/test/trip_test_backend';
+import { AppException } from '@/utils/errors';
+import { BackendError } from '@/platform/backend/port';
 import { TripProvider } from '@/providers/trip_provider';
 import type { SelectedVehicleInfo } from '@/models/vehicles/selected_vehicle_info';
 import { friendlyTripError, TripFlow, type TripFlowHost, type TripSummaryData } from './trip_flow';
@@ -64,7 +66,7 @@ beforeEach(() => {
   dev.location.setPosition({ lat: -23.55, lng: -46.63 });
   be = installTestBackend('u1');
   trip = new TripProvider();
-  trip.gamificationService.checkAndAwardBadges = async () => [];
+  trip.awardBadges = async () => [];
 });
 afterEach(() => {
   trip.dispose();
@@ -131,22 +133,26 @@ describe('start failures', () => {
     expect(log[0]).toBe('snack:Modo piloto: esta placa inicia e encerra a viagem sem fotos de placa e hodômetro.@5000');
   });
 
-  it.each([
-    ['Exception: Atenção: A placa fotografada (X) não corresponde à do veículo selecionado (Y).', 'A placa da foto não confere'],
-    ['[failed-precondition] Veículo em uso por Beto.', 'Veículo indisponível agora'],
-    ['[permission-denied] Este veículo não pertence à sua empresa.', 'Veículo não liberado para você'],
-    ['[permission-denied] Seu acesso está desativado.', 'Seu acesso está desativado'],
-    ['Exception: URLs das imagens iniciais não foram definidas corretamente.', 'As fotos não foram enviadas'],
-    ['TypeError: network down', 'Sem conexão'],
-    ['', 'Não foi possível iniciar a viagem'],
-  ])('%j → %s', (text, title) => {
-    const p = friendlyTripError({ toString: () => text });
-    expect(p.title).toBe(title);
+  const refused = (code: string, message: string, reason: string) => new BackendError(code, message, { reason });
+  it.each<[string, unknown, string]>([
+    ['the app\'s plate check', new AppException('Atenção: A placa fotografada (X) não corresponde à do veículo selecionado (Y).', 'plate_mismatch'), 'A placa da foto não confere'],
+    ['a busy vehicle', refused('failed-precondition', 'Veículo em uso por Beto.', 'vehicle_in_use'), 'Veículo indisponível agora'],
+    ['a reserved vehicle', refused('failed-precondition', 'Veículo reservado para Dani.', 'vehicle_reserved'), 'Veículo indisponível agora'],
+    ['another company\'s vehicle', refused('permission-denied', 'Este veículo não pertence à sua empresa.', 'vehicle_not_allowed'), 'Veículo não liberado para você'],
+    ['a disabled driver', refused('permission-denied', 'Seu acesso está desativado.', 'driver_inactive'), 'Seu acesso está desativado'],
+    ['photos that were not sent', new AppException('URLs das imagens iniciais não foram definidas corretamente.', 'photos_missing'), 'As fotos não foram enviadas'],
+    ['a vehicle without plate', new AppException('Erro: Veículo selecionado não possui placa cadastrada.', 'no_plate'), 'Veículo sem placa cadastrada'],
+    ['a reason with other words', refused('failed-precondition', 'Ocupado.', 'vehicle_in_use'), 'Veículo indisponível agora'],
+    ['the words without a reason', new BackendError('failed-precondition', 'Veículo em uso por Beto.'), 'Não foi possível iniciar a viagem'],
+    ['a dropped connection', new TypeError('network down'), 'Sem conexão'],
+    ['nothing said', '', 'Não foi possível iniciar a viagem'],
+  ])('%s → %s', (_label, error, title) => {
+    expect(friendlyTripError(error).title).toBe(title);
   });
 
   it('keeps the server\'s words, without the code, and says "sem detalhe" without any', () => {
-    expect(friendlyTripError({ toString: () => '[failed-precondition] Veículo em uso por Beto.' }).message).toBe('Veículo em uso por Beto.');
-    expect(friendlyTripError({ toString: () => 'Exception: ' }).message).toMatch(/Detalhe: sem detalhe$/);
+    expect(friendlyTripError(refused('failed-precondition', 'Veículo em uso por Beto.', 'vehicle_in_use')).message).toBe('Veículo em uso por Beto.');
+    expect(friendlyTripError(new AppException('')).message).toMatch(/Detalhe: sem detalhe$/);
   });
 });
 
@@ -227,7 +233,7 @@ describe('stop', () => {
 
   it('still shows the summary when awarding badges fails', async () => {
     be.script = (n) => (n === 'finalizeTrip' ? { co2SavedKg: 1, creditsEarned: 0.1, tripId: 'T' } : {});
-    trip.gamificationService.checkAndAwardBadges = async () => {
+    trip.awardBadges = async () => {
       throw new Error('boom');
     };
     const { host, log, summaries } = fakeHost();

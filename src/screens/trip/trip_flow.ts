@@ -3,11 +3,13 @@
 import { device } from '@/platform/device';
 import type { SnackTone } from '@/kit/nav_api';
 import { tripSettings } from '@/config/trips';
-import { normalizePlate, type SelectedVehicleInfo } from '@/models/vehicles/selected_vehicle_info';
+import type { SelectedVehicleInfo } from '@/models/vehicles/selected_vehicle_info';
+import { normalizePlate } from '@/utils/plates';
 import { isPendingApproval, type TripFinalizationResult } from '@/models/trips/trip_finalization_result';
+import type { TripStartReason } from '@/models/trips/calls';
 import type { LatLng } from '@/models/trips/trip_record';
 import type { EndPhotoResult, StartPhotosResult, StopAnswer, TripProvider } from '@/providers/trip_provider';
-import { errorText, userErrorText } from '@/utils/errors';
+import { errorText, refusalReason, userErrorText, writtenForUser } from '@/utils/errors';
 import { fixed } from '@/utils/formats';
 import { log } from '@/utils/log';
 import { cityFromCoordinates, UNKNOWN_PLACE } from './trip_places';
@@ -55,17 +57,17 @@ export const PENDING_NOTE =
 export const FLEET_COCKPIT_NOTE =
   'Esta viagem já entra nos indicadores da sua empresa. A compensação das emissões é feita pelo gestor, no Cockpit da Frota.';
 
-/** The start failure told as a problem for the driver. */
+/** The start failure told as a problem for the driver, by its reason code. */
 export function friendlyTripError(error: unknown): TripProblem {
   const raw = errorText(error);
-  // The words are matched with the error's code; the driver reads them without it.
-  const d = raw.toLowerCase();
+  // The driver reads the words without the error's class or code.
   const detail = raw
     .replace(/^\s*(Exception|BackendError|FirebaseFunctionsException|FirebaseError)\b[:\s]*/, '')
     .replace(/^\s*\[[\w/-]+\]\s*/, '')
     .trim();
-  const has = (...words: string[]) => words.some((w) => d.includes(w));
-  if (has('cancelad')) {
+  const reason = refusalReason(error);
+  const is = (...reasons: TripStartReason[]) => reasons.some((r) => r === reason);
+  if (is('start_cancelled')) {
     return {
       title: 'Início cancelado',
       message: 'Você saiu antes de terminar as fotos da placa e do hodômetro. Toque em "Iniciar Viagem" quando quiser tentar de novo.',
@@ -73,19 +75,16 @@ export function friendlyTripError(error: unknown): TripProblem {
       blocking: false,
     };
   }
-  if (has('placa fotografada')) {
+  if (is('plate_mismatch')) {
     return { title: 'A placa da foto não confere', message: `${detail}\n\nFotografe a placa do veículo escolhido, ou troque o veículo antes de iniciar.`, icon: 'pin', blocking: true };
   }
-  if (has('não possui placa', 'nao possui placa')) {
+  if (is('no_plate')) {
     return { title: 'Veículo sem placa cadastrada', message: 'Cadastre a placa deste veículo em "Meus Veículos" e tente de novo.', icon: 'pin', blocking: true };
   }
-  if (has('desativado')) return { title: 'Seu acesso está desativado', message: detail, icon: 'block', blocking: true };
-  if (has('em viagem', 'reservad', 'em uso')) return { title: 'Veículo indisponível agora', message: detail, icon: 'truck', blocking: true };
-  if (has('não pertence', 'nao pertence')) return { title: 'Veículo não liberado para você', message: detail, icon: 'lock', blocking: true };
-  if (has('unavailable', 'network', 'socket', 'timeout')) {
-    return { title: 'Sem conexão', message: 'Confira sua internet e toque em "Iniciar Viagem" de novo.', icon: 'noWifi', blocking: true };
-  }
-  if (has('urls das imagens')) {
+  if (is('driver_inactive')) return { title: 'Seu acesso está desativado', message: detail, icon: 'block', blocking: true };
+  if (is('vehicle_in_use', 'vehicle_reserved')) return { title: 'Veículo indisponível agora', message: detail, icon: 'truck', blocking: true };
+  if (is('vehicle_not_allowed')) return { title: 'Veículo não liberado para você', message: detail, icon: 'lock', blocking: true };
+  if (is('photos_missing')) {
     return {
       title: 'As fotos não foram enviadas',
       message: 'Não conseguimos enviar as fotos da placa e do hodômetro. Verifique a internet e tente de novo.',
@@ -93,9 +92,14 @@ export function friendlyTripError(error: unknown): TripProblem {
       blocking: true,
     };
   }
+  // Failures that are not refusals (a dropped connection in a lower layer) only say so in their text.
+  const d = raw.toLowerCase();
+  if (['unavailable', 'network', 'socket', 'timeout'].some((w) => d.includes(w))) {
+    return { title: 'Sem conexão', message: 'Confira sua internet e toque em "Iniciar Viagem" de novo.', icon: 'noWifi', blocking: true };
+  }
   return {
     title: 'Não foi possível iniciar a viagem',
-    message: `Tente de novo. Se continuar, fale com o gestor da frota ou com o suporte.\n\nDetalhe: ${detail || 'sem detalhe'}`,
+    message: `Tente de novo. Se continuar, fale com o gestor da frota ou com o suporte.\n\nDetalhe: ${(writtenForUser(error) ? detail : userErrorText(error)) || 'sem detalhe'}`,
     icon: 'error',
     blocking: true,
   };

@@ -4,13 +4,13 @@ import CalendarToday from '@mui/icons-material/CalendarToday';
 import HourglassTop from '@mui/icons-material/HourglassTop';
 import Block from '@mui/icons-material/Block';
 import DirectionsCar from '@mui/icons-material/DirectionsCar';
-import { backend } from '@/platform/backend';
+import { tokens } from '@/app/tokens';
 import { tripRecordFromSnapshot, type TripRecord } from '@/models/trips/trip_record';
 import { vehicleTypeColor } from '@/models/vehicles/vehicle_type';
-import { tripHistoryQuery } from '@/services/trips/trip_service';
+import { currentUid } from '@/services/accounts/session_service';
 import { userErrorText } from '@/utils/errors';
 import { fixed, formatDate } from '@/utils/formats';
-import { useLiveQuery } from '@/providers/queries/live_query';
+import { useTripHistory } from '@/providers/queries/trips';
 import { Loader } from '@/kit/loader';
 import { ScreenFrame } from '@/kit/screen_frame';
 import { VehicleTypeIcon } from '@/widgets/vehicle_type_icon';
@@ -19,8 +19,8 @@ const fadeIn = keyframes`from{opacity:0}to{opacity:1}`;
 
 /** The driver's trips, newest first. */
 export function TripHistoryScreen() {
-  const uid = backend().auth.currentUser()?.uid ?? null;
-  const q = useLiveQuery(uid ? tripHistoryQuery(uid) : null);
+  const uid = currentUid();
+  const q = useTripHistory(uid);
   let body: ReactNode;
   if (!uid) body = <Centered>Erro: Usuário não autenticado.</Centered>;
   else if (q.error) body = <Centered color="error.main">Erro ao carregar histórico: {userErrorText(q.error)}</Centered>;
@@ -69,8 +69,8 @@ function TripCardRow({ trip }: { trip: TripRecord }) {
         {!(origin === '-' && destination === '-') && (
           <Typography noWrap sx={{ mt: 1, fontWeight: 600 }}>{origin} ➔ {destination}</Typography>
         )}
-        {pending && <Banner color="#FFC107" icon={<HourglassTop sx={{ fontSize: 18, color: '#FFC107' }} />} title="Aguardando aprovação da empresa" text="O gestor está conferindo placa, hodômetro e itinerário." />}
-        {rejected && <Banner color="#F44336" icon={<Block sx={{ fontSize: 18, color: '#F44336' }} />} title="Viagem recusada pela empresa" text={trip.reviewNote ? `Motivo: ${trip.reviewNote}` : 'Fale com o gestor da frota.'} />}
+        {pending && <Banner color={tokens.warning.amber} icon={<HourglassTop sx={{ fontSize: 18, color: tokens.warning.amber }} />} title="Aguardando aprovação da empresa" text="O gestor está conferindo placa, hodômetro e itinerário." />}
+        {rejected && <Banner color={tokens.error.strong} icon={<Block sx={{ fontSize: 18, color: tokens.error.strong }} />} title="Viagem recusada pela empresa" text={trip.reviewNote ? `Motivo: ${trip.reviewNote}` : 'Fale com o gestor da frota.'} />}
         <Divider sx={{ my: 1.5 }} />
         <Detail label="Distância" value={`${fixed(trip.distanceKm, 1)} km`} />
         <Detail label="CO₂ Salvo" value={`${fixed(trip.co2SavedKg, 2)} kg`} />
@@ -94,7 +94,7 @@ function Banner({ color, icon, title, text }: { color: string; icon: ReactNode; 
     <Box sx={{ mt: 1, p: 1.25, borderRadius: '10px', border: `1px solid ${color}`, bgcolor: `${color}1F`, display: 'flex', gap: 1 }}>
       {icon}
       <Box>
-        <Typography variant="body2" sx={{ fontWeight: 700, color: '#fff' }}>{title}</Typography>
+        <Typography variant="body2" sx={{ fontWeight: 700, color: tokens.white }}>{title}</Typography>
         <Typography variant="caption" sx={{ opacity: 0.8 }}>{text}</Typography>
       </Box>
     </Box>

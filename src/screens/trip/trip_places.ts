@@ -1,6 +1,6 @@
 // The city of a position: the device geocoder (two tries), then the backend, else "Local Desconhecido".
-import { backend, DEFAULT_REGION } from '@/platform/backend';
 import { device } from '@/platform/device';
+import { backendCityOf } from '@/services/lookups/city_lookup';
 import { log } from '@/utils/log';
 
 export const UNKNOWN_PLACE = 'Local Desconhecido';
@@ -20,9 +20,8 @@ export async function cityFromCoordinates(lat: number, lng: number): Promise<str
     }
   }
   try {
-    const r = (await backend().functions.call('reverseGeocodeCity', { lat, lng }, { region: DEFAULT_REGION })) as Record<string, unknown> | null;
-    const city = typeof r?.city === 'string' ? r.city.trim() : '';
-    if (r?.ok === true && city) return city;
+    const city = await backendCityOf(lat, lng);
+    if (city) return city;
   } catch (e) {
     log('Cidade', 'Erro ao buscar cidade no servidor: ' + String(e));
   }

@@ -2,15 +2,16 @@ import { Box, Button, Divider, Typography } from '@mui/material';
 import DirectionsCar from '@mui/icons-material/DirectionsCar';
 import Business from '@mui/icons-material/Business';
 import Shield from '@mui/icons-material/Shield';
+import { alpha, tokens } from '@/app/tokens';
 import { useNav } from '@/kit/navigation';
 import { fixed } from '@/utils/formats';
 import { ScreenFrame } from '@/kit/screen_frame';
 import { TripRouteMap } from '@/screens/trip/live_trip_map';
 import type { TripSummaryData } from './trip_flow';
 
-const ORANGE = '#FF9800';
-const GREEN = '#00E676';
-const AMBER = '#FFC107';
+const ORANGE = tokens.warning.orange;
+const GREEN = tokens.success.bright;
+const AMBER = tokens.warning.amber;
 
 /** The page after a finished trip: the route, the vehicle, distance, CO₂ and coins. */
 export function TripSummaryScreen({ routePoints, vehicleName, licensePlate, distanceKm, tripResult, onCompensate, note }: TripSummaryData) {
@@ -19,10 +20,10 @@ export function TripSummaryScreen({ routePoints, vehicleName, licensePlate, dist
   return (
     <ScreenFrame title="Viagem Concluída" noBack disablePadding>
       <Box data-testid="trip-summary" sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
-        <Box data-testid="summary-map" sx={{ height: '55.5vh', minHeight: 240, bgcolor: '#0d1b2a' }}>
+        <Box data-testid="summary-map" sx={{ height: '55.5vh', minHeight: 240, bgcolor: tokens.surface.map }}>
           <TripRouteMap routePoints={routePoints} color={color} />
         </Box>
-        <Box sx={{ flex: 1, mt: -2, position: 'relative', zIndex: 500, bgcolor: '#16213E', borderRadius: '20px 20px 0 0', p: 2.5, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <Box sx={{ flex: 1, mt: -2, position: 'relative', zIndex: 500, bgcolor: tokens.surface.sheet, borderRadius: '20px 20px 0 0', p: 2.5, display: 'flex', flexDirection: 'column', gap: 2 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
             <DirectionsCar sx={{ color: 'text.secondary' }} />
             <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -37,7 +38,7 @@ export function TripSummaryScreen({ routePoints, vehicleName, licensePlate, dist
             <Row label="Quv Coins Ganhos" value={`+${fixed(tripResult.creditsEarned, 4)}`} color={AMBER} />
           )}
           {note && (
-            <Box sx={{ display: 'flex', gap: 1.5, p: 1.5, borderRadius: 2, border: '1px solid rgba(255,255,255,0.15)' }}>
+            <Box sx={{ display: 'flex', gap: 1.5, p: 1.5, borderRadius: 2, border: `1px solid ${alpha(tokens.white, 0.15)}` }}>
               <Business sx={{ color: 'text.secondary' }} />
               <Typography variant="body2">{note}</Typography>
             </Box>

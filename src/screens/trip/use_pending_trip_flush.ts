@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { nav } from '@/kit/navigation';
 import { useMounted } from '@/kit/lifecycle';
-import { flushMessage, PendingTripQueue } from '@/services/trips/pending_trip_queue';
+import { flushMessage, flushPendingTrips } from '@/services/trips/pending_trip_queue';
 import { log } from '@/utils/log';
 
 export const PENDING_FLUSH_INTERVAL_MS = 180_000;
@@ -12,7 +12,7 @@ export function usePendingTripFlush(): void {
   useEffect(() => {
     const flush = async () => {
       try {
-        const msg = flushMessage(await PendingTripQueue.flush());
+        const msg = flushMessage(await flushPendingTrips());
         if (msg && isMounted()) nav().snack(msg, 'success');
       } catch (e) {
         log('Dashboard', 'Falha ao reenviar viagens pendentes: ' + String(e));

@@ -1,37 +1,37 @@
 // "Registrar Novo Veículo": the plate is looked up first; without a hit the vehicle comes from the
 // price table or the catalogue, or is typed by hand.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Box, Button, CircularProgress, InputAdornment, MenuItem, TextField, Typography } from '@mui/material';
+import { Box, Button, InputAdornment, MenuItem, TextField, Typography } from '@mui/material';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Search from '@mui/icons-material/Search';
 import Verified from '@mui/icons-material/Verified';
+import { alpha, overlay, tokens } from '@/app/tokens';
 import { useMounted } from '@/kit/lifecycle';
 import { useNav } from '@/kit/navigation';
-import { backend, isBackendError } from '@/platform/backend';
+import { isBackendError } from '@/models/documents';
 import {
   FUEL_KEYS,
   PLATE_RE,
   VEHICLE_CATEGORIES,
   categorySupportsFipe,
-  fipeTypeForCategory,
   fuelKeyForLabel,
   fuelLabel,
   fuelOptions,
   mapFuelTextToFuelKey,
   mapVehicleTypeToCategory,
-  normalizePlate,
 } from '@/models/vehicles/vehicle_catalog';
-import { FipeService, type FipeBrand, type FipeVehicleOption } from '@/services/vehicles/fipe_service';
-import { catalogModelLabel, vehicleRegistrationService as svc, type CatalogModel } from '@/services/vehicles/vehicle_registration_service';
+import { normalizePlate } from '@/utils/plates';
+import { currentUser } from '@/services/accounts/session_service';
+import { catalogModelLabel, lookupPlate } from '@/services/vehicles/vehicle_registration_service';
 import { ScreenFrame } from '@/kit/screen_frame';
-import { AppException, userErrorText } from '@/utils/errors';
-import { log } from '@/utils/log';
+import { InlineSpinner, Loader } from '@/kit/loader';
+import { AppException } from '@/utils/errors';
 import { openCustomModelDialog } from '@/widgets/forms/custom_model_dialog';
-import { loadIfCurrent } from '@/widgets/forms/load_if_current';
 import { showSelectionDialog } from '@/widgets/forms/selection_dialog';
 import { FormScope, SignupField, useFormController } from '@/widgets/forms/form_elements';
-import { maxModelYear, saveFailureMessage, saveRegisteredVehicle, type RegistrationChoice, type TypedModel } from '@/widgets/forms/vehicle_save';
+import { maxModelYear, saveFailureMessage, saveRegisteredVehicle, type RegistrationChoice } from '@/widgets/forms/vehicle_save';
+import { useVehiclePicker } from '@/widgets/forms/vehicle_picker';
 
 export const PLATE_DEBOUNCE_MS = 450;
 export const REGISTRATION_YEAR_MIN = 1980;
@@ -70,10 +70,10 @@ function SelectionRow({ label, value, placeholder, enabled, loading, onTap }: { 
         inputLabel: { shrink: true },
         htmlInput: { readOnly: true, 'aria-label': label, style: { cursor: enabled ? 'pointer' : 'default' } },
         input: {
-          endAdornment: <InputAdornment position="end">{loading ? <CircularProgress size={18} aria-label="Carregando" /> : <Search />}</InputAdornment>,
+          endAdornment: <InputAdornment position="end">{loading ? <InlineSpinner size={18} label="Carregando" /> : <Search />}</InputAdornment>,
         },
       }}
-      sx={{ '& .MuiOutlinedInput-root': { borderRadius: '12px', bgcolor: 'rgba(255,255,255,0.05)' } }}
+      sx={{ '& .MuiOutlinedInput-root': { borderRadius: '12px', bgcolor: overlay.fill } }}
     />
   );
 }
@@ -106,8 +106,8 @@ export function RegistrationScreen() {
   const nav = useNav();
   const mounted = useMounted();
   const form = useFormController();
-  const fipe = useRef(new FipeService()).current;
-  const gen = useRef(0);
+  const picker = useVehiclePicker({ reloadOnSameChoice: false });
+  const { category, manual, brands, brand, vehicles, vehicle, brandsLoading, vehiclesLoading, detailLoading, fuel: catFuel, makes, make, models, model, makesLoading, modelsLoading, typed } = picker.state;
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const lastLooked = useRef('');
   const plateRef = useRef('');
@@ -118,72 +118,33 @@ export function RegistrationScreen() {
   const [plateMessage, setPlateMessage] = useState<string | null>(null);
   const [autofill, setAutofill] = useState(false);
   const [found, setFound] = useState<Found | null>(null);
-  const [category, setCategory] = useState<string | null>(null);
-  const [manual, setManual] = useState(false);
-  const [brands, setBrands] = useState<FipeBrand[]>([]);
-  const [brand, setBrand] = useState<FipeBrand | null>(null);
-  const [vehicles, setVehicles] = useState<FipeVehicleOption[]>([]);
-  const [vehicle, setVehicle] = useState<FipeVehicleOption | null>(null);
-  const [brandsLoading, setBrandsLoading] = useState(false);
-  const [vehiclesLoading, setVehiclesLoading] = useState(false);
-  const [detailLoading, setDetailLoading] = useState(false);
   const [fuelKey, setFuelKey] = useState<string | null>(null);
-  const [catFuel, setCatFuel] = useState<string | null>(null);
-  const [makes, setMakes] = useState<string[]>([]);
-  const [make, setMake] = useState<string | null>(null);
-  const [models, setModels] = useState<CatalogModel[]>([]);
-  const [model, setModel] = useState<CatalogModel | null>(null);
-  const [makesLoading, setMakesLoading] = useState(false);
-  const [modelsLoading, setModelsLoading] = useState(false);
-  const [typed, setTyped] = useState<TypedModel | null>(null);
   const [saving, setSaving] = useState(false);
 
   useEffect(
     () => () => {
       if (timer.current) clearTimeout(timer.current);
-      gen.current++;
     },
     [],
   );
 
   const usesFipe = !autofill && categorySupportsFipe(category) && !manual;
 
-  const clearChoices = () => {
-    gen.current++;
-    setBrand(null);
-    setBrands([]);
-    setVehicles([]);
-    setVehicle(null);
-    setCatFuel(null);
-    setMake(null);
-    setMakes([]);
-    setModels([]);
-    setModel(null);
-    setTyped(null);
-    setBrandsLoading(false);
-    setVehiclesLoading(false);
-    setDetailLoading(false);
-    setMakesLoading(false);
-    setModelsLoading(false);
-  };
-
   const discardAutoFill = () => {
-    clearChoices();
+    picker.chooseCategory(null, false);
     setAutofill(false);
     setFound(null);
-    setCategory(null);
     setFuelKey(null);
     setYear('');
-    setManual(false);
   };
 
   const lookup = async (p: string) => {
     setLookupRunning(true);
     setPlateMessage(null);
-    let answer: Awaited<ReturnType<typeof svc.lookupPlate>> | null = null;
+    let answer: Awaited<ReturnType<typeof lookupPlate>> | null = null;
     let failure: unknown = null;
     try {
-      answer = await svc.lookupPlate(p);
+      answer = await lookupPlate(p);
     } catch (e) {
       failure = e;
     }
@@ -209,11 +170,9 @@ export function RegistrationScreen() {
       return;
     }
     const v = r.vehicle;
-    clearChoices();
+    picker.chooseCategory(mapVehicleTypeToCategory(v.vehicleType), false);
     setFound({ make: v.brand, model: v.model, raw: v.raw });
     setAutofill(!!v.brand && !!v.model);
-    setManual(false);
-    setCategory(mapVehicleTypeToCategory(v.vehicleType));
     setFuelKey(v.fuel ? mapFuelTextToFuelKey(v.fuel) : null);
     if (v.year != null) setYear(String(v.year));
     setPlateMessage(r.alreadyRegistered ? 'Essa placa já está cadastrada no sistema. Se for da sua frota, peça ao gestor para liberar o veículo.' : null);
@@ -238,42 +197,20 @@ export function RegistrationScreen() {
     }
   };
 
-  const fetchFipeBrands = async (cat: string) => {
-    const type = fipeTypeForCategory(cat);
-    if (!type) return;
-    const g = gen.current;
-    setBrandsLoading(true);
-    setBrands([]);
-    try {
-      const list = await fipe.getBrands(type);
-      if (mounted() && g === gen.current) setBrands(list);
-    } catch (e) {
-      if (mounted() && g === gen.current) nav.snack(`Erro ao buscar marcas na FIPE: ${userErrorText(e)}`, 'error');
-    } finally {
-      if (mounted() && g === gen.current) setBrandsLoading(false);
-    }
-  };
-
   const selectCategory = async () => {
     const choice = await showSelectionDialog(nav, 'Selecione a Categoria', [...VEHICLE_CATEGORIES], category, false);
     if (!choice || !mounted()) return;
-    clearChoices();
-    setCategory(choice);
-    setManual(false);
+    picker.chooseCategory(choice, !autofill);
     if (!autofill) {
       setFuelKey(null);
       setYear('');
-      void fetchFipeBrands(choice);
     }
   };
 
   const toggleManual = () => {
-    const next = !manual;
-    clearChoices();
-    setManual(next);
+    picker.toggleManual();
     setFuelKey(null);
     setYear('');
-    if (!next && category) void fetchFipeBrands(category);
   };
 
   const selectFipeBrand = async () => {
@@ -281,26 +218,9 @@ export function RegistrationScreen() {
     if (!name || !mounted()) return;
     const b = brands.find((x) => x.name === name);
     if (!b || b.code === brand?.code) return;
-    const g = ++gen.current;
-    setBrand(b);
-    setVehicles([]);
-    setVehicle(null);
     setFuelKey(null);
     setYear('');
-    setDetailLoading(false);
-    const type = fipeTypeForCategory(category) ?? 'carros';
-    log('FIPE', `Buscando veículos: tipo=${type}, marca=${b.name}, codigo=${b.code}`);
-    setVehiclesLoading(true);
-    try {
-      const list = await fipe.getVehicles(type, b.code);
-      log('FIPE', `Veículos recebidos: ${list.length}`);
-      if (mounted() && g === gen.current) setVehicles(list);
-    } catch (e) {
-      log('FIPE', `Erro ao buscar veículos: ${userErrorText(e)}`);
-      if (mounted() && g === gen.current) nav.snack(`Erro ao buscar modelos na FIPE: ${userErrorText(e)}`, 'error');
-    } finally {
-      if (mounted() && g === gen.current) setVehiclesLoading(false);
-    }
+    await picker.chooseBrand(b);
   };
 
   const selectFipeVehicle = async () => {
@@ -309,14 +229,11 @@ export function RegistrationScreen() {
     if (!name || !mounted()) return;
     const v = vehicles.find((x) => x.name === name);
     if (!v) return;
-    const g = ++gen.current;
-    setVehicle(v);
     setFuelKey(null);
     setYear('');
-    setDetailLoading(true);
-    const d = await fipe.getPrice(v.code);
-    if (!mounted() || g !== gen.current) return;
-    setDetailLoading(false);
+    const read = await picker.chooseVehicle(v);
+    if (!read.current) return;
+    const d = read.detail;
     if (!d) {
       nav.snack('Não foi possível confirmar o combustível pela FIPE. Tente selecionar o modelo de novo.', 'warning');
       return;
@@ -331,40 +248,15 @@ export function RegistrationScreen() {
     const label = await showSelectionDialog(nav, 'Selecione o Combustível', keys.map(fuelLabel), catFuel ? fuelLabel(catFuel) : null, false);
     if (!label || !mounted()) return;
     const key = fuelKeyForLabel(label, keys);
-    if (!key || key === catFuel) return;
-    const g = ++gen.current;
-    setCatFuel(key);
-    setMake(null);
-    setModel(null);
-    setTyped(null);
-    setMakes([]);
-    setModels([]);
-    setModelsLoading(false);
-    await loadIfCurrent(
-      () => mounted() && g === gen.current,
-      setMakesLoading,
-      () => svc.fetchMakes(category, key),
-      setMakes,
-      (e) => nav.snack(`Erro ao buscar marcas: ${userErrorText(e)}`, 'error'),
-    );
+    if (!key) return;
+    await picker.chooseFuel(key);
   };
 
   const selectMake = async () => {
     if (!category || !catFuel) return;
     const choice = await showSelectionDialog(nav, 'Selecione a Marca', makes, make, makesLoading);
-    if (!choice || !mounted() || choice === make) return;
-    const g = ++gen.current;
-    setMake(choice);
-    setModel(null);
-    setTyped(null);
-    setModels([]);
-    await loadIfCurrent(
-      () => mounted() && g === gen.current,
-      setModelsLoading,
-      () => svc.fetchModels(category, catFuel, choice),
-      setModels,
-      (e) => nav.snack(`Erro ao buscar modelos: ${userErrorText(e)}`, 'error'),
-    );
+    if (!choice || !mounted()) return;
+    await picker.chooseMake(choice);
   };
 
   const selectModel = async () => {
@@ -373,8 +265,8 @@ export function RegistrationScreen() {
     if (!choice || !mounted()) return;
     const m = models.find((x) => catalogModelLabel(x) === choice);
     if (!m) return;
-    setModel(m);
-    setTyped(null);
+    picker.setModel(m);
+    picker.setTyped(null);
     if (typeof m.year === 'number' && year.trim() === '') setYear(String(m.year));
   };
 
@@ -387,8 +279,7 @@ export function RegistrationScreen() {
       nav.snack('Informe a marca e o modelo.', 'warning');
       return;
     }
-    setTyped({ make: mk, model: mo });
-    setModel(null);
+    picker.setTyped({ make: mk, model: mo });
   };
 
   const canSubmit = autofill
@@ -402,7 +293,7 @@ export function RegistrationScreen() {
     }
     setSaving(true);
     try {
-      if (!backend().auth.currentUser()) throw new AppException('Usuário não autenticado.');
+      if (!currentUser()) throw new AppException('Usuário não autenticado.');
       const choice: RegistrationChoice = autofill
         ? { path: 'autofill', make: found!.make!, model: found!.model!, fuelKey: fuelKey! }
         : usesFipe
@@ -428,7 +319,7 @@ export function RegistrationScreen() {
         <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700 }}>
           Digite a placa para começar
         </Typography>
-        <Typography sx={{ color: 'rgba(255,255,255,0.7)', fontSize: 14, mb: 2 }}>Buscamos os dados do veículo automaticamente. A foto da placa só é pedida na hora da viagem.</Typography>
+        <Typography sx={{ color: overlay.textSecondary, fontSize: 14, mb: 2 }}>Buscamos os dados do veículo automaticamente. A foto da placa só é pedida na hora da viagem.</Typography>
         <FormScope form={form}>
           <SignupField
             label="Placa* (ex.: ABC1D23)"
@@ -440,10 +331,10 @@ export function RegistrationScreen() {
             autoComplete="off"
             disabled={saving}
             validator={plateValidator}
-            suffix={lookupRunning ? <CircularProgress size={18} aria-label="Consultando placa" /> : autofill ? <CheckCircle sx={{ color: '#2ECC71' }} aria-label="Placa encontrada" /> : undefined}
+            suffix={lookupRunning ? <InlineSpinner size={18} label="Consultando placa" /> : autofill ? <CheckCircle sx={{ color: tokens.success.check }} aria-label="Placa encontrada" /> : undefined}
           />
           {plateMessage && (
-            <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start', color: '#FFB74D' }}>
+            <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start', color: tokens.warning.notice }}>
               <InfoOutlined fontSize="small" />
               <Typography sx={{ fontSize: 14 }}>{plateMessage}</Typography>
             </Box>
@@ -451,14 +342,14 @@ export function RegistrationScreen() {
 
           {autofill ? (
             <>
-              <Box_ color="#2ECC71">
+              <Box_ color={tokens.success.check}>
                 <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-                  <Verified sx={{ color: '#2ECC71' }} />
+                  <Verified sx={{ color: tokens.success.check }} />
                   <Typography sx={{ fontWeight: 700 }}>
                     {found?.make} {found?.model}
                   </Typography>
                 </Box>
-                <Typography sx={{ fontSize: 13, mt: 0.5, color: 'rgba(255,255,255,0.75)' }}>
+                <Typography sx={{ fontSize: 13, mt: 0.5, color: alpha(tokens.white, 0.75) }}>
                   Ano {year} · {fuelKey ? fuelLabel(fuelKey) : 'combustível não confirmado'} · {rawText('color')} · {rawText('city')}/{rawText('state')}
                 </Typography>
                 {!fuelKey && (
@@ -487,15 +378,13 @@ export function RegistrationScreen() {
                     onTap={() => void selectFipeVehicle()}
                   />
                   {detailLoading ? (
-                    <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-                      <CircularProgress size={24} aria-label="Buscando combustível" />
-                    </Box>
+                    <Loader py={0} size={24} label="Buscando combustível" />
                   ) : fuelKey ? (
-                    <Box_ color="#2ECC71">
+                    <Box_ color={tokens.success.check}>
                       <Typography sx={{ fontSize: 14 }}>Combustível confirmado: {fuelLabel(fuelKey)}</Typography>
                     </Box_>
                   ) : !vehicle ? (
-                    <Typography sx={{ fontSize: 13, color: 'rgba(255,255,255,0.6)' }}>Combustível: selecione o modelo acima</Typography>
+                    <Typography sx={{ fontSize: 13, color: overlay.textMuted }}>Combustível: selecione o modelo acima</Typography>
                   ) : (
                     <FuelDropDown hint="FIPE não retornou combustível — selecione manualmente" value={fuelKey} onChange={setFuelKey} disabled={!enabled} />
                   )}
@@ -544,9 +433,7 @@ export function RegistrationScreen() {
             onEnter={() => (document.activeElement as HTMLElement | null)?.blur?.()}
           />
           {saving ? (
-            <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
-              <CircularProgress aria-label="Salvando veículo" />
-            </Box>
+            <Loader py={1} label="Salvando veículo" />
           ) : (
             <Button variant="contained" size="large" disabled={!canSubmit} onClick={() => void submit()} sx={{ height: 50 }}>
               Salvar Veículo

@@ -5,7 +5,6 @@ import {
   Card,
   CardActionArea,
   Chip,
-  CircularProgress,
   Stack,
   TextField,
   Typography,
@@ -13,9 +12,10 @@ import {
 import MonetizationOnIcon from '@mui/icons-material/MonetizationOn';
 import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
 import PixIcon from '@mui/icons-material/Pix';
+import { tokens } from '@/app/tokens';
 import { useMounted } from '@/kit/lifecycle';
 import { useNav } from '@/kit/navigation';
-import { backend } from '@/platform/backend';
+import { currentUser } from '@/services/accounts/session_service';
 import {
   COIN_PACKAGES,
   COIN_PRICE_CENTS,
@@ -35,6 +35,7 @@ import {
 import { userErrorText } from '@/utils/errors';
 import { toCents } from '@/utils/pix_code';
 import { ScreenFrame } from '@/kit/screen_frame';
+import { InlineSpinner } from '@/kit/loader';
 import { showManualPixDialog } from './pix_payment_dialog';
 import { showReferenceCodeDialog } from './reference_code_dialog';
 
@@ -52,7 +53,7 @@ export function BuyCoinsScreen() {
   const canBuyCustom = !busy && amountCents != null && amountCents >= MIN_CUSTOM_CENTS;
 
   async function submitPurchaseRequest(coins: number, packageId: string, packageName: string, amountCentsToPay: number) {
-    const user = backend().auth.currentUser();
+    const user = currentUser();
     if (!user) {
       nav.snack('Você precisa estar logado para comprar.', 'error', 4000);
       return;
@@ -132,7 +133,7 @@ export function BuyCoinsScreen() {
             />
           </Stack>
           {amountCents != null && amountCents < MIN_CUSTOM_CENTS && (
-            <Typography variant="body2" sx={{ color: '#FF9800', mt: 1 }}>
+            <Typography variant="body2" sx={{ color: tokens.warning.orange, mt: 1 }}>
               Valor mínimo: R$ {centsToCommaText(MIN_CUSTOM_CENTS)}
             </Typography>
           )}
@@ -141,7 +142,7 @@ export function BuyCoinsScreen() {
             variant="contained"
             sx={{ mt: 2 }}
             disabled={!canBuyCustom}
-            startIcon={busy ? <CircularProgress size={18} color="inherit" /> : <PixIcon />}
+            startIcon={busy ? <InlineSpinner size={18} color="inherit" /> : <PixIcon />}
             onClick={() => void initiateCustomPurchase()}
           >
             {busy ? 'Registrando...' : 'Comprar Valor Personalizado'}
@@ -157,7 +158,7 @@ function PackageCard({ pkg, running, onTap }: { pkg: CoinPackage; running: boole
     <Card variant="outlined" sx={{ borderRadius: 3 }}>
       <CardActionArea onClick={running ? undefined : onTap} aria-disabled={running} sx={{ p: 2 }}>
         <Stack direction="row" spacing={2} sx={{ alignItems: 'center' }}>
-          <MonetizationOnIcon sx={{ color: '#FFC107', fontSize: 36 }} />
+          <MonetizationOnIcon sx={{ color: tokens.warning.amber, fontSize: 36 }} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography sx={{ fontWeight: 700 }}>{pkg.name}</Typography>
             <Typography variant="body2" sx={{ color: 'text.secondary' }}>
@@ -165,7 +166,7 @@ function PackageCard({ pkg, running, onTap }: { pkg: CoinPackage; running: boole
             </Typography>
           </Box>
           {running ? (
-            <CircularProgress size={22} aria-label="Registrando pedido" />
+            <InlineSpinner size={22} label="Registrando pedido" />
           ) : (
             <Chip label={pkg.priceLabel} color="primary" sx={{ fontWeight: 700 }} />
           )}

@@ -1,11 +1,14 @@
 import { useEffect, useState } from 'react';
-import { Box, Button, CircularProgress, DialogActions, DialogContent, DialogTitle, Stack, Typography } from '@mui/material';
+import { Box, Button, Stack, Typography } from '@mui/material';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import HourglassTopIcon from '@mui/icons-material/HourglassTop';
 import QRCode from 'qrcode';
+import { alpha, tokens } from '@/app/tokens';
 import type { Nav } from '@/kit/nav_api';
-import { device } from '@/platform/device';
+import { DialogFrame } from '@/kit/dialogs';
+import { InlineSpinner } from '@/kit/loader';
 import { PixBRCodeGenerator, pointMoney } from '@/utils/pix_code';
+import { copyCode } from './copy_code';
 
 /** Opens the PIX payment dialog over the current screen; does not wait for it to close. */
 export function showManualPixDialog(nav: Nav, reference: string, amount: number): void {
@@ -20,7 +23,7 @@ function PixPaymentDialog({ nav, code, amount, onClose }: { nav: Nav; code: stri
 
   useEffect(() => {
     let alive = true;
-    QRCode.toDataURL(code, { errorCorrectionLevel: 'M', margin: 1, width: 240, color: { dark: '#000000', light: '#FFFFFF' } })
+    QRCode.toDataURL(code, { errorCorrectionLevel: 'M', margin: 1, width: 240, color: { dark: tokens.black, light: tokens.white } })
       .then((url) => {
         if (alive) setQr(url);
       })
@@ -32,58 +35,45 @@ function PixPaymentDialog({ nav, code, amount, onClose }: { nav: Nav; code: stri
     };
   }, [code]);
 
-  const copy = async () => {
-    try {
-      await device().clipboard.writeText(code);
-      nav.snack("Código copiado — cole no 'Pix Copia e Cola' do seu banco.", 'success', 4000);
-    } catch {
-      nav.snack('Não foi possível copiar o código.', 'error');
-    }
-  };
+  const copy = () => copyCode(nav, code, "Código copiado — cole no 'Pix Copia e Cola' do seu banco.", 4000);
 
   return (
-    <>
-      <DialogTitle>Pagar com PIX</DialogTitle>
-      <DialogContent>
-        <Typography variant="body2" sx={{ mb: 2 }}>
-          Escaneie o QR Code — o valor já vem preenchido sozinho.
-        </Typography>
-        <Box sx={{ display: 'flex', justifyContent: 'center', mb: 2 }}>
-          <Box
-            sx={{ bgcolor: '#FFFFFF', p: 1.5, borderRadius: 2, width: 224, height: 224, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-          >
-            {qr == null ? (
-              <CircularProgress size={32} sx={{ color: '#000' }} />
-            ) : qr === '' ? (
-              <Typography variant="caption" sx={{ color: '#000', textAlign: 'center' }}>
-                Não foi possível gerar o QR Code. Use o código Copia e Cola.
-              </Typography>
-            ) : (
-              <img src={qr} alt="QR Code do PIX" width={200} height={200} style={{ display: 'block' }} />
-            )}
-          </Box>
-        </Box>
-        <Typography variant="h6" sx={{ textAlign: 'center', fontWeight: 700, mb: 2 }}>
-          VALOR: R$ {pointMoney(amount)}
-        </Typography>
-        <Button fullWidth variant="contained" startIcon={<ContentCopyIcon />} onClick={copy}>
-          Copiar código Pix (Copia e Cola)
-        </Button>
-        <Stack
-          direction="row"
-          spacing={1}
-          sx={{ mt: 2, p: 1.5, borderRadius: 2, bgcolor: 'rgba(255,193,7,0.12)', border: '1px solid rgba(255,193,7,0.4)', color: '#FFC107' }}
+    <DialogFrame title="Pagar com PIX" actions={<Button onClick={onClose}>Já paguei, fechar</Button>}>
+      <Typography variant="body2" sx={{ mb: 2 }}>
+        Escaneie o QR Code — o valor já vem preenchido sozinho.
+      </Typography>
+      <Box sx={{ display: 'flex', justifyContent: 'center', mb: 2 }}>
+        <Box
+          sx={{ bgcolor: tokens.white, p: 1.5, borderRadius: 2, width: 224, height: 224, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
         >
-          <HourglassTopIcon fontSize="small" />
-          <Typography variant="body2">
-            Após pagar, seu crédito fica PENDENTE até um administrador confirmar (normalmente em até 24h). Você pode acompanhar o
-            status no seu Extrato.
-          </Typography>
-        </Stack>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={onClose}>Já paguei, fechar</Button>
-      </DialogActions>
-    </>
+          {qr == null ? (
+            <InlineSpinner size={32} color={tokens.black} />
+          ) : qr === '' ? (
+            <Typography variant="caption" sx={{ color: tokens.black, textAlign: 'center' }}>
+              Não foi possível gerar o QR Code. Use o código Copia e Cola.
+            </Typography>
+          ) : (
+            <img src={qr} alt="QR Code do PIX" width={200} height={200} style={{ display: 'block' }} />
+          )}
+        </Box>
+      </Box>
+      <Typography variant="h6" sx={{ textAlign: 'center', fontWeight: 700, mb: 2 }}>
+        VALOR: R$ {pointMoney(amount)}
+      </Typography>
+      <Button fullWidth variant="contained" startIcon={<ContentCopyIcon />} onClick={copy}>
+        Copiar código Pix (Copia e Cola)
+      </Button>
+      <Stack
+        direction="row"
+        spacing={1}
+        sx={{ mt: 2, p: 1.5, borderRadius: 2, bgcolor: alpha(tokens.warning.amber, 0.12), border: `1px solid ${alpha(tokens.warning.amber, 0.4)}`, color: tokens.warning.amber }}
+      >
+        <HourglassTopIcon fontSize="small" />
+        <Typography variant="body2">
+          Após pagar, seu crédito fica PENDENTE até um administrador confirmar (normalmente em até 24h). Você pode acompanhar o
+          status no seu Extrato.
+        </Typography>
+      </Stack>
+    </DialogFrame>
   );
 }

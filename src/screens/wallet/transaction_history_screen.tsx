@@ -1,31 +1,31 @@
 import { useMemo } from 'react';
-import { Box, Card, CircularProgress, Divider, Stack, Typography } from '@mui/material';
+import { Box, Card, Divider, Stack, Typography } from '@mui/material';
 import AddCircleOutlineIcon from '@mui/icons-material/AddCircleOutlineOutlined';
 import RemoveCircleOutlineIcon from '@mui/icons-material/RemoveCircleOutlineOutlined';
 import HistoryIcon from '@mui/icons-material/History';
 import HourglassTopIcon from '@mui/icons-material/HourglassTop';
 import PixIcon from '@mui/icons-material/Pix';
-import { backend } from '@/platform/backend';
+import { alpha, tokens } from '@/app/tokens';
 import { PixPurchaseRequest } from '@/models/wallet/pix_purchase_request';
 import { TransactionModel } from '@/models/wallet/transaction_model';
-import { pendingPixQuery, transactionsQuery } from '@/services/wallet/pix_purchase_service';
+import { currentUid } from '@/services/accounts/session_service';
 import { userErrorText } from '@/utils/errors';
 import { formatDate } from '@/utils/formats';
 import { pointMoney } from '@/utils/pix_code';
-import { useLiveQuery } from '@/providers/queries/live_query';
+import { usePendingPixRequests, useWalletTransactions } from '@/providers/queries/wallet';
 import { ScreenFrame } from '@/kit/screen_frame';
+import { Loader } from '@/kit/loader';
 
 const DATE = "dd/MM/yyyy 'às' HH:mm";
-const AMBER = '#FFC107';
-const CREDIT = '#00E676';
-const DEBIT = '#FF8A80';
+const AMBER = tokens.warning.amber;
+const CREDIT = tokens.success.bright;
+const DEBIT = tokens.error.light;
 
 /** The wallet statement: purchases waiting for confirmation on top, then the entries, newest first. */
 export function TransactionHistoryScreen() {
   // The user signed in when the screen opened.
-  const uid = useMemo(() => backend().auth.currentUser()?.uid ?? null, []);
-  const entriesSpec = useMemo(() => (uid ? transactionsQuery(uid) : null), [uid]);
-  const entries = useLiveQuery(entriesSpec);
+  const uid = useMemo(() => currentUid(), []);
+  const entries = useWalletTransactions(uid);
 
   const parsed = useMemo((): { list: TransactionModel[] } | { error: unknown } | null => {
     if (!uid) return { list: [] };
@@ -41,9 +41,7 @@ export function TransactionHistoryScreen() {
   return (
     <ScreenFrame title="Extrato da Carteira">
       {parsed == null ? (
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
-          <CircularProgress />
-        </Box>
+        <Loader py={6} />
       ) : 'error' in parsed ? (
         <Typography sx={{ color: 'error.main', textAlign: 'center', py: 6 }}>
           Erro ao carregar o histórico: {userErrorText(parsed.error)}
@@ -88,8 +86,7 @@ function EntryCard({ entry }: { entry: TransactionModel }) {
 }
 
 function PendingSection({ uid }: { uid: string }) {
-  const spec = useMemo(() => pendingPixQuery(uid, true), [uid]);
-  const pending = useLiveQuery(spec);
+  const pending = usePendingPixRequests(uid, true);
   // A failing query (no permission, a missing index) shows no block; the entries still show.
   if (pending.error || !pending.data || pending.data.empty) return null;
   const requests = pending.data.docs.map((d) => PixPurchaseRequest.fromMap(d.id, d.data));
@@ -101,7 +98,7 @@ function PendingSection({ uid }: { uid: string }) {
       </Stack>
       <Stack spacing={1}>
         {requests.map((r) => (
-          <Card key={r.id} variant="outlined" sx={{ p: 1.5, borderRadius: 2, bgcolor: 'rgba(255,193,7,0.08)', borderColor: 'rgba(255,193,7,0.35)' }}>
+          <Card key={r.id} variant="outlined" sx={{ p: 1.5, borderRadius: 2, bgcolor: alpha(tokens.warning.amber, 0.08), borderColor: alpha(tokens.warning.amber, 0.35) }}>
             <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
               <PixIcon sx={{ color: AMBER }} />
               <Box sx={{ flex: 1, minWidth: 0 }}>

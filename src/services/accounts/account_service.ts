@@ -1,45 +1,19 @@
 // Sign-out and account deletion. The dialogs are given by the caller (`AccountFlowUi`), so the
-// steps can run against fakes.
-import { createElement } from 'react';
-import { Box, Typography } from '@mui/material';
-import Logout from '@mui/icons-material/Logout';
+// steps can run against fakes. The app-wide holders are cleared by the gate when it sees the
+// account signed out.
 import { backend, isBackendError, type AuthUser } from '@/platform/backend';
-import { nav } from '@/kit/navigation';
-import { userProvider, walletProvider, tripProvider } from '@/providers';
 import { contactSettings } from '@/config/contact';
 import { loginSession } from '@/services/accounts/biometric_login_service';
+import { callFunction } from '@/services/functions';
 import { log } from '@/utils/log';
 
 export const DELETE_CONFIRM_WORD = 'EXCLUIR';
 export const DELETE_TIMEOUT_MS = 300_000;
 
-/** Whether a trip is being recorded (holder not created yet: no trip). */
-export function tripIsTracking(): boolean {
-  try {
-    return tripProvider().isTracking === true;
-  } catch {
-    return false;
-  }
-}
-
-/** The sign-out proper: resets the three holders, closes every screen above the gate, signs out. */
+/** The sign-out proper: forgets the login flow's pending values, then signs out. */
 export async function signOutNow(): Promise<void> {
-  try {
-    loginSession.pendingBiometricOffer = null;
-    loginSession.biometricAutoPromptDone = true;
-    userProvider().clearUserDataOnLogout();
-    const trip = tripProvider() as { resetTripState?: () => void; reset?: () => void };
-    if (trip.resetTripState) trip.resetTripState();
-    else trip.reset?.();
-    walletProvider().resetWalletState();
-  } catch (e) {
-    log('[Sessão]', 'Erro ao limpar a sessão: ' + String(e));
-  }
-  try {
-    nav().popToFirst();
-  } catch {
-    /* no navigation mounted */
-  }
+  loginSession.pendingBiometricOffer = null;
+  loginSession.biometricAutoPromptDone = true;
   const auth = backend().auth;
   try {
     await auth.signOut();
@@ -62,27 +36,6 @@ export function signOutQuestion(email: string | null | undefined, tracking: bool
   }
   if (email && email !== '') return `Você está conectado como ${email}. Para voltar, será preciso entrar de novo.`;
   return 'Para voltar, será preciso entrar de novo.';
-}
-
-/** Asks, then signs out; `onConfirmed` runs first (a screen stopping its own listeners). */
-export async function confirmAndSignOut(options: { onConfirmed?: () => void; isMounted?: () => boolean } = {}): Promise<void> {
-  const email = backend().auth.currentUser()?.email ?? null;
-  const ok = await nav().confirm({
-    title: 'Sair da conta?',
-    message: createElement(
-      Box,
-      { sx: { textAlign: 'center' } },
-      createElement(Logout, { sx: { color: '#FF5252', fontSize: 40, mb: 1 } }),
-      createElement(Typography, null, signOutQuestion(email, tripIsTracking())),
-    ),
-    confirmText: 'Sair',
-    cancelText: 'Cancelar',
-    destructive: true,
-    spread: true,
-  });
-  if (!ok || (options.isMounted && !options.isMounted())) return;
-  options.onConfirmed?.();
-  await signOutNow();
 }
 
 // ---- account deletion ----
@@ -158,7 +111,7 @@ export async function deleteAccountFlow(ui: AccountFlowUi): Promise<DeleteOutcom
   try {
     await auth.getIdTokenClaims(true);
     stage = 'call';
-    await backend().functions.call('deleteMyAccount', { confirm: DELETE_CONFIRM_WORD }, { timeoutMs: DELETE_TIMEOUT_MS });
+    await callFunction('deleteMyAccount', { confirm: DELETE_CONFIRM_WORD }, { timeoutMs: DELETE_TIMEOUT_MS });
   } catch (e) {
     failure = deletionFailureMessage(e, stage);
   }
@@ -167,8 +120,8 @@ export async function deleteAccountFlow(ui: AccountFlowUi): Promise<DeleteOutcom
     ui.snack(failure, 8000);
     return 'failed';
   }
-  // Even when the screen is gone (the deleted account may already be signed out), the three
-  // holders must not keep the deleted account's data.
+  // Even when the screen is gone (the deleted account may already be signed out), the session ends
+  // here, so the gate clears the three holders.
   await signOutNow();
   ui.snack('Conta excluída. Obrigado por ter usado o Quv Rivavo.', 6000);
   return 'deleted';

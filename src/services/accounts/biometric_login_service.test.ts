@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakeDevice, type FakeDevice } from '@/platform/device/fakes';
-import { BiometricLoginService as Bio } from './biometric_login_service';
+import { biometricLabel, disableBiometricFor, enableBiometricFor, isBiometricAvailable, isBiometricEnabledFor, lastEmail, markBiometricAskedFor, readBiometricCredentials, saveLastEmail, wasBiometricAskedFor } from './biometric_login_service';
 
 let dev: FakeDevice;
 const store = () => dev.secureStorage.data;
@@ -12,44 +12,44 @@ beforeEach(() => {
 
 describe('account keys', () => {
   it('names one account by the trimmed lower-case e-mail and releases it with its case kept', async () => {
-    expect(await Bio.enable('  Ana@Demo.Quv ', 's3cret')).toBe(true);
+    expect(await enableBiometricFor('  Ana@Demo.Quv ', 's3cret')).toBe(true);
     expect(accounts()).toEqual({ 'ana@demo.quv': 's3cret' });
-    expect(await Bio.isEnabledFor('ANA@demo.quv')).toBe(true);
-    expect(await Bio.wasAskedFor('ana@demo.quv')).toBe(true);
-    expect(await Bio.lastEmail()).toBe('Ana@Demo.Quv');
+    expect(await isBiometricEnabledFor('ANA@demo.quv')).toBe(true);
+    expect(await wasBiometricAskedFor('ana@demo.quv')).toBe(true);
+    expect(await lastEmail()).toBe('Ana@Demo.Quv');
     dev.biometrics.answerNext(true);
-    expect(await Bio.authenticateAndRead(' Ana@Demo.Quv ')).toEqual({ email: 'Ana@Demo.Quv', password: 's3cret' });
+    expect(await readBiometricCredentials(' Ana@Demo.Quv ')).toEqual({ email: 'Ana@Demo.Quv', password: 's3cret' });
     expect(dev.biometrics.prompts).toEqual(['Confirme sua identidade para entrar no Quv Rivavo']);
   });
 
   it('treats a blank e-mail as no account, before touching the store', async () => {
-    expect(await Bio.isEnabledFor('  ')).toBe(false);
-    expect(await Bio.wasAskedFor('')).toBe(false);
-    expect(await Bio.enable(' ', 'x')).toBe(false);
-    expect(await Bio.authenticateAndRead('')).toBeNull();
-    await Bio.markAskedFor(' ');
-    await Bio.disable('');
+    expect(await isBiometricEnabledFor('  ')).toBe(false);
+    expect(await wasBiometricAskedFor('')).toBe(false);
+    expect(await enableBiometricFor(' ', 'x')).toBe(false);
+    expect(await readBiometricCredentials('')).toBeNull();
+    await markBiometricAskedFor(' ');
+    await disableBiometricFor('');
     expect(store().size).toBe(0);
     expect(dev.biometrics.prompts).toEqual([]);
   });
 
   it('prompts only for an enabled account, and a cancelled prompt releases nothing', async () => {
-    expect(await Bio.authenticateAndRead('nobody@x.y')).toBeNull();
+    expect(await readBiometricCredentials('nobody@x.y')).toBeNull();
     expect(dev.biometrics.prompts).toHaveLength(0);
-    await Bio.enable('a@b.c', 'pw');
+    await enableBiometricFor('a@b.c', 'pw');
     dev.biometrics.answerNext('cancel');
-    expect(await Bio.authenticateAndRead('a@b.c')).toBeNull();
+    expect(await readBiometricCredentials('a@b.c')).toBeNull();
   });
 
   it('disable keeps the asked mark, the last e-mail and the other accounts; disabling a stranger writes nothing', async () => {
-    await Bio.enable('a@b.c', 'pw1');
-    await Bio.enable('d@e.f', 'pw2');
-    await Bio.disable('A@B.C');
+    await enableBiometricFor('a@b.c', 'pw1');
+    await enableBiometricFor('d@e.f', 'pw2');
+    await disableBiometricFor('A@B.C');
     expect(accounts()).toEqual({ 'd@e.f': 'pw2' });
-    expect(await Bio.wasAskedFor('a@b.c')).toBe(true);
+    expect(await wasBiometricAskedFor('a@b.c')).toBe(true);
     const before = store().get('quv_bio_accounts');
     dev.secureStorage.failNext(); // a write would fail loudly if attempted after the read
-    await Bio.disable('zz@zz.zz');
+    await disableBiometricFor('zz@zz.zz');
     expect(store().get('quv_bio_accounts')).toBe(before);
   });
 });
@@ -64,7 +64,7 @@ describe('legacy single-account entry', () => {
     store().set('quv_bio_email', ' Old@X.y');
     store().set('quv_bio_password', 'oldpw');
     store().set('quv_bio_enabled', '1');
-    const enabled = await Bio.isEnabledFor('old@x.y');
+    const enabled = await isBiometricEnabledFor('old@x.y');
     expect(enabled).toBe(Object.keys(expected).length > 0);
     if (Object.keys(expected).length) expect(accounts()).toEqual(expected);
     expect(store().has('quv_bio_email')).toBe(!legacyDeleted);
@@ -73,7 +73,7 @@ describe('legacy single-account entry', () => {
 
   it('an e-mail without a password migrates nothing but the legacy keys go', async () => {
     store().set('quv_bio_email', 'old@x.y');
-    expect(await Bio.isEnabledFor('old@x.y')).toBe(false);
+    expect(await isBiometricEnabledFor('old@x.y')).toBe(false);
     expect([...store().keys()]).toEqual([]);
   });
 
@@ -81,9 +81,9 @@ describe('legacy single-account entry', () => {
     store().set('quv_bio_email', 'old@x.y');
     store().set('quv_bio_password', 'pw');
     store().set('quv_bio_asked', '1');
-    expect(await Bio.wasAskedFor('old@x.y')).toBe(true);
-    await Bio.disable('old@x.y');
-    expect(await Bio.wasAskedFor('old@x.y')).toBe(false);
+    expect(await wasBiometricAskedFor('old@x.y')).toBe(true);
+    await disableBiometricFor('old@x.y');
+    expect(await wasBiometricAskedFor('old@x.y')).toBe(false);
     expect(store().get('quv_bio_asked')).toBe('1');
   });
 });
@@ -95,16 +95,16 @@ describe('device and last e-mail', () => {
     [['fingerprint', 'face'], 'Face ID', true],
   ] as const)('enrolled %j gives "%s"', async (kinds, label, available) => {
     dev.biometrics.setEnrolled([...kinds]);
-    expect(await Bio.label()).toBe(label);
-    expect(await Bio.isAvailable()).toBe(available);
+    expect(await biometricLabel()).toBe(label);
+    expect(await isBiometricAvailable()).toBe(available);
   });
 
   it('a blank encrypted last e-mail falls back to the plain copy; a failed encrypted write still writes the copy', async () => {
     store().set('quv_last_email', '   ');
     await dev.preferences.set('quv_last_email', ' ana@demo.quv ');
-    expect(await Bio.lastEmail()).toBe('ana@demo.quv');
+    expect(await lastEmail()).toBe('ana@demo.quv');
     dev.secureStorage.failNext();
-    await Bio.saveLastEmail(' Beto@demo.quv ');
+    await saveLastEmail(' Beto@demo.quv ');
     expect(await dev.preferences.get('quv_last_email')).toBe('Beto@demo.quv');
   });
 });

@@ -87,137 +87,133 @@ export function norm(email: string | null | undefined): string {
   return (email ?? '').trim().toLowerCase();
 }
 
-export const BiometricLoginService = {
-  norm,
+export async function isBiometricAvailable(): Promise<boolean> {
+  try {
+    if (!(await device().biometrics.isSupported())) return false;
+    return (await device().biometrics.enrolledKinds()).length > 0;
+  } catch {
+    return false;
+  }
+}
 
-  async isAvailable(): Promise<boolean> {
-    try {
-      if (!(await device().biometrics.isSupported())) return false;
-      return (await device().biometrics.enrolledKinds()).length > 0;
-    } catch {
-      return false;
-    }
-  },
+export async function biometricLabel(): Promise<string> {
+  try {
+    const kinds = await device().biometrics.enrolledKinds();
+    if (kinds.includes('face')) return 'Face ID';
+    if (kinds.includes('fingerprint')) return 'Impressão digital';
+  } catch {
+    /* the generic label */
+  }
+  return 'Biometria';
+}
 
-  async label(): Promise<string> {
-    try {
-      const kinds = await device().biometrics.enrolledKinds();
-      if (kinds.includes('face')) return 'Face ID';
-      if (kinds.includes('fingerprint')) return 'Impressão digital';
-    } catch {
-      /* the generic label */
-    }
-    return 'Biometria';
-  },
+export async function isBiometricEnabledFor(email: string | null | undefined): Promise<boolean> {
+  const key = norm(email);
+  if (key === '') return false;
+  return key in (await readAccounts());
+}
 
-  async isEnabledFor(email: string | null | undefined): Promise<boolean> {
-    const key = norm(email);
-    if (key === '') return false;
+export async function enableBiometricFor(email: string | null | undefined, password: string): Promise<boolean> {
+  const key = norm(email);
+  if (key === '') return false;
+  try {
+    const map = await readAccounts();
+    map[key] = password;
+    await writeAccounts(map);
+    await markBiometricAskedFor(email);
+    await saveLastEmail(email ?? '');
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export async function disableBiometricFor(email: string | null | undefined): Promise<void> {
+  const key = norm(email);
+  if (key === '') return;
+  try {
+    const map = await readAccounts();
+    if (!(key in map)) return;
+    delete map[key];
+    await writeAccounts(map);
+  } catch {
+    /* ignored */
+  }
+}
+
+export async function wasBiometricAskedFor(email: string | null | undefined): Promise<boolean> {
+  const key = norm(email);
+  if (key === '') return false;
+  try {
+    if ((await readAsked()).has(key)) return true;
+    if ((await secure().get(K_LEGACY_ASKED)) !== '1') return false;
     return key in (await readAccounts());
-  },
+  } catch {
+    return false;
+  }
+}
 
-  async enable(email: string | null | undefined, password: string): Promise<boolean> {
-    const key = norm(email);
-    if (key === '') return false;
-    try {
-      const map = await readAccounts();
-      map[key] = password;
-      await writeAccounts(map);
-      await BiometricLoginService.markAskedFor(email);
-      await BiometricLoginService.saveLastEmail(email ?? '');
-      return true;
-    } catch {
-      return false;
-    }
-  },
+export async function markBiometricAskedFor(email: string | null | undefined): Promise<void> {
+  const key = norm(email);
+  if (key === '') return;
+  try {
+    const set = await readAsked();
+    set.add(key);
+    await secure().set(K_ASKED, JSON.stringify([...set]));
+  } catch {
+    /* ignored */
+  }
+}
 
-  async disable(email: string | null | undefined): Promise<void> {
-    const key = norm(email);
-    if (key === '') return;
-    try {
-      const map = await readAccounts();
-      if (!(key in map)) return;
-      delete map[key];
-      await writeAccounts(map);
-    } catch {
-      /* ignored */
-    }
-  },
+/** One biometric prompt; true only when the person is recognised. */
+export async function confirmBiometric(reason: string): Promise<boolean> {
+  try {
+    return (await device().biometrics.authenticate(reason)) === true;
+  } catch {
+    return false;
+  }
+}
 
-  async wasAskedFor(email: string | null | undefined): Promise<boolean> {
-    const key = norm(email);
-    if (key === '') return false;
-    try {
-      if ((await readAsked()).has(key)) return true;
-      if ((await secure().get(K_LEGACY_ASKED)) !== '1') return false;
-      return key in (await readAccounts());
-    } catch {
-      return false;
-    }
-  },
+/** The stored credentials of `email`, released only after a recognised prompt. */
+export async function readBiometricCredentials(email: string | null | undefined): Promise<SavedCredentials | null> {
+  const key = norm(email);
+  if (key === '') return null;
+  try {
+    const password = (await readAccounts())[key];
+    if (password === undefined) return null;
+    if (!(await device().biometrics.authenticate(SIGN_IN_REASON))) return null;
+    return { email: (email ?? '').trim(), password };
+  } catch {
+    return null;
+  }
+}
 
-  async markAskedFor(email: string | null | undefined): Promise<void> {
-    const key = norm(email);
-    if (key === '') return;
-    try {
-      const set = await readAsked();
-      set.add(key);
-      await secure().set(K_ASKED, JSON.stringify([...set]));
-    } catch {
-      /* ignored */
-    }
-  },
+export async function saveLastEmail(email: string): Promise<void> {
+  const value = (email ?? '').trim();
+  if (value === '') return;
+  try {
+    await secure().set(K_LAST_EMAIL, value);
+  } catch {
+    /* the plain copy is still written */
+  }
+  try {
+    await prefs().set(K_LAST_EMAIL, value);
+  } catch {
+    /* ignored */
+  }
+}
 
-  /** One biometric prompt; true only when the person is recognised. */
-  async confirm(reason: string): Promise<boolean> {
+export async function lastEmail(): Promise<string | null> {
+  const read = async (get: () => Promise<string | null>) => {
     try {
-      return (await device().biometrics.authenticate(reason)) === true;
-    } catch {
-      return false;
-    }
-  },
-
-  /** The stored credentials of `email`, released only after a recognised prompt. */
-  async authenticateAndRead(email: string | null | undefined): Promise<SavedCredentials | null> {
-    const key = norm(email);
-    if (key === '') return null;
-    try {
-      const password = (await readAccounts())[key];
-      if (password === undefined) return null;
-      if (!(await device().biometrics.authenticate(SIGN_IN_REASON))) return null;
-      return { email: (email ?? '').trim(), password };
+      const v = (await get())?.trim() ?? '';
+      return v === '' ? null : v;
     } catch {
       return null;
     }
-  },
-
-  async saveLastEmail(email: string): Promise<void> {
-    const value = (email ?? '').trim();
-    if (value === '') return;
-    try {
-      await secure().set(K_LAST_EMAIL, value);
-    } catch {
-      /* the plain copy is still written */
-    }
-    try {
-      await prefs().set(K_LAST_EMAIL, value);
-    } catch {
-      /* ignored */
-    }
-  },
-
-  async lastEmail(): Promise<string | null> {
-    const read = async (get: () => Promise<string | null>) => {
-      try {
-        const v = (await get())?.trim() ?? '';
-        return v === '' ? null : v;
-      } catch {
-        return null;
-      }
-    };
-    return (await read(() => secure().get(K_LAST_EMAIL))) ?? (await read(() => prefs().get(K_LAST_EMAIL)));
-  },
-};
+  };
+  return (await read(() => secure().get(K_LAST_EMAIL))) ?? (await read(() => prefs().get(K_LAST_EMAIL)));
+}
 
 /**
  * The two process-wide values of the login flow: the credentials of the password sign-in just

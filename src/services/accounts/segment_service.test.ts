@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { BackendError, setBackendForTests } from '@/platform/backend';
 import type { Backend } from '@/platform/backend/port';
 import { SegmentCatalog } from '@/models/accounts/segment_catalog';
-import { SegmentException, SegmentService } from './segment_service';
+import { SegmentException, loadSegments, saveSegments } from './segment_service';
 
 /** A backend whose callables answer with `answer` (a value, or a failure to throw). */
 function useCallable(answer: unknown) {
@@ -28,10 +28,10 @@ describe('SegmentCatalog.normalize', () => {
   });
 });
 
-describe('SegmentService', () => {
+describe('segments', () => {
   it('sends the keys and answers the stored list in catalogue order', async () => {
     const calls = useCallable({ segments: ['flight', 'vehicle', 'nope'] });
-    expect(await SegmentService.save(['vehicle', 'flight'])).toEqual(['vehicle', 'flight']);
+    expect(await saveSegments(['vehicle', 'flight'])).toEqual(['vehicle', 'flight']);
     expect(calls).toEqual([{ name: 'setUserSegments', data: { segments: ['vehicle', 'flight'] }, region: 'southamerica-east1' }]);
   });
 
@@ -41,7 +41,7 @@ describe('SegmentService', () => {
     ['no map at all', null],
   ])('%s reads as no segments', async (_n, answer) => {
     useCallable(answer);
-    expect(await SegmentService.load()).toEqual([]);
+    expect(await loadSegments()).toEqual([]);
   });
 
   it.each<[string, Error, string, string]>([
@@ -78,7 +78,7 @@ describe('SegmentService', () => {
     ],
   ])('%s', async (_n, failure, onLoad, onSave) => {
     useCallable(failure);
-    await expect(SegmentService.load()).rejects.toEqual(new SegmentException(onLoad));
-    await expect(SegmentService.save(['vehicle'])).rejects.toEqual(new SegmentException(onSave));
+    await expect(loadSegments()).rejects.toEqual(new SegmentException(onLoad));
+    await expect(saveSegments(['vehicle'])).rejects.toEqual(new SegmentException(onSave));
   });
 });

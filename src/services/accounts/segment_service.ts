@@ -1,6 +1,8 @@
 // The user's active segments, kept by the backend.
-import { backend, DEFAULT_REGION, isBackendError } from '@/platform/backend';
+import { isBackendError } from '@/platform/backend';
 import { SegmentCatalog, type SegmentKey } from '@/models/accounts/segment_catalog';
+import { isRecord } from '@/models/fields';
+import { callFunction } from '@/services/functions';
 
 export class SegmentException extends Error {
   constructor(message: string) {
@@ -10,11 +12,8 @@ export class SegmentException extends Error {
 }
 
 function parse(data: unknown): SegmentKey[] {
-  const list =
-    typeof data === 'object' && data !== null && Array.isArray((data as Record<string, unknown>).segments)
-      ? ((data as Record<string, unknown>).segments as unknown[])
-      : [];
-  return SegmentCatalog.normalize(list);
+  const list = isRecord(data) ? data.segments : undefined;
+  return SegmentCatalog.normalize(Array.isArray(list) ? list : []);
 }
 
 function toException(e: unknown, offline: string): SegmentException {
@@ -30,22 +29,19 @@ function toException(e: unknown, offline: string): SegmentException {
   return new SegmentException(offline);
 }
 
-export const SegmentService = {
-  async load(): Promise<SegmentKey[]> {
-    try {
-      return parse(await backend().functions.call('getUserSegments', undefined, { region: DEFAULT_REGION }));
-    } catch (e) {
-      throw toException(e, 'Não foi possível carregar. Verifique a conexão e tente de novo.');
-    }
-  },
+export async function loadSegments(): Promise<SegmentKey[]> {
+  try {
+    return parse(await callFunction('getUserSegments', undefined));
+  } catch (e) {
+    throw toException(e, 'Não foi possível carregar. Verifique a conexão e tente de novo.');
+  }
+}
 
-  /** Saves the list; answers the list the backend stored. */
-  async save(keys: readonly string[]): Promise<SegmentKey[]> {
-    try {
-      const data = await backend().functions.call('setUserSegments', { segments: [...keys] }, { region: DEFAULT_REGION });
-      return parse(data);
-    } catch (e) {
-      throw toException(e, 'Não foi possível salvar. Verifique a conexão e tente de novo.');
-    }
-  },
-};
+/** Saves the list; answers the list the backend stored. */
+export async function saveSegments(keys: readonly string[]): Promise<SegmentKey[]> {
+  try {
+    return parse(await callFunction('setUserSegments', { segments: [...keys] }));
+  } catch (e) {
+    throw toException(e, 'Não foi possível salvar. Verifique a conexão e tente de novo.');
+  }
+}

@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeDevice, type FakeDevice } from '@/platform/device/fakes';
 import { setBackendForTests } from '@/platform/backend';
 import { createLocalBackend, type LocalBackend } from '@/platform/backend/local/local_backend';
+import { isRecord } from '@/models/fields';
 import { PENDING_JOURNEYS_KEY } from './journeys';
 import { submitCompanySignup, submitPersonSignup, type CompanySignupInput, type PersonSignupInput } from './signup_service';
 
@@ -14,7 +15,10 @@ beforeEach(async () => {
   b = await createLocalBackend({ dbName: `signup-test-${++n}-${Date.now()}` });
   setBackendForTests(b);
 });
-afterEach(() => b.close());
+afterEach(() => {
+  vi.restoreAllMocks();
+  b.close();
+});
 
 const person = (over: Partial<PersonSignupInput> = {}): PersonSignupInput => ({
   fullName: '  Maria da Silva ',
@@ -60,7 +64,8 @@ describe('person signup', () => {
     expect((await b.adminDb.get(`wallets/${uid}`)).exists).toBe(true);
     expect(dev.preferences.data.has(PENDING_JOURNEYS_KEY)).toBe(false);
     // the backend derives the segments from the stored journeys
-    expect((await b.functions.call<{ segments: string[] }>('getUserSegments', {})).segments.sort()).toEqual(['recycling', 'vehicle']);
+    const answer = await b.functions.call('getUserSegments', {});
+    expect(isRecord(answer) && Array.isArray(answer.segments) ? [...answer.segments].sort() : answer).toEqual(['recycling', 'vehicle']);
   });
 
   it('writes the phone digits and an address holding only a CEP as the whole map; no journeys give an empty list', async () => {
@@ -137,5 +142,83 @@ describe('company signup', () => {
     expect(!r.ok && r.message).toBe('Erro inesperado ao salvar dados da empresa: sem rede');
     expect(accounts()).not.toContain('contato@rapidosul.com.br');
     expect((await b.adminDb.query({ collection: 'users', where: [{ field: 'cnpj', op: '==', value: '12ABC34501DE35' }] })).size).toBe(0);
+  });
+});
+
+describe('a signup cut off after the profile write', () => {
+  /** The connection drops right after the profile is written: the wallet and the account removal fail. */
+  function dropAfterProfileWrite(): void {
+    const realSet = b.db.set.bind(b.db);
+    vi.spyOn(b.db, 'set').mockImplementationOnce(async (path, data, options) => {
+      await realSet(path, data, options);
+      b.control.offline = true;
+    });
+  }
+
+  async function cutOff(first: () => Promise<{ ok: boolean }>, email: string): Promise<void> {
+    dropAfterProfileWrite();
+    expect((await first()).ok).toBe(false);
+    expect(accounts()).toContain(email); // the rollback could not remove the account
+    b.control.offline = false;
+  }
+
+  it.each([
+    ['still signed in as the half-made account', async () => undefined],
+    ['signed out in between', async () => b.auth.signOut()],
+  ])('finishes on a retry with the same e-mail and password, %s', async (_when, between) => {
+    await cutOff(() => submitPersonSignup(person()), 'maria@exemplo.com');
+    await between();
+    const r = await submitPersonSignup(person());
+    expect(r.ok).toBe(true);
+    const uid = r.ok ? r.user.uid : '';
+    expect(b.listAccounts().filter((a) => a.email === 'maria@exemplo.com').map((a) => a.uid)).toEqual([uid]);
+    expect(await profileOf(uid)).toMatchObject({ uid, cpf: '52998224725', accountType: 'PF' });
+    expect((await b.adminDb.get(`wallets/${uid}`)).exists).toBe(true);
+    expect(b.auth.currentUser()?.uid).toBe(uid);
+  });
+
+  it('finishes a company signup the same way', async () => {
+    await cutOff(() => submitCompanySignup(company()), 'contato@rapidosul.com.br');
+    await b.auth.signOut();
+    const r = await submitCompanySignup(company());
+    expect(r.ok).toBe(true);
+    const uid = r.ok ? r.user.uid : '';
+    expect(await profileOf(uid)).toMatchObject({ cnpj: '12ABC34501DE35', companyId: uid });
+    expect((await b.adminDb.get(`wallets/${uid}`)).exists).toBe(true);
+  });
+
+  it('keeps a profile that survived the rollback and only adds the wallet', async () => {
+    await cutOff(() => submitPersonSignup(person()), 'maria@exemplo.com');
+    const uid = b.auth.currentUser()!.uid;
+    await b.adminDb.set(`users/${uid}`, { uid, cpf: '52998224725', fullName: 'Maria da Silva', accountType: 'PF', isAdmin: false });
+    await b.auth.signOut();
+    expect((await submitPersonSignup(person())).ok).toBe(true);
+    expect((await b.adminDb.get(`wallets/${uid}`)).exists).toBe(true);
+  });
+
+  it('needs the same password while still signed in as the half-made account', async () => {
+    await cutOff(() => submitPersonSignup(person()), 'maria@exemplo.com');
+    expect((await submitPersonSignup(person({ password: 'outra-senha' }))).ok).toBe(false);
+    expect((await submitPersonSignup(person())).ok).toBe(true);
+  });
+
+  it.each([
+    ['another password', () => person({ password: 'outra-senha' })],
+    ['a finished account', () => person({ email: 'ana@demo.quv', password: 'demo1234' })],
+  ])('still refuses the e-mail for %s, signed out', async (_case, form) => {
+    await cutOff(() => submitPersonSignup(person()), 'maria@exemplo.com');
+    await b.auth.signOut();
+    expect(await submitPersonSignup(form())).toEqual({ ok: false, message: 'Este e-mail já tem cadastro. Tente entrar ou recuperar a senha.' });
+    expect(b.auth.currentUser()).toBeNull();
+  });
+
+  it('refuses a profile with another CPF in the half-made account', async () => {
+    await cutOff(() => submitPersonSignup(person()), 'maria@exemplo.com');
+    const uid = b.auth.currentUser()!.uid;
+    await b.adminDb.set(`users/${uid}`, { uid, cpf: '11144477735', accountType: 'PF', isAdmin: false });
+    await b.auth.signOut();
+    expect((await submitPersonSignup(person())).ok).toBe(false);
+    expect((await b.adminDb.get(`wallets/${uid}`)).exists).toBe(false);
+    expect((await profileOf(uid))?.cpf).toBe('11144477735');
   });
 });

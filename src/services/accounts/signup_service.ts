@@ -1,6 +1,7 @@
 // The account-creating steps of the person and company signups, with their rollback.
 import { backend, isBackendError, type AuthUser } from '@/platform/backend';
-import { WalletService } from '@/services/wallet/wallet_service';
+import { paths } from '@/models/paths';
+import { initializeWallet } from '@/services/wallet/wallet_service';
 import { companySignupMap, personDiscoveryMergeMap, personSignupMap, type ProfileAddress } from '@/models/accounts/user_profile';
 import { lookupSettings } from '@/config/lookups';
 import { AppException, errorText, userErrorText } from '@/utils/errors';
@@ -33,12 +34,68 @@ class AuthStepError extends Error {
   }
 }
 
+type DocumentKey = 'cpf' | 'cnpj';
+
+/**
+ * A signup cut off after its account was made (the connection dropped, and the rollback could not
+ * remove the account) is finished by a retry with the same e-mail and password: the account is
+ * used again when it holds no profile yet, or a profile with the same CPF or CNPJ and no wallet.
+ * Null for any other account or a wrong password; an account signed in only for this check is
+ * signed out again.
+ */
+async function unfinishedSignup(
+  email: string,
+  password: string,
+  profileOf: (user: AuthUser) => Record<string, unknown>,
+  documentKey: DocumentKey,
+): Promise<{ user: AuthUser; hasProfile: boolean } | null> {
+  const b = backend();
+  const current = b.auth.currentUser();
+  let user: AuthUser;
+  let signedInHere = false;
+  try {
+    // The password is checked either way, so the account keeps the one the person typed.
+    if (current && current.email?.toLowerCase() === email.trim().toLowerCase()) {
+      await b.auth.reauthenticateWithPassword(email.trim(), password.trim());
+      user = current;
+    } else {
+      user = (await b.auth.signInWithEmail(email.trim(), password.trim())).user;
+      signedInHere = true;
+    }
+  } catch {
+    return null;
+  }
+  try {
+    const profile = await b.db.get(paths.user(user.uid));
+    if (!profile.exists) return { user, hasProfile: false };
+    const sameDocument = profile.data?.[documentKey] === profileOf(user)[documentKey];
+    if (sameDocument && !(await b.db.get(paths.wallet(user.uid))).exists) return { user, hasProfile: true };
+  } catch (e) {
+    log('Signup', `Falha ao verificar cadastro anterior: ${errorText(e)}`);
+  }
+  if (signedInHere) {
+    try {
+      await b.auth.signOut();
+    } catch (e) {
+      log('Signup', `Falha ao sair da conta existente: ${errorText(e)}`);
+    }
+  }
+  return null;
+}
+
 /**
  * Creates the account, writes its profile and asks for its wallet. When a step after the account
  * fails, the profile (if written) and then the account are removed again, so no orphan profile
  * holding the CPF or CNPJ stays behind.
  */
-async function createAccount(email: string, password: string, profileOf: (user: AuthUser) => Record<string, unknown>, noUserMessage: string, rollbackLogLine: string): Promise<AuthUser> {
+async function createAccount(
+  email: string,
+  password: string,
+  profileOf: (user: AuthUser) => Record<string, unknown>,
+  documentKey: DocumentKey,
+  noUserMessage: string,
+  rollbackLogLine: string,
+): Promise<AuthUser> {
   const b = backend();
   let user: AuthUser | null = null;
   let profileWritten = false;
@@ -46,18 +103,27 @@ async function createAccount(email: string, password: string, profileOf: (user: 
     try {
       user = (await b.auth.createUserWithEmail(email.trim(), password.trim()))?.user ?? null;
     } catch (e) {
-      throw new AuthStepError(e);
+      const unfinished =
+        isBackendError(e) && e.code === 'email-already-in-use'
+          ? await unfinishedSignup(email, password, profileOf, documentKey)
+          : null;
+      if (!unfinished) throw new AuthStepError(e);
+      log('Signup', 'Retomando cadastro interrompido.');
+      user = unfinished.user;
+      profileWritten = unfinished.hasProfile;
     }
     if (!user) throw new AppException(noUserMessage);
-    await b.db.set(`users/${user.uid}`, profileOf(user));
-    profileWritten = true;
-    await new WalletService().initializeWallet(user.uid);
+    if (!profileWritten) {
+      await b.db.set(paths.user(user.uid), profileOf(user));
+      profileWritten = true;
+    }
+    await initializeWallet(user.uid);
     return user;
   } catch (e) {
     if (user) {
       if (profileWritten) {
         try {
-          await b.db.delete(`users/${user.uid}`);
+          await b.db.delete(paths.user(user.uid));
         } catch (de) {
           log('Signup', `Falha ao remover o perfil na reversão: ${errorText(de)}`);
         }
@@ -89,6 +155,7 @@ export async function submitPersonSignup(input: PersonSignupInput): Promise<Sign
       input.email,
       input.password,
       (u) => personSignupMap({ uid: u.uid, fullName: input.fullName, cpf: input.cpf, email: u.email, phone: input.phone, address: input.address }),
+      'cpf',
       'Falha ao criar usuário na autenticação.',
       'Falha crítica ao reverter usuário: ',
     );
@@ -104,7 +171,7 @@ export async function submitPersonSignup(input: PersonSignupInput): Promise<Sign
 export async function savePersonJourneys(uid: string): Promise<void> {
   try {
     const journeys = await readPendingJourneys();
-    await backend().db.set(`users/${uid}`, personDiscoveryMergeMap(journeys), { merge: true });
+    await backend().db.set(paths.user(uid), personDiscoveryMergeMap(journeys), { merge: true });
     await removePendingJourneys();
   } catch (e) {
     log('Signup', `Erro ao salvar a escolha de jornadas: ${errorText(e)}`);
@@ -145,6 +212,7 @@ export async function submitCompanySignup(input: CompanySignupInput): Promise<Si
           tradeName: input.tradeName,
           cnpjLookup: input.foundStatus !== null ? { source: lookupSettings.cnpjSourceTag, status: input.foundStatus } : null,
         }),
+      'cnpj',
       'Falha ao criar conta de autenticação empresarial.',
       'Falha ao reverter usuário de autenticação: ',
     );

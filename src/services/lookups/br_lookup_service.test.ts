@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setFetchForTests } from '@/platform/http';
 import { lookupSettings } from '@/config/lookups';
-import { BrLookupException, BrLookupService } from './br_lookup_service';
+import { BrLookupException, fetchCep, fetchCnpj, suggestSectorFromCnae } from './br_lookup_service';
 
 type Reply = { status: number; body: unknown } | 'network-error';
 
@@ -46,7 +46,7 @@ const registryRecord = {
 describe('fetchCnpj', () => {
   it('maps a registry record, masked CNPJ accepted', async () => {
     const asked = fakeNetwork({ [cnpjUrl('11222333000181')]: { status: 200, body: registryRecord } });
-    const info = await BrLookupService.fetchCnpj('11.222.333/0001-81');
+    const info = await fetchCnpj('11.222.333/0001-81');
     expect(asked).toEqual([cnpjUrl('11222333000181')]);
     expect(info).not.toBeNull();
     expect(info!.legalName).toBe('Transportes Rapido do Sul Ltda');
@@ -72,7 +72,7 @@ describe('fetchCnpj', () => {
         body: { razao_social: 'ACME SA', logradouro: 'RUA XV', nome_fantasia: null, descricao_situacao_cadastral: 'BAIXADA' },
       },
     });
-    const info = await BrLookupService.fetchCnpj('11222333000181');
+    const info = await fetchCnpj('11222333000181');
     expect(info!.tradeName).toBe('');
     expect(info!.address.street).toBe('Rua Xv');
     expect(info!.phone).toBe('');
@@ -85,12 +85,12 @@ describe('fetchCnpj', () => {
     ['INAPTA', false],
   ])('status %s counts as active: %s', async (status, active) => {
     fakeNetwork({ [cnpjUrl('11222333000181')]: { status: 200, body: { descricao_situacao_cadastral: status } } });
-    expect((await BrLookupService.fetchCnpj('11222333000181'))!.isActive).toBe(active);
+    expect((await fetchCnpj('11222333000181'))!.isActive).toBe(active);
   });
 
   it('asks nothing for a CNPJ that is not 14 characters long', async () => {
     const asked = fakeNetwork({});
-    expect(await BrLookupService.fetchCnpj('1122233300018')).toBeNull();
+    expect(await fetchCnpj('1122233300018')).toBeNull();
     expect(asked).toEqual([]);
   });
 
@@ -104,7 +104,7 @@ describe('fetchCnpj', () => {
     ['no network', 'network-error', 'error'],
   ])('%s → %s', async (_label, reply, outcome) => {
     fakeNetwork({ [cnpjUrl('11222333000181')]: reply });
-    const p = BrLookupService.fetchCnpj('11222333000181');
+    const p = fetchCnpj('11222333000181');
     if (outcome === 'none') await expect(p).resolves.toBeNull();
     else await expect(p).rejects.toEqual(new BrLookupException('Não foi possível consultar o CNPJ agora.'));
   });
@@ -116,7 +116,7 @@ describe('fetchCep', () => {
 
   it('answers from the first service, hyphenated CEP accepted, no title case', async () => {
     const asked = fakeNetwork({ [viaCepUrl('01310100')]: { status: 200, body: viaCepAnswer } });
-    expect(await BrLookupService.fetchCep('01310-100')).toEqual({
+    expect(await fetchCep('01310-100')).toEqual({
       cep: '01310100',
       street: 'Avenida Paulista',
       number: '',
@@ -130,7 +130,7 @@ describe('fetchCep', () => {
 
   it.each([true, 'true'])('erro = %s ends with nothing without asking the second service', async (erro) => {
     const asked = fakeNetwork({ [viaCepUrl('99999999')]: { status: 200, body: { erro } } });
-    expect(await BrLookupService.fetchCep('99999999')).toBeNull();
+    expect(await fetchCep('99999999')).toBeNull();
     expect(asked).toEqual([viaCepUrl('99999999')]);
   });
 
@@ -141,23 +141,23 @@ describe('fetchCep', () => {
     ['a list', { status: 200, body: [] }],
   ])('first service %s falls back to the second', async (_label, first) => {
     const asked = fakeNetwork({ [viaCepUrl('01310100')]: first, [apiCepUrl('01310100')]: { status: 200, body: apiCepAnswer } });
-    const a = await BrLookupService.fetchCep('01310100');
+    const a = await fetchCep('01310100');
     expect(asked).toEqual([viaCepUrl('01310100'), apiCepUrl('01310100')]);
     expect(a).toEqual({ cep: '01310100', street: 'Avenida Paulista', number: '', complement: '', neighborhood: 'Bela Vista', city: 'São Paulo', state: 'SP' });
   });
 
   it('second service 404 gives nothing; its failure raises the CEP message', async () => {
     fakeNetwork({ [apiCepUrl('01310100')]: { status: 404, body: {} } });
-    expect(await BrLookupService.fetchCep('01310100')).toBeNull();
+    expect(await fetchCep('01310100')).toBeNull();
     for (const second of ['network-error', { status: 503, body: {} }, { status: 200, body: 'x' }] as Reply[]) {
       fakeNetwork({ [apiCepUrl('01310100')]: second });
-      await expect(BrLookupService.fetchCep('01310100')).rejects.toEqual(new BrLookupException('Não foi possível buscar o CEP agora.'));
+      await expect(fetchCep('01310100')).rejects.toEqual(new BrLookupException('Não foi possível buscar o CEP agora.'));
     }
   });
 
   it('asks nothing for a CEP of 7 digits', async () => {
     const asked = fakeNetwork({});
-    expect(await BrLookupService.fetchCep('0131010')).toBeNull();
+    expect(await fetchCep('0131010')).toBeNull();
     expect(asked).toEqual([]);
   });
 });
@@ -176,6 +176,6 @@ describe('suggestSectorFromCnae', () => {
     ['6201501', null],
     ['', null],
   ])('%s → %s', (cnae, sector) => {
-    expect(BrLookupService.suggestSectorFromCnae(cnae)).toBe(sector);
+    expect(suggestSectorFromCnae(cnae)).toBe(sector);
   });
 });

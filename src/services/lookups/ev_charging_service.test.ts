@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setFetchForTests } from '@/platform/http';
 import { installFakeDevice, type FakeDevice } from '@/platform/device/fakes';
 import { loadChargingMap } from '@/screens/dashboard/charging_map';
-import { chargingStationFromJson, EvChargingService } from './ev_charging_service';
+import { chargingStationFromJson, getNearbyStations } from './ev_charging_service';
 
 let calls: { url: string; headers: Record<string, string> }[];
 function answer(body: unknown, status = 200) {
@@ -40,7 +40,7 @@ describe('charging stations', () => {
       { AddressInfo: { Title: 'B', Latitude: 0, Longitude: -46.6 } },
       { AddressInfo: { Title: 'C' } },
     ]);
-    const list = await EvChargingService.getNearbyStations(-23.56, -46.65);
+    const list = await getNearbyStations(-23.56, -46.65);
     expect(list.map((s) => s.title)).toEqual(['A']);
     expect(calls[0].url).toContain('/v3/poi/?output=json&latitude=-23.56&longitude=-46.65&distance=15.0&distanceunit=km&maxresults=40&compact=true&verbose=false');
     expect(calls[0].url).not.toContain('key=');

@@ -30,29 +30,27 @@ export function chargingStationFromJson(m: unknown): ChargingStation {
   };
 }
 
-export class EvChargingService {
-  /** Stations within the directory radius, in the directory's order, without those lacking coordinates. */
-  static async getNearbyStations(latitude: number, longitude: number): Promise<ChargingStation[]> {
-    const s = chargingSettings;
-    const query = [
-      ['output', 'json'],
-      ['latitude', String(latitude)],
-      ['longitude', String(longitude)],
-      ['distance', s.radiusKm.toFixed(1)],
-      ['distanceunit', 'km'],
-      ['maxresults', String(s.maxResults)],
-      ['compact', 'true'],
-      ['verbose', 'false'],
-    ]
-      .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
-      .join('&');
-    // The key travels in a header, never in the address (addresses end up in logs and caches).
-    const headers: Record<string, string> = { 'User-Agent': 'QuvCarbon/1.0' };
-    if (s.apiKey) headers['X-API-Key'] = s.apiKey;
-    const res = await httpGet(`${s.baseUrl}/v3/poi/?${query}`, { headers, timeoutMs: 60_000 });
-    if (res.status !== 200) throw new AppException(`Não foi possível carregar eletropostos (${res.status}).`);
-    const body: unknown = res.json();
-    if (!Array.isArray(body)) return [];
-    return body.map(chargingStationFromJson).filter((st) => st.latitude !== 0 && st.longitude !== 0);
-  }
+/** Stations within the directory radius, in the directory's order, without those lacking coordinates. */
+export async function getNearbyStations(latitude: number, longitude: number): Promise<ChargingStation[]> {
+  const s = chargingSettings;
+  const query = [
+    ['output', 'json'],
+    ['latitude', String(latitude)],
+    ['longitude', String(longitude)],
+    ['distance', s.radiusKm.toFixed(1)],
+    ['distanceunit', 'km'],
+    ['maxresults', String(s.maxResults)],
+    ['compact', 'true'],
+    ['verbose', 'false'],
+  ]
+    .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
+    .join('&');
+  // The key travels in a header, never in the address (addresses end up in logs and caches).
+  const headers: Record<string, string> = { 'User-Agent': 'QuvCarbon/1.0' };
+  if (s.apiKey) headers['X-API-Key'] = s.apiKey;
+  const res = await httpGet(`${s.baseUrl}/v3/poi/?${query}`, { headers, timeoutMs: 60_000 });
+  if (res.status !== 200) throw new AppException(`Não foi possível carregar eletropostos (${res.status}).`);
+  const body: unknown = res.json();
+  if (!Array.isArray(body)) return [];
+  return body.map(chargingStationFromJson).filter((st) => st.latitude !== 0 && st.longitude !== 0);
 }

@@ -1,11 +1,12 @@
 // Road distance between two typed cities for the trip simulator: the backend's table, then the
 // operator's directions endpoint, then (by the caller's choice) the straight line between the
 // geocoded cities. Also the city suggestions of the operator's place search.
-import { backend, DEFAULT_REGION } from '@/platform/backend';
 import { device } from '@/platform/device';
 import { httpGet } from '@/platform/http';
 import { driverHomeSettings } from '@/config/driver_home';
+import { isRecord } from '@/models/fields';
 import { log } from '@/utils/log';
+import { callFunction } from '@/services/functions';
 
 const TAG = '[Distância]';
 
@@ -13,14 +14,13 @@ export type RouteLookup = { distanceKm: number; notFound: false } | { distanceKm
 export const NOT_FOUND: RouteLookup = Object.freeze({ distanceKm: null, notFound: true });
 export const UNKNOWN: RouteLookup = Object.freeze({ distanceKm: null, notFound: false });
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const withQuery = (base: string, params: Record<string, string>) =>
   `${base}${base.includes('?') ? '&' : '?'}${Object.entries(params).map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')}`;
 
 /** The backend's road distance, then the directions endpoint; never throws. */
 export async function lookupRouteKm(origin: string, destination: string): Promise<RouteLookup> {
   try {
-    const r: unknown = await backend().functions.call('getRouteDistance', { origin, destination }, { region: DEFAULT_REGION });
+    const r = await callFunction('getRouteDistance', { origin, destination });
     if (isRecord(r)) {
       if (r.ok === true && typeof r.distanceKm === 'number' && Number.isFinite(r.distanceKm)) return { distanceKm: r.distanceKm, notFound: false };
       if (r.reason === 'not_found') return NOT_FOUND;

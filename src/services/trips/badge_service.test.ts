@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setBackendForTests } from '@/platform/backend';
 import { createLocalBackend, type LocalBackend } from '@/platform/backend/local/local_backend';
-import { GamificationService, fetchBadges } from './badge_service';
+import { awardGreenMarathonerBadge, checkAndAwardBadges, fetchBadges } from './badge_service';
 
 let b: LocalBackend;
 let uid: string;
@@ -18,32 +18,30 @@ afterEach(() => b.close());
 
 describe('awarding', () => {
   it('awards the first-trip badge once', async () => {
-    const g = new GamificationService();
-    expect(await g.checkAndAwardBadges(uid)).toEqual([]);
+    expect(await checkAndAwardBadges(uid)).toEqual([]);
     await trip(5, 0);
-    expect(await g.checkAndAwardBadges(uid)).toEqual(['Pioneiro Sustentável']);
+    expect(await checkAndAwardBadges(uid)).toEqual(['Pioneiro Sustentável']);
     await trip(5, 0);
-    expect(await g.checkAndAwardBadges(uid)).toEqual([]);
+    expect(await checkAndAwardBadges(uid)).toEqual([]);
   });
 
   it('counts only saving trips towards 100 km, the threshold included', async () => {
-    const g = new GamificationService();
     await trip(60, 1);
     await trip(39, 1);
     await trip(500, 0);
-    expect(await g._awardGreenMarathonerBadge(uid)).toBe(false);
+    expect(await awardGreenMarathonerBadge(uid)).toBe(false);
     await trip(1, 0.5);
-    expect(await g._awardGreenMarathonerBadge(uid)).toBe(true);
+    expect(await awardGreenMarathonerBadge(uid)).toBe(true);
     const doc = await b.db.get(`users/${uid}/unlocked_badges/maratonista_verde_100km`);
     expect(doc.data!.achievedValue).toBeCloseTo(100, 9);
-    expect(await g._awardGreenMarathonerBadge(uid)).toBe(false);
+    expect(await awardGreenMarathonerBadge(uid)).toBe(false);
   });
 });
 
 describe('catalogue', () => {
   it('lists the seeded badges in order with the earned ones marked', async () => {
     await trip(5, 0);
-    await new GamificationService().checkAndAwardBadges(uid);
+    await checkAndAwardBadges(uid);
     const list = await fetchBadges();
     expect(list.map((x) => [x.id, x.isUnlocked])).toEqual([
       ['pioneiro_sustentavel', true],

@@ -3,8 +3,6 @@ import { estimateTrip, type TripCalculationResult, type VehicleType } from '@/mo
 export type { TripCalculationResult };
 
 /** The phone's own CO₂ estimate of a trip; real trips are computed by the backend. */
-export class CarbonService {
-  async getTripCalculationResults(kind: VehicleType, distanceKm: number): Promise<TripCalculationResult> {
-    return estimateTrip(kind, distanceKm);
-  }
+export async function getTripCalculationResults(kind: VehicleType, distanceKm: number): Promise<TripCalculationResult> {
+  return estimateTrip(kind, distanceKm);
 }

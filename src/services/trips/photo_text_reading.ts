@@ -1,5 +1,5 @@
 // Reading plates and odometers out of recognised text.
-import { normalizePlate } from '@/models/vehicles/selected_vehicle_info';
+import { normalizePlate } from '@/utils/plates';
 import { log } from '@/utils/log';
 
 const MERCOSUL = /^[A-Z]{3}[0-9][A-Z][0-9]{2}$/;

@@ -1,5 +1,6 @@
 // Reading, logging and storing the plate and odometer photos of a trip.
 import { backend, serverTimestamp } from '@/platform/backend';
+import { filePaths, paths } from '@/models/paths';
 import { log } from '@/utils/log';
 
 export { extractOdometer, extractPlate, resultForStep, toBase64, isValidPlateShape } from './photo_text_reading';
@@ -18,7 +19,7 @@ export async function logVerificationAttempt(entry: {
   const uid = backend().auth.currentUser()?.uid;
   if (!uid) return;
   try {
-    await backend().db.add('verification_logs', {
+    await backend().db.add(paths.verificationLogs, {
       userId: uid,
       vehicleId: entry.vehicleId,
       step: entry.step,
@@ -34,11 +35,14 @@ export async function logVerificationAttempt(entry: {
 
 /** Storage path of a trip photo. */
 export const verificationImagePath = (uid: string, step: string, nowMs = Date.now()): string =>
-  `trip_verification_images/${uid}/${nowMs}_${step}.jpg`;
+  filePaths.tripImage(uid, `${nowMs}_${step}.jpg`);
 
-/** Uploads a photo; resolves with its download address. Throws on failure. */
+/**
+ * Uploads a photo; resolves with its storage path, which the trip carries (the backend reads the
+ * photo from there, and a path stays small in the phone's queue). Throws on failure.
+ */
 export async function uploadVerificationImage(uid: string, bytes: Uint8Array, step: string): Promise<string> {
   const path = verificationImagePath(uid, step);
   await backend().storage.upload(path, bytes, 'image/jpeg');
-  return backend().storage.downloadURL(path);
+  return path;
 }

@@ -1,9 +1,10 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
 import { setFetchForTests } from '@/platform/http';
-import { extractYearFromFipeName, FipeService } from './fipe_service';
+import { lookupSettings } from '@/config/lookups';
+import { extractYearFromFipeName, getFipeBrands, getFipePrice, getFipeVehicles } from './fipe_service';
 
-const BASE = 'https://fipe.test';
+const BASE = lookupSettings.lookupApiBase;
 
 function fakeNetwork(table: Record<string, { status: number; body: unknown } | 'down'>) {
   const asked: string[] = [];
@@ -18,7 +19,6 @@ function fakeNetwork(table: Record<string, { status: number; body: unknown } | '
 }
 
 afterEach(() => setFetchForTests(null));
-const fipe = () => new FipeService(BASE);
 
 describe('getBrands', () => {
   it('reads either key spelling, drops incomplete entries and sorts ignoring case', async () => {
@@ -35,7 +35,7 @@ describe('getBrands', () => {
         ],
       },
     });
-    expect(await fipe().getBrands('carros')).toEqual([
+    expect(await getFipeBrands('carros')).toEqual([
       { name: 'Audi', code: '6' },
       { name: 'byd', code: '238' },
       { name: 'Fiat', code: '21' },
@@ -45,9 +45,9 @@ describe('getBrands', () => {
 
   it('fails with the status in the message', async () => {
     fakeNetwork({ [`${BASE}/api/fipe/marcas/v1/motos`]: { status: 404, body: {} } });
-    await expect(fipe().getBrands('motos')).rejects.toThrow('Não foi possível carregar as marcas (404).');
+    await expect(getFipeBrands('motos')).rejects.toThrow('Não foi possível carregar as marcas (404).');
     fakeNetwork({ [`${BASE}/api/fipe/marcas/v1/motos`]: { status: 200, body: { not: 'a list' } } });
-    await expect(fipe().getBrands('motos')).rejects.toThrow();
+    await expect(getFipeBrands('motos')).rejects.toThrow();
   });
 });
 
@@ -59,7 +59,7 @@ describe('getVehicles', () => {
         body: [{ modelo: 'Uno 1.0 2015', valor: '1' }, { nome: 'Argo 1.3 2022', codigo: 7 }, { modelo: '', valor: '3' }],
       },
     });
-    expect(await fipe().getVehicles('carros', '21/..?x')).toEqual([
+    expect(await getFipeVehicles('carros', '21/..?x')).toEqual([
       { name: 'Uno 1.0 2015', code: '1' },
       { name: 'Argo 1.3 2022', code: '7' },
     ]);
@@ -68,7 +68,7 @@ describe('getVehicles', () => {
 
   it('fails with the models message', async () => {
     fakeNetwork({ [`${BASE}/api/fipe/veiculos/v1/carros/21`]: { status: 500, body: {} } });
-    await expect(fipe().getVehicles('carros', '21')).rejects.toThrow('Não foi possível carregar os modelos (500).');
+    await expect(getFipeVehicles('carros', '21')).rejects.toThrow('Não foi possível carregar os modelos (500).');
   });
 });
 
@@ -86,7 +86,7 @@ describe('getPrice', () => {
     ['no network', 'down', null],
   ])('%s', async (_label, reply, expected) => {
     fakeNetwork({ [url]: reply });
-    expect(await fipe().getPrice('001004-9')).toEqual(expected);
+    expect(await getFipePrice('001004-9')).toEqual(expected);
   });
 });
 

@@ -21,9 +21,6 @@ export interface FipeVehicleDetail {
   readonly anoModelo: number | null;
 }
 
-/** Vehicle types of the table, used as a path word. */
-export type FipeVehicleType = 'carros' | 'motos' | 'caminhoes';
-
 function text(v: unknown): string {
   if (v === null || v === undefined) return '';
   return typeof v === 'object' ? '' : String(v);
@@ -49,49 +46,43 @@ function asObjects(body: unknown): Record<string, unknown>[] {
 // Path words and codes come from remote answers: each one is percent-encoded as one path segment.
 const seg = (s: string) => encodeURIComponent(s);
 
-export class FipeService {
-  private readonly base: string;
+const fipeBase = () => `${lookupSettings.lookupApiBase}/api/fipe`;
 
-  constructor(base: string = lookupSettings.lookupApiBase) {
-    this.base = `${base}/api/fipe`;
-  }
+export async function getFipeBrands(vehicleType: string): Promise<FipeBrand[]> {
+  const res = await httpGet(`${fipeBase()}/marcas/v1/${seg(vehicleType)}`);
+  if (res.status !== 200) throw new AppException(`Não foi possível carregar as marcas (${res.status}).`);
+  return asObjects(res.json())
+    .map((e) => ({ name: firstText(e, ['nome', 'Nome']), code: firstText(e, ['valor', 'codigo']) }))
+    .filter((b) => b.name !== '' && b.code !== '')
+    .sort((a, b) => compareText(a.name.toLowerCase(), b.name.toLowerCase()));
+}
 
-  async getBrands(vehicleType: string): Promise<FipeBrand[]> {
-    const res = await httpGet(`${this.base}/marcas/v1/${seg(vehicleType)}`);
-    if (res.status !== 200) throw new AppException(`Não foi possível carregar as marcas (${res.status}).`);
-    return asObjects(res.json())
-      .map((e) => ({ name: firstText(e, ['nome', 'Nome']), code: firstText(e, ['valor', 'codigo']) }))
-      .filter((b) => b.name !== '' && b.code !== '')
-      .sort((a, b) => compareText(a.name.toLowerCase(), b.name.toLowerCase()));
-  }
+export async function getFipeVehicles(vehicleType: string, brandCode: string): Promise<FipeVehicleOption[]> {
+  const res = await httpGet(`${fipeBase()}/veiculos/v1/${seg(vehicleType)}/${seg(brandCode)}`);
+  if (res.status !== 200) throw new AppException(`Não foi possível carregar os modelos (${res.status}).`);
+  return asObjects(res.json())
+    .map((e) => ({ name: firstText(e, ['modelo', 'nome', 'Nome']), code: firstText(e, ['valor', 'codigo']) }))
+    .filter((v) => v.name !== '' && v.code !== '');
+}
 
-  async getVehicles(vehicleType: string, brandCode: string): Promise<FipeVehicleOption[]> {
-    const res = await httpGet(`${this.base}/veiculos/v1/${seg(vehicleType)}/${seg(brandCode)}`);
-    if (res.status !== 200) throw new AppException(`Não foi possível carregar os modelos (${res.status}).`);
-    return asObjects(res.json())
-      .map((e) => ({ name: firstText(e, ['modelo', 'nome', 'Nome']), code: firstText(e, ['valor', 'codigo']) }))
-      .filter((v) => v.name !== '' && v.code !== '');
-  }
-
-  /** The table's detail of one model; null on any failure. */
-  async getPrice(modelCode: string): Promise<FipeVehicleDetail | null> {
-    try {
-      const res = await httpGet(`${this.base}/preco/v1/${seg(modelCode)}`);
-      if (res.status !== 200) return null;
-      let body: unknown = res.json();
-      if (Array.isArray(body)) body = body.length > 0 ? body[0] : {};
-      if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
-      const o = body as Record<string, unknown>;
-      const year = optionalText(o.anoModelo);
-      return {
-        marca: optionalText(o.marca),
-        modelo: optionalText(o.modelo),
-        combustivel: optionalText(o.combustivel),
-        anoModelo: year !== null && /^\s*[+-]?\d+\s*$/.test(year) ? parseInt(year, 10) : null,
-      };
-    } catch {
-      return null;
-    }
+/** The table's detail of one model; null on any failure. */
+export async function getFipePrice(modelCode: string): Promise<FipeVehicleDetail | null> {
+  try {
+    const res = await httpGet(`${fipeBase()}/preco/v1/${seg(modelCode)}`);
+    if (res.status !== 200) return null;
+    let body: unknown = res.json();
+    if (Array.isArray(body)) body = body.length > 0 ? body[0] : {};
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
+    const o = body as Record<string, unknown>;
+    const year = optionalText(o.anoModelo);
+    return {
+      marca: optionalText(o.marca),
+      modelo: optionalText(o.modelo),
+      combustivel: optionalText(o.combustivel),
+      anoModelo: year !== null && /^\s*[+-]?\d+\s*$/.test(year) ? parseInt(year, 10) : null,
+    };
+  } catch {
+    return null;
   }
 }
 

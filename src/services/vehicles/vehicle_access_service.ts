@@ -1,7 +1,10 @@
 // The vehicles a driver may use (own and the employer's) and the employer fleet's availability.
-import { backend, DEFAULT_REGION, type DocData, type DocSnapshot, type Unsubscribe } from '@/platform/backend';
+import { backend, type DocData, type DocSnapshot, type Unsubscribe } from '@/platform/backend';
+import { isRecord } from '@/models/fields';
+import { paths } from '@/models/paths';
 import { vehicleTypeFromString, type VehicleType } from '@/models/vehicles/vehicle_type';
 import type { SelectedVehicleInfo } from '@/models/vehicles/selected_vehicle_info';
+import { callFunction } from '@/services/functions';
 import { log } from '@/utils/log';
 
 const TAG = '[VehicleAccess]';
@@ -111,110 +114,105 @@ export function vehicleDisplayName(make: string, model: string, year: unknown, n
 
 const modelCache = new Map<string, DocData>();
 
-export class VehicleAccessService {
-  private constructor() {}
+/** Forgets the catalogue cache (tests only). */
+export function resetModelCacheForTests(): void {
+  modelCache.clear();
+}
 
-  /** Forgets the catalogue cache (tests only). */
-  static resetCacheForTests(): void {
-    modelCache.clear();
+/** The employer company of a user, or null (a company account has none). */
+export async function companyIdOf(uid: string): Promise<string | null> {
+  try {
+    const snap = await backend().db.get(paths.user(uid));
+    const c = snap.data?.companyId;
+    return typeof c === 'string' && c !== '' && c !== uid ? c : null;
+  } catch (e) {
+    log(TAG, 'erro ao ler empresa do usuário: ' + String(e));
+    return null;
   }
+}
 
-  /** The employer company of a user, or null (a company account has none). */
-  static async companyIdOf(uid: string): Promise<string | null> {
+/** The vehicles the user may drive, read once; only the own-vehicle query can fail it. */
+export async function loadUsableVehicles(uid: string): Promise<UsableVehicle[]> {
+  const db = backend().db;
+  const own = await db.query({ collection: paths.vehicles, where: [{ field: 'userId', op: '==', value: uid }] });
+  const docs = [...own.docs];
+  const companyId = await companyIdOf(uid);
+  if (companyId) {
     try {
-      const snap = await backend().db.get(`users/${uid}`);
-      const c = snap.data?.companyId;
-      return typeof c === 'string' && c !== '' && c !== uid ? c : null;
+      const fleet = await db.query({ collection: paths.vehicles, where: [{ field: 'userId', op: '==', value: companyId }] });
+      docs.push(...fleet.docs);
     } catch (e) {
-      log(TAG, 'erro ao ler empresa do usuário: ' + String(e));
-      return null;
+      log(TAG, 'erro ao ler frota da empresa: ' + String(e));
     }
   }
+  return buildUsableVehicles(docs, uid);
+}
 
-  /** The vehicles the user may drive, read once; only the own-vehicle query can fail it. */
-  static async load(uid: string): Promise<UsableVehicle[]> {
-    const db = backend().db;
-    const own = await db.query({ collection: 'vehicles', where: [{ field: 'userId', op: '==', value: uid }] });
-    const docs = [...own.docs];
-    const companyId = await VehicleAccessService.companyIdOf(uid);
-    if (companyId) {
-      try {
-        const fleet = await db.query({ collection: 'vehicles', where: [{ field: 'userId', op: '==', value: companyId }] });
-        docs.push(...fleet.docs);
-      } catch (e) {
-        log(TAG, 'erro ao ler frota da empresa: ' + String(e));
-      }
+/**
+ * The same list, live: delivered again on every change of either query. The queries run only
+ * while there are listeners.
+ */
+export function watchUsableVehicles(uid: string): UsableVehicleStream {
+  return new VehicleListStream(uid);
+}
+
+/** The employer fleet's availability for the signed-in driver; null on any failure. */
+export async function fetchFleetStatus(): Promise<FleetStatusResult | null> {
+  try {
+    const m = await callFunction('getDriverVehicles', undefined);
+    if (!isRecord(m)) throw new Error('resposta inválida');
+    const list = m.vehicles == null ? [] : m.vehicles;
+    if (!Array.isArray(list)) throw new Error('lista de veículos inválida');
+    const statuses = new Map<string, FleetVehicleStatus>();
+    for (const el of list) {
+      if (!isRecord(el)) throw new Error('veículo inválido');
+      const s = FleetVehicleStatus.fromMap(el);
+      statuses.set(s.id, s);
     }
-    return VehicleAccessService.build(docs, uid);
+    return { hasCompany: m.hasCompany === true, assignedVehicleId: textOf(m.assignedVehicleId), statuses };
+  } catch (e) {
+    log(TAG, 'disponibilidade da frota indisponível: ' + String(e));
+    return null;
   }
+}
 
-  /**
-   * The same list, live: delivered again on every change of either query. The queries run only
-   * while there are listeners.
-   */
-  static watch(uid: string): VehicleListStream {
-    return new VehicleListStream(uid);
+export async function buildUsableVehicles(docs: DocSnapshot[], uid: string): Promise<UsableVehicle[]> {
+  const needModel = docs.filter((d) => !present(d.data?.make) || !present(d.data?.type)).map((d) => (present(d.data?.modelId) ? String(d.data!.modelId) : ''));
+  await loadCatalogModels(needModel);
+  const seen = new Set<string>();
+  const out: UsableVehicle[] = [];
+  for (const d of docs) {
+    if (seen.has(d.id)) continue;
+    seen.add(d.id);
+    const data = d.data ?? {};
+    const cat = modelCache.get(present(data.modelId) ? String(data.modelId) : '') ?? {};
+    const pick = (k: string) => (present(data[k]) ? data[k] : cat[k]);
+    const make = present(pick('make')) ? String(pick('make')) : '';
+    const model = present(pick('model')) ? String(pick('model')) : '';
+    const plate = present(data.licensePlate) ? String(data.licensePlate) : '';
+    const kind = pick('type');
+    out.push({
+      id: d.id,
+      data,
+      isCompanyFleet: present(data.userId) && data.userId !== uid,
+      displayName: vehicleDisplayName(make, model, pick('year'), data.nickname, plate),
+      vehicleType: vehicleTypeFromString(typeof kind === 'string' ? kind : null),
+      licensePlate: plate,
+      category: present(data.category) ? String(data.category) : null,
+    });
   }
+  return out;
+}
 
-  /** The employer fleet's availability for the signed-in driver; null on any failure. */
-  static async fleetStatus(): Promise<FleetStatusResult | null> {
+async function loadCatalogModels(ids: string[]): Promise<void> {
+  const wanted = [...new Set(ids.filter((id) => id !== '' && !modelCache.has(id)))];
+  for (let i = 0; i < wanted.length; i += MODEL_BATCH) {
+    const batch = wanted.slice(i, i + MODEL_BATCH);
     try {
-      const r: unknown = await backend().functions.call('getDriverVehicles', undefined, { region: DEFAULT_REGION });
-      if (typeof r !== 'object' || r === null || Array.isArray(r)) throw new Error('resposta inválida');
-      const m = r as Record<string, unknown>;
-      const list = m.vehicles == null ? [] : m.vehicles;
-      if (!Array.isArray(list)) throw new Error('lista de veículos inválida');
-      const statuses = new Map<string, FleetVehicleStatus>();
-      for (const el of list) {
-        if (typeof el !== 'object' || el === null || Array.isArray(el)) throw new Error('veículo inválido');
-        const s = FleetVehicleStatus.fromMap(el as Record<string, unknown>);
-        statuses.set(s.id, s);
-      }
-      return { hasCompany: m.hasCompany === true, assignedVehicleId: textOf(m.assignedVehicleId), statuses };
+      const snap = await backend().db.query({ collection: paths.vehicleModels, where: [{ field: '__id__', op: 'in', value: batch }] });
+      for (const d of snap.docs) if (d.data) modelCache.set(d.id, d.data);
     } catch (e) {
-      log(TAG, 'disponibilidade da frota indisponível: ' + String(e));
-      return null;
-    }
-  }
-
-  static async build(docs: DocSnapshot[], uid: string): Promise<UsableVehicle[]> {
-    const needModel = docs.filter((d) => !present(d.data?.make) || !present(d.data?.type)).map((d) => (present(d.data?.modelId) ? String(d.data!.modelId) : ''));
-    await VehicleAccessService.loadModels(needModel);
-    const seen = new Set<string>();
-    const out: UsableVehicle[] = [];
-    for (const d of docs) {
-      if (seen.has(d.id)) continue;
-      seen.add(d.id);
-      const data = d.data ?? {};
-      const cat = modelCache.get(present(data.modelId) ? String(data.modelId) : '') ?? {};
-      const pick = (k: string) => (present(data[k]) ? data[k] : cat[k]);
-      const make = present(pick('make')) ? String(pick('make')) : '';
-      const model = present(pick('model')) ? String(pick('model')) : '';
-      const plate = present(data.licensePlate) ? String(data.licensePlate) : '';
-      const kind = pick('type');
-      out.push({
-        id: d.id,
-        data,
-        isCompanyFleet: present(data.userId) && data.userId !== uid,
-        displayName: vehicleDisplayName(make, model, pick('year'), data.nickname, plate),
-        vehicleType: vehicleTypeFromString(typeof kind === 'string' ? kind : null),
-        licensePlate: plate,
-        category: present(data.category) ? String(data.category) : null,
-      });
-    }
-    return out;
-  }
-
-  static async loadModels(ids: string[]): Promise<void> {
-    const wanted = [...new Set(ids.filter((id) => id !== '' && !modelCache.has(id)))];
-    for (let i = 0; i < wanted.length; i += MODEL_BATCH) {
-      const batch = wanted.slice(i, i + MODEL_BATCH);
-      try {
-        const snap = await backend().db.query({ collection: 'vehicle_models', where: [{ field: '__id__', op: 'in', value: batch }] });
-        for (const d of snap.docs) if (d.data) modelCache.set(d.id, d.data);
-      } catch (e) {
-        log(TAG, 'erro ao ler catálogo: ' + String(e));
-      }
+      log(TAG, 'erro ao ler catálogo: ' + String(e));
     }
   }
 }
@@ -222,7 +220,11 @@ export class VehicleAccessService {
 type Listener = { next: (list: UsableVehicle[]) => void; error?: (e: unknown) => void };
 
 /** A live vehicle list shared by its listeners. */
-export class VehicleListStream {
+export interface UsableVehicleStream {
+  listen(next: (list: UsableVehicle[]) => void, error?: (e: unknown) => void): Unsubscribe;
+}
+
+class VehicleListStream implements UsableVehicleStream {
   private listeners = new Set<Listener>();
   private subs: Unsubscribe[] = [];
   private own: DocSnapshot[] = [];
@@ -248,7 +250,7 @@ export class VehicleListStream {
     const db = backend().db;
     this.subs.push(
       db.onQuery(
-        { collection: 'vehicles', where: [{ field: 'userId', op: '==', value: this.uid }] },
+        { collection: paths.vehicles, where: [{ field: 'userId', op: '==', value: this.uid }] },
         (snap) => {
           this.own = snap.docs;
           this.emit(gen);
@@ -258,11 +260,11 @@ export class VehicleListStream {
         },
       ),
     );
-    void VehicleAccessService.companyIdOf(this.uid).then((companyId) => {
+    void companyIdOf(this.uid).then((companyId) => {
       if (!companyId || gen !== this.generation || this.listeners.size === 0) return;
       this.subs.push(
         db.onQuery(
-          { collection: 'vehicles', where: [{ field: 'userId', op: '==', value: companyId }] },
+          { collection: paths.vehicles, where: [{ field: 'userId', op: '==', value: companyId }] },
           (snap) => {
             this.company = snap.docs;
             this.emit(gen);
@@ -281,7 +283,7 @@ export class VehicleListStream {
 
   private emit(gen: number) {
     if (gen !== this.generation || this.listeners.size === 0) return;
-    void VehicleAccessService.build([...this.own, ...this.company], this.uid).then((list) => {
+    void buildUsableVehicles([...this.own, ...this.company], this.uid).then((list) => {
       if (gen !== this.generation) return;
       for (const l of this.listeners) l.next(list);
     });

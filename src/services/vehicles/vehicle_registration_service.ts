@@ -1,6 +1,10 @@
 // Vehicle registration: the plate lookup, the catalogue queries and the two registration callables.
-import { backend, DEFAULT_REGION } from '@/platform/backend';
+import { backend } from '@/platform/backend';
+import { isRecord } from '@/models/fields';
+import { paths } from '@/models/paths';
+import type { EnsureVehicleModelRequest, RegisterVehicleRequest } from '@/models/vehicles/calls';
 import { catalogMakesDocId, type VehicleCategory } from '@/models/vehicles/vehicle_catalog';
+import { callFunction } from '@/services/functions';
 import { compareText } from './fipe_service';
 
 export interface PlateLookupVehicle {
@@ -35,10 +39,9 @@ function intOrNull(v: unknown): number | null {
 
 /** Reads the loose answer of `lookupPlate`; an answer of another shape throws a TypeError. */
 export function parsePlateLookup(answer: unknown): PlateLookupResult {
-  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) throw new TypeError('Resposta inesperada da consulta de placa.');
-  const a = answer as Record<string, unknown>;
-  const v = a.vehicle;
-  const vehicleMap = typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
+  if (!isRecord(answer)) throw new TypeError('Resposta inesperada da consulta de placa.');
+  const a = answer;
+  const vehicleMap = isRecord(a.vehicle) ? a.vehicle : null;
   return {
     found: a.found === true,
     alreadyRegistered: a.alreadyRegistered === true,
@@ -58,104 +61,91 @@ export function parsePlateLookup(answer: unknown): PlateLookupResult {
   };
 }
 
-export interface RegisterVehicleRequest {
-  modelId: string;
-  licensePlate: string;
-  year: number;
-  category: string;
-  /** The signup form always sends it (null when blank); the registration screen leaves it out. */
-  nickname?: string | null;
-  fuel?: string | null;
+export async function lookupPlate(plate: string): Promise<PlateLookupResult> {
+  return parsePlateLookup(await callFunction('lookupPlate', { plate }));
 }
 
-export const vehicleRegistrationService = {
-  async lookupPlate(plate: string): Promise<PlateLookupResult> {
-    const answer = await backend().functions.call('lookupPlate', { plate }, { region: DEFAULT_REGION });
-    return parsePlateLookup(answer);
-  },
+export async function ensureFipeVehicleModel(req: EnsureVehicleModelRequest): Promise<string> {
+  const answer = await callFunction('ensureFipeVehicleModel', req);
+  const id = isRecord(answer) ? answer.modelId : undefined;
+  if (typeof id !== 'string' || id === '') throw new TypeError('Resposta sem modelId.');
+  return id;
+}
 
-  async ensureFipeVehicleModel(req: { make: string; model: string; year: number; category: string; fuelKey: string }): Promise<string> {
-    const answer = await backend().functions.call<Record<string, unknown>>('ensureFipeVehicleModel', req, { region: DEFAULT_REGION });
-    const id = answer?.modelId;
-    if (typeof id !== 'string' || id === '') throw new TypeError('Resposta sem modelId.');
-    return id;
-  },
+export async function registerVehicle(req: RegisterVehicleRequest): Promise<void> {
+  const data: RegisterVehicleRequest = {
+    modelId: req.modelId,
+    licensePlate: req.licensePlate,
+    year: req.year,
+    category: req.category,
+  };
+  if ('nickname' in req) data.nickname = req.nickname ?? null;
+  if (req.fuel) data.fuel = req.fuel;
+  await callFunction('registerVehicle', data);
+}
 
-  async registerVehicle(req: RegisterVehicleRequest): Promise<void> {
-    const data: Record<string, unknown> = {
-      modelId: req.modelId,
-      licensePlate: req.licensePlate,
-      year: req.year,
-      category: req.category,
-    };
-    if ('nickname' in req) data.nickname = req.nickname ?? null;
-    if (req.fuel) data.fuel = req.fuel;
-    await backend().functions.call('registerVehicle', data, { region: DEFAULT_REGION });
-  },
-
-  /** The catalogue makes of a category and fuel: the makes document, else the models' makes. */
-  async fetchMakes(category: VehicleCategory | string, fuelKey: string): Promise<string[]> {
-    const db = backend().db;
-    let makes: string[] = [];
-    try {
-      const snap = await db.get(`vehicle_catalog_makes/${catalogMakesDocId(category, fuelKey)}`);
-      const list = snap.data?.makes;
-      if (snap.exists && Array.isArray(list)) makes = list.map((m) => String(m));
-    } catch {
-      // an unreadable makes document counts as absent
-    }
-    const distinct = (docs: { data: Record<string, unknown> | undefined }[]) => [
-      ...new Set(docs.map((d) => text(d.data?.make)).filter((m) => m !== '')),
-    ];
-    if (makes.length === 0) {
-      const byFuels = await db.query({
-        collection: 'vehicle_models',
-        where: [
-          { field: 'category', op: '==', value: category },
-          { field: 'fuels', op: 'array-contains', value: fuelKey },
-        ],
-      });
-      makes = distinct(byFuels.docs);
-    }
-    if (makes.length === 0) {
-      const byFuel = await db.query({
-        collection: 'vehicle_models',
-        where: [
-          { field: 'category', op: '==', value: category },
-          { field: 'fuel', op: '==', value: fuelKey },
-        ],
-      });
-      makes = distinct(byFuel.docs);
-    }
-    return makes.sort((a, b) => compareText(a.toLowerCase(), b.toLowerCase()));
-  },
-
-  /** The catalogue models of a category, fuel and make, by model name, newer years first. */
-  async fetchModels(category: string, fuelKey: string, make: string): Promise<CatalogModel[]> {
-    const db = backend().db;
-    let snap = await db.query({
-      collection: 'vehicle_models',
+/** The catalogue makes of a category and fuel: the makes document, else the models' makes. */
+export async function fetchCatalogMakes(category: VehicleCategory | string, fuelKey: string): Promise<string[]> {
+  const db = backend().db;
+  let makes: string[] = [];
+  try {
+    const snap = await db.get(paths.catalogMakes(catalogMakesDocId(category, fuelKey)));
+    const list = snap.data?.makes;
+    if (snap.exists && Array.isArray(list)) makes = list.map((m) => String(m));
+  } catch {
+    // an unreadable makes document counts as absent
+  }
+  const distinct = (docs: { data: Record<string, unknown> | undefined }[]) => [
+    ...new Set(docs.map((d) => text(d.data?.make)).filter((m) => m !== '')),
+  ];
+  if (makes.length === 0) {
+    const byFuels = await db.query({
+      collection: paths.vehicleModels,
       where: [
         { field: 'category', op: '==', value: category },
         { field: 'fuels', op: 'array-contains', value: fuelKey },
+      ],
+    });
+    makes = distinct(byFuels.docs);
+  }
+  if (makes.length === 0) {
+    const byFuel = await db.query({
+      collection: paths.vehicleModels,
+      where: [
+        { field: 'category', op: '==', value: category },
+        { field: 'fuel', op: '==', value: fuelKey },
+      ],
+    });
+    makes = distinct(byFuel.docs);
+  }
+  return makes.sort((a, b) => compareText(a.toLowerCase(), b.toLowerCase()));
+}
+
+/** The catalogue models of a category, fuel and make, by model name, newer years first. */
+export async function fetchCatalogModels(category: string, fuelKey: string, make: string): Promise<CatalogModel[]> {
+  const db = backend().db;
+  let snap = await db.query({
+    collection: paths.vehicleModels,
+    where: [
+      { field: 'category', op: '==', value: category },
+      { field: 'fuels', op: 'array-contains', value: fuelKey },
+      { field: 'make', op: '==', value: make },
+    ],
+  });
+  if (snap.empty) {
+    snap = await db.query({
+      collection: paths.vehicleModels,
+      where: [
+        { field: 'category', op: '==', value: category },
+        { field: 'fuel', op: '==', value: fuelKey },
         { field: 'make', op: '==', value: make },
       ],
     });
-    if (snap.empty) {
-      snap = await db.query({
-        collection: 'vehicle_models',
-        where: [
-          { field: 'category', op: '==', value: category },
-          { field: 'fuel', op: '==', value: fuelKey },
-          { field: 'make', op: '==', value: make },
-        ],
-      });
-    }
-    const models: CatalogModel[] = snap.docs.map((d) => ({ ...(d.data ?? {}), id: d.id }));
-    const yearOf = (m: CatalogModel) => (typeof m.year === 'number' ? m.year : 0);
-    return models.sort((a, b) => compareText(text(a.model).toLowerCase(), text(b.model).toLowerCase()) || yearOf(b) - yearOf(a));
-  },
-};
+  }
+  const models: CatalogModel[] = snap.docs.map((d) => ({ ...(d.data ?? {}), id: d.id }));
+  const yearOf = (m: CatalogModel) => (typeof m.year === 'number' ? m.year : 0);
+  return models.sort((a, b) => compareText(text(a.model).toLowerCase(), text(b.model).toLowerCase()) || yearOf(b) - yearOf(a));
+}
 
 /** "<model> (<year>)" as catalogue models are listed. */
 export function catalogModelLabel(m: CatalogModel): string {

@@ -9,10 +9,9 @@ import {
   referenceCodeFromDocId,
   type PixPurchaseRequest,
 } from '@/models/wallet/pix_purchase_request';
+import { paths } from '@/models/paths';
 import { money } from '@/utils/formats';
 import { toCents } from '@/utils/pix_code';
-
-export const PIX_REQUESTS = 'pix_purchase_requests';
 
 const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 const WHOLE = /^\s*[+-]?\d+\s*$/;
@@ -79,9 +78,9 @@ export interface NewPixRequest {
 /** Writes one "pendente" request with a fresh id; resolves with its id and reference code. */
 export async function createPixPurchaseRequest(r: NewPixRequest): Promise<{ id: string; referenceCode: string }> {
   const db = backend().db;
-  const id = db.newId(PIX_REQUESTS);
+  const id = db.newId(paths.pixRequests);
   const referenceCode = referenceCodeFromDocId(id);
-  await db.set(`${PIX_REQUESTS}/${id}`, {
+  await db.set(paths.pixRequest(id), {
     userId: r.uid,
     packageId: r.packageId,
     packageName: r.packageName,
@@ -97,7 +96,7 @@ export async function createPixPurchaseRequest(r: NewPixRequest): Promise<{ id: 
 /** The user's requests still waiting for confirmation; `ordered` adds newest first. */
 export function pendingPixQuery(uid: string, ordered = false): QuerySpec {
   return {
-    collection: PIX_REQUESTS,
+    collection: paths.pixRequests,
     where: [
       { field: 'userId', op: '==', value: uid },
       { field: 'status', op: '==', value: PIX_PENDING },
@@ -107,7 +106,7 @@ export function pendingPixQuery(uid: string, ordered = false): QuerySpec {
 }
 
 export function transactionsQuery(uid: string): QuerySpec {
-  return { collection: `users/${uid}/transactions`, orderBy: [{ field: 'createdAt', direction: 'desc' }] };
+  return { collection: paths.transactions(uid), orderBy: [{ field: 'createdAt', direction: 'desc' }] };
 }
 
 /** The card's line for the user's pending requests; null when there are none. */

@@ -1,7 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setBackendForTests } from '@/platform/backend';
 import { BackendError } from '@/platform/backend/port';
 import type { Backend, DocSnapshot } from '@/platform/backend/port';
-import { WalletService } from './wallet_service';
+import { compensateWithCoins, createSellOrder, executePurchase, getAvailableWalletBalanceStream, getWalletBalanceStream, initializeWallet, purchaseProductWithStripe } from './wallet_service';
 
 /** Just enough backend for the wallet: one watched document and a scripted callable. */
 function fakeBackend(callImpl: (name: string, data: unknown) => Promise<unknown> = async () => ({})) {
@@ -25,6 +26,7 @@ function fakeBackend(callImpl: (name: string, data: unknown) => Promise<unknown>
       },
     },
   } as unknown as Backend;
+  setBackendForTests(be);
   return {
     be,
     calls,
@@ -34,17 +36,18 @@ function fakeBackend(callImpl: (name: string, data: unknown) => Promise<unknown>
   };
 }
 
-describe('WalletService balance streams', () => {
+afterEach(() => setBackendForTests(null));
+
+describe('wallet balance streams', () => {
   it('turns missing, fractional, integer and locked values into coins', () => {
     const f = fakeBackend();
     const total: number[] = [];
     const avail: number[] = [];
-    const svc = new WalletService(f.be);
-    const stopTotal = svc.getWalletBalanceStream('u1').listen((v) => total.push(v));
+    const stopTotal = getWalletBalanceStream('u1').listen((v) => total.push(v));
     f.push(undefined);
     f.push({ balance: 120 });
     stopTotal();
-    svc.getAvailableWalletBalanceStream('u1').listen((v) => avail.push(v));
+    getAvailableWalletBalanceStream('u1').listen((v) => avail.push(v));
     f.push({ balance: 120 });
     f.push({ balance: 50, locked_balance: 80 });
     f.push({ balance: 'x' });
@@ -54,12 +57,12 @@ describe('WalletService balance streams', () => {
   });
 });
 
-describe('WalletService callables', () => {
+describe('wallet callables', () => {
   it('compensateWithCoins answers false on a refusal and never throws', async () => {
     const f = fakeBackend(async () => {
       throw new BackendError('failed-precondition', 'Saldo insuficiente');
     });
-    await expect(new WalletService(f.be).compensateWithCoins('general_offset', 12.5)).resolves.toBe(false);
+    await expect(compensateWithCoins('general_offset', 12.5)).resolves.toBe(false);
     expect(f.calls[0]).toEqual({ name: 'compensateCo2WithCoins', data: { co2ToOffset: 12.5, tripId: 'general_offset' }, region: 'southamerica-east1' });
   });
 
@@ -67,21 +70,20 @@ describe('WalletService callables', () => {
     const f = fakeBackend(async () => {
       throw new BackendError('unavailable');
     });
-    await expect(new WalletService(f.be).initializeWallet('u1')).rejects.toMatchObject({ code: 'unavailable' });
+    await expect(initializeWallet('u1')).rejects.toMatchObject({ code: 'unavailable' });
     expect(f.calls[0].data).toEqual({ userId: 'u1' });
   });
 
   it('executePurchase gives the message, else the code', async () => {
     const answers = [undefined, new BackendError('failed-precondition', 'Saldo insuficiente.'), new BackendError('failed-precondition')];
-    const f = fakeBackend(async () => {
+    fakeBackend(async () => {
       const a = answers.shift();
       if (a) throw a;
       return {};
     });
-    const svc = new WalletService(f.be);
-    expect(await svc.executePurchase({ id: 'p1' })).toBe('success');
-    expect(await svc.executePurchase({ id: 'p1' })).toBe('Saldo insuficiente.');
-    expect(await svc.executePurchase({ id: 'p1' })).toBe('failed-precondition');
+    expect(await executePurchase({ id: 'p1' })).toBe('success');
+    expect(await executePurchase({ id: 'p1' })).toBe('Saldo insuficiente.');
+    expect(await executePurchase({ id: 'p1' })).toBe('failed-precondition');
   });
 
   it('purchaseProductWithStripe maps its failures', async () => {
@@ -92,18 +94,17 @@ describe('WalletService callables', () => {
       () => ({ error: 'Produto sem preço' }),
       () => ({}),
     ];
-    const f = fakeBackend(async () => script.shift()!());
-    const svc = new WalletService(f.be);
-    await expect(svc.purchaseProductWithStripe('price_1')).resolves.toBe('https://pay.example/x');
-    await expect(svc.purchaseProductWithStripe('p')).rejects.toThrow('O pagamento deste produto por cartão ainda não está disponível. Tente novamente em breve.');
-    await expect(svc.purchaseProductWithStripe('p')).rejects.toThrow('Não foi possível iniciar o pagamento.');
-    await expect(svc.purchaseProductWithStripe('p')).rejects.toThrow('Produto sem preço');
-    await expect(svc.purchaseProductWithStripe('p')).rejects.toThrow('Não foi possível obter a URL de pagamento.');
+    fakeBackend(async () => script.shift()!());
+    await expect(purchaseProductWithStripe('price_1')).resolves.toBe('https://pay.example/x');
+    await expect(purchaseProductWithStripe('p')).rejects.toThrow('O pagamento deste produto por cartão ainda não está disponível. Tente novamente em breve.');
+    await expect(purchaseProductWithStripe('p')).rejects.toThrow('Não foi possível iniciar o pagamento.');
+    await expect(purchaseProductWithStripe('p')).rejects.toThrow('Produto sem preço');
+    await expect(purchaseProductWithStripe('p')).rejects.toThrow('Não foi possível obter a URL de pagamento.');
   });
 
   it('createSellOrder sends whole coins and reads the order id', async () => {
     const f = fakeBackend(vi.fn(async () => ({ orderId: 77 })));
-    await expect(new WalletService(f.be).createSellOrder(10, 0.5)).resolves.toBe('77');
+    await expect(createSellOrder(10, 0.5)).resolves.toBe('77');
     expect(f.calls[0].data).toEqual({ coinsToSell: 10, pricePerCoin: 0.5 });
   });
 });

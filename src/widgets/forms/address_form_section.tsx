@@ -1,6 +1,6 @@
 // The postal address fields, filled from the CEP as soon as its eighth digit is typed.
 import { useEffect, useRef, useState } from 'react';
-import { Box, CircularProgress } from '@mui/material';
+import { Box } from '@mui/material';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import LocalPostOffice from '@mui/icons-material/LocalPostOffice';
@@ -10,10 +10,13 @@ import Apartment from '@mui/icons-material/Apartment';
 import Map from '@mui/icons-material/Map';
 import LocationCity from '@mui/icons-material/LocationCity';
 import Flag from '@mui/icons-material/Flag';
+import { tokens } from '@/app/tokens';
 import { useMounted } from '@/kit/lifecycle';
-import { BrLookupService, BrLookupException } from '@/services/lookups/br_lookup_service';
+import { InlineSpinner } from '@/kit/loader';
+import { fetchCep, BrLookupException } from '@/services/lookups/br_lookup_service';
 import { formatCep, onlyDigits } from '@/utils/br_documents';
 import { log } from '@/utils/log';
+import { requiredValidator } from '@/utils/validators';
 import { AddressControllers, useAddressValues, type AddressField } from './address_controllers';
 import { SignupField, SignupNotice } from './form_elements';
 
@@ -31,11 +34,11 @@ export function AddressFormSection({ controllers, enabled, required }: { control
   state.current = { found, notice };
 
   useEffect(() => {
-    const fetchCep = async (cep: string) => {
+    const lookUpCep = async (cep: string) => {
       setLoading(true);
       setNotice(null);
       try {
-        const address = await BrLookupService.fetchCep(cep);
+        const address = await fetchCep(cep);
         if (!mounted()) return;
         // An answer for a CEP the user has changed meanwhile is dropped.
         if (lastCep.current !== cep) return;
@@ -76,7 +79,7 @@ export function AddressFormSection({ controllers, enabled, required }: { control
       }
       if (digits.length === 8 && digits !== lastCep.current) {
         lastCep.current = digits;
-        void fetchCep(digits);
+        void lookUpCep(digits);
       }
     };
     // A stored CEP already in the field counts as looked up.
@@ -85,7 +88,7 @@ export function AddressFormSection({ controllers, enabled, required }: { control
   }, [controllers, mounted]);
 
   const star = required ? '*' : '';
-  const req = (value: string) => (required && value.trim() === '' ? 'Obrigatório' : null);
+  const req = requiredValidator(required);
   const disabled = !enabled;
 
   return (
@@ -100,14 +103,14 @@ export function AddressFormSection({ controllers, enabled, required }: { control
         autoComplete="postal-code"
         disabled={disabled}
         helper={found ? CEP_FOUND_HINT : undefined}
-        suffix={loading ? <CircularProgress size={18} aria-label="Buscando CEP" /> : found ? <CheckCircle sx={{ color: '#2ECC71' }} aria-label="CEP encontrado" /> : undefined}
+        suffix={loading ? <InlineSpinner size={18} label="Buscando CEP" /> : found ? <CheckCircle sx={{ color: tokens.success.check }} aria-label="CEP encontrado" /> : undefined}
         validator={(value) => {
           const d = onlyDigits(value);
           if (d === '') return required ? 'CEP obrigatório' : null;
           return d.length !== 8 ? 'CEP incompleto' : null;
         }}
       />
-      {notice && <SignupNotice icon={<InfoOutlined />} color="#FFB74D" text={notice} />}
+      {notice && <SignupNotice icon={<InfoOutlined />} color={tokens.warning.notice} text={notice} />}
       <SignupField label={`Rua / Avenida${star}`} icon={<Signpost />} value={v.street} onChange={(t) => controllers.set('street', t)} autoComplete="address-line1" disabled={disabled} validator={req} />
       <Box sx={{ display: 'flex', gap: 1.5 }}>
         <Box sx={{ flex: 2 }}>

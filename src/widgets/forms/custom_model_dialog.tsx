@@ -1,7 +1,8 @@
 // "Informar marca e modelo": make and model typed by hand (and, in the signup form, the year).
 import { useState } from 'react';
-import { Button, DialogActions, DialogContent, DialogTitle, TextField } from '@mui/material';
+import { Button, TextField } from '@mui/material';
 import type { Nav } from '@/kit/nav_api';
+import { DialogFrame } from '@/kit/dialogs';
 
 export interface TypedModelAnswer {
   make: string;
@@ -14,22 +15,24 @@ function CustomModelDialog({ initialMake, withYear, close }: { initialMake: stri
   const [model, setModel] = useState('');
   const [year, setYear] = useState('');
   return (
-    <>
-      <DialogTitle>Informar marca e modelo</DialogTitle>
-      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}>
-        <TextField label="Marca" value={make} onChange={(e) => setMake(e.target.value)} autoFocus slotProps={{ htmlInput: { autoCapitalize: 'words' } }} />
-        <TextField label="Modelo (ex.: Uno Mille 1.0)" value={model} onChange={(e) => setModel(e.target.value)} slotProps={{ htmlInput: { autoCapitalize: 'words' } }} />
-        {withYear && (
-          <TextField label="Ano" value={year} onChange={(e) => setYear(e.target.value.slice(0, 4))} slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 4 } }} />
-        )}
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(undefined)}>Cancelar</Button>
-        <Button variant="contained" onClick={() => close({ make, model, yearText: withYear ? year : undefined })}>
-          Usar
-        </Button>
-      </DialogActions>
-    </>
+    <DialogFrame
+      title="Informar marca e modelo"
+      layout="fields"
+      actions={
+        <>
+          <Button onClick={() => close(undefined)}>Cancelar</Button>
+          <Button variant="contained" onClick={() => close({ make, model, yearText: withYear ? year : undefined })}>
+            Usar
+          </Button>
+        </>
+      }
+    >
+      <TextField label="Marca" value={make} onChange={(e) => setMake(e.target.value)} autoFocus slotProps={{ htmlInput: { autoCapitalize: 'words' } }} />
+      <TextField label="Modelo (ex.: Uno Mille 1.0)" value={model} onChange={(e) => setModel(e.target.value)} slotProps={{ htmlInput: { autoCapitalize: 'words' } }} />
+      {withYear && (
+        <TextField label="Ano" value={year} onChange={(e) => setYear(e.target.value.slice(0, 4))} slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 4 } }} />
+      )}
+    </DialogFrame>
   );
 }
 

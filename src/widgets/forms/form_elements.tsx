@@ -2,12 +2,12 @@
 // small form controller that validates every field at once on submit.
 import { createContext, useContext, useEffect, useId, useRef, useState, type ReactNode, type Ref } from 'react';
 import { Box, InputAdornment, TextField, Typography, type TextFieldProps } from '@mui/material';
+import { alpha, overlay, tokens } from '@/app/tokens';
+import type { Validator } from '@/utils/validators';
 
-export const kSignupLabel = '#BDBDBD';
-export const kSignupError = '#FF8A80';
-export const kSignupAccent = '#00BFFF';
-
-export type Validator = (value: string) => string | null;
+export const kSignupLabel = tokens.grey[400];
+export const kSignupError = tokens.error.light;
+export const kSignupAccent = tokens.brand.primary;
 
 interface RegisteredField {
   validate(): string | null;
@@ -62,21 +62,21 @@ export function signupInputDecoration(icon: ReactNode, suffix?: ReactNode): Part
     slotProps: {
       input: {
         startAdornment: icon ? (
-          <InputAdornment position="start" sx={{ color: 'rgba(0,191,255,0.8)', '& svg': { fontSize: 20 } }}>
+          <InputAdornment position="start" sx={{ color: alpha(tokens.brand.primary, 0.8), '& svg': { fontSize: 20 } }}>
             {icon}
           </InputAdornment>
         ) : undefined,
         endAdornment: suffix ? <InputAdornment position="end">{suffix}</InputAdornment> : undefined,
       },
-      inputLabel: { sx: { color: kSignupLabel, fontSize: 14, '&.Mui-focused': { color: '#00FFFF' }, '&.Mui-error': { color: kSignupError } } },
+      inputLabel: { sx: { color: kSignupLabel, fontSize: 14, '&.Mui-focused': { color: tokens.brand.secondary }, '&.Mui-error': { color: kSignupError } } },
       formHelperText: { sx: { fontSize: 12, color: kSignupLabel, '&.Mui-error': { color: kSignupError } } },
     },
     sx: {
       '& .MuiOutlinedInput-root': {
-        bgcolor: 'rgba(255,255,255,0.05)',
+        bgcolor: overlay.fill,
         borderRadius: '12px',
-        '& fieldset': { borderColor: '#424242' },
-        '&.Mui-focused fieldset': { borderColor: '#00FFFF', borderWidth: 1.5 },
+        '& fieldset': { borderColor: tokens.grey[800] },
+        '&.Mui-focused fieldset': { borderColor: tokens.brand.secondary, borderWidth: 1.5 },
         '&.Mui-error fieldset': { borderColor: kSignupError },
       },
     },
@@ -196,27 +196,9 @@ export function SignupNotice({ icon, color, text }: { icon: ReactNode; color: st
       }}
     >
       {icon}
-      <Typography sx={{ fontSize: 13, color: 'rgba(255,255,255,0.7)' }}>{text}</Typography>
+      <Typography sx={{ fontSize: 13, color: overlay.textSecondary }}>{text}</Typography>
     </Box>
   );
-}
-
-/** "Obrigatório" for a blank value (when required). */
-export const requiredValidator =
-  (required = true): Validator =>
-  (v) =>
-    required && v.trim() === '' ? 'Obrigatório' : null;
-
-export const EMAIL_RE = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
-
-export function emailValidator(v: string): string | null {
-  const t = v.trim();
-  if (t === '') return 'Obrigatório';
-  return EMAIL_RE.test(t) ? null : 'E-mail inválido';
-}
-
-export function passwordValidator(v: string): string | null {
-  return v.trim().length < 6 ? 'Mínimo 6 caracteres' : null;
 }
 
 /**

@@ -1,9 +1,9 @@
 // Saving a vehicle from the signup vehicle form and from the registration screen: the catalogue
 // model id (asked of the backend unless a catalogue model was chosen), then the registration.
-import { isBackendError } from '@/platform/backend';
+import { isBackendError } from '@/models/documents';
 import { latestModelYear, mapSignupFuelToFuelKey } from '@/models/vehicles/vehicle_catalog';
 import { extractYearFromFipeName, type FipeBrand, type FipeVehicleDetail, type FipeVehicleOption } from '@/services/vehicles/fipe_service';
-import { vehicleRegistrationService as svc, type CatalogModel } from '@/services/vehicles/vehicle_registration_service';
+import { ensureFipeVehicleModel, registerVehicle, type CatalogModel } from '@/services/vehicles/vehicle_registration_service';
 import { AppException, userErrorText } from '@/utils/errors';
 
 export const PLATE_TAKEN_MESSAGE = 'Essa placa já está cadastrada no sistema.';
@@ -65,7 +65,7 @@ export async function saveSignupVehicle(category: string, plate: string, nicknam
     const fuelKey = choice.manualFuel ?? mapSignupFuelToFuelKey(choice.detail?.combustivel);
     const fallbackYear = extractYearFromFipeName(vehicle.name) ?? new Date().getFullYear();
     year = choice.detail?.anoModelo ?? fallbackYear;
-    modelId = await svc.ensureFipeVehicleModel({
+    modelId = await ensureFipeVehicleModel({
       make: choice.detail?.marca ?? choice.brand?.name ?? '',
       model: choice.detail?.modelo ?? vehicle.name,
       year,
@@ -81,11 +81,11 @@ export async function saveSignupVehicle(category: string, plate: string, nicknam
     } else {
       const t = choice.typed!;
       year = t.year!;
-      modelId = await svc.ensureFipeVehicleModel({ make: t.make, model: t.model, year, category, fuelKey: choice.fuel ?? '' });
+      modelId = await ensureFipeVehicleModel({ make: t.make, model: t.model, year, category, fuelKey: choice.fuel ?? '' });
     }
   }
   const nick = nickname.trim();
-  await svc.registerVehicle({
+  await registerVehicle({
     modelId,
     licensePlate: plate.trim().toUpperCase(),
     year,
@@ -109,11 +109,11 @@ export async function saveRegisteredVehicle(category: string, cleanPlate: string
   let fuel: string | null;
   switch (choice.path) {
     case 'autofill':
-      modelId = await svc.ensureFipeVehicleModel({ make: choice.make, model: choice.model, year, category, fuelKey: choice.fuelKey });
+      modelId = await ensureFipeVehicleModel({ make: choice.make, model: choice.model, year, category, fuelKey: choice.fuelKey });
       [make, model, fuel] = [choice.make, choice.model, choice.fuelKey];
       break;
     case 'fipe':
-      modelId = await svc.ensureFipeVehicleModel({ make: choice.brand.name, model: choice.vehicle.name, year, category, fuelKey: choice.fuelKey });
+      modelId = await ensureFipeVehicleModel({ make: choice.brand.name, model: choice.vehicle.name, year, category, fuelKey: choice.fuelKey });
       [make, model, fuel] = [choice.brand.name, choice.vehicle.name, choice.fuelKey];
       break;
     case 'catalog':
@@ -124,11 +124,11 @@ export async function saveRegisteredVehicle(category: string, cleanPlate: string
         model = typeof choice.model.model === 'string' ? choice.model.model : '';
       } else {
         const t = choice.typed!;
-        modelId = await svc.ensureFipeVehicleModel({ make: t.make, model: t.model, year, category, fuelKey: choice.fuel });
+        modelId = await ensureFipeVehicleModel({ make: t.make, model: t.model, year, category, fuelKey: choice.fuel });
         [make, model] = [t.make, t.model];
       }
       break;
   }
-  await svc.registerVehicle({ modelId, licensePlate: cleanPlate, year, category, fuel });
+  await registerVehicle({ modelId, licensePlate: cleanPlate, year, category, fuel });
   return { make, model };
 }

@@ -329,9 +329,9 @@ function createFunctions(app: FirebaseApp, emulators?: FirebaseEmulators): Funct
     return fns;
   };
   return {
-    call: <T,>(name: string, data?: unknown, options?: CallOptions) =>
+    call: (name: string, data?: unknown, options?: CallOptions) =>
       guarded(async () => {
-        const fn = httpsCallable<unknown, T>(forRegion(options?.region ?? DEFAULT_REGION), name, {
+        const fn = httpsCallable<unknown, unknown>(forRegion(options?.region ?? DEFAULT_REGION), name, {
           timeout: options?.timeoutMs ?? DEFAULT_CALL_TIMEOUT_MS,
         });
         return (await fn(data ?? null)).data;

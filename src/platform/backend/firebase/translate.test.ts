@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { FirebaseError } from 'firebase/app';
-import { deleteField as fsDeleteField, serverTimestamp as fsServerTimestamp, Timestamp as FsTimestamp } from 'firebase/firestore';
+import { deleteField as fsDeleteField, serverTimestamp as fsServerTimestamp, Timestamp as FsTimestamp, type FieldValue } from 'firebase/firestore';
 
 import {
   arrayRemove,
@@ -108,7 +108,11 @@ describe('values written', () => {
 
   it('builds the real SDK values', () => {
     const real: FirestoreValueKit = { ...tagKit, serverTimestamp: fsServerTimestamp, deleteField: fsDeleteField, timestamp: (s, ns) => new FsTimestamp(s, ns) };
-    const out = toFirestoreData({ a: { b: serverTimestamp() }, c: deleteField(), t: Timestamp.fromMillis(1500) }, real) as any;
+    const out = toFirestoreData({ a: { b: serverTimestamp() }, c: deleteField(), t: Timestamp.fromMillis(1500) }, real) as {
+      a: { b: FieldValue };
+      c: FieldValue;
+      t: FsTimestamp;
+    };
     expect(out.a.b.isEqual(fsServerTimestamp())).toBe(true);
     expect(out.c.isEqual(fsDeleteField())).toBe(true);
     expect(out.t).toBeInstanceOf(FsTimestamp);
@@ -124,7 +128,13 @@ describe('values read', () => {
       nested: { deeper: { t: new FsTimestamp(12, 0) } },
       name: 'Ana',
       none: null,
-    }) as any;
+    }) as {
+      at: Timestamp;
+      route: { t: Timestamp; lat: number }[];
+      nested: { deeper: { t: Timestamp } };
+      name: string;
+      none: null;
+    };
     expect(read.at).toBeInstanceOf(Timestamp);
     expect(read.at.toMillis()).toBe(10_500);
     expect(read.route[0].t).toBeInstanceOf(Timestamp);

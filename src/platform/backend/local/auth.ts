@@ -3,8 +3,8 @@
 // chooser registered through the control API.
 import { BackendError, type Auth, type AuthUser, type SignInResult, type Unsubscribe } from '../port';
 import { randomId } from './codec';
-import type { LocalDatabase } from './idb';
-import type { ControlState } from './control_state';
+import type { LocalDatabase, PutOp } from './idb';
+import type { ControlState, GoogleAccountChoice } from './control_state';
 
 export interface Account {
   uid: string;
@@ -26,20 +26,6 @@ interface Session {
   uid: string;
   authTime: number; // seconds
 }
-
-/** What the Google chooser is shown and may answer. */
-export interface GoogleAccountChoice {
-  email: string;
-  displayName: string | null;
-  providerIds: string[];
-}
-export type GoogleChooserAnswer =
-  | string // an e-mail of the list (or any e-mail)
-  | { email: string; displayName?: string | null } // a new Google account
-  | 'cancel'
-  | 'fail' // → "sign_in_failed"
-  | { error: string }; // → that code
-export type GoogleChooser = (accounts: GoogleAccountChoice[], purpose: 'sign-in' | 'reauthenticate') => Promise<GoogleChooserAnswer>;
 
 export const MAX_FAILED_ATTEMPTS = 5;
 export const LOCKOUT_MS = 60_000;
@@ -103,8 +89,12 @@ export class LocalAuth implements Auth {
   get authTime(): number | null {
     return this.session?.authTime ?? null;
   }
+  /** A copy without a prototype, so that `claims.admin` is only ever a claim the account holds. */
   claimsOf(uid: string | null): Record<string, unknown> {
-    return uid ? { ...(this.accounts.get(uid)?.claims ?? {}) } : {};
+    const out = Object.create(null) as Record<string, unknown>;
+    const claims = uid ? this.accounts.get(uid)?.claims : undefined;
+    if (claims) for (const k of Object.keys(claims)) out[k] = claims[k];
+    return out;
   }
 
   currentUser(): AuthUser | null {
@@ -120,10 +110,30 @@ export class LocalAuth implements Auth {
     };
   }
 
+  /** Writes to IndexedDB; the caller changes its memory only after this succeeded. */
+  private async persist(ops: PutOp[]): Promise<void> {
+    try {
+      await this.idb.write(ops);
+    } catch (e) {
+      throw new BackendError('internal-error', `Local storage write failed: ${String(e)}`);
+    }
+  }
+
   private async setSession(s: Session | null): Promise<void> {
     const changed = (s?.uid ?? null) !== (this.session?.uid ?? null);
+    await this.persist([{ store: 'meta', key: 'session', value: s ?? undefined }]);
     this.session = s;
-    await this.idb.write([{ store: 'meta', key: 'session', value: s ?? undefined }]);
+    this.announce(changed);
+  }
+
+  /** Drops the session whose removal is already on disk. */
+  private endSessionInMemory(): void {
+    const changed = this.session !== null;
+    this.session = null;
+    this.announce(changed);
+  }
+
+  private announce(changed: boolean): void {
     if (changed) {
       this.onSessionChange();
       const u = this.currentUser();
@@ -139,8 +149,8 @@ export class LocalAuth implements Auth {
   }
 
   private async save(a: Account): Promise<void> {
+    await this.persist([{ store: 'accounts', key: a.uid, value: a }]);
     this.accounts.set(a.uid, a);
-    await this.idb.write([{ store: 'accounts', key: a.uid, value: a }]);
     this.control.changed();
   }
 
@@ -222,7 +232,13 @@ export class LocalAuth implements Auth {
     return { user: toUser(a), isNewUser: true };
   }
 
-  private async newAccount(email: string | null, password: string | null, displayName: string | null, providers: string[]): Promise<Account> {
+  private async newAccount(
+    email: string | null,
+    password: string | null,
+    displayName: string | null,
+    providers: string[],
+    claims: Record<string, unknown> = {},
+  ): Promise<Account> {
     const h = password === null ? null : await this.hash(password);
     const a: Account = {
       uid: randomId(28),
@@ -234,7 +250,7 @@ export class LocalAuth implements Auth {
       salt: h?.salt ?? null,
       iterations: this.iterations,
       disabled: false,
-      claims: {},
+      claims: { ...claims },
       createdAt: this.now(),
       failedAttempts: 0,
       lockedUntil: 0,
@@ -373,8 +389,7 @@ export class LocalAuth implements Auth {
     const e = this.checkEmail(email);
     if (typeof password !== 'string' || password.length < 6) throw new BackendError('invalid-password', 'The password must be at least 6 characters.');
     if (this.byEmail(e)) throw new BackendError('email-already-exists', 'The email address is already in use by another account.');
-    const a = await this.newAccount(e, password, displayName ?? null, ['password']);
-    if (claims) await this.save({ ...a, claims: { ...claims } });
+    const a = await this.newAccount(e, password, displayName ?? null, ['password'], claims);
     return a.uid;
   }
 
@@ -412,15 +427,19 @@ export class LocalAuth implements Auth {
 
   async removeAccount(uid: string): Promise<void> {
     if (!this.accounts.has(uid)) throw new BackendError('user-not-found', 'There is no user record corresponding to this identifier.');
+    const signedIn = this.session?.uid === uid;
+    const ops: PutOp[] = [{ store: 'accounts', key: uid }];
+    if (signedIn) ops.push({ store: 'meta', key: 'session' });
+    await this.persist(ops);
     this.accounts.delete(uid);
-    await this.idb.write([{ store: 'accounts', key: uid }]);
-    if (this.session?.uid === uid) await this.setSession(null);
+    if (signedIn) this.endSessionInMemory();
     else this.control.changed();
   }
 
   /** Forgets every account and the session (reset of the local data). */
   async wipe(): Promise<void> {
+    await this.persist([{ store: 'meta', key: 'session' }]);
     this.accounts.clear();
-    await this.setSession(null);
+    this.endSessionInMemory();
   }
 }

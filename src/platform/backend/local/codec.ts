@@ -8,14 +8,55 @@ export function isPlainObject(v: unknown): v is Record<string, unknown> {
   return proto === Object.prototype || proto === null;
 }
 
-/** Deep copy of a stored value. Timestamps are immutable and shared. */
+/** Names that would reach an object's prototype; no path segment, field name or key may be one. */
+const FORBIDDEN_NAMES: ReadonlySet<string> = new Set(['__proto__', 'constructor', 'prototype']);
+
+export function isForbiddenName(name: string): boolean {
+  return FORBIDDEN_NAMES.has(name);
+}
+
+/** Throws invalid-argument when a path or field segment is empty or reaches the prototype. */
+export function checkSegments(segments: string[], what: string, whole: string): void {
+  for (const s of segments) {
+    if (!s) throw new BackendError('invalid-argument', `Invalid ${what} "${whole}"`);
+    if (isForbiddenName(s)) throw new BackendError('invalid-argument', `Invalid ${what} "${whole}": "${s}" is a reserved name`);
+  }
+}
+
+/** Throws invalid-argument when a key anywhere inside `v` (maps, lists, sentinel values) is reserved. */
+export function checkKeys(v: unknown): void {
+  if (Array.isArray(v)) {
+    for (const x of v) checkKeys(x);
+  } else if (typeof v === 'object' && v !== null && !(v instanceof Timestamp)) {
+    for (const k of Object.keys(v)) {
+      if (isForbiddenName(k)) throw new BackendError('invalid-argument', `Field name "${k}" is reserved`);
+      checkKeys((v as Record<string, unknown>)[k]);
+    }
+  }
+}
+
+/** The value of an own property, never one inherited from the prototype. */
+export function ownValue(o: Record<string, unknown>, key: string): unknown {
+  return Object.prototype.hasOwnProperty.call(o, key) ? o[key] : undefined;
+}
+
+/** Sets an own, enumerable property, even for a key the prototype setter would swallow. */
+export function setOwn(o: Record<string, unknown>, key: string, value: unknown): void {
+  Object.defineProperty(o, key, { value, enumerable: true, writable: true, configurable: true });
+}
+
+/** Rebuilds a map from its own enumerable keys only, mapping each value. */
+function mapOwn(v: Record<string, unknown>, f: (x: unknown) => unknown): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const k of Object.keys(v)) setOwn(out, k, f(v[k]));
+  return out;
+}
+
+/** Deep copy of a stored value (timestamps included), own keys only. */
 export function cloneValue<T>(v: T): T {
   if (Array.isArray(v)) return v.map(cloneValue) as T;
-  if (isPlainObject(v)) {
-    const out: Record<string, unknown> = {};
-    for (const k in v) out[k] = cloneValue(v[k]);
-    return out as T;
-  }
+  if (v instanceof Timestamp) return new Timestamp(v.seconds, v.nanoseconds) as T;
+  if (isPlainObject(v)) return mapOwn(v, cloneValue) as T;
   return v;
 }
 
@@ -44,6 +85,7 @@ export function normaliseInput(v: unknown, where: string, inArray = false): unkn
   if (isSentinel(v)) {
     if (inArray) invalid(`${v.__sentinel}() is not allowed inside an array (field ${where})`);
     const s = v as { __sentinel: string; values?: unknown[]; by?: unknown };
+    if (s.values !== undefined && !Array.isArray(s.values)) invalid(`${s.__sentinel}() needs a list (field ${where})`);
     if (s.__sentinel === 'increment' && (typeof s.by !== 'number' || !Number.isFinite(s.by))) {
       invalid(`increment() needs a finite number (field ${where})`);
     }
@@ -58,7 +100,8 @@ export function normaliseInput(v: unknown, where: string, inArray = false): unkn
     const out: Record<string, unknown> = {};
     for (const k of Object.keys(v)) {
       if (k === '') invalid(`Empty field name in ${where}`);
-      out[k] = normaliseInput(v[k], where ? `${where}.${k}` : k);
+      if (isForbiddenName(k)) invalid(`Field name "${k}" is reserved (in ${where || 'the document'})`);
+      setOwn(out, k, normaliseInput(v[k], where ? `${where}.${k}` : k));
     }
     return out;
   }
@@ -71,22 +114,16 @@ const TS_TAG = '__quv_ts__';
 export function encodeValue(v: unknown): unknown {
   if (v instanceof Timestamp) return { [TS_TAG]: [v.seconds, v.nanoseconds] };
   if (Array.isArray(v)) return v.map(encodeValue);
-  if (isPlainObject(v)) {
-    const out: Record<string, unknown> = {};
-    for (const k in v) out[k] = encodeValue(v[k]);
-    return out;
-  }
+  if (isPlainObject(v)) return mapOwn(v, encodeValue);
   return v;
 }
 
 export function decodeValue(v: unknown): unknown {
   if (Array.isArray(v)) return v.map(decodeValue);
   if (isPlainObject(v)) {
-    const tag = v[TS_TAG];
+    const tag = ownValue(v, TS_TAG);
     if (Array.isArray(tag) && Object.keys(v).length === 1) return new Timestamp(tag[0] as number, tag[1] as number);
-    const out: Record<string, unknown> = {};
-    for (const k in v) out[k] = decodeValue(v[k]);
-    return out;
+    return mapOwn(v, decodeValue);
   }
   return v;
 }
@@ -99,7 +136,7 @@ export function valuesEqual(a: unknown, b: unknown): boolean {
   if (isPlainObject(a) && isPlainObject(b)) {
     const ka = Object.keys(a);
     if (ka.length !== Object.keys(b).length) return false;
-    return ka.every((k) => k in b && valuesEqual(a[k], b[k]));
+    return ka.every((k) => Object.prototype.hasOwnProperty.call(b, k) && valuesEqual(a[k], b[k]));
   }
   if (typeof a === 'number' && typeof b === 'number') return Number.isNaN(a) && Number.isNaN(b);
   return false;

@@ -1,9 +1,8 @@
 // Control API of the local backend, for the developer panel and the e2e hooks (`window.__quvDev.backend`).
 // It drives the most recently created local backend (the app's one; in unit tests the test's own).
-import type { GoogleAccountChoice, GoogleChooser } from './auth';
-import type { CallLogEntry, ControlState, OutboxMail } from './control_state';
+import type { CallLogEntry, ControlState, GoogleAccountChoice, GoogleChooser, OutboxMail } from './control_state';
 
-export type { GoogleChooser, GoogleChooserAnswer, GoogleAccountChoice } from './auth';
+export type { GoogleChooser, GoogleChooserAnswer, GoogleAccountChoice } from './control_state';
 export type { CallLogEntry, OutboxMail } from './control_state';
 
 export interface LocalAccountInfo extends GoogleAccountChoice {

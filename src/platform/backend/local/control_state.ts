@@ -1,7 +1,20 @@
 // The switches one local backend instance obeys: offline, latency, a scripted failure, and the logs
 // the developer panel shows (calls, the password-reset outbox).
 import { BackendError } from '../port';
-import type { GoogleChooser } from './auth';
+
+/** What the Google chooser is shown and may answer. */
+export interface GoogleAccountChoice {
+  email: string;
+  displayName: string | null;
+  providerIds: string[];
+}
+export type GoogleChooserAnswer =
+  | string // an e-mail of the list (or any e-mail)
+  | { email: string; displayName?: string | null } // a new Google account
+  | 'cancel'
+  | 'fail' // → "sign_in_failed"
+  | { error: string }; // → that code
+export type GoogleChooser = (accounts: GoogleAccountChoice[], purpose: 'sign-in' | 'reauthenticate') => Promise<GoogleChooserAnswer>;
 
 export interface CallLogEntry {
   name: string;

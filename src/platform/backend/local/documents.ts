@@ -13,7 +13,20 @@ import {
   type Unsubscribe,
   type WriteBatch,
 } from '../port';
-import { cloneDoc, cloneValue, decodeValue, encodeValue, isPlainObject, normaliseInput, randomId, valuesEqual } from './codec';
+import {
+  checkKeys,
+  checkSegments,
+  cloneDoc,
+  cloneValue,
+  decodeValue,
+  encodeValue,
+  isPlainObject,
+  normaliseInput,
+  ownValue,
+  randomId,
+  setOwn,
+  valuesEqual,
+} from './codec';
 import type { LocalDatabase, PutOp } from './idb';
 import { insertionIndex, rowComparator, rowMatches, runQuery, validateQuery, type Row } from './query';
 import { ruleFor, type RuleContext } from './rules';
@@ -31,17 +44,29 @@ export interface Caller {
 
 export function splitDocPath(path: string): { collection: string; id: string } {
   const segs = typeof path === 'string' ? path.split('/') : [];
-  if (segs.length < 2 || segs.length % 2 !== 0 || segs.some((s) => !s)) {
-    throw new BackendError('invalid-argument', `Invalid document path "${path}"`);
-  }
+  if (segs.length < 2 || segs.length % 2 !== 0) throw new BackendError('invalid-argument', `Invalid document path "${path}"`);
+  checkSegments(segs, 'document path', path);
   return { collection: segs.slice(0, -1).join('/'), id: segs[segs.length - 1] };
 }
 
-function checkCollectionPath(path: string): void {
+export function checkCollectionPath(path: string): void {
   const segs = typeof path === 'string' ? path.split('/') : [];
-  if (segs.length % 2 === 0 || segs.some((s) => !s)) {
-    throw new BackendError('invalid-argument', `Invalid collection path "${path}"`);
-  }
+  if (segs.length % 2 === 0) throw new BackendError('invalid-argument', `Invalid collection path "${path}"`);
+  checkSegments(segs, 'collection path', path);
+}
+
+function fieldPathParts(fieldPath: string): string[] {
+  const parts = typeof fieldPath === 'string' ? fieldPath.split('.') : [];
+  if (parts.length === 0) throw new BackendError('invalid-argument', `Invalid field path "${fieldPath}"`);
+  checkSegments(parts, 'field path', fieldPath);
+  return parts;
+}
+
+/** Checks paths, field paths and keys of every operation before anything is resolved. */
+function checkOp(op: WriteOp): void {
+  splitDocPath(op.path);
+  if (op.kind === 'update') for (const k of Object.keys(op.data)) fieldPathParts(k);
+  if (op.kind !== 'delete') checkKeys(op.data);
 }
 
 // ---- write resolution -------------------------------------------------------------------------
@@ -70,8 +95,8 @@ function resolveValue(value: unknown, existing: unknown, now: Timestamp): unknow
     const out: Record<string, unknown> = {};
     const ex = isPlainObject(existing) ? existing : {};
     for (const k of Object.keys(value)) {
-      const r = resolveValue(value[k], ex[k], now);
-      if (r !== undefined) out[k] = r;
+      const r = resolveValue(value[k], ownValue(ex, k), now);
+      if (r !== undefined) setOwn(out, k, r);
     }
     return out;
   }
@@ -81,32 +106,32 @@ function resolveValue(value: unknown, existing: unknown, now: Timestamp): unknow
 function mergeInto(target: Record<string, unknown>, data: Record<string, unknown>, now: Timestamp): void {
   for (const k of Object.keys(data)) {
     const v = data[k];
-    if (isPlainObject(v) && !isSentinel(v) && isPlainObject(target[k])) {
-      const child = { ...(target[k] as Record<string, unknown>) };
+    const current = ownValue(target, k);
+    if (isPlainObject(v) && !isSentinel(v) && isPlainObject(current)) {
+      const child = { ...current };
       mergeInto(child, v, now);
-      target[k] = child;
+      setOwn(target, k, child);
     } else {
-      const r = resolveValue(v, target[k], now);
+      const r = resolveValue(v, current, now);
       if (r === undefined) delete target[k];
-      else target[k] = r;
+      else setOwn(target, k, r);
     }
   }
 }
 
 function updateAt(target: Record<string, unknown>, fieldPath: string, value: unknown, now: Timestamp): void {
-  const parts = fieldPath.split('.');
-  if (parts.some((p) => !p)) throw new BackendError('invalid-argument', `Invalid field path "${fieldPath}"`);
+  const parts = fieldPathParts(fieldPath);
   let cur = target;
   for (let i = 0; i < parts.length - 1; i++) {
-    const next = cur[parts[i]];
+    const next = ownValue(cur, parts[i]);
     const copy = isPlainObject(next) ? { ...next } : {};
-    cur[parts[i]] = copy;
+    setOwn(cur, parts[i], copy);
     cur = copy;
   }
   const last = parts[parts.length - 1];
-  const r = resolveValue(value, cur[last], now);
+  const r = resolveValue(value, ownValue(cur, last), now);
   if (r === undefined) delete cur[last];
-  else cur[last] = r;
+  else setOwn(cur, last, r);
 }
 
 /** The document after `op`, or undefined for a deletion. `before` is never modified. */
@@ -128,7 +153,7 @@ function applyOp(op: WriteOp, before: DocData | undefined, now: Timestamp): DocD
 
 function changedKeys(before: DocData, after: DocData): string[] {
   const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
-  return [...keys].filter((k) => !valuesEqual(before[k], after[k]));
+  return [...keys].filter((k) => !valuesEqual(ownValue(before, k), ownValue(after, k)));
 }
 
 // ---- listeners --------------------------------------------------------------------------------
@@ -171,7 +196,7 @@ export class DocStore {
   private readonly queryListeners = new Map<string, Set<QueryListener>>();
   private readonly pending = new Set<Listener>();
   private flushScheduled = false;
-  private persistChain: Promise<void> = Promise.resolve();
+  private commitChain: Promise<void> = Promise.resolve();
   currentCaller: () => Caller = () => ({ uid: null, claims: {} });
 
   constructor(
@@ -228,11 +253,14 @@ export class DocStore {
     const ctx: RuleContext = {
       uid: caller.uid,
       claims: caller.claims,
-      admin: caller.uid !== null && caller.claims.admin === true,
+      admin: caller.uid !== null && ownValue(caller.claims, 'admin') === true,
       id,
       params: found?.params ?? {},
       now,
-      getDoc: (p) => this.read(p),
+      getDoc: (p) => {
+        const d = this.read(p);
+        return d === undefined ? undefined : cloneDoc(d);
+      },
     };
     return { ctx, rule: found };
   }
@@ -249,15 +277,26 @@ export class DocStore {
   // ---- writes ----
 
   /**
-   * Resolves every operation, checks the client rules for each (when `caller` is given) and only
-   * then applies them all; resolves when the write has reached IndexedDB.
+   * Resolves every operation, checks the client rules for each (when `caller` is given), writes the
+   * result to IndexedDB and only then applies it in memory, so a failed write leaves no trace.
+   * Commits run one after the other, each against the state the previous one left.
    */
   commit(ops: WriteOp[], caller: Caller | null): Promise<void> {
+    try {
+      for (const op of ops) checkOp(op);
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    const run = this.commitChain.then(() => this.commitNow(ops, caller));
+    this.commitChain = run.catch(() => undefined);
+    return run;
+  }
+
+  private async commitNow(ops: WriteOp[], caller: Caller | null): Promise<void> {
     const nowTs = Timestamp.fromMillis(this.now());
     const overlay = new Map<string, DocData | undefined>();
     const original = new Map<string, DocData | undefined>();
     for (const op of ops) {
-      splitDocPath(op.path);
       const before = overlay.has(op.path) ? overlay.get(op.path) : this.read(op.path);
       if (!original.has(op.path)) original.set(op.path, before);
       overlay.set(op.path, applyOp(op, before, nowTs));
@@ -272,28 +311,24 @@ export class DocStore {
         else if (before === undefined) ok = !!r?.create && r.create(ctx, after!);
         else if (after === undefined) ok = !!r?.delete && r.delete(ctx, before);
         else ok = !!r?.update && r.update(ctx, before, after, changedKeys(before, after));
-        if (!ok) return Promise.reject(denied(path));
+        if (!ok) throw denied(path);
       }
     }
     const puts: PutOp[] = [];
     for (const [path, after] of overlay) {
-      this.applyChange(path, after);
       puts.push({ store: 'docs', key: path, value: after === undefined ? undefined : encodeValue(after) });
     }
-    return this.persist(puts);
-  }
-
-  persist(puts: PutOp[]): Promise<void> {
-    const p = this.persistChain.then(() => this.idb.write(puts));
-    this.persistChain = p.catch(() => undefined);
-    return p.catch((e) => {
+    try {
+      await this.idb.write(puts);
+    } catch (e) {
       throw new BackendError('internal', `Local storage write failed: ${String(e)}`);
-    });
+    }
+    for (const [path, after] of overlay) this.applyChange(path, after);
   }
 
-  /** Waits for every write issued so far to reach IndexedDB. */
+  /** Waits for every write issued so far to reach IndexedDB (or fail). */
   flushed(): Promise<void> {
-    return this.persistChain;
+    return this.commitChain;
   }
 
   private applyChange(path: string, after: DocData | undefined): void {

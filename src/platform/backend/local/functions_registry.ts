@@ -1,4 +1,4 @@
-// Collects the callables of src/server/<area>.ts (each exports `functions: FunctionTable`).
+// Collects the callables of src/server/<area>.ts (each exports `functions`, a `HandlerTable` of its callables).
 import type { CallableHandler, FunctionTable } from '@/server/context';
 
 const modules = import.meta.glob<{ functions?: FunctionTable }>(['../../../server/*.ts', '!../../../server/*.test.ts'], {

@@ -1,5 +1,6 @@
 // A thin promise wrapper over IndexedDB for the local backend's four stores.
-// With `persist: false` (benchmarks) everything stays in memory and these calls are no-ops.
+// Opened without a name (benchmarks, tests) everything stays in memory and these calls are no-ops.
+import { BackendError } from '../port';
 
 export type StoreName = 'docs' | 'accounts' | 'files' | 'meta';
 const STORES: StoreName[] = ['docs', 'accounts', 'files', 'meta'];
@@ -25,17 +26,44 @@ function done(tx: IDBTransaction): Promise<void> {
   });
 }
 
+/** `details.reason` of the error raised when the browser refuses local storage. */
+export const STORAGE_REFUSED_REASON = 'local-storage-refused';
+
+const STORAGE_REFUSED_MESSAGE =
+  'O navegador não deixou o Quv Rivavo guardar dados neste aparelho (janela anônima ou armazenamento de sites bloqueado). ' +
+  'Abra o app numa janela normal ou permita que este site guarde dados e tente novamente.';
+
+function refused(cause: unknown): BackendError {
+  console.error('[LocalBackend] IndexedDB refused', cause);
+  return new BackendError('failed-precondition', STORAGE_REFUSED_MESSAGE, { reason: STORAGE_REFUSED_REASON });
+}
+
+/** The browser's IndexedDB; private windows and blocked site data make it absent or throw. */
+function factory(): IDBFactory {
+  let f: IDBFactory | null | undefined;
+  try {
+    f = globalThis.indexedDB;
+  } catch (e) {
+    throw refused(e);
+  }
+  if (!f || typeof f.open !== 'function') throw refused('indexedDB is not available');
+  return f;
+}
+
 export class LocalDatabase {
   private constructor(private readonly db: IDBDatabase | null) {}
 
   static async open(name: string | null): Promise<LocalDatabase> {
-    if (name === null || typeof indexedDB === 'undefined') return new LocalDatabase(null);
-    const open = indexedDB.open(name, 1);
-    open.onupgradeneeded = () => {
-      for (const s of STORES) if (!open.result.objectStoreNames.contains(s)) open.result.createObjectStore(s);
-    };
-    const db = await req(open);
-    return new LocalDatabase(db);
+    if (name === null) return new LocalDatabase(null);
+    try {
+      const open = factory().open(name, 1);
+      open.onupgradeneeded = () => {
+        for (const s of STORES) if (!open.result.objectStoreNames.contains(s)) open.result.createObjectStore(s);
+      };
+      return new LocalDatabase(await req(open));
+    } catch (e) {
+      throw e instanceof BackendError ? e : refused(e);
+    }
   }
 
   get persistent(): boolean {

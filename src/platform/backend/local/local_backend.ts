@@ -10,15 +10,19 @@ import {
   type DocData,
   type Functions,
 } from '../port';
-import { backendSettings } from '@/config/backend';
+import { localBackendSettings } from '@/config/local_backend';
+import { chargingSettings } from '@/config/charging';
+import { pixSettings } from '@/config/pix';
+import { device } from '@/platform/device';
 import { LocalAuth } from './auth';
 import { normaliseInput } from './codec';
 import { attachControlTarget, type LocalAccountInfo } from './control';
 import { ControlState, type OutboxMail } from './control_state';
 import { DocStore, LocalDocuments, type Caller } from './documents';
-import type { AdminTransaction, FunctionContext, SeedContext, SeedFn } from '@/server/context';
+import type { AdminTransaction, FunctionContext, SeedContext, SeedFn, ServerSettings, TextRecognizer } from '@/server/context';
 import { callableRegistry } from './functions_registry';
 import { LocalDatabase } from './idb';
+import { IndexedDocuments } from './indexes';
 import { LocalFiles, LocalStorage } from './storage';
 
 export interface LocalBackendOptions {
@@ -34,6 +38,10 @@ export interface LocalBackendOptions {
   hashIterations?: number;
   /** Clock, for tests. */
   now?: () => number;
+  /** Text recognition of the callables; the device's own by default. */
+  textRecognition?: TextRecognizer;
+  /** Refuse queries whose composite index firestore.indexes.json lacks (default true). */
+  checkIndexes?: boolean;
 }
 
 export interface LocalBackend extends Backend {
@@ -95,11 +103,12 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
   const caller = (): Caller => ({ uid: auth.uid, claims: auth.claimsOf(auth.uid) });
   store.currentCaller = caller;
   auth.onSessionChange = () => store.recheckListeners();
-  const db = new LocalDocuments(store, caller);
-  const adminDb = new LocalDocuments(store, null);
-  const storage = new LocalStorage(files, control, () => auth.uid);
+  const Docs = options.checkIndexes === false ? LocalDocuments : IndexedDocuments;
+  const db = new Docs(store, caller);
+  const adminDb = new Docs(store, null);
+  const storage = new LocalStorage(files, control, caller, (path) => store.read(path));
   const txMutex = new Mutex();
-  const demoPassword = options.demoPassword ?? backendSettings.localDemoPassword;
+  const demoPassword = options.demoPassword ?? localBackendSettings.demoPassword;
 
   const runTransaction = <T>(fn: (tx: AdminTransaction) => Promise<T>): Promise<T> =>
     txMutex.run(async () => {
@@ -124,6 +133,13 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
       return result;
     });
 
+  // The page is the server here: its device reads the photos and its build settings configure it.
+  const textRecognition: TextRecognizer = options.textRecognition ?? { recognize: (image) => device().textRecognition.recognize(image) };
+  const settings: ServerSettings = {
+    pixReceiver: { key: pixSettings.receiverKey, name: pixSettings.merchantName, city: pixSettings.merchantCity },
+    chargingApiKey: chargingSettings.apiKey,
+  };
+
   const context = (): FunctionContext => ({
     uid: auth.uid,
     claims: auth.claimsOf(auth.uid),
@@ -141,10 +157,12 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
       deleteUser: (uid) => auth.removeAccount(uid),
       setCustomClaims: (uid, claims) => auth.setCustomClaims(uid, claims),
     },
+    textRecognition,
+    settings,
   });
 
   const functions: Functions = {
-    async call<T>(name: string, data?: unknown, opts?: CallOptions): Promise<T> {
+    async call(name: string, data?: unknown, opts?: CallOptions): Promise<unknown> {
       const region = opts?.region ?? DEFAULT_REGION;
       const timeoutMs = opts?.timeoutMs ?? DEFAULT_CALL_TIMEOUT_MS;
       const started = now();
@@ -169,7 +187,7 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
             timer = setTimeout(() => reject(new BackendError('deadline-exceeded', 'deadline-exceeded')), remaining);
           }),
         ]);
-        return jsonCopy(result) as T;
+        return jsonCopy(result);
       } catch (e) {
         if (isBackendError(e)) throw fromHandler(new BackendError(e.code, e.message, jsonCopy(e.details)));
         console.error(`[LocalBackend] ${name} failed`, e);
@@ -206,7 +224,7 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
       displayName: a.displayName,
       providerIds: [...a.providerIds],
       disabled: a.disabled,
-      admin: a.claims.admin === true,
+      admin: Object.hasOwn(a.claims, 'admin') && a.claims.admin === true,
     }));
 
   const resetData = async (): Promise<void> => {

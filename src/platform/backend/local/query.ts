@@ -1,6 +1,6 @@
 // The query engine: filters, ordering (documents lacking an ordered field are left out), limits.
 import { BackendError, Timestamp, type DocData, type OrderClause, type QuerySpec, type WhereClause } from '../port';
-import { isPlainObject, valuesEqual } from './codec';
+import { checkSegments, isPlainObject, ownValue, valuesEqual } from './codec';
 
 export interface Row {
   id: string;
@@ -11,11 +11,11 @@ export const ID_FIELD = '__id__';
 
 export function fieldValue(row: Row, field: string): unknown {
   if (field === ID_FIELD) return row.id;
-  if (field.indexOf('.') < 0) return row.data[field];
+  if (field.indexOf('.') < 0) return ownValue(row.data, field);
   let cur: unknown = row.data;
   for (const part of field.split('.')) {
     if (!isPlainObject(cur)) return undefined;
-    cur = cur[part];
+    cur = ownValue(cur, part);
   }
   return cur;
 }
@@ -101,12 +101,19 @@ function clauseMatches(row: Row, w: WhereClause): boolean {
   }
 }
 
+function checkField(field: unknown): void {
+  if (field === ID_FIELD) return;
+  if (typeof field !== 'string') throw new BackendError('invalid-argument', `Invalid field path "${String(field)}"`);
+  checkSegments(field.split('.'), 'field path', field);
+}
+
 export function validateQuery(q: QuerySpec): void {
-  const segs = q.collection.split('/');
-  if (!q.collection || segs.length % 2 === 0 || segs.some((s) => !s)) {
-    throw new BackendError('invalid-argument', `Invalid collection path "${q.collection}"`);
-  }
+  const segs = typeof q.collection === 'string' ? q.collection.split('/') : [];
+  if (segs.length % 2 === 0) throw new BackendError('invalid-argument', `Invalid collection path "${q.collection}"`);
+  checkSegments(segs, 'collection path', q.collection);
+  for (const o of q.orderBy ?? []) checkField(o.field);
   for (const w of q.where ?? []) {
+    checkField(w.field);
     if (w.value === undefined) throw new BackendError('invalid-argument', `Filter on "${w.field}" has an undefined value`);
     if (w.op === 'in' && (!Array.isArray(w.value) || w.value.length === 0 || w.value.length > 30)) {
       throw new BackendError('invalid-argument', `"in" filter on "${w.field}" needs 1 to 30 values`);

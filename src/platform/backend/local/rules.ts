@@ -1,10 +1,22 @@
 // Client access rules of the local backend: what a signed-in app may read and write directly.
-// The production security rules must enforce the same. Backend functions (ctx.db) bypass them.
+// firestore.rules says the same to Firebase (a test keeps the two in step). Backend functions
+// (ctx.db) bypass them.
 //
 // One entry per collection path pattern ("users", "users/{uid}/transactions"); `{name}` matches one
-// segment and is passed in `params`. A collection without an entry is closed. Add an entry with
-// `defineRule(pattern, rule)` next to the feature that needs it, or extend the table below.
+// segment and is passed in `params`. A collection without an entry is closed. A new collection gets
+// its entry in the table below and its block in firestore.rules in the same change.
+import { paths } from '@/models/paths';
 import { Timestamp, type DocData } from '../port';
+import {
+  COIN_PACKAGES,
+  CUSTOM_PACKAGE_ID,
+  CUSTOM_PACKAGE_NAME,
+  MAX_PIX_CENTS,
+  MIN_CUSTOM_CENTS,
+  coinsForCents,
+  referenceCodeFromDocId,
+} from '@/models/wallet/pix_purchase_request';
+import { toCents } from '@/utils/cents';
 
 export interface RuleContext {
   /** The caller's uid, null when signed out. */
@@ -43,15 +55,37 @@ const adminOnly: CollectionRule = {
 /** The company a caller works for as a driver ("" for none): the `companyId` of their own profile. */
 function employerOf(c: RuleContext): string {
   if (!c.uid) return '';
-  const me = c.getDoc(`users/${c.uid}`);
+  const me = c.getDoc(paths.user(c.uid));
   const companyId = typeof me?.companyId === 'string' ? me.companyId : '';
   return companyId && companyId !== c.uid ? companyId : '';
 }
 
 /** What a coin purchase request holds when the app creates it. */
-const PIX_REQUEST_KEYS: ReadonlySet<string> = new Set([
+export const PIX_REQUEST_KEYS: ReadonlySet<string> = new Set([
   'userId', 'packageId', 'packageName', 'coinsRequested', 'amountBRL', 'status', 'createdAt', 'referenceCode',
 ]);
+
+/**
+ * The coins, package name and amount of a request agree: a package at its own name, coins and price;
+ * a custom amount in whole cents from R$ 5,00 up to what the payment code's amount field carries,
+ * buying amount ÷ R$ 0,05 coins. What the pending block shows is then what the code charges.
+ */
+function pixRequestConsistent(d: DocData): boolean {
+  const amount = d.amountBRL;
+  if (typeof amount !== 'number' || !Number.isFinite(amount)) return false;
+  const cents = toCents(amount);
+  if (cents / 100 !== amount) return false;
+  if (d.packageId === CUSTOM_PACKAGE_ID) {
+    return d.packageName === CUSTOM_PACKAGE_NAME && cents >= MIN_CUSTOM_CENTS && cents <= MAX_PIX_CENTS && d.coinsRequested === coinsForCents(cents);
+  }
+  const pkg = COIN_PACKAGES.find((p) => p.id === d.packageId);
+  return !!pkg && d.packageName === pkg.name && d.coinsRequested === pkg.coins && cents === toCents(pkg.price);
+}
+
+/** What an unlocked badge holds: its catalogue id, the time and, for a distance badge, the distance. */
+export const BADGE_KEYS: ReadonlySet<string> = new Set(['badgeId', 'unlockedAt', 'achievedValue']);
+/** Largest distance (km) a badge may record as achieved. */
+export const MAX_BADGE_VALUE = 1_000_000_000;
 
 /** Keys the signup and first social sign-in write when they create a profile. */
 export const PROFILE_CREATE_KEYS: ReadonlySet<string> = new Set([
@@ -67,7 +101,7 @@ export const PROFILE_UPDATE_KEYS: ReadonlySet<string> = new Set([
 ]);
 
 /** Backend-written keys whose presence makes a profile undeletable by its owner. */
-const PROFILE_PRIVILEGED_KEYS = ['segments', 'driverType', 'thirdPartyCompany', 'driverActive', 'assignedVehicleId'];
+export const PROFILE_PRIVILEGED_KEYS: readonly string[] = ['segments', 'driverType', 'thirdPartyCompany', 'driverActive', 'assignedVehicleId'];
 
 function profileCreateAllowed(c: RuleContext, d: DocData): boolean {
   if (c.uid !== c.id || !onlyKeys(d, PROFILE_CREATE_KEYS)) return false;
@@ -92,7 +126,15 @@ export const rules: Record<string, CollectionRule> = {
   },
   'users/{uid}/unlocked_badges': {
     read: (c) => c.uid === c.params.uid,
-    create: (c) => c.uid === c.params.uid,
+    // Only a badge of the catalogue, by its own id, under the caller's own profile, stamped now.
+    create: (c, d) =>
+      c.uid !== null &&
+      c.uid === c.params.uid &&
+      c.getDoc(paths.badge(c.id)) !== undefined &&
+      onlyKeys(d, BADGE_KEYS) &&
+      d.badgeId === c.id &&
+      isTime(d.unlockedAt, c) &&
+      (d.achievedValue === undefined || (typeof d.achievedValue === 'number' && d.achievedValue >= 0 && d.achievedValue <= MAX_BADGE_VALUE)),
   },
   'users/{uid}/transactions': {
     read: (c) => c.uid === c.params.uid || c.admin,
@@ -129,12 +171,26 @@ export const rules: Record<string, CollectionRule> = {
       d.status === 'pendente' &&
       onlyKeys(d, PIX_REQUEST_KEYS) &&
       isTime(d.createdAt, c) &&
-      d.referenceCode === `QUV-${(c.id.length > 5 ? c.id.slice(-6) : c.id).toUpperCase()}` &&
-      ['bronze', 'prata', 'ouro', 'personalizado'].includes(d.packageId as string) &&
-      typeof d.packageName === 'string' &&
-      Number.isInteger(d.coinsRequested) && (d.coinsRequested as number) > 0 &&
-      typeof d.amountBRL === 'number' && d.amountBRL > 0 && Number.isInteger(Math.round(d.amountBRL * 100)) &&
-      Math.abs(d.amountBRL * 100 - Math.round(d.amountBRL * 100)) < 1e-6,
+      d.referenceCode === referenceCodeFromDocId(c.id) &&
+      pixRequestConsistent(d),
+  },
+  // Company workspaces: memberships, roles, invitations and wrong-code counts are the backend's alone.
+  company_members: {},
+  company_roles: {},
+  company_invites: {},
+  company_invite_attempts: {},
+  // Trade: written by the backend only.
+  sell_orders: {
+    read: (c, d) => c.admin || (!!c.uid && (d?.status === 'active' || d?.sellerId === c.uid)),
+  },
+  pending_p2p_purchases: {
+    read: (c, d) => c.admin || (!!c.uid && (d?.buyerId === c.uid || d?.sellerId === c.uid)),
+  },
+  purchases: {
+    read: (c, d) => c.admin || (!!c.uid && d?.userId === c.uid),
+  },
+  corporate_bulk_purchases: {
+    read: (c, d) => c.admin || (!!c.uid && d?.companyId === c.uid),
   },
   verification_logs: {
     read: (c) => c.admin,
@@ -142,15 +198,15 @@ export const rules: Record<string, CollectionRule> = {
   },
 };
 
-/** Adds or replaces the rule of a collection path pattern. */
+/** Adds or replaces the rule of a collection path pattern: for tests that need a collection of their own. */
 export function defineRule(pattern: string, rule: CollectionRule): void {
   rules[pattern] = rule;
 }
 
-/** The rule of a collection path, with its named segments. */
-export function ruleFor(collectionPath: string): { rule: CollectionRule; params: Record<string, string> } | null {
-  const segs = collectionPath.split('/');
-  for (const [pattern, rule] of Object.entries(rules)) {
+/** The entry of `table` whose pattern ("a/{x}/b") matches `path`, with the named segments. */
+export function matchPattern<R>(table: Record<string, R>, path: string): { rule: R; params: Record<string, string> } | null {
+  const segs = path.split('/');
+  for (const [pattern, rule] of Object.entries(table)) {
     const ps = pattern.split('/');
     if (ps.length !== segs.length) continue;
     const params: Record<string, string> = {};
@@ -162,4 +218,9 @@ export function ruleFor(collectionPath: string): { rule: CollectionRule; params:
     if (ok) return { rule, params };
   }
   return null;
+}
+
+/** The rule of a collection path, with its named segments. */
+export function ruleFor(collectionPath: string): { rule: CollectionRule; params: Record<string, string> } | null {
+  return matchPattern(rules, collectionPath);
 }

@@ -1,8 +1,10 @@
 // File storage of the local backend: bytes in IndexedDB by path. Download addresses are data: URLs,
 // so an <img> keeps working after a reload and without any server.
-import { BackendError, type Storage } from '../port';
+import { BackendError, type DocData, type Storage } from '../port';
 import type { ControlState } from './control_state';
+import type { Caller } from './documents';
 import type { LocalDatabase } from './idb';
+import { storageRuleFor, type StorageRuleContext } from './storage_rules';
 
 export interface StoredFile {
   bytes: Uint8Array;
@@ -10,8 +12,6 @@ export interface StoredFile {
   size: number;
   updatedAt: number;
 }
-
-export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
 
 function checkPath(path: string): string[] {
   const segs = typeof path === 'string' ? path.split('/') : [];
@@ -80,24 +80,32 @@ export class LocalFiles {
   }
 }
 
-/** The client view: uploads only under a path holding the caller's own uid as a segment. */
+/** The client view, under the rules of ./storage_rules (the same as storage.rules). */
 export class LocalStorage implements Storage {
   constructor(
     private readonly files: LocalFiles,
     private readonly control: ControlState,
-    private readonly uid: () => string | null,
+    private readonly caller: () => Caller,
+    private readonly getDoc: (path: string) => DocData | undefined,
   ) {}
+
+  /** The signed-in caller's rule context for `path`, or the refusal. */
+  private access(path: string): { rule: NonNullable<ReturnType<typeof storageRuleFor>>['rule']; ctx: StorageRuleContext } {
+    checkPath(path);
+    const { uid, claims } = this.caller();
+    if (!uid) throw new BackendError('unauthenticated', 'User is not authenticated.');
+    const found = storageRuleFor(path);
+    if (!found) throw denied(path);
+    return { rule: found.rule, ctx: { uid, admin: claims.admin === true, params: found.params, getDoc: this.getDoc } };
+  }
 
   async upload(path: string, bytes: Blob | Uint8Array, contentType: string): Promise<void> {
     await this.control.delay();
     if (this.control.offline) throw new BackendError('unavailable', 'Sem conexão com o armazenamento.');
     this.control.takeFailure('storage.upload');
-    const segs = checkPath(path);
-    const uid = this.uid();
-    if (!uid) throw new BackendError('unauthenticated', 'User is not authenticated.');
-    if (!segs.slice(0, -1).includes(uid)) throw new BackendError('permission-denied', `User does not have permission to access '${path}'.`);
+    const { rule, ctx } = this.access(path);
     const size = bytes instanceof Uint8Array ? bytes.length : bytes.size;
-    if (size > MAX_UPLOAD_BYTES) throw new BackendError('permission-denied', 'File is too large.');
+    if (!rule.write?.(ctx, { size, contentType })) throw denied(path);
     await this.files.put(path, bytes, contentType);
   }
 
@@ -105,10 +113,14 @@ export class LocalStorage implements Storage {
     await this.control.delay();
     if (this.control.offline) throw new BackendError('unavailable', 'Sem conexão com o armazenamento.');
     this.control.takeFailure('storage.downloadURL');
-    checkPath(path);
-    if (!this.uid()) throw new BackendError('unauthenticated', 'User is not authenticated.');
+    const { rule, ctx } = this.access(path);
+    if (!rule.read?.(ctx)) throw denied(path);
     const url = this.files.dataUrl(path);
     if (!url) throw new BackendError('object-not-found', `Object '${path}' does not exist.`);
     return url;
   }
+}
+
+function denied(path: string): BackendError {
+  return new BackendError('permission-denied', `User does not have permission to access '${path}'.`);
 }

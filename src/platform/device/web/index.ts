@@ -5,6 +5,7 @@ import { cityFromAddress, nearestCity, placemarkOf } from './br_cities';
 import { createNativeBiometrics, createWebBiometrics } from './biometrics';
 import { createBarcodeReader } from './barcodes';
 import { devLayer } from './dev_layer';
+import { createWebFileStore } from './file_store';
 import { createWebLocation } from './location';
 import { APP_INFO, createClipboard, createHaptics, createLinks, createPreferences, createShare } from './misc';
 import { createNativeCamera, createNativeLocation, createNativeSecureStorage } from './native';
@@ -39,6 +40,7 @@ export function createWebDevice(): DevicePorts {
     biometrics: native ? createNativeBiometrics() : createWebBiometrics(devLayer),
     secureStorage: native ? createNativeSecureStorage() : createWebSecureStorage(),
     preferences: createPreferences(),
+    fileStore: createWebFileStore(),
     textRecognition: createWebTextRecognition(devLayer),
     barcodes: createBarcodeReader(),
     links: createLinks(),

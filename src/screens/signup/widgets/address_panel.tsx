@@ -2,6 +2,7 @@
 // closed by tap or keyboard.
 import type { ReactNode } from 'react';
 import { Box, Collapse, Typography } from '@mui/material';
+import { tokens } from '@/app/tokens';
 import type { AddressControllers } from '@/widgets/forms/address_controllers';
 import { AddressFormSection } from '@/widgets/forms/address_form_section';
 import { kSignupLabel } from '@/widgets/forms/form_elements';
@@ -22,7 +23,7 @@ export function AddressPanel({ address, summary, open, onToggle, disabled, requi
     if (!disabled) onToggle();
   };
   return (
-    <Box sx={{ border: '1px solid #424242', borderRadius: '12px', overflow: 'hidden' }}>
+    <Box sx={{ border: `1px solid ${tokens.grey[800]}`, borderRadius: '12px', overflow: 'hidden' }}>
       <Box
         role="button"
         tabIndex={0}

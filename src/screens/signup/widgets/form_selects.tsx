@@ -1,6 +1,7 @@
 // Drop-downs and type-ahead fields of the vehicle forms, with the forms' look and checks.
-import { Autocomplete, CircularProgress, MenuItem, TextField } from '@mui/material';
+import { Autocomplete, MenuItem, TextField } from '@mui/material';
 import { signupInputDecoration, useFieldCheck } from '@/widgets/forms/form_elements';
+import { InlineSpinner } from '@/kit/loader';
 
 export interface SelectOption {
   value: string;
@@ -29,7 +30,7 @@ export function SelectField({
   helper?: string;
 }) {
   const { error, touch } = useFieldCheck(check ?? (() => null));
-  const deco = signupInputDecoration(null, loading ? <CircularProgress size={18} aria-label="Carregando" /> : undefined);
+  const deco = signupInputDecoration(null, loading ? <InlineSpinner size={18} label="Carregando" /> : undefined);
   return (
     <TextField
       {...deco}
@@ -88,7 +89,7 @@ export function TypeAheadField<T extends { name: string; code: string }>({
   resetKey: string;
 }) {
   const { error, touch } = useFieldCheck(() => (value ? null : 'Obrigatório'));
-  const deco = signupInputDecoration(null, loading ? <CircularProgress size={18} aria-label="Carregando" /> : undefined);
+  const deco = signupInputDecoration(null, loading ? <InlineSpinner size={18} label="Carregando" /> : undefined);
   return (
     <Autocomplete<T, false, false, false>
       key={resetKey}
@@ -140,7 +141,7 @@ export function TypeAheadField<T extends { name: string; code: string }>({
               ...params.slotProps.input,
               endAdornment: (
                 <>
-                  {loading ? <CircularProgress size={18} aria-label="Carregando" /> : null}
+                  {loading ? <InlineSpinner size={18} label="Carregando" /> : null}
                   {params.slotProps.input.endAdornment}
                 </>
               ),

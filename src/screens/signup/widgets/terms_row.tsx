@@ -1,5 +1,6 @@
 // "Li e aceito os Termos de Uso": ticked only by accepting on the terms screen.
 import { Box, Checkbox, Link, Typography } from '@mui/material';
+import { overlay, tokens } from '@/app/tokens';
 import { useMounted } from '@/kit/lifecycle';
 import { useNav } from '@/kit/navigation';
 import { TermsAcceptanceScreen } from '../terms_acceptance_screen';
@@ -25,7 +26,7 @@ export function TermsRow({ accepted, onChange, disabled }: { accepted: boolean; 
       />
       <Typography sx={{ fontSize: 14 }}>
         Li e aceito os{' '}
-        <Link component="button" type="button" onClick={() => void openTerms()} disabled={disabled} sx={{ color: '#00FFFF', textDecoration: 'underline', fontSize: 14, verticalAlign: 'baseline' }}>
+        <Link component="button" type="button" onClick={() => void openTerms()} disabled={disabled} sx={{ color: tokens.brand.secondary, textDecoration: 'underline', fontSize: 14, verticalAlign: 'baseline' }}>
           Termos de Uso
         </Link>
       </Typography>
@@ -34,5 +35,5 @@ export function TermsRow({ accepted, onChange, disabled }: { accepted: boolean; 
 }
 
 export function TermsHint() {
-  return <Typography sx={{ fontSize: 12, color: 'rgba(255,255,255,0.6)', textAlign: 'center', mt: 1 }}>Aceite os Termos de Uso para continuar.</Typography>;
+  return <Typography sx={{ fontSize: 12, color: overlay.textMuted, textAlign: 'center', mt: 1 }}>Aceite os Termos de Uso para continuar.</Typography>;
 }

@@ -1,4 +1,5 @@
 // Demo accounts of the local backend: a person driver, a company with its driver, an administrator.
+import { paths } from '@/models/paths';
 import { serverTimestamp, Timestamp, type DocData } from '../../port';
 import type { SeedFn } from '@/server/context';
 
@@ -71,10 +72,10 @@ export const seed: SeedFn = async (ctx) => {
   const batch = db.batch();
   for (const m of MODELS) {
     const { id, ...rest } = m;
-    batch.set(`vehicle_models/${id}`, { ...rest, fuels: [m.fuel], createdAt: serverTimestamp(), lastUpdate: serverTimestamp() }, { merge: true });
+    batch.set(paths.vehicleModel(id), { ...rest, fuels: [m.fuel], createdAt: serverTimestamp(), lastUpdate: serverTimestamp() }, { merge: true });
   }
 
-  batch.set(`users/${ana}`, {
+  batch.set(paths.user(ana), {
     uid: ana,
     fullName: 'Ana Souza',
     email: DEMO_EMAILS.ana,
@@ -87,14 +88,14 @@ export const seed: SeedFn = async (ctx) => {
     discoveryData: { initialJourneySelection: ['dirigir_ganhar', 'viagens_aereas', 'reciclagem', 'area_de_mata'], answeredAt: serverTimestamp() },
     segments: ['vehicle', 'flight', 'recycling', 'forest', 'finance'],
   });
-  batch.set(`vehicles/demo-ana-dolphin`, vehicle(dolphin, ana, '', 'ABC1D23', 'Dolphin azul'));
-  batch.set(`vehicles/demo-ana-gol`, vehicle(gol, ana, '', 'FLX2E45', 'Gol do dia a dia'));
-  batch.set(`wallets/${ana}`, { balance: 120, locked_balance: 0 });
+  batch.set(paths.vehicle('demo-ana-dolphin'), vehicle(dolphin, ana, '', 'ABC1D23', 'Dolphin azul'));
+  batch.set(paths.vehicle('demo-ana-gol'), vehicle(gol, ana, '', 'FLX2E45', 'Gol do dia a dia'));
+  batch.set(paths.wallet(ana), { balance: 120, locked_balance: 0 });
   // The statement explains every seeded balance.
-  batch.set(`users/${ana}/transactions/seed_welcome`, entry(20, 'bonus', 'Bônus de boas-vindas', 12));
-  batch.set(`users/${ana}/transactions/seed_pix_bronze`, entry(100, 'pix_purchase', 'Compra via PIX — Pacote Bronze', 9));
+  batch.set(paths.transaction(ana, 'seed_welcome'), entry(20, 'bonus', 'Bônus de boas-vindas', 12));
+  batch.set(paths.transaction(ana, 'seed_pix_bronze'), entry(100, 'pix_purchase', 'Compra via PIX — Pacote Bronze', 9));
 
-  batch.set(`users/${company}`, {
+  batch.set(paths.user(company), {
     uid: company,
     fullName: 'Transportes Exemplo Ltda',
     companyName: 'Transportes Exemplo Ltda',
@@ -117,16 +118,16 @@ export const seed: SeedFn = async (ctx) => {
     },
     segments: ['vehicle', 'inventory'],
   });
-  batch.set(`vehicles/demo-frota-truck`, {
+  batch.set(paths.vehicle('demo-frota-truck'), {
     ...vehicle(truck, company, company, 'TRK3F67', 'Volvo da rota Santos'),
     assignedDriverId: beto,
     assignedDriverName: 'Beto Lima',
   });
-  batch.set(`vehicles/demo-frota-strada`, vehicle(strada, company, company, 'STR4G89', 'Strada de apoio'));
-  batch.set(`wallets/${company}`, { balance: 500, locked_balance: 0 });
-  batch.set(`users/${company}/transactions/seed_bulk`, entry(500, 'bulk_purchase', 'Compra corporativa de Quv Coins — 500 moedas', 20));
+  batch.set(paths.vehicle('demo-frota-strada'), vehicle(strada, company, company, 'STR4G89', 'Strada de apoio'));
+  batch.set(paths.wallet(company), { balance: 500, locked_balance: 0 });
+  batch.set(paths.transaction(company, 'seed_bulk'), entry(500, 'bulk_purchase', 'Compra corporativa de Quv Coins — 500 moedas', 20));
 
-  batch.set(`users/${beto}`, {
+  batch.set(paths.user(beto), {
     uid: beto,
     fullName: 'Beto Lima',
     email: DEMO_EMAILS.beto,
@@ -142,9 +143,9 @@ export const seed: SeedFn = async (ctx) => {
     assignedVehicleId: 'demo-frota-truck',
     segments: ['vehicle'],
   });
-  batch.set(`wallets/${beto}`, { balance: 0, locked_balance: 0 });
+  batch.set(paths.wallet(beto), { balance: 0, locked_balance: 0 });
 
-  batch.set(`users/${admin}`, {
+  batch.set(paths.user(admin), {
     uid: admin,
     fullName: 'Administrador Quv',
     email: DEMO_EMAILS.admin,
@@ -154,7 +155,7 @@ export const seed: SeedFn = async (ctx) => {
     createdAt: serverTimestamp(),
     segments: ['vehicle'],
   });
-  batch.set(`wallets/${admin}`, { balance: 0, locked_balance: 0 });
+  batch.set(paths.wallet(admin), { balance: 0, locked_balance: 0 });
 
   await batch.commit();
 };

@@ -1,4 +1,5 @@
 // The badge catalogue.
+import { paths } from '@/models/paths';
 import type { SeedFn } from '@/server/context';
 
 const BADGES = [
@@ -16,9 +17,12 @@ const BADGES = [
   },
 ];
 
+/** Part of what a fresh production project needs (the operator's seeding script writes it too). */
+export const catalogue = true;
+
 export const seed: SeedFn = async ({ db }) => {
   const base = import.meta.env.BASE_URL ?? '/';
   for (const b of BADGES) {
-    await db.set(`badges/${b.id}`, { name: b.name, description: b.description, iconUrl: `${base}badges/${b.id}.svg`, order: b.order });
+    await db.set(paths.badge(b.id), { name: b.name, description: b.description, iconUrl: `${base}badges/${b.id}.svg`, order: b.order });
   }
 };

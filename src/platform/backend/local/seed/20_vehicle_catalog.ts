@@ -1,4 +1,5 @@
 // A small vehicle catalogue for the local backend, with the makes per category and fuel.
+import { paths } from '@/models/paths';
 import { serverTimestamp } from '../../port';
 import type { SeedFn } from '@/server/context';
 import { catalogMakesDocId } from '@/models/vehicles/vehicle_catalog';
@@ -33,10 +34,13 @@ export const CATALOG_MODELS: SeedModel[] = [
   { id: 'vm_aviao_embraer_ipanema_2019', make: 'Embraer', model: 'EMB-203 Ipanema', year: 2019, category: 'Aviao', fuels: ['kerosene'] },
 ];
 
+/** Part of what a fresh production project needs (the operator's seeding script writes it too). */
+export const catalogue = true;
+
 export const seed: SeedFn = async (ctx) => {
   const models = ctx.db.batch();
   for (const m of CATALOG_MODELS) {
-    models.set(`vehicle_models/${m.id}`, {
+    models.set(paths.vehicleModel(m.id), {
       make: m.make,
       model: m.model,
       year: m.year,
@@ -52,7 +56,7 @@ export const seed: SeedFn = async (ctx) => {
 
   // The makes per category and fuel, over every model in the catalogue (earlier seeds included).
   const makes = new Map<string, Set<string>>();
-  for (const d of (await ctx.db.query({ collection: 'vehicle_models' })).docs) {
+  for (const d of (await ctx.db.query({ collection: paths.vehicleModels })).docs) {
     const m = d.data ?? {};
     if (typeof m.make !== 'string' || m.make === '' || typeof m.category !== 'string') continue;
     const fuels = Array.isArray(m.fuels) ? m.fuels.map(String) : typeof m.fuel === 'string' ? [m.fuel] : [];
@@ -64,7 +68,7 @@ export const seed: SeedFn = async (ctx) => {
   }
   const lists = ctx.db.batch();
   for (const [id, set] of makes) {
-    lists.set(`vehicle_catalog_makes/${id}`, { makes: [...set].sort((a, b) => (a.toLowerCase() < b.toLowerCase() ? -1 : 1)) });
+    lists.set(paths.catalogMakes(id), { makes: [...set].sort((a, b) => (a.toLowerCase() < b.toLowerCase() ? -1 : 1)) });
   }
   await lists.commit();
 };

@@ -1,4 +1,5 @@
 // The store's products (active ones are listed newest first).
+import { paths } from '@/models/paths';
 import { Timestamp } from '../../port';
 import type { SeedFn } from '@/server/context';
 
@@ -9,12 +10,15 @@ const PRODUCTS = [
   { id: 'reciclagem-kit', name: 'Kit de coleta seletiva', description: 'Um kit de sacos e etiquetas para separar recicláveis em casa.', priceCoins: 80, category: 'reciclagem' },
 ];
 
+/** Part of what a fresh production project needs (the operator's seeding script writes it too). */
+export const catalogue = true;
+
 export const seed: SeedFn = async ({ db }) => {
   const base = import.meta.env.BASE_URL ?? '/';
   const now = Date.now();
   let i = 0;
   for (const { id, ...p } of PRODUCTS) {
-    await db.set(`products/${id}`, {
+    await db.set(paths.product(id), {
       ...p,
       imageUrl: `${base}favicon.svg`,
       isActive: true,

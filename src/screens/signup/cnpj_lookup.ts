@@ -1,5 +1,5 @@
 // The company form's registry lookup, run on every change of the CNPJ field.
-import { BrLookupException, BrLookupService, type CnpjInfo } from '@/services/lookups/br_lookup_service';
+import { BrLookupException, fetchCnpj, type CnpjInfo } from '@/services/lookups/br_lookup_service';
 import { isValidCnpj, onlyAlphanumeric } from '@/utils/br_documents';
 import { log } from '@/utils/log';
 
@@ -23,7 +23,7 @@ export class CnpjLookup {
     private readonly onFound: (record: CnpjInfo) => void,
     /** Called when nothing usable came (not found or failed): the address should be opened. */
     private readonly onManual: () => void,
-    private readonly fetch: (cnpj: string) => Promise<CnpjInfo | null> = (c) => BrLookupService.fetchCnpj(c),
+    private readonly fetch: (cnpj: string) => Promise<CnpjInfo | null> = (c) => fetchCnpj(c),
   ) {}
 
   get snapshot(): CnpjLookupSnapshot {

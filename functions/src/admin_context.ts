@@ -1,0 +1,342 @@
+// The FunctionContext over firebase-admin: the same vocabulary the handlers use in the local backend
+// (paths, QuerySpec, sentinels, our Timestamp, BackendError), translated to the admin SDK. The SDK
+// objects are handed in, so this runs (and is tested) without a Firebase project.
+import {
+  BackendError,
+  type DocData,
+  type DocSnapshot,
+  type Documents,
+  type QuerySnapshot,
+  type QuerySpec,
+  type WriteBatch,
+} from '@/platform/backend/port';
+import { fromFirestoreValue, planQuery, toFirestoreData, toFirestoreValue, type FirestoreValueKit } from '@/platform/backend/firebase/translate';
+import type { AdminTransaction, FunctionContext, ServerSettings, TextRecognizer } from '@/server/context';
+import { admin, adminError } from './errors';
+
+// ---- the parts of the admin SDK used here ----
+
+export interface FsDocSnap {
+  readonly id: string;
+  readonly exists: boolean;
+  readonly ref: { readonly path: string };
+  data(): Record<string, unknown> | undefined;
+}
+
+export interface FsQuerySnap {
+  readonly docs: FsDocSnap[];
+}
+
+export interface FsQuery {
+  where(field: unknown, op: unknown, value: unknown): FsQuery;
+  orderBy(field: unknown, direction?: 'asc' | 'desc'): FsQuery;
+  limit(n: number): FsQuery;
+  get(): Promise<FsQuerySnap>;
+  count(): { get(): Promise<{ data(): { count: number } }> };
+  onSnapshot(next: (s: FsQuerySnap) => void, error: (e: Error) => void): () => void;
+}
+
+export interface FsDocRef {
+  readonly id: string;
+  readonly path: string;
+  get(): Promise<FsDocSnap>;
+  set(data: unknown, options?: unknown): Promise<unknown>;
+  update(data: unknown): Promise<unknown>;
+  delete(): Promise<unknown>;
+  onSnapshot(next: (s: FsDocSnap) => void, error: (e: Error) => void): () => void;
+}
+
+export interface FsCollection extends FsQuery {
+  doc(id?: string): FsDocRef;
+}
+
+export interface FsBatch {
+  set(ref: unknown, data: unknown, options?: unknown): unknown;
+  update(ref: unknown, data: unknown): unknown;
+  delete(ref: unknown): unknown;
+  commit(): Promise<unknown>;
+}
+
+export interface FsTransaction {
+  get(ref: unknown): Promise<FsDocSnap>;
+  set(ref: unknown, data: unknown, options?: unknown): unknown;
+  update(ref: unknown, data: unknown): unknown;
+  delete(ref: unknown): unknown;
+}
+
+export interface AdminFirestore {
+  doc(path: string): FsDocRef;
+  collection(path: string): FsCollection;
+  batch(): FsBatch;
+  runTransaction<T>(fn: (t: FsTransaction) => Promise<T>): Promise<T>;
+}
+
+/** The SDK's write-time values and timestamps, and the document-id field path. */
+export interface AdminValueKit extends FirestoreValueKit {
+  documentId(): unknown;
+}
+
+export interface AdminFile {
+  download(): Promise<[Uint8Array, ...unknown[]]>;
+  getMetadata(): Promise<[{ contentType?: string }, ...unknown[]]>;
+  delete(options: { ignoreNotFound: boolean }): Promise<unknown>;
+}
+
+export interface AdminBucket {
+  file(path: string): AdminFile;
+  deleteFiles(options: { prefix: string }): Promise<unknown>;
+}
+
+export interface AdminUserRecord {
+  uid: string;
+  email?: string;
+  displayName?: string;
+  disabled: boolean;
+}
+
+export interface AdminAuth {
+  getUser(uid: string): Promise<AdminUserRecord>;
+  createUser(p: { email: string; password: string; displayName?: string }): Promise<{ uid: string }>;
+  updateUser(uid: string, p: { password?: string; disabled?: boolean; displayName?: string; email?: string }): Promise<unknown>;
+  deleteUser(uid: string): Promise<void>;
+  setCustomUserClaims(uid: string, claims: Record<string, unknown> | null): Promise<void>;
+}
+
+export interface AdminServices {
+  firestore: AdminFirestore;
+  values: AdminValueKit;
+  bucket: AdminBucket;
+  auth: AdminAuth;
+  textRecognition: TextRecognizer;
+  /** Read at call time: parameters and secrets are known only once the function runs. */
+  settings(): ServerSettings;
+}
+
+/** Who called, from the verified ID token of the request. */
+export interface Caller {
+  uid: string | null;
+  token: Record<string, unknown>;
+}
+
+// ---- paths ----
+
+function segments(path: unknown): string[] {
+  const segs = typeof path === 'string' ? path.split('/') : [];
+  if (segs.length === 0 || segs.some((s) => s === '' || s === '.' || s === '..')) {
+    throw new BackendError('invalid-argument', `Caminho inválido: "${String(path)}"`);
+  }
+  return segs;
+}
+
+function docPath(path: string): string {
+  if (segments(path).length % 2 !== 0) throw new BackendError('invalid-argument', `"${path}" não é o caminho de um documento.`);
+  return path;
+}
+
+function collectionPath(path: string): string {
+  if (segments(path).length % 2 !== 1) throw new BackendError('invalid-argument', `"${path}" não é o caminho de uma coleção.`);
+  return path;
+}
+
+// ---- documents ----
+
+function docSnapshot(s: FsDocSnap): DocSnapshot {
+  const data = s.exists ? (fromFirestoreValue(s.data() ?? {}) as DocData) : undefined;
+  return { id: s.id, path: s.ref.path, exists: s.exists, data };
+}
+
+function querySnapshot(s: FsQuerySnap): QuerySnapshot {
+  const docs = s.docs.map(docSnapshot);
+  return { docs, size: docs.length, empty: docs.length === 0 };
+}
+
+const EMPTY: QuerySnapshot = { docs: [], size: 0, empty: true };
+
+/** Our query as an admin query; null when the answer is known to be empty without asking. */
+export function adminQuery(fs: AdminFirestore, values: AdminValueKit, q: QuerySpec): FsQuery | null {
+  const plan = planQuery(q);
+  let query: FsQuery = fs.collection(collectionPath(plan.collection));
+  if (plan.alwaysEmpty) return null;
+  for (const c of plan.constraints) {
+    if (c.kind === 'where') {
+      query = query.where(c.documentId ? values.documentId() : c.field, c.op, toFirestoreValue(c.value, values));
+    } else if (c.kind === 'orderBy') {
+      query = query.orderBy(c.documentId ? values.documentId() : c.field, c.direction);
+    } else {
+      query = query.limit(c.count);
+    }
+  }
+  return query;
+}
+
+export function adminDocuments(fs: AdminFirestore, values: AdminValueKit): Documents {
+  const data = (d: DocData) => toFirestoreData(d, values);
+  const ref = (path: string) => fs.doc(docPath(path));
+  return {
+    get: (path) => admin(async () => docSnapshot(await ref(path).get())),
+    query: (q) =>
+      admin(async () => {
+        const query = adminQuery(fs, values, q);
+        return query ? querySnapshot(await query.get()) : EMPTY;
+      }),
+    count: (q) =>
+      admin(async () => {
+        const query = adminQuery(fs, values, q);
+        return query ? (await query.count().get()).data().count : 0;
+      }),
+    onDoc(path, next, error) {
+      return ref(path).onSnapshot(
+        (s) => next(docSnapshot(s)),
+        (e) => error?.(adminError(e)),
+      );
+    },
+    onQuery(q, next, error) {
+      const query = adminQuery(fs, values, q);
+      if (!query) {
+        queueMicrotask(() => next(EMPTY));
+        return () => undefined;
+      }
+      return query.onSnapshot(
+        (s) => next(querySnapshot(s)),
+        (e) => error?.(adminError(e)),
+      );
+    },
+    set: (path, d, options) => admin(async () => void (await (options?.merge ? ref(path).set(data(d), { merge: true }) : ref(path).set(data(d))))),
+    update: (path, d) => admin(async () => void (await ref(path).update(data(d)))),
+    add: (collection, d) =>
+      admin(async () => {
+        const doc = fs.collection(collectionPath(collection)).doc();
+        await doc.set(data(d));
+        return doc.id;
+      }),
+    delete: (path) => admin(async () => void (await ref(path).delete())),
+    batch(): WriteBatch {
+      const b = fs.batch();
+      const self: WriteBatch = {
+        set(path, d, options) {
+          if (options?.merge) b.set(ref(path), data(d), { merge: true });
+          else b.set(ref(path), data(d));
+          return self;
+        },
+        update(path, d) {
+          b.update(ref(path), data(d));
+          return self;
+        },
+        delete(path) {
+          b.delete(ref(path));
+          return self;
+        },
+        commit: () => admin(async () => void (await b.commit())),
+      };
+      return self;
+    },
+    newId: (collection) => fs.collection(collectionPath(collection)).doc().id,
+  };
+}
+
+/**
+ * Firestore wants every read of a transaction before its first write, and may run `fn` again when
+ * another write gets in between. The writes are therefore kept aside and handed to the SDK after
+ * `fn` has finished, as the local backend applies them: reads never see the transaction's own writes.
+ */
+export function adminTransactions(fs: AdminFirestore, values: AdminValueKit) {
+  return <T>(fn: (tx: AdminTransaction) => Promise<T>): Promise<T> =>
+    admin(() =>
+      fs.runTransaction(async (t) => {
+        const writes: ((t: FsTransaction) => void)[] = [];
+        const tx: AdminTransaction = {
+          async get(path) {
+            const s = await t.get(fs.doc(docPath(path)));
+            const snap = docSnapshot(s);
+            return { id: snap.id, exists: snap.exists, data: snap.data };
+          },
+          set(path, d, options) {
+            const r = fs.doc(docPath(path));
+            const w = toFirestoreData(d, values);
+            writes.push((t) => (options?.merge ? t.set(r, w, { merge: true }) : t.set(r, w)));
+          },
+          update(path, d) {
+            const r = fs.doc(docPath(path));
+            const w = toFirestoreData(d, values);
+            writes.push((t) => t.update(r, w));
+          },
+          delete(path) {
+            const r = fs.doc(docPath(path));
+            writes.push((t) => t.delete(r));
+          },
+        };
+        const result = await fn(tx);
+        for (const w of writes) w(t);
+        return result;
+      }),
+    );
+}
+
+// ---- files and accounts ----
+
+function isNotFound(e: unknown): boolean {
+  const code = adminError(e).code;
+  return code === 'not-found' || code === 'user-not-found' || code === 'object-not-found';
+}
+
+export function adminStorage(bucket: AdminBucket): FunctionContext['storage'] {
+  return {
+    async read(path) {
+      segments(path);
+      const file = bucket.file(path);
+      try {
+        const [[bytes], [meta]] = await Promise.all([file.download(), file.getMetadata()]);
+        return new Blob([bytes as BlobPart], { type: meta.contentType ?? 'application/octet-stream' });
+      } catch (e) {
+        if (isNotFound(e)) return null;
+        throw adminError(e);
+      }
+    },
+    async remove(prefix) {
+      // The file itself and everything under it as a folder; never a sibling that merely starts
+      // with the same letters ("photos/u1" must not take "photos/u10").
+      const p = segments(prefix.replace(/\/+$/, '')).join('/');
+      await admin(() => bucket.file(p).delete({ ignoreNotFound: true }));
+      await admin(() => bucket.deleteFiles({ prefix: `${p}/` }));
+    },
+  };
+}
+
+export function adminAccounts(auth: AdminAuth): FunctionContext['admin'] {
+  return {
+    async getUser(uid) {
+      try {
+        const u = await auth.getUser(uid);
+        return { uid: u.uid, email: u.email ?? null, displayName: u.displayName ?? null, disabled: u.disabled };
+      } catch (e) {
+        if (isNotFound(e)) return null;
+        throw adminError(e);
+      }
+    },
+    createUser: (email, password, displayName) =>
+      admin(async () => (await auth.createUser(displayName === undefined ? { email, password } : { email, password, displayName })).uid),
+    updateUser: (uid, changes) =>
+      admin(async () => {
+        const p = Object.fromEntries(Object.entries(changes).filter(([, v]) => v !== undefined));
+        await auth.updateUser(uid, p);
+      }),
+    deleteUser: (uid) => admin(() => auth.deleteUser(uid)),
+    setCustomClaims: (uid, claims) => admin(() => auth.setCustomUserClaims(uid, claims)),
+  };
+}
+
+/** The context of one call. */
+export function adminContext(services: AdminServices, caller: Caller): FunctionContext {
+  const authTime = caller.token.auth_time;
+  return {
+    uid: caller.uid,
+    claims: caller.uid ? { ...caller.token } : {},
+    authTime: caller.uid && typeof authTime === 'number' && Number.isFinite(authTime) ? authTime : null,
+    db: adminDocuments(services.firestore, services.values),
+    runTransaction: adminTransactions(services.firestore, services.values),
+    storage: adminStorage(services.bucket),
+    admin: adminAccounts(services.auth),
+    textRecognition: services.textRecognition,
+    settings: services.settings(),
+  };
+}

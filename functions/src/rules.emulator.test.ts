@@ -1,0 +1,87 @@
+// @vitest-environment node
+// The access cases of the local backend against firestore.rules on the Firestore emulator:
+//   firebase emulators:exec --only firestore "npx vitest run functions/src/rules.emulator.test.ts"
+// Skipped unless FIRESTORE_EMULATOR_HOST is set (the emulator is not on every machine).
+import { readFileSync } from 'node:fs';
+import { planQuery, toFirestoreData, type FirestoreValueKit } from '@/platform/backend/firebase/translate';
+import { ACCESS_CASES, startingDocuments, type AccessOp, type Uids } from '@/test/access_cases';
+
+const host = process.env.FIRESTORE_EMULATOR_HOST;
+// Loaded only when the suite runs, so the skipped suite needs neither package installed.
+const RULES_TESTING = '@firebase/rules-unit-testing';
+const FIRESTORE_SDK = 'firebase/firestore';
+
+type Sdk = typeof import('firebase/firestore');
+type Env = {
+  withSecurityRulesDisabled(fn: (ctx: { firestore(): unknown }) => Promise<void>): Promise<void>;
+  authenticatedContext(uid: string, claims?: Record<string, unknown>): { firestore(): unknown };
+  unauthenticatedContext(): { firestore(): unknown };
+  clearFirestore(): Promise<void>;
+  cleanup(): Promise<void>;
+};
+
+const u: Uids = { me: 'me-uid', other: 'other-uid', company: 'company-uid', admin: 'admin-uid', newbie: 'newbie-uid' };
+
+describe.skipIf(!host)('firestore.rules on the emulator', () => {
+  let env: Env;
+  let sdk: Sdk;
+  let assertSucceeds: (p: Promise<unknown>) => Promise<unknown>;
+  let assertFails: (p: Promise<unknown>) => Promise<unknown>;
+  let kit: FirestoreValueKit;
+
+  beforeAll(async () => {
+    const testing = await import(/* @vite-ignore */ RULES_TESTING);
+    sdk = (await import(/* @vite-ignore */ FIRESTORE_SDK)) as Sdk;
+    ({ assertSucceeds, assertFails } = testing);
+    kit = {
+      serverTimestamp: sdk.serverTimestamp,
+      deleteField: sdk.deleteField,
+      increment: sdk.increment,
+      arrayUnion: sdk.arrayUnion,
+      arrayRemove: sdk.arrayRemove,
+      timestamp: (s, ns) => new sdk.Timestamp(s, ns),
+    };
+    const [hostName, port] = host!.split(':');
+    env = await testing.initializeTestEnvironment({
+      projectId: 'demo-quv-rules',
+      firestore: { rules: readFileSync(new URL('../../firestore.rules', import.meta.url), 'utf8'), host: hostName, port: Number(port) },
+    });
+  });
+  afterAll(() => env?.cleanup());
+
+  function run(db: unknown, op: AccessOp): Promise<unknown> {
+    const fsDb = db as Parameters<Sdk['doc']>[0];
+    switch (op.kind) {
+      case 'get':
+        return sdk.getDoc(sdk.doc(fsDb, op.path));
+      case 'set':
+        return sdk.setDoc(sdk.doc(fsDb, op.path), toFirestoreData(op.data, kit));
+      case 'update':
+        return sdk.updateDoc(sdk.doc(fsDb, op.path), toFirestoreData(op.data, kit));
+      case 'delete':
+        return sdk.deleteDoc(sdk.doc(fsDb, op.path));
+      case 'query': {
+        const plan = planQuery(op.query);
+        const constraints = plan.constraints.map((c) =>
+          c.kind === 'where'
+            ? sdk.where(c.documentId ? sdk.documentId() : c.field, c.op, c.value)
+            : c.kind === 'orderBy'
+              ? sdk.orderBy(c.documentId ? sdk.documentId() : c.field, c.direction)
+              : sdk.limit(c.count),
+        );
+        return sdk.getDocs(sdk.query(sdk.collection(fsDb, plan.collection), ...constraints));
+      }
+    }
+  }
+
+  it.each(ACCESS_CASES.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
+    await env.clearFirestore();
+    await env.withSecurityRulesDisabled(async (ctx) => {
+      const db = ctx.firestore() as Parameters<Sdk['doc']>[0];
+      for (const [path, data] of Object.entries(startingDocuments(u))) await sdk.setDoc(sdk.doc(db, path), toFirestoreData(data, kit));
+    });
+    const ctx = c.as === 'anon' ? env.unauthenticatedContext() : env.authenticatedContext(u[c.as], c.as === 'admin' ? { admin: true } : {});
+    const attempt = run(ctx.firestore(), c.op(u));
+    await (c.allowed ? assertSucceeds(attempt) : assertFails(attempt));
+  });
+});

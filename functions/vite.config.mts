@@ -1,0 +1,50 @@
+// Builds the functions package: the entry and the operator scripts with the shared server code
+// bundled in, into lib/ as CommonJS for Node 20. Only the packages of this folder stay outside.
+import { builtinModules } from 'node:module';
+import { fileURLToPath, URL } from 'node:url';
+import { defineConfig, type Plugin } from 'vite';
+
+const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
+
+/** Packages the functions load at run time (installed from this folder's package.json). */
+const RUNTIME = ['firebase-functions', 'firebase-admin', 'tesseract.js', '@tesseract.js-data/eng'];
+
+const isRuntime = (id: string) =>
+  id.startsWith('node:') || builtinModules.includes(id) || RUNTIME.some((p) => id === p || id.startsWith(`${p}/`));
+
+/** The server code must not reach into the app: a stray import of React, MUI or a device plugin
+ * would otherwise be bundled (or left dangling) without anyone noticing. */
+function serverOnly(): Plugin {
+  return {
+    name: 'server-only-imports',
+    enforce: 'pre',
+    resolveId(id, importer) {
+      if (isRuntime(id) || id.startsWith('.') || id.startsWith('/') || id.startsWith('@/') || id.startsWith('\0')) return null;
+      this.error(`${importer ?? '?'} imports "${id}", which the functions do not ship`);
+    },
+  };
+}
+
+export default defineConfig({
+  root: here('.'),
+  resolve: { alias: { '@': here('../src') } },
+  plugins: [serverOnly()],
+  logLevel: 'warn',
+  build: {
+    ssr: true,
+    outDir: 'lib',
+    emptyOutDir: true,
+    target: 'node20',
+    minify: false,
+    sourcemap: true,
+    rolldownOptions: {
+      input: {
+        index: here('src/index.ts'),
+        'ops/seed_catalogues': here('src/ops/seed_catalogues.ts'),
+        'ops/admin_claim': here('src/ops/admin_claim.ts'),
+      },
+      external: isRuntime,
+      output: { format: 'cjs', entryFileNames: '[name].js', chunkFileNames: 'chunks/[name]-[hash].js', exports: 'auto' },
+    },
+  },
+});

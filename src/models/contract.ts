@@ -1,0 +1,25 @@
+// Every backend function by name, with what the app sends (`in`) and what the backend answers
+// (`out`). The app's services call through `callFunction` and the handlers of src/server are typed
+// from the same entries, so a change to either side shows up in the other at compile time.
+// `out: unknown` marks an answer the app reads nothing of.
+import type { AccountsCalls } from './accounts/calls';
+import type { AdminCalls } from './admin/calls';
+import type { CompanyCalls } from './company/calls';
+import type { LookupsCalls } from './lookups/calls';
+import type { TradeCalls } from './trade/calls';
+import type { TripsCalls } from './trips/calls';
+import type { VehiclesCalls } from './vehicles/calls';
+import type { WalletCalls } from './wallet/calls';
+
+export type Callables = AccountsCalls &
+  AdminCalls &
+  CompanyCalls &
+  LookupsCalls &
+  TradeCalls &
+  TripsCalls &
+  VehiclesCalls &
+  WalletCalls;
+
+export type CallableName = keyof Callables;
+export type CallIn<N extends CallableName> = Callables[N]['in'];
+export type CallOut<N extends CallableName> = Callables[N]['out'];

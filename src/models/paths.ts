@@ -1,0 +1,76 @@
+// Where each collection, document and stored file lives. Ids go in as given: whoever takes an id
+// from outside checks it (no "/") before building a path with it.
+
+export const paths = {
+  users: 'users',
+  user: (uid: string) => `users/${uid}`,
+  transactions: (uid: string) => `users/${uid}/transactions`,
+  transaction: (uid: string, id: string) => `users/${uid}/transactions/${id}`,
+  unlockedBadges: (uid: string) => `users/${uid}/unlocked_badges`,
+  unlockedBadge: (uid: string, badgeId: string) => `users/${uid}/unlocked_badges/${badgeId}`,
+
+  wallets: 'wallets',
+  wallet: (uid: string) => `wallets/${uid}`,
+
+  trips: 'trips',
+  trip: (tripId: string) => `trips/${tripId}`,
+  activeTrip: (uid: string) => `active_trips/${uid}`,
+  /** The plates the text recognition read for a user lately. */
+  ocrReads: (uid: string) => `ocr_reads/${uid}`,
+  /** Backend-only claim of a registered plate (id = the normalised plate). */
+  plateClaim: (plate: string) => `vehicle_plates/${plate}`,
+  idleSessions: 'idle_sessions',
+  /** One entry per photo read of a trip start or stop. */
+  verificationLogs: 'verification_logs',
+
+  vehicles: 'vehicles',
+  vehicle: (vehicleId: string) => `vehicles/${vehicleId}`,
+  vehicleModels: 'vehicle_models',
+  vehicleModel: (modelId: string) => `vehicle_models/${modelId}`,
+  /** The makes of a category and fuel; the id comes from `catalogMakesDocId`. */
+  catalogMakes: (docId: string) => `vehicle_catalog_makes/${docId}`,
+
+  pixRequests: 'pix_purchase_requests',
+  pixRequest: (requestId: string) => `pix_purchase_requests/${requestId}`,
+  carbonOffsets: 'carbon_offsets',
+  carbonOffset: (offsetId: string) => `carbon_offsets/${offsetId}`,
+
+  /** One per person in a company's team: "<companyId>_<uid>". */
+  companyMembers: 'company_members',
+  companyMember: (companyId: string, uid: string) => `company_members/${companyId}_${uid}`,
+  /** The roles a company defined itself (ids "c_…"); the built-in ones live in code. */
+  companyRoles: 'company_roles',
+  companyRole: (roleId: string) => `company_roles/${roleId}`,
+  companyInvites: 'company_invites',
+  companyInvite: (inviteId: string) => `company_invites/${inviteId}`,
+  /** The wrong invitation codes a user typed lately. */
+  companyInviteAttempts: (uid: string) => `company_invite_attempts/${uid}`,
+
+  badges: 'badges',
+  badge: (badgeId: string) => `badges/${badgeId}`,
+  products: 'products',
+  product: (productId: string) => `products/${productId}`,
+  purchases: 'purchases',
+  purchase: (purchaseId: string) => `purchases/${purchaseId}`,
+
+  sellOrders: 'sell_orders',
+  sellOrder: (orderId: string) => `sell_orders/${orderId}`,
+  p2pPurchases: 'pending_p2p_purchases',
+  p2pPurchase: (pendingId: string) => `pending_p2p_purchases/${pendingId}`,
+  bulkPurchases: 'corporate_bulk_purchases',
+  bulkPurchase: (requestId: string) => `corporate_bulk_purchases/${requestId}`,
+  /** The administrators' trade pricing: base price, discount tiers, price cap of an offer. */
+  tradePricing: 'config/trade_pricing',
+  forestAreas: 'forest_areas',
+} as const;
+
+/** The storage folders that hold a user's files, each as "<folder>/<uid>/…". */
+const USER_FILE_FOLDERS = ['profile_photos', 'trip_verification_images', 'idle_session_images'] as const;
+
+export const filePaths = {
+  profilePhoto: (uid: string) => `profile_photos/${uid}/avatar.jpg`,
+  tripImage: (uid: string, name: string) => `trip_verification_images/${uid}/${name}`,
+  idleSessionImage: (uid: string, name: string) => `idle_session_images/${uid}/${name}`,
+  /** The prefixes of all of a user's files ("<folder>/<uid>/"). */
+  userFolders: (uid: string): string[] => USER_FILE_FOLDERS.map((f) => `${f}/${uid}/`),
+} as const;

@@ -1,0 +1,38 @@
+// The sell form's checks and the lines of its confirmation.
+import { fixed, formatNumber } from '@/utils/formats';
+
+/** The quantity field takes digits only. */
+export const onlyDigits = (text: string): string => text.replace(/\D/g, '');
+
+export function quantityError(text: string): string | null {
+  if (text === '') return 'Por favor, insira a quantidade.';
+  const n = /^\d+$/.test(text.trim()) ? Number(text.trim()) : NaN;
+  if (!Number.isSafeInteger(n) || n < 1) return 'Insira uma quantidade válida.';
+  return null;
+}
+
+/** The price as typed, commas read as points; null when it is not a number. */
+export function parsePrice(text: string): number | null {
+  const t = text.replace(/,/g, '.').trim();
+  if (!/^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(t)) return null;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : null;
+}
+
+export function priceError(text: string): string | null {
+  if (text === '') return 'Por favor, insira o preço.';
+  return parsePrice(text) == null ? 'Por favor, insira um preço válido.' : null;
+}
+
+/** The lines of "Confirmar Ordem de Venda" (prices with two decimals and a point). */
+export function sellConfirmationLines(coins: number, price: number): string[] {
+  return [
+    'Você está prestes a colocar à venda:',
+    '',
+    `Quantidade: ${formatNumber(coins, '#,##0')} Quv Coins`,
+    `Preço por Moeda: R$ ${fixed(price, 2)}`,
+    `Valor Total: R$ ${fixed(coins * price, 2)}`,
+    '',
+    'Esta ação irá reservar as moedas do seu saldo até que a ordem seja vendida ou cancelada.',
+  ];
+}

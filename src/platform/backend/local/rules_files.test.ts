@@ -1,0 +1,148 @@
+// @vitest-environment node
+// firestore.rules and storage.rules say what the local backend's rule tables say: one block per
+// table entry, opening the same operations, and nothing else open.
+import { readFileSync } from 'node:fs';
+import { COIN_PACKAGES, CUSTOM_PACKAGE_NAME, MAX_PIX_CENTS, MIN_CUSTOM_CENTS } from '@/models/wallet/pix_purchase_request';
+import { filePaths } from '@/models/paths';
+import { toCents } from '@/utils/cents';
+import {
+  BADGE_KEYS,
+  MAX_BADGE_VALUE,
+  PIX_REQUEST_KEYS,
+  PROFILE_CREATE_KEYS,
+  PROFILE_PRIVILEGED_KEYS,
+  PROFILE_UPDATE_KEYS,
+  rules,
+} from './rules';
+import { MAX_PHOTO_BYTES, storageRules } from './storage_rules';
+
+const read = (name: string) => readFileSync(new URL(`../../../../${name}`, import.meta.url), 'utf8');
+const FIRESTORE = read('firestore.rules');
+const STORAGE = read('storage.rules');
+
+interface Block {
+  /** The matched path below the service root, with every wildcard as "{}". */
+  path: string;
+  ops: Set<string>;
+}
+
+const OPS: Record<string, string[]> = {
+  read: ['read'], get: ['read'], list: ['read'], create: ['create'], update: ['update'], delete: ['delete'],
+  write: ['create', 'update', 'delete'],
+};
+
+const wild = (p: string) => p.replace(/\{[^}/]*\}/g, '{}');
+
+/** The match blocks of a rules file and the operations each one allows (an `if false` opens nothing,
+ * so a block of `if false` alone is a collection kept closed on purpose). */
+function blocksOf(text: string, root: string): Block[] {
+  const src = text.replace(/\/\/[^\n]*/g, '');
+  const blocks: Block[] = [];
+  const stack: (string | null)[] = [];
+  const token = /match\s+(\S+)\s*\{|\{|\}|allow\s+([a-z,\s]+?)\s*:\s*if\s+([^;]+);/g;
+  for (const m of src.matchAll(token)) {
+    if (m[1] !== undefined) stack.push(m[1]);
+    else if (m[0] === '{') stack.push(null);
+    else if (m[0] === '}') stack.pop();
+    else {
+      const full = stack.filter((s): s is string => s !== null).join('');
+      if (!full.startsWith(root)) throw new Error(`allow outside ${root}: ${full}`);
+      const path = wild(full.slice(root.length).replace(/^\//, ''));
+      let block = blocks.find((b) => b.path === path);
+      if (!block) blocks.push((block = { path, ops: new Set() }));
+      if (m[3].trim() === 'false') continue;
+      for (const op of m[2].split(',').map((s) => s.trim())) {
+        if (!OPS[op]) throw new Error(`unknown operation ${op} in ${path}`);
+        for (const o of OPS[op]) block.ops.add(o);
+      }
+    }
+  }
+  if (stack.length !== 0) throw new Error('unbalanced braces');
+  return blocks;
+}
+
+/** What differs between a rule table (pattern → operations) and the blocks of a rules file. */
+function mismatches(table: Record<string, string[]>, blocks: Block[]): string[] {
+  const problems: string[] = [];
+  const wanted = new Map(Object.entries(table).map(([p, ops]) => [wild(p), new Set(ops)]));
+  for (const [path, ops] of wanted) {
+    const block = blocks.find((b) => b.path === path);
+    if (!block) problems.push(`${path}: no block in the rules file`);
+    else if ([...ops].sort().join() !== [...block.ops].sort().join()) {
+      problems.push(`${path}: the table opens ${[...ops].sort().join(', ')}, the file ${[...block.ops].sort().join(', ')}`);
+    }
+  }
+  for (const b of blocks) if (!wanted.has(b.path) && b.ops.size > 0) problems.push(`${b.path}: open in the rules file, absent from the table`);
+  return problems;
+}
+
+/** The documents' table: a collection pattern's rule opens its documents ("trips" → "trips/{}"). */
+const firestoreTable = (t: Record<string, object>) =>
+  Object.fromEntries(Object.entries(t).map(([p, r]) => [`${p}/{id}`, Object.keys(r).filter((k) => (r as Record<string, unknown>)[k])]));
+
+const storageTable = (t: typeof storageRules) =>
+  Object.fromEntries(Object.entries(t).map(([p, r]) => [p, [...(r.read ? ['read'] : []), ...(r.write ? ['create', 'update'] : [])]]));
+
+/** The list a rules function returns: `function name() { return ['a', 'b']; }`. */
+function listOf(name: string): string[] {
+  const m = new RegExp(`function ${name}\\(\\)\\s*\\{\\s*return\\s*\\[([^\\]]*)\\]`).exec(FIRESTORE);
+  if (!m) throw new Error(`no function ${name} in firestore.rules`);
+  return [...m[1].matchAll(/'([^']*)'/g)].map((x) => x[1]).sort();
+}
+
+describe('firestore.rules', () => {
+  it('has a block for every collection of the rules table, opening the same operations, and opens nothing else', () => {
+    expect(mismatches(firestoreTable(rules), blocksOf(FIRESTORE, '/databases/{database}/documents'))).toEqual([]);
+  });
+
+  it('is caught when the table gains a collection, or the file an open block, without the other', () => {
+    const blocks = blocksOf(FIRESTORE, '/databases/{database}/documents');
+    expect(mismatches(firestoreTable({ ...rules, green_seals: { read: () => true } }), blocks)).toEqual([
+      'green_seals/{}: no block in the rules file',
+    ]);
+    // A collection the table keeps closed needs its closed block too.
+    expect(mismatches(firestoreTable({ ...rules, audit_events: {} }), blocks)).toEqual(['audit_events/{}: no block in the rules file']);
+    const opened = `${FIRESTORE}\nservice x { match /databases/{database}/documents { match /ocr_reads/{uid} { allow read: if true; } } }`;
+    expect(mismatches(firestoreTable(rules), blocksOf(opened, '/databases/{database}/documents'))).toEqual([
+      'ocr_reads/{}: open in the rules file, absent from the table',
+    ]);
+    const { delete: _gone, ...vehicleReadOnly } = rules.vehicles;
+    expect(mismatches(firestoreTable({ ...rules, vehicles: vehicleReadOnly }), blocks)).toEqual([
+      'vehicles/{}: the table opens read, the file delete, read',
+    ]);
+  });
+
+  it('lists the same keys as the table', () => {
+    expect(listOf('profileCreateKeys')).toEqual([...PROFILE_CREATE_KEYS].sort());
+    expect(listOf('profileUpdateKeys')).toEqual([...PROFILE_UPDATE_KEYS].sort());
+    expect(listOf('profilePrivilegedKeys')).toEqual([...PROFILE_PRIVILEGED_KEYS].sort());
+    expect(listOf('pixRequestKeys')).toEqual([...PIX_REQUEST_KEYS].sort());
+    expect(listOf('badgeKeys')).toEqual([...BADGE_KEYS].sort());
+    expect(FIRESTORE).toContain(`incoming().achievedValue <= ${MAX_BADGE_VALUE}`);
+  });
+
+  it('prices the coin packages and the custom amount as the app does', () => {
+    for (const p of COIN_PACKAGES) {
+      expect(FIRESTORE).toContain(
+        `d.packageId == '${p.id}' && d.get('packageName', null) == '${p.name}' && d.get('coinsRequested', null) == ${p.coins} && cents == ${toCents(p.price)}`,
+      );
+    }
+    expect(FIRESTORE).toContain(`d.get('packageName', null) == '${CUSTOM_PACKAGE_NAME}'`);
+    expect(FIRESTORE).toContain(`cents >= ${MIN_CUSTOM_CENTS} && cents <= ${MAX_PIX_CENTS}`);
+  });
+});
+
+describe('storage.rules', () => {
+  it('has a block for every folder of the storage table, opening the same operations, and opens nothing else', () => {
+    expect(mismatches(storageTable(storageRules), blocksOf(STORAGE, '/b/{bucket}/o'))).toEqual([]);
+  });
+
+  it('has a rule for every folder that holds a user’s files', () => {
+    for (const prefix of filePaths.userFolders('{uid}')) expect(Object.keys(storageRules)).toContain(`${prefix}{file}`);
+  });
+
+  it('limits photos as the local storage does', () => {
+    expect(STORAGE).toContain(`request.resource.size <= ${MAX_PHOTO_BYTES}`);
+    expect(STORAGE).toContain("request.resource.contentType == 'image/jpeg'");
+  });
+});

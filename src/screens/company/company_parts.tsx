@@ -1,0 +1,86 @@
+// Small pieces shared by the company access screens: labels, field look, sheet frame, main button.
+import type { ReactNode } from 'react';
+import { Box, Button, Typography } from '@mui/material';
+import { alpha, tokens } from '@/app/tokens';
+import { InlineSpinner } from '@/kit/loader';
+
+export const CHIP_BLUE = tokens.accent.lightBlue;
+export const CHIP_ORANGE = tokens.warning.orangeAccent;
+export const CHIP_GREEN = tokens.success.accent;
+
+/** A small label: bold text in the colour on the same colour, faint. "primary" is the accent. */
+export function SmallChip({ text, color = CHIP_BLUE }: { text: string; color?: string }) {
+  return (
+    <Box
+      component="span"
+      sx={() => {
+        const c = color === 'primary' ? tokens.brand.primary : color;
+        return {
+          display: 'inline-block',
+          px: 1,
+          py: 0.25,
+          borderRadius: '8px',
+          fontSize: 11.5,
+          fontWeight: 700,
+          lineHeight: 1.4,
+          color: c,
+          bgcolor: alpha(c, 30 / 255),
+          whiteSpace: 'nowrap',
+        };
+      }}
+    >
+      {text}
+    </Box>
+  );
+}
+
+/** The look of every text field of these screens. */
+export const fieldSx = {
+  '& .MuiInputLabel-root': { color: alpha(tokens.white, 0.6) },
+  '& .MuiInputLabel-root.Mui-focused': { color: 'primary.main' },
+  '& .MuiOutlinedInput-root .MuiOutlinedInput-notchedOutline': { borderColor: alpha(tokens.white, 0.24) },
+  '& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: 'primary.main' },
+  '& input::placeholder': { color: alpha(tokens.white, 0.3), opacity: 1 },
+} as const;
+
+/** A bottom sheet's content: side margins, a heading and room for the keyboard below. */
+export function SheetFrame({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <Box sx={{ px: 2.5, pt: 2, pb: 2.5, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700 }}>
+        {title}
+      </Typography>
+      {children}
+    </Box>
+  );
+}
+
+/** The full-width main button of a sheet or card; a spinner takes its text while busy. */
+export function AccentButton({ children, onClick, busy = false }: { children: ReactNode; onClick: () => void; busy?: boolean }) {
+  return (
+    <Button
+      fullWidth
+      variant="contained"
+      color="primary"
+      disabled={busy}
+      aria-busy={busy || undefined}
+      onClick={onClick}
+      sx={{ py: 1.25, fontWeight: 700, color: 'primary.contrastText', '&.Mui-disabled': { bgcolor: 'primary.main', opacity: 0.7 } }}
+    >
+      {busy ? <InlineSpinner size={20} color={tokens.black} label="Enviando" /> : children}
+    </Button>
+  );
+}
+
+export function Caption({ children }: { children: ReactNode }) {
+  return <Typography sx={{ fontSize: 13, fontWeight: 600, color: 'text.secondary', mb: -1 }}>{children}</Typography>;
+}
+
+export function SheetError({ text }: { text: string | null }) {
+  if (text == null) return null;
+  return (
+    <Typography role="alert" sx={{ color: 'error.main', fontSize: 13.5 }}>
+      {text}
+    </Typography>
+  );
+}

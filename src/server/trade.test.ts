@@ -1,0 +1,245 @@
+import { describe, expect, it } from 'vitest';
+import { Timestamp } from '@/platform/backend/port';
+import { errCode, seededBackendPerTest } from '@/test/seeded_backend';
+
+const fx = seededBackendPerTest('trade');
+const ANA = 'ana@demo.quv';
+const FROTA = 'frota@demo.quv';
+const BETO = 'beto@demo.quv';
+const ADMIN = 'admin@demo.quv';
+
+const wallet = async (uid: string) => {
+  const d = (await fx.b.adminDb.get(`wallets/${uid}`)).data ?? {};
+  return { balance: d.balance, locked: d.locked_balance };
+};
+const doc = async (path: string) => (await fx.b.adminDb.get(path)).data ?? {};
+const reason = (p: Promise<unknown>) => p.then(() => 'ok', (e: { details?: { reason?: string } }) => e.details?.reason);
+
+/** The company offers `coins` at `price`; returns its uid and the offer id. */
+async function offer(coins = 100, price = 0.3) {
+  const seller = await fx.signIn(FROTA);
+  const { orderId } = await fx.call('createSellOrder', { coinsToSell: coins, pricePerCoin: price });
+  return { seller, orderId: orderId as string };
+}
+
+async function request(orderId: string, email = ANA) {
+  const buyer = await fx.signIn(email);
+  const r = (await fx.call('requestP2PPurchase', { orderId })) as { pendingId: string };
+  return { buyer, pendingId: r.pendingId };
+}
+
+describe('sell offers', () => {
+  it('locks the offered coins and releases them when the seller cancels', async () => {
+    const { seller, orderId } = await offer(100, 0.305);
+    expect(await wallet(seller)).toEqual({ balance: 500, locked: 100 });
+    expect(await doc(`sell_orders/${orderId}`)).toMatchObject({
+      sellerId: seller, sellerName: 'Transportes Exemplo Ltda', coinsToSell: 100, pricePerCoin: 0.305, status: 'active', createdAt: expect.any(Timestamp),
+    });
+    await fx.call('cancelSellOrder', { orderId });
+    expect(await wallet(seller)).toEqual({ balance: 500, locked: 0 });
+    expect((await doc(`sell_orders/${orderId}`)).status).toBe('cancelled_by_seller');
+    expect(await reason(fx.call('cancelSellOrder', { orderId }))).toBe('offer-not-active');
+  });
+
+  it('allows the whole available balance and no more; locked coins are not offered twice', async () => {
+    await fx.signIn(FROTA);
+    expect(await reason(fx.call('createSellOrder', { coinsToSell: 501, pricePerCoin: 1 }))).toBe('insufficient-balance');
+    await fx.call('createSellOrder', { coinsToSell: 400, pricePerCoin: 1 });
+    expect(await reason(fx.call('createSellOrder', { coinsToSell: 101, pricePerCoin: 1 }))).toBe('insufficient-balance');
+    expect(await errCode(fx.call('createSellOrder', { coinsToSell: 100, pricePerCoin: 1 }))).toBe('ok');
+  });
+
+  it.each([
+    ['a fraction of a coin', { coinsToSell: 1.5, pricePerCoin: 1 }],
+    ['zero coins', { coinsToSell: 0, pricePerCoin: 1 }],
+    ['coins as text', { coinsToSell: '10', pricePerCoin: 1 }],
+    ['a zero price', { coinsToSell: 10, pricePerCoin: 0 }],
+    ['a negative price', { coinsToSell: 10, pricePerCoin: -1 }],
+    ['a price above the cap', { coinsToSell: 10, pricePerCoin: 100.01 }],
+    ['an infinite price', { coinsToSell: 10, pricePerCoin: Number.POSITIVE_INFINITY }],
+  ])('refuses %s', async (_label, payload) => {
+    await fx.signIn(FROTA);
+    expect(await errCode(fx.call('createSellOrder', payload))).toBe('invalid-argument');
+  });
+
+  it('lets only the seller cancel, and not while a buyer waits', async () => {
+    const { orderId } = await offer();
+    await fx.signIn(ANA);
+    expect(await errCode(fx.call('cancelSellOrder', { orderId }))).toBe('permission-denied');
+    await request(orderId);
+    await fx.signIn(FROTA);
+    expect(await reason(fx.call('cancelSellOrder', { orderId }))).toBe('offer-requested');
+    expect(await errCode(fx.call('cancelSellOrder', { orderId: '../wallets/x' }))).toBe('invalid-argument');
+  });
+});
+
+describe('purchase requests', () => {
+  it('reserves the offer for one buyer: the seller and a second buyer are refused', async () => {
+    const { orderId } = await offer();
+    expect(await reason(fx.call('requestP2PPurchase', { orderId }))).toBe('own-offer');
+    const { buyer, pendingId } = await request(orderId);
+    expect((await doc(`sell_orders/${orderId}`)).status).toBe('pending_purchase');
+    expect(await doc(`pending_p2p_purchases/${pendingId}`)).toMatchObject({
+      orderId, buyerId: buyer, buyerName: 'Ana Souza', sellerName: 'Transportes Exemplo Ltda', coinsAmount: 100, pricePerCoin: 0.3, status: 'pending_admin_approval',
+    });
+    await fx.signIn(BETO);
+    expect(await reason(fx.call('requestP2PPurchase', { orderId }))).toBe('offer-not-active');
+  });
+
+  it('moves the coins once on confirmation: lock released, both sides completed, one entry each', async () => {
+    const { seller, orderId } = await offer(100, 0.3);
+    const { buyer, pendingId } = await request(orderId);
+    expect(await errCode(fx.call('adminConfirmP2PPurchase', { pendingId }))).toBe('permission-denied');
+    await fx.signIn(ADMIN);
+    await fx.call('adminConfirmP2PPurchase', { pendingId });
+    expect(await wallet(seller)).toEqual({ balance: 400, locked: 0 });
+    expect((await wallet(buyer)).balance).toBe(220);
+    expect((await doc(`sell_orders/${orderId}`)).status).toBe('completed');
+    expect((await doc(`pending_p2p_purchases/${pendingId}`)).status).toBe('completed');
+    // beside the demo statements that explain the seeded balances
+    const entries = async (uid: string) => (await fx.b.adminDb.query({ collection: `users/${uid}/transactions` })).docs.filter((d) => !d.id.startsWith('seed_')).map((d) => d.data?.amount);
+    expect(await entries(seller)).toEqual([-100]);
+    expect(await entries(buyer)).toEqual([100]);
+
+    // never settled twice, whichever way
+    for (const [fn, data] of [['adminConfirmP2PPurchase', { pendingId }], ['adminRejectP2PPurchase', { pendingId, reason: 'x' }]] as const) {
+      expect(await reason(fx.call(fn, data))).toBe('request-settled');
+    }
+    await fx.signIn(ANA);
+    expect(await reason(fx.call('cancelP2PPurchase', { pendingId }))).toBe('request-settled');
+    expect(await wallet(seller)).toEqual({ balance: 400, locked: 0 });
+    expect((await wallet(buyer)).balance).toBe(220);
+  });
+
+  it.each([
+    ['withdrawn by the buyer', ANA, 'cancelP2PPurchase', {}, 'cancelled_by_buyer'],
+    ['rejected by an administrator', ADMIN, 'adminRejectP2PPurchase', { reason: ' Pagamento não identificado ' }, 'rejected'],
+  ] as const)('a request %s puts the offer back with the coins still locked', async (_l, who, fn, extra, status) => {
+    const { seller, orderId } = await offer(100, 0.3);
+    const { buyer, pendingId } = await request(orderId);
+    await fx.signIn(who);
+    await fx.call(fn, { pendingId, ...extra });
+    expect(await doc(`pending_p2p_purchases/${pendingId}`)).toMatchObject({ status });
+    expect((await doc(`sell_orders/${orderId}`)).status).toBe('active');
+    expect(await wallet(seller)).toEqual({ balance: 500, locked: 100 });
+    expect((await wallet(buyer)).balance).toBe(120);
+    if (status === 'rejected') expect((await doc(`pending_p2p_purchases/${pendingId}`)).rejectionReason).toBe('Pagamento não identificado');
+    // and someone else may ask for it now
+    await request(orderId, BETO);
+  });
+
+  it('only the buyer withdraws a request', async () => {
+    const { orderId } = await offer();
+    const { pendingId } = await request(orderId);
+    await fx.signIn(BETO);
+    expect(await errCode(fx.call('cancelP2PPurchase', { pendingId }))).toBe('permission-denied');
+  });
+
+  it('expires a request after 72 hours before the next trade call, balances unchanged', async () => {
+    const { seller, orderId } = await offer(100, 0.3);
+    const { buyer, pendingId } = await request(orderId);
+    const fresh = await request((await offer(50, 0.2)).orderId);
+    await fx.b.adminDb.update(`pending_p2p_purchases/${pendingId}`, { createdAt: Timestamp.fromMillis(Date.now() - 72 * 3600_000 - 1000) });
+
+    await fx.signIn(ADMIN);
+    expect(await reason(fx.call('adminConfirmP2PPurchase', { pendingId }))).toBe('request-settled');
+    expect((await doc(`pending_p2p_purchases/${pendingId}`)).status).toBe('expired');
+    expect((await doc(`pending_p2p_purchases/${fresh.pendingId}`)).status).toBe('pending_admin_approval');
+    expect((await doc(`sell_orders/${orderId}`)).status).toBe('active');
+    expect(await wallet(seller)).toEqual({ balance: 500, locked: 150 });
+    expect((await wallet(buyer)).balance).toBe(120);
+  });
+});
+
+describe('store', () => {
+  it('debits the stored price from the available balance and records the purchase', async () => {
+    const uid = await fx.signIn(ANA);
+    const { purchaseId } = (await fx.call('purchaseProduct', { productId: 'compensacao-100kg' })) as { purchaseId: string };
+    expect((await wallet(uid)).balance).toBe(20);
+    expect(await doc(`purchases/${purchaseId}`)).toMatchObject({ userId: uid, productId: 'compensacao-100kg', priceCoins: 100 });
+    const e = (await fx.call('purchaseProduct', { productId: 'compensacao-100kg' }).catch((x: unknown) => x)) as { code: string; message: string };
+    expect([e.code, e.message]).toEqual(['failed-precondition', 'Saldo insuficiente de Quv Coins.']);
+  });
+
+  it('counts locked coins out of the balance, and refuses inactive or unpriced products', async () => {
+    const uid = await fx.signIn(ANA);
+    await fx.call('createSellOrder', { coinsToSell: 80, pricePerCoin: 0.2 });
+    expect(await reason(fx.call('purchaseProduct', { productId: 'plantio-muda-nativa' }))).toBe('insufficient-balance');
+    await fx.b.adminDb.set('products/off', { name: 'x', priceCoins: 1, isActive: false, createdAt: Timestamp.now() });
+    await fx.b.adminDb.set('products/frac', { name: 'x', priceCoins: 0.5, isActive: true, createdAt: Timestamp.now() });
+    expect(await errCode(fx.call('purchaseProduct', { productId: 'off' }))).toBe('not-found');
+    expect(await reason(fx.call('purchaseProduct', { productId: 'frac' }))).toBe('product-unpriced');
+    expect(await wallet(uid)).toEqual({ balance: 120, locked: 80 });
+  });
+});
+
+describe('corporate bulk purchase', () => {
+  it.each([
+    [999, 249.75, 0],
+    [1000, 237.5, 0.05],
+    [5000, 1125, 0.1],
+    [20000, 4250, 0.15],
+  ])('%i coins cost R$ %d with discount %d', async (coins, total, discount) => {
+    await fx.signIn(FROTA);
+    const r = await fx.call('requestBulkPurchase', { coinsRequested: coins });
+    expect(r).toMatchObject({ totalPriceBRL: total, discount });
+    expect(await doc(`corporate_bulk_purchases/${r.requestId}`)).toMatchObject({ coinsRequested: coins, status: 'pending_confirmation', totalPriceBRL: total });
+  });
+
+  it('prices by the administrators’ table when one is set', async () => {
+    await fx.b.adminDb.set('config/trade_pricing', { basePricePerCoin: 0.2, tiers: [{ min: 100, max: null, discount: 0.08 }] });
+    await fx.signIn(FROTA);
+    expect(await fx.call('requestBulkPurchase', { coinsRequested: 333 })).toMatchObject({ totalPriceBRL: 61.27, discount: 0.08 });
+  });
+
+  it('refuses people and bad quantities, and credits a confirmed request once', async () => {
+    await fx.signIn(ANA);
+    expect(await errCode(fx.call('requestBulkPurchase', { coinsRequested: 100 }))).toBe('permission-denied');
+    const company = await fx.signIn(FROTA);
+    for (const q of [0, 1.5, 10_000_001, '100']) expect(await errCode(fx.call('requestBulkPurchase', { coinsRequested: q }))).toBe('invalid-argument');
+    const { requestId } = await fx.call('requestBulkPurchase', { coinsRequested: 1000 });
+    expect(await errCode(fx.call('confirmBulkPurchase', { requestId }))).toBe('permission-denied');
+    await fx.signIn(ADMIN);
+    await fx.call('confirmBulkPurchase', { requestId });
+    expect(await reason(fx.call('confirmBulkPurchase', { requestId }))).toBe('request-settled');
+    expect((await wallet(company)).balance).toBe(1500);
+    expect((await doc(`corporate_bulk_purchases/${requestId}`)).status).toBe('confirmed');
+  });
+});
+
+describe('checkGreenSealEligibility', () => {
+  it('adds avoided CO₂ of approved trips and coin offsets, and needs a clean monitored area', async () => {
+    const uid = await fx.signIn(FROTA);
+    const trip = (id: string, co2SavedKg: number, approvalStatus?: string) =>
+      fx.b.adminDb.set(`trips/${id}`, { userId: 'driver', companyId: uid, co2SavedKg, ...(approvalStatus ? { approvalStatus } : {}) });
+    await trip('a', 6000);
+    await trip('b', 3000, 'approved');
+    await trip('c', 9000, 'pending');
+    await fx.b.adminDb.set('carbon_offsets/o1', { userId: uid, companyId: uid, offsetAmountKg: 1500 });
+    let r = await fx.call('checkGreenSealEligibility', {});
+    expect(r).toEqual({
+      isEligible: false, totalCo2Kg: 10500, co2ThresholdKg: 10000, meetsCo2Criteria: true, avoidedKg: 9000, offsetKg: 1500,
+      hasQualifyingArea: false, qualifyingAreaName: '', monitoredDaysThreshold: 90,
+    });
+    await fx.b.adminDb.set('forest_areas/young', { userId: uid, name: 'Nova', monitoringStatus: 'ok', cleanSince: Timestamp.fromMillis(Date.now() - 89 * 86_400_000) });
+    expect((await fx.call('checkGreenSealEligibility', {})).hasQualifyingArea).toBe(false);
+    await fx.b.adminDb.set('forest_areas/old', { userId: uid, name: 'Fazenda Boa Vista', monitoringStatus: 'ok', cleanSince: Timestamp.fromMillis(Date.now() - 91 * 86_400_000) });
+    r = await fx.call('checkGreenSealEligibility', {});
+    expect(r).toMatchObject({ isEligible: true, hasQualifyingArea: true, qualifyingAreaName: 'Fazenda Boa Vista' });
+  });
+});
+
+describe('read rules', () => {
+  it('show active offers to everyone, and requests and bulk purchases to their parties only', async () => {
+    const { orderId } = await offer();
+    const { pendingId } = await request(orderId);
+    await fx.signIn(BETO);
+    expect(await errCode(fx.b.db.get(`pending_p2p_purchases/${pendingId}`))).toBe('permission-denied');
+    expect(await errCode(fx.b.db.set(`sell_orders/x`, { sellerId: 'me' }))).toBe('permission-denied');
+    const active = await fx.b.db.query({ collection: 'sell_orders', where: [{ field: 'status', op: '==', value: 'active' }] });
+    expect(active.size).toBe(0);
+    await fx.signIn(FROTA);
+    expect((await fx.b.db.get(`pending_p2p_purchases/${pendingId}`)).exists).toBe(true);
+    expect((await fx.b.db.get(`sell_orders/${orderId}`)).exists).toBe(true);
+  });
+});

@@ -1,0 +1,401 @@
+// Person-to-person coin trade, the store and the corporate bulk purchase. Coins and prices come from
+// the documents held here (offer, product, pricing), never from the phone; every debit checks the
+// balance less the coins locked by open offers.
+import { BackendError, Timestamp, type DocData } from '@/platform/backend/port';
+import type { AdminTransaction, FunctionContext, HandlerTable } from './context';
+import { DOC_ID_RE, fieldsOf, numOrZero as num, refusal, requireAdmin, requireUid, round6 as coins6, str as text } from './helpers';
+import { paths } from '@/models/paths';
+import {
+  OFFER_ACTIVE,
+  OFFER_CANCELLED_BY_SELLER,
+  OFFER_COMPLETED,
+  OFFER_PENDING,
+  P2P_PURCHASES,
+  REQUEST_CANCELLED_BY_BUYER,
+  REQUEST_COMPLETED,
+  REQUEST_EXPIRED,
+  REQUEST_EXPIRY_MS,
+  REQUEST_REJECTED,
+  REQUEST_WAITING,
+  SELL_ORDERS,
+} from '@/models/trade/sell_order';
+import { PURCHASES } from '@/models/trade/product';
+import {
+  BULK_BASE_PRICE,
+  BULK_CONFIRMED,
+  BULK_MAX_COINS,
+  BULK_PENDING,
+  BULK_PURCHASES,
+  BULK_TIERS,
+  bulkTotalCents,
+  discountFor,
+  type DiscountTier,
+} from '@/models/trade/bulk_pricing';
+import { GREEN_SEAL_CO2_THRESHOLD_KG, GREEN_SEAL_MONITORED_DAYS } from '@/models/trade/green_seal';
+
+/** Largest price per coin accepted when the administrators set no other. */
+export const DEFAULT_MAX_PRICE_PER_COIN = 100;
+const MAX_COINS_PER_OFFER = 10_000_000;
+const MAX_REASON_LENGTH = 500;
+const DAY_MS = 86_400_000;
+
+/** A document id sent by the phone: one path segment. */
+function docId(v: unknown, name: string): string {
+  if (typeof v !== 'string' || !DOC_ID_RE.test(v)) throw new BackendError('invalid-argument', `${name} inválido.`);
+  return v;
+}
+
+function refuse(message: string, reason: string): never {
+  throw refusal('failed-precondition', message, reason);
+}
+
+async function displayName(ctx: FunctionContext, uid: string): Promise<string> {
+  const p = (await ctx.db.get(paths.user(uid))).data ?? {};
+  return text(p.fullName) || text(p.tradeName) || text(p.companyName);
+}
+
+interface WalletState {
+  exists: boolean;
+  balance: number;
+  locked: number;
+}
+
+async function readWallet(tx: AdminTransaction, uid: string): Promise<WalletState> {
+  const w = await tx.get(paths.wallet(uid));
+  return { exists: w.exists, balance: num(w.data?.balance), locked: num(w.data?.locked_balance) };
+}
+
+function entry(tx: AdminTransaction, uid: string, id: string, amount: number, type: string, description: string, relatedId: string, now: Timestamp) {
+  tx.set(paths.transaction(uid, id), { amount, type, description, relatedId, createdAt: now });
+}
+
+/** Puts the offer of a settled or abandoned request back on the market. */
+async function reopenOffer(tx: AdminTransaction, orderId: string, pendingId: string, now: Timestamp) {
+  const o = await tx.get(paths.sellOrder(orderId));
+  if (o.exists && o.data?.status === OFFER_PENDING && o.data.pendingPurchaseId === pendingId) {
+    tx.update(paths.sellOrder(orderId), { status: OFFER_ACTIVE, pendingPurchaseId: null, updatedAt: now });
+  }
+}
+
+/**
+ * Ends the requests that waited more than 72 hours at `nowMs` (the server clock); balances stay as
+ * they are. Returns how many.
+ */
+export async function sweepExpiredRequests(ctx: FunctionContext, nowMs = Date.now()): Promise<number> {
+  const cutoff = Timestamp.fromMillis(nowMs - REQUEST_EXPIRY_MS);
+  const old = await ctx.db.query({
+    collection: P2P_PURCHASES,
+    where: [{ field: 'status', op: '==', value: REQUEST_WAITING }, { field: 'createdAt', op: '<', value: cutoff }],
+  });
+  let n = 0;
+  for (const d of old.docs) {
+    const done = await ctx.runTransaction(async (tx) => {
+      const r = await tx.get(paths.p2pPurchase(d.id));
+      const createdAt = r.data?.createdAt;
+      if (!r.exists || r.data?.status !== REQUEST_WAITING || !(createdAt instanceof Timestamp) || createdAt.toMillis() >= cutoff.toMillis()) return false;
+      const now = Timestamp.now();
+      tx.update(paths.p2pPurchase(d.id), { status: REQUEST_EXPIRED, expiredAt: now });
+      await reopenOffer(tx, text(r.data.orderId), d.id, now);
+      return true;
+    });
+    if (done) n++;
+  }
+  return n;
+}
+
+interface Pricing {
+  baseCents: number;
+  tiers: readonly DiscountTier[];
+  maxPricePerCoin: number;
+}
+
+/** The administrators' trade pricing, or the defaults when none was set. A malformed one is refused. */
+async function readPricing(ctx: FunctionContext): Promise<Pricing> {
+  const d: DocData = (await ctx.db.get(paths.tradePricing)).data ?? {};
+  const bad = () => refuse('A tabela de preços do Trade está inválida. Fale com o suporte.', 'pricing-invalid');
+  let baseCents = Math.round(BULK_BASE_PRICE * 100);
+  let tiers: readonly DiscountTier[] = BULK_TIERS;
+  let maxPricePerCoin = DEFAULT_MAX_PRICE_PER_COIN;
+  if (d.basePricePerCoin != null) {
+    const b = d.basePricePerCoin;
+    if (typeof b !== 'number' || !Number.isFinite(b) || b <= 0 || b > 1000) bad();
+    baseCents = Math.round((b as number) * 100);
+    if (baseCents < 1) bad();
+  }
+  if (d.tiers != null) {
+    if (!Array.isArray(d.tiers)) bad();
+    tiers = (d.tiers as unknown[]).map((t) => {
+      const m = (t ?? {}) as Record<string, unknown>;
+      const min = m.min;
+      const max = m.max ?? null;
+      const discount = m.discount;
+      if (!Number.isSafeInteger(min) || (max !== null && !Number.isSafeInteger(max))) bad();
+      if (typeof discount !== 'number' || !(discount >= 0 && discount < 1)) bad();
+      return { min: min as number, max: max as number | null, discount: discount as number };
+    });
+  }
+  if (d.maxPricePerCoin != null) {
+    const m = d.maxPricePerCoin;
+    if (typeof m !== 'number' || !Number.isFinite(m) || m <= 0) bad();
+    maxPricePerCoin = m as number;
+  }
+  return { baseCents, tiers, maxPricePerCoin };
+}
+
+type TradeHandlers = HandlerTable<
+  | 'createSellOrder'
+  | 'cancelSellOrder'
+  | 'requestP2PPurchase'
+  | 'cancelP2PPurchase'
+  | 'purchaseProduct'
+  | 'adminConfirmP2PPurchase'
+  | 'adminRejectP2PPurchase'
+  | 'requestBulkPurchase'
+  | 'confirmBulkPurchase'
+  | 'checkGreenSealEligibility'
+>;
+
+// Card checkouts have no handler here: the store offers them only where a payment provider is set up.
+export const functions: TradeHandlers = {
+  async createSellOrder(ctx, data) {
+    const uid = requireUid(ctx);
+    await sweepExpiredRequests(ctx);
+    const coins = fieldsOf(data).coinsToSell;
+    const price = fieldsOf(data).pricePerCoin;
+    if (typeof coins !== 'number' || !Number.isSafeInteger(coins) || coins < 1 || coins > MAX_COINS_PER_OFFER) {
+      throw new BackendError('invalid-argument', 'Quantidade de moedas inválida.');
+    }
+    const { maxPricePerCoin } = await readPricing(ctx);
+    if (typeof price !== 'number' || !Number.isFinite(price) || price <= 0) throw new BackendError('invalid-argument', 'Preço por moeda inválido.');
+    if (price > maxPricePerCoin) {
+      throw new BackendError('invalid-argument', `O preço por moeda não pode passar de R$ ${maxPricePerCoin.toFixed(2).replace('.', ',')}.`);
+    }
+    const sellerName = await displayName(ctx, uid);
+    return ctx.runTransaction(async (tx) => {
+      const w = await readWallet(tx, uid);
+      if (!w.exists || w.balance - w.locked < coins) refuse('Saldo disponível insuficiente para criar esta ordem.', 'insufficient-balance');
+      const orderId = ctx.db.newId(SELL_ORDERS);
+      const now = Timestamp.now();
+      tx.update(paths.wallet(uid), { locked_balance: coins6(w.locked + coins) });
+      tx.set(paths.sellOrder(orderId), { sellerId: uid, sellerName, coinsToSell: coins, pricePerCoin: price, status: OFFER_ACTIVE, createdAt: now });
+      return { orderId };
+    });
+  },
+
+  async cancelSellOrder(ctx, data) {
+    const uid = requireUid(ctx);
+    const orderId = docId(fieldsOf(data).orderId, 'orderId');
+    await sweepExpiredRequests(ctx);
+    return ctx.runTransaction(async (tx) => {
+      const o = await tx.get(paths.sellOrder(orderId));
+      if (!o.exists || !o.data) throw new BackendError('not-found', 'Oferta não encontrada.');
+      if (o.data.sellerId !== uid) throw new BackendError('permission-denied', 'Esta oferta não é sua.');
+      if (o.data.status === OFFER_PENDING) refuse('Um comprador pediu esta oferta; ela não pode ser cancelada agora.', 'offer-requested');
+      if (o.data.status !== OFFER_ACTIVE) refuse('Esta oferta não está mais ativa.', 'offer-not-active');
+      const w = await readWallet(tx, uid);
+      const now = Timestamp.now();
+      tx.update(paths.wallet(uid), { locked_balance: coins6(Math.max(0, w.locked - num(o.data.coinsToSell))) });
+      tx.update(paths.sellOrder(orderId), { status: OFFER_CANCELLED_BY_SELLER, cancelledAt: now });
+      return { ok: true };
+    });
+  },
+
+  async requestP2PPurchase(ctx, data) {
+    const uid = requireUid(ctx);
+    const orderId = docId(fieldsOf(data).orderId, 'orderId');
+    await sweepExpiredRequests(ctx);
+    const buyerName = await displayName(ctx, uid);
+    return ctx.runTransaction(async (tx) => {
+      const o = await tx.get(paths.sellOrder(orderId));
+      if (!o.exists || !o.data) throw new BackendError('not-found', 'Oferta não encontrada.');
+      const offer = o.data;
+      if (offer.sellerId === uid) refuse('Você não pode comprar a sua própria oferta.', 'own-offer');
+      if (offer.status !== OFFER_ACTIVE) refuse('Esta oferta não está mais disponível.', 'offer-not-active');
+      const pendingId = ctx.db.newId(P2P_PURCHASES);
+      const now = Timestamp.now();
+      tx.update(paths.sellOrder(orderId), { status: OFFER_PENDING, pendingPurchaseId: pendingId, updatedAt: now });
+      tx.set(paths.p2pPurchase(pendingId), {
+        orderId,
+        buyerId: uid,
+        buyerName,
+        sellerId: text(offer.sellerId),
+        sellerName: text(offer.sellerName),
+        coinsAmount: num(offer.coinsToSell),
+        pricePerCoin: num(offer.pricePerCoin),
+        status: REQUEST_WAITING,
+        createdAt: now,
+      });
+      return { pendingId };
+    });
+  },
+
+  async cancelP2PPurchase(ctx, data) {
+    const uid = requireUid(ctx);
+    const pendingId = docId(fieldsOf(data).pendingId, 'pendingId');
+    await sweepExpiredRequests(ctx);
+    return ctx.runTransaction(async (tx) => {
+      const r = await tx.get(paths.p2pPurchase(pendingId));
+      if (!r.exists || !r.data) throw new BackendError('not-found', 'Pedido não encontrado.');
+      if (r.data.buyerId !== uid) throw new BackendError('permission-denied', 'Este pedido não é seu.');
+      if (r.data.status !== REQUEST_WAITING) refuse('Este pedido já foi encerrado.', 'request-settled');
+      const now = Timestamp.now();
+      tx.update(paths.p2pPurchase(pendingId), { status: REQUEST_CANCELLED_BY_BUYER, cancelledAt: now });
+      await reopenOffer(tx, text(r.data.orderId), pendingId, now);
+      return { ok: true };
+    });
+  },
+
+  async adminConfirmP2PPurchase(ctx, data) {
+    const adminUid = requireAdmin(ctx);
+    const pendingId = docId(fieldsOf(data).pendingId, 'pendingId');
+    await sweepExpiredRequests(ctx);
+    return ctx.runTransaction(async (tx) => {
+      const r = await tx.get(paths.p2pPurchase(pendingId));
+      if (!r.exists || !r.data) throw new BackendError('not-found', 'Pedido não encontrado.');
+      const req = r.data;
+      if (req.status !== REQUEST_WAITING) refuse('Este pedido já foi encerrado.', 'request-settled');
+      const orderId = text(req.orderId);
+      const o = await tx.get(paths.sellOrder(orderId));
+      const offer = o.data;
+      if (!o.exists || !offer || offer.status !== OFFER_PENDING || offer.pendingPurchaseId !== pendingId) {
+        refuse('A oferta deste pedido não está reservada para ele.', 'offer-mismatch');
+      }
+      const sellerId = text(offer.sellerId);
+      const buyerId = text(req.buyerId);
+      // The coins moved are the offer's, as the backend holds it.
+      const coins = num(offer.coinsToSell);
+      if (!sellerId || !buyerId || sellerId === buyerId || coins <= 0) refuse('Pedido inconsistente.', 'request-invalid');
+      const seller = await readWallet(tx, sellerId);
+      if (seller.locked < coins || seller.balance < coins) refuse('O vendedor não tem as moedas reservadas.', 'seller-short');
+      const buyer = await readWallet(tx, buyerId);
+      const now = Timestamp.now();
+      tx.update(paths.wallet(sellerId), { balance: coins6(seller.balance - coins), locked_balance: coins6(seller.locked - coins) });
+      tx.set(paths.wallet(buyerId), { balance: coins6(buyer.balance + coins), ...(buyer.exists ? {} : { locked_balance: 0 }) }, { merge: true });
+      tx.update(paths.sellOrder(orderId), { status: OFFER_COMPLETED, completedAt: now, buyerId });
+      tx.update(paths.p2pPurchase(pendingId), { status: REQUEST_COMPLETED, confirmedAt: now, confirmedBy: adminUid });
+      const who = (name: unknown, fallback: string) => text(name) || fallback;
+      entry(tx, sellerId, `p2p_sale_${pendingId}`, -coins, 'p2p_sale', `Venda P2P para ${who(req.buyerName, 'comprador')}`, pendingId, now);
+      entry(tx, buyerId, `p2p_buy_${pendingId}`, coins, 'p2p_purchase', `Compra P2P de ${who(offer.sellerName, 'vendedor')}`, pendingId, now);
+      return { ok: true };
+    });
+  },
+
+  async adminRejectP2PPurchase(ctx, data) {
+    const adminUid = requireAdmin(ctx);
+    const pendingId = docId(fieldsOf(data).pendingId, 'pendingId');
+    const rawReason = fieldsOf(data).reason;
+    const reason = typeof rawReason === 'string' ? rawReason.trim() : '';
+    if (reason.length > MAX_REASON_LENGTH) throw new BackendError('invalid-argument', 'Motivo longo demais.');
+    await sweepExpiredRequests(ctx);
+    return ctx.runTransaction(async (tx) => {
+      const r = await tx.get(paths.p2pPurchase(pendingId));
+      if (!r.exists || !r.data) throw new BackendError('not-found', 'Pedido não encontrado.');
+      if (r.data.status !== REQUEST_WAITING) refuse('Este pedido já foi encerrado.', 'request-settled');
+      const now = Timestamp.now();
+      tx.update(paths.p2pPurchase(pendingId), { status: REQUEST_REJECTED, rejectionReason: reason, rejectedAt: now, rejectedBy: adminUid });
+      await reopenOffer(tx, text(r.data.orderId), pendingId, now);
+      return { ok: true };
+    });
+  },
+
+  async purchaseProduct(ctx, data) {
+    const uid = requireUid(ctx);
+    const productId = docId(fieldsOf(data).productId, 'productId');
+    return ctx.runTransaction(async (tx) => {
+      const p = await tx.get(paths.product(productId));
+      if (!p.exists || !p.data || p.data.isActive !== true) throw new BackendError('not-found', 'Produto indisponível.');
+      const price = p.data.priceCoins;
+      if (!Number.isSafeInteger(price) || (price as number) < 1) refuse('Este produto não pode ser resgatado com Quv Coins.', 'product-unpriced');
+      const w = await readWallet(tx, uid);
+      if (!w.exists || w.balance - w.locked < (price as number)) refuse('Saldo insuficiente de Quv Coins.', 'insufficient-balance');
+      const purchaseId = ctx.db.newId(PURCHASES);
+      const now = Timestamp.now();
+      tx.update(paths.wallet(uid), { balance: coins6(w.balance - (price as number)) });
+      tx.set(paths.purchase(purchaseId), { userId: uid, productId, priceCoins: price, createdAt: now });
+      entry(tx, uid, `store_${purchaseId}`, -(price as number), 'store_purchase', `Resgate na Loja Quv: ${text(p.data.name) || 'produto'}`, purchaseId, now);
+      return { purchaseId };
+    });
+  },
+
+  async requestBulkPurchase(ctx, data) {
+    const uid = requireUid(ctx);
+    const coins = fieldsOf(data).coinsRequested;
+    if (typeof coins !== 'number' || !Number.isSafeInteger(coins) || coins < 1 || coins > BULK_MAX_COINS) {
+      throw new BackendError('invalid-argument', 'Informe de 1 a 10.000.000 Quv Coins.');
+    }
+    const profile = (await ctx.db.get(paths.user(uid))).data ?? {};
+    if (profile.accountType !== 'PJ') throw new BackendError('permission-denied', 'A compra em volume é só para contas de empresa.');
+    const pricing = await readPricing(ctx);
+    const discount = discountFor(coins, pricing.tiers);
+    const totalCents = bulkTotalCents(coins, pricing.baseCents, discount);
+    const requestId = ctx.db.newId(BULK_PURCHASES);
+    await ctx.runTransaction(async (tx) => {
+      tx.set(paths.bulkPurchase(requestId), {
+        companyId: uid,
+        companyName: text(profile.tradeName) || text(profile.fullName) || text(profile.companyName),
+        coinsRequested: coins,
+        discount,
+        totalPriceBRL: totalCents / 100,
+        totalPriceCents: totalCents,
+        status: BULK_PENDING,
+        createdAt: Timestamp.now(),
+      });
+    });
+    return { requestId, totalPriceBRL: totalCents / 100, discount };
+  },
+
+  async confirmBulkPurchase(ctx, data) {
+    const adminUid = requireAdmin(ctx);
+    const requestId = docId(fieldsOf(data).requestId, 'requestId');
+    return ctx.runTransaction(async (tx) => {
+      const r = await tx.get(paths.bulkPurchase(requestId));
+      if (!r.exists || !r.data) throw new BackendError('not-found', 'Pedido não encontrado.');
+      if (r.data.status !== BULK_PENDING) refuse('Este pedido já foi processado.', 'request-settled');
+      const companyId = text(r.data.companyId);
+      const coins = r.data.coinsRequested;
+      if (!/^[A-Za-z0-9_-]{1,128}$/.test(companyId) || !Number.isSafeInteger(coins) || (coins as number) < 1) refuse('Pedido inconsistente.', 'request-invalid');
+      const w = await readWallet(tx, companyId);
+      const now = Timestamp.now();
+      tx.set(paths.wallet(companyId), { balance: coins6(w.balance + (coins as number)), ...(w.exists ? {} : { locked_balance: 0 }) }, { merge: true });
+      entry(tx, companyId, `bulk_${requestId}`, coins as number, 'bulk_purchase', 'Compra corporativa em volume', requestId, now);
+      tx.update(paths.bulkPurchase(requestId), { status: BULK_CONFIRMED, confirmedAt: now, confirmedBy: adminUid });
+      return { ok: true as const, coinsCredited: coins as number };
+    });
+  },
+
+  async checkGreenSealEligibility(ctx) {
+    const uid = requireUid(ctx);
+    const profile = (await ctx.db.get(paths.user(uid))).data ?? {};
+    const field = profile.accountType === 'PJ' ? 'companyId' : 'userId';
+    const trips = await ctx.db.query({ collection: paths.trips, where: [{ field, op: '==', value: uid }] });
+    const offsets = await ctx.db.query({ collection: paths.carbonOffsets, where: [{ field, op: '==', value: uid }] });
+    let avoidedKg = 0;
+    for (const t of trips.docs) {
+      const status = text(t.data?.approvalStatus) || 'approved';
+      if (status === 'approved') avoidedKg += num(t.data?.co2SavedKg);
+    }
+    const offsetKg = offsets.docs.reduce((s, o) => s + num(o.data?.offsetAmountKg), 0);
+    const totalCo2Kg = avoidedKg + offsetKg;
+    const meetsCo2Criteria = totalCo2Kg >= GREEN_SEAL_CO2_THRESHOLD_KG;
+
+    // An area qualifies when its satellite checks have been clean ("ok") for the required days.
+    const areas = await ctx.db.query({ collection: paths.forestAreas, where: [{ field: 'userId', op: '==', value: uid }] });
+    const now = Date.now();
+    const area = areas.docs.find((a) => {
+      const since = a.data?.cleanSince;
+      return a.data?.monitoringStatus === 'ok' && since instanceof Timestamp && now - since.toMillis() >= GREEN_SEAL_MONITORED_DAYS * DAY_MS;
+    });
+    const hasQualifyingArea = area != null;
+    return {
+      isEligible: meetsCo2Criteria && hasQualifyingArea,
+      totalCo2Kg,
+      co2ThresholdKg: GREEN_SEAL_CO2_THRESHOLD_KG,
+      meetsCo2Criteria,
+      avoidedKg,
+      offsetKg,
+      hasQualifyingArea,
+      qualifyingAreaName: area ? text(area.data?.name) : '',
+      monitoredDaysThreshold: GREEN_SEAL_MONITORED_DAYS,
+    };
+  },
+};

@@ -1,0 +1,19 @@
+// The signed-in account: who it is, and the sign-in steps the login and account screens start.
+import { backend, type AuthUser, type SignInResult, type Unsubscribe } from '@/platform/backend';
+
+export const currentUser = (): AuthUser | null => backend().auth.currentUser();
+
+export const currentUid = (): string | null => currentUser()?.uid ?? null;
+
+/** Calls back at once with the current account, then on every sign-in and sign-out. */
+export const onAuthUserChanged = (listener: (user: AuthUser | null) => void): Unsubscribe => backend().auth.onAuthStateChanged(listener);
+
+export const signInWithEmail = (email: string, password: string): Promise<SignInResult> => backend().auth.signInWithEmail(email, password);
+
+/** Null when the user closes the account chooser. */
+export const signInWithGoogle = (): Promise<SignInResult | null> => backend().auth.signInWithGoogle();
+
+export const sendPasswordResetEmail = (email: string): Promise<void> => backend().auth.sendPasswordResetEmail(email);
+
+export const reauthenticateWithPassword = (email: string, password: string): Promise<void> =>
+  backend().auth.reauthenticateWithPassword(email, password);

@@ -1,0 +1,190 @@
+// What the app may and may not do directly to the documents, as data: each case runs one client
+// operation as one person against the same starting documents. The local backend runs them all;
+// with an emulator at hand, the same cases run against firestore.rules.
+import { Timestamp, serverTimestamp, type DocData, type QuerySpec } from '@/platform/backend/port';
+
+export type Actor = 'me' | 'other' | 'company' | 'admin' | 'newbie' | 'anon';
+export type Uids = Record<Exclude<Actor, 'anon'>, string>;
+
+export type AccessOp =
+  | { kind: 'get'; path: string }
+  | { kind: 'query'; query: QuerySpec }
+  | { kind: 'set'; path: string; data: DocData }
+  | { kind: 'update'; path: string; data: DocData }
+  | { kind: 'delete'; path: string };
+
+export interface AccessCase {
+  name: string;
+  as: Actor;
+  op: (u: Uids) => AccessOp;
+  allowed: boolean;
+}
+
+/** The documents every case starts from, written by the backend. `me` drives for `company`. */
+export function startingDocuments(u: Uids): Record<string, DocData> {
+  return {
+    [`users/${u.company}`]: { uid: u.company, fullName: 'Transportes Exemplo', accountType: 'PJ', companyId: u.company, isAdmin: false },
+    [`users/${u.me}`]: { uid: u.me, fullName: 'Eu Mesmo', accountType: 'PF', companyId: u.company, driverActive: true, isAdmin: false },
+    [`users/${u.other}`]: { uid: u.other, fullName: 'Outra Pessoa', accountType: 'PF', isAdmin: false },
+    [`users/${u.admin}`]: { uid: u.admin, fullName: 'Administração', accountType: 'PF', isAdmin: true },
+    [`wallets/${u.me}`]: { userId: u.me, balance: 10, locked_balance: 0 },
+    'sell_orders/open': { sellerId: u.other, coinsToSell: 5, pricePerCoin: 0.3, status: 'active' },
+    'sell_orders/sold': { sellerId: u.other, coinsToSell: 5, pricePerCoin: 0.3, status: 'completed' },
+    'pending_p2p_purchases/req': { buyerId: u.other, sellerId: u.company, coinsAmount: 5, pricePerCoin: 0.3, status: 'pending_admin_approval' },
+    'corporate_bulk_purchases/bulk': { companyId: u.company, coinsRequested: 1000, status: 'pending_confirmation' },
+    [`wallets/${u.other}`]: { userId: u.other, balance: 99, locked_balance: 0 },
+    'trips/mine': { userId: u.me, companyId: u.company, distanceKm: 10 },
+    'trips/theirs': { userId: u.other, companyId: '', distanceKm: 5 },
+    'vehicles/fleet': { userId: u.company, companyId: u.company, licensePlate: 'TRK3F67' },
+    'vehicles/stranger': { userId: u.other, companyId: '', licensePlate: 'QUV7A12' },
+    'badges/pioneiro_sustentavel': { name: 'Pioneiro Sustentável', order: 1 },
+    'badges/maratonista_verde_100km': { name: 'Maratonista Verde', order: 2 },
+    'products/p1': { name: 'Muda nativa', priceCoins: 50, isActive: true },
+    [`company_members/${u.company}_${u.other}`]: { companyId: u.company, uid: u.other, role: 'viewer', expiresAtMs: null },
+    'company_invites/i1': { companyId: u.company, email: 'eu@x.com', role: 'viewer', status: 'pending', codeHash: 'abc' },
+  };
+}
+
+const REQUEST_ID = 'req0000aaaaaa';
+
+function pixRequest(u: Uids, changes: DocData = {}): AccessOp {
+  return {
+    kind: 'set',
+    path: `pix_purchase_requests/${REQUEST_ID}`,
+    data: {
+      userId: u.me, packageId: 'bronze', packageName: 'Pacote Bronze', coinsRequested: 100, amountBRL: 4.99,
+      status: 'pendente', createdAt: serverTimestamp(), referenceCode: 'QUV-AAAAAA', ...changes,
+    },
+  };
+}
+
+const custom = (amountBRL: number, coinsRequested: number): DocData => ({
+  packageId: 'personalizado', packageName: 'Valor Personalizado', amountBRL, coinsRequested,
+});
+
+function badge(u: Uids, id: string, data: DocData, owner: string = u.me): AccessOp {
+  return { kind: 'set', path: `users/${owner}/unlocked_badges/${id}`, data };
+}
+
+const FIRST = 'pioneiro_sustentavel';
+const now = () => serverTimestamp();
+
+export const ACCESS_CASES: AccessCase[] = [
+  // profiles
+  { name: 'profile create with the signup keys', as: 'newbie', allowed: true,
+    op: (u) => ({ kind: 'set', path: `users/${u.newbie}`, data: { uid: u.newbie, fullName: 'Nova', cpf: '12345678909', accountType: 'PF', isAdmin: false, createdAt: now() } }) },
+  { name: 'profile create of a company with its own id', as: 'newbie', allowed: true,
+    op: (u) => ({ kind: 'set', path: `users/${u.newbie}`, data: { uid: u.newbie, accountType: 'PJ', companyId: u.newbie } }) },
+  { name: 'profile create with the administrator flag', as: 'newbie', allowed: false,
+    op: (u) => ({ kind: 'set', path: `users/${u.newbie}`, data: { uid: u.newbie, accountType: 'PF', isAdmin: true } }) },
+  { name: 'profile create naming a company', as: 'newbie', allowed: false,
+    op: (u) => ({ kind: 'set', path: `users/${u.newbie}`, data: { uid: u.newbie, accountType: 'PF', companyId: u.company } }) },
+  { name: 'profile create with segments', as: 'newbie', allowed: false,
+    op: (u) => ({ kind: 'set', path: `users/${u.newbie}`, data: { uid: u.newbie, accountType: 'PF', segments: ['vehicle'] } }) },
+  { name: 'profile create for someone else', as: 'newbie', allowed: false,
+    op: () => ({ kind: 'set', path: 'users/someone', data: { uid: 'someone', accountType: 'PF' } }) },
+  { name: 'profile update of the name and phone', as: 'me', allowed: true,
+    op: (u) => ({ kind: 'update', path: `users/${u.me}`, data: { fullName: 'Eu', phone: '11999999999', profileUpdatedAt: now() } }) },
+  { name: 'profile update of the administrator flag', as: 'me', allowed: false,
+    op: (u) => ({ kind: 'update', path: `users/${u.me}`, data: { isAdmin: true } }) },
+  { name: 'profile update of the company', as: 'me', allowed: false,
+    op: (u) => ({ kind: 'update', path: `users/${u.me}`, data: { companyId: u.other } }) },
+  { name: 'profile update of a driver key', as: 'me', allowed: false,
+    op: (u) => ({ kind: 'update', path: `users/${u.me}`, data: { driverActive: false } }) },
+  { name: 'profile delete holding backend keys', as: 'me', allowed: false, op: (u) => ({ kind: 'delete', path: `users/${u.me}` }) },
+  { name: 'profile read of a stranger', as: 'other', allowed: false, op: (u) => ({ kind: 'get', path: `users/${u.me}` }) },
+  { name: 'company reads its driver', as: 'company', allowed: true, op: (u) => ({ kind: 'get', path: `users/${u.me}` }) },
+  { name: 'company lists its drivers', as: 'company', allowed: true,
+    op: (u) => ({ kind: 'query', query: { collection: 'users', where: [{ field: 'companyId', op: '==', value: u.company }] } }) },
+  { name: 'anyone lists every profile', as: 'me', allowed: false, op: () => ({ kind: 'query', query: { collection: 'users' } }) },
+
+  // written by the backend only
+  { name: 'own wallet read', as: 'me', allowed: true, op: (u) => ({ kind: 'get', path: `wallets/${u.me}` }) },
+  { name: 'someone else’s wallet read', as: 'me', allowed: false, op: (u) => ({ kind: 'get', path: `wallets/${u.other}` }) },
+  { name: 'own wallet raise', as: 'me', allowed: false, op: (u) => ({ kind: 'update', path: `wallets/${u.me}`, data: { balance: 1e6 } }) },
+  { name: 'own statement entry', as: 'me', allowed: false,
+    op: (u) => ({ kind: 'set', path: `users/${u.me}/transactions/t1`, data: { amount: 100, createdAt: now() } }) },
+  { name: 'own trips listed', as: 'me', allowed: true,
+    op: (u) => ({ kind: 'query', query: { collection: 'trips', where: [{ field: 'userId', op: '==', value: u.me }] } }) },
+  { name: 'every trip listed', as: 'me', allowed: false, op: () => ({ kind: 'query', query: { collection: 'trips' } }) },
+  { name: 'company reads its driver’s trip', as: 'company', allowed: true, op: () => ({ kind: 'get', path: 'trips/mine' }) },
+  { name: 'stranger’s trip read', as: 'me', allowed: false, op: () => ({ kind: 'get', path: 'trips/theirs' }) },
+  { name: 'trip written by the phone', as: 'me', allowed: false,
+    op: (u) => ({ kind: 'set', path: 'trips/forged', data: { userId: u.me, distanceKm: 1000 } }) },
+  { name: 'driver reads the company vehicle', as: 'me', allowed: true, op: () => ({ kind: 'get', path: 'vehicles/fleet' }) },
+  { name: 'driver reads a stranger’s vehicle', as: 'me', allowed: false, op: () => ({ kind: 'get', path: 'vehicles/stranger' }) },
+  { name: 'driver deletes the company vehicle', as: 'me', allowed: false, op: () => ({ kind: 'delete', path: 'vehicles/fleet' }) },
+  { name: 'company deletes its vehicle', as: 'company', allowed: true, op: () => ({ kind: 'delete', path: 'vehicles/fleet' }) },
+  { name: 'an unlisted collection', as: 'me', allowed: false, op: () => ({ kind: 'set', path: 'active_trips/x', data: { a: 1 } }) },
+
+  // unlocked badges
+  { name: 'badge of the catalogue, stamped now', as: 'me', allowed: true, op: (u) => badge(u, FIRST, { badgeId: FIRST, unlockedAt: now() }) },
+  { name: 'distance badge with its distance', as: 'me', allowed: true,
+    op: (u) => badge(u, 'maratonista_verde_100km', { badgeId: 'maratonista_verde_100km', unlockedAt: now(), achievedValue: 104.5 }) },
+  { name: 'badge outside the catalogue', as: 'me', allowed: false, op: (u) => badge(u, 'rei_do_co2', { badgeId: 'rei_do_co2', unlockedAt: now() }) },
+  { name: 'badge under someone else', as: 'me', allowed: false, op: (u) => badge(u, FIRST, { badgeId: FIRST, unlockedAt: now() }, u.other) },
+  { name: 'badge naming another badge', as: 'me', allowed: false,
+    op: (u) => badge(u, FIRST, { badgeId: 'maratonista_verde_100km', unlockedAt: now() }) },
+  { name: 'badge back-dated', as: 'me', allowed: false, op: (u) => badge(u, FIRST, { badgeId: FIRST, unlockedAt: Timestamp.fromMillis(0) }) },
+  { name: 'badge with extra keys', as: 'me', allowed: false, op: (u) => badge(u, FIRST, { badgeId: FIRST, unlockedAt: now(), coins: 500 }) },
+  { name: 'badge with a negative distance', as: 'me', allowed: false,
+    op: (u) => badge(u, FIRST, { badgeId: FIRST, unlockedAt: now(), achievedValue: -1 }) },
+
+  // PIX purchase requests
+  { name: 'PIX request for a package', as: 'me', allowed: true, op: (u) => pixRequest(u) },
+  { name: 'PIX request for a custom amount', as: 'me', allowed: true, op: (u) => pixRequest(u, custom(7.35, 147)) },
+  { name: 'PIX request for the largest amount the code carries', as: 'me', allowed: true,
+    op: (u) => pixRequest(u, custom(9999999999.99, 200000000000)) },
+  { name: 'PIX request claiming a million coins for a package', as: 'me', allowed: false, op: (u) => pixRequest(u, { coinsRequested: 1000000 }) },
+  { name: 'PIX request naming another package', as: 'me', allowed: false, op: (u) => pixRequest(u, { packageName: '1000000 Quv Coins' }) },
+  { name: 'PIX request paying less than the package', as: 'me', allowed: false, op: (u) => pixRequest(u, { amountBRL: 0.01 }) },
+  { name: 'PIX request with more coins than the amount buys', as: 'me', allowed: false, op: (u) => pixRequest(u, custom(7.35, 148)) },
+  { name: 'PIX request with a third decimal', as: 'me', allowed: false, op: (u) => pixRequest(u, custom(5.559, 111)) },
+  { name: 'PIX request below R$ 5,00', as: 'me', allowed: false, op: (u) => pixRequest(u, custom(4, 80)) },
+  { name: 'PIX request above what the code carries', as: 'me', allowed: false, op: (u) => pixRequest(u, custom(10000000000, 200000000000)) },
+  { name: 'PIX request already confirmed', as: 'me', allowed: false, op: (u) => pixRequest(u, { status: 'confirmado' }) },
+  { name: 'PIX request for someone else', as: 'me', allowed: false, op: (u) => pixRequest(u, { userId: u.other }) },
+  { name: 'PIX request with another reference', as: 'me', allowed: false, op: (u) => pixRequest(u, { referenceCode: 'QUV-XXXXXX' }) },
+  { name: 'PIX request back-dated', as: 'me', allowed: false, op: (u) => pixRequest(u, { createdAt: Timestamp.fromMillis(0) }) },
+  { name: 'PIX request pre-credited', as: 'me', allowed: false, op: (u) => pixRequest(u, { coinsCredited: 100 }) },
+
+  // verification logs
+  { name: 'verification log of my own', as: 'me', allowed: true,
+    op: (u) => ({ kind: 'set', path: 'verification_logs/l1', data: { userId: u.me, step: 'plate', createdAt: now() } }) },
+  { name: 'verification log for someone else', as: 'me', allowed: false,
+    op: (u) => ({ kind: 'set', path: 'verification_logs/l1', data: { userId: u.other, createdAt: now() } }) },
+  { name: 'verification log back-dated', as: 'me', allowed: false,
+    op: (u) => ({ kind: 'set', path: 'verification_logs/l1', data: { userId: u.me, createdAt: Timestamp.fromMillis(0) } }) },
+
+  // company workspaces: the backend alone reads and writes memberships, roles and invitations
+  { name: 'company lists its members', as: 'company', allowed: false,
+    op: (u) => ({ kind: 'query', query: { collection: 'company_members', where: [{ field: 'companyId', op: '==', value: u.company }] } }) },
+  { name: 'member reads the membership', as: 'other', allowed: false, op: (u) => ({ kind: 'get', path: `company_members/${u.company}_${u.other}` }) },
+  { name: 'member raises the own role', as: 'other', allowed: false,
+    op: (u) => ({ kind: 'update', path: `company_members/${u.company}_${u.other}`, data: { role: 'admin' } }) },
+  { name: 'membership written by the phone', as: 'me', allowed: false,
+    op: (u) => ({ kind: 'set', path: `company_members/${u.company}_${u.me}`, data: { companyId: u.company, uid: u.me, role: 'admin' } }) },
+  { name: 'company reads an invitation', as: 'company', allowed: false, op: () => ({ kind: 'get', path: 'company_invites/i1' }) },
+  { name: 'company role written by the company', as: 'company', allowed: false,
+    op: (u) => ({ kind: 'set', path: 'company_roles/c_x', data: { companyId: u.company, name: 'Tudo', permissions: ['read'] } }) },
+
+  // catalogues and administrators
+  { name: 'store read signed out', as: 'anon', allowed: true, op: () => ({ kind: 'get', path: 'products/p1' }) },
+  { name: 'store product written by a user', as: 'me', allowed: false, op: () => ({ kind: 'set', path: 'products/p2', data: { name: 'Brinde' } }) },
+  { name: 'store product written by an administrator', as: 'admin', allowed: true,
+    op: () => ({ kind: 'set', path: 'products/p2', data: { name: 'Brinde', priceCoins: 10 } }) },
+  { name: 'administrator reads a wallet', as: 'admin', allowed: true, op: (u) => ({ kind: 'get', path: `wallets/${u.other}` }) },
+  { name: 'wallet read signed out', as: 'anon', allowed: false, op: (u) => ({ kind: 'get', path: `wallets/${u.me}` }) },
+
+  // trade
+  { name: 'an active offer read by anyone signed in', as: 'me', allowed: true, op: () => ({ kind: 'get', path: 'sell_orders/open' }) },
+  { name: 'someone else’s sold offer read', as: 'me', allowed: false, op: () => ({ kind: 'get', path: 'sell_orders/sold' }) },
+  { name: 'own sold offer read', as: 'other', allowed: true, op: () => ({ kind: 'get', path: 'sell_orders/sold' }) },
+  { name: 'offer written by its seller', as: 'other', allowed: false, op: () => ({ kind: 'update', path: 'sell_orders/open', data: { pricePerCoin: 0.01 } }) },
+  { name: 'purchase request read by its seller', as: 'company', allowed: true, op: () => ({ kind: 'get', path: 'pending_p2p_purchases/req' }) },
+  { name: 'purchase request read by a third person', as: 'me', allowed: false, op: () => ({ kind: 'get', path: 'pending_p2p_purchases/req' }) },
+  { name: 'purchase request confirmed by its buyer', as: 'other', allowed: false,
+    op: () => ({ kind: 'update', path: 'pending_p2p_purchases/req', data: { status: 'completed' } }) },
+  { name: 'bulk purchase read by its company', as: 'company', allowed: true, op: () => ({ kind: 'get', path: 'corporate_bulk_purchases/bulk' }) },
+  { name: 'bulk purchase read by another person', as: 'me', allowed: false, op: () => ({ kind: 'get', path: 'corporate_bulk_purchases/bulk' }) },
+];
