@@ -14,18 +14,17 @@ import '@fontsource/roboto-mono/400.css';
 import { lazy, StrictMode, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Capacitor } from '@capacitor/core';
-import { appReady } from '@/app/app_start';
+import { afterFirstScreen } from '@/app/app_start';
 import { AuthGate } from '@/app/auth_gate';
 import { applyTextScale } from '@/app/text_scale';
 
 // Developer tools exist only on the local backend. The condition is the raw build variable (the
 // same one backendSettings reads) so that the Firebase build drops the branch and its chunk. They
-// come last: once the app has started and the page is idle.
+// come last: once the first screen behind the splash is up.
 const DevPanel =
   import.meta.env.VITE_BACKEND !== 'firebase'
     ? lazy(async () => {
-        await appReady();
-        await new Promise<void>((ok) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => ok(), { timeout: 1000 }) : setTimeout(ok, 0)));
+        await afterFirstScreen();
         const dev = await import('@/dev/dev_panel');
         dev.installDevHooks();
         return { default: dev.default };

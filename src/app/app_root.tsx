@@ -7,23 +7,21 @@ import { currentUser, onAuthUserChanged } from '@/services/accounts/session_serv
 import { AuthScreen } from '@/screens/auth/auth_screen';
 import { log } from '@/utils/log';
 import { nav } from '@/kit/navigation';
+import { afterFirstScreen, appShown } from './app_start';
 import { MyApp } from './my_app';
 import { SplashScreen } from './splash_screen';
 
 const loadSignedInHome = () => import('./signed_in_home');
 const SignedInHome = lazy(async () => ({ default: (await loadSignedInHome()).SignedInHome }));
 
-/** The signed-in home's code: at once for an account already signed in, else once the page is idle. */
+/** The signed-in home's code: at once for an account already signed in, else once the login is up. */
 export function preloadSignedInHome(): void {
-  if (currentUser()) {
-    void loadSignedInHome();
-    return;
-  }
-  const later = (cb: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(cb, { timeout: 3000 }) : setTimeout(cb, 500));
-  later(() => void loadSignedInHome());
+  if (currentUser()) void loadSignedInHome();
+  else void afterFirstScreen().then(loadSignedInHome);
 }
 
 export function AppRoot() {
+  useEffect(appShown, []);
   return (
     <MyApp>
       <AuthFollower />

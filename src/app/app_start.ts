@@ -16,15 +16,11 @@ interface Stage<T> {
 const backendStage: Stage<true> = { promise: null, value: null };
 const rootStage: Stage<AppRootComponent> = { promise: null, value: null };
 
-let announceReady: () => void = () => {};
-const ready = new Promise<void>((ok) => (announceReady = ok));
-
 /** Runs a stage once; a failed run is not swallowed, and the next call tries again. */
 function run<T>(stage: Stage<T>, work: () => Promise<T>): Promise<T> {
   if (!stage.promise) {
     stage.promise = work().then((v) => {
       stage.value = v;
-      if (backendStage.value && rootStage.value) announceReady();
       return v;
     });
     stage.promise.catch(() => (stage.promise = null));
@@ -57,5 +53,14 @@ export const loadAppRoot = (): Promise<AppRootComponent> =>
 export const backendStarted = (): boolean => backendStage.value === true;
 export const appRootLoaded = (): AppRootComponent | null => rootStage.value;
 
-/** Resolves once both parts are in, without starting them. */
-export const appReady = (): Promise<void> => ready;
+let announceShown: () => void = () => {};
+const shown = new Promise<void>((ok) => (announceShown = ok));
+
+/** The interface behind the splash has been drawn for the first time. */
+export const appShown = (): void => announceShown();
+
+/**
+ * Resolves a moment after the interface was first drawn: work that can wait (the developer tools,
+ * the code of screens not yet opened) starts then, so it never competes with the first screen.
+ */
+export const afterFirstScreen = (): Promise<void> => shown.then(() => new Promise<void>((ok) => setTimeout(ok, 500)));
