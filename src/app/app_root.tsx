@@ -1,6 +1,6 @@
 // Behind the splash: the root of the interface (theme, navigation), following the sign-in state:
 // the login screen or the signed-in home. Loaded while the splash shows.
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { Activity, lazy, Suspense, useEffect, useRef, useState } from 'react';
 import type { AuthUser } from '@/models/documents';
 import { tripProvider, userProvider, walletProvider } from '@/providers';
 import { currentUser, onAuthUserChanged } from '@/services/accounts/session_service';
@@ -20,7 +20,24 @@ export function preloadSignedInHome(): void {
   else void afterFirstScreen().then(loadSignedInHome);
 }
 
-export function AppRoot() {
+/**
+ * `warmup`: the login screen drawn hidden, its effects held back, while the splash still waits for
+ * the backend: the styles it needs are then made and in the page before it is shown for real.
+ */
+export function AppRoot({ warmup = false }: { warmup?: boolean }) {
+  if (warmup) {
+    return (
+      <Activity mode="hidden">
+        <MyApp>
+          <AuthScreen />
+        </MyApp>
+      </Activity>
+    );
+  }
+  return <ShownRoot />;
+}
+
+function ShownRoot() {
   useEffect(appShown, []);
   return (
     <MyApp>

@@ -6,7 +6,7 @@ import { initBackend } from '@/platform/backend';
 import { hasDevice, installDevice } from '@/platform/device';
 
 /** The interface behind the splash: theme, navigation and the sign-in state. */
-export type AppRootComponent = ComponentType;
+export type AppRootComponent = ComponentType<{ warmup?: boolean }>;
 
 interface Stage<T> {
   promise: Promise<T> | null;

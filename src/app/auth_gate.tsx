@@ -48,6 +48,13 @@ export function AuthGate() {
   }
   // The sign-in state is not followed while the splash is up; the splash stays while the app loads.
   const shown = !splash && backendReady && Root != null;
-  if (!shown) return <SplashScreen />;
+  if (!shown) {
+    return (
+      <>
+        <SplashScreen />
+        {Root && !backendReady && <Root warmup />}
+      </>
+    );
+  }
   return <Root />;
 }
