@@ -63,10 +63,13 @@ function entry(amount: number, type: string, description: string, daysAgo: numbe
 
 export const seed: SeedFn = async (ctx) => {
   const { db, demoPassword } = ctx;
-  const ana = await ctx.createUser(DEMO_EMAILS.ana, demoPassword, 'Ana Souza');
-  const company = await ctx.createUser(DEMO_EMAILS.company, demoPassword, 'Transportes Exemplo Ltda');
-  const beto = await ctx.createUser(DEMO_EMAILS.beto, demoPassword, 'Beto Lima');
-  const admin = await ctx.createUser(DEMO_EMAILS.admin, demoPassword, 'Administrador Quv', { admin: true });
+  // The four accounts at once: hashing their passwords is most of a fresh start's wait.
+  const [ana, company, beto, admin] = await Promise.all([
+    ctx.createUser(DEMO_EMAILS.ana, demoPassword, 'Ana Souza'),
+    ctx.createUser(DEMO_EMAILS.company, demoPassword, 'Transportes Exemplo Ltda'),
+    ctx.createUser(DEMO_EMAILS.beto, demoPassword, 'Beto Lima'),
+    ctx.createUser(DEMO_EMAILS.admin, demoPassword, 'Administrador Quv', { admin: true }),
+  ]);
   const [dolphin, gol, truck, strada] = MODELS;
 
   const batch = db.batch();
