@@ -2,7 +2,7 @@
 // screen (so the splash, its code and its fonts come first): the backend, and the interface with
 // the device facilities.
 import type { ComponentType } from 'react';
-import { backendCodeLoaded, initBackend } from '@/platform/backend';
+import { initBackend } from '@/platform/backend';
 import { hasDevice, installDevice } from '@/platform/device';
 
 /** The interface behind the splash: theme, navigation and the sign-in state. */
@@ -43,9 +43,6 @@ async function installWebDevice(): Promise<void> {
 
 export const loadAppRoot = (): Promise<AppRootComponent> =>
   run(rootStage, async () => {
-    // The interface's code comes in once the backend's is: the backend then opens its data (mostly
-    // waiting on storage) while the interface's code is read.
-    if (backendStage.promise) await backendCodeLoaded();
     const [, root] = await Promise.all([installWebDevice(), import('./app_root')]);
     // The signed-in home follows, in its own time.
     void startBackend().then(root.preloadSignedInHome, () => undefined);

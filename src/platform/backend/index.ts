@@ -1,4 +1,4 @@
-// The process-wide backend. `initBackend()` runs once as the app starts.
+// The process-wide backend. `initBackend()` runs once in main before the root is rendered.
 import type { Backend } from './port';
 import { backendSettings } from '@/config/backend';
 
@@ -6,25 +6,14 @@ export * from './port';
 
 let current: Backend | null = null;
 
-let codeLoaded: () => void = () => {};
-const code = new Promise<void>((ok) => (codeLoaded = ok));
-
-/** Resolves once the adapter's code is in, while it may still be opening its data. */
-export const backendCodeLoaded = (): Promise<void> => code;
-
 export async function initBackend(): Promise<Backend> {
-  if (current) {
-    codeLoaded();
-    return current;
-  }
+  if (current) return current;
   // The raw build variable (the one backendSettings reads) lets each build drop the other adapter.
   if (import.meta.env.VITE_BACKEND === 'firebase') {
     const { createFirebaseBackend } = await import('./firebase/firebase_backend');
-    codeLoaded();
     current = await createFirebaseBackend(backendSettings.firebase);
   } else {
     const { createLocalBackend } = await import('./local/local_backend');
-    codeLoaded();
     current = await createLocalBackend();
   }
   return current;
