@@ -65,7 +65,7 @@ test('a company driver sees the fleet with its badges and the assigned truck cho
   await expect(page.getByTestId('vehicle-demo-frota-strada').getByTestId('status-badge')).toHaveText('Disponível');
   await expect(page.getByRole('button', { name: 'Escolher veículo da viagem' })).toContainText('Volvo FH 540');
   await expect(page.getByTestId('card-trips')).toBeVisible();
-  await expect(page.getByTestId('company-driver-note')).toContainText('A compensação é feita pelo gestor');
+  await expect(page.getByTestId('company-driver-note')).toContainText('3 viagem(ns) aguardando a aprovação do gestor');
   await truck.scrollIntoViewIfNeeded();
   await page.screenshot({ path: `${SHOTS}/dashboard-vehicles.png` });
 });

@@ -170,6 +170,23 @@ export const tokens = {
     pumping: '#FF6B4A',
   },
 
+  /** The fleet screens' status and figure accents. */
+  fleet: {
+    /** CO₂ emitted, the daily bars. */
+    orange: '#FFAB40',
+    /** On the road, approved, fully compensated. */
+    green: '#69F0AE',
+    /** Compensation. */
+    teal: '#64FFDA',
+    lightGreen: '#B2FF59',
+    purple: '#E040FB',
+    gold: '#FFD700',
+    /** The success snack bar of reviews. */
+    approve: '#4CAF50',
+    /** The compensation sheets' ground. */
+    sheet: '#1C1B27',
+  },
+
   /** The Google mark's four colours. */
   google: {
     blue: '#4285F4',

@@ -9,6 +9,7 @@ import { nav, showSnack } from '@/kit/navigation';
 import { CorporateBulkPurchaseScreen } from '@/screens/trade/corporate_bulk_purchase_screen';
 import { GreenSealStatusScreen } from '@/screens/trade/green_seal_status_screen';
 import { blobToDataUrl, renderOdometer, renderPlate, toImageBlob } from './fixtures';
+import { openAdminCertifiedOffsets, openDeforestation } from './screen_openers';
 
 export type DevPrompt =
   | { id: number; kind: 'biometric'; reason: string; answer(a: boolean | 'cancel'): void }
@@ -140,6 +141,14 @@ export const quvDev = {
   pix: {
     /** Confirms every pending PIX purchase, as the administrators' desk would. */
     confirmPending: () => confirmPendingPixAsAdmin(),
+  },
+  admin: {
+    /** Pushes the certified-offset desk over the signed-in account. */
+    openCertifiedOffsets: () => openAdminCertifiedOffsets(),
+  },
+  offsets: {
+    /** Pushes the deforestation records of the signed-in company account. */
+    openDeforestation: () => openDeforestation(),
   },
   p2p: {
     /** Confirms every waiting P2P purchase request ({done, failed}). */

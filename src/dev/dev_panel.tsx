@@ -24,6 +24,8 @@
  *   backend                                        the local backend's control API (offline, latency,
  *                                                  failNext, outbox, resetData, listAccounts, …)
  *   pix.confirmPending()                           confirms every pending PIX purchase ({confirmed, failed})
+ *   admin.openCertifiedOffsets()                   pushes the administrators' certified-offset desk
+ *   offsets.openDeforestation()                    pushes the signed-in company's deforestation records
  *   p2p.confirmPending() / p2p.rejectPending(reason) / p2p.expirePending()
  *                                                  settles every waiting P2P purchase request ({done, failed})
  *   bulk.confirmPending()                          confirms every pending corporate bulk purchase ({done, failed})
@@ -343,6 +345,24 @@ function BackendSection() {
       </Button>
       {pixMsg ? <Typography variant="body2" color="text.secondary">{pixMsg}</Typography> : null}
       <TradeDeskControls />
+      <Divider />
+      <Typography variant="subtitle2">Telas ainda sem entrada no app</Typography>
+      <Button size="small" variant="outlined" onClick={() => quvDev.admin.openCertifiedOffsets()}>
+        Pedidos de compensação (admin)
+      </Button>
+      <Button
+        size="small"
+        variant="outlined"
+        onClick={() => {
+          try {
+            quvDev.offsets.openDeforestation();
+          } catch (e) {
+            setPixMsg(String((e as Error)?.message ?? e));
+          }
+        }}
+      >
+        Desmatamento da conta
+      </Button>
       <Divider />
       <Button size="small" color="error" variant="outlined" disabled={busy} onClick={() => setConfirmReset(true)}>
         Apagar dados locais

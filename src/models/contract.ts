@@ -5,7 +5,9 @@
 import type { AccountsCalls } from './accounts/calls';
 import type { AdminCalls } from './admin/calls';
 import type { CompanyCalls } from './company/calls';
+import type { FleetCalls } from './fleet/calls';
 import type { LookupsCalls } from './lookups/calls';
+import type { OffsetsCalls } from './offsets/calls';
 import type { TradeCalls } from './trade/calls';
 import type { TripsCalls } from './trips/calls';
 import type { VehiclesCalls } from './vehicles/calls';
@@ -14,7 +16,9 @@ import type { WalletCalls } from './wallet/calls';
 export type Callables = AccountsCalls &
   AdminCalls &
   CompanyCalls &
+  FleetCalls &
   LookupsCalls &
+  OffsetsCalls &
   TradeCalls &
   TripsCalls &
   VehiclesCalls &

@@ -50,6 +50,10 @@ export const paths = {
   badge: (badgeId: string) => `badges/${badgeId}`,
   products: 'products',
   product: (productId: string) => `products/${productId}`,
+
+  certifiedOffsetOrders: 'certified_offset_orders',
+  certifiedOffsetOrder: (orderId: string) => `certified_offset_orders/${orderId}`,
+  deforestationRecords: 'deforestation_records',
   purchases: 'purchases',
   purchase: (purchaseId: string) => `purchases/${purchaseId}`,
 

@@ -92,6 +92,8 @@ describe('compensateCo2WithCoins', () => {
 
     it('lets a company pay only for the trips it approved', async () => {
       const uid = await signIn('frota@demo.quv');
+      // only these two trips of the company
+      for (const t of (await fx.b.adminDb.query({ collection: 'trips', where: [{ field: 'companyId', op: '==', value: uid }] })).docs) await fx.b.adminDb.delete(t.path);
       await seedTrip('ok', 'driver', 4, { companyId: uid, approvalStatus: 'approved' });
       await seedTrip('wait', 'driver', 4, { companyId: uid, approvalStatus: 'pending' });
       expect(await errCode(call({ co2ToOffset: 4, tripId: 'wait' }))).toBe('failed-precondition');

@@ -33,11 +33,13 @@ export const functions: HandlerTable<'compensateCo2WithCoins'> = {
       throw new BackendError('invalid-argument', 'Quantidade de CO₂ inválida.');
     }
     const micro = toMicro(amount);
-    const tripId = str(d.tripId);
-    if (tripId !== GENERAL_OFFSET && !DOC_ID_RE.test(tripId)) throw new BackendError('invalid-argument', 'Viagem inválida.');
-
     const profile: DocData = (await ctx.db.get(paths.user(uid))).data ?? {};
     const isCompany = profile.accountType === 'PJ';
+    // Without a trip (the fleet sheet) a company pays its open CO₂ as a whole.
+    if (d.tripId === undefined && !isCompany) throw new BackendError('invalid-argument', 'Viagem inválida.');
+    const tripId = d.tripId === undefined ? GENERAL_OFFSET : str(d.tripId);
+    if (tripId !== GENERAL_OFFSET && !DOC_ID_RE.test(tripId)) throw new BackendError('invalid-argument', 'Viagem inválida.');
+
     const companyId = str(profile.companyId);
     if (!isCompany && companyId !== '' && companyId !== uid) {
       throw new BackendError('permission-denied', 'A compensação é feita pela sua empresa.');

@@ -63,6 +63,9 @@ export type HandlerTable<K extends CallableName> = { [N in K]: (ctx: FunctionCon
 /** Any table of handlers by name, as the local backend collects them. */
 export type FunctionTable = Record<string, CallableHandler>;
 
+/** Upkeep an area runs when the backend starts (e.g. ending what expired while it was down). */
+export type StartupTask = (ctx: FunctionContext) => Promise<unknown>;
+
 /** Each file of ./seed exports `seed(ctx)`; it runs once on a fresh store, in file-name order. */
 export interface SeedContext {
   db: Documents;

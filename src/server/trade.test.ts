@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '@/platform/backend/port';
 import { errCode, seededBackendPerTest } from '@/test/seeded_backend';
+import { createLocalBackend } from '@/platform/backend/local/local_backend';
 
 const fx = seededBackendPerTest('trade');
 const ANA = 'ana@demo.quv';
@@ -241,5 +242,26 @@ describe('read rules', () => {
     await fx.signIn(FROTA);
     expect((await fx.b.db.get(`pending_p2p_purchases/${pendingId}`)).exists).toBe(true);
     expect((await fx.b.db.get(`sell_orders/${orderId}`)).exists).toBe(true);
+  });
+});
+
+describe('start-up', () => {
+  it('ends a request that expired while the app was closed as soon as the backend starts again', async () => {
+    const dbName = `trade-restart-${Date.now()}`;
+    const first = await createLocalBackend({ dbName });
+    await first.auth.signInWithEmail(FROTA, 'demo1234');
+    const { orderId } = (await first.functions.call('createSellOrder', { coinsToSell: 10, pricePerCoin: 0.3 })) as { orderId: string };
+    await first.auth.signInWithEmail(ANA, 'demo1234');
+    const { pendingId } = (await first.functions.call('requestP2PPurchase', { orderId })) as { pendingId: string };
+    await first.adminDb.update(`pending_p2p_purchases/${pendingId}`, { createdAt: Timestamp.fromMillis(Date.now() - 72 * 3600_000 - 1000) });
+    first.close();
+
+    const again = await createLocalBackend({ dbName });
+    try {
+      expect((await again.adminDb.get(`pending_p2p_purchases/${pendingId}`)).data?.status).toBe('expired');
+      expect((await again.adminDb.get(`sell_orders/${orderId}`)).data?.status).toBe('active');
+    } finally {
+      again.close();
+    }
   });
 });

@@ -2,7 +2,7 @@
 // the documents held here (offer, product, pricing), never from the phone; every debit checks the
 // balance less the coins locked by open offers.
 import { BackendError, Timestamp, type DocData } from '@/platform/backend/port';
-import type { AdminTransaction, FunctionContext, HandlerTable } from './context';
+import type { AdminTransaction, FunctionContext, HandlerTable, StartupTask } from './context';
 import { DOC_ID_RE, fieldsOf, numOrZero as num, refusal, requireAdmin, requireUid, round6 as coins6, str as text } from './helpers';
 import { paths } from '@/models/paths';
 import {
@@ -81,6 +81,9 @@ async function reopenOffer(tx: AdminTransaction, orderId: string, pendingId: str
  * Ends the requests that waited more than 72 hours at `nowMs` (the server clock); balances stay as
  * they are. Returns how many.
  */
+/** Run when the backend starts; the trade calls sweep again before they act. */
+export const startupTasks: StartupTask[] = [(ctx) => sweepExpiredRequests(ctx)];
+
 export async function sweepExpiredRequests(ctx: FunctionContext, nowMs = Date.now()): Promise<number> {
   const cutoff = Timestamp.fromMillis(nowMs - REQUEST_EXPIRY_MS);
   const old = await ctx.db.query({

@@ -127,9 +127,9 @@ describe('finalizeTrip', () => {
     ['a photo in another user\'s folder', { odometerStartImageURL: photoPath('someone-else', 'odometer_start') }, 'invalid-argument'],
     ['a photo address that is not https', { odometerEndImageURL: 'http://example.com/x.jpg' }, 'invalid-argument'],
   ])('refuses %s', async (_label, over, code, reason) => {
-    await anaWithPlatePhoto();
+    const ana = await anaWithPlatePhoto();
     await expect(call('finalizeTrip', payload(over))).rejects.toMatchObject({ code, ...(reason ? { details: { reason } } : {}) });
-    expect((await fx.b.adminDb.query({ collection: 'trips' })).size).toBe(0);
+    expect((await fx.b.adminDb.query({ collection: 'trips', where: [{ field: 'userId', op: '==', value: ana }] })).size).toBe(0);
   });
 
   describe('a trip the server never saw start', () => {

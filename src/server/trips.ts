@@ -6,6 +6,8 @@ import { fieldsOf, numOrNull, refusal, requireDocId, requireUid, round6, str } f
 import { paths } from '@/models/paths';
 import type { FinalizeTripResponse, TripRefusalReason } from '@/models/trips/calls';
 import { estimateTrip, vehicleTypeFromString } from '@/models/vehicles/vehicle_type';
+import { tripChecks } from '@/models/fleet/trip_checks';
+import { cancelDriverTrip } from './fleet';
 import { normalizePlate } from '@/utils/plates';
 import { fromMicro, toMicro } from './coins';
 import {
@@ -311,6 +313,10 @@ export const functions: HandlerTable<'startTrip' | 'pingTrip' | 'finalizeTrip' |
         recognizedOdometerStartText: boundedText(d.recognizedOdometerStartText, MAX_READ_TEXT_CHARS),
         recognizedOdometerEndText: boundedText(d.recognizedOdometerEndText, MAX_READ_TEXT_CHARS),
       };
+      if (approvalStatus === 'pending') {
+        const texts = ['plateImageURL', 'odometerStartImageURL', 'odometerEndImageURL', 'recognizedOdometerStartText', 'recognizedOdometerEndText'] as const;
+        Object.assign(trip, tripChecks({ distanceKm, pilot: vehicle.pilot === true, ...(Object.fromEntries(texts.map((k) => [k, str(trip[k])])) as Record<(typeof texts)[number], string>) }));
+      }
       tx.set(paths.trip(tripId), trip);
 
       if (wallet) {
@@ -331,7 +337,9 @@ export const functions: HandlerTable<'startTrip' | 'pingTrip' | 'finalizeTrip' |
     });
   },
 
-  async cancelTrip(ctx) {
+  async cancelTrip(ctx, data) {
+    // The fleet manager's form names the driver whose trip it ends.
+    if (fieldsOf(data).driverId !== undefined) return cancelDriverTrip(ctx, fieldsOf(data));
     const uid = requireUid(ctx);
     return ctx.runTransaction(async (tx) => {
       const active = await tx.get(paths.activeTrip(uid));

@@ -40,6 +40,9 @@ export function startingDocuments(u: Uids): Record<string, DocData> {
     'badges/pioneiro_sustentavel': { name: 'Pioneiro Sustentável', order: 1 },
     'badges/maratonista_verde_100km': { name: 'Maratonista Verde', order: 2 },
     'products/p1': { name: 'Muda nativa', priceCoins: 50, isActive: true },
+    'certified_offset_orders/ours': { companyId: u.company, status: 'quoted', tonnes: 10 },
+    'certified_offset_orders/theirs': { companyId: u.other, status: 'requested', tonnes: 5 },
+    'deforestation_records/d1': { companyId: u.company, createdByUserId: u.company, bioma: 'pampa', areaHectares: 2, co2EquivalentTons: 70, location: 'RS' },
     [`company_members/${u.company}_${u.other}`]: { companyId: u.company, uid: u.other, role: 'viewer', expiresAtMs: null },
     'company_invites/i1': { companyId: u.company, email: 'eu@x.com', role: 'viewer', status: 'pending', codeHash: 'abc' },
   };
@@ -67,6 +70,18 @@ function badge(u: Uids, id: string, data: DocData, owner: string = u.me): Access
 }
 
 const FIRST = 'pioneiro_sustentavel';
+
+function clearing(u: Uids, changes: DocData = {}): AccessOp {
+  return {
+    kind: 'set',
+    path: 'deforestation_records/new1',
+    data: {
+      companyId: u.company, createdByUserId: u.company, bioma: 'amazonia', areaHectares: 2.5, co2EquivalentTons: 1125,
+      location: 'Fazenda Boa Vista, PA', createdAt: serverTimestamp(), ...changes,
+    },
+  };
+}
+const ordersOf = (companyId: string): QuerySpec => ({ collection: 'certified_offset_orders', where: [{ field: 'companyId', op: '==', value: companyId }] });
 const now = () => serverTimestamp();
 
 export const ACCESS_CASES: AccessCase[] = [
@@ -156,6 +171,34 @@ export const ACCESS_CASES: AccessCase[] = [
   { name: 'verification log back-dated', as: 'me', allowed: false,
     op: (u) => ({ kind: 'set', path: 'verification_logs/l1', data: { userId: u.me, createdAt: Timestamp.fromMillis(0) } }) },
 
+  // certified offsets (written by the callables only)
+  { name: 'certified order read by its company', as: 'company', allowed: true, op: () => ({ kind: 'get', path: 'certified_offset_orders/ours' }) },
+  { name: 'certified order read by another company', as: 'company', allowed: false, op: () => ({ kind: 'get', path: 'certified_offset_orders/theirs' }) },
+  { name: 'certified orders of the company listed', as: 'company', allowed: true, op: (u) => ({ kind: 'query', query: ordersOf(u.company) }) },
+  { name: 'every certified order listed by a company', as: 'company', allowed: false,
+    op: () => ({ kind: 'query', query: { collection: 'certified_offset_orders' } }) },
+  { name: 'every certified order listed by an administrator', as: 'admin', allowed: true,
+    op: () => ({ kind: 'query', query: { collection: 'certified_offset_orders' } }) },
+  { name: 'certified order accepted by a direct write', as: 'company', allowed: false,
+    op: () => ({ kind: 'update', path: 'certified_offset_orders/ours', data: { status: 'accepted' } }) },
+  { name: 'certified order created directly', as: 'company', allowed: false,
+    op: (u) => ({ kind: 'set', path: 'certified_offset_orders/new1', data: { companyId: u.company, status: 'requested', tonnes: 5 } }) },
+
+  // deforestation records
+  { name: 'deforestation record of my company', as: 'company', allowed: true, op: (u) => clearing(u) },
+  { name: 'deforestation record for another company', as: 'company', allowed: false, op: (u) => clearing(u, { companyId: u.other }) },
+  { name: 'deforestation record by a driver for the company', as: 'me', allowed: false, op: (u) => clearing(u, { createdByUserId: u.me }) },
+  { name: 'deforestation record with fewer tonnes', as: 'company', allowed: false, op: (u) => clearing(u, { co2EquivalentTons: 1 }) },
+  { name: 'deforestation record of an unknown biome', as: 'company', allowed: false, op: (u) => clearing(u, { bioma: 'Amazônia' }) },
+  { name: 'deforestation record of no area', as: 'company', allowed: false, op: (u) => clearing(u, { areaHectares: 0, co2EquivalentTons: 0 }) },
+  { name: 'deforestation record with a blank location', as: 'company', allowed: false, op: (u) => clearing(u, { location: ' ' }) },
+  { name: 'deforestation record back-dated', as: 'company', allowed: false, op: (u) => clearing(u, { createdAt: Timestamp.fromMillis(0) }) },
+  { name: 'deforestation record with extra keys', as: 'company', allowed: false, op: (u) => clearing(u, { verified: true }) },
+  { name: 'deforestation record changed', as: 'company', allowed: false,
+    op: () => ({ kind: 'update', path: 'deforestation_records/d1', data: { areaHectares: 1, co2EquivalentTons: 35 } }) },
+  { name: 'deforestation record deleted', as: 'company', allowed: false, op: () => ({ kind: 'delete', path: 'deforestation_records/d1' }) },
+  { name: 'deforestation record read by another person', as: 'other', allowed: false, op: () => ({ kind: 'get', path: 'deforestation_records/d1' }) },
+  { name: 'deforestation record read by an administrator', as: 'admin', allowed: true, op: () => ({ kind: 'get', path: 'deforestation_records/d1' }) },
   // company workspaces: the backend alone reads and writes memberships, roles and invitations
   { name: 'company lists its members', as: 'company', allowed: false,
     op: (u) => ({ kind: 'query', query: { collection: 'company_members', where: [{ field: 'companyId', op: '==', value: u.company }] } }) },

@@ -79,7 +79,8 @@ export interface TripsCalls {
   startTrip: { in: StartTripRequest; out: { ok: true; clientTripId: string } };
   pingTrip: { in: PingTripRequest; out: { ok: boolean } };
   finalizeTrip: { in: FinalizeTripRequest; out: FinalizeTripResponse };
-  cancelTrip: { in: void; out: { ok: true; cancelled: boolean } };
+  /** {} ends the caller's own trip; the fleet manager's form ends a driver's trip. */
+  cancelTrip: { in: void | { driverId: string; reason: string }; out: { ok: true; cancelled: boolean } };
   recognizeText: { in: RecognizeTextRequest; out: { fullText: string } };
   finalizeIdleSession: { in: FinalizeIdleSessionRequest; out: FinalizeIdleSessionResponse };
 }

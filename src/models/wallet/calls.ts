@@ -7,8 +7,9 @@ export interface InitializeWalletRequest {
 
 export interface CompensateCo2Request {
   co2ToOffset: number;
-  /** A trip id, or "general_offset" for the open CO₂ of all trips. */
-  tripId: string;
+  /** A trip id, or "general_offset" for the open CO₂ of all trips; left out by the fleet sheet,
+   * which pays the company's open CO₂ with the company's own coins. */
+  tripId?: string;
 }
 
 export interface CompensateCo2Response {

@@ -26,6 +26,7 @@ import {
   type FileStorePort,
   type GeocoderPort,
   type HapticsPort,
+  type AppStatePort,
   type KeyValuePort,
   type LinksPort,
   type LocationPermission,
@@ -166,7 +167,13 @@ export interface FakeDevice extends DevicePorts {
   share: FakeShare;
   clipboard: FakeClipboard;
   haptics: FakeHaptics;
+  appState: FakeAppState;
   info: AppInfo;
+}
+
+export interface FakeAppState extends AppStatePort {
+  /** Moves the app to the foreground or away from it, telling the listeners. */
+  set(foreground: boolean): void;
 }
 
 /** A small JPEG-typed image for pick results (the bytes are not a real picture). */
@@ -510,6 +517,19 @@ export function createFakeDevice(): FakeDevice {
       haptics.events.push('selection');
     },
   };
+  const appStateListeners = new Set<(fg: boolean) => void>();
+  let foreground = true;
+  const appState: FakeAppState = {
+    isForeground: () => foreground,
+    onChange(listener) {
+      appStateListeners.add(listener);
+      return () => appStateListeners.delete(listener);
+    },
+    set(fg) {
+      foreground = fg;
+      for (const l of [...appStateListeners]) l(fg);
+    },
+  };
   const info: AppInfo = { appName: 'Quv Rivavo', packageName: 'br.com.quvrivavo.app', version: '0.1.0', buildNumber: '1', platform: 'web' };
   return {
     location: fakeLocation(),
@@ -526,6 +546,7 @@ export function createFakeDevice(): FakeDevice {
     share,
     clipboard,
     haptics,
+    appState,
     info,
     appInfo: () => ({ ...info }),
   };

@@ -146,6 +146,13 @@ export interface HapticsPort {
   selection(): Promise<void>;
 }
 
+/** Whether the app is in the foreground (shown and resumed) and when that changes. */
+export interface AppStatePort {
+  isForeground(): boolean;
+  /** Called with the new state on every change; returns the release. */
+  onChange(listener: (foreground: boolean) => void): Unsubscribe;
+}
+
 export interface AppInfo {
   appName: string;
   packageName: string;
@@ -170,5 +177,6 @@ export interface DevicePorts {
   share: SharePort;
   clipboard: ClipboardPort;
   haptics: HapticsPort;
+  appState: AppStatePort;
   appInfo(): AppInfo;
 }

@@ -47,7 +47,7 @@ export const fieldSx = {
 export function SheetFrame({ title, children }: { title: string; children: ReactNode }) {
   return (
     <Box sx={{ px: 2.5, pt: 2, pb: 2.5, display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700 }}>
+      <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700, overflowWrap: 'anywhere' }}>
         {title}
       </Typography>
       {children}

@@ -137,7 +137,7 @@ function InviteCodeDialog({ nav, result, onClose }: { nav: Nav; result: InviteRe
         </>
       }
     >
-      <Typography sx={{ fontSize: 13, lineHeight: 1.4, color: 'text.secondary', mb: 2 }}>
+      <Typography sx={{ fontSize: 13, lineHeight: 1.4, color: alpha(tokens.white, 0.7), mb: 2, overflowWrap: 'anywhere' }}>
         {`Envie este código a ${result.email}. Ele aparece só agora e vale por 7 dias. A pessoa entra com o próprio login, em Conta > "Empresas que eu acesso", usando este mesmo e-mail.`}
       </Typography>
       <Box

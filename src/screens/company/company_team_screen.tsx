@@ -237,7 +237,7 @@ function Explanation({ children }: { children: ReactNode }) {
 }
 
 function Dim({ children, color = 'text.secondary' }: { children: ReactNode; color?: string }) {
-  return <Typography sx={{ fontSize: 13, color }}>{children}</Typography>;
+  return <Typography sx={{ fontSize: 13, color, overflowWrap: 'anywhere' }}>{children}</Typography>;
 }
 
 /** A card's "⋮" menu. */
@@ -301,7 +301,7 @@ function PeopleTab({
         <VerifiedUser color="primary" />
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-            <Typography sx={{ fontWeight: 600 }}>{team.ownerName !== '' ? team.ownerName : 'Conta da empresa'}</Typography>
+            <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>{team.ownerName !== '' ? team.ownerName : 'Conta da empresa'}</Typography>
             <SmallChip text="Titular da conta" color="primary" />
           </Box>
           {team.ownerEmail !== '' && <Dim>{team.ownerEmail}</Dim>}
@@ -317,7 +317,7 @@ function PeopleTab({
           <Card key={m.uid}>
             <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-                <Typography sx={{ fontWeight: 600 }}>{name}</Typography>
+                <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>{name}</Typography>
                 <SmallChip text={m.roleLabel} />
               </Box>
               {m.title !== '' && <Dim color="text.primary">{m.title}</Dim>}

@@ -1,5 +1,5 @@
 // The four indicator cards of the GPS tab: a person's own figures, or a company's fleet totals.
-import { useMemo, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Box, Button, Card, CardActionArea, Typography } from '@mui/material';
 import ApartmentOutlined from '@mui/icons-material/ApartmentOutlined';
 import ArrowForwardIos from '@mui/icons-material/ArrowForwardIos';
@@ -14,11 +14,15 @@ import SmokeFree from '@mui/icons-material/SmokeFree';
 import { tokens } from '@/app/tokens';
 import { useNav } from '@/kit/navigation';
 import { useUser } from '@/providers';
-import { useCompanyOffsets } from '@/providers/queries/compensation';
-import { useCompanyTrips, useUserTrips } from '@/providers/queries/trips';
+import { useUserTrips } from '@/providers/queries/trips';
+import { useCompanyTotals } from '@/providers/queries/esg';
 import { PlaceholderScreen } from '@/kit/placeholder_screen';
 import { TripHistoryScreen } from '@/screens/trip/trip_history_screen';
 import { TransactionHistoryScreen } from '@/screens/wallet/transaction_history_screen';
+import { FleetCockpitScreen } from '@/screens/fleet/fleet_cockpit_screen';
+import { FleetTripsScreen } from '@/screens/fleet/fleet_trips_screen';
+import { showFleetOffsetSheet } from '@/screens/fleet/fleet_offset_sheet';
+import { showOffsetsHistorySheet } from '@/screens/fleet/offsets_history_sheet';
 import { AnimatedNumber, IndicatorCard } from './home_cards';
 import { MIN_OPEN_KG, pendingBannerLines, personFigures, sumTrips } from './indicator_math';
 
@@ -122,46 +126,6 @@ export function PersonIndicators({ uid, compensatedKg, loadingCompensated, onCom
   );
 }
 
-export interface CompanyTotals {
-  approvedTrips: number;
-  approvedKm: number;
-  approvedCo2EmittedKg: number;
-  co2SavedKg: number;
-  offsetKg: number;
-  pendingTrips: number;
-  pendingKm: number;
-  pendingCo2EmittedKg: number;
-  ready: boolean;
-}
-
-const n0 = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-
-/** A company's fleet totals, live: its trips by approval status and its coin offsets. */
-export function useCompanyTotals(uid: string): CompanyTotals {
-  const trips = useCompanyTrips(uid);
-  const offsets = useCompanyOffsets(uid);
-  return useMemo(() => {
-    const t: CompanyTotals = { approvedTrips: 0, approvedKm: 0, approvedCo2EmittedKg: 0, co2SavedKg: 0, offsetKg: 0, pendingTrips: 0, pendingKm: 0, pendingCo2EmittedKg: 0, ready: false };
-    for (const d of trips.data?.docs ?? []) {
-      const status = typeof d.data?.approvalStatus === 'string' && d.data.approvalStatus !== '' ? d.data.approvalStatus : 'approved';
-      if (status === 'approved') {
-        t.approvedTrips += 1;
-        t.approvedKm += n0(d.data?.distanceKm);
-        t.approvedCo2EmittedKg += n0(d.data?.co2EmittedKg);
-        t.co2SavedKg += n0(d.data?.co2SavedKg);
-      } else if (status === 'pending') {
-        t.pendingTrips += 1;
-        t.pendingKm += n0(d.data?.distanceKm);
-        t.pendingCo2EmittedKg += n0(d.data?.co2EmittedKg);
-      }
-    }
-    for (const o of offsets.data?.docs ?? []) t.offsetKg += n0(o.data?.offsetAmountKg);
-    // A failing query counts as answered, so the cards stop loading.
-    t.ready = !trips.loading && !offsets.loading;
-    return t;
-  }, [trips, offsets]);
-}
-
 export function CompanyIndicators({ uid }: { uid: string }) {
   const nav = useNav();
   const user = useUser();
@@ -170,20 +134,19 @@ export function CompanyIndicators({ uid }: { uid: string }) {
   const open = Math.max(totals.approvedCo2EmittedKg - totals.offsetKg, 0);
   const canAct = open > MIN_OPEN_KG && totals.ready;
 
-  // Fleet trips (approved, or pending for approval) belong to the fleet area.
-  const fleetTrips = (title = 'Viagens da frota') => void nav.push(<PlaceholderScreen title={title} />);
-  const offsetsHistory = () => void nav.push(<PlaceholderScreen title="Histórico de compensações" />);
+  const fleetTrips = (status: 'pending' | 'approved') =>
+    void nav.push(<FleetTripsScreen range="all" status={status} title={status === 'pending' ? 'Aprovar viagens' : 'Viagens da frota'} />);
   const companyOffset = async () => {
-    // The fleet offset sheet belongs to the fleet area; until it exists nothing is paid here.
-    await nav.push(<PlaceholderScreen title="Compensar CO₂ da frota" />);
+    if (await showFleetOffsetSheet(nav, 'total em aberto', open)) nav.snack('Compensação registrada.', 'success');
   };
+  const offsetsHistory = () => void showOffsetsHistorySheet(nav, totals, { onOffset: canAct ? () => void companyOffset() : undefined });
 
   const [line1, line2] = pendingBannerLines(totals.pendingTrips, totals.pendingKm, totals.pendingCo2EmittedKg);
   return (
     <Box>
       {totals.pendingTrips > 0 && (
         <Card data-testid="company-pending-banner" sx={{ mb: 1.5, border: `1px solid ${AMBER}`, bgcolor: `${AMBER}14`, backgroundImage: 'none', borderRadius: 3 }}>
-          <CardActionArea onClick={() => fleetTrips('Aprovar viagens')} sx={{ p: 1.5, display: 'flex', gap: 1.5, alignItems: 'center', justifyContent: 'flex-start' }}>
+          <CardActionArea onClick={() => fleetTrips('pending')} sx={{ p: 1.5, display: 'flex', gap: 1.5, alignItems: 'center', justifyContent: 'flex-start' }}>
             <Checklist sx={{ color: AMBER }} />
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography sx={{ fontWeight: 700 }}>{line1}</Typography>
@@ -194,7 +157,7 @@ export function CompanyIndicators({ uid }: { uid: string }) {
         </Card>
       )}
       <Grid>
-        <IndicatorCard title="KM TOTAL" color={BLUE} icon={<DirectionsCar />} isLoading={loading} onTap={() => fleetTrips()}
+        <IndicatorCard title="KM TOTAL" color={BLUE} icon={<DirectionsCar />} isLoading={loading} onTap={() => fleetTrips('approved')}
           value={<AnimatedNumber value={totals.approvedKm} decimals={1} suffix=" km" size={18} color={BLUE} />} />
         <IndicatorCard title="CO₂ SEQUESTRADO" color={GREEN} icon={<EnergySavingsLeaf />} isLoading={loading}
           onTap={() => void nav.push(<PlaceholderScreen title={`Dashboard ESG${user.userName ? ` — ${user.userName}` : ''}`} />)}
@@ -211,7 +174,7 @@ export function CompanyIndicators({ uid }: { uid: string }) {
           {loading ? 'Carregando os números da frota…' : `${totals.approvedTrips} viagem(ns) aprovada(s) da frota, motoristas e gestor. Toque num card para ver o detalhe.`}
         </Typography>
       </Box>
-      <Button startIcon={<Dashboard />} onClick={() => void nav.push(<PlaceholderScreen title="Cockpit da Frota" />)} sx={{ mt: 0.5 }}>
+      <Button startIcon={<Dashboard />} onClick={() => void nav.push(<FleetCockpitScreen />)} sx={{ mt: 0.5 }}>
         Abrir Cockpit da Frota
       </Button>
     </Box>

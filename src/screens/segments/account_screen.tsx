@@ -43,6 +43,7 @@ import { ScreenFrame } from '@/kit/screen_frame';
 import { ConfirmButtons, DialogFrame, showBusy } from '@/kit/dialogs';
 
 const ProfileScreen = lazyScreen(() => import('@/screens/profile/profile_screen'), 'ProfileScreen');
+const CertifiedOffsetsScreen = lazyScreen(() => import('@/screens/offsets/certified_offsets_screen'), 'CertifiedOffsetsScreen');
 const CompanyTeamScreen = lazyScreen(() => import('@/screens/company/company_team_screen'), 'CompanyTeamScreen');
 const MyCompaniesScreen = lazyScreen(() => import('@/screens/company/my_companies_screen'), 'MyCompaniesScreen');
 
@@ -122,7 +123,7 @@ export function SegmentAccountScreen({ activeSegments, onEditSegments }: Segment
           icon={<Verified />}
           title="Compensação certificada"
           subtitle="Pedir cotação e ver certificados de aposentadoria"
-          onTap={() => void nav.push(<PlaceholderScreen title="Compensação certificada" />)}
+          onTap={() => void nav.push(<CertifiedOffsetsScreen />)}
         />
         {doc?.accountType != null && String(doc.accountType) === 'PJ' && (
           <AccountTile

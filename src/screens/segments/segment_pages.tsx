@@ -8,6 +8,7 @@ import type { TabKey } from './shell_tabs';
 
 const DashboardScreen = lazyScreen(() => import('@/screens/dashboard/dashboard_screen'), 'DashboardScreen');
 const SegmentAccountScreen = lazyScreen(() => import('./account_screen'), 'SegmentAccountScreen');
+const FleetCockpitScreen = lazyScreen(() => import('@/screens/fleet/fleet_cockpit_screen'), 'FleetCockpitScreen');
 
 export interface PageContext {
   segments: SegmentKey[];
@@ -30,6 +31,8 @@ export function buildPage(key: TabKey, ctx: PageContext): ReactNode {
   switch (key) {
     case 'vehicle':
       return <DashboardScreen />;
+    case 'fleet':
+      return <FleetCockpitScreen />;
     case 'account':
       return <SegmentAccountScreen activeSegments={ctx.segments} onEditSegments={ctx.onEditSegments} />;
     default:

@@ -26,6 +26,8 @@ const TONE: Record<StatusTone, string> = {
 
 const coinText = (v: number) => formatNumber(v, '#,##0');
 const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+/** Coins of an offer or a request are read as a whole number. */
+const wholeCoins = (v: unknown) => Math.trunc(num(v));
 
 /** The user's sell offers and purchase requests, live. */
 export function P2PMyOrdersScreen({ initialTab = 0 }: { initialTab?: number }) {
@@ -93,7 +95,7 @@ export function P2PMyOrdersScreen({ initialTab = 0 }: { initialTab?: number }) {
             empty={{ icon: <SellIcon />, title: 'Você ainda não colocou coins à venda.', line: 'Volte ao Trade e toque em Vender.' }}
             card={(d) => {
               const data = d.data ?? {};
-              const coins = num(data.coinsToSell);
+              const coins = wholeCoins(data.coinsToSell);
               const view = offerStatusView(data.status);
               return (
                 <OrderCard key={d.id} coins={coins} price={num(data.pricePerCoin)} createdAt={createdAtOf(data)} view={view} busy={cancelling.has(d.id)}
@@ -108,7 +110,7 @@ export function P2PMyOrdersScreen({ initialTab = 0 }: { initialTab?: number }) {
             empty={{ icon: <ShoppingBagIcon />, title: 'Você ainda não pediu nenhuma compra.', line: 'Escolha uma oferta no Trade.' }}
             card={(d) => {
               const data = d.data ?? {};
-              const coins = num(data.coinsAmount);
+              const coins = wholeCoins(data.coinsAmount);
               const price = num(data.pricePerCoin);
               const view = purchaseStatusView(data.status, data.rejectionReason);
               const waiting = data.status === REQUEST_WAITING;

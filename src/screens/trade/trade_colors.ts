@@ -23,9 +23,10 @@ export const tradeColors = {
   lightGrey: tokens.grey[400],
 } as const;
 
-/** A status colour (a token) at an alpha of 0..255, for the chips. */
+/** A status colour (a token) with its alpha replaced by `alpha255` of 255, for the chips. */
 export function chipTone(colour: string, alpha255: number): string {
   const m = /^rgba\((\d+), (\d+), (\d+), ([\d.]+)\)$/.exec(colour);
-  if (m) return `rgba(${m[1]}, ${m[2]}, ${m[3]}, ${Math.round(Number(m[4]) * (alpha255 / 255) * 1000) / 1000})`;
-  return alpha(colour, Math.round((alpha255 / 255) * 1000) / 1000);
+  const opacity = Math.round((alpha255 / 255) * 1000) / 1000;
+  if (m) return `rgba(${m[1]}, ${m[2]}, ${m[3]}, ${opacity})`;
+  return alpha(colour, opacity);
 }

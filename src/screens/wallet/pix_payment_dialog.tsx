@@ -8,7 +8,7 @@ import type { Nav } from '@/kit/nav_api';
 import { DialogFrame } from '@/kit/dialogs';
 import { InlineSpinner } from '@/kit/loader';
 import { PixBRCodeGenerator, pointMoney } from '@/utils/pix_code';
-import { copyCode } from './copy_code';
+import { copyCode } from '@/widgets/copy_code';
 
 /** Opens the PIX payment dialog over the current screen; does not wait for it to close. */
 export function showManualPixDialog(nav: Nav, reference: string, amount: number): void {

@@ -4,7 +4,7 @@ import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import { alpha, tokens } from '@/app/tokens';
 import type { Nav } from '@/kit/nav_api';
 import { DialogFrame } from '@/kit/dialogs';
-import { copyCode } from './copy_code';
+import { copyCode } from '@/widgets/copy_code';
 
 /** Shows the purchase's reference code; only "Entendi, continuar" closes it. */
 export function showReferenceCodeDialog(nav: Nav, code: string): Promise<void> {

@@ -35,7 +35,7 @@ describe('usable vehicles', () => {
     await b.adminDb.set('vehicles/beto-own', { userId: beto, modelId: 'demo-vw-gol-2020', licensePlate: 'OWN1A11' });
     const list = await loadUsableVehicles(beto);
     expect(list[0]).toMatchObject({ id: 'beto-own', displayName: 'Volkswagen Gol 1.0 (2020)', vehicleType: 'carFlexMedium', isCompanyFleet: false });
-    expect(list.slice(1).map((v) => [v.id, v.isCompanyFleet]).sort()).toEqual([['demo-frota-strada', true], ['demo-frota-truck', true]]);
+    expect(list.slice(1).map((v) => [v.id, v.isCompanyFleet]).sort()).toEqual([['demo-frota-strada', true], ['demo-frota-truck', true], ['demo-frota-van', true]]);
   });
 
   it('gives a person without employer only the own vehicles; an unknown kind gives no kind', async () => {

@@ -40,11 +40,18 @@ const CONTRACT: Record<CallableName, true> = {
   cancelSellOrder: true,
   requestP2PPurchase: true,
   cancelP2PPurchase: true,
+  requestCertifiedOffset: true,
+  adminManageCertifiedOffset: true,
   adminConfirmP2PPurchase: true,
   adminRejectP2PPurchase: true,
   requestBulkPurchase: true,
   confirmBulkPurchase: true,
   checkGreenSealEligibility: true,
+  getFleetCockpit: true,
+  getFleetTrips: true,
+  reviewTrip: true,
+  reviewTripsBulk: true,
+  getCompanyImpactRanking: true,
 };
 
 /** Called by the app, answered by no handler (the local backend says "not-found"). */

@@ -1,7 +1,7 @@
 // Collects the callables of src/server/<area>.ts (each exports `functions`, a `HandlerTable` of its callables).
-import type { CallableHandler, FunctionTable } from '@/server/context';
+import type { CallableHandler, FunctionTable, StartupTask } from '@/server/context';
 
-const modules = import.meta.glob<{ functions?: FunctionTable }>(['../../../server/*.ts', '!../../../server/*.test.ts'], {
+const modules = import.meta.glob<{ functions?: FunctionTable; startupTasks?: StartupTask[] }>(['../../../server/*.ts', '!../../../server/*.test.ts'], {
   eager: true,
 });
 
@@ -23,4 +23,11 @@ let registry: Map<string, CallableHandler> | null = null;
 export function callableRegistry(): Map<string, CallableHandler> {
   registry ??= collect();
   return registry;
+}
+
+/** The areas' start-up upkeep, in file order. */
+export function startupTasks(): StartupTask[] {
+  return Object.keys(modules)
+    .sort()
+    .flatMap((file) => modules[file].startupTasks ?? []);
 }

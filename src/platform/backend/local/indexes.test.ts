@@ -43,6 +43,7 @@ describe('composite indexes', () => {
       { collection: 'pix_purchase_requests', where: [eq('userId'), eq('status')], orderBy: [{ field: 'createdAt', direction: 'desc' }] },
       { collection: 'vehicle_models', where: [eq('category'), { field: 'fuels', op: 'array-contains', value: 'flex' }] },
       { collection: 'vehicle_models', where: [eq('category'), { field: 'fuels', op: 'array-contains', value: 'flex' }, eq('make')] },
+      { collection: 'deforestation_records', where: [eq('companyId')], orderBy: [{ field: 'createdAt', direction: 'desc' }] },
     ];
     for (const q of app) expect(() => checkIndex(q)).not.toThrow();
     const b = await createLocalBackend({ dbName: null, seed: false });

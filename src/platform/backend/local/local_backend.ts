@@ -20,7 +20,7 @@ import { attachControlTarget, type LocalAccountInfo } from './control';
 import { ControlState, type OutboxMail } from './control_state';
 import { DocStore, LocalDocuments, type Caller } from './documents';
 import type { AdminTransaction, FunctionContext, SeedContext, SeedFn, ServerSettings, TextRecognizer } from '@/server/context';
-import { callableRegistry } from './functions_registry';
+import { callableRegistry, startupTasks } from './functions_registry';
 import { LocalDatabase } from './idb';
 import { IndexedDocuments } from './indexes';
 import { LocalFiles, LocalStorage } from './storage';
@@ -240,6 +240,11 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
   };
 
   await runSeeds();
+  // Upkeep that must not wait for the next call, such as trades that expired while the app was closed;
+  // a failure here is logged and does not keep the app from starting.
+  for (const task of startupTasks()) {
+    await task(context()).catch((e: unknown) => console.error('[LocalBackend] start-up task failed', e));
+  }
 
   const backend: LocalBackend = {
     kind: 'local',

@@ -6,6 +6,8 @@
 // segment and is passed in `params`. A collection without an entry is closed. A new collection gets
 // its entry in the table below and its block in firestore.rules in the same change.
 import { paths } from '@/models/paths';
+import { biomaFromString } from '@/models/forest/bioma';
+import { DEFORESTATION_KEYS, LOCATION_MAX } from '@/models/offsets/deforestation_record';
 import { Timestamp, type DocData } from '../port';
 import {
   COIN_PACKAGES,
@@ -103,6 +105,27 @@ export const PROFILE_UPDATE_KEYS: ReadonlySet<string> = new Set([
 /** Backend-written keys whose presence makes a profile undeletable by its owner. */
 export const PROFILE_PRIVILEGED_KEYS: readonly string[] = ['segments', 'driverType', 'thirdPartyCompany', 'driverActive', 'assignedVehicleId'];
 
+const DEFORESTATION_KEY_SET: ReadonlySet<string> = new Set(DEFORESTATION_KEYS);
+
+/** A deforestation record as the app adds it: the caller's own, exactly its keys, a known biome, an
+ * area above 0 and the tonnes that area of that biome represents. */
+function deforestationCreateAllowed(c: RuleContext, d: DocData): boolean {
+  if (!c.uid || d.companyId !== c.uid || d.createdByUserId !== c.uid) return false;
+  if (Object.keys(d).length !== DEFORESTATION_KEYS.length || !onlyKeys(d, DEFORESTATION_KEY_SET)) return false;
+  const bioma = biomaFromString(d.bioma);
+  const area = d.areaHectares;
+  if (!bioma || typeof area !== 'number' || !Number.isFinite(area) || area <= 0) return false;
+  if (d.co2EquivalentTons !== area * bioma.co2TonsPerHectare) return false;
+  const location = d.location;
+  return (
+    typeof location === 'string' &&
+    location === location.trim() &&
+    location !== '' &&
+    location.length <= LOCATION_MAX &&
+    isTime(d.createdAt, c)
+  );
+}
+
 function profileCreateAllowed(c: RuleContext, d: DocData): boolean {
   if (c.uid !== c.id || !onlyKeys(d, PROFILE_CREATE_KEYS)) return false;
   if ('uid' in d && d.uid !== c.uid) return false;
@@ -173,6 +196,13 @@ export const rules: Record<string, CollectionRule> = {
       isTime(d.createdAt, c) &&
       d.referenceCode === referenceCodeFromDocId(c.id) &&
       pixRequestConsistent(d),
+  },
+  certified_offset_orders: {
+    read: (c, d) => c.admin || (!!c.uid && d?.companyId === c.uid),
+  },
+  deforestation_records: {
+    read: (c, d) => c.admin || (!!c.uid && d?.companyId === c.uid),
+    create: deforestationCreateAllowed,
   },
   // Company workspaces: memberships, roles, invitations and wrong-code counts are the backend's alone.
   company_members: {},

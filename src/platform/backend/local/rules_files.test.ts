@@ -4,6 +4,8 @@
 import { readFileSync } from 'node:fs';
 import { COIN_PACKAGES, CUSTOM_PACKAGE_NAME, MAX_PIX_CENTS, MIN_CUSTOM_CENTS } from '@/models/wallet/pix_purchase_request';
 import { filePaths } from '@/models/paths';
+import { BIOMAS } from '@/models/forest/bioma';
+import { DEFORESTATION_KEYS, LOCATION_MAX } from '@/models/offsets/deforestation_record';
 import { toCents } from '@/utils/cents';
 import {
   BADGE_KEYS,
@@ -119,6 +121,13 @@ describe('firestore.rules', () => {
     expect(listOf('pixRequestKeys')).toEqual([...PIX_REQUEST_KEYS].sort());
     expect(listOf('badgeKeys')).toEqual([...BADGE_KEYS].sort());
     expect(FIRESTORE).toContain(`incoming().achievedValue <= ${MAX_BADGE_VALUE}`);
+    expect(listOf('deforestationKeys')).toEqual([...DEFORESTATION_KEYS].sort());
+    expect(FIRESTORE).toContain(`incoming().location.size() <= ${LOCATION_MAX}`);
+  });
+
+  it('gives each biome the factor the app computes the tonnes with', () => {
+    const factors = /function biomaFactors\(\)\s*\{\s*return\s*(\{[^}]*\});/.exec(FIRESTORE)?.[1];
+    expect(JSON.parse((factors ?? '{}').replace(/'/g, '"'))).toEqual(Object.fromEntries(BIOMAS.map((b) => [b.name, b.co2TonsPerHectare])));
   });
 
   it('prices the coin packages and the custom amount as the app does', () => {

@@ -7,6 +7,7 @@ import { createBarcodeReader } from './barcodes';
 import { devLayer } from './dev_layer';
 import { createWebFileStore } from './file_store';
 import { createWebLocation } from './location';
+import { createAppState } from './app_state';
 import { APP_INFO, createClipboard, createHaptics, createLinks, createPreferences, createShare } from './misc';
 import { createNativeCamera, createNativeLocation, createNativeSecureStorage } from './native';
 import { createWebCamera, createWebFiles } from './pickers';
@@ -47,6 +48,7 @@ export function createWebDevice(): DevicePorts {
     share: createShare(),
     clipboard: createClipboard(),
     haptics: createHaptics(),
+    appState: createAppState(native),
     appInfo: () => ({ ...APP_INFO, platform: platformName() }),
   };
 }

@@ -1,4 +1,4 @@
-// Copying a PIX code to the clipboard, with the snack bar that tells how it went.
+// Copying a code to the clipboard, with the snack bar that tells how it went.
 import type { Nav } from '@/kit/nav_api';
 import { device } from '@/platform/device';
 

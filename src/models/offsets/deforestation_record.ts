@@ -1,0 +1,67 @@
+// A company's declared clearing of native vegetation (`deforestation_records`): one biome, an area
+// and the tonnes of CO₂e it represents, computed once when the record is added.
+import { biomaFromString, type Bioma } from '@/models/forest/bioma';
+
+export interface DeforestationRecord {
+  id: string;
+  bioma: Bioma | null;
+  areaHectares: number;
+  co2EquivalentTons: number;
+  location: string;
+}
+
+const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+
+export function deforestationRecordFromMap(id: string, data: Record<string, unknown> | undefined): DeforestationRecord {
+  return {
+    id,
+    bioma: biomaFromString(data?.bioma),
+    areaHectares: num(data?.areaHectares),
+    co2EquivalentTons: num(data?.co2EquivalentTons),
+    location: typeof data?.location === 'string' ? data.location : '',
+  };
+}
+
+/** The tonnes to compensate and the area, summed over the records. */
+export function deforestationTotals(records: readonly DeforestationRecord[]): { tons: number; hectares: number } {
+  let tons = 0;
+  let hectares = 0;
+  for (const r of records) {
+    tons += r.co2EquivalentTons;
+    hectares += r.areaHectares;
+  }
+  return { tons, hectares };
+}
+
+/** The exact keys a record is written with. */
+export const DEFORESTATION_KEYS = ['companyId', 'createdByUserId', 'bioma', 'areaHectares', 'co2EquivalentTons', 'location', 'createdAt'] as const;
+export const LOCATION_MAX = 200;
+
+const NUMBER_RE = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** The hectares typed (trimmed, "," as the decimal point); null when they do not read as a number. */
+export function parseHectares(typed: string): number | null {
+  const t = typed.trim().replace(/,/g, '.');
+  if (!NUMBER_RE.test(t)) return null;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** The area field's error, or null when it reads as a number above 0. */
+export function hectaresError(typed: string): string | null {
+  const h = parseHectares(typed);
+  return h != null && h > 0 ? null : 'Informe um número válido';
+}
+
+/** The location field's error, or null. */
+export function locationError(typed: string): string | null {
+  if (typed.trim() === '') return 'Obrigatório';
+  return typed.trim().length > LOCATION_MAX ? `Máximo de ${LOCATION_MAX} caracteres` : null;
+}
+
+/** The dialog's estimate: shown once a biome is chosen and the area is not blank (0 for an area
+ * that does not read). */
+export function deforestationEstimate(bioma: Bioma | null, typedHectares: string): number | null {
+  if (!bioma || typedHectares.trim() === '') return null;
+  return (parseHectares(typedHectares) ?? 0) * bioma.co2TonsPerHectare;
+}

@@ -1,0 +1,71 @@
+// Helpers shared by the company tools (product footprint, incentives, carbon projects and the
+// certified offsets' links): reading loose answer maps, the failure sentence of a call, number
+// texts, and opening a link outside the app.
+import { device } from '@/platform/device';
+import type { Nav } from '@/kit/nav_api';
+import { errorCode } from '@/utils/errors';
+import { formatNumber } from '@/utils/formats';
+
+/** A deep copy for reading: map keys become text, lists and maps are copied, the rest is kept. */
+export function incDeep(v: unknown): unknown {
+  if (Array.isArray(v)) return v.map(incDeep);
+  if (typeof v === 'object' && v !== null && Object.getPrototypeOf(v) === Object.prototype) {
+    const out: Record<string, unknown> = {};
+    for (const [k, x] of Object.entries(v)) out[String(k)] = incDeep(x);
+    return out;
+  }
+  return v;
+}
+
+const isPlainMap = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v) && Object.getPrototypeOf(v) === Object.prototype;
+
+/** The value as a map with text keys; an empty map for anything else. Never null. */
+export function incMap(v: unknown): Record<string, unknown> {
+  const d = incDeep(v);
+  return isPlainMap(d) ? d : {};
+}
+
+/** The maps of a list, in order; an empty list for anything that is not a list. */
+export function incList(v: unknown): Record<string, unknown>[] {
+  const d = incDeep(v);
+  return Array.isArray(d) ? d.filter(isPlainMap) : [];
+}
+
+/** One Portuguese sentence for a failed call. */
+export function incError(e: unknown): string {
+  const code = errorCode(e);
+  if (code == null) return 'Sem conexão. Confira a internet e tente de novo.';
+  const raw = (e as { message?: unknown }).message;
+  const message = typeof raw === 'string' && raw !== code ? raw : '';
+  if (code === 'permission-denied') return message || 'Disponível apenas para contas de empresa.';
+  if (code === 'unavailable' || code === 'deadline-exceeded') return 'Sem conexão com o servidor. Confira a internet e tente de novo.';
+  return message || 'Não foi possível concluir. Tente de novo.';
+}
+
+const n0 = (v: number | null | undefined): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+
+/** A CO₂ mass: "1,0 t CO₂" from 1,000 kg up (the unit chosen on the unrounded value), else "999 kg CO₂". */
+export function incKg(kg: number | null | undefined): string {
+  const v = n0(kg);
+  return Math.abs(v) >= 1000 ? `${formatNumber(v / 1000, '#,##0.0')} t CO₂` : `${formatNumber(v, '#,##0')} kg CO₂`;
+}
+
+export const incInt = (v: number | null | undefined): string => formatNumber(n0(v), '#,##0');
+export const incPerKm = (v: number | null | undefined): string => formatNumber(n0(v), '#,##0.000');
+
+/** What `incOpenUrl` needs of the screen: whether it is still shown, and its snack bar. */
+export interface IncScreenContext {
+  isMounted: () => boolean;
+  nav: Pick<Nav, 'snack'>;
+}
+
+/**
+ * Opens an address in an external application. When nothing opens it and the screen is still shown,
+ * says so in a snack bar. A text that is not an address throws (the caller passes addresses only).
+ */
+export async function incOpenUrl(ctx: IncScreenContext, url: string): Promise<void> {
+  const address = new URL(url).href;
+  const opened = await device().links.open(address);
+  if (!opened && ctx.isMounted()) ctx.nav.snack('Não foi possível abrir o link.', 'error', 4000);
+}

@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest';
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { seededBackendPerTest } from '@/test/seeded_backend';
+import { renderWithNav } from '@/test/render';
+import { SellCoinsScreen } from './sell_coins_screen';
+
+const t = seededBackendPerTest('sell-screen');
+
+async function openSellScreen() {
+  const uid = await t.signIn('ana@demo.quv');
+  const r = renderWithNav(<span>trade</span>);
+  act(() => void r.nav.push(<SellCoinsScreen />));
+  // Ana's seeded wallet: 120 coins, none locked.
+  expect(await screen.findByTestId('available-balance')).toHaveTextContent('120');
+  return { uid, nav: r.nav, user: userEvent.setup() };
+}
+
+async function fill(user: ReturnType<typeof userEvent.setup>, quantity: string, price: string) {
+  const q = screen.getByLabelText('Quantidade de Moedas para Vender');
+  const p = screen.getByLabelText('Preço por Moeda (Ex: 0,25)');
+  await user.clear(q);
+  if (quantity) await user.type(q, quantity);
+  await user.clear(p);
+  if (price) await user.type(p, price);
+  await user.click(screen.getByRole('button', { name: 'Criar Ordem de Venda' }));
+}
+
+const sellCalls = () => t.b.control.calls.filter((c) => c.name === 'createSellOrder');
+const offers = async (uid: string) => (await t.b.adminDb.query({ collection: 'sell_orders', where: [{ field: 'sellerId', op: '==', value: uid }] })).docs;
+
+describe('SellCoinsScreen submit', () => {
+  it('checks both fields and the available balance before asking, and sends nothing', async () => {
+    const { user } = await openSellScreen();
+    await fill(user, '', '');
+    expect(screen.getByText('Por favor, insira a quantidade.')).toBeInTheDocument();
+    expect(screen.getByText('Por favor, insira o preço.')).toBeInTheDocument();
+
+    await fill(user, '0', '1.234,56');
+    expect(screen.getByText('Insira uma quantidade válida.')).toBeInTheDocument();
+    expect(screen.getByText('Por favor, insira um preço válido.')).toBeInTheDocument();
+
+    await fill(user, '121', '0,25');
+    expect(await screen.findByText('Saldo disponível insuficiente para criar esta ordem.')).toBeInTheDocument();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Criar Ordem de Venda' })).toBeEnabled();
+    expect(sellCalls()).toHaveLength(0);
+  });
+
+  it('offers the whole balance at the typed price: two decimals in the dialog, every decimal sent', async () => {
+    const { uid, nav, user } = await openSellScreen();
+    const depth = nav.depth;
+    await fill(user, '120', '0,305');
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText('Confirmar Ordem de Venda')).toBeInTheDocument();
+    expect(dialog).toHaveTextContent('Quantidade: 120 Quv Coins');
+    expect(dialog).toHaveTextContent('Preço por Moeda: R$ 0.31');
+    expect(dialog).toHaveTextContent('Valor Total: R$ 36.60');
+    await user.click(within(dialog).getByRole('button', { name: 'Confirmar' }));
+
+    expect(await screen.findByText('Oferta criada! Acompanhe em Meus pedidos P2P.')).toBeInTheDocument();
+    await waitFor(() => expect(nav.depth).toBe(depth - 1));
+    expect(sellCalls().map((c) => c.data)).toEqual([{ coinsToSell: 120, pricePerCoin: 0.305 }]);
+    const [offer] = await offers(uid);
+    expect(offer.data).toMatchObject({ coinsToSell: 120, pricePerCoin: 0.305, status: 'active' });
+    expect((await t.b.adminDb.get(`wallets/${uid}`)).data).toMatchObject({ balance: 120, locked_balance: 120 });
+  });
+
+  it('"Cancelar" in the dialog sends nothing; a refusal keeps the form and its values', async () => {
+    const { uid, nav, user } = await openSellScreen();
+    const depth = nav.depth;
+    await fill(user, '10', '0,25');
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Cancelar' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByRole('button', { name: 'Criar Ordem de Venda' })).toBeEnabled();
+    expect(sellCalls()).toHaveLength(0);
+
+    t.b.control.failNext('failed-precondition', 'Saldo disponível insuficiente para criar esta ordem.', 'createSellOrder');
+    await user.click(screen.getByRole('button', { name: 'Criar Ordem de Venda' }));
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Confirmar' }));
+    expect(await screen.findByText('Não foi possível criar a oferta: Saldo disponível insuficiente para criar esta ordem.')).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'Criar Ordem de Venda' })).toBeEnabled();
+    expect(screen.getByLabelText('Quantidade de Moedas para Vender')).toHaveValue('10');
+    expect(screen.getByLabelText('Preço por Moeda (Ex: 0,25)')).toHaveValue('0,25');
+    expect(nav.depth).toBe(depth);
+    expect(await offers(uid)).toHaveLength(0);
+  });
+});
