@@ -187,6 +187,9 @@ export const tokens = {
     sheet: '#1C1B27',
   },
 
+  /** WhatsApp's brand green (its send buttons). */
+  whatsapp: '#25D366',
+
   /** The Google mark's four colours. */
   google: {
     blue: '#4285F4',

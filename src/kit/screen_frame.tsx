@@ -10,6 +10,8 @@ export interface ScreenFrameProps {
   onBack?: () => void;
   /** Buttons at the right of the top bar. */
   actions?: ReactNode;
+  /** Lets a long title break into two lines when the actions leave it little room. */
+  wrapTitle?: boolean;
   children?: ReactNode;
   /** No back arrow (home pages, the first screen of a flow). */
   noBack?: boolean;
@@ -20,7 +22,7 @@ export interface ScreenFrameProps {
 }
 
 /** The frame of every screen: a top bar with back arrow, title and actions, then scrolling content. */
-export function ScreenFrame({ title, onBack, actions, children, noBack = false, footer, disablePadding = false }: ScreenFrameProps) {
+export function ScreenFrame({ title, onBack, actions, children, noBack = false, footer, disablePadding = false, wrapTitle = false }: ScreenFrameProps) {
   const nav = useNav();
   // A page shown in the home's tabs has nothing to go back to.
   const inPushed = useInPushedScreen();
@@ -37,8 +39,8 @@ export function ScreenFrame({ title, onBack, actions, children, noBack = false, 
           <Typography
             variant="h6"
             component="h1"
-            noWrap
-            sx={{ flex: 1, minWidth: 0, fontWeight: 600, fontSize: '1.1rem', pl: noBack ? 1 : 0 }}
+            noWrap={!wrapTitle}
+            sx={{ flex: 1, minWidth: 0, fontWeight: 600, fontSize: '1.1rem', pl: noBack ? 1 : 0, lineHeight: wrapTitle ? 1.2 : undefined }}
           >
             {title}
           </Typography>

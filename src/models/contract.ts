@@ -6,6 +6,7 @@ import type { AccountsCalls } from './accounts/calls';
 import type { AdminCalls } from './admin/calls';
 import type { CompanyCalls } from './company/calls';
 import type { FleetCalls } from './fleet/calls';
+import type { FleetDriverCalls } from './fleet/driver_calls';
 import type { LookupsCalls } from './lookups/calls';
 import type { OffsetsCalls } from './offsets/calls';
 import type { TradeCalls } from './trade/calls';
@@ -17,6 +18,7 @@ export type Callables = AccountsCalls &
   AdminCalls &
   CompanyCalls &
   FleetCalls &
+  FleetDriverCalls &
   LookupsCalls &
   OffsetsCalls &
   TradeCalls &

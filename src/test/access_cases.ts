@@ -37,6 +37,9 @@ export function startingDocuments(u: Uids): Record<string, DocData> {
     'trips/theirs': { userId: u.other, companyId: '', distanceKm: 5 },
     'vehicles/fleet': { userId: u.company, companyId: u.company, licensePlate: 'TRK3F67' },
     'vehicles/stranger': { userId: u.other, companyId: '', licensePlate: 'QUV7A12' },
+    'vehicles/reserved': { userId: u.company, companyId: u.company, licensePlate: 'RES1A23', assignedDriverId: u.me, assignedDriverName: 'Eu Mesmo' },
+    'vehicles/onTrip': { userId: u.company, companyId: u.company, licensePlate: 'TRP2B34', assignedDriverId: '', inUseBy: u.me },
+    'vehicles/driversOwn': { userId: u.me, companyId: u.company, licensePlate: 'OWN3C45' },
     'badges/pioneiro_sustentavel': { name: 'Pioneiro Sustentável', order: 1 },
     'badges/maratonista_verde_100km': { name: 'Maratonista Verde', order: 2 },
     'products/p1': { name: 'Muda nativa', priceCoins: 50, isActive: true },
@@ -130,6 +133,10 @@ export const ACCESS_CASES: AccessCase[] = [
   { name: 'driver reads a stranger’s vehicle', as: 'me', allowed: false, op: () => ({ kind: 'get', path: 'vehicles/stranger' }) },
   { name: 'driver deletes the company vehicle', as: 'me', allowed: false, op: () => ({ kind: 'delete', path: 'vehicles/fleet' }) },
   { name: 'company deletes its vehicle', as: 'company', allowed: true, op: () => ({ kind: 'delete', path: 'vehicles/fleet' }) },
+  { name: 'company deletes a vehicle reserved for a driver', as: 'company', allowed: false, op: () => ({ kind: 'delete', path: 'vehicles/reserved' }) },
+  { name: 'company deletes a vehicle on a running trip', as: 'company', allowed: false, op: () => ({ kind: 'delete', path: 'vehicles/onTrip' }) },
+  { name: 'company deletes a vehicle its driver owns', as: 'company', allowed: false, op: () => ({ kind: 'delete', path: 'vehicles/driversOwn' }) },
+  { name: 'driver deletes their own vehicle', as: 'me', allowed: true, op: () => ({ kind: 'delete', path: 'vehicles/driversOwn' }) },
   { name: 'an unlisted collection', as: 'me', allowed: false, op: () => ({ kind: 'set', path: 'active_trips/x', data: { a: 1 } }) },
 
   // unlocked badges

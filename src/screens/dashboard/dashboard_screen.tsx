@@ -27,6 +27,7 @@ import { TripCard } from '@/screens/dashboard/trip_card';
 import { usePendingTripFlush } from '@/screens/trip/use_pending_trip_flush';
 import { IdleSessionScreen } from '@/screens/trip/idle_session_screen';
 import { RegistrationScreen } from '@/screens/vehicles/registration_screen';
+import { FleetManagementScreen } from '@/screens/fleet/fleet_management_screen';
 import { showAboutDialog } from '@/screens/dashboard/about_dialog';
 import { showCompensationDialog } from '@/screens/dashboard/compensation_dialog';
 import { GreenJourneyCard } from '@/screens/dashboard/home_cards';
@@ -151,7 +152,7 @@ export function DashboardScreen() {
     if (isMounted()) void nav.push(<RegistrationScreen />);
   };
   const manageFleet = () => {
-    if (isMounted()) void nav.push(<PlaceholderScreen title="Gerenciar Frota" />);
+    if (isMounted()) void nav.push(<FleetManagementScreen />);
   };
 
   if (!uid) {

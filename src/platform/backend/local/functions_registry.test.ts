@@ -52,6 +52,10 @@ const CONTRACT: Record<CallableName, true> = {
   reviewTrip: true,
   reviewTripsBulk: true,
   getCompanyImpactRanking: true,
+  createDriver: true,
+  resetDriverPassword: true,
+  updateDriver: true,
+  assignVehicle: true,
 };
 
 /** Called by the app, answered by no handler (the local backend says "not-found"). */

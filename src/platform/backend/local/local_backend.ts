@@ -88,6 +88,14 @@ class Mutex {
   }
 }
 
+
+/** A copy of a call's payload for the call log, with every password replaced. */
+export function masked(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(masked);
+  if (typeof value !== 'object' || value === null) return value;
+  return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, /password/i.test(k) ? '••••••' : masked(v)]));
+}
+
 export async function createLocalBackend(options: LocalBackendOptions = {}): Promise<LocalBackend> {
   const now = options.now ?? (() => Date.now());
   const dbName = options.dbName === undefined ? DEFAULT_DB_NAME : options.dbName;
@@ -170,7 +178,7 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
       // A call that never reached the server carries no message of its own, as with the SDK.
       if (control.offline) throw new BackendError('unavailable');
       const payload = jsonCopy(data ?? null);
-      control.logCall({ name, region, data: jsonCopy(payload), at: started });
+      control.logCall({ name, region, data: masked(payload), at: started });
       try {
         control.takeFailure(name, true);
       } catch (e) {

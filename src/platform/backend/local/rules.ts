@@ -44,6 +44,8 @@ export interface CollectionRule {
 }
 
 const signedIn = (c: RuleContext) => c.uid !== null;
+/** A key that holds nothing: missing, null or "". */
+const unset = (v: unknown) => v === undefined || v === null || v === '';
 const isTime = (v: unknown, c: RuleContext) =>
   v instanceof Timestamp && v.seconds === c.now.seconds && v.nanoseconds === c.now.nanoseconds;
 const onlyKeys = (data: DocData, allowed: ReadonlySet<string>) => Object.keys(data).every((k) => allowed.has(k));
@@ -178,8 +180,9 @@ export const rules: Record<string, CollectionRule> = {
       const employer = employerOf(c);
       return !!employer && (d.userId === employer || d.companyId === employer);
     },
-    // The fleet vehicles screen removes its owner's vehicles.
-    delete: (c, b) => !!c.uid && (b.userId === c.uid || b.companyId === c.uid),
+    // The fleet vehicles screen removes its owner's vehicles, only while no driver holds them
+    // (neither reserved nor on a running trip).
+    delete: (c, b) => !!c.uid && b.userId === c.uid && unset(b.assignedDriverId) && unset(b.inUseBy),
   },
   badges: { read: () => true },
   vehicle_models: adminOnly,
