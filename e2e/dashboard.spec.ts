@@ -187,3 +187,23 @@ test('a finished electric trip of this month shows as a bar of the report chart'
   await expect(page.getByRole('tooltip')).toContainText(/\d+\.\d{2} kg/);
   await page.screenshot({ path: `${SHOTS}/reports-chart.png` });
 });
+
+test('the header collapses over the tabs, and snack bars float above the tab bar', async ({ page }) => {
+  await openApp(page);
+  await dev(page, (d) => d.gps.setService(false));
+  await signIn(page, DEMO.ana);
+  const header = page.getByTestId('dashboard-header');
+  await expect(header).toBeVisible();
+  expect((await header.boundingBox())!.height).toBe(150);
+
+  const snack = page.locator('.MuiSnackbar-root').filter({ hasText: 'GPS desativado. Não foi possível detectar a origem.' });
+  await expect(snack).toBeVisible();
+  const bar = await page.getByRole('navigation', { name: 'Navegação principal' }).boundingBox();
+  const box = await snack.boundingBox();
+  expect(box!.y + box!.height).toBeLessThanOrEqual(bar!.y);
+
+  await page.getByTestId('dashboard').evaluate((el) => el.scrollTo(0, 600));
+  // the top bar is 56 high above the 48 of the tabs
+  await expect.poll(async () => (await header.boundingBox())!.height).toBe(104);
+  await expect(page.getByRole('tab', { name: 'MONITORAR GPS' })).toBeVisible();
+});

@@ -48,6 +48,8 @@ test('a person buys the bronze package by PIX and gets the coins once it is conf
 
   await page.getByRole('button', { name: 'Já paguei, fechar' }).click();
   await page.getByRole('button', { name: 'Voltar' }).click();
+  // the screen's message closes with it
+  await expect(page.getByText("Código copiado — cole no 'Pix Copia e Cola' do seu banco.")).toHaveCount(0);
   const pending = page.getByTestId('wallet-pending');
   await expect(pending).toHaveText('1 compra de R$\u00a04,99 pendente de confirmação');
   await pending.scrollIntoViewIfNeeded();

@@ -12,6 +12,10 @@ const bar = (page: Page) => page.getByRole('navigation', { name: 'Navegação pr
 test('a person signs in with the password and finds the tabs, "Mais" and Conta', async ({ page }) => {
   await openApp(page);
   await expect(page.getByText('Bem-vindo de volta')).toBeVisible();
+  // the logo is the app's own picture, served with it
+  const logo = page.getByRole('img', { name: 'Quv Rivavo' });
+  await expect(logo).toHaveAttribute('src', /assets\/images\/logo_carbon\.png$/);
+  await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
   await shot(page, 'login');
   await signIn(page, DEMO.ana);
   const nav = bar(page);
@@ -19,8 +23,19 @@ test('a person signs in with the password and finds the tabs, "Mais" and Conta',
   // five segments + Conta: the first three, "Mais" and "Conta"
   await expect(nav.getByRole('button')).toHaveText(['Veículos', 'Mata', 'Voos', 'Mais', 'Conta']);
   await shot(page, 'shell');
+  // the developer panel's tab keeps to the left gutter, and sheets cover it
+  const wrench = page.locator('button[aria-label="Painel do desenvolvedor"]');
+  const gutter = await wrench.boundingBox();
+  expect(gutter!.x + gutter!.width).toBeLessThanOrEqual(16);
+  const onTop = () =>
+    wrench.evaluate((el) => {
+      const b = el.getBoundingClientRect();
+      return el.contains(document.elementFromPoint(b.x + b.width / 2, b.y + b.height / 2));
+    });
+  expect(await onTop()).toBe(true);
   await nav.getByRole('button', { name: 'Mais jornadas' }).click();
   await expect(page.getByText('Suas jornadas')).toBeVisible();
+  expect(await onTop()).toBe(false);
   await expect(page.getByRole('button', { name: /Reciclagem/ })).toBeVisible();
   await expect(page.getByRole('button', { name: /Financiamento sustentável/ })).toBeVisible();
   await shot(page, 'more');

@@ -61,6 +61,10 @@ test('a person signs up from the login screen and lands on the shell with the ve
   await startSignup(page, ['Dirigir, Ganhar e Contribuir']);
   await page.getByRole('button', { name: /Uso Pessoal/ }).click();
   await expect(page.getByRole('heading', { name: 'Criar conta - Passo 1 de 2' })).toBeVisible();
+  // the address hint is read whole, wrapped rather than cut
+  const hint = page.getByText('Digite o CEP e o endereço é preenchido sozinho');
+  await expect(hint).toBeVisible();
+  expect(await hint.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
 
   await page.getByLabel('Nome completo*').fill('Maria');
   await page.getByLabel('CPF*').fill('52998224726');

@@ -61,6 +61,8 @@ test('an electric-car trip from the photos to the summary with CO₂ saved, coin
   await page.screenshot({ path: 'test-results/trips-summary.png' });
 
   await page.getByTestId('trip-summary').getByRole('button', { name: 'Fechar' }).click();
+  // a pointer resting on a snack bar holds it: move it off the bottom, as a finger leaves the screen
+  await page.mouse.move(5, 5);
   await page.clock.runFor(5_000);
   await expect(page.getByText(/^\+ 0\.\d{4} Quv Coins na sua carteira!$/)).toBeVisible();
   await expect(page.getByRole('button', { name: 'Iniciar Viagem' })).toBeVisible();

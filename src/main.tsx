@@ -1,4 +1,6 @@
-// The entry: settings, backend, device facilities, then the root.
+// The entry: the fonts, the text scale and the gate with its splash. Everything else (the component
+// library, the device facilities, the backend, the screens, the developer tools) loads while the
+// splash shows.
 import '@fontsource/poppins/300.css';
 import '@fontsource/poppins/400.css';
 import '@fontsource/poppins/500.css';
@@ -9,48 +11,37 @@ import '@fontsource/audiowide/400.css';
 import '@fontsource/rajdhani/500.css';
 import '@fontsource/rajdhani/700.css';
 import '@fontsource/roboto-mono/400.css';
-import { StrictMode, type ReactNode } from 'react';
+import { lazy, StrictMode, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
-import { initBackend } from '@/platform/backend';
-import { installDevice } from '@/platform/device';
-import { createWebDevice } from '@/platform/device/web';
-import { MyApp } from '@/app/my_app';
-import { StartupErrorScreen } from '@/app/startup_error_screen';
+import { Capacitor } from '@capacitor/core';
+import { afterFirstScreen } from '@/app/app_start';
+import { AuthGate } from '@/app/auth_gate';
+import { applyTextScale } from '@/app/text_scale';
 
-function rootContainer(): HTMLElement {
-  const container = document.getElementById('root');
-  if (!container) throw new Error('missing #root');
-  return container;
-}
+// Developer tools exist only on the local backend. The condition is the raw build variable (the
+// same one backendSettings reads) so that the Firebase build drops the branch and its chunk. They
+// come last: once the first screen behind the splash is up.
+const DevPanel =
+  import.meta.env.VITE_BACKEND !== 'firebase'
+    ? lazy(async () => {
+        await afterFirstScreen();
+        const dev = await import('@/dev/dev_panel');
+        dev.installDevHooks();
+        return { default: dev.default };
+      })
+    : null;
 
-async function main(): Promise<void> {
-  // The interface starts only once the backend is ready; when it cannot start (storage refused by
-  // the browser, for one) an error screen says so instead of leaving the page blank.
-  try {
-    await initBackend();
-  } catch (e) {
-    console.error('[Startup] backend failed', e);
-    createRoot(rootContainer()).render(<StartupErrorScreen error={e} onRetry={() => window.location.reload()} />);
-    return;
-  }
-  installDevice(createWebDevice());
-
-  let devPanel: ReactNode = null;
-  // Developer tools exist only on the local backend. The condition is the raw build variable (the
-  // same one backendSettings reads) so that the Firebase build drops the branch and its chunk.
-  if (import.meta.env.VITE_BACKEND !== 'firebase') {
-    const dev = await import('@/dev/dev_panel');
-    dev.installDevHooks();
-    const DevPanel = dev.default;
-    devPanel = <DevPanel />;
-  }
-
-  createRoot(rootContainer()).render(
-    <StrictMode>
-      <MyApp />
-      {devPanel}
-    </StrictMode>,
-  );
-}
-
-void main();
+const platform = Capacitor.getPlatform();
+applyTextScale(document, platform === 'android' || platform === 'ios' ? platform : 'web');
+const container = document.getElementById('root');
+if (!container) throw new Error('missing #root');
+createRoot(container).render(
+  <StrictMode>
+    <AuthGate />
+    {DevPanel && (
+      <Suspense fallback={null}>
+        <DevPanel />
+      </Suspense>
+    )}
+  </StrictMode>,
+);

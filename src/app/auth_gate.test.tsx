@@ -1,8 +1,10 @@
-import { act, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
+import { nav, resetNavForTests } from '@/kit/navigation';
 import { setBackendForTests } from '@/platform/backend';
 import { createLocalBackend, type LocalBackend } from '@/platform/backend/local/local_backend';
+import { installFakeDevice } from '@/platform/device/fakes';
 import { resetProvidersForTests, tripProvider, userProvider, walletProvider } from '@/providers';
-import { renderWithNav } from '@/test/render';
+import { loadAppRoot } from './app_start';
 import { AuthGate } from './auth_gate';
 
 vi.mock('@/screens/auth/auth_screen', () => ({ AuthScreen: () => <h2>tela de login</h2> }));
@@ -14,7 +16,18 @@ beforeEach(async () => {
   b = await createLocalBackend({ dbName: null, seed: false, hashIterations: 1 });
   setBackendForTests(b);
   resetProvidersForTests();
+  resetNavForTests();
+  installFakeDevice();
+  // The code behind the splash, loaded ahead so that the fake clock alone decides what is shown.
+  await loadAppRoot();
+  await import('./signed_in_home');
 });
+
+/** The gate renders its own theme and navigation behind the splash. */
+const renderGate = () => {
+  render(<AuthGate />);
+  return { nav: nav() };
+};
 
 afterEach(() => {
   vi.useRealTimers();
@@ -33,7 +46,7 @@ describe('AuthGate', () => {
     vi.spyOn(userProvider(), 'loadUserData').mockImplementation(async (uid) => void calls.push(`user:${uid}`));
     vi.spyOn(walletProvider(), 'fetchWalletBalance').mockImplementation((uid) => void calls.push(`wallet:${uid}`));
     vi.useFakeTimers();
-    renderWithNav(<AuthGate />);
+    renderGate();
     expect(screen.getByText('Quv Rivavo')).toBeInTheDocument();
     expect(screen.getByText('Dirija, ganhe dinheiro e contribua com o meio ambiente')).toBeInTheDocument();
     expect(screen.getByText('A Fintech Verde')).toBeInTheDocument();
@@ -56,7 +69,7 @@ describe('AuthGate', () => {
       vi.spyOn(walletProvider(), 'resetWalletState'),
     ];
     vi.useFakeTimers();
-    const { nav } = renderWithNav(<AuthGate />);
+    const { nav } = renderGate();
     await advance(6000);
     expect(screen.getByText('tela de login')).toBeInTheDocument();
 
@@ -85,7 +98,7 @@ describe('AuthGate', () => {
     vi.spyOn(userProvider(), 'loadUserData').mockImplementation(load);
     const wallet = vi.spyOn(walletProvider(), 'fetchWalletBalance').mockImplementation(() => {});
     vi.useFakeTimers();
-    renderWithNav(<AuthGate />);
+    renderGate();
     await advance(6000);
     expect(screen.getByText('início')).toBeInTheDocument();
     expect(wallet).toHaveBeenCalledTimes(1);

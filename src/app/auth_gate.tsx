@@ -1,66 +1,60 @@
 // Shows the splash for 6 s, then follows the sign-in state: the login screen or the signed-in home.
-import { useEffect, useRef, useState } from 'react';
-import type { AuthUser } from '@/models/documents';
-import { tripProvider, userProvider, walletProvider } from '@/providers';
-import { currentUser, onAuthUserChanged } from '@/services/accounts/session_service';
-import { AuthScreen } from '@/screens/auth/auth_screen';
-import { SegmentShellScreen } from '@/screens/segments/segment_shell_screen';
+import { lazy, Suspense, useEffect, useState } from 'react';
+import { useMounted, useTimeout } from '@/kit/lifecycle';
 import { log } from '@/utils/log';
-import { nav } from '@/kit/navigation';
-import { useTimeout } from '@/kit/lifecycle';
+import { appRootLoaded, backendStarted, loadAppRoot, startBackend, type AppRootComponent } from './app_start';
 import { SplashScreen } from './splash_screen';
 
 export const SPLASH_MS = 6000;
 
+const StartupErrorScreen = lazy(async () => ({ default: (await import('./startup_error_screen')).StartupErrorScreen }));
+
 export function AuthGate() {
+  const mounted = useMounted();
   const [splash, setSplash] = useState(true);
+  const [Root, setRoot] = useState<AppRootComponent | null>(() => appRootLoaded());
+  const [backendReady, setBackendReady] = useState(backendStarted);
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
   useTimeout(() => setSplash(false), splash ? SPLASH_MS : null);
-  // The sign-in state is not followed while the splash is up.
-  return splash ? <SplashScreen /> : <AuthFollower />;
-}
-
-/** The three holders forget the account that signed out. */
-function clearHolders(): void {
-  try {
-    userProvider().clearUserDataOnLogout();
-    tripProvider().resetTripState();
-    walletProvider().resetWalletState();
-  } catch (e) {
-    log('[Sessão]', 'Erro ao limpar a sessão: ' + String(e));
-  }
-}
-
-function AuthFollower() {
-  const [user, setUser] = useState<AuthUser | null>(currentUser);
-  const lastUid = useRef<string | null>(user?.uid ?? null);
-  useEffect(
-    () =>
-      onAuthUserChanged((u) => {
-        // Signed out: nothing of the previous account stays in the holders or on screen above the login.
-        if (lastUid.current != null && u == null) {
-          clearHolders();
-          nav().popToFirst();
-        }
-        lastUid.current = u?.uid ?? null;
-        setUser(u);
-      }),
-    [],
-  );
-  if (!user) return <AuthScreen />;
-  return <SignedInHome key={user.uid} uid={user.uid} />;
-}
-
-function SignedInHome({ uid }: { uid: string }) {
+  // The backend and the interface load side by side once the splash is on screen, the backend
+  // first: it is the longer of the two, and mostly waits on storage. When either cannot start (the
+  // browser refused local storage, for one) an error screen says so instead of a splash forever.
   useEffect(() => {
-    // Both start together: the balance does not wait for the profile.
-    userProvider()
-      .loadUserData(uid)
-      .catch((e: unknown) => log('AuthGate', 'perfil não carregado', e));
-    try {
-      walletProvider().fetchWalletBalance(uid);
-    } catch (e) {
-      log('AuthGate', 'saldo não carregado', e);
-    }
-  }, [uid]);
-  return <SegmentShellScreen />;
+    if (backendReady) return;
+    startBackend().then(
+      () => mounted() && setBackendReady(true),
+      (e: unknown) => {
+        log('[Startup]', 'backend failed', e);
+        if (mounted()) setFailure({ error: e });
+      },
+    );
+  }, [backendReady, mounted]);
+  useEffect(() => {
+    if (Root) return;
+    loadAppRoot().then(
+      (r) => mounted() && setRoot(() => r),
+      (e: unknown) => {
+        log('[Startup]', 'app failed to load', e);
+        if (mounted()) setFailure({ error: e });
+      },
+    );
+  }, [Root, mounted]);
+  if (failure) {
+    return (
+      <Suspense fallback={null}>
+        <StartupErrorScreen error={failure.error} onRetry={() => window.location.reload()} />
+      </Suspense>
+    );
+  }
+  // The sign-in state is not followed while the splash is up; the splash stays while the app loads.
+  const shown = !splash && backendReady && Root != null;
+  if (!shown) {
+    return (
+      <>
+        <SplashScreen />
+        {Root && !backendReady && <Root warmup />}
+      </>
+    );
+  }
+  return <Root />;
 }

@@ -1,11 +1,9 @@
-// The root: theme, locale, text scale, the tap-to-dismiss-keyboard behaviour and the navigation host.
-import { useEffect, useLayoutEffect, useMemo } from 'react';
+// The root of the interface: theme, locale, the tap-to-dismiss-keyboard behaviour and the navigation
+// host. The text scale is set by the entry, before the splash.
+import { useEffect, useMemo, type ReactNode } from 'react';
 import { CssBaseline } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
-import { device } from '@/platform/device';
-import { AuthGate } from './auth_gate';
 import { NavHost } from '@/kit/navigation_host';
-import { applyTextScale } from './text_scale';
 import { buildTheme } from './theme';
 
 const TEXT_FIELD = 'input:not([type=button]):not([type=submit]):not([type=checkbox]):not([type=radio]):not([type=range]), textarea, [contenteditable=""], [contenteditable="true"]';
@@ -29,26 +27,13 @@ export function installBlurOnOutsideTap(doc: Document = document): () => void {
   return () => doc.removeEventListener('click', onClick);
 }
 
-function platform(): 'web' | 'android' | 'ios' {
-  try {
-    return device().appInfo().platform;
-  } catch {
-    return 'web'; // no device facilities installed (component tests)
-  }
-}
-
-export function MyApp() {
+export function MyApp({ children }: { children: ReactNode }) {
   const theme = useMemo(() => buildTheme(), []);
-  useLayoutEffect(() => {
-    applyTextScale(document, platform());
-  }, []);
   useEffect(() => installBlurOnOutsideTap(), []);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline enableColorScheme />
-      <NavHost>
-        <AuthGate />
-      </NavHost>
+      <NavHost>{children}</NavHost>
     </ThemeProvider>
   );
 }

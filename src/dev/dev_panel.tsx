@@ -1,7 +1,7 @@
 /*
  * Developer panel (local backend mode only; main loads this chunk lazily, never in the Firebase build).
  *
- * A small wrench button at the bottom left ("Painel do desenvolvedor") opens a drawer to script the
+ * A slim wrench tab at the left edge ("Painel do desenvolvedor") opens a drawer to script the
  * device and the local backend. Biometric prompts and the Google account chooser appear here as dialogs
  * when the app asks. `installDevHooks()` enables the developer overrides and exposes the same controls
  * to browser tests as `window.__quvDev`:
@@ -41,7 +41,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
-import Fab from '@mui/material/Fab';
+import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -526,14 +526,28 @@ export default function DevPanel() {
   }, []);
   return (
     <ThemeProvider theme={theme}>
-      <Fab
-        size="small"
+      {/* A slim tab in the left gutter (screens keep 16 px of padding there), under sheets and
+          dialogs, so it never covers the app's own controls. */}
+      <ButtonBase
         aria-label="Painel do desenvolvedor"
         onClick={() => setOpen(true)}
-        sx={{ position: 'fixed', left: 8, bottom: 88, zIndex: 1250, opacity: 0.55, bgcolor: 'grey.800', color: 'grey.100', '&:hover': { opacity: 1, bgcolor: 'grey.700' } }}
+        sx={{
+          position: 'fixed',
+          left: 0,
+          top: '50%',
+          transform: 'translateY(-50%)',
+          width: 14,
+          height: 44,
+          borderRadius: '0 8px 8px 0',
+          zIndex: theme.zIndex.appBar,
+          opacity: 0.45,
+          bgcolor: 'grey.800',
+          color: 'grey.100',
+          '&:hover, &:focus-visible': { opacity: 1, bgcolor: 'grey.700' },
+        }}
       >
-        <BuildIcon fontSize="small" />
-      </Fab>
+        <BuildIcon sx={{ fontSize: 11 }} />
+      </ButtonBase>
       <Drawer anchor="left" open={open} onClose={() => setOpen(false)} sx={{ zIndex: 1400 }} slotProps={{ paper: { sx: { width: 'min(360px, 92vw)' }, 'aria-label': 'Painel do desenvolvedor' } as object }}>
         <Stack direction="row" sx={{ alignItems: 'center', px: 2, pt: 1.5 }}>
           <Typography variant="h6" sx={{ flex: 1 }}>

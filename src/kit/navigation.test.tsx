@@ -2,8 +2,9 @@ import { useState, type ReactElement } from 'react';
 import { act, fireEvent, render, screen, waitFor, waitForElementToBeRemoved } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Button, DialogContent } from '@mui/material';
+import { tokens } from '@/app/tokens';
 import { renderWithNav } from '@/test/render';
-import { lazyScreen, nav, useNav } from './navigation';
+import { lazyScreen, nav, useNav, useSnackBottomInset } from './navigation';
 import { useInterval, useMounted } from './lifecycle';
 
 function Counter({ label }: { label: string }) {
@@ -206,6 +207,53 @@ describe('snack bars', () => {
     expect(screen.getByText('Falhou.').closest('.MuiAlert-root')).toHaveClass('MuiAlert-filled', 'MuiAlert-colorError');
     await act(() => vi.advanceTimersByTimeAsync(1500));
     expect(screen.queryByText('Falhou.')).toBeNull();
+  });
+
+  it('close with the screen that raised them; a parting message passes to the screen below', async () => {
+    renderWithNav(<span>gate</span>);
+    const open = (label: string) => act(() => void nav().push(<span>{label}</span>));
+    open('compra');
+    act(() => {
+      nav().snack('Código copiado.', 'success');
+      nav().snack('Outro aviso da compra.');
+    });
+    await act(async () => {}); // a later moment: the screen is closed by the user
+    act(() => nav().pop());
+    await waitForElementToBeRemoved(() => screen.queryByText('Código copiado.'));
+    expect(screen.queryByText('Outro aviso da compra.')).toBeNull();
+    expect(nav().getState().snacks).toEqual([]);
+
+    open('cadastro');
+    act(() => {
+      nav().snack('Veículo registrado com sucesso!', 'success');
+      nav().pop();
+    });
+    expect(screen.getByText('Veículo registrado com sucesso!')).toBeInTheDocument();
+    expect(nav().getState().snacks.map((x) => x.owner)).toEqual([null]);
+  });
+
+  it('tell good news in amber without the warning sign', () => {
+    renderWithNav(<span>gate</span>);
+    act(() => nav().snack('🏆 Emblema Desbloqueado: Pioneiro Sustentável!', 'amber'));
+    const alert = screen.getByText('🏆 Emblema Desbloqueado: Pioneiro Sustentável!').closest('.MuiAlert-root') as HTMLElement;
+    expect(alert.querySelector('[data-testid="ReportProblemOutlinedIcon"]')).toBeNull();
+    expect(alert.querySelector('[data-testid="AutoAwesomeIcon"]')).not.toBeNull();
+    expect(alert).toHaveStyle({ backgroundColor: tokens.warning.amberDeep });
+  });
+
+  it('float above the tab bar of the screen on top only', () => {
+    function Shell() {
+      useSnackBottomInset(68);
+      return <span>abas</span>;
+    }
+    const { unmount } = renderWithNav(<Shell />);
+    expect(nav().bottomInsetOfTop()).toBe(68);
+    act(() => void nav().push(<span>detalhe</span>));
+    expect(nav().bottomInsetOfTop()).toBe(0);
+    act(() => nav().pop());
+    expect(nav().bottomInsetOfTop()).toBe(68);
+    unmount();
+    expect(nav().bottomInsetOfTop()).toBe(0);
   });
 });
 

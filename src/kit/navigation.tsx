@@ -6,6 +6,7 @@ import {
   lazy,
   Suspense,
   useContext,
+  useEffect,
   useMemo,
   useSyncExternalStore,
   type ComponentType,
@@ -38,6 +39,8 @@ export interface SnackItem {
   text: ReactNode;
   tone: SnackTone;
   durationMs: number;
+  /** The screen that was on top when it was raised (null: the gate); it closes with that screen. */
+  owner: number | null;
 }
 
 export interface NavState {
@@ -45,13 +48,17 @@ export interface NavState {
   overlays: OverlayLayer[];
   snacks: SnackItem[];
   snackOpen: boolean;
+  /** Room the content of a layer keeps at the bottom (a tab bar), by layer id ("gate" for the gate). */
+  bottomInsets: Readonly<Record<string, number>>;
 }
 
 const HISTORY_KEY = '__quvNav';
 
 /** The screen stack and its overlays, as a plain store the root renders. */
 export class NavController implements Nav {
-  private state: NavState = { screens: [], overlays: [], snacks: [], snackOpen: false };
+  private state: NavState = { screens: [], overlays: [], snacks: [], snackOpen: false, bottomInsets: {} };
+  /** Snack bars raised in the current task: a screen's parting words, kept when it closes right after. */
+  private freshSnacks = new Set<number>();
   private listeners = new Set<() => void>();
   private nextId = 1;
   // One history entry stands above the app's own entry while any layer is open; a back press
@@ -103,6 +110,7 @@ export class NavController implements Nav {
     const layer = this.state.screens.find((s) => s.id === id);
     if (!layer) return;
     this.set({ screens: this.state.screens.filter((s) => s.id !== id) });
+    this.closeSnacksOf([id]);
     layer.resolve(value);
   }
 
@@ -110,6 +118,7 @@ export class NavController implements Nav {
     const closed = this.state.screens;
     if (closed.length === 0) return;
     this.set({ screens: [] });
+    this.closeSnacksOf(closed.map((s) => s.id));
     for (const s of [...closed].reverse()) s.resolve(undefined);
   }
 
@@ -122,6 +131,7 @@ export class NavController implements Nav {
     }
     const layer: ScreenLayer = { id: this.nextId++, node: screen, resolve: top.resolve };
     this.set({ screens: [...screens.slice(0, -1), layer] });
+    this.closeSnacksOf([top.id]);
   }
 
   // ---- dialogs and sheets ----
@@ -170,9 +180,52 @@ export class NavController implements Nav {
   // ---- snack bars ----
 
   snack(text: ReactNode, tone: SnackTone = 'info', durationMs = 4000): void {
-    const item: SnackItem = { id: this.nextId++, text, tone, durationMs };
+    const item: SnackItem = { id: this.nextId++, text, tone, durationMs, owner: this.topScreenId() };
     const wasEmpty = this.state.snacks.length === 0;
+    this.freshSnacks.add(item.id);
+    queueMicrotask(() => this.freshSnacks.delete(item.id));
     this.set({ snacks: [...this.state.snacks, item], snackOpen: wasEmpty ? true : this.state.snackOpen });
+  }
+
+  private topScreenId(): number | null {
+    const screens = this.state.screens;
+    return screens.length > 0 ? screens[screens.length - 1].id : null;
+  }
+
+  /**
+   * Snack bars close with the screens that raised them; one raised just as its screen closes (a
+   * success message before going back) passes to the screen now on top.
+   */
+  private closeSnacksOf(closedIds: readonly number[]): void {
+    const closed = new Set(closedIds);
+    const [current, ...queued] = this.state.snacks;
+    if (!current) return;
+    const owner = this.topScreenId();
+    const stays = (s: SnackItem) => s.owner == null || !closed.has(s.owner) || this.freshSnacks.has(s.id);
+    const moved = (s: SnackItem) => (s.owner != null && closed.has(s.owner) ? { ...s, owner } : s);
+    const rest = queued.filter(stays).map(moved);
+    if (stays(current)) {
+      this.set({ snacks: [moved(current), ...rest] });
+    } else {
+      // It leaves with its closing transition, which then shows the next one.
+      this.set({ snacks: [current, ...rest], snackOpen: false });
+    }
+  }
+
+  /** Keeps `px` free at the bottom of a layer (null: the gate) for snack bars, or none with 0. */
+  setBottomInset(layerId: number | null, px: number): void {
+    const key = layerId == null ? 'gate' : String(layerId);
+    if ((this.state.bottomInsets[key] ?? 0) === px) return;
+    const next = { ...this.state.bottomInsets };
+    if (px > 0) next[key] = px;
+    else delete next[key];
+    this.set({ bottomInsets: next });
+  }
+
+  /** The room kept at the bottom of the top screen. */
+  bottomInsetOfTop(): number {
+    const top = this.topScreenId();
+    return this.state.bottomInsets[top == null ? 'gate' : String(top)] ?? 0;
   }
 
   /** Starts hiding the current snack bar. */
@@ -290,6 +343,16 @@ export function useIsTopScreen(): boolean {
       return layerId == null ? screens.length === 0 : screens[screens.length - 1]?.id === layerId;
     },
   );
+}
+
+/** Keeps `px` at the bottom of the calling component's layer free of snack bars (a tab bar). */
+export function useSnackBottomInset(px: number): void {
+  const layerId = useContext(LayerContext);
+  useEffect(() => {
+    const c = nav();
+    c.setBottomInset(layerId, px);
+    return () => c.setBottomInset(layerId, 0);
+  }, [layerId, px]);
 }
 
 /** `showSnack(text, tone)` from anywhere. */

@@ -1,6 +1,7 @@
 // Renders the navigation stack: the gate, the pushed screens above it, dialogs, sheets and snack bars.
 import { useCallback, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { Alert, Box, Dialog, Drawer, Snackbar } from '@mui/material';
+import AutoAwesome from '@mui/icons-material/AutoAwesome';
 import { tokens } from '@/app/tokens';
 import { LayerContext, nav, type NavController, type NavState, type OverlayLayer } from './navigation';
 import type { SnackTone } from './nav_api';
@@ -115,8 +116,12 @@ const TONE_BACKGROUND: Partial<Record<SnackTone, string>> = {
 /** Dark text where the background is light. */
 const DARK_TEXT: ReadonlySet<SnackTone> = new Set(['amber', 'errorLight']);
 
+const snackBottom = (inset: number) => (inset > 0 ? `calc(${inset + 12}px + env(safe-area-inset-bottom))` : 24);
+
 function SnackView({ state, controller }: { state: NavState; controller: NavController }) {
   const current = state.snacks[0];
+  // Above a tab bar the top screen keeps at its bottom.
+  const inset = controller.bottomInsetOfTop();
   return (
     <Snackbar
       key={current?.id}
@@ -127,12 +132,14 @@ function SnackView({ state, controller }: { state: NavState; controller: NavCont
       }}
       slotProps={{ transition: { onExited: () => controller.nextSnack() } }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ bottom: { xs: 24 }, zIndex: 1400 }}
+      sx={{ bottom: { xs: snackBottom(inset), sm: snackBottom(inset) }, zIndex: 1400 }}
     >
       {current ? (
         <Alert
           variant="filled"
           severity={TONE_COLOR[current.tone]}
+          // Amber carries good news (a badge, coins earned): not the warning triangle.
+          icon={current.tone === 'amber' ? <AutoAwesome fontSize="inherit" /> : undefined}
           onClose={() => controller.hideSnack()}
           sx={{
             width: '100%',

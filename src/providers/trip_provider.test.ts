@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeDevice, type FakeDevice } from '@/platform/device/fakes';
 import { fail, installTestBackend, type TestBackend } from '@/test/trip_test_backend';
 import { PENDING_TRIPS_KEY, TRIP_NOT_KEPT_MESSAGE } from '@/services/trips/pending_trip_queue';
+import { latitudeAtMetres } from '@/test/exact_distance';
 import { compactRoute, haversineMeters, makeClientTripId, TripProvider, type StopScreen } from './trip_provider';
 
 let dev: FakeDevice;
@@ -51,12 +52,15 @@ describe('distance', () => {
   it('adds only steps above 1 m and never carries a dropped step over', async () => {
     await startTrip();
     p.onFix({ lat: 0, lng: 0, accuracy: 5, timestamp: 0 });
-    p.onFix({ lat: dLat(0.8), lng: 0, accuracy: 5, timestamp: 1 });
+    p.onFix({ lat: latitudeAtMetres(1), lng: 0, accuracy: 5, timestamp: 1 }); // a step of exactly 1 m
     expect(p.totalMeters).toBe(0);
-    p.onFix({ lat: dLat(0.8 + 1.5), lng: 0, accuracy: 5, timestamp: 2 });
+    p.onFix({ lat: 0, lng: 0, accuracy: 5, timestamp: 2 });
+    p.onFix({ lat: dLat(0.8), lng: 0, accuracy: 5, timestamp: 3 });
+    expect(p.totalMeters).toBe(0);
+    p.onFix({ lat: dLat(0.8 + 1.5), lng: 0, accuracy: 5, timestamp: 4 });
     expect(p.totalMeters).toBeCloseTo(1.5, 6);
     expect(p.distanceKm).toBeCloseTo(0.0015, 9);
-    expect(p.routePoints.length).toBe(3);
+    expect(p.routePoints.length).toBe(5);
   });
 
   it('uses the 6,378,137 m sphere', () => {

@@ -17,6 +17,12 @@ beforeEach(async () => {
         const drv = await ctx.createUser('drv@test.quv', 'segredo1', 'Drv');
         await ctx.db.set(`users/${drv}`, { uid: drv, companyName: 'Motorista', accountType: 'PF', companyId: 42, driverType: 'own' });
         await ctx.db.set(`wallets/${drv}`, { balance: 7, locked_balance: 0 });
+        const pj = await ctx.createUser('pj@test.quv', 'segredo1', 'Empresa');
+        await ctx.db.set(`users/${pj}`, { uid: pj, companyName: 'Empresa Ltda', accountType: 'PJ', companyId: pj });
+        const pf = await ctx.createUser('pf@test.quv', 'segredo1', 'Pessoa');
+        await ctx.db.set(`users/${pf}`, { uid: pf, fullName: 'Pessoa', accountType: 'PF', companyId: '' });
+        const unnamed = await ctx.createUser('semnome@test.quv', 'segredo1', '');
+        await ctx.db.set(`users/${unnamed}`, { uid: unnamed, accountType: 'PF' });
       },
     ],
   });
@@ -63,6 +69,27 @@ describe('UserProvider.loadUserData', () => {
     p.clearUserDataOnLogout();
     expect(notes.n).toBe(2);
     expect(p.uid).toBeNull();
+  });
+
+  it.each([
+    ['a company, its own company id set', 'pj@test.quv', false],
+    ['a person without a company', 'pf@test.quv', false],
+    ['a person driving for a company', 'drv@test.quv', true],
+  ])('%s', async (_n, email, companyDriver) => {
+    const { user } = await be.auth.signInWithEmail(email, 'segredo1');
+    const p = new UserProvider();
+    await p.loadUserData(user.uid);
+    expect({ isCompanyDriver: p.isCompanyDriver, canCompensate: p.canCompensate }).toEqual({ isCompanyDriver: companyDriver, canCompensate: !companyDriver });
+  });
+
+  it('reads again a loaded user who had no name yet', async () => {
+    const { user } = await be.auth.signInWithEmail('semnome@test.quv', 'segredo1');
+    const p = new UserProvider();
+    await p.loadUserData(user.uid);
+    expect(p).toMatchObject({ uid: user.uid, userName: null });
+    await be.adminDb.update(`users/${user.uid}`, { fullName: 'Com Nome' });
+    await p.loadUserData(user.uid);
+    expect(p.userName).toBe('Com Nome');
   });
 
   it('clears the holder for a profile with a value of the wrong kind', async () => {

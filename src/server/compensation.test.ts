@@ -23,7 +23,8 @@ describe('compensateCo2WithCoins', () => {
     expect(offsets.docs.map((d) => d.data)).toEqual([
       expect.objectContaining({ userId: uid, companyId: '', tripId: 't1', offsetAmountKg: 12.5, method: 'quv_coins', createdAt: expect.any(Timestamp) }),
     ]);
-    const tx = await fx.b.db.query({ collection: `users/${uid}/transactions` });
+    // the statement gains one entry beside the demo account's own
+    const tx = await fx.b.db.query({ collection: `users/${uid}/transactions`, where: [{ field: 'type', op: '==', value: 'co2_compensation' }] });
     expect(tx.docs.map((d) => d.data)).toEqual([expect.objectContaining({ amount: -12.5, type: 'co2_compensation', relatedId: r.offsetId })]);
     // the same trip cannot be paid twice
     expect(await errCode(call({ co2ToOffset: 1, tripId: 't1' }))).toBe('already-exists');

@@ -97,8 +97,10 @@ describe('purchase requests', () => {
     expect((await wallet(buyer)).balance).toBe(220);
     expect((await doc(`sell_orders/${orderId}`)).status).toBe('completed');
     expect((await doc(`pending_p2p_purchases/${pendingId}`)).status).toBe('completed');
-    expect((await fx.b.adminDb.query({ collection: `users/${seller}/transactions` })).docs.map((d) => d.data?.amount)).toEqual([-100]);
-    expect((await fx.b.adminDb.query({ collection: `users/${buyer}/transactions` })).docs.map((d) => d.data?.amount)).toEqual([100]);
+    // beside the demo statements that explain the seeded balances
+    const entries = async (uid: string) => (await fx.b.adminDb.query({ collection: `users/${uid}/transactions` })).docs.filter((d) => !d.id.startsWith('seed_')).map((d) => d.data?.amount);
+    expect(await entries(seller)).toEqual([-100]);
+    expect(await entries(buyer)).toEqual([100]);
 
     // never settled twice, whichever way
     for (const [fn, data] of [['adminConfirmP2PPurchase', { pendingId }], ['adminRejectP2PPurchase', { pendingId, reason: 'x' }]] as const) {

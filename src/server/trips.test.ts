@@ -75,7 +75,7 @@ describe('finalizeTrip', () => {
     expect(t.vehicleType).toBe('carElectricCompact');
     expect(t.plateImageURL).toBe(photoPath(uid));
     expect((await fx.b.db.get(`wallets/${uid}`)).data!.balance).toBe(120.17775);
-    const tx = await fx.b.db.query({ collection: `users/${uid}/transactions` });
+    const tx = await fx.b.db.query({ collection: `users/${uid}/transactions`, where: [{ field: 'type', op: '==', value: 'trip_reward' }] });
     expect(tx.docs.map((d) => d.data!.amount)).toEqual([first.creditsEarned]);
   });
 

@@ -40,6 +40,8 @@ describe('ensureFipeVehicleModel', () => {
     // asked again: the same model, no second one
     expect(await ensureFipeVehicleModel({ make: 'CHEVROLET', model: 'onix lt', year: 2024, category: 'Carro', fuelKey: 'gnv' })).toBe(created);
     expect(await fetchCatalogMakes('Carro', 'gnv')).toEqual(['Chevrolet']);
+    // a model year typed in the signup form, up to 2030
+    expect(await ensureFipeVehicleModel({ make: 'Chevrolet', model: 'Onix LT', year: 2030, category: 'Carro', fuelKey: 'gnv' })).not.toBe(created);
   });
 
   it.each([
@@ -47,6 +49,7 @@ describe('ensureFipeVehicleModel', () => {
     [{ make: 'Fiat', model: 'X', year: 2020.5, category: 'Carro', fuelKey: 'flex' }],
     [{ make: 'Fiat', model: 'X', year: 2020, category: 'Trem', fuelKey: 'flex' }],
     [{ make: 'Fiat', model: 'X', year: 2020, category: 'Carro', fuelKey: 'agua' }],
+    [{ make: 'Fiat', model: 'X', year: Math.max(2031, new Date().getFullYear() + 2), category: 'Carro', fuelKey: 'flex' }],
   ])('refuses bad values %#', async (req) => {
     await signIn('ana@demo.quv');
     expect(await errCode(call('ensureFipeVehicleModel', req))).toBe('invalid-argument');

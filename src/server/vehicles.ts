@@ -10,6 +10,7 @@ import {
   PLATE_RE,
   VEHICLE_CATEGORIES,
   catalogMakesDocId,
+  latestModelYear,
   mapFuelTextToFuelKey,
   mapVehicleTypeToCategory,
 } from '@/models/vehicles/vehicle_catalog';
@@ -57,8 +58,7 @@ function requireText(v: unknown, name: string, max = 120): string {
 }
 
 function requireYear(v: unknown): number {
-  const maxYear = new Date().getFullYear() + 1;
-  if (typeof v !== 'number' || !Number.isInteger(v) || v < 1900 || v > maxYear) throw new BackendError('invalid-argument', 'Ano inválido.');
+  if (typeof v !== 'number' || !Number.isInteger(v) || v < 1900 || v > latestModelYear()) throw new BackendError('invalid-argument', 'Ano inválido.');
   return v;
 }
 

@@ -64,7 +64,8 @@ it('1,000 trip credits, PIX confirmations and compensations at once on one walle
   b.close();
   const again = await open(dbName);
   expect((await again.adminDb.get(`wallets/${ana}`)).data!.balance).toBe(expected / 1e6);
-  const lines = await again.adminDb.query({ collection: `users/${ana}/transactions` });
-  expect(lines.size).toBe(3 * N);
-  expect(lines.docs.reduce((s, d) => s + toMicro(d.data!.amount), toMicro(250))).toBe(expected);
+  // the entries of the run, beside the demo statement of the seeded balance
+  const lines = (await again.adminDb.query({ collection: `users/${ana}/transactions` })).docs.filter((d) => !d.id.startsWith('seed_'));
+  expect(lines.length).toBe(3 * N);
+  expect(lines.reduce((s, d) => s + toMicro(d.data!.amount), toMicro(250))).toBe(expected);
 }, 180_000);

@@ -1,5 +1,5 @@
 // A scriptable backend for the trip unit tests: a signed-in user and callables answered by a script.
-import { BackendError, type Backend } from '@/platform/backend/port';
+import { BackendError, fromHandler, isBackendError, type Backend } from '@/platform/backend/port';
 import { setBackendForTests } from '@/platform/backend';
 import { isRecord } from '@/models/fields';
 
@@ -40,7 +40,12 @@ export function installTestBackend(uid: string | null = 'u1'): TestBackend {
         const parsed: unknown = JSON.parse(JSON.stringify(data ?? {}));
         const copy: CallData = isRecord(parsed) ? parsed : {};
         t.calls.push({ name, data: copy });
-        return t.script(name, copy);
+        try {
+          return await t.script(name, copy);
+        } catch (e) {
+          // as the real adapters do: a callable's failure carries its handler's message
+          throw isBackendError(e) ? fromHandler(e) : e;
+        }
       },
     },
     storage: {

@@ -1,5 +1,7 @@
 // Application errors and the messages shown for a callable's error codes.
-import { isBackendError } from '@/platform/backend/port';
+import { isBackendError, isFromHandler } from '@/platform/backend/port';
+import { DeviceError } from '@/platform/device/types';
+import { HttpError } from '@/platform/http';
 
 /** An error raised by the app with a Portuguese message; its text form is "Exception: <message>".
  * `reason` names the failure for the code that tells failures apart. */
@@ -79,4 +81,64 @@ export function errorText(e: unknown): string {
   } catch {
     return 'Erro desconhecido.';
   }
+}
+
+const CONNECTION_CODES = new Set(['unavailable', 'deadline-exceeded', 'network-request-failed', 'network_error']);
+
+/** What the backends' own codes mean to a person, when no message was written for them. */
+const BACKEND_CODE_TEXTS: Record<string, string> = {
+  'permission-denied': 'Você não tem permissão para fazer isso.',
+  unauthorized: 'Você não tem permissão para fazer isso.',
+  'not-found': 'O registro não foi encontrado.',
+  'object-not-found': 'O arquivo não foi encontrado.',
+  'already-exists': 'Esse registro já existe.',
+  'invalid-argument': 'Dados inválidos. Confira e tente de novo.',
+  'failed-precondition': 'Não é possível fazer isso agora.',
+  'resource-exhausted': 'Muitas solicitações agora. Aguarde um pouco e tente de novo.',
+  'quota-exceeded': 'O espaço de armazenamento acabou.',
+  cancelled: 'Operação cancelada.',
+  canceled: 'Operação cancelada.',
+  aborted: 'A operação foi interrompida. Tente de novo.',
+  internal: 'Erro no servidor. Tente de novo em instantes.',
+  unknown: 'Erro no servidor. Tente de novo em instantes.',
+};
+
+const DEVICE_CODE_TEXTS: Record<DeviceError['code'], string> = {
+  timeout: 'Tempo esgotado. Tente de novo.',
+  'permission-denied': 'Permissão negada.',
+  'service-disabled': 'Serviço de localização desligado.',
+  unavailable: 'Recurso indisponível neste aparelho.',
+  cancelled: 'Operação cancelada.',
+  failed: 'Não foi possível concluir. Tente de novo.',
+};
+
+export const UNEXPECTED_MESSAGE = 'Ocorreu um erro inesperado. Tente de novo.';
+
+/** Whether the failure's message was written for the user: an app error, a callable handler's
+ * refusal, or anything that is no error object at all (a text). */
+export function writtenForUser(e: unknown): boolean {
+  return e instanceof AppException || isFromHandler(e) || !(e instanceof Error);
+}
+
+/**
+ * What a person reads for a failure: Portuguese, without codes or class names. The message of an
+ * app error or of a callable's refusal as its handler wrote it; for the SDKs' and the browser's own
+ * failures (English texts), a message by kind: no connection, an expired session, no permission…
+ */
+export function userErrorText(e: unknown): string {
+  if (e instanceof AppException) return e.message;
+  if (e instanceof DeviceError) {
+    const own = e.message.trim();
+    return own !== '' && own !== e.code ? own : DEVICE_CODE_TEXTS[e.code];
+  }
+  if (e instanceof HttpError) return e.kind === 'timeout' ? 'O serviço demorou para responder. Tente de novo.' : NO_CONNECTION_MESSAGE;
+  const code = errorCode(e);
+  if (code == null) return UNEXPECTED_MESSAGE;
+  if (isFromHandler(e)) {
+    const written = serverMessage(e, code);
+    if (written) return written;
+  }
+  if (CONNECTION_CODES.has(code)) return NO_CONNECTION_MESSAGE;
+  if (code === 'unauthenticated') return SESSION_EXPIRED_MESSAGE;
+  return BACKEND_CODE_TEXTS[code] ?? UNEXPECTED_MESSAGE;
 }

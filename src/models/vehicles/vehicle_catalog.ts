@@ -137,3 +137,7 @@ export const catalogMakesDocId = (category: string, fuelKey: string): string => 
 
 /** Old format (ABC1234) and Mercosul (ABC1D23). */
 export const PLATE_RE = /^[A-Z]{3}[0-9][A-Z0-9][0-9]{2}$/;
+
+/** Model years: up to 2030, and never short of next year's models. */
+export const MODEL_YEAR_UPPER = 2030;
+export const latestModelYear = (now: Date = new Date()): number => Math.max(MODEL_YEAR_UPPER, now.getFullYear() + 1);

@@ -26,6 +26,19 @@ export function isBackendError(e: unknown): e is BackendError {
   return e instanceof BackendError;
 }
 
+const handlerWritten = new WeakSet<BackendError>();
+
+/** Marks a callable's failure: its message was written by the server handler for the user, unlike
+ * the English texts the SDKs put in their own errors. Both adapters mark what `functions.call` throws. */
+export function fromHandler(e: BackendError): BackendError {
+  handlerWritten.add(e);
+  return e;
+}
+
+export function isFromHandler(e: unknown): boolean {
+  return e instanceof BackendError && handlerWritten.has(e);
+}
+
 /** A point in time as the backend stores it. */
 export class Timestamp {
   readonly seconds: number;

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackendError, setBackendForTests } from '@/platform/backend';
 import { createLocalBackend, type LocalBackend } from '@/platform/backend/local/local_backend';
 import { installFakeDevice, type FakeDevice } from '@/platform/device/fakes';
@@ -32,8 +32,8 @@ describe('error tables', () => {
     expect(authMessage(new BackendError(code))).toBe(message);
   });
 
-  it('other auth codes show their own message, else the generic one', () => {
-    expect(authMessage(new BackendError('weird', 'Algo aconteceu'))).toBe('Algo aconteceu');
+  it('other auth codes show the generic message, never the service\'s English text', () => {
+    expect(authMessage(new BackendError('operation-not-allowed', 'Firebase: Error (auth/operation-not-allowed).'))).toBe('Erro de autenticação.');
     expect(authMessage(new BackendError('weird'))).toBe('Erro de autenticação.');
   });
 
@@ -74,13 +74,18 @@ describe('sign-in flows', () => {
     expect(await passwordSignIn('ana@test.quv', 'outra123')).toEqual({ ok: false, message: 'E-mail ou senha incorretos.' });
   });
 
-  it('a stored password that no longer works is forgotten and the e-mail handed back', async () => {
+  it.each([
+    ['a changed password', null, 'Sua senha mudou. Entre com a senha nova para reativar a biometria.'],
+    ['a deleted account', 'user-not-found', 'Sua senha mudou. Entre com a senha nova para reativar a biometria.'],
+    ['a disabled account', 'user-disabled', 'Esta conta está desativada. Fale com o suporte.'],
+  ])('%s forgets the stored password and hands the e-mail back', async (_n, refusal, message) => {
     await enableBiometricFor('Ana@Test.quv', 'senha-antiga');
+    if (refusal) vi.spyOn(be.auth, 'signInWithEmail').mockRejectedValueOnce(new BackendError(refusal));
     dev.biometrics.answerNext(true);
     let released = false;
     const r = await biometricSignIn(' Ana@Test.quv ', () => (released = true));
     expect(released).toBe(true);
-    expect(r).toEqual({ kind: 'password-changed', email: 'Ana@Test.quv', message: 'Sua senha mudou. Entre com a senha nova para reativar a biometria.' });
+    expect(r).toEqual({ kind: 'credential-forgotten', email: 'Ana@Test.quv', message });
     expect(await isBiometricEnabledFor('ana@test.quv')).toBe(false);
   });
 

@@ -38,8 +38,16 @@ export function authMessage(error: unknown): string {
     case 'network-request-failed':
       return 'Sem conexão. Verifique a internet e tente de novo.';
   }
-  const m = error instanceof Error ? error.message.trim() : '';
-  return m !== '' && m !== code ? m : 'Erro de autenticação.';
+  // The sign-in services word their other refusals in English: the app keeps to its own text.
+  return 'Erro de autenticação.';
+}
+
+/** The message when re-checking the signed-in account's password fails: a refused password reads
+ * as such; no connection and the other refusals keep their own message. */
+export function passwordRecheckMessage(error: unknown): string {
+  const code = isBackendError(error) ? error.code : '';
+  if (code === 'wrong-password' || code === 'invalid-credential') return 'Senha incorreta. Tente de novo.';
+  return authMessage(error);
 }
 
 const SILENT_SOCIAL = new Set(['web-context-canceled', 'canceled', 'cancelled-popup-request', 'popup-closed-by-user', 'sign_in_canceled']);
@@ -125,7 +133,7 @@ export type BiometricOutcome =
   | { kind: 'message'; message: string }
   | { kind: 'not-enabled'; message: string }
   /** The stored password no longer works: it was forgotten; the e-mail goes back into the field. */
-  | { kind: 'password-changed'; email: string; message: string };
+  | { kind: 'credential-forgotten'; email: string; message: string };
 
 /**
  * Biometric sign-in for the typed e-mail. `onReleased` runs once the prompt has handed out the
@@ -148,14 +156,15 @@ export async function biometricSignIn(typedEmail: string, onReleased: () => bool
     return { kind: 'signed-in' };
   } catch (err) {
     const code = isBackendError(err) ? err.code : null;
-    if (code === 'wrong-password' || code === 'invalid-credential' || code === 'user-not-found') {
+    if (code === 'wrong-password' || code === 'invalid-credential' || code === 'user-not-found' || code === 'user-disabled') {
+      // Replaying the stored password would fail the same way every time: forget it.
       await disableBiometricFor(creds.email);
       return {
-        kind: 'password-changed',
+        kind: 'credential-forgotten',
         email: creds.email,
         message:
-          code === 'user-not-found'
-            ? 'Esta conta não foi encontrada. Entre com e-mail e senha.'
+          code === 'user-disabled'
+            ? authMessage(err)
             : 'Sua senha mudou. Entre com a senha nova para reativar a biometria.',
       };
     }

@@ -13,7 +13,6 @@ import {
 } from '@mui/material';
 import AlternateEmail from '@mui/icons-material/AlternateEmail';
 import ArrowForward from '@mui/icons-material/ArrowForward';
-import Co2 from '@mui/icons-material/Co2';
 import EmailOutlined from '@mui/icons-material/EmailOutlined';
 import FaceUnlockOutlined from '@mui/icons-material/FaceUnlockOutlined';
 import Fingerprint from '@mui/icons-material/Fingerprint';
@@ -130,7 +129,7 @@ export function AuthScreen() {
         setBioEnabled(false);
         snack(outcome.message);
         return;
-      case 'password-changed':
+      case 'credential-forgotten':
         setBioEnabled(false);
         setEmail(outcome.email);
         snack(outcome.message);
@@ -349,6 +348,9 @@ export function AuthScreen() {
   );
 }
 
+/** The app's logo, served with the app's static files. */
+const LOGO_URL = `${import.meta.env.BASE_URL}assets/images/logo_carbon.png`;
+
 function Logo({ reduced }: { reduced: boolean }) {
   return (
     <Box
@@ -376,8 +378,9 @@ function Logo({ reduced }: { reduced: boolean }) {
         }}
       />
       <Box
-        role="img"
-        aria-label="Quv Rivavo"
+        component="img"
+        src={LOGO_URL}
+        alt="Quv Rivavo"
         sx={{
           width: 96,
           height: 96,
@@ -385,14 +388,10 @@ function Logo({ reduced }: { reduced: boolean }) {
           border: `2px solid ${tokens.accent.cyan}`,
           boxShadow: `0 0 24px ${alpha(tokens.accent.cyan, 0.55)}`,
           bgcolor: tokens.night.logoDisc,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          objectFit: 'cover',
           zIndex: 1,
         }}
-      >
-        <Co2 sx={{ fontSize: 56, color: tokens.accent.neon }} />
-      </Box>
+      />
     </Box>
   );
 }

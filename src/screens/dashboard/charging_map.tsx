@@ -14,6 +14,7 @@ import { Loader } from '@/kit/loader';
 import { chargingSettings } from '@/config/charging';
 import { tileUrlTemplate } from '@/config/trips';
 import { getNearbyStations, type ChargingStation } from '@/services/lookups/ev_charging_service';
+import { userErrorText } from '@/utils/errors';
 
 const GREEN = tokens.accent.mint;
 const EV_SVG =
@@ -43,7 +44,7 @@ export async function loadChargingMap(): Promise<Face> {
     const stations = await getNearbyStations(p.lat, p.lng);
     return { kind: 'map', center: { lat: p.lat, lng: p.lng }, stations };
   } catch (e) {
-    return { kind: 'error', message: 'Não foi possível carregar eletropostos: ' + String(e) };
+    return { kind: 'error', message: 'Não foi possível carregar eletropostos: ' + userErrorText(e) };
   }
 }
 

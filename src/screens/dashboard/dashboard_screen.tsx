@@ -40,6 +40,18 @@ import { SimulatorTab } from '@/screens/simulator/simulator_tab';
 
 export const FLEET_STATUS_INTERVAL_MS = 60_000;
 
+/** The header's heights: 150 expanded, tab bar included; the top bar collapses to 56 above the tabs. */
+export const HEADER_EXPANDED_PX = 150;
+export const HEADER_COLLAPSED_PX = 56;
+const TAB_BAR_PX = 48;
+
+/** The top bar's height and the greeting's opacity once the page has scrolled by `scrollTop`. */
+export function headerAt(scrollTop: number): { barPx: number; greetingOpacity: number } {
+  const open = HEADER_EXPANDED_PX - TAB_BAR_PX;
+  const barPx = Math.min(open, Math.max(HEADER_COLLAPSED_PX, open - Math.max(0, scrollTop)));
+  return { barPx, greetingOpacity: (barPx - HEADER_COLLAPSED_PX) / (open - HEADER_COLLAPSED_PX) };
+}
+
 export function displayNameOf(profileName: string | null | undefined, user: Pick<AuthUser, 'displayName' | 'email'> | null): string {
   if (profileName) return profileName;
   if (user?.displayName) return user.displayName;
@@ -65,6 +77,8 @@ export function DashboardScreen() {
   const [appInfo] = useState(readAppInfo);
   const [tab, setTab] = useState(0);
   const [scrolled, setScrolled] = useState(false);
+  const headerRef = useRef<HTMLElement | null>(null);
+  const greetingRef = useRef<HTMLElement | null>(null);
   const [simOrigin, setSimOrigin] = useState('');
   const [compensatedKg, setCompensatedKg] = useState(0);
   const [loadingCompensated, setLoadingCompensated] = useState(uid != null);
@@ -151,21 +165,38 @@ export function DashboardScreen() {
   return (
     <Box
       data-testid="dashboard"
-      onScroll={(e) => setScrolled((e.currentTarget as HTMLElement).scrollTop > 8)}
+      onScroll={(e) => {
+        const top = (e.currentTarget as HTMLElement).scrollTop;
+        setScrolled(top > 0);
+        // Follows every scroll step without a render: the header shrinks while the content
+        // slides under it, so the page's own layout stays still.
+        const { barPx, greetingOpacity } = headerAt(top);
+        if (headerRef.current) {
+          headerRef.current.style.height = `${barPx + TAB_BAR_PX}px`;
+          headerRef.current.style.marginBottom = `${HEADER_EXPANDED_PX - TAB_BAR_PX - barPx}px`;
+        }
+        if (greetingRef.current) greetingRef.current.style.opacity = String(greetingOpacity);
+      }}
       sx={{ height: '100%', overflowY: 'auto', bgcolor: 'background.default' }}
     >
       <Box
         component="header"
+        ref={headerRef}
+        data-testid="dashboard-header"
         sx={{
           position: 'sticky',
           top: 0,
           zIndex: 5,
+          height: HEADER_EXPANDED_PX,
+          display: 'flex',
+          flexDirection: 'column',
+          overflow: 'hidden',
           bgcolor: 'background.default',
           boxShadow: scrolled ? `0 2px 8px ${alpha(tokens.black, 0.5)}` : 'none',
           transition: 'box-shadow 200ms',
         }}
       >
-        <Box sx={{ display: 'flex', alignItems: 'center', px: 2, pt: 1.5, gap: 0.5 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', px: 2, gap: 0.5, height: HEADER_COLLAPSED_PX, flexShrink: 0 }}>
           <Typography noWrap sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 18 }}>Quv Rivavo Cockpit</Typography>
           <Tooltip title="Impacto Global">
             <IconButton aria-label="Impacto Global" onClick={() => void nav.push(<PlaceholderScreen title="Impacto Global" />)}>
@@ -190,10 +221,10 @@ export function DashboardScreen() {
             </IconButton>
           </Tooltip>
         </Box>
-        <Box sx={{ overflow: 'hidden', maxHeight: scrolled ? 0 : 48, transition: 'max-height 200ms', px: 2 }}>
-          <Typography data-testid="greeting" sx={{ fontSize: 20, fontWeight: 600, py: 0.5 }}>Olá, {name}!</Typography>
+        <Box ref={greetingRef} sx={{ flex: 1, minHeight: 0, overflow: 'hidden', px: 2 }}>
+          <Typography data-testid="greeting" noWrap sx={{ fontSize: 20, fontWeight: 600, py: 0.5 }}>Olá, {name}!</Typography>
         </Box>
-        <Tabs value={tab} onChange={(_e, v: number) => setTab(v)} variant="fullWidth" sx={{ '& .MuiTab-root': { fontWeight: 700 } }}>
+        <Tabs sx={{ flexShrink: 0, minHeight: TAB_BAR_PX, '& .MuiTab-root': { fontWeight: 700, minHeight: TAB_BAR_PX } }} value={tab} onChange={(_e, v: number) => setTab(v)} variant="fullWidth">
           <Tab label="MONITORAR GPS" />
           <Tab label="SIMULAR VIAGEM" />
         </Tabs>
@@ -204,7 +235,7 @@ export function DashboardScreen() {
           <TripCard
             chooseVehicle={chooseVehicle}
             accentColor={ACCENT}
-            onOriginDetected={(city) => setSimOrigin((o) => (o === '' ? city : o))}
+            onOriginDetected={setSimOrigin}
             onCompensate={compensate}
             onTripEnded={() => void loadFleetStatus()}
             onIdleSession={(v) =>

@@ -3,6 +3,7 @@ import { Box, Card, Typography } from '@mui/material';
 import { tokens } from '@/app/tokens';
 import { Timestamp, type DocData } from '@/models/documents';
 import { fixed } from '@/utils/formats';
+import { userErrorText } from '@/utils/errors';
 import { useRecentTrips } from '@/providers/queries/trips';
 import { Loader } from '@/kit/loader';
 
@@ -30,7 +31,7 @@ export function lastTripLines(t: DocData): { route: string; when: string; distan
 export function LastTrips({ uid }: { uid: string }) {
   const q = useRecentTrips(uid);
   if (q.loading && !q.data) return <Loader size={20} py={0} />;
-  if (q.error) return <Typography color="error">Erro ao carregar últimas viagens: {String(q.error)}</Typography>;
+  if (q.error) return <Typography color="error">Erro ao carregar últimas viagens: {userErrorText(q.error)}</Typography>;
   const docs = q.data?.docs ?? [];
   if (docs.length === 0) return <Typography sx={{ opacity: 0.7 }}>Nenhuma viagem registrada ainda.</Typography>;
   return (

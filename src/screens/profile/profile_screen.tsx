@@ -22,7 +22,7 @@ import { currentUser } from '@/services/accounts/session_service';
 import { ScreenFrame } from '@/kit/screen_frame';
 import { InlineSpinner, Loader } from '@/kit/loader';
 import { applyDigitMask, onlyAlphanumeric, onlyDigits } from '@/utils/br_documents';
-import { errorText } from '@/utils/errors';
+import { userErrorText } from '@/utils/errors';
 import { profilePhoneValidator, requiredValidator } from '@/utils/validators';
 import { AddressControllers } from '@/widgets/forms/address_controllers';
 import { AddressFormSection } from '@/widgets/forms/address_form_section';
@@ -140,7 +140,7 @@ export function ProfileScreen() {
       nav.snack('Perfil atualizado.', 'success');
       nav.pop(true);
     } catch (e) {
-      if (mounted()) nav.snack(`Erro ao salvar: ${errorText(e)}`, 'error');
+      if (mounted()) nav.snack(`Erro ao salvar: ${userErrorText(e)}`, 'error');
     } finally {
       if (mounted()) setSaving(false);
     }
@@ -176,7 +176,7 @@ export function ProfileScreen() {
       setPhotoUrl(url);
       nav.snack('Foto atualizada.', 'success');
     } catch (e) {
-      if (mounted()) nav.snack(`Não foi possível atualizar a foto: ${errorText(e)}`, 'error');
+      if (mounted()) nav.snack(`Não foi possível atualizar a foto: ${userErrorText(e)}`, 'error');
     } finally {
       if (mounted()) setUploading(false);
     }

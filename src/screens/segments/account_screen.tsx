@@ -35,6 +35,7 @@ import { biometricLabel, confirmBiometric, disableBiometricFor, enableBiometricF
 import { currentUser, reauthenticateWithPassword } from '@/services/accounts/session_service';
 import { PasswordField } from '@/widgets/forms/password_field';
 import { confirmAndSignOut } from '@/widgets/sign_out';
+import { passwordRecheckMessage } from '@/screens/auth/auth_flow';
 import { showDriverPrivacySheet } from '@/screens/auth/privacy_sheet';
 import { useUserDoc } from '@/providers/queries/accounts';
 import { PlaceholderScreen } from '@/kit/placeholder_screen';
@@ -276,7 +277,7 @@ function BiometricTile() {
         await reauthenticateWithPassword(email, password);
       } catch (e) {
         if (!isBackendError(e)) throw e;
-        if (mounted()) nav.snack('Senha incorreta. Tente de novo.', 'error', 4000);
+        if (mounted()) nav.snack(passwordRecheckMessage(e), 'error', 4000);
         return;
       }
       if (!(await confirmBiometric(`Confirme para ativar a entrada com ${s.label}`))) return;

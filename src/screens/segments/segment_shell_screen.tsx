@@ -17,7 +17,7 @@ import Tune from '@mui/icons-material/Tune';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { alpha, overlay, tokens } from '@/app/tokens';
 import { useMounted } from '@/kit/lifecycle';
-import { useNav } from '@/kit/navigation';
+import { useNav, useSnackBottomInset } from '@/kit/navigation';
 import { SegmentCatalog, type SegmentKey } from '@/models/accounts/segment_catalog';
 import { biometricLabel, confirmBiometric, enableBiometricFor, isBiometricAvailable, isBiometricEnabledFor, markBiometricAskedFor, wasBiometricAskedFor, loginSession } from '@/services/accounts/biometric_login_service';
 import { fetchUserProfile } from '@/services/accounts/profile_service';
@@ -33,6 +33,7 @@ import { afterSave, barLayout, deriveTabs, destinationAt, firstTab, selectedInde
 
 const CYAN = tokens.accent.cyanBright;
 const BAR_BG = tokens.surface.navBar;
+const BAR_HEIGHT = 68;
 const EDIT = '__edit__';
 
 interface TabLook {
@@ -68,6 +69,8 @@ const answersPresent = (d: Record<string, unknown> | undefined): boolean => {
 
 export function SegmentShellScreen() {
   const nav = useNav();
+  // Snack bars float above the tab bar.
+  useSnackBottomInset(BAR_HEIGHT);
   const mounted = useMounted();
   const [company, setCompany] = useState(false);
   const [segments, setSegments] = useState<SegmentKey[]>([]);
@@ -255,7 +258,7 @@ export function SegmentShellScreen() {
         }}
         sx={{
           bgcolor: BAR_BG,
-          height: 68,
+          height: BAR_HEIGHT,
           pb: 'env(safe-area-inset-bottom)',
           borderTop: `1px solid ${overlay.line}`,
           '& .MuiBottomNavigationAction-root': { color: overlay.textMuted, minWidth: 0, px: 0.5 },

@@ -1,8 +1,9 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { asksFleetQuestions } from './company_discovery_screen';
 import { needsVehicleStep, toggleJourney } from '@/services/accounts/journeys';
 import { registrationYearValidator } from '@/screens/vehicles/registration_screen';
+import { typedModelYear } from '@/widgets/forms/vehicle_save';
 import { formatDocument, maskProfilePhone } from '../profile/profile_screen';
 
 describe('form checks', () => {
@@ -14,6 +15,34 @@ describe('form checks', () => {
     expect(registrationYearValidator(String(next))).toBeNull();
     expect(registrationYearValidator(String(next + 1))).toBe('Ano inválido');
     expect(registrationYearValidator('20a2')).toBe('Ano inválido');
+  });
+
+  it.each([
+    ['1949', null],
+    ['1950', 1950],
+    [' 2030 ', 2030],
+    ['2031', null],
+    ['20a0', null],
+    ['', null],
+  ])('takes the typed model year %j as %j', (text, year) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-06-01T12:00:00Z'));
+    try {
+      expect(typedModelYear(text)).toBe(year);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('takes next year\'s models once the clock passes 2029', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2031-03-01T12:00:00Z'));
+    try {
+      expect(typedModelYear('2032')).toBe(2032);
+      expect(typedModelYear('2033')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

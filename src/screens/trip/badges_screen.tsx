@@ -4,7 +4,7 @@ import { tokens } from '@/app/tokens';
 import { useMounted } from '@/kit/lifecycle';
 import type { Badge } from '@/models/trips/badge';
 import { fetchBadges } from '@/services/trips/badge_service';
-import { errorText } from '@/utils/errors';
+import { userErrorText } from '@/utils/errors';
 import { InlineSpinner, Loader } from '@/kit/loader';
 import { ScreenFrame } from '@/kit/screen_frame';
 
@@ -26,7 +26,7 @@ export function BadgesScreen() {
   return (
     <ScreenFrame title="Meus Emblemas">
       {state.kind === 'loading' && <Loader />}
-      {state.kind === 'error' && <Typography color="error" sx={{ textAlign: 'center', mt: 4 }}>Erro ao carregar emblemas: {errorText(state.error)}</Typography>}
+      {state.kind === 'error' && <Typography color="error" sx={{ textAlign: 'center', mt: 4 }}>Erro ao carregar emblemas: {userErrorText(state.error)}</Typography>}
       {state.kind === 'done' && state.badges.length === 0 && <Typography sx={{ textAlign: 'center', mt: 4 }}>Nenhum emblema encontrado.</Typography>}
       {state.kind === 'done' && state.badges.length > 0 && (
         <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 2 }}>

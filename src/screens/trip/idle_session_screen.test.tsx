@@ -93,10 +93,10 @@ describe('IdleSessionScreen', () => {
     dev.textRecognition.setNext('TRK3F67');
     await user.click(screen.getByRole('button', { name: 'Fotografar Placa e Iniciar' }));
     await screen.findByRole('button', { name: 'Fotografar e Encerrar' });
-    b.control.failNext('internal', 'falhou', 'finalizeIdleSession');
+    b.control.failNext('internal', 'A sessão não pôde ser encerrada agora.', 'finalizeIdleSession');
     dev.camera.setNextImage(fakeImage());
     await user.click(screen.getByRole('button', { name: 'Fotografar e Encerrar' }));
-    expect(await screen.findByText('Erro ao finalizar sessão: [internal] falhou')).toBeInTheDocument();
+    expect(await screen.findByText('Erro ao finalizar sessão: A sessão não pôde ser encerrada agora.')).toBeInTheDocument();
     await waitFor(() => expect(screen.getByRole('button', { name: 'Fotografar Placa e Iniciar' })).toBeInTheDocument());
   });
 });

@@ -15,6 +15,7 @@ import { tripSettings } from '@/config/trips';
 import { currentUid } from '@/services/accounts/session_service';
 import { callFinalizeIdleSession, uploadIdleSessionPhoto } from '@/services/trips/trip_service';
 import { fixed } from '@/utils/formats';
+import { userErrorText } from '@/utils/errors';
 import { log } from '@/utils/log';
 import { ScreenFrame } from '@/kit/screen_frame';
 import { showAlert } from '@/kit/dialogs';
@@ -190,7 +191,7 @@ export function IdleSessionScreen({ vehicleId, licensePlate, vehicleName }: Idle
     try {
       return await uploadIdleSessionPhoto(uid, photo.bytes, tag);
     } catch (e) {
-      if (isMounted()) errorSnack('Falha no upload da foto: ' + String(e));
+      if (isMounted()) errorSnack('Falha no upload da foto: ' + userErrorText(e));
       return null;
     }
   };
@@ -275,7 +276,7 @@ export function IdleSessionScreen({ vehicleId, licensePlate, vehicleName }: Idle
       setBusy(false);
       setActive(false);
       setStartTime(null);
-      errorSnack('Erro ao finalizar sessão: ' + String(e));
+      errorSnack('Erro ao finalizar sessão: ' + userErrorText(e));
     }
   };
 

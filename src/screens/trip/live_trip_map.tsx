@@ -50,6 +50,18 @@ function Tiles() {
   return <TileLayer url={tileUrlTemplate()} tileSize={256} maxNativeZoom={19} />;
 }
 
+const MAP_HEIGHT = 220;
+/** The plate label covers the bottom of the map: the camera keeps the vehicle in the part above it. */
+export const LABEL_CLEARANCE_PX = 66;
+
+/** The camera centre that shows `position` in the middle of the map's part above the label. */
+export function followTarget(position: LatLng, zoom: number, clearancePx = LABEL_CLEARANCE_PX): LatLng {
+  const crs = L.CRS.EPSG3857;
+  const p = crs.latLngToPoint(L.latLng(position.lat, position.lng), zoom).add([0, clearancePx / 2]);
+  const c = crs.pointToLatLng(p, zoom);
+  return { lat: c.lat, lng: c.lng };
+}
+
 /** Moves the camera to a new position, keeping the zoom the driver chose. */
 function Follow({ position }: { position: LatLng | null }) {
   const map = useMap();
@@ -60,7 +72,8 @@ function Follow({ position }: { position: LatLng | null }) {
     if (key === last.current) return;
     last.current = key;
     try {
-      map.panTo([position.lat, position.lng], { animate: false });
+      const c = followTarget(position, map.getZoom());
+      map.panTo([c.lat, c.lng], { animate: false });
     } catch {
       /* not drawn yet */
     }
@@ -80,12 +93,12 @@ export interface LiveTripMapProps {
 /** The small map of a running trip: route so far, the vehicle at the last fix, plate and name. */
 export function LiveTripMap({ routePoints, currentPosition, vehicleName, licensePlate, icon: Icon, color }: LiveTripMapProps) {
   const last = routePoints.length > 0 ? routePoints[routePoints.length - 1] : null;
-  const center = currentPosition ?? last ?? DEFAULT_CENTER;
+  const center = currentPosition ? followTarget(currentPosition, 16) : (last ?? DEFAULT_CENTER);
   const line = useMemo(() => routePoints.map((p) => [p.lat, p.lng] as [number, number]), [routePoints]);
   const markerHost = useMemo(() => document.createElement('div'), []);
   const vehicleIcon = useMemo(() => vehicleMarkerIcon(color, markerHost), [color, markerHost]);
   return (
-    <Box data-testid="live-trip-map" sx={{ position: 'relative', height: 220, borderRadius: '16px', overflow: 'hidden', bgcolor: tokens.surface.map }}>
+    <Box data-testid="live-trip-map" sx={{ position: 'relative', height: MAP_HEIGHT, borderRadius: '16px', overflow: 'hidden', bgcolor: tokens.surface.map }}>
       <MapContainer
         center={[center.lat, center.lng]}
         zoom={16}

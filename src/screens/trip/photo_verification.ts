@@ -15,7 +15,7 @@ import {
   type VerificationStep,
 } from '@/services/trips/trip_verification_service';
 import { log } from '@/utils/log';
-import { errorText } from '@/utils/errors';
+import { errorText, userErrorText } from '@/utils/errors';
 
 /** The dialogs and messages the photo steps show. */
 export interface VerificationUi {
@@ -139,7 +139,7 @@ export class PhotoVerification {
       try {
         return await camera.pickImage({ source: 'camera', quality: 0.6, maxWidth: 1280, maxHeight: 1280 });
       } catch (e) {
-        this.ui.snack(`Erro ao usar a câmera para ${label}: ${errorText(e)}`, 'error');
+        this.ui.snack(`Erro ao usar a câmera para ${label}: ${userErrorText(e)}`, 'error');
         return null;
       }
     }
@@ -166,7 +166,7 @@ export class PhotoVerification {
       return result;
     } catch (e) {
       log('OCR', 'Erro ao processar: ' + errorText(e));
-      this.ui.snack('Erro ao processar OCR (Nuvem): ' + errorText(e), 'warning');
+      this.ui.snack('Erro ao processar OCR (Nuvem): ' + userErrorText(e), 'warning');
       log('OCR', `Resultado extraído (${step}): null`);
       return null;
     }
@@ -182,7 +182,7 @@ export class PhotoVerification {
       return url;
     } catch (e) {
       log('UPLOAD', `Falha em "${step}": ${errorText(e)}`);
-      if (this.ui.isShown()) this.ui.snack(`Falha no upload (${step}). Detalhes: ${errorText(e)}`, 'error');
+      if (this.ui.isShown()) this.ui.snack(`Falha no upload (${step}). Detalhes: ${userErrorText(e)}`, 'error');
       return null;
     }
   }

@@ -150,22 +150,29 @@ describe('start failures', () => {
     expect(friendlyTripError(error).title).toBe(title);
   });
 
-  it('keeps the server\'s words in the problem and says "sem detalhe" without any', () => {
-    expect(friendlyTripError(refused('failed-precondition', 'Veículo em uso por Beto.', 'vehicle_in_use')).message).toBe('[failed-precondition] Veículo em uso por Beto.');
+  it('keeps the server\'s words, without the code, and says "sem detalhe" without any', () => {
+    expect(friendlyTripError(refused('failed-precondition', 'Veículo em uso por Beto.', 'vehicle_in_use')).message).toBe('Veículo em uso por Beto.');
     expect(friendlyTripError(new AppException('')).message).toMatch(/Detalhe: sem detalhe$/);
   });
 });
 
 describe('stop', () => {
-  it('discards a trip under 50 m without calling the backend', async () => {
+  it.each([
+    ['40 m', 40, true],
+    ['just under 50 m', 49.99, true],
+    ['exactly 50 m', 50, false],
+  ])('a trip of %s: discarded without calling the backend %s', async (_n, metres, discarded) => {
     const { host, log, tones } = fakeHost();
     const flow = new TripFlow(trip, host);
-    await startAndDrive(flow, 40);
+    await startAndDrive(flow, metres);
+    // the distance exactly at the boundary, as the fixes would have summed it
+    trip.totalMeters = metres;
+    trip.distanceKm = metres / 1000;
     be.calls.length = 0;
     await flow.toggleTracking();
-    expect(be.calls.map((c) => c.name)).not.toContain('finalizeTrip');
-    expect(log).toContain('snack:Viagem descartada — nenhum deslocamento detectado.@4000');
-    expect(tones['Viagem descartada — nenhum deslocamento detectado.']).toBe('neutral');
+    expect(be.calls.map((c) => c.name).includes('finalizeTrip')).toBe(!discarded);
+    expect(log.includes('snack:Viagem descartada — nenhum deslocamento detectado.@4000')).toBe(discarded);
+    if (discarded) expect(tones['Viagem descartada — nenhum deslocamento detectado.']).toBe('neutral');
     expect(trip.isTracking).toBe(false);
   });
 
@@ -220,7 +227,7 @@ describe('stop', () => {
     const flow = new TripFlow(trip, host);
     await startAndDrive(flow, 100);
     await flow.toggleTracking();
-    expect(log).toContain('snack:Erro ao parar viagem: [invalid-argument] Distância inválida.');
+    expect(log).toContain('snack:Erro ao parar viagem: Distância inválida.');
     expect(be.calls.map((c) => c.name)).toContain('cancelTrip');
   });
 

@@ -9,7 +9,7 @@ import { isPendingApproval, type TripFinalizationResult } from '@/models/trips/t
 import type { TripStartReason } from '@/models/trips/calls';
 import type { LatLng } from '@/models/trips/trip_record';
 import type { EndPhotoResult, StartPhotosResult, StopAnswer, TripProvider } from '@/providers/trip_provider';
-import { errorText, refusalReason } from '@/utils/errors';
+import { errorText, refusalReason, userErrorText, writtenForUser } from '@/utils/errors';
 import { fixed } from '@/utils/formats';
 import { log } from '@/utils/log';
 import { cityFromCoordinates, UNKNOWN_PLACE } from './trip_places';
@@ -60,7 +60,11 @@ export const FLEET_COCKPIT_NOTE =
 /** The start failure told as a problem for the driver, by its reason code. */
 export function friendlyTripError(error: unknown): TripProblem {
   const raw = errorText(error);
-  const detail = raw.replace(/^\s*(Exception|BackendError|FirebaseFunctionsException|FirebaseError)\b[:\s]*/, '').trim();
+  // The driver reads the words without the error's class or code.
+  const detail = raw
+    .replace(/^\s*(Exception|BackendError|FirebaseFunctionsException|FirebaseError)\b[:\s]*/, '')
+    .replace(/^\s*\[[\w/-]+\]\s*/, '')
+    .trim();
   const reason = refusalReason(error);
   const is = (...reasons: TripStartReason[]) => reasons.some((r) => r === reason);
   if (is('start_cancelled')) {
@@ -89,13 +93,13 @@ export function friendlyTripError(error: unknown): TripProblem {
     };
   }
   // Failures that are not refusals (a dropped connection in a lower layer) only say so in their text.
-  const d = detail.toLowerCase();
+  const d = raw.toLowerCase();
   if (['unavailable', 'network', 'socket', 'timeout'].some((w) => d.includes(w))) {
     return { title: 'Sem conexão', message: 'Confira sua internet e toque em "Iniciar Viagem" de novo.', icon: 'noWifi', blocking: true };
   }
   return {
     title: 'Não foi possível iniciar a viagem',
-    message: `Tente de novo. Se continuar, fale com o gestor da frota ou com o suporte.\n\nDetalhe: ${detail || 'sem detalhe'}`,
+    message: `Tente de novo. Se continuar, fale com o gestor da frota ou com o suporte.\n\nDetalhe: ${(writtenForUser(error) ? detail : userErrorText(error)) || 'sem detalhe'}`,
     icon: 'error',
     blocking: true,
   };
@@ -240,7 +244,7 @@ export class TripFlow {
         city = await cityFromCoordinates(fix.lat, fix.lng);
       } catch (e) {
         log('TripFlow', 'Erro ao obter localização final: ' + errorText(e));
-        if (h.isShown()) h.snack('Não foi possível obter a localização final: ' + errorText(e), 'warning');
+        if (h.isShown()) h.snack('Não foi possível obter a localização final: ' + userErrorText(e), 'warning');
         city = UNKNOWN_PLACE;
       }
       const origin = h.originText();
@@ -273,7 +277,7 @@ export class TripFlow {
         }
       }
     } catch (e) {
-      if (h.isShown()) h.snack('Erro ao parar viagem: ' + errorText(e), 'error');
+      if (h.isShown()) h.snack('Erro ao parar viagem: ' + userErrorText(e), 'error');
     } finally {
       // Reset first: while the origin is detected again the trip must no longer look running.
       this.trip.resetTripState();
@@ -323,7 +327,7 @@ export class TripFlow {
       }
     } catch (e) {
       if (h.isShown()) {
-        h.snack('Erro ao obter localização/cidade para origem: ' + errorText(e), 'error');
+        h.snack('Erro ao obter localização/cidade para origem: ' + userErrorText(e), 'error');
         h.setOrigin('');
       }
     } finally {

@@ -8,7 +8,7 @@ import { tokens } from '@/app/tokens';
 import { tripRecordFromSnapshot, type TripRecord } from '@/models/trips/trip_record';
 import { vehicleTypeColor } from '@/models/vehicles/vehicle_type';
 import { currentUid } from '@/services/accounts/session_service';
-import { errorText } from '@/utils/errors';
+import { userErrorText } from '@/utils/errors';
 import { fixed, formatDate } from '@/utils/formats';
 import { useTripHistory } from '@/providers/queries/trips';
 import { Loader } from '@/kit/loader';
@@ -23,7 +23,7 @@ export function TripHistoryScreen() {
   const q = useTripHistory(uid);
   let body: ReactNode;
   if (!uid) body = <Centered>Erro: Usuário não autenticado.</Centered>;
-  else if (q.error) body = <Centered color="error.main">Erro ao carregar histórico: {errorText(q.error)}</Centered>;
+  else if (q.error) body = <Centered color="error.main">Erro ao carregar histórico: {userErrorText(q.error)}</Centered>;
   else if (q.loading || !q.data) body = <Loader />;
   else if (q.data.empty) body = <Centered>Nenhuma viagem encontrada.</Centered>;
   else {

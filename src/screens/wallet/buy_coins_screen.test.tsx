@@ -98,11 +98,22 @@ describe('BuyCoinsScreen', () => {
     expect(button()).toBeDisabled();
   });
 
-  it('sends the typed amount (rounded to cents) with its coin count and empties the fields', async () => {
+  it('takes at most two decimals: the minimum line and the button follow what is typed', async () => {
+    const user = userEvent.setup();
+    renderWithNav(<BuyCoinsScreen />);
+    const reais = screen.getByLabelText('Valor em R$');
+    await user.type(reais, '4,999');
+    expect(reais).toHaveValue('4,99');
+    expect(screen.getByText('Valor mínimo: R$ 5,00')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /Comprar Valor Personalizado/ })).toBeDisabled();
+  });
+
+  it('sends the typed amount with its coin count and empties the fields', async () => {
     await t.signInAna();
     const user = userEvent.setup();
     renderWithNav(<BuyCoinsScreen />);
     await user.type(screen.getByLabelText('Valor em R$'), '7,334');
+    expect(screen.getByLabelText('Valor em R$')).toHaveValue('7,33');
     expect(screen.getByLabelText('Quv Coins')).toHaveValue('147');
     await user.click(screen.getByRole('button', { name: /Comprar Valor Personalizado/ }));
     await screen.findByText('Seu código de referência');
@@ -129,7 +140,7 @@ describe('BuyCoinsScreen', () => {
     const user = userEvent.setup();
     renderWithNav(<BuyCoinsScreen />);
     await user.click(screen.getByText('Pacote Ouro'));
-    expect(await screen.findByText('Erro ao registrar pedido: [permission-denied] Missing or insufficient permissions.')).toBeInTheDocument();
+    expect(await screen.findByText('Erro ao registrar pedido: Você não tem permissão para fazer isso.')).toBeInTheDocument();
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 

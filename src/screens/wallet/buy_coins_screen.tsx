@@ -32,7 +32,7 @@ import {
   onCoinsFieldChanged,
   type LinkedFields,
 } from '@/services/wallet/pix_purchase_service';
-import { errorText } from '@/utils/errors';
+import { userErrorText } from '@/utils/errors';
 import { toCents } from '@/utils/pix_code';
 import { ScreenFrame } from '@/kit/screen_frame';
 import { InlineSpinner } from '@/kit/loader';
@@ -65,7 +65,7 @@ export function BuyCoinsScreen() {
       if (!mounted()) return;
       showManualPixDialog(nav, referenceCode, amountCentsToPay / 100);
     } catch (e) {
-      if (mounted()) nav.snack(`Erro ao registrar pedido: ${errorText(e)}`, 'error');
+      if (mounted()) nav.snack(`Erro ao registrar pedido: ${userErrorText(e)}`, 'error');
     }
   }
 
@@ -114,7 +114,10 @@ export function BuyCoinsScreen() {
             <TextField
               label="Valor em R$"
               value={fields.brlText}
-              onChange={(e) => setFields(onBrlFieldChanged(e.target.value))}
+              onChange={(e) => {
+                const text = e.target.value;
+                setFields((f) => onBrlFieldChanged(text, f));
+              }}
               slotProps={{ htmlInput: { inputMode: 'decimal' } }}
               size="small"
               fullWidth

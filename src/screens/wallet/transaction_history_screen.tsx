@@ -9,7 +9,7 @@ import { alpha, tokens } from '@/app/tokens';
 import { PixPurchaseRequest } from '@/models/wallet/pix_purchase_request';
 import { TransactionModel } from '@/models/wallet/transaction_model';
 import { currentUid } from '@/services/accounts/session_service';
-import { errorText } from '@/utils/errors';
+import { userErrorText } from '@/utils/errors';
 import { formatDate } from '@/utils/formats';
 import { pointMoney } from '@/utils/pix_code';
 import { usePendingPixRequests, useWalletTransactions } from '@/providers/queries/wallet';
@@ -44,7 +44,7 @@ export function TransactionHistoryScreen() {
         <Loader py={6} />
       ) : 'error' in parsed ? (
         <Typography sx={{ color: 'error.main', textAlign: 'center', py: 6 }}>
-          Erro ao carregar o histórico: {errorText(parsed.error)}
+          Erro ao carregar o histórico: {userErrorText(parsed.error)}
         </Typography>
       ) : (
         <Box>

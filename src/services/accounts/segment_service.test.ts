@@ -53,8 +53,20 @@ describe('segments', () => {
     ],
     ['the backend\'s own message', new BackendError('invalid-argument', 'Escolha ao menos uma área.'), 'Escolha ao menos uma área.', 'Escolha ao menos uma área.'],
     [
+      'the server\'s own message with a connection code',
+      new BackendError('unavailable', 'Manutenção programada até as 14h.'),
+      'Manutenção programada até as 14h.',
+      'Manutenção programada até as 14h.',
+    ],
+    [
       'no connection',
       new BackendError('unavailable'),
+      'Não foi possível carregar. Verifique a conexão e tente de novo.',
+      'Não foi possível salvar. Verifique a conexão e tente de novo.',
+    ],
+    [
+      'a time-out before the callable answers',
+      new BackendError('deadline-exceeded', 'deadline-exceeded'),
       'Não foi possível carregar. Verifique a conexão e tente de novo.',
       'Não foi possível salvar. Verifique a conexão e tente de novo.',
     ],

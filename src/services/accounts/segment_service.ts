@@ -17,10 +17,14 @@ function parse(data: unknown): SegmentKey[] {
 }
 
 function toException(e: unknown, offline: string): SegmentException {
-  // No connection and a time-out before the callable answers come back as these two codes.
-  if (isBackendError(e) && e.code !== 'unavailable' && e.code !== 'deadline-exceeded') {
+  if (isBackendError(e)) {
+    // The adapters fill the message with the bare code when the callable sent none.
     const own = e.message && e.message !== e.code ? e.message.trim() : '';
-    return new SegmentException(own !== '' ? own : `Erro ao falar com o servidor (${e.code}).`);
+    if (own !== '') return new SegmentException(own);
+    // No connection and a time-out before the callable answers come back as these two codes.
+    if (e.code !== 'unavailable' && e.code !== 'deadline-exceeded') {
+      return new SegmentException(`Erro ao falar com o servidor (${e.code}).`);
+    }
   }
   return new SegmentException(offline);
 }

@@ -85,7 +85,7 @@ describe('person signup', () => {
     b.control.failNext('internal', 'carteira indisponível', 'initializeWallet');
     const r = await submitPersonSignup(person());
     expect(r.ok).toBe(false);
-    expect(!r.ok && r.message).toBe('Erro no cadastro: [internal] carteira indisponível');
+    expect(!r.ok && r.message).toBe('Erro no cadastro: carteira indisponível');
     expect(accounts()).not.toContain('maria@exemplo.com');
     expect(b.auth.currentUser()).toBeNull();
     const left = await b.adminDb.query({ collection: 'users', where: [{ field: 'cpf', op: '==', value: '52998224725' }] });
@@ -139,7 +139,7 @@ describe('company signup', () => {
     expect(await submitCompanySignup(company({ email: 'frota@demo.quv' }))).toEqual({ ok: false, message: 'Este e-mail já está cadastrado para outra conta.' });
     b.control.failNext('unavailable', 'sem rede', 'initializeWallet');
     const r = await submitCompanySignup(company());
-    expect(!r.ok && r.message).toBe('Erro inesperado ao salvar dados da empresa: [unavailable] sem rede');
+    expect(!r.ok && r.message).toBe('Erro inesperado ao salvar dados da empresa: sem rede');
     expect(accounts()).not.toContain('contato@rapidosul.com.br');
     expect((await b.adminDb.query({ collection: 'users', where: [{ field: 'cnpj', op: '==', value: '12ABC34501DE35' }] })).size).toBe(0);
   });

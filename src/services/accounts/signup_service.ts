@@ -4,7 +4,7 @@ import { paths } from '@/models/paths';
 import { initializeWallet } from '@/services/wallet/wallet_service';
 import { companySignupMap, personDiscoveryMergeMap, personSignupMap, type ProfileAddress } from '@/models/accounts/user_profile';
 import { lookupSettings } from '@/config/lookups';
-import { AppException, errorText } from '@/utils/errors';
+import { AppException, errorText, userErrorText } from '@/utils/errors';
 import { log } from '@/utils/log';
 import { readPendingJourneys, removePendingJourneys } from './journeys';
 
@@ -24,9 +24,8 @@ const COMPANY_AUTH_MESSAGES: Record<string, string> = {
 
 function authMessage(e: unknown, table: Record<string, string>, fallback: string): string {
   const code = isBackendError(e) ? e.code : null;
-  if (code && table[code]) return table[code];
-  const m = e instanceof Error ? e.message.trim() : '';
-  return m !== '' && m !== code ? m : fallback;
+  // The sign-in service words its other refusals in English: the screen keeps to its own text.
+  return code && table[code] ? table[code] : fallback;
 }
 
 class AuthStepError extends Error {
@@ -162,7 +161,7 @@ export async function submitPersonSignup(input: PersonSignupInput): Promise<Sign
     );
   } catch (e) {
     if (e instanceof AuthStepError) return { ok: false, message: authMessage(e.cause, PERSON_AUTH_MESSAGES, 'Não foi possível criar a conta.') };
-    return { ok: false, message: `Erro no cadastro: ${errorText(e)}` };
+    return { ok: false, message: `Erro no cadastro: ${userErrorText(e)}` };
   }
   await savePersonJourneys(user.uid);
   return { ok: true, user };
@@ -220,6 +219,6 @@ export async function submitCompanySignup(input: CompanySignupInput): Promise<Si
     return { ok: true, user };
   } catch (e) {
     if (e instanceof AuthStepError) return { ok: false, message: authMessage(e.cause, COMPANY_AUTH_MESSAGES, 'Erro durante o cadastro da autenticação.') };
-    return { ok: false, message: `Erro inesperado ao salvar dados da empresa: ${errorText(e)}` };
+    return { ok: false, message: `Erro inesperado ao salvar dados da empresa: ${userErrorText(e)}` };
   }
 }

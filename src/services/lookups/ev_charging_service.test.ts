@@ -48,9 +48,15 @@ describe('charging stations', () => {
 
   it('shows the directory refusal in the error face', async () => {
     answer({ error: 'no key' }, 401);
-    const face = await loadChargingMap();
-    expect(face).toEqual({ kind: 'error', message: expect.stringContaining('Não foi possível carregar eletropostos: ') });
-    expect((face as { message: string }).message).toContain('Não foi possível carregar eletropostos (401).');
+    expect(await loadChargingMap()).toEqual({ kind: 'error', message: 'Não foi possível carregar eletropostos: Não foi possível carregar eletropostos (401).' });
+  });
+
+  it('tells a failed connection in Portuguese', async () => {
+    setFetchForTests((() => Promise.reject(new TypeError('Failed to fetch'))) as typeof fetch);
+    expect(await loadChargingMap()).toEqual({
+      kind: 'error',
+      message: 'Não foi possível carregar eletropostos: Sem conexão com o servidor. Verifique sua internet e tente novamente.',
+    });
   });
 
   it.each([

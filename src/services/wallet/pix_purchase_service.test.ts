@@ -3,24 +3,29 @@ import { coinsForCents, referenceCodeFromDocId } from '@/models/wallet/pix_purch
 import { onBrlFieldChanged, onCoinsFieldChanged, parseBrlText, pendingLineText } from './pix_purchase_service';
 
 describe('linked reais and coins fields', () => {
+  const EMPTY = { amountCents: null, brlText: '', coinsText: '' };
+
   it.each([
     // reais text, amount in cents, coins text
     ['7,33', 733, '147'],
     ['7.33', 733, '147'],
     ['4,99', 499, '100'],
     ['5', 500, '100'],
+    ['5,', 500, '100'],
     ['0', 0, ''],
     ['-3', -300, ''],
-    ['5,559', 556, '111'],
-    ['1,005', 101, '20'],
-    ['0,025', 3, '1'],
     ['1.000,50', null, ''],
     ['', null, ''],
     ['abc', null, ''],
     ['0x10', null, ''],
     ['1e400', null, ''],
   ])('reais %j → %s cents, coins %j', (text, cents, coins) => {
-    expect(onBrlFieldChanged(text)).toEqual({ amountCents: cents, brlText: text, coinsText: coins });
+    expect(onBrlFieldChanged(text, EMPTY)).toEqual({ amountCents: cents, brlText: text, coinsText: coins });
+  });
+
+  it.each(['4,999', '5,559', '1,005', '0,025', '5e-3'])('refuses a third decimal: %j keeps the field as it was', (text) => {
+    const before = { amountCents: 499, brlText: '4,99', coinsText: '100' };
+    expect(onBrlFieldChanged(text, before)).toBe(before);
   });
 
   it.each([
@@ -39,7 +44,8 @@ describe('linked reais and coins fields', () => {
     expect(coinsForCents(733)).toBe(147); // 146.6
     expect(coinsForCents(7)).toBe(1); // 1.4
     expect(coinsForCents(-733)).toBe(-147);
-    expect(parseBrlText(' 2,675 ')).toBe(268);
+    expect(parseBrlText(' 2,67 ')).toBe(267);
+    expect(parseBrlText('2,675')).toBeUndefined();
   });
 });
 

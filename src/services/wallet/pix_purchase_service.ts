@@ -25,13 +25,17 @@ export function centsToCommaText(cents: number): string {
 
 /**
  * Reads the reais field: commas become points, then a plain decimal number. "1.000,50" is not one.
- * The amount is taken to whole cents (half away from zero), so what is stored is what the code carries.
+ * `undefined` for an amount finer than a cent, which the field does not take.
  */
-export function parseBrlText(text: string): number | null {
+export function parseBrlText(text: string): number | null | undefined {
   const t = text.replace(/,/g, '.');
   if (!DECIMAL.test(t)) return null;
   const n = Number(t);
-  return Number.isFinite(n) ? toCents(n) : null;
+  if (!Number.isFinite(n)) return null;
+  const fraction = /\.(\d*)/.exec(t.replace(/[eE].*$/, ''))?.[1] ?? '';
+  const cents = Number((n * 100).toPrecision(15));
+  if (fraction.length > 2 || !Number.isInteger(cents)) return undefined;
+  return cents === 0 ? 0 : cents;
 }
 
 export interface LinkedFields {
@@ -41,9 +45,11 @@ export interface LinkedFields {
   coinsText: string;
 }
 
-/** The reais field was edited: the coins field follows. */
-export function onBrlFieldChanged(text: string): LinkedFields {
+/** The reais field was edited: the coins field follows. An edit past two decimals is refused, so
+ * the amount shown, stored and put in the PIX code is the one typed. */
+export function onBrlFieldChanged(text: string, previous: LinkedFields): LinkedFields {
   const cents = parseBrlText(text);
+  if (cents === undefined) return previous;
   return {
     amountCents: cents,
     brlText: text,

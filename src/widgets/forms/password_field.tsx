@@ -1,6 +1,6 @@
 // A password field with its "Mostrar senha" / "Ocultar senha" toggle.
 import { useState, type ReactNode } from 'react';
-import { IconButton, InputAdornment, TextField, Tooltip, type TextFieldProps } from '@mui/material';
+import { IconButton, InputAdornment, TextField, type TextFieldProps } from '@mui/material';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 
@@ -10,12 +10,11 @@ export function usePasswordReveal(color?: string): { type: 'password' | 'text'; 
   const label = hidden ? 'Mostrar senha' : 'Ocultar senha';
   return {
     type: hidden ? 'password' : 'text',
+    // The platform's own tooltip: the popup library stays out of the login screen, the first one.
     toggle: (
-      <Tooltip title={label}>
-        <IconButton aria-label={label} onClick={() => setHidden((h) => !h)} edge="end" sx={color ? { color } : undefined}>
-          {hidden ? <Visibility /> : <VisibilityOff />}
-        </IconButton>
-      </Tooltip>
+      <IconButton title={label} aria-label={label} onClick={() => setHidden((h) => !h)} edge="end" sx={color ? { color } : undefined}>
+        {hidden ? <Visibility /> : <VisibilityOff />}
+      </IconButton>
     ),
   };
 }

@@ -8,7 +8,7 @@ import { useNav } from '@/kit/navigation';
 import { fipeTypeForCategory } from '@/models/vehicles/vehicle_catalog';
 import { getFipeBrands, getFipePrice, getFipeVehicles, type FipeBrand, type FipeVehicleDetail, type FipeVehicleOption } from '@/services/vehicles/fipe_service';
 import { fetchCatalogMakes, fetchCatalogModels, type CatalogModel } from '@/services/vehicles/vehicle_registration_service';
-import { errorText } from '@/utils/errors';
+import { errorText, userErrorText } from '@/utils/errors';
 import { log } from '@/utils/log';
 import { loadIfCurrent } from './load_if_current';
 import type { TypedModel } from './vehicle_save';
@@ -138,7 +138,7 @@ export function useVehiclePicker({ reloadOnSameChoice }: VehiclePickerOptions) {
       loading('brandsLoading'),
       () => getFipeBrands(type),
       (brands) => dispatch({ type: 'brands', brands }),
-      (e) => nav.snack(`Erro ao buscar marcas na FIPE: ${errorText(e)}`, 'error'),
+      (e) => nav.snack(`Erro ao buscar marcas na FIPE: ${userErrorText(e)}`, 'error'),
     );
   };
 
@@ -186,7 +186,7 @@ export function useVehiclePicker({ reloadOnSameChoice }: VehiclePickerOptions) {
           }
         },
         (vehicles) => dispatch({ type: 'vehicles', vehicles }),
-        (e) => nav.snack(`Erro ao buscar modelos na FIPE: ${errorText(e)}`, 'error'),
+        (e) => nav.snack(`Erro ao buscar modelos na FIPE: ${userErrorText(e)}`, 'error'),
       );
     },
 
@@ -216,7 +216,7 @@ export function useVehiclePicker({ reloadOnSameChoice }: VehiclePickerOptions) {
           answer = makes;
           dispatch({ type: 'makes', makes });
         },
-        (e) => nav.snack(`Erro ao buscar marcas: ${errorText(e)}`, 'error'),
+        (e) => nav.snack(`Erro ao buscar marcas: ${userErrorText(e)}`, 'error'),
       );
       return answer;
     },
@@ -232,7 +232,7 @@ export function useVehiclePicker({ reloadOnSameChoice }: VehiclePickerOptions) {
         loading('modelsLoading'),
         () => fetchCatalogModels(category, fuel, make),
         (models) => dispatch({ type: 'models', models }),
-        (e) => nav.snack(`Erro ao buscar modelos: ${errorText(e)}`, 'error'),
+        (e) => nav.snack(`Erro ao buscar modelos: ${userErrorText(e)}`, 'error'),
       );
     },
 

@@ -4,7 +4,7 @@ import { setBackendForTests } from '@/platform/backend';
 import { createLocalBackend, type LocalBackend } from '@/platform/backend/local/local_backend';
 import type { CatalogModel } from '@/services/vehicles/vehicle_registration_service';
 import { checkSignupVehicle, saveFailureMessage, saveRegisteredVehicle, saveSignupVehicle } from './vehicle_save';
-import { BackendError } from '@/platform/backend/port';
+import { BackendError, fromHandler } from '@/platform/backend/port';
 
 let b: LocalBackend;
 let n = 0;
@@ -92,9 +92,9 @@ describe('registration screen saving', () => {
     expect(`${r.make} ${r.model}`).toBe(' Mobi');
   });
 
-  it('a plate taken shows the plate message; other failures their text form', async () => {
+  it('a plate taken shows the plate message; other failures their message, without the code', async () => {
     await expect(saveRegisteredVehicle('Carro', 'ABC1D23', '2023', { path: 'catalog', fuel: 'flex', model: mobi, typed: null })).rejects.toMatchObject({ code: 'already-exists' });
     expect(saveFailureMessage(new BackendError('already-exists', 'x'))).toBe('Erro ao salvar veículo: Essa placa já está cadastrada no sistema.');
-    expect(saveFailureMessage(new BackendError('internal', 'falhou'))).toBe('Erro ao salvar veículo: [internal] falhou');
+    expect(saveFailureMessage(fromHandler(new BackendError('invalid-argument', 'Ano inválido.')))).toBe('Erro ao salvar veículo: Ano inválido.');
   });
 });

@@ -1,20 +1,27 @@
 // Saving a vehicle from the signup vehicle form and from the registration screen: the catalogue
 // model id (asked of the backend unless a catalogue model was chosen), then the registration.
 import { isBackendError } from '@/models/documents';
-import { mapSignupFuelToFuelKey } from '@/models/vehicles/vehicle_catalog';
+import { latestModelYear, mapSignupFuelToFuelKey } from '@/models/vehicles/vehicle_catalog';
 import { extractYearFromFipeName, type FipeBrand, type FipeVehicleDetail, type FipeVehicleOption } from '@/services/vehicles/fipe_service';
 import { ensureFipeVehicleModel, registerVehicle, type CatalogModel } from '@/services/vehicles/vehicle_registration_service';
-import { AppException, errorText } from '@/utils/errors';
+import { AppException, userErrorText } from '@/utils/errors';
 
 export const PLATE_TAKEN_MESSAGE = 'Essa placa já está cadastrada no sistema.';
 
-/** Typed years are accepted from 1950 up to next year's models. */
-export const TYPED_YEAR_MIN = 1950;
+/** The registration screen's year field goes up to next year's models. */
 export const maxModelYear = (): number => new Date().getFullYear() + 1;
+
+/** A year typed with a make and model: a whole number from 1950 to 2030 (or next year, once later). */
+export function typedModelYear(text: string | null | undefined): number | null {
+  const t = (text ?? '').trim();
+  if (!/^\d+$/.test(t)) return null;
+  const y = parseInt(t, 10);
+  return y >= 1950 && y <= latestModelYear() ? y : null;
+}
 
 /** The notice after a failed save: the plate message for "already-exists", else the failure's text. */
 export function saveFailureMessage(e: unknown): string {
-  const reason = isBackendError(e) && e.code === 'already-exists' ? PLATE_TAKEN_MESSAGE : errorText(e);
+  const reason = isBackendError(e) && e.code === 'already-exists' ? PLATE_TAKEN_MESSAGE : userErrorText(e);
   return `Erro ao salvar veículo: ${reason}`;
 }
 

@@ -62,6 +62,7 @@ import type { FirebaseOptions } from '@/config/backend';
 import {
   BackendError,
   DEFAULT_REGION,
+  fromHandler,
   type Auth,
   type AuthUser,
   type Backend,
@@ -334,6 +335,8 @@ function createFunctions(app: FirebaseApp, emulators?: FirebaseEmulators): Funct
           timeout: options?.timeoutMs ?? DEFAULT_CALL_TIMEOUT_MS,
         });
         return (await fn(data ?? null)).data;
+      }).catch((e: BackendError) => {
+        throw fromHandler(e);
       }),
   };
 }

@@ -3,6 +3,7 @@
 import {
   BackendError,
   DEFAULT_REGION,
+  fromHandler,
   isBackendError,
   type Backend,
   type CallOptions,
@@ -174,10 +175,15 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
       const timeoutMs = opts?.timeoutMs ?? DEFAULT_CALL_TIMEOUT_MS;
       const started = now();
       await control.delay(timeoutMs);
-      if (control.offline) throw new BackendError('unavailable', 'O serviço está indisponível no momento.');
+      // A call that never reached the server carries no message of its own, as with the SDK.
+      if (control.offline) throw new BackendError('unavailable');
       const payload = jsonCopy(data ?? null);
       control.logCall({ name, region, data: masked(payload), at: started });
-      control.takeFailure(name, true);
+      try {
+        control.takeFailure(name, true);
+      } catch (e) {
+        throw isBackendError(e) ? fromHandler(e) : e;
+      }
       const handler = callableRegistry().get(name);
       if (!handler) throw new BackendError('not-found', `Função ${name} não encontrada.`);
       const remaining = Math.max(0, timeoutMs - control.latencyMs);
@@ -191,9 +197,9 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
         ]);
         return jsonCopy(result);
       } catch (e) {
-        if (isBackendError(e)) throw new BackendError(e.code, e.message, jsonCopy(e.details));
+        if (isBackendError(e)) throw fromHandler(new BackendError(e.code, e.message, jsonCopy(e.details)));
         console.error(`[LocalBackend] ${name} failed`, e);
-        throw new BackendError('internal', 'internal');
+        throw fromHandler(new BackendError('internal', 'internal'));
       } finally {
         clearTimeout(timer);
       }

@@ -28,7 +28,8 @@ function fromBrowser(p: GeolocationPosition): Position {
 function browserError(e: GeolocationPositionError): DeviceError {
   if (e.code === 1) return new DeviceError('permission-denied', 'Permissão de localização negada');
   if (e.code === 3) return new DeviceError('timeout', 'Tempo esgotado ao obter a localização');
-  return new DeviceError('unavailable', e.message || 'Localização indisponível');
+  // The browser's own text is English: the app says it in its own words.
+  return new DeviceError('unavailable', 'Localização indisponível');
 }
 
 export function browserGeoSource(): GeoSource {

@@ -17,7 +17,7 @@ function nativeError(e: unknown): DeviceError {
   if (/denied|permission/i.test(msg)) return new DeviceError('permission-denied', 'Permissão de localização negada');
   if (/disabled|services? (are|is) not enabled|location disabled/i.test(msg)) return new DeviceError('service-disabled', 'Serviço de localização desligado');
   if (/timeout/i.test(msg)) return new DeviceError('timeout', 'Tempo esgotado ao obter a localização');
-  return new DeviceError('unavailable', msg);
+  return new DeviceError('unavailable', 'Localização indisponível');
 }
 
 export function createNativeLocation(): LocationPort {

@@ -40,9 +40,14 @@ export function AddressPanel({ address, summary, open, onToggle, disabled, requi
         {icon}
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 600, fontSize: 15 }}>{title}</Typography>
-          <Typography noWrap sx={{ fontSize: 13, color: kSignupLabel }}>
-            {!address.isEmpty && summary !== '' ? summary : hint}
-          </Typography>
+          {/* The address summary fits one line; the hint wraps, so it is read whole. */}
+          {!address.isEmpty && summary !== '' ? (
+            <Typography noWrap sx={{ fontSize: 13, color: kSignupLabel }}>
+              {summary}
+            </Typography>
+          ) : (
+            <Typography sx={{ fontSize: 13, color: kSignupLabel }}>{hint}</Typography>
+          )}
         </Box>
         {trailing}
       </Box>

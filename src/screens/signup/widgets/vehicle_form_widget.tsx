@@ -22,7 +22,7 @@ import { catalogModelLabel } from '@/services/vehicles/vehicle_registration_serv
 import { FormScope, SignupField, useFormController } from '@/widgets/forms/form_elements';
 import { SelectField, TypeAheadField } from './form_selects';
 import { openCustomModelDialog } from '@/widgets/forms/custom_model_dialog';
-import { TYPED_YEAR_MIN, checkSignupVehicle, maxModelYear, saveFailureMessage, saveSignupVehicle, type SignupVehicleChoice } from '@/widgets/forms/vehicle_save';
+import { checkSignupVehicle, saveFailureMessage, saveSignupVehicle, typedModelYear, type SignupVehicleChoice } from '@/widgets/forms/vehicle_save';
 import { useVehiclePicker } from '@/widgets/forms/vehicle_picker';
 
 export function VehicleFormWidget({ accountType, onSkip }: { accountType: string; onSkip: () => void }) {
@@ -72,9 +72,8 @@ export function VehicleFormWidget({ accountType, onSkip }: { accountType: string
     if (!answer || !mounted()) return;
     const m = answer.make.trim();
     const mo = answer.model.trim();
-    const yt = (answer.yearText ?? '').trim();
-    const y = /^\d+$/.test(yt) ? parseInt(yt, 10) : NaN;
-    if (m.length < 2 || mo === '' || !(y >= TYPED_YEAR_MIN && y <= maxModelYear())) {
+    const y = typedModelYear(answer.yearText);
+    if (m.length < 2 || mo === '' || y === null) {
       nav.snack('Informe marca, modelo e um ano válido.', 'warning');
       return;
     }

@@ -1,6 +1,6 @@
 // Demo accounts of the local backend: a person driver, a company with its driver, an administrator.
 import { paths } from '@/models/paths';
-import { serverTimestamp, type DocData } from '../../port';
+import { serverTimestamp, Timestamp, type DocData } from '../../port';
 import type { SeedFn } from '@/server/context';
 
 export const DEMO_EMAILS = {
@@ -54,12 +54,22 @@ function vehicle(m: DemoModel, owner: string, companyId: string, plate: string, 
   };
 }
 
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** A statement entry as the backend writes it, `daysAgo` days back. */
+function entry(amount: number, type: string, description: string, daysAgo: number): DocData {
+  return { amount, type, description, createdAt: Timestamp.fromMillis(Date.now() - daysAgo * DAY_MS) };
+}
+
 export const seed: SeedFn = async (ctx) => {
   const { db, demoPassword } = ctx;
-  const ana = await ctx.createUser(DEMO_EMAILS.ana, demoPassword, 'Ana Souza');
-  const company = await ctx.createUser(DEMO_EMAILS.company, demoPassword, 'Transportes Exemplo Ltda');
-  const beto = await ctx.createUser(DEMO_EMAILS.beto, demoPassword, 'Beto Lima');
-  const admin = await ctx.createUser(DEMO_EMAILS.admin, demoPassword, 'Administrador Quv', { admin: true });
+  // The four accounts at once: hashing their passwords is most of a fresh start's wait.
+  const [ana, company, beto, admin] = await Promise.all([
+    ctx.createUser(DEMO_EMAILS.ana, demoPassword, 'Ana Souza'),
+    ctx.createUser(DEMO_EMAILS.company, demoPassword, 'Transportes Exemplo Ltda'),
+    ctx.createUser(DEMO_EMAILS.beto, demoPassword, 'Beto Lima'),
+    ctx.createUser(DEMO_EMAILS.admin, demoPassword, 'Administrador Quv', { admin: true }),
+  ]);
   const [dolphin, gol, truck, strada] = MODELS;
 
   const batch = db.batch();
@@ -84,6 +94,9 @@ export const seed: SeedFn = async (ctx) => {
   batch.set(paths.vehicle('demo-ana-dolphin'), vehicle(dolphin, ana, '', 'ABC1D23', 'Dolphin azul'));
   batch.set(paths.vehicle('demo-ana-gol'), vehicle(gol, ana, '', 'FLX2E45', 'Gol do dia a dia'));
   batch.set(paths.wallet(ana), { balance: 120, locked_balance: 0 });
+  // The statement explains every seeded balance.
+  batch.set(paths.transaction(ana, 'seed_welcome'), entry(20, 'bonus', 'Bônus de boas-vindas', 12));
+  batch.set(paths.transaction(ana, 'seed_pix_bronze'), entry(100, 'pix_purchase', 'Compra via PIX — Pacote Bronze', 9));
 
   batch.set(paths.user(company), {
     uid: company,
@@ -115,6 +128,7 @@ export const seed: SeedFn = async (ctx) => {
   });
   batch.set(paths.vehicle('demo-frota-strada'), vehicle(strada, company, company, 'STR4G89', 'Strada de apoio'));
   batch.set(paths.wallet(company), { balance: 500, locked_balance: 0 });
+  batch.set(paths.transaction(company, 'seed_bulk'), entry(500, 'bulk_purchase', 'Compra corporativa de Quv Coins — 500 moedas', 20));
 
   batch.set(paths.user(beto), {
     uid: beto,

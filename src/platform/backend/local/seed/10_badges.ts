@@ -22,7 +22,9 @@ export const catalogue = true;
 
 export const seed: SeedFn = async ({ db }) => {
   const base = import.meta.env.BASE_URL ?? '/';
+  const batch = db.batch();
   for (const b of BADGES) {
-    await db.set(paths.badge(b.id), { name: b.name, description: b.description, iconUrl: `${base}badges/${b.id}.svg`, order: b.order });
+    batch.set(paths.badge(b.id), { name: b.name, description: b.description, iconUrl: `${base}badges/${b.id}.svg`, order: b.order });
   }
+  await batch.commit();
 };

@@ -17,8 +17,9 @@ export const seed: SeedFn = async ({ db }) => {
   const base = import.meta.env.BASE_URL ?? '/';
   const now = Date.now();
   let i = 0;
+  const batch = db.batch();
   for (const { id, ...p } of PRODUCTS) {
-    await db.set(paths.product(id), {
+    batch.set(paths.product(id), {
       ...p,
       imageUrl: `${base}favicon.svg`,
       isActive: true,
@@ -26,4 +27,5 @@ export const seed: SeedFn = async ({ db }) => {
       createdAt: Timestamp.fromMillis(now - i++ * 60_000),
     });
   }
+  await batch.commit();
 };

@@ -1,0 +1,66 @@
+// What the app needs behind the splash, in two parts that load side by side once the splash is on
+// screen (so the splash, its code and its fonts come first): the backend, and the interface with
+// the device facilities.
+import type { ComponentType } from 'react';
+import { initBackend } from '@/platform/backend';
+import { hasDevice, installDevice } from '@/platform/device';
+
+/** The interface behind the splash: theme, navigation and the sign-in state. */
+export type AppRootComponent = ComponentType<{ warmup?: boolean }>;
+
+interface Stage<T> {
+  promise: Promise<T> | null;
+  value: T | null;
+}
+
+const backendStage: Stage<true> = { promise: null, value: null };
+const rootStage: Stage<AppRootComponent> = { promise: null, value: null };
+
+/** Runs a stage once; a failed run is not swallowed, and the next call tries again. */
+function run<T>(stage: Stage<T>, work: () => Promise<T>): Promise<T> {
+  if (!stage.promise) {
+    stage.promise = work().then((v) => {
+      stage.value = v;
+      return v;
+    });
+    stage.promise.catch(() => (stage.promise = null));
+  }
+  return stage.promise;
+}
+
+export const startBackend = (): Promise<true> =>
+  run(backendStage, async (): Promise<true> => {
+    await initBackend();
+    return true;
+  });
+
+async function installWebDevice(): Promise<void> {
+  // Tests install their fakes first.
+  if (hasDevice()) return;
+  const { createWebDevice } = await import('@/platform/device/web');
+  if (!hasDevice()) installDevice(createWebDevice());
+}
+
+export const loadAppRoot = (): Promise<AppRootComponent> =>
+  run(rootStage, async () => {
+    const [, root] = await Promise.all([installWebDevice(), import('./app_root')]);
+    // The signed-in home follows, in its own time.
+    void startBackend().then(root.preloadSignedInHome, () => undefined);
+    return root.AppRoot;
+  });
+
+/** What has loaded so far. */
+export const backendStarted = (): boolean => backendStage.value === true;
+export const appRootLoaded = (): AppRootComponent | null => rootStage.value;
+
+let announceShown: () => void = () => {};
+const shown = new Promise<void>((ok) => (announceShown = ok));
+
+/** The interface behind the splash has been drawn for the first time. */
+export const appShown = (): void => announceShown();
+
+/**
+ * Resolves a moment after the interface was first drawn: work that can wait (the developer tools,
+ * the code of screens not yet opened) starts then, so it never competes with the first screen.
+ */
+export const afterFirstScreen = (): Promise<void> => shown.then(() => new Promise<void>((ok) => setTimeout(ok, 500)));
