@@ -10,7 +10,8 @@ const median = (xs: number[]) => {
 };
 
 it('local backend: query and fan-out medians', async () => {
-  const b = await createLocalBackend({ dbName: null, seed: false });
+  // The engine is measured with queries of its own, which have no deployed composite indexes.
+  const b = await createLocalBackend({ dbName: null, seed: false, checkIndexes: false });
   const users = 200;
   let batch = b.adminDb.batch();
   for (let i = 0; i < 10_000; i++) {

@@ -169,7 +169,8 @@ if (!flag('--no-micro')) {
   const vitest = join(ROOT, 'node_modules', '.bin', 'vitest');
   const r = spawnSync(vitest, ['run', '--config', 'vitest.bench.config.ts'], {
     cwd: ROOT,
-    env: { ...process.env, BENCH_LOG: log },
+    // The in-process build of the bare page leaves NODE_ENV at "production", where React has no act().
+    env: { ...process.env, NODE_ENV: 'test', BENCH_LOG: log },
     stdio: 'inherit',
   });
   if (existsSync(log)) microLines.push(...readFileSync(log, 'utf8').split('\n').map((l) => l.trimEnd()).filter((l) => l.trim() !== ''));
