@@ -1,5 +1,5 @@
 // "Equipe e acessos": the company's people (owner, members, pending invitations) and its roles.
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Box, Fab, IconButton, Menu, MenuItem, Tab, Tabs, Tooltip, Typography } from '@mui/material';
 import { alpha, overlay, tokens } from '@/app/tokens';
 import Add from '@mui/icons-material/Add';
@@ -11,6 +11,7 @@ import PersonAdd from '@mui/icons-material/PersonAdd';
 import VerifiedUser from '@mui/icons-material/VerifiedUser';
 import { useNav } from '@/kit/navigation';
 import { useMounted } from '@/kit/lifecycle';
+import { useOneOffLoad } from '@/providers/queries/one_off_load';
 import { ErrorCard } from '@/kit/error_card';
 import { Loader } from '@/kit/loader';
 import { PullToRefresh } from '@/kit/pull_to_refresh';
@@ -43,29 +44,9 @@ export function CompanyTeamScreen() {
   const nav = useNav();
   const mounted = useMounted();
   const [tab, setTab] = useState(0);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [team, setTeam] = useState<CompanyTeam>(EMPTY_TEAM);
+  const { data: team, loading, error, reload: load } = useOneOffLoad(() => CompanyTeamService.loadTeam(), (e) => AuditService.errorText(e), EMPTY_TEAM);
   const [busyIds, setBusyIds] = useState<ReadonlySet<string>>(() => new Set());
   const company = CompanyContext.current;
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    try {
-      const next = await CompanyTeamService.loadTeam();
-      if (!mounted()) return;
-      setTeam(next);
-    } catch (e) {
-      if (mounted()) setError(AuditService.errorText(e));
-    } finally {
-      if (mounted()) setLoading(false);
-    }
-  }, [mounted]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
 
   /** Runs a change for one card, then reloads; a failure is told in a red snack bar. */
   const change = async (id: string, run: () => Promise<string | null>) => {

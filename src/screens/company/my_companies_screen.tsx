@@ -1,12 +1,13 @@
 // "Empresas que eu acesso": join a company with an invitation code, and open the workspace of a
 // company the user belongs to, with the role held there.
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Box, Button, TextField, Typography } from '@mui/material';
 import Apartment from '@mui/icons-material/Apartment';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import { alpha, tokens } from '@/app/tokens';
 import { useNav } from '@/kit/navigation';
 import { useMounted } from '@/kit/lifecycle';
+import { useOneOffLoad } from '@/providers/queries/one_off_load';
 import { ErrorCard } from '@/kit/error_card';
 import { Loader } from '@/kit/loader';
 import { PlaceholderScreen } from '@/kit/placeholder_screen';
@@ -36,28 +37,8 @@ export function MyCompaniesScreen() {
   const nav = useNav();
   const mounted = useMounted();
   const [code, setCode] = useState('');
-  const [loading, setLoading] = useState(true);
   const [joining, setJoining] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const [accesses, setAccesses] = useState<CompanyAccess[]>([]);
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    try {
-      const list = await CompanyTeamService.myAccess();
-      if (!mounted()) return;
-      setAccesses(list);
-    } catch (e) {
-      if (mounted()) setError(AuditService.errorText(e));
-    } finally {
-      if (mounted()) setLoading(false);
-    }
-  }, [mounted]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const { data: accesses, loading, error, reload: load } = useOneOffLoad<CompanyAccess[]>(() => CompanyTeamService.myAccess(), (e) => AuditService.errorText(e), []);
 
   const join = async () => {
     if (joining) return;

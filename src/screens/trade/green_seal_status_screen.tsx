@@ -1,11 +1,10 @@
-import { useCallback, useEffect, useState } from 'react';
 import { Box, Button, CircularProgress, LinearProgress, Stack, Typography } from '@mui/material';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import ShieldOutlinedIcon from '@mui/icons-material/ShieldOutlined';
 import VerifiedIcon from '@mui/icons-material/Verified';
-import { useMounted } from '@/kit/lifecycle';
+import { useOneOffLoad } from '@/providers/queries/one_off_load';
 import { ScreenFrame } from '@/kit/screen_frame';
 import { areaDetail, greenSealFromAnswer, impactDetail, impactProgress, type GreenSealStatus } from '@/models/trade/green_seal';
 import { checkGreenSealEligibility, greenSealErrorText } from '@/services/trade/trade_service';
@@ -16,26 +15,11 @@ const FOOTNOTE =
 
 /** Whether the signed-in account has the green seal, and how far it is from each criterion. */
 export function GreenSealStatusScreen() {
-  const mounted = useMounted();
-  const [loading, setLoading] = useState(true);
-  const [status, setStatus] = useState<GreenSealStatus | null>(null);
-  const [error, setError] = useState<string | null>(null);
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    try {
-      const answer = await checkGreenSealEligibility();
-      if (mounted()) setStatus(greenSealFromAnswer(answer));
-    } catch (e) {
-      if (mounted()) setError(greenSealErrorText(e));
-    } finally {
-      if (mounted()) setLoading(false);
-    }
-  }, [mounted]);
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const { data: status, loading, error, reload: load } = useOneOffLoad<GreenSealStatus | null>(
+    async () => greenSealFromAnswer(await checkGreenSealEligibility()),
+    (e) => greenSealErrorText(e),
+    null,
+  );
 
   return (
     <ScreenFrame title="Selo Verde">
