@@ -14,7 +14,7 @@ import '@fontsource/roboto-mono/400.css';
 import { lazy, StrictMode, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Capacitor } from '@capacitor/core';
-import { afterFirstScreen } from '@/app/app_start';
+import { afterFirstScreen } from '@/app/first_screen';
 import { AuthGate } from '@/app/auth_gate';
 import { applyTextScale } from '@/app/text_scale';
 

@@ -7,7 +7,7 @@ import { currentUser, onAuthUserChanged } from '@/services/accounts/session_serv
 import { AuthScreen } from '@/screens/auth/auth_screen';
 import { log } from '@/utils/log';
 import { nav } from '@/kit/navigation';
-import { afterFirstScreen, appShown } from './app_start';
+import { afterFirstScreen, appShown } from './first_screen';
 import { MyApp } from './my_app';
 import { SplashScreen } from './splash_screen';
 

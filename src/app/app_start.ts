@@ -52,15 +52,3 @@ export const loadAppRoot = (): Promise<AppRootComponent> =>
 /** What has loaded so far. */
 export const backendStarted = (): boolean => backendStage.value === true;
 export const appRootLoaded = (): AppRootComponent | null => rootStage.value;
-
-let announceShown: () => void = () => {};
-const shown = new Promise<void>((ok) => (announceShown = ok));
-
-/** The interface behind the splash has been drawn for the first time. */
-export const appShown = (): void => announceShown();
-
-/**
- * Resolves a moment after the interface was first drawn: work that can wait (the developer tools,
- * the code of screens not yet opened) starts then, so it never competes with the first screen.
- */
-export const afterFirstScreen = (): Promise<void> => shown.then(() => new Promise<void>((ok) => setTimeout(ok, 500)));
