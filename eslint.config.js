@@ -15,6 +15,12 @@ const noUi = [
   { regex: src('app|kit|screens|widgets|providers|dev'), message: 'This layer sits below the app, the screen kit, screens, widgets and providers.' },
 ];
 const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+/** Screens wait and confirm through the kit (Loader/InlineSpinner, confirm()/DialogFrame), never by hand. */
+const kitOnly = [{
+  name: '@mui/material',
+  importNames: ['CircularProgress', 'DialogActions'],
+  message: 'Use the kit: Loader or InlineSpinner (@/kit/loader), confirm() or DialogFrame (@/kit/dialogs).',
+}];
 
 export default tseslint.config(
   { ignores: ['dist', 'dist-*', 'android', 'node_modules', 'test-results', 'playwright-report', 'public', 'functions/lib'] },
@@ -52,10 +58,15 @@ export default tseslint.config(
     // Screens read through hooks and call services; of the platform only the device port is theirs.
     files: ['src/screens/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}'],
     ignores: TESTS,
-    rules: restrict(noServer, {
-      regex: src('platform', '(/|$)(?!device$)'),
-      message: 'Screens and widgets reach the backend through services and query hooks; the device through "@/platform/device".',
-    }),
+    rules: {
+      'no-restricted-imports': ['error', {
+        paths: kitOnly,
+        patterns: [noServer, {
+          regex: src('platform', '(/|$)(?!device$)'),
+          message: 'Screens and widgets reach the backend through services and query hooks; the device through "@/platform/device".',
+        }],
+      }],
+    },
   },
   {
     files: ['src/services/**/*.{ts,tsx}'],

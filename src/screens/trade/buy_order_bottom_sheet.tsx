@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { Box, Button, CircularProgress, Divider, Stack, Typography } from '@mui/material';
+import { Box, Button, Divider, Stack, Typography } from '@mui/material';
+import { InlineSpinner } from '@/kit/loader';
 import { useMounted } from '@/kit/lifecycle';
 import { useNav } from '@/kit/navigation';
 import type { SellOrder } from '@/models/trade/sell_order';
@@ -57,7 +58,7 @@ export function BuyOrderBottomSheet({ order, close }: { order: SellOrder; close:
       <Stack spacing={1} sx={{ mt: 3 }}>
         {busy ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', py: 0.5 }}>
-            <CircularProgress size={32} />
+            <InlineSpinner size={32} />
           </Box>
         ) : (
           <Button variant="contained" sx={{ bgcolor: tradeColors.buyGreen, color: 'common.white', py: 1.25 }} onClick={() => void executePurchase()}>

@@ -1,5 +1,7 @@
 import { useState } from 'react';
-import { Box, Button, CircularProgress, DialogActions, DialogContent, DialogTitle, Stack, TextField, Typography } from '@mui/material';
+import { Box, Button, Stack, TextField, Typography } from '@mui/material';
+import { DialogFrame } from '@/kit/dialogs';
+import { InlineSpinner } from '@/kit/loader';
 import { useMounted } from '@/kit/lifecycle';
 import { useNav } from '@/kit/navigation';
 import { ScreenFrame } from '@/kit/screen_frame';
@@ -37,15 +39,14 @@ export function CorporateBulkPurchaseScreen() {
       const { totalPriceBRL, discount } = await requestBulkPurchase(coins);
       if (!mounted()) return;
       await nav.dialog<void>((close) => (
-        <>
-          <DialogTitle sx={{ color: tradeColors.cyan }}>Solicitação Enviada</DialogTitle>
-          <DialogContent sx={{ whiteSpace: 'pre-line' }}>
+        <DialogFrame
+          title={<Box component="span" sx={{ color: tradeColors.cyan }}>Solicitação Enviada</Box>}
+          actions={<Button onClick={() => close()}>OK</Button>}
+        >
+          <Box sx={{ whiteSpace: 'pre-line' }}>
             {`Valor total: ${money(totalPriceBRL)}\nDesconto aplicado: ${percent(discount)}\n\nNossa equipe vai entrar em contato pra confirmar o pagamento. As Quv Coins são creditadas assim que o pagamento for confirmado.`}
-          </DialogContent>
-          <DialogActions>
-            <Button onClick={() => close()}>OK</Button>
-          </DialogActions>
-        </>
+          </Box>
+        </DialogFrame>
       ));
       if (mounted()) nav.pop();
     } catch (e) {
@@ -77,7 +78,7 @@ export function CorporateBulkPurchaseScreen() {
         ) : null}
         {sending ? (
           <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-            <CircularProgress />
+            <InlineSpinner size={40} />
           </Box>
         ) : (
           <Button fullWidth variant="contained" size="large" disabled={!preview} onClick={() => void submit()}>

@@ -1,4 +1,5 @@
-import { Box, Button, CircularProgress, LinearProgress, Stack, Typography } from '@mui/material';
+import { Box, Button, LinearProgress, Stack, Typography } from '@mui/material';
+import { InlineSpinner } from '@/kit/loader';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import RefreshIcon from '@mui/icons-material/Refresh';
@@ -25,7 +26,7 @@ export function GreenSealStatusScreen() {
     <ScreenFrame title="Selo Verde">
       {loading ? (
         <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
-          <CircularProgress />
+          <InlineSpinner size={40} />
         </Box>
       ) : error != null ? (
         <Stack spacing={2} sx={{ alignItems: 'center', textAlign: 'center', py: 6 }}>

@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { Box, Button, Card, CardActionArea, Chip, CircularProgress, DialogActions, DialogContent, DialogTitle, Stack, Typography } from '@mui/material';
+import { Box, Button, Card, CardActionArea, Chip, Stack, Typography } from '@mui/material';
+import { DialogFrame } from '@/kit/dialogs';
+import { InlineSpinner } from '@/kit/loader';
 import MonetizationOnIcon from '@mui/icons-material/MonetizationOn';
 import ShoppingBagIcon from '@mui/icons-material/ShoppingBag';
 import { useMounted } from '@/kit/lifecycle';
@@ -88,7 +90,7 @@ export function MarketplaceScreen() {
     >
       {load.state === 'loading' ? (
         <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
-          <CircularProgress />
+          <InlineSpinner size={40} />
         </Box>
       ) : load.state === 'error' ? (
         <Typography sx={{ color: 'error.main', textAlign: 'center', p: 4 }}>Erro ao carregar produtos: {failureText(load.error)}</Typography>
@@ -125,7 +127,11 @@ function ProductImage({ url, height }: { url: string; height: number | string })
       ) : (
         <ShoppingBagIcon sx={{ color: 'text.disabled', fontSize: 40 }} />
       )}
-      {state === 'loading' ? <CircularProgress size={20} sx={{ position: 'absolute' }} /> : null}
+      {state === 'loading' ? (
+        <Box sx={{ position: 'absolute', display: 'flex' }}>
+          <InlineSpinner size={20} />
+        </Box>
+      ) : null}
     </Box>
   );
 }
@@ -175,9 +181,26 @@ function RedeemDialog({ product, uid, screenOpen, close }: { product: Product; u
   }
 
   return (
-    <>
-      <DialogTitle>Confirmar Resgate</DialogTitle>
-      <DialogContent>
+    <DialogFrame
+      title="Confirmar Resgate"
+      inset="wide"
+      actions={
+        <>
+          {!purchasing ? (
+            <Button color="inherit" onClick={close}>
+              Cancelar
+            </Button>
+          ) : null}
+          {purchasing ? (
+            <InlineSpinner size={24} />
+          ) : (
+            <Button variant="contained" onClick={() => void confirm()}>
+              Confirmar
+            </Button>
+          )}
+        </>
+      }
+    >
         <Stack spacing={1.5} sx={{ alignItems: 'center', textAlign: 'center' }}>
           <Box sx={{ width: '100%' }}>
             <ProductImage url={product.imageUrl} height={100} />
@@ -188,21 +211,6 @@ function RedeemDialog({ product, uid, screenOpen, close }: { product: Product; u
           </Typography>
           <Chip icon={<MonetizationOnIcon sx={{ color: `${tradeColors.amberAccent} !important` }} />} label={`Custo: ${coinText(product.priceCoins)} Quv Coins`} />
         </Stack>
-      </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
-        {!purchasing ? (
-          <Button color="inherit" onClick={close}>
-            Cancelar
-          </Button>
-        ) : null}
-        {purchasing ? (
-          <CircularProgress size={24} />
-        ) : (
-          <Button variant="contained" onClick={() => void confirm()}>
-            Confirmar
-          </Button>
-        )}
-      </DialogActions>
-    </>
+    </DialogFrame>
   );
 }

@@ -1,5 +1,6 @@
 import { useMemo, useState, type ReactNode } from 'react';
-import { Box, Button, Card, CircularProgress, Stack, Tab, Tabs, Typography } from '@mui/material';
+import { Box, Button, Card, Stack, Tab, Tabs, Typography } from '@mui/material';
+import { InlineSpinner } from '@/kit/loader';
 import CloseIcon from '@mui/icons-material/Close';
 import LockIcon from '@mui/icons-material/Lock';
 import SellIcon from '@mui/icons-material/Sell';
@@ -151,7 +152,7 @@ function OrdersList({ uid, list, empty, card }: {
   if (!list.data) {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
-        <CircularProgress />
+        <InlineSpinner size={40} />
       </Box>
     );
   }
@@ -206,7 +207,7 @@ function OrderCard({ coins, price, createdAt, view, busy, onAction }: {
       {view.action && onAction ? (
         <Box sx={{ mt: 1.5 }}>
           {busy ? (
-            <CircularProgress size={22} />
+            <InlineSpinner size={22} />
           ) : (
             <Button variant="outlined" size="small" startIcon={<CloseIcon />} onClick={onAction} sx={{ color: tradeColors.redAccent, borderColor: tradeColors.redAccent }}>
               {view.action}

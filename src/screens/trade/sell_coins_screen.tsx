@@ -1,5 +1,6 @@
 import { useMemo, useRef, useState } from 'react';
-import { Box, Button, Card, CircularProgress, InputAdornment, Stack, TextField, Typography } from '@mui/material';
+import { Box, Button, Card, InputAdornment, Stack, TextField, Typography } from '@mui/material';
+import { InlineSpinner } from '@/kit/loader';
 import MonetizationOnIcon from '@mui/icons-material/MonetizationOn';
 import { useMounted } from '@/kit/lifecycle';
 import { useNav } from '@/kit/navigation';
@@ -76,7 +77,7 @@ export function SellCoinsScreen() {
               </Typography>
               {uid ? (
                 available == null ? (
-                  <CircularProgress size={18} />
+                  <InlineSpinner size={18} />
                 ) : (
                   <Typography data-testid="available-balance" sx={{ fontSize: 22, fontWeight: 700, color: tradeColors.amber }}>
                     {formatNumber(available, '#,##0')}
@@ -114,7 +115,7 @@ export function SellCoinsScreen() {
         />
         {busy ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
-            <CircularProgress />
+            <InlineSpinner size={40} />
           </Box>
         ) : (
           <Button variant="contained" size="large" onClick={() => void submitSellOrder()}>

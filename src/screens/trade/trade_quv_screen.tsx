@@ -1,5 +1,6 @@
 import { useMemo, useRef, type ReactNode } from 'react';
-import { Box, Button, Card, CircularProgress, Divider, Stack, Typography } from '@mui/material';
+import { Box, Button, Card, Divider, Stack, Typography } from '@mui/material';
+import { InlineSpinner } from '@/kit/loader';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import PixIcon from '@mui/icons-material/Pix';
@@ -109,7 +110,7 @@ export function TradeQuvScreen() {
             </Typography>
           ) : offers.data == null ? (
             <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
-              <CircularProgress />
+              <InlineSpinner size={40} />
             </Box>
           ) : orders.length === 0 ? (
             <Stack spacing={1} sx={{ alignItems: 'center', textAlign: 'center', p: 3, color: 'text.secondary' }}>
