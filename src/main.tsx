@@ -13,10 +13,10 @@ import '@fontsource/rajdhani/700.css';
 import '@fontsource/roboto-mono/400.css';
 import { lazy, StrictMode, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Capacitor } from '@capacitor/core';
 import { afterFirstScreen } from '@/app/first_screen';
 import { AuthGate } from '@/app/auth_gate';
 import { applyTextScale } from '@/app/text_scale';
+import { platformName } from '@/platform/device/platform_name';
 
 // Developer tools exist only on the local backend. The condition is the raw build variable (the
 // same one backendSettings reads) so that the Firebase build drops the branch and its chunk. They
@@ -31,8 +31,7 @@ const DevPanel =
       })
     : null;
 
-const platform = Capacitor.getPlatform();
-applyTextScale(document, platform === 'android' || platform === 'ios' ? platform : 'web');
+applyTextScale(document, platformName());
 const container = document.getElementById('root');
 if (!container) throw new Error('missing #root');
 createRoot(container).render(

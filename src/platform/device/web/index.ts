@@ -1,6 +1,7 @@
 // The device facilities of the app: browser implementations, Capacitor plugins on Android.
 import { Capacitor } from '@capacitor/core';
-import type { AppInfo, DevicePorts, GeocoderPort } from '../types';
+import { platformName } from '../platform_name';
+import type { DevicePorts, GeocoderPort } from '../types';
 import { cityFromAddress, nearestCity, placemarkOf } from './br_cities';
 import { createNativeBiometrics, createWebBiometrics } from './biometrics';
 import { createBarcodeReader } from './barcodes';
@@ -51,9 +52,4 @@ export function createWebDevice(): DevicePorts {
     appState: createAppState(native),
     appInfo: () => ({ ...APP_INFO, platform: platformName() }),
   };
-}
-
-function platformName(): AppInfo['platform'] {
-  const p = Capacitor.getPlatform();
-  return p === 'android' || p === 'ios' ? p : 'web';
 }
