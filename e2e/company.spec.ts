@@ -1,18 +1,12 @@
 // The company workspace: inviting a person by code, joining, editing and removing the access,
 // and the company's own roles.
 import type { Page } from '@playwright/test';
-import { test, expect, openSignedIn, signIn, DEMO } from './support';
+import { test, expect, openSignedIn, signIn, DEMO, signOut, tabBar } from './support';
 
-const bar = (page: Page) => page.getByRole('navigation', { name: 'Navegação principal' });
+const bar = tabBar;
 
 async function openAccount(page: Page) {
   await bar(page).getByRole('button', { name: 'Conta' }).click();
-}
-
-async function signOut(page: Page) {
-  await page.getByRole('button', { name: /^Sair$/ }).click();
-  await page.getByRole('dialog').getByRole('button', { name: 'Sair' }).click();
-  await expect(page.getByText('Bem-vindo de volta')).toBeVisible();
 }
 
 /** Lets sheets and dialogs finish their transitions before a screenshot. */

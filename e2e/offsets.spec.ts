@@ -1,8 +1,8 @@
 // Certified offsets between a company and the administrators' desk, and deforestation records.
 import type { Page, TestInfo } from '@playwright/test';
-import { DEMO, dev, expect, openSignedIn, signIn, test } from './support';
+import { DEMO, dev, expect, openSignedIn, signIn, test, signOut, tabBar } from './support';
 
-const bar = (page: Page) => page.getByRole('navigation', { name: 'Navegação principal' });
+const bar = tabBar;
 const heading = (page: Page, name: string) => page.getByRole('heading', { level: 1, name });
 
 async function shot(page: Page, testInfo: TestInfo, name: string) {
@@ -22,9 +22,7 @@ async function switchAccount(page: Page, email: string) {
     await expect(page.getByRole('heading', { level: 1, name: title!, exact: true })).toHaveCount(0);
   }
   await bar(page).getByRole('button', { name: 'Conta' }).click();
-  await page.getByRole('button', { name: /^Sair$/ }).click();
-  await page.getByRole('dialog').getByRole('button', { name: 'Sair' }).click();
-  await expect(page.getByText('Bem-vindo de volta')).toBeVisible();
+  await signOut(page);
   await signIn(page, email);
   await expect(bar(page)).toBeVisible();
 }

@@ -1,6 +1,6 @@
-import { expect, openApp, signIn, skipSplash, test, DEMO } from './support';
+import { expect, openApp, signIn, skipSplash, test, DEMO, tabBar } from './support';
 
-const bar = (page: import('@playwright/test').Page) => page.getByRole('navigation', { name: 'Navegação principal' });
+const bar = tabBar;
 
 test('a reload keeps the session and what was saved', async ({ page }) => {
   await openApp(page);

@@ -1,4 +1,4 @@
-import { DEMO, DEMO_PASSWORD, dev, expect, openApp, signIn, test } from './support';
+import { DEMO, DEMO_PASSWORD, dev, expect, openApp, signIn, test, tabBar } from './support';
 import type { Page } from '@playwright/test';
 
 const shots = process.env.E2E_SHOTS;
@@ -7,7 +7,7 @@ async function shot(page: Page, name: string) {
   if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
 }
 
-const bar = (page: Page) => page.getByRole('navigation', { name: 'Navegação principal' });
+const bar = tabBar;
 
 test('a person signs in with the password and finds the tabs, "Mais" and Conta', async ({ page }) => {
   await openApp(page);

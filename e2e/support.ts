@@ -72,3 +72,13 @@ export async function dev<T>(page: Page, fn: (d: QuvDev) => T | Promise<T>): Pro
 export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => window.history.back());
 }
+
+/** The bottom tab bar of the signed-in home. */
+export const tabBar = (page: Page) => page.getByRole('navigation', { name: 'Navegação principal' });
+
+/** On the account tab: "Sair", its question, and the login screen again. */
+export async function signOut(page: Page): Promise<void> {
+  await page.getByRole('button', { name: /^Sair$/ }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Sair' }).click();
+  await expect(page.getByText('Bem-vindo de volta')).toBeVisible();
+}

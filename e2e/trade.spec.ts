@@ -1,7 +1,7 @@
 // Trading coins: an offer, a purchase request settled by the team, withdrawals and rejections, the
 // store, and the corporate bulk purchase.
 import type { Page } from '@playwright/test';
-import { test, expect, openSignedIn, signIn, dev, DEMO } from './support';
+import { test, expect, openSignedIn, signIn, dev, DEMO, signOut, tabBar } from './support';
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: -23.5614, longitude: -46.6559 } });
 
@@ -13,7 +13,7 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: `${shots}/${name}.png` });
 }
 
-const bar = (page: Page) => page.getByRole('navigation', { name: 'Navegação principal' });
+const bar = tabBar;
 const balance = (page: Page) => page.getByTestId('wallet-card').getByTestId('wallet-balance');
 const coins2 = (n: number) => new Intl.NumberFormat('pt-BR', { minimumFractionDigits: 2 }).format(n);
 
@@ -33,9 +33,7 @@ async function openTrade(page: Page) {
 async function switchTo(page: Page, email: string) {
   await home(page);
   await bar(page).getByRole('button', { name: 'Conta' }).click();
-  await page.getByRole('button', { name: /^Sair$/ }).click();
-  await page.getByRole('dialog').getByRole('button', { name: 'Sair' }).click();
-  await expect(page.getByText('Bem-vindo de volta')).toBeVisible();
+  await signOut(page);
   await signIn(page, email);
   await expect(bar(page)).toBeVisible();
 }

@@ -4,6 +4,7 @@
 import { AppException } from '@/utils/errors';
 import { formatDate } from '@/utils/formats';
 import type { ActiveCompany } from './active_company';
+import type { PermissionOut, TeamMemberOut, TeamRoleOut } from './calls';
 
 type Map_ = Record<string, unknown>;
 
@@ -49,17 +50,8 @@ export const readFlag = (v: unknown): boolean => v === true;
 /** "dd/MM/yyyy" in local time; "" for none. */
 export const dateOf = (ms: number | null): string => (ms == null ? '' : formatDate(ms));
 
-export interface TeamMember {
-  uid: string;
-  name: string;
-  email: string;
-  title: string;
-  role: string;
-  roleLabel: string;
-  permissions: string[];
-  expiresAtMs: number | null;
-  expired: boolean;
-}
+/** As the backend answers it. */
+export type TeamMember = TeamMemberOut;
 
 export interface TeamInvite {
   id: string;
@@ -69,21 +61,11 @@ export interface TeamInvite {
   expiresAtMs: number | null;
 }
 
-export interface TeamRole {
-  id: string;
-  name: string;
-  description: string;
-  permissions: string[];
-  expiryRequired: boolean;
-  builtin: boolean;
-  memberCount: number;
-}
+/** As the backend answers it. */
+export type TeamRole = TeamRoleOut;
 
-export interface TeamPermission {
-  id: string;
-  label: string;
-  hint: string;
-}
+/** As the backend answers it. */
+export type TeamPermission = PermissionOut;
 
 export interface CompanyTeam {
   ownerName: string;

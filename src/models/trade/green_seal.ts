@@ -1,16 +1,8 @@
 // The backend's answer about the green seal, with the defaults the screen applies.
+import type { GreenSealAnswer } from './calls';
 
-export interface GreenSealStatus {
-  isEligible: boolean;
-  totalCo2Kg: number;
-  co2ThresholdKg: number;
-  meetsCo2Criteria: boolean;
-  avoidedKg: number;
-  offsetKg: number;
-  hasQualifyingArea: boolean;
-  qualifyingAreaName: string;
-  monitoredDaysThreshold: number;
-}
+/** The backend's answer, its missing keys filled with their defaults. */
+export type GreenSealStatus = GreenSealAnswer;
 
 export const GREEN_SEAL_CO2_THRESHOLD_KG = 10_000;
 export const GREEN_SEAL_MONITORED_DAYS = 90;

@@ -34,7 +34,7 @@ import { DialogFrame } from '@/kit/dialogs';
 import { PullToRefresh } from '@/kit/pull_to_refresh';
 import { DriverTypeChip } from './driver_type_chip';
 import { FleetBenefitsCard } from './fleet_benefits_card';
-import { FitText, FleetCard, FleetTitle, FilterChip, ORBITRON, PlateBadge } from './fleet_ui';
+import { FitText, FleetCard, FleetTitle, FilterChip, ORBITRON, PlateBadge, RetryMessage } from './fleet_ui';
 import { FleetTripsScreen } from './fleet_trips_screen';
 import { showFleetOffsetSheet } from './fleet_offset_sheet';
 import { showOffsetsHistorySheet } from './offsets_history_sheet';
@@ -195,14 +195,7 @@ export function FleetCockpitScreen() {
   let body: ReactNode;
   if (loading) body = <Loader />;
   else if (error != null && data == null)
-    body = (
-      <Box sx={{ textAlign: 'center', mt: 6, px: 2 }}>
-        <Typography sx={{ mb: 2 }}>{error}</Typography>
-        <Button variant="outlined" onClick={() => void load()}>
-          Tentar de novo
-        </Button>
-      </Box>
-    );
+    body = <RetryMessage message={error} onRetry={() => void load()} />;
   else {
     const totals = FleetFmt.map(data?.totals);
     body = (

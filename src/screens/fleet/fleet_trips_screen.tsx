@@ -18,7 +18,7 @@ import { InlineSpinner, Loader } from '@/kit/loader';
 import { DialogFrame } from '@/kit/dialogs';
 import { PullToRefresh } from '@/kit/pull_to_refresh';
 import { DriverTypeChip } from './driver_type_chip';
-import { FilterChip, ORBITRON, PlateBadge } from './fleet_ui';
+import { FilterChip, ORBITRON, PlateBadge, RetryMessage } from './fleet_ui';
 import { approveInGroups, bulkSuccessText, cleanPending } from './bulk_approval';
 import { FleetTripDetailScreen } from './fleet_trip_detail_screen';
 
@@ -140,14 +140,7 @@ export function FleetTripsScreen({ range, status, driverId, vehicleId, title }: 
   let body: ReactNode;
   if (loading) body = <Loader />;
   else if (error != null)
-    body = (
-      <Box sx={{ textAlign: 'center', mt: 6, px: 2 }}>
-        <Typography sx={{ mb: 2 }}>{error}</Typography>
-        <Button variant="outlined" onClick={() => void load()}>
-          Tentar de novo
-        </Button>
-      </Box>
-    );
+    body = <RetryMessage message={error} onRetry={() => void load()} />;
   else if (list.trips.length === 0)
     body = <Typography sx={{ textAlign: 'center', mt: 6, px: 2, color: overlayDim }}>{EMPTY_TEXT[filters.status] ?? 'Nenhuma viagem finalizada neste período.'}</Typography>;
   else

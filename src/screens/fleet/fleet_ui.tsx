@@ -1,6 +1,6 @@
 // Small building blocks shared by the fleet screens: the period/filter chip, the section card and title.
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
-import { Box, Chip, Typography, type SxProps, type Theme, type TypographyProps } from '@mui/material';
+import { Box, Button, Chip, Typography, type SxProps, type Theme, type TypographyProps } from '@mui/material';
 import { alpha, tokens } from '@/app/tokens';
 
 export const ORBITRON = '"Orbitron", sans-serif';
@@ -84,5 +84,17 @@ export function FitText({ fontSize, children, sx, ...rest }: Omit<TypographyProp
     <Typography ref={ref} {...rest} sx={[{ fontSize, whiteSpace: 'nowrap', overflow: 'hidden', minWidth: 0 }, ...(Array.isArray(sx) ? sx : [sx])]}>
       {children}
     </Typography>
+  );
+}
+
+/** A load that failed: its message centred, and "Tentar de novo". */
+export function RetryMessage({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <Box sx={{ textAlign: 'center', mt: 6, px: 2 }}>
+      <Typography sx={{ mb: 2 }}>{message}</Typography>
+      <Button variant="outlined" onClick={onRetry}>
+        Tentar de novo
+      </Button>
+    </Box>
   );
 }
