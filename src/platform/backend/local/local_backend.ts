@@ -244,15 +244,20 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
     control.calls.length = 0;
     await idb.clearAll();
     await runSeeds();
+    await runStartupTasks();
     control.changed();
   };
 
+  // Upkeep that must not wait for the next call, such as trades that expired while the app was closed
+  // and the backfills of data written before a field existed; a failure here is logged and does not
+  // keep the app from starting.
+  const runStartupTasks = async (): Promise<void> => {
+    for (const task of startupTasks()) {
+      await task(context()).catch((e: unknown) => console.error('[LocalBackend] start-up task failed', e));
+    }
+  };
   await runSeeds();
-  // Upkeep that must not wait for the next call, such as trades that expired while the app was closed;
-  // a failure here is logged and does not keep the app from starting.
-  for (const task of startupTasks()) {
-    await task(context()).catch((e: unknown) => console.error('[LocalBackend] start-up task failed', e));
-  }
+  await runStartupTasks();
 
   const backend: LocalBackend = {
     kind: 'local',

@@ -173,6 +173,12 @@ export const rules: Record<string, CollectionRule> = {
   carbon_offsets: {
     read: (c, d) => c.admin || (!!c.uid && (d?.userId === c.uid || d?.companyId === c.uid)),
   },
+  // Running CO₂ totals, moved by the backend with every trip, approval and compensation.
+  co2_ledgers: {
+    read: (c) => c.uid === c.id || c.admin,
+  },
+  // Which one-off data migrations ran: the backend's own bookkeeping.
+  migrations: {},
   vehicles: {
     read: (c, d) => {
       if (!c.uid || !d) return c.admin;
