@@ -42,6 +42,7 @@ export default defineConfig({
         index: here('src/index.ts'),
         'ops/seed_catalogues': here('src/ops/seed_catalogues.ts'),
         'ops/admin_claim': here('src/ops/admin_claim.ts'),
+        'ops/migrate_co2_ledgers': here('src/ops/migrate_co2_ledgers.ts'),
       },
       external: isRuntime,
       output: { format: 'cjs', entryFileNames: '[name].js', chunkFileNames: 'chunks/[name]-[hash].js', exports: 'auto' },

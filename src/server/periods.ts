@@ -39,10 +39,13 @@ export function civilDate(ms: number): Civil {
 /** The first moment of a São Paulo calendar day (day and month may overflow, as with Date.UTC). */
 export function startOfDay(y: number, m: number, d: number): number {
   const wall = Date.UTC(y, m, d);
-  // The offset at the guess, then once more at the answer (an offset change near midnight).
-  let ms = wall - offsetAt(wall);
-  ms = wall - offsetAt(ms);
-  return ms;
+  const day = new Date(wall).toISOString().slice(0, 10);
+  // The offset at the guess, then at the answer: around a change of offset (daylight saving time,
+  // which once began at midnight) one of the two is the day's first moment.
+  const first = wall - offsetAt(wall);
+  const second = wall - offsetAt(first);
+  const inDay = [first, second].filter((ms) => dayKey(ms) === day);
+  return inDay.length > 0 ? Math.min(...inDay) : first;
 }
 
 /** The first moment of the period `range` holding `nowMs`: "day", "week" (today and the 6 days
