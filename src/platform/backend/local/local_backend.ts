@@ -8,6 +8,7 @@ import {
   type Backend,
   type CallOptions,
   type DocData,
+  type Documents,
   type Functions,
 } from '../port';
 import { localBackendSettings } from '@/config/local_backend';
@@ -51,6 +52,9 @@ export interface LocalBackend extends Backend {
   readonly adminDb: LocalDocuments;
   /** Waits until every document write so far is in IndexedDB. */
   flushed(): Promise<void>;
+  /** Documents the callables have read so far, counted as Firestore bills them: each document a
+   * get or a transaction reads, each one a query answers (an empty answer counts one). */
+  documentsRead(): number;
   resetData(): Promise<void>;
   listAccounts(): LocalAccountInfo[];
   close(): void;
@@ -118,12 +122,44 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
   const txMutex = new Mutex();
   const demoPassword = options.demoPassword ?? localBackendSettings.demoPassword;
 
+  // The callables' view of the documents, counting what they read.
+  let documentsRead = 0;
+  const counted = (n: number) => {
+    documentsRead += Math.max(1, n);
+  };
+  const handlerDb: Documents = {
+    get: async (path) => {
+      const snap = await adminDb.get(path);
+      counted(1);
+      return snap;
+    },
+    query: async (q) => {
+      const snap = await adminDb.query(q);
+      counted(snap.size);
+      return snap;
+    },
+    count: async (q) => {
+      const n = await adminDb.count(q);
+      counted(Math.ceil(n / 1000));
+      return n;
+    },
+    onDoc: (path, next, error) => adminDb.onDoc(path, next, error),
+    onQuery: (q, next, error) => adminDb.onQuery(q, next, error),
+    set: (path, data, opts) => adminDb.set(path, data, opts),
+    update: (path, data) => adminDb.update(path, data),
+    add: (collection, data) => adminDb.add(collection, data),
+    delete: (path) => adminDb.delete(path),
+    batch: () => adminDb.batch(),
+    newId: (collection) => adminDb.newId(collection),
+  };
+
   const runTransaction = <T>(fn: (tx: AdminTransaction) => Promise<T>): Promise<T> =>
     txMutex.run(async () => {
       const writes: Parameters<DocStore['commit']>[0] = [];
       const tx: AdminTransaction = {
         get: async (path) => {
           const s = await adminDb.get(path);
+          counted(1);
           return { id: s.id, exists: s.exists, data: s.data };
         },
         set: (path, data, opts) => {
@@ -152,7 +188,7 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
     uid: auth.uid,
     claims: auth.claimsOf(auth.uid),
     authTime: auth.authTime,
-    db: adminDb,
+    db: handlerDb,
     runTransaction,
     storage: {
       read: async (path) => files.read(path),
@@ -268,6 +304,7 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
     control,
     adminDb,
     flushed: () => store.flushed(),
+    documentsRead: () => documentsRead,
     resetData,
     listAccounts,
     close: () => idb.close(),
