@@ -114,28 +114,24 @@ function fixedValues(q: QuerySpec, field: string): unknown[][] {
   return out;
 }
 
+/** Whether one case holds: its caller test, and `fits` for each field it constrains. */
+const caseHolds = (rc: ReadCase, c: RuleContext, fits: (field: string, need: FieldNeed) => boolean) =>
+  (!rc.caller || rc.caller.holds(c)) && Object.entries(rc.where ?? {}).every(([field, need]) => fits(field, need));
+
 /**
  * Whether a list query holds: decided from its filters and the caller alone, never from the
  * documents, so the answer is the same whether or not anything matches.
  */
 export function listAllowed(rule: ReadRule | undefined, c: RuleContext, q: QuerySpec): boolean {
-  return (rule ?? []).some(
-    (rc) =>
-      (!rc.caller || rc.caller.holds(c)) &&
-      Object.entries(rc.where ?? {}).every(([field, need]) =>
-        fixedValues(q, field).some((vals) => vals.length > 0 && vals.every((v) => need.holds(v, c))),
-      ),
+  return (rule ?? []).some((rc) =>
+    caseHolds(rc, c, (field, need) => fixedValues(q, field).some((vals) => vals.length > 0 && vals.every((v) => need.holds(v, c)))),
   );
 }
 
-/** Whether one document (undefined: missing) may be read. */
+/** Whether one document (undefined: missing) may be read: it meets a case of `read`, or `get` lets it. */
 export function getAllowed(rule: CollectionRule | undefined, c: RuleContext, data: DocData | undefined): boolean {
   if (!rule) return false;
-  const meets = (rule.read ?? []).some(
-    (rc) =>
-      (!rc.caller || rc.caller.holds(c)) &&
-      Object.entries(rc.where ?? {}).every(([field, need]) => data !== undefined && need.holds(ownValue(data, field), c)),
-  );
+  const meets = (rule.read ?? []).some((rc) => caseHolds(rc, c, (field, need) => data !== undefined && need.holds(ownValue(data, field), c)));
   return meets || (!!rule.get && rule.get(c, data));
 }
 
@@ -246,22 +242,26 @@ function profileCreateAllowed(c: RuleContext, d: DocData): boolean {
   return true;
 }
 
-// How to write a read rule (rules are not filters: a list query is decided before anything is read):
-// - `read` lists the cases in which a read holds, any one sufficing. Each case is made of the vocabulary
-//   above: a test of the caller alone (`admin`, `signedIn`, `anyone`, `owner('uid')`) and/or the
-//   equality filters a query must carry, `where({ companyId: caller })`, `where({ status: value('active') },
-//   signedIn)`, `where({ userId: employer })`. A query holds when it carries every filter of one case
-//   (`==`, or `in` with only fitting values) and its caller passes the case; a document can be read
-//   when it meets one case. A query lacking them is refused whether or not a document matches.
-// - Give every query the app makes its case, and the query its filter; `admin` opens unfiltered lists.
-// - `get` only for reads of one document by id that no query needs (the caller's own wallet).
-// - firestore.rules writes the same cases, in the same order, as `allow read: if <readRuleText>;`
-//   (`allow get: if ...;` beside it for `get`); rules_files.test.ts compares the two texts.
+// How to write a read rule. Rules are not filters: a list query is decided from its filters and its
+// caller before anything is read, so a query without the filters its rule needs is refused whether or
+// not a document matches.
+// - `read` lists the cases in which a read holds, any one sufficing, made of the vocabulary above:
+//   a test of the caller alone (`admin`, `signedIn`, `anyone`, `owner('uid')`) and/or the equality
+//   filters a query must carry: `where({ companyId: caller })`, `where({ userId: employer })`,
+//   `where({ status: value('active') }, signedIn)`. A query holds when it carries every filter of one
+//   case (`==`, or `in` with only fitting values) and its caller passes that case; one document can be
+//   read when its fields meet one case.
+// - Every query the app makes carries the filter of its case; only caller-only cases (`admin` for the
+//   administrators' desks) open unfiltered lists. Membership or another condition is a new FieldNeed
+//   or CallerCheck above, with its rules-language text and the function it calls in firestore.rules.
+// - `get` only for reads by id that no query needs (a profile or wallet by its owner's uid).
+// - firestore.rules writes the same cases in the same order as `allow read: if <readRuleText>;`, plus
+//   `allow get: if ...;` for `get`; rules_files.test.ts compares the two texts.
 // - A collection the backend alone reads is `{}` here and `allow read, write: if false;` there.
-// - No `delete` (or `update`) means refused, the document missing or not; `delete` sees undefined
-//   for a missing document.
-// - Add the collection's list cases to src/test/access_cases.ts: its unfiltered query refused, its
-//   constrained one allowed.
+// - No `update` or `delete` means refused, whether the document exists or not; `delete` receives
+//   undefined for a missing document.
+// - src/test/access_cases.ts gets the collection's list cases: its unfiltered query refused, the
+//   query carrying its filter allowed, by the right caller and refused for another.
 export const rules: Record<string, CollectionRule> = {
   users: {
     read: [admin, where({ companyId: caller })],
