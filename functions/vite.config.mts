@@ -7,7 +7,7 @@ import { defineConfig, type Plugin } from 'vite';
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
 /** Packages the functions load at run time (installed from this folder's package.json). */
-const RUNTIME = ['firebase-functions', 'firebase-admin', 'tesseract.js', '@tesseract.js-data/eng'];
+const RUNTIME = ['firebase-functions', 'firebase-admin', 'tesseract.js', '@tesseract.js-data/eng', 'geographiclib-geodesic'];
 
 const isRuntime = (id: string) =>
   id.startsWith('node:') || builtinModules.includes(id) || RUNTIME.some((p) => id === p || id.startsWith(`${p}/`));

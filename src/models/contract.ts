@@ -7,8 +7,10 @@ import type { AdminCalls } from './admin/calls';
 import type { CompanyCalls } from './company/calls';
 import type { FleetCalls } from './fleet/calls';
 import type { FleetDriverCalls } from './fleet/driver_calls';
+import type { ForestCalls } from './forest/calls';
 import type { LookupsCalls } from './lookups/calls';
 import type { OffsetsCalls } from './offsets/calls';
+import type { RecyclingCalls } from './recycling/calls';
 import type { TradeCalls } from './trade/calls';
 import type { TripsCalls } from './trips/calls';
 import type { VehiclesCalls } from './vehicles/calls';
@@ -19,8 +21,10 @@ export type Callables = AccountsCalls &
   CompanyCalls &
   FleetCalls &
   FleetDriverCalls &
+  ForestCalls &
   LookupsCalls &
   OffsetsCalls &
+  RecyclingCalls &
   TradeCalls &
   TripsCalls &
   VehiclesCalls &

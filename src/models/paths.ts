@@ -71,15 +71,24 @@ export const paths = {
   /** The administrators' trade pricing: base price, discount tiers, price cap of an offer. */
   tradePricing: 'config/trade_pricing',
   forestAreas: 'forest_areas',
+  forestArea: (areaId: string) => `forest_areas/${areaId}`,
+  recyclingRegistrations: 'recycling_registrations',
+  recyclingRegistration: (registrationId: string) => `recycling_registrations/${registrationId}`,
 } as const;
 
 /** The storage folders that hold a user's files, each as "<folder>/<uid>/…". */
-const USER_FILE_FOLDERS = ['profile_photos', 'trip_verification_images', 'idle_session_images'] as const;
+const USER_FILE_FOLDERS = ['profile_photos', 'trip_verification_images', 'idle_session_images', 'forest_area_documents', 'recycling_documents'] as const;
 
 export const filePaths = {
   profilePhoto: (uid: string) => `profile_photos/${uid}/avatar.jpg`,
   tripImage: (uid: string, name: string) => `trip_verification_images/${uid}/${name}`,
   idleSessionImage: (uid: string, name: string) => `idle_session_images/${uid}/${name}`,
+  /** The photo of a forest area's deed, named by the phone's clock in milliseconds. */
+  forestDeed: (uid: string, ms: number) => `forest_area_documents/${uid}/${ms}_escritura.jpg`,
+  forestDeedFolder: (uid: string) => `forest_area_documents/${uid}/`,
+  /** The photo of a recycling proof (MTR, CDF or invoice). */
+  recyclingProof: (uid: string, ms: number) => `recycling_documents/${uid}/${ms}_destinacao.jpg`,
+  recyclingProofFolder: (uid: string) => `recycling_documents/${uid}/`,
   /** The prefixes of all of a user's files ("<folder>/<uid>/"). */
   userFolders: (uid: string): string[] => USER_FILE_FOLDERS.map((f) => `${f}/${uid}/`),
 } as const;

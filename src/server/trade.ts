@@ -32,12 +32,12 @@ import {
   type DiscountTier,
 } from '@/models/trade/bulk_pricing';
 import { GREEN_SEAL_CO2_THRESHOLD_KG, GREEN_SEAL_MONITORED_DAYS } from '@/models/trade/green_seal';
+import { cleanForDays } from '@/models/forest/forest_area';
 
 /** Largest price per coin accepted when the administrators set no other. */
 export const DEFAULT_MAX_PRICE_PER_COIN = 100;
 const MAX_COINS_PER_OFFER = 10_000_000;
 const MAX_REASON_LENGTH = 500;
-const DAY_MS = 86_400_000;
 
 /** A document id sent by the phone: one path segment. */
 function docId(v: unknown, name: string): string {
@@ -392,10 +392,7 @@ export function greenSealEligibility(trips: DocData[], offsets: DocData[], areas
   const offsetKg = offsets.reduce((s, o) => s + num(o.offsetAmountKg), 0);
   const totalCo2Kg = avoidedKg + offsetKg;
   const meetsCo2Criteria = totalCo2Kg >= GREEN_SEAL_CO2_THRESHOLD_KG;
-  const area = areas.find((a) => {
-    const since = a.cleanSince;
-    return a.monitoringStatus === 'ok' && since instanceof Timestamp && nowMs - since.toMillis() >= GREEN_SEAL_MONITORED_DAYS * DAY_MS;
-  });
+  const area = areas.find((a) => cleanForDays(a, nowMs, GREEN_SEAL_MONITORED_DAYS));
   const hasQualifyingArea = area != null;
   return {
     isEligible: meetsCo2Criteria && hasQualifyingArea,

@@ -56,6 +56,10 @@ const CONTRACT: Record<CallableName, true> = {
   resetDriverPassword: true,
   updateDriver: true,
   assignVehicle: true,
+  createForestArea: true,
+  attachForestAreaDocument: true,
+  checkForestAreaSatellite: true,
+  reviewRecyclingRegistration: true,
 };
 
 /** Called by the app, answered by no handler (the local backend says "not-found"). */

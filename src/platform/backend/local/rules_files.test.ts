@@ -4,9 +4,10 @@
 import { readFileSync } from 'node:fs';
 import { COIN_PACKAGES, CUSTOM_PACKAGE_NAME, MAX_PIX_CENTS, MIN_CUSTOM_CENTS } from '@/models/wallet/pix_purchase_request';
 import { filePaths } from '@/models/paths';
-import { BIOMAS } from '@/models/forest/bioma';
+import { BIOMAS } from '@/models/forest/biome_carbon_factors';
 import { DEFORESTATION_KEYS, LOCATION_MAX } from '@/models/offsets/deforestation_record';
 import { toCents } from '@/utils/cents';
+import { DESCRIPTION_MAX, QUANTITY_MAX, RECYCLING_KEYS, RECYCLING_MATERIALS } from '@/models/recycling/recycling_registration';
 import {
   BADGE_KEYS,
   MAX_BADGE_VALUE,
@@ -157,6 +158,10 @@ describe('firestore.rules', () => {
     expect(FIRESTORE).toContain(`incoming().achievedValue <= ${MAX_BADGE_VALUE}`);
     expect(listOf('deforestationKeys')).toEqual([...DEFORESTATION_KEYS].sort());
     expect(FIRESTORE).toContain(`incoming().location.size() <= ${LOCATION_MAX}`);
+    expect(listOf('recyclingKeys')).toEqual([...RECYCLING_KEYS].sort());
+    expect(listOf('recyclingMaterials')).toEqual(RECYCLING_MATERIALS.map(([k]) => k).sort());
+    expect(FIRESTORE).toContain(`incoming().quantityApprox.size() <= ${QUANTITY_MAX}`);
+    expect(FIRESTORE).toContain(`incoming().materialDescription.size() <= ${DESCRIPTION_MAX}`);
   });
 
   it('gives each biome the factor the app computes the tonnes with', () => {

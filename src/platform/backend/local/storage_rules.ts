@@ -53,6 +53,14 @@ export const storageRules: Record<string, StorageRule> = {
     read: (c) => owner(c) || c.admin,
     write: (c, f) => owner(c) && jpegPhoto(f),
   },
+  'forest_area_documents/{uid}/{file}': {
+    read: (c) => owner(c) || c.admin,
+    write: (c, f) => owner(c) && jpegPhoto(f),
+  },
+  'recycling_documents/{uid}/{file}': {
+    read: (c) => owner(c) || c.admin,
+    write: (c, f) => owner(c) && jpegPhoto(f),
+  },
 };
 
 /** The rule of a file path, with its named segments. */
