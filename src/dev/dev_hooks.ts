@@ -9,7 +9,7 @@ import { nav, showSnack } from '@/kit/navigation';
 import { CorporateBulkPurchaseScreen } from '@/screens/trade/corporate_bulk_purchase_screen';
 import { GreenSealStatusScreen } from '@/screens/trade/green_seal_status_screen';
 import { blobToDataUrl, renderOdometer, renderPlate, toImageBlob } from './fixtures';
-import { openAdminCertifiedOffsets, openDeforestation } from './screen_openers';
+import { openAdminCertifiedOffsets, openAdminRecycling, openDeforestation } from './screen_openers';
 
 export type DevPrompt =
   | { id: number; kind: 'biometric'; reason: string; answer(a: boolean | 'cancel'): void }
@@ -145,6 +145,12 @@ export const quvDev = {
   admin: {
     /** Pushes the certified-offset desk over the signed-in account. */
     openCertifiedOffsets: () => openAdminCertifiedOffsets(),
+    /** Pushes the recycling review desk over the signed-in account. */
+    openRecyclingDesk: () => openAdminRecycling(),
+  },
+  sectors: {
+    /** The answer of the next forest-area satellite check. */
+    nextSatelliteCheck: (answer: { status: 'ok' | 'alert'; alertsFound: number }) => localControl.nextSatelliteCheck(answer),
   },
   offsets: {
     /** Pushes the deforestation records of the signed-in company account. */

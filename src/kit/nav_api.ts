@@ -25,8 +25,9 @@ export interface Nav {
   popToFirst(): void;
   /** Replaces the top screen; the replaced screen's push resolves when the new one pops, with its value. */
   replace(screen: ReactNode): void;
-  /** A modal dialog; `close(v)` resolves it; dismissal (outside tap, back) resolves undefined. */
-  dialog<T = unknown>(render: (close: (value?: T) => void) => ReactNode, options?: { dismissible?: boolean }): Promise<T | undefined>;
+  /** A modal dialog; `close(v)` resolves it; dismissal (outside tap, back) resolves undefined. `viewer`
+   * draws it on black, 12 px from the screen's edges (a photo). */
+  dialog<T = unknown>(render: (close: (value?: T) => void) => ReactNode, options?: { dismissible?: boolean; viewer?: boolean }): Promise<T | undefined>;
   /** A bottom sheet; resolves the same way as a dialog. `maxHeightVh` caps its height (90 by default). */
   sheet<T = unknown>(render: (close: (value?: T) => void) => ReactNode, options?: { dismissible?: boolean; maxHeightVh?: number }): Promise<T | undefined>;
   /** A confirmation dialog; true only when confirmed (dismissal is "Cancelar"). */

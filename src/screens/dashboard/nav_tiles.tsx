@@ -18,6 +18,7 @@ import { TransactionHistoryScreen } from '@/screens/wallet/transaction_history_s
 // The chart library is loaded with the reports screen only.
 const ReportsScreen = lazyScreen(() => import('@/screens/reports/reports_screen'), 'ReportsScreen');
 const MarketplaceScreen = lazyScreen(() => import('@/screens/trade/marketplace_screen'), 'MarketplaceScreen');
+const ForestAreasListScreen = lazyScreen(() => import('@/screens/forest/forest_areas_list_screen'), 'ForestAreasListScreen');
 
 interface NavItem {
   icon: ReactNode;
@@ -31,7 +32,7 @@ const ITEMS: NavItem[] = [
   { icon: <History />, label: 'Histórico', screen: () => <TripHistoryScreen /> },
   { icon: <BarChart />, label: 'Relatórios', screen: () => <ReportsScreen /> },
   { icon: <Store />, label: 'Loja Quv', screen: () => <MarketplaceScreen /> },
-  { icon: <SatelliteAlt />, label: 'Área de Mata', screen: () => <PlaceholderScreen title="Área de Mata" /> },
+  { icon: <SatelliteAlt />, label: 'Área de Mata', screen: () => <ForestAreasListScreen /> },
   { icon: <Apartment />, label: 'Obras', screen: () => <PlaceholderScreen title="Obras" /> },
 ];
 

@@ -9,6 +9,8 @@ import type { TabKey } from './shell_tabs';
 const DashboardScreen = lazyScreen(() => import('@/screens/dashboard/dashboard_screen'), 'DashboardScreen');
 const SegmentAccountScreen = lazyScreen(() => import('./account_screen'), 'SegmentAccountScreen');
 const FleetCockpitScreen = lazyScreen(() => import('@/screens/fleet/fleet_cockpit_screen'), 'FleetCockpitScreen');
+const ForestAreasListScreen = lazyScreen(() => import('@/screens/forest/forest_areas_list_screen'), 'ForestAreasListScreen');
+const RecyclingHomeScreen = lazyScreen(() => import('@/screens/recycling/recycling_home_screen'), 'RecyclingHomeScreen');
 
 export interface PageContext {
   segments: SegmentKey[];
@@ -33,6 +35,10 @@ export function buildPage(key: TabKey, ctx: PageContext): ReactNode {
       return <DashboardScreen />;
     case 'fleet':
       return <FleetCockpitScreen />;
+    case 'forest':
+      return <ForestAreasListScreen />;
+    case 'recycling':
+      return <RecyclingHomeScreen />;
     case 'account':
       return <SegmentAccountScreen activeSegments={ctx.segments} onEditSegments={ctx.onEditSegments} />;
     default:

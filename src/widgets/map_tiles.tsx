@@ -1,0 +1,25 @@
+// The tile layer of the app's maps and the pieces several maps draw: tiles from the tile server
+// setting by z/x/y, 256 px, native zooms 0–19 scaled up beyond, no retina tiles, a short fade-in; a
+// tile that fails to load stays blank.
+import L from 'leaflet';
+import { TileLayer } from 'react-leaflet';
+import 'leaflet/dist/leaflet.css';
+import { tokens } from '@/app/tokens';
+import { tileUrlTemplate } from '@/config/trips';
+
+/** Deepest zoom the maps allow (tiles above 19 are scaled up). */
+export const MAP_MAX_ZOOM = 22;
+
+export function MapTiles() {
+  return <TileLayer url={tileUrlTemplate()} tileSize={256} minZoom={0} maxNativeZoom={19} maxZoom={MAP_MAX_ZOOM} detectRetina={false} />;
+}
+
+/** Styles for the map's container: tiles fade in over 100 ms. */
+export const mapFadeSx = { '& .leaflet-tile': { transition: 'opacity 100ms linear' } } as const;
+
+/** The cyan "my location" crosshair, `size` px square, centred on the position. */
+export function myLocationIcon(size: number): L.DivIcon {
+  const svg =
+    `<svg viewBox="0 0 24 24" width="${size}" height="${size}" fill="${tokens.accent.cyan}"><path d="M12 8c-2.21 0-4 1.79-4 4s1.79 4 4 4 4-1.79 4-4-1.79-4-4-4zm8.94 3A8.994 8.994 0 0 0 13 3.06V1h-2v2.06A8.994 8.994 0 0 0 3.06 11H1v2h2.06A8.994 8.994 0 0 0 11 20.94V23h2v-2.06A8.994 8.994 0 0 0 20.94 13H23v-2h-2.06zM12 19c-3.87 0-7-3.13-7-7s3.13-7 7-7 7 3.13 7 7-3.13 7-7 7z"/></svg>`;
+  return L.divIcon({ className: '', iconSize: [size, size], iconAnchor: [size / 2, size / 2], html: svg });
+}
