@@ -3,7 +3,7 @@
 // camera by handing a new `camera` request.
 import { useEffect, useMemo } from 'react';
 import L from 'leaflet';
-import { MapContainer, Marker, Polygon, Polyline, useMap, useMapEvents } from 'react-leaflet';
+import { MapContainer, Marker, Pane, Polygon, Polyline, useMap, useMapEvents } from 'react-leaflet';
 import { alpha, tokens } from '@/app/tokens';
 import type { ForestPoint } from '@/models/forest/calls';
 import { MAP_MAX_ZOOM, MapTiles, myLocationIcon } from '@/widgets/map_tiles';
@@ -64,12 +64,11 @@ export function ForestAreaMap({ points, current, camera, onTap }: ForestAreaMapP
       style={{ height: '100%', width: '100%', background: tokens.surface.map }}
     >
       <MapTiles />
-      {line.length >= 3 && (
-        <Polygon positions={line} pathOptions={{ stroke: false, fillColor: CORNER, fillOpacity: 0.25, className: 'forest-polygon' }} />
-      )}
-      {line.length >= 2 && (
-        <Polyline positions={line} pathOptions={{ color: CORNER, weight: 2, lineCap: 'round', lineJoin: 'round', className: 'forest-line' }} />
-      )}
+      {/* The fill lies below the line whichever is drawn first. */}
+      <Pane name="forestFill" style={{ zIndex: 395 }}>
+        {line.length >= 3 && <Polygon positions={line} pathOptions={{ stroke: false, fillColor: CORNER, fillOpacity: 0.25 }} />}
+      </Pane>
+      {line.length >= 2 && <Polyline positions={line} pathOptions={{ color: CORNER, weight: 2, lineCap: 'round', lineJoin: 'round' }} />}
       {line.map((p, i) => (
         <Marker key={i} position={p} icon={icons[i]} interactive={false} />
       ))}
