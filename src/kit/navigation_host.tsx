@@ -90,11 +90,11 @@ function OverlayView({ layer, controller }: { layer: OverlayLayer; controller: N
     <Dialog
       open={layer.open}
       onClose={dismiss}
-      fullWidth
+      fullWidth={!layer.viewer}
       maxWidth={layer.viewer ? false : 'xs'}
       slotProps={{
         transition: { onExited: exited },
-        ...(layer.viewer ? { paper: { sx: { m: '12px', width: 'calc(100% - 24px)', height: 'calc(100% - 24px)', maxHeight: 'none', bgcolor: tokens.black, backgroundImage: 'none' } } } : {}),
+        ...(layer.viewer ? { paper: { sx: { m: '12px', width: 'calc(100% - 24px)', maxWidth: 'none', height: 'calc(100% - 24px)', maxHeight: 'none', bgcolor: tokens.black, backgroundImage: 'none' } } } : {}),
       }}
     >
       <LayerContext.Provider value={null}>{layer.render(close)}</LayerContext.Provider>

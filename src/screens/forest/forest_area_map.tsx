@@ -60,6 +60,7 @@ export function ForestAreaMap({ points, current, camera, onTap }: ForestAreaMapP
       zoom={OPENING_ZOOM}
       maxZoom={MAP_MAX_ZOOM}
       doubleClickZoom={false}
+      zoomControl={false}
       attributionControl={false}
       style={{ height: '100%', width: '100%', background: tokens.surface.map }}
     >
