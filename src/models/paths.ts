@@ -46,6 +46,16 @@ export const paths = {
   /** The wrong invitation codes a user typed lately. */
   companyInviteAttempts: (uid: string) => `company_invite_attempts/${uid}`,
 
+  /** The emission inventory: one document per declared source and per evidence file. */
+  emissionDeclarations: 'emission_declarations',
+  emissionDeclaration: (id: string) => `emission_declarations/${id}`,
+  auditDocuments: 'audit_documents',
+  auditDocument: (id: string) => `audit_documents/${id}`,
+  /** A company's hash-chained trail: its events ("<companyId>_<seq>") and the head of the chain. */
+  auditEvents: 'audit_events',
+  auditEvent: (companyId: string, seq: number) => `audit_events/${companyId}_${String(seq).padStart(8, '0')}`,
+  auditTrailHead: (companyId: string) => `audit_trail_heads/${companyId}`,
+
   badges: 'badges',
   badge: (badgeId: string) => `badges/${badgeId}`,
   products: 'products',
@@ -75,6 +85,8 @@ export const filePaths = {
   profilePhoto: (uid: string) => `profile_photos/${uid}/avatar.jpg`,
   tripImage: (uid: string, name: string) => `trip_verification_images/${uid}/${name}`,
   idleSessionImage: (uid: string, name: string) => `idle_session_images/${uid}/${name}`,
+  /** The evidence folder of a company. */
+  auditDocsFolder: (companyId: string) => `audit_docs/${companyId}/`,
   /** The prefixes of all of a user's files ("<folder>/<uid>/"). */
   userFolders: (uid: string): string[] => USER_FILE_FOLDERS.map((f) => `${f}/${uid}/`),
 } as const;

@@ -128,6 +128,19 @@ function deforestationCreateAllowed(c: RuleContext, d: DocData): boolean {
   );
 }
 
+/**
+ * Whether the caller may read the data of the company `companyId`: the company's own account, or a
+ * member whose access has not ended (the membership documents are the backend's own).
+ */
+export function companyReader(c: RuleContext, companyId: unknown): boolean {
+  if (!c.uid || typeof companyId !== 'string' || companyId === '' || companyId.includes('/')) return false;
+  if (companyId === c.uid) return true;
+  const m = c.getDoc(paths.companyMember(companyId, c.uid));
+  if (!m || m.companyId !== companyId || m.uid !== c.uid) return false;
+  const ends = m.expiresAtMs;
+  return ends === undefined || ends === null || (typeof ends === 'number' && ends > c.now.toMillis());
+}
+
 function profileCreateAllowed(c: RuleContext, d: DocData): boolean {
   if (c.uid !== c.id || !onlyKeys(d, PROFILE_CREATE_KEYS)) return false;
   if ('uid' in d && d.uid !== c.uid) return false;
@@ -212,6 +225,16 @@ export const rules: Record<string, CollectionRule> = {
   company_roles: {},
   company_invites: {},
   company_invite_attempts: {},
+  // The emission inventory: read by the company and its members, written by the callables only. The
+  // audit trail is the backend's alone.
+  emission_declarations: {
+    read: (c, d) => companyReader(c, d?.companyId),
+  },
+  audit_documents: {
+    read: (c, d) => companyReader(c, d?.companyId),
+  },
+  audit_events: {},
+  audit_trail_heads: {},
   // Trade: written by the backend only.
   sell_orders: {
     read: (c, d) => c.admin || (!!c.uid && (d?.status === 'active' || d?.sellerId === c.uid)),
