@@ -57,7 +57,7 @@ const source = (extra: Record<string, unknown> = {}) => ({
 });
 async function trail(co = 'alfa'): Promise<(TrailEvent & { hash: string })[]> {
   const snap = await be.adminDb.query({ collection: paths.auditEvents, where: [{ field: 'companyId', op: '==', value: uid[co] }] });
-  return snap.docs.map((d) => d.data as TrailEvent & { hash: string }).sort((a, b) => a.seq - b.seq);
+  return snap.docs.map((d) => d.data as unknown as TrailEvent & { hash: string }).sort((a, b) => a.seq - b.seq);
 }
 
 describe('saveEmissionDeclaration', () => {
