@@ -88,14 +88,16 @@ export function coverageOf(fonts: Uint8Array[]): Coverage {
   return (cp) => sets.every((r) => inRanges(r, cp));
 }
 
-/** Marks that only shape the character before them (emoji presentation, joiners): dropped. */
-const SILENT = /[\u200B-\u200D\u2060\uFE00-\uFE0F\u{E0020}-\u{E007F}]/gu;
+/** Marks that only shape the character before them (emoji presentation, joiners, tags): dropped. */
+const silent = (cp: number): boolean =>
+  (cp >= 0x200b && cp <= 0x200d) || cp === 0x2060 || (cp >= 0xfe00 && cp <= 0xfe0f) || (cp >= 0xe0020 && cp <= 0xe007f);
 
 /** `text` with every character the fonts cannot draw replaced by "?" (line breaks and tabs kept). */
 export function printable(text: string, covers: Coverage): string {
   let out = '';
-  for (const ch of text.replace(SILENT, '')) {
+  for (const ch of text) {
     const cp = ch.codePointAt(0) ?? 0;
+    if (silent(cp)) continue;
     out += cp === 10 || cp === 9 || cp === 13 || covers(cp) ? ch : '?';
   }
   return out;
