@@ -117,7 +117,7 @@ const sourceSummary = (f: { category: string; tco2e: number; year: number }): st
 
 async function sha256OfBlob(blob: Blob): Promise<string> {
   const bytes = typeof blob.arrayBuffer === 'function' ? await blob.arrayBuffer() : await new Response(blob).arrayBuffer();
-  const digest = await crypto.subtle.digest('SHA-256', bytes);
+  const digest = await crypto.subtle.digest('SHA-256', new Uint8Array(bytes));
   return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
 }
 

@@ -19,6 +19,13 @@ export function installCompanyTestBackend(uid = 'me'): CompanyTestBackend {
   setBackendForTests({
     kind: 'local',
     auth: { currentUser: () => ({ uid, email: `${uid}@x.com`, displayName: null, photoURL: null, providerIds: ['password'] }) },
+    // Live queries (the inventory a company screen opens) answer at once with nothing.
+    db: {
+      onQuery(_q: unknown, next: (s: { docs: []; size: 0; empty: true }) => void) {
+        next({ docs: [], size: 0, empty: true });
+        return () => undefined;
+      },
+    },
     functions: {
       async call(name: string, data: Record<string, unknown>) {
         calls.push({ name, data });

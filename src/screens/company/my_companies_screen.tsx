@@ -5,12 +5,11 @@ import { Box, Button, TextField, Typography } from '@mui/material';
 import Apartment from '@mui/icons-material/Apartment';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import { alpha, tokens } from '@/app/tokens';
-import { useNav } from '@/kit/navigation';
+import { lazyScreen, useNav } from '@/kit/navigation';
 import { useMounted } from '@/kit/lifecycle';
 import { useOneOffLoad } from '@/providers/queries/one_off_load';
 import { ErrorCard } from '@/kit/error_card';
 import { Loader } from '@/kit/loader';
-import { PlaceholderScreen } from '@/kit/placeholder_screen';
 import { ScreenFrame } from '@/kit/screen_frame';
 import { ActiveCompany } from '@/models/company/active_company';
 import { dateOf, type CompanyAccess } from '@/models/company/team';
@@ -18,6 +17,8 @@ import { AuditService } from '@/services/company/audit_service';
 import { CompanyContext } from '@/services/company/company_context';
 import { CompanyTeamService } from '@/services/company/company_team_service';
 import { AccentButton, fieldSx } from './company_parts';
+
+const InventoryHomeScreen = lazyScreen(() => import('@/screens/inventory/inventory_home_screen'), 'InventoryHomeScreen');
 
 export const MIN_CODE_LENGTH = 8;
 
@@ -66,7 +67,7 @@ export function MyCompaniesScreen() {
     // eslint-disable-next-line react-hooks/rules-of-hooks
     CompanyContext.use(activeCompanyOf(a));
     try {
-      await nav.push(<PlaceholderScreen title="Inventário de emissões" />);
+      await nav.push(<InventoryHomeScreen standalone />);
     } finally {
       CompanyContext.chosen = null;
       CompanyContext.chosenUid = '';

@@ -9,6 +9,7 @@ import type { TabKey } from './shell_tabs';
 const DashboardScreen = lazyScreen(() => import('@/screens/dashboard/dashboard_screen'), 'DashboardScreen');
 const SegmentAccountScreen = lazyScreen(() => import('./account_screen'), 'SegmentAccountScreen');
 const FleetCockpitScreen = lazyScreen(() => import('@/screens/fleet/fleet_cockpit_screen'), 'FleetCockpitScreen');
+const InventoryHomeScreen = lazyScreen(() => import('@/screens/inventory/inventory_home_screen'), 'InventoryHomeScreen');
 
 export interface PageContext {
   segments: SegmentKey[];
@@ -33,6 +34,8 @@ export function buildPage(key: TabKey, ctx: PageContext): ReactNode {
       return <DashboardScreen />;
     case 'fleet':
       return <FleetCockpitScreen />;
+    case 'inventory':
+      return <InventoryHomeScreen standalone={false} />;
     case 'account':
       return <SegmentAccountScreen activeSegments={ctx.segments} onEditSegments={ctx.onEditSegments} />;
     default:

@@ -148,10 +148,10 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
     chargingApiKey: chargingSettings.apiKey,
   };
 
-  const context = (): FunctionContext => ({
-    uid: auth.uid,
-    claims: auth.claimsOf(auth.uid),
-    authTime: auth.authTime,
+  const context = (asUid?: string): FunctionContext => ({
+    uid: asUid ?? auth.uid,
+    claims: auth.claimsOf(asUid ?? auth.uid),
+    authTime: asUid ? Math.floor(now() / 1000) : auth.authTime,
     db: adminDb,
     runTransaction,
     storage: {
@@ -219,6 +219,11 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
       },
       uidOf: (email) => auth.uidOf(email),
       putFile: (path, bytes, contentType) => files.put(path, bytes, contentType),
+      callAs: async (uid, name, data) => {
+        const handler = callableRegistry().get(name);
+        if (!handler) throw new BackendError('not-found', `Função ${name} não encontrada.`);
+        return jsonCopy(await handler(context(uid), jsonCopy(data ?? null)));
+      },
     };
     for (const seed of options.seeds ?? seedFiles()) await seed(ctx);
     await store.flushed();
