@@ -5,6 +5,7 @@ import {
   DEFAULT_REGION,
   fromHandler,
   isBackendError,
+  Timestamp,
   type Backend,
   type CallOptions,
   type DocData,
@@ -54,6 +55,25 @@ export interface LocalBackend extends Backend {
   resetData(): Promise<void>;
   listAccounts(): LocalAccountInfo[];
   close(): void;
+}
+
+/** `{ $ts: ms }` → Timestamp, in any depth. */
+function fromPlain(v: unknown): unknown {
+  if (Array.isArray(v)) return v.map(fromPlain);
+  if (v && typeof v === 'object') {
+    const o = v as Record<string, unknown>;
+    if (Object.keys(o).length === 1 && typeof o.$ts === 'number') return Timestamp.fromMillis(o.$ts);
+    return Object.fromEntries(Object.entries(o).map(([k, x]) => [k, fromPlain(x)]));
+  }
+  return v;
+}
+
+/** Timestamp → `{ $ts: ms }`, in any depth. */
+function toPlain(v: unknown): unknown {
+  if (v instanceof Timestamp) return { $ts: v.toMillis() };
+  if (Array.isArray(v)) return v.map(toPlain);
+  if (v && typeof v === 'object') return Object.fromEntries(Object.entries(v as Record<string, unknown>).map(([k, x]) => [k, toPlain(x)]));
+  return v;
 }
 
 export const DEFAULT_DB_NAME = 'quv-local-backend';
@@ -272,6 +292,27 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
     listAccounts,
     close: () => idb.close(),
   };
-  attachControlTarget({ state: control, resetData, listAccounts });
+  attachControlTarget({
+    state: control,
+    resetData,
+    listAccounts,
+    script: {
+      createAccount: (email, password, displayName) => auth.adminCreateUser(email, password, displayName),
+      async writeDocs(docs) {
+        const batch = adminDb.batch();
+        for (const [path, data] of Object.entries(docs)) {
+          if (data === null) batch.delete(path);
+          else batch.set(path, fromPlain(data) as DocData);
+        }
+        await batch.commit();
+      },
+      async readDocs(collection, field, value) {
+        const snap = await adminDb.query({ collection, ...(field ? { where: [{ field, op: '==' as const, value: fromPlain(value) }] } : {}) });
+        return snap.docs.map((d) => ({ id: d.id, data: toPlain(d.data ?? {}) as Record<string, unknown> }));
+      },
+      listFiles: (prefix) => files.list(prefix),
+      call: (name, data) => functions.call(name, data),
+    },
+  });
   return backend;
 }
