@@ -221,7 +221,11 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
         throw isBackendError(e) ? fromHandler(e) : e;
       }
       const handler = callableRegistry().get(name);
-      if (!handler) throw new BackendError('not-found', `Função ${name} não encontrada.`);
+      if (!handler) {
+        // As a deployed backend answers a name it does not serve: "not-found" without a message.
+        console.error(`[LocalBackend] no callable named ${name}`);
+        throw new BackendError('not-found');
+      }
       const remaining = Math.max(0, timeoutMs - control.latencyMs);
       let timer: ReturnType<typeof setTimeout> | undefined;
       try {
