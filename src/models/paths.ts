@@ -34,6 +34,11 @@ export const paths = {
   pixRequest: (requestId: string) => `pix_purchase_requests/${requestId}`,
   carbonOffsets: 'carbon_offsets',
   carbonOffset: (offsetId: string) => `carbon_offsets/${offsetId}`,
+  /** Backend-only running CO₂ totals of an account. */
+  co2Ledgers: 'co2_ledgers',
+  co2Ledger: (uid: string) => `co2_ledgers/${uid}`,
+  /** Backend-only record of each one-off data migration that ran. */
+  migration: (name: string) => `migrations/${name}`,
 
   /** One per person in a company's team: "<companyId>_<uid>". */
   companyMembers: 'company_members',

@@ -28,10 +28,12 @@ export function isBackendError(e: unknown): e is BackendError {
 
 const handlerWritten = new WeakSet<BackendError>();
 
-/** Marks a callable's failure: its message was written by the server handler for the user, unlike
- * the English texts the SDKs put in their own errors. Both adapters mark what `functions.call` throws. */
+/** Marks a callable's refusal: its message was written by the server handler for the user, unlike
+ * the English texts the SDKs put in their own errors. Both adapters mark what a handler answered;
+ * a failure whose message is only its code ("internal") carries nothing written and stays unmarked,
+ * as do failures no handler answered (no connection, a time-out). */
 export function fromHandler(e: BackendError): BackendError {
-  handlerWritten.add(e);
+  if (e.message.trim() !== '' && e.message !== e.code) handlerWritten.add(e);
   return e;
 }
 

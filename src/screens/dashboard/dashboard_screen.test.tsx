@@ -5,17 +5,22 @@ import type { Placemark } from '@/platform/device';
 import { resetProvidersForTests } from '@/providers';
 import { renderWithNav } from '@/test/render';
 import { seededBackendPerTest } from '@/test/seeded_backend';
-import { DashboardScreen, HEADER_COLLAPSED_PX, HEADER_EXPANDED_PX, headerAt } from './dashboard_screen';
+import { DashboardScreen, HEADER_COLLAPSED_PX, HEADER_EXPANDED_PX, headerAfterScroll } from './dashboard_screen';
 
 const sb = seededBackendPerTest('dashboard');
 
 describe('header', () => {
+  const open = HEADER_EXPANDED_PX - 48;
   it.each([
-    [0, HEADER_EXPANDED_PX - 48, 1],
-    [23, HEADER_EXPANDED_PX - 48 - 23, 0.5],
-    [400, HEADER_COLLAPSED_PX, 0],
-  ])('scrolled by %d the top bar is %d high', (top, barPx, greetingOpacity) => {
-    expect(headerAt(top)).toEqual({ barPx, greetingOpacity });
+    ['scrolled a little from the top', open, 0, 23, open - 23, 0.5],
+    ['scrolled far down', open, 0, 400, HEADER_COLLAPSED_PX, 0],
+    ['scrolled back up a little mid-page', HEADER_COLLAPSED_PX, 900, 877, HEADER_COLLAPSED_PX + 23, 0.5],
+    ['scrolled back up far mid-page', HEADER_COLLAPSED_PX, 900, 700, open, 1],
+    ['scrolled down again after floating open', open, 700, 746, HEADER_COLLAPSED_PX, 0],
+    ['back at the top', HEADER_COLLAPSED_PX, 10, 0, open, 1],
+    ['pulled past the top', HEADER_COLLAPSED_PX, 5, -30, open, 1],
+  ])('%s', (_label, barPx, from, to, expectedPx, greetingOpacity) => {
+    expect(headerAfterScroll(barPx, from, to)).toEqual({ barPx: expectedPx, greetingOpacity });
   });
 });
 

@@ -45,11 +45,16 @@ export const HEADER_EXPANDED_PX = 150;
 export const HEADER_COLLAPSED_PX = 56;
 const TAB_BAR_PX = 48;
 
-/** The top bar's height and the greeting's opacity once the page has scrolled by `scrollTop`. */
-export function headerAt(scrollTop: number): { barPx: number; greetingOpacity: number } {
-  const open = HEADER_EXPANDED_PX - TAB_BAR_PX;
-  const barPx = Math.min(open, Math.max(HEADER_COLLAPSED_PX, open - Math.max(0, scrollTop)));
-  return { barPx, greetingOpacity: (barPx - HEADER_COLLAPSED_PX) / (open - HEADER_COLLAPSED_PX) };
+const BAR_OPEN_PX = HEADER_EXPANDED_PX - TAB_BAR_PX;
+
+/**
+ * The top bar after the page scrolled from `fromTop` to `toTop`, the bar being `barPx` high: it
+ * shrinks by what the content moves up and, floating, grows back by what it moves down wherever the
+ * page is; at the top of the page it is open. The greeting fades with it.
+ */
+export function headerAfterScroll(barPx: number, fromTop: number, toTop: number): { barPx: number; greetingOpacity: number } {
+  const next = toTop <= 0 ? BAR_OPEN_PX : Math.min(BAR_OPEN_PX, Math.max(HEADER_COLLAPSED_PX, barPx - (toTop - fromTop)));
+  return { barPx: next, greetingOpacity: (next - HEADER_COLLAPSED_PX) / (BAR_OPEN_PX - HEADER_COLLAPSED_PX) };
 }
 
 export function displayNameOf(profileName: string | null | undefined, user: Pick<AuthUser, 'displayName' | 'email'> | null): string {
@@ -79,6 +84,7 @@ export function DashboardScreen() {
   const [scrolled, setScrolled] = useState(false);
   const headerRef = useRef<HTMLElement | null>(null);
   const greetingRef = useRef<HTMLElement | null>(null);
+  const headerState = useRef({ barPx: BAR_OPEN_PX, top: 0 });
   const [simOrigin, setSimOrigin] = useState('');
   const [compensatedKg, setCompensatedKg] = useState(0);
   const [loadingCompensated, setLoadingCompensated] = useState(uid != null);
@@ -168,9 +174,11 @@ export function DashboardScreen() {
       onScroll={(e) => {
         const top = (e.currentTarget as HTMLElement).scrollTop;
         setScrolled(top > 0);
-        // Follows every scroll step without a render: the header shrinks while the content
-        // slides under it, so the page's own layout stays still.
-        const { barPx, greetingOpacity } = headerAt(top);
+        // Follows every scroll step without a render: the header shrinks and grows while the
+        // content slides under it, so the page's own layout stays still.
+        const last = headerState.current;
+        const { barPx, greetingOpacity } = headerAfterScroll(last.barPx, last.top, top);
+        headerState.current = { barPx, top };
         if (headerRef.current) {
           headerRef.current.style.height = `${barPx + TAB_BAR_PX}px`;
           headerRef.current.style.marginBottom = `${HEADER_EXPANDED_PX - TAB_BAR_PX - barPx}px`;

@@ -62,7 +62,6 @@ import type { FirebaseOptions } from '@/config/backend';
 import {
   BackendError,
   DEFAULT_REGION,
-  fromHandler,
   type Auth,
   type AuthUser,
   type Backend,
@@ -79,6 +78,7 @@ import {
   type WriteBatch,
 } from '../port';
 import {
+  callableFailure,
   claimsWithAuthTime,
   fromFirestoreValue,
   isPopupCancelled,
@@ -329,15 +329,16 @@ function createFunctions(app: FirebaseApp, emulators?: FirebaseEmulators): Funct
     return fns;
   };
   return {
-    call: (name: string, data?: unknown, options?: CallOptions) =>
-      guarded(async () => {
+    call: async (name: string, data?: unknown, options?: CallOptions) => {
+      try {
         const fn = httpsCallable<unknown, unknown>(forRegion(options?.region ?? DEFAULT_REGION), name, {
           timeout: options?.timeoutMs ?? DEFAULT_CALL_TIMEOUT_MS,
         });
         return (await fn(data ?? null)).data;
-      }).catch((e: BackendError) => {
-        throw fromHandler(e);
-      }),
+      } catch (e) {
+        throw callableFailure(e);
+      }
+    },
   };
 }
 

@@ -28,8 +28,9 @@ import {
   valuesEqual,
 } from './codec';
 import type { LocalDatabase, PutOp } from './idb';
+import { FieldIndexes } from './field_index';
 import { insertionIndex, rowComparator, rowMatches, runQuery, validateQuery, type Row } from './query';
-import { ruleFor, type RuleContext } from './rules';
+import { getAllowed, listAllowed, ruleFor, type RuleContext } from './rules';
 
 export type WriteOp =
   | { kind: 'set'; path: string; data: DocData; merge: boolean }
@@ -164,8 +165,10 @@ interface Listener {
   dirty: boolean;
   error?: (e: BackendError) => void;
   deliver(): void;
-  /** Paths of the documents whose read permission the current result depends on. */
-  readPaths(): string[];
+  /** Whether the caller may still receive this listener's results. */
+  allowed(caller: Caller): boolean;
+  /** What a refusal names. */
+  target: string;
 }
 
 interface DocListener extends Listener {
@@ -192,6 +195,7 @@ function querySnapshot(collection: string, rows: Row[]): QuerySnapshot {
 
 export class DocStore {
   private readonly collections = new Map<string, Map<string, DocData>>();
+  private readonly indexes = new FieldIndexes();
   private readonly docListeners = new Map<string, Set<DocListener>>();
   private readonly queryListeners = new Map<string, Set<QueryListener>>();
   private readonly pending = new Set<Listener>();
@@ -205,6 +209,7 @@ export class DocStore {
   ) {}
 
   async load(): Promise<void> {
+    this.indexes.clear();
     for (const [path, value] of await this.idb.entries<unknown>('docs')) {
       const { collection, id } = splitDocPath(path);
       this.coll(collection).set(id, decodeValue(value) as DocData);
@@ -237,9 +242,17 @@ export class DocStore {
     validateQuery(q);
     const c = this.collections.get(q.collection);
     if (!c) return [];
+    const ids = this.indexes.candidates(q.collection, c, q);
     return runQuery(
       (function* () {
-        for (const [id, data] of c) yield { id, data };
+        if (ids === null) {
+          for (const [id, data] of c) yield { id, data };
+          return;
+        }
+        for (const id of ids) {
+          const data = c.get(id);
+          if (data !== undefined) yield { id, data };
+        }
       })(),
       q,
     );
@@ -247,8 +260,7 @@ export class DocStore {
 
   // ---- access checks ----
 
-  ruleContext(caller: Caller, path: string, now: Timestamp): { ctx: RuleContext; rule: ReturnType<typeof ruleFor> } {
-    const { collection, id } = splitDocPath(path);
+  private contextFor(caller: Caller, collection: string, id: string, now: Timestamp): { ctx: RuleContext; rule: ReturnType<typeof ruleFor> } {
     const found = ruleFor(collection);
     const ctx: RuleContext = {
       uid: caller.uid,
@@ -265,13 +277,28 @@ export class DocStore {
     return { ctx, rule: found };
   }
 
+  ruleContext(caller: Caller, path: string, now: Timestamp): { ctx: RuleContext; rule: ReturnType<typeof ruleFor> } {
+    const { collection, id } = splitDocPath(path);
+    return this.contextFor(caller, collection, id, now);
+  }
+
   canRead(caller: Caller, path: string, data: DocData | undefined): boolean {
     const { ctx, rule } = this.ruleContext(caller, path, Timestamp.fromMillis(this.now()));
-    return !!rule?.rule.read && rule.rule.read(ctx, data);
+    return getAllowed(rule?.rule, ctx, data);
   }
 
   assertRead(caller: Caller, path: string, data: DocData | undefined): void {
     if (!this.canRead(caller, path, data)) throw denied(path);
+  }
+
+  /** Whether the caller may run the list query: from its filters alone, before anything is read. */
+  canList(caller: Caller, q: QuerySpec): boolean {
+    const { ctx, rule } = this.contextFor(caller, q.collection, '', Timestamp.fromMillis(this.now()));
+    return listAllowed(rule?.rule.read, ctx, q);
+  }
+
+  assertList(caller: Caller, q: QuerySpec): void {
+    if (!this.canList(caller, q)) throw denied(q.collection);
   }
 
   // ---- writes ----
@@ -299,6 +326,10 @@ export class DocStore {
     for (const op of ops) {
       const before = overlay.has(op.path) ? overlay.get(op.path) : this.read(op.path);
       if (!original.has(op.path)) original.set(op.path, before);
+      // A client's update of a missing document is decided by the update rule before "not-found".
+      if (caller && op.kind === 'update' && before === undefined && !this.ruleContext(caller, op.path, nowTs).rule?.rule.update) {
+        throw denied(op.path);
+      }
       overlay.set(op.path, applyOp(op, before, nowTs));
     }
     if (caller) {
@@ -307,9 +338,8 @@ export class DocStore {
         const { ctx, rule } = this.ruleContext(caller, path, nowTs);
         const r = rule?.rule;
         let ok: boolean;
-        if (before === undefined && after === undefined) ok = !!r?.delete || !!r?.read;
-        else if (before === undefined) ok = !!r?.create && r.create(ctx, after!);
-        else if (after === undefined) ok = !!r?.delete && r.delete(ctx, before);
+        if (after === undefined) ok = !!r?.delete && r.delete(ctx, before);
+        else if (before === undefined) ok = !!r?.create && r.create(ctx, after);
         else ok = !!r?.update && r.update(ctx, before, after, changedKeys(before, after));
         if (!ok) throw denied(path);
       }
@@ -334,6 +364,7 @@ export class DocStore {
   private applyChange(path: string, after: DocData | undefined): void {
     const { collection, id } = splitDocPath(path);
     const c = this.coll(collection);
+    this.indexes.changed(collection, id, c.get(id), after);
     if (after === undefined) c.delete(id);
     else c.set(id, after);
     for (const l of this.docListeners.get(path) ?? []) this.markDirty(l);
@@ -414,16 +445,11 @@ export class DocStore {
   }
 
   private listenerReadable(l: Listener): boolean {
-    const caller = this.currentCaller();
-    for (const path of l.readPaths()) {
-      if (!this.canRead(caller, path, this.read(path))) {
-        l.active = false;
-        this.removeListener(l);
-        l.error?.(denied(path));
-        return false;
-      }
-    }
-    return true;
+    if (l.allowed(this.currentCaller())) return true;
+    l.active = false;
+    this.removeListener(l);
+    l.error?.(denied(l.target));
+    return false;
   }
 
   /** After a sign-in change: listeners that may no longer read their documents get "permission-denied". */
@@ -452,7 +478,8 @@ export class DocStore {
       active: true,
       dirty: false,
       error,
-      readPaths: () => [path],
+      target: path,
+      allowed: (who) => this.canRead(who, path, this.read(path)),
       deliver: () => next(docSnapshot(path, id, this.read(path))),
     };
     let set = this.docListeners.get(path);
@@ -481,7 +508,8 @@ export class DocStore {
       active: true,
       dirty: false,
       error,
-      readPaths: () => l.rows.map((r) => `${q.collection}/${r.id}`),
+      target: q.collection,
+      allowed: (who) => this.canList(who, q),
       deliver: () => next(querySnapshot(q.collection, l.rows)),
     };
     l.ids = new Set(l.rows.map((r) => r.id));
@@ -527,10 +555,10 @@ export class LocalDocuments implements Documents {
   }
 
   private readRows(q: QuerySpec): Row[] {
-    const rows = this.store.query(q);
+    validateQuery(q);
     const who = this.who();
-    if (who) for (const r of rows) this.store.assertRead(who, `${q.collection}/${r.id}`, r.data);
-    return rows;
+    if (who) this.store.assertList(who, q);
+    return this.store.query(q);
   }
 
   async query(q: QuerySpec): Promise<QuerySnapshot> {
@@ -546,13 +574,15 @@ export class LocalDocuments implements Documents {
   }
 
   onQuery(q: QuerySpec, next: (snap: QuerySnapshot) => void, error?: (e: BackendError) => void): Unsubscribe {
+    const who = this.who();
     try {
       validateQuery(q);
+      if (who) this.store.assertList(who, q);
     } catch (e) {
       queueMicrotask(() => error?.(e as BackendError));
       return () => undefined;
     }
-    return this.store.listenQuery(q, this.who(), next, error);
+    return this.store.listenQuery(q, who, next, error);
   }
 
   async set(path: string, data: DocData, options?: SetOptions): Promise<void> {

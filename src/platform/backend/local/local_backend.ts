@@ -9,6 +9,7 @@ import {
   type Backend,
   type CallOptions,
   type DocData,
+  type Documents,
   type Functions,
 } from '../port';
 import { localBackendSettings } from '@/config/local_backend';
@@ -52,6 +53,9 @@ export interface LocalBackend extends Backend {
   readonly adminDb: LocalDocuments;
   /** Waits until every document write so far is in IndexedDB. */
   flushed(): Promise<void>;
+  /** Documents the callables have read so far, counted as Firestore bills them: each document a
+   * get or a transaction reads, each one a query answers (an empty answer counts one). */
+  documentsRead(): number;
   resetData(): Promise<void>;
   listAccounts(): LocalAccountInfo[];
   close(): void;
@@ -138,12 +142,44 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
   const txMutex = new Mutex();
   const demoPassword = options.demoPassword ?? localBackendSettings.demoPassword;
 
+  // The callables' view of the documents, counting what they read.
+  let documentsRead = 0;
+  const counted = (n: number) => {
+    documentsRead += Math.max(1, n);
+  };
+  const handlerDb: Documents = {
+    get: async (path) => {
+      const snap = await adminDb.get(path);
+      counted(1);
+      return snap;
+    },
+    query: async (q) => {
+      const snap = await adminDb.query(q);
+      counted(snap.size);
+      return snap;
+    },
+    count: async (q) => {
+      const n = await adminDb.count(q);
+      counted(Math.ceil(n / 1000));
+      return n;
+    },
+    onDoc: (path, next, error) => adminDb.onDoc(path, next, error),
+    onQuery: (q, next, error) => adminDb.onQuery(q, next, error),
+    set: (path, data, opts) => adminDb.set(path, data, opts),
+    update: (path, data) => adminDb.update(path, data),
+    add: (collection, data) => adminDb.add(collection, data),
+    delete: (path) => adminDb.delete(path),
+    batch: () => adminDb.batch(),
+    newId: (collection) => adminDb.newId(collection),
+  };
+
   const runTransaction = <T>(fn: (tx: AdminTransaction) => Promise<T>): Promise<T> =>
     txMutex.run(async () => {
       const writes: Parameters<DocStore['commit']>[0] = [];
       const tx: AdminTransaction = {
         get: async (path) => {
           const s = await adminDb.get(path);
+          counted(1);
           return { id: s.id, exists: s.exists, data: s.data };
         },
         set: (path, data, opts) => {
@@ -172,7 +208,7 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
     uid: asUid ?? auth.uid,
     claims: auth.claimsOf(asUid ?? auth.uid),
     authTime: asUid ? Math.floor(now() / 1000) : auth.authTime,
-    db: adminDb,
+    db: handlerDb,
     runTransaction,
     storage: {
       read: async (path) => files.read(path),
@@ -205,7 +241,11 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
         throw isBackendError(e) ? fromHandler(e) : e;
       }
       const handler = callableRegistry().get(name);
-      if (!handler) throw new BackendError('not-found', `Função ${name} não encontrada.`);
+      if (!handler) {
+        // As a deployed backend answers a name it does not serve: "not-found" without a message.
+        console.error(`[LocalBackend] no callable named ${name}`);
+        throw new BackendError('not-found');
+      }
       const remaining = Math.max(0, timeoutMs - control.latencyMs);
       let timer: ReturnType<typeof setTimeout> | undefined;
       try {
@@ -269,15 +309,20 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
     control.calls.length = 0;
     await idb.clearAll();
     await runSeeds();
+    await runStartupTasks();
     control.changed();
   };
 
+  // Upkeep that must not wait for the next call, such as trades that expired while the app was closed
+  // and the backfills of data written before a field existed; a failure here is logged and does not
+  // keep the app from starting.
+  const runStartupTasks = async (): Promise<void> => {
+    for (const task of startupTasks()) {
+      await task(context()).catch((e: unknown) => console.error('[LocalBackend] start-up task failed', e));
+    }
+  };
   await runSeeds();
-  // Upkeep that must not wait for the next call, such as trades that expired while the app was closed;
-  // a failure here is logged and does not keep the app from starting.
-  for (const task of startupTasks()) {
-    await task(context()).catch((e: unknown) => console.error('[LocalBackend] start-up task failed', e));
-  }
+  await runStartupTasks();
 
   const backend: LocalBackend = {
     kind: 'local',
@@ -288,6 +333,7 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
     control,
     adminDb,
     flushed: () => store.flushed(),
+    documentsRead: () => documentsRead,
     resetData,
     listAccounts,
     close: () => idb.close(),
