@@ -139,6 +139,14 @@ test('the administrator corrects a balance and cancels an offer, with the reason
   await cancel.getByRole('button', { name: 'Cancelar Ordem' }).click();
   await snack(page, 'Ordem cancelada, saldo destravado.');
   await expect(page.getByText('Nenhuma ordem ativa.')).toBeVisible();
+
+  // the offer has left the market
+  await back(page);
+  await back(page);
+  await tabBar(page).getByRole('button', { name: 'Veículos' }).click();
+  await page.getByTestId('wallet-card').getByRole('button', { name: 'Trade' }).click();
+  await expect(page.getByText('Nenhuma oferta de venda no mercado ainda.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Comprar via PIX' })).toBeVisible();
 });
 
 test('the administrator settles Beto’s P2P requests, and the rejected offer is back among the active ones', async ({ page }) => {
