@@ -275,6 +275,9 @@ export const ACCESS_CASES: AccessCase[] = [
   { name: 'inventory cycle read by its company', as: 'company', allowed: true, op: (u) => ({ kind: 'get', path: `inventory_cycles/${u.company}_2024` }) },
   { name: 'inventory cycle read by its driver', as: 'me', allowed: false, op: (u) => ({ kind: 'get', path: `inventory_cycles/${u.company}_2024` }) },
   { name: 'inventory cycle of a missing year read by its company', as: 'company', allowed: true, op: (u) => ({ kind: 'get', path: `inventory_cycles/${u.company}_2023` }) },
+  { name: 'inventory cycles listed by a company', as: 'company', allowed: false,
+    op: (u) => ({ kind: 'query', query: { collection: 'inventory_cycles', where: [{ field: 'companyId', op: '==', value: u.company }] } }) },
+  { name: 'inventory cycles listed by an administrator', as: 'admin', allowed: true, op: () => ({ kind: 'query', query: { collection: 'inventory_cycles' } }) },
   { name: 'inventory cycle written by its company', as: 'company', allowed: false,
     op: (u) => ({ kind: 'set', path: `inventory_cycles/${u.company}_2025`, data: { companyId: u.company, year: 2025 } }) },
 

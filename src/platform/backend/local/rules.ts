@@ -355,7 +355,8 @@ export const rules: Record<string, CollectionRule> = {
   admin_stats: {},
   // A company's inventory of one year ("<companyId>_<year>"), written by its callables.
   inventory_cycles: {
-    read: (c) => c.admin || (!!c.uid && c.id.startsWith(`${c.uid}_`) && /^_[0-9]{4}$/.test(c.id.slice(c.uid.length))),
+    read: [admin],
+    get: (c) => !!c.uid && c.id.startsWith(`${c.uid}_`) && /^_[0-9]{4}$/.test(c.id.slice(c.uid.length)),
   },
   verification_logs: {
     read: [admin],
