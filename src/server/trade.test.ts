@@ -3,7 +3,8 @@ import { Timestamp } from '@/platform/backend/port';
 import { errCode, seededBackendPerTest } from '@/test/seeded_backend';
 import { createLocalBackend } from '@/platform/backend/local/local_backend';
 
-const fx = seededBackendPerTest('trade');
+// The trade's own mechanics from the demo accounts; the administrators' demo queue is left out.
+const fx = seededBackendPerTest('trade', { withoutSeeds: ['50_admin_desks'] });
 const ANA = 'ana@demo.quv';
 const FROTA = 'frota@demo.quv';
 const BETO = 'beto@demo.quv';

@@ -21,20 +21,18 @@ import {
 } from '@/models/trade/sell_order';
 import { PURCHASES } from '@/models/trade/product';
 import {
-  BULK_BASE_PRICE,
   BULK_CONFIRMED,
   BULK_MAX_COINS,
   BULK_PENDING,
   BULK_PURCHASES,
-  BULK_TIERS,
   bulkTotalCents,
   discountFor,
-  type DiscountTier,
 } from '@/models/trade/bulk_pricing';
+import { toCents } from '@/utils/cents';
+import { readPricing } from './trade_pricing';
+import { addConfirmedRevenue } from './revenue';
 import { GREEN_SEAL_CO2_THRESHOLD_KG, GREEN_SEAL_MONITORED_DAYS } from '@/models/trade/green_seal';
 
-/** Largest price per coin accepted when the administrators set no other. */
-export const DEFAULT_MAX_PRICE_PER_COIN = 100;
 const MAX_COINS_PER_OFFER = 10_000_000;
 const MAX_REASON_LENGTH = 500;
 const DAY_MS = 86_400_000;
@@ -106,43 +104,12 @@ export async function sweepExpiredRequests(ctx: FunctionContext, nowMs = Date.no
   return n;
 }
 
-interface Pricing {
-  baseCents: number;
-  tiers: readonly DiscountTier[];
-  maxPricePerCoin: number;
-}
-
-/** The administrators' trade pricing, or the defaults when none was set. A malformed one is refused. */
-async function readPricing(ctx: FunctionContext): Promise<Pricing> {
-  const d: DocData = (await ctx.db.get(paths.tradePricing)).data ?? {};
-  const bad = () => refuse('A tabela de preços do Trade está inválida. Fale com o suporte.', 'pricing-invalid');
-  let baseCents = Math.round(BULK_BASE_PRICE * 100);
-  let tiers: readonly DiscountTier[] = BULK_TIERS;
-  let maxPricePerCoin = DEFAULT_MAX_PRICE_PER_COIN;
-  if (d.basePricePerCoin != null) {
-    const b = d.basePricePerCoin;
-    if (typeof b !== 'number' || !Number.isFinite(b) || b <= 0 || b > 1000) bad();
-    baseCents = Math.round((b as number) * 100);
-    if (baseCents < 1) bad();
-  }
-  if (d.tiers != null) {
-    if (!Array.isArray(d.tiers)) bad();
-    tiers = (d.tiers as unknown[]).map((t) => {
-      const m = (t ?? {}) as Record<string, unknown>;
-      const min = m.min;
-      const max = m.max ?? null;
-      const discount = m.discount;
-      if (!Number.isSafeInteger(min) || (max !== null && !Number.isSafeInteger(max))) bad();
-      if (typeof discount !== 'number' || !(discount >= 0 && discount < 1)) bad();
-      return { min: min as number, max: max as number | null, discount: discount as number };
-    });
-  }
-  if (d.maxPricePerCoin != null) {
-    const m = d.maxPricePerCoin;
-    if (typeof m !== 'number' || !Number.isFinite(m) || m <= 0) bad();
-    maxPricePerCoin = m as number;
-  }
-  return { baseCents, tiers, maxPricePerCoin };
+/** The whole cents a bulk purchase was priced at. */
+function bulkCents(d: DocData): number {
+  const c = d.totalPriceCents;
+  if (Number.isSafeInteger(c) && (c as number) >= 0) return c as number;
+  const brl = d.totalPriceBRL;
+  return typeof brl === 'number' && Number.isFinite(brl) && brl >= 0 ? toCents(brl) : 0;
 }
 
 type TradeHandlers = HandlerTable<
@@ -361,6 +328,7 @@ export const functions: TradeHandlers = {
       const now = Timestamp.now();
       tx.set(paths.wallet(companyId), { balance: coins6(w.balance + (coins as number)), ...(w.exists ? {} : { locked_balance: 0 }) }, { merge: true });
       entry(tx, companyId, `bulk_${requestId}`, coins as number, 'bulk_purchase', 'Compra corporativa em volume', requestId, now);
+      addConfirmedRevenue(tx, 'bulk', bulkCents(r.data));
       tx.update(paths.bulkPurchase(requestId), { status: BULK_CONFIRMED, confirmedAt: now, confirmedBy: adminUid });
       return { ok: true as const, coinsCredited: coins as number };
     });

@@ -34,6 +34,8 @@ export function startingDocuments(u: Uids): Record<string, DocData> {
     'sell_orders/sold': { sellerId: u.other, coinsToSell: 5, pricePerCoin: 0.3, status: 'completed' },
     'pending_p2p_purchases/req': { buyerId: u.other, sellerId: u.company, coinsAmount: 5, pricePerCoin: 0.3, status: 'pending_admin_approval' },
     'corporate_bulk_purchases/bulk': { companyId: u.company, coinsRequested: 1000, status: 'pending_confirmation' },
+    'corporate_bulk_purchases/theirs': { companyId: u.other, coinsRequested: 500, status: 'pending_confirmation', createdAt: Timestamp.fromMillis(1) },
+    'pix_purchase_requests/theirs': { userId: u.other, packageId: 'bronze', coinsRequested: 100, amountBRL: 4.99, status: 'pendente', createdAt: Timestamp.fromMillis(1) },
     [`wallets/${u.other}`]: { userId: u.other, balance: 99, locked_balance: 0 },
     [`co2_ledgers/${u.me}`]: { userId: u.me, ownCo2Kg: 12, fleetCo2Kg: 0, compensatedKg: 2 },
     [`co2_ledgers/${u.other}`]: { userId: u.other, ownCo2Kg: 30, fleetCo2Kg: 0, compensatedKg: 0 },
@@ -52,6 +54,9 @@ export function startingDocuments(u: Uids): Record<string, DocData> {
     'certified_offset_orders/theirs': { companyId: u.other, status: 'requested', tonnes: 5 },
     'deforestation_records/d1': { companyId: u.company, createdByUserId: u.company, bioma: 'pampa', areaHectares: 2, co2EquivalentTons: 70, location: 'RS' },
     [`company_members/${u.company}_${u.other}`]: { companyId: u.company, uid: u.other, role: 'viewer', expiresAtMs: null },
+    'config/trade_pricing': { basePricePerCoin: 0.25, tiers: [] },
+    'admin_audit/a1': { action: 'adjust_wallet_balance', adminId: u.admin, targetUserId: u.me, amount: 5 },
+    [`inventory_cycles/${u.company}_2024`]: { companyId: u.company, year: 2024 },
     'company_invites/i1': { companyId: u.company, email: 'eu@x.com', role: 'viewer', status: 'pending', codeHash: 'abc' },
   };
 }
@@ -252,6 +257,41 @@ export const ACCESS_CASES: AccessCase[] = [
   { name: 'own CO₂ ledger deleted', as: 'me', allowed: false, op: (u) => ({ kind: 'delete', path: `co2_ledgers/${u.me}` }) },
   { name: 'migration record read', as: 'admin', allowed: false, op: () => ({ kind: 'get', path: 'migrations/co2_ledgers' }) },
   { name: 'migration record cleared', as: 'admin', allowed: false, op: () => ({ kind: 'delete', path: 'migrations/co2_ledgers' }) },
+
+  // the administrators' settings, corrections and totals: the backend's alone
+  { name: 'trade pricing read by a user', as: 'me', allowed: false, op: () => ({ kind: 'get', path: 'config/trade_pricing' }) },
+  { name: 'trade pricing read by an administrator', as: 'admin', allowed: false, op: () => ({ kind: 'get', path: 'config/trade_pricing' }) },
+  { name: 'trade pricing written by an administrator', as: 'admin', allowed: false,
+    op: () => ({ kind: 'set', path: 'config/trade_pricing', data: { basePricePerCoin: 0.01, tiers: [] } }) },
+  { name: 'audit entry read by its target', as: 'me', allowed: false, op: () => ({ kind: 'get', path: 'admin_audit/a1' }) },
+  { name: 'audit entry erased by an administrator', as: 'admin', allowed: false, op: () => ({ kind: 'delete', path: 'admin_audit/a1' }) },
+  { name: 'revenue totals written by an administrator', as: 'admin', allowed: false,
+    op: () => ({ kind: 'set', path: 'admin_stats/revenue', data: { pixRevenueCents: 1 } }) },
+
+  // the administrators' desks list what they settle; nobody else lists it all
+  { name: 'every profile listed by an administrator, newest first', as: 'admin', allowed: true,
+    op: () => ({ kind: 'query', query: { collection: 'users', orderBy: [{ field: 'createdAt', direction: 'desc' }] } }) },
+  { name: 'every wallet listed by a user', as: 'me', allowed: false, op: () => ({ kind: 'query', query: { collection: 'wallets' } }) },
+  { name: 'pending PIX requests listed by an administrator', as: 'admin', allowed: true,
+    op: () => ({ kind: 'query', query: { collection: 'pix_purchase_requests', where: [{ field: 'status', op: '==', value: 'pendente' }], orderBy: [{ field: 'createdAt', direction: 'desc' }] } }) },
+  { name: 'pending PIX requests listed by a user', as: 'me', allowed: false,
+    op: () => ({ kind: 'query', query: { collection: 'pix_purchase_requests', where: [{ field: 'status', op: '==', value: 'pendente' }], orderBy: [{ field: 'createdAt', direction: 'desc' }] } }) },
+  { name: 'pending bulk purchases listed by a company', as: 'company', allowed: false,
+    op: () => ({ kind: 'query', query: { collection: 'corporate_bulk_purchases', where: [{ field: 'status', op: '==', value: 'pending_confirmation' }], orderBy: [{ field: 'createdAt', direction: 'desc' }] } }) },
+  { name: 'waiting P2P requests listed by a user', as: 'me', allowed: false,
+    op: () => ({ kind: 'query', query: { collection: 'pending_p2p_purchases', where: [{ field: 'status', op: '==', value: 'pending_admin_approval' }] } }) },
+  { name: 'waiting P2P requests listed by an administrator', as: 'admin', allowed: true,
+    op: () => ({ kind: 'query', query: { collection: 'pending_p2p_purchases', where: [{ field: 'status', op: '==', value: 'pending_admin_approval' }] } }) },
+
+  // inventory cycles: read by their company by id
+  { name: 'inventory cycle read by its company', as: 'company', allowed: true, op: (u) => ({ kind: 'get', path: `inventory_cycles/${u.company}_2024` }) },
+  { name: 'inventory cycle read by its driver', as: 'me', allowed: false, op: (u) => ({ kind: 'get', path: `inventory_cycles/${u.company}_2024` }) },
+  { name: 'inventory cycle of a missing year read by its company', as: 'company', allowed: true, op: (u) => ({ kind: 'get', path: `inventory_cycles/${u.company}_2023` }) },
+  { name: 'inventory cycles listed by a company', as: 'company', allowed: false,
+    op: (u) => ({ kind: 'query', query: { collection: 'inventory_cycles', where: [{ field: 'companyId', op: '==', value: u.company }] } }) },
+  { name: 'inventory cycles listed by an administrator', as: 'admin', allowed: true, op: () => ({ kind: 'query', query: { collection: 'inventory_cycles' } }) },
+  { name: 'inventory cycle written by its company', as: 'company', allowed: false,
+    op: (u) => ({ kind: 'set', path: `inventory_cycles/${u.company}_2025`, data: { companyId: u.company, year: 2025 } }) },
 
   // trade
   { name: 'an active offer read by anyone signed in', as: 'me', allowed: true, op: () => ({ kind: 'get', path: 'sell_orders/open' }) },

@@ -11,7 +11,7 @@ import { alpha, tokens } from '@/app/tokens';
 import type { AuthUser } from '@/models/documents';
 import { device, type AppInfo } from '@/platform/device';
 import { useMounted } from '@/kit/lifecycle';
-import { useNav } from '@/kit/navigation';
+import { lazyScreen, useNav } from '@/kit/navigation';
 import type { SelectedVehicleInfo } from '@/models/vehicles/selected_vehicle_info';
 import { tripProvider, useTrip, useUser } from '@/providers';
 import { useUserOffsets } from '@/providers/queries/compensation';
@@ -37,6 +37,8 @@ import { NavigationTiles } from '@/screens/dashboard/nav_tiles';
 import { automaticChoice } from '@/screens/dashboard/vehicle_ranking';
 import { ACCENT, fetchAndShowVehicleSelectionDialog, useVehicleList, VehicleList, VehicleSectionHeader } from '@/screens/dashboard/vehicle_list';
 import { SimulatorTab } from '@/screens/simulator/simulator_tab';
+
+const AdminHubScreen = lazyScreen(() => import('@/screens/admin/admin_hub_screen'), 'AdminHubScreen');
 
 export const FLEET_STATUS_INTERVAL_MS = 60_000;
 
@@ -213,7 +215,7 @@ export function DashboardScreen() {
           </Tooltip>
           {user.isAdmin && (
             <Tooltip title="Painel Administrativo">
-              <IconButton aria-label="Painel Administrativo" onClick={() => void nav.push(<PlaceholderScreen title="Painel Administrativo" />)}>
+              <IconButton aria-label="Painel Administrativo" onClick={() => void nav.push(<AdminHubScreen />)}>
                 <AdminPanelSettings />
               </IconButton>
             </Tooltip>

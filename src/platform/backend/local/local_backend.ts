@@ -67,9 +67,11 @@ const SEED_MARKER = 'seeded';
 
 const seedModules = import.meta.glob<{ seed?: SeedFn }>(['./seed/*.ts', '!./seed/*.test.ts'], { eager: true });
 
-function seedFiles(): SeedFn[] {
+/** The demo seeds in file-name order; `without` leaves out files by name ("50_admin_desks"). */
+export function seedFiles(without: readonly string[] = []): SeedFn[] {
   return Object.keys(seedModules)
     .sort()
+    .filter((f) => !without.some((w) => f.endsWith(`/${w}.ts`)))
     .map((f) => seedModules[f].seed)
     .filter((s): s is SeedFn => typeof s === 'function');
 }

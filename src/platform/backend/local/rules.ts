@@ -356,6 +356,15 @@ export const rules: Record<string, CollectionRule> = {
   corporate_bulk_purchases: {
     read: [admin, where({ companyId: caller })],
   },
+  // The administrators' settings, corrections and running totals: the backend's alone.
+  config: {},
+  admin_audit: {},
+  admin_stats: {},
+  // A company's inventory of one year ("<companyId>_<year>"), written by its callables.
+  inventory_cycles: {
+    read: [admin],
+    get: (c) => !!c.uid && c.id.startsWith(`${c.uid}_`) && /^_[0-9]{4}$/.test(c.id.slice(c.uid.length)),
+  },
   verification_logs: {
     read: [admin],
     create: (c, d) => !!c.uid && d.userId === c.uid && (!('createdAt' in d) || isTime(d.createdAt, c)),
