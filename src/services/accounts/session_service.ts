@@ -15,5 +15,8 @@ export const signInWithGoogle = (): Promise<SignInResult | null> => backend().au
 
 export const sendPasswordResetEmail = (email: string): Promise<void> => backend().auth.sendPasswordResetEmail(email);
 
+/** Mails the signed-in account the link that confirms its e-mail. */
+export const sendEmailConfirmation = (): Promise<void> => backend().auth.sendEmailVerification();
+
 export const reauthenticateWithPassword = (email: string, password: string): Promise<void> =>
   backend().auth.reauthenticateWithPassword(email, password);

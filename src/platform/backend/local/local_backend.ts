@@ -215,7 +215,8 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
       createUser: async (email, password, displayName, claims) => {
         const existing = auth.uidOf(email);
         if (existing) return existing;
-        return auth.adminCreateUser(email, password, displayName, claims);
+        // The demo addresses count as confirmed.
+        return auth.adminCreateUser(email, password, displayName, claims, true);
       },
       uidOf: (email) => auth.uidOf(email),
       putFile: (path, bytes, contentType) => files.put(path, bytes, contentType),
@@ -267,6 +268,6 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
     listAccounts,
     close: () => idb.close(),
   };
-  attachControlTarget({ state: control, resetData, listAccounts });
+  attachControlTarget({ state: control, resetData, listAccounts, openMailLink: (link) => auth.applyVerificationLink(link) });
   return backend;
 }
