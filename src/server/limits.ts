@@ -2,12 +2,12 @@
 // measured by a phone can plausibly be.
 import { BackendError } from '@/platform/backend/port';
 import type { VehicleType } from '@/models/vehicles/vehicle_type';
-import { ADDRESS_TEXT_MAX, PROFILE_NAME_MAX, PROFILE_TEXT_MAX } from '@/models/accounts/profile_limits';
+import { ADDRESS_TEXT_MAX, PROFILE_TEXT_MAX } from '@/models/accounts/profile_limits';
 import { distanceBetween } from '@/utils/geo';
 
 /** Longest texts kept, in characters. */
 export const MAX_PLACE_CHARS = 200;
-export const MAX_NAME_CHARS = PROFILE_NAME_MAX;
+export const MAX_NAME_CHARS = 120;
 export const MAX_READ_TEXT_CHARS = 64;
 export const MAX_IMAGE_REF_CHARS = 2048;
 

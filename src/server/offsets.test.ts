@@ -74,7 +74,7 @@ describe('requestCertifiedOffset', () => {
     const { orderId } = await t.call('requestCertifiedOffset', { action: 'create', tonnes: 5, preferredStandard: '', purpose: '', notes: '' });
     const contact = (await read(orderId)).contact as Record<string, string>;
     expect(Object.fromEntries(Object.entries(contact).map(([k, v]) => [k, v.length]))).toEqual({
-      name: 120, document: 14, contactName: 120, contactRole: 80, email: 254, phone: 30, city: 120, state: 40,
+      name: 150, document: 14, contactName: 150, contactRole: 80, email: 254, phone: 30, city: 120, state: 40,
     });
   });
 

@@ -2,8 +2,9 @@
 // profile write past these, and the forms stop typing at them.
 import type { ProfileAddress } from './user_profile';
 
-/** Names: a person's, a company's legal and trade names, the contact person's. */
-export const PROFILE_NAME_MAX = 120;
+/** Names: a person's, a company's legal and trade names (the registry's legal names run to 150),
+ * the contact person's. */
+export const PROFILE_NAME_MAX = 150;
 
 export const PROFILE_TEXT_MAX = {
   fullName: PROFILE_NAME_MAX,
