@@ -8,6 +8,7 @@ export type { CallLogEntry, OutboxMail } from './control_state';
 export interface LocalAccountInfo extends GoogleAccountChoice {
   uid: string;
   disabled: boolean;
+  emailVerified: boolean;
   admin: boolean;
 }
 

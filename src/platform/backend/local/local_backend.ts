@@ -233,6 +233,7 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
       displayName: a.displayName,
       providerIds: [...a.providerIds],
       disabled: a.disabled,
+      emailVerified: a.emailVerified === true,
       admin: Object.hasOwn(a.claims, 'admin') && a.claims.admin === true,
     }));
 
