@@ -75,23 +75,25 @@ test('the company offers coins, Ana asks for them, and the confirmed trade moves
   await page.getByRole('button', { name: 'Vender' }).click();
   await expect(page.getByTestId('available-balance')).toHaveText('410');
   await page.getByLabel('Quantidade de Moedas para Vender').fill('501');
-  await page.getByLabel('Preço por Moeda (Ex: 0,25)').fill('0,305');
+  // prices are whole cents: the third decimal is not taken
+  await page.getByLabel('Preço por Moeda (Ex: 0,25)').pressSequentially('0,305');
+  await expect(page.getByLabel('Preço por Moeda (Ex: 0,25)')).toHaveValue('0,30');
   await page.getByRole('button', { name: 'Criar Ordem de Venda' }).click();
   await expect(page.getByText('Saldo disponível insuficiente para criar esta ordem.')).toBeVisible();
   await page.getByLabel('Quantidade de Moedas para Vender').fill('100');
   await page.getByRole('button', { name: 'Criar Ordem de Venda' }).click();
   const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText('Quantidade: 100 Quv Coins');
-  await expect(dialog).toContainText('Preço por Moeda: R$ 0.31');
-  await expect(dialog).toContainText('Valor Total: R$ 30.50');
+  await expect(dialog).toContainText('Preço por Moeda: R$ 0.30');
+  await expect(dialog).toContainText('Valor Total: R$ 30.00');
   await shot(page, 'trade-sell-confirm');
   await dialog.getByRole('button', { name: 'Confirmar' }).click();
 
-  // the cheapest first: the new offer at R$ 0,305
+  // the cheapest first: the new offer at R$ 0,30
   const row = page.getByTestId('order-row').first();
   await expect(page.getByTestId('order-row')).toHaveCount(2);
   await expect(row).toContainText('sua');
-  await expect(row).toContainText('R$\u00a030,50');
+  await expect(row).toContainText('R$\u00a030,00');
   await expect(page.getByTestId('figure-Ordens Ativas').getByTestId('figure-value')).toHaveText('2');
   await expect(page.getByTestId('figure-Coins à Venda').getByTestId('figure-value')).toHaveText('140');
   await shot(page, 'trade-book');
@@ -110,7 +112,7 @@ test('the company offers coins, Ana asks for them, and the confirmed trade moves
   await page.getByRole('button', { name: 'ACOMPANHAR' }).click();
   const card = page.getByTestId('order-card');
   await expect(card.getByTestId('status-chip')).toHaveText('Aguardando confirmação');
-  await expect(card).toContainText('1. Combine e pague R$\u00a030,50 ao vendedor (Transportes Exemplo Ltda).');
+  await expect(card).toContainText('1. Combine e pague R$\u00a030,00 ao vendedor (Transportes Exemplo Ltda).');
   await expect(card).toContainText('3. As 100 coins entram na sua carteira. Seu saldo só muda nessa etapa.');
   await shot(page, 'trade-my-purchases');
 

@@ -22,7 +22,7 @@
  *   google.answerNext(email | {email, displayName} | 'cancel' | 'fail')   next chooser answer
  *   fixtures.plate(text?) / fixtures.odometer(km?) data: URLs of drawn photos
  *   backend                                        the local backend's control API (offline, latency,
- *                                                  failNext, outbox, resetData, listAccounts, …)
+ *                                                  failNext, outbox, openMailLink, resetData, listAccounts, …)
  *   pix.confirmPending()                           confirms every pending PIX purchase ({confirmed, failed})
  *   admin.openCertifiedOffsets()                   pushes the administrators' certified-offset desk
  *   offsets.openDeforestation()                    pushes the signed-in company's deforestation records
@@ -273,6 +273,7 @@ function BackendSection() {
   const [confirmReset, setConfirmReset] = useState(false);
   const [busy, setBusy] = useState(false);
   const [openMsg, setOpenMsg] = useState<string | null>(null);
+  const [mailMsg, setMailMsg] = useState<string | null>(null);
   const mounted = useMounted();
   const latencyNum = Number(latency);
   const latencyOk = latency.trim() !== '' && Number.isInteger(latencyNum) && latencyNum >= 0 && latencyNum <= 60000;
@@ -321,10 +322,22 @@ function BackendSection() {
                 <Typography variant="caption" color="text.secondary" sx={{ wordBreak: 'break-all' }}>
                   {m.link}
                 </Typography>
+                {m.link.startsWith('quv-local://verify-email') && (
+                  <Button
+                    size="small"
+                    onClick={async () => {
+                      const done = await localControl.openMailLink(m.link);
+                      if (mounted()) setMailMsg(done ? `E-mail ${m.to} confirmado.` : 'Este link não vale mais (já usado ou substituído por outro).');
+                    }}
+                  >
+                    Abrir link
+                  </Button>
+                )}
               </Box>
             ))}
         </List>
       )}
+      {mailMsg ? <Typography variant="body2">{mailMsg}</Typography> : null}
       <Divider />
       <TradeDeskControls />
       <Divider />

@@ -10,6 +10,8 @@ import type { PricingTierInput } from '@/models/admin/calls';
 
 /** Largest price per coin accepted when the administrators set no other. */
 export const DEFAULT_MAX_PRICE_PER_COIN = 100;
+/** Requests one buyer may have waiting at once when the administrators set no other number. */
+export const DEFAULT_MAX_WAITING_REQUESTS = 2;
 /** Largest base price the desk may set, in reais. */
 export const MAX_BASE_PRICE = 1000;
 export const MAX_TIERS = 50;
@@ -18,6 +20,7 @@ export interface Pricing {
   baseCents: number;
   tiers: readonly DiscountTier[];
   maxPricePerCoin: number;
+  maxWaitingRequests: number;
 }
 
 const isWhole = (v: number, scale: number) => Math.abs(v * scale - Math.round(v * scale)) < 1e-7;
@@ -56,6 +59,7 @@ export async function readPricing(ctx: FunctionContext): Promise<Pricing> {
   let baseCents = Math.round(BULK_BASE_PRICE * 100);
   let tiers: readonly DiscountTier[] = BULK_TIERS;
   let maxPricePerCoin = DEFAULT_MAX_PRICE_PER_COIN;
+  let maxWaitingRequests = DEFAULT_MAX_WAITING_REQUESTS;
   if (d.basePricePerCoin != null) {
     if (basePriceProblem(d.basePricePerCoin) !== null) bad();
     baseCents = Math.round((d.basePricePerCoin as number) * 100);
@@ -72,7 +76,12 @@ export async function readPricing(ctx: FunctionContext): Promise<Pricing> {
     if (typeof m !== 'number' || !Number.isFinite(m) || m <= 0) bad();
     maxPricePerCoin = m as number;
   }
-  return { baseCents, tiers, maxPricePerCoin };
+  if (d.maxWaitingRequestsPerBuyer != null) {
+    const w = d.maxWaitingRequestsPerBuyer;
+    if (!Number.isSafeInteger(w) || (w as number) < 1 || (w as number) > 100) bad();
+    maxWaitingRequests = w as number;
+  }
+  return { baseCents, tiers, maxPricePerCoin, maxWaitingRequests };
 }
 
 /** A stored bound or discount as the desk shows it: a number or a text as stored, else absent. */
@@ -109,7 +118,7 @@ export const functions: HandlerTable<'getTradePricingConfig' | 'updateTradePrici
     await ctx.runTransaction(async (tx) => {
       const before = await tx.get(paths.tradePricing);
       const now = Timestamp.now();
-      // The offers' price cap is not the desk's: it stays as it is.
+      // The offers' price cap and the waiting-request limit are not the desk's: they stay as they are.
       tx.set(paths.tradePricing, { basePricePerCoin, tiers, updatedAt: now, updatedBy: adminUid }, { merge: true });
       tx.set(paths.adminAuditEntry(ctx.db.newId(paths.adminAudit)), {
         action: 'update_trade_pricing',

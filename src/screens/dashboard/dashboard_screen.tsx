@@ -25,6 +25,7 @@ import { PlaceholderScreen } from '@/kit/placeholder_screen';
 import { Loader } from '@/kit/loader';
 import { TripCard } from '@/screens/dashboard/trip_card';
 import { usePendingTripFlush } from '@/screens/trip/use_pending_trip_flush';
+import { RefusedTripsCard } from '@/screens/trip/refused_trips_card';
 import { IdleSessionScreen } from '@/screens/trip/idle_session_screen';
 import { RegistrationScreen } from '@/screens/vehicles/registration_screen';
 import { FleetManagementScreen } from '@/screens/fleet/fleet_management_screen';
@@ -94,7 +95,7 @@ export function DashboardScreen() {
   const fleetRef = useRef<FleetStatusResult | null>(null);
   const vehicles = useVehicleList(uid);
 
-  usePendingTripFlush();
+  const pendingTrips = usePendingTripFlush();
 
   const loadFleetStatus = useCallback(async () => {
     const answer = await fetchFleetStatus();
@@ -252,6 +253,7 @@ export function DashboardScreen() {
               void nav.push(<IdleSessionScreen vehicleId={v.vehicleId} licensePlate={v.licensePlate ?? ''} vehicleName={v.name ?? 'Veículo'} />)
             }
           />
+          <RefusedTripsCard trips={pendingTrips.refused} onDiscard={pendingTrips.discard} />
           <DigitalWalletCard />
           {user.accountType === 'PJ' ? (
             <CompanyIndicators uid={uid} />

@@ -257,7 +257,8 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
       createUser: async (email, password, displayName, claims) => {
         const existing = auth.uidOf(email);
         if (existing) return existing;
-        return auth.adminCreateUser(email, password, displayName, claims);
+        // The demo addresses count as confirmed.
+        return auth.adminCreateUser(email, password, displayName, claims, true);
       },
       uidOf: (email) => auth.uidOf(email),
       putFile: (path, bytes, contentType) => files.put(path, bytes, contentType),
@@ -274,6 +275,7 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
       displayName: a.displayName,
       providerIds: [...a.providerIds],
       disabled: a.disabled,
+      emailVerified: a.emailVerified === true,
       admin: Object.hasOwn(a.claims, 'admin') && a.claims.admin === true,
     }));
 
@@ -315,6 +317,6 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
     listAccounts,
     close: () => idb.close(),
   };
-  attachControlTarget({ state: control, resetData, listAccounts });
+  attachControlTarget({ state: control, resetData, listAccounts, openMailLink: (link) => auth.applyVerificationLink(link) });
   return backend;
 }
