@@ -80,6 +80,13 @@ export const paths = {
   bulkPurchase: (requestId: string) => `corporate_bulk_purchases/${requestId}`,
   /** The administrators' trade pricing: base price, discount tiers, price cap of an offer. */
   tradePricing: 'config/trade_pricing',
+  /** One entry per correction an administrator made by hand (balances, offers, pricing). */
+  adminAudit: 'admin_audit',
+  adminAuditEntry: (entryId: string) => `admin_audit/${entryId}`,
+  /** Running totals of the confirmed revenue, written with each confirmation. */
+  revenueTotals: 'admin_stats/revenue',
+  /** One per company and year: "<companyId>_<year>". */
+  inventoryCycle: (companyId: string, year: number) => `inventory_cycles/${companyId}_${year}`,
   forestAreas: 'forest_areas',
 } as const;
 

@@ -156,6 +156,8 @@ export interface AuthUser {
   providerIds: string[];
   /** The e-mails the linked providers report, in the order of `providerIds` (null where none). */
   providerEmails?: (string | null)[];
+  /** Whether the account's e-mail was confirmed (by its link, or by a provider that vouches for it). */
+  emailVerified?: boolean;
 }
 
 export interface SignInResult {
@@ -175,6 +177,8 @@ export interface Auth {
   /** Resolves false when the user cancels the chooser. */
   reauthenticateWithGoogle(): Promise<boolean>;
   sendPasswordResetEmail(email: string): Promise<void>;
+  /** Mails the signed-in account a link that confirms its e-mail. */
+  sendEmailVerification(): Promise<void>;
   updateProfile(changes: { displayName?: string | null; photoURL?: string | null }): Promise<void>;
   /** Deletes the signed-in account. */
   deleteCurrentUser(): Promise<void>;

@@ -11,7 +11,7 @@ import { alpha, tokens } from '@/app/tokens';
 import type { AuthUser } from '@/models/documents';
 import { device, type AppInfo } from '@/platform/device';
 import { useMounted } from '@/kit/lifecycle';
-import { useNav } from '@/kit/navigation';
+import { lazyScreen, useNav } from '@/kit/navigation';
 import type { SelectedVehicleInfo } from '@/models/vehicles/selected_vehicle_info';
 import { tripProvider, useTrip, useUser } from '@/providers';
 import { useUserOffsets } from '@/providers/queries/compensation';
@@ -25,6 +25,7 @@ import { PlaceholderScreen } from '@/kit/placeholder_screen';
 import { Loader } from '@/kit/loader';
 import { TripCard } from '@/screens/dashboard/trip_card';
 import { usePendingTripFlush } from '@/screens/trip/use_pending_trip_flush';
+import { RefusedTripsCard } from '@/screens/trip/refused_trips_card';
 import { IdleSessionScreen } from '@/screens/trip/idle_session_screen';
 import { RegistrationScreen } from '@/screens/vehicles/registration_screen';
 import { FleetManagementScreen } from '@/screens/fleet/fleet_management_screen';
@@ -37,6 +38,8 @@ import { NavigationTiles } from '@/screens/dashboard/nav_tiles';
 import { automaticChoice } from '@/screens/dashboard/vehicle_ranking';
 import { ACCENT, fetchAndShowVehicleSelectionDialog, useVehicleList, VehicleList, VehicleSectionHeader } from '@/screens/dashboard/vehicle_list';
 import { SimulatorTab } from '@/screens/simulator/simulator_tab';
+
+const AdminHubScreen = lazyScreen(() => import('@/screens/admin/admin_hub_screen'), 'AdminHubScreen');
 
 export const FLEET_STATUS_INTERVAL_MS = 60_000;
 
@@ -92,7 +95,7 @@ export function DashboardScreen() {
   const fleetRef = useRef<FleetStatusResult | null>(null);
   const vehicles = useVehicleList(uid);
 
-  usePendingTripFlush();
+  const pendingTrips = usePendingTripFlush();
 
   const loadFleetStatus = useCallback(async () => {
     const answer = await fetchFleetStatus();
@@ -213,7 +216,7 @@ export function DashboardScreen() {
           </Tooltip>
           {user.isAdmin && (
             <Tooltip title="Painel Administrativo">
-              <IconButton aria-label="Painel Administrativo" onClick={() => void nav.push(<PlaceholderScreen title="Painel Administrativo" />)}>
+              <IconButton aria-label="Painel Administrativo" onClick={() => void nav.push(<AdminHubScreen />)}>
                 <AdminPanelSettings />
               </IconButton>
             </Tooltip>
@@ -250,6 +253,7 @@ export function DashboardScreen() {
               void nav.push(<IdleSessionScreen vehicleId={v.vehicleId} licensePlate={v.licensePlate ?? ''} vehicleName={v.name ?? 'Veículo'} />)
             }
           />
+          <RefusedTripsCard trips={pendingTrips.refused} onDiscard={pendingTrips.discard} />
           <DigitalWalletCard />
           {user.accountType === 'PJ' ? (
             <CompanyIndicators uid={uid} />

@@ -17,5 +17,8 @@ export const signInWithGoogle = async (): Promise<SignInResult | null> => (await
 
 export const sendPasswordResetEmail = async (email: string): Promise<void> => (await readyBackend()).auth.sendPasswordResetEmail(email);
 
+/** Mails the signed-in account the link that confirms its e-mail. */
+export const sendEmailConfirmation = (): Promise<void> => backend().auth.sendEmailVerification();
+
 export const reauthenticateWithPassword = (email: string, password: string): Promise<void> =>
   backend().auth.reauthenticateWithPassword(email, password);

@@ -13,6 +13,7 @@ import {
   onAuthStateChanged,
   reauthenticateWithCredential,
   reauthenticateWithPopup,
+  sendEmailVerification,
   sendPasswordResetEmail,
   signInWithEmailAndPassword,
   signInWithPopup,
@@ -145,6 +146,7 @@ function toAuthUser(u: User): AuthUser {
     photoURL: u.photoURL,
     providerIds: u.providerData.map((p) => p.providerId),
     providerEmails: u.providerData.map((p) => p.email ?? null),
+    emailVerified: u.emailVerified,
   };
 }
 
@@ -193,6 +195,7 @@ function createAuth(auth: FbAuth): Auth {
       }
     },
     sendPasswordResetEmail: (email) => guarded(() => sendPasswordResetEmail(auth, email)),
+    sendEmailVerification: () => guarded(() => sendEmailVerification(signedIn())),
     updateProfile: (changes) => guarded(() => updateProfile(signedIn(), changes)),
     deleteCurrentUser: () => guarded(() => deleteUser(signedIn())),
     signOut: () => guarded(() => signOut(auth)),

@@ -8,6 +8,7 @@ export type { CallLogEntry, OutboxMail } from './control_state';
 export interface LocalAccountInfo extends GoogleAccountChoice {
   uid: string;
   disabled: boolean;
+  emailVerified: boolean;
   admin: boolean;
 }
 
@@ -27,6 +28,8 @@ export interface ControlTarget {
     listFiles(prefix: string): { path: string; contentType: string; size: number }[];
     call(name: string, data: unknown): Promise<unknown>;
   };
+  /** Opens a link of the outbox as its addressee would (an e-mail confirmation); false when it does nothing. */
+  openMailLink(link: string): Promise<boolean>;
 }
 
 let active: ControlTarget | null = null;
@@ -84,6 +87,11 @@ export const localControl = {
   },
   outbox(): OutboxMail[] {
     return active ? active.state.outbox.map((m) => ({ ...m })) : [];
+  },
+  /** Opens a link of the outbox as its addressee would: an e-mail confirmation link confirms the
+   * address. Resolves false for a link that does nothing (unknown, used or replaced). */
+  openMailLink(link: string): Promise<boolean> {
+    return target().openMailLink(link);
   },
   /** Wipes documents, accounts and files, then seeds the demo data again. */
   resetData(): Promise<void> {

@@ -87,9 +87,11 @@ const SEED_MARKER = 'seeded';
 
 const seedModules = import.meta.glob<{ seed?: SeedFn }>(['./seed/*.ts', '!./seed/*.test.ts'], { eager: true });
 
-function seedFiles(): SeedFn[] {
+/** The demo seeds in file-name order; `without` leaves out files by name ("50_admin_desks"). */
+export function seedFiles(without: readonly string[] = []): SeedFn[] {
   return Object.keys(seedModules)
     .sort()
+    .filter((f) => !without.some((w) => f.endsWith(`/${w}.ts`)))
     .map((f) => seedModules[f].seed)
     .filter((s): s is SeedFn => typeof s === 'function');
 }
@@ -275,7 +277,8 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
       createUser: async (email, password, displayName, claims) => {
         const existing = auth.uidOf(email);
         if (existing) return existing;
-        return auth.adminCreateUser(email, password, displayName, claims);
+        // The demo addresses count as confirmed.
+        return auth.adminCreateUser(email, password, displayName, claims, true);
       },
       uidOf: (email) => auth.uidOf(email),
       putFile: (path, bytes, contentType) => files.put(path, bytes, contentType),
@@ -297,6 +300,7 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
       displayName: a.displayName,
       providerIds: [...a.providerIds],
       disabled: a.disabled,
+      emailVerified: a.emailVerified === true,
       admin: Object.hasOwn(a.claims, 'admin') && a.claims.admin === true,
     }));
 
@@ -342,6 +346,7 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
     state: control,
     resetData,
     listAccounts,
+    openMailLink: (link) => auth.applyVerificationLink(link),
     script: {
       createAccount: (email, password, displayName) => auth.adminCreateUser(email, password, displayName),
       async writeDocs(docs) {
