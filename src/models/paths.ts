@@ -66,6 +66,11 @@ export const paths = {
   /** The administrators' trade pricing: base price, discount tiers, price cap of an offer. */
   tradePricing: 'config/trade_pricing',
   forestAreas: 'forest_areas',
+  forestArea: (areaId: string) => `forest_areas/${areaId}`,
+  recyclingRegistrations: 'recycling_registrations',
+  /** One emission inventory cycle of a company and year: "<companyId>_<year>". */
+  inventoryCycles: 'inventory_cycles',
+  inventoryCycle: (companyId: string, year: number) => `inventory_cycles/${companyId}_${year}`,
 } as const;
 
 /** The storage folders that hold a user's files, each as "<folder>/<uid>/…". */

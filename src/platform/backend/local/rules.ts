@@ -128,6 +128,9 @@ function deforestationCreateAllowed(c: RuleContext, d: DocData): boolean {
   );
 }
 
+/** Whether a cycle id is "<uid>_<four-digit year>". */
+const inventoryCycleOf = (id: string, uid: string) => id.startsWith(`${uid}_`) && /^\d{4}$/.test(id.slice(uid.length + 1));
+
 function profileCreateAllowed(c: RuleContext, d: DocData): boolean {
   if (c.uid !== c.id || !onlyKeys(d, PROFILE_CREATE_KEYS)) return false;
   if ('uid' in d && d.uid !== c.uid) return false;
@@ -224,6 +227,17 @@ export const rules: Record<string, CollectionRule> = {
   },
   corporate_bulk_purchases: {
     read: (c, d) => c.admin || (!!c.uid && d?.companyId === c.uid),
+  },
+  // Evidence of the other journeys: each read by its owner; written by the backend.
+  forest_areas: {
+    read: (c, d) => c.admin || (!!c.uid && d?.userId === c.uid),
+  },
+  recycling_registrations: {
+    read: (c, d) => c.admin || (!!c.uid && d?.userId === c.uid),
+  },
+  // One per company and year, id "<companyId>_<year>": readable by the company even while missing.
+  inventory_cycles: {
+    read: (c) => c.admin || (!!c.uid && inventoryCycleOf(c.id, c.uid)),
   },
   verification_logs: {
     read: (c) => c.admin,
