@@ -64,6 +64,11 @@ export class BankPageState {
     this.closed = true;
   }
 
+  /** The page is shown (again, when a development remount closed it). */
+  open(): void {
+    this.closed = false;
+  }
+
   private set(next: Partial<BankPageSnapshot>): void {
     this.snap = { ...this.snap, ...next };
     for (const l of this.listeners) l();

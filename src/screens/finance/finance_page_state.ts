@@ -40,6 +40,11 @@ export class FinancePageState {
     this.closed = true;
   }
 
+  /** The page is shown (again, when a development remount closed it). */
+  open(): void {
+    this.closed = false;
+  }
+
   private set(next: Partial<FinanceSnapshot>): void {
     this.snap = { ...this.snap, ...next };
     for (const l of this.listeners) l();
