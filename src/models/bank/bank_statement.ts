@@ -72,7 +72,10 @@ export function bankCategoryOf(mcc: number): BankCategory {
 }
 
 /** Six decimals, a half away from zero. */
-export const bankRound6 = (x: number): number => roundHalfAwayFromZero(x * 1_000_000) / 1_000_000;
+export function bankRound6(x: number): number {
+  const y = x * 1_000_000;
+  return (y < 0 ? -Math.round(-y) : Math.round(y)) / 1_000_000;
+}
 
 /** One purchase of the statement; `date` is a local midnight. */
 export class BankPurchase {
@@ -148,9 +151,9 @@ export function calcLocal(purchases: readonly BankPurchase[], note: string): Ban
       excluded++;
       continue;
     }
-    const kg = p.kg;
-    total = bankRound6(total + kg);
     const key = p.category;
+    const kg = bankRound6(p.amount * kgPerRealOf(key));
+    total = bankRound6(total + kg);
     byCat.set(key, bankRound6((byCat.get(key) ?? 0) + kg));
   }
   // Array.prototype.sort is stable: equal values keep the order their categories first appeared.
@@ -244,8 +247,11 @@ export function historyRows(
   passing.sort((a, b) => b.date.getTime() - a.date.getTime());
   const shown = showAll ? passing : passing.slice(0, 5);
   let last: string | null = null;
+  const labels = new Map<number, string>();
   const rows = shown.map((purchase) => {
-    const label = bankDayLabel(purchase.date, now);
+    const key = purchase.date.getTime();
+    let label = labels.get(key);
+    if (label === undefined) labels.set(key, (label = bankDayLabel(purchase.date, now)));
     const heading = label === last ? null : label;
     last = label;
     return { purchase, heading };
