@@ -85,9 +85,12 @@ export const paths = {
   adminAuditEntry: (entryId: string) => `admin_audit/${entryId}`,
   /** Running totals of the confirmed revenue, written with each confirmation. */
   revenueTotals: 'admin_stats/revenue',
-  /** One per company and year: "<companyId>_<year>". */
-  inventoryCycle: (companyId: string, year: number) => `inventory_cycles/${companyId}_${year}`,
   forestAreas: 'forest_areas',
+  forestArea: (areaId: string) => `forest_areas/${areaId}`,
+  recyclingRegistrations: 'recycling_registrations',
+  /** One emission inventory cycle of a company and year: "<companyId>_<year>". */
+  inventoryCycles: 'inventory_cycles',
+  inventoryCycle: (companyId: string, year: number) => `inventory_cycles/${companyId}_${year}`,
 } as const;
 
 /** The storage folders that hold a user's files, each as "<folder>/<uid>/…". */

@@ -62,6 +62,11 @@ export function startingDocuments(u: Uids): Record<string, DocData> {
     'admin_audit/a1': { action: 'adjust_wallet_balance', adminId: u.admin, targetUserId: u.me, amount: 5 },
     [`inventory_cycles/${u.company}_2024`]: { companyId: u.company, year: 2024 },
     'company_invites/i1': { companyId: u.company, email: 'eu@x.com', role: 'viewer', status: 'pending', codeHash: 'abc' },
+    'forest_areas/mine': { userId: u.me, name: 'Sítio', biome: 'mataAtlantica', areaHectares: 3 },
+    'forest_areas/theirs': { userId: u.other, name: 'Fazenda', biome: 'cerrado', areaHectares: 9 },
+    'recycling_registrations/mine': { userId: u.me, status: 'approved' },
+    'recycling_registrations/theirs': { userId: u.other, status: 'approved' },
+    [`inventory_cycles/${u.company}_2025`]: { companyId: u.company, year: 2025 },
   };
 }
 
@@ -355,6 +360,25 @@ export const ACCESS_CASES: AccessCase[] = [
     op: () => ({ kind: 'update', path: 'pending_p2p_purchases/req', data: { status: 'completed' } }) },
   { name: 'bulk purchase read by its company', as: 'company', allowed: true, op: () => ({ kind: 'get', path: 'corporate_bulk_purchases/bulk' }) },
   { name: 'bulk purchase read by another person', as: 'me', allowed: false, op: () => ({ kind: 'get', path: 'corporate_bulk_purchases/bulk' }) },
+
+  // evidence of the other journeys, counted by the owner (the financing dossier, the projects)
+  { name: 'own forest areas counted', as: 'me', allowed: true, op: (u) => list('forest_areas', ['userId', '==', u.me]) },
+  { name: 'someone else’s forest areas counted', as: 'me', allowed: false, op: (u) => list('forest_areas', ['userId', '==', u.other]) },
+  { name: 'every forest area listed', as: 'me', allowed: false, op: () => list('forest_areas') },
+  { name: 'someone else’s forest area read', as: 'me', allowed: false, op: () => ({ kind: 'get', path: 'forest_areas/theirs' }) },
+  { name: 'forest area written by the phone', as: 'me', allowed: false,
+    op: (u) => ({ kind: 'set', path: 'forest_areas/new1', data: { userId: u.me, name: 'Nova', areaHectares: 1 } }) },
+  { name: 'own approved recycling proofs counted', as: 'me', allowed: true,
+    op: (u) => list('recycling_registrations', ['userId', '==', u.me], ['status', '==', 'approved']) },
+  { name: 'approved recycling proofs of everyone counted', as: 'me', allowed: false,
+    op: () => list('recycling_registrations', ['status', '==', 'approved']) },
+  { name: 'recycling proof approved by its owner', as: 'me', allowed: false,
+    op: () => ({ kind: 'update', path: 'recycling_registrations/mine', data: { status: 'approved' } }) },
+  { name: 'own inventory cycle read', as: 'company', allowed: true, op: (u) => ({ kind: 'get', path: `inventory_cycles/${u.company}_2025` }) },
+  { name: 'own missing inventory cycle read', as: 'company', allowed: true, op: (u) => ({ kind: 'get', path: `inventory_cycles/${u.company}_2024` }) },
+  { name: 'another company’s inventory cycle read', as: 'me', allowed: false, op: (u) => ({ kind: 'get', path: `inventory_cycles/${u.company}_2025` }) },
+  { name: 'inventory cycle written by the phone', as: 'company', allowed: false,
+    op: (u) => ({ kind: 'set', path: `inventory_cycles/${u.company}_2026`, data: { companyId: u.company, year: 2026 } }) },
 
   // List queries are decided on their filters and the caller, whatever the collection holds: the
   // unfiltered query of each collection and the one carrying its rule's filter.

@@ -10,6 +10,8 @@ const DashboardScreen = lazyScreen(() => import('@/screens/dashboard/dashboard_s
 const SegmentAccountScreen = lazyScreen(() => import('./account_screen'), 'SegmentAccountScreen');
 const FleetCockpitScreen = lazyScreen(() => import('@/screens/fleet/fleet_cockpit_screen'), 'FleetCockpitScreen');
 const InventoryHomeScreen = lazyScreen(() => import('@/screens/inventory/inventory_home_screen'), 'InventoryHomeScreen');
+const BankHomeScreen = lazyScreen(() => import('@/screens/bank/bank_home_screen'), 'BankHomeScreen');
+const FinanceHomeScreen = lazyScreen(() => import('@/screens/finance/finance_home_screen'), 'FinanceHomeScreen');
 
 export interface PageContext {
   segments: SegmentKey[];
@@ -38,6 +40,10 @@ export function buildPage(key: TabKey, ctx: PageContext): ReactNode {
       return <InventoryHomeScreen standalone={false} />;
     case 'account':
       return <SegmentAccountScreen activeSegments={ctx.segments} onEditSegments={ctx.onEditSegments} />;
+    case 'bank':
+      return <BankHomeScreen activeSegments={ctx.segments} goTo={ctx.goTo} />;
+    case 'finance':
+      return <FinanceHomeScreen activeSegments={ctx.segments} goTo={ctx.goTo} />;
     default:
       return <PlaceholderScreen title={pageTitle(key)} />;
   }

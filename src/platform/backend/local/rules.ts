@@ -251,6 +251,9 @@ export function companyReader(c: RuleContext, companyId: unknown): boolean {
 /** The field holds the id of a company whose data the caller may read (see `companyReader`). */
 export const readableCompany: FieldNeed = { rules: (ref) => `isCompanyReader(${ref})`, holds: (v, c) => companyReader(c, v) };
 
+/** Whether a cycle id is "<uid>_<four-digit year>". */
+const inventoryCycleOf = (id: string, uid: string) => id.startsWith(`${uid}_`) && /^\d{4}$/.test(id.slice(uid.length + 1));
+
 function profileCreateAllowed(c: RuleContext, d: DocData): boolean {
   if (c.uid !== c.id || !onlyKeys(d, PROFILE_CREATE_KEYS)) return false;
   if ('uid' in d && d.uid !== c.uid) return false;
@@ -388,10 +391,17 @@ export const rules: Record<string, CollectionRule> = {
   config: {},
   admin_audit: {},
   admin_stats: {},
-  // A company's inventory of one year ("<companyId>_<year>"), written by its callables.
+  // Evidence of the other journeys: each read by its owner; written by the backend.
+  forest_areas: {
+    read: [admin, where({ userId: caller })],
+  },
+  recycling_registrations: {
+    read: [admin, where({ userId: caller })],
+  },
+  // One per company and year, id "<companyId>_<year>": read by id by the company, even while missing.
   inventory_cycles: {
     read: [admin],
-    get: (c) => !!c.uid && c.id.startsWith(`${c.uid}_`) && /^_[0-9]{4}$/.test(c.id.slice(c.uid.length)),
+    get: (c) => isSignedIn(c) && inventoryCycleOf(c.id, c.uid!),
   },
   verification_logs: {
     read: [admin],
