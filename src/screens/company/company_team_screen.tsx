@@ -1,6 +1,6 @@
 // "Equipe e acessos": the company's people (owner, members, pending invitations) and its roles.
 import { useState, type ReactNode } from 'react';
-import { Box, Fab, IconButton, Menu, MenuItem, Tab, Tabs, Tooltip, Typography } from '@mui/material';
+import { Box, IconButton, Menu, MenuItem, Tab, Tabs, Tooltip, Typography } from '@mui/material';
 import { alpha, overlay, tokens } from '@/app/tokens';
 import Add from '@mui/icons-material/Add';
 import Close from '@mui/icons-material/Close';
@@ -16,6 +16,7 @@ import { ErrorCard } from '@/kit/error_card';
 import { Loader } from '@/kit/loader';
 import { PullToRefresh } from '@/kit/pull_to_refresh';
 import { ScreenFrame } from '@/kit/screen_frame';
+import { FloatingButton } from '@/kit/floating_button';
 import {
   assignableRoles,
   canEditRole,
@@ -131,15 +132,13 @@ export function CompanyTeamScreen() {
 
   const fab =
     loading || error != null ? null : tab === 0 && company.has('team') ? (
-      <Fab variant="extended" color="primary" onClick={() => void invite()} sx={fabSx}>
-        <PersonAdd sx={{ mr: 1 }} />
+      <FloatingButton color="primary" icon={<PersonAdd />} onClick={() => void invite()} sx={fabSx}>
         Convidar pessoa
-      </Fab>
+      </FloatingButton>
     ) : tab === 1 && company.has('roles') ? (
-      <Fab variant="extended" color="primary" onClick={() => void editRole()} sx={fabSx}>
-        <Add sx={{ mr: 1 }} />
+      <FloatingButton color="primary" icon={<Add />} onClick={() => void editRole()} sx={fabSx}>
         Novo perfil
-      </Fab>
+      </FloatingButton>
     ) : null;
 
   return (
@@ -188,7 +187,7 @@ export function CompanyTeamScreen() {
   );
 }
 
-const fabSx = { position: 'fixed', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom))', fontWeight: 700, color: 'primary.contrastText' } as const;
+const fabSx = { fontWeight: 700, color: 'primary.contrastText' } as const;
 
 function Card({ children, highlight = false }: { children: ReactNode; highlight?: boolean }) {
   return (

@@ -14,6 +14,7 @@ import { DriversService } from '@/services/fleet/drivers_service';
 import type { Nav } from '@/kit/nav_api';
 import { DialogFrame } from '@/kit/dialogs';
 import { useMounted } from '@/kit/lifecycle';
+import { useDismissGuard } from '@/kit/dismiss_guard';
 import { DriverField } from './driver_forms';
 import { PHONE_EXAMPLE } from './add_driver_dialog';
 
@@ -111,6 +112,9 @@ export function CredentialsDialog(p: CredentialsDialogProps) {
     });
     if (leave && mounted()) p.close();
   };
+
+  // The back button, Esc and a tap outside close it as "Concluir" does: asking first while nothing was sent.
+  useDismissGuard(() => void finish());
 
   return (
     <DialogFrame

@@ -2,7 +2,7 @@
 // create a driver's login, send the access, edit, (de)activate and reserve a vehicle. The screen
 // writes no document: every change goes through a callable and comes back by the live queries.
 import { useEffect, useMemo, useState, type MouseEvent } from 'react';
-import { Avatar, Box, Fab, IconButton, Menu, MenuItem, Typography } from '@mui/material';
+import { Avatar, Box, IconButton, Menu, MenuItem, Typography } from '@mui/material';
 import PersonAdd from '@mui/icons-material/PersonAdd';
 import Person from '@mui/icons-material/Person';
 import MoreVert from '@mui/icons-material/MoreVert';
@@ -13,6 +13,7 @@ import { useCompanyDrivers, useCompanyVehicles } from '@/providers/queries/fleet
 import { useNav } from '@/kit/navigation';
 import { useMounted } from '@/kit/lifecycle';
 import { ScreenFrame } from '@/kit/screen_frame';
+import { FloatingButton } from '@/kit/floating_button';
 import { Loader } from '@/kit/loader';
 import { log } from '@/utils/log';
 import { DriverTypeChip } from './driver_type_chip';
@@ -234,10 +235,9 @@ export function ManageDriversScreen({ companyId, companyName }: ManageDriversScr
   return (
     <ScreenFrame title={`Motoristas — ${companyName}`}>
       <Box sx={{ pb: 10 }}>{body}</Box>
-      <Fab variant="extended" color="primary" onClick={() => void addDriver()} sx={{ position: 'fixed', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom))' }}>
-        <PersonAdd sx={{ mr: 1 }} />
+      <FloatingButton color="primary" icon={<PersonAdd />} onClick={() => void addDriver()}>
         Adicionar Motorista
-      </Fab>
+      </FloatingButton>
     </ScreenFrame>
   );
 }

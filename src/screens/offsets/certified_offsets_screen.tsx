@@ -5,7 +5,6 @@ import {
   Box,
   Button,
   Divider,
-  Fab,
   LinearProgress,
   MenuItem,
   Paper,
@@ -42,6 +41,7 @@ import { useMounted } from '@/kit/lifecycle';
 import { ConfirmButtons, DialogFrame } from '@/kit/dialogs';
 import { Loader } from '@/kit/loader';
 import { ScreenFrame } from '@/kit/screen_frame';
+import { FloatingButton } from '@/kit/floating_button';
 import { incOpenUrl } from '@/screens/incentives/incentives_common';
 import { copyCode } from '@/widgets/copy_code';
 import { OffRow, OffStatusChip, offErrorText } from './offsets_common';
@@ -123,22 +123,14 @@ export function CertifiedOffsetsScreen({ suggestedTonnes }: CertifiedOffsetsScre
             )}
           </Box>
         )}
-        <Fab
-          variant="extended"
+        <FloatingButton
+          icon={<Add />}
           disabled={busy}
           onClick={() => void newRequest()}
-          sx={{
-            position: 'fixed',
-            right: 16,
-            bottom: 'calc(16px + env(safe-area-inset-bottom))',
-            bgcolor: offsetColors.green,
-            color: offsetColors.black,
-            '&:hover': { bgcolor: offsetColors.green },
-          }}
+          sx={{ bgcolor: offsetColors.green, color: offsetColors.black, '&:hover': { bgcolor: offsetColors.green } }}
         >
-          <Add sx={{ mr: 1 }} />
           Pedir cotação
-        </Fab>
+        </FloatingButton>
       </Box>
     </ScreenFrame>
   );
