@@ -16,7 +16,11 @@ test('the company approves the clean trips in bulk, rejects the remaining one an
   await expect(banner).toContainText('3 viagens aguardando sua aprovação');
   await expect(banner).toContainText('1 com alerta ou sem foto: abra uma a uma.');
   await page.screenshot({ path: `${SHOTS}/fleet-cockpit.png` });
-  await banner.getByRole('button', { name: 'Revisar agora' }).click();
+  // one control: the banner is the button, with nothing to press inside it
+  await expect(banner).toHaveRole('button');
+  await expect(banner).toHaveAccessibleName('3 viagens aguardando sua aprovação Revisar agora');
+  await expect(banner.getByRole('button')).toHaveCount(0);
+  await banner.click();
 
   await expect(page.getByRole('heading', { level: 1, name: 'Aprovar viagens' })).toBeVisible();
   await expect(page.getByTestId('fleet-trips-header')).toHaveText('3 viagem(ns) aguardando aprovação');

@@ -16,6 +16,7 @@ import { ErrorCard } from '@/kit/error_card';
 import { Loader } from '@/kit/loader';
 import { PullToRefresh } from '@/kit/pull_to_refresh';
 import { ScreenFrame } from '@/kit/screen_frame';
+import { BreakableAddress } from '@/widgets/breakable_address';
 import { FloatingButton } from '@/kit/floating_button';
 import {
   assignableRoles,
@@ -217,7 +218,7 @@ function Explanation({ children }: { children: ReactNode }) {
 }
 
 function Dim({ children, color = 'text.secondary' }: { children: ReactNode; color?: string }) {
-  return <Typography sx={{ fontSize: 13, color, overflowWrap: 'anywhere' }}>{children}</Typography>;
+  return <Typography sx={{ fontSize: 13, color, overflowWrap: 'break-word' }}>{children}</Typography>;
 }
 
 /** A card's "⋮" menu. */
@@ -281,10 +282,14 @@ function PeopleTab({
         <VerifiedUser color="primary" />
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-            <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>{team.ownerName !== '' ? team.ownerName : 'Conta da empresa'}</Typography>
+            <Typography sx={{ fontWeight: 600, minWidth: 0, overflowWrap: 'break-word' }}>{team.ownerName !== '' ? team.ownerName : 'Conta da empresa'}</Typography>
             <SmallChip text="Titular da conta" color="primary" />
           </Box>
-          {team.ownerEmail !== '' && <Dim>{team.ownerEmail}</Dim>}
+          {team.ownerEmail !== '' && (
+            <Dim>
+              <BreakableAddress text={team.ownerEmail} />
+            </Dim>
+          )}
           <Dim>Tem todas as permissões e não pode ser removida.</Dim>
         </Box>
       </Card>
@@ -297,11 +302,15 @@ function PeopleTab({
           <Card key={m.uid}>
             <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-                <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>{name}</Typography>
+                <Typography sx={{ fontWeight: 600, minWidth: 0, overflowWrap: 'break-word' }}>{m.name !== '' ? m.name : <BreakableAddress text={m.email} />}</Typography>
                 <SmallChip text={m.roleLabel} />
               </Box>
               {m.title !== '' && <Dim color="text.primary">{m.title}</Dim>}
-              {m.name !== '' && <Dim>{m.email}</Dim>}
+              {m.name !== '' && (
+                <Dim>
+                  <BreakableAddress text={m.email} />
+                </Dim>
+              )}
               <Dim color={m.expired ? 'error.main' : 'text.secondary'}>{access}</Dim>
             </Box>
             {canManageMember(m, company, me) && (
@@ -322,7 +331,9 @@ function PeopleTab({
         <Card key={inv.id}>
           <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-              <Typography sx={{ fontWeight: 600, wordBreak: 'break-all' }}>{inv.email}</Typography>
+              <Typography sx={{ fontWeight: 600, minWidth: 0, overflowWrap: 'break-word' }}>
+                <BreakableAddress text={inv.email} />
+              </Typography>
               <SmallChip text={inv.roleLabel} />
             </Box>
             {inv.title !== '' && <Dim color="text.primary">{inv.title}</Dim>}
@@ -399,10 +410,8 @@ function RoleCard({
   return (
     <Card>
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontSize: 15, fontWeight: 600, minWidth: 0 }}>
-            {role.name}
-          </Typography>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
+          <Typography sx={{ fontSize: 15, fontWeight: 600, minWidth: 0, overflowWrap: 'break-word' }}>{role.name}</Typography>
           {role.builtin && <Lock aria-label="Modelo pronto" sx={{ fontSize: 16, color: 'text.secondary' }} />}
           {role.expiryRequired && <SmallChip text="Com prazo" color={CHIP_ORANGE} />}
         </Box>

@@ -42,6 +42,7 @@ import { ConfirmButtons, DialogFrame } from '@/kit/dialogs';
 import { Loader } from '@/kit/loader';
 import { ScreenFrame } from '@/kit/screen_frame';
 import { FloatingButton } from '@/kit/floating_button';
+import { HelperWithCount } from '@/widgets/forms/helper_with_count';
 import { incOpenUrl } from '@/screens/incentives/incentives_common';
 import { copyCode } from '@/widgets/copy_code';
 import { OffRow, OffStatusChip, offErrorText } from './offsets_common';
@@ -306,13 +307,13 @@ function RequestQuoteDialog({ initialQuantity, close }: { initialQuantity: strin
         slotProps={{ htmlInput: { maxLength: PURPOSE_MAX }, formHelperText: { sx: { textAlign: 'right' } } }}
       />
       <TextField
-        label="Observações (tipo de projeto, prazo)"
+        label="Observações"
         value={notes}
         multiline
         maxRows={3}
         onChange={(e) => setNotes(e.target.value.slice(0, NOTES_MAX))}
-        helperText={`${notes.length}/${NOTES_MAX}`}
-        slotProps={{ htmlInput: { maxLength: NOTES_MAX }, formHelperText: { sx: { textAlign: 'right' } } }}
+        helperText={<HelperWithCount hint="Tipo de projeto, prazo" count={`${notes.length}/${NOTES_MAX}`} />}
+        slotProps={{ htmlInput: { maxLength: NOTES_MAX } }}
       />
       <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{OFFSET_DISCLAIMER}</Typography>
     </DialogFrame>
