@@ -300,11 +300,11 @@ function RequestQuoteDialog({ initialQuantity, close }: { initialQuantity: strin
         ))}
       </TextField>
       <TextField
-        label="Finalidade (ex.: meta ESG 2026)"
+        label="Finalidade"
         value={purpose}
         onChange={(e) => setPurpose(e.target.value.slice(0, PURPOSE_MAX))}
-        helperText={`${purpose.length}/${PURPOSE_MAX}`}
-        slotProps={{ htmlInput: { maxLength: PURPOSE_MAX }, formHelperText: { sx: { textAlign: 'right' } } }}
+        helperText={<HelperWithCount hint="Ex.: meta ESG 2026" count={`${purpose.length}/${PURPOSE_MAX}`} />}
+        slotProps={{ htmlInput: { maxLength: PURPOSE_MAX } }}
       />
       <TextField
         label="Observações"
