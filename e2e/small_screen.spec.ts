@@ -85,6 +85,7 @@ test('the drivers list: whole names and chips, Back on the add and credentials d
   await maria.click();
   await expect(page.getByRole('heading', { level: 1, name: 'Maria Aparecida de Albuquerque Cavalcanti' })).toBeVisible();
   await expect(bar).toHaveCount(0);
+  expect(await cutTexts(topLayer(page))).toEqual([]); // the trips' filters wrap instead of scrolling out of sight
   await pressBack(page);
   await expect(fab).toBeVisible();
   await expect(bar).toHaveCount(0);

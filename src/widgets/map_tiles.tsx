@@ -21,32 +21,28 @@ export function MapTiles() {
         eventHandlers={{ tileerror: () => setFailing(true), tileload: () => setFailing(false) }}
       />
       {failing && (
-        <Box
-          role="status"
-          data-testid="map-offline"
-          sx={{
-            position: 'absolute',
-            left: '50%',
-            top: 12,
-            transform: 'translateX(-50%)',
-            zIndex: 1000,
-            pointerEvents: 'none',
-            display: 'flex',
-            alignItems: 'center',
-            gap: 0.75,
-            maxWidth: 'calc(100% - 24px)',
-            px: 1.5,
-            py: 0.5,
-            borderRadius: 999,
-            bgcolor: alpha(tokens.black, 0.7),
-            color: tokens.white,
-            fontSize: 13,
-            fontWeight: 600,
-            textAlign: 'center',
-          }}
-        >
-          <WifiOff sx={{ fontSize: 16, flexShrink: 0 }} />
-          {MAP_OFFLINE_TEXT}
+        // At the bottom, inside the room the map keeps around its route, so the route stays in sight.
+        <Box sx={{ position: 'absolute', left: 8, right: 8, bottom: 6, zIndex: 1000, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
+          <Box
+            role="status"
+            data-testid="map-offline"
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 0.75,
+              px: 1.25,
+              py: 0.25,
+              borderRadius: 999,
+              bgcolor: alpha(tokens.black, 0.72),
+              color: tokens.white,
+              typography: 'caption',
+              fontWeight: 600,
+              lineHeight: 1.6,
+            }}
+          >
+            <WifiOff sx={{ fontSize: 15, flexShrink: 0 }} />
+            {MAP_OFFLINE_TEXT}
+          </Box>
         </Box>
       )}
     </>
