@@ -1,7 +1,7 @@
 // What the app may and may not do directly to the documents, as data: each case runs one client
 // operation as one person against the same starting documents. The local backend runs them all;
 // with an emulator at hand, the same cases run against firestore.rules.
-import { Timestamp, serverTimestamp, type DocData, type QuerySpec } from '@/platform/backend/port';
+import { Timestamp, serverTimestamp, type DocData, type QuerySpec, type WhereOp } from '@/platform/backend/port';
 
 export type Actor = 'me' | 'other' | 'company' | 'admin' | 'newbie' | 'anon';
 export type Uids = Record<Exclude<Actor, 'anon'>, string>;
@@ -24,7 +24,9 @@ export interface AccessCase {
 export function startingDocuments(u: Uids): Record<string, DocData> {
   return {
     [`users/${u.company}`]: { uid: u.company, fullName: 'Transportes Exemplo', accountType: 'PJ', companyId: u.company, isAdmin: false },
-    [`users/${u.me}`]: { uid: u.me, fullName: 'Eu Mesmo', accountType: 'PF', companyId: u.company, driverActive: true, isAdmin: false },
+    [`users/${u.me}`]: {
+      uid: u.me, fullName: 'Eu Mesmo', email: 'eu@x.com', cpf: '12345678909', accountType: 'PF', companyId: u.company, driverActive: true, isAdmin: false,
+    },
     [`users/${u.other}`]: { uid: u.other, fullName: 'Outra Pessoa', accountType: 'PF', isAdmin: false },
     [`users/${u.admin}`]: { uid: u.admin, fullName: 'Administração', accountType: 'PF', isAdmin: true },
     [`wallets/${u.me}`]: { userId: u.me, balance: 10, locked_balance: 0 },
@@ -86,6 +88,19 @@ function clearing(u: Uids, changes: DocData = {}): AccessOp {
 }
 const ordersOf = (companyId: string): QuerySpec => ({ collection: 'certified_offset_orders', where: [{ field: 'companyId', op: '==', value: companyId }] });
 const now = () => serverTimestamp();
+
+/** A list query: the collection and its filters as [field, op, value]. */
+function list(collection: string, ...filters: [string, WhereOp, unknown][]): AccessOp {
+  return { kind: 'query', query: { collection, ...(filters.length ? { where: filters.map(([field, op, value]) => ({ field, op, value })) } : {}) } };
+}
+
+/** A query that would tell whether a document exists: refused both when one matches and when none does. */
+function oracle(name: string, as: Actor, collection: string, field: string, present: unknown, absent: unknown): AccessCase[] {
+  return [
+    { name: `${name}, a match stored`, as, allowed: false, op: () => list(collection, [field, '==', present]) },
+    { name: `${name}, nothing stored`, as, allowed: false, op: () => list(collection, [field, '==', absent]) },
+  ];
+}
 
 export const ACCESS_CASES: AccessCase[] = [
   // profiles
@@ -237,4 +252,76 @@ export const ACCESS_CASES: AccessCase[] = [
     op: () => ({ kind: 'update', path: 'pending_p2p_purchases/req', data: { status: 'completed' } }) },
   { name: 'bulk purchase read by its company', as: 'company', allowed: true, op: () => ({ kind: 'get', path: 'corporate_bulk_purchases/bulk' }) },
   { name: 'bulk purchase read by another person', as: 'me', allowed: false, op: () => ({ kind: 'get', path: 'corporate_bulk_purchases/bulk' }) },
+
+  // List queries are decided on their filters and the caller, whatever the collection holds: the
+  // unfiltered query of each collection and the one carrying its rule's filter.
+  { name: 'every profile listed by an administrator', as: 'admin', allowed: true, op: () => list('users') },
+  ...oracle('profile looked up by e-mail', 'other', 'users', 'email', 'eu@x.com', 'ninguem@x.com'),
+  ...oracle('profile looked up by CPF', 'other', 'users', 'cpf', '12345678909', '98765432100'),
+  { name: 'own badges listed', as: 'me', allowed: true, op: (u) => list(`users/${u.me}/unlocked_badges`) },
+  { name: 'someone else’s badges listed', as: 'me', allowed: false, op: (u) => list(`users/${u.other}/unlocked_badges`) },
+  { name: 'own statement listed', as: 'me', allowed: true, op: (u) => list(`users/${u.me}/transactions`) },
+  { name: 'someone else’s statement listed', as: 'me', allowed: false, op: (u) => list(`users/${u.other}/transactions`) },
+  { name: 'a statement listed by an administrator', as: 'admin', allowed: true, op: (u) => list(`users/${u.me}/transactions`) },
+  { name: 'every wallet listed', as: 'me', allowed: false, op: () => list('wallets') },
+  { name: 'own wallet listed by its owner field', as: 'me', allowed: false, op: (u) => list('wallets', ['userId', '==', u.me]) },
+  { name: 'every wallet listed by an administrator', as: 'admin', allowed: true, op: () => list('wallets') },
+  { name: 'company lists its trips', as: 'company', allowed: true, op: (u) => list('trips', ['companyId', '==', u.company]) },
+  { name: 'driver lists the company’s trips', as: 'me', allowed: false, op: (u) => list('trips', ['companyId', '==', u.company]) },
+  { name: 'own offsets listed, none stored', as: 'me', allowed: true, op: (u) => list('carbon_offsets', ['userId', '==', u.me]) },
+  { name: 'every offset listed, none stored', as: 'me', allowed: false, op: () => list('carbon_offsets') },
+  { name: 'every vehicle listed', as: 'me', allowed: false, op: () => list('vehicles') },
+  { name: 'driver lists the company vehicles', as: 'me', allowed: true, op: (u) => list('vehicles', ['userId', '==', u.company]) },
+  { name: 'stranger lists the company vehicles', as: 'other', allowed: false, op: (u) => list('vehicles', ['userId', '==', u.company]) },
+  { name: 'company lists its fleet by company', as: 'company', allowed: true, op: (u) => list('vehicles', ['companyId', '==', u.company]) },
+  { name: 'badge catalogue listed signed out', as: 'anon', allowed: true, op: () => list('badges') },
+  { name: 'vehicle models listed', as: 'me', allowed: true, op: () => list('vehicle_models') },
+  { name: 'vehicle models listed signed out', as: 'anon', allowed: false, op: () => list('vehicle_models') },
+  { name: 'vehicle makes listed', as: 'me', allowed: true, op: () => list('vehicle_catalog_makes') },
+  { name: 'store listed signed out', as: 'anon', allowed: true, op: () => list('products', ['isActive', '==', true]) },
+  { name: 'ads listed signed out', as: 'anon', allowed: true, op: () => list('ads') },
+  { name: 'every PIX request listed', as: 'me', allowed: false, op: () => list('pix_purchase_requests') },
+  { name: 'own pending PIX requests listed', as: 'me', allowed: true,
+    op: (u) => list('pix_purchase_requests', ['userId', '==', u.me], ['status', '==', 'pendente']) },
+  { name: 'pending PIX requests listed by an administrator', as: 'admin', allowed: true, op: () => list('pix_purchase_requests', ['status', '==', 'pendente']) },
+  { name: 'certified orders listed by status, without the company filter', as: 'company', allowed: false,
+    op: () => list('certified_offset_orders', ['status', '==', 'quoted']) },
+  { name: 'every deforestation record listed', as: 'company', allowed: false, op: () => list('deforestation_records') },
+  { name: 'deforestation records of the company listed', as: 'company', allowed: true,
+    op: (u) => list('deforestation_records', ['companyId', '==', u.company]) },
+  { name: 'every offer listed', as: 'me', allowed: false, op: () => list('sell_orders') },
+  { name: 'active offers listed', as: 'me', allowed: true, op: () => list('sell_orders', ['status', '==', 'active']) },
+  { name: 'active offers listed signed out', as: 'anon', allowed: false, op: () => list('sell_orders', ['status', '==', 'active']) },
+  { name: 'sold offers listed', as: 'me', allowed: false, op: () => list('sell_orders', ['status', '==', 'completed']) },
+  { name: 'offers listed as active or sold', as: 'me', allowed: false, op: () => list('sell_orders', ['status', 'in', ['active', 'completed']]) },
+  { name: 'own offers listed', as: 'other', allowed: true, op: (u) => list('sell_orders', ['sellerId', '==', u.other]) },
+  { name: 'every purchase request listed', as: 'me', allowed: false, op: () => list('pending_p2p_purchases') },
+  { name: 'own purchase requests listed', as: 'other', allowed: true, op: (u) => list('pending_p2p_purchases', ['buyerId', '==', u.other]) },
+  { name: 'requests to the seller listed by the seller', as: 'company', allowed: true,
+    op: (u) => list('pending_p2p_purchases', ['sellerId', '==', u.company]) },
+  { name: 'requests to a seller listed by a third person', as: 'me', allowed: false,
+    op: (u) => list('pending_p2p_purchases', ['sellerId', '==', u.company]) },
+  { name: 'every store purchase listed', as: 'me', allowed: false, op: () => list('purchases') },
+  { name: 'own store purchases listed', as: 'me', allowed: true, op: (u) => list('purchases', ['userId', '==', u.me]) },
+  { name: 'every bulk purchase listed', as: 'company', allowed: false, op: () => list('corporate_bulk_purchases') },
+  { name: 'bulk purchases of the company listed', as: 'company', allowed: true,
+    op: (u) => list('corporate_bulk_purchases', ['companyId', '==', u.company]) },
+  ...oracle('bulk purchases of a size listed by another person', 'other', 'corporate_bulk_purchases', 'coinsRequested', 1000, 2000),
+  { name: 'every verification log listed', as: 'me', allowed: false, op: () => list('verification_logs') },
+  { name: 'verification logs listed by an administrator', as: 'admin', allowed: true, op: () => list('verification_logs') },
+  { name: 'memberships of a company listed by its member, a match stored', as: 'other', allowed: false,
+    op: (u) => list('company_members', ['companyId', '==', u.company]) },
+  { name: 'memberships of a company listed, nothing stored', as: 'other', allowed: false,
+    op: (u) => list('company_members', ['companyId', '==', u.other]) },
+  ...oracle('invitation looked up by its code', 'me', 'company_invites', 'codeHash', 'abc', 'zzz'),
+  ...oracle('invitation looked up by e-mail', 'me', 'company_invites', 'email', 'eu@x.com', 'ninguem@x.com'),
+  { name: 'company roles listed', as: 'company', allowed: false, op: (u) => list('company_roles', ['companyId', '==', u.company]) },
+  { name: 'wrong-code counts listed', as: 'me', allowed: false, op: () => list('company_invite_attempts') },
+
+  // Writes on missing documents are decided by the rule for the operation, like any other.
+  { name: 'missing trip deleted', as: 'me', allowed: false, op: () => ({ kind: 'delete', path: 'trips/none' }) },
+  { name: 'missing invitation deleted', as: 'me', allowed: false, op: () => ({ kind: 'delete', path: 'company_invites/none' }) },
+  { name: 'missing invitation updated', as: 'me', allowed: false, op: () => ({ kind: 'update', path: 'company_invites/none', data: { status: 'accepted' } }) },
+  { name: 'missing vehicle deleted by a company', as: 'company', allowed: false, op: () => ({ kind: 'delete', path: 'vehicles/none' }) },
+  { name: 'missing store product deleted by an administrator', as: 'admin', allowed: true, op: () => ({ kind: 'delete', path: 'products/none' }) },
 ];

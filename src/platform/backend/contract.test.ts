@@ -18,7 +18,7 @@ import { createLocalBackend, type LocalBackend } from './local/local_backend';
 import { localControl } from './local/control';
 import { isPlainObject } from './local/codec';
 import { callableRegistry } from './local/functions_registry';
-import { defineRule } from './local/rules';
+import { defineRule, signedIn } from './local/rules';
 import { seed as baseSeed } from './local/seed/00_base';
 
 let dbCounter = 0;
@@ -40,7 +40,7 @@ async function signUp(b: Backend, email: string, password = 'secret1'): Promise<
 
 // A collection open to any signed-in user, so the query engine is exercised through the client door.
 defineRule('contract_items', {
-  read: (c) => c.uid !== null,
+  read: [signedIn],
   create: (c) => c.uid !== null,
   update: (c) => c.uid !== null,
   delete: (c) => c.uid !== null,

@@ -29,7 +29,7 @@ import {
 } from './codec';
 import type { LocalDatabase, PutOp } from './idb';
 import { insertionIndex, rowComparator, rowMatches, runQuery, validateQuery, type Row } from './query';
-import { ruleFor, type RuleContext } from './rules';
+import { getAllowed, listAllowed, ruleFor, type RuleContext } from './rules';
 
 export type WriteOp =
   | { kind: 'set'; path: string; data: DocData; merge: boolean }
@@ -164,8 +164,10 @@ interface Listener {
   dirty: boolean;
   error?: (e: BackendError) => void;
   deliver(): void;
-  /** Paths of the documents whose read permission the current result depends on. */
-  readPaths(): string[];
+  /** Whether the caller may still receive this listener's results. */
+  allowed(caller: Caller): boolean;
+  /** What a refusal names. */
+  target: string;
 }
 
 interface DocListener extends Listener {
@@ -247,8 +249,7 @@ export class DocStore {
 
   // ---- access checks ----
 
-  ruleContext(caller: Caller, path: string, now: Timestamp): { ctx: RuleContext; rule: ReturnType<typeof ruleFor> } {
-    const { collection, id } = splitDocPath(path);
+  private contextFor(caller: Caller, collection: string, id: string, now: Timestamp): { ctx: RuleContext; rule: ReturnType<typeof ruleFor> } {
     const found = ruleFor(collection);
     const ctx: RuleContext = {
       uid: caller.uid,
@@ -265,13 +266,28 @@ export class DocStore {
     return { ctx, rule: found };
   }
 
+  ruleContext(caller: Caller, path: string, now: Timestamp): { ctx: RuleContext; rule: ReturnType<typeof ruleFor> } {
+    const { collection, id } = splitDocPath(path);
+    return this.contextFor(caller, collection, id, now);
+  }
+
   canRead(caller: Caller, path: string, data: DocData | undefined): boolean {
     const { ctx, rule } = this.ruleContext(caller, path, Timestamp.fromMillis(this.now()));
-    return !!rule?.rule.read && rule.rule.read(ctx, data);
+    return getAllowed(rule?.rule, ctx, data);
   }
 
   assertRead(caller: Caller, path: string, data: DocData | undefined): void {
     if (!this.canRead(caller, path, data)) throw denied(path);
+  }
+
+  /** Whether the caller may run the list query: from its filters alone, before anything is read. */
+  canList(caller: Caller, q: QuerySpec): boolean {
+    const { ctx, rule } = this.contextFor(caller, q.collection, '', Timestamp.fromMillis(this.now()));
+    return listAllowed(rule?.rule.read, ctx, q);
+  }
+
+  assertList(caller: Caller, q: QuerySpec): void {
+    if (!this.canList(caller, q)) throw denied(q.collection);
   }
 
   // ---- writes ----
@@ -299,6 +315,10 @@ export class DocStore {
     for (const op of ops) {
       const before = overlay.has(op.path) ? overlay.get(op.path) : this.read(op.path);
       if (!original.has(op.path)) original.set(op.path, before);
+      // A client's update of a missing document is decided by the update rule before "not-found".
+      if (caller && op.kind === 'update' && before === undefined && !this.ruleContext(caller, op.path, nowTs).rule?.rule.update) {
+        throw denied(op.path);
+      }
       overlay.set(op.path, applyOp(op, before, nowTs));
     }
     if (caller) {
@@ -307,9 +327,8 @@ export class DocStore {
         const { ctx, rule } = this.ruleContext(caller, path, nowTs);
         const r = rule?.rule;
         let ok: boolean;
-        if (before === undefined && after === undefined) ok = !!r?.delete || !!r?.read;
-        else if (before === undefined) ok = !!r?.create && r.create(ctx, after!);
-        else if (after === undefined) ok = !!r?.delete && r.delete(ctx, before);
+        if (after === undefined) ok = !!r?.delete && r.delete(ctx, before);
+        else if (before === undefined) ok = !!r?.create && r.create(ctx, after);
         else ok = !!r?.update && r.update(ctx, before, after, changedKeys(before, after));
         if (!ok) throw denied(path);
       }
@@ -414,16 +433,11 @@ export class DocStore {
   }
 
   private listenerReadable(l: Listener): boolean {
-    const caller = this.currentCaller();
-    for (const path of l.readPaths()) {
-      if (!this.canRead(caller, path, this.read(path))) {
-        l.active = false;
-        this.removeListener(l);
-        l.error?.(denied(path));
-        return false;
-      }
-    }
-    return true;
+    if (l.allowed(this.currentCaller())) return true;
+    l.active = false;
+    this.removeListener(l);
+    l.error?.(denied(l.target));
+    return false;
   }
 
   /** After a sign-in change: listeners that may no longer read their documents get "permission-denied". */
@@ -452,7 +466,8 @@ export class DocStore {
       active: true,
       dirty: false,
       error,
-      readPaths: () => [path],
+      target: path,
+      allowed: (who) => this.canRead(who, path, this.read(path)),
       deliver: () => next(docSnapshot(path, id, this.read(path))),
     };
     let set = this.docListeners.get(path);
@@ -481,7 +496,8 @@ export class DocStore {
       active: true,
       dirty: false,
       error,
-      readPaths: () => l.rows.map((r) => `${q.collection}/${r.id}`),
+      target: q.collection,
+      allowed: (who) => this.canList(who, q),
       deliver: () => next(querySnapshot(q.collection, l.rows)),
     };
     l.ids = new Set(l.rows.map((r) => r.id));
@@ -527,10 +543,10 @@ export class LocalDocuments implements Documents {
   }
 
   private readRows(q: QuerySpec): Row[] {
-    const rows = this.store.query(q);
+    validateQuery(q);
     const who = this.who();
-    if (who) for (const r of rows) this.store.assertRead(who, `${q.collection}/${r.id}`, r.data);
-    return rows;
+    if (who) this.store.assertList(who, q);
+    return this.store.query(q);
   }
 
   async query(q: QuerySpec): Promise<QuerySnapshot> {
@@ -546,13 +562,15 @@ export class LocalDocuments implements Documents {
   }
 
   onQuery(q: QuerySpec, next: (snap: QuerySnapshot) => void, error?: (e: BackendError) => void): Unsubscribe {
+    const who = this.who();
     try {
       validateQuery(q);
+      if (who) this.store.assertList(who, q);
     } catch (e) {
       queueMicrotask(() => error?.(e as BackendError));
       return () => undefined;
     }
-    return this.store.listenQuery(q, this.who(), next, error);
+    return this.store.listenQuery(q, who, next, error);
   }
 
   async set(path: string, data: DocData, options?: SetOptions): Promise<void> {

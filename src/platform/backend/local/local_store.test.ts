@@ -151,7 +151,8 @@ describe('prototype paths and keys', () => {
       (d!.address as DocData).city = 'Outra';
     };
     mutate((await b.db.get(`users/${me}`)).data);
-    mutate((await b.db.query({ collection: 'users', where: [{ field: 'uid', op: '==', value: me }] })).docs[0].data);
+    await b.adminDb.set('trips/t1', { userId: me, isAdmin: false, address: { city: 'Santos' } });
+    mutate((await b.db.query({ collection: 'trips', where: [{ field: 'userId', op: '==', value: me }] })).docs[0].data);
     await new Promise<void>((resolve) => {
       const stop = b.db.onDoc(`users/${me}`, (s) => {
         mutate(s.data);
@@ -163,6 +164,7 @@ describe('prototype paths and keys', () => {
     const after = (await b.adminDb.get(`users/${me}`)).data!;
     expect(after.isAdmin).toBe(false);
     expect(after.address).toEqual({ city: 'Santos' });
+    expect((await b.adminDb.get('trips/t1')).data).toEqual({ userId: me, isAdmin: false, address: { city: 'Santos' } });
   });
 });
 

@@ -8,7 +8,9 @@
 import { paths } from '@/models/paths';
 import { biomaFromString } from '@/models/forest/bioma';
 import { DEFORESTATION_KEYS, LOCATION_MAX } from '@/models/offsets/deforestation_record';
-import { Timestamp, type DocData } from '../port';
+import { Timestamp, type DocData, type QuerySpec } from '../port';
+import { ownValue } from './codec';
+import { OFFER_ACTIVE } from '@/models/trade/sell_order';
 import {
   COIN_PACKAGES,
   CUSTOM_PACKAGE_ID,
@@ -35,22 +37,125 @@ export interface RuleContext {
   getDoc(path: string): DocData | undefined;
 }
 
+/** A test of the caller alone (claims, uid, the collection path's segments), with its rules-language form. */
+export interface CallerCheck {
+  rules: string;
+  holds(c: RuleContext): boolean;
+}
+
+/** What a field must be fixed to; `rules` gives the rules-language form for `resource.data.<field>`. */
+export interface FieldNeed {
+  rules(ref: string): string;
+  holds(value: unknown, c: RuleContext): boolean;
+}
+
+/** One way a read holds: the caller passes `caller` and the query fixes every field of `where`. */
+export interface ReadCase {
+  caller?: CallerCheck;
+  where?: Readonly<Record<string, FieldNeed>>;
+}
+
+/** The ways a read holds, any one sufficing. */
+export type ReadRule = readonly ReadCase[];
+
 export interface CollectionRule {
-  read?: (c: RuleContext, data: DocData | undefined) => boolean;
+  /** Opens list queries that carry one case's constraints, and every document that meets one case. */
+  read?: ReadRule;
+  /** Reads of one document beyond those `read` opens (a profile by its own id). */
+  get?: (c: RuleContext, data: DocData | undefined) => boolean;
   create?: (c: RuleContext, after: DocData) => boolean;
   /** `changed` lists the top-level keys whose value differs (added, changed or removed). */
   update?: (c: RuleContext, before: DocData, after: DocData, changed: string[]) => boolean;
-  delete?: (c: RuleContext, before: DocData) => boolean;
+  /** `before` is undefined when the document does not exist. */
+  delete?: (c: RuleContext, before: DocData | undefined) => boolean;
 }
 
-const signedIn = (c: RuleContext) => c.uid !== null;
+const isSignedIn = (c: RuleContext) => c.uid !== null;
+
+// ---- the vocabulary of read rules ----
+
+/** Anyone, signed in or not. */
+export const anyone: ReadCase = { caller: { rules: 'true', holds: () => true } };
+/** Anyone signed in. */
+export const signedIn: ReadCase = { caller: { rules: 'signedIn()', holds: isSignedIn } };
+/** An administrator (the `admin` claim). */
+export const admin: ReadCase = { caller: { rules: 'isAdmin()', holds: (c) => c.admin } };
+/** The user a path segment names ("users/{uid}/transactions": `owner('uid')`). */
+export const owner = (param: string): ReadCase => ({
+  caller: { rules: `isMe(${param})`, holds: (c) => isSignedIn(c) && c.uid === c.params[param] },
+});
+/** Constraints on fields, and the caller test of `who` when given (`where({ status: value('active') }, signedIn)`). */
+export const where = (fields: Record<string, FieldNeed>, who?: ReadCase): ReadCase => ({ caller: who?.caller, where: fields });
+
+/** The field holds the caller's uid. */
+export const caller: FieldNeed = { rules: (ref) => `isMe(${ref})`, holds: (v, c) => isSignedIn(c) && v === c.uid };
+/** The field holds the id of the company the caller drives for. */
+export const employer: FieldNeed = {
+  rules: (ref) => `isEmployer(${ref})`,
+  holds: (v, c) => {
+    const id = employerOf(c);
+    return id !== '' && v === id;
+  },
+};
+/** The field holds this value. */
+export const value = (x: string | number | boolean): FieldNeed => ({
+  rules: (ref) => `${ref} == ${typeof x === 'string' ? `'${x}'` : String(x)}`,
+  holds: (v) => v === x,
+});
+
+/** The values a query fixes `field` to, per filter: `==` one, `in` its list. */
+function fixedValues(q: QuerySpec, field: string): unknown[][] {
+  const out: unknown[][] = [];
+  for (const w of q.where ?? []) {
+    if (w.field !== field) continue;
+    if (w.op === '==') out.push([w.value]);
+    else if (w.op === 'in' && Array.isArray(w.value)) out.push(w.value);
+  }
+  return out;
+}
+
+/** Whether one case holds: its caller test, and `fits` for each field it constrains. */
+const caseHolds = (rc: ReadCase, c: RuleContext, fits: (field: string, need: FieldNeed) => boolean) =>
+  (!rc.caller || rc.caller.holds(c)) && Object.entries(rc.where ?? {}).every(([field, need]) => fits(field, need));
+
+/**
+ * Whether a list query holds: decided from its filters and the caller alone, never from the
+ * documents, so the answer is the same whether or not anything matches.
+ */
+export function listAllowed(rule: ReadRule | undefined, c: RuleContext, q: QuerySpec): boolean {
+  return (rule ?? []).some((rc) =>
+    caseHolds(rc, c, (field, need) => fixedValues(q, field).some((vals) => vals.length > 0 && vals.every((v) => need.holds(v, c)))),
+  );
+}
+
+/** Whether one document (undefined: missing) may be read: it meets a case of `read`, or `get` lets it. */
+export function getAllowed(rule: CollectionRule | undefined, c: RuleContext, data: DocData | undefined): boolean {
+  if (!rule) return false;
+  const meets = (rule.read ?? []).some((rc) => caseHolds(rc, c, (field, need) => data !== undefined && need.holds(ownValue(data, field), c)));
+  return meets || (!!rule.get && rule.get(c, data));
+}
+
+/** The condition of a read rule in the rules language, as firestore.rules writes it in `allow read`. */
+export function readRuleText(rule: ReadRule): string {
+  const parts = rule.map((rc) => {
+    const terms = [
+      ...(rc.caller ? [rc.caller.rules] : []),
+      ...Object.entries(rc.where ?? {}).map(([field, need]) => need.rules(`resource.data.${field}`)),
+    ];
+    if (terms.length === 0) return 'true';
+    return terms.length > 1 && rule.length > 1 ? `(${terms.join(' && ')})` : terms.join(' && ');
+  });
+  return parts.length === 0 ? 'false' : parts.join(' || ');
+}
+
 /** A key that holds nothing: missing, null or "". */
 const unset = (v: unknown) => v === undefined || v === null || v === '';
 const isTime = (v: unknown, c: RuleContext) =>
   v instanceof Timestamp && v.seconds === c.now.seconds && v.nanoseconds === c.now.nanoseconds;
 const onlyKeys = (data: DocData, allowed: ReadonlySet<string>) => Object.keys(data).every((k) => allowed.has(k));
+/** Catalogues: read by anyone signed in, written by administrators. */
 const adminOnly: CollectionRule = {
-  read: signedIn,
+  read: [signedIn],
   create: (c) => c.admin,
   update: (c) => c.admin,
   delete: (c) => c.admin,
@@ -137,20 +242,42 @@ function profileCreateAllowed(c: RuleContext, d: DocData): boolean {
   return true;
 }
 
+// How to write a read rule. Rules are not filters: a list query is decided from its filters and its
+// caller before anything is read, so a query without the filters its rule needs is refused whether or
+// not a document matches.
+// - `read` lists the cases in which a read holds, any one sufficing, made of the vocabulary above:
+//   a test of the caller alone (`admin`, `signedIn`, `anyone`, `owner('uid')`) and/or the equality
+//   filters a query must carry: `where({ companyId: caller })`, `where({ userId: employer })`,
+//   `where({ status: value('active') }, signedIn)`. A query holds when it carries every filter of one
+//   case (`==`, or `in` with only fitting values) and its caller passes that case; one document can be
+//   read when its fields meet one case.
+// - Every query the app makes carries the filter of its case; only caller-only cases (`admin` for the
+//   administrators' desks) open unfiltered lists. Membership or another condition is a new FieldNeed
+//   or CallerCheck above, with its rules-language text and the function it calls in firestore.rules.
+// - `get` only for reads by id that no query needs (a profile or wallet by its owner's uid).
+// - firestore.rules writes the same cases in the same order as `allow read: if <readRuleText>;`, plus
+//   `allow get: if ...;` for `get`; rules_files.test.ts compares the two texts.
+// - A collection the backend alone reads is `{}` here and `allow read, write: if false;` there.
+// - No `update` or `delete` means refused, whether the document exists or not; `delete` receives
+//   undefined for a missing document.
+// - src/test/access_cases.ts gets the collection's list cases: its unfiltered query refused, the
+//   query carrying its filter allowed, by the right caller and refused for another.
 export const rules: Record<string, CollectionRule> = {
   users: {
-    read: (c, d) => c.admin || c.uid === c.id || (!!c.uid && d?.companyId === c.uid),
+    read: [admin, where({ companyId: caller })],
+    get: (c) => isSignedIn(c) && c.uid === c.id,
     create: profileCreateAllowed,
     update: (c, _b, _a, changed) => c.uid === c.id && changed.every((k) => PROFILE_UPDATE_KEYS.has(k)),
     // Only a profile that holds nothing written by the backend (a signup being rolled back).
     delete: (c, b) =>
+      !!b &&
       c.uid === c.id &&
       b.isAdmin !== true &&
       (b.companyId === undefined || b.companyId === '' || b.companyId === c.uid) &&
       PROFILE_PRIVILEGED_KEYS.every((k) => !(k in b)),
   },
   'users/{uid}/unlocked_badges': {
-    read: (c) => c.uid === c.params.uid,
+    read: [owner('uid')],
     // Only a badge of the catalogue, by its own id, under the caller's own profile, stamped now.
     create: (c, d) =>
       c.uid !== null &&
@@ -162,35 +289,32 @@ export const rules: Record<string, CollectionRule> = {
       (d.achievedValue === undefined || (typeof d.achievedValue === 'number' && d.achievedValue >= 0 && d.achievedValue <= MAX_BADGE_VALUE)),
   },
   'users/{uid}/transactions': {
-    read: (c) => c.uid === c.params.uid || c.admin,
+    read: [owner('uid'), admin],
   },
   wallets: {
-    read: (c) => c.uid === c.id || c.admin,
+    read: [admin],
+    get: (c) => isSignedIn(c) && c.uid === c.id,
   },
   trips: {
-    read: (c, d) => c.admin || (!!c.uid && (d?.userId === c.uid || d?.companyId === c.uid)),
+    read: [admin, where({ userId: caller }), where({ companyId: caller })],
   },
   carbon_offsets: {
-    read: (c, d) => c.admin || (!!c.uid && (d?.userId === c.uid || d?.companyId === c.uid)),
+    read: [admin, where({ userId: caller }), where({ companyId: caller })],
   },
+  // Read by the owner, the owning company and that company's drivers.
   vehicles: {
-    read: (c, d) => {
-      if (!c.uid || !d) return c.admin;
-      if (c.admin || d.userId === c.uid || d.companyId === c.uid) return true;
-      const employer = employerOf(c);
-      return !!employer && (d.userId === employer || d.companyId === employer);
-    },
+    read: [admin, where({ userId: caller }), where({ companyId: caller }), where({ userId: employer }), where({ companyId: employer })],
     // The fleet vehicles screen removes its owner's vehicles, only while no driver holds them
     // (neither reserved nor on a running trip).
-    delete: (c, b) => !!c.uid && b.userId === c.uid && unset(b.assignedDriverId) && unset(b.inUseBy),
+    delete: (c, b) => !!b && !!c.uid && b.userId === c.uid && unset(b.assignedDriverId) && unset(b.inUseBy),
   },
-  badges: { read: () => true },
+  badges: { read: [anyone] },
   vehicle_models: adminOnly,
   vehicle_catalog_makes: adminOnly,
-  products: { ...adminOnly, read: () => true },
-  ads: { ...adminOnly, read: () => true },
+  products: { ...adminOnly, read: [anyone] },
+  ads: { ...adminOnly, read: [anyone] },
   pix_purchase_requests: {
-    read: (c, d) => c.admin || (!!c.uid && d?.userId === c.uid),
+    read: [admin, where({ userId: caller })],
     create: (c, d) =>
       !!c.uid &&
       d.userId === c.uid &&
@@ -201,10 +325,10 @@ export const rules: Record<string, CollectionRule> = {
       pixRequestConsistent(d),
   },
   certified_offset_orders: {
-    read: (c, d) => c.admin || (!!c.uid && d?.companyId === c.uid),
+    read: [admin, where({ companyId: caller })],
   },
   deforestation_records: {
-    read: (c, d) => c.admin || (!!c.uid && d?.companyId === c.uid),
+    read: [admin, where({ companyId: caller })],
     create: deforestationCreateAllowed,
   },
   // Company workspaces: memberships, roles, invitations and wrong-code counts are the backend's alone.
@@ -214,19 +338,19 @@ export const rules: Record<string, CollectionRule> = {
   company_invite_attempts: {},
   // Trade: written by the backend only.
   sell_orders: {
-    read: (c, d) => c.admin || (!!c.uid && (d?.status === 'active' || d?.sellerId === c.uid)),
+    read: [admin, where({ status: value(OFFER_ACTIVE) }, signedIn), where({ sellerId: caller })],
   },
   pending_p2p_purchases: {
-    read: (c, d) => c.admin || (!!c.uid && (d?.buyerId === c.uid || d?.sellerId === c.uid)),
+    read: [admin, where({ buyerId: caller }), where({ sellerId: caller })],
   },
   purchases: {
-    read: (c, d) => c.admin || (!!c.uid && d?.userId === c.uid),
+    read: [admin, where({ userId: caller })],
   },
   corporate_bulk_purchases: {
-    read: (c, d) => c.admin || (!!c.uid && d?.companyId === c.uid),
+    read: [admin, where({ companyId: caller })],
   },
   verification_logs: {
-    read: (c) => c.admin,
+    read: [admin],
     create: (c, d) => !!c.uid && d.userId === c.uid && (!('createdAt' in d) || isTime(d.createdAt, c)),
   },
 };

@@ -14,7 +14,12 @@ import {
   PROFILE_CREATE_KEYS,
   PROFILE_PRIVILEGED_KEYS,
   PROFILE_UPDATE_KEYS,
+  admin,
+  anyone,
+  caller,
+  readRuleText,
   rules,
+  where,
 } from './rules';
 import { MAX_PHOTO_BYTES, storageRules } from './storage_rules';
 
@@ -26,10 +31,12 @@ interface Block {
   /** The matched path below the service root, with every wildcard as "{}". */
   path: string;
   ops: Set<string>;
+  /** The condition of each `allow` statement, by its operations as written ("read", "get"). */
+  conditions: Map<string, string>;
 }
 
 const OPS: Record<string, string[]> = {
-  read: ['read'], get: ['read'], list: ['read'], create: ['create'], update: ['update'], delete: ['delete'],
+  read: ['get', 'list'], get: ['get'], list: ['list'], create: ['create'], update: ['update'], delete: ['delete'],
   write: ['create', 'update', 'delete'],
 };
 
@@ -51,7 +58,8 @@ function blocksOf(text: string, root: string): Block[] {
       if (!full.startsWith(root)) throw new Error(`allow outside ${root}: ${full}`);
       const path = wild(full.slice(root.length).replace(/^\//, ''));
       let block = blocks.find((b) => b.path === path);
-      if (!block) blocks.push((block = { path, ops: new Set() }));
+      if (!block) blocks.push((block = { path, ops: new Set(), conditions: new Map() }));
+      block.conditions.set(m[2].replace(/\s+/g, ''), m[3].replace(/\s+/g, ' ').trim());
       if (m[3].trim() === 'false') continue;
       for (const op of m[2].split(',').map((s) => s.trim())) {
         if (!OPS[op]) throw new Error(`unknown operation ${op} in ${path}`);
@@ -80,10 +88,25 @@ function mismatches(table: Record<string, string[]>, blocks: Block[]): string[] 
 
 /** The documents' table: a collection pattern's rule opens its documents ("trips" → "trips/{}"). */
 const firestoreTable = (t: Record<string, object>) =>
-  Object.fromEntries(Object.entries(t).map(([p, r]) => [`${p}/{id}`, Object.keys(r).filter((k) => (r as Record<string, unknown>)[k])]));
+  Object.fromEntries(
+    Object.entries(t).map(([p, r]) => [`${p}/{id}`, Object.keys(r).flatMap((k) => ((r as Record<string, unknown>)[k] ? OPS[k] : []))]),
+  );
+
+/** Where a collection's `allow read` condition differs from the table's read rule. */
+function readMismatches(table: typeof rules, blocks: Block[]): string[] {
+  const problems: string[] = [];
+  for (const [pattern, rule] of Object.entries(table)) {
+    if (!rule.read) continue;
+    const path = wild(`${pattern}/{id}`);
+    const written = blocks.find((b) => b.path === path)?.conditions.get('read');
+    const wanted = readRuleText(rule.read);
+    if (written !== wanted) problems.push(`${path}: the table reads "${wanted}", the file "${written ?? '(no allow read)'}"`);
+  }
+  return problems;
+}
 
 const storageTable = (t: typeof storageRules) =>
-  Object.fromEntries(Object.entries(t).map(([p, r]) => [p, [...(r.read ? ['read'] : []), ...(r.write ? ['create', 'update'] : [])]]));
+  Object.fromEntries(Object.entries(t).map(([p, r]) => [p, [...(r.read ? OPS.read : []), ...(r.write ? ['create', 'update'] : [])]]));
 
 /** The list a rules function returns: `function name() { return ['a', 'b']; }`. */
 function listOf(name: string): string[] {
@@ -99,7 +122,7 @@ describe('firestore.rules', () => {
 
   it('is caught when the table gains a collection, or the file an open block, without the other', () => {
     const blocks = blocksOf(FIRESTORE, '/databases/{database}/documents');
-    expect(mismatches(firestoreTable({ ...rules, green_seals: { read: () => true } }), blocks)).toEqual([
+    expect(mismatches(firestoreTable({ ...rules, green_seals: { read: [anyone] } }), blocks)).toEqual([
       'green_seals/{}: no block in the rules file',
     ]);
     // A collection the table keeps closed needs its closed block too.
@@ -110,8 +133,19 @@ describe('firestore.rules', () => {
     ]);
     const { delete: _gone, ...vehicleReadOnly } = rules.vehicles;
     expect(mismatches(firestoreTable({ ...rules, vehicles: vehicleReadOnly }), blocks)).toEqual([
-      'vehicles/{}: the table opens read, the file delete, read',
+      'vehicles/{}: the table opens get, list, the file delete, get, list',
     ]);
+  });
+
+  it('writes each read rule as the table states it, through functions the file defines', () => {
+    const blocks = blocksOf(FIRESTORE, '/databases/{database}/documents');
+    expect(readMismatches(rules, blocks)).toEqual([]);
+    // A case missing on either side is caught.
+    expect(readMismatches({ ...rules, trips: { read: [admin, where({ userId: caller })] } }, blocks)).toEqual([
+      'trips/{}: the table reads "isAdmin() || isMe(resource.data.userId)", the file "isAdmin() || isMe(resource.data.userId) || isMe(resource.data.companyId)"',
+    ]);
+    const called = Object.values(rules).flatMap((r) => [...readRuleText(r.read ?? []).matchAll(/([A-Za-z]+)\(/g)].map((m) => m[1]));
+    for (const name of new Set(called)) expect(FIRESTORE).toMatch(new RegExp(`function ${name}\\(`));
   });
 
   it('lists the same keys as the table', () => {
