@@ -266,7 +266,7 @@ describe('snack bars', () => {
       nav().snack('Código copiado.', 'success');
       nav().snack('Outro aviso da compra.');
     });
-    await act(async () => {}); // a later moment: the screen is closed by the user
+    await act(() => new Promise((r) => setTimeout(r, 0))); // a later task: the screen is closed by the user
     act(() => nav().pop());
     await waitForElementToBeRemoved(() => screen.queryByText('Código copiado.'));
     expect(screen.queryByText('Outro aviso da compra.')).toBeNull();
@@ -283,7 +283,7 @@ describe('snack bars', () => {
 
   it('close when another screen covers the one that raised them, the gate included', async () => {
     renderWithNav(<span>gate</span>);
-    const later = () => act(async () => {}); // the user moves on a moment after the message
+    const later = () => act(() => new Promise((r) => setTimeout(r, 0))); // the user moves on a moment after the message
     act(() => nav().snack('Permissão de localização negada para detectar origem.'));
     await later();
     act(() => void nav().push(<span>trade</span>));
@@ -295,6 +295,16 @@ describe('snack bars', () => {
     act(() => nav().pop());
     expect(screen.queryByText('Pedido enviado!')).toBeNull();
     expect(nav().getState().snacks).toEqual([]);
+
+    // raised as a flow opens its next screen (awaits, no user in between), it goes along
+    await act(async () => {
+      nav().snack('🏆 Emblema Desbloqueado: Pioneiro Sustentável!', 'amber');
+      await Promise.resolve();
+      await Promise.resolve();
+      void nav().push(<span>resumo</span>);
+    });
+    expect(screen.getByText('🏆 Emblema Desbloqueado: Pioneiro Sustentável!')).toBeInTheDocument();
+    expect(nav().getState().snacks.map((x) => x.owner)).toEqual([nav().getState().screens.at(-1)!.id]);
   });
 
   it('close when their action is taken, and the action runs once', async () => {

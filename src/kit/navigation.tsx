@@ -64,7 +64,10 @@ const HISTORY_KEY = '__quvNav';
 /** The screen stack and its overlays, as a plain store the root renders. */
 export class NavController implements Nav {
   private state: NavState = { screens: [], overlays: [], snacks: [], snackOpen: false, bottomInsets: {}, snackClearance: 0 };
-  /** Snack bars raised in the current task: a screen's parting words, kept when it closes right after. */
+  /**
+   * Snack bars raised in the current task (until its awaits without I/O are done): a screen's parting
+   * words, kept when it closes right after, or the news a flow shows as it opens its next screen.
+   */
   private freshSnacks = new Set<number>();
   private listeners = new Set<() => void>();
   private nextId = 1;
@@ -206,7 +209,7 @@ export class NavController implements Nav {
     const item: SnackItem = { id: this.nextId++, text, tone, durationMs, action, owner: this.topScreenId() };
     const wasEmpty = this.state.snacks.length === 0;
     this.freshSnacks.add(item.id);
-    queueMicrotask(() => this.freshSnacks.delete(item.id));
+    setTimeout(() => this.freshSnacks.delete(item.id), 0);
     this.set({ snacks: [...this.state.snacks, item], snackOpen: wasEmpty ? true : this.state.snackOpen });
   }
 
@@ -217,8 +220,8 @@ export class NavController implements Nav {
 
   /**
    * Snack bars close with the screens that raised them, and when another screen covers theirs (null
-   * stands for the gate); one raised just as its screen goes (a success message before going back)
-   * passes to the screen now on top.
+   * stands for the gate); one raised just as its screen goes or is covered (a success message before
+   * going back, a badge as the trip's summary opens) passes to the screen now on top.
    */
   private closeSnacksOf(leftIds: readonly (number | null)[]): void {
     const left = new Set(leftIds);
