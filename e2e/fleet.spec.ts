@@ -88,12 +88,13 @@ test('the company compensates part of its open CO₂ and finds it in the history
   await kpi.click();
   const sheet = page.getByTestId('fleet-offset-sheet');
   await expect(sheet).toContainText('Falta compensar (total em aberto)');
-  await expect(sheet).toContainText('500 Quv Coins');
+  // 90 of the company's 500 coins are locked in its demo offers on the market
+  await expect(sheet).toContainText('410 Quv Coins');
   const field = sheet.getByLabel('Quanto compensar (kg de CO₂)');
-  await expect(field).toHaveValue('500');
+  await expect(field).toHaveValue('410');
   await field.fill('120,5');
   await expect(sheet.getByRole('button', { name: 'Compensar 120,50 kg com 120,50 Quv Coins' })).toBeEnabled();
-  await field.fill('600');
+  await field.fill('510');
   await expect(sheet.getByTestId('offset-shortfall')).toContainText('Faltam 100 Quv Coins para esse valor.');
   await expect(sheet.getByRole('button', { name: 'Comprar Quv Coins' })).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/fleet-offset-sheet.png` });
@@ -102,8 +103,8 @@ test('the company compensates part of its open CO₂ and finds it in the history
   await expect(page.getByRole('heading', { level: 1, name: 'Comprar Quv Coins' })).toBeVisible();
   await expect(page.getByTestId('fleet-offset-sheet')).toHaveCount(0);
   await pressBack(page);
-  await expect(sheet).toContainText('500 Quv Coins');
-  await expect(field).toHaveValue('500');
+  await expect(sheet).toContainText('410 Quv Coins');
+  await expect(field).toHaveValue('410');
   await field.fill('120,5');
   await sheet.getByRole('button', { name: 'Compensar 120,50 kg com 120,50 Quv Coins' }).click();
   await expect(page.getByText('Compensação registrada. O painel já foi atualizado.')).toBeVisible();

@@ -112,6 +112,8 @@ export const tokens = {
     map: '#0D1B2A',
     mapFrame: '#0D0D0D',
     mapCanvas: '#1A1A1A',
+    /** The company tools' cards (incentives, projects). */
+    companyCard: '#1E1D29',
     /** Avatars: the profile's (and the terms' borders) and the account tab's. */
     deepTeal: '#00415A',
     avatar: '#0B2A33',

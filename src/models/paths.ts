@@ -34,6 +34,11 @@ export const paths = {
   pixRequest: (requestId: string) => `pix_purchase_requests/${requestId}`,
   carbonOffsets: 'carbon_offsets',
   carbonOffset: (offsetId: string) => `carbon_offsets/${offsetId}`,
+  /** Backend-only running CO₂ totals of an account. */
+  co2Ledgers: 'co2_ledgers',
+  co2Ledger: (uid: string) => `co2_ledgers/${uid}`,
+  /** Backend-only record of each one-off data migration that ran. */
+  migration: (name: string) => `migrations/${name}`,
 
   /** One per person in a company's team: "<companyId>_<uid>". */
   companyMembers: 'company_members',
@@ -65,6 +70,13 @@ export const paths = {
   bulkPurchase: (requestId: string) => `corporate_bulk_purchases/${requestId}`,
   /** The administrators' trade pricing: base price, discount tiers, price cap of an offer. */
   tradePricing: 'config/trade_pricing',
+  /** One entry per correction an administrator made by hand (balances, offers, pricing). */
+  adminAudit: 'admin_audit',
+  adminAuditEntry: (entryId: string) => `admin_audit/${entryId}`,
+  /** Running totals of the confirmed revenue, written with each confirmation. */
+  revenueTotals: 'admin_stats/revenue',
+  /** One per company and year: "<companyId>_<year>". */
+  inventoryCycle: (companyId: string, year: number) => `inventory_cycles/${companyId}_${year}`,
   forestAreas: 'forest_areas',
 } as const;
 

@@ -30,7 +30,7 @@ export interface FunctionContext {
   };
   /** Server-side account administration. */
   admin: {
-    getUser(uid: string): Promise<{ uid: string; email: string | null; displayName: string | null; disabled: boolean } | null>;
+    getUser(uid: string): Promise<{ uid: string; email: string | null; emailVerified: boolean; displayName: string | null; disabled: boolean } | null>;
     createUser(email: string, password: string, displayName?: string): Promise<string>;
     updateUser(uid: string, changes: { password?: string; disabled?: boolean; displayName?: string; email?: string }): Promise<void>;
     deleteUser(uid: string): Promise<void>;

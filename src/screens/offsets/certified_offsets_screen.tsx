@@ -16,6 +16,7 @@ import { offsetSettings } from '@/config/offsets';
 import {
   PURPOSE_MAX,
   NOTES_MAX,
+  answeredQuote,
   certificatePageUrl,
   companyMay,
   creditTypeLabel,
@@ -28,6 +29,7 @@ import {
   parseQuantity,
   quantityError,
   quantityInputFilter,
+  quoteExpired,
   sortNewestFirst,
   subMap,
   suggestedQuantityText,
@@ -54,6 +56,7 @@ export const OFFSET_DISCLAIMER =
 const STANDARD_LABELS: Record<string, string> = { '': 'Sem preferência' };
 
 type Doc = { id: string; data: Record<string, unknown> | undefined };
+type AnswerRequest = Exclude<RequestCertifiedOffsetRequest, { action: 'create' }>;
 
 export interface CertifiedOffsetsScreenProps {
   /** The quantity proposed for a new request, in tonnes. */
@@ -84,11 +87,11 @@ export function CertifiedOffsetsScreen({ suggestedTonnes }: CertifiedOffsetsScre
     }
   };
 
-  const act = async (orderId: string, action: 'accept' | 'decline' | 'cancel', question: string) => {
+  const act = async (payload: AnswerRequest, question: string) => {
     if (busyRef.current) return;
     const yes = await askQuestion(nav, question);
     if (yes !== true || !mounted()) return;
-    await send({ action, orderId });
+    await send(payload);
   };
 
   const newRequest = async () => {
@@ -146,10 +149,11 @@ function OrderCard({
   id: string;
   data: Record<string, unknown>;
   busy: boolean;
-  onAct: (orderId: string, action: 'accept' | 'decline' | 'cancel', question: string) => void;
+  onAct: (payload: AnswerRequest, question: string) => void;
 }) {
   const status = text(data.status);
   const quote = subMap(data.quote);
+  const expired = status === 'quoted' && quoteExpired(quote, Date.now());
   const retirement = subMap(data.retirement);
   const tonnes = num(data.tonnes);
   return (
@@ -174,19 +178,29 @@ function OrderCard({
         </>
       )}
       {retirement && <RetirementRows retirement={retirement} tonnes={tonnes} />}
+      {expired && (
+        <Typography sx={{ mt: 1.5, fontSize: 13, color: 'text.secondary' }}>
+          Esta cotação venceu. Recuse-a e peça uma nova em &quot;Pedir cotação&quot;.
+        </Typography>
+      )}
       {status === 'quoted' && (
         <Box sx={{ display: 'flex', gap: 1, mt: 1.5 }}>
-          <Button
-            fullWidth
-            variant="contained"
-            disabled={busy}
-            onClick={() =>
-              onAct(id, 'accept', `Aceitar a cotação de ${offBrl(num(quote?.totalBRL))}? A Quv vai enviar as instruções de pagamento.`)
-            }
-          >
-            Aceitar
-          </Button>
-          <Button fullWidth variant="outlined" disabled={busy} onClick={() => onAct(id, 'decline', 'Recusar esta cotação?')}>
+          {!expired && (
+            <Button
+              fullWidth
+              variant="contained"
+              disabled={busy}
+              onClick={() =>
+                onAct(
+                  { action: 'accept', orderId: id, ...answeredQuote(quote) },
+                  `Aceitar a cotação de ${offBrl(num(quote?.totalBRL))}? A Quv vai enviar as instruções de pagamento.`,
+                )
+              }
+            >
+              Aceitar
+            </Button>
+          )}
+          <Button fullWidth variant="outlined" disabled={busy} onClick={() => onAct({ action: 'decline', orderId: id }, 'Recusar esta cotação?')}>
             Recusar
           </Button>
         </Box>
@@ -198,7 +212,7 @@ function OrderCard({
       )}
       {companyMay('cancel', status) && (
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 1 }}>
-          <Button color="error" disabled={busy} onClick={() => onAct(id, 'cancel', 'Cancelar este pedido?')}>
+          <Button color="error" disabled={busy} onClick={() => onAct({ action: 'cancel', orderId: id }, 'Cancelar este pedido?')}>
             Cancelar pedido
           </Button>
         </Box>

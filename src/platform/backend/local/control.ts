@@ -8,6 +8,7 @@ export type { CallLogEntry, OutboxMail } from './control_state';
 export interface LocalAccountInfo extends GoogleAccountChoice {
   uid: string;
   disabled: boolean;
+  emailVerified: boolean;
   admin: boolean;
 }
 
@@ -16,6 +17,8 @@ export interface ControlTarget {
   state: ControlState;
   resetData(): Promise<void>;
   listAccounts(): LocalAccountInfo[];
+  /** Opens a link of the outbox as its addressee would (an e-mail confirmation); false when it does nothing. */
+  openMailLink(link: string): Promise<boolean>;
 }
 
 let active: ControlTarget | null = null;
@@ -67,6 +70,11 @@ export const localControl = {
   },
   outbox(): OutboxMail[] {
     return active ? active.state.outbox.map((m) => ({ ...m })) : [];
+  },
+  /** Opens a link of the outbox as its addressee would: an e-mail confirmation link confirms the
+   * address. Resolves false for a link that does nothing (unknown, used or replaced). */
+  openMailLink(link: string): Promise<boolean> {
+    return target().openMailLink(link);
   },
   /** Wipes documents, accounts and files, then seeds the demo data again. */
   resetData(): Promise<void> {

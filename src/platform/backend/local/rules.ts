@@ -7,7 +7,8 @@
 // its entry in the table below and its block in firestore.rules in the same change.
 import { paths } from '@/models/paths';
 import { biomaFromString } from '@/models/forest/bioma';
-import { DEFORESTATION_KEYS, LOCATION_MAX } from '@/models/offsets/deforestation_record';
+import { profileTextsFit } from '@/models/accounts/profile_limits';
+import { DEFORESTATION_KEYS, LOCATION_MAX, MAX_HECTARES } from '@/models/offsets/deforestation_record';
 import { Timestamp, type DocData, type QuerySpec } from '../port';
 import { ownValue } from './codec';
 import { OFFER_ACTIVE } from '@/models/trade/sell_order';
@@ -215,14 +216,15 @@ export const PROFILE_PRIVILEGED_KEYS: readonly string[] = ['segments', 'driverTy
 const DEFORESTATION_KEY_SET: ReadonlySet<string> = new Set(DEFORESTATION_KEYS);
 
 /** A deforestation record as the app adds it: the caller's own, exactly its keys, a known biome, an
- * area above 0 and the tonnes that area of that biome represents. */
+ * area above 0 and up to the largest one, and the finite tonnes that area of that biome represents. */
 function deforestationCreateAllowed(c: RuleContext, d: DocData): boolean {
   if (!c.uid || d.companyId !== c.uid || d.createdByUserId !== c.uid) return false;
   if (Object.keys(d).length !== DEFORESTATION_KEYS.length || !onlyKeys(d, DEFORESTATION_KEY_SET)) return false;
   const bioma = biomaFromString(d.bioma);
   const area = d.areaHectares;
-  if (!bioma || typeof area !== 'number' || !Number.isFinite(area) || area <= 0) return false;
-  if (d.co2EquivalentTons !== area * bioma.co2TonsPerHectare) return false;
+  if (!bioma || typeof area !== 'number' || !Number.isFinite(area) || area <= 0 || area > MAX_HECTARES) return false;
+  const tons = d.co2EquivalentTons;
+  if (typeof tons !== 'number' || !Number.isFinite(tons) || tons !== area * bioma.co2TonsPerHectare) return false;
   const location = d.location;
   return (
     typeof location === 'string' &&
@@ -239,7 +241,7 @@ function profileCreateAllowed(c: RuleContext, d: DocData): boolean {
   if ('isAdmin' in d && d.isAdmin !== false) return false;
   if ('accountType' in d && d.accountType !== 'PF' && d.accountType !== 'PJ') return false;
   if ('companyId' in d && !(d.accountType === 'PJ' && d.companyId === c.uid)) return false;
-  return true;
+  return profileTextsFit(d);
 }
 
 // How to write a read rule. Rules are not filters: a list query is decided from its filters and its
@@ -267,7 +269,7 @@ export const rules: Record<string, CollectionRule> = {
     read: [admin, where({ companyId: caller })],
     get: (c) => isSignedIn(c) && c.uid === c.id,
     create: profileCreateAllowed,
-    update: (c, _b, _a, changed) => c.uid === c.id && changed.every((k) => PROFILE_UPDATE_KEYS.has(k)),
+    update: (c, _b, a, changed) => c.uid === c.id && changed.every((k) => PROFILE_UPDATE_KEYS.has(k)) && profileTextsFit(a),
     // Only a profile that holds nothing written by the backend (a signup being rolled back).
     delete: (c, b) =>
       !!b &&
@@ -301,6 +303,13 @@ export const rules: Record<string, CollectionRule> = {
   carbon_offsets: {
     read: [admin, where({ userId: caller }), where({ companyId: caller })],
   },
+  // Running CO₂ totals, moved by the backend with every trip, approval and compensation.
+  co2_ledgers: {
+    read: [admin],
+    get: (c) => isSignedIn(c) && c.uid === c.id,
+  },
+  // Which one-off data migrations ran: the backend's own bookkeeping.
+  migrations: {},
   // Read by the owner, the owning company and that company's drivers.
   vehicles: {
     read: [admin, where({ userId: caller }), where({ companyId: caller }), where({ userId: employer }), where({ companyId: employer })],
@@ -348,6 +357,15 @@ export const rules: Record<string, CollectionRule> = {
   },
   corporate_bulk_purchases: {
     read: [admin, where({ companyId: caller })],
+  },
+  // The administrators' settings, corrections and running totals: the backend's alone.
+  config: {},
+  admin_audit: {},
+  admin_stats: {},
+  // A company's inventory of one year ("<companyId>_<year>"), written by its callables.
+  inventory_cycles: {
+    read: [admin],
+    get: (c) => !!c.uid && c.id.startsWith(`${c.uid}_`) && /^_[0-9]{4}$/.test(c.id.slice(c.uid.length)),
   },
   verification_logs: {
     read: [admin],

@@ -5,8 +5,10 @@ import { readFileSync } from 'node:fs';
 import { COIN_PACKAGES, CUSTOM_PACKAGE_NAME, MAX_PIX_CENTS, MIN_CUSTOM_CENTS } from '@/models/wallet/pix_purchase_request';
 import { filePaths } from '@/models/paths';
 import { BIOMAS } from '@/models/forest/bioma';
-import { DEFORESTATION_KEYS, LOCATION_MAX } from '@/models/offsets/deforestation_record';
+import { DEFORESTATION_KEYS, LOCATION_MAX, MAX_HECTARES } from '@/models/offsets/deforestation_record';
 import { toCents } from '@/utils/cents';
+import { ADDRESS_TEXT_MAX, PROFILE_TEXT_MAX } from '@/models/accounts/profile_limits';
+import { ADDRESS_KEYS } from '@/models/accounts/user_profile';
 import {
   BADGE_KEYS,
   MAX_BADGE_VALUE,
@@ -157,6 +159,15 @@ describe('firestore.rules', () => {
     expect(FIRESTORE).toContain(`incoming().achievedValue <= ${MAX_BADGE_VALUE}`);
     expect(listOf('deforestationKeys')).toEqual([...DEFORESTATION_KEYS].sort());
     expect(FIRESTORE).toContain(`incoming().location.size() <= ${LOCATION_MAX}`);
+    expect(FIRESTORE).toContain(`incoming().areaHectares <= ${MAX_HECTARES}`);
+  });
+
+  it('bounds the profile texts as the table does', () => {
+    for (const [key, max] of Object.entries(PROFILE_TEXT_MAX)) expect(FIRESTORE).toContain(`textFits(d, '${key}', ${max})`);
+    for (const [key, max] of Object.entries(ADDRESS_TEXT_MAX)) expect(FIRESTORE).toContain(`textFits(d.address, '${key}', ${max})`);
+    expect(FIRESTORE).toContain(`d.address.keys().hasOnly([${ADDRESS_KEYS.map((k) => `'${k}'`).join(', ')}])`);
+    expect(Object.keys(ADDRESS_TEXT_MAX).sort()).toEqual([...ADDRESS_KEYS].sort());
+    expect(FIRESTORE.match(/&& profileTextsFit\(incoming\(\)\)/g)).toHaveLength(2);
   });
 
   it('gives each biome the factor the app computes the tonnes with', () => {

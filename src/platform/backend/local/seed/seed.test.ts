@@ -14,4 +14,21 @@ describe('demo data', () => {
       for (const e of entries) expect(e.data).toMatchObject({ description: expect.any(String), createdAt: expect.anything() });
     }
   });
+
+  it('the locked coins of every wallet are what its open offers hold, and each reserved offer has its waiting request', async () => {
+    const offers = (await sb.b.adminDb.query({ collection: 'sell_orders' })).docs.map((d) => ({ id: d.id, ...d.data }) as Record<string, unknown>);
+    const open = offers.filter((o) => o.status === 'active' || o.status === 'pending_purchase');
+    const wallets = (await sb.b.adminDb.query({ collection: 'wallets' })).docs;
+    for (const w of wallets) {
+      const held = open.filter((o) => o.sellerId === w.id).reduce((s, o) => s + (o.coinsToSell as number), 0);
+      expect({ wallet: w.id, locked: w.data?.locked_balance ?? 0 }).toEqual({ wallet: w.id, locked: held });
+    }
+    for (const o of open.filter((x) => x.status === 'pending_purchase')) {
+      const r = (await sb.b.adminDb.get(`pending_p2p_purchases/${o.pendingPurchaseId as string}`)).data;
+      expect(r).toMatchObject({ orderId: o.id, status: 'pending_admin_approval', coinsAmount: o.coinsToSell, sellerId: o.sellerId });
+    }
+    expect(open.filter((o) => o.status === 'pending_purchase')).toHaveLength(2);
+    const confirmed = await sb.b.adminDb.count({ collection: 'pix_purchase_requests', where: [{ field: 'status', op: '!=', value: 'pendente' }] });
+    expect(confirmed).toBe(0);
+  });
 });
