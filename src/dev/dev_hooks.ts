@@ -167,6 +167,8 @@ export const quvDev = {
     bulkPurchase: () => void nav().push(createElement(CorporateBulkPurchaseScreen)),
     greenSeal: () => void nav().push(createElement(GreenSealStatusScreen)),
   },
+  /** A snack bar over the screen on top, as that screen would raise it (a long one by default). */
+  snack: (text: string, durationMs = 60_000) => showSnack(text, 'info', durationMs),
   /** The installed device facilities, for browser tests that call them directly. */
   device: () => device(),
 };
