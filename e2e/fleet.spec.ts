@@ -16,7 +16,11 @@ test('the company approves the clean trips in bulk, rejects the remaining one an
   await expect(banner).toContainText('3 viagens aguardando sua aprovação');
   await expect(banner).toContainText('1 com alerta ou sem foto: abra uma a uma.');
   await page.screenshot({ path: `${SHOTS}/fleet-cockpit.png` });
-  await banner.getByRole('button', { name: 'Revisar agora' }).click();
+  // one control: the banner is the button, with nothing to press inside it
+  await expect(banner).toHaveRole('button');
+  await expect(banner).toHaveAccessibleName('3 viagens aguardando sua aprovação Revisar agora');
+  await expect(banner.getByRole('button')).toHaveCount(0);
+  await banner.click();
 
   await expect(page.getByRole('heading', { level: 1, name: 'Aprovar viagens' })).toBeVisible();
   await expect(page.getByTestId('fleet-trips-header')).toHaveText('3 viagem(ns) aguardando aprovação');
@@ -37,6 +41,9 @@ test('the company approves the clean trips in bulk, rejects the remaining one an
   await expect(checks.filter({ hasText: 'Placa lida (TRK3F67) confere com a cadastrada.' })).toHaveAttribute('data-state', 'ok');
   await expect(checks.filter({ hasText: 'Falta foto do hodômetro inicial ou final.' })).toHaveAttribute('data-state', 'attention');
   await expect(page.getByTestId('route-map')).toBeVisible();
+  // offline, the map says why it shows no streets (the route stays drawn)
+  await expect(page.getByTestId('route-map').getByRole('status')).toHaveText('Mapa indisponível sem conexão');
+  await expect(page.getByTestId('route-map').locator('path.leaflet-interactive')).toHaveCount(1);
   await expect(page.getByRole('img', { name: 'Placa' })).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/fleet-trip-detail.png`, fullPage: true });
 
@@ -61,6 +68,17 @@ test('the company approves the clean trips in bulk, rejects the remaining one an
   await expect(page.getByTestId('fleet-trip-card')).toContainText('Recusada');
   await page.getByRole('button', { name: 'Voltar' }).click();
   await expect(page.getByTestId('cockpit-pending-banner')).toHaveCount(0);
+});
+
+test('the trip map shows no notice once its tiles load', async ({ page }) => {
+  const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+  await page.route('https://tile.openstreetmap.org/**', (r) => r.fulfill({ contentType: 'image/png', body: PNG }));
+  await openCockpit(page);
+  await page.getByTestId('cockpit-pending-banner').click();
+  await page.getByTestId('fleet-trip-card').first().click();
+  const map = page.getByTestId('route-map');
+  await expect(map.locator('img.leaflet-tile-loaded').first()).toBeAttached();
+  await expect(map.getByRole('status')).toHaveCount(0);
 });
 
 test('the company compensates part of its open CO₂ and finds it in the history', async ({ page }) => {

@@ -62,6 +62,8 @@ async function requestFirstOffer(page: Page) {
   await expect(page.getByText('Pedido enviado! Pague o vendedor; as coins entram quando a Quv confirmar.')).toBeVisible();
   await page.getByRole('button', { name: 'ACOMPANHAR' }).click();
   await expect(page.getByRole('tab', { name: 'Minhas compras' })).toHaveAttribute('aria-selected', 'true');
+  // taken, the action's snack bar goes (it would last 8 s)
+  await expect(page.getByText('Pedido enviado! Pague o vendedor; as coins entram quando a Quv confirmar.')).toHaveCount(0);
 }
 
 // The demo data holds three offers of the company (40 coins on the market at R$ 0,40, and 30 and 20

@@ -63,7 +63,8 @@ test('an electric-car trip from the photos to the summary with CO₂ saved, coin
   await page.getByTestId('trip-summary').getByRole('button', { name: 'Fechar' }).click();
   // a pointer resting on a snack bar holds it: move it off the bottom, as a finger leaves the screen
   await page.mouse.move(5, 5);
-  await page.clock.runFor(5_000);
+  // the badge's message closes with the summary it was shown over; the coins' message follows at once
+  await expect(page.getByText('🏆 Emblema Desbloqueado: Pioneiro Sustentável!')).toHaveCount(0);
   await expect(page.getByText(/^\+ 0\.\d{4} Quv Coins na sua carteira!$/)).toBeVisible();
   await expect(page.getByRole('button', { name: 'Iniciar Viagem' })).toBeVisible();
 

@@ -172,6 +172,8 @@ export const quvDev = {
     /** The last PDF handed to the share sheet: { fileName, pageCount, text }, or null. */
     last: () => lastSharedPdf(),
   },
+  /** A snack bar over the screen on top, as that screen would raise it (a long one by default). */
+  snack: (text: string, durationMs = 60_000) => showSnack(text, 'info', durationMs),
   /** The installed device facilities, for browser tests that call them directly. */
   device: () => device(),
 };

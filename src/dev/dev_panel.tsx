@@ -36,6 +36,7 @@
  *                                                  settles every waiting P2P purchase request ({done, failed})
  *   bulk.confirmPending()                          confirms every pending corporate bulk purchase ({done, failed})
  *   open.bulkPurchase() / open.greenSeal()          opens those screens
+ *   snack(text, durationMs = 60000)                a snack bar over the screen on top, as it would raise one
  *   device()                                       the installed device facilities
  */
 import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';

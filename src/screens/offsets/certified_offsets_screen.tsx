@@ -5,7 +5,6 @@ import {
   Box,
   Button,
   Divider,
-  Fab,
   LinearProgress,
   MenuItem,
   Paper,
@@ -44,6 +43,8 @@ import { useMounted } from '@/kit/lifecycle';
 import { ConfirmButtons, DialogFrame } from '@/kit/dialogs';
 import { Loader } from '@/kit/loader';
 import { ScreenFrame } from '@/kit/screen_frame';
+import { FloatingButton } from '@/kit/floating_button';
+import { HelperWithCount } from '@/widgets/forms/helper_with_count';
 import { incOpenUrl } from '@/screens/incentives/incentives_common';
 import { copyCode } from '@/widgets/copy_code';
 import { OffRow, OffStatusChip, offErrorText } from './offsets_common';
@@ -126,22 +127,14 @@ export function CertifiedOffsetsScreen({ suggestedTonnes }: CertifiedOffsetsScre
             )}
           </Box>
         )}
-        <Fab
-          variant="extended"
+        <FloatingButton
+          icon={<Add />}
           disabled={busy}
           onClick={() => void newRequest()}
-          sx={{
-            position: 'fixed',
-            right: 16,
-            bottom: 'calc(16px + env(safe-area-inset-bottom))',
-            bgcolor: offsetColors.green,
-            color: offsetColors.black,
-            '&:hover': { bgcolor: offsetColors.green },
-          }}
+          sx={{ bgcolor: offsetColors.green, color: offsetColors.black, '&:hover': { bgcolor: offsetColors.green } }}
         >
-          <Add sx={{ mr: 1 }} />
           Pedir cotação
-        </Fab>
+        </FloatingButton>
       </Box>
     </ScreenFrame>
   );
@@ -321,20 +314,20 @@ function RequestQuoteDialog({ initialQuantity, close }: { initialQuantity: strin
         ))}
       </TextField>
       <TextField
-        label="Finalidade (ex.: meta ESG 2026)"
+        label="Finalidade"
         value={purpose}
         onChange={(e) => setPurpose(e.target.value.slice(0, PURPOSE_MAX))}
-        helperText={`${purpose.length}/${PURPOSE_MAX}`}
-        slotProps={{ htmlInput: { maxLength: PURPOSE_MAX }, formHelperText: { sx: { textAlign: 'right' } } }}
+        helperText={<HelperWithCount hint="Ex.: meta ESG 2026" count={`${purpose.length}/${PURPOSE_MAX}`} />}
+        slotProps={{ htmlInput: { maxLength: PURPOSE_MAX } }}
       />
       <TextField
-        label="Observações (tipo de projeto, prazo)"
+        label="Observações"
         value={notes}
         multiline
         maxRows={3}
         onChange={(e) => setNotes(e.target.value.slice(0, NOTES_MAX))}
-        helperText={`${notes.length}/${NOTES_MAX}`}
-        slotProps={{ htmlInput: { maxLength: NOTES_MAX }, formHelperText: { sx: { textAlign: 'right' } } }}
+        helperText={<HelperWithCount hint="Tipo de projeto, prazo" count={`${notes.length}/${NOTES_MAX}`} />}
+        slotProps={{ htmlInput: { maxLength: NOTES_MAX } }}
       />
       <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{OFFSET_DISCLAIMER}</Typography>
     </DialogFrame>
