@@ -3,7 +3,7 @@
 // shell's page it serves the signed-in company; pushed from "Empresas que eu acesso" (`standalone`) the
 // company chosen there.
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Box, Button, Fab, IconButton, Menu, MenuItem, Paper, TextField, Tooltip, Typography } from '@mui/material';
+import { Box, Button, IconButton, Menu, MenuItem, Paper, TextField, Tooltip, Typography } from '@mui/material';
 import Add from '@mui/icons-material/Add';
 import AttachFile from '@mui/icons-material/AttachFile';
 import ChevronRight from '@mui/icons-material/ChevronRight';
@@ -14,6 +14,7 @@ import MoreVert from '@mui/icons-material/MoreVert';
 import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
 import Verified from '@mui/icons-material/Verified';
 import { alpha, tokens } from '@/app/tokens';
+import { FloatingButton } from '@/kit/floating_button';
 import { lazyScreen, useNav } from '@/kit/navigation';
 import { useMounted } from '@/kit/lifecycle';
 import { InlineSpinner, Loader } from '@/kit/loader';
@@ -317,10 +318,10 @@ function InventoryHome({ standalone, declarations, own }: { standalone: boolean;
         </Box>
       </ScreenFrame>
       {canWrite && (
-        <Fab variant="extended" color="primary" onClick={() => openEntry()} sx={{ position: 'absolute', right: 16, bottom: 16, fontWeight: 700, color: 'primary.contrastText' }}>
-          <Add sx={{ mr: 1 }} />
+        // Inside the page (above the shell's tab bar), not fixed to the window.
+        <FloatingButton color="primary" icon={<Add />} onClick={() => openEntry()} sx={{ position: 'absolute', fontWeight: 700, color: 'primary.contrastText' }}>
           Adicionar fonte
-        </Fab>
+        </FloatingButton>
       )}
     </Box>
   );
