@@ -74,7 +74,10 @@ test('a proof is sent for review, refused at the desk with its reason, and shown
   await shot(page, testInfo, 'recycling-home');
 
   await switchAccount(page, DEMO.admin);
-  await dev(page, (d) => d.admin.openRecyclingDesk());
+  // The desk's tile in the administration hub.
+  await tabBar(page).getByRole('button', { name: 'Conta' }).click();
+  await page.getByText('Painel administrativo', { exact: true }).click();
+  await page.getByRole('button', { name: /^Reciclagem/ }).click();
   await expect(heading(page, 'Reciclagem — análise')).toBeVisible();
   const card = page.getByTestId('recycling-review-card');
   await expect(card).toHaveCount(1);

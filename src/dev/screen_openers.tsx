@@ -4,7 +4,6 @@ import { nav } from '@/kit/navigation';
 import { backend } from '@/platform/backend';
 import { userProvider } from '@/providers';
 import { AdminCertifiedOffsetsScreen } from '@/screens/offsets/admin_certified_offsets_screen';
-import { AdminRecyclingScreen } from '@/screens/admin/admin_recycling_screen';
 import { DeforestationScreen } from '@/screens/offsets/deforestation_screen';
 
 /** The administrators' certified-offset desk (the backend decides whether the account may read it). */
@@ -18,9 +17,4 @@ export function openDeforestation(): void {
   if (!user) throw new Error('Entre com uma conta de empresa primeiro.');
   const name = userProvider().userName ?? user.displayName ?? '';
   void nav().push(<DeforestationScreen companyId={user.uid} companyName={name} />);
-}
-
-/** The administrators' recycling review desk (the backend decides whether the account may read it). */
-export function openAdminRecycling(): void {
-  void nav().push(<AdminRecyclingScreen />);
 }

@@ -8,6 +8,7 @@ import type { CompanyCalls } from './company/calls';
 import type { FleetCalls } from './fleet/calls';
 import type { FleetDriverCalls } from './fleet/driver_calls';
 import type { ForestCalls } from './forest/calls';
+import type { InventoryCalls } from './inventory/calls';
 import type { LookupsCalls } from './lookups/calls';
 import type { OffsetsCalls } from './offsets/calls';
 import type { RecyclingCalls } from './recycling/calls';
@@ -22,6 +23,7 @@ export type Callables = AccountsCalls &
   FleetCalls &
   FleetDriverCalls &
   ForestCalls &
+  InventoryCalls &
   LookupsCalls &
   OffsetsCalls &
   RecyclingCalls &

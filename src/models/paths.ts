@@ -51,6 +51,16 @@ export const paths = {
   /** The wrong invitation codes a user typed lately. */
   companyInviteAttempts: (uid: string) => `company_invite_attempts/${uid}`,
 
+  /** The emission inventory: one document per declared source and per evidence file. */
+  emissionDeclarations: 'emission_declarations',
+  emissionDeclaration: (id: string) => `emission_declarations/${id}`,
+  auditDocuments: 'audit_documents',
+  auditDocument: (id: string) => `audit_documents/${id}`,
+  /** A company's hash-chained trail: its events ("<companyId>_<seq>") and the head of the chain. */
+  auditEvents: 'audit_events',
+  auditEvent: (companyId: string, seq: number) => `audit_events/${companyId}_${String(seq).padStart(8, '0')}`,
+  auditTrailHead: (companyId: string) => `audit_trail_heads/${companyId}`,
+
   badges: 'badges',
   badge: (badgeId: string) => `badges/${badgeId}`,
   products: 'products',
@@ -70,10 +80,18 @@ export const paths = {
   bulkPurchase: (requestId: string) => `corporate_bulk_purchases/${requestId}`,
   /** The administrators' trade pricing: base price, discount tiers, price cap of an offer. */
   tradePricing: 'config/trade_pricing',
+  /** One entry per correction an administrator made by hand (balances, offers, pricing). */
+  adminAudit: 'admin_audit',
+  adminAuditEntry: (entryId: string) => `admin_audit/${entryId}`,
+  /** Running totals of the confirmed revenue, written with each confirmation. */
+  revenueTotals: 'admin_stats/revenue',
   forestAreas: 'forest_areas',
   forestArea: (areaId: string) => `forest_areas/${areaId}`,
   recyclingRegistrations: 'recycling_registrations',
   recyclingRegistration: (registrationId: string) => `recycling_registrations/${registrationId}`,
+  /** One emission inventory cycle of a company and year: "<companyId>_<year>". */
+  inventoryCycles: 'inventory_cycles',
+  inventoryCycle: (companyId: string, year: number) => `inventory_cycles/${companyId}_${year}`,
 } as const;
 
 /** The storage folders that hold a user's files, each as "<folder>/<uid>/…". */
@@ -89,6 +107,8 @@ export const filePaths = {
   /** The photo of a recycling proof (MTR, CDF or invoice). */
   recyclingProof: (uid: string, ms: number) => `recycling_documents/${uid}/${ms}_destinacao.jpg`,
   recyclingProofFolder: (uid: string) => `recycling_documents/${uid}/`,
+  /** The evidence folder of a company. */
+  auditDocsFolder: (companyId: string) => `audit_docs/${companyId}/`,
   /** The prefixes of all of a user's files ("<folder>/<uid>/"). */
   userFolders: (uid: string): string[] => USER_FILE_FOLDERS.map((f) => `${f}/${uid}/`),
 } as const;

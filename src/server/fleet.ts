@@ -238,7 +238,13 @@ export const functions: HandlerTable<'getFleetCockpit' | 'getFleetTrips' | 'revi
 
   async getCompanyImpactRanking(ctx) {
     requireUid(ctx);
-    const companies = docs(await ctx.db.query({ collection: paths.users, where: [{ field: 'accountType', op: '==', value: 'PJ' }] }));
+    // Only companies that consented to appear.
+    const companies = docs(
+      await ctx.db.query({
+        collection: paths.users,
+        where: [{ field: 'accountType', op: '==', value: 'PJ' }, { field: 'publicRanking', op: '==', value: true }],
+      }),
+    );
     const rows = await Promise.all(
       companies.map(async (c) => {
         const [trips, offsets, areas] = await Promise.all([

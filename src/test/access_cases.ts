@@ -49,6 +49,8 @@ export function startingDocuments(u: Uids): Record<string, DocData> {
     'sell_orders/sold': { sellerId: u.other, coinsToSell: 5, pricePerCoin: 0.3, status: 'completed' },
     'pending_p2p_purchases/req': { buyerId: u.other, sellerId: u.company, coinsAmount: 5, pricePerCoin: 0.3, status: 'pending_admin_approval' },
     'corporate_bulk_purchases/bulk': { companyId: u.company, coinsRequested: 1000, status: 'pending_confirmation' },
+    'corporate_bulk_purchases/theirs': { companyId: u.other, coinsRequested: 500, status: 'pending_confirmation', createdAt: Timestamp.fromMillis(1) },
+    'pix_purchase_requests/theirs': { userId: u.other, packageId: 'bronze', coinsRequested: 100, amountBRL: 4.99, status: 'pendente', createdAt: Timestamp.fromMillis(1) },
     [`wallets/${u.other}`]: { userId: u.other, balance: 99, locked_balance: 0 },
     [`co2_ledgers/${u.me}`]: { userId: u.me, ownCo2Kg: 12, fleetCo2Kg: 0, compensatedKg: 2 },
     [`co2_ledgers/${u.other}`]: { userId: u.other, ownCo2Kg: 30, fleetCo2Kg: 0, compensatedKg: 0 },
@@ -67,8 +69,19 @@ export function startingDocuments(u: Uids): Record<string, DocData> {
     'certified_offset_orders/theirs': { companyId: u.other, status: 'requested', tonnes: 5 },
     'deforestation_records/d1': { companyId: u.company, createdByUserId: u.company, bioma: 'pampa', areaHectares: 2, co2EquivalentTons: 70, location: 'RS' },
     [`company_members/${u.company}_${u.other}`]: { companyId: u.company, uid: u.other, role: 'viewer', expiresAtMs: null },
+    [`company_members/${u.company}_${u.newbie}`]: { companyId: u.company, uid: u.newbie, role: 'analyst', expiresAtMs: 1 },
+    'emission_declarations/e1': { companyId: u.company, year: 2025, scope: 2, category: 's2_localizacao', tco2e: 12.5 },
+    'emission_declarations/e2': { companyId: u.other, year: 2025, scope: 1, category: 's1_movel', tco2e: 3 },
+    'audit_documents/a1': { companyId: u.company, year: 2025, docType: 'fatura_energia', storagePath: `audit_docs/${u.company}/1_f.pdf`, sha256: 'ab' },
+    'config/trade_pricing': { basePricePerCoin: 0.25, tiers: [] },
+    'admin_audit/a1': { action: 'adjust_wallet_balance', adminId: u.admin, targetUserId: u.me, amount: 5 },
+    [`inventory_cycles/${u.company}_2024`]: { companyId: u.company, year: 2024 },
     'company_invites/i1': { companyId: u.company, email: 'eu@x.com', role: 'viewer', status: 'pending', codeHash: 'abc' },
-    'forest_areas/mine': { userId: u.me, name: 'Sítio', biome: 'amazonia', areaHectares: 2, co2EquivalentTons: 900, lastCheckStatus: 'never_checked' },
+    'forest_areas/mine': { userId: u.me, name: 'Sítio', biome: 'mataAtlantica', areaHectares: 3 },
+    'forest_areas/theirs': { userId: u.other, name: 'Fazenda', biome: 'cerrado', areaHectares: 9 },
+    'recycling_registrations/mine': { userId: u.me, status: 'approved' },
+    'recycling_registrations/theirs': { userId: u.other, status: 'approved' },
+    [`inventory_cycles/${u.company}_2025`]: { companyId: u.company, year: 2025 },
     'recycling_registrations/r1': {
       userId: u.me, materialType: 'papel', materialDescription: '', quantityApprox: '12,5', documentUrl: 'x', status: 'pending_review',
     },
@@ -119,6 +132,8 @@ function recyclingProof(u: Uids, f: CaseFiles, changes: DocData = {}): AccessOp 
   };
 }
 
+const declarationsOf = (companyId: string): QuerySpec => ({ collection: 'emission_declarations', where: [{ field: 'companyId', op: '==', value: companyId }] });
+const documentsOf = (companyId: string): QuerySpec => ({ collection: 'audit_documents', where: [{ field: 'companyId', op: '==', value: companyId }] });
 const ordersOf = (companyId: string): QuerySpec => ({ collection: 'certified_offset_orders', where: [{ field: 'companyId', op: '==', value: companyId }] });
 const now = () => serverTimestamp();
 
@@ -157,6 +172,24 @@ export const ACCESS_CASES: AccessCase[] = [
     op: (u) => ({ kind: 'update', path: `users/${u.me}`, data: { companyId: u.other } }) },
   { name: 'profile update of a driver key', as: 'me', allowed: false,
     op: (u) => ({ kind: 'update', path: `users/${u.me}`, data: { driverActive: false } }) },
+  ...(['fullName', 'tradeName', 'contactName', 'contactRole', 'phone'] as const).map((key): AccessCase => ({
+    name: `profile update of a 100,000-character ${key}`, as: 'me', allowed: false,
+    op: (u) => ({ kind: 'update', path: `users/${u.me}`, data: { [key]: 'x'.repeat(100_000) } }),
+  })),
+  { name: 'profile update of a name at its longest', as: 'me', allowed: true,
+    op: (u) => ({ kind: 'update', path: `users/${u.me}`, data: { fullName: 'N'.repeat(150), tradeName: 'T'.repeat(150), phone: '9'.repeat(30) } }) },
+  { name: 'profile update of a name one past its longest', as: 'me', allowed: false,
+    op: (u) => ({ kind: 'update', path: `users/${u.me}`, data: { fullName: 'N'.repeat(151) } }) },
+  { name: 'profile update of a name that is not text', as: 'me', allowed: false,
+    op: (u) => ({ kind: 'update', path: `users/${u.me}`, data: { fullName: ['Eu'] } }) },
+  { name: 'profile create with a 100,000-character name', as: 'newbie', allowed: false,
+    op: (u) => ({ kind: 'set', path: `users/${u.newbie}`, data: { uid: u.newbie, fullName: 'x'.repeat(100_000), accountType: 'PF' } }) },
+  { name: 'profile create with an address past its lengths', as: 'newbie', allowed: false,
+    op: (u) => ({ kind: 'set', path: `users/${u.newbie}`, data: { uid: u.newbie, accountType: 'PF', address: { street: 'x'.repeat(201), city: 'São Paulo' } } }) },
+  { name: 'profile update of an address with a key of its own', as: 'me', allowed: false,
+    op: (u) => ({ kind: 'update', path: `users/${u.me}`, data: { address: { city: 'São Paulo', notes: 'x'.repeat(100_000) } } }) },
+  { name: 'profile update of a whole address', as: 'me', allowed: true,
+    op: (u) => ({ kind: 'update', path: `users/${u.me}`, data: { address: { cep: '01310100', street: 'Avenida Paulista', number: '1000', complement: '', neighborhood: 'Bela Vista', city: 'São Paulo', state: 'SP' } } }) },
   { name: 'profile delete holding backend keys', as: 'me', allowed: false, op: (u) => ({ kind: 'delete', path: `users/${u.me}` }) },
   { name: 'profile read of a stranger', as: 'other', allowed: false, op: (u) => ({ kind: 'get', path: `users/${u.me}` }) },
   { name: 'company reads its driver', as: 'company', allowed: true, op: (u) => ({ kind: 'get', path: `users/${u.me}` }) },
@@ -246,6 +279,13 @@ export const ACCESS_CASES: AccessCase[] = [
   { name: 'deforestation record with fewer tonnes', as: 'company', allowed: false, op: (u) => clearing(u, { co2EquivalentTons: 1 }) },
   { name: 'deforestation record of an unknown biome', as: 'company', allowed: false, op: (u) => clearing(u, { bioma: 'Amazônia' }) },
   { name: 'deforestation record of no area', as: 'company', allowed: false, op: (u) => clearing(u, { areaHectares: 0, co2EquivalentTons: 0 }) },
+  { name: 'deforestation record of the largest area', as: 'company', allowed: true,
+    op: (u) => clearing(u, { areaHectares: 1_000_000, co2EquivalentTons: 450_000_000 }) },
+  ...([[1e9, 'of 1e9 ha'], [1e300, 'of 1e300 ha'], [1e307, 'of 1e307 ha']] as const).map(([areaHectares, label]): AccessCase => ({
+    name: `deforestation record ${label}`, as: 'company', allowed: false, op: (u) => clearing(u, { areaHectares, co2EquivalentTons: areaHectares * 450 }),
+  })),
+  { name: 'deforestation record with infinite tonnes', as: 'company', allowed: false,
+    op: (u) => clearing(u, { areaHectares: 1e307, co2EquivalentTons: Number.POSITIVE_INFINITY }) },
   { name: 'deforestation record with a blank location', as: 'company', allowed: false, op: (u) => clearing(u, { location: ' ' }) },
   { name: 'deforestation record back-dated', as: 'company', allowed: false, op: (u) => clearing(u, { createdAt: Timestamp.fromMillis(0) }) },
   { name: 'deforestation record with extra keys', as: 'company', allowed: false, op: (u) => clearing(u, { verified: true }) },
@@ -256,10 +296,7 @@ export const ACCESS_CASES: AccessCase[] = [
   { name: 'deforestation record read by an administrator', as: 'admin', allowed: true, op: () => ({ kind: 'get', path: 'deforestation_records/d1' }) },
   // forest areas (written by the callables only)
   { name: 'own forest area read', as: 'me', allowed: true, op: () => ({ kind: 'get', path: 'forest_areas/mine' }) },
-  { name: 'someone else’s forest area read', as: 'other', allowed: false, op: () => ({ kind: 'get', path: 'forest_areas/mine' }) },
   { name: 'forest area read by an administrator', as: 'admin', allowed: true, op: () => ({ kind: 'get', path: 'forest_areas/mine' }) },
-  { name: 'forest area written by the phone', as: 'me', allowed: false,
-    op: (u) => ({ kind: 'set', path: 'forest_areas/forged', data: { userId: u.me, areaHectares: 1e6, lastCheckStatus: 'ok' } }) },
   { name: 'own forest area marked clean', as: 'me', allowed: false, op: () => ({ kind: 'update', path: 'forest_areas/mine', data: { lastCheckStatus: 'ok' } }) },
 
   // recycling proofs
@@ -297,6 +334,26 @@ export const ACCESS_CASES: AccessCase[] = [
   { name: 'company role written by the company', as: 'company', allowed: false,
     op: (u) => ({ kind: 'set', path: 'company_roles/c_x', data: { companyId: u.company, name: 'Tudo', permissions: ['read'] } }) },
 
+  // the emission inventory: the company and its members read it; only the callables write it
+  { name: 'company lists its declarations', as: 'company', allowed: true, op: (u) => ({ kind: 'query', query: declarationsOf(u.company) }) },
+  { name: 'member lists the company’s declarations', as: 'other', allowed: true, op: (u) => ({ kind: 'query', query: declarationsOf(u.company) }) },
+  { name: 'member reads one declaration', as: 'other', allowed: true, op: () => ({ kind: 'get', path: 'emission_declarations/e1' }) },
+  { name: 'member whose access ended lists the declarations', as: 'newbie', allowed: false, op: (u) => ({ kind: 'query', query: declarationsOf(u.company) }) },
+  { name: 'driver of the company lists its declarations', as: 'me', allowed: false, op: (u) => ({ kind: 'query', query: declarationsOf(u.company) }) },
+  { name: 'company reads another company’s declaration', as: 'company', allowed: false, op: () => ({ kind: 'get', path: 'emission_declarations/e2' }) },
+  { name: 'every declaration listed', as: 'company', allowed: false, op: () => ({ kind: 'query', query: { collection: 'emission_declarations' } }) },
+  { name: 'declaration written by the company', as: 'company', allowed: false,
+    op: (u) => ({ kind: 'set', path: 'emission_declarations/new1', data: { companyId: u.company, year: 2025, scope: 1, category: 's1_movel', tco2e: 1 } }) },
+  { name: 'declaration lowered by a member', as: 'other', allowed: false, op: () => ({ kind: 'update', path: 'emission_declarations/e1', data: { tco2e: 0.1 } }) },
+  { name: 'declaration deleted by the company', as: 'company', allowed: false, op: () => ({ kind: 'delete', path: 'emission_declarations/e1' }) },
+  { name: 'member lists the company’s documents', as: 'other', allowed: true, op: (u) => ({ kind: 'query', query: documentsOf(u.company) }) },
+  { name: 'stranger lists the company’s documents', as: 'me', allowed: false, op: (u) => ({ kind: 'query', query: documentsOf(u.company) }) },
+  { name: 'document registered by the company', as: 'company', allowed: false,
+    op: (u) => ({ kind: 'set', path: 'audit_documents/a2', data: { companyId: u.company, sha256: 'cd', size: 1 } }) },
+  { name: 'trail read by the company', as: 'company', allowed: false, op: (u) => ({ kind: 'get', path: `audit_trail_heads/${u.company}` }) },
+  { name: 'trail event written by the company', as: 'company', allowed: false,
+    op: (u) => ({ kind: 'set', path: `audit_events/${u.company}_00000009`, data: { companyId: u.company, seq: 9 } }) },
+
   // catalogues and administrators
   { name: 'store read signed out', as: 'anon', allowed: true, op: () => ({ kind: 'get', path: 'products/p1' }) },
   { name: 'store product written by a user', as: 'me', allowed: false, op: () => ({ kind: 'set', path: 'products/p2', data: { name: 'Brinde' } }) },
@@ -314,6 +371,41 @@ export const ACCESS_CASES: AccessCase[] = [
   { name: 'migration record read', as: 'admin', allowed: false, op: () => ({ kind: 'get', path: 'migrations/co2_ledgers' }) },
   { name: 'migration record cleared', as: 'admin', allowed: false, op: () => ({ kind: 'delete', path: 'migrations/co2_ledgers' }) },
 
+  // the administrators' settings, corrections and totals: the backend's alone
+  { name: 'trade pricing read by a user', as: 'me', allowed: false, op: () => ({ kind: 'get', path: 'config/trade_pricing' }) },
+  { name: 'trade pricing read by an administrator', as: 'admin', allowed: false, op: () => ({ kind: 'get', path: 'config/trade_pricing' }) },
+  { name: 'trade pricing written by an administrator', as: 'admin', allowed: false,
+    op: () => ({ kind: 'set', path: 'config/trade_pricing', data: { basePricePerCoin: 0.01, tiers: [] } }) },
+  { name: 'audit entry read by its target', as: 'me', allowed: false, op: () => ({ kind: 'get', path: 'admin_audit/a1' }) },
+  { name: 'audit entry erased by an administrator', as: 'admin', allowed: false, op: () => ({ kind: 'delete', path: 'admin_audit/a1' }) },
+  { name: 'revenue totals written by an administrator', as: 'admin', allowed: false,
+    op: () => ({ kind: 'set', path: 'admin_stats/revenue', data: { pixRevenueCents: 1 } }) },
+
+  // the administrators' desks list what they settle; nobody else lists it all
+  { name: 'every profile listed by an administrator, newest first', as: 'admin', allowed: true,
+    op: () => ({ kind: 'query', query: { collection: 'users', orderBy: [{ field: 'createdAt', direction: 'desc' }] } }) },
+  { name: 'every wallet listed by a user', as: 'me', allowed: false, op: () => ({ kind: 'query', query: { collection: 'wallets' } }) },
+  { name: 'pending PIX requests listed by an administrator', as: 'admin', allowed: true,
+    op: () => ({ kind: 'query', query: { collection: 'pix_purchase_requests', where: [{ field: 'status', op: '==', value: 'pendente' }], orderBy: [{ field: 'createdAt', direction: 'desc' }] } }) },
+  { name: 'pending PIX requests listed by a user', as: 'me', allowed: false,
+    op: () => ({ kind: 'query', query: { collection: 'pix_purchase_requests', where: [{ field: 'status', op: '==', value: 'pendente' }], orderBy: [{ field: 'createdAt', direction: 'desc' }] } }) },
+  { name: 'pending bulk purchases listed by a company', as: 'company', allowed: false,
+    op: () => ({ kind: 'query', query: { collection: 'corporate_bulk_purchases', where: [{ field: 'status', op: '==', value: 'pending_confirmation' }], orderBy: [{ field: 'createdAt', direction: 'desc' }] } }) },
+  { name: 'waiting P2P requests listed by a user', as: 'me', allowed: false,
+    op: () => ({ kind: 'query', query: { collection: 'pending_p2p_purchases', where: [{ field: 'status', op: '==', value: 'pending_admin_approval' }] } }) },
+  { name: 'waiting P2P requests listed by an administrator', as: 'admin', allowed: true,
+    op: () => ({ kind: 'query', query: { collection: 'pending_p2p_purchases', where: [{ field: 'status', op: '==', value: 'pending_admin_approval' }] } }) },
+
+  // inventory cycles: read by their company by id
+  { name: 'inventory cycle read by its company', as: 'company', allowed: true, op: (u) => ({ kind: 'get', path: `inventory_cycles/${u.company}_2024` }) },
+  { name: 'inventory cycle read by its driver', as: 'me', allowed: false, op: (u) => ({ kind: 'get', path: `inventory_cycles/${u.company}_2024` }) },
+  { name: 'inventory cycle of a missing year read by its company', as: 'company', allowed: true, op: (u) => ({ kind: 'get', path: `inventory_cycles/${u.company}_2023` }) },
+  { name: 'inventory cycles listed by a company', as: 'company', allowed: false,
+    op: (u) => ({ kind: 'query', query: { collection: 'inventory_cycles', where: [{ field: 'companyId', op: '==', value: u.company }] } }) },
+  { name: 'inventory cycles listed by an administrator', as: 'admin', allowed: true, op: () => ({ kind: 'query', query: { collection: 'inventory_cycles' } }) },
+  { name: 'inventory cycle written by its company', as: 'company', allowed: false,
+    op: (u) => ({ kind: 'set', path: `inventory_cycles/${u.company}_2025`, data: { companyId: u.company, year: 2025 } }) },
+
   // trade
   { name: 'an active offer read by anyone signed in', as: 'me', allowed: true, op: () => ({ kind: 'get', path: 'sell_orders/open' }) },
   { name: 'someone else’s sold offer read', as: 'me', allowed: false, op: () => ({ kind: 'get', path: 'sell_orders/sold' }) },
@@ -325,6 +417,25 @@ export const ACCESS_CASES: AccessCase[] = [
     op: () => ({ kind: 'update', path: 'pending_p2p_purchases/req', data: { status: 'completed' } }) },
   { name: 'bulk purchase read by its company', as: 'company', allowed: true, op: () => ({ kind: 'get', path: 'corporate_bulk_purchases/bulk' }) },
   { name: 'bulk purchase read by another person', as: 'me', allowed: false, op: () => ({ kind: 'get', path: 'corporate_bulk_purchases/bulk' }) },
+
+  // evidence of the other journeys, counted by the owner (the financing dossier, the projects)
+  { name: 'own forest areas counted', as: 'me', allowed: true, op: (u) => list('forest_areas', ['userId', '==', u.me]) },
+  { name: 'someone else’s forest areas counted', as: 'me', allowed: false, op: (u) => list('forest_areas', ['userId', '==', u.other]) },
+  { name: 'every forest area listed', as: 'me', allowed: false, op: () => list('forest_areas') },
+  { name: 'someone else’s forest area read', as: 'me', allowed: false, op: () => ({ kind: 'get', path: 'forest_areas/theirs' }) },
+  { name: 'forest area written by the phone', as: 'me', allowed: false,
+    op: (u) => ({ kind: 'set', path: 'forest_areas/new1', data: { userId: u.me, name: 'Nova', areaHectares: 1 } }) },
+  { name: 'own approved recycling proofs counted', as: 'me', allowed: true,
+    op: (u) => list('recycling_registrations', ['userId', '==', u.me], ['status', '==', 'approved']) },
+  { name: 'approved recycling proofs of everyone counted', as: 'me', allowed: false,
+    op: () => list('recycling_registrations', ['status', '==', 'approved']) },
+  { name: 'recycling proof approved by its owner', as: 'me', allowed: false,
+    op: () => ({ kind: 'update', path: 'recycling_registrations/mine', data: { status: 'approved' } }) },
+  { name: 'own inventory cycle read', as: 'company', allowed: true, op: (u) => ({ kind: 'get', path: `inventory_cycles/${u.company}_2025` }) },
+  { name: 'own missing inventory cycle read', as: 'company', allowed: true, op: (u) => ({ kind: 'get', path: `inventory_cycles/${u.company}_2024` }) },
+  { name: 'another company’s inventory cycle read', as: 'me', allowed: false, op: (u) => ({ kind: 'get', path: `inventory_cycles/${u.company}_2025` }) },
+  { name: 'inventory cycle written by the phone', as: 'company', allowed: false,
+    op: (u) => ({ kind: 'set', path: `inventory_cycles/${u.company}_2026`, data: { companyId: u.company, year: 2026 } }) },
 
   // List queries are decided on their filters and the caller, whatever the collection holds: the
   // unfiltered query of each collection and the one carrying its rule's filter.
@@ -384,13 +495,9 @@ export const ACCESS_CASES: AccessCase[] = [
   { name: 'bulk purchases of the company listed', as: 'company', allowed: true,
     op: (u) => list('corporate_bulk_purchases', ['companyId', '==', u.company]) },
   ...oracle('bulk purchases of a size listed by another person', 'other', 'corporate_bulk_purchases', 'coinsRequested', 1000, 2000),
-  { name: 'every forest area listed', as: 'me', allowed: false, op: () => list('forest_areas') },
-  { name: 'own forest areas listed', as: 'me', allowed: true, op: (u) => list('forest_areas', ['userId', '==', u.me]) },
   { name: 'someone else’s forest areas listed', as: 'other', allowed: false, op: (u) => list('forest_areas', ['userId', '==', u.me]) },
   { name: 'every forest area listed by an administrator', as: 'admin', allowed: true, op: () => list('forest_areas') },
   { name: 'own recycling proofs listed', as: 'me', allowed: true, op: (u) => list('recycling_registrations', ['userId', '==', u.me]) },
-  { name: 'own approved recycling proofs listed', as: 'me', allowed: true,
-    op: (u) => list('recycling_registrations', ['userId', '==', u.me], ['status', '==', 'approved']) },
   { name: 'pending recycling proofs listed by a user', as: 'me', allowed: false, op: () => list('recycling_registrations', ['status', '==', 'pending_review']) },
   { name: 'pending recycling proofs listed by an administrator', as: 'admin', allowed: true,
     op: () => list('recycling_registrations', ['status', '==', 'pending_review']) },

@@ -1,17 +1,62 @@
-// The tile layer of the app's maps and the pieces several maps draw: tiles from the tile server
-// setting by z/x/y, 256 px, native zooms 0–19 scaled up beyond, no retina tiles, a short fade-in; a
-// tile that fails to load stays blank.
+// The map's street tiles (the tile server setting by z/x/y, 256 px, native zooms 0–19 scaled up
+// beyond, no retina tiles, a short fade-in), and a notice over the map (its route and markers stay
+// drawn) while the tiles cannot be loaded, instead of a silent grey box. Also the pieces several maps
+// draw.
+import { useState } from 'react';
+import { Box } from '@mui/material';
+import WifiOff from '@mui/icons-material/WifiOff';
 import L from 'leaflet';
 import { TileLayer } from 'react-leaflet';
 import 'leaflet/dist/leaflet.css';
-import { tokens } from '@/app/tokens';
+import { alpha, tokens } from '@/app/tokens';
 import { tileUrlTemplate } from '@/config/trips';
+
+export const MAP_OFFLINE_TEXT = 'Mapa indisponível sem conexão';
 
 /** Deepest zoom the maps allow (tiles above 19 are scaled up). */
 export const MAP_MAX_ZOOM = 22;
 
+/** Inside a `MapContainer`. */
 export function MapTiles() {
-  return <TileLayer url={tileUrlTemplate()} tileSize={256} minZoom={0} maxNativeZoom={19} maxZoom={MAP_MAX_ZOOM} detectRetina={false} />;
+  const [failing, setFailing] = useState(false);
+  return (
+    <>
+      <TileLayer
+        url={tileUrlTemplate()}
+        tileSize={256}
+        minZoom={0}
+        maxNativeZoom={19}
+        maxZoom={MAP_MAX_ZOOM}
+        detectRetina={false}
+        eventHandlers={{ tileerror: () => setFailing(true), tileload: () => setFailing(false) }}
+      />
+      {failing && (
+        // At the bottom, inside the room the map keeps around its route, so the route stays in sight.
+        <Box sx={{ position: 'absolute', left: 8, right: 8, bottom: 6, zIndex: 1000, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
+          <Box
+            role="status"
+            data-testid="map-offline"
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 0.75,
+              px: 1.25,
+              py: 0.25,
+              borderRadius: 999,
+              bgcolor: alpha(tokens.black, 0.72),
+              color: tokens.white,
+              typography: 'caption',
+              fontWeight: 600,
+              lineHeight: 1.6,
+            }}
+          >
+            <WifiOff sx={{ fontSize: 15, flexShrink: 0 }} />
+            {MAP_OFFLINE_TEXT}
+          </Box>
+        </Box>
+      )}
+    </>
+  );
 }
 
 /** Styles for the map's container: tiles fade in over 100 ms. */

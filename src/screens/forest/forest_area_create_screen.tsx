@@ -2,7 +2,7 @@
 // names it, picks its biome, optionally gives the CAR number and a deed photo, and registers it. The
 // backend measures it; the figures are shown once and the screen closes with true.
 import { useEffect, useRef, useState } from 'react';
-import { Box, Button, Fab, MenuItem, TextField, Tooltip, Typography } from '@mui/material';
+import { Box, Button, IconButton, MenuItem, TextField, Tooltip, Typography } from '@mui/material';
 import Description from '@mui/icons-material/Description';
 import MyLocation from '@mui/icons-material/MyLocation';
 import Undo from '@mui/icons-material/Undo';
@@ -27,6 +27,8 @@ import { registerArea } from './forest_area_flow';
 const POSITION_TIME_LIMIT_MS = 10_000;
 const distanceM = (a: ForestPoint, b: ForestPoint) => device().location.distanceBetween(a.lat, a.lng, b.lat, b.lng);
 const toPoint = (p: Position): ForestPoint => ({ lat: p.lat, lng: p.lng });
+/** The round buttons over the map, lifted off it with a shadow. */
+const roundButton = (size: number) => ({ width: size, height: size, boxShadow: 6 });
 
 export function ForestAreaCreateScreen() {
   const nav = useNav();
@@ -141,25 +143,24 @@ export function ForestAreaCreateScreen() {
             <Typography sx={{ fontSize: 13, color: tokens.white }}>Toque no mapa para marcar cada canto da área.</Typography>
           </Box>
           <Box sx={{ position: 'absolute', right: 12, bottom: 12, zIndex: 1000, display: 'flex', flexDirection: 'column', gap: 1.25, alignItems: 'center' }}>
-            <Fab
-              size="small"
+            <IconButton
               aria-label="Desfazer último ponto"
               disabled={points.length === 0}
               onClick={() => changePoints(pointsRef.current.slice(0, -1))}
-              sx={{ bgcolor: tokens.error.strong, color: tokens.white, '&:hover': { bgcolor: tokens.error.main } }}
+              sx={{ ...roundButton(40), bgcolor: tokens.error.strong, color: tokens.white, '&:hover': { bgcolor: tokens.error.main }, '&.Mui-disabled': { bgcolor: tokens.grey[800], color: tokens.grey[600] } }}
             >
               <Undo />
-            </Fab>
+            </IconButton>
             <Tooltip title="Marcar minha localização atual">
               <span>
-                <Fab
+                <IconButton
                   aria-label="Marcar minha localização atual"
                   disabled={locating}
                   onClick={() => void addPointAtCurrentLocation()}
-                  sx={{ bgcolor: tokens.success.accent, color: tokens.black, '&:hover': { bgcolor: tokens.success.accent } }}
+                  sx={{ ...roundButton(56), bgcolor: tokens.success.accent, color: tokens.black, '&:hover': { bgcolor: tokens.success.accent }, '&.Mui-disabled': { bgcolor: tokens.success.accent } }}
                 >
                   {locating ? <InlineSpinner size={22} label="Localizando" color={tokens.black} /> : <MyLocation />}
-                </Fab>
+                </IconButton>
               </span>
             </Tooltip>
           </Box>

@@ -2,7 +2,7 @@
 // the last satellite check; a check on demand per card (several at once), the deed photo of an area
 // registered without one, and the drawing of a new area.
 import { useState } from 'react';
-import { Box, Button, Fab, Paper, Typography } from '@mui/material';
+import { Box, Button, Paper, Typography } from '@mui/material';
 import AddLocationAlt from '@mui/icons-material/AddLocationAlt';
 import AttachFile from '@mui/icons-material/AttachFile';
 import SatelliteAlt from '@mui/icons-material/SatelliteAlt';
@@ -20,6 +20,7 @@ import {
 import { checkSatellite, uploadAreaDocument } from '@/services/forest/forest_area_service';
 import { useMyForestAreas } from '@/providers/queries/forest';
 import { useSignedInUid } from '@/providers/queries/offsets';
+import { FloatingButton } from '@/kit/floating_button';
 import { useMounted } from '@/kit/lifecycle';
 import { InlineSpinner, Loader } from '@/kit/loader';
 import { lazyScreen, useNav } from '@/kit/navigation';
@@ -109,22 +110,13 @@ export function ForestAreasListScreen() {
     <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <ScreenFrame title="Área de Mata">{body}</ScreenFrame>
       {uid && (
-        <Fab
-          variant="extended"
+        <FloatingButton
+          icon={<AddLocationAlt />}
           onClick={() => void nav.push<boolean>(<ForestAreaCreateScreen />)}
-          sx={{
-            position: 'absolute',
-            right: 16,
-            bottom: 'calc(16px + env(safe-area-inset-bottom))',
-            bgcolor: ACCENT,
-            color: tokens.black,
-            fontWeight: 700,
-            '&:hover': { bgcolor: ACCENT },
-          }}
+          sx={{ position: 'absolute', bgcolor: ACCENT, color: tokens.black, fontWeight: 700, '&:hover': { bgcolor: ACCENT } }}
         >
-          <AddLocationAlt sx={{ mr: 1 }} />
           Nova Área
-        </Fab>
+        </FloatingButton>
       )}
     </Box>
   );

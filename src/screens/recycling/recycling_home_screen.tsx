@@ -1,6 +1,6 @@
 // "Reciclagem": the user's recycling proofs, live, newest first, with counters by status and the
 // review team's notes, and the form of a new proof.
-import { Box, Chip, Fab, Paper, Typography } from '@mui/material';
+import { Box, Chip, Paper, Typography } from '@mui/material';
 import Add from '@mui/icons-material/Add';
 import Recycling from '@mui/icons-material/Recycling';
 import { alpha, tokens } from '@/app/tokens';
@@ -16,6 +16,7 @@ import {
 } from '@/models/recycling/recycling_registration';
 import { useMyRecyclingProofs } from '@/providers/queries/recycling';
 import { useSignedInUid } from '@/providers/queries/offsets';
+import { FloatingButton } from '@/kit/floating_button';
 import { Loader } from '@/kit/loader';
 import { lazyScreen, useNav } from '@/kit/navigation';
 import { ScreenFrame } from '@/kit/screen_frame';
@@ -61,14 +62,13 @@ export function RecyclingHomeScreen() {
       <ScreenFrame title="Reciclagem" noBack>
         {body}
       </ScreenFrame>
-      <Fab
-        variant="extended"
+      <FloatingButton
+        icon={<Add />}
         onClick={() => void nav.push(<RecyclingRegistrationScreen uid={uid} />)}
-        sx={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom))', bgcolor: AMBER, color: tokens.black, fontWeight: 700, '&:hover': { bgcolor: AMBER } }}
+        sx={{ position: 'absolute', bgcolor: AMBER, color: tokens.black, fontWeight: 700, '&:hover': { bgcolor: AMBER } }}
       >
-        <Add sx={{ mr: 1 }} />
         Novo registro
-      </Fab>
+      </FloatingButton>
     </Box>
   );
 }

@@ -5,6 +5,7 @@ import {
   DEFAULT_REGION,
   fromHandler,
   isBackendError,
+  Timestamp,
   type Backend,
   type CallOptions,
   type DocData,
@@ -61,6 +62,25 @@ export interface LocalBackend extends Backend {
   close(): void;
 }
 
+/** `{ $ts: ms }` → Timestamp, in any depth. */
+function fromPlain(v: unknown): unknown {
+  if (Array.isArray(v)) return v.map(fromPlain);
+  if (v && typeof v === 'object') {
+    const o = v as Record<string, unknown>;
+    if (Object.keys(o).length === 1 && typeof o.$ts === 'number') return Timestamp.fromMillis(o.$ts);
+    return Object.fromEntries(Object.entries(o).map(([k, x]) => [k, fromPlain(x)]));
+  }
+  return v;
+}
+
+/** Timestamp → `{ $ts: ms }`, in any depth. */
+function toPlain(v: unknown): unknown {
+  if (v instanceof Timestamp) return { $ts: v.toMillis() };
+  if (Array.isArray(v)) return v.map(toPlain);
+  if (v && typeof v === 'object') return Object.fromEntries(Object.entries(v as Record<string, unknown>).map(([k, x]) => [k, toPlain(x)]));
+  return v;
+}
+
 export const DEFAULT_DB_NAME = 'quv-local-backend';
 export const DEFAULT_HASH_ITERATIONS = 10_000;
 export const DEFAULT_CALL_TIMEOUT_MS = 70_000;
@@ -68,9 +88,11 @@ const SEED_MARKER = 'seeded';
 
 const seedModules = import.meta.glob<{ seed?: SeedFn }>(['./seed/*.ts', '!./seed/*.test.ts'], { eager: true });
 
-function seedFiles(): SeedFn[] {
+/** The demo seeds in file-name order; `without` leaves out files by name ("50_admin_desks"). */
+export function seedFiles(without: readonly string[] = []): SeedFn[] {
   return Object.keys(seedModules)
     .sort()
+    .filter((f) => !without.some((w) => f.endsWith(`/${w}.ts`)))
     .map((f) => seedModules[f].seed)
     .filter((s): s is SeedFn => typeof s === 'function');
 }
@@ -186,10 +208,10 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
     chargingApiKey: chargingSettings.apiKey,
   };
 
-  const context = (): FunctionContext => ({
-    uid: auth.uid,
-    claims: auth.claimsOf(auth.uid),
-    authTime: auth.authTime,
+  const context = (asUid?: string): FunctionContext => ({
+    uid: asUid ?? auth.uid,
+    claims: auth.claimsOf(asUid ?? auth.uid),
+    authTime: asUid ? Math.floor(now() / 1000) : auth.authTime,
     db: handlerDb,
     runTransaction,
     storage: {
@@ -227,7 +249,11 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
         throw isBackendError(e) ? fromHandler(e) : e;
       }
       const handler = callableRegistry().get(name);
-      if (!handler) throw new BackendError('not-found', `Função ${name} não encontrada.`);
+      if (!handler) {
+        // As a deployed backend answers a name it does not serve: "not-found" without a message.
+        console.error(`[LocalBackend] no callable named ${name}`);
+        throw new BackendError('not-found');
+      }
       const remaining = Math.max(0, timeoutMs - control.latencyMs);
       let timer: ReturnType<typeof setTimeout> | undefined;
       try {
@@ -257,10 +283,16 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
       createUser: async (email, password, displayName, claims) => {
         const existing = auth.uidOf(email);
         if (existing) return existing;
-        return auth.adminCreateUser(email, password, displayName, claims);
+        // The demo addresses count as confirmed.
+        return auth.adminCreateUser(email, password, displayName, claims, true);
       },
       uidOf: (email) => auth.uidOf(email),
       putFile: (path, bytes, contentType) => files.put(path, bytes, contentType),
+      callAs: async (uid, name, data) => {
+        const handler = callableRegistry().get(name);
+        if (!handler) throw new BackendError('not-found', `Função ${name} não encontrada.`);
+        return jsonCopy(await handler(context(uid), jsonCopy(data ?? null)));
+      },
     };
     for (const seed of options.seeds ?? seedFiles()) await seed(ctx);
     await store.flushed();
@@ -274,6 +306,7 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
       displayName: a.displayName,
       providerIds: [...a.providerIds],
       disabled: a.disabled,
+      emailVerified: a.emailVerified === true,
       admin: Object.hasOwn(a.claims, 'admin') && a.claims.admin === true,
     }));
 
@@ -315,6 +348,28 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
     listAccounts,
     close: () => idb.close(),
   };
-  attachControlTarget({ state: control, resetData, listAccounts });
+  attachControlTarget({
+    state: control,
+    resetData,
+    listAccounts,
+    openMailLink: (link) => auth.applyVerificationLink(link),
+    script: {
+      createAccount: (email, password, displayName) => auth.adminCreateUser(email, password, displayName),
+      async writeDocs(docs) {
+        const batch = adminDb.batch();
+        for (const [path, data] of Object.entries(docs)) {
+          if (data === null) batch.delete(path);
+          else batch.set(path, fromPlain(data) as DocData);
+        }
+        await batch.commit();
+      },
+      async readDocs(collection, field, value) {
+        const snap = await adminDb.query({ collection, ...(field ? { where: [{ field, op: '==' as const, value: fromPlain(value) }] } : {}) });
+        return snap.docs.map((d) => ({ id: d.id, data: toPlain(d.data ?? {}) as Record<string, unknown> }));
+      },
+      listFiles: (prefix) => files.list(prefix),
+      call: (name, data) => functions.call(name, data),
+    },
+  });
   return backend;
 }
