@@ -50,6 +50,13 @@ export function startingDocuments(u: Uids): Record<string, DocData> {
     'deforestation_records/d1': { companyId: u.company, createdByUserId: u.company, bioma: 'pampa', areaHectares: 2, co2EquivalentTons: 70, location: 'RS' },
     [`company_members/${u.company}_${u.other}`]: { companyId: u.company, uid: u.other, role: 'viewer', expiresAtMs: null },
     'company_invites/i1': { companyId: u.company, email: 'eu@x.com', role: 'viewer', status: 'pending', codeHash: 'abc' },
+    [`construction_companies/${u.company}`]: { ownerId: u.company, razaoSocial: 'Transportes Exemplo', cnpj: '11222333000181' },
+    'construction_sites/s1': { ownerId: u.company, nome: 'Residencial Aurora', totalEmissionKg: 1200, invoiceCount: 1 },
+    'construction_invoices/35250111222333000181550010000001231000001234': { ownerId: u.company, siteId: 's1', items: [] },
+    'construction_claims/c1': { ownerId: u.company, siteId: 's1', status: 'pending', declaredKgCO2e: 500 },
+    'flights/f1': { userId: u.me, origin: 'GRU', destination: 'GIG', co2Kg: 51.4, offsetStatus: 'open', flaggedForReview: false },
+    [`flight_totals/${u.me}`]: { userId: u.me, totalKg: 51.4, offsetKg: 0 },
+    'boarding_passes/abc': { userId: u.me, flightId: 'f1' },
   };
 }
 
@@ -233,6 +240,24 @@ export const ACCESS_CASES: AccessCase[] = [
   { name: 'company role written by the company', as: 'company', allowed: false,
     op: (u) => ({ kind: 'set', path: 'company_roles/c_x', data: { companyId: u.company, name: 'Tudo', permissions: ['read'] } }) },
 
+  // construction sites and flights: only the backend reads and writes them
+  { name: 'company reads its construction site', as: 'company', allowed: false, op: () => ({ kind: 'get', path: 'construction_sites/s1' }) },
+  { name: 'company lists its construction sites', as: 'company', allowed: false,
+    op: (u) => ({ kind: 'query', query: { collection: 'construction_sites', where: [{ field: 'ownerId', op: '==', value: u.company }] } }) },
+  { name: 'company raises its site total', as: 'company', allowed: false, op: () => ({ kind: 'update', path: 'construction_sites/s1', data: { totalEmissionKg: 0 } }) },
+  { name: 'company writes its own construction company', as: 'company', allowed: false,
+    op: (u) => ({ kind: 'set', path: `construction_companies/${u.company}`, data: { ownerId: u.company, cnpj: '11222333000181' } }) },
+  { name: 'company deletes an imported invoice to import it again', as: 'company', allowed: false,
+    op: () => ({ kind: 'delete', path: 'construction_invoices/35250111222333000181550010000001231000001234' }) },
+  { name: 'company approves its own claim', as: 'company', allowed: false, op: () => ({ kind: 'update', path: 'construction_claims/c1', data: { status: 'approved' } }) },
+  { name: 'administrator reads a claim directly', as: 'admin', allowed: false, op: () => ({ kind: 'get', path: 'construction_claims/c1' }) },
+  { name: 'traveller reads the own flight', as: 'me', allowed: false, op: () => ({ kind: 'get', path: 'flights/f1' }) },
+  { name: 'traveller marks the own flight compensated', as: 'me', allowed: false, op: () => ({ kind: 'update', path: 'flights/f1', data: { offsetStatus: 'recorded' } }) },
+  { name: 'traveller adds a flight directly', as: 'me', allowed: false,
+    op: (u) => ({ kind: 'set', path: 'flights/f2', data: { userId: u.me, origin: 'GRU', destination: 'LIS', co2Kg: 1, offsetStatus: 'open' } }) },
+  { name: 'traveller lowers the own flight totals', as: 'me', allowed: false, op: (u) => ({ kind: 'update', path: `flight_totals/${u.me}`, data: { totalKg: 0 } }) },
+  { name: 'traveller frees a used boarding pass', as: 'me', allowed: false, op: () => ({ kind: 'delete', path: 'boarding_passes/abc' }) },
+
   // catalogues and administrators
   { name: 'store read signed out', as: 'anon', allowed: true, op: () => ({ kind: 'get', path: 'products/p1' }) },
   { name: 'store product written by a user', as: 'me', allowed: false, op: () => ({ kind: 'set', path: 'products/p2', data: { name: 'Brinde' } }) },
@@ -317,6 +342,15 @@ export const ACCESS_CASES: AccessCase[] = [
   ...oracle('invitation looked up by e-mail', 'me', 'company_invites', 'email', 'eu@x.com', 'ninguem@x.com'),
   { name: 'company roles listed', as: 'company', allowed: false, op: (u) => list('company_roles', ['companyId', '==', u.company]) },
   { name: 'wrong-code counts listed', as: 'me', allowed: false, op: () => list('company_invite_attempts') },
+  { name: 'construction sites listed', as: 'company', allowed: false, op: () => list('construction_sites') },
+  { name: 'invoices of a site listed by its owner', as: 'company', allowed: false, op: (u) => list('construction_invoices', ['ownerId', '==', u.company]) },
+  { name: 'claims listed by an administrator', as: 'admin', allowed: false, op: () => list('construction_claims') },
+  { name: 'construction companies listed', as: 'admin', allowed: false, op: () => list('construction_companies') },
+  { name: 'own flights listed', as: 'me', allowed: false, op: (u) => list('flights', ['userId', '==', u.me]) },
+  { name: 'flights listed', as: 'admin', allowed: false, op: () => list('flights') },
+  { name: 'flight totals listed', as: 'me', allowed: false, op: (u) => list('flight_totals', ['userId', '==', u.me]) },
+  { name: 'used boarding passes of a traveller listed by someone else', as: 'other', allowed: false, op: (u) => list('boarding_passes', ['userId', '==', u.me]) },
+  { name: 'own used boarding passes listed', as: 'me', allowed: false, op: (u) => list('boarding_passes', ['userId', '==', u.me]) },
 
   // Writes on missing documents are decided by the rule for the operation, like any other.
   { name: 'missing trip deleted', as: 'me', allowed: false, op: () => ({ kind: 'delete', path: 'trips/none' }) },
