@@ -16,7 +16,10 @@ export function ConstructionClaimScreen({ siteId }: { siteId: string }) {
   const [f, setF] = useState({ titulo: '', baseline: '', alternative: '', estimate: '', evidence: '' });
   const [errors, setErrors] = useState<ReturnType<typeof claimErrors>>({});
   const [busy, setBusy] = useState(false);
-  const set = (k: keyof typeof f) => (v: string) => setF((s) => ({ ...s, [k]: v }));
+  const set = (k: keyof typeof f) => (v: string) => {
+    setF((s) => ({ ...s, [k]: v }));
+    setErrors((e) => (k in e ? { ...e, [k]: undefined } : e));
+  };
 
   const submit = async () => {
     const e = claimErrors(f);

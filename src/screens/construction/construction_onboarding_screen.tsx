@@ -34,13 +34,13 @@ const INFO_PAGES = [
 ] as const;
 
 const FORM_PAGE = 3;
+const SWIPE_PX = 48;
 
 type Errors = Partial<Record<'name' | 'cnpj' | 'responsible', string>>;
 
 export function ConstructionOnboardingScreen() {
   const nav = useNav();
   const mounted = useMounted();
-  const pager = useRef<HTMLDivElement>(null);
   const [page, setPage] = useState(0);
   const [name, setName] = useState('');
   const [cnpj, setCnpj] = useState('');
@@ -68,10 +68,18 @@ export function ConstructionOnboardingScreen() {
     })();
   }, [mounted]);
 
+  // Swiping: where the touch began and how far it has moved; `animate` is off for the jump of "pular".
+  const touch = useRef<{ x: number; y: number } | null>(null);
+  const [drag, setDrag] = useState(0);
+  const [animate, setAnimate] = useState(true);
+  /** A field's message goes as soon as it is edited; the checks run again on the next submit. */
+  const edited = (key: keyof Errors, set: (v: string) => void) => (v: string) => {
+    set(v);
+    setErrors((e) => (e[key] ? { ...e, [key]: undefined } : e));
+  };
   const goTo = (i: number, smooth: boolean) => {
-    setPage(i);
-    const el = pager.current;
-    if (el && typeof el.scrollTo === 'function') el.scrollTo({ left: i * el.clientWidth, behavior: smooth ? 'smooth' : 'auto' });
+    setAnimate(smooth);
+    setPage(Math.max(0, Math.min(FORM_PAGE, i)));
   };
 
   const submit = async () => {
@@ -130,37 +138,54 @@ export function ConstructionOnboardingScreen() {
       }
     >
       <Box
-        ref={pager}
         data-testid="onboarding-pages"
-        onScroll={(e) => {
-          const el = e.currentTarget;
-          if (el.clientWidth > 0) {
-            const i = Math.round(el.scrollLeft / el.clientWidth);
-            if (i !== page && i >= 0 && i <= FORM_PAGE) setPage(i);
-          }
+        onTouchStart={(e) => {
+          touch.current = { x: e.touches[0].clientX, y: e.touches[0].clientY };
         }}
-        sx={{ display: 'flex', height: '100%', overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', scrollbarWidth: 'none', '&::-webkit-scrollbar': { display: 'none' } }}
+        onTouchMove={(e) => {
+          const t = touch.current;
+          if (!t) return;
+          const dx = e.touches[0].clientX - t.x;
+          if (Math.abs(dx) > Math.abs(e.touches[0].clientY - t.y)) setDrag(dx);
+        }}
+        onTouchEnd={() => {
+          touch.current = null;
+          const dx = drag;
+          setDrag(0);
+          if (dx < -SWIPE_PX) goTo(page + 1, true);
+          else if (dx > SWIPE_PX) goTo(page - 1, true);
+        }}
+        sx={{ height: '100%', overflow: 'hidden' }}
       >
-        {INFO_PAGES.map((p, i) => (
-          <Box key={p.title} aria-hidden={i !== page} sx={{ flex: '0 0 100%', scrollSnapAlign: 'start', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', textAlign: 'center', gap: 2.5, px: 4 }}>
-            <Box sx={{ width: 112, height: 112, borderRadius: '28px', bgcolor: alpha(tokens.brand.primary, 0.12), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 56 }}>{p.emoji}</Box>
-            <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700 }}>
-              {p.title}
-            </Typography>
-            <Typography sx={{ color: 'text.secondary', fontSize: 15 }}>{p.text}</Typography>
-          </Box>
-        ))}
-        <Box aria-hidden={page !== FORM_PAGE} sx={{ flex: '0 0 100%', scrollSnapAlign: 'start', overflowY: 'auto', p: 2 }}>
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-            <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700 }}>
-              Cadastre a construtora
-            </Typography>
-            <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>Usamos o CNPJ para conferir se as notas fiscais são mesmo da sua empresa.</Typography>
-            <JourneyField label="Razão social" value={name} onChange={setName} error={errors.name} capitalize="words" />
-            <JourneyField label="CNPJ" value={cnpj} onChange={setCnpj} error={errors.cnpj} inputMode="numeric" filter={(t) => applyDigitMask(CNPJ_MASK, t)} />
-            <ChoiceField label="Tipo de empresa" choices={COMPANY_TYPES} value={tipo} onChange={(k) => setTipo(k || 'construtora')} />
-            <JourneyField label="Responsável pela conta" value={responsible} onChange={setResponsible} error={errors.responsible} capitalize="words" />
-            <JourneyField label="CREA ou CAU do responsável técnico (opcional)" value={registration} onChange={setRegistration} />
+        <Box
+          sx={{
+            display: 'flex',
+            height: '100%',
+            transform: `translateX(calc(${-page * 100}% + ${drag}px))`,
+            transition: animate && drag === 0 ? 'transform 350ms ease-out' : 'none',
+          }}
+        >
+          {INFO_PAGES.map((p, i) => (
+            <Box key={p.title} aria-hidden={i !== page} sx={{ flex: '0 0 100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', textAlign: 'center', gap: 2.5, px: 4 }}>
+              <Box sx={{ width: 112, height: 112, borderRadius: '28px', bgcolor: alpha(tokens.brand.primary, 0.12), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 56 }}>{p.emoji}</Box>
+              <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700 }}>
+                {p.title}
+              </Typography>
+              <Typography sx={{ color: 'text.secondary', fontSize: 15 }}>{p.text}</Typography>
+            </Box>
+          ))}
+          <Box aria-hidden={page !== FORM_PAGE} sx={{ flex: '0 0 100%', overflowY: 'auto', p: 2 }}>
+            <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+              <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700 }}>
+                Cadastre a construtora
+              </Typography>
+              <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>Usamos o CNPJ para conferir se as notas fiscais são mesmo da sua empresa.</Typography>
+              <JourneyField label="Razão social" value={name} onChange={edited('name', setName)} error={errors.name} capitalize="words" />
+              <JourneyField label="CNPJ" value={cnpj} onChange={edited('cnpj', setCnpj)} error={errors.cnpj} inputMode="numeric" filter={(t) => applyDigitMask(CNPJ_MASK, t)} />
+              <ChoiceField label="Tipo de empresa" choices={COMPANY_TYPES} value={tipo} onChange={(k) => setTipo(k || 'construtora')} />
+              <JourneyField label="Responsável pela conta" value={responsible} onChange={edited('responsible', setResponsible)} error={errors.responsible} capitalize="words" />
+              <JourneyField label="CREA ou CAU do responsável técnico (opcional)" value={registration} onChange={setRegistration} />
+            </Box>
           </Box>
         </Box>
       </Box>

@@ -23,7 +23,10 @@ export function ConstructionSiteCreateScreen() {
   const [start, setStart] = useState<Date | null>(null);
   const [errors, setErrors] = useState<SiteErrors>({});
   const [busy, setBusy] = useState(false);
-  const set = (k: keyof SiteFields) => (v: string) => setF((s) => ({ ...s, [k]: v }));
+  const set = (k: keyof SiteFields) => (v: string) => {
+    setF((s) => ({ ...s, [k]: v }));
+    setErrors((e) => (k in e ? { ...e, [k]: undefined } : e));
+  };
 
   const chooseStart = async () => {
     const year = new Date().getFullYear();
