@@ -14,4 +14,11 @@ describe('demo data', () => {
       for (const e of entries) expect(e.data).toMatchObject({ description: expect.any(String), createdAt: expect.anything() });
     }
   });
+
+  it('seeds a flight for Ana that her list and totals show', async () => {
+    await sb.signIn('ana@demo.quv');
+    const list = await sb.call('listMyFlights');
+    expect(list.flights.map((f) => [f.origin, f.destination, f.evidence, f.offsetStatus])).toEqual([['CGH', 'SDU', 'manual', 'open']]);
+    expect(list.totals.pendingKg).toBe(list.flights[0].co2Kg);
+  });
 });
