@@ -15,11 +15,11 @@ const noUi = [
   { regex: src('app|kit|screens|widgets|providers|dev'), message: 'This layer sits below the app, the screen kit, screens, widgets and providers.' },
 ];
 const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
-/** Screens wait and confirm through the kit (Loader/InlineSpinner, confirm()/DialogFrame), never by hand. */
+/** Screens wait, confirm and float their main button through the kit (Loader/InlineSpinner, confirm()/DialogFrame, FloatingButton), never by hand. */
 const kitOnly = [{
   name: '@mui/material',
-  importNames: ['CircularProgress', 'DialogActions'],
-  message: 'Use the kit: Loader or InlineSpinner (@/kit/loader), confirm() or DialogFrame (@/kit/dialogs).',
+  importNames: ['CircularProgress', 'DialogActions', 'Fab'],
+  message: 'Use the kit: Loader or InlineSpinner (@/kit/loader), confirm() or DialogFrame (@/kit/dialogs), FloatingButton (@/kit/floating_button).',
 }];
 
 export default tseslint.config(

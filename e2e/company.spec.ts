@@ -1,7 +1,7 @@
 // The company workspace: inviting a person by code, joining, editing and removing the access,
 // and the company's own roles.
 import type { Page } from '@playwright/test';
-import { test, expect, openSignedIn, signIn, DEMO, signOut, tabBar } from './support';
+import { test, expect, openSignedIn, signIn, DEMO, signOut, tabBar, dev } from './support';
 
 const bar = tabBar;
 
@@ -177,4 +177,53 @@ test('a role is created from a model, edited and deleted', async ({ page }, test
   await question.getByRole('button', { name: 'Apagar' }).click();
   await snack(page, 'Perfil apagado.');
   await expect(page.getByText('Perfis da empresa (0)')).toBeVisible();
+});
+
+test('an invitation needs the invited address confirmed: "Enviar confirmação" mails the link, and after it the code works', async ({ page }, testInfo) => {
+  await openSignedIn(page, DEMO.frota);
+  await openAccount(page);
+  await page.getByRole('button', { name: /Equipe e acessos/ }).click();
+  await page.getByRole('button', { name: 'Convidar pessoa' }).click();
+  await page.getByLabel('E-mail da pessoa').fill('maria.convite@exemplo.com');
+  await page.getByRole('button', { name: 'Gerar código de convite' }).click();
+  const code = (await page.getByRole('dialog').getByTestId('invite-code').textContent()) ?? '';
+  await page.getByRole('dialog').getByRole('button', { name: 'Fechar' }).click();
+  await page.getByRole('button', { name: 'Voltar' }).click();
+  await signOut(page);
+
+  // Someone registers the invited address a moment later, without confirming it.
+  await page.getByRole('button', { name: 'Criar conta grátis' }).click();
+  await page.getByRole('button', { name: 'Pular' }).click();
+  await page.getByRole('button', { name: 'Criar Conta' }).click();
+  await page.getByRole('checkbox', { name: 'Dirigir, Ganhar e Contribuir' }).click();
+  await page.getByRole('button', { name: 'Continuar' }).click();
+  await page.getByRole('button', { name: /Uso Pessoal/ }).click();
+  await page.getByLabel('Nome completo*').fill('Maria Convidada');
+  await page.getByLabel('CPF*').fill('52998224725');
+  await page.getByLabel('E-mail*').fill('maria.convite@exemplo.com');
+  await page.getByLabel('Senha*').fill('segredo1');
+  await page.getByRole('button', { name: 'Termos de Uso' }).click();
+  await page.getByTestId('terms-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await page.getByRole('button', { name: 'Li e Aceito os Termos de Uso' }).click();
+  await page.getByRole('button', { name: 'Criar conta e cadastrar veículo' }).click();
+  await page.getByRole('button', { name: 'Cadastrar veículo depois' }).click();
+
+  await openMyCompanies(page);
+  await join(page, code);
+  await snack(page, 'Confirme o seu e-mail antes de entrar na equipe: toque em "Enviar confirmação" e abra o link que enviaremos para maria.convite@exemplo.com.');
+  await expect(page.getByTestId('confirm-email')).toContainText('O convite vale para quem confirmou o e-mail maria.convite@exemplo.com.');
+  await settle(page);
+  await page.screenshot({ path: testInfo.outputPath('invite-needs-confirmation.png') });
+  await page.getByRole('button', { name: 'Enviar confirmação' }).click();
+  await expect(page.getByText('Enviamos o link para maria.convite@exemplo.com. Abra-o e toque em "Entrar na equipe" de novo.')).toBeVisible();
+  await page.clock.runFor(6500);
+
+  // The local backend's outbox carries the link; opening it confirms the address.
+  const link = await dev(page, (d) => d.backend.outbox().filter((m) => m.to === 'maria.convite@exemplo.com').at(-1)?.link ?? '');
+  expect(link).toMatch(/^quv-local:\/\/verify-email\?/);
+  expect(await page.evaluate((l) => window.__quvDev!.backend.openMailLink(l), link)).toBe(true);
+  await join(page, code);
+  await snack(page, 'Pronto! Você entrou na equipe.');
+  await expect(page.getByTestId('membership')).toContainText('Transportes Exemplo Ltda');
+  await expect(page.getByTestId('confirm-email')).toHaveCount(0);
 });

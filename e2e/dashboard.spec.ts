@@ -188,22 +188,44 @@ test('a finished electric trip of this month shows as a bar of the report chart'
   await page.screenshot({ path: `${SHOTS}/reports-chart.png` });
 });
 
-test('the header collapses over the tabs, and snack bars float above the tab bar', async ({ page }) => {
-  await openApp(page);
-  await dev(page, (d) => d.gps.setService(false));
-  await signIn(page, DEMO.ana);
-  const header = page.getByTestId('dashboard-header');
-  await expect(header).toBeVisible();
-  expect((await header.boundingBox())!.height).toBe(150);
+test.describe('at 390 px', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
 
-  const snack = page.locator('.MuiSnackbar-root').filter({ hasText: 'GPS desativado. Não foi possível detectar a origem.' });
-  await expect(snack).toBeVisible();
-  const bar = await page.getByRole('navigation', { name: 'Navegação principal' }).boundingBox();
-  const box = await snack.boundingBox();
-  expect(box!.y + box!.height).toBeLessThanOrEqual(bar!.y);
+  test('the header collapses over the tabs, floats back on any scroll up, and snack bars float above the tab bar', async ({ page }) => {
+    await openApp(page);
+    await dev(page, (d) => d.gps.setService(false));
+    await signIn(page, DEMO.ana);
+    const header = page.getByTestId('dashboard-header');
+    await expect(header).toBeVisible();
+    expect((await header.boundingBox())!.height).toBe(150);
 
-  await page.getByTestId('dashboard').evaluate((el) => el.scrollTo(0, 600));
-  // the top bar is 56 high above the 48 of the tabs
-  await expect.poll(async () => (await header.boundingBox())!.height).toBe(104);
-  await expect(page.getByRole('tab', { name: 'MONITORAR GPS' })).toBeVisible();
+    const snack = page.locator('.MuiSnackbar-root').filter({ hasText: 'GPS desativado. Não foi possível detectar a origem.' });
+    await expect(snack).toBeVisible();
+    const bar = await page.getByRole('navigation', { name: 'Navegação principal' }).boundingBox();
+    const box = await snack.boundingBox();
+    expect(box!.y + box!.height).toBeLessThanOrEqual(bar!.y);
+
+    const dashboard = page.getByTestId('dashboard');
+    const scrollTo = (top: number) => dashboard.evaluate((el, y) => el.scrollTo(0, y), top);
+    const height = async () => (await header.boundingBox())!.height;
+    await scrollTo(600);
+    // the top bar is 56 high above the 48 of the tabs
+    await expect.poll(height).toBe(104);
+    await expect(page.getByRole('tab', { name: 'MONITORAR GPS' })).toBeVisible();
+    expect(await dashboard.evaluate((el) => el.scrollTop)).toBe(600);
+
+    // mid-page, a scroll up brings the header back by as much, up to the whole of it, pinned with its shadow
+    await scrollTo(580);
+    await expect.poll(height).toBe(124);
+    await scrollTo(450);
+    await expect.poll(height).toBe(150);
+    await expect(page.getByTestId('greeting')).toBeVisible();
+    expect((await header.boundingBox())!.y).toBe((await dashboard.boundingBox())!.y);
+    expect(await header.evaluate((el) => getComputedStyle(el).boxShadow)).not.toBe('none');
+    expect(await dashboard.evaluate((el) => el.scrollTop)).toBe(450);
+    await page.screenshot({ path: `${SHOTS}/dashboard-header-floating.png` });
+    // and goes again as the content moves up
+    await scrollTo(520);
+    await expect.poll(height).toBe(104);
+  });
 });

@@ -16,7 +16,11 @@ test('the company approves the clean trips in bulk, rejects the remaining one an
   await expect(banner).toContainText('3 viagens aguardando sua aprovação');
   await expect(banner).toContainText('1 com alerta ou sem foto: abra uma a uma.');
   await page.screenshot({ path: `${SHOTS}/fleet-cockpit.png` });
-  await banner.getByRole('button', { name: 'Revisar agora' }).click();
+  // one control: the banner is the button, with nothing to press inside it
+  await expect(banner).toHaveRole('button');
+  await expect(banner).toHaveAccessibleName('3 viagens aguardando sua aprovação Revisar agora');
+  await expect(banner.getByRole('button')).toHaveCount(0);
+  await banner.click();
 
   await expect(page.getByRole('heading', { level: 1, name: 'Aprovar viagens' })).toBeVisible();
   await expect(page.getByTestId('fleet-trips-header')).toHaveText('3 viagem(ns) aguardando aprovação');
@@ -37,6 +41,9 @@ test('the company approves the clean trips in bulk, rejects the remaining one an
   await expect(checks.filter({ hasText: 'Placa lida (TRK3F67) confere com a cadastrada.' })).toHaveAttribute('data-state', 'ok');
   await expect(checks.filter({ hasText: 'Falta foto do hodômetro inicial ou final.' })).toHaveAttribute('data-state', 'attention');
   await expect(page.getByTestId('route-map')).toBeVisible();
+  // offline, the map says why it shows no streets (the route stays drawn)
+  await expect(page.getByTestId('route-map').getByRole('status')).toHaveText('Mapa indisponível sem conexão');
+  await expect(page.getByTestId('route-map').locator('path.leaflet-interactive')).toHaveCount(1);
   await expect(page.getByRole('img', { name: 'Placa' })).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/fleet-trip-detail.png`, fullPage: true });
 
@@ -63,6 +70,17 @@ test('the company approves the clean trips in bulk, rejects the remaining one an
   await expect(page.getByTestId('cockpit-pending-banner')).toHaveCount(0);
 });
 
+test('the trip map shows no notice once its tiles load', async ({ page }) => {
+  const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+  await page.route('https://tile.openstreetmap.org/**', (r) => r.fulfill({ contentType: 'image/png', body: PNG }));
+  await openCockpit(page);
+  await page.getByTestId('cockpit-pending-banner').click();
+  await page.getByTestId('fleet-trip-card').first().click();
+  const map = page.getByTestId('route-map');
+  await expect(map.locator('img.leaflet-tile-loaded').first()).toBeAttached();
+  await expect(map.getByRole('status')).toHaveCount(0);
+});
+
 test('the company compensates part of its open CO₂ and finds it in the history', async ({ page }) => {
   await openCockpit(page);
   const kpi = page.locator('[data-testid="cockpit-kpi"][data-label="A compensar (total)"]');
@@ -70,12 +88,13 @@ test('the company compensates part of its open CO₂ and finds it in the history
   await kpi.click();
   const sheet = page.getByTestId('fleet-offset-sheet');
   await expect(sheet).toContainText('Falta compensar (total em aberto)');
-  await expect(sheet).toContainText('500 Quv Coins');
+  // 90 of the company's 500 coins are locked in its demo offers on the market
+  await expect(sheet).toContainText('410 Quv Coins');
   const field = sheet.getByLabel('Quanto compensar (kg de CO₂)');
-  await expect(field).toHaveValue('500');
+  await expect(field).toHaveValue('410');
   await field.fill('120,5');
   await expect(sheet.getByRole('button', { name: 'Compensar 120,50 kg com 120,50 Quv Coins' })).toBeEnabled();
-  await field.fill('600');
+  await field.fill('510');
   await expect(sheet.getByTestId('offset-shortfall')).toContainText('Faltam 100 Quv Coins para esse valor.');
   await expect(sheet.getByRole('button', { name: 'Comprar Quv Coins' })).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/fleet-offset-sheet.png` });
@@ -84,8 +103,8 @@ test('the company compensates part of its open CO₂ and finds it in the history
   await expect(page.getByRole('heading', { level: 1, name: 'Comprar Quv Coins' })).toBeVisible();
   await expect(page.getByTestId('fleet-offset-sheet')).toHaveCount(0);
   await pressBack(page);
-  await expect(sheet).toContainText('500 Quv Coins');
-  await expect(field).toHaveValue('500');
+  await expect(sheet).toContainText('410 Quv Coins');
+  await expect(field).toHaveValue('410');
   await field.fill('120,5');
   await sheet.getByRole('button', { name: 'Compensar 120,50 kg com 120,50 Quv Coins' }).click();
   await expect(page.getByText('Compensação registrada. O painel já foi atualizado.')).toBeVisible();

@@ -2,27 +2,10 @@
 // driver's deactivation, the reservation of a truck, a new password the driver signs in with, the
 // vehicle tools, and the deletion of a free vehicle (a reserved one is refused).
 import type { Page } from '@playwright/test';
-import { DEMO, expect, openSignedIn, signIn, test } from './support';
+import { DEMO, expect, links, openSignedIn, recordLinks, signIn, test } from './support';
 
 const SHOTS = process.env.SHOT_DIR ?? 'test-results';
 
-/** Links opened by the app are recorded instead of leaving the page. */
-async function recordLinks(page: Page) {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __links: string[] };
-    w.__links = [];
-    window.open = ((url?: string | URL) => {
-      w.__links.push(String(url));
-      return {} as Window;
-    }) as typeof window.open;
-    const click = HTMLAnchorElement.prototype.click;
-    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
-      if (this.href.startsWith('mailto:')) w.__links.push(this.href);
-      else click.call(this);
-    };
-  });
-}
-const links = (page: Page) => page.evaluate(() => (window as unknown as { __links: string[] }).__links);
 
 async function openFleet(page: Page) {
   await page.getByRole('navigation', { name: 'Navegação principal' }).getByRole('button', { name: 'Veículos' }).click();

@@ -64,7 +64,7 @@ test('a quotation goes from the request to the retirement, and the company opens
   await form.getByLabel('Quantidade (tCO2e)*').fill('12,5');
   await form.getByLabel('Padrão de preferência').click();
   await page.getByRole('option', { name: 'Gold Standard' }).click();
-  await form.getByLabel('Finalidade (ex.: meta ESG 2026)').fill('Meta ESG 2026');
+  await form.getByLabel('Finalidade').fill('Meta ESG 2026');
   await expect(form.getByText('13/300')).toBeVisible();
   await shot(page, testInfo, 'request-form');
   await form.getByRole('button', { name: 'Enviar pedido' }).click();

@@ -82,3 +82,21 @@ export async function signOut(page: Page): Promise<void> {
   await page.getByRole('dialog').getByRole('button', { name: 'Sair' }).click();
   await expect(page.getByText('Bem-vindo de volta')).toBeVisible();
 }
+
+/** Links opened by the app are recorded instead of leaving the page. */
+export async function recordLinks(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __links: string[] };
+    w.__links = [];
+    window.open = ((url?: string | URL) => {
+      w.__links.push(String(url));
+      return {} as Window;
+    }) as typeof window.open;
+    const click = HTMLAnchorElement.prototype.click;
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      if (this.href.startsWith('mailto:')) w.__links.push(this.href);
+      else click.call(this);
+    };
+  });
+}
+export const links = (page: Page) => page.evaluate(() => (window as unknown as { __links: string[] }).__links);

@@ -62,72 +62,79 @@ async function requestFirstOffer(page: Page) {
   await expect(page.getByText('Pedido enviado! Pague o vendedor; as coins entram quando a Quv confirmar.')).toBeVisible();
   await page.getByRole('button', { name: 'ACOMPANHAR' }).click();
   await expect(page.getByRole('tab', { name: 'Minhas compras' })).toHaveAttribute('aria-selected', 'true');
+  // taken, the action's snack bar goes (it would last 8 s)
+  await expect(page.getByText('Pedido enviado! Pague o vendedor; as coins entram quando a Quv confirmar.')).toHaveCount(0);
 }
 
+// The demo data holds three offers of the company (40 coins on the market at R$ 0,40, and 30 and 20
+// reserved by Beto's waiting requests): 90 of its 500 coins are locked.
 test('the company offers coins, Ana asks for them, and the confirmed trade moves the coins', async ({ page }) => {
   await openSignedIn(page, DEMO.frota);
   await expect(bar(page)).toBeVisible();
   await openTrade(page);
-  await expect(page.getByText('Nenhuma oferta de venda no mercado ainda.')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Comprar via PIX' })).toBeVisible();
+  await expect(page.getByTestId('order-row')).toHaveCount(1);
 
   await page.getByRole('button', { name: 'Vender' }).click();
-  await expect(page.getByTestId('available-balance')).toHaveText('500');
+  await expect(page.getByTestId('available-balance')).toHaveText('410');
   await page.getByLabel('Quantidade de Moedas para Vender').fill('501');
-  await page.getByLabel('Preço por Moeda (Ex: 0,25)').fill('0,305');
+  // prices are whole cents: the third decimal is not taken
+  await page.getByLabel('Preço por Moeda (Ex: 0,25)').pressSequentially('0,305');
+  await expect(page.getByLabel('Preço por Moeda (Ex: 0,25)')).toHaveValue('0,30');
   await page.getByRole('button', { name: 'Criar Ordem de Venda' }).click();
   await expect(page.getByText('Saldo disponível insuficiente para criar esta ordem.')).toBeVisible();
   await page.getByLabel('Quantidade de Moedas para Vender').fill('100');
   await page.getByRole('button', { name: 'Criar Ordem de Venda' }).click();
   const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText('Quantidade: 100 Quv Coins');
-  await expect(dialog).toContainText('Preço por Moeda: R$ 0.31');
-  await expect(dialog).toContainText('Valor Total: R$ 30.50');
+  await expect(dialog).toContainText('Preço por Moeda: R$ 0.30');
+  await expect(dialog).toContainText('Valor Total: R$ 30.00');
   await shot(page, 'trade-sell-confirm');
   await dialog.getByRole('button', { name: 'Confirmar' }).click();
 
-  const row = page.getByTestId('order-row');
-  await expect(row).toHaveCount(1);
+  // the cheapest first: the new offer at R$ 0,30
+  const row = page.getByTestId('order-row').first();
+  await expect(page.getByTestId('order-row')).toHaveCount(2);
   await expect(row).toContainText('sua');
-  await expect(row).toContainText('R$\u00a030,50');
-  await expect(page.getByTestId('figure-Ordens Ativas').getByTestId('figure-value')).toHaveText('1');
-  await expect(page.getByTestId('figure-Coins à Venda').getByTestId('figure-value')).toHaveText('100');
+  await expect(row).toContainText('R$\u00a030,00');
+  await expect(page.getByTestId('figure-Ordens Ativas').getByTestId('figure-value')).toHaveText('2');
+  await expect(page.getByTestId('figure-Coins à Venda').getByTestId('figure-value')).toHaveText('140');
   await shot(page, 'trade-book');
   // one's own offer opens one's offers
   await row.click();
-  await expect(page.getByTestId('order-card')).toContainText('À venda');
+  await expect(page.getByTestId('order-card').first()).toContainText('À venda');
   await shot(page, 'trade-my-offers');
 
   await switchTo(page, DEMO.ana);
   await openTrade(page);
-  await expect(page.getByTestId('order-row')).not.toContainText('sua');
-  await page.getByTestId('order-row').click();
+  await expect(page.getByTestId('order-row').first()).not.toContainText('sua');
+  await page.getByTestId('order-row').first().click();
   await expect(page.getByText('TOTAL A COMBINAR:')).toBeVisible();
   await shot(page, 'trade-buy-sheet');
   await page.getByRole('button', { name: 'Pedir compra' }).click();
   await page.getByRole('button', { name: 'ACOMPANHAR' }).click();
   const card = page.getByTestId('order-card');
   await expect(card.getByTestId('status-chip')).toHaveText('Aguardando confirmação');
-  await expect(card).toContainText('1. Combine e pague R$\u00a030,50 ao vendedor (Transportes Exemplo Ltda).');
+  await expect(card).toContainText('1. Combine e pague R$\u00a030,00 ao vendedor (Transportes Exemplo Ltda).');
   await expect(card).toContainText('3. As 100 coins entram na sua carteira. Seu saldo só muda nessa etapa.');
   await shot(page, 'trade-my-purchases');
 
-  expect(await dev(page, (d) => d.p2p.confirmPending())).toEqual({ done: 1, failed: [] });
+  // Ana's request and Beto's two
+  expect(await dev(page, (d) => d.p2p.confirmPending())).toEqual({ done: 3, failed: [] });
   await expect(card.getByTestId('status-chip')).toHaveText('Concluída');
   await home(page);
   await expect(balance(page)).toHaveText(coins2(220));
 
   await switchTo(page, DEMO.frota);
   await home(page);
-  await expect(balance(page)).toHaveText(coins2(400));
+  await expect(balance(page)).toHaveText(coins2(350));
   await openTrade(page);
-  await expect(page.getByText('Nenhuma oferta de venda no mercado ainda.')).toBeVisible();
+  await expect(page.getByTestId('order-row')).toHaveCount(1);
   await page.getByRole('button', { name: 'Meus pedidos' }).click();
-  await expect(page.getByTestId('order-card').getByTestId('status-chip')).toHaveText('Vendida');
-  // the lock is gone: all 400 coins are available again
+  await expect(page.getByTestId('order-card').first().getByTestId('status-chip')).toHaveText('Vendida');
+  // the sold offers' locks are gone: only the 40 coins still on the market stay locked
   await page.getByRole('button', { name: 'Voltar' }).click();
   await page.getByRole('button', { name: 'Vender' }).click();
-  await expect(page.getByTestId('available-balance')).toHaveText('400');
+  await expect(page.getByTestId('available-balance')).toHaveText('310');
 });
 
 test('a withdrawn, rejected or expired request puts the offer back on the market', async ({ page }) => {
@@ -144,7 +151,8 @@ test('a withdrawn, rejected or expired request puts the offer back on the market
   await expect(page.getByTestId('order-card').getByTestId('status-chip')).toHaveText('Cancelada por você');
 
   await requestFirstOffer(page);
-  expect(await dev(page, (d) => d.p2p.rejectPending('Pagamento não identificado'))).toEqual({ done: 1, failed: [] });
+  // Ana's request and Beto's two
+  expect(await dev(page, (d) => d.p2p.rejectPending('Pagamento não identificado'))).toEqual({ done: 3, failed: [] });
   const newest = page.getByTestId('order-card').first();
   await expect(newest.getByTestId('status-chip')).toHaveText('Não confirmada');
   await expect(newest).toContainText('Motivo: Pagamento não identificado');
@@ -156,7 +164,8 @@ test('a withdrawn, rejected or expired request puts the offer back on the market
   await shot(page, 'trade-purchases-ended');
 
   await openTrade(page);
-  await expect(page.getByTestId('order-row')).toHaveCount(1);
+  // this offer and the company's three demo offers
+  await expect(page.getByTestId('order-row')).toHaveCount(4);
   await home(page);
   await expect(balance(page)).toHaveText(coins2(120));
 });
@@ -209,8 +218,9 @@ test('the company asks for coins in bulk and gets them once the team confirms; t
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByRole('heading', { name: 'Compra Corporativa em Volume' })).toHaveCount(0);
 
-  expect(await dev(page, (d) => d.bulk.confirmPending())).toEqual({ done: 1, failed: [] });
-  await expect(balance(page)).toHaveText(coins2(1500));
+  // this purchase and the demo one of 5,000 coins
+  expect(await dev(page, (d) => d.bulk.confirmPending())).toEqual({ done: 2, failed: [] });
+  await expect(balance(page)).toHaveText(coins2(6500));
   await page.getByRole('button', { name: 'Extrato' }).first().click();
   await expect(page.getByTestId('statement-entry').first()).toContainText('Compra corporativa em volume');
 

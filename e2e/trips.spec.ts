@@ -63,7 +63,8 @@ test('an electric-car trip from the photos to the summary with CO₂ saved, coin
   await page.getByTestId('trip-summary').getByRole('button', { name: 'Fechar' }).click();
   // a pointer resting on a snack bar holds it: move it off the bottom, as a finger leaves the screen
   await page.mouse.move(5, 5);
-  await page.clock.runFor(5_000);
+  // the badge's message closes with the summary it was shown over; the coins' message follows at once
+  await expect(page.getByText('🏆 Emblema Desbloqueado: Pioneiro Sustentável!')).toHaveCount(0);
   await expect(page.getByText(/^\+ 0\.\d{4} Quv Coins na sua carteira!$/)).toBeVisible();
   await expect(page.getByRole('button', { name: 'Iniciar Viagem' })).toBeVisible();
 
@@ -140,6 +141,38 @@ test('a trip finished offline is queued and sent once the connection is back', a
   await page.clock.runFor(181_000);
   await page.getByRole('button', { name: 'Histórico' }).click();
   await expect(page.getByTestId('history-trip')).toHaveCount(1);
+});
+
+test('a queued trip the server refuses on resend stays with its reason until the driver discards it', async ({ page }, testInfo) => {
+  await openDashboard(page);
+  await startTrip(page, 'demo-ana-dolphin', 'ABC1D23');
+  await drive(page);
+  await dev(page, (d) => d.backend.setOffline(true));
+  await page.getByRole('button', { name: 'Parar e Salvar Viagem' }).click();
+  await photo(page, 'Hodômetro Final', '012347');
+  await page.getByRole('dialog').filter({ hasText: 'Hodômetro não lido' }).getByRole('button', { name: 'Cancelar' }).click();
+  await expect(page.getByText('Sem sinal agora: a viagem foi salva no celular e será enviada automaticamente quando a conexão voltar.')).toBeVisible();
+
+  await dev(page, (d) => {
+    d.backend.setOffline(false);
+    d.backend.failNext('failed-precondition', 'Este veículo foi removido da sua conta.', 'finalizeTrip');
+  });
+  const card = page.getByTestId('refused-trips');
+  for (let s = 0; s < 190 && !(await card.isVisible()); s += 2) await page.clock.runFor(2_000);
+  await expect(card).toContainText('Uma viagem guardada não foi registrada');
+  await expect(card).toContainText('Motivo: Este veículo foi removido da sua conta.');
+  await card.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: testInfo.outputPath('refused-trip.png') });
+  // not sent again on its own
+  await page.clock.runFor(181_000);
+  await expect(card).toBeVisible();
+  expect(await dev(page, (d) => d.backend.callLog().filter((c) => c.name === 'finalizeTrip').length)).toBe(1);
+
+  await card.getByRole('button', { name: 'Descartar' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Descartar' }).click();
+  await expect(card).toHaveCount(0);
+  const queued = await page.evaluate(() => localStorage.getItem('CapacitorStorage.pending_trips_v1') ?? localStorage.getItem('pending_trips_v1') ?? '[]');
+  expect(JSON.parse(queued)).toEqual([]);
 });
 
 test('a stop without movement is discarded with its message', async ({ page }) => {

@@ -1,10 +1,14 @@
 // Builds the functions package: the entry and the operator scripts with the shared server code
-// bundled in, into lib/ as CommonJS for Node 20. Only the packages of this folder stay outside.
+// bundled in, into lib/ as CommonJS for the Node version the package's "engines" names (the Cloud
+// Functions runtime, which firebase.json names too). Only the packages of this folder stay outside.
+import { readFileSync } from 'node:fs';
 import { builtinModules } from 'node:module';
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
+
+const runtimeNode = (JSON.parse(readFileSync(here('package.json'), 'utf8')) as { engines: { node: string } }).engines.node;
 
 /** Packages the functions load at run time (installed from this folder's package.json). */
 const RUNTIME = ['firebase-functions', 'firebase-admin', 'tesseract.js', '@tesseract.js-data/eng'];
@@ -34,7 +38,7 @@ export default defineConfig({
     ssr: true,
     outDir: 'lib',
     emptyOutDir: true,
-    target: 'node20',
+    target: `node${runtimeNode}`,
     minify: false,
     sourcemap: true,
     rolldownOptions: {
@@ -42,6 +46,7 @@ export default defineConfig({
         index: here('src/index.ts'),
         'ops/seed_catalogues': here('src/ops/seed_catalogues.ts'),
         'ops/admin_claim': here('src/ops/admin_claim.ts'),
+        'ops/migrate_co2_ledgers': here('src/ops/migrate_co2_ledgers.ts'),
       },
       external: isRuntime,
       output: { format: 'cjs', entryFileNames: '[name].js', chunkFileNames: 'chunks/[name]-[hash].js', exports: 'auto' },

@@ -1,10 +1,14 @@
-// Checks the Firebase build: without its settings it stops with a message naming them; with them it
-// builds, and the result holds neither the developer panel nor the local backend.
+// Checks the Firebase build: the functions' runtime is one Cloud Functions still supports; without
+// its settings the app's build stops with a message naming them; with them it builds, and the result
+// holds neither the developer panel nor the local backend.
 //   node scripts/check_firebase_build.mjs
+// CHECK_RUNTIME_DATE=YYYY-MM-DD judges the runtime as on that day.
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { runtimeCheck } from './functions_runtime.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = join(ROOT, 'dist-firebase-check');
@@ -29,7 +33,9 @@ function files(dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? files(join(dir, e.name)) : [join(dir, e.name)]));
 }
 
-const problems = [];
+const runtime = runtimeCheck(ROOT, process.env.CHECK_RUNTIME_DATE || undefined);
+for (const w of runtime.warnings) console.warn(`Firebase build check: ${w}`);
+const problems = [...runtime.problems];
 try {
   const bare = build({});
   const said = `${bare.stdout}${bare.stderr}`;
@@ -54,4 +60,4 @@ if (problems.length > 0) {
   console.error(`Firebase build check failed:\n- ${problems.join('\n- ')}`);
   process.exit(1);
 }
-console.log('Firebase build check: stops without its settings; builds without the developer panel and the local backend.');
+console.log('Firebase build check: the functions run on a supported runtime; the app stops without its settings; builds without the developer panel and the local backend.');

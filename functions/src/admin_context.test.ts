@@ -290,7 +290,7 @@ describe('storage and accounts over firebase-admin', () => {
       setCustomUserClaims: async (uid, c) => void claims.push([uid, c]),
     };
     const accounts = adminAccounts(auth);
-    expect(await accounts.getUser('u1')).toEqual({ uid: 'u1', email: 'a@b.com', displayName: null, disabled: false });
+    expect(await accounts.getUser('u1')).toEqual({ uid: 'u1', email: 'a@b.com', emailVerified: false, displayName: null, disabled: false });
     expect(await accounts.getUser('u2')).toBeNull();
     expect(await accounts.createUser('d@b.com', 'segredo1', 'Dora')).toBe('new');
     expect(await code(accounts.createUser('taken@b.com', 'segredo1'))).toBe('email-already-exists: The email address is already in use');

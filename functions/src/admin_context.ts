@@ -90,6 +90,7 @@ export interface AdminBucket {
 export interface AdminUserRecord {
   uid: string;
   email?: string;
+  emailVerified?: boolean;
   displayName?: string;
   disabled: boolean;
 }
@@ -307,7 +308,7 @@ export function adminAccounts(auth: AdminAuth): FunctionContext['admin'] {
     async getUser(uid) {
       try {
         const u = await auth.getUser(uid);
-        return { uid: u.uid, email: u.email ?? null, displayName: u.displayName ?? null, disabled: u.disabled };
+        return { uid: u.uid, email: u.email ?? null, emailVerified: u.emailVerified === true, displayName: u.displayName ?? null, disabled: u.disabled };
       } catch (e) {
         if (isNotFound(e)) return null;
         throw adminError(e);

@@ -21,10 +21,12 @@ export function preloadSignedInHome(): void {
 }
 
 /**
- * `warmup`: the login screen drawn hidden, its effects held back, while the splash still waits for
- * the backend: the styles it needs are then made and in the page before it is shown for real.
+ * `warmup`: the login screen drawn hidden, its effects held back, while the splash is up: the
+ * styles it needs are then made and in the page before it is shown for real.
+ * `backendReady`: whether the backend has started. Until then the login is shown (a sign-in waits
+ * for the backend behind the button's spinner), and the sign-in state is followed from then on.
  */
-export function AppRoot({ warmup = false }: { warmup?: boolean }) {
+export function AppRoot({ warmup = false, backendReady = true }: { warmup?: boolean; backendReady?: boolean }) {
   if (warmup) {
     return (
       <Activity mode="hidden">
@@ -34,14 +36,14 @@ export function AppRoot({ warmup = false }: { warmup?: boolean }) {
       </Activity>
     );
   }
-  return <ShownRoot />;
+  return <ShownRoot backendReady={backendReady} />;
 }
 
-function ShownRoot() {
+function ShownRoot({ backendReady }: { backendReady: boolean }) {
   useEffect(appShown, []);
   return (
     <MyApp>
-      <AuthFollower />
+      <AuthFollower backendReady={backendReady} />
     </MyApp>
   );
 }
@@ -57,22 +59,22 @@ function clearHolders(): void {
   }
 }
 
-export function AuthFollower() {
-  const [user, setUser] = useState<AuthUser | null>(currentUser);
+export function AuthFollower({ backendReady = true }: { backendReady?: boolean }) {
+  const [user, setUser] = useState<AuthUser | null>(() => (backendReady ? currentUser() : null));
   const lastUid = useRef<string | null>(user?.uid ?? null);
-  useEffect(
-    () =>
-      onAuthUserChanged((u) => {
-        // Signed out: nothing of the previous account stays in the holders or on screen above the login.
-        if (lastUid.current != null && u == null) {
-          clearHolders();
-          nav().popToFirst();
-        }
-        lastUid.current = u?.uid ?? null;
-        setUser(u);
-      }),
-    [],
-  );
+  useEffect(() => {
+    if (!backendReady) return;
+    return onAuthUserChanged((u) => {
+      // Signed out: nothing of the previous account stays in the holders or on screen above the login.
+      if (lastUid.current != null && u == null) {
+        clearHolders();
+        nav().popToFirst();
+      }
+      lastUid.current = u?.uid ?? null;
+      setUser(u);
+    });
+  }, [backendReady]);
+  // The same login element before and after the backend starts, so what was typed stays.
   if (!user) return <AuthScreen />;
   return (
     <Suspense fallback={<SplashScreen />}>

@@ -1,12 +1,11 @@
-// What the app needs behind the splash, in two parts that load side by side once the splash is on
-// screen (so the splash, its code and its fonts come first): the backend, and the interface with
-// the device facilities.
+// What the app needs behind the splash, in two parts (so the splash, its code and its fonts come
+// first): the interface with the device facilities, then the backend.
 import type { ComponentType } from 'react';
-import { initBackend } from '@/platform/backend';
+import { initBackend, readyBackend } from '@/platform/backend';
 import { hasDevice, installDevice } from '@/platform/device';
 
 /** The interface behind the splash: theme, navigation and the sign-in state. */
-export type AppRootComponent = ComponentType<{ warmup?: boolean }>;
+export type AppRootComponent = ComponentType<{ warmup?: boolean; backendReady?: boolean }>;
 
 interface Stage<T> {
   promise: Promise<T> | null;
@@ -44,8 +43,8 @@ async function installWebDevice(): Promise<void> {
 export const loadAppRoot = (): Promise<AppRootComponent> =>
   run(rootStage, async () => {
     const [, root] = await Promise.all([installWebDevice(), import('./app_root')]);
-    // The signed-in home follows, in its own time.
-    void startBackend().then(root.preloadSignedInHome, () => undefined);
+    // The signed-in home follows once the backend tells whether someone is signed in.
+    void readyBackend().then(root.preloadSignedInHome);
     return root.AppRoot;
   });
 

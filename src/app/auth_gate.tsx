@@ -1,4 +1,6 @@
 // Shows the splash for 6 s, then follows the sign-in state: the login screen or the signed-in home.
+// The login does not wait for the backend (on a fresh profile the local one seeds its demo data):
+// it is up as soon as its code is in, and a sign-in waits for the backend behind its own spinner.
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { useMounted, useTimeout } from '@/kit/lifecycle';
 import { log } from '@/utils/log';
@@ -16,11 +18,12 @@ export function AuthGate() {
   const [backendReady, setBackendReady] = useState(backendStarted);
   const [failure, setFailure] = useState<{ error: unknown } | null>(null);
   useTimeout(() => setSplash(false), splash ? SPLASH_MS : null);
-  // The backend and the interface load side by side once the splash is on screen, the backend
-  // first: it is the longer of the two, and mostly waits on storage. When either cannot start (the
-  // browser refused local storage, for one) an error screen says so instead of a splash forever.
+  // The interface loads once the splash is on screen, and the backend starts once the interface
+  // has been drawn (behind the splash, or as the login), so that its start and the local backend's
+  // seeding never hold back the login. When either cannot start (the browser refused local storage,
+  // for one) an error screen says so instead of a splash or a login that cannot sign in.
   useEffect(() => {
-    if (backendReady) return;
+    if (backendReady || !Root) return;
     startBackend().then(
       () => mounted() && setBackendReady(true),
       (e: unknown) => {
@@ -28,7 +31,7 @@ export function AuthGate() {
         if (mounted()) setFailure({ error: e });
       },
     );
-  }, [backendReady, mounted]);
+  }, [backendReady, Root, mounted]);
   useEffect(() => {
     if (Root) return;
     loadAppRoot().then(
@@ -46,15 +49,15 @@ export function AuthGate() {
       </Suspense>
     );
   }
-  // The sign-in state is not followed while the splash is up; the splash stays while the app loads.
-  const shown = !splash && backendReady && Root != null;
+  // The sign-in state is not followed while the splash is up; the splash stays while the interface loads.
+  const shown = !splash && Root != null;
   if (!shown) {
     return (
       <>
         <SplashScreen />
-        {Root && !backendReady && <Root warmup />}
+        {Root && <Root warmup />}
       </>
     );
   }
-  return <Root />;
+  return <Root backendReady={backendReady} />;
 }

@@ -1,6 +1,6 @@
 // The app's single, dark theme.
 import { createTheme, type Theme } from '@mui/material/styles';
-import { ptBR } from '@mui/material/locale';
+import { muiPtBR } from './mui_pt_br';
 import { tokens } from './tokens';
 
 export const appTitle = 'Quv Rivavo';
@@ -41,6 +41,6 @@ export function buildTheme(): Theme {
         MuiButton: { defaultProps: { disableElevation: true } },
       },
     },
-    ptBR,
+    muiPtBR,
   );
 }

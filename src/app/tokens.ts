@@ -112,6 +112,8 @@ export const tokens = {
     map: '#0D1B2A',
     mapFrame: '#0D0D0D',
     mapCanvas: '#1A1A1A',
+    /** The company tools' cards (incentives, projects). */
+    companyCard: '#1E1D29',
     /** Avatars: the profile's (and the terms' borders) and the account tab's. */
     deepTeal: '#00415A',
     avatar: '#0B2A33',
@@ -185,6 +187,35 @@ export const tokens = {
     approve: '#4CAF50',
     /** The compensation sheets' ground. */
     sheet: '#1C1B27',
+  },
+
+  /** The bank carbon statement and the financing dossier. */
+  bank: {
+    /** The pages' mint: neutral month, goal within, progress, detected items. */
+    green: '#3DF5A8',
+    cyan: '#35D0FF',
+    amber: '#FFC857',
+    red: '#FF6B6B',
+    grey: '#9AA7B4',
+    violet: '#B69CFF',
+    /** Icons and captions on the mint-to-cyan buttons. */
+    onButton: '#04211A',
+    page: '#0B0F14',
+    card: '#121821',
+    sheet: '#141B24',
+    field: '#1B2430',
+    /** The hero's vertical ground, top to bottom, and the orb core's dark mix. */
+    heroTop: '#0A2A2C',
+    heroMiddle: '#0B1722',
+    heroBottom: '#0B0F14',
+    orbDeep: '#062B2A',
+    /** Spend categories. */
+    fuel: '#FF9F43',
+    air: '#7AA2FF',
+    restaurant: '#FF7AA8',
+    lodging: '#B388FF',
+    energy: '#FFD84D',
+    retail: '#4DD6C1',
   },
 
   /** WhatsApp's brand green (its send buttons). */

@@ -22,7 +22,13 @@
  *   google.answerNext(email | {email, displayName} | 'cancel' | 'fail')   next chooser answer
  *   fixtures.plate(text?) / fixtures.odometer(km?) data: URLs of drawn photos
  *   backend                                        the local backend's control API (offline, latency,
- *                                                  failNext, outbox, resetData, listAccounts, …)
+ *                                                  failNext, outbox, openMailLink, resetData, listAccounts, …) and:
+ *     backend.createAccount({email, password, displayName})   → uid of a new e-mail account
+ *     backend.writeDocs({ path: data | null })     writes as the backend (null deletes; { $ts: ms } is a timestamp)
+ *     backend.readDocs(collection, field?, value?) → [{ id, data }] (timestamps as { $ts })
+ *     backend.listFiles(prefix)                    → [{ path, contentType, size }] of the stored files
+ *     backend.call(name, data)                     a backend function as the signed-in user
+ *   pdf.last()                                     { fileName, pageCount, text } of the last PDF shared
  *   pix.confirmPending()                           confirms every pending PIX purchase ({confirmed, failed})
  *   admin.openCertifiedOffsets()                   pushes the administrators' certified-offset desk
  *   offsets.openDeforestation()                    pushes the signed-in company's deforestation records
@@ -30,6 +36,7 @@
  *                                                  settles every waiting P2P purchase request ({done, failed})
  *   bulk.confirmPending()                          confirms every pending corporate bulk purchase ({done, failed})
  *   open.bulkPurchase() / open.greenSeal()          opens those screens
+ *   snack(text, durationMs = 60000)                a snack bar over the screen on top, as it would raise one
  *   device()                                       the installed device facilities
  */
 import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
@@ -272,7 +279,8 @@ function BackendSection() {
   const [fn, setFn] = useState('');
   const [confirmReset, setConfirmReset] = useState(false);
   const [busy, setBusy] = useState(false);
-  const [pixMsg, setPixMsg] = useState<string | null>(null);
+  const [openMsg, setOpenMsg] = useState<string | null>(null);
+  const [mailMsg, setMailMsg] = useState<string | null>(null);
   const mounted = useMounted();
   const latencyNum = Number(latency);
   const latencyOk = latency.trim() !== '' && Number.isInteger(latencyNum) && latencyNum >= 0 && latencyNum <= 60000;
@@ -321,35 +329,26 @@ function BackendSection() {
                 <Typography variant="caption" color="text.secondary" sx={{ wordBreak: 'break-all' }}>
                   {m.link}
                 </Typography>
+                {m.link.startsWith('quv-local://verify-email') && (
+                  <Button
+                    size="small"
+                    onClick={async () => {
+                      const done = await localControl.openMailLink(m.link);
+                      if (mounted()) setMailMsg(done ? `E-mail ${m.to} confirmado.` : 'Este link não vale mais (já usado ou substituído por outro).');
+                    }}
+                  >
+                    Abrir link
+                  </Button>
+                )}
               </Box>
             ))}
         </List>
       )}
+      {mailMsg ? <Typography variant="body2">{mailMsg}</Typography> : null}
       <Divider />
-      <Button
-        size="small"
-        variant="outlined"
-        disabled={busy}
-        onClick={async () => {
-          setPixMsg(null);
-          try {
-            const r = await quvDev.pix.confirmPending();
-            if (!mounted()) return;
-            setPixMsg(`${r.confirmed} compra(s) PIX confirmada(s)${r.failed.length ? `, ${r.failed.length} com erro` : ''}.`);
-          } catch (e) {
-            if (mounted()) setPixMsg(`Falha ao confirmar: ${String((e as Error)?.message ?? e)}`);
-          }
-        }}
-      >
-        Confirmar PIX pendentes
-      </Button>
-      {pixMsg ? <Typography variant="body2" color="text.secondary">{pixMsg}</Typography> : null}
       <TradeDeskControls />
       <Divider />
       <Typography variant="subtitle2">Telas ainda sem entrada no app</Typography>
-      <Button size="small" variant="outlined" onClick={() => quvDev.admin.openCertifiedOffsets()}>
-        Pedidos de compensação (admin)
-      </Button>
       <Button
         size="small"
         variant="outlined"
@@ -357,12 +356,13 @@ function BackendSection() {
           try {
             quvDev.offsets.openDeforestation();
           } catch (e) {
-            setPixMsg(String((e as Error)?.message ?? e));
+            setOpenMsg(String((e as Error)?.message ?? e));
           }
         }}
       >
         Desmatamento da conta
       </Button>
+      {openMsg ? <Typography variant="body2" color="text.secondary">{openMsg}</Typography> : null}
       <Divider />
       <Button size="small" color="error" variant="outlined" disabled={busy} onClick={() => setConfirmReset(true)}>
         Apagar dados locais
@@ -396,18 +396,18 @@ function BackendSection() {
   );
 }
 
-/** The administrators' trade desks, for the local backend: P2P requests and bulk purchases. */
+/** Time passing for the trade's waiting requests, and the trade screens without an entry yet. The
+ * administrators settle requests and purchases at their desks (Conta > Painel administrativo). */
 function TradeDeskControls() {
   const mounted = useMounted();
-  const [reason, setReason] = useState('');
   const [msg, setMsg] = useState<string | null>(null);
   const [running, setRunning] = useState(false);
-  const run = async (label: string, action: () => Promise<{ done: number; failed: unknown[] }>) => {
+  const expire = async () => {
     setMsg(null);
     setRunning(true);
     try {
-      const r = await action();
-      if (mounted()) setMsg(`${label}: ${r.done}${r.failed.length ? `, ${r.failed.length} com erro` : ''}.`);
+      const r = await quvDev.p2p.expirePending();
+      if (mounted()) setMsg(`Expirados: ${r.done}${r.failed.length ? `, ${r.failed.length} com erro` : ''}.`);
     } catch (e) {
       if (mounted()) setMsg(`Falha: ${String((e as Error)?.message ?? e)}`);
     } finally {
@@ -417,22 +417,8 @@ function TradeDeskControls() {
   return (
     <>
       <Typography variant="subtitle2">Pedidos P2P aguardando</Typography>
-      <Stack direction="row" spacing={1} sx={{ flexWrap: 'wrap', rowGap: 1 }}>
-        <Button size="small" variant="outlined" disabled={running} onClick={() => void run('Confirmados', () => quvDev.p2p.confirmPending())}>
-          Confirmar P2P
-        </Button>
-        <Button size="small" variant="outlined" disabled={running} onClick={() => void run('Expirados', () => quvDev.p2p.expirePending())}>
-          Expirar P2P
-        </Button>
-      </Stack>
-      <Stack direction="row" spacing={1} sx={{ alignItems: 'flex-start' }}>
-        <TextField size="small" label="Motivo da recusa" value={reason} onChange={(e) => setReason(e.target.value)} />
-        <Button size="small" variant="outlined" color="warning" disabled={running} onClick={() => void run('Recusados', () => quvDev.p2p.rejectPending(reason.trim()))}>
-          Recusar P2P
-        </Button>
-      </Stack>
-      <Button size="small" variant="outlined" disabled={running} onClick={() => void run('Compras em volume confirmadas', () => quvDev.bulk.confirmPending())}>
-        Confirmar compras em volume
+      <Button size="small" variant="outlined" disabled={running} onClick={() => void expire()}>
+        Expirar P2P (72 h depois)
       </Button>
       <Stack direction="row" spacing={1}>
         <Button size="small" onClick={() => quvDev.open.bulkPurchase()}>

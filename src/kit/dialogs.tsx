@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { Button, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import type { ConfirmOptions, Nav } from './nav_api';
 import { InlineSpinner } from './loader';
+import { stayOpen, useDismissGuard } from './dismiss_guard';
 
 const ACTION_INSETS = {
   normal: undefined,
@@ -127,18 +128,24 @@ export async function showAlert(nav: Nav, options: { title: string; message: Rea
   );
 }
 
+function BusyBody({ message }: { message: string }) {
+  // The work it waits for is under way: the back button and Esc leave it open.
+  useDismissGuard(stayOpen);
+  return (
+    <DialogContent sx={{ display: 'flex', alignItems: 'center', gap: 2, py: 3 }}>
+      <InlineSpinner size={28} />
+      <Typography>{message}</Typography>
+    </DialogContent>
+  );
+}
+
 /** A dialog that only says the app is busy; the back button does not close it. Returns its closer. */
 export function showBusy(nav: Nav, message: string): () => void {
   let closeIt: (() => void) | null = null;
   void nav.dialog<void>(
     (close) => {
       closeIt = () => close();
-      return (
-        <DialogContent sx={{ display: 'flex', alignItems: 'center', gap: 2, py: 3 }}>
-          <InlineSpinner size={28} />
-          <Typography>{message}</Typography>
-        </DialogContent>
-      );
+      return <BusyBody message={message} />;
     },
     { dismissible: false },
   );

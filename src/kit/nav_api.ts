@@ -16,6 +16,17 @@ export interface ConfirmOptions {
   spread?: boolean;
 }
 
+/** The one button a snack bar may carry; taking it closes the snack bar. */
+export interface SnackAction {
+  label: string;
+  onClick: () => void;
+}
+
+export interface OverlayOptions {
+  /** A tap outside closes it (true unless told). The back button and Esc close it either way. */
+  dismissible?: boolean;
+}
+
 export interface Nav {
   /** Shows a screen above the current one; resolves with the value it is popped with (undefined on back). */
   push<T = unknown>(screen: ReactNode): Promise<T | undefined>;
@@ -25,12 +36,18 @@ export interface Nav {
   popToFirst(): void;
   /** Replaces the top screen; the replaced screen's push resolves when the new one pops, with its value. */
   replace(screen: ReactNode): void;
-  /** A modal dialog; `close(v)` resolves it; dismissal (outside tap, back) resolves undefined. */
-  dialog<T = unknown>(render: (close: (value?: T) => void) => ReactNode, options?: { dismissible?: boolean }): Promise<T | undefined>;
+  /**
+   * A modal dialog; `close(v)` resolves it; dismissal (back, Esc, outside tap) resolves undefined. A body
+   * that must ask before it goes (or may not go yet) says so with `useDismissGuard`.
+   */
+  dialog<T = unknown>(render: (close: (value?: T) => void) => ReactNode, options?: OverlayOptions): Promise<T | undefined>;
   /** A bottom sheet; resolves the same way as a dialog. `maxHeightVh` caps its height (90 by default). */
-  sheet<T = unknown>(render: (close: (value?: T) => void) => ReactNode, options?: { dismissible?: boolean; maxHeightVh?: number }): Promise<T | undefined>;
+  sheet<T = unknown>(render: (close: (value?: T) => void) => ReactNode, options?: OverlayOptions & { maxHeightVh?: number }): Promise<T | undefined>;
   /** A confirmation dialog; true only when confirmed (dismissal is "Cancelar"). */
   confirm(options: ConfirmOptions): Promise<boolean>;
-  /** A floating snack bar, 4 s unless `durationMs` says otherwise. */
-  snack(text: ReactNode, tone?: SnackTone, durationMs?: number): void;
+  /**
+   * A floating snack bar, 4 s unless `durationMs` says otherwise, with at most one `action`. It closes
+   * when its action is taken and when another screen covers or replaces the one it was raised on.
+   */
+  snack(text: ReactNode, tone?: SnackTone, durationMs?: number, action?: SnackAction): void;
 }

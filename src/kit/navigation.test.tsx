@@ -5,6 +5,8 @@ import { Button, DialogContent } from '@mui/material';
 import { tokens } from '@/app/tokens';
 import { renderWithNav } from '@/test/render';
 import { lazyScreen, nav, useNav, useSnackBottomInset } from './navigation';
+import { useDismissGuard } from './dismiss_guard';
+import { showBusy } from './dialogs';
 import { useInterval, useMounted } from './lifecycle';
 
 function Counter({ label }: { label: string }) {
@@ -146,19 +148,66 @@ describe('dialogs, sheets and confirm', () => {
     await expect(d!).resolves.toBeUndefined();
   });
 
-  it('a non-dismissible dialog ignores outside taps and the back button', async () => {
+  it.each([
+    ['the back button', back],
+    ['Esc', (user: ReturnType<typeof userEvent.setup>) => user.keyboard('{Escape}')],
+  ])('a non-dismissible dialog ignores outside taps; %s closes it', async (_how, dismiss) => {
     const user = userEvent.setup();
     const { nav: c } = renderWithNav(<span>gate</span>);
     const onDone = vi.fn();
     act(() => {
-      void c.dialog((close) => <Button onClick={() => close(1)}>Só pelo botão</Button>, { dismissible: false }).then(onDone);
+      void c.dialog((close) => <Button onClick={() => close(1)}>Formulário</Button>, { dismissible: false }).then(onDone);
     });
     await user.click(document.querySelector('.MuiBackdrop-root')!);
+    await act(async () => {});
+    expect(onDone).not.toHaveBeenCalled();
+    act(() => screen.getByText('Formulário').focus());
+    await act(async () => void (await dismiss(user)));
+    await waitFor(() => expect(onDone).toHaveBeenCalledWith(undefined));
+    await waitForElementToBeRemoved(() => screen.queryByText('Formulário'));
+  });
+
+  it('a guarded dialog is asked instead of closed by back, Esc and an outside tap', async () => {
+    const user = userEvent.setup();
+    const { nav: c } = renderWithNav(<span>gate</span>);
+    const asked = vi.fn();
+    function Guarded({ close }: { close: (v?: string) => void }) {
+      const [armed, setArmed] = useState(true);
+      useDismissGuard(armed ? asked : null);
+      return (
+        <>
+          <Button onClick={() => setArmed(false)}>Liberar</Button>
+          <Button onClick={() => close('feito')}>Concluir</Button>
+        </>
+      );
+    }
+    let d: Promise<string | undefined>;
+    act(() => {
+      d = c.dialog<string>((close) => <Guarded close={close} />, { dismissible: false });
+    });
     back();
     await user.keyboard('{Escape}');
-    expect(onDone).not.toHaveBeenCalled();
-    await user.click(screen.getByText('Só pelo botão'));
-    await waitFor(() => expect(onDone).toHaveBeenCalledWith(1));
+    await user.click(document.querySelector('.MuiBackdrop-root')!);
+    expect(asked).toHaveBeenCalledTimes(3);
+    expect(screen.getByText('Concluir')).toBeInTheDocument();
+    // without its guard the back button closes it again
+    await user.click(screen.getByText('Liberar'));
+    back();
+    await expect(d!).resolves.toBeUndefined();
+    expect(asked).toHaveBeenCalledTimes(3);
+  });
+
+  it('the busy note stays through the back button until its closer runs', async () => {
+    const { nav: c } = renderWithNav(<span>gate</span>);
+    let closeBusy = () => {};
+    act(() => {
+      closeBusy = showBusy(c, 'Enviando…');
+    });
+    back();
+    await act(async () => {});
+    expect(screen.getByText('Enviando…')).toBeInTheDocument();
+    act(() => closeBusy());
+    await waitForElementToBeRemoved(() => screen.queryByText('Enviando…'));
   });
 
   it.each([
@@ -217,7 +266,7 @@ describe('snack bars', () => {
       nav().snack('Código copiado.', 'success');
       nav().snack('Outro aviso da compra.');
     });
-    await act(async () => {}); // a later moment: the screen is closed by the user
+    await act(() => new Promise((r) => setTimeout(r, 0))); // a later task: the screen is closed by the user
     act(() => nav().pop());
     await waitForElementToBeRemoved(() => screen.queryByText('Código copiado.'));
     expect(screen.queryByText('Outro aviso da compra.')).toBeNull();
@@ -230,6 +279,52 @@ describe('snack bars', () => {
     });
     expect(screen.getByText('Veículo registrado com sucesso!')).toBeInTheDocument();
     expect(nav().getState().snacks.map((x) => x.owner)).toEqual([null]);
+  });
+
+  it('close when another screen covers the one that raised them, the gate included', async () => {
+    renderWithNav(<span>gate</span>);
+    const later = () => act(() => new Promise((r) => setTimeout(r, 0))); // the user moves on a moment after the message
+    act(() => nav().snack('Permissão de localização negada para detectar origem.'));
+    await later();
+    act(() => void nav().push(<span>trade</span>));
+    await waitForElementToBeRemoved(() => screen.queryByText('Permissão de localização negada para detectar origem.'));
+    act(() => nav().snack('Pedido enviado!', 'success', 8000));
+    await later();
+    act(() => void nav().push(<span>meus pedidos</span>));
+    await waitForElementToBeRemoved(() => screen.queryByText('Pedido enviado!'));
+    act(() => nav().pop());
+    expect(screen.queryByText('Pedido enviado!')).toBeNull();
+    expect(nav().getState().snacks).toEqual([]);
+
+    // raised as a flow opens its next screen (awaits, no user in between), it goes along
+    await act(async () => {
+      nav().snack('🏆 Emblema Desbloqueado: Pioneiro Sustentável!', 'amber');
+      await Promise.resolve();
+      await Promise.resolve();
+      void nav().push(<span>resumo</span>);
+    });
+    expect(screen.getByText('🏆 Emblema Desbloqueado: Pioneiro Sustentável!')).toBeInTheDocument();
+    expect(nav().getState().snacks.map((x) => x.owner)).toEqual([nav().getState().screens.at(-1)!.id]);
+  });
+
+  it('close when their action is taken, and the action runs once', async () => {
+    const user = userEvent.setup();
+    renderWithNav(<span>gate</span>);
+    const follow = vi.fn();
+    act(() => nav().snack('Pedido enviado!', 'success', 8000, { label: 'ACOMPANHAR', onClick: follow }));
+    await user.click(screen.getByRole('button', { name: 'ACOMPANHAR' }));
+    expect(follow).toHaveBeenCalledTimes(1);
+    await waitForElementToBeRemoved(() => screen.queryByText('Pedido enviado!'));
+  });
+
+  it('show at the top over a bottom sheet and at the bottom otherwise', async () => {
+    renderWithNav(<span>gate</span>);
+    act(() => void nav().sheet(() => <Button>Compensar</Button>));
+    act(() => nav().snack('Compensação registrada.', 'success'));
+    const bar = () => screen.getByText('Compensação registrada.').closest('.MuiSnackbar-root');
+    expect(bar()).toHaveClass('MuiSnackbar-anchorOriginTopCenter');
+    act(() => void nav().back());
+    await waitFor(() => expect(bar()).toHaveClass('MuiSnackbar-anchorOriginBottomCenter'));
   });
 
   it('tell good news in amber without the warning sign', () => {

@@ -12,11 +12,12 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
-import type { ConfirmOptions, Nav, SnackTone } from './nav_api';
+import type { ConfirmOptions, Nav, OverlayOptions, SnackAction, SnackTone } from './nav_api';
 import { ConfirmDialogBody } from './dialogs';
+import { clearDismissGuard, dismissGuardOf } from './dismiss_guard';
 import { Loader } from './loader';
 
-export type { ConfirmOptions, Nav, SnackTone } from './nav_api';
+export type { ConfirmOptions, Nav, OverlayOptions, SnackAction, SnackTone } from './nav_api';
 
 export interface ScreenLayer {
   id: number;
@@ -39,6 +40,7 @@ export interface SnackItem {
   text: ReactNode;
   tone: SnackTone;
   durationMs: number;
+  action?: SnackAction;
   /** The screen that was on top when it was raised (null: the gate); it closes with that screen. */
   owner: number | null;
 }
@@ -50,14 +52,22 @@ export interface NavState {
   snackOpen: boolean;
   /** Room the content of a layer keeps at the bottom (a tab bar), by layer id ("gate" for the gate). */
   bottomInsets: Readonly<Record<string, number>>;
+  /** How far up from the bottom of the window the snack bar shown reaches (0: none at the bottom). */
+  snackClearance: number;
 }
+
+/** Ways an overlay is asked to go without one of its own buttons. */
+export type DismissReason = 'back' | 'escape' | 'outside';
 
 const HISTORY_KEY = '__quvNav';
 
 /** The screen stack and its overlays, as a plain store the root renders. */
 export class NavController implements Nav {
-  private state: NavState = { screens: [], overlays: [], snacks: [], snackOpen: false, bottomInsets: {} };
-  /** Snack bars raised in the current task: a screen's parting words, kept when it closes right after. */
+  private state: NavState = { screens: [], overlays: [], snacks: [], snackOpen: false, bottomInsets: {}, snackClearance: 0 };
+  /**
+   * Snack bars raised in the current task (until its awaits without I/O are done): a screen's parting
+   * words, kept when it closes right after, or the news a flow shows as it opens its next screen.
+   */
   private freshSnacks = new Set<number>();
   private listeners = new Set<() => void>();
   private nextId = 1;
@@ -95,8 +105,10 @@ export class NavController implements Nav {
 
   push<T = unknown>(screen: ReactNode): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
+      const covered = this.topScreenId();
       const layer: ScreenLayer = { id: this.nextId++, node: screen, resolve: resolve as (v: unknown) => void };
       this.set({ screens: [...this.state.screens, layer] });
+      this.closeSnacksOf([covered]);
     });
   }
 
@@ -136,15 +148,15 @@ export class NavController implements Nav {
 
   // ---- dialogs and sheets ----
 
-  dialog<T = unknown>(render: (close: (value?: T) => void) => ReactNode, options?: { dismissible?: boolean }): Promise<T | undefined> {
+  dialog<T = unknown>(render: (close: (value?: T) => void) => ReactNode, options?: OverlayOptions): Promise<T | undefined> {
     return this.overlay('dialog', render, options);
   }
 
-  sheet<T = unknown>(render: (close: (value?: T) => void) => ReactNode, options?: { dismissible?: boolean; maxHeightVh?: number }): Promise<T | undefined> {
+  sheet<T = unknown>(render: (close: (value?: T) => void) => ReactNode, options?: OverlayOptions & { maxHeightVh?: number }): Promise<T | undefined> {
     return this.overlay('sheet', render, options);
   }
 
-  private overlay<T>(kind: 'dialog' | 'sheet', render: (close: (value?: T) => void) => ReactNode, options?: { dismissible?: boolean; maxHeightVh?: number }): Promise<T | undefined> {
+  private overlay<T>(kind: 'dialog' | 'sheet', render: (close: (value?: T) => void) => ReactNode, options?: OverlayOptions & { maxHeightVh?: number }): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const layer: OverlayLayer = {
         id: this.nextId++,
@@ -163,9 +175,23 @@ export class NavController implements Nav {
   closeOverlay(id: number, value?: unknown): void {
     const layer = this.state.overlays.find((o) => o.id === id);
     if (!layer || !layer.open) return;
+    clearDismissGuard(id);
     this.set({ overlays: this.state.overlays.map((o) => (o.id === id ? { ...o, open: false } : o)) });
     layer.resolve(value);
   }
+
+  /**
+   * The overlay is asked to go by the back button, Esc or a tap outside: its guard decides when it has
+   * one; otherwise it closes, except that a tap outside leaves a non-dismissible one open.
+   */
+  dismissOverlay(id: number, reason: DismissReason): void {
+    const layer = this.state.overlays.find((o) => o.id === id);
+    if (!layer || !layer.open) return;
+    const guard = dismissGuardOf(id);
+    if (guard) guard();
+    else if (reason !== 'outside' || layer.dismissible) this.closeOverlay(id, undefined);
+  }
+
 
   /** Drops an overlay whose closing transition has ended. */
   removeOverlay(id: number): void {
@@ -179,11 +205,11 @@ export class NavController implements Nav {
 
   // ---- snack bars ----
 
-  snack(text: ReactNode, tone: SnackTone = 'info', durationMs = 4000): void {
-    const item: SnackItem = { id: this.nextId++, text, tone, durationMs, owner: this.topScreenId() };
+  snack(text: ReactNode, tone: SnackTone = 'info', durationMs = 4000, action?: SnackAction): void {
+    const item: SnackItem = { id: this.nextId++, text, tone, durationMs, action, owner: this.topScreenId() };
     const wasEmpty = this.state.snacks.length === 0;
     this.freshSnacks.add(item.id);
-    queueMicrotask(() => this.freshSnacks.delete(item.id));
+    setTimeout(() => this.freshSnacks.delete(item.id), 0);
     this.set({ snacks: [...this.state.snacks, item], snackOpen: wasEmpty ? true : this.state.snackOpen });
   }
 
@@ -193,16 +219,17 @@ export class NavController implements Nav {
   }
 
   /**
-   * Snack bars close with the screens that raised them; one raised just as its screen closes (a
-   * success message before going back) passes to the screen now on top.
+   * Snack bars close with the screens that raised them, and when another screen covers theirs (null
+   * stands for the gate); one raised just as its screen goes or is covered (a success message before
+   * going back, a badge as the trip's summary opens) passes to the screen now on top.
    */
-  private closeSnacksOf(closedIds: readonly number[]): void {
-    const closed = new Set(closedIds);
+  private closeSnacksOf(leftIds: readonly (number | null)[]): void {
+    const left = new Set(leftIds);
     const [current, ...queued] = this.state.snacks;
     if (!current) return;
     const owner = this.topScreenId();
-    const stays = (s: SnackItem) => s.owner == null || !closed.has(s.owner) || this.freshSnacks.has(s.id);
-    const moved = (s: SnackItem) => (s.owner != null && closed.has(s.owner) ? { ...s, owner } : s);
+    const stays = (s: SnackItem) => !left.has(s.owner) || this.freshSnacks.has(s.id);
+    const moved = (s: SnackItem) => (left.has(s.owner) ? { ...s, owner } : s);
     const rest = queued.filter(stays).map(moved);
     if (stays(current)) {
       this.set({ snacks: [moved(current), ...rest] });
@@ -230,13 +257,33 @@ export class NavController implements Nav {
 
   /** Starts hiding the current snack bar. */
   hideSnack(): void {
-    if (this.state.snackOpen) this.set({ snackOpen: false });
+    if (this.state.snackOpen) this.set({ snackOpen: false, snackClearance: 0 });
+  }
+
+  /** Takes the current snack bar's action: the snack bar goes, then the action runs. */
+  takeSnackAction(id: number): void {
+    const current = this.state.snacks[0];
+    if (!current || current.id !== id || !current.action) return;
+    this.hideSnack();
+    current.action.onClick();
+  }
+
+  /** The snack bar host tells how far up the bottom snack bar reaches, for floating buttons. */
+  setSnackClearance(px: number): void {
+    const v = this.state.snackOpen ? Math.max(0, Math.round(px)) : 0;
+    if (v !== this.state.snackClearance) this.set({ snackClearance: v });
+  }
+
+  /** Whether the top layer is an open bottom sheet (snack bars then show at the top of the window). */
+  sheetOnTop(): boolean {
+    const open = this.state.overlays.filter((o) => o.open);
+    return open[open.length - 1]?.kind === 'sheet';
   }
 
   /** The current snack bar has left the screen: show the next one. */
   nextSnack(): void {
     const rest = this.state.snacks.slice(1);
-    this.set({ snacks: rest, snackOpen: rest.length > 0 });
+    this.set({ snacks: rest, snackOpen: rest.length > 0, snackClearance: 0 });
   }
 
   // ---- back button ----
@@ -246,8 +293,7 @@ export class NavController implements Nav {
     const overlays = this.state.overlays.filter((o) => o.open);
     const topOverlay = overlays[overlays.length - 1];
     if (topOverlay) {
-      if (!topOverlay.dismissible) return false;
-      this.closeOverlay(topOverlay.id, undefined);
+      this.dismissOverlay(topOverlay.id, 'back');
       return true;
     }
     if (this.state.screens.length > 0) {
@@ -307,7 +353,6 @@ export function resetNavForTests(): void {
 
 // ---- React side ----
 export const LayerContext = createContext<number | null>(null);
-
 /** The navigation seen from a component: inside a pushed screen, `pop()` closes that screen. */
 export function useNav(): Nav {
   const layerId = useContext(LayerContext);
@@ -322,7 +367,7 @@ export function useNav(): Nav {
       dialog: (r, o) => c.dialog(r, o),
       sheet: (r, o) => c.sheet(r, o),
       confirm: (o) => c.confirm(o),
-      snack: (t, tone, d) => c.snack(t, tone, d),
+      snack: (t, tone, d, a) => c.snack(t, tone, d, a),
     };
   }, [c, layerId]);
 }
@@ -355,9 +400,23 @@ export function useSnackBottomInset(px: number): void {
   }, [layerId, px]);
 }
 
+/**
+ * How far a floating button at the bottom of the calling component's screen must keep up to stay
+ * above the snack bar shown over it (0 when none is, or the screen is covered).
+ */
+export function useSnackClearance(): number {
+  const layerId = useContext(LayerContext);
+  const c = nav();
+  return useSyncExternalStore(c.subscribe, () => {
+    const s = c.getState();
+    const top = s.screens[s.screens.length - 1]?.id ?? null;
+    return top === layerId ? s.snackClearance : 0;
+  });
+}
+
 /** `showSnack(text, tone)` from anywhere. */
-export function showSnack(text: ReactNode, tone: SnackTone = 'info', durationMs?: number): void {
-  nav().snack(text, tone, durationMs);
+export function showSnack(text: ReactNode, tone: SnackTone = 'info', durationMs?: number, action?: SnackAction): void {
+  nav().snack(text, tone, durationMs, action);
 }
 
 /** The props of a lazily loaded screen, passed through unseen (its own type is `M[K]`'s). */

@@ -1,8 +1,9 @@
 // Renders the navigation stack: the gate, the pushed screens above it, dialogs, sheets and snack bars.
-import { useCallback, useEffect, useSyncExternalStore, type ReactNode } from 'react';
-import { Alert, Box, Dialog, Drawer, Snackbar } from '@mui/material';
+import { useCallback, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { Alert, Box, Button, Dialog, Drawer, Snackbar } from '@mui/material';
 import AutoAwesome from '@mui/icons-material/AutoAwesome';
 import { tokens } from '@/app/tokens';
+import { OverlayContext } from './dismiss_guard';
 import { LayerContext, nav, type NavController, type NavState, type OverlayLayer } from './navigation';
 import type { SnackTone } from './nav_api';
 
@@ -67,10 +68,13 @@ function Layer({ index, top, children }: { index: number; top: number; children:
 
 function OverlayView({ layer, controller }: { layer: OverlayLayer; controller: NavController }) {
   const close = useCallback((v?: unknown) => controller.closeOverlay(layer.id, v), [controller, layer.id]);
-  const dismiss = () => {
-    if (layer.dismissible) close(undefined);
-  };
+  const dismiss = (_e: unknown, reason: 'backdropClick' | 'escapeKeyDown') => controller.dismissOverlay(layer.id, reason === 'escapeKeyDown' ? 'escape' : 'outside');
   const exited = () => controller.removeOverlay(layer.id);
+  const body = (
+    <LayerContext.Provider value={null}>
+      <OverlayContext.Provider value={layer.id}>{layer.render(close)}</OverlayContext.Provider>
+    </LayerContext.Provider>
+  );
   if (layer.kind === 'sheet') {
     return (
       <Drawer
@@ -82,13 +86,13 @@ function OverlayView({ layer, controller }: { layer: OverlayLayer; controller: N
           paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: `${layer.maxHeightVh}vh`, bgcolor: 'background.paper', pb: 'env(safe-area-inset-bottom)' } },
         }}
       >
-        <LayerContext.Provider value={null}>{layer.render(close)}</LayerContext.Provider>
+        {body}
       </Drawer>
     );
   }
   return (
     <Dialog open={layer.open} onClose={dismiss} slotProps={{ transition: { onExited: exited } }} fullWidth maxWidth="xs">
-      <LayerContext.Provider value={null}>{layer.render(close)}</LayerContext.Provider>
+      {body}
     </Dialog>
   );
 }
@@ -122,17 +126,40 @@ function SnackView({ state, controller }: { state: NavState; controller: NavCont
   const current = state.snacks[0];
   // Above a tab bar the top screen keeps at its bottom.
   const inset = controller.bottomInsetOfTop();
+  // Over a bottom sheet it shows at the top, leaving the sheet's buttons free.
+  const atTop = controller.sheetOnTop();
+  const open = state.snackOpen && current != null;
+  const root = useRef<HTMLDivElement | null>(null);
+  // Floating buttons keep above a snack bar at the bottom: tell them how far up it reaches.
+  useLayoutEffect(() => {
+    const el = root.current;
+    if (!open || atTop || !el) {
+      controller.setSnackClearance(0);
+      return;
+    }
+    const measure = () => controller.setSnackClearance(window.innerHeight - el.offsetTop);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const watch = new ResizeObserver(measure);
+    watch.observe(el);
+    window.addEventListener('resize', measure);
+    return () => {
+      watch.disconnect();
+      window.removeEventListener('resize', measure);
+    };
+  }, [controller, open, atTop, current?.id, inset]);
   return (
     <Snackbar
       key={current?.id}
-      open={state.snackOpen && current != null}
+      ref={root}
+      open={open}
       autoHideDuration={current?.durationMs ?? 4000}
       onClose={(_e, reason) => {
         if (reason !== 'clickaway') controller.hideSnack();
       }}
       slotProps={{ transition: { onExited: () => controller.nextSnack() } }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ bottom: { xs: snackBottom(inset), sm: snackBottom(inset) }, zIndex: 1400 }}
+      anchorOrigin={{ vertical: atTop ? 'top' : 'bottom', horizontal: 'center' }}
+      sx={atTop ? { top: { xs: 'calc(12px + env(safe-area-inset-top))', sm: 24 }, zIndex: 1400 } : { bottom: { xs: snackBottom(inset), sm: snackBottom(inset) }, zIndex: 1400 }}
     >
       {current ? (
         <Alert
@@ -140,7 +167,14 @@ function SnackView({ state, controller }: { state: NavState; controller: NavCont
           severity={TONE_COLOR[current.tone]}
           // Amber carries good news (a badge, coins earned): not the warning triangle.
           icon={current.tone === 'amber' ? <AutoAwesome fontSize="inherit" /> : undefined}
-          onClose={() => controller.hideSnack()}
+          onClose={current.action ? undefined : () => controller.hideSnack()}
+          action={
+            current.action ? (
+              <Button color="inherit" size="small" onClick={() => controller.takeSnackAction(current.id)} sx={{ fontWeight: 700, flexShrink: 0 }}>
+                {current.action.label}
+              </Button>
+            ) : undefined
+          }
           sx={{
             width: '100%',
             alignItems: 'center',

@@ -9,6 +9,7 @@ import type { CompanyCalls } from './company/calls';
 import type { ConstructionCalls } from './construction/calls';
 import type { FleetCalls } from './fleet/calls';
 import type { FleetDriverCalls } from './fleet/driver_calls';
+import type { InventoryCalls } from './inventory/calls';
 import type { LookupsCalls } from './lookups/calls';
 import type { OffsetsCalls } from './offsets/calls';
 import type { TradeCalls } from './trade/calls';
@@ -23,6 +24,7 @@ export type Callables = AccountsCalls &
   ConstructionCalls &
   FleetCalls &
   FleetDriverCalls &
+  InventoryCalls &
   LookupsCalls &
   OffsetsCalls &
   TradeCalls &

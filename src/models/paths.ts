@@ -34,6 +34,11 @@ export const paths = {
   pixRequest: (requestId: string) => `pix_purchase_requests/${requestId}`,
   carbonOffsets: 'carbon_offsets',
   carbonOffset: (offsetId: string) => `carbon_offsets/${offsetId}`,
+  /** Backend-only running CO₂ totals of an account. */
+  co2Ledgers: 'co2_ledgers',
+  co2Ledger: (uid: string) => `co2_ledgers/${uid}`,
+  /** Backend-only record of each one-off data migration that ran. */
+  migration: (name: string) => `migrations/${name}`,
 
   /** One per person in a company's team: "<companyId>_<uid>". */
   companyMembers: 'company_members',
@@ -45,6 +50,16 @@ export const paths = {
   companyInvite: (inviteId: string) => `company_invites/${inviteId}`,
   /** The wrong invitation codes a user typed lately. */
   companyInviteAttempts: (uid: string) => `company_invite_attempts/${uid}`,
+
+  /** The emission inventory: one document per declared source and per evidence file. */
+  emissionDeclarations: 'emission_declarations',
+  emissionDeclaration: (id: string) => `emission_declarations/${id}`,
+  auditDocuments: 'audit_documents',
+  auditDocument: (id: string) => `audit_documents/${id}`,
+  /** A company's hash-chained trail: its events ("<companyId>_<seq>") and the head of the chain. */
+  auditEvents: 'audit_events',
+  auditEvent: (companyId: string, seq: number) => `audit_events/${companyId}_${String(seq).padStart(8, '0')}`,
+  auditTrailHead: (companyId: string) => `audit_trail_heads/${companyId}`,
 
   badges: 'badges',
   badge: (badgeId: string) => `badges/${badgeId}`,
@@ -65,7 +80,17 @@ export const paths = {
   bulkPurchase: (requestId: string) => `corporate_bulk_purchases/${requestId}`,
   /** The administrators' trade pricing: base price, discount tiers, price cap of an offer. */
   tradePricing: 'config/trade_pricing',
+  /** One entry per correction an administrator made by hand (balances, offers, pricing). */
+  adminAudit: 'admin_audit',
+  adminAuditEntry: (entryId: string) => `admin_audit/${entryId}`,
+  /** Running totals of the confirmed revenue, written with each confirmation. */
+  revenueTotals: 'admin_stats/revenue',
   forestAreas: 'forest_areas',
+  forestArea: (areaId: string) => `forest_areas/${areaId}`,
+  recyclingRegistrations: 'recycling_registrations',
+  /** One emission inventory cycle of a company and year: "<companyId>_<year>". */
+  inventoryCycles: 'inventory_cycles',
+  inventoryCycle: (companyId: string, year: number) => `inventory_cycles/${companyId}_${year}`,
 
   /** The construction company of a user (id = the user's uid). */
   constructionCompany: (uid: string) => `construction_companies/${uid}`,
@@ -92,6 +117,8 @@ export const filePaths = {
   profilePhoto: (uid: string) => `profile_photos/${uid}/avatar.jpg`,
   tripImage: (uid: string, name: string) => `trip_verification_images/${uid}/${name}`,
   idleSessionImage: (uid: string, name: string) => `idle_session_images/${uid}/${name}`,
+  /** The evidence folder of a company. */
+  auditDocsFolder: (companyId: string) => `audit_docs/${companyId}/`,
   /** The prefixes of all of a user's files ("<folder>/<uid>/"). */
   userFolders: (uid: string): string[] => USER_FILE_FOLDERS.map((f) => `${f}/${uid}/`),
 } as const;

@@ -103,7 +103,13 @@ export class TripProvider extends Notifier {
     return this.lastPosition ? { lat: this.lastPosition.lat, lng: this.lastPosition.lng } : null;
   }
 
-  /** A read-only copy of the route so far. */
+  /** The last fix of the trip's position stream when it is at most `maxAgeMs` old at `nowMs`. */
+  recentFix(maxAgeMs: number, nowMs = Date.now()): Position | null {
+    const p = this.lastPosition;
+    return p && Number.isFinite(p.timestamp) && Math.abs(nowMs - p.timestamp) <= maxAgeMs ? p : null;
+  }
+
+    /** A read-only copy of the route so far. */
   get routePoints(): readonly LatLng[] {
     if (!this._routeCopy) this._routeCopy = Object.freeze(this._route.slice());
     return this._routeCopy;

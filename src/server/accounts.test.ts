@@ -93,7 +93,7 @@ describe('deleteMyAccount', () => {
   it('deletes the caller\'s data and login, and nobody else\'s', async () => {
     await be.auth.signInWithEmail('ana@test.quv', 'segredo1');
     expect(await codeOf(be.functions.call('deleteMyAccount', { confirm: 'EXCLUIR' }))).toBe('ok');
-    for (const p of [`users/${ana}`, `wallets/${ana}`, 'vehicles/v1', 'trips/t1', `users/${ana}/transactions/t1`]) {
+    for (const p of [`users/${ana}`, `wallets/${ana}`, `co2_ledgers/${ana}`, 'vehicles/v1', 'trips/t1', `users/${ana}/transactions/t1`]) {
       expect((await be.adminDb.get(p)).exists, p).toBe(false);
     }
     expect((await be.adminDb.get('trips/t2')).exists).toBe(true);

@@ -5,6 +5,7 @@ import { fieldsOf, isRecord, numOrZero, requireUid } from './helpers';
 import type { AccountsCalls } from '@/models/accounts/calls';
 import { normalizeSegments, type SegmentKey } from '@/models/accounts/segment_keys';
 import { filePaths, paths } from '@/models/paths';
+import { cancelWaitingRequestsOf } from './trade';
 
 /** Signup journey keys and the segment each one opens. */
 export const JOURNEY_SEGMENTS: Record<string, string> = {
@@ -87,12 +88,15 @@ export const functions: HandlerTable<keyof AccountsCalls> = {
       );
     }
 
+    // Offers the account asked for go back on the market before the account goes.
+    await cancelWaitingRequestsOf(ctx, uid);
     await deleteAll(ctx, paths.vehicles, 'userId', uid);
     await deleteAll(ctx, paths.trips, 'userId', uid);
     await deleteAll(ctx, paths.unlockedBadges(uid));
     await deleteAll(ctx, paths.transactions(uid));
     await ctx.db.delete(paths.user(uid));
     await ctx.db.delete(paths.wallet(uid));
+    await ctx.db.delete(paths.co2Ledger(uid));
     for (const prefix of filePaths.userFolders(uid)) await ctx.storage.remove(prefix);
     await ctx.admin.deleteUser(uid);
     return { ok: true };

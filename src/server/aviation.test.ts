@@ -3,6 +3,7 @@ import { errCode, seededBackendPerTest } from '@/test/seeded_backend';
 import { bcbp } from '@/test/bcbp_fixture';
 import { isoDate } from '@/models/aviation/flight';
 import { brazilToday } from './aviation';
+import { ledgerFromHistory } from './co2_ledger';
 
 const t = seededBackendPerTest('aviation');
 
@@ -51,7 +52,8 @@ describe('flights from boarding passes', () => {
     const raw = bcbp('SOUZA/ANA', [{ from: 'POA', to: 'GRU', julianDay: dayOfYear() }, { from: 'GRU', to: 'LIS', julianDay: dayOfYear(), compartment: 'J' }]);
     expect((await t.call('submitFlight', { raw })).legs).toBe(2);
     const list = await t.call('listMyFlights');
-    expect(list.flights.map((f) => `${f.origin}-${f.destination}-${f.cabin}`).sort()).toEqual(['GRU-LIS-business', 'POA-GRU-economy']);
+    const read = list.flights.filter((f) => f.evidence === 'boarding_pass');
+    expect(read.map((f) => `${f.origin}-${f.destination}-${f.cabin}`).sort()).toEqual(['GRU-LIS-business', 'POA-GRU-economy']);
   });
 });
 
@@ -81,9 +83,13 @@ describe('manual flights', () => {
 describe('compensation', () => {
   it('debits the coins, writes the statement and the offset, and totals the flights', async () => {
     const uid = await t.signIn('ana@demo.quv');
+    const seeded = (await t.call('listMyFlights')).totals;
     const { flight } = await t.call('submitFlight', { raw: pass() });
     const flagged = (await t.call('submitFlight', { raw: pass('LIMA/BETO', 'GRU', 'GIG', '013B') })).flight;
+    const before = await ledgerFromHistory({ db: t.b.adminDb }, uid, Date.now());
     const { offsetId } = await t.call('compensateFlight', { flightId: flight.id });
+    // The trips' CO₂ still open is not paid down by a flight's compensation.
+    expect((await ledgerFromHistory({ db: t.b.adminDb }, uid, Date.now())).compensatedKg).toBe(before.compensatedKg);
 
     const wallet = (await t.b.adminDb.get(`wallets/${uid}`)).data!;
     expect(wallet.balance).toBeCloseTo(120 - flight.co2Kg, 6);
@@ -93,9 +99,9 @@ describe('compensation', () => {
 
     const list = await t.call('listMyFlights');
     expect(list.flights.find((f) => f.id === flight.id)?.offsetStatus).toBe('recorded');
-    expect(list.totals.totalKg).toBeCloseTo(flight.co2Kg + flagged.co2Kg, 6);
-    expect(list.totals.offsetKg).toBeCloseTo(flight.co2Kg, 6);
-    expect(list.totals.pendingKg).toBeCloseTo(flagged.co2Kg, 6);
+    expect(list.totals.totalKg).toBeCloseTo(seeded.totalKg + flight.co2Kg + flagged.co2Kg, 6);
+    expect(list.totals.offsetKg).toBeCloseTo(seeded.offsetKg + flight.co2Kg, 6);
+    expect(list.totals.pendingKg).toBeCloseTo(seeded.pendingKg + flagged.co2Kg, 6);
 
     expect(await errCode(t.call('compensateFlight', { flightId: flight.id }))).toBe('failed-precondition');
     expect(await errCode(t.call('compensateFlight', { flightId: flagged.id }))).toBe('failed-precondition');

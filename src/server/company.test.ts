@@ -3,6 +3,7 @@ import { createLocalBackend, type LocalBackend } from '@/platform/backend/local/
 import { BackendError } from '@/platform/backend/port';
 import type { CallableName, CallOut } from '@/models/contract';
 import { paths } from '@/models/paths';
+import { localControl } from '@/platform/backend/local/control';
 import { CODE_ALPHABET, DAY_MS, sha256Hex } from './company';
 
 const memberPath = paths.companyMember;
@@ -145,6 +146,33 @@ describe('invitation life cycle', () => {
     expect(team.invites).toEqual([]);
     expect(team.members).toEqual([expect.objectContaining({ uid: uid.ana, name: 'Ana Souza', email: 'ana@test.quv', role: 'viewer', expired: false })]);
     expect(team.roles.find((r) => r.id === 'viewer')).toMatchObject({ builtin: true, memberCount: 1, permissions: ['read'] });
+  });
+
+  it('takes an invitation only from an account that confirmed the invited address', async () => {
+    await signIn('alfa');
+    const { code } = await callIn('alfa', 'inviteCompanyMember', { email: 'nova@test.quv', role: 'viewer', title: '' });
+    // registered a moment ago with the invited address, never confirmed
+    await be.auth.createUserWithEmail('nova@test.quv', PASSWORD);
+    const nova = be.auth.currentUser()!.uid;
+    expect(await failure(call('acceptCompanyInvite', { code }))).toEqual({
+      code: 'failed-precondition',
+      message: 'Confirme o seu e-mail antes de entrar na equipe: toque em "Enviar confirmação" e abra o link que enviaremos para nova@test.quv.',
+      reason: 'email-unverified',
+    });
+    expect((await be.adminDb.get(memberPath(uid.alfa, nova))).exists).toBe(false);
+
+    // the mailed link confirms it; an old or foreign link does nothing
+    await be.auth.sendEmailVerification();
+    await be.auth.sendEmailVerification();
+    const links = be.control.outbox.filter((m) => m.to === 'nova@test.quv').map((m) => m.link);
+    expect(links).toHaveLength(2);
+    expect(await localControl.openMailLink(links[0])).toBe(false);
+    expect(await localControl.openMailLink('quv-local://reset-password?oobCode=x')).toBe(false);
+    expect(be.auth.currentUser()?.emailVerified).toBe(false);
+    expect(await localControl.openMailLink(links[1])).toBe(true);
+    expect(await localControl.openMailLink(links[1])).toBe(false);
+    expect(be.auth.currentUser()?.emailVerified).toBe(true);
+    await expect(call('acceptCompanyInvite', { code })).resolves.toMatchObject({ ok: true, companyId: uid.alfa });
   });
 
   it('refuses expired and revoked codes with their own messages', async () => {

@@ -7,7 +7,7 @@ import { BUILTIN_ROLES, PERMISSION_CATALOG, isCompanyPermission, type CompanyPer
 import type { CompanyCalls, ListCompanyTeamOut, MembershipOut, TeamRoleOut } from '@/models/company/calls';
 import { paths } from '@/models/paths';
 import type { AdminTransaction, FunctionContext, HandlerTable } from './context';
-import { fieldsOf, numOrNull, requireUid, str } from './helpers';
+import { fieldsOf, numOrNull, refusal, requireUid, str } from './helpers';
 import { boundedText, MAX_NAME_CHARS } from './limits';
 import {
   orderedPermissions,
@@ -423,6 +423,15 @@ export const functions: HandlerTable<keyof CompanyCalls> = {
       if ((msOrNull(invite.expiresAtMs) ?? 0) <= now) return new BackendError('failed-precondition', 'Convite expirado.');
       if (signInEmail === '' || signInEmail !== str(invite.email).toLowerCase()) {
         return new BackendError('permission-denied', 'Este convite foi enviado para outro e-mail.');
+      }
+      // Holding the address is what the invitation checks: an account registered with it but never
+      // confirmed proves nothing.
+      if (account?.emailVerified !== true) {
+        return refusal(
+          'failed-precondition',
+          `Confirme o seu e-mail antes de entrar na equipe: toque em "Enviar confirmação" e abra o link que enviaremos para ${signInEmail}.`,
+          'email-unverified',
+        );
       }
       const companyId = str(invite.companyId);
       if (companyId === uid) return new BackendError('failed-precondition', 'Você é o titular desta empresa.');

@@ -7,8 +7,12 @@ const signIn = (email: string) => fx.signIn(email);
 
 const call = (data: unknown) => fx.call('compensateCo2WithCoins', data);
 
+/** A trip written straight into the store, as data from before the running totals: the ledgers it
+ * would move are dropped, so the next compensation builds them again from the history. */
 async function seedTrip(id: string, uid: string, co2EmittedKg: number, extra: Record<string, unknown> = {}) {
-  await fx.b.adminDb.set(`trips/${id}`, { userId: uid, companyId: '', co2EmittedKg, co2SavedKg: 0, distanceKm: 10, endTime: Timestamp.now(), ...extra });
+  const trip = { userId: uid, companyId: '', co2EmittedKg, co2SavedKg: 0, distanceKm: 10, endTime: Timestamp.now(), ...extra };
+  await fx.b.adminDb.set(`trips/${id}`, trip);
+  for (const owner of [trip.userId, trip.companyId]) if (owner) await fx.b.adminDb.delete(`co2_ledgers/${owner}`);
 }
 
 describe('compensateCo2WithCoins', () => {

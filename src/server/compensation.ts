@@ -1,9 +1,11 @@
 // Compensation of CO₂ with coins: one coin pays one kilogram. Amounts and trips are checked here,
 // never taken on trust from the phone, and worked in integer micro-units.
 import { BackendError, serverTimestamp, type DocData } from '@/platform/backend/port';
-import type { FunctionContext, HandlerTable } from './context';
+import type { HandlerTable } from './context';
 import { DOC_ID_RE, fieldsOf, requireUid, str } from './helpers';
 import { fromMicro, toMicro, walletMicro } from './coins';
+import { countCompensated, openCo2Micro, readLedger, writeLedger } from './co2_ledger';
+import { periodField } from './trip_fields';
 import { paths } from '@/models/paths';
 
 /** Largest single compensation accepted, in kilograms. */
@@ -12,17 +14,6 @@ export const GENERAL_OFFSET = 'general_offset';
 
 /** Whether a trip's CO₂ is the caller's to pay: a company pays only for the trips it approved. */
 const counts = (t: DocData | undefined, isCompany: boolean): boolean => !isCompany || (str(t?.approvalStatus) || 'approved') === 'approved';
-
-/** CO₂ emitted by the caller's trips less what the caller already compensated, in micro-kg. */
-async function openCo2Micro(ctx: FunctionContext, uid: string, isCompany: boolean): Promise<number> {
-  const field = isCompany ? 'companyId' : 'userId';
-  const trips = await ctx.db.query({ collection: paths.trips, where: [{ field, op: '==', value: uid }] });
-  const offsets = await ctx.db.query({ collection: paths.carbonOffsets, where: [{ field, op: '==', value: uid }] });
-  let emitted = 0;
-  for (const t of trips.docs) if (counts(t.data, isCompany)) emitted += Math.max(0, toMicro(t.data?.co2EmittedKg));
-  const compensated = offsets.docs.reduce((s, o) => s + Math.max(0, toMicro(o.data?.offsetAmountKg)), 0);
-  return Math.max(0, emitted - compensated);
-}
 
 export const functions: HandlerTable<'compensateCo2WithCoins'> = {
   async compensateCo2WithCoins(ctx, data) {
@@ -47,12 +38,15 @@ export const functions: HandlerTable<'compensateCo2WithCoins'> = {
     const offsetCompanyId = isCompany ? uid : '';
 
     return ctx.runTransaction(async (tx) => {
+      const nowMs = Date.now();
       const wallet = await tx.get(paths.wallet(uid));
+      const ledger = await readLedger(ctx, tx, uid, nowMs);
+      let trip: DocData | null = null;
       let description: string;
       if (tripId !== GENERAL_OFFSET) {
-        const trip = await tx.get(paths.trip(tripId));
-        const t = trip.data;
-        if (!trip.exists || !t) throw new BackendError('not-found', 'Viagem não encontrada.');
+        const snap = await tx.get(paths.trip(tripId));
+        const t = snap.data;
+        if (!snap.exists || !t) throw new BackendError('not-found', 'Viagem não encontrada.');
         const mine = t.userId === uid || (isCompany && t.companyId === uid);
         if (!mine) throw new BackendError('permission-denied', 'Esta viagem não é sua.');
         if (t.compensated === true) throw new BackendError('already-exists', 'Esta viagem já foi compensada.');
@@ -60,13 +54,14 @@ export const functions: HandlerTable<'compensateCo2WithCoins'> = {
         if (!earlier.empty) throw new BackendError('already-exists', 'Esta viagem já foi compensada.');
         if (!counts(t, isCompany)) throw new BackendError('failed-precondition', 'Esta viagem ainda não foi aprovada.');
         if (micro > toMicro(t.co2EmittedKg)) throw new BackendError('invalid-argument', 'A quantidade é maior que o CO₂ da viagem.');
+        trip = t;
         description = `Compensação da viagem: ${amount.toFixed(2)} kg de CO₂`;
       } else {
         description = `Compensação de ${amount.toFixed(2)} kg de CO₂`;
       }
-      // Every offset, a trip's own included, comes out of the CO₂ still open: a general offset
-      // followed by the trip's own cannot pay the same kilograms twice.
-      if (micro > (await openCo2Micro(ctx, uid, isCompany))) {
+      // Every offset, a trip's own included, comes out of the CO₂ still open (the running total): a
+      // general offset followed by the trip's own cannot pay the same kilograms twice.
+      if (micro > openCo2Micro(ledger, isCompany)) {
         throw new BackendError('invalid-argument', 'A quantidade é maior que o CO₂ em aberto.');
       }
 
@@ -77,6 +72,8 @@ export const functions: HandlerTable<'compensateCo2WithCoins'> = {
       const offsetId = ctx.db.newId(paths.carbonOffsets);
       const kg = fromMicro(micro);
       tx.update(paths.wallet(uid), { balance: fromMicro(coins.balance - micro) });
+      countCompensated(ledger, kg);
+      writeLedger(tx, uid, ledger, nowMs);
       tx.set(paths.carbonOffset(offsetId), {
         userId: uid,
         companyId: offsetCompanyId,
@@ -93,7 +90,7 @@ export const functions: HandlerTable<'compensateCo2WithCoins'> = {
         relatedId: offsetId,
         createdAt: serverTimestamp(),
       });
-      if (tripId !== GENERAL_OFFSET) tx.update(paths.trip(tripId), { compensated: true, compensatedKg: kg });
+      if (trip) tx.update(paths.trip(tripId), { compensated: true, compensatedKg: kg, ...periodField(trip) });
       return { ok: true, offsetId, offsetAmountKg: kg };
     });
   },

@@ -109,6 +109,23 @@ describe('the manager’s cancelTrip and the fleet lists', () => {
 });
 
 describe('getCompanyImpactRanking', () => {
+  it('lists only companies that consent to appear', async () => {
+    const company = await fx.signIn('frota@demo.quv');
+    await fx.b.adminDb.set('carbon_offsets/o', { userId: company, companyId: company, tripId: 'general', offsetAmountKg: 50, coinsSpent: 50, method: 'quv_coins' });
+    const other = 'outra-empresa';
+    await fx.b.adminDb.set(`users/${other}`, { uid: other, accountType: 'PJ', companyId: other, fullName: 'Outra Ltda' });
+    await fx.b.adminDb.set('carbon_offsets/p', { userId: other, companyId: other, tripId: 'general', offsetAmountKg: 80, coinsSpent: 80, method: 'quv_coins' });
+    const listed = async () => ((await fx.call('getCompanyImpactRanking', {})).ranking as { companyId: string }[]).map((r) => r.companyId);
+    // the demo company consents in the seed; a company that never answered is left out
+    expect(await listed()).toEqual([company]);
+    for (const [value, want] of [[false, []], ['true', []], [null, []], [true, [company]]] as const) {
+      await fx.b.adminDb.update(`users/${company}`, { publicRanking: value });
+      expect(await listed()).toEqual(want);
+    }
+    await fx.b.adminDb.update(`users/${other}`, { publicRanking: true });
+    expect(await listed()).toEqual([other, company]);
+  });
+
   it('marks the green seal by the same rule as the seal screen: enough CO₂ and an area clean for 90 days', async () => {
     const company = await fx.signIn('frota@demo.quv');
     const row = async () => ((await fx.call('getCompanyImpactRanking', {})).ranking as { companyId: string; hasGreenSeal: boolean; totalCo2Kg: number }[])

@@ -1,14 +1,15 @@
 // Fleet callables of the company account: the cockpit's figures, its drivers' trips, their review
 // and the end of a driver's silent trip, and the public company ranking. The caller is the company;
 // every trip, driver and vehicle id is checked against it.
-import { BackendError, serverTimestamp, type DocData } from '@/platform/backend/port';
+import { BackendError, Timestamp, serverTimestamp, type DocData, type WhereClause } from '@/platform/backend/port';
 import type { FunctionContext, HandlerTable } from './context';
 import { fromMicro, toMicro } from './coins';
 import { DOC_ID_RE, fieldsOf, numOrZero, requireUid, str } from './helpers';
 import { paths } from '@/models/paths';
 import type { ReviewTripsBulkResponse } from '@/models/fleet/calls';
 import { greenSealEligibility } from './trade';
-import { cockpitFigures, companyNameOf, fleetTripMap, KG_PER_TREE, selectFleetTrips, statusOf, type Doc } from './fleet_figures';
+import { countApproved, currentLedger, readLedger, writeLedger } from './co2_ledger';
+import { cockpitFigures, companyNameOf, fleetTripMap, KG_PER_TREE, periodField, periodStart, selectFleetTrips, statusOf, type Doc } from './fleet_figures';
 
 const RANGES = new Set(['day', 'week', 'month', 'all']);
 const STATUSES = new Set(['all', 'pending', 'approved', 'rejected']);
@@ -44,6 +45,25 @@ async function driversOf(ctx: FunctionContext, companyId: string): Promise<Doc[]
   return docs(snap).filter((d) => d.id !== companyId && d.data.accountType !== 'PJ');
 }
 
+/**
+ * The company's documents of `collection` whose `field` falls in the period starting at `from`
+ * (every one for "all", from = 0): a range on one indexed field, never the whole history.
+ */
+async function inPeriod(ctx: FunctionContext, collection: string, field: string, companyId: string, from: number): Promise<Doc[]> {
+  const where: WhereClause[] = [{ field: 'companyId', op: '==', value: companyId }];
+  if (from > 0) where.push({ field, op: '>=', value: Timestamp.fromMillis(from) });
+  return docs(await ctx.db.query({ collection, where }));
+}
+
+/** Every trip of the company awaiting approval, whatever its period. */
+async function pendingTrips(ctx: FunctionContext, companyId: string): Promise<Doc[]> {
+  const where: WhereClause[] = [
+    { field: 'companyId', op: '==', value: companyId },
+    { field: 'approvalStatus', op: '==', value: 'pending' },
+  ];
+  return docs(await ctx.db.query({ collection: paths.trips, where }));
+}
+
 /** Refuses a trip that is not one of the company's drivers' trips. */
 function requireCompanyTrip(exists: boolean, t: DocData | undefined, companyId: string): DocData {
   if (!exists || !t) throw new BackendError('not-found', 'Viagem não encontrada.');
@@ -57,7 +77,10 @@ type Tx = Parameters<Parameters<FunctionContext['runTransaction']>[0]>[0];
  * Writes approvals (after every read of the transaction, as a transaction requires). Each trip's
  * coins go to its driver on the trip's first approval only.
  */
-async function applyApprovals(tx: Tx, items: { tripId: string; t: DocData }[], reviewer: string, note: string, nowMs: number): Promise<void> {
+async function applyApprovals(ctx: FunctionContext, tx: Tx, items: { tripId: string; t: DocData }[], reviewer: string, note: string, nowMs: number): Promise<void> {
+  if (items.length === 0) return;
+  // Approved trips enter the company's open CO₂ (and its fleet totals) in this same transaction.
+  const ledger = await readLedger(ctx, tx, reviewer, nowMs);
   const credit = new Map<string, number>();
   const paying = items.filter(({ t }) => t.creditsPaid !== true && toMicro(t.creditsEarned) > 0 && str(t.userId) !== '');
   for (const { t } of paying) credit.set(str(t.userId), (credit.get(str(t.userId)) ?? 0) + toMicro(t.creditsEarned));
@@ -68,8 +91,10 @@ async function applyApprovals(tx: Tx, items: { tripId: string; t: DocData }[], r
     if (w?.exists) tx.update(paths.wallet(driver), { balance: fromMicro(toMicro(w.data?.balance) + micro) });
     else tx.set(paths.wallet(driver), { userId: driver, balance: fromMicro(micro), locked_balance: 0, createdAt: serverTimestamp() });
   }
+  for (const { t } of items) countApproved(ledger, t, nowMs);
+  writeLedger(tx, reviewer, ledger, nowMs);
   for (const { tripId, t } of items) {
-    const changes: DocData = { approvalStatus: 'approved', reviewNote: note, reviewedAtMs: nowMs, reviewedBy: reviewer };
+    const changes: DocData = { approvalStatus: 'approved', reviewNote: note, reviewedAtMs: nowMs, reviewedBy: reviewer, ...periodField(t) };
     if (paying.some((p) => p.tripId === tripId)) {
       tx.set(paths.transaction(str(t.userId), `trip_${tripId}`), {
         type: 'trip_reward',
@@ -111,15 +136,20 @@ export const functions: HandlerTable<'getFleetCockpit' | 'getFleetTrips' | 'revi
     const { uid, profile } = await requireCompany(ctx);
     const range = str(fieldsOf(data).range);
     if (!RANGES.has(range)) throw new BackendError('invalid-argument', 'Período inválido.');
-    const [trips, drivers, vehicles, offsets] = await Promise.all([
-      ctx.db.query({ collection: paths.trips, where: [{ field: 'companyId', op: '==', value: uid }] }).then(docs),
+    const nowMs = Date.now();
+    const from = periodStart(range, nowMs);
+    const [trips, pending, drivers, vehicles, offsets, ledger] = await Promise.all([
+      inPeriod(ctx, paths.trips, 'periodAt', uid, from),
+      pendingTrips(ctx, uid),
       driversOf(ctx, uid),
       ownedBy(ctx, paths.vehicles, uid),
-      ownedBy(ctx, paths.carbonOffsets, uid),
+      inPeriod(ctx, paths.carbonOffsets, 'createdAt', uid, from),
+      currentLedger(ctx, uid, nowMs),
     ]);
+    // Running trips: one document per driver, read by its id.
     const activeSnaps = await Promise.all([uid, ...drivers.map((d) => d.id)].map((id) => ctx.db.get(paths.activeTrip(id))));
     const activeTrips = activeSnaps.filter((s) => s.exists && s.data).map((s) => ({ id: s.id, data: s.data as DocData }));
-    return cockpitFigures({ range, nowMs: Date.now(), companyId: uid, companyName: companyNameOf(profile), trips, drivers, vehicles, activeTrips, offsets });
+    return cockpitFigures({ range, nowMs, companyId: uid, companyName: companyNameOf(profile), trips, pending, drivers, vehicles, activeTrips, offsets, ledger });
   },
 
   async getFleetTrips(ctx, data) {
@@ -136,14 +166,15 @@ export const functions: HandlerTable<'getFleetCockpit' | 'getFleetTrips' | 'revi
     }
     const rawLimit = typeof d.limit === 'number' && Number.isFinite(d.limit) ? Math.trunc(d.limit) : 200;
     const limit = Math.min(200, Math.max(1, rawLimit));
+    const nowMs = Date.now();
     const [trips, drivers, vehicles] = await Promise.all([
-      ctx.db.query({ collection: paths.trips, where: [{ field: 'companyId', op: '==', value: uid }] }).then(docs),
+      status === 'pending' ? pendingTrips(ctx, uid) : inPeriod(ctx, paths.trips, 'periodAt', uid, periodStart(range, nowMs)),
       driversOf(ctx, uid),
       ownedBy(ctx, paths.vehicles, uid),
     ]);
     const driverMap = new Map(drivers.map((x) => [x.id, x.data]));
     const vehicleMap = new Map(vehicles.map((x) => [x.id, x.data]));
-    return selectFleetTrips(trips, driverMap, vehicleMap, { range, status, driverId, vehicleId, onlyFlagged: d.onlyFlagged === true, driverType, limit }, Date.now());
+    return selectFleetTrips(trips, driverMap, vehicleMap, { range, status, driverId, vehicleId, onlyFlagged: d.onlyFlagged === true, driverType, limit }, nowMs);
   },
 
   async reviewTrip(ctx, data) {
@@ -164,11 +195,12 @@ export const functions: HandlerTable<'getFleetCockpit' | 'getFleetTrips' | 'revi
       const now = Date.now();
       if (decision === 'approve') {
         if (status !== 'pending' && status !== 'rejected') throw new BackendError('failed-precondition', 'Esta viagem já foi aprovada.');
-        await applyApprovals(tx, [{ tripId, t }], uid, note, now);
+        await applyApprovals(ctx, tx, [{ tripId, t }], uid, note, now);
         return { ok: true, approvalStatus: 'approved' };
       }
       if (status !== 'pending') throw new BackendError('failed-precondition', 'Só viagens aguardando aprovação podem ser recusadas.');
-      tx.update(paths.trip(tripId), { approvalStatus: 'rejected', reviewNote: note, reviewedAtMs: now, reviewedBy: uid });
+      // A pending trip never counted in the company's totals: a rejection leaves them as they are.
+      tx.update(paths.trip(tripId), { approvalStatus: 'rejected', reviewNote: note, reviewedAtMs: now, reviewedBy: uid, ...periodField(t) });
       return { ok: true, approvalStatus: 'rejected' };
     });
   },
@@ -198,7 +230,7 @@ export const functions: HandlerTable<'getFleetCockpit' | 'getFleetTrips' | 'revi
         else if (fleetTripMap({ id: tripId, data: t }, undefined, undefined).needsAttention) out.failed.push({ tripId, reason: 'needs_attention' });
         else approve.push({ tripId, t });
       }
-      await applyApprovals(tx, approve, uid, '', now);
+      await applyApprovals(ctx, tx, approve, uid, '', now);
       out.approved = approve.length;
       return out;
     });
@@ -206,7 +238,13 @@ export const functions: HandlerTable<'getFleetCockpit' | 'getFleetTrips' | 'revi
 
   async getCompanyImpactRanking(ctx) {
     requireUid(ctx);
-    const companies = docs(await ctx.db.query({ collection: paths.users, where: [{ field: 'accountType', op: '==', value: 'PJ' }] }));
+    // Only companies that consented to appear.
+    const companies = docs(
+      await ctx.db.query({
+        collection: paths.users,
+        where: [{ field: 'accountType', op: '==', value: 'PJ' }, { field: 'publicRanking', op: '==', value: true }],
+      }),
+    );
     const rows = await Promise.all(
       companies.map(async (c) => {
         const [trips, offsets, areas] = await Promise.all([

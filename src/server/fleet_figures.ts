@@ -1,15 +1,21 @@
 // The fleet's figures, computed from the company's documents in one pass: the cockpit's keys and
 // the fleet trip maps of the trips list. Pure functions of the documents and the server clock.
-import { Timestamp, type DocData } from '@/platform/backend/port';
+import type { DocData } from '@/platform/backend/port';
 import type { FleetTripMap } from '@/models/fleet/calls';
 import { odometerKm } from '@/models/fleet/trip_checks';
 import { vehicleTypeFromString } from '@/models/vehicles/vehicle_type';
+import { DAILY_DAYS, openCo2Micro, type Co2Ledger } from './co2_ledger';
+import { fromMicro } from './coins';
+import { lastDays, periodStart } from './periods';
+import { endMsOf, msOf, statusOf } from './trip_fields';
+
+export { endMsOf, msOf, periodAtOf, periodField, statusOf } from './trip_fields';
+export { periodStart };
 
 export const KG_PER_TREE = 22;
 /** A running trip without a signal for this long is stale, then abandoned. */
 export const STALE_MS = 10 * 60_000;
 export const ABANDONED_MS = 60 * 60_000;
-const DAY_MS = 86_400_000;
 
 export interface Doc {
   id: string;
@@ -18,34 +24,6 @@ export interface Doc {
 
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-
-export function msOf(v: unknown): number | null {
-  if (v instanceof Timestamp) return v.toMillis();
-  if (v instanceof Date) return v.getTime();
-  if (typeof v === 'number' && Number.isFinite(v)) return v;
-  if (v && typeof v === 'object' && typeof (v as { seconds?: unknown }).seconds === 'number') {
-    const t = v as { seconds: number; nanoseconds?: number };
-    return t.seconds * 1000 + Math.floor(num(t.nanoseconds) / 1e6);
-  }
-  return null;
-}
-
-export const statusOf = (t: DocData): string => text(t.approvalStatus) || 'approved';
-/** The moment a trip counts in a period: its end, else its creation. */
-export const endMsOf = (t: DocData): number | null => msOf(t.endTime) ?? msOf(t.createdAt);
-
-/** The first moment of a period in local time; 0 for "all". An unknown key counts as "month". */
-export function periodStart(range: string, nowMs: number): number {
-  const now = new Date(nowMs);
-  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
-  if (range === 'day') return today;
-  if (range === 'week') return new Date(now.getFullYear(), now.getMonth(), now.getDate() - 6).getTime();
-  if (range === 'all') return 0;
-  return new Date(now.getFullYear(), now.getMonth(), 1).getTime();
-}
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
-const dayKey = (d: Date) => `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
 
 export function companyNameOf(profile: DocData | undefined): string {
   const p = profile ?? {};
@@ -152,13 +130,19 @@ export interface CockpitInput {
   nowMs: number;
   companyId: string;
   companyName: string;
+  /** The company's trips of the period (every status): those whose `periodAt` is in it. */
   trips: Doc[];
+  /** Every trip of the company awaiting approval, whatever its period. */
+  pending: Doc[];
   /** The company's drivers (profiles keyed by uid), the company itself not among them. */
   drivers: Doc[];
   vehicles: Doc[];
   /** Running trips (`active_trips` documents keyed by the driver's uid). */
   activeTrips: Doc[];
+  /** The company's compensations of the period. */
   offsets: Doc[];
+  /** The company's running totals: open CO₂, the clean fleet, the last trips, the daily chart. */
+  ledger: Co2Ledger;
 }
 
 interface Sums {
@@ -171,126 +155,98 @@ const zero = (): Sums => ({ co2Kg: 0, km: 0, trips: 0, co2SavedKg: 0 });
 const r2 = (v: number) => Math.round(v * 100) / 100;
 const r3 = (v: number) => Math.round(v * 1000) / 1000;
 
-/** Every key of the cockpit for the period `range`. */
+/**
+ * Every key of the cockpit for the period `range`. The period's own figures come from its trips and
+ * compensations; what covers all time (open CO₂, the clean fleet, the last trip of a vehicle, the
+ * 14-day chart) from the running totals; the approval queue from the pending trips.
+ */
 export function cockpitFigures(input: CockpitInput): Record<string, unknown> {
-  const { nowMs, range } = input;
-  const starts = { day: periodStart('day', nowMs), week: periodStart('week', nowMs), month: periodStart('month', nowMs), all: 0 };
+  const { nowMs, range, ledger } = input;
   const from = periodStart(range, nowMs);
-  const keys = ['day', 'week', 'month', 'all'] as const;
 
   const driverById = new Map(input.drivers.map((d) => [d.id, d.data]));
   const vehicleById = new Map(input.vehicles.map((v) => [v.id, v.data]));
   const activeByUser = new Map(input.activeTrips.map((a) => [a.id, a.data]));
 
-  const periods = Object.fromEntries(keys.map((k) => [k, { ...zero(), started: 0, finished: 0, offsetKg: 0 }])) as Record<
-    (typeof keys)[number],
-    Sums & { started: number; finished: number; offsetKg: number }
-  >;
+  const p = { ...zero(), started: 0, finished: 0, offsetKg: 0 };
   const pending = { trips: 0, needAttention: 0, km: 0, co2Kg: 0, oldestMs: null as number | null };
-  const today0 = starts.day;
-  const dailyFrom = today0 - 13 * DAY_MS;
-  const daily = new Map<string, Sums>();
-  for (let i = 13; i >= 0; i--) {
-    const d = new Date(new Date(nowMs).getFullYear(), new Date(nowMs).getMonth(), new Date(nowMs).getDate() - i);
-    daily.set(dayKey(d), zero());
-  }
-  const byVehicle = new Map<string, Sums & { lastTripMs: number | null }>();
+  const byVehicle = new Map<string, Sums>();
   const byDriver = new Map<string, Sums & { pending: number }>();
-  const benefits = { co2AvoidedKg: 0, cleanTrips: 0, cleanKm: 0, coinsEarned: 0 };
-  let allApprovedCo2 = 0;
+  const driverRow = (uid: string) => {
+    let row = byDriver.get(uid);
+    if (!row) byDriver.set(uid, (row = { ...zero(), pending: 0 }));
+    return row;
+  };
+  const lastTripMs = new Map(Object.entries(ledger.lastTripMs));
   const trace = { total: 0, approved: 0, pending: 0, rejected: 0, complete: 0, incomplete: 0, withFullProof: 0, withOdometerCheck: 0, registered: 0 };
   const fuels = new Map<string, { km: number; co2EmittedKg: number; co2SavedKg: number }>();
   let validatedBy = '';
 
+  for (const { data: t } of input.pending) {
+    if (statusOf(t) !== 'pending') continue;
+    const end = endMsOf(t) ?? 0;
+    pending.trips++;
+    pending.km += num(t.distanceKm);
+    pending.co2Kg += num(t.co2EmittedKg);
+    if (needsAttentionOf(t, vehicleById.get(text(t.vehicleId))?.pilot === true)) pending.needAttention++;
+    if (pending.oldestMs == null || end < pending.oldestMs) pending.oldestMs = end;
+    driverRow(text(t.userId)).pending++;
+  }
+
   for (const { data: t } of input.trips) {
     const status = statusOf(t);
     const end = endMsOf(t) ?? 0;
+    if (end < from) continue;
     const start = msOf(t.startTime) ?? end;
     const km = num(t.distanceKm);
     const co2 = num(t.co2EmittedKg);
     const saved = num(t.co2SavedKg);
     const uid = text(t.userId);
     const vid = text(t.vehicleId);
-    for (const k of keys) if (start >= starts[k] && status !== 'rejected') periods[k].started++;
-    const driverRow = byDriver.get(uid) ?? { ...zero(), pending: 0 };
-    if (status === 'pending') {
-      pending.trips++;
-      pending.km += km;
-      pending.co2Kg += co2;
-      if (needsAttentionOf(t, vehicleById.get(vid)?.pilot === true)) pending.needAttention++;
-      if (pending.oldestMs == null || end < pending.oldestMs) pending.oldestMs = end;
-      driverRow.pending++;
-    }
-    if (end >= from) {
-      trace.total++;
-      if (status === 'pending') trace.pending++;
-      if (status === 'rejected') trace.rejected++;
-    }
-    if (status === 'approved') {
-      allApprovedCo2 += co2;
-      for (const k of keys) {
-        if (end < starts[k]) continue;
-        const p = periods[k];
-        p.co2Kg += co2;
-        p.km += km;
-        p.co2SavedKg += saved;
-        p.finished++;
-      }
-      if (end >= dailyFrom) {
-        const day = daily.get(dayKey(new Date(end)));
-        if (day) {
-          day.co2Kg += co2;
-          day.km += km;
-          day.trips++;
-        }
-      }
-      if (saved > 0) {
-        benefits.co2AvoidedKg += saved;
-        benefits.cleanTrips++;
-        benefits.cleanKm += km;
-        benefits.coinsEarned += num(t.creditsEarned);
-      }
-      const v = byVehicle.get(vid) ?? { ...zero(), lastTripMs: null };
-      if (v.lastTripMs == null || end > v.lastTripMs) v.lastTripMs = end;
-      if (end >= from) {
-        v.co2Kg += co2;
-        v.km += km;
-        v.trips++;
-        v.co2SavedKg += saved;
-        driverRow.co2Kg += co2;
-        driverRow.km += km;
-        driverRow.trips++;
-        driverRow.co2SavedKg += saved;
-        trace.approved++;
-        trace.registered += km;
-        const photos = text(t.plateImageURL) !== '' && text(t.odometerStartImageURL) !== '' && text(t.odometerEndImageURL) !== '';
-        const odo = odometerKm(t.recognizedOdometerStartText, t.recognizedOdometerEndText);
-        const clean = t.flagged !== true;
-        if (photos && clean && t.calculationMethod !== 'manual_route') {
-          trace.complete++;
-          trace.withFullProof += km;
-        } else trace.incomplete++;
-        if (odo != null && clean) trace.withOdometerCheck += km;
-        const fuel = text(t.vehicleType) || 'desconhecido';
-        const f = fuels.get(fuel) ?? { km: 0, co2EmittedKg: 0, co2SavedKg: 0 };
-        f.km += km;
-        f.co2EmittedKg += co2;
-        f.co2SavedKg += saved;
-        fuels.set(fuel, f);
-        if (text(t.reviewedBy) !== '' && text(t.reviewedBy) !== 'auto') validatedBy = input.companyName;
-      }
-      byVehicle.set(vid, v);
-    }
-    byDriver.set(uid, driverRow);
+    if (start >= from && status !== 'rejected') p.started++;
+    trace.total++;
+    if (status === 'pending') trace.pending++;
+    if (status === 'rejected') trace.rejected++;
+    if (status !== 'approved') continue;
+    p.co2Kg += co2;
+    p.km += km;
+    p.co2SavedKg += saved;
+    p.finished++;
+    if (end > (lastTripMs.get(vid) ?? 0)) lastTripMs.set(vid, end);
+    const v = byVehicle.get(vid) ?? zero();
+    v.co2Kg += co2;
+    v.km += km;
+    v.trips++;
+    v.co2SavedKg += saved;
+    byVehicle.set(vid, v);
+    const d = driverRow(uid);
+    d.co2Kg += co2;
+    d.km += km;
+    d.trips++;
+    d.co2SavedKg += saved;
+    trace.approved++;
+    trace.registered += km;
+    const photos = text(t.plateImageURL) !== '' && text(t.odometerStartImageURL) !== '' && text(t.odometerEndImageURL) !== '';
+    const odo = odometerKm(t.recognizedOdometerStartText, t.recognizedOdometerEndText);
+    const clean = t.flagged !== true;
+    if (photos && clean && t.calculationMethod !== 'manual_route') {
+      trace.complete++;
+      trace.withFullProof += km;
+    } else trace.incomplete++;
+    if (odo != null && clean) trace.withOdometerCheck += km;
+    const fuel = text(t.vehicleType) || 'desconhecido';
+    const f = fuels.get(fuel) ?? { km: 0, co2EmittedKg: 0, co2SavedKg: 0 };
+    f.km += km;
+    f.co2EmittedKg += co2;
+    f.co2SavedKg += saved;
+    fuels.set(fuel, f);
+    if (text(t.reviewedBy) !== '' && text(t.reviewedBy) !== 'auto') validatedBy = input.companyName;
   }
 
-  let offsetAll = 0;
   for (const { data: o } of input.offsets) {
-    const kg = num(o.offsetAmountKg);
-    const at = msOf(o.createdAt) ?? nowMs;
-    offsetAll += kg;
-    for (const k of keys) if (at >= starts[k]) periods[k].offsetKg += kg;
+    if ((msOf(o.createdAt) ?? nowMs) >= from) p.offsetKg += num(o.offsetAmountKg);
   }
+  const offsetAll = ledger.compensatedKg;
 
   const active = [];
   for (const [uid, a] of activeByUser) {
@@ -323,28 +279,20 @@ export function cockpitFigures(input: CockpitInput): Record<string, unknown> {
   }
   const driversInRoute = input.drivers.filter((d) => activeByUser.has(d.id)).length;
 
-  const periodOut = Object.fromEntries(
-    keys.map((k) => {
-      const p = periods[k];
-      return [
-        k,
-        {
-          co2Kg: r3(p.co2Kg),
-          km: r2(p.km),
-          started: p.started,
-          finished: p.finished,
-          co2SavedKg: r3(p.co2SavedKg),
-          treesEquivalent: r2(p.co2SavedKg / KG_PER_TREE),
-          co2PerKm: p.km > 0 ? r3(p.co2Kg / p.km) : 0,
-          offsetKg: r3(p.offsetKg),
-          netCo2Kg: r3(Math.max(p.co2Kg - p.offsetKg, 0)),
-        },
-      ];
-    }),
-  );
+  const periodOut = {
+    co2Kg: r3(p.co2Kg),
+    km: r2(p.km),
+    started: p.started,
+    finished: p.finished,
+    co2SavedKg: r3(p.co2SavedKg),
+    treesEquivalent: r2(p.co2SavedKg / KG_PER_TREE),
+    co2PerKm: p.km > 0 ? r3(p.co2Kg / p.km) : 0,
+    offsetKg: r3(p.offsetKg),
+    netCo2Kg: r3(Math.max(p.co2Kg - p.offsetKg, 0)),
+  };
 
   const vehicleRows = input.vehicles.map((v) => {
-    const s = byVehicle.get(v.id) ?? { ...zero(), lastTripMs: null };
+    const s = byVehicle.get(v.id) ?? zero();
     const row: Record<string, unknown> = {
       vehicleId: v.id,
       plate: text(v.data.licensePlate),
@@ -355,7 +303,8 @@ export function cockpitFigures(input: CockpitInput): Record<string, unknown> {
       co2Kg: r3(s.co2Kg),
       co2SavedKg: r3(s.co2SavedKg),
     };
-    if (s.lastTripMs != null) row.lastTripMs = s.lastTripMs;
+    const last = lastTripMs.get(v.id);
+    if (last != null) row.lastTripMs = last;
     return row;
   });
   vehicleRows.sort((a, b) => (b.trips as number) - (a.trips as number) || String(a.plate).localeCompare(String(b.plate)));
@@ -378,7 +327,6 @@ export function cockpitFigures(input: CockpitInput): Record<string, unknown> {
   });
   driverRows.sort((a, b) => Number(b.active) - Number(a.active) || b.trips - a.trips || a.name.localeCompare(b.name, 'pt-BR'));
 
-  const p = periods[range in periods ? (range as (typeof keys)[number]) : 'month'];
   const pendingOut: Record<string, unknown> = { trips: pending.trips, needAttention: pending.needAttention, km: r2(pending.km), co2Kg: r3(pending.co2Kg) };
   if (pending.oldestMs != null) pendingOut.oldestMs = pending.oldestMs;
 
@@ -394,20 +342,24 @@ export function cockpitFigures(input: CockpitInput): Record<string, unknown> {
       inRoute: active.length,
       driversInRoute,
     },
-    periods: periodOut,
-    balance: { toOffsetKg: r3(Math.max(allApprovedCo2 - offsetAll, 0)), offsetKg: r3(offsetAll) },
+    // Only the period asked for: the others would need trips outside it.
+    periods: { [range]: periodOut },
+    balance: { toOffsetKg: r3(fromMicro(openCo2Micro(ledger, true))), offsetKg: r3(offsetAll) },
     pending: pendingOut,
     active,
-    daily: [...daily.entries()].map(([date, s]) => ({ date, co2Kg: r3(s.co2Kg), km: r2(s.km), trips: s.trips })),
+    daily: lastDays(nowMs, DAILY_DAYS).map((date) => {
+      const s = ledger.daily[date];
+      return { date, co2Kg: r3(s?.co2Kg ?? 0), km: r2(s?.km ?? 0), trips: s?.trips ?? 0 };
+    }),
     byVehicle: vehicleRows,
     byDriver: driverRows,
     benefits: {
-      co2AvoidedKg: r3(benefits.co2AvoidedKg),
-      treesEquivalent: r2(benefits.co2AvoidedKg / KG_PER_TREE),
-      cleanTrips: benefits.cleanTrips,
-      cleanKm: r2(benefits.cleanKm),
+      co2AvoidedKg: r3(ledger.clean.savedKg),
+      treesEquivalent: r2(ledger.clean.savedKg / KG_PER_TREE),
+      cleanTrips: ledger.clean.trips,
+      cleanKm: r2(ledger.clean.km),
       offsetKg: r3(offsetAll),
-      coinsEarned: r2(benefits.coinsEarned),
+      coinsEarned: r2(ledger.clean.coins),
       kgPerTree: KG_PER_TREE,
     },
     traceability: {

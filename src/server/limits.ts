@@ -2,6 +2,7 @@
 // measured by a phone can plausibly be.
 import { BackendError } from '@/platform/backend/port';
 import type { VehicleType } from '@/models/vehicles/vehicle_type';
+import { ADDRESS_TEXT_MAX, PROFILE_TEXT_MAX } from '@/models/accounts/profile_limits';
 import { distanceBetween } from '@/utils/geo';
 
 /** Longest texts kept, in characters. */
@@ -18,6 +19,16 @@ export function boundedText(v: unknown, max: number): string {
   const code = v.charCodeAt(end - 1);
   if (code >= 0xd800 && code <= 0xdbff) end--;
   return v.slice(0, end);
+}
+
+/** A text of a profile as a handler copies it: cut to the length a profile may hold ("" when absent). */
+export function profileText(profile: Readonly<Record<string, unknown>>, key: keyof typeof PROFILE_TEXT_MAX): string {
+  return boundedText(profile[key], PROFILE_TEXT_MAX[key]);
+}
+
+/** A text of a profile's address, cut the same way. */
+export function addressText(address: Readonly<Record<string, unknown>>, key: keyof typeof ADDRESS_TEXT_MAX): string {
+  return boundedText(address[key], ADDRESS_TEXT_MAX[key]);
 }
 
 const FILE_NAME_RE = /^[A-Za-z0-9][A-Za-z0-9._-]{0,199}$/;

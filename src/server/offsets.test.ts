@@ -15,6 +15,10 @@ const order = (companyId: string, status: string | undefined) => ({
   contact: { name: 'Transportes Exemplo Ltda' },
   ...(status === undefined ? {} : { status }),
 });
+const QUOTED_AT = Date.UTC(2026, 0, 12);
+/** A quotation still valid, and the accept that answers it. */
+const QUOTE = { totalBRL: 1000, pricePerTonneBRL: 80, quotedAt: Timestamp.fromMillis(QUOTED_AT), validUntil: Timestamp.fromMillis(Date.now() + 86_400_000) };
+const ANSWER = { quotedAtMs: QUOTED_AT, totalBRL: 1000 };
 const read = async (id: string) => (await t.b.adminDb.get(`certified_offset_orders/${id}`)).data!;
 
 const RETIRE = {
@@ -63,6 +67,17 @@ describe('requestCertifiedOffset', () => {
     expect(o.createdAt).toBeInstanceOf(Timestamp);
   });
 
+  it('keeps the contact it copies from the profile at the lengths a profile holds', async () => {
+    const uid = await t.signIn('frota@demo.quv');
+    const huge = 'x'.repeat(100_000);
+    await t.b.adminDb.update(`users/${uid}`, { fullName: huge, contactName: huge, contactRole: huge, phone: huge, email: huge, address: { city: huge, state: huge } });
+    const { orderId } = await t.call('requestCertifiedOffset', { action: 'create', tonnes: 5, preferredStandard: '', purpose: '', notes: '' });
+    const contact = (await read(orderId)).contact as Record<string, string>;
+    expect(Object.fromEntries(Object.entries(contact).map(([k, v]) => [k, v.length]))).toEqual({
+      name: 150, document: 14, contactName: 150, contactRole: 80, email: 254, phone: 30, city: 120, state: 40,
+    });
+  });
+
   it.each([
     [{ tonnes: 0.99 }, 'invalid-argument'],
     [{ tonnes: 1_000_001 }, 'invalid-argument'],
@@ -96,21 +111,67 @@ describe('requestCertifiedOffset', () => {
     for (const action of ['accept', 'decline', 'cancel']) {
       for (const status of STATUSES) {
         const id = `o-${action}-${status ?? 'none'}`;
-        await t.b.adminDb.set(`certified_offset_orders/${id}`, order(uid, status));
-        const code = await errCode(t.call('requestCertifiedOffset', { action, orderId: id }));
+        await t.b.adminDb.set(`certified_offset_orders/${id}`, { ...order(uid, status), quote: QUOTE });
+        const code = await errCode(t.call('requestCertifiedOffset', { action, orderId: id, ...ANSWER }));
         const ok = status !== undefined && ALLOWED[action].includes(status);
         expect([action, status, code]).toEqual([action, status, ok ? 'ok' : 'failed-precondition']);
         expect((await read(id)).status).toBe(ok ? AFTER[action] : status);
       }
     }
     // Someone else's order is not found, whatever its status.
-    await t.b.adminDb.set('certified_offset_orders/foreign', order('another-company', 'quoted'));
-    expect(await errCode(t.call('requestCertifiedOffset', { action: 'accept', orderId: 'foreign' }))).toBe('not-found');
+    await t.b.adminDb.set('certified_offset_orders/foreign', { ...order('another-company', 'quoted'), quote: QUOTE });
+    expect(await errCode(t.call('requestCertifiedOffset', { action: 'accept', orderId: 'foreign', ...ANSWER }))).toBe('not-found');
     expect((await read('foreign')).status).toBe('quoted');
     expect(await errCode(t.call('requestCertifiedOffset', { action: 'accept', orderId: 'a/b' }))).toBe('invalid-argument');
     expect(await errCode(t.call('requestCertifiedOffset', { action: 'approve', orderId: 'foreign' }))).toBe('failed-precondition');
   });
 });
+
+describe('an accept answers one quotation', () => {
+  const reason = (p: Promise<unknown>) => p.then(() => 'ok', (e: { details?: { reason?: string } }) => e.details?.reason);
+
+  it.each([
+    ['the quotation shown', 'ok', {}, {}],
+    ['a quotation made again since', 'quote-changed', { quotedAt: Timestamp.fromMillis(QUOTED_AT + 60_000) }, {}],
+    ['another total', 'quote-changed', {}, { totalBRL: 100 }],
+    ['no quotation named', 'quote-changed', {}, { quotedAtMs: undefined, totalBRL: undefined }],
+    ['the time as text', 'quote-changed', {}, { quotedAtMs: String(QUOTED_AT) }],
+    ['a quotation without its time', 'quote-changed', { quotedAt: null }, { quotedAtMs: 0 }],
+    ['a quotation past its validity', 'quote-expired', { validUntil: Timestamp.fromMillis(Date.now() - 1000) }, {}],
+  ] as const)('%s → %s', async (_label, want, quote, answer) => {
+    const uid = await t.signIn('frota@demo.quv');
+    await t.b.adminDb.set('certified_offset_orders/q', { ...order(uid, 'quoted'), quote: { ...QUOTE, ...quote } });
+    expect(await reason(t.call('requestCertifiedOffset', { action: 'accept', orderId: 'q', ...ANSWER, ...answer }))).toBe(want === 'ok' ? 'ok' : want);
+    expect((await read('q')).status).toBe(want === 'ok' ? 'accepted' : 'quoted');
+  });
+
+  it('refuses the first quotation once the desk quoted ten times the price, and takes the new one', async () => {
+    const company = await t.signIn('frota@demo.quv');
+    await t.b.adminDb.set('certified_offset_orders/q', { ...order(company, 'requested'), tonnes: 10 });
+    const quote = (price: number) => t.call('adminManageCertifiedOffset', { ...QUOTE_PAYLOAD, action: 'quote', orderId: 'q', pricePerTonneBRL: price });
+    await t.signIn('admin@demo.quv');
+    await quote(80);
+    const seen = (await read('q')).quote as Record<string, unknown>;
+    await new Promise((r) => setTimeout(r, 5));
+    await quote(800);
+    await t.signIn('frota@demo.quv');
+    const answer = (q: Record<string, unknown>) => ({ quotedAtMs: (q.quotedAt as Timestamp).toMillis(), totalBRL: q.totalBRL });
+    const e = (await t.call('requestCertifiedOffset', { action: 'accept', orderId: 'q', ...answer(seen) }).catch((x: unknown) => x)) as { message: string };
+    expect(e.message).toBe('A cotação deste pedido mudou. Confira os novos valores antes de aceitar.');
+    expect((await read('q')).status).toBe('quoted');
+    await t.call('requestCertifiedOffset', { action: 'accept', orderId: 'q', ...answer((await read('q')).quote as Record<string, unknown>) });
+    expect(await read('q')).toMatchObject({ status: 'accepted', quote: { totalBRL: 8000 } });
+  });
+
+  it('tells the date an expired quotation ended', async () => {
+    const uid = await t.signIn('frota@demo.quv');
+    await t.b.adminDb.set('certified_offset_orders/q', { ...order(uid, 'quoted'), quote: { ...QUOTE, validUntil: Timestamp.fromDate(new Date(2026, 1, 3, 18)) } });
+    const e = (await t.call('requestCertifiedOffset', { action: 'accept', orderId: 'q', ...ANSWER }).catch((x: unknown) => x)) as { message: string };
+    expect(e.message).toBe('Esta cotação venceu em 03/02/2026. Recuse-a e peça uma nova em "Pedir cotação".');
+  });
+});
+
+const QUOTE_PAYLOAD = { pricePerTonneBRL: 80, project: 'Projeto', standard: 'Verra', supplier: 'S', vintage: '2022', validDays: 10, notes: '' };
 
 describe('adminManageCertifiedOffset', () => {
   const ALLOWED: Record<string, (string | undefined)[]> = {
@@ -120,7 +181,7 @@ describe('adminManageCertifiedOffset', () => {
     cancel: ['requested', 'quoted', 'accepted', 'paid', undefined],
   };
   const PAYLOAD: Record<string, object> = {
-    quote: { pricePerTonneBRL: 80, project: 'Projeto', standard: 'Verra', supplier: 'S', vintage: '2022', validDays: 10, notes: '' },
+    quote: QUOTE_PAYLOAD,
     mark_paid: { paymentNote: 'PIX 123' },
     retire: RETIRE,
     cancel: { reason: 'duplicado' },

@@ -3,7 +3,7 @@
 // order's status here and written in one transaction; the app never writes the collection.
 import { BackendError, Timestamp, type DocData } from '@/platform/backend/port';
 import type { FunctionContext, HandlerTable } from './context';
-import { fieldsOf, isRecord, numOrZero, requireAdmin, requireDocId, requireUid, str } from './helpers';
+import { fieldsOf, isRecord, numOrZero, refusal, requireAdmin, requireDocId, requireUid } from './helpers';
 import type { OffsetsCalls } from '@/models/offsets/calls';
 import { PREFERRED_STANDARDS } from '@/models/offsets/calls';
 import {
@@ -19,13 +19,17 @@ import {
   VERIFICATION_ALPHABET,
   VERIFICATION_LENGTH,
   adminMay,
+  answeredQuote,
   companyMay,
+  offFmtTs,
+  quoteExpired,
   isHttpsUrl,
   offsetStatusLabel,
   type AdminAction,
   type CompanyAction,
 } from '@/models/offsets/certified_offset_order';
 import { paths } from '@/models/paths';
+import { addressText, profileText } from './limits';
 import { roundHalfAwayFromZero } from '@/utils/rounding';
 
 const DAY_MS = 86_400_000;
@@ -89,19 +93,20 @@ async function uniqueVerificationCode(ctx: FunctionContext): Promise<string> {
   throw new BackendError('internal', 'Não foi possível gerar o código do certificado. Tente novamente.');
 }
 
-/** The requesting company's contact data, from its profile. */
+/** The requesting company's contact data, from its profile, each text at most as long as a
+ * profile may hold it. */
 async function contactOf(ctx: FunctionContext, uid: string): Promise<DocData> {
   const p: DocData = (await ctx.db.get(paths.user(uid))).data ?? {};
   const address = isRecord(p.address) ? p.address : {};
   return {
-    name: str(p.fullName),
-    document: str(p.cnpj) || str(p.cpf),
-    contactName: str(p.contactName),
-    contactRole: str(p.contactRole),
-    email: str(p.email),
-    phone: str(p.phone),
-    city: str(address.city),
-    state: str(address.state),
+    name: profileText(p, 'fullName'),
+    document: profileText(p, 'cnpj') || profileText(p, 'cpf'),
+    contactName: profileText(p, 'contactName'),
+    contactRole: profileText(p, 'contactRole'),
+    email: profileText(p, 'email'),
+    phone: profileText(p, 'phone'),
+    city: addressText(address, 'city'),
+    state: addressText(address, 'state'),
   };
 }
 
@@ -154,6 +159,25 @@ async function changeOrder<T>(
   });
 }
 
+/**
+ * An accept answers the quotation the company saw: refused when the order's quotation is another one
+ * now (quoted again meanwhile) or its validity ended by the server clock.
+ */
+function checkAnsweredQuote(order: DocData, request: Readonly<DocData>, now: Timestamp): void {
+  const quote = isRecord(order.quote) ? order.quote : null;
+  const held = answeredQuote(quote);
+  if (!quote || held.quotedAtMs === 0 || request.quotedAtMs !== held.quotedAtMs || request.totalBRL !== held.totalBRL) {
+    throw refusal('failed-precondition', 'A cotação deste pedido mudou. Confira os novos valores antes de aceitar.', 'quote-changed');
+  }
+  if (quoteExpired(quote, now.toMillis())) {
+    throw refusal(
+      'failed-precondition',
+      `Esta cotação venceu em ${offFmtTs(quote.validUntil)}. Recuse-a e peça uma nova em "Pedir cotação".`,
+      'quote-expired',
+    );
+  }
+}
+
 const COMPANY_STAMP: Record<CompanyAction, string> = { accept: 'acceptedAt', decline: 'declinedAt', cancel: 'cancelledAt' };
 
 export const functions: HandlerTable<keyof OffsetsCalls> = {
@@ -170,14 +194,17 @@ export const functions: HandlerTable<keyof OffsetsCalls> = {
       ctx,
       orderId,
       (o) => companyMay(action, o.status),
-      (_o, now) => ({
-        patch: {
-          status: STATUS_AFTER[action],
-          [COMPANY_STAMP[action]]: now,
-          ...(action === 'cancel' ? { cancelledBy: 'company' } : {}),
-        },
-        result: { ok: true as const, orderId },
-      }),
+      (o, now) => {
+        if (action === 'accept') checkAnsweredQuote(o, d, now);
+        return {
+          patch: {
+            status: STATUS_AFTER[action],
+            [COMPANY_STAMP[action]]: now,
+            ...(action === 'cancel' ? { cancelledBy: 'company' } : {}),
+          },
+          result: { ok: true as const, orderId },
+        };
+      },
       (o) => o.companyId === uid,
     );
   },

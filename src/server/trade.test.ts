@@ -3,7 +3,8 @@ import { Timestamp } from '@/platform/backend/port';
 import { errCode, seededBackendPerTest } from '@/test/seeded_backend';
 import { createLocalBackend } from '@/platform/backend/local/local_backend';
 
-const fx = seededBackendPerTest('trade');
+// The trade's own mechanics from the demo accounts; the administrators' demo queue is left out.
+const fx = seededBackendPerTest('trade', { withoutSeeds: ['50_admin_desks'] });
 const ANA = 'ana@demo.quv';
 const FROTA = 'frota@demo.quv';
 const BETO = 'beto@demo.quv';
@@ -31,10 +32,10 @@ async function request(orderId: string, email = ANA) {
 
 describe('sell offers', () => {
   it('locks the offered coins and releases them when the seller cancels', async () => {
-    const { seller, orderId } = await offer(100, 0.305);
+    const { seller, orderId } = await offer(100, 0.35);
     expect(await wallet(seller)).toEqual({ balance: 500, locked: 100 });
     expect(await doc(`sell_orders/${orderId}`)).toMatchObject({
-      sellerId: seller, sellerName: 'Transportes Exemplo Ltda', coinsToSell: 100, pricePerCoin: 0.305, status: 'active', createdAt: expect.any(Timestamp),
+      sellerId: seller, sellerName: 'Transportes Exemplo Ltda', coinsToSell: 100, pricePerCoin: 0.35, status: 'active', createdAt: expect.any(Timestamp),
     });
     await fx.call('cancelSellOrder', { orderId });
     expect(await wallet(seller)).toEqual({ balance: 500, locked: 0 });
@@ -58,6 +59,8 @@ describe('sell offers', () => {
     ['a negative price', { coinsToSell: 10, pricePerCoin: -1 }],
     ['a price above the cap', { coinsToSell: 10, pricePerCoin: 100.01 }],
     ['an infinite price', { coinsToSell: 10, pricePerCoin: Number.POSITIVE_INFINITY }],
+    ['a price past the cents', { coinsToSell: 100, pricePerCoin: 0.305 }],
+    ['a price a binary fraction past the cents', { coinsToSell: 100, pricePerCoin: 0.1 + 0.2 }],
   ])('refuses %s', async (_label, payload) => {
     await fx.signIn(FROTA);
     expect(await errCode(fx.call('createSellOrder', payload))).toBe('invalid-argument');
@@ -149,6 +152,85 @@ describe('purchase requests', () => {
     expect((await doc(`sell_orders/${orderId}`)).status).toBe('active');
     expect(await wallet(seller)).toEqual({ balance: 500, locked: 150 });
     expect((await wallet(buyer)).balance).toBe(120);
+  });
+});
+
+describe('what one buyer may hold', () => {
+  const message = (p: Promise<unknown>) => p.then(() => 'ok', (e: { message?: string }) => e.message);
+
+  it('keeps at most the set number of requests waiting per buyer; one ended frees a place', async () => {
+    const offers = [(await offer(10)).orderId, (await offer(10)).orderId, (await offer(10)).orderId];
+    const first = await request(offers[0]);
+    await request(offers[1]);
+    const third = fx.call('requestP2PPurchase', { orderId: offers[2] });
+    expect(await message(third)).toBe(
+      'Você já tem 2 pedidos de compra aguardando confirmação, o limite por comprador. Aguarde a confirmação ou cancele um deles antes de pedir outra oferta.',
+    );
+    expect(await reason(fx.call('requestP2PPurchase', { orderId: offers[2] }))).toBe('too-many-waiting');
+    expect((await doc(`sell_orders/${offers[2]}`)).status).toBe('active');
+    // the seller may still withdraw the offer nobody holds
+    await fx.call('cancelP2PPurchase', { pendingId: first.pendingId });
+    await request(offers[2]);
+
+    // the administrators' setting wins
+    await fx.b.adminDb.set('config/trade_pricing', { maxWaitingRequestsPerBuyer: 1 });
+    expect(await reason(fx.call('requestP2PPurchase', { orderId: offers[0] }))).toBe('too-many-waiting');
+    await fx.b.adminDb.set('config/trade_pricing', { maxWaitingRequestsPerBuyer: 0 });
+    expect(await reason(fx.call('requestP2PPurchase', { orderId: offers[0] }))).toBe('pricing-invalid');
+  });
+
+  it('lets two requests sent at once take only the places left', async () => {
+    const offers = [(await offer(10)).orderId, (await offer(10)).orderId, (await offer(10)).orderId];
+    await fx.signIn(ANA);
+    const answers = await Promise.all(offers.map((orderId) => reason(fx.call('requestP2PPurchase', { orderId }))));
+    expect(answers.sort()).toEqual(['ok', 'ok', 'too-many-waiting']);
+  });
+
+  it('a deleted account withdraws its waiting requests: the offers go back, no coins move', async () => {
+    const { seller, orderId } = await offer(100);
+    await fx.b.auth.createUserWithEmail('nova@teste.quv', 'segredo1');
+    const buyer = fx.b.auth.currentUser()!.uid;
+    const { pendingId } = (await fx.call('requestP2PPurchase', { orderId })) as { pendingId: string };
+    await fx.call('deleteMyAccount', { confirm: 'EXCLUIR' });
+    expect(await doc(`pending_p2p_purchases/${pendingId}`)).toMatchObject({ status: 'cancelled_by_buyer', cancelReason: 'account-deleted' });
+    expect((await doc(`sell_orders/${orderId}`)).status).toBe('active');
+    expect(await wallet(seller)).toEqual({ balance: 500, locked: 100 });
+    expect((await fx.b.adminDb.get(`wallets/${buyer}`)).exists).toBe(false);
+  });
+
+  it('a confirmation refuses a buyer whose account is gone and ends the request', async () => {
+    const { seller, orderId } = await offer(100);
+    await fx.b.auth.createUserWithEmail('nova@teste.quv', 'segredo1');
+    const buyer = fx.b.auth.currentUser()!.uid;
+    const { pendingId } = (await fx.call('requestP2PPurchase', { orderId })) as { pendingId: string };
+    await fx.b.auth.deleteCurrentUser();
+    await fx.signIn(ADMIN);
+    expect(await reason(fx.call('adminConfirmP2PPurchase', { pendingId }))).toBe('buyer-gone');
+    expect(await wallet(seller)).toEqual({ balance: 500, locked: 100 });
+    expect((await fx.b.adminDb.get(`wallets/${buyer}`)).exists).toBe(false);
+    expect((await doc(`pending_p2p_purchases/${pendingId}`)).status).toBe('cancelled_by_buyer');
+    expect((await doc(`sell_orders/${orderId}`)).status).toBe('active');
+  });
+
+  it('keeps profile names it copies at the stored length', async () => {
+    const huge = 'N'.repeat(100_000);
+    const company = await fx.signIn(FROTA);
+    await fx.b.adminDb.update(`users/${company}`, { fullName: huge, tradeName: huge });
+    const { orderId } = await fx.call('createSellOrder', { coinsToSell: 10, pricePerCoin: 0.3 });
+    const { requestId } = await fx.call('requestBulkPurchase', { coinsRequested: 1000 });
+    const ana = await fx.signIn(ANA);
+    await fx.b.adminDb.update(`users/${ana}`, { fullName: huge });
+    const { pendingId } = (await fx.call('requestP2PPurchase', { orderId })) as { pendingId: string };
+    await fx.signIn(ADMIN);
+    await fx.call('adminConfirmP2PPurchase', { pendingId });
+    const lengths = [
+      (await doc(`sell_orders/${orderId}`)).sellerName,
+      (await doc(`corporate_bulk_purchases/${requestId}`)).companyName,
+      (await doc(`pending_p2p_purchases/${pendingId}`)).buyerName,
+      (await doc(`pending_p2p_purchases/${pendingId}`)).sellerName,
+    ].map((v) => (v as string).length);
+    expect(lengths).toEqual([120, 120, 120, 120]);
+    expect(((await doc(`users/${company}/transactions/p2p_sale_${pendingId}`)).description as string).length).toBeLessThan(200);
   });
 });
 

@@ -21,20 +21,19 @@ import {
 } from '@/models/trade/sell_order';
 import { PURCHASES } from '@/models/trade/product';
 import {
-  BULK_BASE_PRICE,
   BULK_CONFIRMED,
   BULK_MAX_COINS,
   BULK_PENDING,
   BULK_PURCHASES,
-  BULK_TIERS,
   bulkTotalCents,
   discountFor,
-  type DiscountTier,
 } from '@/models/trade/bulk_pricing';
+import { toCents } from '@/utils/cents';
+import { readPricing } from './trade_pricing';
+import { addConfirmedRevenue } from './revenue';
 import { GREEN_SEAL_CO2_THRESHOLD_KG, GREEN_SEAL_MONITORED_DAYS } from '@/models/trade/green_seal';
+import { boundedText, MAX_NAME_CHARS } from './limits';
 
-/** Largest price per coin accepted when the administrators set no other. */
-export const DEFAULT_MAX_PRICE_PER_COIN = 100;
 const MAX_COINS_PER_OFFER = 10_000_000;
 const MAX_REASON_LENGTH = 500;
 const DAY_MS = 86_400_000;
@@ -49,9 +48,12 @@ function refuse(message: string, reason: string): never {
   throw refusal('failed-precondition', message, reason);
 }
 
+/** A profile's name as the trade documents keep it: cut to the stored name length. */
+const nameOf = (...names: unknown[]): string => boundedText(names.map(text).find((n) => n !== '') ?? '', MAX_NAME_CHARS);
+
 async function displayName(ctx: FunctionContext, uid: string): Promise<string> {
   const p = (await ctx.db.get(paths.user(uid))).data ?? {};
-  return text(p.fullName) || text(p.tradeName) || text(p.companyName);
+  return nameOf(p.fullName, p.tradeName, p.companyName);
 }
 
 interface WalletState {
@@ -106,43 +108,40 @@ export async function sweepExpiredRequests(ctx: FunctionContext, nowMs = Date.no
   return n;
 }
 
-interface Pricing {
-  baseCents: number;
-  tiers: readonly DiscountTier[];
-  maxPricePerCoin: number;
+/** The whole cents a bulk purchase was priced at. */
+function bulkCents(d: DocData): number {
+  const c = d.totalPriceCents;
+  if (Number.isSafeInteger(c) && (c as number) >= 0) return c as number;
+  const brl = d.totalPriceBRL;
+  return typeof brl === 'number' && Number.isFinite(brl) && brl >= 0 ? toCents(brl) : 0;
 }
 
-/** The administrators' trade pricing, or the defaults when none was set. A malformed one is refused. */
-async function readPricing(ctx: FunctionContext): Promise<Pricing> {
-  const d: DocData = (await ctx.db.get(paths.tradePricing)).data ?? {};
-  const bad = () => refuse('A tabela de preços do Trade está inválida. Fale com o suporte.', 'pricing-invalid');
-  let baseCents = Math.round(BULK_BASE_PRICE * 100);
-  let tiers: readonly DiscountTier[] = BULK_TIERS;
-  let maxPricePerCoin = DEFAULT_MAX_PRICE_PER_COIN;
-  if (d.basePricePerCoin != null) {
-    const b = d.basePricePerCoin;
-    if (typeof b !== 'number' || !Number.isFinite(b) || b <= 0 || b > 1000) bad();
-    baseCents = Math.round((b as number) * 100);
-    if (baseCents < 1) bad();
-  }
-  if (d.tiers != null) {
-    if (!Array.isArray(d.tiers)) bad();
-    tiers = (d.tiers as unknown[]).map((t) => {
-      const m = (t ?? {}) as Record<string, unknown>;
-      const min = m.min;
-      const max = m.max ?? null;
-      const discount = m.discount;
-      if (!Number.isSafeInteger(min) || (max !== null && !Number.isSafeInteger(max))) bad();
-      if (typeof discount !== 'number' || !(discount >= 0 && discount < 1)) bad();
-      return { min: min as number, max: max as number | null, discount: discount as number };
+async function withdrawForDeletedBuyer(tx: AdminTransaction, pendingId: string, orderId: string) {
+  const now = Timestamp.now();
+  tx.update(paths.p2pPurchase(pendingId), { status: REQUEST_CANCELLED_BY_BUYER, cancelledAt: now, cancelReason: 'account-deleted' });
+  await reopenOffer(tx, orderId, pendingId, now);
+}
+
+/**
+ * Withdraws every request `buyerId` has waiting (their account is being deleted): each offer goes
+ * back on the market. Returns how many.
+ */
+export async function cancelWaitingRequestsOf(ctx: FunctionContext, buyerId: string): Promise<number> {
+  const waiting = await ctx.db.query({
+    collection: P2P_PURCHASES,
+    where: [{ field: 'buyerId', op: '==', value: buyerId }, { field: 'status', op: '==', value: REQUEST_WAITING }],
+  });
+  let n = 0;
+  for (const d of waiting.docs) {
+    const done = await ctx.runTransaction(async (tx) => {
+      const r = await tx.get(paths.p2pPurchase(d.id));
+      if (!r.exists || r.data?.status !== REQUEST_WAITING || r.data.buyerId !== buyerId) return false;
+      await withdrawForDeletedBuyer(tx, d.id, text(r.data.orderId));
+      return true;
     });
+    if (done) n++;
   }
-  if (d.maxPricePerCoin != null) {
-    const m = d.maxPricePerCoin;
-    if (typeof m !== 'number' || !Number.isFinite(m) || m <= 0) bad();
-    maxPricePerCoin = m as number;
-  }
-  return { baseCents, tiers, maxPricePerCoin };
+  return n;
 }
 
 type TradeHandlers = HandlerTable<
@@ -170,6 +169,9 @@ export const functions: TradeHandlers = {
     }
     const { maxPricePerCoin } = await readPricing(ctx);
     if (typeof price !== 'number' || !Number.isFinite(price) || price <= 0) throw new BackendError('invalid-argument', 'Preço por moeda inválido.');
+    if (toCents(price) / 100 !== price) {
+      throw new BackendError('invalid-argument', 'O preço por moeda vai até os centavos: use no máximo duas casas decimais.');
+    }
     if (price > maxPricePerCoin) {
       throw new BackendError('invalid-argument', `O preço por moeda não pode passar de R$ ${maxPricePerCoin.toFixed(2).replace('.', ',')}.`);
     }
@@ -208,12 +210,26 @@ export const functions: TradeHandlers = {
     const orderId = docId(fieldsOf(data).orderId, 'orderId');
     await sweepExpiredRequests(ctx);
     const buyerName = await displayName(ctx, uid);
+    const { maxWaitingRequests } = await readPricing(ctx);
     return ctx.runTransaction(async (tx) => {
       const o = await tx.get(paths.sellOrder(orderId));
       if (!o.exists || !o.data) throw new BackendError('not-found', 'Oferta não encontrada.');
       const offer = o.data;
       if (offer.sellerId === uid) refuse('Você não pode comprar a sua própria oferta.', 'own-offer');
       if (offer.status !== OFFER_ACTIVE) refuse('Esta oferta não está mais disponível.', 'offer-not-active');
+      // Counted inside the transaction, so two requests sent at once cannot both pass.
+      const waiting = await ctx.db.count({
+        collection: P2P_PURCHASES,
+        where: [{ field: 'buyerId', op: '==', value: uid }, { field: 'status', op: '==', value: REQUEST_WAITING }],
+      });
+      if (waiting >= maxWaitingRequests) {
+        refuse(
+          maxWaitingRequests === 1
+            ? 'Você já tem 1 pedido de compra aguardando confirmação, o limite por comprador. Aguarde a confirmação ou cancele o pedido antes de pedir outra oferta.'
+            : `Você já tem ${maxWaitingRequests} pedidos de compra aguardando confirmação, o limite por comprador. Aguarde a confirmação ou cancele um deles antes de pedir outra oferta.`,
+          'too-many-waiting',
+        );
+      }
       const pendingId = ctx.db.newId(P2P_PURCHASES);
       const now = Timestamp.now();
       tx.update(paths.sellOrder(orderId), { status: OFFER_PENDING, pendingPurchaseId: pendingId, updatedAt: now });
@@ -222,7 +238,7 @@ export const functions: TradeHandlers = {
         buyerId: uid,
         buyerName,
         sellerId: text(offer.sellerId),
-        sellerName: text(offer.sellerName),
+        sellerName: nameOf(offer.sellerName),
         coinsAmount: num(offer.coinsToSell),
         pricePerCoin: num(offer.pricePerCoin),
         status: REQUEST_WAITING,
@@ -252,11 +268,19 @@ export const functions: TradeHandlers = {
     const adminUid = requireAdmin(ctx);
     const pendingId = docId(fieldsOf(data).pendingId, 'pendingId');
     await sweepExpiredRequests(ctx);
-    return ctx.runTransaction(async (tx) => {
+    const asked = (await ctx.db.get(paths.p2pPurchase(pendingId))).data;
+    const buyerGone = !!asked && DOC_ID_RE.test(text(asked.buyerId)) && (await ctx.admin.getUser(text(asked.buyerId))) === null;
+    // A buyer whose account is gone ends the request (the offer goes back on the market); the
+    // refusal is thrown once that is written.
+    const outcome = await ctx.runTransaction(async (tx) => {
       const r = await tx.get(paths.p2pPurchase(pendingId));
       if (!r.exists || !r.data) throw new BackendError('not-found', 'Pedido não encontrado.');
       const req = r.data;
       if (req.status !== REQUEST_WAITING) refuse('Este pedido já foi encerrado.', 'request-settled');
+      if (buyerGone && req.buyerId === asked?.buyerId) {
+        await withdrawForDeletedBuyer(tx, pendingId, text(req.orderId));
+        return refusal('failed-precondition', 'A conta do comprador foi excluída: o pedido foi encerrado e a oferta voltou ao mercado.', 'buyer-gone');
+      }
       const orderId = text(req.orderId);
       const o = await tx.get(paths.sellOrder(orderId));
       const offer = o.data;
@@ -276,11 +300,13 @@ export const functions: TradeHandlers = {
       tx.set(paths.wallet(buyerId), { balance: coins6(buyer.balance + coins), ...(buyer.exists ? {} : { locked_balance: 0 }) }, { merge: true });
       tx.update(paths.sellOrder(orderId), { status: OFFER_COMPLETED, completedAt: now, buyerId });
       tx.update(paths.p2pPurchase(pendingId), { status: REQUEST_COMPLETED, confirmedAt: now, confirmedBy: adminUid });
-      const who = (name: unknown, fallback: string) => text(name) || fallback;
+      const who = (name: unknown, fallback: string) => nameOf(name) || fallback;
       entry(tx, sellerId, `p2p_sale_${pendingId}`, -coins, 'p2p_sale', `Venda P2P para ${who(req.buyerName, 'comprador')}`, pendingId, now);
       entry(tx, buyerId, `p2p_buy_${pendingId}`, coins, 'p2p_purchase', `Compra P2P de ${who(offer.sellerName, 'vendedor')}`, pendingId, now);
-      return { ok: true };
+      return { ok: true as const };
     });
+    if (outcome instanceof BackendError) throw outcome;
+    return outcome;
   },
 
   async adminRejectP2PPurchase(ctx, data) {
@@ -335,7 +361,7 @@ export const functions: TradeHandlers = {
     await ctx.runTransaction(async (tx) => {
       tx.set(paths.bulkPurchase(requestId), {
         companyId: uid,
-        companyName: text(profile.tradeName) || text(profile.fullName) || text(profile.companyName),
+        companyName: nameOf(profile.tradeName, profile.fullName, profile.companyName),
         coinsRequested: coins,
         discount,
         totalPriceBRL: totalCents / 100,
@@ -361,6 +387,7 @@ export const functions: TradeHandlers = {
       const now = Timestamp.now();
       tx.set(paths.wallet(companyId), { balance: coins6(w.balance + (coins as number)), ...(w.exists ? {} : { locked_balance: 0 }) }, { merge: true });
       entry(tx, companyId, `bulk_${requestId}`, coins as number, 'bulk_purchase', 'Compra corporativa em volume', requestId, now);
+      addConfirmedRevenue(tx, 'bulk', bulkCents(r.data));
       tx.update(paths.bulkPurchase(requestId), { status: BULK_CONFIRMED, confirmedAt: now, confirmedBy: adminUid });
       return { ok: true as const, coinsCredited: coins as number };
     });

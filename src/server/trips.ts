@@ -10,6 +10,7 @@ import { tripChecks } from '@/models/fleet/trip_checks';
 import { cancelDriverTrip } from './fleet';
 import { normalizePlate } from '@/utils/plates';
 import { fromMicro, toMicro } from './coins';
+import { countApproved, countDriven, readLedger, writeLedger } from './co2_ledger';
 import {
   CLOCK_SKEW_MS,
   DISTANCE_SLACK_KM,
@@ -277,6 +278,11 @@ export const functions: HandlerTable<'startTrip' | 'pingTrip' | 'finalizeTrip' |
       if (await overlapsFinishedTrip(ctx, 'vehicleId', vehicleId, start, end)) {
         throw new BackendError('failed-precondition', 'Este veículo já tem uma viagem registrada nesse horário.');
       }
+      // The trip moves its driver's CO₂ total and, once approved, its company's, in this transaction.
+      const nowMs = Date.now();
+      const driven = await readLedger(ctx, tx, uid, nowMs);
+      const payer = approvalStatus === 'approved' ? companyId : '';
+      const fleet = payer === '' ? null : payer === uid ? driven : await readLedger(ctx, tx, payer, nowMs);
 
       const trip: DocData = {
         userId: uid,
@@ -293,6 +299,7 @@ export const functions: HandlerTable<'startTrip' | 'pingTrip' | 'finalizeTrip' |
         reviewNote: '',
         startTime: Timestamp.fromMillis(start),
         endTime: Timestamp.fromMillis(end),
+        periodAt: Timestamp.fromMillis(end),
         createdAt: serverTimestamp(),
         origin: boundedText(d.origin, MAX_PLACE_CHARS) || 'Origem desconhecida',
         destination: boundedText(d.destination, MAX_PLACE_CHARS) || 'Destino desconhecido',
@@ -318,6 +325,10 @@ export const functions: HandlerTable<'startTrip' | 'pingTrip' | 'finalizeTrip' |
         Object.assign(trip, tripChecks({ distanceKm, pilot: vehicle.pilot === true, ...(Object.fromEntries(texts.map((k) => [k, str(trip[k])])) as Record<(typeof texts)[number], string>) }));
       }
       tx.set(paths.trip(tripId), trip);
+      countDriven(driven, trip);
+      if (fleet) countApproved(fleet, trip, nowMs);
+      writeLedger(tx, uid, driven, nowMs);
+      if (fleet && fleet !== driven) writeLedger(tx, payer, fleet, nowMs);
 
       if (wallet) {
         const credit = toMicro(creditsEarned);

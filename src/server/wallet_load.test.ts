@@ -40,6 +40,8 @@ it('1,000 trip credits, PIX confirmations and compensations at once on one walle
     await batch.commit();
   }
   await b.adminDb.set(`wallets/${ana}`, { balance: 250, locked_balance: 0 });
+  // Trips written behind the backend's back: her running CO₂ total is built again from the history.
+  await b.adminDb.delete(`co2_ledgers/${ana}`);
   const photo = await storePlatePhoto(b, dev, 'ABC1D23');
 
   const credits = Array.from({ length: N }, (_, i) =>

@@ -1,7 +1,7 @@
 // A fresh seeded local backend per test, installed as the app's backend, with fake device facilities.
 import { afterEach, beforeEach } from 'vitest';
 import { setBackendForTests } from '@/platform/backend';
-import { createLocalBackend, type LocalBackend } from '@/platform/backend/local/local_backend';
+import { createLocalBackend, seedFiles, type LocalBackend } from '@/platform/backend/local/local_backend';
 import { installFakeDevice, type FakeDevice } from '@/platform/device/fakes';
 import type { CallableName, CallOut } from '@/models/contract';
 
@@ -16,13 +16,14 @@ export interface SeededBackend {
 
 let n = 0;
 
-/** Registers the before/after hooks of the calling test file. */
-export function seededBackendPerTest(name: string): SeededBackend {
+/** Registers the before/after hooks of the calling test file. `withoutSeeds` leaves demo seed files
+ * out by name. */
+export function seededBackendPerTest(name: string, options: { withoutSeeds?: string[] } = {}): SeededBackend {
   let b: LocalBackend;
   let dev: FakeDevice;
   beforeEach(async () => {
     dev = installFakeDevice();
-    b = await createLocalBackend({ dbName: `${name}-test-${++n}-${Date.now()}` });
+    b = await createLocalBackend({ dbName: `${name}-test-${++n}-${Date.now()}`, seeds: seedFiles(options.withoutSeeds) });
     setBackendForTests(b);
   });
   afterEach(() => b.close());

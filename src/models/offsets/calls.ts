@@ -5,7 +5,10 @@ export type PreferredStandard = (typeof PREFERRED_STANDARDS)[number];
 
 export type RequestCertifiedOffsetRequest =
   | { action: 'create'; tonnes: number; preferredStandard: string; purpose: string; notes: string }
-  | { action: 'accept' | 'decline' | 'cancel'; orderId: string };
+  /** The accept names the quotation it answers (its `quotedAt` in ms and its total); one replaced
+   * or expired meanwhile is refused. */
+  | { action: 'accept'; orderId: string; quotedAtMs: number; totalBRL: number }
+  | { action: 'decline' | 'cancel'; orderId: string };
 
 export interface QuotePayload {
   action: 'quote';

@@ -61,6 +61,24 @@ export function adminMay(action: AdminAction, status: unknown): boolean {
   return typeof status === 'string' && ADMIN_FROM[action].includes(status);
 }
 
+// ---- the quotation an accept answers ----
+
+/** What an accept names of the quotation it answers: when it was made and its total. */
+export function answeredQuote(quote: Record<string, unknown> | null | undefined): { quotedAtMs: number; totalBRL: number } {
+  const quotedAt = quote?.quotedAt;
+  const total = quote?.totalBRL;
+  return {
+    quotedAtMs: quotedAt instanceof Timestamp ? quotedAt.toMillis() : 0,
+    totalBRL: typeof total === 'number' && Number.isFinite(total) ? total : 0,
+  };
+}
+
+/** Whether the quotation's validity ended at `nowMs` (one without a validity never ends). */
+export function quoteExpired(quote: Record<string, unknown> | null | undefined, nowMs: number): boolean {
+  const until = quote?.validUntil;
+  return until instanceof Timestamp && until.toMillis() <= nowMs;
+}
+
 // ---- ordering ----
 
 const createdMs = (data: Record<string, unknown> | undefined): number | null =>

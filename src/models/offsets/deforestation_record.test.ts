@@ -30,6 +30,10 @@ describe('the add dialog', () => {
     ['abc', null, 'Informe um número válido'],
     ['1,5,0', null, 'Informe um número válido'],
     ['Infinity', null, 'Informe um número válido'],
+    ['1000000', 1_000_000, null],
+    ['1000000,01', 1_000_000.01, 'Informe no máximo 1.000.000 ha'],
+    ['1e9', 1e9, 'Informe no máximo 1.000.000 ha'],
+    ['1e307', 1e307, 'Informe no máximo 1.000.000 ha'],
   ])('%j reads as %s', (typed, value, error) => {
     expect(parseHectares(typed)).toBe(value);
     expect(hectaresError(typed)).toBe(error);

@@ -36,6 +36,8 @@ export function deforestationTotals(records: readonly DeforestationRecord[]): { 
 /** The exact keys a record is written with. */
 export const DEFORESTATION_KEYS = ['companyId', 'createdByUserId', 'bioma', 'areaHectares', 'co2EquivalentTons', 'location', 'createdAt'] as const;
 export const LOCATION_MAX = 200;
+/** Largest area one record may declare, in hectares. */
+export const MAX_HECTARES = 1_000_000;
 
 const NUMBER_RE = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
@@ -47,10 +49,11 @@ export function parseHectares(typed: string): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
-/** The area field's error, or null when it reads as a number above 0. */
+/** The area field's error, or null when it reads as a number above 0 and up to the largest area. */
 export function hectaresError(typed: string): string | null {
   const h = parseHectares(typed);
-  return h != null && h > 0 ? null : 'Informe um número válido';
+  if (h == null || !(h > 0)) return 'Informe um número válido';
+  return h > MAX_HECTARES ? 'Informe no máximo 1.000.000 ha' : null;
 }
 
 /** The location field's error, or null. */

@@ -19,9 +19,16 @@ export function parsePrice(text: string): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
+/** Whether the text has more decimals than whole cents take. */
+const pastCents = (text: string): boolean => (/[.,](\d*)/.exec(text)?.[1].length ?? 0) > 2;
+
+/** The price field's next text: an edit past two decimals is refused (prices are whole cents). */
+export const priceEdit = (text: string, previous: string): string => (pastCents(text) ? previous : text);
+
 export function priceError(text: string): string | null {
   if (text === '') return 'Por favor, insira o preço.';
-  return parsePrice(text) == null ? 'Por favor, insira um preço válido.' : null;
+  if (parsePrice(text) == null) return 'Por favor, insira um preço válido.';
+  return pastCents(text) ? 'O preço vai até os centavos: use no máximo duas casas decimais.' : null;
 }
 
 /** The lines of "Confirmar Ordem de Venda" (prices with two decimals and a point). */

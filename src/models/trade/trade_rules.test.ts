@@ -4,7 +4,7 @@ import { Timestamp } from '@/platform/backend/port';
 import { bulkPreview } from './bulk_pricing';
 import { areaDetail, greenSealFromAnswer, impactDetail, impactProgress } from './green_seal';
 import { Product, storeColumns, storeTileRatio, withoutFirstException } from './product';
-import { parsePrice, priceError, quantityError, sellConfirmationLines } from './sell_form';
+import { parsePrice, priceEdit, priceError, quantityError, sellConfirmationLines } from './sell_form';
 import { depthShare, marketFigures, newestFirst, offerStatusView, purchaseStatusView, SellOrder, waitingSteps } from './sell_order';
 
 const order = (id: string, coinsToSell: number, pricePerCoin: number) =>
@@ -81,11 +81,20 @@ describe('sell form', () => {
     ['0,25', null, 0.25],
     ['1.234,56', 'Por favor, insira um preço válido.', null],
     ['abc', 'Por favor, insira um preço válido.', null],
-    ['0,255', null, 0.255],
+    ['0,255', 'O preço vai até os centavos: use no máximo duas casas decimais.', 0.255],
+    ['0.3', null, 0.3],
   ])('price %j', (text, message, value) => {
     expect(priceError(text)).toBe(message);
     expect(parsePrice(text)).toBe(value);
   });
+
+  it.each([
+    ['0,3', '0,30', '0,30'],
+    ['0,30', '0,305', '0,30'],
+    ['1.2', '1.23', '1.23'],
+    ['1.23', '1.234', '1.23'],
+    ['', '12', '12'],
+  ])('the price field after %j takes %j as %j', (previous, typed, kept) => expect(priceEdit(typed, previous)).toBe(kept));
 
   it('the confirmation shows two decimals with a point', () => {
     expect(sellConfirmationLines(1200, 0.255).slice(2, 5)).toEqual(['Quantidade: 1.200 Quv Coins', 'Preço por Moeda: R$ 0.26', 'Valor Total: R$ 306.00']);

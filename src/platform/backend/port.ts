@@ -28,10 +28,12 @@ export function isBackendError(e: unknown): e is BackendError {
 
 const handlerWritten = new WeakSet<BackendError>();
 
-/** Marks a callable's failure: its message was written by the server handler for the user, unlike
- * the English texts the SDKs put in their own errors. Both adapters mark what `functions.call` throws. */
+/** Marks a callable's refusal: its message was written by the server handler for the user, unlike
+ * the English texts the SDKs put in their own errors. Both adapters mark what a handler answered;
+ * a failure whose message is only its code ("internal") carries nothing written and stays unmarked,
+ * as do failures no handler answered (no connection, a time-out). */
 export function fromHandler(e: BackendError): BackendError {
-  handlerWritten.add(e);
+  if (e.message.trim() !== '' && e.message !== e.code) handlerWritten.add(e);
   return e;
 }
 
@@ -154,6 +156,8 @@ export interface AuthUser {
   providerIds: string[];
   /** The e-mails the linked providers report, in the order of `providerIds` (null where none). */
   providerEmails?: (string | null)[];
+  /** Whether the account's e-mail was confirmed (by its link, or by a provider that vouches for it). */
+  emailVerified?: boolean;
 }
 
 export interface SignInResult {
@@ -173,6 +177,8 @@ export interface Auth {
   /** Resolves false when the user cancels the chooser. */
   reauthenticateWithGoogle(): Promise<boolean>;
   sendPasswordResetEmail(email: string): Promise<void>;
+  /** Mails the signed-in account a link that confirms its e-mail. */
+  sendEmailVerification(): Promise<void>;
   updateProfile(changes: { displayName?: string | null; photoURL?: string | null }): Promise<void>;
   /** Deletes the signed-in account. */
   deleteCurrentUser(): Promise<void>;

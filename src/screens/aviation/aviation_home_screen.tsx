@@ -1,10 +1,11 @@
 // "Voos": the user's flights with the kilograms emitted, compensated and pending, and the compensation
 // of one flight with Quv Coins (one coin per kilogram of CO₂).
-import { Box, Button, Chip, Fab, Typography } from '@mui/material';
+import { Box, Button, Chip, Typography } from '@mui/material';
 import Add from '@mui/icons-material/Add';
 import FlightTakeoff from '@mui/icons-material/FlightTakeoff';
 import { alpha, tokens } from '@/app/tokens';
 import { EmptyState } from '@/kit/empty_state';
+import { FloatingButton } from '@/kit/floating_button';
 import { useNav } from '@/kit/navigation';
 import { useMounted } from '@/kit/lifecycle';
 import { Loader } from '@/kit/loader';
@@ -140,10 +141,9 @@ export function AviationHomeScreen() {
     <ScreenFrame title="Voos" disablePadding>
       <Box sx={{ position: 'relative', height: '100%' }}>
         {body}
-        <Fab variant="extended" color="primary" onClick={() => void addFlight()} sx={{ position: 'absolute', right: 16, bottom: 16, fontWeight: 700 }}>
-          <Add sx={{ mr: 1 }} />
+        <FloatingButton color="primary" icon={<Add />} onClick={() => void addFlight()} sx={{ position: 'absolute', fontWeight: 700, color: 'primary.contrastText' }}>
           Adicionar voo
-        </Fab>
+        </FloatingButton>
       </Box>
     </ScreenFrame>
   );

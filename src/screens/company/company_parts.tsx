@@ -8,7 +8,7 @@ export const CHIP_BLUE = tokens.accent.lightBlue;
 export const CHIP_ORANGE = tokens.warning.orangeAccent;
 export const CHIP_GREEN = tokens.success.accent;
 
-/** A small label: bold text in the colour on the same colour, faint. "primary" is the accent. */
+/** A small label: bold text in the colour on the same colour, faint. "primary" is the accent. Long ones wrap between words. */
 export function SmallChip({ text, color = CHIP_BLUE }: { text: string; color?: string }) {
   return (
     <Box
@@ -25,7 +25,8 @@ export function SmallChip({ text, color = CHIP_BLUE }: { text: string; color?: s
           lineHeight: 1.4,
           color: c,
           bgcolor: alpha(c, 30 / 255),
-          whiteSpace: 'nowrap',
+          maxWidth: '100%',
+          overflowWrap: 'break-word',
         };
       }}
     >
@@ -43,14 +44,25 @@ export const fieldSx = {
   '& input::placeholder': { color: alpha(tokens.white, 0.3), opacity: 1 },
 } as const;
 
-/** A bottom sheet's content: side margins, a heading and room for the keyboard below. */
-export function SheetFrame({ title, children }: { title: string; children: ReactNode }) {
+/**
+ * A bottom sheet's content: side margins, a heading, and its buttons (`footer`) kept at the bottom
+ * of the screen while the rest scrolls under them.
+ */
+export function SheetFrame({ title, children, footer }: { title: string; children: ReactNode; footer?: ReactNode }) {
   return (
-    <Box sx={{ px: 2.5, pt: 2, pb: 2.5, display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700, overflowWrap: 'anywhere' }}>
+    <Box sx={{ px: 2.5, pt: 2, pb: footer ? 0 : 2.5, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700, overflowWrap: 'break-word' }}>
         {title}
       </Typography>
       {children}
+      {footer && (
+        <Box
+          data-testid="sheet-footer"
+          sx={{ position: 'sticky', bottom: 0, zIndex: 1, mx: -2.5, px: 2.5, pt: 1.5, pb: 2.5, mt: -0.5, display: 'flex', flexDirection: 'column', gap: 1, bgcolor: 'background.paper', borderTop: `1px solid ${alpha(tokens.white, 0.08)}` }}
+        >
+          {footer}
+        </Box>
+      )}
     </Box>
   );
 }

@@ -74,7 +74,17 @@ export function InviteSheet({ roles, onDone }: { roles: readonly TeamRole[]; onD
   };
 
   return (
-    <SheetFrame title="Convidar pessoa">
+    <SheetFrame
+      title="Convidar pessoa"
+      footer={
+        <>
+          <SheetError text={error} />
+          <AccentButton busy={busy} onClick={() => void send()}>
+            Gerar código de convite
+          </AccentButton>
+        </>
+      }
+    >
       <TextField
         label="E-mail da pessoa"
         placeholder="nome@empresa.com.br"
@@ -102,10 +112,6 @@ export function InviteSheet({ roles, onDone }: { roles: readonly TeamRole[]; onD
         sx={fieldSx}
         slotProps={{ inputLabel: { shrink: true }, htmlInput: { inputMode: 'numeric' } }}
       />
-      <SheetError text={error} />
-      <AccentButton busy={busy} onClick={() => void send()}>
-        Gerar código de convite
-      </AccentButton>
     </SheetFrame>
   );
 }
@@ -191,7 +197,7 @@ export function MemberSheet({
   };
 
   return (
-    <SheetFrame title={member.name !== '' ? member.name : member.email}>
+    <SheetFrame title={member.name !== '' ? member.name : member.email} footer={<AccentButton onClick={save}>Salvar</AccentButton>}>
       <TextField label="Cargo" value={title} onChange={(e) => setTitle(e.target.value)} sx={fieldSx} slotProps={{ htmlInput: { autoCapitalize: 'sentences' } }} />
       <Caption>Perfil</Caption>
       <RolePicker roles={roles} selected={role} onChoose={setRole} />
@@ -203,7 +209,6 @@ export function MemberSheet({
         sx={fieldSx}
         slotProps={{ inputLabel: { shrink: true }, htmlInput: { inputMode: 'numeric' } }}
       />
-      <AccentButton onClick={save}>Salvar</AccentButton>
     </SheetFrame>
   );
 }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { BackendError, setBackendForTests } from '@/platform/backend';
@@ -143,5 +143,36 @@ describe('CompanyTeamScreen', () => {
     expect(be.sent('createCompanyRole')).toEqual([
       { name: 'Recrutamento', description: '', permissions: ['read', 'team', 'roles'], expiryRequired: false, companyId: 'alfa' },
     ]);
+  });
+
+  it('the role editor shows a name error on the name field, brings it into view and keeps its buttons at the bottom', async () => {
+    asMember(ALL);
+    const user = userEvent.setup();
+    const scrolled: Element[] = [];
+    const jsdomHasNone = Element.prototype.scrollIntoView;
+    Element.prototype.scrollIntoView = function (this: Element) {
+      scrolled.push(this);
+    };
+    onTestFinished(() => {
+      Element.prototype.scrollIntoView = jsdomHasNone;
+    });
+    renderWithNav(<CompanyTeamScreen />);
+    await user.click(await screen.findByRole('tab', { name: 'Perfis' }));
+    await user.click(screen.getByRole('button', { name: 'Novo perfil' }));
+    const description = screen.getByLabelText('Descrição (opcional)');
+    expect(description.tagName).toBe('TEXTAREA');
+    await user.type(description, 'Lança emissões, anexa documentos e roda relatórios');
+
+    await user.click(screen.getByRole('button', { name: 'Salvar perfil' }));
+    const name = screen.getByLabelText('Nome do perfil');
+    expect(name).toHaveAttribute('aria-invalid', 'true');
+    expect(name).toHaveAccessibleDescription(/Dê um nome ao perfil \(2 a 40 letras\)\./);
+    expect(scrolled).toEqual([name]);
+    expect(name).toHaveFocus();
+    expect(within(screen.getByTestId('sheet-footer')).getByRole('button', { name: 'Salvar perfil' })).toBeInTheDocument();
+    expect(be.sent('createCompanyRole')).toEqual([]);
+
+    await user.type(name, 'Inventário');
+    expect(name).toHaveAttribute('aria-invalid', 'false');
   });
 });

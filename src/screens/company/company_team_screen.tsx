@@ -1,6 +1,6 @@
 // "Equipe e acessos": the company's people (owner, members, pending invitations) and its roles.
 import { useState, type ReactNode } from 'react';
-import { Box, Fab, IconButton, Menu, MenuItem, Tab, Tabs, Tooltip, Typography } from '@mui/material';
+import { Box, IconButton, Menu, MenuItem, Tab, Tabs, Tooltip, Typography } from '@mui/material';
 import { alpha, overlay, tokens } from '@/app/tokens';
 import Add from '@mui/icons-material/Add';
 import Close from '@mui/icons-material/Close';
@@ -16,6 +16,8 @@ import { ErrorCard } from '@/kit/error_card';
 import { Loader } from '@/kit/loader';
 import { PullToRefresh } from '@/kit/pull_to_refresh';
 import { ScreenFrame } from '@/kit/screen_frame';
+import { BreakableAddress } from '@/widgets/breakable_address';
+import { FloatingButton } from '@/kit/floating_button';
 import {
   assignableRoles,
   canEditRole,
@@ -131,15 +133,13 @@ export function CompanyTeamScreen() {
 
   const fab =
     loading || error != null ? null : tab === 0 && company.has('team') ? (
-      <Fab variant="extended" color="primary" onClick={() => void invite()} sx={fabSx}>
-        <PersonAdd sx={{ mr: 1 }} />
+      <FloatingButton color="primary" icon={<PersonAdd />} onClick={() => void invite()} sx={fabSx}>
         Convidar pessoa
-      </Fab>
+      </FloatingButton>
     ) : tab === 1 && company.has('roles') ? (
-      <Fab variant="extended" color="primary" onClick={() => void editRole()} sx={fabSx}>
-        <Add sx={{ mr: 1 }} />
+      <FloatingButton color="primary" icon={<Add />} onClick={() => void editRole()} sx={fabSx}>
         Novo perfil
-      </Fab>
+      </FloatingButton>
     ) : null;
 
   return (
@@ -188,7 +188,7 @@ export function CompanyTeamScreen() {
   );
 }
 
-const fabSx = { position: 'fixed', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom))', fontWeight: 700, color: 'primary.contrastText' } as const;
+const fabSx = { fontWeight: 700, color: 'primary.contrastText' } as const;
 
 function Card({ children, highlight = false }: { children: ReactNode; highlight?: boolean }) {
   return (
@@ -218,7 +218,7 @@ function Explanation({ children }: { children: ReactNode }) {
 }
 
 function Dim({ children, color = 'text.secondary' }: { children: ReactNode; color?: string }) {
-  return <Typography sx={{ fontSize: 13, color, overflowWrap: 'anywhere' }}>{children}</Typography>;
+  return <Typography sx={{ fontSize: 13, color, overflowWrap: 'break-word' }}>{children}</Typography>;
 }
 
 /** A card's "⋮" menu. */
@@ -282,10 +282,14 @@ function PeopleTab({
         <VerifiedUser color="primary" />
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-            <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>{team.ownerName !== '' ? team.ownerName : 'Conta da empresa'}</Typography>
+            <Typography sx={{ fontWeight: 600, minWidth: 0, overflowWrap: 'break-word' }}>{team.ownerName !== '' ? team.ownerName : 'Conta da empresa'}</Typography>
             <SmallChip text="Titular da conta" color="primary" />
           </Box>
-          {team.ownerEmail !== '' && <Dim>{team.ownerEmail}</Dim>}
+          {team.ownerEmail !== '' && (
+            <Dim>
+              <BreakableAddress text={team.ownerEmail} />
+            </Dim>
+          )}
           <Dim>Tem todas as permissões e não pode ser removida.</Dim>
         </Box>
       </Card>
@@ -298,11 +302,15 @@ function PeopleTab({
           <Card key={m.uid}>
             <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-                <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>{name}</Typography>
+                <Typography sx={{ fontWeight: 600, minWidth: 0, overflowWrap: 'break-word' }}>{m.name !== '' ? m.name : <BreakableAddress text={m.email} />}</Typography>
                 <SmallChip text={m.roleLabel} />
               </Box>
               {m.title !== '' && <Dim color="text.primary">{m.title}</Dim>}
-              {m.name !== '' && <Dim>{m.email}</Dim>}
+              {m.name !== '' && (
+                <Dim>
+                  <BreakableAddress text={m.email} />
+                </Dim>
+              )}
               <Dim color={m.expired ? 'error.main' : 'text.secondary'}>{access}</Dim>
             </Box>
             {canManageMember(m, company, me) && (
@@ -323,7 +331,9 @@ function PeopleTab({
         <Card key={inv.id}>
           <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-              <Typography sx={{ fontWeight: 600, wordBreak: 'break-all' }}>{inv.email}</Typography>
+              <Typography sx={{ fontWeight: 600, minWidth: 0, overflowWrap: 'break-word' }}>
+                <BreakableAddress text={inv.email} />
+              </Typography>
               <SmallChip text={inv.roleLabel} />
             </Box>
             {inv.title !== '' && <Dim color="text.primary">{inv.title}</Dim>}
@@ -400,10 +410,8 @@ function RoleCard({
   return (
     <Card>
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontSize: 15, fontWeight: 600, minWidth: 0 }}>
-            {role.name}
-          </Typography>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
+          <Typography sx={{ fontSize: 15, fontWeight: 600, minWidth: 0, overflowWrap: 'break-word' }}>{role.name}</Typography>
           {role.builtin && <Lock aria-label="Modelo pronto" sx={{ fontSize: 16, color: 'text.secondary' }} />}
           {role.expiryRequired && <SmallChip text="Com prazo" color={CHIP_ORANGE} />}
         </Box>

@@ -57,11 +57,38 @@ describe('MyCompaniesScreen', () => {
     await waitFor(() => expect(be.sent('getMyCompanyAccess').length).toBe(loads + 1));
   });
 
+  it('offers "Enviar confirmação" when the code needs a confirmed e-mail, and says why', async () => {
+    const user = userEvent.setup();
+    renderWithNav(<MyCompaniesScreen />);
+    await screen.findByText('Beta Ltda');
+    const message = 'Confirme o seu e-mail antes de entrar na equipe: toque em "Enviar confirmação" e abra o link que enviaremos para me@x.com.';
+    be.answer('acceptCompanyInvite', () => {
+      throw new BackendError('failed-precondition', message, { reason: 'email-unverified' });
+    });
+    expect(screen.queryByRole('button', { name: 'Enviar confirmação' })).toBeNull();
+    await user.type(screen.getByLabelText('Código'), 'AB3CD-EF4GH');
+    await user.click(screen.getByRole('button', { name: 'Entrar na equipe' }));
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    expect(screen.getByTestId('confirm-email')).toHaveTextContent('O convite vale para quem confirmou o e-mail me@x.com.');
+    await dismissSnack(user);
+    await user.click(screen.getByRole('button', { name: 'Enviar confirmação' }));
+    expect(await screen.findByText('Enviamos o link para me@x.com. Abra-o e toque em "Entrar na equipe" de novo.')).toBeInTheDocument();
+    expect(be.confirmationsSent).toBe(1);
+    await user.click(within(screen.getByRole('status')).getByRole('button'));
+    await waitFor(() => expect(screen.queryByRole('status')).toBeNull());
+
+    be.answer('acceptCompanyInvite', { ok: true });
+    await user.click(screen.getByRole('button', { name: 'Entrar na equipe' }));
+    expect(await screen.findByText('Pronto! Você entrou na equipe.')).toBeInTheDocument();
+    expect(screen.queryByTestId('confirm-email')).toBeNull();
+  });
+
   it('works on the chosen company while its inventory is open, and on the own account after', async () => {
     const user = userEvent.setup();
     const { nav } = renderWithNav(<MyCompaniesScreen />);
     await user.click(await screen.findByText('Beta Ltda'));
-    expect(await screen.findByRole('heading', { level: 1, name: 'Inventário de emissões' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { level: 1, name: /^Inventário de emissões/ })).toBeInTheDocument();
+    expect(screen.getByTestId('inventory-company')).toHaveTextContent('Beta Ltda · Analista');
     expect(CompanyContext.current).toMatchObject({ companyId: 'beta', role: 'analyst', givenRoleLabel: 'Analista', companyName: 'Beta Ltda', expiresAtMs: BETA.expiresAtMs });
     nav.pop();
     await waitFor(() => expect(CompanyContext.chosen).toBeNull());

@@ -2,22 +2,26 @@
 // company the user belongs to, with the role held there.
 import { useState } from 'react';
 import { Box, Button, TextField, Typography } from '@mui/material';
+import MarkEmailUnread from '@mui/icons-material/MarkEmailUnread';
 import Apartment from '@mui/icons-material/Apartment';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import { alpha, tokens } from '@/app/tokens';
-import { useNav } from '@/kit/navigation';
+import { lazyScreen, useNav } from '@/kit/navigation';
 import { useMounted } from '@/kit/lifecycle';
 import { useOneOffLoad } from '@/providers/queries/one_off_load';
 import { ErrorCard } from '@/kit/error_card';
 import { Loader } from '@/kit/loader';
-import { PlaceholderScreen } from '@/kit/placeholder_screen';
 import { ScreenFrame } from '@/kit/screen_frame';
 import { ActiveCompany } from '@/models/company/active_company';
 import { dateOf, type CompanyAccess } from '@/models/company/team';
 import { AuditService } from '@/services/company/audit_service';
 import { CompanyContext } from '@/services/company/company_context';
 import { CompanyTeamService } from '@/services/company/company_team_service';
+import { currentUser, sendEmailConfirmation } from '@/services/accounts/session_service';
+import { refusalReason, userErrorText } from '@/utils/errors';
 import { AccentButton, fieldSx } from './company_parts';
+
+const InventoryHomeScreen = lazyScreen(() => import('@/screens/inventory/inventory_home_screen'), 'InventoryHomeScreen');
 
 export const MIN_CODE_LENGTH = 8;
 
@@ -38,6 +42,9 @@ export function MyCompaniesScreen() {
   const mounted = useMounted();
   const [code, setCode] = useState('');
   const [joining, setJoining] = useState(false);
+  // Set when the backend refused the code because the account's e-mail is not confirmed yet.
+  const [mustConfirm, setMustConfirm] = useState(false);
+  const [sending, setSending] = useState(false);
   const { data: accesses, loading, error, reload: load } = useOneOffLoad<CompanyAccess[]>(() => CompanyTeamService.myAccess(), (e) => AuditService.errorText(e), []);
 
   const join = async () => {
@@ -52,12 +59,28 @@ export function MyCompaniesScreen() {
       await CompanyTeamService.acceptInvite(typed);
       if (!mounted()) return;
       setCode('');
+      setMustConfirm(false);
       nav.snack('Pronto! Você entrou na equipe.', 'success');
       await load();
     } catch (e) {
-      if (mounted()) nav.snack(AuditService.errorText(e), 'error');
+      if (!mounted()) return;
+      if (refusalReason(e) === 'email-unverified') setMustConfirm(true);
+      nav.snack(AuditService.errorText(e), 'error');
     } finally {
       if (mounted()) setJoining(false);
+    }
+  };
+
+  const sendConfirmation = async () => {
+    if (sending) return;
+    setSending(true);
+    try {
+      await sendEmailConfirmation();
+      if (mounted()) nav.snack(`Enviamos o link para ${currentUser()?.email ?? 'o seu e-mail'}. Abra-o e toque em "Entrar na equipe" de novo.`, 'success', 6000);
+    } catch (e) {
+      if (mounted()) nav.snack(`Não foi possível enviar a confirmação: ${userErrorText(e)}`, 'error');
+    } finally {
+      if (mounted()) setSending(false);
     }
   };
 
@@ -66,7 +89,7 @@ export function MyCompaniesScreen() {
     // eslint-disable-next-line react-hooks/rules-of-hooks
     CompanyContext.use(activeCompanyOf(a));
     try {
-      await nav.push(<PlaceholderScreen title="Inventário de emissões" />);
+      await nav.push(<InventoryHomeScreen standalone />);
     } finally {
       CompanyContext.chosen = null;
       CompanyContext.chosenUid = '';
@@ -97,6 +120,17 @@ export function MyCompaniesScreen() {
           <AccentButton busy={joining} onClick={() => void join()}>
             Entrar na equipe
           </AccentButton>
+          {mustConfirm && (
+            <Box data-testid="confirm-email" sx={{ display: 'flex', flexDirection: 'column', gap: 1, pt: 0.5 }}>
+              <Typography sx={{ fontSize: 13.5 }}>
+                O convite vale para quem confirmou o e-mail {currentUser()?.email ?? ''}. Confirme que ele é seu pelo link que vamos enviar e
+                depois entre na equipe.
+              </Typography>
+              <Button variant="outlined" startIcon={<MarkEmailUnread />} disabled={sending} onClick={() => void sendConfirmation()}>
+                Enviar confirmação
+              </Button>
+            </Box>
+          )}
         </Box>
 
         <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>

@@ -1,5 +1,5 @@
 // The role editor: name, description, the permissions the editor holds, and the required end.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Box, Button, Switch, TextField, Typography } from '@mui/material';
 import type { Nav } from '@/kit/nav_api';
 import { useMounted } from '@/kit/lifecycle';
@@ -7,7 +7,8 @@ import type { ActiveCompany } from '@/models/company/active_company';
 import type { TeamPermission, TeamRole } from '@/models/company/team';
 import type { RolePayload } from '@/services/company/company_team_service';
 import { canSwitchPermission, checkRole, editorPermissionRows, roleEditorStart } from './company_forms';
-import { AccentButton, Caption, fieldSx, SheetError, SheetFrame } from './company_parts';
+import { HelperWithCount } from '@/widgets/forms/helper_with_count';
+import { AccentButton, Caption, fieldSx, SheetFrame } from './company_parts';
 
 export type RoleEditResult = { delete: true } | { delete: false; role: RolePayload };
 
@@ -32,7 +33,8 @@ export function RoleSheet({
   const [description, setDescription] = useState(start.description);
   const [perms, setPerms] = useState<ReadonlySet<string>>(start.permissions);
   const [expiry, setExpiry] = useState(start.expiry);
-  const [error, setError] = useState<string | null>(null);
+  const [nameError, setNameError] = useState<string | null>(null);
+  const nameField = useRef<HTMLInputElement | null>(null);
 
   const toggle = (id: string, on: boolean) =>
     setPerms((p) => {
@@ -45,7 +47,10 @@ export function RoleSheet({
   const save = () => {
     const checked = checkRole({ name, description, permissions: perms, expiry }, company);
     if (!checked.ok) {
-      setError(checked.error);
+      // The message shows under the name, which is brought into view above the buttons.
+      setNameError(checked.error);
+      nameField.current?.scrollIntoView({ block: 'center', behavior: 'smooth' });
+      nameField.current?.focus({ preventScroll: true });
       return;
     }
     onDone({ delete: false, role: checked.value });
@@ -62,19 +67,39 @@ export function RoleSheet({
   };
 
   return (
-    <SheetFrame title={existing ? 'Editar perfil' : 'Novo perfil'}>
+    <SheetFrame
+      title={existing ? 'Editar perfil' : 'Novo perfil'}
+      footer={
+        <>
+          <AccentButton onClick={save}>Salvar perfil</AccentButton>
+          {existing && (
+            <Button color="error" onClick={() => void remove()} sx={{ alignSelf: 'center' }}>
+              Apagar perfil
+            </Button>
+          )}
+        </>
+      }
+    >
       <TextField
         label="Nome do perfil"
         placeholder="Ex.: Comitê ESG, Auditoria interna"
         value={name}
-        onChange={(e) => setName(e.target.value)}
-        helperText={`${name.length}/40`}
+        inputRef={nameField}
+        onChange={(e) => {
+          setName(e.target.value);
+          setNameError(null);
+        }}
+        error={nameError != null}
+        helperText={<HelperWithCount message={nameError} count={`${name.length}/40`} />}
         sx={fieldSx}
-        slotProps={{ htmlInput: { maxLength: 40, autoCapitalize: 'sentences' }, formHelperText: { sx: { textAlign: 'right', mr: 0 } } }}
+        slotProps={{ htmlInput: { maxLength: 40, autoCapitalize: 'sentences' }, formHelperText: { sx: { mx: 0 } } }}
       />
       <TextField
         label="Descrição (opcional)"
         value={description}
+        multiline
+        minRows={2}
+        maxRows={5}
         onChange={(e) => setDescription(e.target.value)}
         helperText={`${description.length}/200`}
         sx={fieldSx}
@@ -103,13 +128,6 @@ export function RoleSheet({
         checked={expiry}
         onChange={setExpiry}
       />
-      <SheetError text={error} />
-      <AccentButton onClick={save}>Salvar perfil</AccentButton>
-      {existing && (
-        <Button color="error" onClick={() => void remove()} sx={{ alignSelf: 'center' }}>
-          Apagar perfil
-        </Button>
-      )}
     </SheetFrame>
   );
 }

@@ -11,7 +11,7 @@ import { alpha, tokens } from '@/app/tokens';
 import type { AuthUser } from '@/models/documents';
 import { device, type AppInfo } from '@/platform/device';
 import { useMounted } from '@/kit/lifecycle';
-import { useNav } from '@/kit/navigation';
+import { lazyScreen, useNav } from '@/kit/navigation';
 import type { SelectedVehicleInfo } from '@/models/vehicles/selected_vehicle_info';
 import { tripProvider, useTrip, useUser } from '@/providers';
 import { useUserOffsets } from '@/providers/queries/compensation';
@@ -25,6 +25,7 @@ import { PlaceholderScreen } from '@/kit/placeholder_screen';
 import { Loader } from '@/kit/loader';
 import { TripCard } from '@/screens/dashboard/trip_card';
 import { usePendingTripFlush } from '@/screens/trip/use_pending_trip_flush';
+import { RefusedTripsCard } from '@/screens/trip/refused_trips_card';
 import { IdleSessionScreen } from '@/screens/trip/idle_session_screen';
 import { RegistrationScreen } from '@/screens/vehicles/registration_screen';
 import { FleetManagementScreen } from '@/screens/fleet/fleet_management_screen';
@@ -38,6 +39,8 @@ import { automaticChoice } from '@/screens/dashboard/vehicle_ranking';
 import { ACCENT, fetchAndShowVehicleSelectionDialog, useVehicleList, VehicleList, VehicleSectionHeader } from '@/screens/dashboard/vehicle_list';
 import { SimulatorTab } from '@/screens/simulator/simulator_tab';
 
+const AdminHubScreen = lazyScreen(() => import('@/screens/admin/admin_hub_screen'), 'AdminHubScreen');
+
 export const FLEET_STATUS_INTERVAL_MS = 60_000;
 
 /** The header's heights: 150 expanded, tab bar included; the top bar collapses to 56 above the tabs. */
@@ -45,11 +48,16 @@ export const HEADER_EXPANDED_PX = 150;
 export const HEADER_COLLAPSED_PX = 56;
 const TAB_BAR_PX = 48;
 
-/** The top bar's height and the greeting's opacity once the page has scrolled by `scrollTop`. */
-export function headerAt(scrollTop: number): { barPx: number; greetingOpacity: number } {
-  const open = HEADER_EXPANDED_PX - TAB_BAR_PX;
-  const barPx = Math.min(open, Math.max(HEADER_COLLAPSED_PX, open - Math.max(0, scrollTop)));
-  return { barPx, greetingOpacity: (barPx - HEADER_COLLAPSED_PX) / (open - HEADER_COLLAPSED_PX) };
+const BAR_OPEN_PX = HEADER_EXPANDED_PX - TAB_BAR_PX;
+
+/**
+ * The top bar after the page scrolled from `fromTop` to `toTop`, the bar being `barPx` high: it
+ * shrinks by what the content moves up and, floating, grows back by what it moves down wherever the
+ * page is; at the top of the page it is open. The greeting fades with it.
+ */
+export function headerAfterScroll(barPx: number, fromTop: number, toTop: number): { barPx: number; greetingOpacity: number } {
+  const next = toTop <= 0 ? BAR_OPEN_PX : Math.min(BAR_OPEN_PX, Math.max(HEADER_COLLAPSED_PX, barPx - (toTop - fromTop)));
+  return { barPx: next, greetingOpacity: (next - HEADER_COLLAPSED_PX) / (BAR_OPEN_PX - HEADER_COLLAPSED_PX) };
 }
 
 export function displayNameOf(profileName: string | null | undefined, user: Pick<AuthUser, 'displayName' | 'email'> | null): string {
@@ -79,6 +87,7 @@ export function DashboardScreen() {
   const [scrolled, setScrolled] = useState(false);
   const headerRef = useRef<HTMLElement | null>(null);
   const greetingRef = useRef<HTMLElement | null>(null);
+  const headerState = useRef({ barPx: BAR_OPEN_PX, top: 0 });
   const [simOrigin, setSimOrigin] = useState('');
   const [compensatedKg, setCompensatedKg] = useState(0);
   const [loadingCompensated, setLoadingCompensated] = useState(uid != null);
@@ -86,7 +95,7 @@ export function DashboardScreen() {
   const fleetRef = useRef<FleetStatusResult | null>(null);
   const vehicles = useVehicleList(uid);
 
-  usePendingTripFlush();
+  const pendingTrips = usePendingTripFlush();
 
   const loadFleetStatus = useCallback(async () => {
     const answer = await fetchFleetStatus();
@@ -168,9 +177,11 @@ export function DashboardScreen() {
       onScroll={(e) => {
         const top = (e.currentTarget as HTMLElement).scrollTop;
         setScrolled(top > 0);
-        // Follows every scroll step without a render: the header shrinks while the content
-        // slides under it, so the page's own layout stays still.
-        const { barPx, greetingOpacity } = headerAt(top);
+        // Follows every scroll step without a render: the header shrinks and grows while the
+        // content slides under it, so the page's own layout stays still.
+        const last = headerState.current;
+        const { barPx, greetingOpacity } = headerAfterScroll(last.barPx, last.top, top);
+        headerState.current = { barPx, top };
         if (headerRef.current) {
           headerRef.current.style.height = `${barPx + TAB_BAR_PX}px`;
           headerRef.current.style.marginBottom = `${HEADER_EXPANDED_PX - TAB_BAR_PX - barPx}px`;
@@ -205,7 +216,7 @@ export function DashboardScreen() {
           </Tooltip>
           {user.isAdmin && (
             <Tooltip title="Painel Administrativo">
-              <IconButton aria-label="Painel Administrativo" onClick={() => void nav.push(<PlaceholderScreen title="Painel Administrativo" />)}>
+              <IconButton aria-label="Painel Administrativo" onClick={() => void nav.push(<AdminHubScreen />)}>
                 <AdminPanelSettings />
               </IconButton>
             </Tooltip>
@@ -242,6 +253,7 @@ export function DashboardScreen() {
               void nav.push(<IdleSessionScreen vehicleId={v.vehicleId} licensePlate={v.licensePlate ?? ''} vehicleName={v.name ?? 'Veículo'} />)
             }
           />
+          <RefusedTripsCard trips={pendingTrips.refused} onDiscard={pendingTrips.discard} />
           <DigitalWalletCard />
           {user.accountType === 'PJ' ? (
             <CompanyIndicators uid={uid} />

@@ -10,6 +10,7 @@ import type { CreateDriverRequest, DriverType } from '@/models/fleet/driver_call
 import { DialogFrame } from '@/kit/dialogs';
 import { InlineSpinner } from '@/kit/loader';
 import { useMounted } from '@/kit/lifecycle';
+import { stayOpen, useDismissGuard } from '@/kit/dismiss_guard';
 import { DriverField, TypeSelector } from './driver_forms';
 
 export const PHONE_EXAMPLE = '(11) 98765-4321';
@@ -80,6 +81,8 @@ export function AddDriverDialog({ fleet, newPassword, submit, onCancel }: AddDri
   const [errors, setErrors] = useState<Errors>({});
   const [showPassword, setShowPassword] = useState(true);
   const [saving, setSaving] = useState(false);
+  // The back button closes the form, but not while the login is being created (its password shows next).
+  useDismissGuard(saving ? stayOpen : null);
   const set = (patch: Partial<NewDriverForm>) => {
     setForm((f) => ({ ...f, ...patch }));
     // A field's message goes once it is edited; the next "Cadastrar" checks again.

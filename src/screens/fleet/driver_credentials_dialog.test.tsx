@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { renderWithNav } from '@/test/render';
 import { seededBackendPerTest } from '@/test/seeded_backend';
@@ -73,6 +73,18 @@ describe('"Concluir"', () => {
     expect(await screen.findByText('Mensagem copiada. Cole no WhatsApp, e-mail ou SMS.')).toBeInTheDocument();
     expect(fx.dev.clipboard.text).toContain('🔑 Senha temporária: Ab3dEf7h');
     await user().click(screen.getByRole('button', { name: 'Concluir' }));
+    await waitFor(() => expect(isClosed()).toBe(true));
+  });
+
+  it.each([
+    ['the back button', () => act(() => void window.dispatchEvent(new PopStateEvent('popstate')))],
+    ['Esc', () => user().keyboard('{Escape}')],
+    ['a tap outside', () => user().click(document.querySelector('.MuiBackdrop-root')!)],
+  ])('%s asks the same question before it closes', async (_how, dismiss) => {
+    const { isClosed } = await open();
+    act(() => screen.getByRole('button', { name: 'Concluir' }).focus());
+    await dismiss();
+    await user().click(await screen.findByRole('button', { name: 'Fechar mesmo assim' }));
     await waitFor(() => expect(isClosed()).toBe(true));
   });
 });

@@ -14,6 +14,8 @@ import { DriversService } from '@/services/fleet/drivers_service';
 import type { Nav } from '@/kit/nav_api';
 import { DialogFrame } from '@/kit/dialogs';
 import { useMounted } from '@/kit/lifecycle';
+import { useDismissGuard } from '@/kit/dismiss_guard';
+import { BreakableAddress } from '@/widgets/breakable_address';
 import { DriverField } from './driver_forms';
 import { PHONE_EXAMPLE } from './add_driver_dialog';
 
@@ -112,6 +114,9 @@ export function CredentialsDialog(p: CredentialsDialogProps) {
     if (leave && mounted()) p.close();
   };
 
+  // The back button, Esc and a tap outside close it as "Concluir" does: asking first while nothing was sent.
+  useDismissGuard(() => void finish());
+
   return (
     <DialogFrame
       title={p.reset ? 'Nova senha gerada' : 'Acesso criado'}
@@ -127,7 +132,7 @@ export function CredentialsDialog(p: CredentialsDialogProps) {
     >
       <Box sx={{ border: `1px solid ${alpha(tokens.white, 0.15)}`, borderRadius: 2, p: 1.25, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
         <CredLine label="Motorista" value={p.fullName} />
-        <CredLine label="E-mail" value={p.email} onCopy={() => void copyValue('E-mail', p.email)} />
+        <CredLine label="E-mail" value={<BreakableAddress text={p.email} />} onCopy={() => void copyValue('E-mail', p.email)} />
         <CredLine label="Senha" value={p.password} mono onCopy={() => void copyValue('Senha', p.password)} />
         {p.vehicleLabel && <CredLine label="Veículo" value={p.vehicleLabel} />}
       </Box>
@@ -176,7 +181,7 @@ export function CredentialsDialog(p: CredentialsDialogProps) {
   );
 }
 
-function CredLine({ label, value, onCopy, mono = false }: { label: string; value: string; onCopy?: () => void; mono?: boolean }): ReactNode {
+function CredLine({ label, value, onCopy, mono = false }: { label: string; value: ReactNode; onCopy?: () => void; mono?: boolean }): ReactNode {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 32 }}>
       <Typography variant="caption" sx={{ width: 70, flexShrink: 0, color: tokens.grey[400] }}>
@@ -185,7 +190,7 @@ function CredLine({ label, value, onCopy, mono = false }: { label: string; value
       <Typography
         variant="body2"
         data-testid={`cred-${label}`}
-        sx={{ flex: 1, minWidth: 0, userSelect: 'text', wordBreak: 'break-all', fontWeight: 600, fontFamily: mono ? '"Roboto Mono", monospace' : undefined }}
+        sx={{ flex: 1, minWidth: 0, userSelect: 'text', overflowWrap: 'break-word', fontWeight: 600, fontFamily: mono ? '"Roboto Mono", monospace' : undefined }}
       >
         {value}
       </Typography>

@@ -11,6 +11,7 @@ import type { DriverType } from '@/models/fleet/driver_calls';
 import { DialogFrame } from '@/kit/dialogs';
 import { InlineSpinner } from '@/kit/loader';
 import { useMounted } from '@/kit/lifecycle';
+import { stayOpen, useDismissGuard } from '@/kit/dismiss_guard';
 import { DriverField, TypeSelector } from './driver_forms';
 
 const textOf = (v: unknown) => (typeof v === 'string' ? v : '');
@@ -30,6 +31,7 @@ export function EditDriverDialog({ profile, save, onCancel }: { profile: DriverP
   const [company, setCompany] = useState(textOf(profile.thirdPartyCompany));
   const [phone, setPhone] = useState(textOf(profile.phone));
   const [saving, setSaving] = useState(false);
+  useDismissGuard(saving ? stayOpen : null);
 
   const submit = async () => {
     setSaving(true);
@@ -87,6 +89,7 @@ export function AssignVehicleDialog({ driverId, profile, fleet, save, onCancel }
   const name = textOf(profile.fullName) || 'Motorista';
   const [selection, setSelection] = useState<string | null>(current || null);
   const [saving, setSaving] = useState(false);
+  useDismissGuard(saving ? stayOpen : null);
 
   const submit = async () => {
     setSaving(true);

@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Box, Button, IconButton, Tooltip, Typography } from '@mui/material';
+import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { Box, Button, ButtonBase, IconButton, Tooltip, Typography } from '@mui/material';
 import Refresh from '@mui/icons-material/Refresh';
 import Checklist from '@mui/icons-material/Checklist';
 import ChevronRight from '@mui/icons-material/ChevronRight';
@@ -32,7 +32,7 @@ import { FleetManagementScreen } from './fleet_management_screen';
 import { ManageDriversScreen } from './manage_drivers_screen';
 import { DialogFrame } from '@/kit/dialogs';
 import { PullToRefresh } from '@/kit/pull_to_refresh';
-import { DriverTypeChip } from './driver_type_chip';
+import { DriverTypeChip, NameWithChip } from './driver_type_chip';
 import { FleetBenefitsCard } from './fleet_benefits_card';
 import { FitText, FleetCard, FleetTitle, FilterChip, ORBITRON, PlateBadge, RetryMessage } from './fleet_ui';
 import { FleetTripsScreen } from './fleet_trips_screen';
@@ -303,47 +303,61 @@ function ActionButton({ icon, text, onClick }: { icon: ReactNode; text: string; 
 }
 
 function PendingBanner({ data, onOpen }: { data: LooseMap; onOpen: () => void }) {
+  const ids = useId();
   const p = FleetFmt.map(data.pending);
   const n = Math.trunc(FleetFmt.num0(p.trips));
   if (n === 0) return null;
   const m = Math.trunc(FleetFmt.num0(p.needAttention));
   const amber = tokens.warning.amber;
   const oldest = typeof p.oldestMs === 'number' ? ` · a mais antiga é de ${FleetFmt.dm(p.oldestMs)}` : '';
+  const span = { component: 'span', display: 'block' } as const;
+  // The whole banner is one button: its name is the count and "Revisar agora", the rest describes it.
   return (
-    <Box
-      role="button"
+    <ButtonBase
       data-testid="cockpit-pending-banner"
+      aria-labelledby={`${ids}-title ${ids}-action`}
+      aria-describedby={`${ids}-details`}
       onClick={onOpen}
-      sx={{ cursor: 'pointer', mb: 1.75, p: 1.5, borderRadius: '16px', bgcolor: alpha(amber, 26 / 255), border: `1px solid ${alpha(amber, 150 / 255)}` }}
+      sx={{
+        display: 'block',
+        width: '100%',
+        textAlign: 'left',
+        font: 'inherit',
+        color: 'inherit',
+        mb: 1.75,
+        p: 1.5,
+        borderRadius: '16px',
+        bgcolor: alpha(amber, 26 / 255),
+        border: `1px solid ${alpha(amber, 150 / 255)}`,
+        '&.Mui-focusVisible': { outline: `2px solid ${amber}`, outlineOffset: 2 },
+      }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Checklist sx={{ color: amber }} />
-        <Typography sx={{ flex: 1, fontWeight: 700 }}>{n === 1 ? '1 viagem aguardando sua aprovação' : `${n} viagens aguardando sua aprovação`}</Typography>
+        <Typography id={`${ids}-title`} {...span} sx={{ flex: 1, fontWeight: 700 }}>
+          {n === 1 ? '1 viagem aguardando sua aprovação' : `${n} viagens aguardando sua aprovação`}
+        </Typography>
         <ChevronRight sx={{ color: amber }} />
       </Box>
-      <Typography variant="body2" sx={{ mt: 0.5 }}>
-        {FleetFmt.km(FleetFmt.num0(p.km))} · {FleetFmt.co2(FleetFmt.num0(p.co2Kg))}
-        {oldest}
-      </Typography>
-      <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-end', mt: 0.75 }}>
-        <Typography variant="caption" sx={{ flex: 1, color: alpha(tokens.white, 0.75), whiteSpace: 'pre-line' }}>
+      <Box component="span" id={`${ids}-details`} sx={{ display: 'block' }}>
+        <Typography variant="body2" {...span} sx={{ mt: 0.5 }}>
+          {FleetFmt.km(FleetFmt.num0(p.km))} · {FleetFmt.co2(FleetFmt.num0(p.co2Kg))}
+          {oldest}
+        </Typography>
+        <Typography variant="caption" {...span} sx={{ mt: 0.75, color: alpha(tokens.white, 0.75), whiteSpace: 'pre-line' }}>
           {'Confira placa, hodômetro e itinerário. Só depois de aprovadas elas entram nos indicadores, na compensação, nos selos e no ranking.' +
             (m >= 1 ? `\n${m} com alerta ou sem foto: abra uma a uma.` : '')}
         </Typography>
-        <Button
-          size="small"
-          variant="contained"
-          startIcon={<Rule />}
-          onClick={(e) => {
-            e.stopPropagation();
-            onOpen();
-          }}
-          sx={{ bgcolor: amber, color: tokens.black, flexShrink: 0, '&:hover': { bgcolor: tokens.warning.amberDeep } }}
-        >
-          Revisar agora
-        </Button>
       </Box>
-    </Box>
+      <Box
+        component="span"
+        id={`${ids}-action`}
+        sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.75, mt: 1, px: 1.25, py: 0.5, borderRadius: 1, bgcolor: amber, color: tokens.black, fontSize: 13, fontWeight: 600, '& svg': { fontSize: 18 } }}
+      >
+        <Rule aria-hidden />
+        Revisar agora
+      </Box>
+    </ButtonBase>
   );
 }
 
@@ -390,16 +404,16 @@ function Kpis({ data, range, period, open, on }: { data: LooseMap; range: string
           onClick={onTap}
           sx={{ cursor: 'pointer', minWidth: 0, p: 1.25, borderRadius: '14px', border: `1px solid ${colour}`, bgcolor: colour.startsWith('#') ? alpha(colour, 0.06) : 'transparent' }}
         >
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: colour, '& svg': { fontSize: 16 } }}>
+          <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 0.5, color: colour, '& svg': { fontSize: 16, flexShrink: 0, mt: '1px' } }}>
             {icon}
-            <Typography variant="caption" noWrap sx={{ color: alpha(tokens.white, 0.8) }}>
+            <Typography variant="caption" sx={{ color: alpha(tokens.white, 0.8), minWidth: 0, lineHeight: 1.3 }}>
               {label}
             </Typography>
           </Box>
           <FitText fontSize={20} sx={{ fontWeight: 700, color: colour, my: 0.25 }}>
             {value}
           </FitText>
-          <Typography variant="caption" sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', whiteSpace: 'pre-line', color: MUTED, lineHeight: 1.3 }}>
+          <Typography variant="caption" component="p" sx={{ whiteSpace: 'pre-line', color: MUTED, lineHeight: 1.3 }}>
             {subtitle}
           </Typography>
         </Box>
@@ -423,10 +437,11 @@ function ActiveSection({ data, onCancel }: { data: LooseMap; onCancel: (t: Loose
           <Box key={i} data-testid="active-trip" sx={{ mt: i ? 1 : 0, p: 1.25, borderRadius: '12px', bgcolor: alpha(colour, 0.08), border: `1px solid ${alpha(colour, 0.4)}` }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
               <PlateBadge plate={FleetFmt.text(t.plate) || '-'} />
-              <Typography noWrap sx={{ flex: 1, minWidth: 0, fontWeight: 600 }}>
-                {FleetFmt.text(t.driverName) || 'Motorista'}
-              </Typography>
-              <DriverTypeChip driverType={FleetFmt.text(t.driverType)} />
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <NameWithChip name={FleetFmt.text(t.driverName) || 'Motorista'} bold={600}>
+                  <DriverTypeChip driverType={FleetFmt.text(t.driverType)} />
+                </NameWithChip>
+              </Box>
             </Box>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.75 }}>
               <Box sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: colour, flexShrink: 0 }} />
@@ -562,7 +577,7 @@ function VehiclesSection(props: { data: LooseMap; period: string; showAll: boole
           <Box key={i} role="button" data-testid="vehicle-row" onClick={() => props.onOpen(r)} sx={{ cursor: 'pointer', display: 'flex', alignItems: 'center', gap: 1, py: 1, borderTop: i ? `1px solid ${alpha(tokens.white, 0.06)}` : 'none' }}>
             <LocalShipping sx={{ color: inRoute ? tokens.fleet.green : DIM }} />
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography noWrap sx={{ fontWeight: 600, whiteSpace: 'pre' }}>{title}</Typography>
+              <Typography sx={{ fontWeight: 600, whiteSpace: 'pre-wrap', overflowWrap: 'break-word' }}>{title}</Typography>
               <Typography variant="caption" component="div" sx={{ color: MUTED }}>
                 {FleetFmt.int0(FleetFmt.num0(r.trips))} viagens · {FleetFmt.km(FleetFmt.num0(r.km))} · {FleetFmt.co2WithSaved(FleetFmt.num0(r.co2Kg), FleetFmt.num0(r.co2SavedKg))}
                 {last}

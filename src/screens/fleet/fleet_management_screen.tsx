@@ -2,7 +2,7 @@
 // vehicle registration, or a person's own vehicles. Each card offers the idle-engine screen for
 // trucks and the deletion of a free vehicle by its owner.
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Box, Button, Divider, Fab, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, Button, Divider, IconButton, Tooltip, Typography } from '@mui/material';
 import Add from '@mui/icons-material/Add';
 import BarChart from '@mui/icons-material/BarChart';
 import Forest from '@mui/icons-material/Forest';
@@ -23,6 +23,7 @@ import { VehicleTypeIcon } from '@/widgets/vehicle_type_icon';
 import { useNav } from '@/kit/navigation';
 import { useMounted } from '@/kit/lifecycle';
 import { ScreenFrame } from '@/kit/screen_frame';
+import { FloatingButton } from '@/kit/floating_button';
 import { Loader } from '@/kit/loader';
 import { PlaceholderScreen } from '@/kit/placeholder_screen';
 import { RegistrationScreen } from '@/screens/vehicles/registration_screen';
@@ -179,10 +180,9 @@ export function FleetManagementScreen() {
     >
       <Box sx={{ pb: company ? 10 : 0 }}>{body}</Box>
       {company && (
-        <Fab variant="extended" color="primary" onClick={() => void nav.push(<RegistrationScreen />)} sx={{ position: 'fixed', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom))' }}>
-          <Add sx={{ mr: 1 }} />
+        <FloatingButton color="primary" icon={<Add />} onClick={() => void nav.push(<RegistrationScreen />)}>
           Adicionar veículo
-        </Fab>
+        </FloatingButton>
       )}
     </ScreenFrame>
   );

@@ -11,11 +11,11 @@ import Check from '@mui/icons-material/Check';
 import HideImage from '@mui/icons-material/HideImageOutlined';
 import BrokenImage from '@mui/icons-material/BrokenImageOutlined';
 import L from 'leaflet';
-import { MapContainer, Marker, Polyline, TileLayer } from 'react-leaflet';
+import { MapContainer, Marker, Polyline } from 'react-leaflet';
 import 'leaflet/dist/leaflet.css';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { alpha, tokens } from '@/app/tokens';
-import { tileUrlTemplate } from '@/config/trips';
+import { MapTiles } from '@/widgets/map_tiles';
 import { FleetFmt, type LooseMap } from '@/models/fleet/fleet_fmt';
 import type { LatLng } from '@/models/trips/trip_record';
 import { FleetService, failureText } from '@/services/fleet/fleet_service';
@@ -313,7 +313,7 @@ function RouteMap({ route }: { route: LatLng[] }) {
         dragging
         attributionControl={false}
       >
-        <TileLayer url={tileUrlTemplate()} tileSize={256} maxNativeZoom={19} />
+        <MapTiles />
         <Polyline positions={pts} pathOptions={{ color: tokens.accent.cyanBright, weight: 5, lineCap: 'round', lineJoin: 'round' }} />
         <Marker position={pts[0]!} icon={originIcon} />
         <Marker position={pts[pts.length - 1]!} icon={flagIcon} />

@@ -172,6 +172,7 @@ export function FleetTripsScreen({ range, status, driverId, vehicleId, title }: 
   return (
     <ScreenFrame
       title={<span style={{ fontFamily: ORBITRON, fontSize: 15 }}>{title}</span>}
+      wrapTitle
       actions={
         <Tooltip title="Atualizar">
           <span>
@@ -185,12 +186,12 @@ export function FleetTripsScreen({ range, status, driverId, vehicleId, title }: 
       disablePadding
     >
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 1, px: 2, pt: 2, flexShrink: 0 }}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, pb: 1, px: 2, pt: 2, flexShrink: 0 }}>
         {STATUS_CHIPS.map(([key, label, accent]) => (
           <FilterChip key={key} label={label} accent={accent} selected={filters.status === key} onClick={() => choose({ status: key })} />
         ))}
       </Box>
-      <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 1.5, px: 2, flexShrink: 0 }}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, pb: 1.5, px: 2, flexShrink: 0 }}>
         {filters.status !== 'pending' && (
           <>
             {RANGE_CHIPS.map(([key, label]) => (

@@ -2,7 +2,7 @@
 // create a driver's login, send the access, edit, (de)activate and reserve a vehicle. The screen
 // writes no document: every change goes through a callable and comes back by the live queries.
 import { useEffect, useMemo, useState, type MouseEvent } from 'react';
-import { Avatar, Box, Fab, IconButton, Menu, MenuItem, Typography } from '@mui/material';
+import { Avatar, Box, IconButton, Menu, MenuItem, Typography } from '@mui/material';
 import PersonAdd from '@mui/icons-material/PersonAdd';
 import Person from '@mui/icons-material/Person';
 import MoreVert from '@mui/icons-material/MoreVert';
@@ -13,9 +13,11 @@ import { useCompanyDrivers, useCompanyVehicles } from '@/providers/queries/fleet
 import { useNav } from '@/kit/navigation';
 import { useMounted } from '@/kit/lifecycle';
 import { ScreenFrame } from '@/kit/screen_frame';
+import { FloatingButton } from '@/kit/floating_button';
 import { Loader } from '@/kit/loader';
 import { log } from '@/utils/log';
-import { DriverTypeChip } from './driver_type_chip';
+import { BreakableAddress } from '@/widgets/breakable_address';
+import { DriverTypeChip, NameWithChip } from './driver_type_chip';
 import { FilterChip } from './fleet_ui';
 import { FleetTripsScreen } from './fleet_trips_screen';
 import { AddDriverDialog, newDriverRequest } from './add_driver_dialog';
@@ -216,7 +218,7 @@ export function ManageDriversScreen({ companyId, companyName }: ManageDriversScr
   else
     body = (
       <>
-        <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 1.5 }} role="toolbar" aria-label="Filtros">
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, pb: 1.5 }} role="toolbar" aria-label="Filtros">
           {DRIVER_FILTERS.map((f) => (
             <FilterChip key={f.key} label={`${f.label} (${list.counts[f.key]})`} selected={filter === f.key} onClick={() => setFilter(f.key)} />
           ))}
@@ -232,12 +234,11 @@ export function ManageDriversScreen({ companyId, companyName }: ManageDriversScr
     );
 
   return (
-    <ScreenFrame title={`Motoristas — ${companyName}`}>
+    <ScreenFrame title={`Motoristas — ${companyName}`} wrapTitle>
       <Box sx={{ pb: 10 }}>{body}</Box>
-      <Fab variant="extended" color="primary" onClick={() => void addDriver()} sx={{ position: 'fixed', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom))' }}>
-        <PersonAdd sx={{ mr: 1 }} />
+      <FloatingButton color="primary" icon={<PersonAdd />} onClick={() => void addDriver()}>
         Adicionar Motorista
-      </Fab>
+      </FloatingButton>
     </ScreenFrame>
   );
 }
@@ -282,16 +283,11 @@ function DriverCard({ driver, fleet, onChoose }: { driver: DriverDoc; fleet: rea
         <Person />
       </Avatar>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontWeight: 700, minWidth: 0 }}>
-            {textOf(p.fullName) || 'Sem nome'}
-          </Typography>
-          <Box sx={{ flexShrink: 1, minWidth: 0, display: 'flex' }}>
-            <DriverTypeChip driverType={textOf(p.driverType) || null} thirdPartyCompany={textOf(p.thirdPartyCompany) || null} />
-          </Box>
-        </Box>
-        <Typography variant="body2" noWrap sx={{ color: alpha(tokens.white, 0.7) }}>
-          {textOf(p.email)}
+        <NameWithChip name={textOf(p.fullName) || 'Sem nome'}>
+          <DriverTypeChip driverType={textOf(p.driverType) || null} thirdPartyCompany={textOf(p.thirdPartyCompany) || null} />
+        </NameWithChip>
+        <Typography variant="body2" sx={{ color: alpha(tokens.white, 0.7), overflowWrap: 'break-word' }}>
+          <BreakableAddress text={textOf(p.email)} />
         </Typography>
         {phone && (
           <Typography variant="body2" sx={{ color: alpha(tokens.white, 0.7) }}>

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { BackendError } from '@/platform/backend/port';
 import { installFakeDevice } from '@/platform/device/fakes';
-import { incError, incKg, incList, incMap, incOpenUrl } from './incentives_common';
+import { setBackendForTests, type Backend } from '@/platform/backend';
+import { incCall, incError, incKg, incList, incMap, incOpenUrl } from './incentives_common';
 
 describe('loose answers', () => {
   it.each([null, undefined, 3, 'x', [1, { a: 1 }]])('incMap(%j) is an empty map', (v) => {
@@ -49,5 +50,32 @@ describe('incOpenUrl', () => {
     await incOpenUrl(ctx(true), 'https://registro.example.org/');
     expect(snacks).toEqual(['Não foi possível abrir o link.']);
     await expect(incOpenUrl(ctx(true), 'not an address')).rejects.toThrow(TypeError);
+  });
+});
+
+describe('incCall', () => {
+  function answering(answer: () => Promise<unknown>) {
+    const calls: unknown[][] = [];
+    setBackendForTests({ kind: 'local', functions: { call: (...args: unknown[]) => (calls.push(args), answer()) } } as unknown as Backend);
+    return calls;
+  }
+
+  it('calls in São Paulo with an empty map by default and copies the answer into text-keyed maps', async () => {
+    const calls = answering(async () => ({ 1: { a: [{ b: 2 }] } }));
+    const out = await incCall('getFinancialSummary');
+    expect(calls).toEqual([['getFinancialSummary', {}, { region: 'southamerica-east1' }]]);
+    expect(out).toEqual({ '1': { a: [{ b: 2 }] } });
+    for (const v of [null, [1], 'texto']) {
+      answering(async () => v);
+      expect(await incCall('getFinancialSummary')).toEqual({});
+    }
+    setBackendForTests(null);
+  });
+
+  it('lets a failure reach the caller unchanged', async () => {
+    const failure = new BackendError('permission-denied', 'Só empresas.');
+    answering(() => Promise.reject(failure));
+    await expect(incCall('getFinancialSummary')).rejects.toBe(failure);
+    setBackendForTests(null);
   });
 });

@@ -3,6 +3,9 @@
 // texts, and opening a link outside the app.
 import { device } from '@/platform/device';
 import type { Nav } from '@/kit/nav_api';
+import { alpha, tokens } from '@/app/tokens';
+import { callFunction } from '@/services/functions';
+import type { CallableName, CallIn } from '@/models/contract';
 import { errorCode } from '@/utils/errors';
 import { formatNumber } from '@/utils/formats';
 
@@ -30,6 +33,24 @@ export function incMap(v: unknown): Record<string, unknown> {
 export function incList(v: unknown): Record<string, unknown>[] {
   const d = incDeep(v);
   return Array.isArray(d) ? d.filter(isPlainMap) : [];
+}
+
+/**
+ * Calls a company-tools function (in São Paulo, the calls' default region) and answers its data as a map with text keys (an
+ * answer that is not a map gives an empty map). A failure reaches the caller as it came.
+ */
+export async function incCall<N extends CallableName>(name: N, payload?: CallIn<N>): Promise<Record<string, unknown>> {
+  const answer = await callFunction(name, (payload ?? {}) as CallIn<N>);
+  return incMap(answer);
+}
+
+/** The card frame of the company tools: dark fill, round corners, a hairline border. */
+export function incCardDeco(options: { border?: string } = {}) {
+  return {
+    bgcolor: tokens.surface.companyCard,
+    borderRadius: '16px',
+    border: `1px solid ${options.border ?? alpha(tokens.white, 0.12)}`,
+  } as const;
 }
 
 /** One Portuguese sentence for a failed call. */

@@ -39,6 +39,23 @@ describe('order cards', () => {
     expect(buttons(card('on_hold'))).toEqual([]);
   });
 
+  it('answers the quotation shown, and offers no accept once it expired', async () => {
+    const quotedAt = Timestamp.fromMillis(Date.UTC(2026, 0, 20));
+    await showOrders({
+      q: { status: 'quoted', quote: { totalBRL: 1005, quotedAt, validUntil: Timestamp.fromMillis(Date.now() + 86_400_000) } },
+      old: { status: 'quoted', quote: { totalBRL: 90, quotedAt, validUntil: Timestamp.fromMillis(Date.now() - 1000) } },
+    });
+    const [expired, fresh] = screen.getAllByTestId('offset-order'); // newest first
+    expect(buttons(expired)).toEqual(['Recusar', 'Cancelar pedido']);
+    expect(within(expired).getByText('Esta cotação venceu. Recuse-a e peça uma nova em "Pedir cotação".')).toBeInTheDocument();
+    await userEvent.click(within(fresh).getByRole('button', { name: 'Aceitar' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Confirmar' }));
+    expect(await screen.findByText('Aceita, aguardando pagamento')).toBeInTheDocument();
+    expect(t.b.control.calls.filter((c) => c.name === 'requestCertifiedOffset').map((c) => c.data)).toEqual([
+      { action: 'accept', orderId: 'q', quotedAtMs: quotedAt.toMillis(), totalBRL: 1005 },
+    ]);
+  });
+
   it('shows the retirement with the order\'s tonnes and offers only https links', async () => {
     await showOrders({
       r: {

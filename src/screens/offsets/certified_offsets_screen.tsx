@@ -5,7 +5,6 @@ import {
   Box,
   Button,
   Divider,
-  Fab,
   LinearProgress,
   MenuItem,
   Paper,
@@ -17,6 +16,7 @@ import { offsetSettings } from '@/config/offsets';
 import {
   PURPOSE_MAX,
   NOTES_MAX,
+  answeredQuote,
   certificatePageUrl,
   companyMay,
   creditTypeLabel,
@@ -29,6 +29,7 @@ import {
   parseQuantity,
   quantityError,
   quantityInputFilter,
+  quoteExpired,
   sortNewestFirst,
   subMap,
   suggestedQuantityText,
@@ -42,6 +43,8 @@ import { useMounted } from '@/kit/lifecycle';
 import { ConfirmButtons, DialogFrame } from '@/kit/dialogs';
 import { Loader } from '@/kit/loader';
 import { ScreenFrame } from '@/kit/screen_frame';
+import { FloatingButton } from '@/kit/floating_button';
+import { HelperWithCount } from '@/widgets/forms/helper_with_count';
 import { incOpenUrl } from '@/screens/incentives/incentives_common';
 import { copyCode } from '@/widgets/copy_code';
 import { OffRow, OffStatusChip, offErrorText } from './offsets_common';
@@ -53,6 +56,7 @@ export const OFFSET_DISCLAIMER =
 const STANDARD_LABELS: Record<string, string> = { '': 'Sem preferência' };
 
 type Doc = { id: string; data: Record<string, unknown> | undefined };
+type AnswerRequest = Exclude<RequestCertifiedOffsetRequest, { action: 'create' }>;
 
 export interface CertifiedOffsetsScreenProps {
   /** The quantity proposed for a new request, in tonnes. */
@@ -83,11 +87,11 @@ export function CertifiedOffsetsScreen({ suggestedTonnes }: CertifiedOffsetsScre
     }
   };
 
-  const act = async (orderId: string, action: 'accept' | 'decline' | 'cancel', question: string) => {
+  const act = async (payload: AnswerRequest, question: string) => {
     if (busyRef.current) return;
     const yes = await askQuestion(nav, question);
     if (yes !== true || !mounted()) return;
-    await send({ action, orderId });
+    await send(payload);
   };
 
   const newRequest = async () => {
@@ -123,22 +127,14 @@ export function CertifiedOffsetsScreen({ suggestedTonnes }: CertifiedOffsetsScre
             )}
           </Box>
         )}
-        <Fab
-          variant="extended"
+        <FloatingButton
+          icon={<Add />}
           disabled={busy}
           onClick={() => void newRequest()}
-          sx={{
-            position: 'fixed',
-            right: 16,
-            bottom: 'calc(16px + env(safe-area-inset-bottom))',
-            bgcolor: offsetColors.green,
-            color: offsetColors.black,
-            '&:hover': { bgcolor: offsetColors.green },
-          }}
+          sx={{ bgcolor: offsetColors.green, color: offsetColors.black, '&:hover': { bgcolor: offsetColors.green } }}
         >
-          <Add sx={{ mr: 1 }} />
           Pedir cotação
-        </Fab>
+        </FloatingButton>
       </Box>
     </ScreenFrame>
   );
@@ -153,10 +149,11 @@ function OrderCard({
   id: string;
   data: Record<string, unknown>;
   busy: boolean;
-  onAct: (orderId: string, action: 'accept' | 'decline' | 'cancel', question: string) => void;
+  onAct: (payload: AnswerRequest, question: string) => void;
 }) {
   const status = text(data.status);
   const quote = subMap(data.quote);
+  const expired = status === 'quoted' && quoteExpired(quote, Date.now());
   const retirement = subMap(data.retirement);
   const tonnes = num(data.tonnes);
   return (
@@ -181,19 +178,29 @@ function OrderCard({
         </>
       )}
       {retirement && <RetirementRows retirement={retirement} tonnes={tonnes} />}
+      {expired && (
+        <Typography sx={{ mt: 1.5, fontSize: 13, color: 'text.secondary' }}>
+          Esta cotação venceu. Recuse-a e peça uma nova em &quot;Pedir cotação&quot;.
+        </Typography>
+      )}
       {status === 'quoted' && (
         <Box sx={{ display: 'flex', gap: 1, mt: 1.5 }}>
-          <Button
-            fullWidth
-            variant="contained"
-            disabled={busy}
-            onClick={() =>
-              onAct(id, 'accept', `Aceitar a cotação de ${offBrl(num(quote?.totalBRL))}? A Quv vai enviar as instruções de pagamento.`)
-            }
-          >
-            Aceitar
-          </Button>
-          <Button fullWidth variant="outlined" disabled={busy} onClick={() => onAct(id, 'decline', 'Recusar esta cotação?')}>
+          {!expired && (
+            <Button
+              fullWidth
+              variant="contained"
+              disabled={busy}
+              onClick={() =>
+                onAct(
+                  { action: 'accept', orderId: id, ...answeredQuote(quote) },
+                  `Aceitar a cotação de ${offBrl(num(quote?.totalBRL))}? A Quv vai enviar as instruções de pagamento.`,
+                )
+              }
+            >
+              Aceitar
+            </Button>
+          )}
+          <Button fullWidth variant="outlined" disabled={busy} onClick={() => onAct({ action: 'decline', orderId: id }, 'Recusar esta cotação?')}>
             Recusar
           </Button>
         </Box>
@@ -205,7 +212,7 @@ function OrderCard({
       )}
       {companyMay('cancel', status) && (
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 1 }}>
-          <Button color="error" disabled={busy} onClick={() => onAct(id, 'cancel', 'Cancelar este pedido?')}>
+          <Button color="error" disabled={busy} onClick={() => onAct({ action: 'cancel', orderId: id }, 'Cancelar este pedido?')}>
             Cancelar pedido
           </Button>
         </Box>
@@ -307,20 +314,20 @@ function RequestQuoteDialog({ initialQuantity, close }: { initialQuantity: strin
         ))}
       </TextField>
       <TextField
-        label="Finalidade (ex.: meta ESG 2026)"
+        label="Finalidade"
         value={purpose}
         onChange={(e) => setPurpose(e.target.value.slice(0, PURPOSE_MAX))}
-        helperText={`${purpose.length}/${PURPOSE_MAX}`}
-        slotProps={{ htmlInput: { maxLength: PURPOSE_MAX }, formHelperText: { sx: { textAlign: 'right' } } }}
+        helperText={<HelperWithCount hint="Ex.: meta ESG 2026" count={`${purpose.length}/${PURPOSE_MAX}`} />}
+        slotProps={{ htmlInput: { maxLength: PURPOSE_MAX } }}
       />
       <TextField
-        label="Observações (tipo de projeto, prazo)"
+        label="Observações"
         value={notes}
         multiline
         maxRows={3}
         onChange={(e) => setNotes(e.target.value.slice(0, NOTES_MAX))}
-        helperText={`${notes.length}/${NOTES_MAX}`}
-        slotProps={{ htmlInput: { maxLength: NOTES_MAX }, formHelperText: { sx: { textAlign: 'right' } } }}
+        helperText={<HelperWithCount hint="Tipo de projeto, prazo" count={`${notes.length}/${NOTES_MAX}`} />}
+        slotProps={{ htmlInput: { maxLength: NOTES_MAX } }}
       />
       <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{OFFSET_DISCLAIMER}</Typography>
     </DialogFrame>

@@ -4,7 +4,6 @@ import { useState } from 'react';
 import {
   Box,
   Button,
-  Fab,
   MenuItem,
   Paper,
   TextField,
@@ -28,6 +27,7 @@ import { useMounted } from '@/kit/lifecycle';
 import { DialogFrame } from '@/kit/dialogs';
 import { InlineSpinner, Loader } from '@/kit/loader';
 import { ScreenFrame } from '@/kit/screen_frame';
+import { FloatingButton } from '@/kit/floating_button';
 import { errorText } from '@/utils/errors';
 import { formatNumber } from '@/utils/formats';
 import { offsetColors } from './offset_colors';
@@ -87,21 +87,13 @@ export function DeforestationScreen({ companyId, companyName }: DeforestationScr
   return (
     <ScreenFrame title={`Desmatamento — ${companyName}`}>
       {body}
-      <Fab
-        variant="extended"
+      <FloatingButton
+        icon={<AddLocationAlt />}
         onClick={openAdd}
-        sx={{
-          position: 'fixed',
-          right: 16,
-          bottom: 'calc(16px + env(safe-area-inset-bottom))',
-          bgcolor: offsetColors.cyan,
-          color: offsetColors.black,
-          '&:hover': { bgcolor: offsetColors.cyan },
-        }}
+        sx={{ bgcolor: offsetColors.cyan, color: offsetColors.black, '&:hover': { bgcolor: offsetColors.cyan } }}
       >
-        <AddLocationAlt sx={{ mr: 1 }} />
         Registrar Área
-      </Fab>
+      </FloatingButton>
     </ScreenFrame>
   );
 }

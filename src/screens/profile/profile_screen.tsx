@@ -27,6 +27,7 @@ import { profilePhoneValidator, requiredValidator } from '@/utils/validators';
 import { AddressControllers } from '@/widgets/forms/address_controllers';
 import { AddressFormSection } from '@/widgets/forms/address_form_section';
 import { FormScope, SignupField, kSignupLabel, signupInputDecoration, useFormController } from '@/widgets/forms/form_elements';
+import { PROFILE_TEXT_MAX } from '@/models/accounts/profile_limits';
 
 export { profileIsIncomplete } from '@/models/accounts/user_profile';
 
@@ -211,8 +212,8 @@ export function ProfileScreen() {
         </Box>
         <FormScope form={form}>
           <Section>{company ? 'Dados da empresa' : 'Dados pessoais'}</Section>
-          <SignupField label={company ? 'Razão social*' : 'Nome completo*'} icon={company ? <Business /> : <Person />} value={name} onChange={setName} autoCapitalize="words" disabled={saving} validator={req} />
-          {company && <SignupField label="Nome fantasia" icon={<Storefront />} value={tradeName} onChange={setTradeName} autoCapitalize="words" disabled={saving} />}
+          <SignupField label={company ? 'Razão social*' : 'Nome completo*'} icon={company ? <Business /> : <Person />} value={name} maxLength={PROFILE_TEXT_MAX.fullName} onChange={setName} autoCapitalize="words" disabled={saving} validator={req} />
+          {company && <SignupField label="Nome fantasia" icon={<Storefront />} value={tradeName} maxLength={PROFILE_TEXT_MAX.tradeName} onChange={setTradeName} autoCapitalize="words" disabled={saving} />}
           <ReadOnly label={company ? 'CNPJ' : 'CPF'} value={formatDocument(document, company)} icon={<Badge />} />
           <ReadOnly label="E-mail de acesso" value={accessEmail} icon={<AlternateEmail />} />
           <Section>Contato</Section>
@@ -229,8 +230,8 @@ export function ProfileScreen() {
           />
           {company && (
             <>
-              <SignupField label="Nome do responsável*" icon={<Person />} value={contactName} onChange={setContactName} autoCapitalize="words" disabled={saving} validator={req} />
-              <SignupField label="Cargo do responsável*" icon={<Work />} value={contactRole} onChange={setContactRole} autoCapitalize="words" disabled={saving} validator={req} />
+              <SignupField label="Nome do responsável*" icon={<Person />} value={contactName} maxLength={PROFILE_TEXT_MAX.contactName} onChange={setContactName} autoCapitalize="words" disabled={saving} validator={req} />
+              <SignupField label="Cargo do responsável*" icon={<Work />} value={contactRole} maxLength={PROFILE_TEXT_MAX.contactRole} onChange={setContactRole} autoCapitalize="words" disabled={saving} validator={req} />
             </>
           )}
           <Section>Endereço</Section>

@@ -38,7 +38,6 @@ import { confirmAndSignOut } from '@/widgets/sign_out';
 import { passwordRecheckMessage } from '@/screens/auth/auth_flow';
 import { showDriverPrivacySheet } from '@/screens/auth/privacy_sheet';
 import { useUserDoc } from '@/providers/queries/accounts';
-import { PlaceholderScreen } from '@/kit/placeholder_screen';
 import { ScreenFrame } from '@/kit/screen_frame';
 import { ConfirmButtons, DialogFrame, showBusy } from '@/kit/dialogs';
 
@@ -46,6 +45,7 @@ const ProfileScreen = lazyScreen(() => import('@/screens/profile/profile_screen'
 const CertifiedOffsetsScreen = lazyScreen(() => import('@/screens/offsets/certified_offsets_screen'), 'CertifiedOffsetsScreen');
 const CompanyTeamScreen = lazyScreen(() => import('@/screens/company/company_team_screen'), 'CompanyTeamScreen');
 const MyCompaniesScreen = lazyScreen(() => import('@/screens/company/my_companies_screen'), 'MyCompaniesScreen');
+const AdminHubScreen = lazyScreen(() => import('@/screens/admin/admin_hub_screen'), 'AdminHubScreen');
 
 const CYAN = tokens.accent.cyanBright;
 const AMBER = tokens.warning.amberLight;
@@ -152,7 +152,7 @@ export function SegmentAccountScreen({ activeSegments, onEditSegments }: Segment
             icon={<AdminPanelSettings />}
             iconColor={AMBER}
             title="Painel administrativo"
-            onTap={() => void nav.push(<PlaceholderScreen title="Painel administrativo" />)}
+            onTap={() => void nav.push(<AdminHubScreen />)}
           />
         )}
         <AccountTile

@@ -11,6 +11,9 @@ const SegmentAccountScreen = lazyScreen(() => import('./account_screen'), 'Segme
 const FleetCockpitScreen = lazyScreen(() => import('@/screens/fleet/fleet_cockpit_screen'), 'FleetCockpitScreen');
 const ConstructionHomeScreen = lazyScreen(() => import('@/screens/construction/construction_home_screen'), 'ConstructionHomeScreen');
 const AviationHomeScreen = lazyScreen(() => import('@/screens/aviation/aviation_home_screen'), 'AviationHomeScreen');
+const InventoryHomeScreen = lazyScreen(() => import('@/screens/inventory/inventory_home_screen'), 'InventoryHomeScreen');
+const BankHomeScreen = lazyScreen(() => import('@/screens/bank/bank_home_screen'), 'BankHomeScreen');
+const FinanceHomeScreen = lazyScreen(() => import('@/screens/finance/finance_home_screen'), 'FinanceHomeScreen');
 
 export interface PageContext {
   segments: SegmentKey[];
@@ -39,8 +42,14 @@ export function buildPage(key: TabKey, ctx: PageContext): ReactNode {
       return <ConstructionHomeScreen />;
     case 'flight':
       return <AviationHomeScreen />;
+    case 'inventory':
+      return <InventoryHomeScreen standalone={false} />;
     case 'account':
       return <SegmentAccountScreen activeSegments={ctx.segments} onEditSegments={ctx.onEditSegments} />;
+    case 'bank':
+      return <BankHomeScreen activeSegments={ctx.segments} goTo={ctx.goTo} />;
+    case 'finance':
+      return <FinanceHomeScreen activeSegments={ctx.segments} goTo={ctx.goTo} />;
     default:
       return <PlaceholderScreen title={pageTitle(key)} />;
   }

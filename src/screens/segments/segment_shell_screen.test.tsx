@@ -40,6 +40,26 @@ describe('SegmentShellScreen', () => {
     expect(screen.queryByText('página flight')).toBeNull();
   });
 
+  it('loads again when the answers land while the first load is still under way', async () => {
+    // The first load has its (empty) answer but is not done when the signup answers land.
+    const call = b.functions.call;
+    let finishFirst!: () => void;
+    const held = new Promise<void>((r) => (finishFirst = r));
+    let calls = 0;
+    b.functions.call = async (...args) => {
+      const answer = await call(...args);
+      if (args[0] === 'getUserSegments' && ++calls === 1) await held;
+      return answer;
+    };
+    renderWithNav(<SegmentShellScreen />);
+    await waitFor(() => expect(calls).toBe(1));
+    await answer(['viagens_aereas']);
+    expect(segmentLoads()).toBe(1);
+    await act(async () => finishFirst());
+    expect(await screen.findByText('página flight')).toBeInTheDocument();
+    expect(segmentLoads()).toBe(2);
+  });
+
   it('shows the segments the answers give', async () => {
     renderWithNav(<SegmentShellScreen />);
     await waitFor(() => expect(segmentLoads()).toBe(1));

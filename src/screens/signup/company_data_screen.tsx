@@ -28,6 +28,7 @@ import { TermsHint, TermsRow } from './widgets/terms_row';
 import { CnpjLookup, type CnpjLookupSnapshot } from './cnpj_lookup';
 import { CompanyDiscoveryScreen } from './company_discovery_screen';
 import { submitCompanySignup } from '@/services/accounts/signup_service';
+import { PROFILE_TEXT_MAX } from '@/models/accounts/profile_limits';
 
 export const BUSINESS_SECTORS: [string, string][] = [
   ['concretagem', 'Concretagem / Construção Civil'],
@@ -123,7 +124,7 @@ export function CompanyDataScreen() {
         address: address.toMap(),
         contactName,
         contactRole,
-        tradeName: lookup.tradeName,
+        tradeName: lookup.tradeName.slice(0, PROFILE_TEXT_MAX.tradeName),
         foundStatus: found ? (lookup.record?.status ?? '') : null,
       });
       if (!mounted()) return;
@@ -160,7 +161,7 @@ export function CompanyDataScreen() {
           )}
           {lookup.state === 'notFound' && <SignupNotice icon={<InfoOutlined />} color={tokens.warning.notice} text="Não encontrei este CNPJ na consulta pública. Preencha os dados manualmente." />}
           {lookup.state === 'error' && <SignupNotice icon={<InfoOutlined />} color={tokens.warning.notice} text="Não consegui consultar o CNPJ agora. Preencha os dados manualmente." />}
-          <SignupField label="Razão Social*" icon={<Business />} value={legalName} onChange={setLegalName} autoCapitalize="words" autoComplete="organization" disabled={submitting} validator={required} />
+          <SignupField label="Razão Social*" icon={<Business />} value={legalName} maxLength={PROFILE_TEXT_MAX.fullName} onChange={setLegalName} autoCapitalize="words" autoComplete="organization" disabled={submitting} validator={required} />
           <SelectField
             label="Ramo de Atividade*"
             hint="Selecione o Ramo de Atividade"
@@ -179,13 +180,14 @@ export function CompanyDataScreen() {
             label="Nome do responsável*"
             icon={<Person />}
             value={contactName}
+            maxLength={PROFILE_TEXT_MAX.contactName}
             onChange={setContactName}
             autoCapitalize="words"
             autoComplete="name"
             disabled={submitting}
             validator={(v) => (v.trim().length < 3 ? 'Informe o nome do responsável' : null)}
           />
-          <SignupField label="Cargo do responsável*" icon={<Work />} value={contactRole} onChange={setContactRole} autoCapitalize="words" autoComplete="organization-title" disabled={submitting} validator={required} />
+          <SignupField label="Cargo do responsável*" icon={<Work />} value={contactRole} maxLength={PROFILE_TEXT_MAX.contactRole} onChange={setContactRole} autoCapitalize="words" autoComplete="organization-title" disabled={submitting} validator={required} />
 
           <AddressPanel
             address={address}

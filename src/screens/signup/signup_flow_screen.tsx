@@ -28,6 +28,7 @@ import { TermsHint, TermsRow } from './widgets/terms_row';
 import { VehicleFormWidget } from './widgets/vehicle_form_widget';
 import { needsVehicleStep, readPendingJourneys } from '@/services/accounts/journeys';
 import { submitPersonSignup } from '@/services/accounts/signup_service';
+import { PROFILE_TEXT_MAX } from '@/models/accounts/profile_limits';
 
 export function SignupFlowScreen() {
   const nav = useNav();
@@ -100,7 +101,7 @@ export function SignupFlowScreen() {
             </Typography>
             <Typography sx={{ color: kSignupLabel, mb: 2 }}>Só o essencial. Leva menos de um minuto.</Typography>
             <FormScope form={form}>
-              <SignupField label="Nome completo*" icon={<Person />} value={fullName} onChange={setFullName} autoCapitalize="words" autoComplete="name" disabled={loading} validator={nameValidator} />
+              <SignupField label="Nome completo*" icon={<Person />} value={fullName} maxLength={PROFILE_TEXT_MAX.fullName} onChange={setFullName} autoCapitalize="words" autoComplete="name" disabled={loading} validator={nameValidator} />
               <SignupField
                 label="CPF*"
                 icon={<Badge />}

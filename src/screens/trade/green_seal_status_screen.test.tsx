@@ -20,9 +20,14 @@ describe('GreenSealStatusScreen', () => {
     expect(await screen.findByText('Sem permissão para consultar o selo.')).toBeInTheDocument();
     expect(screen.queryByText('Ainda não elegível')).toBeNull();
 
+    // The answer takes a moment: the wait shows the screen's own spinner, not the impact bar's progress.
+    t.b.control.latencyMs = 300;
     await userEvent.click(screen.getByRole('button', { name: 'Tentar de novo' }));
-    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(screen.getByRole('progressbar', { name: 'Verificando o Selo Verde' })).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar', { name: 'Progresso do impacto de CO₂' })).toBeNull();
     expect(await screen.findByText('Ainda não elegível')).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar', { name: 'Verificando o Selo Verde' })).toBeNull();
+    expect(screen.getByRole('progressbar', { name: 'Progresso do impacto de CO₂' })).toBeInTheDocument();
     expect(screen.queryByText('Sem permissão para consultar o selo.')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Tentar de novo' })).toBeNull();
     expect(screen.getByText(/^0 kg de 10000 kg necessários/)).toBeInTheDocument();

@@ -1,5 +1,5 @@
 import { Box, Button, LinearProgress, Stack, Typography } from '@mui/material';
-import { InlineSpinner } from '@/kit/loader';
+import { Loader } from '@/kit/loader';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import RefreshIcon from '@mui/icons-material/Refresh';
@@ -25,9 +25,7 @@ export function GreenSealStatusScreen() {
   return (
     <ScreenFrame title="Selo Verde">
       {loading ? (
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
-          <InlineSpinner size={40} />
-        </Box>
+        <Loader py={8} label="Verificando o Selo Verde" />
       ) : error != null ? (
         <Stack spacing={2} sx={{ alignItems: 'center', textAlign: 'center', py: 6 }}>
           <Typography sx={{ color: 'error.main' }}>{error}</Typography>

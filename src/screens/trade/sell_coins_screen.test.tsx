@@ -47,22 +47,35 @@ describe('SellCoinsScreen submit', () => {
     expect(sellCalls()).toHaveLength(0);
   });
 
-  it('offers the whole balance at the typed price: two decimals in the dialog, every decimal sent', async () => {
+  it('takes the price in whole cents: a third decimal is not typed, and the book shows what is charged', async () => {
+    const { uid, user } = await openSellScreen();
+    await fill(user, '100', '0,305');
+    expect(screen.getByLabelText('Preço por Moeda (Ex: 0,25)')).toHaveValue('0,30');
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog).toHaveTextContent('Preço por Moeda: R$ 0.30');
+    expect(dialog).toHaveTextContent('Valor Total: R$ 30.00');
+    await user.click(within(dialog).getByRole('button', { name: 'Confirmar' }));
+    await screen.findByText('Oferta criada! Acompanhe em Meus pedidos P2P.');
+    expect(sellCalls().map((c) => c.data)).toEqual([{ coinsToSell: 100, pricePerCoin: 0.3 }]);
+    expect((await offers(uid))[0].data).toMatchObject({ pricePerCoin: 0.3 });
+  });
+
+  it('offers the whole balance at the typed price', async () => {
     const { uid, nav, user } = await openSellScreen();
     const depth = nav.depth;
-    await fill(user, '120', '0,305');
+    await fill(user, '120', '0,35');
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByText('Confirmar Ordem de Venda')).toBeInTheDocument();
     expect(dialog).toHaveTextContent('Quantidade: 120 Quv Coins');
-    expect(dialog).toHaveTextContent('Preço por Moeda: R$ 0.31');
-    expect(dialog).toHaveTextContent('Valor Total: R$ 36.60');
+    expect(dialog).toHaveTextContent('Preço por Moeda: R$ 0.35');
+    expect(dialog).toHaveTextContent('Valor Total: R$ 42.00');
     await user.click(within(dialog).getByRole('button', { name: 'Confirmar' }));
 
     expect(await screen.findByText('Oferta criada! Acompanhe em Meus pedidos P2P.')).toBeInTheDocument();
     await waitFor(() => expect(nav.depth).toBe(depth - 1));
-    expect(sellCalls().map((c) => c.data)).toEqual([{ coinsToSell: 120, pricePerCoin: 0.305 }]);
+    expect(sellCalls().map((c) => c.data)).toEqual([{ coinsToSell: 120, pricePerCoin: 0.35 }]);
     const [offer] = await offers(uid);
-    expect(offer.data).toMatchObject({ coinsToSell: 120, pricePerCoin: 0.305, status: 'active' });
+    expect(offer.data).toMatchObject({ coinsToSell: 120, pricePerCoin: 0.35, status: 'active' });
     expect((await t.b.adminDb.get(`wallets/${uid}`)).data).toMatchObject({ balance: 120, locked_balance: 120 });
   });
 

@@ -5,7 +5,7 @@ import MonetizationOnIcon from '@mui/icons-material/MonetizationOn';
 import { useMounted } from '@/kit/lifecycle';
 import { useNav } from '@/kit/navigation';
 import { ScreenFrame } from '@/kit/screen_frame';
-import { onlyDigits, parsePrice, priceError, quantityError, sellConfirmationLines } from '@/models/trade/sell_form';
+import { onlyDigits, parsePrice, priceEdit, priceError, quantityError, sellConfirmationLines } from '@/models/trade/sell_form';
 import { currentUid } from '@/services/accounts/session_service';
 import { createSellOrder } from '@/services/wallet/wallet_service';
 import { useWalletBalance } from '@/providers/queries/trade';
@@ -105,7 +105,7 @@ export function SellCoinsScreen() {
         <TextField
           label="Preço por Moeda (Ex: 0,25)"
           value={price}
-          onChange={(e) => setPrice(e.target.value)}
+          onChange={(e) => setPrice((previous) => priceEdit(e.target.value, previous))}
           error={errors.price != null}
           helperText={errors.price ?? undefined}
           slotProps={{

@@ -41,16 +41,7 @@ export function TradeQuvScreen() {
     }
     const ok = await nav.sheet<boolean>((close) => <BuyOrderBottomSheet order={order} close={close} />, { maxHeightVh: 100 });
     if (ok !== true || !mounted()) return;
-    nav.snack(
-      <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-        <span>Pedido enviado! Pague o vendedor; as coins entram quando a Quv confirmar.</span>
-        <Button size="small" sx={{ color: 'common.white', fontWeight: 700, flexShrink: 0 }} onClick={() => openMyOrders(1)}>
-          ACOMPANHAR
-        </Button>
-      </Stack>,
-      'success',
-      8000,
-    );
+    nav.snack('Pedido enviado! Pague o vendedor; as coins entram quando a Quv confirmar.', 'success', 8000, { label: 'ACOMPANHAR', onClick: () => openMyOrders(1) });
   }
 
   return (

@@ -273,4 +273,28 @@ describe('stop', () => {
     expect(fin).toMatchObject({ destination: 'Mercado', endLat: null, endLng: null });
     expect(log.some((l) => l.startsWith('snack:Não foi possível obter a localização final'))).toBe(true);
   });
+
+  it.each([
+    ['2 s ago', 'the watch', 2_000],
+    ['10 s ago', 'the watch', 10_000],
+    ['10,5 s ago', 'a new position', 10_500],
+    ['a minute ago', 'a new position', 60_000],
+  ])('with the watch\'s last fix from %s the trip ends at %s', async (_label, source, ageMs) => {
+    be.script = (n) => (n === 'finalizeTrip' ? { co2SavedKg: 1, tripId: 'T' } : {});
+    const { host, log } = fakeHost();
+    const flow = new TripFlow(trip, host);
+    await startAndDrive(flow, 100);
+    const now = Date.now();
+    vi.spyOn(Date, 'now').mockReturnValue(now);
+    trip.onFix({ lat: -22.9, lng: -47.06, accuracy: 5, timestamp: now - ageMs });
+    dev.location.setPosition({ lat: -23.1, lng: -46.9 });
+    const asked = vi.spyOn(dev.location, 'getCurrentPosition');
+    await flow.toggleTracking();
+    const fin = be.calls.find((c) => c.name === 'finalizeTrip')!.data;
+    const fromWatch = source === 'the watch';
+    expect([fin.endLat, fin.endLng]).toEqual(fromWatch ? [-22.9, -47.06] : [-23.1, -46.9]);
+    // the origin of the next trip is asked for either way; the end only when the fix was old
+    expect(asked).toHaveBeenCalledTimes(fromWatch ? 1 : 2);
+    expect(log.some((l) => l.startsWith('snack:Não foi possível obter a localização final'))).toBe(false);
+  });
 });

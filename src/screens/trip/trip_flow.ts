@@ -143,6 +143,9 @@ export interface TripFlowHost {
   onTripEnded?(answer: StopAnswer | null): void;
 }
 
+/** How old the trip's last fix may be to serve as its end position. */
+export const LAST_FIX_MAX_AGE_MS = 10_000;
+
 export class TripFlow {
   private busy = false;
 
@@ -238,7 +241,8 @@ export class TripFlow {
       let endLat: number | null = null;
       let endLng: number | null = null;
       try {
-        const fix = await device().location.getCurrentPosition({ accuracy: 'medium', timeLimitMs: this.positionTimeLimitMs });
+        // The trip's own watch delivered a fix a moment ago: that is where the trip ends.
+        const fix = this.trip.recentFix(LAST_FIX_MAX_AGE_MS) ?? (await device().location.getCurrentPosition({ accuracy: 'medium', timeLimitMs: this.positionTimeLimitMs }));
         endLat = fix.lat;
         endLng = fix.lng;
         city = await cityFromCoordinates(fix.lat, fix.lng);

@@ -1,5 +1,5 @@
 // The account-creating steps of the person and company signups, with their rollback.
-import { backend, isBackendError, type AuthUser } from '@/platform/backend';
+import { backend, isBackendError, readyBackend, type AuthUser } from '@/platform/backend';
 import { paths } from '@/models/paths';
 import { initializeWallet } from '@/services/wallet/wallet_service';
 import { companySignupMap, personDiscoveryMergeMap, personSignupMap, type ProfileAddress } from '@/models/accounts/user_profile';
@@ -96,7 +96,8 @@ async function createAccount(
   noUserMessage: string,
   rollbackLogLine: string,
 ): Promise<AuthUser> {
-  const b = backend();
+  // Opened from the login, which is up before the backend has started.
+  const b = await readyBackend();
   let user: AuthUser | null = null;
   let profileWritten = false;
   try {

@@ -25,8 +25,10 @@ export class ConstructionException extends Error {
  */
 export function callFailureMessage(e: unknown): string {
   if (isBackendError(e)) {
-    // Without a message of its own the error carries its bare code; the SDKs' English texts are no message for the user.
-    if (isFromHandler(e) && e.message !== e.code) return e.message;
+    // An empty message stays empty; without one of its own the error carries its bare code, and the
+    // SDKs' English texts are no message for the user.
+    if (e.message === '') return '';
+    if (isFromHandler(e)) return e.message;
     return `Erro ao falar com o servidor (${e.code}).`;
   }
   return NO_CONNECTION_TEXT;

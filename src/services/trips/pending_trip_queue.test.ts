@@ -3,7 +3,17 @@ import { BackendError } from '@/platform/backend/port';
 import { installFakeDevice, type FakeDevice } from '@/platform/device/fakes';
 import { fail, installTestBackend, type TestBackend } from '@/test/trip_test_backend';
 import type { FinalizeTripRequest } from '@/models/trips/calls';
-import { flushMessage, PENDING_TRIPS_KEY, flushPendingTrips, isRetryableTripError, queuePendingTrip, readPendingTrips, TRIP_NOT_KEPT_MESSAGE } from './pending_trip_queue';
+import {
+  discardPendingTrip,
+  flushMessage,
+  PENDING_TRIPS_KEY,
+  flushPendingTrips,
+  isRetryableTripError,
+  queuePendingTrip,
+  readPendingTrips,
+  refusedPendingTrips,
+  TRIP_NOT_KEPT_MESSAGE,
+} from './pending_trip_queue';
 
 let dev: FakeDevice;
 let be: TestBackend;
@@ -153,7 +163,7 @@ describe('flush', () => {
     expect((await stored()).length).toBe(1);
   });
 
-  it('sends only own entries; drops accepted and refused ones, keeps retryable ones in place', async () => {
+  it('sends only own entries; drops accepted ones, keeps retryable ones in place and refused ones with the reason', async () => {
     await queuePendingTrip('u1', trip('1'));
     await queuePendingTrip('u2', trip('other'));
     await queuePendingTrip('u1', trip('2'));
@@ -165,7 +175,13 @@ describe('flush', () => {
     };
     expect(await flushPendingTrips()).toBe(1);
     expect(be.calls.map((c) => c.data.clientTripId)).toEqual(['1', '2', '3']);
-    expect((await stored()).map((e) => e.payload.clientTripId)).toEqual(['other', '3']);
+    expect((await stored()).map((e) => e.payload.clientTripId)).toEqual(['other', '2', '3']);
+    // a refused trip is not sent again on its own
+    be.calls.length = 0;
+    be.script = () => ({ tripId: 't' });
+    expect(await flushPendingTrips()).toBe(1);
+    expect(be.calls.map((c) => c.data.clientTripId)).toEqual(['3']);
+    expect((await stored()).map((e) => e.payload.clientTripId)).toEqual(['other', '2']);
   });
 
   it('keeps an add made while a flush waits for the backend', async () => {
@@ -183,6 +199,50 @@ describe('flush', () => {
     expect(await flushing).toBe(1);
     await adding;
     expect((await stored()).map((e) => e.payload.clientTripId)).toEqual(['2']);
+  });
+});
+
+describe('a trip refused on resend', () => {
+  const vehicleGone = () => fail('failed-precondition', 'Este veículo foi removido da frota.');
+
+  it('is listed to its driver with the server\'s reason until discarded, with its photo files', async () => {
+    await queuePendingTrip('u1', trip('r1', { origin: 'Campinas', destination: 'Jundiaí', distanceKm: 42.5, plateImageURL: 'data:image/jpeg;base64,/9j/2Q==' }));
+    await queuePendingTrip('u1', trip('ok'));
+    await queuePendingTrip('u2', trip('r2'));
+    be.script = (_n, d) => (d.clientTripId === 'r1' ? vehicleGone() : { tripId: 't' });
+    expect(await flushPendingTrips()).toBe(1);
+    expect(await refusedPendingTrips('u1')).toEqual([
+      { clientTripId: 'r1', origin: 'Campinas', destination: 'Jundiaí', distanceKm: 42.5, endTime: '2025-03-01T10:00:00.000Z', reason: 'Este veículo foi removido da frota.' },
+    ]);
+    expect(await refusedPendingTrips('u2')).toEqual([]);
+    expect(dev.fileStore.data.size).toBe(1);
+
+    await discardPendingTrip('u1', 'r1');
+    expect(await refusedPendingTrips('u1')).toEqual([]);
+    expect((await stored()).map((e) => e.payload.clientTripId)).toEqual(['r2']);
+    expect(dev.fileStore.data.size).toBe(0);
+  });
+
+  it.each([
+    ['a message', 'permission-denied', 'Motorista desativado pela empresa.', 'Motorista desativado pela empresa.'],
+    ['no message', 'not-found', '', 'A viagem foi recusada pelo servidor (not-found).'],
+    ['its code as the message', 'invalid-argument', 'invalid-argument', 'A viagem foi recusada pelo servidor (invalid-argument).'],
+  ])('a refusal with %s reads %j', async (_l, code, message, reason) => {
+    await queuePendingTrip('u1', trip('r'));
+    be.script = () => {
+      throw new BackendError(code, message);
+    };
+    await flushPendingTrips();
+    expect((await refusedPendingTrips('u1')).map((r) => r.reason)).toEqual([reason]);
+  });
+
+  it('a discard that the phone cannot write keeps the trip', async () => {
+    await queuePendingTrip('u1', trip('r'));
+    be.script = vehicleGone;
+    await flushPendingTrips();
+    dev.preferences.failNext();
+    await expect(discardPendingTrip('u1', 'r')).rejects.toBeTruthy();
+    expect(await refusedPendingTrips('u1')).toHaveLength(1);
   });
 });
 

@@ -1,6 +1,7 @@
 // Finished trips whose sending failed for lack of connection, kept on the phone and resent later.
 // Photos that exist only as data: addresses are kept as device files and uploaded when the trip is
-// sent, so the queue itself stays small text.
+// sent, so the queue itself stays small text. A trip the server refuses when it is resent stays
+// kept, marked with the refusal, until the driver discards it: it is not sent again on its own.
 import { log } from '@/utils/log';
 import { backend, isBackendError } from '@/platform/backend';
 import { device } from '@/platform/device';
@@ -27,6 +28,31 @@ const PHOTO_KEY_PREFIX = 'pending_trips/';
 const RETRYABLE_CODES = new Set(['unavailable', 'deadline-exceeded', 'internal', 'unknown', 'resource-exhausted', 'aborted']);
 
 export type QueueEntry = Record<string, unknown>;
+
+/** A kept trip the server refused, as the home screen lists it. */
+export interface RefusedTrip {
+  clientTripId: string;
+  origin: string;
+  destination: string;
+  distanceKm: number | null;
+  /** The trip's end as the phone recorded it (ISO text), or null. */
+  endTime: string | null;
+  /** The server's reason, in its words. */
+  reason: string;
+}
+
+/** The refusal an entry carries, or null when it is still waiting to be sent. */
+function refusalOf(entry: QueueEntry): { code: string; message: string } | null {
+  const r = entry.refused;
+  if (!isRecord(r)) return null;
+  return { code: typeof r.code === 'string' ? r.code : '', message: typeof r.message === 'string' ? r.message : '' };
+}
+
+/** The server's words for a refusal; its code when it sent none. */
+function refusalText(e: { code: string; message: string }): string {
+  const m = e.message.trim();
+  return m !== '' && m !== e.code ? m : `A viagem foi recusada pelo servidor (${e.code || 'sem código'}).`;
+}
 
 function pad(n: number, w = 2): string {
   return String(n).padStart(w, '0');
@@ -238,7 +264,7 @@ export function flushPendingTrips(): Promise<number> {
         kept.push(entry);
         continue;
       }
-      if (!isRecord(entry.payload)) {
+      if (!isRecord(entry.payload) || refusalOf(entry)) {
         kept.push(entry);
         continue;
       }
@@ -254,8 +280,9 @@ export function flushPendingTrips(): Promise<number> {
         done.push(entry);
       } catch (e) {
         if (isBackendError(e) && !RETRYABLE_CODES.has(e.code)) {
-          log('PendingTripQueue', 'viagem descartada pelo servidor: ' + String(e));
-          done.push(entry);
+          // Kept for the driver, with the server's reason, until they discard it.
+          log('PendingTripQueue', 'viagem recusada pelo servidor: ' + String(e));
+          kept.push({ ...entry, refused: { code: e.code, message: e.message ?? '', at: localIsoString(new Date()) } });
         } else {
           kept.push(entry);
         }
@@ -273,6 +300,40 @@ export function flushPendingTrips(): Promise<number> {
 
 /** The queue as stored, read in turn with the other operations. */
 export const readPendingTrips = (): Promise<QueueEntry[]> => exclusive(readAll);
+
+const textOr = (v: unknown, fallback: string): string => (typeof v === 'string' && v.trim() !== '' ? v : fallback);
+
+/** The user's kept trips that the server refused, oldest first. */
+export function refusedPendingTrips(uid: string): Promise<RefusedTrip[]> {
+  return exclusive(async () => {
+    const out: RefusedTrip[] = [];
+    for (const entry of await readAll()) {
+      const refusal = refusalOf(entry);
+      if (entry.uid !== uid || !refusal || !isRecord(entry.payload)) continue;
+      const p = entry.payload;
+      out.push({
+        clientTripId: idOf(p) ?? '',
+        origin: textOr(p.origin, 'Origem não informada'),
+        destination: textOr(p.destination, 'Destino não informado'),
+        distanceKm: typeof p.distanceKm === 'number' && Number.isFinite(p.distanceKm) ? p.distanceKm : null,
+        endTime: typeof p.endTime === 'string' ? p.endTime : null,
+        reason: refusalText(refusal),
+      });
+    }
+    return out;
+  });
+}
+
+/** Removes a kept trip of the user, with its photo files. Rejects when the phone refused the write. */
+export function discardPendingTrip(uid: string, clientTripId: string): Promise<void> {
+  return exclusive(async () => {
+    const list = await readStrict();
+    const gone = list.filter((e) => e.uid === uid && (idOf(e.payload) ?? '') === clientTripId);
+    if (gone.length === 0) return;
+    await writeStrict(list.filter((e) => !gone.includes(e)));
+    await removeFiles(gone.flatMap((e) => Object.values(photosOf(e))));
+  });
+}
 
 /** The message of a resend that sent `count` trips, or null when nothing was sent. */
 export function flushMessage(count: number): string | null {

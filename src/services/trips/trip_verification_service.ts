@@ -5,8 +5,9 @@ import { log } from '@/utils/log';
 
 export { extractOdometer, extractPlate, resultForStep, toBase64, isValidPlateShape } from './photo_text_reading';
 
-export type VerificationStep = 'plate' | 'odometer_start' | 'odometer_end';
-export type VerificationOutcome = 'success' | 'unreadable' | 'mismatch' | 'cancelled';
+import type { VerificationOutcome, VerificationStep } from '@/models/trips/verification_log';
+
+export type { VerificationOutcome, VerificationStep };
 
 /** Adds one `verification_logs` document; a failure is only logged. */
 export async function logVerificationAttempt(entry: {

@@ -13,6 +13,7 @@ import {
   onAuthStateChanged,
   reauthenticateWithCredential,
   reauthenticateWithPopup,
+  sendEmailVerification,
   sendPasswordResetEmail,
   signInWithEmailAndPassword,
   signInWithPopup,
@@ -62,7 +63,6 @@ import type { FirebaseOptions } from '@/config/backend';
 import {
   BackendError,
   DEFAULT_REGION,
-  fromHandler,
   type Auth,
   type AuthUser,
   type Backend,
@@ -79,6 +79,7 @@ import {
   type WriteBatch,
 } from '../port';
 import {
+  callableFailure,
   claimsWithAuthTime,
   fromFirestoreValue,
   isPopupCancelled,
@@ -145,6 +146,7 @@ function toAuthUser(u: User): AuthUser {
     photoURL: u.photoURL,
     providerIds: u.providerData.map((p) => p.providerId),
     providerEmails: u.providerData.map((p) => p.email ?? null),
+    emailVerified: u.emailVerified,
   };
 }
 
@@ -193,6 +195,7 @@ function createAuth(auth: FbAuth): Auth {
       }
     },
     sendPasswordResetEmail: (email) => guarded(() => sendPasswordResetEmail(auth, email)),
+    sendEmailVerification: () => guarded(() => sendEmailVerification(signedIn())),
     updateProfile: (changes) => guarded(() => updateProfile(signedIn(), changes)),
     deleteCurrentUser: () => guarded(() => deleteUser(signedIn())),
     signOut: () => guarded(() => signOut(auth)),
@@ -329,15 +332,16 @@ function createFunctions(app: FirebaseApp, emulators?: FirebaseEmulators): Funct
     return fns;
   };
   return {
-    call: (name: string, data?: unknown, options?: CallOptions) =>
-      guarded(async () => {
+    call: async (name: string, data?: unknown, options?: CallOptions) => {
+      try {
         const fn = httpsCallable<unknown, unknown>(forRegion(options?.region ?? DEFAULT_REGION), name, {
           timeout: options?.timeoutMs ?? DEFAULT_CALL_TIMEOUT_MS,
         });
         return (await fn(data ?? null)).data;
-      }).catch((e: BackendError) => {
-        throw fromHandler(e);
-      }),
+      } catch (e) {
+        throw callableFailure(e);
+      }
+    },
   };
 }
 

@@ -6,6 +6,7 @@ import {
   arrayRemove,
   arrayUnion,
   BackendError,
+  isFromHandler,
   deleteField,
   increment,
   serverTimestamp,
@@ -45,14 +46,32 @@ describe('error translation', () => {
     expect(bareErrorCode(code)).toBe(bare);
   });
 
-  it('keeps the server message and details of a callable error', () => {
-    const e = new FirebaseError('functions/failed-precondition', 'Saldo insuficiente.');
+  it("keeps a callable handler's message and details, without the SDK's status", () => {
+    const e = new FirebaseError('functions/failed-precondition', 'Saldo insuficiente. [400]');
     (e as unknown as { details: unknown }).details = { need: 10 };
     const b = toBackendError(e);
     expect(b).toBeInstanceOf(BackendError);
     expect(b.code).toBe('failed-precondition');
     expect(b.message).toBe('Saldo insuficiente.');
     expect(b.details).toEqual({ need: 10 });
+    expect(isFromHandler(b)).toBe(true);
+  });
+
+  it.each([
+    ['Firestore, no permission', new FirebaseError('permission-denied', 'Missing or insufficient permissions.'), 'permission-denied'],
+    ['Firestore, offline', new FirebaseError('unavailable', 'Failed to get document because the client is offline.'), 'unavailable'],
+    ['Firestore, a missing index', new FirebaseError('failed-precondition', 'The query requires an index. You can create it here: https://console…'), 'failed-precondition'],
+    ['auth, a refused password', new FirebaseError('auth/invalid-credential', 'Firebase: Error (auth/invalid-credential).'), 'invalid-credential'],
+    ['auth, the older refused password', new FirebaseError('auth/invalid-login-credentials', 'Firebase: Error (auth/invalid-login-credentials).'), 'invalid-credential'],
+    ['auth, a time-out', new FirebaseError('auth/timeout', 'Firebase: Error (auth/timeout).'), 'network-request-failed'],
+    ['storage, refused by the rules', new FirebaseError('storage/unauthorized', "Firebase Storage: User does not have permission to access 'a/b'. (storage/unauthorized)"), 'permission-denied'],
+    ['storage, out of retries', new FirebaseError('storage/retry-limit-exceeded', 'Firebase Storage: Max retry time for operation exceeded, please try again. (storage/retry-limit-exceeded)'), 'unavailable'],
+    ['storage, cancelled', new FirebaseError('storage/canceled', 'Firebase Storage: User canceled the upload/download. (storage/canceled)'), 'cancelled'],
+    ['storage, nothing stored', new FirebaseError('storage/object-not-found', "Firebase Storage: Object 'a/b' does not exist. (storage/object-not-found)"), 'object-not-found'],
+  ])("%s: the port's code, without the SDK's English text", (_label, sdk, code) => {
+    const b = toBackendError(sdk);
+    expect({ code: b.code, message: b.message, handler: isFromHandler(b) }).toEqual({ code, message: code, handler: false });
+    expect((b as { cause?: unknown }).cause).toBe(sdk);
   });
 
   it('turns errors without a code into "unknown" and passes ours through', () => {

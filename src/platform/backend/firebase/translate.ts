@@ -3,6 +3,7 @@
 // (and are tested) without a Firebase project.
 import {
   BackendError,
+  fromHandler,
   isSentinel,
   Timestamp,
   type FieldSentinel,
@@ -20,15 +21,76 @@ export function bareErrorCode(code: string): string {
   return code.replace(PREFIXED, '');
 }
 
-/** Any error thrown by the SDK (or by us) as the port's error type. */
+/** SDK codes that mean what one of the port's codes means (the local backend uses the port's). */
+const PORT_CODES: Record<string, string> = {
+  'auth/invalid-login-credentials': 'invalid-credential',
+  'auth/timeout': 'network-request-failed',
+  'storage/unauthorized': 'permission-denied',
+  'storage/unauthorized-app': 'permission-denied',
+  'storage/retry-limit-exceeded': 'unavailable',
+  'storage/canceled': 'cancelled',
+  'storage/internal-error': 'internal',
+  'storage/invalid-checksum': 'data-loss',
+  'storage/server-file-wrong-size': 'data-loss',
+  'storage/bucket-not-found': 'failed-precondition',
+  'storage/project-not-found': 'failed-precondition',
+  'storage/no-default-bucket': 'failed-precondition',
+  'storage/invalid-default-bucket': 'failed-precondition',
+};
+
+/** The port's code for an SDK code. */
+export function portErrorCode(code: string): string {
+  return PORT_CODES[code] ?? bareErrorCode(code);
+}
+
+/** The port's error without the SDK's own (English) message; the SDK error stays as its cause. */
+function withoutSdkText(code: string, sdkError: unknown, details?: unknown): BackendError {
+  const b = new BackendError(code, undefined, details);
+  Object.defineProperty(b, 'cause', { value: sdkError, enumerable: false });
+  return b;
+}
+
+/** A callable's message as the SDK builds it: "<message> [<http status>]". */
+const HTTP_STATUS_SUFFIX = /^([\s\S]*) \[(\d{1,3})\]$/;
+/** What the SDK writes when the answer's body named a status but no message, or a status it does not know. */
+const SDK_STATUS_TEXT = /^(Unknown b|B)ackend error status: /;
+
+/** "INTERNAL", "Unauthenticated", "failed-precondition": a message that only repeats the code. */
+function repeatsCode(text: string, code: string): boolean {
+  return text.trim().toLowerCase().replace(/[_\s]+/g, '-') === code;
+}
+
+/**
+ * A callable's failure as the SDK reports it, as the local backend makes it: a handler's answer
+ * (a body with its status and message) keeps its code, message and details, without the SDK's
+ * " [<status>]", and is marked as the handler's; a request that got no HTTP answer is "unavailable";
+ * every other failure (a time-out, an answer without a body, a malformed answer) keeps its code only.
+ */
+export function callableFailure(e: unknown): BackendError {
+  if (e instanceof BackendError) return e;
+  const err = (typeof e === 'object' && e !== null ? e : {}) as { code?: unknown; message?: unknown; details?: unknown };
+  if (typeof err.code !== 'string' || err.code === '') return new BackendError('unknown', e instanceof Error ? e.message : String(e));
+  const code = bareErrorCode(err.code);
+  const answered = HTTP_STATUS_SUFFIX.exec(typeof err.message === 'string' ? err.message : '');
+  // No status: the SDK's own failure (its time-out, a malformed answer, a deleted app).
+  if (!answered) return withoutSdkText(code, e);
+  const [, text, status] = answered;
+  // Status 0: the request never got an answer (no connection, or a browser network error).
+  if (Number(status) === 0) return withoutSdkText('unavailable', e);
+  if (text === code || SDK_STATUS_TEXT.test(text) || repeatsCode(text, code)) return withoutSdkText(code, e, err.details);
+  return fromHandler(new BackendError(code, text, err.details));
+}
+
+/** Any error thrown by the SDK (or by us) as the port's error type, without the SDK's English text. */
 export function toBackendError(e: unknown): BackendError {
   if (e instanceof BackendError) return e;
   if (typeof e === 'object' && e !== null) {
-    const err = e as { code?: unknown; message?: unknown; details?: unknown };
-    const message = typeof err.message === 'string' ? err.message : undefined;
+    const err = e as { code?: unknown; message?: unknown };
     if (typeof err.code === 'string' && err.code !== '') {
-      return new BackendError(bareErrorCode(err.code), message, err.details);
+      if (err.code.startsWith('functions/')) return callableFailure(e);
+      return withoutSdkText(portErrorCode(err.code), e);
     }
+    const message = typeof err.message === 'string' ? err.message : undefined;
     return new BackendError('unknown', message ?? String(e));
   }
   return new BackendError('unknown', String(e));

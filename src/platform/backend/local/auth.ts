@@ -16,6 +16,10 @@ export interface Account {
   salt: string | null;
   iterations: number;
   disabled: boolean;
+  /** Confirmed by the mailed link, or by the provider (Google); absent on accounts kept before. */
+  emailVerified?: boolean;
+  /** The code of the last confirmation link mailed (one link at a time). */
+  verifyCode?: string | null;
   claims: Record<string, unknown>;
   createdAt: number;
   failedAttempts: number;
@@ -58,8 +62,17 @@ function sameString(a: string, b: string): boolean {
 }
 
 function toUser(a: Account): AuthUser {
-  return { uid: a.uid, email: a.email, displayName: a.displayName, photoURL: a.photoURL, providerIds: [...a.providerIds] };
+  return {
+    uid: a.uid,
+    email: a.email,
+    displayName: a.displayName,
+    photoURL: a.photoURL,
+    providerIds: [...a.providerIds],
+    emailVerified: a.emailVerified === true,
+  };
 }
+
+const VERIFY_LINK = 'quv-local://verify-email';
 
 export class LocalAuth implements Auth {
   private readonly accounts = new Map<string, Account>();
@@ -238,6 +251,7 @@ export class LocalAuth implements Auth {
     displayName: string | null,
     providers: string[],
     claims: Record<string, unknown> = {},
+    emailVerified = false,
   ): Promise<Account> {
     const h = password === null ? null : await this.hash(password);
     const a: Account = {
@@ -250,6 +264,7 @@ export class LocalAuth implements Auth {
       salt: h?.salt ?? null,
       iterations: this.iterations,
       disabled: false,
+      emailVerified,
       claims: { ...claims },
       createdAt: this.now(),
       failedAttempts: 0,
@@ -293,7 +308,8 @@ export class LocalAuth implements Auth {
       return { user: toUser(existing), isNewUser: false };
     }
     const name = typeof answer === 'object' ? (answer.displayName ?? null) : null;
-    const a = await this.newAccount(email, null, name, ['google.com']);
+    // Google vouches for the address it signs in with.
+    const a = await this.newAccount(email, null, name, ['google.com'], {}, true);
     await this.setSession({ uid: a.uid, authTime: this.nowSeconds() });
     return { user: toUser(a), isNewUser: true };
   }
@@ -341,6 +357,34 @@ export class LocalAuth implements Auth {
     });
   }
 
+  async sendEmailVerification(): Promise<void> {
+    const a = this.signedInAccount();
+    await this.network('sendEmailVerification');
+    if (!a.email) throw new BackendError('invalid-email', 'The account has no email address.');
+    const code = randomId(24);
+    await this.save({ ...a, verifyCode: code });
+    this.control.addMail({
+      to: a.email,
+      subject: 'Confirme seu e-mail no Quv Rivavo',
+      body: `Olá, ${a.displayName ?? a.email}. Abra o link para confirmar que este e-mail é seu.`,
+      link: `${VERIFY_LINK}?oobCode=${code}&email=${encodeURIComponent(a.email)}`,
+      at: this.now(),
+    });
+  }
+
+  /** Opens a confirmation link of the outbox: the account whose last mailed link it is becomes
+   * confirmed. False for any other link (unknown, used, or replaced by a newer one). */
+  async applyVerificationLink(link: string): Promise<boolean> {
+    if (typeof link !== 'string' || !link.startsWith(`${VERIFY_LINK}?`)) return false;
+    const code = new URLSearchParams(link.slice(VERIFY_LINK.length + 1)).get('oobCode');
+    if (!code) return false;
+    const a = [...this.accounts.values()].find((x) => x.verifyCode === code);
+    if (!a) return false;
+    await this.save({ ...a, emailVerified: true, verifyCode: null });
+    if (this.session?.uid === a.uid) this.announce(true);
+    return true;
+  }
+
   async updateProfile(changes: { displayName?: string | null; photoURL?: string | null }): Promise<void> {
     const a = this.signedInAccount();
     await this.network('updateProfile');
@@ -376,20 +420,20 @@ export class LocalAuth implements Auth {
     return [...this.accounts.values()];
   }
 
-  getUser(uid: string): { uid: string; email: string | null; displayName: string | null; disabled: boolean } | null {
+  getUser(uid: string): { uid: string; email: string | null; emailVerified: boolean; displayName: string | null; disabled: boolean } | null {
     const a = this.accounts.get(uid);
-    return a ? { uid: a.uid, email: a.email, displayName: a.displayName, disabled: a.disabled } : null;
+    return a ? { uid: a.uid, email: a.email, emailVerified: a.emailVerified === true, displayName: a.displayName, disabled: a.disabled } : null;
   }
 
   uidOf(email: string): string | undefined {
     return this.byEmail(email)?.uid;
   }
 
-  async adminCreateUser(email: string, password: string, displayName?: string, claims?: Record<string, unknown>): Promise<string> {
+  async adminCreateUser(email: string, password: string, displayName?: string, claims?: Record<string, unknown>, emailVerified = false): Promise<string> {
     const e = this.checkEmail(email);
     if (typeof password !== 'string' || password.length < 6) throw new BackendError('invalid-password', 'The password must be at least 6 characters.');
     if (this.byEmail(e)) throw new BackendError('email-already-exists', 'The email address is already in use by another account.');
-    const a = await this.newAccount(e, password, displayName ?? null, ['password'], claims);
+    const a = await this.newAccount(e, password, displayName ?? null, ['password'], claims, emailVerified);
     return a.uid;
   }
 
@@ -401,6 +445,11 @@ export class LocalAuth implements Auth {
       const e = this.checkEmail(changes.email);
       const other = this.byEmail(e);
       if (other && other.uid !== uid) throw new BackendError('email-already-exists', 'The email address is already in use by another account.');
+      // A new address is not confirmed yet.
+      if (e !== a.email) {
+        next.emailVerified = false;
+        next.verifyCode = null;
+      }
       next.email = e;
     }
     if (changes.password !== undefined) {

@@ -48,7 +48,11 @@ export function setOwn(o: Record<string, unknown>, key: string, value: unknown):
 /** Rebuilds a map from its own enumerable keys only, mapping each value. */
 function mapOwn(v: Record<string, unknown>, f: (x: unknown) => unknown): Record<string, unknown> {
   const out: Record<string, unknown> = {};
-  for (const k of Object.keys(v)) setOwn(out, k, f(v[k]));
+  // Plain assignment makes an own property for every key but "__proto__", the one with a setter.
+  for (const k of Object.keys(v)) {
+    if (k === '__proto__') setOwn(out, k, f(v[k]));
+    else out[k] = f(v[k]);
+  }
   return out;
 }
 

@@ -15,6 +15,11 @@ export function localAdminDb(): LocalDocuments {
 /** A handler context with an administrator's claims; each transaction's writes are applied together. */
 export function adminContext(): FunctionContext {
   const db = localAdminDb();
+  const be = backend() as LocalBackend;
+  const getUser = async (uid: string) => {
+    const a = be.listAccounts().find((x) => x.uid === uid);
+    return a ? { uid: a.uid, email: a.email || null, emailVerified: a.emailVerified, displayName: a.displayName ?? null, disabled: a.disabled } : null;
+  };
   const runTransaction = async <T>(fn: (tx: AdminTransaction) => Promise<T>): Promise<T> => {
     const batch = db.batch();
     const tx: AdminTransaction = {
@@ -36,5 +41,6 @@ export function adminContext(): FunctionContext {
     authTime: Math.floor(Date.now() / 1000),
     db,
     runTransaction,
+    admin: { getUser },
   } as unknown as FunctionContext;
 }

@@ -28,6 +28,7 @@ import {
   valuesEqual,
 } from './codec';
 import type { LocalDatabase, PutOp } from './idb';
+import { FieldIndexes } from './field_index';
 import { insertionIndex, rowComparator, rowMatches, runQuery, validateQuery, type Row } from './query';
 import { getAllowed, listAllowed, ruleFor, type RuleContext } from './rules';
 
@@ -194,6 +195,7 @@ function querySnapshot(collection: string, rows: Row[]): QuerySnapshot {
 
 export class DocStore {
   private readonly collections = new Map<string, Map<string, DocData>>();
+  private readonly indexes = new FieldIndexes();
   private readonly docListeners = new Map<string, Set<DocListener>>();
   private readonly queryListeners = new Map<string, Set<QueryListener>>();
   private readonly pending = new Set<Listener>();
@@ -207,6 +209,7 @@ export class DocStore {
   ) {}
 
   async load(): Promise<void> {
+    this.indexes.clear();
     for (const [path, value] of await this.idb.entries<unknown>('docs')) {
       const { collection, id } = splitDocPath(path);
       this.coll(collection).set(id, decodeValue(value) as DocData);
@@ -239,9 +242,17 @@ export class DocStore {
     validateQuery(q);
     const c = this.collections.get(q.collection);
     if (!c) return [];
+    const ids = this.indexes.candidates(q.collection, c, q);
     return runQuery(
       (function* () {
-        for (const [id, data] of c) yield { id, data };
+        if (ids === null) {
+          for (const [id, data] of c) yield { id, data };
+          return;
+        }
+        for (const id of ids) {
+          const data = c.get(id);
+          if (data !== undefined) yield { id, data };
+        }
       })(),
       q,
     );
@@ -353,6 +364,7 @@ export class DocStore {
   private applyChange(path: string, after: DocData | undefined): void {
     const { collection, id } = splitDocPath(path);
     const c = this.coll(collection);
+    this.indexes.changed(collection, id, c.get(id), after);
     if (after === undefined) c.delete(id);
     else c.set(id, after);
     for (const l of this.docListeners.get(path) ?? []) this.markDirty(l);

@@ -5,9 +5,11 @@ import {
   DEFAULT_REGION,
   fromHandler,
   isBackendError,
+  Timestamp,
   type Backend,
   type CallOptions,
   type DocData,
+  type Documents,
   type Functions,
 } from '../port';
 import { localBackendSettings } from '@/config/local_backend';
@@ -51,9 +53,31 @@ export interface LocalBackend extends Backend {
   readonly adminDb: LocalDocuments;
   /** Waits until every document write so far is in IndexedDB. */
   flushed(): Promise<void>;
+  /** Documents the callables have read so far, counted as Firestore bills them: each document a
+   * get or a transaction reads, each one a query answers (an empty answer counts one). */
+  documentsRead(): number;
   resetData(): Promise<void>;
   listAccounts(): LocalAccountInfo[];
   close(): void;
+}
+
+/** `{ $ts: ms }` → Timestamp, in any depth. */
+function fromPlain(v: unknown): unknown {
+  if (Array.isArray(v)) return v.map(fromPlain);
+  if (v && typeof v === 'object') {
+    const o = v as Record<string, unknown>;
+    if (Object.keys(o).length === 1 && typeof o.$ts === 'number') return Timestamp.fromMillis(o.$ts);
+    return Object.fromEntries(Object.entries(o).map(([k, x]) => [k, fromPlain(x)]));
+  }
+  return v;
+}
+
+/** Timestamp → `{ $ts: ms }`, in any depth. */
+function toPlain(v: unknown): unknown {
+  if (v instanceof Timestamp) return { $ts: v.toMillis() };
+  if (Array.isArray(v)) return v.map(toPlain);
+  if (v && typeof v === 'object') return Object.fromEntries(Object.entries(v as Record<string, unknown>).map(([k, x]) => [k, toPlain(x)]));
+  return v;
 }
 
 export const DEFAULT_DB_NAME = 'quv-local-backend';
@@ -63,9 +87,11 @@ const SEED_MARKER = 'seeded';
 
 const seedModules = import.meta.glob<{ seed?: SeedFn }>(['./seed/*.ts', '!./seed/*.test.ts'], { eager: true });
 
-function seedFiles(): SeedFn[] {
+/** The demo seeds in file-name order; `without` leaves out files by name ("50_admin_desks"). */
+export function seedFiles(without: readonly string[] = []): SeedFn[] {
   return Object.keys(seedModules)
     .sort()
+    .filter((f) => !without.some((w) => f.endsWith(`/${w}.ts`)))
     .map((f) => seedModules[f].seed)
     .filter((s): s is SeedFn => typeof s === 'function');
 }
@@ -118,12 +144,44 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
   const txMutex = new Mutex();
   const demoPassword = options.demoPassword ?? localBackendSettings.demoPassword;
 
+  // The callables' view of the documents, counting what they read.
+  let documentsRead = 0;
+  const counted = (n: number) => {
+    documentsRead += Math.max(1, n);
+  };
+  const handlerDb: Documents = {
+    get: async (path) => {
+      const snap = await adminDb.get(path);
+      counted(1);
+      return snap;
+    },
+    query: async (q) => {
+      const snap = await adminDb.query(q);
+      counted(snap.size);
+      return snap;
+    },
+    count: async (q) => {
+      const n = await adminDb.count(q);
+      counted(Math.ceil(n / 1000));
+      return n;
+    },
+    onDoc: (path, next, error) => adminDb.onDoc(path, next, error),
+    onQuery: (q, next, error) => adminDb.onQuery(q, next, error),
+    set: (path, data, opts) => adminDb.set(path, data, opts),
+    update: (path, data) => adminDb.update(path, data),
+    add: (collection, data) => adminDb.add(collection, data),
+    delete: (path) => adminDb.delete(path),
+    batch: () => adminDb.batch(),
+    newId: (collection) => adminDb.newId(collection),
+  };
+
   const runTransaction = <T>(fn: (tx: AdminTransaction) => Promise<T>): Promise<T> =>
     txMutex.run(async () => {
       const writes: Parameters<DocStore['commit']>[0] = [];
       const tx: AdminTransaction = {
         get: async (path) => {
           const s = await adminDb.get(path);
+          counted(1);
           return { id: s.id, exists: s.exists, data: s.data };
         },
         set: (path, data, opts) => {
@@ -148,11 +206,11 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
     chargingApiKey: chargingSettings.apiKey,
   };
 
-  const context = (): FunctionContext => ({
-    uid: auth.uid,
-    claims: auth.claimsOf(auth.uid),
-    authTime: auth.authTime,
-    db: adminDb,
+  const context = (asUid?: string): FunctionContext => ({
+    uid: asUid ?? auth.uid,
+    claims: auth.claimsOf(asUid ?? auth.uid),
+    authTime: asUid ? Math.floor(now() / 1000) : auth.authTime,
+    db: handlerDb,
     runTransaction,
     storage: {
       read: async (path) => files.read(path),
@@ -185,7 +243,11 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
         throw isBackendError(e) ? fromHandler(e) : e;
       }
       const handler = callableRegistry().get(name);
-      if (!handler) throw new BackendError('not-found', `Função ${name} não encontrada.`);
+      if (!handler) {
+        // As a deployed backend answers a name it does not serve: "not-found" without a message.
+        console.error(`[LocalBackend] no callable named ${name}`);
+        throw new BackendError('not-found');
+      }
       const remaining = Math.max(0, timeoutMs - control.latencyMs);
       let timer: ReturnType<typeof setTimeout> | undefined;
       try {
@@ -215,10 +277,16 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
       createUser: async (email, password, displayName, claims) => {
         const existing = auth.uidOf(email);
         if (existing) return existing;
-        return auth.adminCreateUser(email, password, displayName, claims);
+        // The demo addresses count as confirmed.
+        return auth.adminCreateUser(email, password, displayName, claims, true);
       },
       uidOf: (email) => auth.uidOf(email),
       putFile: (path, bytes, contentType) => files.put(path, bytes, contentType),
+      callAs: async (uid, name, data) => {
+        const handler = callableRegistry().get(name);
+        if (!handler) throw new BackendError('not-found', `Função ${name} não encontrada.`);
+        return jsonCopy(await handler(context(uid), jsonCopy(data ?? null)));
+      },
     };
     for (const seed of options.seeds ?? seedFiles()) await seed(ctx);
     await store.flushed();
@@ -232,6 +300,7 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
       displayName: a.displayName,
       providerIds: [...a.providerIds],
       disabled: a.disabled,
+      emailVerified: a.emailVerified === true,
       admin: Object.hasOwn(a.claims, 'admin') && a.claims.admin === true,
     }));
 
@@ -244,15 +313,20 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
     control.calls.length = 0;
     await idb.clearAll();
     await runSeeds();
+    await runStartupTasks();
     control.changed();
   };
 
+  // Upkeep that must not wait for the next call, such as trades that expired while the app was closed
+  // and the backfills of data written before a field existed; a failure here is logged and does not
+  // keep the app from starting.
+  const runStartupTasks = async (): Promise<void> => {
+    for (const task of startupTasks()) {
+      await task(context()).catch((e: unknown) => console.error('[LocalBackend] start-up task failed', e));
+    }
+  };
   await runSeeds();
-  // Upkeep that must not wait for the next call, such as trades that expired while the app was closed;
-  // a failure here is logged and does not keep the app from starting.
-  for (const task of startupTasks()) {
-    await task(context()).catch((e: unknown) => console.error('[LocalBackend] start-up task failed', e));
-  }
+  await runStartupTasks();
 
   const backend: LocalBackend = {
     kind: 'local',
@@ -263,10 +337,33 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
     control,
     adminDb,
     flushed: () => store.flushed(),
+    documentsRead: () => documentsRead,
     resetData,
     listAccounts,
     close: () => idb.close(),
   };
-  attachControlTarget({ state: control, resetData, listAccounts });
+  attachControlTarget({
+    state: control,
+    resetData,
+    listAccounts,
+    openMailLink: (link) => auth.applyVerificationLink(link),
+    script: {
+      createAccount: (email, password, displayName) => auth.adminCreateUser(email, password, displayName),
+      async writeDocs(docs) {
+        const batch = adminDb.batch();
+        for (const [path, data] of Object.entries(docs)) {
+          if (data === null) batch.delete(path);
+          else batch.set(path, fromPlain(data) as DocData);
+        }
+        await batch.commit();
+      },
+      async readDocs(collection, field, value) {
+        const snap = await adminDb.query({ collection, ...(field ? { where: [{ field, op: '==' as const, value: fromPlain(value) }] } : {}) });
+        return snap.docs.map((d) => ({ id: d.id, data: toPlain(d.data ?? {}) as Record<string, unknown> }));
+      },
+      listFiles: (prefix) => files.list(prefix),
+      call: (name, data) => functions.call(name, data),
+    },
+  });
   return backend;
 }

@@ -21,7 +21,7 @@ export function fieldValue(row: Row, field: string): unknown {
 }
 
 // Type order of the production database: null < booleans < numbers < timestamps < strings < arrays < maps.
-function typeRank(v: unknown): number {
+export function typeRank(v: unknown): number {
   if (v === null) return 0;
   if (typeof v === 'boolean') return 1;
   if (typeof v === 'number') return 2;

@@ -7,7 +7,8 @@
 // its entry in the table below and its block in firestore.rules in the same change.
 import { paths } from '@/models/paths';
 import { biomaFromString } from '@/models/forest/bioma';
-import { DEFORESTATION_KEYS, LOCATION_MAX } from '@/models/offsets/deforestation_record';
+import { profileTextsFit } from '@/models/accounts/profile_limits';
+import { DEFORESTATION_KEYS, LOCATION_MAX, MAX_HECTARES } from '@/models/offsets/deforestation_record';
 import { Timestamp, type DocData, type QuerySpec } from '../port';
 import { ownValue } from './codec';
 import { OFFER_ACTIVE } from '@/models/trade/sell_order';
@@ -215,14 +216,15 @@ export const PROFILE_PRIVILEGED_KEYS: readonly string[] = ['segments', 'driverTy
 const DEFORESTATION_KEY_SET: ReadonlySet<string> = new Set(DEFORESTATION_KEYS);
 
 /** A deforestation record as the app adds it: the caller's own, exactly its keys, a known biome, an
- * area above 0 and the tonnes that area of that biome represents. */
+ * area above 0 and up to the largest one, and the finite tonnes that area of that biome represents. */
 function deforestationCreateAllowed(c: RuleContext, d: DocData): boolean {
   if (!c.uid || d.companyId !== c.uid || d.createdByUserId !== c.uid) return false;
   if (Object.keys(d).length !== DEFORESTATION_KEYS.length || !onlyKeys(d, DEFORESTATION_KEY_SET)) return false;
   const bioma = biomaFromString(d.bioma);
   const area = d.areaHectares;
-  if (!bioma || typeof area !== 'number' || !Number.isFinite(area) || area <= 0) return false;
-  if (d.co2EquivalentTons !== area * bioma.co2TonsPerHectare) return false;
+  if (!bioma || typeof area !== 'number' || !Number.isFinite(area) || area <= 0 || area > MAX_HECTARES) return false;
+  const tons = d.co2EquivalentTons;
+  if (typeof tons !== 'number' || !Number.isFinite(tons) || tons !== area * bioma.co2TonsPerHectare) return false;
   const location = d.location;
   return (
     typeof location === 'string' &&
@@ -233,13 +235,32 @@ function deforestationCreateAllowed(c: RuleContext, d: DocData): boolean {
   );
 }
 
+/**
+ * Whether the caller may read the data of the company `companyId`: the company's own account, or a
+ * member whose access has not ended (the membership documents are the backend's own).
+ */
+export function companyReader(c: RuleContext, companyId: unknown): boolean {
+  if (!c.uid || typeof companyId !== 'string' || companyId === '' || companyId.includes('/')) return false;
+  if (companyId === c.uid) return true;
+  const m = c.getDoc(paths.companyMember(companyId, c.uid));
+  if (!m || m.companyId !== companyId || m.uid !== c.uid) return false;
+  const ends = m.expiresAtMs;
+  return ends === undefined || ends === null || (typeof ends === 'number' && ends > c.now.toMillis());
+}
+
+/** The field holds the id of a company whose data the caller may read (see `companyReader`). */
+export const readableCompany: FieldNeed = { rules: (ref) => `isCompanyReader(${ref})`, holds: (v, c) => companyReader(c, v) };
+
+/** Whether a cycle id is "<uid>_<four-digit year>". */
+const inventoryCycleOf = (id: string, uid: string) => id.startsWith(`${uid}_`) && /^\d{4}$/.test(id.slice(uid.length + 1));
+
 function profileCreateAllowed(c: RuleContext, d: DocData): boolean {
   if (c.uid !== c.id || !onlyKeys(d, PROFILE_CREATE_KEYS)) return false;
   if ('uid' in d && d.uid !== c.uid) return false;
   if ('isAdmin' in d && d.isAdmin !== false) return false;
   if ('accountType' in d && d.accountType !== 'PF' && d.accountType !== 'PJ') return false;
   if ('companyId' in d && !(d.accountType === 'PJ' && d.companyId === c.uid)) return false;
-  return true;
+  return profileTextsFit(d);
 }
 
 // How to write a read rule. Rules are not filters: a list query is decided from its filters and its
@@ -267,7 +288,7 @@ export const rules: Record<string, CollectionRule> = {
     read: [admin, where({ companyId: caller })],
     get: (c) => isSignedIn(c) && c.uid === c.id,
     create: profileCreateAllowed,
-    update: (c, _b, _a, changed) => c.uid === c.id && changed.every((k) => PROFILE_UPDATE_KEYS.has(k)),
+    update: (c, _b, a, changed) => c.uid === c.id && changed.every((k) => PROFILE_UPDATE_KEYS.has(k)) && profileTextsFit(a),
     // Only a profile that holds nothing written by the backend (a signup being rolled back).
     delete: (c, b) =>
       !!b &&
@@ -301,6 +322,13 @@ export const rules: Record<string, CollectionRule> = {
   carbon_offsets: {
     read: [admin, where({ userId: caller }), where({ companyId: caller })],
   },
+  // Running CO₂ totals, moved by the backend with every trip, approval and compensation.
+  co2_ledgers: {
+    read: [admin],
+    get: (c) => isSignedIn(c) && c.uid === c.id,
+  },
+  // Which one-off data migrations ran: the backend's own bookkeeping.
+  migrations: {},
   // Read by the owner, the owning company and that company's drivers.
   vehicles: {
     read: [admin, where({ userId: caller }), where({ companyId: caller }), where({ userId: employer }), where({ companyId: employer })],
@@ -345,6 +373,16 @@ export const rules: Record<string, CollectionRule> = {
   flights: {},
   flight_totals: {},
   boarding_passes: {},
+  // The emission inventory: read by the company and its members, written by the callables only. The
+  // audit trail is the backend's alone.
+  emission_declarations: {
+    read: [where({ companyId: readableCompany })],
+  },
+  audit_documents: {
+    read: [where({ companyId: readableCompany })],
+  },
+  audit_events: {},
+  audit_trail_heads: {},
   // Trade: written by the backend only.
   sell_orders: {
     read: [admin, where({ status: value(OFFER_ACTIVE) }, signedIn), where({ sellerId: caller })],
@@ -357,6 +395,22 @@ export const rules: Record<string, CollectionRule> = {
   },
   corporate_bulk_purchases: {
     read: [admin, where({ companyId: caller })],
+  },
+  // The administrators' settings, corrections and running totals: the backend's alone.
+  config: {},
+  admin_audit: {},
+  admin_stats: {},
+  // Evidence of the other journeys: each read by its owner; written by the backend.
+  forest_areas: {
+    read: [admin, where({ userId: caller })],
+  },
+  recycling_registrations: {
+    read: [admin, where({ userId: caller })],
+  },
+  // One per company and year, id "<companyId>_<year>": read by id by the company, even while missing.
+  inventory_cycles: {
+    read: [admin],
+    get: (c) => isSignedIn(c) && inventoryCycleOf(c.id, c.uid!),
   },
   verification_logs: {
     read: [admin],

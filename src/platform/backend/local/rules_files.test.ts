@@ -5,8 +5,10 @@ import { readFileSync } from 'node:fs';
 import { COIN_PACKAGES, CUSTOM_PACKAGE_NAME, MAX_PIX_CENTS, MIN_CUSTOM_CENTS } from '@/models/wallet/pix_purchase_request';
 import { filePaths } from '@/models/paths';
 import { BIOMAS } from '@/models/forest/bioma';
-import { DEFORESTATION_KEYS, LOCATION_MAX } from '@/models/offsets/deforestation_record';
+import { DEFORESTATION_KEYS, LOCATION_MAX, MAX_HECTARES } from '@/models/offsets/deforestation_record';
 import { toCents } from '@/utils/cents';
+import { ADDRESS_TEXT_MAX, PROFILE_TEXT_MAX } from '@/models/accounts/profile_limits';
+import { ADDRESS_KEYS } from '@/models/accounts/user_profile';
 import {
   BADGE_KEYS,
   MAX_BADGE_VALUE,
@@ -21,7 +23,10 @@ import {
   rules,
   where,
 } from './rules';
-import { MAX_PHOTO_BYTES, storageRules } from './storage_rules';
+import { EVIDENCE_FILE_RE, MAX_PHOTO_BYTES, storageRules } from './storage_rules';
+import { BUILTIN_ROLES } from '@/models/company/permissions';
+import { EVIDENCE_CONTENT_TYPES } from '@/models/inventory/evidence_files';
+import { MAX_EVIDENCE_BYTES } from '@/models/inventory/inventory_models';
 
 const read = (name: string) => readFileSync(new URL(`../../../../${name}`, import.meta.url), 'utf8');
 const FIRESTORE = read('firestore.rules');
@@ -126,7 +131,7 @@ describe('firestore.rules', () => {
       'green_seals/{}: no block in the rules file',
     ]);
     // A collection the table keeps closed needs its closed block too.
-    expect(mismatches(firestoreTable({ ...rules, audit_events: {} }), blocks)).toEqual(['audit_events/{}: no block in the rules file']);
+    expect(mismatches(firestoreTable({ ...rules, dossier_packages: {} }), blocks)).toEqual(['dossier_packages/{}: no block in the rules file']);
     const opened = `${FIRESTORE}\nservice x { match /databases/{database}/documents { match /ocr_reads/{uid} { allow read: if true; } } }`;
     expect(mismatches(firestoreTable(rules), blocksOf(opened, '/databases/{database}/documents'))).toEqual([
       'ocr_reads/{}: open in the rules file, absent from the table',
@@ -157,6 +162,15 @@ describe('firestore.rules', () => {
     expect(FIRESTORE).toContain(`incoming().achievedValue <= ${MAX_BADGE_VALUE}`);
     expect(listOf('deforestationKeys')).toEqual([...DEFORESTATION_KEYS].sort());
     expect(FIRESTORE).toContain(`incoming().location.size() <= ${LOCATION_MAX}`);
+    expect(FIRESTORE).toContain(`incoming().areaHectares <= ${MAX_HECTARES}`);
+  });
+
+  it('bounds the profile texts as the table does', () => {
+    for (const [key, max] of Object.entries(PROFILE_TEXT_MAX)) expect(FIRESTORE).toContain(`textFits(d, '${key}', ${max})`);
+    for (const [key, max] of Object.entries(ADDRESS_TEXT_MAX)) expect(FIRESTORE).toContain(`textFits(d.address, '${key}', ${max})`);
+    expect(FIRESTORE).toContain(`d.address.keys().hasOnly([${ADDRESS_KEYS.map((k) => `'${k}'`).join(', ')}])`);
+    expect(Object.keys(ADDRESS_TEXT_MAX).sort()).toEqual([...ADDRESS_KEYS].sort());
+    expect(FIRESTORE.match(/&& profileTextsFit\(incoming\(\)\)/g)).toHaveLength(2);
   });
 
   it('gives each biome the factor the app computes the tonnes with', () => {
@@ -187,5 +201,14 @@ describe('storage.rules', () => {
   it('limits photos as the local storage does', () => {
     expect(STORAGE).toContain(`request.resource.size <= ${MAX_PHOTO_BYTES}`);
     expect(STORAGE).toContain("request.resource.contentType == 'image/jpeg'");
+  });
+
+  it('limits evidence files and knows the built-in roles as the local storage does', () => {
+    expect(STORAGE).toContain(`request.resource.size <= ${MAX_EVIDENCE_BYTES}`);
+    expect(STORAGE).toContain(`file.matches('${EVIDENCE_FILE_RE.source}')`);
+    const types = /request\.resource\.contentType in \[([^\]]*)\]/.exec(STORAGE)?.[1] ?? '';
+    expect([...types.matchAll(/'([^']*)'/g)].map((m) => m[1]).sort()).toEqual([...EVIDENCE_CONTENT_TYPES].sort());
+    const roles = /function builtinRolePermissions\(\)\s*\{\s*return\s*(\{[^}]*\});/.exec(STORAGE)?.[1] ?? '{}';
+    expect(JSON.parse(roles.replace(/'/g, '"'))).toEqual(Object.fromEntries(BUILTIN_ROLES.map((r) => [r.id, [...r.permissions]])));
   });
 });

@@ -120,6 +120,8 @@ export const seed: SeedFn = async (ctx) => {
       answeredAt: serverTimestamp(),
     },
     segments: ['vehicle', 'inventory'],
+    // The demo company consents to the public company ranking.
+    publicRanking: true,
   });
   batch.set(paths.vehicle('demo-frota-truck'), {
     ...vehicle(truck, company, company, 'TRK3F67', 'Volvo da rota Santos'),

@@ -21,4 +21,32 @@ describe('demo data', () => {
     expect(list.flights.map((f) => [f.origin, f.destination, f.evidence, f.offsetStatus])).toEqual([['CGH', 'SDU', 'manual', 'open']]);
     expect(list.totals.pendingKg).toBe(list.flights[0].co2Kg);
   });
+
+  it('the demo company has last year’s inventory, written through the callables so the trail holds it', async () => {
+    const company = (await sb.b.adminDb.query({ collection: 'users', where: [{ field: 'email', op: '==', value: 'frota@demo.quv' }] })).docs[0].id;
+    const year = new Date().getFullYear() - 1;
+    const declarations = (await sb.b.adminDb.query({ collection: 'emission_declarations', where: [{ field: 'companyId', op: '==', value: company }] })).docs;
+    expect(declarations.map((d) => [d.data?.year, d.data?.scope]).sort()).toEqual([[year, 1], [year, 2], [year, 3]]);
+    const withEvidence = declarations.filter((d) => d.data?.evidenceName !== '');
+    expect(withEvidence.map((d) => [d.data?.category, d.data?.activityQty, d.data?.evidenceName])).toEqual([['s1_movel', 45000, `abastecimento-${year}.pdf`]]);
+    const events = (await sb.b.adminDb.query({ collection: 'audit_events', where: [{ field: 'companyId', op: '==', value: company }] })).docs;
+    expect(events.map((e) => e.data?.type).sort()).toEqual(['declaration_created', 'declaration_created', 'declaration_created', 'document_uploaded']);
+  });
+
+  it('the locked coins of every wallet are what its open offers hold, and each reserved offer has its waiting request', async () => {
+    const offers = (await sb.b.adminDb.query({ collection: 'sell_orders' })).docs.map((d) => ({ id: d.id, ...d.data }) as Record<string, unknown>);
+    const open = offers.filter((o) => o.status === 'active' || o.status === 'pending_purchase');
+    const wallets = (await sb.b.adminDb.query({ collection: 'wallets' })).docs;
+    for (const w of wallets) {
+      const held = open.filter((o) => o.sellerId === w.id).reduce((s, o) => s + (o.coinsToSell as number), 0);
+      expect({ wallet: w.id, locked: w.data?.locked_balance ?? 0 }).toEqual({ wallet: w.id, locked: held });
+    }
+    for (const o of open.filter((x) => x.status === 'pending_purchase')) {
+      const r = (await sb.b.adminDb.get(`pending_p2p_purchases/${o.pendingPurchaseId as string}`)).data;
+      expect(r).toMatchObject({ orderId: o.id, status: 'pending_admin_approval', coinsAmount: o.coinsToSell, sellerId: o.sellerId });
+    }
+    expect(open.filter((o) => o.status === 'pending_purchase')).toHaveLength(2);
+    const confirmed = await sb.b.adminDb.count({ collection: 'pix_purchase_requests', where: [{ field: 'status', op: '!=', value: 'pendente' }] });
+    expect(confirmed).toBe(0);
+  });
 });

@@ -1,0 +1,104 @@
+import { describe, expect, it } from 'vitest';
+import { Timestamp } from '@/platform/backend/port';
+import { checkAdjustment, oldestFirst, p2pFigures, pricingFormOf, pricingToSave, readSummary, sourceLine } from './desk_rules';
+
+describe('financial summary', () => {
+  it('reads every missing or malformed figure as 0', () => {
+    const zero = { revenueBRL: 0, confirmedCount: 0, pendingCount: 0 };
+    expect(readSummary(null)).toEqual({ totalRevenueBRL: 0, totalCoinsInCirculation: 0, pixIndividual: zero, corporateBulk: zero });
+    expect(readSummary({ totalRevenueBRL: 12.5, bySource: { pixIndividual: { revenueBRL: 12.5, confirmedCount: 2 }, corporateBulk: 'x' } })).toMatchObject({
+      totalRevenueBRL: 12.5,
+      pixIndividual: { revenueBRL: 12.5, confirmedCount: 2, pendingCount: 0 },
+      corporateBulk: zero,
+    });
+  });
+
+  it.each([
+    [0, 0, '0 confirmada(s)'],
+    [3, 1, '3 confirmada(s) • 1 pendente(s)'],
+    [1, 7, '1 confirmada(s) • 7 pendente(s)'],
+  ])('%s confirmed and %s pending read "%s"', (confirmedCount, pendingCount, text) => {
+    expect(sourceLine({ revenueBRL: 0, confirmedCount, pendingCount })).toBe(text);
+  });
+});
+
+describe('P2P queue', () => {
+  it('puts the oldest first and the undated before every dated request', () => {
+    const doc = (id: string, createdAt?: unknown) => ({ id, data: createdAt === undefined ? {} : { createdAt } });
+    const sorted = oldestFirst([doc('new', Timestamp.fromMillis(3000)), doc('undated'), doc('old', Timestamp.fromMillis(1000)), doc('text', '2020-01-01')]);
+    expect(sorted.map((d) => d.id).slice(2)).toEqual(['old', 'new']);
+    expect(sorted.map((d) => d.id).slice(0, 2).sort()).toEqual(['text', 'undated']);
+  });
+
+  it('counts whole coins and prices only those', () => {
+    expect(p2pFigures({ coinsAmount: 10.9, pricePerCoin: 0.3 })).toEqual({ coins: 10, total: 3 });
+    expect(p2pFigures({})).toEqual({ coins: 0, total: 0 });
+  });
+});
+
+describe('balance adjustment', () => {
+  it.each([
+    ['10,5', 'Bônus de campanha', 'credit', { amount: 10.5, reason: 'Bônus de campanha' }],
+    ['10.5', '  Estorno  ', 'credit', { amount: 10.5, reason: 'Estorno' }],
+    ['10', 'Estorno duplicado', 'debit', { amount: -10, reason: 'Estorno duplicado' }],
+    ['0', 'Estorno', 'credit', { error: 'Quantidade inválida.' }],
+    ['-3', 'Estorno', 'debit', { error: 'Quantidade inválida.' }],
+    ['dez', 'Estorno', 'credit', { error: 'Quantidade inválida.' }],
+    ['', 'Estorno', 'credit', { error: 'Quantidade inválida.' }],
+    ['0', '', 'credit', { error: 'Quantidade inválida.' }],
+    ['5', ' abcd ', 'credit', { error: 'Descreva o motivo (mínimo 5 caracteres).' }],
+    ['5', 'abcde', 'credit', { amount: 5, reason: 'abcde' }],
+  ] as const)('%j with reason %j (%s) → %j', (quantity, reason, mode, out) => {
+    expect(checkAdjustment(quantity, reason, mode)).toEqual(out);
+  });
+});
+
+describe('trade pricing form', () => {
+  const stored = {
+    basePricePerCoin: 0.055,
+    tiers: [
+      { min: 1000, max: 4999, discount: 0.074 },
+      { min: 5000, max: null, discount: 0.15 },
+      { min: '20000', discount: 0.2 },
+      'not a tier',
+    ],
+  };
+
+  it('shows every value with the decimals it needs, a missing bound as 0 and an open one empty', () => {
+    expect(pricingFormOf(stored).form).toEqual({
+      base: '0.055',
+      tiers: [
+        { min: '1000', max: '4999', discount: '7,4' },
+        { min: '5000', max: '', discount: '15' },
+        { min: '20000', max: '0', discount: '20' },
+        { min: '0', max: '0', discount: '0' },
+      ],
+    });
+    expect(pricingFormOf({ basePricePerCoin: 1 }).form).toEqual({ base: '1.00', tiers: [] });
+    expect(pricingFormOf({}).form.base).toBe('0.25');
+  });
+
+  it('sends the untouched fields back exactly as stored', () => {
+    const loaded = pricingFormOf({ basePricePerCoin: 0.055, tiers: stored.tiers.slice(0, 2) });
+    expect(pricingToSave(loaded.form, loaded)).toEqual({ basePricePerCoin: 0.055, tiers: stored.tiers.slice(0, 2) });
+    const edited = { ...loaded.form, base: '0,30', tiers: [{ ...loaded.form.tiers[0], discount: '7,5' }, loaded.form.tiers[1]] };
+    expect(pricingToSave(edited, loaded)).toEqual({
+      basePricePerCoin: 0.3,
+      tiers: [{ min: 1000, max: 4999, discount: 0.075 }, { min: 5000, max: null, discount: 0.15 }],
+    });
+  });
+
+  it.each([
+    ['0', [], 'Preço base inválido.'],
+    ['abc', [], 'Preço base inválido.'],
+    ['0.25', [{ min: '1000.0', max: '2000', discount: '5' }], 'Preencha todas as faixas corretamente.'],
+    ['0.25', [{ min: '1000', max: 'x', discount: '5' }], 'Preencha todas as faixas corretamente.'],
+    ['0.25', [{ min: '1000', max: '2000', discount: '' }], 'Preencha todas as faixas corretamente.'],
+  ])('base %j with tiers %j is refused: %s', (base, tiers, error) => {
+    expect(pricingToSave({ base, tiers }, null)).toEqual({ error });
+  });
+
+  it('saves no tiers when there are none', () => {
+    expect(pricingToSave({ base: '0.25', tiers: [] }, null)).toEqual({ basePricePerCoin: 0.25, tiers: [] });
+  });
+});

@@ -1,0 +1,175 @@
+// What the administrators' desks read from loose answers and documents, and the checks of their
+// forms: the revenue summary, the P2P queue's order, the balance adjustment and the trade pricing.
+import { Timestamp, type DocData } from '@/platform/backend/port';
+import { isRecord } from '@/models/fields';
+import type { PricingTierInput, TradePricingConfig } from './calls';
+
+/** The value as a map with text keys; an empty map for anything that is not a map. */
+export function asStringKeyedMap(v: unknown): Record<string, unknown> {
+  if (!isRecord(v)) return {};
+  const out: Record<string, unknown> = {};
+  for (const [k, x] of Object.entries(v)) out[String(k)] = x;
+  return out;
+}
+
+const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+
+export interface SourceFigures {
+  revenueBRL: number;
+  confirmedCount: number;
+  pendingCount: number;
+}
+
+export interface SummaryView {
+  totalRevenueBRL: number;
+  totalCoinsInCirculation: number;
+  pixIndividual: SourceFigures;
+  corporateBulk: SourceFigures;
+}
+
+/** The financial summary as the desk shows it: every missing figure reads 0. */
+export function readSummary(answer: unknown): SummaryView {
+  const m = asStringKeyedMap(answer);
+  const bySource = asStringKeyedMap(m.bySource);
+  const source = (v: unknown): SourceFigures => {
+    const s = asStringKeyedMap(v);
+    return { revenueBRL: num(s.revenueBRL), confirmedCount: num(s.confirmedCount), pendingCount: num(s.pendingCount) };
+  };
+  return {
+    totalRevenueBRL: num(m.totalRevenueBRL),
+    totalCoinsInCirculation: num(m.totalCoinsInCirculation),
+    pixIndividual: source(bySource.pixIndividual),
+    corporateBulk: source(bySource.corporateBulk),
+  };
+}
+
+/** "<n> confirmada(s)", with " • <n> pendente(s)" only from one pending. */
+export function sourceLine(f: SourceFigures): string {
+  return `${f.confirmedCount} confirmada(s)${f.pendingCount >= 1 ? ` • ${f.pendingCount} pendente(s)` : ''}`;
+}
+
+/** A timestamp's milliseconds (seconds × 1000 plus whole milliseconds of the nanoseconds); 0 otherwise. */
+export const createdMillis = (v: unknown): number => (v instanceof Timestamp ? v.seconds * 1000 + Math.floor(v.nanoseconds / 1e6) : 0);
+
+/** The waiting P2P requests, oldest first; an undated request counts 0 and comes first. */
+export function oldestFirst<T extends { data?: DocData }>(docs: readonly T[]): T[] {
+  return [...docs].sort((a, b) => createdMillis(a.data?.createdAt) - createdMillis(b.data?.createdAt));
+}
+
+/** The whole coins of a request (any fraction dropped), and what they cost at its price. */
+export function p2pFigures(d: DocData | undefined): { coins: number; total: number } {
+  const coins = Math.trunc(num(d?.coinsAmount));
+  return { coins, total: coins * num(d?.pricePerCoin) };
+}
+
+const DECIMAL_RE = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+const INTEGER_RE = /^[+-]?\d+$/;
+
+/** A typed decimal number: trimmed, "," read as "."; null when it does not read as one. */
+export function parseDecimal(text: string): number | null {
+  const t = text.trim().replace(/,/g, '.');
+  if (!DECIMAL_RE.test(t)) return null;
+  const v = Number(t);
+  return Number.isFinite(v) ? v : null;
+}
+
+/** A typed whole number (trimmed); null when it does not read as one. */
+export function parseInteger(text: string): number | null {
+  const t = text.trim();
+  if (!INTEGER_RE.test(t)) return null;
+  const v = Number(t);
+  return Number.isSafeInteger(v) ? v : null;
+}
+
+export const MIN_REASON = 5;
+
+/** The adjustment to send, or the refusal to show, checked in this order: quantity, then reason. */
+export function checkAdjustment(quantity: string, reason: string, mode: 'credit' | 'debit'): { amount: number; reason: string } | { error: string } {
+  const q = parseDecimal(quantity);
+  if (q === null || q <= 0) return { error: 'Quantidade inválida.' };
+  const r = reason.trim();
+  if (r.length < MIN_REASON) return { error: 'Descreva o motivo (mínimo 5 caracteres).' };
+  return { amount: mode === 'debit' ? -q : q, reason: r };
+}
+
+/** The trimmed reason of a cancellation, or null when it is too short. */
+export const checkedReason = (reason: string): string | null => (reason.trim().length >= MIN_REASON ? reason.trim() : null);
+
+// ---- trade pricing ----
+
+const tidy = (v: number): number => Number(v.toPrecision(12));
+
+/** The base price as the form shows it: two decimals at least, more when the value has them. */
+export function baseText(v: number): string {
+  return Math.abs(v * 100 - Math.round(v * 100)) < 1e-9 ? v.toFixed(2) : String(v);
+}
+
+/** A stored bound in its text form: a text as is, a number in its plain form, anything else "0";
+ * a bound stored as null (no upper end) shows empty. */
+function boundText(v: unknown, emptyForNull: boolean): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number') return String(v);
+  return v === null && emptyForNull ? '' : '0';
+}
+
+/** A discount fraction as a percent with as many decimals as it needs, comma decimals: 0.074 → "7,4". */
+export function percentText(discount: number): string {
+  return String(tidy(discount * 100)).replace('.', ',');
+}
+
+export interface TierForm {
+  min: string;
+  max: string;
+  discount: string;
+}
+
+export interface PricingForm {
+  base: string;
+  tiers: TierForm[];
+}
+
+/** What the form loaded, to send untouched fields back exactly as they were stored. */
+export interface PricingLoaded {
+  form: PricingForm;
+  base: number;
+  tiers: { min: unknown; max: unknown; discount: number }[];
+}
+
+/** The configuration the backend answered, as the form's texts. */
+export function pricingFormOf(answer: unknown): PricingLoaded {
+  const m = asStringKeyedMap(answer);
+  const base = typeof m.basePricePerCoin === 'number' && Number.isFinite(m.basePricePerCoin) ? m.basePricePerCoin : 0.25;
+  const list = Array.isArray(m.tiers) ? m.tiers : [];
+  const tiers = list.map((t) => {
+    const x = asStringKeyedMap(t);
+    return { min: x.min, max: 'max' in x ? x.max : undefined, discount: num(x.discount) };
+  });
+  return {
+    base,
+    tiers,
+    form: {
+      base: baseText(base),
+      tiers: tiers.map((t) => ({ min: boundText(t.min, false), max: boundText(t.max, true), discount: percentText(t.discount) })),
+    },
+  };
+}
+
+/** The configuration to save, or the refusal to show. An untouched field sends what was loaded. */
+export function pricingToSave(form: PricingForm, loaded: PricingLoaded | null): TradePricingConfig | { error: string } {
+  const typedBase = parseDecimal(form.base);
+  if (typedBase === null || typedBase <= 0) return { error: 'Preço base inválido.' };
+  const basePricePerCoin = loaded && form.base === loaded.form.base ? loaded.base : typedBase;
+  const tiers: PricingTierInput[] = [];
+  for (let i = 0; i < form.tiers.length; i++) {
+    const row = form.tiers[i];
+    const before = loaded?.tiers[i];
+    const beforeForm = loaded?.form.tiers[i];
+    const min = parseInteger(row.min);
+    const max = row.max.trim() === '' ? null : parseInteger(row.max);
+    const percent = parseDecimal(row.discount);
+    if (min === null || (max === null && row.max.trim() !== '') || percent === null) return { error: 'Preencha todas as faixas corretamente.' };
+    const discount = before && beforeForm && row.discount === beforeForm.discount ? before.discount : tidy(percent / 100);
+    tiers.push({ min, max, discount });
+  }
+  return { basePricePerCoin, tiers };
+}

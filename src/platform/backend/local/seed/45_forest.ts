@@ -1,0 +1,22 @@
+// Ana's mapped forest area, not yet checked by satellite: evidence that the financing dossier and
+// the projects find in her data.
+import { Bioma } from '@/models/forest/bioma';
+import { paths } from '@/models/paths';
+import { serverTimestamp } from '../../port';
+import type { SeedFn } from '@/server/context';
+import { DEMO_EMAILS } from './00_base';
+
+export const seed: SeedFn = async (ctx) => {
+  const ana = ctx.uidOf(DEMO_EMAILS.ana);
+  if (!ana) return;
+  const hectares = 12.5;
+  await ctx.db.set(paths.forestArea('demo-ana-sitio'), {
+    userId: ana,
+    name: 'Sítio Boa Esperança',
+    biome: Bioma.mataAtlantica.name,
+    areaHectares: hectares,
+    co2EquivalentTons: hectares * Bioma.mataAtlantica.co2TonsPerHectare,
+    lastCheckStatus: 'never_checked',
+    createdAt: serverTimestamp(),
+  });
+};

@@ -1,0 +1,27 @@
+// The company tools' pill label: the colour as a faint fill, a border and the text.
+import { Box } from '@mui/material';
+import { alpha } from '@/app/tokens';
+
+export function IncChip({ text, color }: { text: string; color: string }) {
+  return (
+    <Box
+      component="span"
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        px: '10px',
+        py: '4px',
+        borderRadius: '20px',
+        bgcolor: alpha(color, 35 / 255),
+        border: `1px solid ${alpha(color, 120 / 255)}`,
+        color,
+        fontSize: '11.5px',
+        fontWeight: 600,
+        lineHeight: 1.2,
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {text}
+    </Box>
+  );
+}
