@@ -9,6 +9,7 @@ import type { FleetCalls } from './fleet/calls';
 import type { FleetDriverCalls } from './fleet/driver_calls';
 import type { LookupsCalls } from './lookups/calls';
 import type { OffsetsCalls } from './offsets/calls';
+import type { ProjectsCalls } from './projects/calls';
 import type { TradeCalls } from './trade/calls';
 import type { TripsCalls } from './trips/calls';
 import type { VehiclesCalls } from './vehicles/calls';
@@ -21,6 +22,7 @@ export type Callables = AccountsCalls &
   FleetDriverCalls &
   LookupsCalls &
   OffsetsCalls &
+  ProjectsCalls &
   TradeCalls &
   TripsCalls &
   VehiclesCalls &

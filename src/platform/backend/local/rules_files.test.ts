@@ -24,6 +24,7 @@ import {
   where,
 } from './rules';
 import { MAX_PHOTO_BYTES, storageRules } from './storage_rules';
+import { MAX_PROJECT_DOC_BYTES } from '@/models/projects/prj_records';
 
 const read = (name: string) => readFileSync(new URL(`../../../../${name}`, import.meta.url), 'utf8');
 const FIRESTORE = read('firestore.rules');
@@ -195,8 +196,9 @@ describe('storage.rules', () => {
     for (const prefix of filePaths.userFolders('{uid}')) expect(Object.keys(storageRules)).toContain(`${prefix}{file}`);
   });
 
-  it('limits photos as the local storage does', () => {
+  it('limits photos and project documents as the local storage does', () => {
     expect(STORAGE).toContain(`request.resource.size <= ${MAX_PHOTO_BYTES}`);
+    expect(STORAGE).toContain(`request.resource.size <= ${MAX_PROJECT_DOC_BYTES}`);
     expect(STORAGE).toContain("request.resource.contentType == 'image/jpeg'");
   });
 });

@@ -1,0 +1,41 @@
+// The activity trail's hash chain: each event's hash is the SHA-256 (hex) of the previous hash
+// followed by the canonical JSON of {seq, atMs, summary}; the first event chains from 64 zeros.
+
+export const CHAIN_GENESIS = '0'.repeat(64);
+
+export interface ChainEvent {
+  seq: number;
+  atMs: number;
+  summary: string;
+  hash: string;
+}
+
+export async function sha256HexOfBytes(bytes: Uint8Array | ArrayBuffer): Promise<string> {
+  const digest = await crypto.subtle.digest('SHA-256', bytes as BufferSource);
+  return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** The event's fields in key order, as JSON. */
+export const canonicalEvent = (e: { seq: number; atMs: number; summary: string }): string =>
+  JSON.stringify({ atMs: e.atMs, seq: e.seq, summary: e.summary });
+
+const encoder = new TextEncoder();
+
+export function chainHash(prevHash: string, e: { seq: number; atMs: number; summary: string }): Promise<string> {
+  return sha256HexOfBytes(encoder.encode(prevHash + canonicalEvent(e)));
+}
+
+/**
+ * Recomputes the chain over the events, oldest first: intact when every event carries the next
+ * number from 1 and the hash its predecessor and content give. `head` is the last stored hash.
+ */
+export async function verifyChain(events: readonly ChainEvent[]): Promise<{ chainOk: boolean; head: string }> {
+  let prev = CHAIN_GENESIS;
+  let ok = true;
+  for (let i = 0; i < events.length; i++) {
+    const e = events[i]!;
+    if (ok && (e.seq !== i + 1 || (await chainHash(prev, e)) !== e.hash)) ok = false;
+    prev = e.hash;
+  }
+  return { chainOk: ok, head: events.length ? events[events.length - 1]!.hash : '' };
+}
