@@ -11,7 +11,8 @@ export interface ChainEvent {
 }
 
 export async function sha256HexOfBytes(bytes: Uint8Array | ArrayBuffer): Promise<string> {
-  const digest = await crypto.subtle.digest('SHA-256', bytes as BufferSource);
+  // A copy of this realm's own kind: a file's buffer may come from another one (a test's DOM).
+  const digest = await crypto.subtle.digest('SHA-256', new Uint8Array(bytes).slice());
   return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
