@@ -8,7 +8,7 @@ import { fieldsOf, isRecord, requireUid, str } from './helpers';
 import type { ProjectsCalls } from '@/models/projects/calls';
 import { filePaths, paths } from '@/models/paths';
 import { ITEM_STATUSES, LAND_KINDS, MAX_PROJECT_DOC_BYTES, isDoneStatus, prjInt, prjText } from '@/models/projects/prj_records';
-import { PRJ_KINDS, PRJ_ROLES, PRJ_STANDARDS, prjKindEntry, prjStatusLabel } from '@/models/projects/prj_tables';
+import { PRJ_DISCLAIMER, PRJ_KINDS, PRJ_ROLES, PRJ_STANDARDS, prjKindEntry, prjStatusLabel } from '@/models/projects/prj_tables';
 import { PRJ_LIMITS } from '@/models/projects/prj_info';
 import { prjTemplate } from '@/models/projects/prj_templates';
 import { CHAIN_GENESIS, chainHash, sha256HexOfBytes, verifyChain } from '@/models/projects/prj_chain';
@@ -24,9 +24,6 @@ export const MAX_FILE_NAME = 200;
 const MAX_DATE_MS = 253_402_300_799_999;
 const CHANNELS: ReadonlySet<string> = new Set(['whatsapp', 'email', 'other']);
 const ID_RE = /^[A-Za-z0-9_-]{1,128}$/;
-
-export const PACKAGE_DISCLAIMER =
-  'A Quv Rivavo organiza o projeto e confere se a pasta está completa. Não valida, não verifica, não registra e não emite créditos. Quem valida e verifica é um organismo acreditado pelo padrão escolhido, e quem registra e emite é o próprio padrão.';
 
 const invalid = (message: string) => new BackendError('invalid-argument', message);
 
@@ -176,6 +173,31 @@ function checkedStoragePath(v: unknown, uid: string, projectId: string, itemId: 
   return path;
 }
 
+/** A new project of that kind and role from its template: stages, items, counters, and the first event's summary. */
+export function newProjectData(uid: string, role: string, kind: string, fields: DocData, now: number): { data: DocData; summary: string } {
+  // Each kind keeps only its own numbers.
+  for (const k of foreignKeys(kind)) fields[k] = k === 'vintage' ? '' : null;
+  const template = prjTemplate(kind, role);
+  const items: Items = {};
+  for (const { id, ...rest } of template.items) items[id] = { ...rest, status: 'pending' };
+  return {
+    data: {
+      ownerId: uid,
+      role,
+      kind,
+      ...fields,
+      stages: template.stages,
+      stage: template.stages[0]!.id,
+      stageIndex: 0,
+      status: 'active',
+      items,
+      ...countersOf(items),
+      createdMs: now,
+    },
+    summary: `Projeto criado: ${prjKindEntry(kind).label}, ${template.items.length} itens em ${template.stages.length} etapas.`,
+  };
+}
+
 type ProjectHandlers = HandlerTable<keyof ProjectsCalls>;
 
 export const functions: ProjectHandlers = {
@@ -187,39 +209,9 @@ export const functions: ProjectHandlers = {
     if (!PRJ_ROLES.some((r) => r.id === role)) throw invalid('Escolha o seu papel no projeto.');
     if (!PRJ_KINDS.some((k) => k.id === kind)) throw invalid('Escolha o tipo de projeto.');
     if ((role === 'buyer') !== (kind === 'buy')) throw invalid('Uma compra de créditos é organizada por quem compra.');
-    const fields = projectFields(f, true);
-    // Each kind keeps only its own numbers.
-    for (const k of foreignKeys(kind)) fields[k] = k === 'vintage' ? '' : null;
-    const template = prjTemplate(kind, role);
-    const items: Items = {};
-    for (const t of template.items) {
-      const { id, ...rest } = t;
-      items[id] = { ...rest, status: 'pending' };
-    }
+    const { data: project, summary } = newProjectData(uid, role, kind, projectFields(f, true), Date.now());
     const projectId = ctx.db.newId(paths.carbonProjects);
-    const now = Date.now();
-    await ctx.runTransaction(async (tx) => {
-      await commit(
-        tx,
-        projectId,
-        null,
-        {
-          ownerId: uid,
-          role,
-          kind,
-          ...fields,
-          stages: template.stages,
-          stage: template.stages[0]!.id,
-          stageIndex: 0,
-          status: 'active',
-          items,
-          ...countersOf(items),
-          createdMs: now,
-        },
-        `Projeto criado: ${prjKindEntry(kind).label}, ${template.items.length} itens em ${template.stages.length} etapas.`,
-        now,
-      );
-    });
+    await ctx.runTransaction((tx) => commit(tx, projectId, null, project, summary, project.createdMs as number));
     return { id: projectId };
   },
 
@@ -482,6 +474,6 @@ async function buildPackage(ctx: FunctionContext, projectId: string, p: DocData)
     events,
     trail: { events: events.length, chainOk, head },
     generatedMs: Date.now(),
-    disclaimer: PACKAGE_DISCLAIMER,
+    disclaimer: PRJ_DISCLAIMER,
   };
 }

@@ -92,3 +92,7 @@ export function prjParseNum(text: string): number | null {
   const v = Number(t);
   return Number.isFinite(v) ? v : null;
 }
+
+/** What the platform does and does not do, closing the project screens and the delivery package. */
+export const PRJ_DISCLAIMER =
+  'A Quv Rivavo organiza o projeto e confere se a pasta está completa. Não valida, não verifica, não registra e não emite créditos. Quem valida e verifica é um organismo acreditado pelo padrão escolhido, e quem registra e emite é o próprio padrão.';

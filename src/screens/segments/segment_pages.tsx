@@ -11,6 +11,7 @@ const SegmentAccountScreen = lazyScreen(() => import('./account_screen'), 'Segme
 const FleetCockpitScreen = lazyScreen(() => import('@/screens/fleet/fleet_cockpit_screen'), 'FleetCockpitScreen');
 const BankHomeScreen = lazyScreen(() => import('@/screens/bank/bank_home_screen'), 'BankHomeScreen');
 const FinanceHomeScreen = lazyScreen(() => import('@/screens/finance/finance_home_screen'), 'FinanceHomeScreen');
+const ProjectsHomeScreen = lazyScreen(() => import('@/screens/projects/projects_home_screen'), 'ProjectsHomeScreen');
 
 export interface PageContext {
   segments: SegmentKey[];
@@ -41,6 +42,8 @@ export function buildPage(key: TabKey, ctx: PageContext): ReactNode {
       return <BankHomeScreen activeSegments={ctx.segments} goTo={ctx.goTo} />;
     case 'finance':
       return <FinanceHomeScreen activeSegments={ctx.segments} goTo={ctx.goTo} />;
+    case 'project':
+      return <ProjectsHomeScreen activeSegments={ctx.segments} goTo={ctx.goTo} />;
     default:
       return <PlaceholderScreen title={pageTitle(key)} />;
   }
