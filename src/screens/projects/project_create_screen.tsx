@@ -119,7 +119,7 @@ export function ProjectCreateScreen({ activeSegments, goTo }: ProjectCreateScree
   const k = prjKind(kind);
   return (
     <ScreenFrame title="Novo projeto" onBack={back}>
-      <Box sx={{ bgcolor: P.page, mx: -2, mt: -2, p: 2, minHeight: 'calc(100% + 16px)' }}>
+      <Box data-testid="project-create" sx={{ bgcolor: P.page, mx: -2, mt: -2, p: 2, minHeight: 'calc(100% + 16px)' }}>
         <StepDots count={buyer ? 2 : 3} position={buyer && step === 2 ? 1 : step} />
         {step === 0 && (
           <>

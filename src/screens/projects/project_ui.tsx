@@ -24,6 +24,7 @@ import Verified from '@mui/icons-material/Verified';
 import { alpha, tokens } from '@/app/tokens';
 import { device } from '@/platform/device';
 import type { Nav } from '@/kit/nav_api';
+import { nav as rootNav } from '@/kit/navigation';
 import { PRJ_STANDARDS, prjKindEntry, prjRoleEntry, prjStatusLabel, type PrjKindEntry, type PrjRoleEntry } from '@/models/projects/prj_tables';
 import { PRJ_LIMITS, type PrjInfoValues } from '@/models/projects/prj_info';
 import { LAND_KINDS } from '@/models/projects/prj_records';
@@ -93,7 +94,9 @@ export interface PrjScreen {
 
 /** A plain notice over the screen, replacing the one shown; nothing once the screen is gone. */
 export function prjToast(screen: PrjScreen, text: string): void {
-  if (screen.isMounted()) screen.nav.snack(text, 'neutral');
+  if (!screen.isMounted()) return;
+  rootNav().hideSnack();
+  screen.nav.snack(text, 'neutral');
 }
 
 /** The projects' text style: a size, and optionally a colour, line height and weight (600). */
