@@ -31,12 +31,9 @@ export function chainHash(prevHash: string, e: { seq: number; atMs: number; summ
  * number from 1 and the hash its predecessor and content give. `head` is the last stored hash.
  */
 export async function verifyChain(events: readonly ChainEvent[]): Promise<{ chainOk: boolean; head: string }> {
-  let prev = CHAIN_GENESIS;
-  let ok = true;
-  for (let i = 0; i < events.length; i++) {
-    const e = events[i]!;
-    if (ok && (e.seq !== i + 1 || (await chainHash(prev, e)) !== e.hash)) ok = false;
-    prev = e.hash;
-  }
-  return { chainOk: ok, head: events.length ? events[events.length - 1]!.hash : '' };
+  const numbered = events.every((e, i) => e.seq === i + 1);
+  // Each link is checked against the hash stored before it, so the links are checked all at once.
+  const links = numbered ? await Promise.all(events.map((e, i) => chainHash(i === 0 ? CHAIN_GENESIS : events[i - 1]!.hash, e))) : [];
+  const chainOk = numbered && links.every((h, i) => h === events[i]!.hash);
+  return { chainOk, head: events.length ? events[events.length - 1]!.hash : '' };
 }
