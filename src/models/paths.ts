@@ -51,6 +51,16 @@ export const paths = {
   /** The wrong invitation codes a user typed lately. */
   companyInviteAttempts: (uid: string) => `company_invite_attempts/${uid}`,
 
+  /** The emission inventory: one document per declared source and per evidence file. */
+  emissionDeclarations: 'emission_declarations',
+  emissionDeclaration: (id: string) => `emission_declarations/${id}`,
+  auditDocuments: 'audit_documents',
+  auditDocument: (id: string) => `audit_documents/${id}`,
+  /** A company's hash-chained trail: its events ("<companyId>_<seq>") and the head of the chain. */
+  auditEvents: 'audit_events',
+  auditEvent: (companyId: string, seq: number) => `audit_events/${companyId}_${String(seq).padStart(8, '0')}`,
+  auditTrailHead: (companyId: string) => `audit_trail_heads/${companyId}`,
+
   badges: 'badges',
   badge: (badgeId: string) => `badges/${badgeId}`,
   products: 'products',
@@ -101,6 +111,8 @@ export const filePaths = {
   idleSessionImage: (uid: string, name: string) => `idle_session_images/${uid}/${name}`,
   /** A project document's folder prefix: "<projectId>_<itemId>_" starts every name in it. */
   projectDocPrefix: (uid: string, projectId: string, itemId: string) => `carbon_project_docs/${uid}/${projectId}_${itemId}_`,
+  /** The evidence folder of a company. */
+  auditDocsFolder: (companyId: string) => `audit_docs/${companyId}/`,
   /** The prefixes of all of a user's files ("<folder>/<uid>/"). */
   userFolders: (uid: string): string[] => USER_FILE_FOLDERS.map((f) => `${f}/${uid}/`),
 } as const;

@@ -54,6 +54,10 @@ export function startingDocuments(u: Uids): Record<string, DocData> {
     'certified_offset_orders/theirs': { companyId: u.other, status: 'requested', tonnes: 5 },
     'deforestation_records/d1': { companyId: u.company, createdByUserId: u.company, bioma: 'pampa', areaHectares: 2, co2EquivalentTons: 70, location: 'RS' },
     [`company_members/${u.company}_${u.other}`]: { companyId: u.company, uid: u.other, role: 'viewer', expiresAtMs: null },
+    [`company_members/${u.company}_${u.newbie}`]: { companyId: u.company, uid: u.newbie, role: 'analyst', expiresAtMs: 1 },
+    'emission_declarations/e1': { companyId: u.company, year: 2025, scope: 2, category: 's2_localizacao', tco2e: 12.5 },
+    'emission_declarations/e2': { companyId: u.other, year: 2025, scope: 1, category: 's1_movel', tco2e: 3 },
+    'audit_documents/a1': { companyId: u.company, year: 2025, docType: 'fatura_energia', storagePath: `audit_docs/${u.company}/1_f.pdf`, sha256: 'ab' },
     'config/trade_pricing': { basePricePerCoin: 0.25, tiers: [] },
     'admin_audit/a1': { action: 'adjust_wallet_balance', adminId: u.admin, targetUserId: u.me, amount: 5 },
     [`inventory_cycles/${u.company}_2024`]: { companyId: u.company, year: 2024 },
@@ -104,6 +108,8 @@ function clearing(u: Uids, changes: DocData = {}): AccessOp {
     },
   };
 }
+const declarationsOf = (companyId: string): QuerySpec => ({ collection: 'emission_declarations', where: [{ field: 'companyId', op: '==', value: companyId }] });
+const documentsOf = (companyId: string): QuerySpec => ({ collection: 'audit_documents', where: [{ field: 'companyId', op: '==', value: companyId }] });
 const ordersOf = (companyId: string): QuerySpec => ({ collection: 'certified_offset_orders', where: [{ field: 'companyId', op: '==', value: companyId }] });
 const now = () => serverTimestamp();
 
@@ -275,6 +281,26 @@ export const ACCESS_CASES: AccessCase[] = [
   { name: 'company reads an invitation', as: 'company', allowed: false, op: () => ({ kind: 'get', path: 'company_invites/i1' }) },
   { name: 'company role written by the company', as: 'company', allowed: false,
     op: (u) => ({ kind: 'set', path: 'company_roles/c_x', data: { companyId: u.company, name: 'Tudo', permissions: ['read'] } }) },
+
+  // the emission inventory: the company and its members read it; only the callables write it
+  { name: 'company lists its declarations', as: 'company', allowed: true, op: (u) => ({ kind: 'query', query: declarationsOf(u.company) }) },
+  { name: 'member lists the company’s declarations', as: 'other', allowed: true, op: (u) => ({ kind: 'query', query: declarationsOf(u.company) }) },
+  { name: 'member reads one declaration', as: 'other', allowed: true, op: () => ({ kind: 'get', path: 'emission_declarations/e1' }) },
+  { name: 'member whose access ended lists the declarations', as: 'newbie', allowed: false, op: (u) => ({ kind: 'query', query: declarationsOf(u.company) }) },
+  { name: 'driver of the company lists its declarations', as: 'me', allowed: false, op: (u) => ({ kind: 'query', query: declarationsOf(u.company) }) },
+  { name: 'company reads another company’s declaration', as: 'company', allowed: false, op: () => ({ kind: 'get', path: 'emission_declarations/e2' }) },
+  { name: 'every declaration listed', as: 'company', allowed: false, op: () => ({ kind: 'query', query: { collection: 'emission_declarations' } }) },
+  { name: 'declaration written by the company', as: 'company', allowed: false,
+    op: (u) => ({ kind: 'set', path: 'emission_declarations/new1', data: { companyId: u.company, year: 2025, scope: 1, category: 's1_movel', tco2e: 1 } }) },
+  { name: 'declaration lowered by a member', as: 'other', allowed: false, op: () => ({ kind: 'update', path: 'emission_declarations/e1', data: { tco2e: 0.1 } }) },
+  { name: 'declaration deleted by the company', as: 'company', allowed: false, op: () => ({ kind: 'delete', path: 'emission_declarations/e1' }) },
+  { name: 'member lists the company’s documents', as: 'other', allowed: true, op: (u) => ({ kind: 'query', query: documentsOf(u.company) }) },
+  { name: 'stranger lists the company’s documents', as: 'me', allowed: false, op: (u) => ({ kind: 'query', query: documentsOf(u.company) }) },
+  { name: 'document registered by the company', as: 'company', allowed: false,
+    op: (u) => ({ kind: 'set', path: 'audit_documents/a2', data: { companyId: u.company, sha256: 'cd', size: 1 } }) },
+  { name: 'trail read by the company', as: 'company', allowed: false, op: (u) => ({ kind: 'get', path: `audit_trail_heads/${u.company}` }) },
+  { name: 'trail event written by the company', as: 'company', allowed: false,
+    op: (u) => ({ kind: 'set', path: `audit_events/${u.company}_00000009`, data: { companyId: u.company, seq: 9 } }) },
 
   // catalogues and administrators
   { name: 'store read signed out', as: 'anon', allowed: true, op: () => ({ kind: 'get', path: 'products/p1' }) },

@@ -7,7 +7,7 @@ import { currentUid } from '@/services/accounts/session_service';
 import { useLiveDoc, useLiveQuery, type LiveResult } from './live_query';
 
 function mapped<A, B>(r: LiveResult<A>, f: (a: A) => B): LiveResult<B> {
-  return { data: r.data == null ? null : f(r.data), error: r.error, loading: r.loading };
+  return { ...r, data: r.data == null ? null : f(r.data) };
 }
 
 /** The signed-in user's projects, the one changed last first; an empty list without a user. */
@@ -16,7 +16,7 @@ export function useMyProjects(): LiveResult<PrjProject[]> {
   const spec = useMemo(() => (uid ? mineQuery(uid) : null), [uid]);
   const r = useLiveQuery(spec);
   return useMemo(() => {
-    if (!uid) return { data: [], error: null, loading: false };
+    if (!uid) return { ...r, data: [], error: null, loading: false };
     return mapped(r, (s) => s.docs.map((d) => PrjProject.fromDoc(d.id, d.data)).sort(byUpdatedDesc));
   }, [uid, r]);
 }

@@ -9,6 +9,7 @@ import type { TabKey } from './shell_tabs';
 const DashboardScreen = lazyScreen(() => import('@/screens/dashboard/dashboard_screen'), 'DashboardScreen');
 const SegmentAccountScreen = lazyScreen(() => import('./account_screen'), 'SegmentAccountScreen');
 const FleetCockpitScreen = lazyScreen(() => import('@/screens/fleet/fleet_cockpit_screen'), 'FleetCockpitScreen');
+const InventoryHomeScreen = lazyScreen(() => import('@/screens/inventory/inventory_home_screen'), 'InventoryHomeScreen');
 const BankHomeScreen = lazyScreen(() => import('@/screens/bank/bank_home_screen'), 'BankHomeScreen');
 const FinanceHomeScreen = lazyScreen(() => import('@/screens/finance/finance_home_screen'), 'FinanceHomeScreen');
 const ProjectsHomeScreen = lazyScreen(() => import('@/screens/projects/projects_home_screen'), 'ProjectsHomeScreen');
@@ -36,6 +37,8 @@ export function buildPage(key: TabKey, ctx: PageContext): ReactNode {
       return <DashboardScreen />;
     case 'fleet':
       return <FleetCockpitScreen />;
+    case 'inventory':
+      return <InventoryHomeScreen standalone={false} />;
     case 'account':
       return <SegmentAccountScreen activeSegments={ctx.segments} onEditSegments={ctx.onEditSegments} />;
     case 'bank':
