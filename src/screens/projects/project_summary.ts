@@ -41,9 +41,18 @@ export function summaryOf(p: PrjProject, now: number): SummaryData {
     const state: StageState = p.completed || i < p.stageIndex ? 'done' : i === p.stageIndex ? 'current' : 'future';
     return { id: s.id, label: s.label, state, done: c.done, total: c.total, ratio: c.total === 0 ? 0 : c.done / c.total };
   });
-  const counts = new Map<string, number>();
-  if (!p.completed) for (const i of p.itemsOf(p.stage)) if (!i.done) counts.set(i.who, (counts.get(i.who) ?? 0) + 1);
-  const pendingByWho = [...counts].map(([who, count]) => ({ who, label: prjWho(who), count }));
+  // By provider as shown: every code the table does not know is the holder's.
+  const counts = new Map<string, { who: string; count: number }>();
+  if (!p.completed) {
+    for (const i of p.itemsOf(p.stage)) {
+      if (i.done) continue;
+      const label = prjWho(i.who);
+      const c = counts.get(label) ?? { who: i.who, count: 0 };
+      c.count++;
+      counts.set(label, c);
+    }
+  }
+  const pendingByWho = [...counts].map(([label, c]) => ({ who: c.who, label, count: c.count }));
   return { overdue, expiring, stages, pendingByWho };
 }
 
