@@ -4,7 +4,9 @@
 // `out: unknown` marks an answer the app reads nothing of.
 import type { AccountsCalls } from './accounts/calls';
 import type { AdminCalls } from './admin/calls';
+import type { AviationCalls } from './aviation/calls';
 import type { CompanyCalls } from './company/calls';
+import type { ConstructionCalls } from './construction/calls';
 import type { FleetCalls } from './fleet/calls';
 import type { FleetDriverCalls } from './fleet/driver_calls';
 import type { ForestCalls } from './forest/calls';
@@ -12,6 +14,7 @@ import type { InventoryCalls } from './inventory/calls';
 import type { LookupsCalls } from './lookups/calls';
 import type { OffsetsCalls } from './offsets/calls';
 import type { RecyclingCalls } from './recycling/calls';
+import type { ProjectsCalls } from './projects/calls';
 import type { TradeCalls } from './trade/calls';
 import type { TripsCalls } from './trips/calls';
 import type { VehiclesCalls } from './vehicles/calls';
@@ -19,7 +22,9 @@ import type { WalletCalls } from './wallet/calls';
 
 export type Callables = AccountsCalls &
   AdminCalls &
+  AviationCalls &
   CompanyCalls &
+  ConstructionCalls &
   FleetCalls &
   FleetDriverCalls &
   ForestCalls &
@@ -27,6 +32,7 @@ export type Callables = AccountsCalls &
   LookupsCalls &
   OffsetsCalls &
   RecyclingCalls &
+  ProjectsCalls &
   TradeCalls &
   TripsCalls &
   VehiclesCalls &

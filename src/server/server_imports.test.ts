@@ -1,15 +1,14 @@
 // @vitest-environment node
 // The server code runs in the page and in Cloud Functions: what it loads must be neither app code
-// (screens, services, providers, build settings) nor a device facility, and no package but those the
-// functions ship themselves (functions/package.json), which the app installs too.
+// (screens, services, providers, build settings) nor a device facility, and no package but the pure
+// libraries allowed below.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 
 const SRC = resolve(__dirname, '..');
-const SHIPPED: ReadonlySet<string> = new Set(
-  Object.keys((JSON.parse(readFileSync(join(SRC, '../functions/package.json'), 'utf8')) as { dependencies: Record<string, string> }).dependencies),
-);
-const packageOf = (spec: string) => spec.split('/').slice(0, spec.startsWith('@') ? 2 : 1).join('/');
+// Pure libraries with no I/O of their own, bundled into both runtimes: the NF-e invoice XML is read
+// with the first, forest areas are measured on the ellipsoid with the second.
+const PACKAGES_ALLOWED = new Set(['fast-xml-parser', 'geographiclib-geodesic']);
 const FORBIDDEN = ['app', 'kit', 'screens', 'services', 'providers', 'widgets', 'dev', 'config', 'platform/device', 'platform/backend/local'];
 
 function resolveImport(from: string, spec: string): string | null {
@@ -52,11 +51,7 @@ it('loads only the port, models, utils and other server files', () => {
     .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
     .map((f) => join(SRC, 'server', f));
   const offending = [...closure(entries)]
-    .filter(
-      ([file]) =>
-        (file.startsWith('package:') && !SHIPPED.has(packageOf(file.slice('package:'.length)))) ||
-        (!file.startsWith('package:') && FORBIDDEN.some((dir) => relative(SRC, file).startsWith(`${dir}/`))),
-    )
+    .filter(([file]) => (file.startsWith('package:') && !PACKAGES_ALLOWED.has(file.slice('package:'.length))) || FORBIDDEN.some((dir) => relative(SRC, file).startsWith(`${dir}/`)))
     .map(([, chain]) => chain.join(' → '));
   expect(offending).toEqual([]);
 });

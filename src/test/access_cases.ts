@@ -77,6 +77,13 @@ export function startingDocuments(u: Uids): Record<string, DocData> {
     'admin_audit/a1': { action: 'adjust_wallet_balance', adminId: u.admin, targetUserId: u.me, amount: 5 },
     [`inventory_cycles/${u.company}_2024`]: { companyId: u.company, year: 2024 },
     'company_invites/i1': { companyId: u.company, email: 'eu@x.com', role: 'viewer', status: 'pending', codeHash: 'abc' },
+    [`construction_companies/${u.company}`]: { ownerId: u.company, razaoSocial: 'Transportes Exemplo', cnpj: '11222333000181' },
+    'construction_sites/s1': { ownerId: u.company, nome: 'Residencial Aurora', totalEmissionKg: 1200, invoiceCount: 1 },
+    'construction_invoices/35250111222333000181550010000001231000001234': { ownerId: u.company, siteId: 's1', items: [] },
+    'construction_claims/c1': { ownerId: u.company, siteId: 's1', status: 'pending', declaredKgCO2e: 500 },
+    'flights/f1': { userId: u.me, origin: 'GRU', destination: 'GIG', co2Kg: 51.4, offsetStatus: 'open', flaggedForReview: false },
+    [`flight_totals/${u.me}`]: { userId: u.me, totalKg: 51.4, offsetKg: 0 },
+    'boarding_passes/abc': { userId: u.me, flightId: 'f1' },
     'forest_areas/mine': { userId: u.me, name: 'Sítio', biome: 'mataAtlantica', areaHectares: 3 },
     'forest_areas/theirs': { userId: u.other, name: 'Fazenda', biome: 'cerrado', areaHectares: 9 },
     'recycling_registrations/mine': { userId: u.me, status: 'approved' },
@@ -85,6 +92,11 @@ export function startingDocuments(u: Uids): Record<string, DocData> {
     'recycling_registrations/r1': {
       userId: u.me, materialType: 'papel', materialDescription: '', quantityApprox: '12,5', documentUrl: 'x', status: 'pending_review',
     },
+    'carbon_projects/mine': { ownerId: u.me, name: 'REDD+ Sítio', kind: 'redd', status: 'active' },
+    'carbon_projects/theirs': { ownerId: u.other, name: 'Compra', kind: 'buy', status: 'active' },
+    'carbon_projects/mine/activity/00000001': { seq: 1, atMs: 1, summary: 'Projeto criado.', hash: 'a'.repeat(64) },
+    'carbon_projects/theirs/activity/00000001': { seq: 1, atMs: 1, summary: 'Projeto criado.', hash: 'b'.repeat(64) },
+    'carbon_projects/mine/documents/d1': { itemId: 'i_deed', fileName: 'matricula.pdf', sha256: 'c'.repeat(64), version: 1 },
   };
 }
 
@@ -334,6 +346,23 @@ export const ACCESS_CASES: AccessCase[] = [
   { name: 'company role written by the company', as: 'company', allowed: false,
     op: (u) => ({ kind: 'set', path: 'company_roles/c_x', data: { companyId: u.company, name: 'Tudo', permissions: ['read'] } }) },
 
+  // construction sites and flights: only the backend reads and writes them
+  { name: 'company reads its construction site', as: 'company', allowed: false, op: () => ({ kind: 'get', path: 'construction_sites/s1' }) },
+  { name: 'company lists its construction sites', as: 'company', allowed: false,
+    op: (u) => ({ kind: 'query', query: { collection: 'construction_sites', where: [{ field: 'ownerId', op: '==', value: u.company }] } }) },
+  { name: 'company raises its site total', as: 'company', allowed: false, op: () => ({ kind: 'update', path: 'construction_sites/s1', data: { totalEmissionKg: 0 } }) },
+  { name: 'company writes its own construction company', as: 'company', allowed: false,
+    op: (u) => ({ kind: 'set', path: `construction_companies/${u.company}`, data: { ownerId: u.company, cnpj: '11222333000181' } }) },
+  { name: 'company deletes an imported invoice to import it again', as: 'company', allowed: false,
+    op: () => ({ kind: 'delete', path: 'construction_invoices/35250111222333000181550010000001231000001234' }) },
+  { name: 'company approves its own claim', as: 'company', allowed: false, op: () => ({ kind: 'update', path: 'construction_claims/c1', data: { status: 'approved' } }) },
+  { name: 'administrator reads a claim directly', as: 'admin', allowed: false, op: () => ({ kind: 'get', path: 'construction_claims/c1' }) },
+  { name: 'traveller reads the own flight', as: 'me', allowed: false, op: () => ({ kind: 'get', path: 'flights/f1' }) },
+  { name: 'traveller marks the own flight compensated', as: 'me', allowed: false, op: () => ({ kind: 'update', path: 'flights/f1', data: { offsetStatus: 'recorded' } }) },
+  { name: 'traveller adds a flight directly', as: 'me', allowed: false,
+    op: (u) => ({ kind: 'set', path: 'flights/f2', data: { userId: u.me, origin: 'GRU', destination: 'LIS', co2Kg: 1, offsetStatus: 'open' } }) },
+  { name: 'traveller lowers the own flight totals', as: 'me', allowed: false, op: (u) => ({ kind: 'update', path: `flight_totals/${u.me}`, data: { totalKg: 0 } }) },
+  { name: 'traveller frees a used boarding pass', as: 'me', allowed: false, op: () => ({ kind: 'delete', path: 'boarding_passes/abc' }) },
   // the emission inventory: the company and its members read it; only the callables write it
   { name: 'company lists its declarations', as: 'company', allowed: true, op: (u) => ({ kind: 'query', query: declarationsOf(u.company) }) },
   { name: 'member lists the company’s declarations', as: 'other', allowed: true, op: (u) => ({ kind: 'query', query: declarationsOf(u.company) }) },
@@ -437,6 +466,31 @@ export const ACCESS_CASES: AccessCase[] = [
   { name: 'inventory cycle written by the phone', as: 'company', allowed: false,
     op: (u) => ({ kind: 'set', path: `inventory_cycles/${u.company}_2026`, data: { companyId: u.company, year: 2026 } }) },
 
+  // carbon projects: the owner reads the project, its trail and its files; nobody writes them
+  { name: 'own projects listed', as: 'me', allowed: true, op: (u) => list('carbon_projects', ['ownerId', '==', u.me]) },
+  { name: 'every project listed', as: 'me', allowed: false, op: () => list('carbon_projects') },
+  { name: 'every project listed by an administrator', as: 'admin', allowed: false, op: () => list('carbon_projects') },
+  { name: 'someone else’s projects listed', as: 'me', allowed: false, op: (u) => list('carbon_projects', ['ownerId', '==', u.other]) },
+  ...oracle('projects looked up by name', 'other', 'carbon_projects', 'name', 'REDD+ Sítio', 'Nenhum'),
+  { name: 'own project read', as: 'me', allowed: true, op: () => ({ kind: 'get', path: 'carbon_projects/mine' }) },
+  { name: 'someone else’s project read', as: 'me', allowed: false, op: () => ({ kind: 'get', path: 'carbon_projects/theirs' }) },
+  { name: 'own project’s trail listed, newest first', as: 'me', allowed: true,
+    op: () => ({ kind: 'query', query: { collection: 'carbon_projects/mine/activity', orderBy: [{ field: 'seq', direction: 'desc' }], limit: 150 } }) },
+  { name: 'someone else’s trail listed', as: 'me', allowed: false, op: () => list('carbon_projects/theirs/activity') },
+  { name: 'a trail listed by an administrator', as: 'admin', allowed: false, op: () => list('carbon_projects/mine/activity') },
+  { name: 'the trail of a missing project listed', as: 'me', allowed: false, op: () => list('carbon_projects/none/activity') },
+  { name: 'own project’s files listed', as: 'me', allowed: true, op: () => list('carbon_projects/mine/documents') },
+  { name: 'someone else’s files listed', as: 'other', allowed: false, op: () => list('carbon_projects/mine/documents') },
+  { name: 'own project’s file read', as: 'me', allowed: true, op: () => ({ kind: 'get', path: 'carbon_projects/mine/documents/d1' }) },
+  { name: 'own project advanced by the phone', as: 'me', allowed: false, op: () => ({ kind: 'update', path: 'carbon_projects/mine', data: { stageIndex: 4 } }) },
+  { name: 'project created by the phone', as: 'me', allowed: false,
+    op: (u) => ({ kind: 'set', path: 'carbon_projects/new1', data: { ownerId: u.me, name: 'Novo' } }) },
+  { name: 'own trail rewritten by the phone', as: 'me', allowed: false,
+    op: () => ({ kind: 'update', path: 'carbon_projects/mine/activity/00000001', data: { summary: 'Outro.' } }) },
+  { name: 'a file registered by the phone', as: 'me', allowed: false,
+    op: () => ({ kind: 'set', path: 'carbon_projects/mine/documents/d2', data: { itemId: 'i_deed', sha256: 'd'.repeat(64) } }) },
+  { name: 'own file removed by the phone', as: 'me', allowed: false, op: () => ({ kind: 'delete', path: 'carbon_projects/mine/documents/d1' }) },
+
   // List queries are decided on their filters and the caller, whatever the collection holds: the
   // unfiltered query of each collection and the one carrying its rule's filter.
   { name: 'every profile listed by an administrator', as: 'admin', allowed: true, op: () => list('users') },
@@ -511,6 +565,15 @@ export const ACCESS_CASES: AccessCase[] = [
   ...oracle('invitation looked up by e-mail', 'me', 'company_invites', 'email', 'eu@x.com', 'ninguem@x.com'),
   { name: 'company roles listed', as: 'company', allowed: false, op: (u) => list('company_roles', ['companyId', '==', u.company]) },
   { name: 'wrong-code counts listed', as: 'me', allowed: false, op: () => list('company_invite_attempts') },
+  { name: 'construction sites listed', as: 'company', allowed: false, op: () => list('construction_sites') },
+  { name: 'invoices of a site listed by its owner', as: 'company', allowed: false, op: (u) => list('construction_invoices', ['ownerId', '==', u.company]) },
+  { name: 'claims listed by an administrator', as: 'admin', allowed: false, op: () => list('construction_claims') },
+  { name: 'construction companies listed', as: 'admin', allowed: false, op: () => list('construction_companies') },
+  { name: 'own flights listed', as: 'me', allowed: false, op: (u) => list('flights', ['userId', '==', u.me]) },
+  { name: 'flights listed', as: 'admin', allowed: false, op: () => list('flights') },
+  { name: 'flight totals listed', as: 'me', allowed: false, op: (u) => list('flight_totals', ['userId', '==', u.me]) },
+  { name: 'used boarding passes of a traveller listed by someone else', as: 'other', allowed: false, op: (u) => list('boarding_passes', ['userId', '==', u.me]) },
+  { name: 'own used boarding passes listed', as: 'me', allowed: false, op: (u) => list('boarding_passes', ['userId', '==', u.me]) },
 
   // Writes on missing documents are decided by the rule for the operation, like any other.
   { name: 'missing trip deleted', as: 'me', allowed: false, op: () => ({ kind: 'delete', path: 'trips/none' }) },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Timestamp } from '@/platform/backend/port';
 import { seededBackendPerTest } from '@/test/seeded_backend';
@@ -21,11 +21,12 @@ describe('the forest areas list', () => {
     expect(cards.map((c) => within(c).getAllByText(/•/)[0].textContent)).toEqual(['? • 0,0 ha • 0,0 t CO2e', expect.stringMatching(/^Amazônia • /)]);
     expect(within(cards[0]).getByTestId('forest-area-status')).toHaveTextContent('Ainda não verificada por satélite');
 
-    t.b.control.latencyMs = 300;
-    for (const c of cards) await user.click(within(c).getByRole('button', { name: 'Verificar Agora' }));
+    // Both taps land while the first answer is still on its way, however busy the machine.
+    t.b.control.latencyMs = 1000;
+    for (const c of cards) fireEvent.click(within(c).getByRole('button', { name: 'Verificar Agora' }));
     expect(screen.getAllByLabelText('Verificando')).toHaveLength(2);
     expect(screen.queryAllByRole('button', { name: 'Verificar Agora' })).toHaveLength(0);
-    await waitFor(() => expect(screen.queryAllByLabelText('Verificando')).toHaveLength(0));
+    await waitFor(() => expect(screen.queryAllByLabelText('Verificando')).toHaveLength(0), { timeout: 3000 });
     await waitFor(() => expect(within(cards[0]).getByTestId('forest-area-status')).toHaveTextContent('Sem alertas — área preservada'));
 
     expect(await screen.findByText('Nenhum alerta de desmatamento detectado — área monitorada, tudo certo.')).toBeInTheDocument();

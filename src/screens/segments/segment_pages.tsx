@@ -11,9 +11,12 @@ const SegmentAccountScreen = lazyScreen(() => import('./account_screen'), 'Segme
 const FleetCockpitScreen = lazyScreen(() => import('@/screens/fleet/fleet_cockpit_screen'), 'FleetCockpitScreen');
 const ForestAreasListScreen = lazyScreen(() => import('@/screens/forest/forest_areas_list_screen'), 'ForestAreasListScreen');
 const RecyclingHomeScreen = lazyScreen(() => import('@/screens/recycling/recycling_home_screen'), 'RecyclingHomeScreen');
+const ConstructionHomeScreen = lazyScreen(() => import('@/screens/construction/construction_home_screen'), 'ConstructionHomeScreen');
+const AviationHomeScreen = lazyScreen(() => import('@/screens/aviation/aviation_home_screen'), 'AviationHomeScreen');
 const InventoryHomeScreen = lazyScreen(() => import('@/screens/inventory/inventory_home_screen'), 'InventoryHomeScreen');
 const BankHomeScreen = lazyScreen(() => import('@/screens/bank/bank_home_screen'), 'BankHomeScreen');
 const FinanceHomeScreen = lazyScreen(() => import('@/screens/finance/finance_home_screen'), 'FinanceHomeScreen');
+const ProjectsHomeScreen = lazyScreen(() => import('@/screens/projects/projects_home_screen'), 'ProjectsHomeScreen');
 
 export interface PageContext {
   segments: SegmentKey[];
@@ -42,6 +45,10 @@ export function buildPage(key: TabKey, ctx: PageContext): ReactNode {
       return <ForestAreasListScreen />;
     case 'recycling':
       return <RecyclingHomeScreen />;
+    case 'construction':
+      return <ConstructionHomeScreen />;
+    case 'flight':
+      return <AviationHomeScreen />;
     case 'inventory':
       return <InventoryHomeScreen standalone={false} />;
     case 'account':
@@ -50,6 +57,8 @@ export function buildPage(key: TabKey, ctx: PageContext): ReactNode {
       return <BankHomeScreen activeSegments={ctx.segments} goTo={ctx.goTo} />;
     case 'finance':
       return <FinanceHomeScreen activeSegments={ctx.segments} goTo={ctx.goTo} />;
+    case 'project':
+      return <ProjectsHomeScreen activeSegments={ctx.segments} goTo={ctx.goTo} />;
     default:
       return <PlaceholderScreen title={pageTitle(key)} />;
   }
