@@ -23,7 +23,7 @@ describe('demo data', () => {
     const withEvidence = declarations.filter((d) => d.data?.evidenceName !== '');
     expect(withEvidence.map((d) => [d.data?.category, d.data?.activityQty, d.data?.evidenceName])).toEqual([['s1_movel', 45000, `abastecimento-${year}.pdf`]]);
     const events = (await sb.b.adminDb.query({ collection: 'audit_events', where: [{ field: 'companyId', op: '==', value: company }] })).docs;
-    expect(events.map((e) => e.data?.type).sort()).toEqual(['declaration_created', 'declaration_created', 'declaration_created', 'document_uploaded']);
+    expect(events.map((e) => e.data?.type).sort()).toEqual(['declaration_created', 'declaration_created', 'declaration_created', 'document_added']);
   });
 
   it('the locked coins of every wallet are what its open offers hold, and each reserved offer has its waiting request', async () => {
