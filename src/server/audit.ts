@@ -52,7 +52,7 @@ const byId = (a: Doc, b: Doc) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
 
 function sourceName(d: DocData): string {
   const facility = text(d.facility);
-  return `${InventoryCatalog.labelOf(text(d.category))}${facility ? ` (${facility})` : ''}`;
+  return `${InventoryCatalog.labelOf(text(d.category))}${facility ? ` · ${facility}` : ''}`;
 }
 
 const sumTons = (docs: readonly Doc[]) => docs.reduce((s, d) => s + (num(d.data.tco2e) ?? 0), 0);

@@ -6,7 +6,7 @@ import { ActiveCompany } from '@/models/company/active_company';
 import { paths } from '@/models/paths';
 import type { AdminTransaction } from './context';
 import { readerOf, resolveRole, type CompanyAccessGrant, type DocReader } from './company_access';
-import { sha256Hex } from './company';
+import { sha256HexSync } from '@/utils/sha256';
 import type { FunctionContext } from './context';
 
 export interface TrailActor {
@@ -54,7 +54,8 @@ export function canonicalEvent(e: TrailEvent): string {
   ]);
 }
 
-export const eventHash = (e: TrailEvent): Promise<string> => sha256Hex(e.prevHash + canonicalEvent(e));
+export const eventHashSync = (e: TrailEvent): string => sha256HexSync(e.prevHash + canonicalEvent(e));
+export const eventHash = async (e: TrailEvent): Promise<string> => eventHashSync(e);
 
 export interface TrailWriter {
   /** Writes the next event of the chain into the transaction; its number and hash. */
@@ -121,7 +122,7 @@ export async function checkChain(
     const e = events[i];
     if (e.seq !== i + 1) return broken(e.seq, 'evento ausente ou fora de ordem');
     if (e.prevHash !== prev) return broken(e.seq, 'o hash do evento anterior não confere');
-    if ((await eventHash(e)) !== e.hash) return broken(e.seq, 'o conteúdo não confere com o hash');
+    if (eventHashSync(e) !== e.hash) return broken(e.seq, 'o conteúdo não confere com o hash');
     prev = e.hash;
   }
   const lastSeq = events.length;
