@@ -1,4 +1,5 @@
 // Developer controls shared by the panel and by browser tests (`window.__quvDev`).
+import { readyBackend } from '@/platform/backend';
 import { localControl, type GoogleAccountChoice, type GoogleChooserAnswer } from '@/platform/backend/local/control';
 import { confirmPendingPixAsAdmin } from '@/platform/backend/local/pix_dev_actions';
 import { tradeDev } from '@/platform/backend/local/trade_dev_actions';
@@ -227,5 +228,8 @@ export function installDevHooks(): void {
     if (!panelShown) return 'cancel';
     return enqueue<GoogleChooserAnswer>((id, answer) => ({ id, kind: 'google', accounts, purpose, answer }));
   });
-  window.__quvDev = quvDev;
+  // Exposed once the backend is up: a test that waits for the hooks may then call any of them.
+  void readyBackend().then(() => {
+    window.__quvDev = quvDev;
+  });
 }
