@@ -10,6 +10,7 @@ import type { FleetDriverCalls } from './fleet/driver_calls';
 import type { InventoryCalls } from './inventory/calls';
 import type { LookupsCalls } from './lookups/calls';
 import type { OffsetsCalls } from './offsets/calls';
+import type { ProductsCalls } from './products/calls';
 import type { TradeCalls } from './trade/calls';
 import type { TripsCalls } from './trips/calls';
 import type { VehiclesCalls } from './vehicles/calls';
@@ -23,6 +24,7 @@ export type Callables = AccountsCalls &
   InventoryCalls &
   LookupsCalls &
   OffsetsCalls &
+  ProductsCalls &
   TradeCalls &
   TripsCalls &
   VehiclesCalls &

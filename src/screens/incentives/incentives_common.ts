@@ -8,32 +8,10 @@ import { callFunction } from '@/services/functions';
 import type { CallableName, CallIn } from '@/models/contract';
 import { errorCode } from '@/utils/errors';
 import { formatNumber } from '@/utils/formats';
+import { incDeep, incList, incMap } from '@/models/loose_map';
 
-/** A deep copy for reading: map keys become text, lists and maps are copied, the rest is kept. */
-export function incDeep(v: unknown): unknown {
-  if (Array.isArray(v)) return v.map(incDeep);
-  if (typeof v === 'object' && v !== null && Object.getPrototypeOf(v) === Object.prototype) {
-    const out: Record<string, unknown> = {};
-    for (const [k, x] of Object.entries(v)) out[String(k)] = incDeep(x);
-    return out;
-  }
-  return v;
-}
-
-const isPlainMap = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v) && Object.getPrototypeOf(v) === Object.prototype;
-
-/** The value as a map with text keys; an empty map for anything else. Never null. */
-export function incMap(v: unknown): Record<string, unknown> {
-  const d = incDeep(v);
-  return isPlainMap(d) ? d : {};
-}
-
-/** The maps of a list, in order; an empty list for anything that is not a list. */
-export function incList(v: unknown): Record<string, unknown>[] {
-  const d = incDeep(v);
-  return Array.isArray(d) ? d.filter(isPlainMap) : [];
-}
+export { incDeep, incList, incMap };
+export { IncChip as incChip } from './inc_chip';
 
 /**
  * Calls a company-tools function (in São Paulo, the calls' default region) and answers its data as a map with text keys (an
@@ -81,12 +59,21 @@ export interface IncScreenContext {
   nav: Pick<Nav, 'snack'>;
 }
 
+/** The schemes the company tools open: web pages (WhatsApp's https://wa.me among them) and e-mail. */
+const OPENABLE = new Set(['https:', 'mailto:']);
+
 /**
- * Opens an address in an external application. When nothing opens it and the screen is still shown,
- * says so in a snack bar. A text that is not an address throws (the caller passes addresses only).
+ * Opens an address in an external application. When it is not an https: or mailto: address, or
+ * nothing opens it, and the screen is still shown, says so in a snack bar.
  */
 export async function incOpenUrl(ctx: IncScreenContext, url: string): Promise<void> {
-  const address = new URL(url).href;
-  const opened = await device().links.open(address);
+  let address: string | null = null;
+  try {
+    const u = new URL(url.trim());
+    if (OPENABLE.has(u.protocol)) address = u.href;
+  } catch {
+    address = null;
+  }
+  const opened = address !== null && (await device().links.open(address));
   if (!opened && ctx.isMounted()) ctx.nav.snack('Não foi possível abrir o link.', 'error', 4000);
 }
