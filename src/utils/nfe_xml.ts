@@ -62,7 +62,7 @@ function quantity(v: unknown): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
-const parser = new XMLParser({
+const parser = /* @__PURE__ */ new XMLParser({
   ignoreAttributes: false,
   attributeNamePrefix: '@_',
   removeNSPrefix: true,
