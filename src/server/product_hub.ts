@@ -297,7 +297,7 @@ export function productHub(input: HubInput): Record<string, unknown> {
     year,
     productsFactoryT: r6(productsFactoryT),
     declaredScope12T: r6(input.declaredScope12T),
-    note: `Plausível quando a parte fábrica dos produtos vendidos em ${year} fica entre ${RECONCILIATION_RANGE.low * 100}% e ${RECONCILIATION_RANGE.high * 100}% do Escopo 1+2 declarado.`,
+    note: `Plausível quando a parte fábrica dos produtos vendidos em ${year} fica entre ${Math.round(RECONCILIATION_RANGE.low * 100)}% e ${Math.round(RECONCILIATION_RANGE.high * 100)}% do Escopo 1+2 declarado.`,
   };
 
   const catalog = Object.entries(LIBRARY_BY_CATEGORY).map(([id, library]) => ({ id, library }));
@@ -327,7 +327,7 @@ export function productHub(input: HubInput): Record<string, unknown> {
       year,
       purchasedKg: r6(purchasedKg),
       soldKg: r6(soldAluminiumKg),
-      note: `Nos produtos vendidos: unidades × alumínio da ficha, com a perda de processo. Tolerância de ${MASS_BALANCE_TOLERANCE * 100}%.`,
+      note: `Nos produtos vendidos: unidades × alumínio da ficha, com a perda de processo. Tolerância de ${Math.round(MASS_BALANCE_TOLERANCE * 100)}%.`,
     },
     reconciliation,
     factors: { status: FACTORS_STATUS, note: FACTORS_NOTE, aluminio_primario: { ...DEFAULT_FACTORS.aluminio_primario }, aluminio_reciclado: { ...DEFAULT_FACTORS.aluminio_reciclado } },

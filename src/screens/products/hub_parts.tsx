@@ -11,7 +11,8 @@ import { kindLabel, massBalanceLabel, reconciliationLabel, shown, tText, unitKgT
 
 export const ACCENT = tokens.accent.mint;
 export const AMBER = tokens.warning.amber;
-export const NEUTRAL = alpha(tokens.white, 0.54);
+/** White at 54 % over the dark cards, as a solid colour (chips tint it themselves). */
+export const NEUTRAL = tokens.grey[500];
 export const RED = tokens.error.main;
 
 const TONES: Record<Tone, string> = {

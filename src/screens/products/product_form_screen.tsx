@@ -80,7 +80,7 @@ function Field({ label, value, onChange, hint, suffix, numeric, lines, checked }
       fullWidth
       slotProps={{
         htmlInput: numeric ? { inputMode: 'decimal' } : undefined,
-        input: suffix ? { endAdornment: <Typography sx={{ fontSize: 14, color: alpha(tokens.white, 0.6), whiteSpace: 'nowrap', ml: 1 }}>{suffix}</Typography> } : undefined,
+        input: suffix ? { endAdornment: <Typography sx={{ fontSize: 14, color: alpha(tokens.white, 0.6), whiteSpace: 'nowrap', ml: 1, alignSelf: 'flex-end', mb: '7px' }}>{suffix}</Typography> } : undefined,
         inputLabel: hint ? { shrink: true } : undefined,
       }}
     />
