@@ -164,9 +164,9 @@ export function sheetIn(data: unknown): Sheet {
 
 // ---- the batch chain ----
 
-/** One batch's hash: SHA-256 of the previous hash and the batch's frozen figures. */
-const batchHash = (prev: string, b: Record<string, unknown>): Promise<string> =>
-  sha256Hex(prev + JSON.stringify([b.chave, b.nItem, b.productId, b.version, b.quantity, b.unitKg, b.totalKg]));
+/** The chain link of the batches one import adds: SHA-256 of the previous link and their frozen figures. */
+const batchesHash = (prev: string, batches: Record<string, unknown>[]): Promise<string> =>
+  sha256Hex(prev + JSON.stringify(batches.map((b) => [b.chave, b.nItem, b.productId, b.version, b.quantity, b.unitKg, b.totalKg])));
 
 /** What decides whether a declaration still tells the invoice as it is now. */
 const fingerprintOf = (items: Record<string, unknown>[]): Promise<string> =>
@@ -201,6 +201,7 @@ async function importSale(ctx: FunctionContext, co: Company, nfe: NfeInvoice): P
     let head = str(stateSnap.data?.chainHead);
     const out: ImportNfeXmlOut = { kind: 'venda', chave: nfe.chave, numero: nfe.numero, buyerName: nfe.dest.name, imported: [], totalKg: 0, unmatched: [], ignored: [], duplicates: [] };
     const nowMs = Date.now();
+    const added: Record<string, unknown>[] = [];
     for (const item of nfe.items) {
       if (done.has(item.nItem)) {
         out.duplicates.push({ nItem: item.nItem, descricao: item.xProd });
@@ -248,12 +249,14 @@ async function importSale(ctx: FunctionContext, co: Company, nfe: NfeInvoice): P
         importedAtMs: nowMs,
         prevHash: head,
       };
-      batch.hash = head = await batchHash(head, batch);
-      items.push(batch);
+      added.push(batch);
       out.imported.push({ nItem: item.nItem, productName: batch.productName, sku: batch.sku, quantity, unitKg: batch.unitKg, totalKg: batch.totalKg });
       out.totalKg = r6(out.totalKg + (batch.totalKg as number));
     }
-    if (out.imported.length > 0) {
+    if (added.length > 0) {
+      // One link of the company's chain seals every batch this import adds.
+      head = await batchesHash(head, added);
+      for (const b of added) items.push({ ...b, hash: head });
       const active = items.filter((i) => i.status === 'active');
       tx.set(path, {
         companyId: co.uid,

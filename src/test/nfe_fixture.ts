@@ -33,7 +33,8 @@ export function nfeXml(inv: FixtureInvoice): string {
     .map(
       (l, i) => `<det nItem="${i + 1}"><prod><cProd>${esc(l.cProd)}</cProd><cEAN>SEM GTIN</cEAN><xProd>${esc(l.xProd)}</xProd><NCM>${l.ncm ?? '76129090'}</NCM><CFOP>5101</CFOP>` +
         `<uCom>${l.uCom ?? 'UN'}</uCom><qCom>${l.qCom ?? '1.0000'}</qCom><vUnCom>1.00</vUnCom><vProd>1.00</vProd>` +
-        `<uTrib>${l.uTrib ?? l.uCom ?? 'UN'}</uTrib><qTrib>${l.qTrib ?? l.qCom ?? '1.0000'}</qTrib></prod></det>`,
+        `<uTrib>${l.uTrib ?? l.uCom ?? 'UN'}</uTrib><qTrib>${l.qTrib ?? l.qCom ?? '1.0000'}</qTrib><vUnTrib>1.00</vUnTrib><indTot>1</indTot></prod>` +
+        '<imposto><ICMS><ICMS00><orig>0</orig><CST>00</CST><vBC>1.00</vBC><pICMS>18.00</pICMS><vICMS>0.18</vICMS></ICMS00></ICMS></imposto></det>',
     )
     .join('');
   return (
