@@ -4,8 +4,8 @@
 import { it } from 'vitest';
 import { createLocalBackend } from '@/platform/backend/local/local_backend';
 import { paths } from '@/models/paths';
-import { nfeXml } from '@/test/nfe_fixture';
-import { readNfe } from '@/utils/nfe_xml';
+import { nfeKey, nfeXml } from '@/test/nfe_fixture';
+import { parseNfeXml } from '@/utils/nfe_xml';
 import { nodePdfWriter } from '@/test/pdf_node';
 import { buildProductDeclaration } from '@/services/products/declaration_pdf';
 
@@ -32,18 +32,18 @@ it('products: NF-e import, hub and declaration PDF', async () => {
       otherKg: 0.01, otherNote: '', evidence: '', shareComposition: true,
     });
   }
-  const lines = Array.from({ length: 1000 }, (_, i) => ({ cProd: `SKU-${i % 10}`, xProd: `Aerossol de alumínio 300 ml, lote ${i}`, qCom: `${100 + i}.0000` }));
+  const lines = Array.from({ length: 1000 }, (_, i) => ({ code: `SKU-${i % 10}`, description: `Aerossol de alumínio 300 ml, lote ${i}`, unit: 'UN', quantity: `${100 + i}.0000` }));
   const runs: number[] = [];
   const parseRuns: number[] = [];
   let size = 0;
   for (let r = 0; r < 7; r++) {
-    const xml = nfeXml({ emitCnpj: CNPJ, destCnpj: '11444777000161', numero: String(5000 + r), lines });
+    const xml = nfeXml({ key: nfeKey(CNPJ, 5000 + r), issuerCnpj: CNPJ, recipientCnpj: '11444777000161', number: String(5000 + r), items: lines });
     size = xml.length;
     const t0 = performance.now();
     await b.functions.call('importNfeXml', { xml });
     runs.push(performance.now() - t0);
     const t1 = performance.now();
-    readNfe(xml);
+    parseNfeXml(xml);
     parseRuns.push(performance.now() - t1);
   }
   console.log(`products: importNfeXml of a 1,000-line invoice (${Math.round(size / 1024)} KB; 10 sheets and 2 documents read) median ${median(runs).toFixed(1)} ms, of which parsing ${median(parseRuns).toFixed(1)} ms (target ≤ 150)`);

@@ -5,7 +5,7 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { test, expect, openSignedIn, DEMO, dev, tabBar } from './support';
-import { nfeXml } from '../src/test/nfe_fixture';
+import { nfeKey, nfeXml } from '../src/test/nfe_fixture';
 
 const COMPANY_CNPJ = '11222333000181';
 const BUYER_CNPJ = '11444777000161';
@@ -65,10 +65,10 @@ test('a sales note with a line lacking a sheet: the sheet made from the result, 
   await openSignedIn(page, DEMO.frota);
   await openHub(page);
   const xml = nfeXml({
-    emitCnpj: COMPANY_CNPJ, emitName: 'Transportes Exemplo Ltda', destCnpj: BUYER_CNPJ, destName: 'Mercado Bom Preço', numero: '901',
-    lines: [
-      { cProd: 'AER-300', xProd: 'Aerossol de alumínio 300 ml', qCom: '100' },
-      { cProd: 'LT-350', xProd: 'Lata 350 ml', qCom: '500' },
+    key: nfeKey(COMPANY_CNPJ, 901), issuerCnpj: COMPANY_CNPJ, issuerName: 'Transportes Exemplo Ltda', recipientCnpj: BUYER_CNPJ, recipientName: 'Mercado Bom Preço', number: '901',
+    items: [
+      { code: 'AER-300', description: 'Aerossol de alumínio 300 ml', quantity: '100', unit: 'UN' },
+      { code: 'LT-350', description: 'Lata 350 ml', quantity: '500', unit: 'UN' },
     ],
   });
   await importFiles(page, [{ name: 'venda-901.xml', text: xml }]);
@@ -97,7 +97,7 @@ test('a sales note with a line lacking a sheet: the sheet made from the result, 
 test('more than 20 notes and a note with a DOCTYPE are refused', async ({ page }) => {
   await openSignedIn(page, DEMO.frota);
   await openHub(page);
-  const note = nfeXml({ emitCnpj: COMPANY_CNPJ, destCnpj: BUYER_CNPJ, lines: [{ cProd: 'AER-300', xProd: 'Aerossol' }] });
+  const note = nfeXml({ key: nfeKey(COMPANY_CNPJ, 902), issuerCnpj: COMPANY_CNPJ, recipientCnpj: BUYER_CNPJ, items: [{ code: 'AER-300', description: 'Aerossol', unit: 'UN', quantity: '1.0000' }] });
   await importFiles(page, Array.from({ length: 21 }, (_, i) => ({ name: `nota-${i + 1}.xml`, text: note })));
   await snack(page, 'Envie até 20 notas por vez.');
   await expect(page.getByTestId('import-result')).toHaveCount(0);
@@ -106,7 +106,7 @@ test('more than 20 notes and a note with a DOCTYPE are refused', async ({ page }
   await importFiles(page, [{ name: 'estranha.xml', text: laughs }]);
   const card = page.getByTestId('import-file');
   await expect(card).toContainText('estranha.xml');
-  await expect(card).toContainText('XML com DOCTYPE não é aceito.');
+  await expect(card).toContainText('O XML traz uma declaração DOCTYPE, que não é aceita em NF-e.');
 });
 
 test('the declaration shared and read back, its link and PACT copied, the code revoked and the note voided', async ({ page, context }) => {
@@ -179,10 +179,10 @@ test('a purchase note: the supplier factor of a material set, then removed', asy
   await openSignedIn(page, DEMO.frota);
   await openHub(page);
   const xml = nfeXml({
-    emitCnpj: BUYER_CNPJ, emitName: 'Plásticos do Sul Ltda', destCnpj: COMPANY_CNPJ, numero: '55',
-    lines: [
-      { cProd: 'PP-1', xProd: 'Tampa de polipropileno', ncm: '39235000', uCom: 'KG', qCom: '250' },
-      { cProd: 'VAL', xProd: 'Válvula', ncm: '84818099', uCom: 'UN', qCom: '1000' },
+    key: nfeKey(BUYER_CNPJ, 55), issuerCnpj: BUYER_CNPJ, issuerName: 'Plásticos do Sul Ltda', recipientCnpj: COMPANY_CNPJ, number: '55',
+    items: [
+      { code: 'PP-1', description: 'Tampa de polipropileno', ncm: '39235000', unit: 'KG', quantity: '250' },
+      { code: 'VAL', description: 'Válvula', ncm: '84818099', unit: 'UN', quantity: '1000' },
     ],
   });
   await importFiles(page, [{ name: 'compra.xml', text: xml }]);

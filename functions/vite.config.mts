@@ -11,10 +11,7 @@ const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 const runtimeNode = (JSON.parse(readFileSync(here('package.json'), 'utf8')) as { engines: { node: string } }).engines.node;
 
 /** Packages the functions load at run time (installed from this folder's package.json). */
-const RUNTIME = ['firebase-functions', 'firebase-admin', 'tesseract.js', '@tesseract.js-data/eng'];
-
-/** Packages of the app's own folder that the server code uses and the bundle carries inside it. */
-const BUNDLED = ['fast-xml-parser', 'fast-xml-builder', 'strnum', '@nodable/entities', 'is-unsafe', 'path-expression-matcher'];
+const RUNTIME = ['firebase-functions', 'firebase-admin', 'tesseract.js', '@tesseract.js-data/eng', 'fast-xml-parser'];
 
 const isRuntime = (id: string) =>
   id.startsWith('node:') || builtinModules.includes(id) || RUNTIME.some((p) => id === p || id.startsWith(`${p}/`));
@@ -26,8 +23,7 @@ function serverOnly(): Plugin {
     name: 'server-only-imports',
     enforce: 'pre',
     resolveId(id, importer) {
-      if (importer?.includes('/node_modules/')) return null;
-      if (isRuntime(id) || BUNDLED.includes(id) || id.startsWith('.') || id.startsWith('/') || id.startsWith('@/') || id.startsWith('\0')) return null;
+      if (isRuntime(id) || id.startsWith('.') || id.startsWith('/') || id.startsWith('@/') || id.startsWith('\0')) return null;
       this.error(`${importer ?? '?'} imports "${id}", which the functions do not ship`);
     },
   };
@@ -37,7 +33,6 @@ export default defineConfig({
   root: here('.'),
   resolve: { alias: { '@': here('../src') } },
   plugins: [serverOnly()],
-  ssr: { noExternal: BUNDLED },
   logLevel: 'warn',
   build: {
     ssr: true,

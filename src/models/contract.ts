@@ -4,13 +4,16 @@
 // `out: unknown` marks an answer the app reads nothing of.
 import type { AccountsCalls } from './accounts/calls';
 import type { AdminCalls } from './admin/calls';
+import type { AviationCalls } from './aviation/calls';
 import type { CompanyCalls } from './company/calls';
+import type { ConstructionCalls } from './construction/calls';
 import type { FleetCalls } from './fleet/calls';
 import type { FleetDriverCalls } from './fleet/driver_calls';
 import type { InventoryCalls } from './inventory/calls';
 import type { LookupsCalls } from './lookups/calls';
 import type { OffsetsCalls } from './offsets/calls';
 import type { ProductsCalls } from './products/calls';
+import type { ProjectsCalls } from './projects/calls';
 import type { TradeCalls } from './trade/calls';
 import type { TripsCalls } from './trips/calls';
 import type { VehiclesCalls } from './vehicles/calls';
@@ -18,13 +21,16 @@ import type { WalletCalls } from './wallet/calls';
 
 export type Callables = AccountsCalls &
   AdminCalls &
+  AviationCalls &
   CompanyCalls &
+  ConstructionCalls &
   FleetCalls &
   FleetDriverCalls &
   InventoryCalls &
   LookupsCalls &
   OffsetsCalls &
   ProductsCalls &
+  ProjectsCalls &
   TradeCalls &
   TripsCalls &
   VehiclesCalls &

@@ -4,7 +4,7 @@ import { createLocalBackend, type LocalBackend } from '@/platform/backend/local/
 import { BackendError } from '@/platform/backend/port';
 import type { CallableName, CallOut } from '@/models/contract';
 import { paths } from '@/models/paths';
-import { fixtureChave, nfeXml, type FixtureLine } from '@/test/nfe_fixture';
+import { nfeKey, nfeXml, type FixtureItem } from '@/test/nfe_fixture';
 import { massBalanceStatus, reconciliationStatus } from './product_hub';
 
 const PASSWORD = 'segredo1';
@@ -47,8 +47,10 @@ const sheet = (extra: Record<string, unknown> = {}) => ({
   name: 'Aerossol 300 ml', sku: 'AER-300', nfeUnit: 'UN', unitsPerNfeUnit: 1, lossPct: 8, materials: [aluminiumRow],
   energy: { kwhPerUnit: 0.12, gridFactor: 0.03, source: 'MCTI' }, otherKg: 0.02, otherNote: 'gás', evidence: '', shareComposition: true, ...extra,
 });
-const sale = (lines: FixtureLine[], numero = '1234') => nfeXml({ emitCnpj: ALFA_CNPJ, emitName: 'Alfa Embalagens Ltda', destCnpj: BUYER_CNPJ, destName: 'Cosméticos Beira-Mar', numero, lines });
-const purchase = (lines: FixtureLine[], numero = '77') => nfeXml({ emitCnpj: BUYER_CNPJ, emitName: 'Laminação Sul', destCnpj: ALFA_CNPJ, numero, lines });
+const sale = (items: FixtureItem[], number = 1234) =>
+  nfeXml({ key: nfeKey(ALFA_CNPJ, number), issuerCnpj: ALFA_CNPJ, issuerName: 'Alfa Embalagens Ltda', recipientCnpj: BUYER_CNPJ, recipientName: 'Cosméticos Beira-Mar', number: String(number), items });
+const purchase = (items: FixtureItem[], number = 77) =>
+  nfeXml({ key: nfeKey(BUYER_CNPJ, number), issuerCnpj: BUYER_CNPJ, issuerName: 'Laminação Sul', recipientCnpj: ALFA_CNPJ, number: String(number), items });
 const hub = () => call('getProductHub') as Promise<Record<string, any>>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
 describe('who may call', () => {
@@ -108,13 +110,13 @@ describe('importNfeXml', () => {
   it('turns a sale into frozen batches by product code, reports the lines it could not take, and adds only new lines when sent again', async () => {
     await call('saveProductFootprint', sheet({ unitsPerNfeUnit: 12, nfeUnit: 'CX' }));
     const xml = sale([
-      { cProd: 'AER-300', xProd: 'Aerossol 300 ml', uCom: 'CX', qCom: '10.0000' },
-      { cProd: 'AER-500', xProd: 'Aerossol 500 ml', uCom: 'UN', qCom: '5' },
-      { cProd: 'AER-300', xProd: 'Aerossol avulso', uCom: 'UN', qCom: '3' },
-      { cProd: 'FRETE', xProd: 'Frete', ncm: '00' },
+      { code: 'AER-300', description: 'Aerossol 300 ml', unit: 'CX', quantity: '10.0000' },
+      { code: 'AER-500', description: 'Aerossol 500 ml', unit: 'UN', quantity: '5' },
+      { code: 'AER-300', description: 'Aerossol avulso', unit: 'UN', quantity: '3' },
+      { code: 'FRETE', description: 'Frete', ncm: '00', unit: 'UN', quantity: '1.0000' },
     ]);
     const out = await call('importNfeXml', { xml });
-    expect(out).toMatchObject({ kind: 'venda', numero: '1234', buyerName: 'Cosméticos Beira-Mar', chave: fixtureChave(ALFA_CNPJ, '1234') });
+    expect(out).toMatchObject({ kind: 'venda', numero: '1234', buyerName: 'Cosméticos Beira-Mar', chave: nfeKey(ALFA_CNPJ, 1234) });
     expect(out.imported).toHaveLength(1);
     expect(out.imported[0]).toMatchObject({ quantity: 120, unitKg: 0.80606 });
     expect(out.totalKg).toBeCloseTo(120 * 0.80606, 5);
@@ -144,34 +146,34 @@ describe('importNfeXml', () => {
   it('takes a purchase by NCM in KG or T only, flags materials without a factor, and refuses notes of others', async () => {
     const out = await call('importNfeXml', {
       xml: purchase([
-        { cProd: 'B1', xProd: 'Bobina de alumínio', ncm: '76061190', uCom: 'KG', qCom: '1200.5' },
-        { cProd: 'T1', xProd: 'Tampa PP', ncm: '39235000', uCom: 'MIL', qCom: '10', uTrib: 'T', qTrib: '0.3' },
-        { cProd: 'V1', xProd: 'Válvula', ncm: '84818099', uCom: 'UN', qCom: '1000' },
+        { code: 'B1', description: 'Bobina de alumínio', ncm: '76061190', unit: 'KG', quantity: '1200.5' },
+        { code: 'T1', description: 'Tampa PP', ncm: '39235000', unit: 'MIL', quantity: '10', taxUnit: 'T', taxQuantity: '0.3' },
+        { code: 'V1', description: 'Válvula', ncm: '84818099', unit: 'UN', quantity: '1000' },
       ]),
     });
     expect(out).toMatchObject({ kind: 'compra', supplierName: 'Laminação Sul', totalKg: 1500.5 });
     expect(out.imported.map((i) => [i.categoryLabel, i.kg, i.note])).toEqual([['Alumínio', 1200.5, ''], ['Plásticos', 300, 'sem_fator']]);
     expect(out.ignored).toEqual([{ descricao: 'Válvula', reason: 'unidade_nao_suportada' }]);
 
-    const neither = nfeXml({ emitCnpj: BUYER_CNPJ, destCnpj: '04252011000110', lines: [{ cProd: 'x', xProd: 'x' }] });
+    const neither = nfeXml({ key: nfeKey(BUYER_CNPJ, 5), issuerCnpj: BUYER_CNPJ, recipientCnpj: '04252011000110', items: [{ code: 'x', description: 'x', unit: 'UN', quantity: '1.0000' }] });
     expect(await failure(call('importNfeXml', { xml: neither }))).toMatch(/^failed-precondition: Esta nota não é da sua empresa/);
     await be.auth.signInWithEmail('beta@test.quv', PASSWORD);
-    expect(await failure(call('importNfeXml', { xml: sale([]) }))).toBe('failed-precondition: Cadastre um CNPJ válido da empresa para importar notas.');
+    expect(await failure(call('importNfeXml', { xml: sale([{ code: 'x', description: 'x', unit: 'UN', quantity: '1' }]) }))).toBe('failed-precondition: Cadastre um CNPJ válido da empresa para importar notas.');
   });
 
   it('refuses a DOCTYPE before parsing (no entity is ever expanded), malformed XML and files over 1 MB', async () => {
-    const laughs = `<?xml version="1.0"?><!DOCTYPE lolz [<!ENTITY lol "lol"><!ENTITY lol2 "&lol;&lol;&lol;&lol;&lol;&lol;&lol;&lol;&lol;&lol;">]><nfeProc><NFe><infNFe Id="NFe${fixtureChave(ALFA_CNPJ, '1')}"><emit><CNPJ>${ALFA_CNPJ}</CNPJ></emit><det nItem="1"><prod><xProd>&lol2;</xProd></prod></det></infNFe></NFe></nfeProc>`;
-    expect(await failure(call('importNfeXml', { xml: laughs }))).toBe('invalid-argument: XML com DOCTYPE não é aceito.');
-    expect(await failure(call('importNfeXml', { xml: '<nfeProc><NFe>' }))).toMatch(/^invalid-argument: O arquivo não é um XML válido/);
-    expect(await failure(call('importNfeXml', { xml: '<nota/>' }))).toBe('invalid-argument: O arquivo não é uma NF-e (falta o grupo infNFe).');
-    expect(await failure(call('importNfeXml', { xml: `<a>${'x'.repeat(1024 * 1024)}</a>` }))).toMatch(/^invalid-argument: Arquivo grande demais/);
+    const laughs = `<?xml version="1.0"?><!DOCTYPE lolz [<!ENTITY lol "lol"><!ENTITY lol2 "&lol;&lol;&lol;&lol;&lol;&lol;&lol;&lol;&lol;&lol;">]><nfeProc><NFe><infNFe Id="NFe${nfeKey(ALFA_CNPJ, 1)}"><emit><CNPJ>${ALFA_CNPJ}</CNPJ></emit><det nItem="1"><prod><xProd>&lol2;</xProd></prod></det></infNFe></NFe></nfeProc>`;
+    expect(await failure(call('importNfeXml', { xml: laughs }))).toBe('invalid-argument: O XML traz uma declaração DOCTYPE, que não é aceita em NF-e.');
+    expect(await failure(call('importNfeXml', { xml: '<nfeProc><NFe>' }))).toBe('invalid-argument: Não consegui ler o XML: o arquivo está incompleto ou não é XML.');
+    expect(await failure(call('importNfeXml', { xml: '<nota/>' }))).toBe('invalid-argument: Este XML não é uma NF-e (falta o grupo infNFe).');
+    expect(await failure(call('importNfeXml', { xml: `<a>${'x'.repeat(1024 * 1024)}</a>` }))).toBe('invalid-argument: O arquivo passa de 1 MB e não parece uma NF-e.');
   });
 });
 
 describe('declarations', () => {
   async function imported() {
     await call('saveProductFootprint', sheet());
-    const out = await call('importNfeXml', { xml: sale([{ cProd: 'AER-300', xProd: 'Aerossol', qCom: '1000' }]) });
+    const out = await call('importNfeXml', { xml: sale([{ code: 'AER-300', description: 'Aerossol', quantity: '1000', unit: 'UN' }]) });
     return out.chave;
   }
 
@@ -185,7 +187,7 @@ describe('declarations', () => {
     expect((await call('createDeclaration', { chave })).code).toBe(first.code);
 
     await call('saveProductFootprint', sheet({ sku: 'AER-500' }));
-    await call('importNfeXml', { xml: sale([{ cProd: 'AER-300', xProd: 'Aerossol', qCom: '1000' }, { cProd: 'AER-500', xProd: 'Outro', qCom: '10' }]) });
+    await call('importNfeXml', { xml: sale([{ code: 'AER-300', description: 'Aerossol', quantity: '1000', unit: 'UN' }, { code: 'AER-500', description: 'Outro', quantity: '10', unit: 'UN' }]) });
     const second = await call('createDeclaration', { chave });
     expect(second.replaced).toBe(true);
     expect(second.code).not.toBe(first.code);
@@ -214,7 +216,7 @@ describe('declarations', () => {
     expect(h.summary).toMatchObject({ totalKg: 0, units: 0 });
     expect((await be.adminDb.get(paths.footprintDeclaration(code))).data).toMatchObject({ status: 'revoked', revokedReason: 'invoice_voided' });
     expect(await failure(call('createDeclaration', { chave }))).toBe('failed-precondition: Esta nota foi anulada.');
-    expect(await failure(call('importNfeXml', { xml: sale([{ cProd: 'AER-300', xProd: 'Aerossol', qCom: '1000' }]) }))).toMatch(/^failed-precondition: Esta nota foi anulada/);
+    expect(await failure(call('importNfeXml', { xml: sale([{ code: 'AER-300', description: 'Aerossol', quantity: '1000', unit: 'UN' }]) }))).toMatch(/^failed-precondition: Esta nota foi anulada/);
     await be.auth.signInWithEmail('beta@test.quv', PASSWORD);
     expect(await failure(call('voidInvoice', { chave, reason: 'de outra empresa' }))).toBe('not-found: Nota fiscal não encontrada.');
     expect(await failure(call('revokeDeclaration', { code }))).toBe('not-found: Código de verificação não encontrado.');
@@ -225,9 +227,9 @@ describe('saveMaterialFactor and the hub', () => {
   it('sets, picks from the library and removes a factor; the purchases are recomputed', async () => {
     await call('importNfeXml', {
       xml: purchase([
-        { cProd: 'B1', xProd: 'Bobina', ncm: '76061190', uCom: 'KG', qCom: '1000' },
-        { cProd: 'T1', xProd: 'Tampa', ncm: '39235000', uCom: 'KG', qCom: '100' },
-        { cProd: 'D1', xProd: 'Diesel', ncm: '27101921', uCom: 'KG', qCom: '50' },
+        { code: 'B1', description: 'Bobina', ncm: '76061190', unit: 'KG', quantity: '1000' },
+        { code: 'T1', description: 'Tampa', ncm: '39235000', unit: 'KG', quantity: '100' },
+        { code: 'D1', description: 'Diesel', ncm: '27101921', unit: 'KG', quantity: '50' },
       ]),
     });
     const cat = async (id: string) => (await hub()).upstream.categories.find((c: { id: string }) => c.id === id);

@@ -19,7 +19,7 @@ import {
   type SheetMaterial,
 } from '@/models/products/footprint_rules';
 import { isValidCnpj } from '@/utils/br_documents';
-import { NFE_MAX_BYTES, NfeXmlError, readNfe, type NfeInvoice, type NfeItem } from '@/utils/nfe_xml';
+import { NFE_MAX_BYTES, NfeXmlError, parseNfeXml, type NfeDocument } from '@/utils/nfe_xml';
 import type { AdminTransaction, FunctionContext, HandlerTable } from './context';
 import { DOC_ID_RE, fieldsOf, isRecord, requireUid, str } from './helpers';
 import { sha256Hex } from './company';
@@ -159,6 +159,53 @@ export function sheetIn(data: unknown): Sheet {
     otherNote: textIn(d.otherNote, LIMITS.text, 'Origem das outras emissões'),
     evidence: textIn(d.evidence, LIMITS.evidence, 'Comprovação'),
     shareComposition: d.shareComposition === true,
+  };
+}
+
+// ---- the invoice as the import reads it ----
+
+interface NfeItem {
+  nItem: string;
+  cProd: string;
+  xProd: string;
+  ncm: string;
+  uCom: string;
+  qCom: number | null;
+  uTrib: string;
+  qTrib: number | null;
+}
+
+interface NfeInvoice {
+  chave: string;
+  numero: string;
+  serie: string;
+  issuedDay: string;
+  issuedAt: string;
+  emit: { doc: string; name: string };
+  dest: { doc: string; name: string };
+  items: NfeItem[];
+}
+
+function invoiceOf(doc: NfeDocument): NfeInvoice {
+  const day = /^(\d{4}-\d{2}-\d{2})/.exec(doc.issuedAt);
+  return {
+    chave: doc.key,
+    numero: doc.number,
+    serie: doc.series,
+    issuedDay: day ? day[1] : '',
+    issuedAt: doc.issuedAt,
+    emit: { doc: doc.issuer.cnpj || doc.issuer.cpf, name: doc.issuer.name },
+    dest: { doc: doc.recipient.cnpj || doc.recipient.cpf, name: doc.recipient.name },
+    items: doc.items.map((i) => ({
+      nItem: String(i.nItem),
+      cProd: i.code,
+      xProd: i.description,
+      ncm: i.ncm,
+      uCom: i.unit.toUpperCase(),
+      qCom: i.quantity,
+      uTrib: i.taxUnit.toUpperCase(),
+      qTrib: i.taxQuantity,
+    })),
   };
 }
 
@@ -499,10 +546,10 @@ export const functions: HandlerTable<keyof ProductsCalls> = {
     const co = await requireCompany(ctx);
     const xml = fieldsOf(data).xml;
     if (typeof xml !== 'string' || xml.trim() === '') throw invalid('Envie o XML da nota.');
-    if (xml.length > NFE_MAX_BYTES) throw invalid(`Arquivo grande demais (máximo ${NFE_MAX_BYTES / 1024} KB).`);
+    if (xml.length > NFE_MAX_BYTES) throw invalid('O arquivo passa de 1 MB e não parece uma NF-e.');
     let nfe: NfeInvoice;
     try {
-      nfe = readNfe(xml);
+      nfe = invoiceOf(parseNfeXml(xml));
     } catch (e) {
       throw invalid(e instanceof NfeXmlError ? e.message : 'O arquivo não é um XML válido.');
     }

@@ -1,48 +1,63 @@
-// NF-e XML texts for tests and benchmarks: an nfeProc with the issuer, the recipient and the lines given.
+// Small NF-e invoice XML files for tests, in the authorised <nfeProc> envelope the issuers hand out.
 
-export interface FixtureLine {
-  cProd: string;
-  xProd: string;
+export interface FixtureItem {
+  description: string;
+  quantity: string;
+  unit: string;
+  /** `cProd` (1000 + the line's place when missing), `NCM` (cement's when missing), `uTrib`/`qTrib` (as uCom/qCom). */
+  code?: string;
   ncm?: string;
-  uCom?: string;
-  qCom?: string;
-  uTrib?: string;
-  qTrib?: string;
+  taxUnit?: string;
+  taxQuantity?: string;
 }
 
-export interface FixtureInvoice {
-  emitCnpj: string;
-  emitName?: string;
-  destCnpj: string;
-  destName?: string;
-  numero?: string;
-  dhEmi?: string;
-  lines: FixtureLine[];
+/** A 44-digit access key: state 35, 2025-01, the issuer's CNPJ, model 55, series 1, number `n`. */
+export function nfeKey(issuerCnpj: string, n: number): string {
+  const body = `352501${issuerCnpj}55001${String(n).padStart(9, '0')}1${String(n).padStart(8, '0')}`;
+  return `${body}${n % 10}`;
 }
 
 const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
-/** A 44-digit access key for the issuer's CNPJ and invoice number. */
-export function fixtureChave(emitCnpj: string, numero: string): string {
-  return `352612${emitCnpj}55001${numero.padStart(9, '0')}1${numero.padStart(8, '0')}5`;
+export interface FixtureInvoice {
+  key: string;
+  recipientCnpj: string;
+  items: FixtureItem[];
+  issuerCnpj?: string;
+  recipientCpf?: string;
+  issuerName?: string;
+  recipientName?: string;
+  number?: string;
+  issuedAt?: string;
 }
 
-export function nfeXml(inv: FixtureInvoice): string {
-  const numero = inv.numero ?? '1234';
-  const det = inv.lines
+export function nfeXml(options: FixtureInvoice): string {
+  const issuer = options.issuerCnpj ?? '04252011000110';
+  const dets = options.items
     .map(
-      (l, i) => `<det nItem="${i + 1}"><prod><cProd>${esc(l.cProd)}</cProd><cEAN>SEM GTIN</cEAN><xProd>${esc(l.xProd)}</xProd><NCM>${l.ncm ?? '76129090'}</NCM><CFOP>5101</CFOP>` +
-        `<uCom>${l.uCom ?? 'UN'}</uCom><qCom>${l.qCom ?? '1.0000'}</qCom><vUnCom>1.00</vUnCom><vProd>1.00</vProd>` +
-        `<uTrib>${l.uTrib ?? l.uCom ?? 'UN'}</uTrib><qTrib>${l.qTrib ?? l.qCom ?? '1.0000'}</qTrib><vUnTrib>1.00</vUnTrib><indTot>1</indTot></prod>` +
-        '<imposto><ICMS><ICMS00><orig>0</orig><CST>00</CST><vBC>1.00</vBC><pICMS>18.00</pICMS><vICMS>0.18</vICMS></ICMS00></ICMS></imposto></det>',
+      (it, i) => `<det nItem="${i + 1}"><prod><cProd>${esc(it.code ?? String(1000 + i))}</cProd><cEAN>SEM GTIN</cEAN><xProd>${esc(it.description)}</xProd><NCM>${it.ncm ?? '25232910'}</NCM>` +
+        `<CFOP>5102</CFOP><uCom>${esc(it.unit)}</uCom><qCom>${it.quantity}</qCom><vUnCom>10.00</vUnCom><vProd>100.00</vProd>` +
+        `<uTrib>${esc(it.taxUnit ?? it.unit)}</uTrib><qTrib>${it.taxQuantity ?? it.quantity}</qTrib></prod>` +
+        `<imposto><vTotTrib>0.00</vTotTrib></imposto></det>`,
     )
     .join('');
+  const dest = options.recipientCpf ? `<CPF>${options.recipientCpf}</CPF>` : `<CNPJ>${options.recipientCnpj}</CNPJ>`;
   return (
-    `<?xml version="1.0" encoding="UTF-8"?><nfeProc xmlns="http://www.portalfiscal.inf.br/nfe" versao="4.00"><NFe>` +
-    `<infNFe Id="NFe${fixtureChave(inv.emitCnpj, numero)}" versao="4.00"><ide><cUF>35</cUF><natOp>Venda</natOp><mod>55</mod><serie>1</serie>` +
-    `<nNF>${numero}</nNF><dhEmi>${inv.dhEmi ?? '2026-12-01T10:00:00-03:00'}</dhEmi></ide>` +
-    `<emit><CNPJ>${inv.emitCnpj}</CNPJ><xNome>${esc(inv.emitName ?? 'Emitente Ltda')}</xNome></emit>` +
-    `<dest><CNPJ>${inv.destCnpj}</CNPJ><xNome>${esc(inv.destName ?? 'Destinatário S.A.')}</xNome></dest>${det}` +
-    `<total><ICMSTot><vNF>1.00</vNF></ICMSTot></total></infNFe></NFe></nfeProc>`
+    `<?xml version="1.0" encoding="UTF-8"?>` +
+    `<nfeProc xmlns="http://www.portalfiscal.inf.br/nfe" versao="4.00"><NFe xmlns="http://www.portalfiscal.inf.br/nfe">` +
+    `<infNFe Id="NFe${options.key}" versao="4.00"><ide><cUF>35</cUF><natOp>VENDA</natOp><mod>55</mod><serie>1</serie><nNF>${options.number ?? '123'}</nNF>` +
+    `<dhEmi>${options.issuedAt ?? '2025-01-15T10:00:00-03:00'}</dhEmi></ide>` +
+    `<emit><CNPJ>${issuer}</CNPJ><xNome>${esc(options.issuerName ?? 'Depósito de Materiais Exemplo Ltda')}</xNome></emit>` +
+    `<dest>${dest}<xNome>${esc(options.recipientName ?? 'Construtora Cliente')}</xNome></dest>${dets}` +
+    `<total><ICMSTot><vNF>100.00</vNF></ICMSTot></total></infNFe></NFe>` +
+    `<protNFe versao="4.00"><infProt><chNFe>${options.key}</chNFe><cStat>100</cStat></infProt></protNFe></nfeProc>`
   );
 }
+
+/** The mixed invoice of the tests: cement in kg, steel in tonnes, blocks by the unit, paint without a factor. */
+export const MIXED_ITEMS: FixtureItem[] = [
+  { description: 'CIMENTO PORTLAND CP II-E-32 SACO 50KG', quantity: '1000.0000', unit: 'KG' },
+  { description: 'VERGALHÃO AÇO CA-50 10MM', quantity: '2.5000', unit: 'T' },
+  { description: 'BLOCO DE CONCRETO ESTRUTURAL 14X19X39', quantity: '500.0000', unit: 'UN' },
+  { description: 'TINTA ACRÍLICA FOSCA BRANCA 18L', quantity: '10.0000', unit: 'GL' },
+];

@@ -1,12 +1,52 @@
-// Reading NF-e invoice XML (the Brazilian electronic invoice) that came from outside. The text is
-// refused before any parsing when it is too big or carries a DOCTYPE (no DTD, hence no entity
-// expansion and no external entities), and the parser never expands entities. The invoice's digital
-// signature is not checked here: that needs the ICP-Brasil certificate chain.
-import { XMLParser, XMLValidator } from 'fast-xml-parser';
+// Reading of an NF-e invoice XML (a bare <NFe> or the authorised <nfeProc>): the access key, the
+// issuer, the recipient and the items. The text comes from outside: a size cap, no DOCTYPE (so no DTD
+// and no entity of its own), the parser's entity expansion off; only the five predefined entities and
+// character references are decoded, by hand. The invoice's digital signature is not checked here: that
+// needs the ICP-Brasil certificate chain.
+import { XMLParser } from 'fast-xml-parser';
 
-/** Largest XML accepted, in bytes of UTF-8. */
+/** The largest invoice text read, in UTF-8 bytes. */
 export const NFE_MAX_BYTES = 1024 * 1024;
+/** The format allows at most 990 items per invoice. */
+export const NFE_MAX_ITEMS = 990;
 
+export interface NfeItem {
+  /** `det@nItem`, 1 to 990. */
+  nItem: number;
+  /** `prod/cProd`, `prod/xProd`, `prod/NCM`. */
+  code: string;
+  description: string;
+  ncm: string;
+  /** `prod/qCom` as a number, and `prod/uCom` as written. */
+  quantity: number;
+  unit: string;
+  /** `prod/vProd` in reais (0 when missing). */
+  value: number;
+  /** `prod/uTrib` and `prod/qTrib`, the taxable unit and quantity (null when missing or not a number). */
+  taxUnit: string;
+  taxQuantity: number | null;
+}
+
+export interface NfeParty {
+  /** Only the digits of CNPJ (or CPF); "" when missing. */
+  cnpj: string;
+  cpf: string;
+  name: string;
+}
+
+export interface NfeDocument {
+  /** The 44 digits of `infNFe@Id`. */
+  key: string;
+  number: string;
+  series: string;
+  /** `ide/dhEmi` (or the older `ide/dEmi`) as written. */
+  issuedAt: string;
+  issuer: NfeParty;
+  recipient: NfeParty;
+  items: NfeItem[];
+}
+
+/** A refusal of the file, with the message for the user. */
 export class NfeXmlError extends Error {
   constructor(message: string) {
     super(message);
@@ -14,54 +54,43 @@ export class NfeXmlError extends Error {
   }
 }
 
-export interface NfeItem {
-  /** "nItem": the line number on the invoice. */
-  nItem: string;
-  cProd: string;
-  xProd: string;
-  /** Eight digits, or "" when the line has none. */
-  ncm: string;
-  uCom: string;
-  /** null when the quantity is missing or not a number. */
-  qCom: number | null;
-  uTrib: string;
-  qTrib: number | null;
-}
+const PREDEFINED: Record<string, string> = { lt: '<', gt: '>', amp: '&', quot: '"', apos: "'" };
 
-export interface NfeParty {
-  /** CNPJ or CPF, digits only ("" when missing). */
-  doc: string;
-  name: string;
-}
-
-export interface NfeInvoice {
-  /** The 44-digit access key (infNFe@Id without "NFe"). */
-  chave: string;
-  numero: string;
-  serie: string;
-  /** "YYYY-MM-DD" of the issue, as written on the invoice ("" when missing). */
-  issuedDay: string;
-  /** The issue date and time as written (with its zone when it has one). */
-  issuedAt: string;
-  emit: NfeParty;
-  dest: NfeParty;
-  items: NfeItem[];
+/** The five predefined entities and numeric references; anything else is left as written. */
+export function decodeXmlText(s: string): string {
+  if (!s.includes('&')) return s;
+  return s.replace(/&(#x[0-9a-fA-F]{1,6}|#[0-9]{1,7}|[a-z]{2,4});/g, (whole, ref: string) => {
+    if (ref[0] === '#') {
+      const code = ref[1] === 'x' ? parseInt(ref.slice(2), 16) : parseInt(ref.slice(1), 10);
+      return code > 0 && code <= 0x10ffff && !(code >= 0xd800 && code <= 0xdfff) ? String.fromCodePoint(code) : whole;
+    }
+    return PREDEFINED[ref] ?? whole;
+  });
 }
 
 type Node = Record<string, unknown>;
-
 const isNode = (v: unknown): v is Node => typeof v === 'object' && v !== null && !Array.isArray(v);
-const asList = (v: unknown): unknown[] => (Array.isArray(v) ? v : v === undefined ? [] : [v]);
-const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '');
-const digits = (v: unknown): string => text(v).replace(/\D/g, '');
+const child = (n: unknown, name: string): unknown => (isNode(n) ? n[name] : undefined);
+const text = (v: unknown): string => {
+  if (typeof v === 'string') return decodeXmlText(v).trim();
+  if (typeof v === 'number') return String(v);
+  if (isNode(v)) return text(v['#text']);
+  return '';
+};
+const digits = (s: string) => s.replace(/[^0-9]/g, '');
 
-function quantity(v: unknown): number | null {
-  const t = text(v);
-  if (!/^\d+(\.\d+)?$/.test(t)) return null;
-  const n = Number(t);
+function party(n: unknown): NfeParty {
+  return { cnpj: digits(text(child(n, 'CNPJ'))), cpf: digits(text(child(n, 'CPF'))), name: text(child(n, 'xNome')) };
+}
+
+/** A decimal of the XML (point separator, as the format writes it); null when it is not one. */
+function decimal(s: string): number | null {
+  if (!/^-?\d+(\.\d+)?$/.test(s)) return null;
+  const n = Number(s);
   return Number.isFinite(n) ? n : null;
 }
 
+// Pure: a screen that needs only the size cap does not pull the parser in.
 const parser = /* @__PURE__ */ new XMLParser({
   ignoreAttributes: false,
   attributeNamePrefix: '@_',
@@ -70,70 +99,68 @@ const parser = /* @__PURE__ */ new XMLParser({
   parseAttributeValue: false,
   processEntities: false,
   htmlEntities: false,
+  ignoreDeclaration: true,
+  ignorePiTags: true,
   isArray: (name) => name === 'det',
+  maxNestedTags: 64,
 });
 
-/** The parsed document of an XML text, refused when it is too big, has a DTD or is not well formed. */
-export function parseSafeXml(xml: string, maxBytes = NFE_MAX_BYTES): Node {
-  if (new TextEncoder().encode(xml).length > maxBytes) throw new NfeXmlError(`Arquivo grande demais (máximo ${Math.round(maxBytes / 1024)} KB).`);
-  if (/<!DOCTYPE/i.test(xml) || /<!ENTITY/i.test(xml)) throw new NfeXmlError('XML com DOCTYPE não é aceito.');
-  let valid: ReturnType<typeof XMLValidator.validate>;
+export const utf8Length = (s: string): number => new TextEncoder().encode(s).length;
+
+/** Reads the invoice, or throws `NfeXmlError` with what is wrong. */
+export function parseNfeXml(xml: string): NfeDocument {
+  if (typeof xml !== 'string' || xml.trim() === '') throw new NfeXmlError('O arquivo está vazio.');
+  if (xml.length > NFE_MAX_BYTES || utf8Length(xml) > NFE_MAX_BYTES) throw new NfeXmlError('O arquivo passa de 1 MB e não parece uma NF-e.');
+  if (/<!DOCTYPE/i.test(xml) || /<!ENTITY/i.test(xml)) throw new NfeXmlError('O XML traz uma declaração DOCTYPE, que não é aceita em NF-e.');
+  let root: unknown;
   try {
-    valid = XMLValidator.validate(xml);
+    root = parser.parse(xml, true);
   } catch {
-    throw new NfeXmlError('O arquivo não é um XML válido.');
+    throw new NfeXmlError('Não consegui ler o XML: o arquivo está incompleto ou não é XML.');
   }
-  if (valid !== true) throw new NfeXmlError(`O arquivo não é um XML válido (linha ${valid.err.line}).`);
-  try {
-    const doc = parser.parse(xml) as unknown;
-    if (!isNode(doc)) throw new NfeXmlError('O arquivo não é um XML válido.');
-    return doc;
-  } catch (e) {
-    if (e instanceof NfeXmlError) throw e;
-    throw new NfeXmlError('O arquivo não é um XML válido.');
-  }
-}
+  const nfe = child(root, 'nfeProc') !== undefined ? child(child(root, 'nfeProc'), 'NFe') : child(root, 'NFe');
+  const inf = child(nfe, 'infNFe');
+  if (!isNode(inf)) throw new NfeXmlError('Este XML não é uma NF-e (falta o grupo infNFe).');
+  const id = text(inf['@_Id']);
+  const m = /^NFe(\d{44})$/.exec(id);
+  if (!m) throw new NfeXmlError('A chave de acesso da nota (infNFe Id) é inválida.');
 
-function party(v: unknown): NfeParty {
-  const n = isNode(v) ? v : {};
-  return { doc: digits(n.CNPJ) || digits(n.CPF), name: text(n.xNome) };
-}
+  const ide = child(inf, 'ide');
+  const dets = inf.det;
+  const list = Array.isArray(dets) ? dets : dets === undefined ? [] : [dets];
+  if (list.length === 0) throw new NfeXmlError('A nota não tem itens.');
+  if (list.length > NFE_MAX_ITEMS) throw new NfeXmlError(`A nota tem mais de ${NFE_MAX_ITEMS} itens.`);
 
-/** The invoice of an NF-e XML (a bare NFe or an nfeProc with its protocol). */
-export function readNfe(xml: string): NfeInvoice {
-  const doc = parseSafeXml(xml);
-  const proc = isNode(doc.nfeProc) ? doc.nfeProc : doc;
-  const nfe = isNode(proc.NFe) ? proc.NFe : null;
-  const inf = nfe && isNode(nfe.infNFe) ? nfe.infNFe : null;
-  if (!inf) throw new NfeXmlError('O arquivo não é uma NF-e (falta o grupo infNFe).');
-  const chave = text(inf['@_Id']).replace(/^NFe/, '');
-  if (!/^\d{44}$/.test(chave)) throw new NfeXmlError('Chave de acesso da NF-e inválida.');
-  const ide = isNode(inf.ide) ? inf.ide : {};
-  const issuedAt = text(ide.dhEmi) || text(ide.dEmi);
-  const day = /^(\d{4}-\d{2}-\d{2})/.exec(issuedAt);
-  const items: NfeItem[] = [];
-  for (const det of asList(inf.det)) {
-    if (!isNode(det)) continue;
-    const prod = isNode(det.prod) ? det.prod : {};
-    items.push({
-      nItem: text(det['@_nItem']) || String(items.length + 1),
-      cProd: text(prod.cProd),
-      xProd: text(prod.xProd),
-      ncm: digits(prod.NCM),
-      uCom: text(prod.uCom).toUpperCase(),
-      qCom: quantity(prod.qCom),
-      uTrib: text(prod.uTrib).toUpperCase(),
-      qTrib: quantity(prod.qTrib),
-    });
-  }
+  const seen = new Set<number>();
+  const items = list.map((det, i): NfeItem => {
+    const nText = text(child(det, '@_nItem'));
+    const nItem = /^\d{1,3}$/.test(nText) ? Number(nText) : NaN;
+    if (!(nItem >= 1 && nItem <= NFE_MAX_ITEMS)) throw new NfeXmlError(`O item ${i + 1} da nota tem número inválido.`);
+    if (seen.has(nItem)) throw new NfeXmlError(`O item ${nItem} aparece duas vezes na nota.`);
+    seen.add(nItem);
+    const prod = child(det, 'prod');
+    const quantity = decimal(text(child(prod, 'qCom')));
+    if (quantity === null || quantity < 0) throw new NfeXmlError(`O item ${nItem} da nota tem quantidade inválida.`);
+    return {
+      nItem,
+      code: text(child(prod, 'cProd')).slice(0, 60),
+      description: text(child(prod, 'xProd')).slice(0, 200),
+      ncm: text(child(prod, 'NCM')).slice(0, 8),
+      quantity,
+      unit: text(child(prod, 'uCom')).slice(0, 10),
+      value: decimal(text(child(prod, 'vProd'))) ?? 0,
+      taxUnit: text(child(prod, 'uTrib')).slice(0, 10),
+      taxQuantity: decimal(text(child(prod, 'qTrib'))),
+    };
+  });
+
   return {
-    chave,
-    numero: text(ide.nNF),
-    serie: text(ide.serie),
-    issuedDay: day ? day[1] : '',
-    issuedAt,
-    emit: party(inf.emit),
-    dest: party(inf.dest),
+    key: m[1],
+    number: text(child(ide, 'nNF')).slice(0, 20),
+    series: text(child(ide, 'serie')).slice(0, 10),
+    issuedAt: (text(child(ide, 'dhEmi')) || text(child(ide, 'dEmi'))).slice(0, 40),
+    issuer: party(child(inf, 'emit')),
+    recipient: party(child(inf, 'dest')),
     items,
   };
 }

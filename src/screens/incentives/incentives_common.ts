@@ -4,23 +4,11 @@
 import { device } from '@/platform/device';
 import type { Nav } from '@/kit/nav_api';
 import { alpha, tokens } from '@/app/tokens';
-import { callFunction } from '@/services/functions';
-import type { CallableName, CallIn } from '@/models/contract';
 import { errorCode } from '@/utils/errors';
 import { formatNumber } from '@/utils/formats';
-import { incDeep, incList, incMap } from '@/models/loose_map';
 
-export { incDeep, incList, incMap };
+export { incCall, incDeep, incList, incMap } from '@/services/inc_call';
 export { IncChip as incChip } from './inc_chip';
-
-/**
- * Calls a company-tools function (in São Paulo, the calls' default region) and answers its data as a map with text keys (an
- * answer that is not a map gives an empty map). A failure reaches the caller as it came.
- */
-export async function incCall<N extends CallableName>(name: N, payload?: CallIn<N>): Promise<Record<string, unknown>> {
-  const answer = await callFunction(name, (payload ?? {}) as CallIn<N>);
-  return incMap(answer);
-}
 
 /** The card frame of the company tools: dark fill, round corners, a hairline border. */
 export function incCardDeco(options: { border?: string } = {}) {

@@ -5,7 +5,7 @@
 import { parseNumber } from '@/models/inventory/inventory_numbers';
 import { fixed } from '@/utils/formats';
 import type { MaterialIn, SaveProductFootprintIn } from '@/models/products/calls';
-import { incList, incMap } from '@/models/loose_map';
+import { incList, incMap } from '@/services/inc_call';
 import { num, shown } from './product_text';
 
 export const MAX_MATERIALS = 12;

@@ -1,7 +1,7 @@
 // The product footprint's texts and rules that read the hub: which sections show, the number
 // forms, the reason texts of an import, and the labels of the triage and the checks.
 import { commaFixed } from '@/utils/formats';
-import { incList, incMap } from '@/models/loose_map';
+import { incList, incMap } from '@/services/inc_call';
 
 export const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 /** A value inserted in a text "as received": its text form, "" when missing. */

@@ -3,7 +3,7 @@
 // of each file is kept by its place in the pick, so two files of one name never swap.
 import type { PickedFile } from '@/platform/device';
 import { NFE_MAX_BYTES } from '@/utils/nfe_xml';
-import { incList } from '@/models/loose_map';
+import { incList } from '@/services/inc_call';
 
 export const MAX_FILES = 20;
 
@@ -58,7 +58,7 @@ export async function runXmlImport(d: ImportDeps, isImporting: () => boolean): P
       continue;
     }
     if (f.bytes.length > NFE_MAX_BYTES) {
-      results.push({ file: f.name, index, error: `Arquivo grande demais (máximo ${NFE_MAX_BYTES / 1024} KB).` });
+      results.push({ file: f.name, index, error: 'O arquivo passa de 1 MB e não parece uma NF-e.' });
       continue;
     }
     const text = decodeXml(f.bytes);

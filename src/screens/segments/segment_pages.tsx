@@ -9,9 +9,12 @@ import type { TabKey } from './shell_tabs';
 const DashboardScreen = lazyScreen(() => import('@/screens/dashboard/dashboard_screen'), 'DashboardScreen');
 const SegmentAccountScreen = lazyScreen(() => import('./account_screen'), 'SegmentAccountScreen');
 const FleetCockpitScreen = lazyScreen(() => import('@/screens/fleet/fleet_cockpit_screen'), 'FleetCockpitScreen');
+const ConstructionHomeScreen = lazyScreen(() => import('@/screens/construction/construction_home_screen'), 'ConstructionHomeScreen');
+const AviationHomeScreen = lazyScreen(() => import('@/screens/aviation/aviation_home_screen'), 'AviationHomeScreen');
 const InventoryHomeScreen = lazyScreen(() => import('@/screens/inventory/inventory_home_screen'), 'InventoryHomeScreen');
 const BankHomeScreen = lazyScreen(() => import('@/screens/bank/bank_home_screen'), 'BankHomeScreen');
 const FinanceHomeScreen = lazyScreen(() => import('@/screens/finance/finance_home_screen'), 'FinanceHomeScreen');
+const ProjectsHomeScreen = lazyScreen(() => import('@/screens/projects/projects_home_screen'), 'ProjectsHomeScreen');
 
 export interface PageContext {
   segments: SegmentKey[];
@@ -36,6 +39,10 @@ export function buildPage(key: TabKey, ctx: PageContext): ReactNode {
       return <DashboardScreen />;
     case 'fleet':
       return <FleetCockpitScreen />;
+    case 'construction':
+      return <ConstructionHomeScreen />;
+    case 'flight':
+      return <AviationHomeScreen />;
     case 'inventory':
       return <InventoryHomeScreen standalone={false} />;
     case 'account':
@@ -44,6 +51,8 @@ export function buildPage(key: TabKey, ctx: PageContext): ReactNode {
       return <BankHomeScreen activeSegments={ctx.segments} goTo={ctx.goTo} />;
     case 'finance':
       return <FinanceHomeScreen activeSegments={ctx.segments} goTo={ctx.goTo} />;
+    case 'project':
+      return <ProjectsHomeScreen activeSegments={ctx.segments} goTo={ctx.goTo} />;
     default:
       return <PlaceholderScreen title={pageTitle(key)} />;
   }

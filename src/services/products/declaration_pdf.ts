@@ -3,7 +3,7 @@
 // Fixed texts are plain ASCII; the declaration's own texts print in Roboto as they are.
 import { sharePdf, type PdfBlock, type PdfCell, type PdfDocument, type SharedPdf } from '@/platform/pdf';
 import { contactSettings } from '@/config/contact';
-import { incList, incMap, looseNum, looseText } from '@/models/loose_map';
+import { incList, incMap, looseNum, looseText } from '@/services/inc_call';
 import { formatNumber } from '@/utils/formats';
 
 const GREEN = '#2E7D32';

@@ -85,6 +85,13 @@ export const admin: ReadCase = { caller: { rules: 'isAdmin()', holds: (c) => c.a
 export const owner = (param: string): ReadCase => ({
   caller: { rules: `isMe(${param})`, holds: (c) => isSignedIn(c) && c.uid === c.params[param] },
 });
+/** The owner of the carbon project a path segment names ("carbon_projects/{projectId}/activity"). */
+export const projectOwner = (param: string): ReadCase => ({
+  caller: {
+    rules: `isProjectOwner(${param})`,
+    holds: (c) => isSignedIn(c) && c.getDoc(paths.carbonProject(c.params[param] ?? ''))?.ownerId === c.uid,
+  },
+});
 /** Constraints on fields, and the caller test of `who` when given (`where({ status: value('active') }, signedIn)`). */
 export const where = (fields: Record<string, FieldNeed>, who?: ReadCase): ReadCase => ({ caller: who?.caller, where: fields });
 
@@ -364,6 +371,15 @@ export const rules: Record<string, CollectionRule> = {
   company_roles: {},
   company_invites: {},
   company_invite_attempts: {},
+  // Construction sites and flights: the backend alone reads and writes them (the screens call the
+  // callables), so totals, invoices, claims and the one-time use of a boarding pass stay its own.
+  construction_companies: {},
+  construction_sites: {},
+  construction_invoices: {},
+  construction_claims: {},
+  flights: {},
+  flight_totals: {},
+  boarding_passes: {},
   // The emission inventory: read by the company and its members, written by the callables only. The
   // audit trail is the backend's alone.
   emission_declarations: {
@@ -410,6 +426,16 @@ export const rules: Record<string, CollectionRule> = {
   inventory_cycles: {
     read: [admin],
     get: (c) => isSignedIn(c) && inventoryCycleOf(c.id, c.uid!),
+  },
+  // Carbon projects, their trail and their registered files: read by the owner, written by the backend.
+  carbon_projects: {
+    read: [where({ ownerId: caller })],
+  },
+  'carbon_projects/{projectId}/activity': {
+    read: [projectOwner('projectId')],
+  },
+  'carbon_projects/{projectId}/documents': {
+    read: [projectOwner('projectId')],
   },
   verification_logs: {
     read: [admin],

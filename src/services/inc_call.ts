@@ -1,5 +1,7 @@
-// Readers of loose answer maps (callable results whose every key is optional): a deep copy with
-// text keys, a map that is never null, and the maps of a list.
+// Calls of the company tools (product footprint, incentives, carbon projects): the callable's answer
+// read as a map with text keys, and the readers of such loose maps.
+import { callFunction } from '@/services/functions';
+import type { CallableName, CallIn } from '@/models/contract';
 
 const isPlainMap = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v) && Object.getPrototypeOf(v) === Object.prototype;
@@ -34,3 +36,12 @@ export const looseNum = (v: unknown): number | null => (typeof v === 'number' &&
 
 /** The value's text form ("" for null or missing). */
 export const looseText = (v: unknown): string => (v == null ? '' : typeof v === 'string' ? v : String(v));
+
+/**
+ * Calls a company-tools function (in São Paulo, the calls' default region) and answers its data as a map with text keys (an
+ * answer that is not a map gives an empty map). A failure reaches the caller as it came.
+ */
+export async function incCall<N extends CallableName>(name: N, payload?: CallIn<N>): Promise<Record<string, unknown>> {
+  const answer = await callFunction(name, (payload ?? {}) as CallIn<N>);
+  return incMap(answer);
+}
