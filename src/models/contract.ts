@@ -13,6 +13,7 @@ import type { FleetDriverCalls } from './fleet/driver_calls';
 import type { InventoryCalls } from './inventory/calls';
 import type { LookupsCalls } from './lookups/calls';
 import type { OffsetsCalls } from './offsets/calls';
+import type { ProductsCalls } from './products/calls';
 import type { ProjectsCalls } from './projects/calls';
 import type { TradeCalls } from './trade/calls';
 import type { TripsCalls } from './trips/calls';
@@ -30,6 +31,7 @@ export type Callables = AccountsCalls &
   InventoryCalls &
   LookupsCalls &
   OffsetsCalls &
+  ProductsCalls &
   ProjectsCalls &
   TradeCalls &
   TripsCalls &

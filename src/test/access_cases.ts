@@ -57,6 +57,10 @@ export function startingDocuments(u: Uids): Record<string, DocData> {
     [`company_members/${u.company}_${u.newbie}`]: { companyId: u.company, uid: u.newbie, role: 'analyst', expiresAtMs: 1 },
     'emission_declarations/e1': { companyId: u.company, year: 2025, scope: 2, category: 's2_localizacao', tco2e: 12.5 },
     'emission_declarations/e2': { companyId: u.other, year: 2025, scope: 1, category: 's1_movel', tco2e: 3 },
+    [`footprint_products/fp1`]: { companyId: u.company, name: 'Lata 350 ml', sku: 'LT-350', unitKg: 0.2, version: 1 },
+    [`footprint_invoices/${u.company}_35261211222333000181550010000012341000012345`]: { companyId: u.company, chave: '35261211222333000181550010000012341000012345', active: 1, items: [] },
+    [`footprint_states/${u.company}`]: { companyId: u.company, factors: {}, chainHead: '' },
+    'footprint_declarations/QUV-AAAA-BBBB-CCCC': { companyId: u.company, chave: '35261211222333000181550010000012341000012345', status: 'active' },
     'audit_documents/a1': { companyId: u.company, year: 2025, docType: 'fatura_energia', storagePath: `audit_docs/${u.company}/1_f.pdf`, sha256: 'ab' },
     'config/trade_pricing': { basePricePerCoin: 0.25, tiers: [] },
     'admin_audit/a1': { action: 'adjust_wallet_balance', adminId: u.admin, targetUserId: u.me, amount: 5 },
@@ -328,6 +332,22 @@ export const ACCESS_CASES: AccessCase[] = [
   { name: 'trail event erased by the company', as: 'company', allowed: false, op: (u) => ({ kind: 'delete', path: `audit_events/${u.company}_00000001` }) },
   { name: 'trail event written by the company', as: 'company', allowed: false,
     op: (u) => ({ kind: 'set', path: `audit_events/${u.company}_00000009`, data: { companyId: u.company, seq: 9 } }) },
+
+  // the product footprint: only its callables read and write it, the company included
+  { name: 'company reads its product sheet', as: 'company', allowed: false, op: () => ({ kind: 'get', path: 'footprint_products/fp1' }) },
+  { name: 'company lists its product sheets', as: 'company', allowed: false, op: (u) => ({ kind: 'query', query: { collection: 'footprint_products', where: [{ field: 'companyId', op: '==', value: u.company }] } }) },
+  { name: 'company lowers a product sheet', as: 'company', allowed: false, op: () => ({ kind: 'update', path: 'footprint_products/fp1', data: { unitKg: 0 } }) },
+  { name: 'company writes a batch into its invoice', as: 'company', allowed: false,
+    op: (u) => ({ kind: 'update', path: `footprint_invoices/${u.company}_35261211222333000181550010000012341000012345`, data: { active: 5 } }) },
+  { name: 'company sets its own material factors', as: 'company', allowed: false,
+    op: (u) => ({ kind: 'set', path: `footprint_states/${u.company}`, data: { companyId: u.company, factors: { aluminio: { kgPerKg: 0 } } } }) },
+  { name: 'buyer reads a declaration by its code', as: 'other', allowed: false, op: () => ({ kind: 'get', path: 'footprint_declarations/QUV-AAAA-BBBB-CCCC' }) },
+  { name: 'company revives a declaration', as: 'company', allowed: false,
+    op: () => ({ kind: 'update', path: 'footprint_declarations/QUV-AAAA-BBBB-CCCC', data: { status: 'active' } }) },
+  { name: 'administrator lists the declarations', as: 'admin', allowed: false, op: () => ({ kind: 'query', query: { collection: 'footprint_declarations' } }) },
+  { name: 'company writes a product version', as: 'company', allowed: false,
+    op: (u) => ({ kind: 'set', path: 'footprint_product_versions/fp1_9', data: { companyId: u.company, unitKg: 0 } }) },
+  { name: 'company reads its purchases', as: 'company', allowed: false, op: (u) => ({ kind: 'query', query: { collection: 'footprint_purchases', where: [{ field: 'companyId', op: '==', value: u.company }] } }) },
 
   // catalogues and administrators
   { name: 'store read signed out', as: 'anon', allowed: true, op: () => ({ kind: 'get', path: 'products/p1' }) },

@@ -393,6 +393,14 @@ export const rules: Record<string, CollectionRule> = {
   },
   audit_events: {},
   audit_trail_heads: {},
+  // The product footprint (sheets, invoices with their batches, purchases, factors, declarations):
+  // the backend's alone; the company reaches it through its callables.
+  footprint_products: {},
+  footprint_product_versions: {},
+  footprint_invoices: {},
+  footprint_purchases: {},
+  footprint_states: {},
+  footprint_declarations: {},
   // Trade: written by the backend only.
   sell_orders: {
     read: [admin, where({ status: value(OFFER_ACTIVE) }, signedIn), where({ sellerId: caller })],
