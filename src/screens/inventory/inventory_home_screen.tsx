@@ -18,7 +18,6 @@ import { FloatingButton } from '@/kit/floating_button';
 import { lazyScreen, useNav } from '@/kit/navigation';
 import { useMounted } from '@/kit/lifecycle';
 import { InlineSpinner, Loader } from '@/kit/loader';
-import { PlaceholderScreen } from '@/kit/placeholder_screen';
 import { ScreenFrame } from '@/kit/screen_frame';
 import { InventoryCatalog, methodLabel, EmissionDeclarationRecord, type EmissionDeclaration } from '@/models/inventory/inventory_models';
 import type { FleetStats } from '@/models/inventory/fleet_stats';
