@@ -7,6 +7,7 @@ import type { AdminCalls } from './admin/calls';
 import type { CompanyCalls } from './company/calls';
 import type { FleetCalls } from './fleet/calls';
 import type { FleetDriverCalls } from './fleet/driver_calls';
+import type { IncentivesCalls } from './incentives/calls';
 import type { InventoryCalls } from './inventory/calls';
 import type { LookupsCalls } from './lookups/calls';
 import type { OffsetsCalls } from './offsets/calls';
@@ -20,6 +21,7 @@ export type Callables = AccountsCalls &
   CompanyCalls &
   FleetCalls &
   FleetDriverCalls &
+  IncentivesCalls &
   InventoryCalls &
   LookupsCalls &
   OffsetsCalls &

@@ -91,6 +91,10 @@ export const paths = {
   /** One emission inventory cycle of a company and year: "<companyId>_<year>". */
   inventoryCycles: 'inventory_cycles',
   inventoryCycle: (companyId: string, year: number) => `inventory_cycles/${companyId}_${year}`,
+  /** A company's incentive diagnosis answers, by its uid: read by the backend only. */
+  incentiveProfile: (companyId: string) => `incentive_profiles/${companyId}`,
+  /** Support requests about incentives, for the administration's desk. */
+  incentiveRequests: 'incentive_requests',
 } as const;
 
 /** The storage folders that hold a user's files, each as "<folder>/<uid>/…". */

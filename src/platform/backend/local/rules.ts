@@ -403,6 +403,12 @@ export const rules: Record<string, CollectionRule> = {
     read: [admin],
     get: (c) => isSignedIn(c) && inventoryCycleOf(c.id, c.uid!),
   },
+  // Support requests about incentives: written by the backend, handled at the administrators' desk.
+  incentive_requests: {
+    read: [admin],
+  },
+  // The companies' diagnosis answers: the backend reads them for the hub, no client does.
+  incentive_profiles: {},
   verification_logs: {
     read: [admin],
     create: (c, d) => !!c.uid && d.userId === c.uid && (!('createdAt' in d) || isTime(d.createdAt, c)),
