@@ -60,15 +60,20 @@ export function fleetFigures(input: FigureInput) {
   const byDriverType = { own: 0, third_party: 0 };
   const byVehicle = new Map<string, { licensePlate: string; name: string; trips: number; co2EmittedKg: number }>();
   const byType = new Map<string, { vehicleType: string; trips: number; km: number; co2EmittedKg: number }>();
-  const byMonth = new Map<string, Sums>();
   const vehicleById = new Map(input.vehicles.map((v) => [v.id, v.data]));
 
-  // One row per calendar month of the period, oldest first, even when it had no trip.
+  // One row per calendar month of the period, oldest first, even when it had no trip; a moment finds
+  // its month by the months' first instants (the zone's clock is read once a month, not once a trip).
+  const months: { key: string; startMs: number; sums: Sums }[] = [];
   for (let c = civilDate(fromMs), i = 0; i < 240; i++) {
     const at = startOfDay(c.y, c.m + i, 1);
     if (at > nowMs) break;
-    byMonth.set(monthKey(at), zero());
+    months.push({ key: monthKey(at), startMs: i === 0 ? Math.min(at, fromMs) : at, sums: zero() });
   }
+  const monthOf = (ms: number): Sums | undefined => {
+    for (let i = months.length - 1; i >= 0; i--) if (ms >= months[i]!.startMs) return months[i]!.sums;
+    return undefined;
+  };
 
   for (const { data: t } of input.trips) {
     if (statusOf(t) !== 'approved') continue;
@@ -110,7 +115,7 @@ export function fleetFigures(input: FigureInput) {
     vt.co2EmittedKg += co2;
     byType.set(label, vt);
 
-    const month = byMonth.get(monthKey(end));
+    const month = monthOf(end);
     if (month) {
       month.trips += 1;
       month.km += km;
@@ -123,7 +128,7 @@ export function fleetFigures(input: FigureInput) {
     if (at < fromMs || at > nowMs) continue;
     const kg = num(o.offsetAmountKg);
     total.offsetKg += kg;
-    const month = byMonth.get(monthKey(at));
+    const month = monthOf(at);
     if (month) month.offsetKg += kg;
   }
 
@@ -145,7 +150,7 @@ export function fleetFigures(input: FigureInput) {
     co2PerKm: total.km > 0 ? r3(total.co2EmittedKg / total.km) : 0,
     quality: { tripsWithProofPct: pct(withProof, total.trips), withRoutePct: pct(withRoute, total.trips), flaggedPct: pct(flagged, total.trips) },
     byDriverType,
-    byMonth: [...byMonth.entries()].map(([month, s]) => ({
+    byMonth: months.map(({ key: month, sums: s }) => ({
       month,
       trips: s.trips,
       km: r1(s.km),
