@@ -243,7 +243,7 @@ export function IncentivesDiagnosisScreen({ profile }: { profile: Record<string,
       onBack={() => !saving && goBack()}
       disablePadding
       footer={
-        <Box sx={{ display: 'flex', gap: 1.5, p: 2, borderTop: `1px solid ${alpha(tokens.white, 0.08)}` }}>
+        <Box sx={{ display: 'flex', gap: 1.5 }}>
           <Button variant="outlined" disabled={saving} onClick={goBack} sx={{ borderColor: alpha(tokens.white, 0.3), color: tokens.white, minHeight: 48 }}>
             Voltar
           </Button>

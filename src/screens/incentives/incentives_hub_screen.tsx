@@ -370,7 +370,7 @@ export function IncentivesHubScreen() {
         key={key}
         onClick={() => showDetail(entry, row)}
         data-testid="incentive-tile"
-        sx={{ display: 'block', width: '100%', textAlign: 'left', p: 1.5, mb: 1, borderRadius: '14px', bgcolor: alpha(tokens.white, 0.04), border: `1px solid ${alpha(color, 90 / 255)}` }}
+        sx={{ display: 'block', width: '100%', textAlign: 'left', font: 'inherit', p: 1.5, mb: 1, borderRadius: '14px', bgcolor: alpha(tokens.white, 0.04), border: `1px solid ${alpha(color, 90 / 255)}` }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           {incStatusIcon(status, color)}
