@@ -95,6 +95,23 @@ export const paths = {
   incentiveProfile: (companyId: string) => `incentive_profiles/${companyId}`,
   /** Support requests about incentives, for the administration's desk. */
   incentiveRequests: 'incentive_requests',
+
+  /** The construction company of a user (id = the user's uid). */
+  constructionCompany: (uid: string) => `construction_companies/${uid}`,
+  constructionSites: 'construction_sites',
+  constructionSite: (siteId: string) => `construction_sites/${siteId}`,
+  /** One per NF-e, id = its 44-digit access key, with its items. */
+  constructionInvoices: 'construction_invoices',
+  constructionInvoice: (key: string) => `construction_invoices/${key}`,
+  constructionClaims: 'construction_claims',
+  constructionClaim: (claimId: string) => `construction_claims/${claimId}`,
+
+  flights: 'flights',
+  flight: (flightId: string) => `flights/${flightId}`,
+  /** A user's running flight totals (id = the user's uid). */
+  flightTotals: (uid: string) => `flight_totals/${uid}`,
+  /** One per boarding-pass leg ever registered (id = a digest of the leg), by anyone. */
+  boardingPass: (digest: string) => `boarding_passes/${digest}`,
 } as const;
 
 /** The storage folders that hold a user's files, each as "<folder>/<uid>/…". */
