@@ -10,6 +10,7 @@ import type { CompanyCalls } from './company/calls';
 import type { ConstructionCalls } from './construction/calls';
 import type { FleetCalls } from './fleet/calls';
 import type { FleetDriverCalls } from './fleet/driver_calls';
+import type { IncentivesCalls } from './incentives/calls';
 import type { InventoryCalls } from './inventory/calls';
 import type { LookupsCalls } from './lookups/calls';
 import type { OffsetsCalls } from './offsets/calls';
@@ -28,6 +29,7 @@ export type Callables = AccountsCalls &
   ConstructionCalls &
   FleetCalls &
   FleetDriverCalls &
+  IncentivesCalls &
   InventoryCalls &
   LookupsCalls &
   OffsetsCalls &

@@ -107,6 +107,10 @@ export const paths = {
   /** One emission inventory cycle of a company and year: "<companyId>_<year>". */
   inventoryCycles: 'inventory_cycles',
   inventoryCycle: (companyId: string, year: number) => `inventory_cycles/${companyId}_${year}`,
+  /** A company's incentive diagnosis answers, by its uid: read by the backend only. */
+  incentiveProfile: (companyId: string) => `incentive_profiles/${companyId}`,
+  /** Support requests about incentives, for the administration's desk. */
+  incentiveRequests: 'incentive_requests',
 
   /** The construction company of a user (id = the user's uid). */
   constructionCompany: (uid: string) => `construction_companies/${uid}`,

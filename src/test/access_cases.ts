@@ -78,6 +78,8 @@ export function startingDocuments(u: Uids): Record<string, DocData> {
     'recycling_registrations/mine': { userId: u.me, status: 'approved' },
     'recycling_registrations/theirs': { userId: u.other, status: 'approved' },
     [`inventory_cycles/${u.company}_2025`]: { companyId: u.company, year: 2025 },
+    'incentive_requests/r1': { companyId: u.company, companyName: 'Transportes Exemplo', incentiveIds: ['fundo_clima'], contactName: 'Ana', phone: '11 99999-0000', message: '', consent: true, status: 'novo' },
+    [`incentive_profiles/${u.company}`]: { companyId: u.company, taxRegime: 'simples', activities: ['frota'] },
     'carbon_projects/mine': { ownerId: u.me, name: 'REDD+ Sítio', kind: 'redd', status: 'active' },
     'carbon_projects/theirs': { ownerId: u.other, name: 'Compra', kind: 'buy', status: 'active' },
     'carbon_projects/mine/activity/00000001': { seq: 1, atMs: 1, summary: 'Projeto criado.', hash: 'a'.repeat(64) },
@@ -406,6 +408,20 @@ export const ACCESS_CASES: AccessCase[] = [
   { name: 'inventory cycles listed by an administrator', as: 'admin', allowed: true, op: () => ({ kind: 'query', query: { collection: 'inventory_cycles' } }) },
   { name: 'inventory cycle written by its company', as: 'company', allowed: false,
     op: (u) => ({ kind: 'set', path: `inventory_cycles/${u.company}_2025`, data: { companyId: u.company, year: 2025 } }) },
+
+  // incentives: requests for the administrators' desk, profiles for the backend alone
+  { name: 'incentive request read by its company', as: 'company', allowed: false, op: () => ({ kind: 'get', path: 'incentive_requests/r1' }) },
+  { name: 'incentive requests listed by their company', as: 'company', allowed: false,
+    op: (u) => ({ kind: 'query', query: { collection: 'incentive_requests', where: [{ field: 'companyId', op: '==', value: u.company }] } }) },
+  { name: 'incentive requests listed by an administrator', as: 'admin', allowed: true, op: () => ({ kind: 'query', query: { collection: 'incentive_requests' } }) },
+  { name: 'incentive request written by the phone', as: 'company', allowed: false,
+    op: (u) => ({ kind: 'set', path: 'incentive_requests/mine', data: { companyId: u.company, incentiveIds: ['fundo_clima'], consent: true, status: 'novo' } }) },
+  { name: 'incentive request marked done by an administrator', as: 'admin', allowed: false,
+    op: () => ({ kind: 'update', path: 'incentive_requests/r1', data: { status: 'concluido' } }) },
+  { name: 'own incentive profile read', as: 'company', allowed: false, op: (u) => ({ kind: 'get', path: `incentive_profiles/${u.company}` }) },
+  { name: 'incentive profile read by an administrator', as: 'admin', allowed: false, op: (u) => ({ kind: 'get', path: `incentive_profiles/${u.company}` }) },
+  { name: 'own incentive profile written by the phone', as: 'company', allowed: false,
+    op: (u) => ({ kind: 'set', path: `incentive_profiles/${u.company}`, data: { companyId: u.company, taxRegime: 'lucro_real' } }) },
 
   // trade
   { name: 'an active offer read by anyone signed in', as: 'me', allowed: true, op: () => ({ kind: 'get', path: 'sell_orders/open' }) },

@@ -98,6 +98,10 @@ const CONTRACT: Record<CallableName, true> = {
   resetDriverPassword: true,
   updateDriver: true,
   assignVehicle: true,
+  getIncentiveHub: true,
+  saveIncentiveProfile: true,
+  requestIncentiveSupport: true,
+  getIncentiveDossier: true,
 };
 
 /** Called by the app, answered by no handler (the local backend says "not-found"). */

@@ -431,6 +431,12 @@ export const rules: Record<string, CollectionRule> = {
     read: [admin],
     get: (c) => companyReader(c, cycleCompany(c.id)),
   },
+  // Support requests about incentives: written by the backend, handled at the administrators' desk.
+  incentive_requests: {
+    read: [admin],
+  },
+  // The companies' diagnosis answers: the backend reads them for the hub, no client does.
+  incentive_profiles: {},
   // Carbon projects, their trail and their registered files: read by the owner, written by the backend.
   carbon_projects: {
     read: [where({ ownerId: caller })],
