@@ -17,7 +17,7 @@ import { useMounted } from '@/kit/lifecycle';
 import { Loader, InlineSpinner } from '@/kit/loader';
 import { FloatingButton } from '@/kit/floating_button';
 import { PullToRefresh } from '@/kit/pull_to_refresh';
-import { PlaceholderScreen } from '@/kit/placeholder_screen';
+import { IncentivesHubScreen } from '@/screens/incentives/incentives_hub_screen';
 import { incCall, incError, incInt, incKg, incList, incMap } from '@/screens/incentives/incentives_common';
 import { hubSections, num, shown } from './product_text';
 import { AMBER, BuyerRow, Card, CoherenceCards, Kpi, KpiRow, ProductTile, SectionTitle, StepsCard, TriageCards, openMethodSheet } from './hub_parts';
@@ -131,7 +131,7 @@ export function ProductHubScreen() {
         </Button>
       </Box>
     );
-  else if (hub !== null) body = <HubList hub={hub} onNew={() => void openForm()} onProduct={(p) => void openForm({ product: p })} onInvoice={(i) => void openInvoice(i)} onFactor={(c) => void editFactor(deps, hub, c)} onNext={() => void nav.push(<PlaceholderScreen title="Carbono e incentivos" />)} />;
+  else if (hub !== null) body = <HubList hub={hub} onNew={() => void openForm()} onProduct={(p) => void openForm({ product: p })} onInvoice={(i) => void openInvoice(i)} onFactor={(c) => void editFactor(deps, hub, c)} onNext={() => void nav.push(<IncentivesHubScreen />)} />;
 
   return (
     <ScreenFrame title={title} actions={actions} disablePadding>
