@@ -4,6 +4,7 @@
 // `out: unknown` marks an answer the app reads nothing of.
 import type { AccountsCalls } from './accounts/calls';
 import type { AdminCalls } from './admin/calls';
+import type { AdminToolsCalls } from './admin/tools_calls';
 import type { CompanyCalls } from './company/calls';
 import type { FleetCalls } from './fleet/calls';
 import type { FleetDriverCalls } from './fleet/driver_calls';
@@ -16,6 +17,7 @@ import type { WalletCalls } from './wallet/calls';
 
 export type Callables = AccountsCalls &
   AdminCalls &
+  AdminToolsCalls &
   CompanyCalls &
   FleetCalls &
   FleetDriverCalls &

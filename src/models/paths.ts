@@ -75,6 +75,12 @@ export const paths = {
   adminAuditEntry: (entryId: string) => `admin_audit/${entryId}`,
   /** Running totals of the confirmed revenue, written with each confirmation. */
   revenueTotals: 'admin_stats/revenue',
+  /** The ads of the rotating banner. */
+  ads: 'ads',
+  ad: (adId: string) => `ads/${adId}`,
+  /** Companies' requests for help with incentive programmes, written by the backend. */
+  incentiveRequests: 'incentive_requests',
+  incentiveRequest: (requestId: string) => `incentive_requests/${requestId}`,
   forestAreas: 'forest_areas',
   forestArea: (areaId: string) => `forest_areas/${areaId}`,
   recyclingRegistrations: 'recycling_registrations',

@@ -25,6 +25,11 @@ const AdminFinancialPanelScreen = lazyScreen(() => import('./admin_financial_pan
 const AdminTradePricingScreen = lazyScreen(() => import('./admin_trade_pricing_screen'), 'AdminTradePricingScreen');
 const AdminP2PPurchasesScreen = lazyScreen(() => import('./admin_p2p_purchases_screen'), 'AdminP2PPurchasesScreen');
 const AdminOperationsScreen = lazyScreen(() => import('./admin_operations_screen'), 'AdminOperationsScreen');
+const AdminProductsScreen = lazyScreen(() => import('./admin_products_screen'), 'AdminProductsScreen');
+const AdminAdsScreen = lazyScreen(() => import('./admin_ads_screen'), 'AdminAdsScreen');
+const AdminVerificationLogsScreen = lazyScreen(() => import('./admin_verification_logs_screen'), 'AdminVerificationLogsScreen');
+const AdminIncentiveRequestsScreen = lazyScreen(() => import('./admin_incentive_requests_screen'), 'AdminIncentiveRequestsScreen');
+const AdminScreen = lazyScreen(() => import('./admin_screen'), 'AdminScreen');
 const AdminCertifiedOffsetsScreen = lazyScreen(() => import('@/screens/offsets/admin_certified_offsets_screen'), 'AdminCertifiedOffsetsScreen');
 
 interface HubTile {
@@ -45,8 +50,8 @@ const MANAGEMENT: HubTile[] = [
     icon: <AccountBalanceWallet />,
     open: () => <AdminFinancialPanelScreen />,
   },
-  { title: 'Produtos da Loja', subtitle: 'Criar, editar e desativar produtos do marketplace', icon: <Storefront />, open: later('Produtos da Loja') },
-  { title: 'Anúncios', subtitle: 'Criar, editar e desativar anúncios do banner rotativo', icon: <Campaign />, open: later('Anúncios') },
+  { title: 'Produtos da Loja', subtitle: 'Criar, editar e desativar produtos do marketplace', icon: <Storefront />, open: () => <AdminProductsScreen /> },
+  { title: 'Anúncios', subtitle: 'Criar, editar e desativar anúncios do banner rotativo', icon: <Campaign />, open: () => <AdminAdsScreen /> },
   { title: 'Preços do Trade', subtitle: 'Preço base e faixas de desconto da Compra Corporativa', icon: <PriceChange />, open: () => <AdminTradePricingScreen /> },
   {
     title: 'Compras P2P Pendentes',
@@ -55,19 +60,19 @@ const MANAGEMENT: HubTile[] = [
     open: () => <AdminP2PPurchasesScreen />,
   },
   { title: 'Correção de Operações', subtitle: 'Ajuste manual de saldo e cancelamento de ordens travadas', icon: <FactCheck />, open: () => <AdminOperationsScreen /> },
-  { title: 'Log de Verificações', subtitle: 'Auditoria de toda tentativa de foto de placa/hodômetro', icon: <FactCheck />, open: later('Log de Verificações') },
+  { title: 'Log de Verificações', subtitle: 'Auditoria de toda tentativa de foto de placa/hodômetro', icon: <FactCheck />, open: () => <AdminVerificationLogsScreen /> },
   { title: 'Compensação certificada', subtitle: 'Cotar, confirmar pagamento e registrar aposentadoria', icon: <Verified />, open: () => <AdminCertifiedOffsetsScreen /> },
   { title: 'Reciclagem', subtitle: 'Conferir comprovantes de destinação e aprovar ou recusar', icon: <Recycling />, open: later('Reciclagem') },
   {
     title: 'Pedidos de incentivos',
     subtitle: 'Empresas que pediram diagnóstico de Lei do Bem, LIR, PSA, fomento',
     icon: <SupportAgent />,
-    open: later('Pedidos de incentivos'),
+    open: () => <AdminIncentiveRequestsScreen />,
   },
 ];
 
 const TOOLS: HubTile[] = [
-  { title: 'Ferramentas Técnicas', subtitle: 'Conceder admin, limpar duplicatas de modelos', icon: <Build />, open: later('Ferramentas Técnicas') },
+  { title: 'Ferramentas Técnicas', subtitle: 'Conceder admin, limpar duplicatas de modelos', icon: <Build />, open: () => <AdminScreen /> },
 ];
 
 export function AdminHubScreen() {
