@@ -7,7 +7,8 @@ export const ROTATION_MS = 5000;
 
 /**
  * `latest` is the newest list the query gave (null while none has come, or after a failure: the
- * banner keeps what it shows). Answers the list shown and the index of the ad up.
+ * banner keeps what it shows); it keeps its identity until the next answer, since each new list
+ * starts the rotation again. Answers the list shown and the index of the ad up.
  */
 export function useAdRotation(latest: readonly AdContent[] | null): { ads: readonly AdContent[]; index: number } {
   const [state, setState] = useState<{ ads: readonly AdContent[]; index: number }>({ ads: BUILT_IN_ADS, index: 0 });
