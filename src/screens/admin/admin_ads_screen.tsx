@@ -76,6 +76,7 @@ export function AdminAdsScreen() {
       return (
         <CatalogRow
           key={d.id}
+          wrap
           testId="ad-row"
           lead={<Box sx={{ width: 14, height: 14, borderRadius: '50%', bgcolor: cssColor(hexToColor(d.data?.backgroundColorHex)), border: `1px solid ${alpha(tokens.white, 0.24)}` }} />}
           title={text(d.data?.title)}
@@ -147,6 +148,7 @@ function AdDialog({ existing, close }: { existing?: DocSnapshot; close: () => vo
     }
   };
 
+  // Compact fields keep the whole form, and its buttons, above a snack bar on a phone.
   const limit = { htmlInput: { maxLength: AD_TEXT_MAX } };
   return (
     <DialogFrame
@@ -156,12 +158,12 @@ function AdDialog({ existing, close }: { existing?: DocSnapshot; close: () => vo
       actions={<ConfirmButtons onCancel={close} onConfirm={() => void save()} confirmText={saving ? 'Salvando...' : 'Salvar'} disabled={saving} />}
     >
       <AdPreview form={form} />
-      <TextField label="Título" value={form.title} onChange={set('title')} slotProps={limit} />
-      <TextField label="Subtítulo" value={form.subtitle} onChange={set('subtitle')} slotProps={limit} />
-      <TextField label="Selo (ex: OFERTA)" value={form.badge} onChange={set('badge')} slotProps={limit} />
-      <TextField label="Link (opcional)" value={form.link} onChange={set('link')} slotProps={{ htmlInput: { maxLength: AD_TEXT_MAX, inputMode: 'url' } }} />
-      <TextField label="Ordem de exibição" value={form.order} onChange={set('order')} slotProps={{ htmlInput: { inputMode: 'numeric' } }} />
-      <TextField label="URL da imagem de fundo (opcional)" value={form.imageUrl} onChange={set('imageUrl')} slotProps={{ htmlInput: { inputMode: 'url' } }} />
+      <TextField size="small" label="Título" value={form.title} onChange={set('title')} slotProps={limit} />
+      <TextField size="small" label="Subtítulo" value={form.subtitle} onChange={set('subtitle')} slotProps={limit} />
+      <TextField size="small" label="Selo (ex: OFERTA)" value={form.badge} onChange={set('badge')} slotProps={limit} />
+      <TextField size="small" label="Link (opcional)" value={form.link} onChange={set('link')} slotProps={{ htmlInput: { maxLength: AD_TEXT_MAX, inputMode: 'url' } }} />
+      <TextField size="small" label="Ordem de exibição" value={form.order} onChange={set('order')} slotProps={{ htmlInput: { inputMode: 'numeric' } }} />
+      <TextField size="small" label="URL da imagem de fundo (opcional)" value={form.imageUrl} onChange={set('imageUrl')} slotProps={{ htmlInput: { inputMode: 'url' } }} />
       <Box>
         <Typography sx={{ fontSize: 13, color: adminColors.muted, mb: 1 }}>Cor de fundo</Typography>
         <Box role="radiogroup" aria-label="Cor de fundo" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.25 }}>

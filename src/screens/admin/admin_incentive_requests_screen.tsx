@@ -127,7 +127,13 @@ function RequestCard({ r, busy, onStatus, onNote, onChat }: {
       )}
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 0.75 }}>
         {r.phone !== '' && (
-          <Button size="small" variant="outlined" color="success" startIcon={<ChatOutlined />} onClick={onChat}>
+          <Button
+            size="small"
+            variant="outlined"
+            startIcon={<ChatOutlined />}
+            onClick={onChat}
+            sx={{ color: tokens.whatsapp, borderColor: alpha(tokens.whatsapp, 0.6), '&:hover': { borderColor: tokens.whatsapp, bgcolor: alpha(tokens.whatsapp, 0.08) } }}
+          >
             WhatsApp
           </Button>
         )}

@@ -60,6 +60,7 @@ export function AdminProductsScreen() {
       return (
         <CatalogRow
           key={d.id}
+          wrap
           testId="product-row"
           lead={<LocalOfferOutlined sx={{ color: active ? tokens.warning.amber : alpha(tokens.white, 0.24) }} />}
           title={nameOf(d.data)}

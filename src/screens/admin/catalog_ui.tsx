@@ -50,13 +50,15 @@ export function PageRows<T>({ items, rowHeight, keyOf, renderRow, testId }: {
 }
 
 /** A list card: something at the left, a title and a line under it, the controls at the right. */
-export function CatalogRow({ lead, title, subtitle, titleColor, actions, testId }: {
+export function CatalogRow({ lead, title, subtitle, titleColor, actions, testId, wrap = false }: {
   lead: ReactNode;
   title: string;
   subtitle: string;
   titleColor?: string;
   actions: ReactNode;
   testId?: string;
+  /** The title takes up to two lines (rows of a list without a fixed row height). */
+  wrap?: boolean;
 }) {
   return (
     <Box
@@ -65,7 +67,16 @@ export function CatalogRow({ lead, title, subtitle, titleColor, actions, testId 
     >
       <Box sx={{ display: 'flex', flexShrink: 0 }}>{lead}</Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap title={title} sx={{ fontWeight: 600, fontSize: 15, color: titleColor }}>
+        <Typography
+          noWrap={!wrap}
+          title={title}
+          sx={{
+            fontWeight: 600,
+            fontSize: 15,
+            color: titleColor,
+            ...(wrap ? { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', wordBreak: 'break-word' } : {}),
+          }}
+        >
           {title}
         </Typography>
         <Typography noWrap title={subtitle} sx={{ fontSize: 12.5, color: adminColors.muted }}>
