@@ -5,6 +5,7 @@ import { tradeDev } from '@/platform/backend/local/trade_dev_actions';
 import { DeviceError, device, type BiometricKind, type CameraPermission, type LocationPermission } from '@/platform/device';
 import { devLayer, type RoutePoint } from '@/platform/device/web/dev_layer';
 import { createElement } from 'react';
+import { lastSharedPdf } from '@/platform/pdf';
 import { nav, showSnack } from '@/kit/navigation';
 import { CorporateBulkPurchaseScreen } from '@/screens/trade/corporate_bulk_purchase_screen';
 import { GreenSealStatusScreen } from '@/screens/trade/green_seal_status_screen';
@@ -166,6 +167,10 @@ export const quvDev = {
   open: {
     bulkPurchase: () => void nav().push(createElement(CorporateBulkPurchaseScreen)),
     greenSeal: () => void nav().push(createElement(GreenSealStatusScreen)),
+  },
+  pdf: {
+    /** The last PDF handed to the share sheet: { fileName, pageCount, text }, or null. */
+    last: () => lastSharedPdf(),
   },
   /** A snack bar over the screen on top, as that screen would raise it (a long one by default). */
   snack: (text: string, durationMs = 60_000) => showSnack(text, 'info', durationMs),

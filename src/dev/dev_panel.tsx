@@ -22,7 +22,13 @@
  *   google.answerNext(email | {email, displayName} | 'cancel' | 'fail')   next chooser answer
  *   fixtures.plate(text?) / fixtures.odometer(km?) data: URLs of drawn photos
  *   backend                                        the local backend's control API (offline, latency,
- *                                                  failNext, outbox, openMailLink, resetData, listAccounts, …)
+ *                                                  failNext, outbox, openMailLink, resetData, listAccounts, …) and:
+ *     backend.createAccount({email, password, displayName})   → uid of a new e-mail account
+ *     backend.writeDocs({ path: data | null })     writes as the backend (null deletes; { $ts: ms } is a timestamp)
+ *     backend.readDocs(collection, field?, value?) → [{ id, data }] (timestamps as { $ts })
+ *     backend.listFiles(prefix)                    → [{ path, contentType, size }] of the stored files
+ *     backend.call(name, data)                     a backend function as the signed-in user
+ *   pdf.last()                                     { fileName, pageCount, text } of the last PDF shared
  *   pix.confirmPending()                           confirms every pending PIX purchase ({confirmed, failed})
  *   admin.openCertifiedOffsets()                   pushes the administrators' certified-offset desk
  *   offsets.openDeforestation()                    pushes the signed-in company's deforestation records

@@ -5,9 +5,12 @@
 import type { AccountsCalls } from './accounts/calls';
 import type { AdminCalls } from './admin/calls';
 import type { AdminToolsCalls } from './admin/tools_calls';
+import type { AviationCalls } from './aviation/calls';
 import type { CompanyCalls } from './company/calls';
+import type { ConstructionCalls } from './construction/calls';
 import type { FleetCalls } from './fleet/calls';
 import type { FleetDriverCalls } from './fleet/driver_calls';
+import type { InventoryCalls } from './inventory/calls';
 import type { LookupsCalls } from './lookups/calls';
 import type { OffsetsCalls } from './offsets/calls';
 import type { TradeCalls } from './trade/calls';
@@ -18,9 +21,12 @@ import type { WalletCalls } from './wallet/calls';
 export type Callables = AccountsCalls &
   AdminCalls &
   AdminToolsCalls &
+  AviationCalls &
   CompanyCalls &
+  ConstructionCalls &
   FleetCalls &
   FleetDriverCalls &
+  InventoryCalls &
   LookupsCalls &
   OffsetsCalls &
   TradeCalls &

@@ -51,6 +51,16 @@ export const paths = {
   /** The wrong invitation codes a user typed lately. */
   companyInviteAttempts: (uid: string) => `company_invite_attempts/${uid}`,
 
+  /** The emission inventory: one document per declared source and per evidence file. */
+  emissionDeclarations: 'emission_declarations',
+  emissionDeclaration: (id: string) => `emission_declarations/${id}`,
+  auditDocuments: 'audit_documents',
+  auditDocument: (id: string) => `audit_documents/${id}`,
+  /** A company's hash-chained trail: its events ("<companyId>_<seq>") and the head of the chain. */
+  auditEvents: 'audit_events',
+  auditEvent: (companyId: string, seq: number) => `audit_events/${companyId}_${String(seq).padStart(8, '0')}`,
+  auditTrailHead: (companyId: string) => `audit_trail_heads/${companyId}`,
+
   badges: 'badges',
   badge: (badgeId: string) => `badges/${badgeId}`,
   products: 'products',
@@ -87,6 +97,23 @@ export const paths = {
   /** One emission inventory cycle of a company and year: "<companyId>_<year>". */
   inventoryCycles: 'inventory_cycles',
   inventoryCycle: (companyId: string, year: number) => `inventory_cycles/${companyId}_${year}`,
+
+  /** The construction company of a user (id = the user's uid). */
+  constructionCompany: (uid: string) => `construction_companies/${uid}`,
+  constructionSites: 'construction_sites',
+  constructionSite: (siteId: string) => `construction_sites/${siteId}`,
+  /** One per NF-e, id = its 44-digit access key, with its items. */
+  constructionInvoices: 'construction_invoices',
+  constructionInvoice: (key: string) => `construction_invoices/${key}`,
+  constructionClaims: 'construction_claims',
+  constructionClaim: (claimId: string) => `construction_claims/${claimId}`,
+
+  flights: 'flights',
+  flight: (flightId: string) => `flights/${flightId}`,
+  /** A user's running flight totals (id = the user's uid). */
+  flightTotals: (uid: string) => `flight_totals/${uid}`,
+  /** One per boarding-pass leg ever registered (id = a digest of the leg), by anyone. */
+  boardingPass: (digest: string) => `boarding_passes/${digest}`,
 } as const;
 
 /** The storage folders that hold a user's files, each as "<folder>/<uid>/…". */
@@ -96,6 +123,8 @@ export const filePaths = {
   profilePhoto: (uid: string) => `profile_photos/${uid}/avatar.jpg`,
   tripImage: (uid: string, name: string) => `trip_verification_images/${uid}/${name}`,
   idleSessionImage: (uid: string, name: string) => `idle_session_images/${uid}/${name}`,
+  /** The evidence folder of a company. */
+  auditDocsFolder: (companyId: string) => `audit_docs/${companyId}/`,
   /** The prefixes of all of a user's files ("<folder>/<uid>/"). */
   userFolders: (uid: string): string[] => USER_FILE_FOLDERS.map((f) => `${f}/${uid}/`),
 } as const;

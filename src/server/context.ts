@@ -76,5 +76,7 @@ export interface SeedContext {
   /** The uid of a user created by an earlier seed file, by e-mail. */
   uidOf(email: string): string | undefined;
   putFile(path: string, bytes: Blob | Uint8Array, contentType: string): Promise<void>;
+  /** Runs a callable as the user `uid` (its checks and its trail apply, as for the app's calls). */
+  callAs(uid: string, name: string, data: unknown): Promise<unknown>;
 }
 export type SeedFn = (ctx: SeedContext) => Promise<void>;

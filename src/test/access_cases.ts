@@ -58,10 +58,21 @@ export function startingDocuments(u: Uids): Record<string, DocData> {
     'certified_offset_orders/theirs': { companyId: u.other, status: 'requested', tonnes: 5 },
     'deforestation_records/d1': { companyId: u.company, createdByUserId: u.company, bioma: 'pampa', areaHectares: 2, co2EquivalentTons: 70, location: 'RS' },
     [`company_members/${u.company}_${u.other}`]: { companyId: u.company, uid: u.other, role: 'viewer', expiresAtMs: null },
+    [`company_members/${u.company}_${u.newbie}`]: { companyId: u.company, uid: u.newbie, role: 'analyst', expiresAtMs: 1 },
+    'emission_declarations/e1': { companyId: u.company, year: 2025, scope: 2, category: 's2_localizacao', tco2e: 12.5 },
+    'emission_declarations/e2': { companyId: u.other, year: 2025, scope: 1, category: 's1_movel', tco2e: 3 },
+    'audit_documents/a1': { companyId: u.company, year: 2025, docType: 'fatura_energia', storagePath: `audit_docs/${u.company}/1_f.pdf`, sha256: 'ab' },
     'config/trade_pricing': { basePricePerCoin: 0.25, tiers: [] },
     'admin_audit/a1': { action: 'adjust_wallet_balance', adminId: u.admin, targetUserId: u.me, amount: 5 },
     [`inventory_cycles/${u.company}_2024`]: { companyId: u.company, year: 2024 },
     'company_invites/i1': { companyId: u.company, email: 'eu@x.com', role: 'viewer', status: 'pending', codeHash: 'abc' },
+    [`construction_companies/${u.company}`]: { ownerId: u.company, razaoSocial: 'Transportes Exemplo', cnpj: '11222333000181' },
+    'construction_sites/s1': { ownerId: u.company, nome: 'Residencial Aurora', totalEmissionKg: 1200, invoiceCount: 1 },
+    'construction_invoices/35250111222333000181550010000001231000001234': { ownerId: u.company, siteId: 's1', items: [] },
+    'construction_claims/c1': { ownerId: u.company, siteId: 's1', status: 'pending', declaredKgCO2e: 500 },
+    'flights/f1': { userId: u.me, origin: 'GRU', destination: 'GIG', co2Kg: 51.4, offsetStatus: 'open', flaggedForReview: false },
+    [`flight_totals/${u.me}`]: { userId: u.me, totalKg: 51.4, offsetKg: 0 },
+    'boarding_passes/abc': { userId: u.me, flightId: 'f1' },
     'forest_areas/mine': { userId: u.me, name: 'Sítio', biome: 'mataAtlantica', areaHectares: 3 },
     'forest_areas/theirs': { userId: u.other, name: 'Fazenda', biome: 'cerrado', areaHectares: 9 },
     'recycling_registrations/mine': { userId: u.me, status: 'approved' },
@@ -125,6 +136,8 @@ function ad(changes: DocData = {}): AccessOp {
   };
 }
 
+const declarationsOf = (companyId: string): QuerySpec => ({ collection: 'emission_declarations', where: [{ field: 'companyId', op: '==', value: companyId }] });
+const documentsOf = (companyId: string): QuerySpec => ({ collection: 'audit_documents', where: [{ field: 'companyId', op: '==', value: companyId }] });
 const ordersOf = (companyId: string): QuerySpec => ({ collection: 'certified_offset_orders', where: [{ field: 'companyId', op: '==', value: companyId }] });
 const now = () => serverTimestamp();
 
@@ -296,6 +309,43 @@ export const ACCESS_CASES: AccessCase[] = [
   { name: 'company reads an invitation', as: 'company', allowed: false, op: () => ({ kind: 'get', path: 'company_invites/i1' }) },
   { name: 'company role written by the company', as: 'company', allowed: false,
     op: (u) => ({ kind: 'set', path: 'company_roles/c_x', data: { companyId: u.company, name: 'Tudo', permissions: ['read'] } }) },
+
+  // construction sites and flights: only the backend reads and writes them
+  { name: 'company reads its construction site', as: 'company', allowed: false, op: () => ({ kind: 'get', path: 'construction_sites/s1' }) },
+  { name: 'company lists its construction sites', as: 'company', allowed: false,
+    op: (u) => ({ kind: 'query', query: { collection: 'construction_sites', where: [{ field: 'ownerId', op: '==', value: u.company }] } }) },
+  { name: 'company raises its site total', as: 'company', allowed: false, op: () => ({ kind: 'update', path: 'construction_sites/s1', data: { totalEmissionKg: 0 } }) },
+  { name: 'company writes its own construction company', as: 'company', allowed: false,
+    op: (u) => ({ kind: 'set', path: `construction_companies/${u.company}`, data: { ownerId: u.company, cnpj: '11222333000181' } }) },
+  { name: 'company deletes an imported invoice to import it again', as: 'company', allowed: false,
+    op: () => ({ kind: 'delete', path: 'construction_invoices/35250111222333000181550010000001231000001234' }) },
+  { name: 'company approves its own claim', as: 'company', allowed: false, op: () => ({ kind: 'update', path: 'construction_claims/c1', data: { status: 'approved' } }) },
+  { name: 'administrator reads a claim directly', as: 'admin', allowed: false, op: () => ({ kind: 'get', path: 'construction_claims/c1' }) },
+  { name: 'traveller reads the own flight', as: 'me', allowed: false, op: () => ({ kind: 'get', path: 'flights/f1' }) },
+  { name: 'traveller marks the own flight compensated', as: 'me', allowed: false, op: () => ({ kind: 'update', path: 'flights/f1', data: { offsetStatus: 'recorded' } }) },
+  { name: 'traveller adds a flight directly', as: 'me', allowed: false,
+    op: (u) => ({ kind: 'set', path: 'flights/f2', data: { userId: u.me, origin: 'GRU', destination: 'LIS', co2Kg: 1, offsetStatus: 'open' } }) },
+  { name: 'traveller lowers the own flight totals', as: 'me', allowed: false, op: (u) => ({ kind: 'update', path: `flight_totals/${u.me}`, data: { totalKg: 0 } }) },
+  { name: 'traveller frees a used boarding pass', as: 'me', allowed: false, op: () => ({ kind: 'delete', path: 'boarding_passes/abc' }) },
+  // the emission inventory: the company and its members read it; only the callables write it
+  { name: 'company lists its declarations', as: 'company', allowed: true, op: (u) => ({ kind: 'query', query: declarationsOf(u.company) }) },
+  { name: 'member lists the company’s declarations', as: 'other', allowed: true, op: (u) => ({ kind: 'query', query: declarationsOf(u.company) }) },
+  { name: 'member reads one declaration', as: 'other', allowed: true, op: () => ({ kind: 'get', path: 'emission_declarations/e1' }) },
+  { name: 'member whose access ended lists the declarations', as: 'newbie', allowed: false, op: (u) => ({ kind: 'query', query: declarationsOf(u.company) }) },
+  { name: 'driver of the company lists its declarations', as: 'me', allowed: false, op: (u) => ({ kind: 'query', query: declarationsOf(u.company) }) },
+  { name: 'company reads another company’s declaration', as: 'company', allowed: false, op: () => ({ kind: 'get', path: 'emission_declarations/e2' }) },
+  { name: 'every declaration listed', as: 'company', allowed: false, op: () => ({ kind: 'query', query: { collection: 'emission_declarations' } }) },
+  { name: 'declaration written by the company', as: 'company', allowed: false,
+    op: (u) => ({ kind: 'set', path: 'emission_declarations/new1', data: { companyId: u.company, year: 2025, scope: 1, category: 's1_movel', tco2e: 1 } }) },
+  { name: 'declaration lowered by a member', as: 'other', allowed: false, op: () => ({ kind: 'update', path: 'emission_declarations/e1', data: { tco2e: 0.1 } }) },
+  { name: 'declaration deleted by the company', as: 'company', allowed: false, op: () => ({ kind: 'delete', path: 'emission_declarations/e1' }) },
+  { name: 'member lists the company’s documents', as: 'other', allowed: true, op: (u) => ({ kind: 'query', query: documentsOf(u.company) }) },
+  { name: 'stranger lists the company’s documents', as: 'me', allowed: false, op: (u) => ({ kind: 'query', query: documentsOf(u.company) }) },
+  { name: 'document registered by the company', as: 'company', allowed: false,
+    op: (u) => ({ kind: 'set', path: 'audit_documents/a2', data: { companyId: u.company, sha256: 'cd', size: 1 } }) },
+  { name: 'trail read by the company', as: 'company', allowed: false, op: (u) => ({ kind: 'get', path: `audit_trail_heads/${u.company}` }) },
+  { name: 'trail event written by the company', as: 'company', allowed: false,
+    op: (u) => ({ kind: 'set', path: `audit_events/${u.company}_00000009`, data: { companyId: u.company, seq: 9 } }) },
 
   // catalogues and administrators
   { name: 'store read signed out', as: 'anon', allowed: true, op: () => ({ kind: 'get', path: 'products/p1' }) },
@@ -529,6 +579,15 @@ export const ACCESS_CASES: AccessCase[] = [
   ...oracle('invitation looked up by e-mail', 'me', 'company_invites', 'email', 'eu@x.com', 'ninguem@x.com'),
   { name: 'company roles listed', as: 'company', allowed: false, op: (u) => list('company_roles', ['companyId', '==', u.company]) },
   { name: 'wrong-code counts listed', as: 'me', allowed: false, op: () => list('company_invite_attempts') },
+  { name: 'construction sites listed', as: 'company', allowed: false, op: () => list('construction_sites') },
+  { name: 'invoices of a site listed by its owner', as: 'company', allowed: false, op: (u) => list('construction_invoices', ['ownerId', '==', u.company]) },
+  { name: 'claims listed by an administrator', as: 'admin', allowed: false, op: () => list('construction_claims') },
+  { name: 'construction companies listed', as: 'admin', allowed: false, op: () => list('construction_companies') },
+  { name: 'own flights listed', as: 'me', allowed: false, op: (u) => list('flights', ['userId', '==', u.me]) },
+  { name: 'flights listed', as: 'admin', allowed: false, op: () => list('flights') },
+  { name: 'flight totals listed', as: 'me', allowed: false, op: (u) => list('flight_totals', ['userId', '==', u.me]) },
+  { name: 'used boarding passes of a traveller listed by someone else', as: 'other', allowed: false, op: (u) => list('boarding_passes', ['userId', '==', u.me]) },
+  { name: 'own used boarding passes listed', as: 'me', allowed: false, op: (u) => list('boarding_passes', ['userId', '==', u.me]) },
 
   // Writes on missing documents are decided by the rule for the operation, like any other.
   { name: 'missing trip deleted', as: 'me', allowed: false, op: () => ({ kind: 'delete', path: 'trips/none' }) },

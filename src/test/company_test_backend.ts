@@ -25,6 +25,13 @@ export function installCompanyTestBackend(uid = 'me'): CompanyTestBackend {
       currentUser: () => ({ uid, email: `${uid}@x.com`, displayName: null, photoURL: null, providerIds: ['password'] }),
       sendEmailVerification: async () => void log.confirmationsSent++,
     },
+    // Live queries (the inventory a company screen opens) answer at once with nothing.
+    db: {
+      onQuery(_q: unknown, next: (s: { docs: []; size: 0; empty: true }) => void) {
+        next({ docs: [], size: 0, empty: true });
+        return () => undefined;
+      },
+    },
     functions: {
       async call(name: string, data: Record<string, unknown>) {
         calls.push({ name, data });

@@ -17,6 +17,7 @@ describe('the catalogue seeding', () => {
       createUser: () => Promise.reject(new Error('no accounts')),
       uidOf: () => undefined,
       putFile: () => Promise.reject(new Error('no files')),
+      callAs: () => Promise.reject(new Error('no calls')),
     });
     const planned = new Set<string>();
     for (const { seed } of catalogueSeeds()) await seed(ctx(planningDocuments(be.adminDb, planned)));

@@ -16,6 +16,7 @@ function seedContext(db: Documents, bucketName: string | undefined): SeedContext
     demoPassword: '',
     createUser: () => Promise.reject(new Error('um catálogo não cria contas')),
     uidOf: () => undefined,
+    callAs: () => Promise.reject(new Error('um catálogo não chama funções')),
     async putFile(path, bytes, contentType) {
       if (!bucketName) throw new Error('informe --bucket para gravar arquivos');
       const data = bytes instanceof Uint8Array ? bytes : new Uint8Array(await bytes.arrayBuffer());

@@ -1,11 +1,13 @@
 // Live reads for screens: one hook per query or document, with the three states explicit.
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { backend, type BackendError, type DocSnapshot, type QuerySnapshot, type QuerySpec } from '@/platform/backend';
 
 export interface LiveResult<T> {
   data: T | null;
   error: BackendError | null;
   loading: boolean;
+  /** Subscribes again (a failed listener never delivers again): loading until the next answer. */
+  retry: () => void;
 }
 
 function useLive<T>(key: string | null, subscribe: (next: (v: T) => void, fail: (e: BackendError) => void) => () => void): LiveResult<T> {
@@ -15,6 +17,11 @@ function useLive<T>(key: string | null, subscribe: (next: (v: T) => void, fail: 
     error: null,
     loading: key != null,
   });
+  const [attempt, setAttempt] = useState(0);
+  const retry = useCallback(() => {
+    setState((s) => ({ ...s, error: null, loading: s.key != null }));
+    setAttempt((a) => a + 1);
+  }, []);
   useEffect(() => {
     if (key == null) return;
     let active = true;
@@ -37,10 +44,10 @@ function useLive<T>(key: string | null, subscribe: (next: (v: T) => void, fail: 
     };
     // `key` carries the subscription's identity; `subscribe` is rebuilt on every render.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [key]);
+  }, [key, attempt]);
   // A changed key shows loading until its first snapshot, never the previous key's data.
-  if (state.key !== key) return { data: null, error: null, loading: key != null };
-  return { data: state.data, error: state.error, loading: state.loading };
+  if (state.key !== key) return { data: null, error: null, loading: key != null, retry };
+  return { data: state.data, error: state.error, loading: state.loading, retry };
 }
 
 /** Live results of a query (null: nothing is read). Resubscribes when the query changes. */

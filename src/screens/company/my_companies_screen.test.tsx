@@ -87,7 +87,8 @@ describe('MyCompaniesScreen', () => {
     const user = userEvent.setup();
     const { nav } = renderWithNav(<MyCompaniesScreen />);
     await user.click(await screen.findByText('Beta Ltda'));
-    expect(await screen.findByRole('heading', { level: 1, name: 'Inventário de emissões' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { level: 1, name: /^Inventário de emissões/ })).toBeInTheDocument();
+    expect(screen.getByTestId('inventory-company')).toHaveTextContent('Beta Ltda · Analista');
     expect(CompanyContext.current).toMatchObject({ companyId: 'beta', role: 'analyst', givenRoleLabel: 'Analista', companyName: 'Beta Ltda', expiresAtMs: BETA.expiresAtMs });
     nav.pop();
     await waitFor(() => expect(CompanyContext.chosen).toBeNull());

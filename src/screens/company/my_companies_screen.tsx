@@ -6,12 +6,11 @@ import MarkEmailUnread from '@mui/icons-material/MarkEmailUnread';
 import Apartment from '@mui/icons-material/Apartment';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import { alpha, tokens } from '@/app/tokens';
-import { useNav } from '@/kit/navigation';
+import { lazyScreen, useNav } from '@/kit/navigation';
 import { useMounted } from '@/kit/lifecycle';
 import { useOneOffLoad } from '@/providers/queries/one_off_load';
 import { ErrorCard } from '@/kit/error_card';
 import { Loader } from '@/kit/loader';
-import { PlaceholderScreen } from '@/kit/placeholder_screen';
 import { ScreenFrame } from '@/kit/screen_frame';
 import { ActiveCompany } from '@/models/company/active_company';
 import { dateOf, type CompanyAccess } from '@/models/company/team';
@@ -21,6 +20,8 @@ import { CompanyTeamService } from '@/services/company/company_team_service';
 import { currentUser, sendEmailConfirmation } from '@/services/accounts/session_service';
 import { refusalReason, userErrorText } from '@/utils/errors';
 import { AccentButton, fieldSx } from './company_parts';
+
+const InventoryHomeScreen = lazyScreen(() => import('@/screens/inventory/inventory_home_screen'), 'InventoryHomeScreen');
 
 export const MIN_CODE_LENGTH = 8;
 
@@ -88,7 +89,7 @@ export function MyCompaniesScreen() {
     // eslint-disable-next-line react-hooks/rules-of-hooks
     CompanyContext.use(activeCompanyOf(a));
     try {
-      await nav.push(<PlaceholderScreen title="Inventário de emissões" />);
+      await nav.push(<InventoryHomeScreen standalone />);
     } finally {
       CompanyContext.chosen = null;
       CompanyContext.chosenUid = '';

@@ -9,6 +9,9 @@ import type { TabKey } from './shell_tabs';
 const DashboardScreen = lazyScreen(() => import('@/screens/dashboard/dashboard_screen'), 'DashboardScreen');
 const SegmentAccountScreen = lazyScreen(() => import('./account_screen'), 'SegmentAccountScreen');
 const FleetCockpitScreen = lazyScreen(() => import('@/screens/fleet/fleet_cockpit_screen'), 'FleetCockpitScreen');
+const ConstructionHomeScreen = lazyScreen(() => import('@/screens/construction/construction_home_screen'), 'ConstructionHomeScreen');
+const AviationHomeScreen = lazyScreen(() => import('@/screens/aviation/aviation_home_screen'), 'AviationHomeScreen');
+const InventoryHomeScreen = lazyScreen(() => import('@/screens/inventory/inventory_home_screen'), 'InventoryHomeScreen');
 const BankHomeScreen = lazyScreen(() => import('@/screens/bank/bank_home_screen'), 'BankHomeScreen');
 const FinanceHomeScreen = lazyScreen(() => import('@/screens/finance/finance_home_screen'), 'FinanceHomeScreen');
 
@@ -35,6 +38,12 @@ export function buildPage(key: TabKey, ctx: PageContext): ReactNode {
       return <DashboardScreen />;
     case 'fleet':
       return <FleetCockpitScreen />;
+    case 'construction':
+      return <ConstructionHomeScreen />;
+    case 'flight':
+      return <AviationHomeScreen />;
+    case 'inventory':
+      return <InventoryHomeScreen standalone={false} />;
     case 'account':
       return <SegmentAccountScreen activeSegments={ctx.segments} onEditSegments={ctx.onEditSegments} />;
     case 'bank':

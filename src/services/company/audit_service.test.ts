@@ -8,12 +8,22 @@ import { CompanyContext } from './company_context';
 let signedIn: string | null;
 let sent: { name: string; data: Record<string, unknown>; region?: string }[];
 let answer: () => Promise<unknown>;
+let uploads: { path: string; size: number; contentType: string }[];
+let uploadFails: Error | null;
 
 beforeEach(() => {
   signedIn = 'me';
   sent = [];
   answer = async () => ({ ok: true });
+  uploads = [];
+  uploadFails = null;
   setBackendForTests({
+    storage: {
+      upload: async (path: string, bytes: Uint8Array, contentType: string) => {
+        if (uploadFails) throw uploadFails;
+        uploads.push({ path, size: bytes.length, contentType });
+      },
+    },
     auth: { currentUser: () => (signedIn ? { uid: signedIn } : null) },
     functions: {
       call: async (name: string, data: Record<string, unknown>, opts?: { region?: string }) => {
@@ -92,5 +102,43 @@ describe('AuditService.errorText', () => {
     ['texto', 'texto'],
   ])('%s → %j', (error, text) => {
     expect(AuditService.errorText(error)).toBe(text);
+  });
+});
+
+describe('evidence upload', () => {
+  it.each([
+    ['Relatório Final.PDF', 'application/pdf'],
+    ['fatura.png', 'image/png'],
+    ['consumo.csv', 'text/csv'],
+    ['nf-123_v2.xml', 'application/xml'],
+    ['PLANILHA.XLSX', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'],
+    ['foto.jpeg', 'image/jpeg'],
+    ['foto.heic', 'image/jpeg'],
+    ['sem_extensao', 'image/jpeg'],
+    ['.pd', 'image/jpeg'],
+  ])('%s is stored as %s', (name, type) => {
+    expect(AuditService.contentTypeFor(name)).toBe(type);
+  });
+
+  it('stores the file under the active company with its safe name, then registers it with the name as picked', async () => {
+    CompanyContext.use(other);
+    answer = async () => ({ documentId: 'd1', duplicateOf: 'd0' });
+    const before = Date.now();
+    const result = await AuditService.uploadAndRegister(new Uint8Array(3), 'decl1', 'nota_fiscal', 'Relatório Final março.PDF', 2025);
+    expect(result).toEqual({ documentId: 'd1', duplicateOf: 'd0' });
+    const [up] = uploads;
+    const m = /^audit_docs\/co9\/(\d+)_Relat_rio_Final_mar_o\.PDF$/.exec(up.path);
+    expect(m && Number(m[1])).toBeGreaterThanOrEqual(before);
+    expect(up).toMatchObject({ size: 3, contentType: 'application/pdf' });
+    expect(sent.map((c) => [c.name, c.data])).toEqual([
+      ['registerAuditDocument', { storagePath: up.path, fileName: 'Relatório Final março.PDF', year: 2025, docType: 'nota_fiscal', declarationId: 'decl1', description: '', companyId: 'co9' }],
+    ]);
+    expect(Object.keys(sent[0].data)).toEqual(['storagePath', 'fileName', 'year', 'docType', 'declarationId', 'description', 'companyId']);
+  });
+
+  it('registers nothing when the upload fails, and passes the failure on', async () => {
+    uploadFails = new BackendError('permission-denied', 'Sem permissão.');
+    await expect(AuditService.uploadAndRegister(new Uint8Array(1), '', 'outros', 'a.pdf', 2025)).rejects.toBe(uploadFails);
+    expect(sent).toEqual([]);
   });
 });

@@ -12,11 +12,22 @@ export interface LocalAccountInfo extends GoogleAccountChoice {
   admin: boolean;
 }
 
+/** A document as the developer hooks exchange it: timestamps as `{ $ts: ms }`. */
+export type PlainDoc = Record<string, unknown>;
+
 /** What a backend instance hands to the control API. */
 export interface ControlTarget {
   state: ControlState;
   resetData(): Promise<void>;
   listAccounts(): LocalAccountInfo[];
+  /** Scripting a scenario as the backend itself (no client rules). */
+  script?: {
+    createAccount(email: string, password: string, displayName: string): Promise<string>;
+    writeDocs(docs: Record<string, PlainDoc | null>): Promise<void>;
+    readDocs(collection: string, field?: string, value?: unknown): Promise<{ id: string; data: PlainDoc }[]>;
+    listFiles(prefix: string): { path: string; contentType: string; size: number }[];
+    call(name: string, data: unknown): Promise<unknown>;
+  };
   /** Opens a link of the outbox as its addressee would (an e-mail confirmation); false when it does nothing. */
   openMailLink(link: string): Promise<boolean>;
 }
@@ -39,6 +50,12 @@ export function attachControlTarget(t: ControlTarget): void {
 function target(): ControlTarget {
   if (!active) throw new Error('local backend not started');
   return active;
+}
+
+function script(): NonNullable<ControlTarget['script']> {
+  const s = target().script;
+  if (!s) throw new Error('this backend cannot be scripted');
+  return s;
 }
 
 export const localControl = {
@@ -87,6 +104,26 @@ export const localControl = {
   },
   listAccounts(): LocalAccountInfo[] {
     return active ? active.listAccounts() : [];
+  },
+  /** Creates an e-mail account; resolves to its uid. */
+  createAccount({ email, password, displayName = '' }: { email: string; password: string; displayName?: string }): Promise<string> {
+    return script().createAccount(email, password, displayName);
+  },
+  /** Writes documents as the backend: `{ path: data }`, null deletes, `{ $ts: ms }` is a timestamp. */
+  writeDocs(docs: Record<string, PlainDoc | null>): Promise<void> {
+    return script().writeDocs(docs);
+  },
+  /** The documents of a collection (those whose `field` equals `value` when given), timestamps as `{ $ts }`. */
+  readDocs(collection: string, field?: string, value?: unknown): Promise<{ id: string; data: PlainDoc }[]> {
+    return script().readDocs(collection, field, value);
+  },
+  /** The stored files under a path prefix. */
+  listFiles(prefix: string): { path: string; contentType: string; size: number }[] {
+    return script().listFiles(prefix);
+  },
+  /** Calls a backend function as the signed-in user (rules and checks apply). */
+  call(name: string, data?: unknown): Promise<unknown> {
+    return script().call(name, data ?? {});
   },
   /** Called after every change the panel shows (switches, call log, outbox, accounts). */
   subscribe(listener: () => void): () => void {

@@ -44,14 +44,17 @@ describe('composite indexes', () => {
       { collection: 'vehicle_models', where: [eq('category'), { field: 'fuels', op: 'array-contains', value: 'flex' }] },
       { collection: 'vehicle_models', where: [eq('category'), { field: 'fuels', op: 'array-contains', value: 'flex' }, eq('make')] },
       { collection: 'deforestation_records', where: [eq('companyId')], orderBy: [{ field: 'createdAt', direction: 'desc' }] },
+      // the inventory's fleet figure of a year
+      { collection: 'trips', where: [eq('companyId'), { field: 'endTime', op: '>=', value: 0 }, { field: 'endTime', op: '<', value: 1 }] },
+      { collection: 'trips', where: [eq('companyId'), { field: 'createdAt', op: '>=', value: 0 }, { field: 'createdAt', op: '<', value: 1 }] },
     ];
     for (const q of app) expect(() => checkIndex(q)).not.toThrow();
     const b = await createLocalBackend({ dbName: null, seed: false });
-    const refused = await b.adminDb.query({ collection: 'trips', where: [eq('companyId')], orderBy: [{ field: 'createdAt' }] }).catch((e: unknown) => e);
+    const refused = await b.adminDb.query({ collection: 'trips', where: [eq('companyId')], orderBy: [{ field: 'distanceKm' }] }).catch((e: unknown) => e);
     expect(refused).toBeInstanceOf(BackendError);
     expect((refused as BackendError).code).toBe('failed-precondition');
     const errors: string[] = [];
-    b.db.onQuery({ collection: 'trips', where: [eq('companyId')], orderBy: [{ field: 'createdAt' }] }, () => errors.push('snapshot'), (e) => errors.push(e.code));
+    b.db.onQuery({ collection: 'trips', where: [eq('companyId')], orderBy: [{ field: 'distanceKm' }] }, () => errors.push('snapshot'), (e) => errors.push(e.code));
     await new Promise((r) => setTimeout(r, 0));
     expect(errors).toEqual(['failed-precondition']);
     b.close();

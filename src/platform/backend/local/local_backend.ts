@@ -5,6 +5,7 @@ import {
   DEFAULT_REGION,
   fromHandler,
   isBackendError,
+  Timestamp,
   type Backend,
   type CallOptions,
   type DocData,
@@ -58,6 +59,25 @@ export interface LocalBackend extends Backend {
   resetData(): Promise<void>;
   listAccounts(): LocalAccountInfo[];
   close(): void;
+}
+
+/** `{ $ts: ms }` → Timestamp, in any depth. */
+function fromPlain(v: unknown): unknown {
+  if (Array.isArray(v)) return v.map(fromPlain);
+  if (v && typeof v === 'object') {
+    const o = v as Record<string, unknown>;
+    if (Object.keys(o).length === 1 && typeof o.$ts === 'number') return Timestamp.fromMillis(o.$ts);
+    return Object.fromEntries(Object.entries(o).map(([k, x]) => [k, fromPlain(x)]));
+  }
+  return v;
+}
+
+/** Timestamp → `{ $ts: ms }`, in any depth. */
+function toPlain(v: unknown): unknown {
+  if (v instanceof Timestamp) return { $ts: v.toMillis() };
+  if (Array.isArray(v)) return v.map(toPlain);
+  if (v && typeof v === 'object') return Object.fromEntries(Object.entries(v as Record<string, unknown>).map(([k, x]) => [k, toPlain(x)]));
+  return v;
 }
 
 export const DEFAULT_DB_NAME = 'quv-local-backend';
@@ -186,10 +206,10 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
     chargingApiKey: chargingSettings.apiKey,
   };
 
-  const context = (): FunctionContext => ({
-    uid: auth.uid,
-    claims: auth.claimsOf(auth.uid),
-    authTime: auth.authTime,
+  const context = (asUid?: string): FunctionContext => ({
+    uid: asUid ?? auth.uid,
+    claims: auth.claimsOf(asUid ?? auth.uid),
+    authTime: asUid ? Math.floor(now() / 1000) : auth.authTime,
     db: handlerDb,
     runTransaction,
     storage: {
@@ -267,6 +287,11 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
       },
       uidOf: (email) => auth.uidOf(email),
       putFile: (path, bytes, contentType) => files.put(path, bytes, contentType),
+      callAs: async (uid, name, data) => {
+        const handler = callableRegistry().get(name);
+        if (!handler) throw new BackendError('not-found', `Função ${name} não encontrada.`);
+        return jsonCopy(await handler(context(uid), jsonCopy(data ?? null)));
+      },
     };
     for (const seed of options.seeds ?? seedFiles()) await seed(ctx);
     await store.flushed();
@@ -322,6 +347,28 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
     listAccounts,
     close: () => idb.close(),
   };
-  attachControlTarget({ state: control, resetData, listAccounts, openMailLink: (link) => auth.applyVerificationLink(link) });
+  attachControlTarget({
+    state: control,
+    resetData,
+    listAccounts,
+    openMailLink: (link) => auth.applyVerificationLink(link),
+    script: {
+      createAccount: (email, password, displayName) => auth.adminCreateUser(email, password, displayName),
+      async writeDocs(docs) {
+        const batch = adminDb.batch();
+        for (const [path, data] of Object.entries(docs)) {
+          if (data === null) batch.delete(path);
+          else batch.set(path, fromPlain(data) as DocData);
+        }
+        await batch.commit();
+      },
+      async readDocs(collection, field, value) {
+        const snap = await adminDb.query({ collection, ...(field ? { where: [{ field, op: '==' as const, value: fromPlain(value) }] } : {}) });
+        return snap.docs.map((d) => ({ id: d.id, data: toPlain(d.data ?? {}) as Record<string, unknown> }));
+      },
+      listFiles: (prefix) => files.list(prefix),
+      call: (name, data) => functions.call(name, data),
+    },
+  });
   return backend;
 }

@@ -320,6 +320,22 @@ function deforestationCreateAllowed(c: RuleContext, d: DocData): boolean {
   );
 }
 
+/**
+ * Whether the caller may read the data of the company `companyId`: the company's own account, or a
+ * member whose access has not ended (the membership documents are the backend's own).
+ */
+export function companyReader(c: RuleContext, companyId: unknown): boolean {
+  if (!c.uid || typeof companyId !== 'string' || companyId === '' || companyId.includes('/')) return false;
+  if (companyId === c.uid) return true;
+  const m = c.getDoc(paths.companyMember(companyId, c.uid));
+  if (!m || m.companyId !== companyId || m.uid !== c.uid) return false;
+  const ends = m.expiresAtMs;
+  return ends === undefined || ends === null || (typeof ends === 'number' && ends > c.now.toMillis());
+}
+
+/** The field holds the id of a company whose data the caller may read (see `companyReader`). */
+export const readableCompany: FieldNeed = { rules: (ref) => `isCompanyReader(${ref})`, holds: (v, c) => companyReader(c, v) };
+
 /** Whether a cycle id is "<uid>_<four-digit year>". */
 const inventoryCycleOf = (id: string, uid: string) => id.startsWith(`${uid}_`) && /^\d{4}$/.test(id.slice(uid.length + 1));
 
@@ -437,6 +453,25 @@ export const rules: Record<string, CollectionRule> = {
   company_roles: {},
   company_invites: {},
   company_invite_attempts: {},
+  // Construction sites and flights: the backend alone reads and writes them (the screens call the
+  // callables), so totals, invoices, claims and the one-time use of a boarding pass stay its own.
+  construction_companies: {},
+  construction_sites: {},
+  construction_invoices: {},
+  construction_claims: {},
+  flights: {},
+  flight_totals: {},
+  boarding_passes: {},
+  // The emission inventory: read by the company and its members, written by the callables only. The
+  // audit trail is the backend's alone.
+  emission_declarations: {
+    read: [where({ companyId: readableCompany })],
+  },
+  audit_documents: {
+    read: [where({ companyId: readableCompany })],
+  },
+  audit_events: {},
+  audit_trail_heads: {},
   // Trade: written by the backend only.
   sell_orders: {
     read: [admin, where({ status: value(OFFER_ACTIVE) }, signedIn), where({ sellerId: caller })],

@@ -23,12 +23,15 @@ import {
   rules,
   where,
 } from './rules';
-import { MAX_PHOTO_BYTES, storageRules } from './storage_rules';
 import { VEHICLE_TYPES } from '@/models/vehicles/vehicle_type';
 import { CATALOG_WORD_MAX, MAX_MODEL_FUELS, MODEL_TEXT_MAX, VEHICLE_MODEL_KEYS } from '@/models/admin/vehicle_model_import';
 import { MAX_PRODUCT_PRICE, PRODUCT_CATEGORIES, PRODUCT_DESCRIPTION_MAX, PRODUCT_IMAGE_URL_MAX, PRODUCT_KEYS, PRODUCT_NAME_MAX } from '@/models/admin/product_form';
 import { AD_KEYS, AD_TEXT_MAX } from '@/models/admin/advertisement';
 import { rulesImagePattern } from '@/models/admin/image_address';
+import { EVIDENCE_FILE_RE, MAX_PHOTO_BYTES, storageRules } from './storage_rules';
+import { BUILTIN_ROLES } from '@/models/company/permissions';
+import { EVIDENCE_CONTENT_TYPES } from '@/models/inventory/evidence_files';
+import { MAX_EVIDENCE_BYTES } from '@/models/inventory/inventory_models';
 
 const read = (name: string) => readFileSync(new URL(`../../../../${name}`, import.meta.url), 'utf8');
 const FIRESTORE = read('firestore.rules');
@@ -133,7 +136,7 @@ describe('firestore.rules', () => {
       'green_seals/{}: no block in the rules file',
     ]);
     // A collection the table keeps closed needs its closed block too.
-    expect(mismatches(firestoreTable({ ...rules, audit_events: {} }), blocks)).toEqual(['audit_events/{}: no block in the rules file']);
+    expect(mismatches(firestoreTable({ ...rules, dossier_packages: {} }), blocks)).toEqual(['dossier_packages/{}: no block in the rules file']);
     const opened = `${FIRESTORE}\nservice x { match /databases/{database}/documents { match /ocr_reads/{uid} { allow read: if true; } } }`;
     expect(mismatches(firestoreTable(rules), blocksOf(opened, '/databases/{database}/documents'))).toEqual([
       'ocr_reads/{}: open in the rules file, absent from the table',
@@ -220,5 +223,14 @@ describe('storage.rules', () => {
   it('limits photos as the local storage does', () => {
     expect(STORAGE).toContain(`request.resource.size <= ${MAX_PHOTO_BYTES}`);
     expect(STORAGE).toContain("request.resource.contentType == 'image/jpeg'");
+  });
+
+  it('limits evidence files and knows the built-in roles as the local storage does', () => {
+    expect(STORAGE).toContain(`request.resource.size <= ${MAX_EVIDENCE_BYTES}`);
+    expect(STORAGE).toContain(`file.matches('${EVIDENCE_FILE_RE.source}')`);
+    const types = /request\.resource\.contentType in \[([^\]]*)\]/.exec(STORAGE)?.[1] ?? '';
+    expect([...types.matchAll(/'([^']*)'/g)].map((m) => m[1]).sort()).toEqual([...EVIDENCE_CONTENT_TYPES].sort());
+    const roles = /function builtinRolePermissions\(\)\s*\{\s*return\s*(\{[^}]*\});/.exec(STORAGE)?.[1] ?? '{}';
+    expect(JSON.parse(roles.replace(/'/g, '"'))).toEqual(Object.fromEntries(BUILTIN_ROLES.map((r) => [r.id, [...r.permissions]])));
   });
 });

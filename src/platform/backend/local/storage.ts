@@ -70,6 +70,14 @@ export class LocalFiles {
     for (const k of gone) this.files.delete(k);
   }
 
+  /** The stored files whose path starts with `prefix`, sorted by path. */
+  list(prefix: string): { path: string; contentType: string; size: number }[] {
+    return [...this.files.entries()]
+      .filter(([k]) => k.startsWith(prefix))
+      .sort(([a], [b]) => (a < b ? -1 : 1))
+      .map(([path, f]) => ({ path, contentType: f.contentType, size: f.size }));
+  }
+
   dataUrl(path: string): string | null {
     const f = this.files.get(path);
     return f ? `data:${f.contentType};base64,${base64(f.bytes)}` : null;

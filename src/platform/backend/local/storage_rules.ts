@@ -5,6 +5,9 @@
 // folder's content type and size limit; a file is read by its owner, by administrators and, where
 // the app shows it to the company (trip photos in the fleet review), by the owner's company.
 import type { DocData } from '../port';
+import { BUILTIN_ROLES } from '@/models/company/permissions';
+import { EVIDENCE_CONTENT_TYPES } from '@/models/inventory/evidence_files';
+import { MAX_EVIDENCE_BYTES } from '@/models/inventory/inventory_models';
 import { matchPattern } from './rules';
 
 export interface StorageRuleContext {
@@ -40,6 +43,35 @@ function ownersCompany(c: StorageRuleContext): boolean {
   return typeof profile?.companyId === 'string' && profile.companyId === c.uid;
 }
 
+/** The stored name of an evidence file: the upload's milliseconds, "_" and the safe name. */
+export const EVIDENCE_FILE_RE = /^[0-9]{1,16}_[A-Za-z0-9._-]{1,200}$/;
+
+/** The role's permissions: a built-in model's, or the company's own role's. */
+function rolePermissions(c: StorageRuleContext, companyId: string, role: unknown): readonly string[] {
+  if (typeof role !== 'string' || role === '' || role.includes('/')) return [];
+  const builtin = BUILTIN_ROLES.find((r) => r.id === role);
+  if (builtin) return builtin.permissions;
+  const custom = c.getDoc(`company_roles/${role}`);
+  return custom && custom.companyId === companyId && Array.isArray(custom.permissions) ? (custom.permissions as string[]) : [];
+}
+
+/**
+ * The caller is the company's own account, or a member whose access has not ended and, when
+ * `permission` is given, whose role grants it.
+ */
+function companyMember(c: StorageRuleContext, permission: string | null): boolean {
+  const companyId = c.params.companyId;
+  if (c.uid === null || !companyId) return false;
+  if (c.uid === companyId) return true;
+  const m = c.getDoc(`company_members/${companyId}_${c.uid}`);
+  if (!m || m.companyId !== companyId || m.uid !== c.uid) return false;
+  if (m.expiresAtMs != null && !(typeof m.expiresAtMs === 'number' && m.expiresAtMs > Date.now())) return false;
+  return permission === null || rolePermissions(c, companyId, m.role).includes(permission);
+}
+
+const evidenceFile = (c: StorageRuleContext, f: StoredObject) =>
+  EVIDENCE_FILE_RE.test(c.params.file ?? '') && EVIDENCE_CONTENT_TYPES.includes(f.contentType) && f.size > 0 && f.size <= MAX_EVIDENCE_BYTES;
+
 export const storageRules: Record<string, StorageRule> = {
   'profile_photos/{uid}/{file}': {
     read: (c) => owner(c) || c.admin,
@@ -52,6 +84,12 @@ export const storageRules: Record<string, StorageRule> = {
   'idle_session_images/{uid}/{file}': {
     read: (c) => owner(c) || c.admin,
     write: (c, f) => owner(c) && jpegPhoto(f),
+  },
+  // Evidence of a company's inventory: stored by the company or a member who may send documents,
+  // downloaded by the company and its members.
+  'audit_docs/{companyId}/{file}': {
+    read: (c) => companyMember(c, null),
+    write: (c, f) => companyMember(c, 'documents') && evidenceFile(c, f),
   },
 };
 

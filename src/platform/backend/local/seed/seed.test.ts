@@ -15,6 +15,24 @@ describe('demo data', () => {
     }
   });
 
+  it('seeds a flight for Ana that her list and totals show', async () => {
+    await sb.signIn('ana@demo.quv');
+    const list = await sb.call('listMyFlights');
+    expect(list.flights.map((f) => [f.origin, f.destination, f.evidence, f.offsetStatus])).toEqual([['CGH', 'SDU', 'manual', 'open']]);
+    expect(list.totals.pendingKg).toBe(list.flights[0].co2Kg);
+  });
+
+  it('the demo company has last year’s inventory, written through the callables so the trail holds it', async () => {
+    const company = (await sb.b.adminDb.query({ collection: 'users', where: [{ field: 'email', op: '==', value: 'frota@demo.quv' }] })).docs[0].id;
+    const year = new Date().getFullYear() - 1;
+    const declarations = (await sb.b.adminDb.query({ collection: 'emission_declarations', where: [{ field: 'companyId', op: '==', value: company }] })).docs;
+    expect(declarations.map((d) => [d.data?.year, d.data?.scope]).sort()).toEqual([[year, 1], [year, 2], [year, 3]]);
+    const withEvidence = declarations.filter((d) => d.data?.evidenceName !== '');
+    expect(withEvidence.map((d) => [d.data?.category, d.data?.activityQty, d.data?.evidenceName])).toEqual([['s1_movel', 45000, `abastecimento-${year}.pdf`]]);
+    const events = (await sb.b.adminDb.query({ collection: 'audit_events', where: [{ field: 'companyId', op: '==', value: company }] })).docs;
+    expect(events.map((e) => e.data?.type).sort()).toEqual(['declaration_created', 'declaration_created', 'declaration_created', 'document_uploaded']);
+  });
+
   it('the locked coins of every wallet are what its open offers hold, and each reserved offer has its waiting request', async () => {
     const offers = (await sb.b.adminDb.query({ collection: 'sell_orders' })).docs.map((d) => ({ id: d.id, ...d.data }) as Record<string, unknown>);
     const open = offers.filter((o) => o.status === 'active' || o.status === 'pending_purchase');

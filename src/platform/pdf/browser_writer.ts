@@ -1,0 +1,23 @@
+// The writer in the app: pdfmake's browser build and the Roboto files served with the app. Loaded
+// on the first PDF only (its own chunk).
+import pdfMake from 'pdfmake/build/pdfmake';
+import { createPdfmakeWriter, type PdfmakeLike } from './pdfmake_writer';
+import type { PdfWriter } from './types';
+
+async function fontBytes(url: string): Promise<Uint8Array> {
+  // pdfmake reads a relative address as a file path: fetch the absolute one ourselves.
+  const res = await fetch(new URL(url, document.baseURI).href);
+  if (!res.ok) throw new Error(`Fonte do PDF indisponível (${res.status}).`);
+  return new Uint8Array(await res.arrayBuffer());
+}
+
+export async function browserWriter(): Promise<PdfWriter> {
+  const urls = await Promise.all([
+    import('pdfmake/fonts/Roboto/Roboto-Regular.ttf?url'),
+    import('pdfmake/fonts/Roboto/Roboto-Medium.ttf?url'),
+    import('pdfmake/fonts/Roboto/Roboto-Italic.ttf?url'),
+    import('pdfmake/fonts/Roboto/Roboto-MediumItalic.ttf?url'),
+  ]);
+  const [normal, bold, italics, bolditalics] = await Promise.all(urls.map((m) => fontBytes(m.default as string)));
+  return createPdfmakeWriter(pdfMake as unknown as PdfmakeLike, { normal, bold, italics, bolditalics });
+}

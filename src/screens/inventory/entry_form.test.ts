@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest';
+import { emissionDeclarationFromMap } from '@/models/inventory/inventory_models';
+import { afterActivityChange, changeScope, checkSave, entryYearChoices, openForm, savePayload, type EntryForm } from './entry_form';
+
+const fresh = (change: Partial<EntryForm> = {}): EntryForm => ({ ...openForm(undefined, 2025), ...change });
+
+describe('opening the form', () => {
+  it.each<[string | undefined, number, string]>([
+    [undefined, 1, 's1_estacionaria'],
+    ['s3_viagens', 3, 's3_viagens'],
+    ['s9_nada', 1, 's1_estacionaria'],
+  ])('a new source with category %s starts at scope %i, %s', (category, scope, id) => {
+    expect(openForm(undefined, 2025, category)).toMatchObject({ year: 2025, scope, category: id, method: 'calculado', verification: 'declared', tonsAutoFill: true });
+  });
+
+  it('an edit takes the source’s fields, falling back where they are outside the vocabularies', () => {
+    const d = emissionDeclarationFromMap('d1', { year: 2015, scope: 2, category: 's1_movel', tco2e: 12.5, method: 'chute', verification: 'x', activityQty: 45000, evidenceName: 'nf.pdf' });
+    expect(openForm(d, 2025)).toMatchObject({ year: 2015, scope: 2, category: 's2_localizacao', method: 'estimado', verification: 'declared', tco2e: '12,5', quantity: '45000', factor: '', existingEvidenceName: 'nf.pdf', tonsAutoFill: false });
+  });
+
+  it('offers the last seven years and the source’s own', () => {
+    expect(entryYearChoices(2026, 2025)).toEqual([2026, 2025, 2024, 2023, 2022, 2021, 2020]);
+    expect(entryYearChoices(2026, 2015)).toEqual([2026, 2025, 2024, 2023, 2022, 2021, 2020, 2015]);
+  });
+
+  it('a new scope starts at its first category', () => {
+    expect(changeScope(fresh({ category: 's1_movel' }), 3).category).toBe('s3_bens_servicos');
+  });
+});
+
+describe('tonnes from the activity', () => {
+  it('fills the tonnes while they follow the computation, or while they are blank', () => {
+    const f = afterActivityChange(fresh({ quantity: '45000', factor: '2,7' }));
+    expect(f.tco2e).toBe('121,5');
+    const typed = afterActivityChange({ ...f, tco2e: '130', tonsAutoFill: false, factor: '3' });
+    expect(typed.tco2e).toBe('130');
+    expect(afterActivityChange({ ...typed, tco2e: ' ', factor: '2' }).tco2e).toBe('90');
+    expect(afterActivityChange(fresh({ quantity: '45.000', factor: '2,70' })).tco2e).toBe('0,1215');
+    expect(afterActivityChange(fresh({ quantity: '0', factor: '2' })).tco2e).toBe('');
+  });
+});
+
+describe('saving', () => {
+  it.each<[string, Partial<EntryForm>, string]>([
+    ['no tonnes and no activity', {}, 'Informe a quantidade em tCO2e (maior que zero).'],
+    ['a typed 0 beats the computation', { tco2e: '0', quantity: '10', factor: '2' }, 'Informe a quantidade em tCO2e (maior que zero).'],
+    ['an unreadable factor and no tonnes', { quantity: '10', factor: 'abc' }, 'Informe a quantidade em tCO2e (maior que zero).'],
+    ['tonnes checked before the verifier', { verification: 'third_party' }, 'Informe a quantidade em tCO2e (maior que zero).'],
+    ['a third party without a verifier', { tco2e: '5', verification: 'third_party', verifier: ' ', quantity: '10' }, 'Informe quem verificou este dado.'],
+    ['only the quantity', { tco2e: '5', quantity: '10' }, 'Para o cálculo, informe a quantidade e o fator de emissão.'],
+  ])('stops at %s', (_case, change, message) => {
+    expect(checkSave(fresh(change))).toEqual({ ok: false, message });
+  });
+
+  it('sends what was typed, the verifier only for a third party, and null for unreadable numbers', () => {
+    const f = fresh({ tco2e: '5', quantity: '10', factor: 'abc', verifier: 'Antiga', notes: ' nota ', facility: ' Matriz ' });
+    const check = checkSave(f);
+    expect(check).toEqual({ ok: true, tons: 5 });
+    const payload = savePayload(f, 5);
+    expect(payload).toMatchObject({ tco2e: 5, activityQty: 10, factor: null, verifier: '', notes: 'nota', facility: 'Matriz' });
+    expect('id' in payload).toBe(false);
+    expect(Object.keys(savePayload(f, 5, 'd1'))[0]).toBe('id');
+  });
+});
