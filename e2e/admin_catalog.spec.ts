@@ -34,6 +34,9 @@ async function home(page: Page) {
   return banner;
 }
 
+/** Any of the banner's four built-in ads. */
+const BUILT_IN = /^(Compense seu CO₂ e ganhe recompensas|Postos parceiros com até 15% de desconto|Seguro automotivo verde — condições exclusivas|Viaje verde e seja recompensado em cada trajeto)$/;
+
 const jsonFile = (name: string, v: unknown) => ({ name, mimeType: 'application/json', buffer: Buffer.from(JSON.stringify(v)) });
 
 async function importFile(page: Page, file: ReturnType<typeof jsonFile>) {
@@ -46,13 +49,16 @@ test('the dashboard banner shows the built-in ads, a new ad alone, and the built
   await openSignedIn(page, DEMO.admin);
   await expect(tabBar(page)).toBeVisible();
   let banner = await home(page);
+  const title = () => banner.getByTestId('ad-face').getByTestId('ad-title');
   await expect(banner.getByTestId('ad-dots').locator('> div')).toHaveCount(4);
-  await expect(banner.getByTestId('ad-face').getByTestId('ad-title')).toHaveText('Compense seu CO₂ e ganhe recompensas');
+  await expect(title()).toHaveText(BUILT_IN);
   await expect(banner).toContainText('PUBLICIDADE');
   await shot(page, 'banner-built-in');
-  // five seconds later, the next built-in ad
+  // five seconds later, the next built-in ad (the page clock also runs on its own)
+  const first = (await title().textContent())!;
   await page.clock.runFor(5200);
-  await expect(banner.getByTestId('ad-face').getByTestId('ad-title')).toHaveText('Postos parceiros com até 15% de desconto');
+  await expect(title()).not.toHaveText(first);
+  await expect(title()).toHaveText(BUILT_IN);
 
   await openHub(page);
   await openDesk(page, 'Anúncios');
@@ -102,7 +108,7 @@ test('the dashboard banner shows the built-in ads, a new ad alone, and the built
   await back(page);
   banner = await home(page);
   await expect(banner.getByTestId('ad-dots').locator('> div')).toHaveCount(4);
-  await expect(banner.getByTestId('ad-face').getByTestId('ad-title')).toHaveText('Compense seu CO₂ e ganhe recompensas');
+  await expect(title()).toHaveText(BUILT_IN);
 });
 
 test('a model added, a file holding it again refused, a file with one new model imported; the self-grant refused', async ({ page }) => {
