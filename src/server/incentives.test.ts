@@ -5,7 +5,8 @@ import type { IncentiveProfileIn } from '@/models/incentives/calls';
 import { assessProfile, INCENTIVE_CATALOG } from './incentive_catalog';
 import { INCENTIVE_ACTIVITIES } from '@/models/incentives/calls';
 
-const fx = seededBackendPerTest('incentives');
+// Without the administrators' queues, whose demo requests would join the ones written here.
+const fx = seededBackendPerTest('incentives', { withoutSeeds: ['55_admin_queues'] });
 const uidOf = (email: string) => fx.b.listAccounts().find((a) => a.email === email)!.uid;
 const DAY = 86_400_000;
 
