@@ -123,7 +123,7 @@ test('the diagnosis, back through a question, gives the pathways, their detail a
   await expect(support).toHaveCount(0);
   const stored = await dev(page, (d) => d.backend.readDocs('incentive_requests', 'contactName', 'Ana Lima'));
   expect(stored).toHaveLength(1);
-  expect(stored[0]!.data).toMatchObject({ incentiveIds: ['fundo_clima'], phone: '(11) 98765-4321', consent: true, status: 'novo' });
+  expect(stored[0]!.data).toMatchObject({ incentiveIds: ['fundo_clima'], phone: '(11) 98765-4321', consent: true, status: 'new' });
 });
 
 test('the 6-month evidence dossier, downloaded and read back', async ({ page }) => {

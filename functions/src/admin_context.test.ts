@@ -301,6 +301,10 @@ describe('storage and accounts over firebase-admin', () => {
         if (uid !== 'u1') throw Object.assign(new Error('There is no user record'), { code: 'auth/user-not-found' });
         return { uid, email: 'a@b.com', disabled: false };
       },
+      getUserByEmail: async (email) => {
+        if (email !== 'a@b.com') throw Object.assign(new Error('There is no user record'), { code: 'auth/user-not-found' });
+        return { uid: 'u1', email, disabled: false, customClaims: { role: 'x' } };
+      },
       createUser: async (p) => {
         if (p.email === 'taken@b.com') throw Object.assign(new Error('The email address is already in use'), { code: 'auth/email-already-exists' });
         created.push(p);
@@ -313,6 +317,8 @@ describe('storage and accounts over firebase-admin', () => {
     const accounts = adminAccounts(auth);
     expect(await accounts.getUser('u1')).toEqual({ uid: 'u1', email: 'a@b.com', emailVerified: false, displayName: null, disabled: false });
     expect(await accounts.getUser('u2')).toBeNull();
+    expect(await accounts.getUserByEmail('a@b.com')).toEqual({ uid: 'u1', email: 'a@b.com', disabled: false, claims: { role: 'x' } });
+    expect(await accounts.getUserByEmail('c@b.com')).toBeNull();
     expect(await accounts.createUser('d@b.com', 'segredo1', 'Dora')).toBe('new');
     expect(await code(accounts.createUser('taken@b.com', 'segredo1'))).toBe('email-already-exists: The email address is already in use');
     await accounts.updateUser('u1', { disabled: true, password: undefined });

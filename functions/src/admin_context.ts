@@ -95,10 +95,12 @@ export interface AdminUserRecord {
   emailVerified?: boolean;
   displayName?: string;
   disabled: boolean;
+  customClaims?: Record<string, unknown>;
 }
 
 export interface AdminAuth {
   getUser(uid: string): Promise<AdminUserRecord>;
+  getUserByEmail(email: string): Promise<AdminUserRecord>;
   createUser(p: { email: string; password: string; displayName?: string }): Promise<{ uid: string }>;
   updateUser(uid: string, p: { password?: string; disabled?: boolean; displayName?: string; email?: string }): Promise<unknown>;
   deleteUser(uid: string): Promise<void>;
@@ -325,6 +327,15 @@ export function adminAccounts(auth: AdminAuth): FunctionContext['admin'] {
       try {
         const u = await auth.getUser(uid);
         return { uid: u.uid, email: u.email ?? null, emailVerified: u.emailVerified === true, displayName: u.displayName ?? null, disabled: u.disabled };
+      } catch (e) {
+        if (isNotFound(e)) return null;
+        throw adminError(e);
+      }
+    },
+    async getUserByEmail(email) {
+      try {
+        const u = await auth.getUserByEmail(email);
+        return { uid: u.uid, email: u.email ?? email, disabled: u.disabled, claims: { ...(u.customClaims ?? {}) } };
       } catch (e) {
         if (isNotFound(e)) return null;
         throw adminError(e);

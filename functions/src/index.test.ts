@@ -108,9 +108,10 @@ describe('the functions entry', () => {
     expect([...NOT_BUILT].filter((n) => n in exported || !names.has(n))).toEqual([]);
   });
 
-  it('declares São Paulo, the time limit, the secret and the memory photos need', () => {
+  it('declares São Paulo (the default region for the two catalogue tools), the time limit, the secret and the memory photos need', () => {
+    const defaultRegion = new Set(['grantAdminRole', 'cleanupDuplicateVehicleModels']);
     for (const [name, f] of Object.entries(exported)) {
-      expect(f.options, name).toMatchObject({ region: 'southamerica-east1', timeoutSeconds: 70 });
+      expect(f.options, name).toMatchObject({ region: defaultRegion.has(name) ? 'us-central1' : 'southamerica-east1', timeoutSeconds: 70 });
       expect(f.options.secrets).toHaveLength(1);
     }
     expect(exported.recognizeText.options.memory).toBe('1GiB');

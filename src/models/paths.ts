@@ -101,6 +101,12 @@ export const paths = {
   adminAuditEntry: (entryId: string) => `admin_audit/${entryId}`,
   /** Running totals of the confirmed revenue, written with each confirmation. */
   revenueTotals: 'admin_stats/revenue',
+  /** The ads of the rotating banner. */
+  ads: 'ads',
+  ad: (adId: string) => `ads/${adId}`,
+  /** Companies' requests for help with incentive programmes, written by the backend. */
+  incentiveRequests: 'incentive_requests',
+  incentiveRequest: (requestId: string) => `incentive_requests/${requestId}`,
   forestAreas: 'forest_areas',
   forestArea: (areaId: string) => `forest_areas/${areaId}`,
   recyclingRegistrations: 'recycling_registrations',
@@ -110,8 +116,6 @@ export const paths = {
   inventoryCycle: (companyId: string, year: number) => `inventory_cycles/${companyId}_${year}`,
   /** A company's incentive diagnosis answers, by its uid: read by the backend only. */
   incentiveProfile: (companyId: string) => `incentive_profiles/${companyId}`,
-  /** Support requests about incentives, for the administration's desk. */
-  incentiveRequests: 'incentive_requests',
 
   /** The construction company of a user (id = the user's uid). */
   constructionCompany: (uid: string) => `construction_companies/${uid}`,

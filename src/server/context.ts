@@ -36,6 +36,8 @@ export interface FunctionContext {
   /** Server-side account administration. */
   admin: {
     getUser(uid: string): Promise<{ uid: string; email: string | null; emailVerified: boolean; displayName: string | null; disabled: boolean } | null>;
+    /** The account of an e-mail (any case), with its custom claims; null when none has it. */
+    getUserByEmail(email: string): Promise<{ uid: string; email: string; disabled: boolean; claims: Record<string, unknown> } | null>;
     createUser(email: string, password: string, displayName?: string): Promise<string>;
     updateUser(uid: string, changes: { password?: string; disabled?: boolean; displayName?: string; email?: string }): Promise<void>;
     deleteUser(uid: string): Promise<void>;

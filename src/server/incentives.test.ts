@@ -5,7 +5,8 @@ import type { IncentiveProfileIn } from '@/models/incentives/calls';
 import { assessProfile, INCENTIVE_CATALOG } from './incentive_catalog';
 import { INCENTIVE_ACTIVITIES } from '@/models/incentives/calls';
 
-const fx = seededBackendPerTest('incentives');
+// Without the administrators' queues, whose demo requests would join the ones written here.
+const fx = seededBackendPerTest('incentives', { withoutSeeds: ['55_admin_queues'] });
 const uidOf = (email: string) => fx.b.listAccounts().find((a) => a.email === email)!.uid;
 const DAY = 86_400_000;
 
@@ -139,7 +140,7 @@ describe('requestIncentiveSupport', () => {
       phone: '(11) 9876-5432',
       message: 'Frota de 3 caminhões',
       consent: true,
-      status: 'novo',
+      status: 'new',
       createdAt: expect.any(Timestamp),
     });
   });

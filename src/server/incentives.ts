@@ -156,7 +156,8 @@ export const functions: HandlerTable<'getIncentiveHub' | 'saveIncentiveProfile' 
       phone,
       message,
       consent: true,
-      status: 'novo',
+      // The first status of the administrators' queue.
+      status: 'new',
       createdAt: serverTimestamp(),
     });
     return { ok: true, id };

@@ -65,6 +65,10 @@ export function startingDocuments(u: Uids): Record<string, DocData> {
     'badges/pioneiro_sustentavel': { name: 'Pioneiro Sustentável', order: 1 },
     'badges/maratonista_verde_100km': { name: 'Maratonista Verde', order: 2 },
     'products/p1': { name: 'Muda nativa', priceCoins: 50, isActive: true },
+    'vehicle_models/vm1': { make: 'Fiat', model: 'Uno', year: 2010, type: 'carFlexSmall', category: 'Carro', fuels: ['flex'] },
+    'ads/a1': { title: 'Posto parceiro', order: 1, isActive: true, backgroundColorHex: '#0F6E56', textColorHex: '#FFFFFF' },
+    'incentive_requests/ours': { companyId: u.company, companyName: 'Transportes Exemplo', status: 'new', createdAt: Timestamp.fromMillis(1) },
+    'incentive_requests/theirs': { companyId: u.other, companyName: 'Outra', status: 'closed', createdAt: Timestamp.fromMillis(2) },
     'certified_offset_orders/ours': { companyId: u.company, status: 'quoted', tonnes: 10 },
     'certified_offset_orders/theirs': { companyId: u.other, status: 'requested', tonnes: 5 },
     'deforestation_records/d1': { companyId: u.company, createdByUserId: u.company, bioma: 'pampa', areaHectares: 2, co2EquivalentTons: 70, location: 'RS' },
@@ -96,7 +100,7 @@ export function startingDocuments(u: Uids): Record<string, DocData> {
     'recycling_registrations/r1': {
       userId: u.me, materialType: 'papel', materialDescription: '', quantityApprox: '12,5', documentUrl: 'x', status: 'pending_review',
     },
-    'incentive_requests/r1': { companyId: u.company, companyName: 'Transportes Exemplo', incentiveIds: ['fundo_clima'], contactName: 'Ana', phone: '11 99999-0000', message: '', consent: true, status: 'novo' },
+    'incentive_requests/r1': { companyId: u.company, companyName: 'Transportes Exemplo', incentiveIds: ['fundo_clima'], contactName: 'Ana', phone: '11 99999-0000', message: '', consent: true, status: 'new' },
     [`incentive_profiles/${u.company}`]: { companyId: u.company, taxRegime: 'simples', activities: ['frota'] },
     'carbon_projects/mine': { ownerId: u.me, name: 'REDD+ Sítio', kind: 'redd', status: 'active' },
     'carbon_projects/theirs': { ownerId: u.other, name: 'Compra', kind: 'buy', status: 'active' },
@@ -146,6 +150,28 @@ function recyclingProof(u: Uids, f: CaseFiles, changes: DocData = {}): AccessOp 
     data: {
       userId: u.me, materialType: 'papel', materialDescription: 'Caixas de papelão', quantityApprox: '12,5',
       documentUrl: f.url(`recycling_documents/${u.me}/1700000000000_destinacao.jpg`), status: 'pending_review', createdAt: serverTimestamp(), ...changes,
+    },
+  };
+}
+
+function product(changes: DocData = {}): AccessOp {
+  return {
+    kind: 'set',
+    path: 'products/p2',
+    data: {
+      name: 'Brinde', description: 'Uma caneca.', priceCoins: 10, imageUrl: 'https://placehold.co/400x300/1a3d33/00e6a8?text=Quv+Rivavo',
+      category: 'outro', isActive: true, createdAt: serverTimestamp(), ...changes,
+    },
+  };
+}
+
+function ad(changes: DocData = {}): AccessOp {
+  return {
+    kind: 'set',
+    path: 'ads/new1',
+    data: {
+      title: 'Posto parceiro', subtitle: 'Rede', badge: 'OFERTA', linkUrl: '', order: 0, backgroundImageUrl: '', backgroundColorHex: '#0F6E56',
+      textColorHex: '#FFFFFF', isActive: true, createdAt: serverTimestamp(), ...changes,
     },
   };
 }
@@ -411,8 +437,87 @@ export const ACCESS_CASES: AccessCase[] = [
   // catalogues and administrators
   { name: 'store read signed out', as: 'anon', allowed: true, op: () => ({ kind: 'get', path: 'products/p1' }) },
   { name: 'store product written by a user', as: 'me', allowed: false, op: () => ({ kind: 'set', path: 'products/p2', data: { name: 'Brinde' } }) },
-  { name: 'store product written by an administrator', as: 'admin', allowed: true,
-    op: () => ({ kind: 'set', path: 'products/p2', data: { name: 'Brinde', priceCoins: 10 } }) },
+  { name: 'store product written by an administrator', as: 'admin', allowed: true, op: () => product() },
+  ...([
+    ['a price of 12.5', { priceCoins: 12.5 }],
+    ['a price of 0', { priceCoins: 0 }],
+    ['a price as text', { priceCoins: '10' }],
+    ['an unknown category', { category: 'brindes' }],
+    ['an empty name', { name: '' }],
+    ['a 121-character name', { name: 'n'.repeat(121) }],
+    ['an image over http', { imageUrl: 'http://placehold.co/400x300' }],
+    ['an image of another host', { imageUrl: 'https://rastreio.example.com/pixel.png' }],
+    ['an image of a look-alike host', { imageUrl: 'https://placehold.co.example.com/pixel.png' }],
+    ['a price of its own currency', { priceReal: 1 }],
+    ['a back-dated creation', { createdAt: Timestamp.fromMillis(0) }],
+  ] as const).map(([label, changes]): AccessCase => ({
+    name: `store product with ${label}`, as: 'admin', allowed: false, op: () => product(changes),
+  })),
+  { name: 'store product without its category', as: 'admin', allowed: false,
+    op: () => ({ kind: 'set', path: 'products/p2', data: { name: 'Brinde', priceCoins: 10, imageUrl: 'https://placehold.co/1', isActive: true } }) },
+  { name: 'store product switched off by an administrator', as: 'admin', allowed: true,
+    op: () => ({ kind: 'update', path: 'products/p1', data: { isActive: false } }) },
+  { name: 'store product switched off by a user', as: 'me', allowed: false, op: () => ({ kind: 'update', path: 'products/p1', data: { isActive: false } }) },
+  { name: 'store product edited to a fractional price', as: 'admin', allowed: false,
+    op: () => ({ kind: 'update', path: 'products/p1', data: { priceCoins: 49.5 } }) },
+
+  { name: 'vehicle model added in the dialog', as: 'admin', allowed: true,
+    op: () => ({ kind: 'set', path: 'vehicle_models/new1', data: { make: 'Fiat', model: 'Argo', type: 'carFlexMedium', lastUpdate: now(), createdAt: now() } }) },
+  { name: 'vehicle model of an import', as: 'admin', allowed: true,
+    op: () => ({ kind: 'set', path: 'vehicle_models/new1', data: { make: 'BYD', model: 'Seal', type: 'carElectricSedanSuv', category: 'Carro', fuels: ['electric'], fuel: 'electric' } }) },
+  { name: 'vehicle model added by a user', as: 'me', allowed: false,
+    op: () => ({ kind: 'set', path: 'vehicle_models/new1', data: { make: 'Fiat', model: 'Argo', type: 'carFlexMedium' } }) },
+  ...([
+    ['an unknown kind', { type: 'hovercraft' }],
+    ['its year', { year: 2020 }],
+    ['an 81-character make', { make: 'm'.repeat(81) }],
+    ['a make that is not text', { make: { $gt: '' } }],
+    ['nine fuels', { fuels: ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i'] }],
+    ['a fuel of 41 characters', { fuels: ['f'.repeat(41)] }],
+    ['a back-dated update time', { lastUpdate: Timestamp.fromMillis(0) }],
+  ] as const).map(([label, changes]): AccessCase => ({
+    name: `vehicle model with ${label}`, as: 'admin', allowed: false,
+    op: () => ({ kind: 'set', path: 'vehicle_models/new1', data: { make: 'Fiat', model: 'Argo', type: 'carFlexMedium', ...changes } }),
+  })),
+  { name: 'vehicle model edited, its year kept', as: 'admin', allowed: true,
+    op: () => ({ kind: 'update', path: 'vehicle_models/vm1', data: { make: 'FIAT', model: 'Uno Way', type: 'carFlexMedium', lastUpdate: now() } }) },
+  { name: 'vehicle model edited to an unknown kind', as: 'admin', allowed: false,
+    op: () => ({ kind: 'update', path: 'vehicle_models/vm1', data: { type: 'carFlexmedium' } }) },
+  { name: 'vehicle model deleted by an administrator', as: 'admin', allowed: true, op: () => ({ kind: 'delete', path: 'vehicle_models/vm1' }) },
+  { name: 'vehicle model deleted by a user', as: 'me', allowed: false, op: () => ({ kind: 'delete', path: 'vehicle_models/vm1' }) },
+
+  { name: 'ad added by an administrator', as: 'admin', allowed: true, op: () => ad() },
+  { name: 'ad with an image of the storage', as: 'admin', allowed: true,
+    op: () => ad({ backgroundImageUrl: 'https://firebasestorage.googleapis.com/v0/b/quv.appspot.com/o/ads%2Fposto.jpg?alt=media' }) },
+  ...([
+    ['no title', { title: '' }],
+    ['a 201-character subtitle', { subtitle: 's'.repeat(201) }],
+    ['a colour of five digits', { backgroundColorHex: '#12345' }],
+    ['a colour with its alpha', { backgroundColorHex: '#80FF0000' }],
+    ['a short black text colour', { textColorHex: '#000' }],
+    ['an order of 2.5', { order: 2.5 }],
+    ['a script link', { linkUrl: 'javascript:alert(1)' }],
+    ['an image of another host', { backgroundImageUrl: 'https://rastreio.example.com/pixel.png' }],
+    ['an active flag as text', { isActive: 'true' }],
+    ['a key of its own', { clicks: 0 }],
+  ] as const).map(([label, changes]): AccessCase => ({ name: `ad with ${label}`, as: 'admin', allowed: false, op: () => ad(changes) })),
+  { name: 'ad added by a user', as: 'me', allowed: false, op: () => ad() },
+  { name: 'ad switched off by an administrator', as: 'admin', allowed: true, op: () => ({ kind: 'update', path: 'ads/a1', data: { isActive: false } }) },
+  { name: 'ad deleted by an administrator', as: 'admin', allowed: true, op: () => ({ kind: 'delete', path: 'ads/a1' }) },
+  { name: 'ad deleted by a user', as: 'me', allowed: false, op: () => ({ kind: 'delete', path: 'ads/a1' }) },
+  { name: 'active ads listed in order signed out', as: 'anon', allowed: true,
+    op: () => ({ kind: 'query', query: { collection: 'ads', where: [{ field: 'isActive', op: '==', value: true }], orderBy: [{ field: 'order' }] } }) },
+
+  { name: 'every incentive request listed by a company', as: 'company', allowed: false, op: () => list('incentive_requests') },
+  { name: 'incentive requests listed newest first by an administrator', as: 'admin', allowed: true,
+    op: () => ({ kind: 'query', query: { collection: 'incentive_requests', orderBy: [{ field: 'createdAt', direction: 'desc' }], limit: 100 } }) },
+  { name: 'another company’s incentive request read', as: 'company', allowed: false, op: () => ({ kind: 'get', path: 'incentive_requests/theirs' }) },
+  { name: 'incentive request closed by its company', as: 'company', allowed: false,
+    op: () => ({ kind: 'update', path: 'incentive_requests/ours', data: { status: 'closed' } }) },
+  { name: 'incentive request created by a company', as: 'company', allowed: false,
+    op: (u) => ({ kind: 'set', path: 'incentive_requests/new1', data: { companyId: u.company, status: 'new' } }) },
+  { name: 'incentive request noted by an administrator directly', as: 'admin', allowed: false,
+    op: () => ({ kind: 'update', path: 'incentive_requests/ours', data: { note: 'liguei' } }) },
   { name: 'administrator reads a wallet', as: 'admin', allowed: true, op: (u) => ({ kind: 'get', path: `wallets/${u.other}` }) },
   { name: 'wallet read signed out', as: 'anon', allowed: false, op: (u) => ({ kind: 'get', path: `wallets/${u.me}` }) },
   { name: 'own CO₂ ledger read', as: 'me', allowed: true, op: (u) => ({ kind: 'get', path: `co2_ledgers/${u.me}` }) },
@@ -467,12 +572,12 @@ export const ACCESS_CASES: AccessCase[] = [
     op: (u) => ({ kind: 'set', path: `inventory_cycles/${u.company}_2025`, data: { companyId: u.company, year: 2025 } }) },
 
   // incentives: requests for the administrators' desk, profiles for the backend alone
-  { name: 'incentive request read by its company', as: 'company', allowed: false, op: () => ({ kind: 'get', path: 'incentive_requests/r1' }) },
-  { name: 'incentive requests listed by their company', as: 'company', allowed: false,
+  { name: 'incentive request read by its company', as: 'company', allowed: true, op: () => ({ kind: 'get', path: 'incentive_requests/r1' }) },
+  { name: 'incentive requests listed by their company', as: 'company', allowed: true,
     op: (u) => ({ kind: 'query', query: { collection: 'incentive_requests', where: [{ field: 'companyId', op: '==', value: u.company }] } }) },
   { name: 'incentive requests listed by an administrator', as: 'admin', allowed: true, op: () => ({ kind: 'query', query: { collection: 'incentive_requests' } }) },
   { name: 'incentive request written by the phone', as: 'company', allowed: false,
-    op: (u) => ({ kind: 'set', path: 'incentive_requests/mine', data: { companyId: u.company, incentiveIds: ['fundo_clima'], consent: true, status: 'novo' } }) },
+    op: (u) => ({ kind: 'set', path: 'incentive_requests/mine', data: { companyId: u.company, incentiveIds: ['fundo_clima'], consent: true, status: 'new' } }) },
   { name: 'incentive request marked done by an administrator', as: 'admin', allowed: false,
     op: () => ({ kind: 'update', path: 'incentive_requests/r1', data: { status: 'concluido' } }) },
   { name: 'own incentive profile read', as: 'company', allowed: false, op: (u) => ({ kind: 'get', path: `incentive_profiles/${u.company}` }) },

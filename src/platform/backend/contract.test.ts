@@ -430,7 +430,7 @@ describe('access rules', () => {
     }
     await b.auth.signInWithEmail('boss@test.quv', 'secret1');
     expect(await b.auth.getIdTokenClaims(true)).toMatchObject({ admin: true });
-    await b.db.set('products/p1', { name: 'Camiseta' });
+    await b.db.set('products/p1', { name: 'Camiseta', priceCoins: 10, imageUrl: 'https://placehold.co/400x300', category: 'outro', isActive: true });
     await b.adminDb.set(`wallets/${me}`, { balance: 1 });
     expect((await b.db.get(`wallets/${me}`)).exists).toBe(true);
   });

@@ -15,7 +15,6 @@ import SupportAgent from '@mui/icons-material/SupportAgent';
 import Build from '@mui/icons-material/Build';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import { lazyScreen, useNav } from '@/kit/navigation';
-import { PlaceholderScreen } from '@/kit/placeholder_screen';
 import { useAdminQuery } from '@/providers/queries/admin';
 import { alpha } from '@/app/tokens';
 import { AdminFrame, adminColors, errorText, SectionHeading } from './admin_ui';
@@ -25,6 +24,11 @@ const AdminFinancialPanelScreen = lazyScreen(() => import('./admin_financial_pan
 const AdminTradePricingScreen = lazyScreen(() => import('./admin_trade_pricing_screen'), 'AdminTradePricingScreen');
 const AdminP2PPurchasesScreen = lazyScreen(() => import('./admin_p2p_purchases_screen'), 'AdminP2PPurchasesScreen');
 const AdminOperationsScreen = lazyScreen(() => import('./admin_operations_screen'), 'AdminOperationsScreen');
+const AdminProductsScreen = lazyScreen(() => import('./admin_products_screen'), 'AdminProductsScreen');
+const AdminAdsScreen = lazyScreen(() => import('./admin_ads_screen'), 'AdminAdsScreen');
+const AdminVerificationLogsScreen = lazyScreen(() => import('./admin_verification_logs_screen'), 'AdminVerificationLogsScreen');
+const AdminIncentiveRequestsScreen = lazyScreen(() => import('./admin_incentive_requests_screen'), 'AdminIncentiveRequestsScreen');
+const AdminScreen = lazyScreen(() => import('./admin_screen'), 'AdminScreen');
 const AdminCertifiedOffsetsScreen = lazyScreen(() => import('@/screens/offsets/admin_certified_offsets_screen'), 'AdminCertifiedOffsetsScreen');
 const AdminRecyclingScreen = lazyScreen(() => import('./admin_recycling_screen'), 'AdminRecyclingScreen');
 
@@ -32,11 +36,9 @@ interface HubTile {
   title: string;
   subtitle: string;
   icon: ReactNode;
-  /** The desk's screen; a desk still to be built opens a placeholder with its title. */
+  /** The desk's screen. */
   open: () => ReactNode;
 }
-
-const later = (title: string) => () => <PlaceholderScreen title={title} />;
 
 const MANAGEMENT: HubTile[] = [
   { title: 'Usuários', subtitle: 'Listagem, contagem, saldo por usuário', icon: <PeopleOutline />, open: () => <AdminUsersScreen /> },
@@ -46,8 +48,8 @@ const MANAGEMENT: HubTile[] = [
     icon: <AccountBalanceWallet />,
     open: () => <AdminFinancialPanelScreen />,
   },
-  { title: 'Produtos da Loja', subtitle: 'Criar, editar e desativar produtos do marketplace', icon: <Storefront />, open: later('Produtos da Loja') },
-  { title: 'Anúncios', subtitle: 'Criar, editar e desativar anúncios do banner rotativo', icon: <Campaign />, open: later('Anúncios') },
+  { title: 'Produtos da Loja', subtitle: 'Criar, editar e desativar produtos do marketplace', icon: <Storefront />, open: () => <AdminProductsScreen /> },
+  { title: 'Anúncios', subtitle: 'Criar, editar e desativar anúncios do banner rotativo', icon: <Campaign />, open: () => <AdminAdsScreen /> },
   { title: 'Preços do Trade', subtitle: 'Preço base e faixas de desconto da Compra Corporativa', icon: <PriceChange />, open: () => <AdminTradePricingScreen /> },
   {
     title: 'Compras P2P Pendentes',
@@ -56,19 +58,19 @@ const MANAGEMENT: HubTile[] = [
     open: () => <AdminP2PPurchasesScreen />,
   },
   { title: 'Correção de Operações', subtitle: 'Ajuste manual de saldo e cancelamento de ordens travadas', icon: <FactCheck />, open: () => <AdminOperationsScreen /> },
-  { title: 'Log de Verificações', subtitle: 'Auditoria de toda tentativa de foto de placa/hodômetro', icon: <FactCheck />, open: later('Log de Verificações') },
+  { title: 'Log de Verificações', subtitle: 'Auditoria de toda tentativa de foto de placa/hodômetro', icon: <FactCheck />, open: () => <AdminVerificationLogsScreen /> },
   { title: 'Compensação certificada', subtitle: 'Cotar, confirmar pagamento e registrar aposentadoria', icon: <Verified />, open: () => <AdminCertifiedOffsetsScreen /> },
   { title: 'Reciclagem', subtitle: 'Conferir comprovantes de destinação e aprovar ou recusar', icon: <Recycling />, open: () => <AdminRecyclingScreen /> },
   {
     title: 'Pedidos de incentivos',
     subtitle: 'Empresas que pediram diagnóstico de Lei do Bem, LIR, PSA, fomento',
     icon: <SupportAgent />,
-    open: later('Pedidos de incentivos'),
+    open: () => <AdminIncentiveRequestsScreen />,
   },
 ];
 
 const TOOLS: HubTile[] = [
-  { title: 'Ferramentas Técnicas', subtitle: 'Conceder admin, limpar duplicatas de modelos', icon: <Build />, open: later('Ferramentas Técnicas') },
+  { title: 'Ferramentas Técnicas', subtitle: 'Conceder admin, limpar duplicatas de modelos', icon: <Build />, open: () => <AdminScreen /> },
 ];
 
 export function AdminHubScreen() {

@@ -20,6 +20,7 @@ import { confirmAndSignOut } from '@/widgets/sign_out';
 import { fetchFleetStatus, type FleetStatusResult } from '@/services/vehicles/vehicle_access_service';
 import { log } from '@/utils/log';
 import { EvChargingMap } from '@/screens/dashboard/charging_map';
+import { AdBannerPlaceholder } from '@/widgets/ad_banner_placeholder';
 import { DigitalWalletCard } from '@/screens/dashboard/digital_wallet_card';
 import { PlaceholderScreen } from '@/kit/placeholder_screen';
 import { Loader } from '@/kit/loader';
@@ -268,6 +269,7 @@ export function DashboardScreen() {
           <NavigationTiles accent={ACCENT} />
           <Typography variant="subtitle1" sx={{ fontWeight: 700 }}>Eletropostos Próximos</Typography>
           <EvChargingMap height={220} />
+          <AdBannerPlaceholder height={190} />
           <Typography variant="caption" sx={{ textAlign: 'center', opacity: 0.5 }}>{version}</Typography>
         </Stack>
       </Box>

@@ -2,7 +2,8 @@
 import { Box } from '@mui/material';
 import { alpha } from '@/app/tokens';
 
-export function IncChip({ text, color }: { text: string; color: string }) {
+/** `textColor` draws the text in a tone of its own (a dimmed status), the fill and border still from `color`. */
+export function IncChip({ text, color, textColor = color }: { text: string; color: string; textColor?: string }) {
   return (
     <Box
       component="span"
@@ -14,7 +15,7 @@ export function IncChip({ text, color }: { text: string; color: string }) {
         borderRadius: '20px',
         bgcolor: alpha(color, 35 / 255),
         border: `1px solid ${alpha(color, 120 / 255)}`,
-        color,
+        color: textColor,
         fontSize: '11.5px',
         fontWeight: 600,
         lineHeight: 1.2,

@@ -4,7 +4,8 @@ import { TripProvider } from '@/providers/trip_provider';
 import { seededBackendPerTest } from '@/test/seeded_backend';
 import { PhotoVerification, type VerificationUi } from './photo_verification';
 
-const sb = seededBackendPerTest('photos');
+// Without the administrators' queues, whose demo photo checks would join the ones logged here.
+const sb = seededBackendPerTest('photos', { withoutSeeds: ['55_admin_queues'] });
 
 /** A screen that always takes the photo and answers the retry dialog with `retry`. */
 function ui(retry: boolean) {

@@ -224,6 +224,11 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
     },
     admin: {
       getUser: async (uid) => auth.getUser(uid),
+      getUserByEmail: async (email) => {
+        const uid = auth.uidOf(email);
+        const a = uid ? auth.getUser(uid) : null;
+        return a && uid ? { uid, email: a.email ?? '', disabled: a.disabled, claims: auth.claimsOf(uid) } : null;
+      },
       createUser: (email, password, displayName) => auth.adminCreateUser(email, password, displayName),
       updateUser: (uid, changes) => auth.adminUpdateUser(uid, changes),
       deleteUser: (uid) => auth.removeAccount(uid),

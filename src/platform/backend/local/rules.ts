@@ -23,6 +23,14 @@ import {
   referenceCodeFromDocId,
 } from '@/models/wallet/pix_purchase_request';
 import { toCents } from '@/utils/cents';
+import { VEHICLE_TYPES } from '@/models/vehicles/vehicle_type';
+import { CATALOG_WORD_MAX, MAX_MODEL_FUELS, MODEL_TEXT_MAX } from '@/models/admin/vehicle_model_import';
+import { MAX_PRODUCT_PRICE, PRODUCT_CATEGORIES, PRODUCT_DESCRIPTION_MAX, PRODUCT_IMAGE_URL_MAX, PRODUCT_NAME_MAX } from '@/models/admin/product_form';
+import { AD_TEXT_MAX, BLACK_TEXT_HEX, WHITE_TEXT_HEX } from '@/models/admin/advertisement';
+import { rulesAcceptImage } from '@/models/admin/image_address';
+
+/** Longest image address of a product or an ad. */
+const IMAGE_URL_MAX = PRODUCT_IMAGE_URL_MAX;
 
 export interface RuleContext {
   /** The caller's uid, null when signed out. */
@@ -171,6 +179,83 @@ const adminOnly: CollectionRule = {
   update: (c) => c.admin,
   delete: (c) => c.admin,
 };
+
+/** A check of one field's value as written. */
+type FieldCheck = (v: unknown, c: RuleContext) => boolean;
+
+const textUpTo = (max: number, min = 0): FieldCheck => (v) => typeof v === 'string' && v.length >= min && v.length <= max;
+const stampedNow: FieldCheck = (v, c) => isTime(v, c);
+const isBool: FieldCheck = (v) => typeof v === 'boolean';
+const oneOf = (values: readonly unknown[]): FieldCheck => (v) => values.includes(v);
+
+/**
+ * A catalogue that administrators write field by field: only the listed keys, each of the right kind.
+ * A create carries every required key and is checked whole; an update is checked on the keys it
+ * changes (fields stored before these checks existed stay as they are), and removes no required key.
+ */
+function typedCatalogue(checks: Record<string, FieldCheck>, required: readonly string[], read: ReadRule): CollectionRule {
+  const fits = (c: RuleContext, d: DocData, keys: readonly string[]) =>
+    keys.every((k) => Object.prototype.hasOwnProperty.call(checks, k) && (k in d ? checks[k](d[k], c) : !required.includes(k)));
+  return {
+    read,
+    create: (c, d) => c.admin && required.every((k) => k in d) && fits(c, d, Object.keys(d)),
+    update: (c, _b, a, changed) => c.admin && fits(c, a, changed),
+    delete: (c) => c.admin,
+  };
+}
+
+/** A list of at most `max` texts of at most `len` characters. */
+const textList = (max: number, len: number): FieldCheck => (v) => Array.isArray(v) && v.length <= max && v.every((x) => typeof x === 'string' && x.length <= len);
+/** An image address the rules accept, or "" when `optional`. */
+const imageAddress = (optional: boolean): FieldCheck => (v) =>
+  typeof v === 'string' && v.length <= IMAGE_URL_MAX && ((optional && v === '') || rulesAcceptImage(v));
+
+const vehicleModelRule = typedCatalogue(
+  {
+    make: textUpTo(MODEL_TEXT_MAX),
+    model: textUpTo(MODEL_TEXT_MAX),
+    type: oneOf(VEHICLE_TYPES),
+    category: textUpTo(CATALOG_WORD_MAX),
+    fuels: textList(MAX_MODEL_FUELS, CATALOG_WORD_MAX),
+    fuel: textUpTo(CATALOG_WORD_MAX),
+    createdAt: stampedNow,
+    lastUpdate: stampedNow,
+  },
+  [],
+  [signedIn],
+);
+
+const productRule = typedCatalogue(
+  {
+    name: textUpTo(PRODUCT_NAME_MAX, 1),
+    description: textUpTo(PRODUCT_DESCRIPTION_MAX),
+    priceCoins: (v) => Number.isSafeInteger(v) && (v as number) > 0 && (v as number) <= MAX_PRODUCT_PRICE,
+    imageUrl: imageAddress(false),
+    category: oneOf(PRODUCT_CATEGORIES),
+    isActive: isBool,
+    createdAt: stampedNow,
+  },
+  ['name', 'priceCoins', 'imageUrl', 'category', 'isActive'],
+  [anyone],
+);
+
+const adRule = typedCatalogue(
+  {
+    title: textUpTo(AD_TEXT_MAX, 1),
+    subtitle: textUpTo(AD_TEXT_MAX),
+    badge: textUpTo(AD_TEXT_MAX),
+    // Never opened by the app; kept to an https address.
+    linkUrl: (v) => typeof v === 'string' && v.length <= AD_TEXT_MAX && (v === '' || /^https:\/\/.+$/s.test(v)),
+    order: (v) => Number.isSafeInteger(v),
+    backgroundImageUrl: imageAddress(true),
+    backgroundColorHex: (v) => typeof v === 'string' && /^#[0-9A-Fa-f]{6}$/.test(v),
+    textColorHex: oneOf([WHITE_TEXT_HEX, BLACK_TEXT_HEX]),
+    isActive: isBool,
+    createdAt: stampedNow,
+  },
+  ['title', 'isActive'],
+  [anyone],
+);
 
 /** The company a caller works for as a driver ("" for none): the `companyId` of their own profile. */
 function employerOf(c: RuleContext): string {
@@ -377,10 +462,15 @@ export const rules: Record<string, CollectionRule> = {
     delete: (c, b) => !!b && !!c.uid && b.userId === c.uid && unset(b.assignedDriverId) && unset(b.inUseBy),
   },
   badges: { read: [anyone] },
-  vehicle_models: adminOnly,
+  vehicle_models: vehicleModelRule,
   vehicle_catalog_makes: adminOnly,
-  products: { ...adminOnly, read: [anyone] },
-  ads: { ...adminOnly, read: [anyone] },
+  products: productRule,
+  ads: adRule,
+  // Companies' requests for help with incentives: created by the company's callable, moved on at the
+  // administrators' desk through theirs; read by the administrators and the requesting company.
+  incentive_requests: {
+    read: [admin, where({ companyId: caller })],
+  },
   pix_purchase_requests: {
     read: [admin, where({ userId: caller })],
     create: (c, d) =>
@@ -462,10 +552,6 @@ export const rules: Record<string, CollectionRule> = {
   inventory_cycles: {
     read: [admin],
     get: (c) => companyReader(c, cycleCompany(c.id)),
-  },
-  // Support requests about incentives: written by the backend, handled at the administrators' desk.
-  incentive_requests: {
-    read: [admin],
   },
   // The companies' diagnosis answers: the backend reads them for the hub, no client does.
   incentive_profiles: {},

@@ -24,6 +24,11 @@ import {
   rules,
   where,
 } from './rules';
+import { VEHICLE_TYPES } from '@/models/vehicles/vehicle_type';
+import { CATALOG_WORD_MAX, MAX_MODEL_FUELS, MODEL_TEXT_MAX, VEHICLE_MODEL_KEYS } from '@/models/admin/vehicle_model_import';
+import { MAX_PRODUCT_PRICE, PRODUCT_CATEGORIES, PRODUCT_DESCRIPTION_MAX, PRODUCT_IMAGE_URL_MAX, PRODUCT_KEYS, PRODUCT_NAME_MAX } from '@/models/admin/product_form';
+import { AD_KEYS, AD_TEXT_MAX } from '@/models/admin/advertisement';
+import { rulesImagePattern } from '@/models/admin/image_address';
 import { EVIDENCE_FILE_RE, MAX_PHOTO_BYTES, storageRules } from './storage_rules';
 import { BUILTIN_ROLES } from '@/models/company/permissions';
 import { EVIDENCE_CONTENT_TYPES } from '@/models/inventory/evidence_files';
@@ -169,6 +174,23 @@ describe('firestore.rules', () => {
     expect(FIRESTORE).toContain(`incoming().quantityApprox.size() <= ${QUANTITY_MAX}`);
     expect(FIRESTORE).toContain(`incoming().materialDescription.size() <= ${DESCRIPTION_MAX}`);
     expect(FIRESTORE).toContain(`incoming().areaHectares <= ${MAX_HECTARES}`);
+  });
+
+  it('checks the catalogues’ fields as the table does', () => {
+    expect(listOf('vehicleModelKeys')).toEqual([...VEHICLE_MODEL_KEYS].sort());
+    expect(listOf('vehicleTypes')).toEqual([...VEHICLE_TYPES].sort());
+    expect(listOf('productKeys')).toEqual([...PRODUCT_KEYS].sort());
+    expect(listOf('productCategories')).toEqual([...PRODUCT_CATEGORIES].sort());
+    expect(listOf('adKeys')).toEqual([...AD_KEYS].sort());
+    expect(FIRESTORE).toContain(`d[key].matches('${rulesImagePattern()}')`);
+    expect(FIRESTORE).toContain(`textField(d, keys, 'make', 0, ${MODEL_TEXT_MAX}, true) && textField(d, keys, 'model', 0, ${MODEL_TEXT_MAX}, true)`);
+    expect(FIRESTORE).toContain(`d.fuels.size() <= ${MAX_MODEL_FUELS}`);
+    expect(FIRESTORE).toContain(`l[i].size() <= ${CATALOG_WORD_MAX}`);
+    expect(FIRESTORE.match(/fuelAt\(d\.fuels, \d\)/g)).toHaveLength(MAX_MODEL_FUELS);
+    expect(FIRESTORE).toContain(`textField(d, keys, 'name', 1, ${PRODUCT_NAME_MAX}, false) && textField(d, keys, 'description', 0, ${PRODUCT_DESCRIPTION_MAX}, true)`);
+    expect(FIRESTORE).toContain(`d.priceCoins > 0 && d.priceCoins <= ${MAX_PRODUCT_PRICE}`);
+    expect(FIRESTORE).toContain(`d[key].size() <= ${PRODUCT_IMAGE_URL_MAX}`);
+    expect(FIRESTORE).toContain(`textField(d, keys, 'title', 1, ${AD_TEXT_MAX}, false)`);
   });
 
   it('bounds the profile texts as the table does', () => {

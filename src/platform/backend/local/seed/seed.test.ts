@@ -62,3 +62,20 @@ describe('demo data', () => {
     expect(confirmed).toBe(0);
   });
 });
+
+describe('the administrators’ queues', () => {
+  it('hold two of the company’s incentive requests, one photo check of each outcome and no ads', async () => {
+    const company = (await sb.b.adminDb.query({ collection: 'users', where: [{ field: 'email', op: '==', value: 'frota@demo.quv' }] })).docs[0].id;
+    const requests = (await sb.b.adminDb.query({ collection: 'incentive_requests' })).docs.map((d) => d.data!);
+    expect(requests.map((r) => [r.companyId, r.status, r.phone !== ''])).toEqual(
+      expect.arrayContaining([
+        [company, 'new', true],
+        [company, 'closed', false],
+      ]),
+    );
+    const logs = (await sb.b.adminDb.query({ collection: 'verification_logs' })).docs.map((d) => d.data!);
+    expect(logs.map((l) => l.outcome).sort()).toEqual(['cancelled', 'mismatch', 'success', 'unreadable']);
+    expect(logs.find((l) => l.outcome === 'mismatch')).toMatchObject({ step: 'plate', expectedPlate: 'ABC1D23', ocrResult: expect.any(String) });
+    expect((await sb.b.adminDb.query({ collection: 'ads' })).size).toBe(0);
+  });
+});
