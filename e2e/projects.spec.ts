@@ -65,7 +65,7 @@ test('a company creates a REDD+ project, edits it, archives and reactivates it, 
   // A stage row opens "Documentos" on that stage.
   await page.getByTestId('stage-row').filter({ hasText: 'Validação' }).click();
   await expect(page.getByRole('tab', { name: 'Documentos' })).toHaveAttribute('aria-selected', 'true');
-  await expect(page.getByTestId('project-soon')).toContainText('Validação');
+  await expect(page.getByRole('button', { name: 'Validação', pressed: true })).toBeVisible();
   await page.getByRole('tab', { name: 'Resumo' }).click();
 
   // Back to the home: the project's card.

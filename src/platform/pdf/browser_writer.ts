@@ -1,6 +1,8 @@
 // The writer in the app: pdfmake's browser build and the Roboto files served with the app. Loaded
 // on the first PDF only (its own chunk).
 import pdfMake from 'pdfmake/build/pdfmake';
+// The metrics of the built-in Helvetica (documents that embed no font).
+import helvetica from 'pdfmake/build/standard-fonts/Helvetica';
 import { createPdfmakeWriter, type PdfmakeLike } from './pdfmake_writer';
 import type { PdfWriter } from './types';
 
@@ -19,5 +21,7 @@ export async function browserWriter(): Promise<PdfWriter> {
     import('pdfmake/fonts/Roboto/Roboto-MediumItalic.ttf?url'),
   ]);
   const [normal, bold, italics, bolditalics] = await Promise.all(urls.map((m) => fontBytes(m.default as string)));
-  return createPdfmakeWriter(pdfMake as unknown as PdfmakeLike, { normal, bold, italics, bolditalics });
+  const make = pdfMake as unknown as PdfmakeLike & { addFontContainer(c: unknown): void };
+  make.addFontContainer(helvetica);
+  return createPdfmakeWriter(make, { normal, bold, italics, bolditalics });
 }

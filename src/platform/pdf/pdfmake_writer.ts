@@ -23,6 +23,9 @@ export interface RobotoFiles {
 
 const A4_WIDTH = 595.28;
 const FONT = 'QuvRoboto';
+const HELVETICA = { normal: 'Helvetica', bold: 'Helvetica-Bold', italics: 'Helvetica-Oblique', bolditalics: 'Helvetica-BoldOblique' };
+/** What the built-in Helvetica is given to draw here: printable ASCII. */
+const asciiOnly: Coverage = (cp) => cp >= 32 && cp <= 126;
 
 function base64(bytes: Uint8Array): string {
   let s = '';
@@ -154,14 +157,16 @@ class Translator {
 export function createPdfmakeWriter(pdfMake: PdfmakeLike, fonts: RobotoFiles): PdfWriter {
   const names = { normal: `${FONT}-Regular.ttf`, bold: `${FONT}-Medium.ttf`, italics: `${FONT}-Italic.ttf`, bolditalics: `${FONT}-MediumItalic.ttf` };
   for (const k of Object.keys(names) as (keyof RobotoFiles)[]) pdfMake.sharedVirtualfs.writeFileSync(names[k], base64(fonts[k]), 'base64');
-  pdfMake.setFonts({ [FONT]: names });
+  pdfMake.setFonts({ [FONT]: names, Helvetica: HELVETICA });
   // Everything a document draws is in the document: no addresses and no files are ever fetched.
   pdfMake.setUrlAccessPolicy?.(() => false);
   pdfMake.setLocalAccessPolicy?.(() => false);
-  const covers = coverageOf([fonts.normal, fonts.bold]);
+  const roboto = coverageOf([fonts.normal, fonts.bold]);
 
   return {
     async render(doc: PdfDocument): Promise<RenderedPdf> {
+      const standard = doc.font === 'helvetica';
+      const covers = standard ? asciiOnly : roboto;
       const margins = marginOf(doc.pageMargins ?? 40);
       const t = new Translator(covers, A4_WIDTH - margins[0] - margins[2]);
       const content = doc.content.map((b) => t.block(b));
@@ -172,7 +177,7 @@ export function createPdfmakeWriter(pdfMake: PdfmakeLike, fonts: RobotoFiles): P
         pageOrientation: 'portrait',
         pageMargins: margins,
         info: doc.title ? { title: printable(doc.title, covers), creator: 'Quv Rivavo', producer: 'Quv Rivavo' } : { creator: 'Quv Rivavo' },
-        defaultStyle: { font: FONT, fontSize: 10, ...styleOf(doc.defaultStyle ?? {}) },
+        defaultStyle: { font: standard ? 'Helvetica' : FONT, fontSize: 10, ...styleOf(doc.defaultStyle ?? {}) },
         styles: Object.fromEntries(Object.entries(doc.styles ?? {}).map(([k, v]) => [k, styleOf(v)])),
         content,
         footer: (page: number, count: number, size: ContextPageSize) => {

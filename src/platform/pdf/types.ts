@@ -46,6 +46,11 @@ export type PdfBlock =
 export type PdfCell = string | ({ text: string | PdfInline[]; fill?: string; colSpan?: number } & PdfStyle) | { blocks: PdfBlock[]; fill?: string; colSpan?: number };
 
 export interface PdfDocument {
+  /**
+   * "roboto" (default) embeds the app's Roboto; "helvetica" uses the viewer's built-in Helvetica and
+   * embeds no font (it draws printable ASCII only: fold the text first, anything else prints as "?").
+   */
+  font?: 'roboto' | 'helvetica';
   /** The document's title in its properties. */
   title?: string;
   /** Page margins: all sides, [horizontal, vertical] or [left, top, right, bottom]. */
