@@ -160,7 +160,9 @@ export function createPdfmakeWriter(pdfMake: PdfmakeLike, fonts: RobotoFiles): P
   pdfMake.setFonts({ [FONT]: names, Helvetica: HELVETICA });
   // Everything a document draws is in the document: no addresses and no files are ever fetched.
   pdfMake.setUrlAccessPolicy?.(() => false);
-  pdfMake.setLocalAccessPolicy?.(() => false);
+  // The built-in fonts are asked for by name; pdfkit draws them from its own metrics.
+  const builtIn = new Set(Object.values(HELVETICA));
+  pdfMake.setLocalAccessPolicy?.((path) => builtIn.has(path));
   const roboto = coverageOf([fonts.normal, fonts.bold]);
 
   return {
