@@ -172,7 +172,7 @@ export function TrailTab({ projectId }: { projectId: string }) {
           <Box key={`${e.seq}-${e.hash}`} data-testid="project-trail-row" sx={{ display: 'flex', gap: 1.25, alignItems: 'flex-start' }}>
             <Box sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: P.accent, mt: 0.8, flexShrink: 0 }} />
             <Box sx={{ minWidth: 0 }}>
-              <Typography sx={prjT(13.5, { w: 500, h: 1.4 })}>{e.summary}</Typography>
+              <Typography sx={{ ...prjT(13.5, { w: 500, h: 1.4 }), overflowWrap: 'anywhere' }}>{e.summary}</Typography>
               <Typography sx={{ ...prjT(11, { c: faint, w: 400 }), fontFamily: 'monospace', wordBreak: 'break-all' }}>
                 {`${prjDateTime(e.atMs)} · #${e.seq} · ${shortHash(e.hash)}`}
               </Typography>
