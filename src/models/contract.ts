@@ -4,6 +4,7 @@
 // `out: unknown` marks an answer the app reads nothing of.
 import type { AccountsCalls } from './accounts/calls';
 import type { AdminCalls } from './admin/calls';
+import type { AuditCalls } from './inventory/audit_calls';
 import type { AviationCalls } from './aviation/calls';
 import type { CompanyCalls } from './company/calls';
 import type { ConstructionCalls } from './construction/calls';
@@ -20,6 +21,7 @@ import type { WalletCalls } from './wallet/calls';
 
 export type Callables = AccountsCalls &
   AdminCalls &
+  AuditCalls &
   AviationCalls &
   CompanyCalls &
   ConstructionCalls &

@@ -323,6 +323,9 @@ export const ACCESS_CASES: AccessCase[] = [
   { name: 'document registered by the company', as: 'company', allowed: false,
     op: (u) => ({ kind: 'set', path: 'audit_documents/a2', data: { companyId: u.company, sha256: 'cd', size: 1 } }) },
   { name: 'trail read by the company', as: 'company', allowed: false, op: (u) => ({ kind: 'get', path: `audit_trail_heads/${u.company}` }) },
+  { name: 'trail events listed by the company', as: 'company', allowed: false,
+    op: (u) => ({ kind: 'query', query: { collection: 'audit_events', where: [{ field: 'companyId', op: '==', value: u.company }] } }) },
+  { name: 'trail event erased by the company', as: 'company', allowed: false, op: (u) => ({ kind: 'delete', path: `audit_events/${u.company}_00000001` }) },
   { name: 'trail event written by the company', as: 'company', allowed: false,
     op: (u) => ({ kind: 'set', path: `audit_events/${u.company}_00000009`, data: { companyId: u.company, seq: 9 } }) },
 
@@ -368,8 +371,14 @@ export const ACCESS_CASES: AccessCase[] = [
   { name: 'waiting P2P requests listed by an administrator', as: 'admin', allowed: true,
     op: () => ({ kind: 'query', query: { collection: 'pending_p2p_purchases', where: [{ field: 'status', op: '==', value: 'pending_admin_approval' }] } }) },
 
-  // inventory cycles: read by their company by id
+  // inventory cycles: read by id by their company and its members
   { name: 'inventory cycle read by its company', as: 'company', allowed: true, op: (u) => ({ kind: 'get', path: `inventory_cycles/${u.company}_2024` }) },
+  { name: 'inventory cycle read by a member of its company', as: 'other', allowed: true, op: (u) => ({ kind: 'get', path: `inventory_cycles/${u.company}_2024` }) },
+  { name: 'missing inventory cycle read by a member', as: 'other', allowed: true, op: (u) => ({ kind: 'get', path: `inventory_cycles/${u.company}_2022` }) },
+  { name: 'inventory cycle read by a member whose access ended', as: 'newbie', allowed: false, op: (u) => ({ kind: 'get', path: `inventory_cycles/${u.company}_2024` }) },
+  { name: 'inventory cycle under an id without a year', as: 'company', allowed: false, op: (u) => ({ kind: 'get', path: `inventory_cycles/${u.company}` }) },
+  { name: 'inventory cycle updated by a member', as: 'other', allowed: false,
+    op: (u) => ({ kind: 'update', path: `inventory_cycles/${u.company}_2024`, data: { status: 'submitted_for_verification' } }) },
   { name: 'inventory cycle read by its driver', as: 'me', allowed: false, op: (u) => ({ kind: 'get', path: `inventory_cycles/${u.company}_2024` }) },
   { name: 'inventory cycle of a missing year read by its company', as: 'company', allowed: true, op: (u) => ({ kind: 'get', path: `inventory_cycles/${u.company}_2023` }) },
   { name: 'inventory cycles listed by a company', as: 'company', allowed: false,

@@ -1,8 +1,6 @@
 // The writer in the app: pdfmake's browser build and the Roboto files served with the app. Loaded
 // on the first PDF only (its own chunk).
 import pdfMake from 'pdfmake/build/pdfmake';
-// The metrics of the built-in Helvetica (documents that embed no font).
-import helvetica from 'pdfmake/build/standard-fonts/Helvetica';
 import { createPdfmakeWriter, type PdfmakeLike } from './pdfmake_writer';
 import type { PdfWriter } from './types';
 
@@ -21,7 +19,9 @@ export async function browserWriter(): Promise<PdfWriter> {
     import('pdfmake/fonts/Roboto/Roboto-MediumItalic.ttf?url'),
   ]);
   const [normal, bold, italics, bolditalics] = await Promise.all(urls.map((m) => fontBytes(m.default as string)));
-  const make = pdfMake as unknown as PdfmakeLike & { addFontContainer(c: unknown): void };
-  make.addFontContainer(helvetica);
-  return createPdfmakeWriter(make, { normal, bold, italics, bolditalics });
+  // The metrics of the built-in Helvetica and Courier (nothing is embedded for them).
+  const standard = await Promise.all([import('pdfmake/build/standard-fonts/Helvetica'), import('pdfmake/build/standard-fonts/Courier')]);
+  const maker = pdfMake as unknown as PdfmakeLike & { addFontContainer(c: unknown): void };
+  for (const m of standard) maker.addFontContainer((m as { default?: unknown }).default ?? m);
+  return createPdfmakeWriter(maker, { normal, bold, italics, bolditalics });
 }

@@ -1,5 +1,5 @@
-// pdfmake's font containers of the built-in PDF fonts (metrics only, no font file).
-declare module 'pdfmake/build/standard-fonts/Helvetica' {
-  const container: { standardFonts?: unknown[]; fonts: Record<string, Record<string, string>> };
+// pdfmake's containers of the built-in fonts' metrics (CommonJS, untyped).
+declare module 'pdfmake/build/standard-fonts/*' {
+  const container: unknown;
   export default container;
 }

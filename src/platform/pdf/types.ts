@@ -6,6 +6,8 @@ export type Margin = number | [number, number] | [number, number, number, number
 
 export interface PdfStyle {
   fontSize?: number;
+  /** The monospaced face (Courier) for regular text. */
+  font?: 'mono';
   bold?: boolean;
   italics?: boolean;
   color?: string;
@@ -36,7 +38,11 @@ export type PdfBlock =
       lineColor?: string;
       /** Background of the header rows. */
       headerFill?: string;
+      /** Room left and right of the text (4 by default); top and bottom take 60 % of it unless `paddingV` is given. */
       padding?: number;
+      paddingV?: number;
+      /** Thickness of the lines (0.5 by default). */
+      lineWidth?: number;
       margin?: Margin;
     }
   /** A framed, optionally filled area holding blocks. */
@@ -46,13 +52,13 @@ export type PdfBlock =
 export type PdfCell = string | ({ text: string | PdfInline[]; fill?: string; colSpan?: number } & PdfStyle) | { blocks: PdfBlock[]; fill?: string; colSpan?: number };
 
 export interface PdfDocument {
-  /**
-   * "roboto" (default) embeds the app's Roboto; "helvetica" uses the viewer's built-in Helvetica and
-   * embeds no font (it draws printable ASCII only: fold the text first, anything else prints as "?").
-   */
-  font?: 'roboto' | 'helvetica';
   /** The document's title in its properties. */
   title?: string;
+  /**
+   * 'standard': the PDF's built-in Helvetica and Courier, nothing embedded (they draw ASCII only:
+   * fold the text before). Otherwise the app's Roboto, embedded.
+   */
+  fonts?: 'standard';
   /** Page margins: all sides, [horizontal, vertical] or [left, top, right, bottom]. */
   pageMargins?: Margin;
   defaultStyle?: PdfStyle;

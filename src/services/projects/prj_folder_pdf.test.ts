@@ -67,7 +67,7 @@ describe('the folder document', () => {
   it('lays out the sections, the cells and the last 60 events newest first', () => {
     const doc = folderDocument(pkg());
     const t = texts(doc.content);
-    expect(doc.font).toBe('helvetica');
+    expect(doc.fonts).toBe('standard');
     expect(doc.pageMargins).toBe(32);
     expect(t).toEqual(expect.arrayContaining(['Pasta do projeto de carbono', 'Fazenda Sao Jose - Lote 2', 'Gerada em 03/01/2026 10:00', 'Dados do projeto']));
     expect(t).toEqual(expect.arrayContaining(['Area', '1.235 ha', 'Estimativa', '12.000 tCO2e por ano', 'Situacao', '3 de 3 itens prontos (40%)', 'Etapa atual', 'Diagnostico']));

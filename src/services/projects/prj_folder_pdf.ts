@@ -166,7 +166,7 @@ export function folderDocument(pkg: Map_): PdfDocument {
   content.push({ kind: 'space', height: 14 }, { kind: 'box', border: '#9E9E9E', borderWidth: 0.5, padding: 8, content: [{ kind: 'text', text: _a(pkg.disclaimer), fontSize: 8.5 }] });
 
   return {
-    font: 'helvetica',
+    fonts: 'standard',
     title: `Pasta do projeto - ${name}`,
     pageMargins: MARGIN,
     content,
