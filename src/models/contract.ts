@@ -10,9 +10,11 @@ import type { CompanyCalls } from './company/calls';
 import type { ConstructionCalls } from './construction/calls';
 import type { FleetCalls } from './fleet/calls';
 import type { FleetDriverCalls } from './fleet/driver_calls';
+import type { IncentivesCalls } from './incentives/calls';
 import type { InventoryCalls } from './inventory/calls';
 import type { LookupsCalls } from './lookups/calls';
 import type { OffsetsCalls } from './offsets/calls';
+import type { ProductsCalls } from './products/calls';
 import type { ProjectsCalls } from './projects/calls';
 import type { TradeCalls } from './trade/calls';
 import type { TripsCalls } from './trips/calls';
@@ -27,9 +29,11 @@ export type Callables = AccountsCalls &
   ConstructionCalls &
   FleetCalls &
   FleetDriverCalls &
+  IncentivesCalls &
   InventoryCalls &
   LookupsCalls &
   OffsetsCalls &
+  ProductsCalls &
   ProjectsCalls &
   TradeCalls &
   TripsCalls &
