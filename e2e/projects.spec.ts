@@ -2,6 +2,8 @@
 // name, creates a REDD+ project and reads its data and closed gate, finds its card on the home,
 // edits the notes, archives and reactivates it; a purchase shows its own rows; Ana's seeded project
 // shows its alerts, and its folder tells a rewritten trail apart.
+import { createHash } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { DEMO, dev, expect, openSignedIn, tabBar, test } from './support';
 
@@ -65,7 +67,7 @@ test('a company creates a REDD+ project, edits it, archives and reactivates it, 
   // A stage row opens "Documentos" on that stage.
   await page.getByTestId('stage-row').filter({ hasText: 'Validação' }).click();
   await expect(page.getByRole('tab', { name: 'Documentos' })).toHaveAttribute('aria-selected', 'true');
-  await expect(page.getByTestId('project-soon')).toContainText('Validação');
+  await expect(page.getByRole('button', { name: 'Validação', pressed: true })).toBeVisible();
   await page.getByRole('tab', { name: 'Resumo' }).click();
 
   // Back to the home: the project's card.
@@ -135,10 +137,104 @@ test('Ana’s project shows its late request and expiring deed, and its folder t
   await expect(alerts).toContainText('Vence em');
   await expect(page.getByTestId('project-pending-by-who')).toContainText('Consultoria: 2');
 
-  await page.getByRole('button', { name: 'Gerar pasta de entrega' }).click();
-  await expect(page.getByText('Pasta de entrega: 5 registros, cadeia íntegra')).toBeVisible();
-  await page.getByRole('button', { name: 'Fechar' }).click();
+  const folder = async () => {
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Gerar pasta de entrega' }).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('Pasta_REDD_Sitio_Boa_Esperanca.pdf');
+    const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
+    const doc = await pdfjs.getDocument({ data: new Uint8Array(await readFile(await file.path())), useSystemFonts: false, isEvalSupported: false }).promise;
+    const pages: string[] = [];
+    for (let n = 1; n <= doc.numPages; n++) pages.push((await (await doc.getPage(n)).getTextContent()).items.map((i) => ('str' in i ? i.str : '')).join(' '));
+    return pages.join(' ').replace(/\s+/g, ' ');
+  };
+  const intact = await folder();
+  expect(intact).toContain('REDD+ Sitio Boa Esperanca');
+  expect(intact).toContain('registros encadeados por hash. Conferencia da cadeia: integra.');
   expect(await dev(page, (d) => d.projects.tamper('REDD+ Sítio Boa Esperança'))).toBe(1);
-  await page.getByRole('button', { name: 'Gerar pasta de entrega' }).click();
-  await expect(page.getByText('Pasta de entrega: 5 registros, cadeia não confere')).toBeVisible();
+  expect(await folder()).toContain('Conferencia da cadeia: ATENCAO, a cadeia nao confere');
+});
+
+test('Ana works the evidence of a new land project: app data, the gate, files with their hash, a request', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await openSignedIn(page, DEMO.ana);
+  await openProjects(page);
+  await page.getByRole('button', { name: 'Novo', exact: true }).click();
+  await creating(page).getByText('Sou dono da terra ou da operação').click();
+  await creating(page).getByText('Conservação de floresta (REDD+)').click();
+  await page.getByLabel('Nome do projeto').fill('Reserva Cerrado Vivo');
+  await page.getByLabel('Consultoria ou desenvolvedor (se houver)').fill('Mata Viva');
+  await page.getByRole('button', { name: 'Criar projeto e gerar a lista de documentos' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Reserva Cerrado Vivo' })).toBeVisible();
+
+  // The mapped forest is found in her data and proves the map.
+  await page.getByRole('tab', { name: 'Documentos' }).click();
+  const row = (title: string) => page.getByTestId('project-item-row').filter({ hasText: title });
+  await expect(row('Mapa da área')).toContainText('Há dados no app');
+  await page.screenshot({ path: `${SHOTS}/projects-checklist.png` });
+  await row('Mapa da área').click();
+  const sheet = page.getByTestId('project-item-sheet');
+  await expect(sheet).toContainText('O app encontrou dados desta prova na sua conta.');
+  await sheet.getByRole('button', { name: 'Usar os dados do app' }).click();
+  await expect(sheet.getByRole('button', { name: 'Conferido' })).toBeVisible();
+  await expect(sheet.getByRole('button', { name: 'Usar os dados do app' })).toHaveCount(0);
+
+  // A PDF attached shows the hash of its bytes; the same bytes again say so; 25 MiB + 1 is refused.
+  const pdf = Buffer.from('%PDF-1.4\n% prova do mapa\n');
+  const digest = createHash('sha256').update(pdf).digest('hex');
+  const attach = async (buffer: Buffer, name = 'mapa.pdf') => {
+    const chooser = page.waitForEvent('filechooser');
+    await sheet.getByRole('button', { name: 'Anexar arquivo' }).click();
+    await (await chooser).setFiles({ name, mimeType: 'application/pdf', buffer });
+  };
+  await attach(pdf);
+  await expect(page.getByText('Arquivo enviado e registrado com SHA-256.', { exact: true })).toBeVisible();
+  const hashLine = sheet.getByRole('button', { name: `SHA-256 ${digest.slice(0, 8)}…${digest.slice(-4)}  (toque para copiar)` });
+  await expect(hashLine).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/projects-item-sheet.png` });
+  await hashLine.click();
+  await expect(page.getByText('SHA-256 copiado.')).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(digest);
+  await attach(pdf, 'mapa-de-novo.pdf');
+  await expect(page.getByText('Arquivo enviado e registrado com SHA-256. Este arquivo é igual a outro já enviado neste projeto.')).toBeVisible();
+  const before = (await dev(page, (d) => d.backend.listFiles('carbon_project_docs/'))).length;
+  await attach(Buffer.alloc(26_214_401), 'grande.pdf');
+  await expect(page.getByText('O arquivo passa de 25 MB. Comprima ou divida o arquivo.')).toBeVisible();
+  expect((await dev(page, (d) => d.backend.listFiles('carbon_project_docs/'))).length).toBe(before);
+  await expect(sheet.getByTestId('project-doc-row')).toHaveCount(2);
+  await page.keyboard.press('Escape');
+
+  // The stage's essentials marked through the gate rows open the gate.
+  await page.getByRole('tab', { name: 'Resumo' }).click();
+  const gate = page.getByTestId('project-gate');
+  while ((await gate.getByTestId('gate-missing').count()) > 0) {
+    await gate.getByTestId('gate-missing').first().click();
+    await sheet.getByRole('button', { name: 'Marcar recebido' }).click();
+    await expect(sheet.getByRole('button', { name: 'Conferido' })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
+  }
+  await gate.getByRole('button', { name: 'Concluir etapa e avançar' }).click();
+  await expect(page.getByTestId('project-hero')).toContainText('Etapa atual: Documentos do imóvel');
+  await gate.getByRole('button', { name: 'Reabrir anterior' }).click();
+  await page.getByTestId('reopen-dialog').getByLabel('Por que a etapa será reaberta?').fill('Falta conferir o mapa.');
+  await page.getByTestId('reopen-dialog').getByRole('button', { name: 'Confirmar' }).click();
+  await expect(page.getByTestId('project-hero')).toContainText('Etapa atual: Diagnóstico e elegibilidade');
+  await gate.getByRole('button', { name: 'Concluir etapa e avançar' }).click();
+  await expect(page.getByTestId('project-hero')).toContainText('Etapa atual: Documentos do imóvel');
+
+  // A copied request marks the items it names.
+  await page.getByRole('tab', { name: 'Documentos' }).click();
+  await page.getByRole('button', { name: 'Pedir ou cobrar documentos' }).click();
+  const request = page.getByTestId('project-request-sheet');
+  await expect(request.getByLabel('Para quem')).toHaveValue('Mata Viva');
+  await page.screenshot({ path: `${SHOTS}/projects-request.png` });
+  await request.getByRole('button', { name: 'Só copiar o texto' }).click();
+  await expect(page.getByText('Pedido copiado. Cole onde quiser enviar.')).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toContain('Reserva Cerrado Vivo');
+  await expect(row('Matrícula do imóvel atualizada')).toContainText('Pedido hoje a Mata Viva');
+
+  await page.getByRole('tab', { name: 'Trilha' }).click();
+  await expect(page.getByTestId('project-trail-row').first()).toContainText(/\d{2}\/\d{2}\/\d{4} \d{2}:\d{2} · #\d+ · [0-9a-f]{8}…[0-9a-f]{4}/);
+  await page.screenshot({ path: `${SHOTS}/projects-trail.png` });
 });

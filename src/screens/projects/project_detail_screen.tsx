@@ -10,6 +10,7 @@ import { prjInfoChanges, prjInfoLoad, type PrjInfoValues } from '@/models/projec
 import type { PrjFieldMap } from '@/models/projects/calls';
 import type { PrjDetection } from '@/models/projects/prj_evidence';
 import { PrjService } from '@/services/projects/prj_service';
+import { shareProjectPackage } from '@/services/projects/prj_folder_pdf';
 import { useProject } from '@/providers/queries/projects';
 import { useMounted } from '@/kit/lifecycle';
 import { InlineSpinner, Loader } from '@/kit/loader';
@@ -18,7 +19,9 @@ import { ScreenFrame } from '@/kit/screen_frame';
 import { incError } from '@/screens/incentives/incentives_common';
 import { P, PrjInfoForm, prjT, prjToast } from './project_ui';
 import { SummaryTab } from './project_summary_tab';
-import { DocsTab, TrailTab, openItemSheet, openRequestSheet, shareProjectPackage } from './project_placeholders';
+import { DocsTab, TrailTab } from './project_checklist_tab';
+import { openItemSheet } from './project_item_sheet';
+import { openRequestSheet } from './project_request_sheet';
 
 export interface ProjectDetailScreenProps {
   projectId: string;
@@ -28,7 +31,7 @@ export interface ProjectDetailScreenProps {
 
 const TABS = ['Resumo', 'Documentos', 'Trilha'] as const;
 
-export function ProjectDetailScreen({ projectId }: ProjectDetailScreenProps) {
+export function ProjectDetailScreen({ projectId, activeSegments, goTo }: ProjectDetailScreenProps) {
   const nav = useNav();
   const mounted = useMounted();
   const screen = { isMounted: mounted, nav };
@@ -36,7 +39,7 @@ export function ProjectDetailScreen({ projectId }: ProjectDetailScreenProps) {
   const [tab, setTab] = useState(0);
   const [detected, setDetected] = useState<PrjDetection>({});
   const [stageFilter, setStageFilter] = useState('');
-  const [onlyPending] = useState(false);
+  const [onlyPending, setOnlyPending] = useState(false);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const [menu, setMenu] = useState<HTMLElement | null>(null);
@@ -70,7 +73,7 @@ export function ProjectDetailScreen({ projectId }: ProjectDetailScreenProps) {
     const fields = await nav.sheet<PrjFieldMap>((close) => <InfoSheet project={p} loaded={loaded} close={close} />, { maxHeightVh: 92 });
     if (fields) await guard(() => PrjService.updateInfo(p.id, fields), 'Dados salvos.');
   };
-  const shareFolder = (p: PrjProject) => void guard(async () => shareProjectPackage(nav, await PrjService.package(p.id)));
+  const shareFolder = (p: PrjProject) => void guard(async () => void (await shareProjectPackage(await PrjService.package(p.id))));
   const setStatus = (p: PrjProject) =>
     void guard(() => PrjService.setStatus(p.id, p.archived ? 'active' : 'archived'), p.archived ? 'Projeto reativado.' : 'Projeto arquivado.');
 
@@ -89,8 +92,12 @@ export function ProjectDetailScreen({ projectId }: ProjectDetailScreenProps) {
   const host = {
     busy,
     guard,
-    openItem: (itemId: string) => openItemSheet(nav, p, itemId),
-    requestDocs: () => openRequestSheet(nav),
+    openItem: (itemId: string) =>
+      openItemSheet(nav, { projectId: p.id, itemId, detected, activeSegments, onGoTo: (key) => {
+        nav.pop();
+        goTo(key);
+      } }),
+    requestDocs: () => openRequestSheet(nav, p),
     editInfo: () => void editInfo(p),
     shareFolder: () => shareFolder(p),
     openStage: (stageId: string) => {
@@ -143,8 +150,8 @@ export function ProjectDetailScreen({ projectId }: ProjectDetailScreenProps) {
           ))}
         </Tabs>
         {tab === 0 && <SummaryTab project={p} host={host} />}
-        {tab === 1 && <DocsTab project={p} stageFilter={stageFilter} detected={detected} onlyPending={onlyPending} />}
-        {tab === 2 && <TrailTab />}
+        {tab === 1 && <DocsTab project={p} host={{ ...host, stageFilter, setStageFilter, onlyPending, setOnlyPending, detected }} />}
+        {tab === 2 && <TrailTab projectId={p.id} />}
       </Box>
     </ScreenFrame>
   );
