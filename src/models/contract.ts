@@ -5,6 +5,7 @@
 import type { AccountsCalls } from './accounts/calls';
 import type { AdminCalls } from './admin/calls';
 import type { CompanyCalls } from './company/calls';
+import type { EsgCalls } from './esg/calls';
 import type { FleetCalls } from './fleet/calls';
 import type { FleetDriverCalls } from './fleet/driver_calls';
 import type { InventoryCalls } from './inventory/calls';
@@ -18,6 +19,7 @@ import type { WalletCalls } from './wallet/calls';
 export type Callables = AccountsCalls &
   AdminCalls &
   CompanyCalls &
+  EsgCalls &
   FleetCalls &
   FleetDriverCalls &
   InventoryCalls &

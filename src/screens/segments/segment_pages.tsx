@@ -10,6 +10,7 @@ const DashboardScreen = lazyScreen(() => import('@/screens/dashboard/dashboard_s
 const SegmentAccountScreen = lazyScreen(() => import('./account_screen'), 'SegmentAccountScreen');
 const FleetCockpitScreen = lazyScreen(() => import('@/screens/fleet/fleet_cockpit_screen'), 'FleetCockpitScreen');
 const InventoryHomeScreen = lazyScreen(() => import('@/screens/inventory/inventory_home_screen'), 'InventoryHomeScreen');
+const EsgCockpitScreen = lazyScreen(() => import('@/screens/esg/esg_cockpit_screen'), 'EsgCockpitScreen');
 const BankHomeScreen = lazyScreen(() => import('@/screens/bank/bank_home_screen'), 'BankHomeScreen');
 const FinanceHomeScreen = lazyScreen(() => import('@/screens/finance/finance_home_screen'), 'FinanceHomeScreen');
 
@@ -36,6 +37,8 @@ export function buildPage(key: TabKey, ctx: PageContext): ReactNode {
       return <DashboardScreen />;
     case 'fleet':
       return <FleetCockpitScreen />;
+    case 'cockpit':
+      return <EsgCockpitScreen goTo={ctx.goTo} />;
     case 'inventory':
       return <InventoryHomeScreen standalone={false} />;
     case 'account':
