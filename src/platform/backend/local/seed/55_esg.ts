@@ -1,8 +1,13 @@
 // The demo company's current year for the ESG cockpit: sources in two scopes, a compensation with
 // coins, and two certified-credit orders (one retired, one quoted), all through the callables.
+import { Timestamp } from '@/platform/backend/port';
 import type { SeedFn } from '@/server/context';
+import { paths } from '@/models/paths';
 import { answeredQuote } from '@/models/offsets/certified_offset_order';
 import { DEMO_EMAILS } from './00_base';
+
+const HOUR_MS = 3_600_000;
+const DAY_MS = 24 * HOUR_MS;
 
 export const seed: SeedFn = async (ctx) => {
   const company = ctx.uidOf(DEMO_EMAILS.company);
@@ -23,7 +28,18 @@ export const seed: SeedFn = async (ctx) => {
   await call('saveEmissionDeclaration', { ...base, scope: 1, category: 's1_estacionaria', tco2e: 4.2, method: 'estimado', notes: 'Gerador do galpão', facility: 'Matriz São Paulo' });
   await call('saveEmissionDeclaration', { ...base, scope: 2, category: 's2_localizacao', tco2e: 1.65, method: 'medido', notes: 'Faturas de energia, jan. a jun.', facility: 'Matriz São Paulo' });
 
+  // The compensation is paid with 40 coins of a purchase of its own, so the company keeps the 500 coins
+  // of its other demo data; it was made some days ago, earlier this year.
+  const paidMs = Math.max(new Date(year, 0, 1, 10).getTime(), Date.now() - 5 * DAY_MS);
+  const wallet = await ctx.db.get(paths.wallet(company));
+  const balance = typeof wallet.data?.balance === 'number' ? wallet.data.balance : 0;
+  await ctx.db.set(paths.transaction(company, 'seed_esg_coins'), { amount: 40, type: 'bulk_purchase', description: 'Compra corporativa de Quv Coins — 40 moedas', createdAt: Timestamp.fromMillis(paidMs - HOUR_MS) });
+  await ctx.db.update(paths.wallet(company), { balance: balance + 40 });
   await call('compensateCo2WithCoins', { co2ToOffset: 40 });
+  const offsets = await ctx.db.query({ collection: paths.carbonOffsets, where: [{ field: 'companyId', op: '==', value: company }] });
+  for (const o of offsets.docs) await ctx.db.update(paths.carbonOffset(o.id), { createdAt: Timestamp.fromMillis(paidMs) });
+  const entries = await ctx.db.query({ collection: `users/${company}/transactions`, where: [{ field: 'type', op: '==', value: 'co2_compensation' }] });
+  for (const e of entries.docs) await ctx.db.update(paths.transaction(company, e.id), { createdAt: Timestamp.fromMillis(paidMs) });
 
   const order = async (tonnes: number) =>
     ((await call('requestCertifiedOffset', { action: 'create', tonnes, preferredStandard: 'Verra (VCS)', purpose: 'Compensar o inventário', notes: '' })) as { orderId: string }).orderId;
