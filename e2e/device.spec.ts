@@ -50,7 +50,20 @@ test('barcodes are read in the browser with the wasm served by the app', async (
   await open(page);
   const png = await bwipjs.toBuffer({ bcid: 'pdf417', text: 'CRLV-e|ABC1D23|2024', scale: 3, backgroundcolor: 'FFFFFF', paddingwidth: 10, paddingheight: 10 });
   const result = await page.evaluate(async (bytes) => window.__quvDev!.device().barcodes.readFromImage(new Uint8Array(bytes)), [...png]);
-  expect(result).toEqual([{ format: 'PDF417', text: 'CRLV-e|ABC1D23|2024' }]);
+  expect(result).toEqual([{ format: 'PDF417', text: 'CRLV-e|ABC1D23|2024', raw: 'CRLV-e|ABC1D23|2024' }]);
+});
+
+test('an original pick keeps the file as chosen, at full size and not re-encoded', async ({ page }) => {
+  await open(page);
+  const png = await bwipjs.toBuffer({ bcid: 'qrcode', text: 'https://exemplo.com.br/cartao', scale: 8, backgroundcolor: 'FFFFFF' });
+  const chooser = page.waitForEvent('filechooser');
+  const picked = fromTap<{ size: number; mimeType: string; first: number[] } | null>(
+    page,
+    `async () => { const i = await window.__quvDev.device().camera.pickImage({ source: 'gallery', original: true });
+       return i && { size: i.bytes.length, mimeType: i.mimeType, first: [...i.bytes.slice(0, 4)] }; }`,
+  );
+  await (await chooser).setFiles({ name: 'cartao.png', mimeType: 'image/png', buffer: png });
+  expect(await picked).toEqual({ size: png.length, mimeType: 'image/png', first: [...png.subarray(0, 4)] });
 });
 
 test('the gallery picker takes a file from the chooser and resizes it to JPEG', async ({ page }) => {

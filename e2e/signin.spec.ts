@@ -83,7 +83,7 @@ test('the segment picker saves and the tabs follow', async ({ page }) => {
   await shot(page, 'picker');
   await save.click();
   // the newly added segment becomes current
-  await expect(page.getByRole('heading', { level: 1, name: 'Obras e construção' })).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1, name: 'Obras', exact: true })).toBeVisible();
   await expect(bar(page).getByRole('button')).toHaveText(['Veículos', 'Obras', 'Mata', 'Crédito', 'Conta']);
 });
 

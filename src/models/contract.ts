@@ -4,7 +4,9 @@
 // `out: unknown` marks an answer the app reads nothing of.
 import type { AccountsCalls } from './accounts/calls';
 import type { AdminCalls } from './admin/calls';
+import type { AviationCalls } from './aviation/calls';
 import type { CompanyCalls } from './company/calls';
+import type { ConstructionCalls } from './construction/calls';
 import type { EsgCalls } from './esg/calls';
 import type { FleetCalls } from './fleet/calls';
 import type { FleetDriverCalls } from './fleet/driver_calls';
@@ -18,7 +20,9 @@ import type { WalletCalls } from './wallet/calls';
 
 export type Callables = AccountsCalls &
   AdminCalls &
+  AviationCalls &
   CompanyCalls &
+  ConstructionCalls &
   EsgCalls &
   FleetCalls &
   FleetDriverCalls &

@@ -91,6 +91,23 @@ export const paths = {
   /** One emission inventory cycle of a company and year: "<companyId>_<year>". */
   inventoryCycles: 'inventory_cycles',
   inventoryCycle: (companyId: string, year: number) => `inventory_cycles/${companyId}_${year}`,
+
+  /** The construction company of a user (id = the user's uid). */
+  constructionCompany: (uid: string) => `construction_companies/${uid}`,
+  constructionSites: 'construction_sites',
+  constructionSite: (siteId: string) => `construction_sites/${siteId}`,
+  /** One per NF-e, id = its 44-digit access key, with its items. */
+  constructionInvoices: 'construction_invoices',
+  constructionInvoice: (key: string) => `construction_invoices/${key}`,
+  constructionClaims: 'construction_claims',
+  constructionClaim: (claimId: string) => `construction_claims/${claimId}`,
+
+  flights: 'flights',
+  flight: (flightId: string) => `flights/${flightId}`,
+  /** A user's running flight totals (id = the user's uid). */
+  flightTotals: (uid: string) => `flight_totals/${uid}`,
+  /** One per boarding-pass leg ever registered (id = a digest of the leg), by anyone. */
+  boardingPass: (digest: string) => `boarding_passes/${digest}`,
 } as const;
 
 /** The storage folders that hold a user's files, each as "<folder>/<uid>/…". */

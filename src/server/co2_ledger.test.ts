@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp, type DocData } from '@/platform/backend/port';
 import { createLocalBackend } from '@/platform/backend/local/local_backend';
 import type { SeedFn } from './context';
@@ -13,8 +13,19 @@ const uidOf = (email: string) => fx.b.listAccounts().find((a) => a.email === ema
 const ledger = async (uid: string) => ledgerOf((await fx.b.adminDb.get(`co2_ledgers/${uid}`)).data);
 const open = async (uid: string, isCompany: boolean) => fromMicro(openCo2Micro(await ledger(uid), isCompany));
 
+/** The next 12:00 in São Paulo (15:00 UTC): the trips below end the same local day, whatever the hour. */
+const nextLocalNoon = (ms: number) => {
+  const d = new Date(ms);
+  d.setUTCHours(15, 0, 0, 0);
+  return d.getTime() > ms ? d.getTime() : d.getTime() + 86_400_000;
+};
+
+afterEach(() => vi.useRealTimers());
+
 describe('the running CO₂ totals', () => {
   it('follow finalize, approval, rejection and compensation, stay within the open CO₂ and match the history', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(nextLocalNoon(Date.now()));
     const company = uidOf('frota@demo.quv');
     const beto = await fx.signIn('beto@demo.quv');
     const before = { company: await ledger(company), beto: await ledger(beto) };

@@ -148,7 +148,8 @@ export async function ledgerFromHistory(ctx: Pick<ServerDocs, 'db'>, uid: string
   for (const t of driven.docs) countDriven(l, t.data ?? {});
   for (const t of fleet.docs) if (statusOf(t.data ?? {}) === 'approved') countApproved(l, t.data ?? {}, nowMs);
   const offsets = new Map([...paidAsUser.docs, ...paidAsCompany.docs].map((o) => [o.id, o.data ?? {}]));
-  for (const o of offsets.values()) countCompensated(l, num(o.offsetAmountKg));
+  // A flight's compensation pays the flight's own CO₂, which no trip total holds.
+  for (const o of offsets.values()) if (!o.flightId) countCompensated(l, num(o.offsetAmountKg));
   return l;
 }
 

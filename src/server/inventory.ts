@@ -3,7 +3,7 @@
 // that every id it is given belongs to that company, and writes the change and its trail event in one
 // transaction. The collections are closed to client writes.
 import { BackendError, Timestamp, serverTimestamp, type DocData } from '@/platform/backend/port';
-import type { InventoryCalls } from '@/models/inventory/calls';
+import type { InventoryCalls, SaveEmissionDeclarationIn } from '@/models/inventory/calls';
 import { DOC_TYPE_IDS, InventoryCatalog, MAX_EVIDENCE_BYTES, METHODS, VERIFICATIONS, docTypeLabel } from '@/models/inventory/inventory_models';
 import { EVIDENCE_CONTENT_TYPES, contentTypeFor, evidenceFileIn, isEvidenceFileName } from '@/models/inventory/evidence_files';
 import { paths } from '@/models/paths';
@@ -58,21 +58,7 @@ export function recalculationWarning(tco2e: number, activityQty: number | null, 
   return `o valor informado (${tons(tco2e)} tCO2e) difere do calculado por quantidade × fator (${tons(computed)} tCO2e).`;
 }
 
-interface DeclarationFields {
-  year: number;
-  scope: number;
-  category: string;
-  tco2e: number;
-  method: string;
-  verification: string;
-  verifier: string;
-  notes: string;
-  activityQty: number | null;
-  activityUnit: string;
-  factor: number | null;
-  factorSource: string;
-  facility: string;
-}
+type DeclarationFields = Omit<SaveEmissionDeclarationIn, 'id' | 'companyId'>;
 
 /** The payload's fields, checked; refuses the first that is wrong. */
 export function declarationFields(d: Data): DeclarationFields {

@@ -1,10 +1,12 @@
 // @vitest-environment node
 // The server code runs in the page and in Cloud Functions: what it loads must be neither app code
-// (screens, services, providers, build settings) nor a device facility, and no package at all.
+// (screens, services, providers, build settings) nor a device facility, and no package but the pure parsers allowed below.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 
 const SRC = resolve(__dirname, '..');
+// Pure parsers with no I/O of their own, bundled into both runtimes: the NF-e invoice XML is read here.
+const PACKAGES_ALLOWED = new Set(['fast-xml-parser']);
 const FORBIDDEN = ['app', 'kit', 'screens', 'services', 'providers', 'widgets', 'dev', 'config', 'platform/device', 'platform/backend/local'];
 
 function resolveImport(from: string, spec: string): string | null {
@@ -47,7 +49,7 @@ it('loads only the port, models, utils and other server files', () => {
     .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
     .map((f) => join(SRC, 'server', f));
   const offending = [...closure(entries)]
-    .filter(([file]) => file.startsWith('package:') || FORBIDDEN.some((dir) => relative(SRC, file).startsWith(`${dir}/`)))
+    .filter(([file]) => (file.startsWith('package:') && !PACKAGES_ALLOWED.has(file.slice('package:'.length))) || FORBIDDEN.some((dir) => relative(SRC, file).startsWith(`${dir}/`)))
     .map(([, chain]) => chain.join(' → '));
   expect(offending).toEqual([]);
 });

@@ -1,7 +1,7 @@
 // Person-to-person coin trade, the store and the corporate bulk purchase. Coins and prices come from
 // the documents held here (offer, product, pricing), never from the phone; every debit checks the
 // balance less the coins locked by open offers.
-import { BackendError, Timestamp, type DocData } from '@/platform/backend/port';
+import { BackendError, Timestamp, type DocData, type QuerySpec } from '@/platform/backend/port';
 import type { AdminTransaction, FunctionContext, HandlerTable, StartupTask } from './context';
 import { DOC_ID_RE, fieldsOf, numOrZero as num, refusal, requireAdmin, requireUid, round6 as coins6, str as text } from './helpers';
 import { paths } from '@/models/paths';
@@ -86,26 +86,39 @@ async function reopenOffer(tx: AdminTransaction, orderId: string, pendingId: str
 /** Run when the backend starts; the trade calls sweep again before they act. */
 export const startupTasks: StartupTask[] = [(ctx) => sweepExpiredRequests(ctx)];
 
-export async function sweepExpiredRequests(ctx: FunctionContext, nowMs = Date.now()): Promise<number> {
-  const cutoff = Timestamp.fromMillis(nowMs - REQUEST_EXPIRY_MS);
-  const old = await ctx.db.query({
-    collection: P2P_PURCHASES,
-    where: [{ field: 'status', op: '==', value: REQUEST_WAITING }, { field: 'createdAt', op: '<', value: cutoff }],
-  });
+/**
+ * Settles each waiting request the query finds, one transaction each: `settle` re-reads the request
+ * and returns whether it acted. Returns how many it settled.
+ */
+async function settleWaiting(
+  ctx: FunctionContext,
+  where: QuerySpec['where'],
+  settle: (tx: AdminTransaction, id: string, r: { data?: DocData }) => Promise<boolean>,
+): Promise<number> {
+  const found = await ctx.db.query({ collection: P2P_PURCHASES, where });
   let n = 0;
-  for (const d of old.docs) {
+  for (const d of found.docs) {
     const done = await ctx.runTransaction(async (tx) => {
       const r = await tx.get(paths.p2pPurchase(d.id));
-      const createdAt = r.data?.createdAt;
-      if (!r.exists || r.data?.status !== REQUEST_WAITING || !(createdAt instanceof Timestamp) || createdAt.toMillis() >= cutoff.toMillis()) return false;
-      const now = Timestamp.now();
-      tx.update(paths.p2pPurchase(d.id), { status: REQUEST_EXPIRED, expiredAt: now });
-      await reopenOffer(tx, text(r.data.orderId), d.id, now);
-      return true;
+      if (!r.exists || r.data?.status !== REQUEST_WAITING) return false;
+      return settle(tx, d.id, r);
     });
     if (done) n++;
   }
   return n;
+}
+
+export async function sweepExpiredRequests(ctx: FunctionContext, nowMs = Date.now()): Promise<number> {
+  const cutoff = Timestamp.fromMillis(nowMs - REQUEST_EXPIRY_MS);
+  const where: QuerySpec['where'] = [{ field: 'status', op: '==', value: REQUEST_WAITING }, { field: 'createdAt', op: '<', value: cutoff }];
+  return settleWaiting(ctx, where, async (tx, id, r) => {
+    const createdAt = r.data?.createdAt;
+    if (!(createdAt instanceof Timestamp) || createdAt.toMillis() >= cutoff.toMillis()) return false;
+    const now = Timestamp.now();
+    tx.update(paths.p2pPurchase(id), { status: REQUEST_EXPIRED, expiredAt: now });
+    await reopenOffer(tx, text(r.data?.orderId), id, now);
+    return true;
+  });
 }
 
 /** The whole cents a bulk purchase was priced at. */
@@ -127,21 +140,12 @@ async function withdrawForDeletedBuyer(tx: AdminTransaction, pendingId: string, 
  * back on the market. Returns how many.
  */
 export async function cancelWaitingRequestsOf(ctx: FunctionContext, buyerId: string): Promise<number> {
-  const waiting = await ctx.db.query({
-    collection: P2P_PURCHASES,
-    where: [{ field: 'buyerId', op: '==', value: buyerId }, { field: 'status', op: '==', value: REQUEST_WAITING }],
+  const where: QuerySpec['where'] = [{ field: 'buyerId', op: '==', value: buyerId }, { field: 'status', op: '==', value: REQUEST_WAITING }];
+  return settleWaiting(ctx, where, async (tx, id, r) => {
+    if (r.data?.buyerId !== buyerId) return false;
+    await withdrawForDeletedBuyer(tx, id, text(r.data.orderId));
+    return true;
   });
-  let n = 0;
-  for (const d of waiting.docs) {
-    const done = await ctx.runTransaction(async (tx) => {
-      const r = await tx.get(paths.p2pPurchase(d.id));
-      if (!r.exists || r.data?.status !== REQUEST_WAITING || r.data.buyerId !== buyerId) return false;
-      await withdrawForDeletedBuyer(tx, d.id, text(r.data.orderId));
-      return true;
-    });
-    if (done) n++;
-  }
-  return n;
 }
 
 type TradeHandlers = HandlerTable<

@@ -15,6 +15,7 @@ import {
   type AppInfo,
   type BarcodeFormat,
   type BarcodePort,
+  type ScannedBarcode,
   type BiometricKind,
   type BiometricsPort,
   type CameraPermission,
@@ -120,7 +121,8 @@ export interface FakeTextRecognition extends TextRecognitionPort {
 
 export interface FakeBarcodes extends BarcodePort {
   calls: { formats?: BarcodeFormat[] }[];
-  setNext(results: { format: BarcodeFormat; text: string }[]): void;
+  /** The next read's codes; `raw` defaults to the text. */
+  setNext(results: (Omit<ScannedBarcode, 'raw'> & { raw?: string | null })[]): void;
   failNext(code?: DeviceError['code']): void;
 }
 
@@ -453,12 +455,12 @@ function fakeTextRecognition(): FakeTextRecognition {
 }
 
 function fakeBarcodes(): FakeBarcodes {
-  const queue: { format: BarcodeFormat; text: string }[][] = [];
+  const queue: ScannedBarcode[][] = [];
   const fail = { code: null as DeviceError['code'] | null };
   const b: FakeBarcodes = {
     calls: [],
     setNext(results) {
-      queue.push(results);
+      queue.push(results.map((r) => ({ ...r, raw: r.raw === undefined ? r.text : r.raw })));
     },
     failNext(code = 'failed') {
       fail.code = code;

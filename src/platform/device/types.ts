@@ -61,6 +61,7 @@ export interface PickedImage {
   bytes: Uint8Array;
   mimeType: string; // "image/jpeg" after resizing
   name: string;
+  /** 0 for an `original` pick, which is not decoded. */
   width: number;
   height: number;
 }
@@ -68,8 +69,11 @@ export interface PickedImage {
 export type CameraPermission = 'granted' | 'denied' | 'deniedForever' | 'prompt';
 
 export interface CameraPort {
-  /** Resolves null when the user cancels. Resized to fit maxWidth × maxHeight, JPEG at `quality` (0–1). */
-  pickImage(options: { source: 'camera' | 'gallery'; maxWidth?: number; maxHeight?: number; quality?: number }): Promise<PickedImage | null>;
+  /**
+   * Resolves null when the user cancels. Resized to fit maxWidth × maxHeight, JPEG at `quality` (0–1);
+   * with `original` the file comes as taken or picked, at full resolution and never re-encoded.
+   */
+  pickImage(options: { source: 'camera' | 'gallery'; maxWidth?: number; maxHeight?: number; quality?: number; original?: boolean }): Promise<PickedImage | null>;
   checkPermission(): Promise<CameraPermission>;
   requestPermission(): Promise<CameraPermission>;
 }
@@ -121,8 +125,17 @@ export interface TextRecognitionPort {
 
 export type BarcodeFormat = 'PDF417' | 'Aztec' | 'QRCode' | 'DataMatrix';
 
+export interface ScannedBarcode {
+  format: BarcodeFormat;
+  /** The display value (the reader's human-readable interpretation). */
+  text: string;
+  /** The code's own content as encoded, without interpretation; null when it carries no bytes. */
+  raw: string | null;
+}
+
 export interface BarcodePort {
-  readFromImage(image: Blob | Uint8Array, formats?: BarcodeFormat[]): Promise<{ format: BarcodeFormat; text: string }[]>;
+  /** The codes found, in the order the reader reports them. */
+  readFromImage(image: Blob | Uint8Array, formats?: BarcodeFormat[]): Promise<ScannedBarcode[]>;
 }
 
 export interface LinksPort {

@@ -18,6 +18,7 @@ import { TransactionHistoryScreen } from '@/screens/wallet/transaction_history_s
 // The chart library is loaded with the reports screen only.
 const ReportsScreen = lazyScreen(() => import('@/screens/reports/reports_screen'), 'ReportsScreen');
 const MarketplaceScreen = lazyScreen(() => import('@/screens/trade/marketplace_screen'), 'MarketplaceScreen');
+const ConstructionHomeScreen = lazyScreen(() => import('@/screens/construction/construction_home_screen'), 'ConstructionHomeScreen');
 
 interface NavItem {
   icon: ReactNode;
@@ -32,7 +33,7 @@ const ITEMS: NavItem[] = [
   { icon: <BarChart />, label: 'Relatórios', screen: () => <ReportsScreen /> },
   { icon: <Store />, label: 'Loja Quv', screen: () => <MarketplaceScreen /> },
   { icon: <SatelliteAlt />, label: 'Área de Mata', screen: () => <PlaceholderScreen title="Área de Mata" /> },
-  { icon: <Apartment />, label: 'Obras', screen: () => <PlaceholderScreen title="Obras" /> },
+  { icon: <Apartment />, label: 'Obras', screen: () => <ConstructionHomeScreen /> },
 ];
 
 export function NavigationTiles({ accent }: { accent: string }) {

@@ -9,6 +9,8 @@ import type { TabKey } from './shell_tabs';
 const DashboardScreen = lazyScreen(() => import('@/screens/dashboard/dashboard_screen'), 'DashboardScreen');
 const SegmentAccountScreen = lazyScreen(() => import('./account_screen'), 'SegmentAccountScreen');
 const FleetCockpitScreen = lazyScreen(() => import('@/screens/fleet/fleet_cockpit_screen'), 'FleetCockpitScreen');
+const ConstructionHomeScreen = lazyScreen(() => import('@/screens/construction/construction_home_screen'), 'ConstructionHomeScreen');
+const AviationHomeScreen = lazyScreen(() => import('@/screens/aviation/aviation_home_screen'), 'AviationHomeScreen');
 const InventoryHomeScreen = lazyScreen(() => import('@/screens/inventory/inventory_home_screen'), 'InventoryHomeScreen');
 const EsgCockpitScreen = lazyScreen(() => import('@/screens/esg/esg_cockpit_screen'), 'EsgCockpitScreen');
 const BankHomeScreen = lazyScreen(() => import('@/screens/bank/bank_home_screen'), 'BankHomeScreen');
@@ -39,6 +41,10 @@ export function buildPage(key: TabKey, ctx: PageContext): ReactNode {
       return <FleetCockpitScreen />;
     case 'cockpit':
       return <EsgCockpitScreen goTo={ctx.goTo} />;
+    case 'construction':
+      return <ConstructionHomeScreen />;
+    case 'flight':
+      return <AviationHomeScreen />;
     case 'inventory':
       return <InventoryHomeScreen standalone={false} />;
     case 'account':

@@ -364,6 +364,15 @@ export const rules: Record<string, CollectionRule> = {
   company_roles: {},
   company_invites: {},
   company_invite_attempts: {},
+  // Construction sites and flights: the backend alone reads and writes them (the screens call the
+  // callables), so totals, invoices, claims and the one-time use of a boarding pass stay its own.
+  construction_companies: {},
+  construction_sites: {},
+  construction_invoices: {},
+  construction_claims: {},
+  flights: {},
+  flight_totals: {},
+  boarding_passes: {},
   // The emission inventory: read by the company and its members, written by the callables only. The
   // audit trail is the backend's alone.
   emission_declarations: {

@@ -1,5 +1,5 @@
 // Barcode reading from an image with zxing-wasm (its wasm served with the app, loaded on first use).
-import type { BarcodeFormat, BarcodePort } from '../types';
+import type { BarcodeFormat, BarcodePort, ScannedBarcode } from '../types';
 import { DeviceError } from '../types';
 
 const ALL: BarcodeFormat[] = ['PDF417', 'Aztec', 'QRCode', 'DataMatrix'];
@@ -28,6 +28,16 @@ export function loadBarcodeReader(wasmBinary?: ArrayBuffer): Promise<Reader> {
   return reader;
 }
 
+/** The bytes as text: UTF-8 when they are valid UTF-8, else one character per byte (ISO 8859-1). */
+export function bytesText(bytes: Uint8Array | undefined): string | null {
+  if (!bytes || bytes.length === 0) return null;
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    return Array.from(bytes, (b) => String.fromCharCode(b)).join('');
+  }
+}
+
 function formatOf(symbology: string): BarcodeFormat | null {
   return (ALL as string[]).includes(symbology) ? (symbology as BarcodeFormat) : null;
 }
@@ -49,10 +59,10 @@ export function createBarcodeReader(wasmBinary?: ArrayBuffer): BarcodePort {
       } catch {
         throw new DeviceError('failed', 'Não foi possível ler a imagem');
       }
-      const out: { format: BarcodeFormat; text: string }[] = [];
+      const out: ScannedBarcode[] = [];
       for (const r of results) {
         const f = formatOf(r.symbology) ?? formatOf(r.format);
-        if (r.isValid && f && wanted.includes(f)) out.push({ format: f, text: r.text });
+        if (r.isValid && f && wanted.includes(f)) out.push({ format: f, text: r.text, raw: bytesText(r.bytes) });
       }
       return out;
     },

@@ -2,7 +2,7 @@
 import type { CameraPermission, CameraPort, KeyValuePort, LocationPermission, LocationPort, Position } from '../types';
 import { DeviceError } from '../types';
 import { distanceBetween, withinFilter } from './geo';
-import { resizeToJpeg } from './pickers';
+import { originalImage, resizeToJpeg } from './pickers';
 import { registerPlugin } from '@capacitor/core';
 import { withTimeLimit } from '@/utils/time_limit';
 
@@ -103,19 +103,20 @@ export function createNativeCamera(): CameraPort {
   const plugin = () => import('@capacitor/camera');
   const cperm = (s: string | undefined): CameraPermission => (s === 'granted' || s === 'limited' ? 'granted' : s === 'denied' ? 'denied' : 'prompt');
   return {
-    async pickImage({ source, maxWidth, maxHeight, quality }) {
+    async pickImage({ source, maxWidth, maxHeight, quality, original }) {
       const { Camera, CameraResultType, CameraSource } = await plugin();
       try {
         const photo = await Camera.getPhoto({
           source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
           resultType: CameraResultType.Uri,
-          quality: Math.round((quality ?? 0.85) * 100),
-          width: maxWidth,
-          height: maxHeight,
+          quality: original ? 100 : Math.round((quality ?? 0.85) * 100),
+          width: original ? undefined : maxWidth,
+          height: original ? undefined : maxHeight,
           correctOrientation: true,
         });
         if (!photo.webPath) return null;
         const blob = await (await fetch(photo.webPath)).blob();
+        if (original) return originalImage(blob, `foto.${photo.format || 'jpg'}`);
         return resizeToJpeg(blob, `foto.${photo.format || 'jpg'}`, maxWidth, maxHeight, quality ?? 0.85);
       } catch (e) {
         if (/cancel/i.test(String((e as Error)?.message ?? e))) return null;

@@ -69,10 +69,15 @@ export async function resizeToJpeg(blob: Blob, name: string, maxWidth?: number, 
   return { bytes: await readBytes(out), mimeType: 'image/jpeg', name: `${base}.jpg`, width, height };
 }
 
+/** The picked file as it is: its own bytes and type, not decoded. */
+export async function originalImage(blob: Blob, name: string): Promise<PickedImage> {
+  return { bytes: await readBytes(blob), mimeType: blob.type || 'application/octet-stream', name, width: 0, height: 0 };
+}
+
 export function createWebCamera(dev: DevLayer): CameraPort {
   const perm = async (): Promise<CameraPermission> => (dev.enabled && dev.camera.permission) || 'granted';
   return {
-    async pickImage({ source, maxWidth, maxHeight, quality }) {
+    async pickImage({ source, maxWidth, maxHeight, quality, original }) {
       if (source === 'camera') {
         const p = await perm();
         if (p !== 'granted') throw new DeviceError('permission-denied', 'Permissão da câmera negada');
@@ -81,6 +86,7 @@ export function createWebCamera(dev: DevLayer): CameraPort {
       const file = scripted ?? (await chooseFile('image/*', source === 'camera' ? 'environment' : undefined, source));
       if (!file) return null;
       const name = file instanceof File && file.name ? file.name : 'foto.jpg';
+      if (original) return originalImage(file, name);
       return resizeToJpeg(file, name, maxWidth, maxHeight, quality ?? 0.85);
     },
     checkPermission: perm,

@@ -15,6 +15,13 @@ describe('demo data', () => {
     }
   });
 
+  it('seeds a flight for Ana that her list and totals show', async () => {
+    await sb.signIn('ana@demo.quv');
+    const list = await sb.call('listMyFlights');
+    expect(list.flights.map((f) => [f.origin, f.destination, f.evidence, f.offsetStatus])).toEqual([['CGH', 'SDU', 'manual', 'open']]);
+    expect(list.totals.pendingKg).toBe(list.flights[0].co2Kg);
+  });
+
   it('the demo company has last year’s inventory, written through the callables so the trail holds it', async () => {
     const company = (await sb.b.adminDb.query({ collection: 'users', where: [{ field: 'email', op: '==', value: 'frota@demo.quv' }] })).docs[0].id;
     const year = new Date().getFullYear() - 1;

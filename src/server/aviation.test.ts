@@ -1,0 +1,123 @@
+import { describe, expect, it } from 'vitest';
+import { errCode, seededBackendPerTest } from '@/test/seeded_backend';
+import { bcbp } from '@/test/bcbp_fixture';
+import { isoDate } from '@/models/aviation/flight';
+import { brazilToday } from './aviation';
+import { ledgerFromHistory } from './co2_ledger';
+
+const t = seededBackendPerTest('aviation');
+
+function dayOfYear(): number {
+  const d = brazilToday(Date.now());
+  return Math.round((Date.UTC(d.year, d.month - 1, d.day) - Date.UTC(d.year, 0, 1)) / 86_400_000) + 1;
+}
+const todayIso = () => {
+  const d = brazilToday(Date.now());
+  return `${d.year}-${String(d.month).padStart(2, '0')}-${String(d.day).padStart(2, '0')}`;
+};
+const pass = (name = 'SOUZA/ANA', from = 'GRU', to = 'GIG', seat = '012A') => bcbp(name, [{ from, to, julianDay: dayOfYear(), seat }]);
+
+describe('flights from boarding passes', () => {
+  it('registers a pass once, by anyone, with distance, emission and cabin', async () => {
+    await t.signIn('ana@demo.quv');
+    const { flight, legs } = await t.call('submitFlight', { raw: pass() });
+    expect(legs).toBe(1);
+    expect(flight).toMatchObject({
+      origin: 'GRU',
+      destination: 'GIG',
+      originCity: 'São Paulo (Guarulhos)',
+      flightDate: todayIso(),
+      flightNumber: 'LA3456',
+      cabin: 'economy',
+      evidence: 'boarding_pass',
+      offsetStatus: 'open',
+      flaggedForReview: false,
+    });
+    expect(flight.co2Kg).toBeCloseTo(flight.distanceKm * 0.15, 1);
+    await expect(t.call('submitFlight', { raw: pass() })).rejects.toMatchObject({ code: 'already-exists', message: 'Este cartão de embarque já foi registrado.' });
+    await t.signIn('beto@demo.quv');
+    expect(await errCode(t.call('submitFlight', { raw: pass() }))).toBe('already-exists');
+  });
+
+  it('flags a pass in another name, and names an unknown airport', async () => {
+    await t.signIn('ana@demo.quv');
+    expect((await t.call('submitFlight', { raw: pass('LIMA/BETO') })).flight.flaggedForReview).toBe(true);
+    await expect(t.call('submitFlight', { raw: pass('SOUZA/ANA', 'GRU', 'QQQ') })).rejects.toMatchObject({ message: 'Aeroporto desconhecido: QQQ.' });
+    expect(await errCode(t.call('submitFlight', { raw: 'M1'.padEnd(401, 'x') }))).toBe('invalid-argument');
+    expect(await errCode(t.call('submitFlight', { raw: 12 }))).toBe('invalid-argument');
+  });
+
+  it('registers every leg of a pass as its own flight', async () => {
+    await t.signIn('ana@demo.quv');
+    const raw = bcbp('SOUZA/ANA', [{ from: 'POA', to: 'GRU', julianDay: dayOfYear() }, { from: 'GRU', to: 'LIS', julianDay: dayOfYear(), compartment: 'J' }]);
+    expect((await t.call('submitFlight', { raw })).legs).toBe(2);
+    const list = await t.call('listMyFlights');
+    const read = list.flights.filter((f) => f.evidence === 'boarding_pass');
+    expect(read.map((f) => `${f.origin}-${f.destination}-${f.cabin}`).sort()).toEqual(['GRU-LIS-business', 'POA-GRU-economy']);
+  });
+});
+
+describe('manual flights', () => {
+  const manual = (m: Record<string, unknown>) => t.call('submitFlight', { manual: { origin: 'gru ', destination: 'GIG', date: todayIso(), cabin: 'economy', ...m } });
+
+  it('takes codes in any case and leaves an empty flight number out', async () => {
+    await t.signIn('ana@demo.quv');
+    const { flight } = await manual({});
+    expect(flight).toMatchObject({ origin: 'GRU', destination: 'GIG', evidence: 'manual', flightNumber: '', flaggedForReview: false });
+  });
+
+  it.each([
+    ['a two-letter code', { origin: 'GR' }],
+    ['the same airport twice', { destination: 'gru' }],
+    ['no date', { date: '' }],
+    ['a date more than 365 days back', { date: isoDate(new Date(Date.now() - 367 * 86_400_000)) }],
+    ['a date more than 30 days ahead', { date: isoDate(new Date(Date.now() + 32 * 86_400_000)) }],
+    ['an unknown cabin', { cabin: 'suite' }],
+    ['a flight number with symbols', { flightNumber: 'LA<3456>' }],
+  ])('refuses %s', async (_n, change) => {
+    await t.signIn('ana@demo.quv');
+    expect(await errCode(manual(change))).toBe('invalid-argument');
+  });
+});
+
+describe('compensation', () => {
+  it('debits the coins, writes the statement and the offset, and totals the flights', async () => {
+    const uid = await t.signIn('ana@demo.quv');
+    const seeded = (await t.call('listMyFlights')).totals;
+    const { flight } = await t.call('submitFlight', { raw: pass() });
+    const flagged = (await t.call('submitFlight', { raw: pass('LIMA/BETO', 'GRU', 'GIG', '013B') })).flight;
+    const before = await ledgerFromHistory({ db: t.b.adminDb }, uid, Date.now());
+    const { offsetId } = await t.call('compensateFlight', { flightId: flight.id });
+    // The trips' CO₂ still open is not paid down by a flight's compensation.
+    expect((await ledgerFromHistory({ db: t.b.adminDb }, uid, Date.now())).compensatedKg).toBe(before.compensatedKg);
+
+    const wallet = (await t.b.adminDb.get(`wallets/${uid}`)).data!;
+    expect(wallet.balance).toBeCloseTo(120 - flight.co2Kg, 6);
+    const entry = (await t.b.adminDb.get(`users/${uid}/transactions/flight_${offsetId}`)).data!;
+    expect(entry).toMatchObject({ amount: -flight.co2Kg, type: 'co2_compensation' });
+    expect((await t.b.adminDb.get(`carbon_offsets/${offsetId}`)).data).toMatchObject({ userId: uid, flightId: flight.id, offsetAmountKg: flight.co2Kg });
+
+    const list = await t.call('listMyFlights');
+    expect(list.flights.find((f) => f.id === flight.id)?.offsetStatus).toBe('recorded');
+    expect(list.totals.totalKg).toBeCloseTo(seeded.totalKg + flight.co2Kg + flagged.co2Kg, 6);
+    expect(list.totals.offsetKg).toBeCloseTo(seeded.offsetKg + flight.co2Kg, 6);
+    expect(list.totals.pendingKg).toBeCloseTo(seeded.pendingKg + flagged.co2Kg, 6);
+
+    expect(await errCode(t.call('compensateFlight', { flightId: flight.id }))).toBe('failed-precondition');
+    expect(await errCode(t.call('compensateFlight', { flightId: flagged.id }))).toBe('failed-precondition');
+    await t.signIn('beto@demo.quv');
+    expect(await errCode(t.call('compensateFlight', { flightId: flagged.id }))).toBe('permission-denied');
+    expect(await errCode(t.call('compensateFlight', { flightId: 'a/b' }))).toBe('invalid-argument');
+  });
+
+  it('refuses a flight the coins do not cover, with both figures, and debits nothing', async () => {
+    const uid = await t.signIn('ana@demo.quv');
+    const { flight } = await t.call('submitFlight', { raw: pass('SOUZA/ANA', 'GRU', 'LIS') });
+    expect(flight.co2Kg).toBeGreaterThan(120);
+    await expect(t.call('compensateFlight', { flightId: flight.id })).rejects.toMatchObject({
+      code: 'failed-precondition',
+      message: expect.stringMatching(/^Saldo insuficiente: você tem 120,00 Quv Coins e este voo precisa de [\d.]+,\d\d\.$/),
+    });
+    expect((await t.b.adminDb.get(`wallets/${uid}`)).data!.balance).toBe(120);
+  });
+});
