@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { errCode, seededBackendPerTest } from '@/test/seeded_backend';
 import { MIXED_ITEMS, nfeKey, nfeXml } from '@/test/nfe_fixture';
 
@@ -32,7 +32,9 @@ describe('construction company and sites', () => {
     await t.signIn('frota@demo.quv');
     expect(await t.call('getConstructionOverview')).toEqual({ company: null, sites: [] });
     const first = await companyWithSite();
-    const second = (await t.call('createConstructionSite', { ...SITE, nome: 'Galpão Norte', uf: 'MG' })).siteId;
+    // The second site a second later, so the two creation times differ.
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 1000 });
+    const second = await t.call('createConstructionSite', { ...SITE, nome: 'Galpão Norte', uf: 'MG' }).then((r) => r.siteId).finally(() => vi.useRealTimers());
     const overview = await t.call('getConstructionOverview');
     expect(overview.company).toEqual({ razaoSocial: 'Transportes Exemplo Ltda', cnpj: CNPJ });
     expect(overview.sites.map((s) => [s.id, s.nome, s.uf, s.areaConstruidaM2])).toEqual([
