@@ -29,6 +29,8 @@ async function switchAccount(page: Page, email: string) {
 
 /** Removes the demo company's seeded certified orders, so a test starts from an empty list. */
 async function withoutSeededOrders(page: Page) {
+  // after sign-in, once the backend runs
+  await expect(bar(page)).toBeVisible();
   await dev(page, async (d) => {
     const orders = await d.backend.readDocs('certified_offset_orders');
     await d.backend.writeDocs(Object.fromEntries(orders.map((o) => [`certified_offset_orders/${o.id}`, null])));
