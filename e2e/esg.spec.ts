@@ -88,8 +88,13 @@ test('the ranking consent: off without a question, on only after "Aceitar", step
   expect(saved).toBe(true);
 });
 
-test('"Declarar" opens the inventory tab and the fleet card the fleet tab', async ({ page }) => {
+test('"Validar" opens the audit of the selected year, "Declarar" the inventory tab and the fleet card the fleet tab', async ({ page }) => {
   await openEsg(page);
+  await page.getByRole('group', { name: 'Ano do inventário' }).getByRole('button', { name: String(YEAR - 1) }).click();
+  await step(page, 'Validar o inventário').getByRole('button', { name: 'Validar' }).click();
+  await expect(page.getByText(`Auditoria · ${YEAR - 1}`)).toBeVisible();
+  await page.evaluate(() => window.history.back());
+  await expect(page.getByTestId('esg-cockpit')).toBeVisible();
   await step(page, 'Declarar os 3 escopos').getByRole('button', { name: 'Declarar' }).click();
   await expect(page.getByText(/Total declarado em/)).toBeVisible();
   await tabBar(page).getByRole('button', { name: 'Cockpit', exact: true }).click();

@@ -4,6 +4,7 @@
 // `out: unknown` marks an answer the app reads nothing of.
 import type { AccountsCalls } from './accounts/calls';
 import type { AdminCalls } from './admin/calls';
+import type { AuditCalls } from './inventory/audit_calls';
 import type { AviationCalls } from './aviation/calls';
 import type { CompanyCalls } from './company/calls';
 import type { ConstructionCalls } from './construction/calls';
@@ -13,6 +14,7 @@ import type { FleetDriverCalls } from './fleet/driver_calls';
 import type { InventoryCalls } from './inventory/calls';
 import type { LookupsCalls } from './lookups/calls';
 import type { OffsetsCalls } from './offsets/calls';
+import type { ProjectsCalls } from './projects/calls';
 import type { TradeCalls } from './trade/calls';
 import type { TripsCalls } from './trips/calls';
 import type { VehiclesCalls } from './vehicles/calls';
@@ -20,6 +22,7 @@ import type { WalletCalls } from './wallet/calls';
 
 export type Callables = AccountsCalls &
   AdminCalls &
+  AuditCalls &
   AviationCalls &
   CompanyCalls &
   ConstructionCalls &
@@ -29,6 +32,7 @@ export type Callables = AccountsCalls &
   InventoryCalls &
   LookupsCalls &
   OffsetsCalls &
+  ProjectsCalls &
   TradeCalls &
   TripsCalls &
   VehiclesCalls &

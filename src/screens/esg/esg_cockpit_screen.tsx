@@ -8,7 +8,6 @@ import { alpha, tokens } from '@/app/tokens';
 import { lazyScreen, useNav } from '@/kit/navigation';
 import { useMounted } from '@/kit/lifecycle';
 import { InlineSpinner, Loader } from '@/kit/loader';
-import { PlaceholderScreen } from '@/kit/placeholder_screen';
 import { PullToRefresh } from '@/kit/pull_to_refresh';
 import { cockpitFigures, last6Months, nextSteps, topCategories, yearsOffered, yearTotals, type NextStep } from '@/models/esg/cockpit_figures';
 import { EMPTY_FEED, type EngagementFeed } from '@/models/esg/engagement';
@@ -19,6 +18,7 @@ import { useCompanyTotals, useEsgCockpitData } from '@/providers/queries/esg';
 import { CommunityCard, FleetCard, Hero, NewsList, NextSteps, RankingCard, ScopeCards, ScopeDonut, TopCategories, Trends } from './esg_cockpit_sections';
 import { EsgCard, EsgReveal, EsgTicker } from './esg_widgets';
 
+const InventoryAuditScreen = lazyScreen(() => import('@/screens/inventory/inventory_audit_screen'), 'InventoryAuditScreen');
 const CertifiedOffsetsScreen = lazyScreen(() => import('@/screens/offsets/certified_offsets_screen'), 'CertifiedOffsetsScreen');
 
 const G = tokens.esg;
@@ -91,7 +91,7 @@ function Cockpit({ uid, goTo }: { uid: string; goTo: (key: string) => void }) {
   const openInventory = () => goTo('inventory');
   const openFleet = () => goTo('fleet');
   // The audit screen of the selected year.
-  const openAudit = () => void nav.push(<PlaceholderScreen title={`Auditoria · ${year}`} />);
+  const openAudit = () => void nav.push(<InventoryAuditScreen year={year} />);
   const openOffsets = () => void nav.push(<CertifiedOffsetsScreen suggestedTonnes={f.suggestedT ?? undefined} />);
   const openUrl = async (url: string) => {
     const opened = await EngagementService.open(url);

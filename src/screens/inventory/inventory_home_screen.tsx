@@ -36,6 +36,8 @@ import { ScopeChip, SCOPE_COLORS } from './inventory_parts';
 const CompanyTeamScreen = lazyScreen(() => import('@/screens/company/company_team_screen'), 'CompanyTeamScreen');
 const MyCompaniesScreen = lazyScreen(() => import('@/screens/company/my_companies_screen'), 'MyCompaniesScreen');
 const CorporateBulkPurchaseScreen = lazyScreen(() => import('@/screens/trade/corporate_bulk_purchase_screen'), 'CorporateBulkPurchaseScreen');
+const InventoryImportScreen = lazyScreen(() => import('./inventory_import_screen'), 'InventoryImportScreen');
+const InventoryAuditScreen = lazyScreen(() => import('./inventory_audit_screen'), 'InventoryAuditScreen');
 const CertifiedOffsetsScreen = lazyScreen(() => import('@/screens/offsets/certified_offsets_screen'), 'CertifiedOffsetsScreen');
 
 export const NOTICE =
@@ -166,7 +168,7 @@ function InventoryHome({ standalone, declarations, own }: { standalone: boolean;
     <>
       {canWrite && (
         <Tooltip title="Importar planilha">
-          <IconButton aria-label="Importar planilha" onClick={() => void nav.push(<PlaceholderScreen title="Importar planilha" />)} sx={{ color: 'text.primary' }}>
+          <IconButton aria-label="Importar planilha" onClick={() => void nav.push(<InventoryImportScreen year={year} />)} sx={{ color: 'text.primary' }}>
             <FileUploadOutlined />
           </IconButton>
         </Tooltip>
@@ -263,7 +265,7 @@ function InventoryHome({ standalone, declarations, own }: { standalone: boolean;
             <Typography sx={{ fontSize: 13.5, color: alpha(tokens.white, 0.8), mb: 1.5 }}>
               Suba notas e documentos, rode a pré-validação, acompanhe a trilha de auditoria e gere o dossiê para enviar a um verificador independente.
             </Typography>
-            <Button variant="outlined" onClick={() => void nav.push(<PlaceholderScreen title={`Auditoria · ${year}`} />)}>
+            <Button variant="outlined" onClick={() => void nav.push(<InventoryAuditScreen year={year} />)}>
               {`Abrir auditoria de ${year}`}
             </Button>
           </Card>

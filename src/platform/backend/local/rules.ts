@@ -85,6 +85,13 @@ export const admin: ReadCase = { caller: { rules: 'isAdmin()', holds: (c) => c.a
 export const owner = (param: string): ReadCase => ({
   caller: { rules: `isMe(${param})`, holds: (c) => isSignedIn(c) && c.uid === c.params[param] },
 });
+/** The owner of the carbon project a path segment names ("carbon_projects/{projectId}/activity"). */
+export const projectOwner = (param: string): ReadCase => ({
+  caller: {
+    rules: `isProjectOwner(${param})`,
+    holds: (c) => isSignedIn(c) && c.getDoc(paths.carbonProject(c.params[param] ?? ''))?.ownerId === c.uid,
+  },
+});
 /** Constraints on fields, and the caller test of `who` when given (`where({ status: value('active') }, signedIn)`). */
 export const where = (fields: Record<string, FieldNeed>, who?: ReadCase): ReadCase => ({ caller: who?.caller, where: fields });
 
@@ -251,8 +258,11 @@ export function companyReader(c: RuleContext, companyId: unknown): boolean {
 /** The field holds the id of a company whose data the caller may read (see `companyReader`). */
 export const readableCompany: FieldNeed = { rules: (ref) => `isCompanyReader(${ref})`, holds: (v, c) => companyReader(c, v) };
 
-/** Whether a cycle id is "<uid>_<four-digit year>". */
-const inventoryCycleOf = (id: string, uid: string) => id.startsWith(`${uid}_`) && /^\d{4}$/.test(id.slice(uid.length + 1));
+/** The company of a cycle id "<companyId>_<four-digit year>", or "" for any other id. */
+export function cycleCompany(id: string): string {
+  const m = /^([A-Za-z0-9_-]+)_[0-9]{4}$/.exec(id);
+  return m ? m[1] : '';
+}
 
 function profileCreateAllowed(c: RuleContext, d: DocData): boolean {
   if (c.uid !== c.id || !onlyKeys(d, PROFILE_CREATE_KEYS)) return false;
@@ -407,10 +417,21 @@ export const rules: Record<string, CollectionRule> = {
   recycling_registrations: {
     read: [admin, where({ userId: caller })],
   },
-  // One per company and year, id "<companyId>_<year>": read by id by the company, even while missing.
+  // One per company and year, id "<companyId>_<year>": read by id by the company and its members
+  // (see `companyReader`), even while missing; written by the backend only.
   inventory_cycles: {
     read: [admin],
-    get: (c) => isSignedIn(c) && inventoryCycleOf(c.id, c.uid!),
+    get: (c) => companyReader(c, cycleCompany(c.id)),
+  },
+  // Carbon projects, their trail and their registered files: read by the owner, written by the backend.
+  carbon_projects: {
+    read: [where({ ownerId: caller })],
+  },
+  'carbon_projects/{projectId}/activity': {
+    read: [projectOwner('projectId')],
+  },
+  'carbon_projects/{projectId}/documents': {
+    read: [projectOwner('projectId')],
   },
   verification_logs: {
     read: [admin],

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { seededBackendPerTest } from '@/test/seeded_backend';
+import { checkChain, type TrailEvent } from '@/server/audit_trail';
 
 const sb = seededBackendPerTest('seed');
 
@@ -33,7 +34,10 @@ describe('demo data', () => {
     const withEvidence = declarations.filter((d) => d.data?.evidenceName !== '');
     expect(withEvidence.map((d) => [d.data?.category, d.data?.activityQty, d.data?.evidenceName])).toEqual([['s1_movel', 45000, `abastecimento-${year}.pdf`]]);
     const events = (await sb.b.adminDb.query({ collection: 'audit_events', where: [{ field: 'companyId', op: '==', value: company }] })).docs;
-    expect(events.map((e) => e.data?.type).sort()).toEqual([...Array<string>(6).fill('declaration_created'), 'document_uploaded']);
+    expect(events.map((e) => e.data?.type).sort()).toEqual([...Array<string>(6).fill('declaration_created'), 'document_added']);
+    const chain = events.map((e) => e.data as unknown as TrailEvent & { hash: string }).sort((a, b) => a.seq - b.seq);
+    const head = (await sb.b.adminDb.get(`audit_trail_heads/${company}`)).data as { seq: number; hash: string };
+    expect(await checkChain(chain, head)).toEqual({ ok: true, count: 7, headHash: head.hash });
   });
 
   it('the demo company has a coin compensation and two certified orders of this year: one retired, one quoted', async () => {
