@@ -95,6 +95,7 @@ test('"Validar" opens the audit of the selected year, "Declarar" the inventory t
   await expect(page.getByText(`Auditoria · ${YEAR - 1}`)).toBeVisible();
   await page.evaluate(() => window.history.back());
   await expect(page.getByTestId('esg-cockpit')).toBeVisible();
+  await page.getByRole('group', { name: 'Ano do inventário' }).getByRole('button', { name: String(YEAR) }).click();
   await step(page, 'Declarar os 3 escopos').getByRole('button', { name: 'Declarar' }).click();
   await expect(page.getByText(/Total declarado em/)).toBeVisible();
   await tabBar(page).getByRole('button', { name: 'Cockpit', exact: true }).click();
