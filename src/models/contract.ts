@@ -11,9 +11,11 @@ import type { ConstructionCalls } from './construction/calls';
 import type { EsgCalls } from './esg/calls';
 import type { FleetCalls } from './fleet/calls';
 import type { FleetDriverCalls } from './fleet/driver_calls';
+import type { IncentivesCalls } from './incentives/calls';
 import type { InventoryCalls } from './inventory/calls';
 import type { LookupsCalls } from './lookups/calls';
 import type { OffsetsCalls } from './offsets/calls';
+import type { ProductsCalls } from './products/calls';
 import type { ProjectsCalls } from './projects/calls';
 import type { TradeCalls } from './trade/calls';
 import type { TripsCalls } from './trips/calls';
@@ -29,9 +31,11 @@ export type Callables = AccountsCalls &
   EsgCalls &
   FleetCalls &
   FleetDriverCalls &
+  IncentivesCalls &
   InventoryCalls &
   LookupsCalls &
   OffsetsCalls &
+  ProductsCalls &
   ProjectsCalls &
   TradeCalls &
   TripsCalls &

@@ -57,6 +57,10 @@ export function startingDocuments(u: Uids): Record<string, DocData> {
     [`company_members/${u.company}_${u.newbie}`]: { companyId: u.company, uid: u.newbie, role: 'analyst', expiresAtMs: 1 },
     'emission_declarations/e1': { companyId: u.company, year: 2025, scope: 2, category: 's2_localizacao', tco2e: 12.5 },
     'emission_declarations/e2': { companyId: u.other, year: 2025, scope: 1, category: 's1_movel', tco2e: 3 },
+    [`footprint_products/fp1`]: { companyId: u.company, name: 'Lata 350 ml', sku: 'LT-350', unitKg: 0.2, version: 1 },
+    [`footprint_invoices/${u.company}_35261211222333000181550010000012341000012345`]: { companyId: u.company, chave: '35261211222333000181550010000012341000012345', active: 1, items: [] },
+    [`footprint_states/${u.company}`]: { companyId: u.company, factors: {}, chainHead: '' },
+    'footprint_declarations/QUV-AAAA-BBBB-CCCC': { companyId: u.company, chave: '35261211222333000181550010000012341000012345', status: 'active' },
     'audit_documents/a1': { companyId: u.company, year: 2025, docType: 'fatura_energia', storagePath: `audit_docs/${u.company}/1_f.pdf`, sha256: 'ab' },
     'config/trade_pricing': { basePricePerCoin: 0.25, tiers: [] },
     'admin_audit/a1': { action: 'adjust_wallet_balance', adminId: u.admin, targetUserId: u.me, amount: 5 },
@@ -74,6 +78,8 @@ export function startingDocuments(u: Uids): Record<string, DocData> {
     'recycling_registrations/mine': { userId: u.me, status: 'approved' },
     'recycling_registrations/theirs': { userId: u.other, status: 'approved' },
     [`inventory_cycles/${u.company}_2025`]: { companyId: u.company, year: 2025 },
+    'incentive_requests/r1': { companyId: u.company, companyName: 'Transportes Exemplo', incentiveIds: ['fundo_clima'], contactName: 'Ana', phone: '11 99999-0000', message: '', consent: true, status: 'novo' },
+    [`incentive_profiles/${u.company}`]: { companyId: u.company, taxRegime: 'simples', activities: ['frota'] },
     'carbon_projects/mine': { ownerId: u.me, name: 'REDD+ Sítio', kind: 'redd', status: 'active' },
     'carbon_projects/theirs': { ownerId: u.other, name: 'Compra', kind: 'buy', status: 'active' },
     'carbon_projects/mine/activity/00000001': { seq: 1, atMs: 1, summary: 'Projeto criado.', hash: 'a'.repeat(64) },
@@ -335,6 +341,22 @@ export const ACCESS_CASES: AccessCase[] = [
   { name: 'trail event written by the company', as: 'company', allowed: false,
     op: (u) => ({ kind: 'set', path: `audit_events/${u.company}_00000009`, data: { companyId: u.company, seq: 9 } }) },
 
+  // the product footprint: only its callables read and write it, the company included
+  { name: 'company reads its product sheet', as: 'company', allowed: false, op: () => ({ kind: 'get', path: 'footprint_products/fp1' }) },
+  { name: 'company lists its product sheets', as: 'company', allowed: false, op: (u) => ({ kind: 'query', query: { collection: 'footprint_products', where: [{ field: 'companyId', op: '==', value: u.company }] } }) },
+  { name: 'company lowers a product sheet', as: 'company', allowed: false, op: () => ({ kind: 'update', path: 'footprint_products/fp1', data: { unitKg: 0 } }) },
+  { name: 'company writes a batch into its invoice', as: 'company', allowed: false,
+    op: (u) => ({ kind: 'update', path: `footprint_invoices/${u.company}_35261211222333000181550010000012341000012345`, data: { active: 5 } }) },
+  { name: 'company sets its own material factors', as: 'company', allowed: false,
+    op: (u) => ({ kind: 'set', path: `footprint_states/${u.company}`, data: { companyId: u.company, factors: { aluminio: { kgPerKg: 0 } } } }) },
+  { name: 'buyer reads a declaration by its code', as: 'other', allowed: false, op: () => ({ kind: 'get', path: 'footprint_declarations/QUV-AAAA-BBBB-CCCC' }) },
+  { name: 'company revives a declaration', as: 'company', allowed: false,
+    op: () => ({ kind: 'update', path: 'footprint_declarations/QUV-AAAA-BBBB-CCCC', data: { status: 'active' } }) },
+  { name: 'administrator lists the declarations', as: 'admin', allowed: false, op: () => ({ kind: 'query', query: { collection: 'footprint_declarations' } }) },
+  { name: 'company writes a product version', as: 'company', allowed: false,
+    op: (u) => ({ kind: 'set', path: 'footprint_product_versions/fp1_9', data: { companyId: u.company, unitKg: 0 } }) },
+  { name: 'company reads its purchases', as: 'company', allowed: false, op: (u) => ({ kind: 'query', query: { collection: 'footprint_purchases', where: [{ field: 'companyId', op: '==', value: u.company }] } }) },
+
   // catalogues and administrators
   { name: 'store read signed out', as: 'anon', allowed: true, op: () => ({ kind: 'get', path: 'products/p1' }) },
   { name: 'store product written by a user', as: 'me', allowed: false, op: () => ({ kind: 'set', path: 'products/p2', data: { name: 'Brinde' } }) },
@@ -392,6 +414,20 @@ export const ACCESS_CASES: AccessCase[] = [
   { name: 'inventory cycles listed by an administrator', as: 'admin', allowed: true, op: () => ({ kind: 'query', query: { collection: 'inventory_cycles' } }) },
   { name: 'inventory cycle written by its company', as: 'company', allowed: false,
     op: (u) => ({ kind: 'set', path: `inventory_cycles/${u.company}_2025`, data: { companyId: u.company, year: 2025 } }) },
+
+  // incentives: requests for the administrators' desk, profiles for the backend alone
+  { name: 'incentive request read by its company', as: 'company', allowed: false, op: () => ({ kind: 'get', path: 'incentive_requests/r1' }) },
+  { name: 'incentive requests listed by their company', as: 'company', allowed: false,
+    op: (u) => ({ kind: 'query', query: { collection: 'incentive_requests', where: [{ field: 'companyId', op: '==', value: u.company }] } }) },
+  { name: 'incentive requests listed by an administrator', as: 'admin', allowed: true, op: () => ({ kind: 'query', query: { collection: 'incentive_requests' } }) },
+  { name: 'incentive request written by the phone', as: 'company', allowed: false,
+    op: (u) => ({ kind: 'set', path: 'incentive_requests/mine', data: { companyId: u.company, incentiveIds: ['fundo_clima'], consent: true, status: 'novo' } }) },
+  { name: 'incentive request marked done by an administrator', as: 'admin', allowed: false,
+    op: () => ({ kind: 'update', path: 'incentive_requests/r1', data: { status: 'concluido' } }) },
+  { name: 'own incentive profile read', as: 'company', allowed: false, op: (u) => ({ kind: 'get', path: `incentive_profiles/${u.company}` }) },
+  { name: 'incentive profile read by an administrator', as: 'admin', allowed: false, op: (u) => ({ kind: 'get', path: `incentive_profiles/${u.company}` }) },
+  { name: 'own incentive profile written by the phone', as: 'company', allowed: false,
+    op: (u) => ({ kind: 'set', path: `incentive_profiles/${u.company}`, data: { companyId: u.company, taxRegime: 'lucro_real' } }) },
 
   // trade
   { name: 'an active offer read by anyone signed in', as: 'me', allowed: true, op: () => ({ kind: 'get', path: 'sell_orders/open' }) },

@@ -18,7 +18,6 @@ import { FloatingButton } from '@/kit/floating_button';
 import { lazyScreen, useNav } from '@/kit/navigation';
 import { useMounted } from '@/kit/lifecycle';
 import { InlineSpinner, Loader } from '@/kit/loader';
-import { PlaceholderScreen } from '@/kit/placeholder_screen';
 import { ScreenFrame } from '@/kit/screen_frame';
 import { InventoryCatalog, methodLabel, EmissionDeclarationRecord, type EmissionDeclaration } from '@/models/inventory/inventory_models';
 import type { FleetStats } from '@/models/inventory/fleet_stats';
@@ -39,6 +38,7 @@ const CorporateBulkPurchaseScreen = lazyScreen(() => import('@/screens/trade/cor
 const InventoryImportScreen = lazyScreen(() => import('./inventory_import_screen'), 'InventoryImportScreen');
 const InventoryAuditScreen = lazyScreen(() => import('./inventory_audit_screen'), 'InventoryAuditScreen');
 const CertifiedOffsetsScreen = lazyScreen(() => import('@/screens/offsets/certified_offsets_screen'), 'CertifiedOffsetsScreen');
+const ProductHubScreen = lazyScreen(() => import('@/screens/products/product_hub_screen'), 'ProductHubScreen');
 
 export const NOTICE =
   'Valores declarados pela sua empresa. Cada alteração fica na trilha de auditoria. A Quv Rivavo prepara o dossiê e a pré-validação, mas não audita nem certifica o inventário e não é certificadora: a verificação é feita por organismo independente.';
@@ -276,7 +276,7 @@ function InventoryHome({ standalone, declarations, own }: { standalone: boolean;
               <Typography sx={{ fontSize: 13.5, color: alpha(tokens.white, 0.8), mb: 1.5 }}>
                 Envie as notas fiscais (XML) e a plataforma calcula a emissão de cada lote vendido, sem digitar nada. Gere uma declaração verificável para o seu comprador usar no Escopo 3 dele.
               </Typography>
-              <Button variant="outlined" onClick={() => void nav.push(<PlaceholderScreen title="Pegada do produto" />)}>
+              <Button variant="outlined" onClick={() => void nav.push(<ProductHubScreen />)}>
                 Abrir pegada do produto
               </Button>
             </Card>

@@ -54,6 +54,14 @@ const CONTRACT: Record<CallableName, true> = {
   getInventoryDossier: true,
   removeAuditDocument: true,
   getAuditTrail: true,
+  getProductHub: true,
+  saveProductFootprint: true,
+  importNfeXml: true,
+  createDeclaration: true,
+  revokeDeclaration: true,
+  voidInvoice: true,
+  exportPactFootprint: true,
+  saveMaterialFactor: true,
   reverseGeocodeCity: true,
   getRouteDistance: true,
   startTrip: true,
@@ -91,6 +99,10 @@ const CONTRACT: Record<CallableName, true> = {
   resetDriverPassword: true,
   updateDriver: true,
   assignVehicle: true,
+  getIncentiveHub: true,
+  saveIncentiveProfile: true,
+  requestIncentiveSupport: true,
+  getIncentiveDossier: true,
 };
 
 /** Called by the app, answered by no handler (the local backend says "not-found"). */

@@ -393,6 +393,14 @@ export const rules: Record<string, CollectionRule> = {
   },
   audit_events: {},
   audit_trail_heads: {},
+  // The product footprint (sheets, invoices with their batches, purchases, factors, declarations):
+  // the backend's alone; the company reaches it through its callables.
+  footprint_products: {},
+  footprint_product_versions: {},
+  footprint_invoices: {},
+  footprint_purchases: {},
+  footprint_states: {},
+  footprint_declarations: {},
   // Trade: written by the backend only.
   sell_orders: {
     read: [admin, where({ status: value(OFFER_ACTIVE) }, signedIn), where({ sellerId: caller })],
@@ -423,6 +431,12 @@ export const rules: Record<string, CollectionRule> = {
     read: [admin],
     get: (c) => companyReader(c, cycleCompany(c.id)),
   },
+  // Support requests about incentives: written by the backend, handled at the administrators' desk.
+  incentive_requests: {
+    read: [admin],
+  },
+  // The companies' diagnosis answers: the backend reads them for the hub, no client does.
+  incentive_profiles: {},
   // Carbon projects, their trail and their registered files: read by the owner, written by the backend.
   carbon_projects: {
     read: [where({ ownerId: caller })],

@@ -50,6 +50,14 @@ describe('demo data', () => {
     expect([retired.quantity, retired.retiredAt.toDate().getFullYear()]).toEqual([2, new Date().getFullYear()]);
   });
 
+  it('the demo company has a product sheet and a declared sales invoice imported from the fixture XML', async () => {
+    await sb.signIn('frota@demo.quv');
+    const hub = (await sb.call('getProductHub')) as Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+    expect(hub.products.map((p: { sku: string }) => p.sku)).toEqual(['AER-300']);
+    expect(hub.invoices).toHaveLength(1);
+    expect(hub.invoices[0]).toMatchObject({ invoiceNumber: '880', buyerName: 'Cosméticos Beira-Mar Ltda', units: 1200, active: 1, declarationCode: expect.stringMatching(/^QUV-/) });
+  });
+
   it('the locked coins of every wallet are what its open offers hold, and each reserved offer has its waiting request', async () => {
     const offers = (await sb.b.adminDb.query({ collection: 'sell_orders' })).docs.map((d) => ({ id: d.id, ...d.data }) as Record<string, unknown>);
     const open = offers.filter((o) => o.status === 'active' || o.status === 'pending_purchase');
