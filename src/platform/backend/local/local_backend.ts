@@ -26,6 +26,7 @@ import { callableRegistry, startupTasks } from './functions_registry';
 import { LocalDatabase } from './idb';
 import { IndexedDocuments } from './indexes';
 import { LocalFiles, LocalStorage } from './storage';
+import { unmonitoredSatellite } from '@/server/forest';
 
 export interface LocalBackendOptions {
   /** IndexedDB database name (each test uses its own); null keeps everything in memory. */
@@ -136,6 +137,7 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
 
   const caller = (): Caller => ({ uid: auth.uid, claims: auth.claimsOf(auth.uid) });
   store.currentCaller = caller;
+  store.fileOfUrl = (url, folder) => files.pathOfUrl(url, folder);
   auth.onSessionChange = () => store.recheckListeners();
   const Docs = options.checkIndexes === false ? LocalDocuments : IndexedDocuments;
   const db = new Docs(store, caller);
@@ -215,6 +217,10 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
     storage: {
       read: async (path) => files.read(path),
       remove: (prefix) => files.remove(prefix),
+      fileOfDownloadUrl: async (url, folder) => files.pathOfUrl(url, folder),
+    },
+    satellite: {
+      check: async (area) => control.satelliteAnswers.shift() ?? unmonitoredSatellite.check(area),
     },
     admin: {
       getUser: async (uid) => auth.getUser(uid),
