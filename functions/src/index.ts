@@ -13,7 +13,7 @@ import { callableError } from './errors';
 import { regionOf, serverHandlers } from './handlers';
 import { chargingApiKey, serverSettings } from './params';
 import { tesseractRecognizer } from './text_recognition';
-import { unmonitoredSatellite } from '@/server/forest';
+import { noSatelliteSource } from '@/server/forest';
 
 initializeApp();
 
@@ -27,7 +27,7 @@ function adminServices(): AdminServices {
     bucket: getStorage().bucket(),
     auth: getAuth(),
     textRecognition: tesseractRecognizer(),
-    satellite: unmonitoredSatellite,
+    satellite: noSatelliteSource,
     settings: serverSettings,
   };
   return services;

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Timestamp } from '@/platform/backend/port';
 import { errCode, seededBackendPerTest } from '@/test/seeded_backend';
 import { geodesicAreaM2 } from '@/models/forest/geodesic_area';
+import { noSatelliteSource } from './forest';
 
 const t = seededBackendPerTest('forest');
 const ANA = 'ana@demo.quv';
@@ -140,5 +141,14 @@ describe('the demo data', () => {
     expect(mine.docs.map((d) => d.data?.name)).toEqual(['Sítio Boa Esperança']);
     expect(await t.b.db.count({ collection: 'forest_areas', where: [{ field: 'userId', op: '==', value: uid }] })).toBe(1);
     expect(await t.call('checkGreenSealEligibility', {})).toMatchObject({ hasQualifyingArea: true, qualifyingAreaName: 'Sítio Boa Esperança' });
+  });
+});
+
+describe('without a satellite source', () => {
+  it('refuses the check rather than call the area clean', async () => {
+    await expect(noSatelliteSource.check({ id: 'a1', points: [] })).rejects.toMatchObject({
+      code: 'failed-precondition',
+      details: { reason: 'no-satellite-source' },
+    });
   });
 });

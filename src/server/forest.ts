@@ -11,9 +11,16 @@ import { roundHalfAwayFromZero } from '@/utils/rounding';
 import type { FunctionContext, HandlerTable, SatelliteMonitor } from './context';
 import { fieldsOf, requireDocId, requireUid } from './helpers';
 
-/** The monitor when no satellite source has anything to report: no alerts. */
-export const unmonitoredSatellite: SatelliteMonitor = {
-  check: async () => ({ status: 'ok', alertsFound: 0 }),
+/**
+ * The monitor while no satellite source is configured: the check is refused, so no area is ever
+ * marked clean (nor counted for the green seal) without a real reading.
+ */
+export const noSatelliteSource: SatelliteMonitor = {
+  check: async () => {
+    throw new BackendError('failed-precondition', 'A verificação por satélite não está disponível no momento. Tente mais tarde.', {
+      reason: 'no-satellite-source',
+    });
+  },
 };
 
 const invalid = (message: string) => new BackendError('invalid-argument', message);

@@ -26,7 +26,6 @@ import { callableRegistry, startupTasks } from './functions_registry';
 import { LocalDatabase } from './idb';
 import { IndexedDocuments } from './indexes';
 import { LocalFiles, LocalStorage } from './storage';
-import { unmonitoredSatellite } from '@/server/forest';
 
 export interface LocalBackendOptions {
   /** IndexedDB database name (each test uses its own); null keeps everything in memory. */
@@ -220,7 +219,8 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
       fileOfDownloadUrl: async (url, folder) => files.pathOfUrl(url, folder),
     },
     satellite: {
-      check: async (area) => control.satelliteAnswers.shift() ?? unmonitoredSatellite.check(area),
+      // The demo's satellite source sees no alerts unless the developer panel scripts an answer.
+      check: async () => control.satelliteAnswers.shift() ?? { status: 'ok', alertsFound: 0 },
     },
     admin: {
       getUser: async (uid) => auth.getUser(uid),
