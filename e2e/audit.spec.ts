@@ -15,6 +15,9 @@ test.use({ viewport: { width: 390, height: 844 }, permissions: ['clipboard-read'
 async function openInventory(page: Page) {
   await openSignedIn(page, DEMO.frota);
   await tabBar(page).getByRole('button', { name: 'Inventário' }).click();
+  // The demo company also has this year's sources (the newest year opens first).
+  await page.getByLabel('Ano').click();
+  await page.getByRole('option', { name: String(LAST_YEAR) }).click();
   await expect(page.getByTestId('inventory-total')).toHaveText('122,6 tCO2e');
 }
 
@@ -139,13 +142,15 @@ test('the trail is intact, then shows the broken chain after an event is altered
   await openAudit(page);
   await page.getByRole('tab', { name: 'Trilha' }).click();
   const banner = page.getByTestId('integrity-banner');
-  await expect(banner).toContainText(/^Cadeia íntegra: 4 eventos conferidos\. Último hash [0-9a-f]{14}…$/);
+  // last year's three sources and their document, then this year's three sources
+  await expect(banner).toContainText(/^Cadeia íntegra: 7 eventos conferidos\. Último hash [0-9a-f]{14}…$/);
   const events = page.getByTestId('trail-event');
-  await expect(events).toHaveCount(4);
-  await expect(events.first()).toContainText('#4');
-  await expect(events.first()).toContainText('Documento enviado');
-  await expect(events.first()).toContainText('Por Transportes Exemplo Ltda · Titular da conta');
-  await expect(events.first()).toContainText(/ · hash [0-9a-f]{12}…$/);
+  await expect(events).toHaveCount(7);
+  await expect(events.first()).toContainText('#7');
+  const upload = events.filter({ hasText: 'Documento enviado' });
+  await expect(upload).toContainText('#4');
+  await expect(upload).toContainText('Por Transportes Exemplo Ltda · Titular da conta');
+  await expect(upload).toContainText(/ · hash [0-9a-f]{12}…$/);
   await page.screenshot({ path: testInfo.outputPath('trail.png'), fullPage: true });
 
   const co = await companyUid(page);
@@ -225,6 +230,8 @@ test('a member without "validate" or "submit" sees the profile note and the doss
   await tabBar(page).getByRole('button', { name: 'Conta' }).click();
   await page.getByRole('button', { name: /Empresas que eu acesso/ }).click();
   await page.getByTestId('membership').filter({ hasText: 'Transportes Exemplo Ltda' }).click();
+  await page.getByLabel('Ano').click();
+  await page.getByRole('option', { name: String(LAST_YEAR) }).click();
   await page.getByRole('button', { name: `Abrir auditoria de ${LAST_YEAR}` }).click();
   await expect(page.getByTestId('cycle-card')).toContainText('Rascunho');
   await expect(page.getByTestId('profile-note')).toHaveText('Perfil Leitor: você consulta o dossiê e a trilha, mas não roda a pré-validação.');

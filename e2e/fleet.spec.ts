@@ -114,9 +114,11 @@ test('the company compensates part of its open CO₂ and finds it in the history
   await done.click();
   const history = page.getByTestId('offsets-history-sheet');
   await expect(history).toContainText('Compensações da empresa');
-  await expect(history.getByTestId('offset-row')).toHaveCount(1);
-  await expect(history.getByTestId('offset-row')).toContainText('120,50 kg');
-  await expect(history.getByTestId('offset-row')).toContainText('Quv Coin');
+  // newest first: this one, then the demo company's earlier compensation of 40 kg
+  await expect(history.getByTestId('offset-row')).toHaveCount(2);
+  await expect(history.getByTestId('offset-row').first()).toContainText('120,50 kg');
+  await expect(history.getByTestId('offset-row').first()).toContainText('Quv Coin');
+  await expect(history.getByTestId('offset-row').last()).toContainText('40 kg');
   await page.screenshot({ path: `${SHOTS}/fleet-offsets-history.png` });
 });
 

@@ -45,7 +45,8 @@ test('the steps of the demo company, and a compensation told of a short balance'
   await expect(page.getByText('Compensação registrada.', { exact: true })).toBeVisible();
   // The silent reload brings the new amount without the spinner.
   await expect.poll(() => step(page, 3).innerText()).not.toBe(before);
-  await expect(step(page, 3)).toContainText('Compensado: 10 kg CO₂');
+  // 10 kg on top of the demo company's earlier 40 kg
+  await expect(step(page, 3)).toContainText('Compensado: 50 kg CO₂');
 });
 
 test('the diagnosis, back through a question, gives the pathways, their detail and a support request', async ({ page }) => {

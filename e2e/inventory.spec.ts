@@ -9,6 +9,9 @@ const LAST_YEAR = new Date().getFullYear() - 1;
 
 async function openInventory(page: Page) {
   await tabBar(page).getByRole('button', { name: 'Inventário' }).click();
+  // The demo company also has this year's sources (the newest year opens first).
+  await page.getByLabel('Ano').click();
+  await page.getByRole('option', { name: String(LAST_YEAR) }).click();
   await expect(page.getByText(`Total declarado em ${LAST_YEAR}`)).toBeVisible();
 }
 

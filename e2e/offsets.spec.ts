@@ -27,6 +27,16 @@ async function switchAccount(page: Page, email: string) {
   await expect(bar(page)).toBeVisible();
 }
 
+/** Removes the demo company's seeded certified orders, so a test starts from an empty list. */
+async function withoutSeededOrders(page: Page) {
+  // after sign-in, once the backend runs
+  await expect(bar(page)).toBeVisible();
+  await dev(page, async (d) => {
+    const orders = await d.backend.readDocs('certified_offset_orders');
+    await d.backend.writeDocs(Object.fromEntries(orders.map((o) => [`certified_offset_orders/${o.id}`, null])));
+  });
+}
+
 async function openCompanyOffsets(page: Page) {
   await bar(page).getByRole('button', { name: 'Conta' }).click();
   await page.getByRole('button', { name: /Compensação certificada/ }).click();
@@ -53,6 +63,7 @@ async function requestQuote(page: Page, quantity: string, standard?: string) {
 test('a quotation goes from the request to the retirement, and the company opens its certificate', async ({ page, context }, testInfo) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await openSignedIn(page, DEMO.frota);
+  await withoutSeededOrders(page);
   await openCompanyOffsets(page);
   await expect(page.getByText('Você ainda não tem pedidos. Toque em "Pedir cotação".')).toBeVisible();
 
@@ -160,6 +171,7 @@ test('a quotation goes from the request to the retirement, and the company opens
 test('either side cancels an order, and the desk refuses a company account', async ({ page }, testInfo) => {
   // Another customer's order is on the desk too.
   await openSignedIn(page, DEMO.ana);
+  await withoutSeededOrders(page);
   await openCompanyOffsets(page);
   await requestQuote(page, '2');
   await switchAccount(page, DEMO.frota);

@@ -191,6 +191,26 @@ export const tokens = {
     sheet: '#1C1B27',
   },
 
+  /** The ESG cockpit: its accents, the three scopes and the podium. */
+  esg: {
+    /** Compensated, done, selected. */
+    green: '#00E676',
+    /** Sent for verification, the fleet card, the compensation curve. */
+    cyan: '#18FFFF',
+    /** Still to compensate, the ranking. */
+    amber: '#FFC107',
+    scope1: '#FF6E40',
+    scope2: '#FFD740',
+    scope3: '#40C4FF',
+    gold: '#FFD700',
+    silver: '#C0C0C0',
+    bronze: '#CD7F32',
+    pageTop: '#05080A',
+    pageBottom: '#04140D',
+    card: '#0E1512',
+    scopeCard: '#101714',
+  },
+
   /** The bank carbon statement and the financing dossier. */
   bank: {
     /** The pages' mint: neutral month, goal within, progress, detected items. */

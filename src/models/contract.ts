@@ -9,6 +9,7 @@ import type { AuditCalls } from './inventory/audit_calls';
 import type { AviationCalls } from './aviation/calls';
 import type { CompanyCalls } from './company/calls';
 import type { ConstructionCalls } from './construction/calls';
+import type { EsgCalls } from './esg/calls';
 import type { FleetCalls } from './fleet/calls';
 import type { FleetDriverCalls } from './fleet/driver_calls';
 import type { ForestCalls } from './forest/calls';
@@ -31,6 +32,7 @@ export type Callables = AccountsCalls &
   AviationCalls &
   CompanyCalls &
   ConstructionCalls &
+  EsgCalls &
   FleetCalls &
   FleetDriverCalls &
   ForestCalls &

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Timestamp } from '@/platform/backend/port';
 import { errCode, seededBackendPerTest } from '@/test/seeded_backend';
 
-const fx = seededBackendPerTest('comp');
+const fx = seededBackendPerTest('comp', { withoutSeeds: ['55_esg'] });
 const signIn = (email: string) => fx.signIn(email);
 
 const call = (data: unknown) => fx.call('compensateCo2WithCoins', data);

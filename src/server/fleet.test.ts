@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Timestamp, deleteField } from '@/platform/backend/port';
 import { errCode, seededBackendPerTest } from '@/test/seeded_backend';
 
-const fx = seededBackendPerTest('fleet');
+const fx = seededBackendPerTest('fleet', { withoutSeeds: ['55_esg'] });
 const uidOf = (email: string) => fx.b.listAccounts().find((a) => a.email === email)!.uid;
 
 async function seedTrip(id: string, extra: Record<string, unknown> = {}) {

@@ -4,7 +4,7 @@ import { errCode, seededBackendPerTest } from '@/test/seeded_backend';
 import { createLocalBackend } from '@/platform/backend/local/local_backend';
 
 // The trade's own mechanics from the demo accounts; the administrators' demo queue is left out.
-const fx = seededBackendPerTest('trade', { withoutSeeds: ['50_admin_desks'] });
+const fx = seededBackendPerTest('trade', { withoutSeeds: ['50_admin_desks', '55_esg'] });
 const ANA = 'ana@demo.quv';
 const FROTA = 'frota@demo.quv';
 const BETO = 'beto@demo.quv';

@@ -214,6 +214,12 @@ export const ACCESS_CASES: AccessCase[] = [
     op: (u) => ({ kind: 'update', path: `users/${u.me}`, data: { isAdmin: true } }) },
   { name: 'profile update of the company', as: 'me', allowed: false,
     op: (u) => ({ kind: 'update', path: `users/${u.me}`, data: { companyId: u.other } }) },
+  { name: 'ranking consent saved by the company on its own profile', as: 'company', allowed: true,
+    op: (u) => ({ kind: 'update', path: `users/${u.company}`, data: { publicRanking: true } }) },
+  { name: 'ranking consent with the account type', as: 'company', allowed: false,
+    op: (u) => ({ kind: 'update', path: `users/${u.company}`, data: { publicRanking: true, accountType: 'PF' } }) },
+  { name: 'ranking consent of another company', as: 'me', allowed: false,
+    op: (u) => ({ kind: 'update', path: `users/${u.company}`, data: { publicRanking: false } }) },
   { name: 'profile update of a driver key', as: 'me', allowed: false,
     op: (u) => ({ kind: 'update', path: `users/${u.me}`, data: { driverActive: false } }) },
   ...(['fullName', 'tradeName', 'contactName', 'contactRole', 'phone'] as const).map((key): AccessCase => ({

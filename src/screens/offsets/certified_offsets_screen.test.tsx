@@ -6,7 +6,7 @@ import { seededBackendPerTest } from '@/test/seeded_backend';
 import { renderWithNav } from '@/test/render';
 import { CertifiedOffsetsScreen } from './certified_offsets_screen';
 
-const t = seededBackendPerTest('offsets-screen');
+const t = seededBackendPerTest('offsets-screen', { withoutSeeds: ['55_esg'] });
 
 async function showOrders(orders: Record<string, Record<string, unknown>>) {
   const uid = await t.signIn('frota@demo.quv');

@@ -14,6 +14,7 @@ const RecyclingHomeScreen = lazyScreen(() => import('@/screens/recycling/recycli
 const ConstructionHomeScreen = lazyScreen(() => import('@/screens/construction/construction_home_screen'), 'ConstructionHomeScreen');
 const AviationHomeScreen = lazyScreen(() => import('@/screens/aviation/aviation_home_screen'), 'AviationHomeScreen');
 const InventoryHomeScreen = lazyScreen(() => import('@/screens/inventory/inventory_home_screen'), 'InventoryHomeScreen');
+const EsgCockpitScreen = lazyScreen(() => import('@/screens/esg/esg_cockpit_screen'), 'EsgCockpitScreen');
 const BankHomeScreen = lazyScreen(() => import('@/screens/bank/bank_home_screen'), 'BankHomeScreen');
 const FinanceHomeScreen = lazyScreen(() => import('@/screens/finance/finance_home_screen'), 'FinanceHomeScreen');
 const ProjectsHomeScreen = lazyScreen(() => import('@/screens/projects/projects_home_screen'), 'ProjectsHomeScreen');
@@ -41,6 +42,8 @@ export function buildPage(key: TabKey, ctx: PageContext): ReactNode {
       return <DashboardScreen />;
     case 'fleet':
       return <FleetCockpitScreen />;
+    case 'cockpit':
+      return <EsgCockpitScreen goTo={ctx.goTo} />;
     case 'forest':
       return <ForestAreasListScreen />;
     case 'recycling':

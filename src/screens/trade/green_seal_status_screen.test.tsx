@@ -5,7 +5,7 @@ import { seededBackendPerTest } from '@/test/seeded_backend';
 import { renderWithNav } from '@/test/render';
 import { GreenSealStatusScreen } from './green_seal_status_screen';
 
-const t = seededBackendPerTest('green-seal-screen');
+const t = seededBackendPerTest('green-seal-screen', { withoutSeeds: ['55_esg'] });
 
 async function openSeal() {
   await t.signIn('frota@demo.quv');

@@ -97,6 +97,7 @@ const CONTRACT: Record<CallableName, true> = {
   reviewTrip: true,
   reviewTripsBulk: true,
   getCompanyImpactRanking: true,
+  getEngagementFeed: true,
   createDriver: true,
   resetDriverPassword: true,
   updateDriver: true,

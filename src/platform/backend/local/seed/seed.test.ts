@@ -26,15 +26,28 @@ describe('demo data', () => {
   it('the demo company has last year’s inventory, written through the callables so the trail holds it', async () => {
     const company = (await sb.b.adminDb.query({ collection: 'users', where: [{ field: 'email', op: '==', value: 'frota@demo.quv' }] })).docs[0].id;
     const year = new Date().getFullYear() - 1;
-    const declarations = (await sb.b.adminDb.query({ collection: 'emission_declarations', where: [{ field: 'companyId', op: '==', value: company }] })).docs;
+    const all = (await sb.b.adminDb.query({ collection: 'emission_declarations', where: [{ field: 'companyId', op: '==', value: company }] })).docs;
+    const declarations = all.filter((d) => d.data?.year === year);
     expect(declarations.map((d) => [d.data?.year, d.data?.scope]).sort()).toEqual([[year, 1], [year, 2], [year, 3]]);
+    // and this year's sources of the ESG cockpit, in two scopes
+    expect(all.filter((d) => d.data?.year === year + 1).map((d) => d.data?.scope).sort()).toEqual([1, 1, 2]);
     const withEvidence = declarations.filter((d) => d.data?.evidenceName !== '');
     expect(withEvidence.map((d) => [d.data?.category, d.data?.activityQty, d.data?.evidenceName])).toEqual([['s1_movel', 45000, `abastecimento-${year}.pdf`]]);
     const events = (await sb.b.adminDb.query({ collection: 'audit_events', where: [{ field: 'companyId', op: '==', value: company }] })).docs;
-    expect(events.map((e) => e.data?.type).sort()).toEqual(['declaration_created', 'declaration_created', 'declaration_created', 'document_added']);
+    expect(events.map((e) => e.data?.type).sort()).toEqual([...Array<string>(6).fill('declaration_created'), 'document_added']);
     const chain = events.map((e) => e.data as unknown as TrailEvent & { hash: string }).sort((a, b) => a.seq - b.seq);
     const head = (await sb.b.adminDb.get(`audit_trail_heads/${company}`)).data as { seq: number; hash: string };
-    expect(await checkChain(chain, head)).toEqual({ ok: true, count: 4, headHash: head.hash });
+    expect(await checkChain(chain, head)).toEqual({ ok: true, count: 7, headHash: head.hash });
+  });
+
+  it('the demo company has a coin compensation and two certified orders of this year: one retired, one quoted', async () => {
+    const company = (await sb.b.adminDb.query({ collection: 'users', where: [{ field: 'email', op: '==', value: 'frota@demo.quv' }] })).docs[0].id;
+    const offsets = (await sb.b.adminDb.query({ collection: 'carbon_offsets', where: [{ field: 'companyId', op: '==', value: company }] })).docs;
+    expect(offsets.map((o) => o.data?.offsetAmountKg)).toContain(40);
+    const orders = (await sb.b.adminDb.query({ collection: 'certified_offset_orders', where: [{ field: 'companyId', op: '==', value: company }] })).docs;
+    expect(orders.map((o) => [o.data?.status, o.data?.tonnes]).sort()).toEqual([['quoted', 5], ['retired', 2]]);
+    const retired = orders.find((o) => o.data?.status === 'retired')!.data!.retirement as { quantity: number; retiredAt: { toDate(): Date } };
+    expect([retired.quantity, retired.retiredAt.toDate().getFullYear()]).toEqual([2, new Date().getFullYear()]);
   });
 
   it('the demo company has a product sheet and a declared sales invoice imported from the fixture XML', async () => {
