@@ -7,6 +7,7 @@ import type { AdminCalls } from './admin/calls';
 import type { AviationCalls } from './aviation/calls';
 import type { CompanyCalls } from './company/calls';
 import type { ConstructionCalls } from './construction/calls';
+import type { EsgDashboardCalls } from './esg/dashboard_calls';
 import type { FleetCalls } from './fleet/calls';
 import type { FleetDriverCalls } from './fleet/driver_calls';
 import type { InventoryCalls } from './inventory/calls';
@@ -22,6 +23,7 @@ export type Callables = AccountsCalls &
   AviationCalls &
   CompanyCalls &
   ConstructionCalls &
+  EsgDashboardCalls &
   FleetCalls &
   FleetDriverCalls &
   InventoryCalls &

@@ -20,7 +20,7 @@ import { vehicleTypeColor, vehicleTypeFromString } from '@/models/vehicles/vehic
 import { DriversService } from '@/services/fleet/drivers_service';
 import { useFleetVehicles } from '@/providers/queries/fleet_drivers';
 import { VehicleTypeIcon } from '@/widgets/vehicle_type_icon';
-import { useNav } from '@/kit/navigation';
+import { lazyScreen, useNav } from '@/kit/navigation';
 import { useMounted } from '@/kit/lifecycle';
 import { ScreenFrame } from '@/kit/screen_frame';
 import { FloatingButton } from '@/kit/floating_button';
@@ -34,6 +34,8 @@ import { CorporateBulkPurchaseScreen } from '@/screens/trade/corporate_bulk_purc
 import { ManageDriversScreen } from './manage_drivers_screen';
 import { ModelNameResolver, unnamedModelIds, vehicleTitle } from './fleet_vehicles';
 
+const CompanyEsgDashboardScreen = lazyScreen(() => import('@/screens/company/company_esg_dashboard_screen'), 'CompanyEsgDashboardScreen');
+
 interface Context {
   loading: boolean;
   isCompany: boolean;
@@ -46,7 +48,7 @@ interface Context {
 /** The company tools of the app bar, in order: tooltip, icon and the screen it opens. */
 function fleetTools(uid: string, companyName: string): { tip: string; icon: ReactNode; open: () => ReactNode }[] {
   return [
-    { tip: 'Painel ESG', icon: <BarChart />, open: () => <PlaceholderScreen title="Painel ESG" /> },
+    { tip: 'Painel ESG', icon: <BarChart />, open: () => <CompanyEsgDashboardScreen companyId={uid} companyName={companyName} /> },
     { tip: 'Desmatamento', icon: <Forest />, open: () => <DeforestationScreen companyId={uid} companyName={companyName} /> },
     { tip: 'Selo Verde', icon: <WorkspacePremium />, open: () => <GreenSealStatusScreen /> },
     { tip: 'Carbono e incentivos', icon: <Savings />, open: () => <PlaceholderScreen title="Carbono e incentivos" /> },

@@ -71,6 +71,7 @@ const CONTRACT: Record<CallableName, true> = {
   reviewTrip: true,
   reviewTripsBulk: true,
   getCompanyImpactRanking: true,
+  getCommunityStats: true,
   createDriver: true,
   resetDriverPassword: true,
   updateDriver: true,
