@@ -34,6 +34,7 @@ import { CorporateBulkPurchaseScreen } from '@/screens/trade/corporate_bulk_purc
 import { ManageDriversScreen } from './manage_drivers_screen';
 import { ModelNameResolver, unnamedModelIds, vehicleTitle } from './fleet_vehicles';
 
+const CompanyLeaderboardScreen = lazyScreen(() => import('@/screens/company/company_leaderboard_screen'), 'CompanyLeaderboardScreen');
 const CompanyEsgDashboardScreen = lazyScreen(() => import('@/screens/company/company_esg_dashboard_screen'), 'CompanyEsgDashboardScreen');
 
 interface Context {
@@ -54,7 +55,7 @@ function fleetTools(uid: string, companyName: string): { tip: string; icon: Reac
     { tip: 'Carbono e incentivos', icon: <Savings />, open: () => <PlaceholderScreen title="Carbono e incentivos" /> },
     { tip: 'Compra em Volume', icon: <Sell />, open: () => <CorporateBulkPurchaseScreen /> },
     { tip: 'Gerenciar motoristas', icon: <Group />, open: () => <ManageDriversScreen companyId={uid} companyName={companyName} /> },
-    { tip: 'Ranking de Motoristas', icon: <EmojiEvents />, open: () => <PlaceholderScreen title="Ranking de Motoristas" /> },
+    { tip: 'Ranking de Motoristas', icon: <EmojiEvents />, open: () => <CompanyLeaderboardScreen companyId={uid} companyName={companyName} /> },
   ];
 }
 
