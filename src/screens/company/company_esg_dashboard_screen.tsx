@@ -98,7 +98,7 @@ export function CompanyEsgDashboardScreen({ companyId, companyName }: { companyI
           </Button>
         </Box>
       ) : (
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <Box data-testid="esg-figures" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, color: tokens.white }}>Frota</Typography>
           <TwoColumns>
             <StatCard label="Veículos" value={plainCount(f.vehicleCount)} icon={<DirectionsCar />} accent={c.blue} />

@@ -22,8 +22,8 @@ export function StatCard({ label, value, icon, accent }: { label: string; value:
 }
 
 /** A two-column grid, 12 between cells. */
-export function TwoColumns({ children }: { children: ReactNode }) {
-  return <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px' }}>{children}</Box>;
+export function TwoColumns({ children, testId }: { children: ReactNode; testId?: string }) {
+  return <Box data-testid={testId} sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px' }}>{children}</Box>;
 }
 
 /** The place's circle: trophies in gold, silver and bronze for the first three, the number after. */

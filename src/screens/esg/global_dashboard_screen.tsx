@@ -200,7 +200,7 @@ export function GlobalDashboardScreen() {
             <Typography component="h2" sx={{ fontFamily: 'Orbitron', fontSize: 20, fontWeight: 700, color: tokens.white }}>Estatísticas da Comunidade</Typography>
             <Box sx={{ height: '0.5px', bgcolor: c.cyanAccent, mr: '150px', mt: 0.5, mb: 2 }} />
             {statsLoaded ? (
-              <TwoColumns>
+              <TwoColumns testId="community-stats">
                 <GlobalStatCard accent={c.green} icon={<Eco />} label="CO₂ Total Economizado" value={`${int0(s.co2SavedKg)} kg`} />
                 <GlobalStatCard accent={c.blue} icon={<TimeToLeave />} label="KM Sustentáveis Totais" value={`${int0(s.distanceKm)} km`} />
                 <GlobalStatCard accent={c.purple} icon={<People />} label="Membros Ativos" value={int0(s.memberCount)} />
