@@ -22,10 +22,11 @@ async function openCompanyHome(page: Page) {
   await tabBar(page).getByRole('button', { name: 'Veículos' }).click();
 }
 
-async function exportReport(page: Page): Promise<{ name: string; pages: string[] }> {
+async function exportReport(page: Page, keepAs: string): Promise<{ name: string; pages: string[] }> {
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Exportar relatório PDF' }).click();
   const file = await download;
+  await file.saveAs(`${SHOTS}/${keepAs}`);
   return { name: file.suggestedFilename(), pages: await pdfPages(await file.path()) };
 }
 
@@ -47,7 +48,7 @@ test('the company opens its ESG panel from the home and exports the report onlin
   await expect(figures.getByText(/^[1-9][\d.]*,\d kg$/)).toHaveCount(2); // emitted and saved, both above zero
   await page.screenshot({ path: `${SHOTS}/esg-dashboard.png` });
 
-  const online = await exportReport(page);
+  const online = await exportReport(page, 'esg-report.pdf');
   expect(online.name).toBe('relatorio-esg-transportes-exemplo-ltda.pdf');
   expect(online.pages[0]).toContain('Relatório de Emissões — Transportes Exemplo Ltda');
   expect(online.pages[0]).toContain(`Viagens aprovadas pelo gestor ${approved.length}`);
@@ -60,7 +61,7 @@ test('the company opens its ESG panel from the home and exports the report onlin
   expect(trace).not.toContain('₂');
 
   await dev(page, (d) => d.backend.setOffline(true));
-  const offline = await exportReport(page);
+  const offline = await exportReport(page, 'esg-report-offline.pdf');
   const note = offline.pages.slice(1).join(' ');
   expect(note).toContain('Rastreabilidade do dado');
   expect(note).toContain('O detalhamento não pode ser carregado agora (sem conexão ou sem permissão).');

@@ -35,7 +35,7 @@ function DriverCard({ index, d, own }: { index: number; d: DriverRanking; own: b
     >
       <PodiumCircle place={index + 1} radius={20} trophySize={18} other={tokens.grey[700]} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ color: tokens.white, fontWeight: own ? 700 : 500 }}>{own ? `${d.name} (Você)` : d.name}</Typography>
+        <Typography sx={{ color: tokens.white, fontWeight: own ? 700 : 500, overflowWrap: 'anywhere' }}>{own ? `${d.name} (Você)` : d.name}</Typography>
         <Typography sx={{ color: alpha(tokens.white, 0.54), fontSize: 12 }}>{kmDriven(d.distanceKm)}</Typography>
       </Box>
       <Box sx={{ textAlign: 'right' }}>
