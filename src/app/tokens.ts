@@ -245,6 +245,26 @@ export const tokens = {
     retail: '#4DD6C1',
   },
 
+  /** The carbon project screens. */
+  projects: {
+    page: '#0B0F14',
+    card: '#141A21',
+    field: '#1B232C',
+    /** Progress, selection and the main buttons (with black text). */
+    accent: '#3DF5A8',
+    /** Information and requests. */
+    blue: '#35D0FF',
+    /** Essential items still open. */
+    amber: '#FFC857',
+    /** Late items, errors, returned items. */
+    red: '#FF7A7A',
+    /** The kinds' own colours beside the accent, blue and amber. */
+    arr: '#7CF29A',
+    waste: '#FFB86B',
+    transport: '#6FD3FF',
+    industry: '#B69CFF',
+  },
+
   /** WhatsApp's brand green (its send buttons). */
   whatsapp: '#25D366',
 

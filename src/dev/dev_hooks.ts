@@ -2,6 +2,7 @@
 import { localControl, type GoogleAccountChoice, type GoogleChooserAnswer } from '@/platform/backend/local/control';
 import { confirmPendingPixAsAdmin } from '@/platform/backend/local/pix_dev_actions';
 import { tradeDev } from '@/platform/backend/local/trade_dev_actions';
+import { tamperProjectTrail } from '@/platform/backend/local/project_dev_actions';
 import { DeviceError, device, type BiometricKind, type CameraPermission, type LocationPermission } from '@/platform/device';
 import { devLayer, type RoutePoint } from '@/platform/device/web/dev_layer';
 import { createElement } from 'react';
@@ -158,6 +159,10 @@ export const quvDev = {
     rejectPending: (reason?: string) => tradeDev.rejectPendingP2P(reason),
     /** Lets every waiting request expire (as after 72 hours). */
     expirePending: () => tradeDev.expirePendingP2P(),
+  },
+  projects: {
+    /** Rewrites the first trail event of the projects with that name (the chain check then fails). */
+    tamper: (projectName: string) => tamperProjectTrail(projectName),
   },
   bulk: {
     /** Confirms every corporate bulk purchase waiting for payment. */

@@ -13,6 +13,7 @@ import type { FleetDriverCalls } from './fleet/driver_calls';
 import type { InventoryCalls } from './inventory/calls';
 import type { LookupsCalls } from './lookups/calls';
 import type { OffsetsCalls } from './offsets/calls';
+import type { ProjectsCalls } from './projects/calls';
 import type { TradeCalls } from './trade/calls';
 import type { TripsCalls } from './trips/calls';
 import type { VehiclesCalls } from './vehicles/calls';
@@ -29,6 +30,7 @@ export type Callables = AccountsCalls &
   InventoryCalls &
   LookupsCalls &
   OffsetsCalls &
+  ProjectsCalls &
   TradeCalls &
   TripsCalls &
   VehiclesCalls &

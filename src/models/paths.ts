@@ -108,15 +108,26 @@ export const paths = {
   flightTotals: (uid: string) => `flight_totals/${uid}`,
   /** One per boarding-pass leg ever registered (id = a digest of the leg), by anyone. */
   boardingPass: (digest: string) => `boarding_passes/${digest}`,
+
+  /** Carbon projects, with their hash-chained activity and registered file versions. */
+  carbonProjects: 'carbon_projects',
+  carbonProject: (projectId: string) => `carbon_projects/${projectId}`,
+  projectActivity: (projectId: string) => `carbon_projects/${projectId}/activity`,
+  /** Event ids are the sequence number, zero-padded, so they sort as the chain does. */
+  projectEvent: (projectId: string, seq: number) => `carbon_projects/${projectId}/activity/${String(seq).padStart(8, '0')}`,
+  projectDocuments: (projectId: string) => `carbon_projects/${projectId}/documents`,
+  projectDocument: (projectId: string, docId: string) => `carbon_projects/${projectId}/documents/${docId}`,
 } as const;
 
 /** The storage folders that hold a user's files, each as "<folder>/<uid>/…". */
-const USER_FILE_FOLDERS = ['profile_photos', 'trip_verification_images', 'idle_session_images'] as const;
+const USER_FILE_FOLDERS = ['profile_photos', 'trip_verification_images', 'idle_session_images', 'carbon_project_docs'] as const;
 
 export const filePaths = {
   profilePhoto: (uid: string) => `profile_photos/${uid}/avatar.jpg`,
   tripImage: (uid: string, name: string) => `trip_verification_images/${uid}/${name}`,
   idleSessionImage: (uid: string, name: string) => `idle_session_images/${uid}/${name}`,
+  /** A project document's folder prefix: "<projectId>_<itemId>_" starts every name in it. */
+  projectDocPrefix: (uid: string, projectId: string, itemId: string) => `carbon_project_docs/${uid}/${projectId}_${itemId}_`,
   /** The evidence folder of a company. */
   auditDocsFolder: (companyId: string) => `audit_docs/${companyId}/`,
   /** The prefixes of all of a user's files ("<folder>/<uid>/"). */

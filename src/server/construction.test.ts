@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { errCode, seededBackendPerTest } from '@/test/seeded_backend';
 import { MIXED_ITEMS, nfeKey, nfeXml } from '@/test/nfe_fixture';
 
@@ -27,12 +27,18 @@ async function companyWithSite(site: Record<string, unknown> = {}): Promise<stri
 
 const summary = (siteId: string) => t.call('getConstructionSummary', { siteId });
 
+afterEach(() => vi.useRealTimers());
+
 describe('construction company and sites', () => {
   it('shows the company and its sites, newest first, only to their owner', async () => {
     await t.signIn('frota@demo.quv');
     expect(await t.call('getConstructionOverview')).toEqual({ company: null, sites: [] });
     const first = await companyWithSite();
+    // a second later, so the order does not rest on two writes in one millisecond
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + 1000);
     const second = (await t.call('createConstructionSite', { ...SITE, nome: 'Galpão Norte', uf: 'MG' })).siteId;
+    vi.useRealTimers();
     const overview = await t.call('getConstructionOverview');
     expect(overview.company).toEqual({ razaoSocial: 'Transportes Exemplo Ltda', cnpj: CNPJ });
     expect(overview.sites.map((s) => [s.id, s.nome, s.uf, s.areaConstruidaM2])).toEqual([

@@ -74,6 +74,11 @@ export function startingDocuments(u: Uids): Record<string, DocData> {
     'recycling_registrations/mine': { userId: u.me, status: 'approved' },
     'recycling_registrations/theirs': { userId: u.other, status: 'approved' },
     [`inventory_cycles/${u.company}_2025`]: { companyId: u.company, year: 2025 },
+    'carbon_projects/mine': { ownerId: u.me, name: 'REDD+ Sítio', kind: 'redd', status: 'active' },
+    'carbon_projects/theirs': { ownerId: u.other, name: 'Compra', kind: 'buy', status: 'active' },
+    'carbon_projects/mine/activity/00000001': { seq: 1, atMs: 1, summary: 'Projeto criado.', hash: 'a'.repeat(64) },
+    'carbon_projects/theirs/activity/00000001': { seq: 1, atMs: 1, summary: 'Projeto criado.', hash: 'b'.repeat(64) },
+    'carbon_projects/mine/documents/d1': { itemId: 'i_deed', fileName: 'matricula.pdf', sha256: 'c'.repeat(64), version: 1 },
   };
 }
 
@@ -403,6 +408,31 @@ export const ACCESS_CASES: AccessCase[] = [
   { name: 'another company’s inventory cycle read', as: 'me', allowed: false, op: (u) => ({ kind: 'get', path: `inventory_cycles/${u.company}_2025` }) },
   { name: 'inventory cycle written by the phone', as: 'company', allowed: false,
     op: (u) => ({ kind: 'set', path: `inventory_cycles/${u.company}_2026`, data: { companyId: u.company, year: 2026 } }) },
+
+  // carbon projects: the owner reads the project, its trail and its files; nobody writes them
+  { name: 'own projects listed', as: 'me', allowed: true, op: (u) => list('carbon_projects', ['ownerId', '==', u.me]) },
+  { name: 'every project listed', as: 'me', allowed: false, op: () => list('carbon_projects') },
+  { name: 'every project listed by an administrator', as: 'admin', allowed: false, op: () => list('carbon_projects') },
+  { name: 'someone else’s projects listed', as: 'me', allowed: false, op: (u) => list('carbon_projects', ['ownerId', '==', u.other]) },
+  ...oracle('projects looked up by name', 'other', 'carbon_projects', 'name', 'REDD+ Sítio', 'Nenhum'),
+  { name: 'own project read', as: 'me', allowed: true, op: () => ({ kind: 'get', path: 'carbon_projects/mine' }) },
+  { name: 'someone else’s project read', as: 'me', allowed: false, op: () => ({ kind: 'get', path: 'carbon_projects/theirs' }) },
+  { name: 'own project’s trail listed, newest first', as: 'me', allowed: true,
+    op: () => ({ kind: 'query', query: { collection: 'carbon_projects/mine/activity', orderBy: [{ field: 'seq', direction: 'desc' }], limit: 150 } }) },
+  { name: 'someone else’s trail listed', as: 'me', allowed: false, op: () => list('carbon_projects/theirs/activity') },
+  { name: 'a trail listed by an administrator', as: 'admin', allowed: false, op: () => list('carbon_projects/mine/activity') },
+  { name: 'the trail of a missing project listed', as: 'me', allowed: false, op: () => list('carbon_projects/none/activity') },
+  { name: 'own project’s files listed', as: 'me', allowed: true, op: () => list('carbon_projects/mine/documents') },
+  { name: 'someone else’s files listed', as: 'other', allowed: false, op: () => list('carbon_projects/mine/documents') },
+  { name: 'own project’s file read', as: 'me', allowed: true, op: () => ({ kind: 'get', path: 'carbon_projects/mine/documents/d1' }) },
+  { name: 'own project advanced by the phone', as: 'me', allowed: false, op: () => ({ kind: 'update', path: 'carbon_projects/mine', data: { stageIndex: 4 } }) },
+  { name: 'project created by the phone', as: 'me', allowed: false,
+    op: (u) => ({ kind: 'set', path: 'carbon_projects/new1', data: { ownerId: u.me, name: 'Novo' } }) },
+  { name: 'own trail rewritten by the phone', as: 'me', allowed: false,
+    op: () => ({ kind: 'update', path: 'carbon_projects/mine/activity/00000001', data: { summary: 'Outro.' } }) },
+  { name: 'a file registered by the phone', as: 'me', allowed: false,
+    op: () => ({ kind: 'set', path: 'carbon_projects/mine/documents/d2', data: { itemId: 'i_deed', sha256: 'd'.repeat(64) } }) },
+  { name: 'own file removed by the phone', as: 'me', allowed: false, op: () => ({ kind: 'delete', path: 'carbon_projects/mine/documents/d1' }) },
 
   // List queries are decided on their filters and the caller, whatever the collection holds: the
   // unfiltered query of each collection and the one carrying its rule's filter.

@@ -1,10 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import { renderWithNav } from '@/test/render';
 import { ConstructionService } from '@/services/construction/construction_service';
 import { ConstructionSiteDashboardScreen } from './construction_site_dashboard_screen';
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 function show(answer: unknown) {
   vi.spyOn(ConstructionService, 'summary').mockResolvedValue(answer as Record<string, unknown>);
@@ -16,9 +19,14 @@ describe('site dashboard', () => {
     [12345.6, '12,35 tCO₂e'],
     [1234567, '1.234,57 tCO₂e'],
   ])('counts %d kg up to %s', async (kg, shown) => {
+    // the count-up runs on animation frames: drive them, so a busy machine cannot outrun the wait
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
     show({ totalEmissionKgCO2e: kg, kgCO2ePerM2: 12.3456, factorsAllValidated: true });
-    expect(await screen.findByTestId('emission-tonnes', {}, { timeout: 3000 })).toBeInTheDocument();
-    await vi.waitFor(() => expect(screen.getByTestId('emission-tonnes')).toHaveTextContent(shown), { timeout: 3000 });
+    expect(await screen.findByTestId('emission-tonnes')).toHaveTextContent('0,00 tCO₂e');
+    await act(() => vi.advanceTimersByTimeAsync(600));
+    expect(screen.getByTestId('emission-tonnes')).not.toHaveTextContent(shown);
+    await act(() => vi.advanceTimersByTimeAsync(700));
+    expect(screen.getByTestId('emission-tonnes')).toHaveTextContent(shown);
     expect(screen.getByText('12,35 kg CO₂e por m² (só materiais medidos)')).toBeInTheDocument();
   });
 

@@ -54,7 +54,7 @@ import {
   type FinState,
 } from '@/models/finance/fin_dossier';
 import { currentUid } from '@/services/accounts/session_service';
-import { PrjService } from '@/services/projects/prj_detect';
+import { PrjService } from '@/services/projects/prj_service';
 import { InlineSpinner } from '@/kit/loader';
 import { useMounted } from '@/kit/lifecycle';
 import { useNav } from '@/kit/navigation';

@@ -14,6 +14,7 @@ const AviationHomeScreen = lazyScreen(() => import('@/screens/aviation/aviation_
 const InventoryHomeScreen = lazyScreen(() => import('@/screens/inventory/inventory_home_screen'), 'InventoryHomeScreen');
 const BankHomeScreen = lazyScreen(() => import('@/screens/bank/bank_home_screen'), 'BankHomeScreen');
 const FinanceHomeScreen = lazyScreen(() => import('@/screens/finance/finance_home_screen'), 'FinanceHomeScreen');
+const ProjectsHomeScreen = lazyScreen(() => import('@/screens/projects/projects_home_screen'), 'ProjectsHomeScreen');
 
 export interface PageContext {
   segments: SegmentKey[];
@@ -50,6 +51,8 @@ export function buildPage(key: TabKey, ctx: PageContext): ReactNode {
       return <BankHomeScreen activeSegments={ctx.segments} goTo={ctx.goTo} />;
     case 'finance':
       return <FinanceHomeScreen activeSegments={ctx.segments} goTo={ctx.goTo} />;
+    case 'project':
+      return <ProjectsHomeScreen activeSegments={ctx.segments} goTo={ctx.goTo} />;
     default:
       return <PlaceholderScreen title={pageTitle(key)} />;
   }

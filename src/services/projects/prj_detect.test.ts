@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BackendError, type Backend, type QuerySpec } from '@/platform/backend';
 import { seededBackendPerTest } from '@/test/seeded_backend';
-import { PrjService, combineTri } from './prj_detect';
+import { combineTri } from './prj_detect';
+import { PrjService } from './prj_service';
 
 type Answer = number | 'fail';
 

@@ -7,6 +7,15 @@ import { callableRegistry } from './functions_registry';
 // in the contract, fails the type-check.
 const CONTRACT: Record<CallableName, true> = {
   getUserSegments: true,
+  createCarbonProject: true,
+  updateProjectInfo: true,
+  setProjectStatus: true,
+  updateProjectItem: true,
+  advanceProjectStage: true,
+  registerProjectDocument: true,
+  removeProjectDocument: true,
+  requestProjectDocuments: true,
+  getProjectPackage: true,
   setUserSegments: true,
   deleteMyAccount: true,
   confirmPixPurchase: true,

@@ -27,6 +27,7 @@ import { EVIDENCE_FILE_RE, MAX_PHOTO_BYTES, storageRules } from './storage_rules
 import { BUILTIN_ROLES } from '@/models/company/permissions';
 import { EVIDENCE_CONTENT_TYPES } from '@/models/inventory/evidence_files';
 import { MAX_EVIDENCE_BYTES } from '@/models/inventory/inventory_models';
+import { MAX_PROJECT_DOC_BYTES } from '@/models/projects/prj_records';
 
 const read = (name: string) => readFileSync(new URL(`../../../../${name}`, import.meta.url), 'utf8');
 const FIRESTORE = read('firestore.rules');
@@ -198,8 +199,9 @@ describe('storage.rules', () => {
     for (const prefix of filePaths.userFolders('{uid}')) expect(Object.keys(storageRules)).toContain(`${prefix}{file}`);
   });
 
-  it('limits photos as the local storage does', () => {
+  it('limits photos and project documents as the local storage does', () => {
     expect(STORAGE).toContain(`request.resource.size <= ${MAX_PHOTO_BYTES}`);
+    expect(STORAGE).toContain(`request.resource.size <= ${MAX_PROJECT_DOC_BYTES}`);
     expect(STORAGE).toContain("request.resource.contentType == 'image/jpeg'");
   });
 

@@ -2,6 +2,7 @@ import { BackendError } from '../port';
 import { createLocalBackend, type LocalBackend } from './local_backend';
 import { MAX_EVIDENCE_BYTES } from '@/models/inventory/inventory_models';
 import { MAX_PHOTO_BYTES } from './storage_rules';
+import { MAX_PROJECT_DOC_BYTES } from '@/models/projects/prj_records';
 
 const PASSWORD = 'segredo1';
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0]);
@@ -25,6 +26,7 @@ beforeAll(async () => {
         await ctx.db.set(`users/${uid.me}`, { accountType: 'PF', companyId: uid.company });
         await ctx.putFile(`trip_verification_images/${uid.me}/1_plate.jpg`, JPEG, 'image/jpeg');
         await ctx.putFile(`profile_photos/${uid.me}/avatar.jpg`, JPEG, 'image/jpeg');
+        await ctx.putFile(`carbon_project_docs/${uid.me}/p1_i1_1_a.pdf`, JPEG, 'application/pdf');
         const member = (who: 'analyst' | 'reader' | 'ended', role: string, expiresAtMs: number | null) =>
           ctx.db.set(`company_members/${uid.company}_${uid[who]}`, { companyId: uid.company, uid: uid[who], role, expiresAtMs });
         await member('analyst', 'analyst', null);
@@ -71,6 +73,10 @@ describe('uploads', () => {
     ['a photo over the limit', 'me', (u) => `idle_session_images/${u.me}/1_start.jpg`, new Uint8Array(MAX_PHOTO_BYTES + 1), 'image/jpeg', 'permission-denied'],
     ['a photo at the limit', 'me', (u) => `idle_session_images/${u.me}/1_start.jpg`, new Uint8Array(MAX_PHOTO_BYTES), 'image/jpeg', 'ok'],
     ['signed out', 'anon', (u) => `profile_photos/${u.me}/avatar.jpg`, JPEG, 'image/jpeg', 'unauthenticated'],
+    ['a project PDF of 25 MiB into my own folder', 'me', (u) => `carbon_project_docs/${u.me}/p1_i1_1_a.pdf`, new Uint8Array(MAX_PROJECT_DOC_BYTES), 'application/pdf', 'ok'],
+    ['a project file one byte over 25 MiB', 'me', (u) => `carbon_project_docs/${u.me}/p1_i1_1_a.pdf`, new Uint8Array(MAX_PROJECT_DOC_BYTES + 1), 'application/pdf', 'permission-denied'],
+    ['an empty project file', 'me', (u) => `carbon_project_docs/${u.me}/p1_i1_1_a.txt`, new Uint8Array(0), 'text/plain', 'permission-denied'],
+    ['a project file into someone else’s folder', 'me', (u) => `carbon_project_docs/${u.other}/p1_i1_1_a.pdf`, JPEG, 'application/pdf', 'permission-denied'],
   ])('%s', async (_n, who, path, bytes, type, expected) => {
     await as(who);
     expect(await outcome(b.storage.upload(path(uid), bytes, type))).toBe(expected);
@@ -88,6 +94,9 @@ describe('download addresses', () => {
     ['signed out', 'anon', (u) => `profile_photos/${u.me}/avatar.jpg`, 'unauthenticated'],
     ['a missing file of my own', 'me', (u) => `profile_photos/${u.me}/none.jpg`, 'object-not-found'],
     ['a path the app does not use', 'admin', () => 'backups/all.jpg', 'permission-denied'],
+    ['my own project document', 'me', (u) => `carbon_project_docs/${u.me}/p1_i1_1_a.pdf`, 'ok'],
+    ['my driver’s project document, as the company', 'company', (u) => `carbon_project_docs/${u.me}/p1_i1_1_a.pdf`, 'permission-denied'],
+    ['a project document, as an administrator', 'admin', (u) => `carbon_project_docs/${u.me}/p1_i1_1_a.pdf`, 'permission-denied'],
     ['evidence, as a reader of the company', 'reader', (u) => `audit_docs/${u.company}/1_nota.pdf`, 'ok'],
     ['evidence, as a member whose access ended', 'ended', (u) => `audit_docs/${u.company}/1_nota.pdf`, 'permission-denied'],
     ['evidence, as a driver of the company', 'me', (u) => `audit_docs/${u.company}/1_nota.pdf`, 'permission-denied'],

@@ -9,6 +9,7 @@ import { BUILTIN_ROLES } from '@/models/company/permissions';
 import { EVIDENCE_CONTENT_TYPES } from '@/models/inventory/evidence_files';
 import { MAX_EVIDENCE_BYTES } from '@/models/inventory/inventory_models';
 import { matchPattern } from './rules';
+import { MAX_PROJECT_DOC_BYTES } from '@/models/projects/prj_records';
 
 export interface StorageRuleContext {
   uid: string | null;
@@ -34,6 +35,8 @@ export interface StorageRule {
 export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
 
 const owner = (c: StorageRuleContext) => c.uid !== null && c.uid === c.params.uid;
+/** A project document: any type, not empty, up to 25 MiB. */
+const projectDoc = (f: StoredObject) => f.size > 0 && f.size <= MAX_PROJECT_DOC_BYTES;
 const jpegPhoto = (f: StoredObject) => f.contentType === 'image/jpeg' && f.size > 0 && f.size <= MAX_PHOTO_BYTES;
 
 /** The folder owner works for the caller's company: the owner's profile names the caller. */
@@ -84,6 +87,10 @@ export const storageRules: Record<string, StorageRule> = {
   'idle_session_images/{uid}/{file}': {
     read: (c) => owner(c) || c.admin,
     write: (c, f) => owner(c) && jpegPhoto(f),
+  },
+  'carbon_project_docs/{uid}/{file}': {
+    read: (c) => owner(c),
+    write: (c, f) => owner(c) && projectDoc(f),
   },
   // Evidence of a company's inventory: stored by the company or a member who may send documents,
   // downloaded by the company and its members.
