@@ -5,7 +5,8 @@ import { seededBackendPerTest } from '@/test/seeded_backend';
 import { renderWithNav } from '@/test/render';
 import { GreenSealStatusScreen } from './green_seal_status_screen';
 
-const t = seededBackendPerTest('green-seal-screen');
+// Without the demo company's seeded electric trips, so it starts with nothing compensated or avoided.
+const t = seededBackendPerTest('green-seal-screen', { withoutSeeds: ['56_dashboards'] });
 
 async function openSeal() {
   await t.signIn('frota@demo.quv');
