@@ -172,6 +172,7 @@ test('the panel button sits over the login screen and answers the app\'s Google 
   // this test is about the chooser, so the decoration goes.
   await page.evaluate(() => document.querySelectorAll('canvas').forEach((c) => c.remove()));
   await expect(page.getByRole('button', { name: 'Painel do desenvolvedor' })).toBeVisible();
+  await page.waitForFunction(() => window.__quvDev != null);
   expect(await page.evaluate(() => window.__quvDev!.pix.confirmPending())).toEqual({ confirmed: 0, failed: [] });
 
   await page.getByRole('button', { name: 'Google' }).click();

@@ -37,6 +37,8 @@ export const tokens = {
     walletTeal: '#00E5C3',
     lime: '#76FF03',
     coral: '#FF9E80',
+    /** The product triage's removal actions. */
+    deepOrange: '#FF6E40',
     violet: '#E040FB',
     /** The login backdrop's particles. */
     pearl: '#B2FFF5',

@@ -1,4 +1,5 @@
 // Developer controls shared by the panel and by browser tests (`window.__quvDev`).
+import { readyBackend } from '@/platform/backend';
 import { localControl, type GoogleAccountChoice, type GoogleChooserAnswer } from '@/platform/backend/local/control';
 import { confirmPendingPixAsAdmin } from '@/platform/backend/local/pix_dev_actions';
 import { tradeDev } from '@/platform/backend/local/trade_dev_actions';
@@ -139,7 +140,17 @@ export const quvDev = {
     plate: async (text = 'ABC1D23') => blobToDataUrl(await renderPlate(text)),
     odometer: async (km = 123456) => blobToDataUrl(await renderOdometer(km)),
   },
-  backend: localControl,
+  backend: {
+    ...localControl,
+    /** Alters one stored event of the company's trail without re-hashing it (the chain check then fails there). */
+    async tamperTrail(companyId: string): Promise<number> {
+      const events = await localControl.readDocs('audit_events', 'companyId', companyId);
+      if (events.length === 0) throw new Error('a empresa não tem eventos na trilha');
+      const target = events.sort((a, b) => Number(a.data.seq) - Number(b.data.seq))[Math.floor((events.length - 1) / 2)];
+      await localControl.writeDocs({ [`audit_events/${target.id}`]: { ...target.data, summary: `${String(target.data.summary)} (alterado)` } });
+      return Number(target.data.seq);
+    },
+  },
   pix: {
     /** Confirms every pending PIX purchase, as the administrators' desk would. */
     confirmPending: () => confirmPendingPixAsAdmin(),
@@ -217,5 +228,8 @@ export function installDevHooks(): void {
     if (!panelShown) return 'cancel';
     return enqueue<GoogleChooserAnswer>((id, answer) => ({ id, kind: 'google', accounts, purpose, answer }));
   });
-  window.__quvDev = quvDev;
+  // Exposed once the backend is up: a test that waits for the hooks may then call any of them.
+  void readyBackend().then(() => {
+    window.__quvDev = quvDev;
+  });
 }

@@ -5,6 +5,11 @@ import { createWebBiometrics } from '@/platform/device/web/biometrics';
 import { devLayer } from '@/platform/device/web/dev_layer';
 
 let chooser: GoogleChooser | null = null;
+// The hooks appear once the backend is up; here there is none to wait for.
+vi.mock('@/platform/backend', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/backend')>()),
+  readyBackend: () => Promise.resolve({}),
+}));
 vi.mock('@/platform/backend/local/control', () => ({
   localControl: {
     setGoogleChooser: (fn: GoogleChooser | null) => {
@@ -26,7 +31,10 @@ const accounts = [
 ];
 
 describe('developer panel prompts', () => {
-  beforeAll(() => installDevHooks());
+  beforeAll(async () => {
+    installDevHooks();
+    await waitFor(() => expect(window.__quvDev).toBeDefined());
+  });
 
   it('answers the Google chooser from the queue, else from its dialog', async () => {
     const user = userEvent.setup();

@@ -8,6 +8,7 @@ import {
   useContext,
   useEffect,
   useMemo,
+  useRef,
   useSyncExternalStore,
   type ComponentType,
   type ReactNode,
@@ -297,7 +298,10 @@ export class NavController implements Nav {
       return true;
     }
     if (this.state.screens.length > 0) {
-      this.pop(undefined);
+      const top = this.state.screens[this.state.screens.length - 1]!;
+      const guard = screenBackGuards.get(top.id);
+      if (guard) guard();
+      else this.pop(undefined);
       return true;
     }
     return false;
@@ -353,6 +357,26 @@ export function resetNavForTests(): void {
 
 // ---- React side ----
 export const LayerContext = createContext<number | null>(null);
+
+const screenBackGuards = new Map<number, () => void>();
+
+/**
+ * Inside a pushed screen: the back button calls `onBack` instead of closing the screen (a questionnaire
+ * going one question back); null lets it close the screen again. The top bar's arrow is the screen's own.
+ */
+export function useBackGuard(onBack: (() => void) | null): void {
+  const id = useContext(LayerContext);
+  const ref = useRef(onBack);
+  ref.current = onBack;
+  const guarded = onBack != null;
+  useEffect(() => {
+    if (id == null || !guarded) return;
+    screenBackGuards.set(id, () => ref.current?.());
+    return () => {
+      screenBackGuards.delete(id);
+    };
+  }, [id, guarded]);
+}
 /** The navigation seen from a component: inside a pushed screen, `pop()` closes that screen. */
 export function useNav(): Nav {
   const layerId = useContext(LayerContext);

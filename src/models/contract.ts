@@ -4,15 +4,18 @@
 // `out: unknown` marks an answer the app reads nothing of.
 import type { AccountsCalls } from './accounts/calls';
 import type { AdminCalls } from './admin/calls';
+import type { AuditCalls } from './inventory/audit_calls';
 import type { AviationCalls } from './aviation/calls';
 import type { CompanyCalls } from './company/calls';
 import type { ConstructionCalls } from './construction/calls';
 import type { EsgDashboardCalls } from './esg/dashboard_calls';
 import type { FleetCalls } from './fleet/calls';
 import type { FleetDriverCalls } from './fleet/driver_calls';
+import type { IncentivesCalls } from './incentives/calls';
 import type { InventoryCalls } from './inventory/calls';
 import type { LookupsCalls } from './lookups/calls';
 import type { OffsetsCalls } from './offsets/calls';
+import type { ProductsCalls } from './products/calls';
 import type { ProjectsCalls } from './projects/calls';
 import type { TradeCalls } from './trade/calls';
 import type { TripsCalls } from './trips/calls';
@@ -21,15 +24,18 @@ import type { WalletCalls } from './wallet/calls';
 
 export type Callables = AccountsCalls &
   AdminCalls &
+  AuditCalls &
   AviationCalls &
   CompanyCalls &
   ConstructionCalls &
   EsgDashboardCalls &
   FleetCalls &
   FleetDriverCalls &
+  IncentivesCalls &
   InventoryCalls &
   LookupsCalls &
   OffsetsCalls &
+  ProductsCalls &
   ProjectsCalls &
   TradeCalls &
   TripsCalls &

@@ -72,6 +72,22 @@ export const paths = {
   purchases: 'purchases',
   purchase: (purchaseId: string) => `purchases/${purchaseId}`,
 
+  /** The product footprint, the backend's alone: a company's product sheets and each saved version. */
+  footprintProducts: 'footprint_products',
+  footprintProduct: (id: string) => `footprint_products/${id}`,
+  footprintProductVersion: (id: string, version: number) => `footprint_product_versions/${id}_${version}`,
+  /** Imported sales invoices with their batches ("<companyId>_<chave>"). */
+  footprintInvoices: 'footprint_invoices',
+  footprintInvoice: (companyId: string, chave: string) => `footprint_invoices/${companyId}_${chave}`,
+  /** Imported purchase invoices with their material lines ("<companyId>_<chave>"). */
+  footprintPurchases: 'footprint_purchases',
+  footprintPurchase: (companyId: string, chave: string) => `footprint_purchases/${companyId}_${chave}`,
+  /** A company's own material factors and the head of its batch chain. */
+  footprintState: (companyId: string) => `footprint_states/${companyId}`,
+  /** Product declarations by verification code. */
+  footprintDeclarations: 'footprint_declarations',
+  footprintDeclaration: (code: string) => `footprint_declarations/${code}`,
+
   sellOrders: 'sell_orders',
   sellOrder: (orderId: string) => `sell_orders/${orderId}`,
   p2pPurchases: 'pending_p2p_purchases',
@@ -91,6 +107,10 @@ export const paths = {
   /** One emission inventory cycle of a company and year: "<companyId>_<year>". */
   inventoryCycles: 'inventory_cycles',
   inventoryCycle: (companyId: string, year: number) => `inventory_cycles/${companyId}_${year}`,
+  /** A company's incentive diagnosis answers, by its uid: read by the backend only. */
+  incentiveProfile: (companyId: string) => `incentive_profiles/${companyId}`,
+  /** Support requests about incentives, for the administration's desk. */
+  incentiveRequests: 'incentive_requests',
 
   /** The construction company of a user (id = the user's uid). */
   constructionCompany: (uid: string) => `construction_companies/${uid}`,

@@ -6,7 +6,7 @@ import { ActiveCompany } from '@/models/company/active_company';
 import { paths } from '@/models/paths';
 import type { AdminTransaction } from './context';
 import { readerOf, resolveRole, type CompanyAccessGrant, type DocReader } from './company_access';
-import { sha256Hex } from './company';
+import { sha256HexSync } from '@/utils/sha256';
 import type { FunctionContext } from './context';
 
 export interface TrailActor {
@@ -54,11 +54,12 @@ export function canonicalEvent(e: TrailEvent): string {
   ]);
 }
 
-export const eventHash = (e: TrailEvent): Promise<string> => sha256Hex(e.prevHash + canonicalEvent(e));
+export const eventHashSync = (e: TrailEvent): string => sha256HexSync(e.prevHash + canonicalEvent(e));
+export const eventHash = async (e: TrailEvent): Promise<string> => eventHashSync(e);
 
 export interface TrailWriter {
-  /** Writes the next event of the chain into the transaction. */
-  append(event: { type: string; year: number | null; summary: string }): Promise<void>;
+  /** Writes the next event of the chain into the transaction; its number and hash. */
+  append(event: { type: string; year: number | null; summary: string }): Promise<{ seq: number; hash: string }>;
 }
 
 /**
@@ -92,18 +93,45 @@ export async function openTrail(ctx: FunctionContext, tx: AdminTransaction, acce
       tx.set(headPath, { companyId: access.companyId, seq: event.seq, hash, updatedAtIso: event.atIso });
       seq = event.seq;
       prevHash = hash;
+      return { seq, hash };
     },
   };
 }
 
-/** Checks a whole chain read in order of `seq`: the `seq` of the first event that does not follow
- * (wrong number, wrong previous hash or a hash that does not match its content), or null. */
-export async function brokenLink(events: readonly (TrailEvent & { hash: string })[]): Promise<number | null> {
+export interface ChainCheck {
+  ok: boolean;
+  count: number;
+  headHash: string;
+  brokenAt?: number;
+  reason?: string;
+}
+
+/**
+ * Checks a whole chain read in order of `seq`: each event's number follows the one before, its
+ * `prevHash` is the previous event's hash and its hash matches its content; the last event is the
+ * head the trail recorded (so a removed tail shows too). The first break gives `brokenAt` and `reason`.
+ */
+export async function checkChain(
+  events: readonly (TrailEvent & { hash: string })[],
+  head: { seq: number; hash: string } | null,
+): Promise<ChainCheck> {
   let prev = '';
+  const headHash = events.length > 0 ? events[events.length - 1].hash : '';
+  const broken = (at: number, reason: string): ChainCheck => ({ ok: false, count: events.length, headHash, brokenAt: at, reason });
   for (let i = 0; i < events.length; i++) {
     const e = events[i];
-    if (e.seq !== i + 1 || e.prevHash !== prev || (await eventHash(e)) !== e.hash) return e.seq;
+    if (e.seq !== i + 1) return broken(e.seq, 'evento ausente ou fora de ordem');
+    if (e.prevHash !== prev) return broken(e.seq, 'o hash do evento anterior não confere');
+    if (eventHashSync(e) !== e.hash) return broken(e.seq, 'o conteúdo não confere com o hash');
     prev = e.hash;
   }
-  return null;
+  const lastSeq = events.length;
+  if (head && (head.seq !== lastSeq || head.hash !== headHash)) return broken(Math.min(head.seq, lastSeq + 1), 'a cadeia termina antes do último evento registrado');
+  return { ok: true, count: events.length, headHash };
+}
+
+/** The `seq` of the first event that breaks the chain, or null. */
+export async function brokenLink(events: readonly (TrailEvent & { hash: string })[]): Promise<number | null> {
+  const r = await checkChain(events, null);
+  return r.ok ? null : (r.brokenAt ?? null);
 }

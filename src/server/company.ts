@@ -57,9 +57,14 @@ export function randomCode(n = 10, alphabet = CODE_ALPHABET): string {
 /** What a typed code is compared as: upper case, without blanks or dashes. */
 export const normalizeCode = (code: string): string => code.toUpperCase().replace(/[\s-]/g, '');
 
+const HEX = Array.from({ length: 256 }, (_, b) => b.toString(16).padStart(2, '0'));
+const encoder = new TextEncoder();
+
 export async function sha256Hex(text: string): Promise<string> {
-  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
-  return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', encoder.encode(text)));
+  let out = '';
+  for (const b of digest) out += HEX[b];
+  return out;
 }
 
 // ---- payload checks ----

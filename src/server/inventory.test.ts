@@ -158,7 +158,7 @@ describe('registerAuditDocument', () => {
     });
     const second = await callIn('alfa', 'registerAuditDocument', doc(`audit_docs/${uid.alfa}/2_copia.pdf`));
     expect(second.duplicateOf).toBe(first.documentId);
-    expect((await trail()).map((e) => e.type)).toEqual(['declaration_created', 'document_uploaded', 'document_uploaded']);
+    expect((await trail()).map((e) => e.type)).toEqual(['declaration_created', 'document_added', 'document_added']);
   });
 
   const folder = (co: string, name: string) => `audit_docs/${uid[co]}/${name}`;

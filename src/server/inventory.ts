@@ -12,15 +12,11 @@ import type { AdminTransaction, FunctionContext, HandlerTable } from './context'
 import { fieldsOf } from './helpers';
 import { requireCompanyAccess, requireId } from './company_access';
 import { openTrail } from './audit_trail';
+import { openCycleChanges } from './inventory_cycle';
 import { inventoryReferences } from './inventory_references';
+import { FIRST_YEAR, MAX_ACTIVITY, MAX_TCO2E, RECALCULATION_TOLERANCE, TEXT_LIMITS } from './inventory_limits';
 
-export const FIRST_YEAR = 1990;
-/** Largest figures accepted: tonnes of one source, and activity quantities and factors. */
-export const MAX_TCO2E = 1e9;
-export const MAX_ACTIVITY = 1e12;
-export const TEXT_LIMITS = { verifier: 120, notes: 2000, activityUnit: 40, factorSource: 200, facility: 120, fileName: 200, description: 500 } as const;
-/** Above this share of difference the tonnes and quantity × factor disagree. */
-export const RECALCULATION_TOLERANCE = 0.01;
+export { FIRST_YEAR, MAX_ACTIVITY, MAX_TCO2E, RECALCULATION_TOLERANCE, TEXT_LIMITS };
 
 type Data = Readonly<DocData>;
 
@@ -28,13 +24,13 @@ const bad = (message: string): never => {
   throw new BackendError('invalid-argument', message);
 };
 
-function requireYear(v: unknown): number {
+export function requireYear(v: unknown): number {
   const last = new Date().getFullYear() + 1;
   if (typeof v !== 'number' || !Number.isInteger(v) || v < FIRST_YEAR || v > last) bad(`Ano do inventário entre ${FIRST_YEAR} e ${last}.`);
   return v as number;
 }
 
-function cappedText(v: unknown, max: number, what: string): string {
+export function cappedText(v: unknown, max: number, what: string): string {
   if (v === undefined || v === null) return '';
   if (typeof v !== 'string') bad(`${what} inválido.`);
   const t = (v as string).trim();
@@ -129,7 +125,8 @@ export const functions: HandlerTable<keyof InventoryCalls> = {
     const recalc = recalculationWarning(fields.tco2e, fields.activityQty, fields.factor);
     return ctx.runTransaction(async (tx) => {
       const access = await requireCompanyAccess(ctx, data, 'write', tx);
-      if (editId !== null) await ownDeclaration(tx, access.companyId, editId);
+      const before = editId !== null ? await ownDeclaration(tx, access.companyId, editId) : null;
+      const cycles = await openCycleChanges(tx, access.companyId, [fields.year, typeof before?.year === 'number' ? before.year : fields.year]);
       const trail = await openTrail(ctx, tx, access);
       const id = editId ?? ctx.db.newId(paths.emissionDeclarations);
       const stamp = { updatedAt: serverTimestamp(), updatedBy: access.uid };
@@ -146,19 +143,35 @@ export const functions: HandlerTable<keyof InventoryCalls> = {
         year: fields.year,
         summary: `${editId === null ? 'Fonte lançada' : 'Fonte alterada'}: ${sourceSummary(fields)}`,
       });
+      await cycles.record(trail);
       return { id, recalculationWarning: recalc };
     });
   },
 
   async deleteEmissionDeclaration(ctx, data) {
     const id = requireId(fieldsOf(data).id, 'Fonte');
+    const first = await requireCompanyAccess(ctx, data, 'write');
+    // Its evidence files stay as supporting material of the year (the trail keeps their upload).
+    const linked = await ctx.db.query({
+      collection: paths.auditDocuments,
+      where: [
+        { field: 'companyId', op: '==', value: first.companyId },
+        { field: 'declarationId', op: '==', value: id },
+      ],
+    });
     return ctx.runTransaction(async (tx) => {
       const access = await requireCompanyAccess(ctx, data, 'write', tx);
       const before = await ownDeclaration(tx, access.companyId, id);
+      const docs = await Promise.all(linked.docs.map((d) => tx.get(paths.auditDocument(d.id))));
+      const f = { category: typeof before.category === 'string' ? before.category : '', tco2e: typeof before.tco2e === 'number' ? before.tco2e : 0, year: typeof before.year === 'number' ? before.year : 0 };
+      const cycles = await openCycleChanges(tx, access.companyId, [f.year]);
       const trail = await openTrail(ctx, tx, access);
       tx.delete(paths.emissionDeclaration(id));
-      const f = { category: typeof before.category === 'string' ? before.category : '', tco2e: typeof before.tco2e === 'number' ? before.tco2e : 0, year: typeof before.year === 'number' ? before.year : 0 };
+      for (const d of docs) {
+        if (d.exists && d.data?.companyId === access.companyId && d.data.declarationId === id) tx.update(paths.auditDocument(d.id), { declarationId: '' });
+      }
       await trail.append({ type: 'declaration_deleted', year: f.year || null, summary: `Fonte apagada: ${sourceSummary(f)}` });
+      await cycles.record(trail);
       return { ok: true as const };
     });
   },
@@ -196,6 +209,7 @@ export const functions: HandlerTable<keyof InventoryCalls> = {
     return ctx.runTransaction(async (tx) => {
       const access = await requireCompanyAccess(ctx, data, 'documents', tx);
       if (declarationId !== '') await ownDeclaration(tx, access.companyId, declarationId);
+      const cycles = await openCycleChanges(tx, access.companyId, [year]);
       const trail = await openTrail(ctx, tx, access);
       const documentId = ctx.db.newId(paths.auditDocuments);
       tx.set(paths.auditDocument(documentId), {
@@ -204,10 +218,11 @@ export const functions: HandlerTable<keyof InventoryCalls> = {
       });
       if (declarationId !== '') tx.update(paths.emissionDeclaration(declarationId), { evidenceUrl: storagePath, evidenceName: fileName });
       await trail.append({
-        type: 'document_uploaded',
+        type: 'document_added',
         year,
         summary: `Documento enviado: ${fileName} (${docTypeLabel(docType)})${duplicateOf ? ' — mesmo conteúdo de um documento anterior' : ''}`,
       });
+      await cycles.record(trail);
       return { documentId, duplicateOf };
     });
   },

@@ -3,12 +3,7 @@
 // backend; the factors are marked as under validation and each names its source.
 import type { InventoryReferencesOut, SectorGuideOut } from '@/models/inventory/calls';
 import { InventoryCatalog } from '@/models/inventory/inventory_models';
-
-/** The columns of the emission spreadsheet, in order (";" separated). */
-export const IMPORT_COLUMNS = [
-  'categoria', 'unidade_operacional', 'quantidade', 'unidade', 'fator_kg_co2e', 'fonte_do_fator', 'tco2e', 'metodo', 'verificacao',
-  'verificador', 'observacoes',
-] as const;
+import { IMPORT_TEMPLATE } from './emission_csv';
 
 const SECTOR_GUIDES: SectorGuideOut[] = [
   {
@@ -73,7 +68,7 @@ export function inventoryReferences(): InventoryReferencesOut {
       ],
     },
     categories: InventoryCatalog.all.map((c) => ({ key: c.id, scope: c.scope, label: c.label })),
-    importTemplate: IMPORT_COLUMNS.join(';'),
+    importTemplate: IMPORT_TEMPLATE,
     sectorGuides: SECTOR_GUIDES,
   };
 }

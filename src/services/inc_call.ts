@@ -3,10 +3,13 @@
 import { callFunction } from '@/services/functions';
 import type { CallableName, CallIn } from '@/models/contract';
 
+const isPlainMap = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v) && Object.getPrototypeOf(v) === Object.prototype;
+
 /** A deep copy for reading: map keys become text, lists and maps are copied, the rest is kept. */
 export function incDeep(v: unknown): unknown {
   if (Array.isArray(v)) return v.map(incDeep);
-  if (typeof v === 'object' && v !== null && Object.getPrototypeOf(v) === Object.prototype) {
+  if (isPlainMap(v)) {
     const out: Record<string, unknown> = {};
     for (const [k, x] of Object.entries(v)) out[String(k)] = incDeep(x);
     return out;
@@ -14,20 +17,25 @@ export function incDeep(v: unknown): unknown {
   return v;
 }
 
-const isPlainMap = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v) && Object.getPrototypeOf(v) === Object.prototype;
-
 /** The value as a map with text keys; an empty map for anything else. Never null. */
 export function incMap(v: unknown): Record<string, unknown> {
   const d = incDeep(v);
   return isPlainMap(d) ? d : {};
 }
 
-/** The maps of a list, in order; an empty list for anything that is not a list. */
+const EMPTY: readonly Record<string, unknown>[] = Object.freeze([]);
+
+/** The maps of a list, in order; an empty list (never changed) for anything that is not a list. */
 export function incList(v: unknown): Record<string, unknown>[] {
   const d = incDeep(v);
-  return Array.isArray(d) ? d.filter(isPlainMap) : [];
+  return Array.isArray(d) ? d.filter(isPlainMap) : (EMPTY as Record<string, unknown>[]);
 }
+
+/** A finite number, or null. */
+export const looseNum = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+
+/** The value's text form ("" for null or missing). */
+export const looseText = (v: unknown): string => (v == null ? '' : typeof v === 'string' ? v : String(v));
 
 /**
  * Calls a company-tools function (in São Paulo, the calls' default region) and answers its data as a map with text keys (an

@@ -4,6 +4,11 @@ export interface FixtureItem {
   description: string;
   quantity: string;
   unit: string;
+  /** `cProd` (1000 + the line's place when missing), `NCM` (cement's when missing), `uTrib`/`qTrib` (as uCom/qCom). */
+  code?: string;
+  ncm?: string;
+  taxUnit?: string;
+  taxQuantity?: string;
 }
 
 /** A 44-digit access key: state 35, 2025-01, the issuer's CNPJ, model 55, series 1, number `n`. */
@@ -14,12 +19,25 @@ export function nfeKey(issuerCnpj: string, n: number): string {
 
 const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
-export function nfeXml(options: { key: string; recipientCnpj: string; items: FixtureItem[]; issuerCnpj?: string; recipientCpf?: string }): string {
+export interface FixtureInvoice {
+  key: string;
+  recipientCnpj: string;
+  items: FixtureItem[];
+  issuerCnpj?: string;
+  recipientCpf?: string;
+  issuerName?: string;
+  recipientName?: string;
+  number?: string;
+  issuedAt?: string;
+}
+
+export function nfeXml(options: FixtureInvoice): string {
   const issuer = options.issuerCnpj ?? '04252011000110';
   const dets = options.items
     .map(
-      (it, i) => `<det nItem="${i + 1}"><prod><cProd>${1000 + i}</cProd><cEAN>SEM GTIN</cEAN><xProd>${esc(it.description)}</xProd><NCM>25232910</NCM>` +
-        `<CFOP>5102</CFOP><uCom>${esc(it.unit)}</uCom><qCom>${it.quantity}</qCom><vUnCom>10.00</vUnCom><vProd>100.00</vProd></prod>` +
+      (it, i) => `<det nItem="${i + 1}"><prod><cProd>${esc(it.code ?? String(1000 + i))}</cProd><cEAN>SEM GTIN</cEAN><xProd>${esc(it.description)}</xProd><NCM>${it.ncm ?? '25232910'}</NCM>` +
+        `<CFOP>5102</CFOP><uCom>${esc(it.unit)}</uCom><qCom>${it.quantity}</qCom><vUnCom>10.00</vUnCom><vProd>100.00</vProd>` +
+        `<uTrib>${esc(it.taxUnit ?? it.unit)}</uTrib><qTrib>${it.taxQuantity ?? it.quantity}</qTrib></prod>` +
         `<imposto><vTotTrib>0.00</vTotTrib></imposto></det>`,
     )
     .join('');
@@ -27,10 +45,10 @@ export function nfeXml(options: { key: string; recipientCnpj: string; items: Fix
   return (
     `<?xml version="1.0" encoding="UTF-8"?>` +
     `<nfeProc xmlns="http://www.portalfiscal.inf.br/nfe" versao="4.00"><NFe xmlns="http://www.portalfiscal.inf.br/nfe">` +
-    `<infNFe Id="NFe${options.key}" versao="4.00"><ide><cUF>35</cUF><natOp>VENDA</natOp><mod>55</mod><serie>1</serie><nNF>123</nNF>` +
-    `<dhEmi>2025-01-15T10:00:00-03:00</dhEmi></ide>` +
-    `<emit><CNPJ>${issuer}</CNPJ><xNome>Depósito de Materiais Exemplo Ltda</xNome></emit>` +
-    `<dest>${dest}<xNome>Construtora Cliente</xNome></dest>${dets}` +
+    `<infNFe Id="NFe${options.key}" versao="4.00"><ide><cUF>35</cUF><natOp>VENDA</natOp><mod>55</mod><serie>1</serie><nNF>${options.number ?? '123'}</nNF>` +
+    `<dhEmi>${options.issuedAt ?? '2025-01-15T10:00:00-03:00'}</dhEmi></ide>` +
+    `<emit><CNPJ>${issuer}</CNPJ><xNome>${esc(options.issuerName ?? 'Depósito de Materiais Exemplo Ltda')}</xNome></emit>` +
+    `<dest>${dest}<xNome>${esc(options.recipientName ?? 'Construtora Cliente')}</xNome></dest>${dets}` +
     `<total><ICMSTot><vNF>100.00</vNF></ICMSTot></total></infNFe></NFe>` +
     `<protNFe versao="4.00"><infProt><chNFe>${options.key}</chNFe><cStat>100</cStat></infProt></protNFe></nfeProc>`
   );

@@ -1,7 +1,8 @@
 // Reading of an NF-e invoice XML (a bare <NFe> or the authorised <nfeProc>): the access key, the
 // issuer, the recipient and the items. The text comes from outside: a size cap, no DOCTYPE (so no DTD
 // and no entity of its own), the parser's entity expansion off; only the five predefined entities and
-// character references are decoded, by hand.
+// character references are decoded, by hand. The invoice's digital signature is not checked here: that
+// needs the ICP-Brasil certificate chain.
 import { XMLParser } from 'fast-xml-parser';
 
 /** The largest invoice text read, in UTF-8 bytes. */
@@ -21,6 +22,9 @@ export interface NfeItem {
   unit: string;
   /** `prod/vProd` in reais (0 when missing). */
   value: number;
+  /** `prod/uTrib` and `prod/qTrib`, the taxable unit and quantity (null when missing or not a number). */
+  taxUnit: string;
+  taxQuantity: number | null;
 }
 
 export interface NfeParty {
@@ -86,7 +90,8 @@ function decimal(s: string): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
-const parser = new XMLParser({
+// Pure: a screen that needs only the size cap does not pull the parser in.
+const parser = /* @__PURE__ */ new XMLParser({
   ignoreAttributes: false,
   attributeNamePrefix: '@_',
   removeNSPrefix: true,
@@ -144,6 +149,8 @@ export function parseNfeXml(xml: string): NfeDocument {
       quantity,
       unit: text(child(prod, 'uCom')).slice(0, 10),
       value: decimal(text(child(prod, 'vProd'))) ?? 0,
+      taxUnit: text(child(prod, 'uTrib')).slice(0, 10),
+      taxQuantity: decimal(text(child(prod, 'qTrib'))),
     };
   });
 

@@ -255,3 +255,31 @@ export function formatBytes(size: number): string {
   if (size < 1_048_576) return `${Math.round(size / 1024)} KB`;
   return `${(size / 1_048_576).toFixed(1)} MB`;
 }
+
+/** The titles of the trail's event types; a type outside the table shows as it came. */
+export const EVENT_TITLES: Readonly<Record<string, string>> = {
+  declaration_created: 'Lançamento criado',
+  declaration_updated: 'Lançamento alterado',
+  declaration_deleted: 'Lançamento removido',
+  declarations_imported: 'Planilha importada',
+  document_added: 'Documento enviado',
+  document_removed: 'Documento removido',
+  validation_run: 'Pré-validação executada',
+  dossier_generated: 'Dossiê gerado',
+  submitted_for_verification: 'Enviado para verificação',
+  cycle_reopened: 'Inventário reaberto após alteração',
+  member_invited: 'Convite enviado à equipe',
+  member_joined: 'Pessoa entrou na equipe',
+  member_role_changed: 'Perfil de acesso alterado',
+  member_removed: 'Pessoa removida da equipe',
+  invite_revoked: 'Convite revogado',
+  role_created: 'Perfil de acesso criado',
+  role_updated: 'Perfil de acesso alterado',
+  role_deleted: 'Perfil de acesso apagado',
+  offset_retired: 'Compensação certificada aposentada',
+};
+
+export const eventTitle = (type: string): string => (Object.hasOwn(EVENT_TITLES, type) ? EVENT_TITLES[type] : type);
+
+/** The first `max` characters and "…" when the text is longer; the whole text otherwise. */
+export const cutWithEllipsis = (text: string, max: number): string => (text.length > max ? `${text.slice(0, max)}…` : text);

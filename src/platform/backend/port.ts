@@ -201,8 +201,19 @@ export interface Functions {
   call(name: string, data?: unknown, options?: CallOptions): Promise<unknown>;
 }
 
+export interface UploadOptions {
+  /** Served as a download under this name (`Content-Disposition: attachment`), never shown inline. */
+  downloadName?: string;
+}
+
+/** The `Content-Disposition` of a file served as a download under `name` (RFC 6266). */
+export function attachmentDisposition(name: string): string {
+  const ascii = name.replace(/[^\x20-\x7E]|["\\]/g, '_');
+  return `attachment; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(name)}`;
+}
+
 export interface Storage {
-  upload(path: string, bytes: Blob | Uint8Array, contentType: string): Promise<void>;
+  upload(path: string, bytes: Blob | Uint8Array, contentType: string, options?: UploadOptions): Promise<void>;
   /** An address usable in an <img> or a link. Fails with "object-not-found" when nothing is stored. */
   downloadURL(path: string): Promise<string>;
 }

@@ -84,8 +84,10 @@ export interface FakeCamera extends CameraPort {
 }
 
 export interface FakeFiles extends FilePickerPort {
-  requests: { extensions?: string[] }[];
+  requests: { extensions?: string[]; multiple?: boolean }[];
   setNextFile(f: PickedFile | null): void;
+  /** Queues the next pickFiles() result (an empty list = cancelled; an Error = the picker failed). */
+  setNextFiles(f: PickedFile[] | Error): void;
 }
 
 export interface FakeBiometrics extends BiometricsPort {
@@ -341,14 +343,24 @@ function fakeCamera(): FakeCamera {
 
 function fakeFiles(): FakeFiles {
   const queue: (PickedFile | null)[] = [];
+  const many: (PickedFile[] | Error)[] = [];
   const f: FakeFiles = {
     requests: [],
     setNextFile(file) {
       queue.push(file);
     },
+    setNextFiles(files) {
+      many.push(files);
+    },
     async pickFile(options) {
       f.requests.push({ ...options });
       return queue.length ? queue.shift()! : null;
+    },
+    async pickFiles(options) {
+      f.requests.push({ ...options, multiple: true });
+      const next = many.shift() ?? [];
+      if (next instanceof Error) throw next;
+      return next;
     },
   };
   return f;

@@ -88,6 +88,8 @@ export interface PickedFile {
 export interface FilePickerPort {
   /** `extensions` without dots, e.g. ["xml", "csv"]. Resolves null when cancelled. */
   pickFile(options: { extensions?: string[] }): Promise<PickedFile | null>;
+  /** Several files at once, in the order picked; an empty list when cancelled. */
+  pickFiles(options: { extensions?: string[] }): Promise<PickedFile[]>;
 }
 
 export type BiometricKind = 'fingerprint' | 'face' | 'iris';

@@ -19,5 +19,9 @@ export async function browserWriter(): Promise<PdfWriter> {
     import('pdfmake/fonts/Roboto/Roboto-MediumItalic.ttf?url'),
   ]);
   const [normal, bold, italics, bolditalics] = await Promise.all(urls.map((m) => fontBytes(m.default as string)));
-  return createPdfmakeWriter(pdfMake as unknown as PdfmakeLike, { normal, bold, italics, bolditalics });
+  // The metrics of the built-in Helvetica and Courier (nothing is embedded for them).
+  const standard = await Promise.all([import('pdfmake/build/standard-fonts/Helvetica'), import('pdfmake/build/standard-fonts/Courier')]);
+  const maker = pdfMake as unknown as PdfmakeLike & { addFontContainer(c: unknown): void };
+  for (const m of standard) maker.addFontContainer((m as { default?: unknown }).default ?? m);
+  return createPdfmakeWriter(maker, { normal, bold, italics, bolditalics });
 }

@@ -41,3 +41,22 @@ describe('pdfmake writer', () => {
     expect(r.text.split('\n').slice(0, 3)).toEqual(['Título', 'Caixa com ', 'negrito']);
   });
 });
+
+describe('the built-in fonts', () => {
+  it('draws Helvetica and Courier without embedding a font, and anything beyond ASCII as "?"', async () => {
+    const doc: PdfDocument = {
+      fonts: 'standard',
+      content: [
+        { kind: 'text', text: 'Dossie de verificacao', bold: true },
+        { kind: 'text', text: 'SHA-256: ab12', font: 'mono', fontSize: 7 },
+        { kind: 'text', text: 'CO₂ ação' },
+      ],
+    };
+    const r = await nodePdfWriter().render(doc);
+    const raw = Buffer.from(r.bytes).toString('latin1');
+    expect(raw).toContain('/BaseFont /Helvetica-Bold');
+    expect(raw).toContain('/BaseFont /Courier');
+    expect(raw).not.toContain('/FontFile2');
+    expect((await readPdfPages(r.bytes)).join('\n')).toContain('CO? a??o');
+  });
+});

@@ -37,9 +37,18 @@ function marginOf(m: Margin | undefined): [number, number, number, number] {
   return m;
 }
 
+const STANDARD_FONTS = {
+  Helvetica: { normal: 'Helvetica', bold: 'Helvetica-Bold', italics: 'Helvetica-Oblique', bolditalics: 'Helvetica-BoldOblique' },
+  Courier: { normal: 'Courier', bold: 'Courier-Bold', italics: 'Courier-Oblique', bolditalics: 'Courier-BoldOblique' },
+};
+
+/** The built-in fonts draw printable ASCII (and line breaks) only. */
+const asciiCoverage: Coverage = (cp) => cp === 0x0a || (cp >= 0x20 && cp < 0x7f);
+
 const styleOf = (s: PdfStyle) => {
   const out: Record<string, unknown> = {};
   for (const k of ['fontSize', 'bold', 'italics', 'color', 'alignment', 'lineHeight'] as const) if (s[k] !== undefined) out[k] = s[k];
+  if (s.font === 'mono' && !s.bold) out.font = 'Courier';
   return out;
 };
 
@@ -133,17 +142,19 @@ class Translator {
   private table(b: Extract<PdfBlock, { kind: 'table' }>, width: number): Content {
     const color = b.lineColor ?? '#BDBDBD';
     const pad = b.padding ?? 4;
+    const padV = b.paddingV ?? pad * 0.6;
+    const lw = b.lineWidth ?? 0.5;
     const header = b.headerRows ?? 0;
     const lines = b.lines ?? 'grid';
     const layout: CustomTableLayout = {
-      hLineWidth: (i, node) => (lines === 'none' ? 0 : lines === 'horizontal' && (i === 0 || i === node.table.body.length) ? 0 : 0.5),
-      vLineWidth: () => (lines === 'grid' ? 0.5 : 0),
+      hLineWidth: (i, node) => (lines === 'none' ? 0 : lines === 'horizontal' && (i === 0 || i === node.table.body.length) ? 0 : lw),
+      vLineWidth: () => (lines === 'grid' ? lw : 0),
       hLineColor: () => color,
       vLineColor: () => color,
       paddingLeft: () => pad,
       paddingRight: () => pad,
-      paddingTop: () => pad * 0.6,
-      paddingBottom: () => pad * 0.6,
+      paddingTop: () => padV,
+      paddingBottom: () => padV,
       fillColor: (row) => (b.headerFill && row < header ? b.headerFill : null),
     };
     const fixed = b.widths.reduce<number>((s, w) => s + (typeof w === 'number' ? w : 0), 0);
@@ -157,14 +168,17 @@ class Translator {
 export function createPdfmakeWriter(pdfMake: PdfmakeLike, fonts: RobotoFiles): PdfWriter {
   const names = { normal: `${FONT}-Regular.ttf`, bold: `${FONT}-Medium.ttf`, italics: `${FONT}-Italic.ttf`, bolditalics: `${FONT}-MediumItalic.ttf` };
   for (const k of Object.keys(names) as (keyof RobotoFiles)[]) pdfMake.sharedVirtualfs.writeFileSync(names[k], base64(fonts[k]), 'base64');
-  pdfMake.setFonts({ [FONT]: names });
+  pdfMake.setFonts({ [FONT]: names, ...STANDARD_FONTS });
   // Everything a document draws is in the document: no addresses and no files are ever fetched.
   pdfMake.setUrlAccessPolicy?.(() => false);
-  pdfMake.setLocalAccessPolicy?.(() => false);
-  const covers = coverageOf([fonts.normal, fonts.bold]);
+  // (The built-in fonts are looked up by name, not read from a file.)
+  const builtin = new Set(Object.values(STANDARD_FONTS).flatMap((f) => Object.values(f)));
+  pdfMake.setLocalAccessPolicy?.((path) => builtin.has(path));
+  const roboto = coverageOf([fonts.normal, fonts.bold]);
 
   return {
     async render(doc: PdfDocument): Promise<RenderedPdf> {
+      const covers = doc.fonts === 'standard' ? asciiCoverage : roboto;
       const margins = marginOf(doc.pageMargins ?? 40);
       const t = new Translator(covers, A4_WIDTH - margins[0] - margins[2]);
       const content = doc.content.map((b) => t.block(b));
@@ -175,7 +189,7 @@ export function createPdfmakeWriter(pdfMake: PdfmakeLike, fonts: RobotoFiles): P
         pageOrientation: 'portrait',
         pageMargins: margins,
         info: doc.title ? { title: printable(doc.title, covers), creator: 'Quv Rivavo', producer: 'Quv Rivavo' } : { creator: 'Quv Rivavo' },
-        defaultStyle: { font: FONT, fontSize: 10, ...styleOf(doc.defaultStyle ?? {}) },
+        defaultStyle: { font: doc.fonts === 'standard' ? 'Helvetica' : FONT, fontSize: 10, ...styleOf(doc.defaultStyle ?? {}) },
         styles: Object.fromEntries(Object.entries(doc.styles ?? {}).map(([k, v]) => [k, styleOf(v)])),
         content,
         footer: (page: number, count: number, size: ContextPageSize) => {

@@ -6,6 +6,8 @@ export type Margin = number | [number, number] | [number, number, number, number
 
 export interface PdfStyle {
   fontSize?: number;
+  /** The monospaced face (Courier) for regular text. */
+  font?: 'mono';
   bold?: boolean;
   italics?: boolean;
   color?: string;
@@ -36,7 +38,11 @@ export type PdfBlock =
       lineColor?: string;
       /** Background of the header rows. */
       headerFill?: string;
+      /** Room left and right of the text (4 by default); top and bottom take 60 % of it unless `paddingV` is given. */
       padding?: number;
+      paddingV?: number;
+      /** Thickness of the lines (0.5 by default). */
+      lineWidth?: number;
       margin?: Margin;
     }
   /** A framed, optionally filled area holding blocks. */
@@ -48,6 +54,11 @@ export type PdfCell = string | ({ text: string | PdfInline[]; fill?: string; col
 export interface PdfDocument {
   /** The document's title in its properties. */
   title?: string;
+  /**
+   * 'standard': the PDF's built-in Helvetica and Courier, nothing embedded (they draw ASCII only:
+   * fold the text before). Otherwise the app's Roboto, embedded.
+   */
+  fonts?: 'standard';
   /** Page margins: all sides, [horizontal, vertical] or [left, top, right, bottom]. */
   pageMargins?: Margin;
   defaultStyle?: PdfStyle;

@@ -65,10 +65,13 @@ describe('invitation sheet', () => {
     expect(checkInvite({ email: 'a@b.com', title: '', days: '30', role: 'verifier' }, [verifier])).toMatchObject({ value: { accessDays: 30 } });
   });
 
-  it('preselects "viewer", else the first assignable role, else none', () => {
-    expect(initialInviteRole([analyst, viewer])).toBe('viewer');
-    expect(initialInviteRole([analyst, role('c_x')])).toBe('analyst');
-    expect(initialInviteRole([])).toBe('');
+  it.each([
+    ['"approver" and "analyst"', [role('approver'), analyst], 'approver'],
+    ['"viewer" among others', [analyst, viewer], 'viewer'],
+    ['a company role first', [role('c_x'), analyst], 'c_x'],
+    ['nothing', [], ''],
+  ])('preselects, for an inviter who may assign %s, %j', (_n, assignable, preselected) => {
+    expect(initialInviteRole(assignable)).toBe(preselected);
   });
 });
 
@@ -91,10 +94,15 @@ describe('member sheet', () => {
 describe('role editor', () => {
   const custom = role('c_esg', ['documents', 'write'], { name: 'Comitê', description: 'Comitê ESG', expiryRequired: true, builtin: false });
 
-  it('starts from the edited role, else the copied one, else a bare "read"', () => {
-    expect(roleEditorStart(custom, null)).toEqual({ name: 'Comitê', description: 'Comitê ESG', permissions: new Set(['documents', 'write', 'read']), expiry: true });
-    expect(roleEditorStart(null, custom)).toEqual({ name: '', description: 'Comitê ESG', permissions: new Set(['documents', 'write', 'read']), expiry: true });
-    expect(roleEditorStart(null, null)).toEqual({ name: '', description: '', permissions: new Set(['read']), expiry: false });
+  // A ready-made template without "read" (the editor adds it in every case).
+  const template = role('verifier', ['documents'], { name: 'Verificador externo', description: 'Acesso do verificador', expiryRequired: true });
+  it.each([
+    ['editing a company role', custom, null, { name: 'Comitê', description: 'Comitê ESG', permissions: new Set(['documents', 'write', 'read']), expiry: true }],
+    ['copying a company role', null, custom, { name: '', description: 'Comitê ESG', permissions: new Set(['documents', 'write', 'read']), expiry: true }],
+    ['copying a ready-made one', null, template, { name: '', description: 'Acesso do verificador', permissions: new Set(['documents', 'read']), expiry: true }],
+    ['a new role from nothing', null, null, { name: '', description: '', permissions: new Set(['read']), expiry: false }],
+  ])('opens, %s, with its own fields and "read"', (_n, existing, copyFrom, start) => {
+    expect(roleEditorStart(existing, copyFrom)).toEqual(start);
   });
 
   it('saves "read" always, in the fixed order, without ids outside the seven or that the editor lacks', () => {

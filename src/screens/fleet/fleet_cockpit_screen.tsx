@@ -27,7 +27,7 @@ import { lazyScreen, useNav } from '@/kit/navigation';
 import { useInterval, useMounted } from '@/kit/lifecycle';
 import { ScreenFrame } from '@/kit/screen_frame';
 import { Loader } from '@/kit/loader';
-import { PlaceholderScreen } from '@/kit/placeholder_screen';
+import { IncentivesHubScreen } from '@/screens/incentives/incentives_hub_screen';
 import { FleetManagementScreen } from './fleet_management_screen';
 import { ManageDriversScreen } from './manage_drivers_screen';
 import { DialogFrame } from '@/kit/dialogs';
@@ -140,7 +140,7 @@ export function FleetCockpitScreen() {
   const openDrivers = () => uid && void reloadAfter(<ManageDriversScreen companyId={uid} companyName={companyName} />);
   const openVehicles = () => void reloadAfter(<FleetManagementScreen />);
   const openEsg = () => uid && void nav.push(<CompanyEsgDashboardScreen companyId={uid} companyName={companyName} />);
-  const openIncentives = () => void nav.push(<PlaceholderScreen title="Incentivos" />);
+  const openIncentives = () => void nav.push(<IncentivesHubScreen />);
   const scrollToActive = () => activeRef.current?.scrollIntoView({ behavior: 'smooth', block: 'start' });
 
   const open = data ? openAmount(data, range) : { kg: 0, allTime: false };

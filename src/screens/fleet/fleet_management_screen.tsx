@@ -25,7 +25,7 @@ import { useMounted } from '@/kit/lifecycle';
 import { ScreenFrame } from '@/kit/screen_frame';
 import { FloatingButton } from '@/kit/floating_button';
 import { Loader } from '@/kit/loader';
-import { PlaceholderScreen } from '@/kit/placeholder_screen';
+import { IncentivesHubScreen } from '@/screens/incentives/incentives_hub_screen';
 import { RegistrationScreen } from '@/screens/vehicles/registration_screen';
 import { IdleSessionScreen } from '@/screens/trip/idle_session_screen';
 import { DeforestationScreen } from '@/screens/offsets/deforestation_screen';
@@ -52,7 +52,7 @@ function fleetTools(uid: string, companyName: string): { tip: string; icon: Reac
     { tip: 'Painel ESG', icon: <BarChart />, open: () => <CompanyEsgDashboardScreen companyId={uid} companyName={companyName} /> },
     { tip: 'Desmatamento', icon: <Forest />, open: () => <DeforestationScreen companyId={uid} companyName={companyName} /> },
     { tip: 'Selo Verde', icon: <WorkspacePremium />, open: () => <GreenSealStatusScreen /> },
-    { tip: 'Carbono e incentivos', icon: <Savings />, open: () => <PlaceholderScreen title="Carbono e incentivos" /> },
+    { tip: 'Carbono e incentivos', icon: <Savings />, open: () => <IncentivesHubScreen /> },
     { tip: 'Compra em Volume', icon: <Sell />, open: () => <CorporateBulkPurchaseScreen /> },
     { tip: 'Gerenciar motoristas', icon: <Group />, open: () => <ManageDriversScreen companyId={uid} companyName={companyName} /> },
     { tip: 'Ranking de Motoristas', icon: <EmojiEvents />, open: () => <CompanyLeaderboardScreen companyId={uid} companyName={companyName} /> },

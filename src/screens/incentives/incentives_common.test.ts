@@ -2,11 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { BackendError } from '@/platform/backend/port';
 import { installFakeDevice } from '@/platform/device/fakes';
 import { setBackendForTests, type Backend } from '@/platform/backend';
-import { incCall, incError, incKg, incList, incMap, incOpenUrl } from './incentives_common';
+import { incCall, incDeep, incError, incInt, incKg, incList, incMap, incOpenUrl, incPerKm } from './incentives_common';
 
 describe('loose answers', () => {
   it.each([null, undefined, 3, 'x', [1, { a: 1 }]])('incMap(%j) is an empty map', (v) => {
     expect(incMap(v)).toEqual({});
+  });
+  it('incDeep gives number keys as text at every depth, maps inside lists included', () => {
+    const copy = incDeep({ 2: [{ 3: { 4: 'x' } }], a: null }) as Record<string, unknown>;
+    expect(copy).toEqual({ '2': [{ '3': { '4': 'x' } }], a: null });
+    expect(Object.keys((copy['2'] as Record<string, unknown>[])[0])).toEqual(['3']);
   });
   it('incList keeps only the maps of a list', () => {
     expect(incList([{ a: { b: [{ c: 1 }] } }, 'x', 2, null])).toEqual([{ a: { b: [{ c: 1 }] } }]);
@@ -22,6 +27,10 @@ describe('incError', () => {
     [new BackendError('deadline-exceeded', 'timeout'), 'Sem conexão com o servidor. Confira a internet e tente de novo.'],
     [new BackendError('failed-precondition'), 'Não foi possível concluir. Tente de novo.'],
     [new BackendError('failed-precondition', 'Pedido já cotado.'), 'Pedido já cotado.'],
+    // The port fills an absent message with the code: that counts as no message.
+    [new BackendError('permission-denied', 'permission-denied'), 'Disponível apenas para contas de empresa.'],
+    [new BackendError('not-found', 'not-found'), 'Não foi possível concluir. Tente de novo.'],
+    [new BackendError('unavailable', 'Servidor fora.'), 'Sem conexão com o servidor. Confira a internet e tente de novo.'],
   ])('%s → %s', (e, text) => {
     expect(incError(e)).toBe(text);
   });
@@ -37,6 +46,17 @@ it.each([
   expect(incKg(kg)).toBe(text);
 });
 
+it.each([
+  [incInt, 1234567, '1.234.567'],
+  [incInt, null, '0'],
+  [incInt, 2.5, '3'],
+  [incPerKm, 0.12345, '0,123'],
+  [incPerKm, null, '0,000'],
+  [incPerKm, 1234.5, '1.234,500'],
+])('%o(%s) = %s', (fn, v, text) => {
+  expect(fn(v)).toBe(text);
+});
+
 describe('incOpenUrl', () => {
   it('opens the address, and tells a failure only while the screen is shown', async () => {
     const dev = installFakeDevice();
@@ -49,7 +69,15 @@ describe('incOpenUrl', () => {
     expect(snacks).toEqual([]);
     await incOpenUrl(ctx(true), 'https://registro.example.org/');
     expect(snacks).toEqual(['Não foi possível abrir o link.']);
-    await expect(incOpenUrl(ctx(true), 'not an address')).rejects.toThrow(TypeError);
+    // Only https: and mailto: leave the app; anything else is told like a link nothing opens.
+    dev.links.canOpen = true;
+    snacks.length = 0;
+    for (const bad of ['not an address', '', 'javascript:alert(1)', 'http://registro.example.org/', 'file:///etc/passwd']) await incOpenUrl(ctx(true), bad);
+    expect(snacks).toHaveLength(5);
+    await incOpenUrl(ctx(true), 'mailto:contato@example.org');
+    await incOpenUrl(ctx(true), 'https://wa.me/5511999990000');
+    expect(dev.links.opened.slice(-2)).toEqual(['mailto:contato@example.org', 'https://wa.me/5511999990000']);
+    expect(snacks).toHaveLength(5);
   });
 });
 

@@ -8,6 +8,7 @@ import { errorCode } from '@/utils/errors';
 import { formatNumber } from '@/utils/formats';
 
 export { incCall, incDeep, incList, incMap } from '@/services/inc_call';
+export { IncChip as incChip } from './inc_chip';
 
 /** The card frame of the company tools: dark fill, round corners, a hairline border. */
 export function incCardDeco(options: { border?: string } = {}) {
@@ -46,12 +47,21 @@ export interface IncScreenContext {
   nav: Pick<Nav, 'snack'>;
 }
 
+/** The schemes the company tools open: web pages (WhatsApp's https://wa.me among them) and e-mail. */
+const OPENABLE = new Set(['https:', 'mailto:']);
+
 /**
- * Opens an address in an external application. When nothing opens it and the screen is still shown,
- * says so in a snack bar. A text that is not an address throws (the caller passes addresses only).
+ * Opens an address in an external application. When it is not an https: or mailto: address, or
+ * nothing opens it, and the screen is still shown, says so in a snack bar.
  */
 export async function incOpenUrl(ctx: IncScreenContext, url: string): Promise<void> {
-  const address = new URL(url).href;
-  const opened = await device().links.open(address);
+  let address: string | null = null;
+  try {
+    const u = new URL(url.trim());
+    if (OPENABLE.has(u.protocol)) address = u.href;
+  } catch {
+    address = null;
+  }
+  const opened = address !== null && (await device().links.open(address));
   if (!opened && ctx.isMounted()) ctx.nav.snack('Não foi possível abrir o link.', 'error', 4000);
 }

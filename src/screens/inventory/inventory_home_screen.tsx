@@ -18,7 +18,6 @@ import { FloatingButton } from '@/kit/floating_button';
 import { lazyScreen, useNav } from '@/kit/navigation';
 import { useMounted } from '@/kit/lifecycle';
 import { InlineSpinner, Loader } from '@/kit/loader';
-import { PlaceholderScreen } from '@/kit/placeholder_screen';
 import { ScreenFrame } from '@/kit/screen_frame';
 import { InventoryCatalog, methodLabel, EmissionDeclarationRecord, type EmissionDeclaration } from '@/models/inventory/inventory_models';
 import type { FleetStats } from '@/models/inventory/fleet_stats';
@@ -36,7 +35,10 @@ import { ScopeChip, SCOPE_COLORS } from './inventory_parts';
 const CompanyTeamScreen = lazyScreen(() => import('@/screens/company/company_team_screen'), 'CompanyTeamScreen');
 const MyCompaniesScreen = lazyScreen(() => import('@/screens/company/my_companies_screen'), 'MyCompaniesScreen');
 const CorporateBulkPurchaseScreen = lazyScreen(() => import('@/screens/trade/corporate_bulk_purchase_screen'), 'CorporateBulkPurchaseScreen');
+const InventoryImportScreen = lazyScreen(() => import('./inventory_import_screen'), 'InventoryImportScreen');
+const InventoryAuditScreen = lazyScreen(() => import('./inventory_audit_screen'), 'InventoryAuditScreen');
 const CertifiedOffsetsScreen = lazyScreen(() => import('@/screens/offsets/certified_offsets_screen'), 'CertifiedOffsetsScreen');
+const ProductHubScreen = lazyScreen(() => import('@/screens/products/product_hub_screen'), 'ProductHubScreen');
 
 export const NOTICE =
   'Valores declarados pela sua empresa. Cada alteração fica na trilha de auditoria. A Quv Rivavo prepara o dossiê e a pré-validação, mas não audita nem certifica o inventário e não é certificadora: a verificação é feita por organismo independente.';
@@ -166,7 +168,7 @@ function InventoryHome({ standalone, declarations, own }: { standalone: boolean;
     <>
       {canWrite && (
         <Tooltip title="Importar planilha">
-          <IconButton aria-label="Importar planilha" onClick={() => void nav.push(<PlaceholderScreen title="Importar planilha" />)} sx={{ color: 'text.primary' }}>
+          <IconButton aria-label="Importar planilha" onClick={() => void nav.push(<InventoryImportScreen year={year} />)} sx={{ color: 'text.primary' }}>
             <FileUploadOutlined />
           </IconButton>
         </Tooltip>
@@ -263,7 +265,7 @@ function InventoryHome({ standalone, declarations, own }: { standalone: boolean;
             <Typography sx={{ fontSize: 13.5, color: alpha(tokens.white, 0.8), mb: 1.5 }}>
               Suba notas e documentos, rode a pré-validação, acompanhe a trilha de auditoria e gere o dossiê para enviar a um verificador independente.
             </Typography>
-            <Button variant="outlined" onClick={() => void nav.push(<PlaceholderScreen title={`Auditoria · ${year}`} />)}>
+            <Button variant="outlined" onClick={() => void nav.push(<InventoryAuditScreen year={year} />)}>
               {`Abrir auditoria de ${year}`}
             </Button>
           </Card>
@@ -274,7 +276,7 @@ function InventoryHome({ standalone, declarations, own }: { standalone: boolean;
               <Typography sx={{ fontSize: 13.5, color: alpha(tokens.white, 0.8), mb: 1.5 }}>
                 Envie as notas fiscais (XML) e a plataforma calcula a emissão de cada lote vendido, sem digitar nada. Gere uma declaração verificável para o seu comprador usar no Escopo 3 dele.
               </Typography>
-              <Button variant="outlined" onClick={() => void nav.push(<PlaceholderScreen title="Pegada do produto" />)}>
+              <Button variant="outlined" onClick={() => void nav.push(<ProductHubScreen />)}>
                 Abrir pegada do produto
               </Button>
             </Card>

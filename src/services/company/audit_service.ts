@@ -34,7 +34,7 @@ export const AuditService = {
     description = '',
   ): Promise<Answer> {
     const path = evidenceStoragePath(CompanyContext.current.companyId, Date.now(), fileName);
-    await backend().storage.upload(path, new Uint8Array(bytes), contentTypeFor(fileName));
+    await backend().storage.upload(path, new Uint8Array(bytes), contentTypeFor(fileName), { downloadName: fileName });
     return AuditService.call('registerAuditDocument', { storagePath: path, fileName, year, docType, declarationId, description });
   },
 

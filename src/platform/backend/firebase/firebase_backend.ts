@@ -62,6 +62,7 @@ import type { FirebaseOptions } from '@/config/backend';
 
 import {
   BackendError,
+  attachmentDisposition,
   DEFAULT_REGION,
   type Auth,
   type AuthUser,
@@ -349,9 +350,10 @@ function createStorage(app: FirebaseApp, emulators?: FirebaseEmulators): Storage
   const storage = getStorage(app);
   if (emulators?.storagePort) connectStorageEmulator(storage, emulators.host, emulators.storagePort);
   return {
-    upload: (path, bytes, contentType) =>
+    upload: (path, bytes, contentType, options) =>
       guarded(async () => {
-        await uploadBytes(storageRef(storage, path), bytes, { contentType });
+        const disposition = options?.downloadName !== undefined ? { contentDisposition: attachmentDisposition(options.downloadName) } : {};
+        await uploadBytes(storageRef(storage, path), bytes, { contentType, ...disposition });
       }),
     downloadURL: (path) => guarded(() => getDownloadURL(storageRef(storage, path))),
   };

@@ -258,8 +258,11 @@ export function companyReader(c: RuleContext, companyId: unknown): boolean {
 /** The field holds the id of a company whose data the caller may read (see `companyReader`). */
 export const readableCompany: FieldNeed = { rules: (ref) => `isCompanyReader(${ref})`, holds: (v, c) => companyReader(c, v) };
 
-/** Whether a cycle id is "<uid>_<four-digit year>". */
-const inventoryCycleOf = (id: string, uid: string) => id.startsWith(`${uid}_`) && /^\d{4}$/.test(id.slice(uid.length + 1));
+/** The company of a cycle id "<companyId>_<four-digit year>", or "" for any other id. */
+export function cycleCompany(id: string): string {
+  const m = /^([A-Za-z0-9_-]+)_[0-9]{4}$/.exec(id);
+  return m ? m[1] : '';
+}
 
 function profileCreateAllowed(c: RuleContext, d: DocData): boolean {
   if (c.uid !== c.id || !onlyKeys(d, PROFILE_CREATE_KEYS)) return false;
@@ -390,6 +393,14 @@ export const rules: Record<string, CollectionRule> = {
   },
   audit_events: {},
   audit_trail_heads: {},
+  // The product footprint (sheets, invoices with their batches, purchases, factors, declarations):
+  // the backend's alone; the company reaches it through its callables.
+  footprint_products: {},
+  footprint_product_versions: {},
+  footprint_invoices: {},
+  footprint_purchases: {},
+  footprint_states: {},
+  footprint_declarations: {},
   // Trade: written by the backend only.
   sell_orders: {
     read: [admin, where({ status: value(OFFER_ACTIVE) }, signedIn), where({ sellerId: caller })],
@@ -414,11 +425,18 @@ export const rules: Record<string, CollectionRule> = {
   recycling_registrations: {
     read: [admin, where({ userId: caller })],
   },
-  // One per company and year, id "<companyId>_<year>": read by id by the company, even while missing.
+  // One per company and year, id "<companyId>_<year>": read by id by the company and its members
+  // (see `companyReader`), even while missing; written by the backend only.
   inventory_cycles: {
     read: [admin],
-    get: (c) => isSignedIn(c) && inventoryCycleOf(c.id, c.uid!),
+    get: (c) => companyReader(c, cycleCompany(c.id)),
   },
+  // Support requests about incentives: written by the backend, handled at the administrators' desk.
+  incentive_requests: {
+    read: [admin],
+  },
+  // The companies' diagnosis answers: the backend reads them for the hub, no client does.
+  incentive_profiles: {},
   // Carbon projects, their trail and their registered files: read by the owner, written by the backend.
   carbon_projects: {
     read: [where({ ownerId: caller })],

@@ -1,6 +1,6 @@
 // File storage of the local backend: bytes in IndexedDB by path. Download addresses are data: URLs,
 // so an <img> keeps working after a reload and without any server.
-import { BackendError, type DocData, type Storage } from '../port';
+import { BackendError, attachmentDisposition, type DocData, type Storage, type UploadOptions } from '../port';
 import type { ControlState } from './control_state';
 import type { Caller } from './documents';
 import type { LocalDatabase } from './idb';
@@ -107,13 +107,14 @@ export class LocalStorage implements Storage {
     return { rule: found.rule, ctx: { uid, admin: claims.admin === true, params: found.params, getDoc: this.getDoc } };
   }
 
-  async upload(path: string, bytes: Blob | Uint8Array, contentType: string): Promise<void> {
+  async upload(path: string, bytes: Blob | Uint8Array, contentType: string, options?: UploadOptions): Promise<void> {
     await this.control.delay();
     if (this.control.offline) throw new BackendError('unavailable', 'Sem conexão com o armazenamento.');
     this.control.takeFailure('storage.upload');
     const { rule, ctx } = this.access(path);
     const size = bytes instanceof Uint8Array ? bytes.length : bytes.size;
-    if (!rule.write?.(ctx, { size, contentType })) throw denied(path);
+    const contentDisposition = options?.downloadName !== undefined ? attachmentDisposition(options.downloadName) : undefined;
+    if (!rule.write?.(ctx, { size, contentType, contentDisposition })) throw denied(path);
     await this.files.put(path, bytes, contentType);
   }
 

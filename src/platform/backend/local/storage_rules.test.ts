@@ -64,6 +64,7 @@ describe('uploads', () => {
     ['evidence, as a member whose access ended', 'ended', (u) => `audit_docs/${u.company}/2_nota.pdf`, PDF, 'application/pdf', 'permission-denied'],
     ['evidence into another company’s folder', 'analyst', (u) => `audit_docs/${u.other}/2_nota.pdf`, PDF, 'application/pdf', 'permission-denied'],
     ['evidence as a web page', 'company', (u) => `audit_docs/${u.company}/2_nota.html`, PDF, 'text/html', 'permission-denied'],
+    ['evidence served inline', 'company', (u) => `audit_docs/${u.company}/2_nota.pdf`, PDF, 'application/pdf', 'inline'],
     ['evidence without the stored name', 'company', (u) => `audit_docs/${u.company}/nota.pdf`, PDF, 'application/pdf', 'permission-denied'],
     ['evidence at 20 MiB', 'company', (u) => `audit_docs/${u.company}/3_big.pdf`, new Uint8Array(MAX_EVIDENCE_BYTES), 'application/pdf', 'ok'],
     ['evidence over 20 MiB', 'company', (u) => `audit_docs/${u.company}/3_big.pdf`, new Uint8Array(MAX_EVIDENCE_BYTES + 1), 'application/pdf', 'permission-denied'],
@@ -79,7 +80,10 @@ describe('uploads', () => {
     ['a project file into someone else’s folder', 'me', (u) => `carbon_project_docs/${u.other}/p1_i1_1_a.pdf`, JPEG, 'application/pdf', 'permission-denied'],
   ])('%s', async (_n, who, path, bytes, type, expected) => {
     await as(who);
-    expect(await outcome(b.storage.upload(path(uid), bytes, type))).toBe(expected);
+    // Evidence goes up as a download (the app always names it); the inline case shows the refusal.
+    const target = path(uid);
+    const options = target.startsWith('audit_docs/') && expected !== 'inline' ? { downloadName: 'nota março.pdf' } : undefined;
+    expect(await outcome(b.storage.upload(target, bytes, type, options))).toBe(expected === 'inline' ? 'permission-denied' : expected);
   });
 });
 

@@ -23,6 +23,8 @@ export interface StorageRuleContext {
 export interface StoredObject {
   size: number;
   contentType: string;
+  /** The `Content-Disposition` it is served with, when set. */
+  contentDisposition?: string;
 }
 
 export interface StorageRule {
@@ -72,8 +74,15 @@ function companyMember(c: StorageRuleContext, permission: string | null): boolea
   return permission === null || rolePermissions(c, companyId, m.role).includes(permission);
 }
 
+/** Evidence is always served as a download: an XML or a page must never run in the app's origin. */
+export const ATTACHMENT_RE = /^attachment(;.*)?$/;
+
 const evidenceFile = (c: StorageRuleContext, f: StoredObject) =>
-  EVIDENCE_FILE_RE.test(c.params.file ?? '') && EVIDENCE_CONTENT_TYPES.includes(f.contentType) && f.size > 0 && f.size <= MAX_EVIDENCE_BYTES;
+  EVIDENCE_FILE_RE.test(c.params.file ?? '') &&
+  EVIDENCE_CONTENT_TYPES.includes(f.contentType) &&
+  f.size > 0 &&
+  f.size <= MAX_EVIDENCE_BYTES &&
+  ATTACHMENT_RE.test(f.contentDisposition ?? '');
 
 export const storageRules: Record<string, StorageRule> = {
   'profile_photos/{uid}/{file}': {

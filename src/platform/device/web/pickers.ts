@@ -3,31 +3,37 @@
 import { DeviceError, type CameraPermission, type CameraPort, type FilePickerPort, type PickedFile, type PickedImage } from '../types';
 import type { DevLayer } from './dev_layer';
 
-/** Opens a file chooser; resolves null when the user closes it without choosing. */
-export function chooseFile(accept: string, capture?: string, marker = 'file'): Promise<File | null> {
+/** Opens a file chooser; resolves with the files chosen (none when the user closes it without choosing). */
+export function chooseFiles(accept: string, options: { capture?: string; marker?: string; multiple?: boolean } = {}): Promise<File[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = accept;
-    if (capture) input.setAttribute('capture', capture);
-    input.setAttribute('data-picker', marker);
+    input.multiple = options.multiple === true;
+    if (options.capture) input.setAttribute('capture', options.capture);
+    input.setAttribute('data-picker', options.marker ?? 'file');
     input.style.position = 'fixed';
     input.style.left = '-10000px';
     input.style.width = '1px';
     input.style.height = '1px';
     input.style.opacity = '0';
     let settled = false;
-    const finish = (f: File | null) => {
+    const finish = (f: File[]) => {
       if (settled) return;
       settled = true;
       input.remove();
       resolve(f);
     };
-    input.addEventListener('change', () => finish(input.files && input.files.length ? input.files[0] : null));
-    input.addEventListener('cancel', () => finish(null));
+    input.addEventListener('change', () => finish(input.files ? Array.from(input.files) : []));
+    input.addEventListener('cancel', () => finish([]));
     document.body.appendChild(input);
     input.click();
   });
+}
+
+/** Opens a file chooser for one file; resolves null when the user closes it without choosing. */
+export async function chooseFile(accept: string, capture?: string, marker = 'file'): Promise<File | null> {
+  return (await chooseFiles(accept, { capture, marker }))[0] ?? null;
 }
 
 export async function readBytes(b: Blob): Promise<Uint8Array> {
@@ -100,17 +106,29 @@ export function extensionOf(name: string): string {
 }
 
 export function createWebFiles(): FilePickerPort {
+  const normalised = (extensions?: string[]) => (extensions ?? []).map((e) => e.replace(/^\./, '').toLowerCase()).filter(Boolean);
+  const refuseOthers = (exts: string[], files: File[]) => {
+    if (exts.length && files.some((f) => !exts.includes(extensionOf(f.name)))) {
+      throw new DeviceError('failed', `Tipo de arquivo não permitido. Escolha um arquivo ${exts.map((e) => `.${e}`).join(' ou ')}.`);
+    }
+  };
+  const picked = async (file: File): Promise<PickedFile> => {
+    const bytes = await readBytes(file);
+    return { name: file.name, bytes, mimeType: file.type || 'application/octet-stream', size: bytes.length };
+  };
   return {
     async pickFile({ extensions }) {
-      const exts = (extensions ?? []).map((e) => e.replace(/^\./, '').toLowerCase()).filter(Boolean);
+      const exts = normalised(extensions);
       const file = await chooseFile(exts.map((e) => `.${e}`).join(','), undefined, 'file');
       if (!file) return null;
-      if (exts.length && !exts.includes(extensionOf(file.name))) {
-        throw new DeviceError('failed', `Tipo de arquivo não permitido. Escolha um arquivo ${exts.map((e) => `.${e}`).join(' ou ')}.`);
-      }
-      const bytes = await readBytes(file);
-      const picked: PickedFile = { name: file.name, bytes, mimeType: file.type || 'application/octet-stream', size: bytes.length };
-      return picked;
+      refuseOthers(exts, [file]);
+      return picked(file);
+    },
+    async pickFiles({ extensions }) {
+      const exts = normalised(extensions);
+      const files = await chooseFiles(exts.map((e) => `.${e}`).join(','), { marker: 'files', multiple: true });
+      refuseOthers(exts, files);
+      return Promise.all(files.map(picked));
     },
   };
 }

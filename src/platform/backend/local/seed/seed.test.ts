@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { seededBackendPerTest } from '@/test/seeded_backend';
+import { checkChain, type TrailEvent } from '@/server/audit_trail';
 
 const sb = seededBackendPerTest('seed');
 
@@ -30,7 +31,18 @@ describe('demo data', () => {
     const withEvidence = declarations.filter((d) => d.data?.evidenceName !== '');
     expect(withEvidence.map((d) => [d.data?.category, d.data?.activityQty, d.data?.evidenceName])).toEqual([['s1_movel', 45000, `abastecimento-${year}.pdf`]]);
     const events = (await sb.b.adminDb.query({ collection: 'audit_events', where: [{ field: 'companyId', op: '==', value: company }] })).docs;
-    expect(events.map((e) => e.data?.type).sort()).toEqual(['declaration_created', 'declaration_created', 'declaration_created', 'document_uploaded']);
+    expect(events.map((e) => e.data?.type).sort()).toEqual(['declaration_created', 'declaration_created', 'declaration_created', 'document_added']);
+    const chain = events.map((e) => e.data as unknown as TrailEvent & { hash: string }).sort((a, b) => a.seq - b.seq);
+    const head = (await sb.b.adminDb.get(`audit_trail_heads/${company}`)).data as { seq: number; hash: string };
+    expect(await checkChain(chain, head)).toEqual({ ok: true, count: 4, headHash: head.hash });
+  });
+
+  it('the demo company has a product sheet and a declared sales invoice imported from the fixture XML', async () => {
+    await sb.signIn('frota@demo.quv');
+    const hub = (await sb.call('getProductHub')) as Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+    expect(hub.products.map((p: { sku: string }) => p.sku)).toEqual(['AER-300']);
+    expect(hub.invoices).toHaveLength(1);
+    expect(hub.invoices[0]).toMatchObject({ invoiceNumber: '880', buyerName: 'Cosméticos Beira-Mar Ltda', units: 1200, active: 1, declarationCode: expect.stringMatching(/^QUV-/) });
   });
 
   it('the locked coins of every wallet are what its open offers hold, and each reserved offer has its waiting request', async () => {

@@ -1,0 +1,5 @@
+// pdfmake's containers of the built-in fonts' metrics (CommonJS, untyped).
+declare module 'pdfmake/build/standard-fonts/*' {
+  const container: unknown;
+  export default container;
+}

@@ -1,0 +1,142 @@
+// What the import and audit screens show, worked out from the backend's answers without a DOM: the
+// file decoding, the import preview, the document list, the trail's banner and lines, and the
+// validation answer.
+import { ActiveCompany } from '@/models/company/active_company';
+import {
+  AuditFindingRecord,
+  cutWithEllipsis,
+  floatOf,
+  intOf,
+  mapsOf,
+  textOf,
+  type AuditDocument,
+  type AuditEventView,
+  type AuditFinding,
+} from '@/models/inventory/inventory_models';
+import { formatDate, formatNumber } from '@/utils/formats';
+
+// ---- the spreadsheet ----
+
+/** The file's text: strict UTF-8, else Latin-1 one character per byte (0x80–0x9F included). */
+export function decodeCsv(bytes: Uint8Array): string {
+  try {
+    return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
+  } catch (e) {
+    if (!(e instanceof TypeError)) throw e;
+    let out = '';
+    for (let i = 0; i < bytes.length; i += 0x2000) out += String.fromCharCode(...bytes.subarray(i, i + 0x2000));
+    return out;
+  }
+}
+
+export interface ImportIssue {
+  line: string;
+  message: string;
+}
+
+export interface ImportPreview {
+  rows: number;
+  valid: number;
+  totals: { scope1: number; scope2: number; scope3: number; total: number };
+  byFacility: { facility: string; total: number }[];
+  problems: string[];
+  errors: ImportIssue[];
+  warnings: ImportIssue[];
+}
+
+const issues = (v: unknown): ImportIssue[] => mapsOf(v).map((m) => ({ line: textOf(m.line), message: textOf(m.message) }));
+
+/** A dry run's answer with a default for every missing or mistyped key. */
+export function importPreviewOf(m: Readonly<Record<string, unknown>>): ImportPreview {
+  const totals = mapsOf([m.totals])[0] ?? {};
+  return {
+    rows: intOf(m.rows),
+    valid: intOf(m.valid),
+    totals: { scope1: floatOf(totals.scope1), scope2: floatOf(totals.scope2), scope3: floatOf(totals.scope3), total: floatOf(totals.total) },
+    byFacility: mapsOf(m.byFacility).map((f) => ({ facility: textOf(f.facility), total: floatOf(f.total) })),
+    problems: Array.isArray(m.problems) ? m.problems.map((p) => textOf(p, String(p))) : [],
+    errors: issues(m.errors),
+    warnings: issues(m.warnings),
+  };
+}
+
+export const importTons = (v: number): string => formatNumber(v, '#,##0.###');
+
+/** The first `max` entries, and the count left out. */
+export function capped<T>(list: readonly T[], max: number): { shown: T[]; more: number } {
+  return { shown: list.slice(0, max), more: Math.max(0, list.length - max) };
+}
+
+export const ERRORS_SHOWN = 30;
+export const WARNINGS_SHOWN = 10;
+
+export const canImport = (busy: boolean, p: ImportPreview | null): boolean => !busy && p !== null && p.errors.length === 0 && p.valid !== 0;
+
+/** The text of the "Modelo copiado" dialog. */
+export function templateDialogText(categories: unknown): string {
+  const list = mapsOf(categories).map((c) => `${textOf(c.key)} = ${textOf(c.label)}`).join('\n');
+  return [
+    'O cabeçalho do modelo foi copiado. Cole numa planilha, preencha uma linha por fonte e salve como CSV.',
+    '',
+    'Na coluna "categoria" use o código ou o nome:',
+    list,
+    '',
+    'Números aceitam vírgula ou ponto (1.250,5). Se informar quantidade e fator, deixe tco2e em branco: o servidor calcula.',
+  ].join('\n');
+}
+
+// ---- documents ----
+
+const UNDATED = new Date(2000, 0, 1, 0, 0, 0).getTime();
+
+/** The documents of the year, newest first; an undated one counts as 1 Jan 2000 (so it comes last). */
+export function documentsOfYear(docs: readonly AuditDocument[], year: number): AuditDocument[] {
+  const at = (d: AuditDocument) => d.uploadedAt?.getTime() ?? UNDATED;
+  return docs.filter((d) => d.year === year).sort((a, b) => at(b) - at(a));
+}
+
+export const shortSha = (sha: string): string => `SHA-256 ${cutWithEllipsis(sha, 16)}`;
+
+// ---- the trail ----
+
+export type Banner = { ok: true; text: string } | { ok: false; text: string } | null;
+
+/** The integrity banner: intact only when `ok` is the boolean true. */
+export function integrityBanner(integrity: Readonly<Record<string, unknown>> | null): Banner {
+  if (!integrity) return null;
+  if (integrity.ok === true) {
+    return { ok: true, text: `Cadeia íntegra: ${intOf(integrity.count)} eventos conferidos. Último hash ${cutWithEllipsis(textOf(integrity.headHash), 14)}` };
+  }
+  return { ok: false, text: `A cadeia apresenta inconsistência no evento ${textOf(integrity.brokenAt)} (${textOf(integrity.reason)}).` };
+}
+
+/** "Por <name> · <title> · <role label>", or null without an actor name. */
+export function actorLine(e: AuditEventView): string | null {
+  if (e.actorName === '') return null;
+  let s = `Por ${e.actorName}`;
+  if (e.actorTitle !== '') s += ` · ${e.actorTitle}`;
+  return `${s} · ${e.actorRoleLabel !== '' ? e.actorRoleLabel : ActiveCompany.roleLabelOf(e.actorRole)}`;
+}
+
+export const eventFootLine = (e: AuditEventView): string => `${e.at ? formatDate(e.at, 'dd/MM/yyyy HH:mm') : ''} · hash ${cutWithEllipsis(e.hash, 12)}`;
+
+// ---- validation ----
+
+export interface ValidationView {
+  findings: AuditFinding[];
+  errors: number;
+  warnings: number;
+  infos: number;
+}
+
+export function validationOf(m: Readonly<Record<string, unknown>>): ValidationView {
+  return {
+    findings: mapsOf(m.findings).map((f) => AuditFindingRecord.fromMap(f)),
+    errors: intOf(m.errors),
+    warnings: intOf(m.warnings),
+    infos: intOf(m.infos),
+  };
+}
+
+/** The status card's hash: 20 characters, then "…". */
+export const cardHash = (hash: string): string => cutWithEllipsis(hash, 20);

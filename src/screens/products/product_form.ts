@@ -1,0 +1,170 @@
+// The product sheet form without its screen: the fields as texts, the prefill from a stored product
+// or an invoice line, the example, and the payload "saveProductFootprint" receives. Numbers are read
+// as the emission form reads them ("1.234,5" and "1234.5" are both 1234.5); a text that still does
+// not read is flagged under its field instead of being sent as a default.
+import { parseNumber } from '@/models/inventory/inventory_numbers';
+import { fixed } from '@/utils/formats';
+import type { MaterialIn, SaveProductFootprintIn } from '@/models/products/calls';
+import { incList, incMap } from '@/services/inc_call';
+import { num, shown } from './product_text';
+
+export const MAX_MATERIALS = 12;
+export const FORM_UNITS = ['UN', 'MIL', 'CX', 'PC'] as const;
+export const GRID_REFERENCE = { factor: '0,03', source: 'MCTI/SIRENE, fator médio do SIN (referência 2025 - confira o fator anual)' } as const;
+export const NUMBER_INVALID = 'Número inválido';
+
+export interface MaterialRow {
+  /** Stable key of the row on screen. */
+  key: number;
+  name: string;
+  massG: string;
+  recycledPct: string;
+  factor: string;
+  source: string;
+  aluminium: boolean;
+  supplierFactor: boolean;
+}
+
+export interface ProductForm {
+  name: string;
+  sku: string;
+  units: string;
+  loss: string;
+  kwh: string;
+  gridFactor: string;
+  gridSource: string;
+  otherKg: string;
+  otherNote: string;
+  evidence: string;
+  materials: MaterialRow[];
+  nfeUnit: string;
+  shareComposition: boolean;
+}
+
+let nextKey = 1;
+export const newRow = (): MaterialRow => ({ key: nextKey++, name: '', massG: '', recycledPct: '', factor: '', source: '', aluminium: true, supplierFactor: false });
+
+/** The short form: `decimals` fixed, then trailing zeros and a trailing point dropped; "" for no number. */
+export function shortNumber(v: unknown, decimals: number): string {
+  const n = num(v);
+  if (n === null) return '';
+  let s = fixed(n, decimals);
+  if (s.includes('.')) s = s.replace(/0+$/, '').replace(/\.$/, '');
+  return s;
+}
+
+export interface FormOpening {
+  product?: Record<string, unknown>;
+  sku?: string;
+  name?: string;
+  unit?: string;
+}
+
+/** The form as it opens: from the stored product (editing), or from the prefills of a new one. */
+export function openProductForm(o: FormOpening): ProductForm {
+  const base: ProductForm = {
+    name: '', sku: '', units: '1', loss: '', kwh: '', gridFactor: '', gridSource: '', otherKg: '', otherNote: '', evidence: '',
+    materials: [newRow()], nfeUnit: 'UN', shareComposition: false,
+  };
+  if (!o.product) {
+    return { ...base, name: o.name ?? '', sku: o.sku ?? '', nfeUnit: o.unit ? o.unit : 'UN' };
+  }
+  const p = o.product;
+  const energy = incMap(p.energy);
+  const rows = incList(p.materials).map((m): MaterialRow => {
+    const declared = m.mode === 'declarado';
+    return {
+      ...newRow(),
+      name: shown(m.name),
+      aluminium: m.kind === 'aluminio',
+      massG: shortNumber((num(m.massKg) ?? 0) * 1000, 3),
+      supplierFactor: declared,
+      factor: declared ? shortNumber(m.factor, 4) : '',
+      source: declared ? shown(m.source) : '',
+      recycledPct: declared ? '' : shortNumber(m.recycledPct, 2),
+    };
+  });
+  return {
+    name: shown(p.name),
+    sku: shown(p.sku),
+    units: shortNumber(p.unitsPerNfeUnit, 6),
+    loss: shortNumber(p.lossPct, 2),
+    kwh: shortNumber(energy.kwhPerUnit, 6),
+    gridFactor: shortNumber(energy.gridFactor, 6),
+    gridSource: shown(energy.source),
+    otherKg: shortNumber(p.otherKg, 6),
+    otherNote: shown(p.otherNote),
+    evidence: shown(p.evidence),
+    materials: rows.length > 0 ? rows : [newRow()],
+    nfeUnit: typeof p.nfeUnit === 'string' && p.nfeUnit !== '' ? p.nfeUnit : 'UN',
+    shareComposition: p.shareComposition === true,
+  };
+}
+
+/** The example sheet; evidence and the composition switch keep what they held. */
+export function exampleForm(f: ProductForm): ProductForm {
+  return {
+    ...f,
+    name: 'Aerossol de alumínio 300 ml (exemplo)',
+    sku: 'AER-300',
+    nfeUnit: 'UN',
+    units: '1',
+    loss: '8',
+    materials: [{ ...newRow(), name: 'Alumínio da lata', massG: '45', recycledPct: '0' }],
+    kwh: '0,12',
+    gridFactor: GRID_REFERENCE.factor,
+    gridSource: GRID_REFERENCE.source,
+    otherKg: '0,02',
+    otherNote: 'Gás natural da estufa de cura (exemplo)',
+  };
+}
+
+/** The drop-down's value: the unit when it is one of the four, else "UN". */
+export const shownUnit = (u: string): string => ((FORM_UNITS as readonly string[]).includes(u) ? u : 'UN');
+
+/** "Número inválido" for a text that holds something other than a number. */
+export const numberError = (text: string): string | null => (text.trim() !== '' && parseNumber(text) === null ? NUMBER_INVALID : null);
+
+/** Every number field of the form that does not read, by field key ("units", "m3.massG", …). */
+export function invalidNumbers(f: ProductForm): string[] {
+  const out: string[] = [];
+  for (const k of ['units', 'loss', 'kwh', 'gridFactor', 'otherKg'] as const) if (numberError(f[k])) out.push(k);
+  f.materials.forEach((m) => {
+    const declared = !m.aluminium || m.supplierFactor;
+    if (numberError(m.massG)) out.push(`m${m.key}.massG`);
+    if (declared && numberError(m.factor)) out.push(`m${m.key}.factor`);
+    if (!declared && numberError(m.recycledPct)) out.push(`m${m.key}.recycledPct`);
+  });
+  return out;
+}
+
+const or = (text: string, fallback: number): number => parseNumber(text) ?? fallback;
+
+/** The payload, keys in order; `id` only when editing. */
+export function productPayload(f: ProductForm, id?: string): SaveProductFootprintIn {
+  const materials = f.materials.map((m): MaterialIn => {
+    const grams = parseNumber(m.massG);
+    const row: MaterialIn = { name: m.name.trim(), kind: m.aluminium ? 'aluminio' : 'outro', massKg: grams === null ? null : grams / 1000 };
+    if (!m.aluminium || m.supplierFactor) {
+      row.declaredFactor = parseNumber(m.factor);
+      row.declaredSource = m.source.trim();
+    } else {
+      row.recycledPct = or(m.recycledPct, 0);
+    }
+    return row;
+  });
+  return {
+    ...(id ? { id } : {}),
+    name: f.name.trim(),
+    sku: f.sku.trim(),
+    nfeUnit: f.nfeUnit,
+    unitsPerNfeUnit: or(f.units, 1),
+    lossPct: or(f.loss, 0),
+    materials,
+    energy: { kwhPerUnit: or(f.kwh, 0), gridFactor: or(f.gridFactor, 0), source: f.gridSource.trim() },
+    otherKg: or(f.otherKg, 0),
+    otherNote: f.otherNote.trim(),
+    evidence: f.evidence.trim(),
+    shareComposition: f.shareComposition,
+  };
+}
