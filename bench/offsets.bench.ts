@@ -4,7 +4,7 @@ import { it } from 'vitest';
 import { Timestamp } from '@/platform/backend/port';
 import { sortForDesk, DESK_STATUS_ORDER } from '@/models/offsets/certified_offset_order';
 import { deforestationRecordFromMap, deforestationTotals } from '@/models/offsets/deforestation_record';
-import { BIOMAS } from '@/models/forest/bioma';
+import { BIOMAS } from '@/models/forest/biome_carbon_factors';
 
 const N = 5000;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];

@@ -224,8 +224,8 @@ test('the pricing is saved and reopens with the untouched tiers as they were', a
   await expect(rows.nth(2).getByLabel('Desc. %')).toHaveValue('15');
   await back(page);
 
-  // a desk still to be built opens its placeholder
+  // the recycling tile opens its review desk, empty while nothing waits
   await openDesk(page, 'Reciclagem');
-  await heading(page, 'Reciclagem');
-  await expect(page.getByText('Em breve.')).toBeVisible();
+  await heading(page, 'Reciclagem — análise');
+  await expect(page.getByText('Nenhum registro aguardando análise.')).toBeVisible();
 });

@@ -11,7 +11,7 @@ const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 const runtimeNode = (JSON.parse(readFileSync(here('package.json'), 'utf8')) as { engines: { node: string } }).engines.node;
 
 /** Packages the functions load at run time (installed from this folder's package.json). */
-const RUNTIME = ['firebase-functions', 'firebase-admin', 'tesseract.js', '@tesseract.js-data/eng', 'fast-xml-parser'];
+const RUNTIME = ['firebase-functions', 'firebase-admin', 'tesseract.js', '@tesseract.js-data/eng', 'fast-xml-parser', 'geographiclib-geodesic'];
 
 const isRuntime = (id: string) =>
   id.startsWith('node:') || builtinModules.includes(id) || RUNTIME.some((p) => id === p || id.startsWith(`${p}/`));

@@ -241,9 +241,10 @@ describe('transactions over firebase-admin', () => {
 });
 
 describe('storage and accounts over firebase-admin', () => {
-  function fakeBucket(files: Record<string, { bytes: number[]; type?: string }>) {
+  function fakeBucket(files: Record<string, { bytes: number[]; type?: string; token?: string }>) {
     const calls: string[] = [];
     const bucket: AdminBucket = {
+      name: 'quv.appspot.com',
       file: (path) => ({
         download: async () => {
           if (!files[path]) throw Object.assign(new Error('No such object'), { code: 404 });
@@ -251,7 +252,7 @@ describe('storage and accounts over firebase-admin', () => {
         },
         getMetadata: async () => {
           if (!files[path]) throw Object.assign(new Error('No such object'), { code: 404 });
-          return [{ contentType: files[path].type }];
+          return [{ contentType: files[path].type, metadata: files[path].token ? { firebaseStorageDownloadTokens: `old,${files[path].token}` } : {} }];
         },
         delete: async (o) => void calls.push(`delete ${path} ${o.ignoreNotFound}`),
       }),
@@ -270,6 +271,26 @@ describe('storage and accounts over firebase-admin', () => {
     await storage.remove('profile_photos/u1/');
     expect(calls).toEqual(['delete profile_photos/u1 true', 'deleteFiles profile_photos/u1/']);
     expect(await code(storage.remove('../x'))).toMatch(/^invalid-argument/);
+  });
+
+  it('takes a download address to its object path only for this bucket, an existing object and its own token', async () => {
+    const { bucket } = fakeBucket({ 'recycling_documents/u1/1_destinacao.jpg': { bytes: [1], type: 'image/jpeg', token: 'a1-b2' } });
+    const storage = adminStorage(bucket);
+    const url = (b: string, p: string, token: string) => `https://firebasestorage.googleapis.com/v0/b/${b}/o/${encodeURIComponent(p)}?alt=media&token=${token}`;
+    expect(await storage.fileOfDownloadUrl(url('quv.appspot.com', 'recycling_documents/u1/1_destinacao.jpg', 'a1-b2'), 'recycling_documents/u1/')).toBe(
+      'recycling_documents/u1/1_destinacao.jpg',
+    );
+    expect(await storage.fileOfDownloadUrl(url('quv.appspot.com', 'recycling_documents/u1/1_destinacao.jpg', 'a1-b2'), 'recycling_documents/u2/')).toBeNull();
+    for (const other of [
+      url('quv.appspot.com', 'recycling_documents/u1/1_destinacao.jpg', 'forged'),
+      url('elsewhere.appspot.com', 'recycling_documents/u1/1_destinacao.jpg', 'a1-b2'),
+      url('quv.appspot.com', 'recycling_documents/u1/2_destinacao.jpg', 'a1-b2'),
+      url('quv.appspot.com', 'recycling_documents/u1/../x', 'a1-b2'),
+      'https://example.com/photo.jpg',
+      'not an address',
+    ]) {
+      expect(await storage.fileOfDownloadUrl(other, 'recycling_documents/u1/')).toBeNull();
+    }
   });
 
   it('answers a missing account as null and keeps the auth codes without their prefix', async () => {
@@ -305,9 +326,10 @@ describe('the context of one call', () => {
   const services = (): AdminServices => ({
     firestore: fakeFirestore().fs,
     values,
-    bucket: { file: () => ({}) as never, deleteFiles: async () => undefined },
+    bucket: { name: 'b', file: () => ({}) as never, deleteFiles: async () => undefined },
     auth: {} as AdminAuth,
     textRecognition: { recognize: async () => 'ABC1D23' },
+    satellite: { check: async () => ({ status: 'ok', alertsFound: 0 }) },
     settings: () => ({ pixReceiver: { key: 'k', name: 'N', city: 'C' }, chargingApiKey: 's' }),
   });
 

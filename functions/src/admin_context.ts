@@ -11,7 +11,8 @@ import {
   type WriteBatch,
 } from '@/platform/backend/port';
 import { fromFirestoreValue, planQuery, toFirestoreData, toFirestoreValue, type FirestoreValueKit } from '@/platform/backend/firebase/translate';
-import type { AdminTransaction, FunctionContext, ServerSettings, TextRecognizer } from '@/server/context';
+import type { AdminTransaction, FunctionContext, SatelliteMonitor, ServerSettings, TextRecognizer } from '@/server/context';
+import { storagePathOfUrl } from '@/platform/backend/firebase/storage_url';
 import { admin, adminError } from './errors';
 
 // ---- the parts of the admin SDK used here ----
@@ -78,11 +79,12 @@ export interface AdminValueKit extends FirestoreValueKit {
 
 export interface AdminFile {
   download(): Promise<[Uint8Array, ...unknown[]]>;
-  getMetadata(): Promise<[{ contentType?: string }, ...unknown[]]>;
+  getMetadata(): Promise<[{ contentType?: string; metadata?: Record<string, unknown> }, ...unknown[]]>;
   delete(options: { ignoreNotFound: boolean }): Promise<unknown>;
 }
 
 export interface AdminBucket {
+  readonly name: string;
   file(path: string): AdminFile;
   deleteFiles(options: { prefix: string }): Promise<unknown>;
 }
@@ -109,6 +111,7 @@ export interface AdminServices {
   bucket: AdminBucket;
   auth: AdminAuth;
   textRecognition: TextRecognizer;
+  satellite: SatelliteMonitor;
   /** Read at call time: parameters and secrets are known only once the function runs. */
   settings(): ServerSettings;
 }
@@ -293,6 +296,19 @@ export function adminStorage(bucket: AdminBucket): FunctionContext['storage'] {
         throw adminError(e);
       }
     },
+    async fileOfDownloadUrl(url, folder) {
+      const path = storagePathOfUrl(url, bucket.name);
+      if (path === null || !path.startsWith(folder)) return null;
+      try {
+        const [meta] = await bucket.file(path).getMetadata();
+        const tokens = meta.metadata?.firebaseStorageDownloadTokens;
+        const token = new URL(url).searchParams.get('token') ?? '';
+        return typeof tokens === 'string' && token !== '' && tokens.split(',').includes(token) ? path : null;
+      } catch (e) {
+        if (isNotFound(e)) return null;
+        throw adminError(e);
+      }
+    },
     async remove(prefix) {
       // The file itself and everything under it as a folder; never a sibling that merely starts
       // with the same letters ("photos/u1" must not take "photos/u10").
@@ -338,6 +354,7 @@ export function adminContext(services: AdminServices, caller: Caller): FunctionC
     storage: adminStorage(services.bucket),
     admin: adminAccounts(services.auth),
     textRecognition: services.textRecognition,
+    satellite: services.satellite,
     settings: services.settings(),
   };
 }

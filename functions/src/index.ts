@@ -13,6 +13,7 @@ import { callableError } from './errors';
 import { regionOf, serverHandlers } from './handlers';
 import { chargingApiKey, serverSettings } from './params';
 import { tesseractRecognizer } from './text_recognition';
+import { noSatelliteSource } from '@/server/forest';
 
 initializeApp();
 
@@ -26,6 +27,7 @@ function adminServices(): AdminServices {
     bucket: getStorage().bucket(),
     auth: getAuth(),
     textRecognition: tesseractRecognizer(),
+    satellite: noSatelliteSource,
     settings: serverSettings,
   };
   return services;

@@ -4,7 +4,7 @@
 // Skipped unless FIRESTORE_EMULATOR_HOST is set (the emulator is not on every machine).
 import { readFileSync } from 'node:fs';
 import { planQuery, toFirestoreData, type FirestoreValueKit } from '@/platform/backend/firebase/translate';
-import { ACCESS_CASES, startingDocuments, type AccessOp, type Uids } from '@/test/access_cases';
+import { ACCESS_CASES, startingDocuments, type AccessOp, type CaseFiles, type Uids } from '@/test/access_cases';
 
 const host = process.env.FIRESTORE_EMULATOR_HOST;
 // Loaded only when the suite runs, so the skipped suite needs neither package installed.
@@ -21,6 +21,10 @@ type Env = {
 };
 
 const u: Uids = { me: 'me-uid', other: 'other-uid', company: 'company-uid', admin: 'admin-uid', newbie: 'newbie-uid' };
+// The rules see only the address: a download address of the project's storage for the path.
+const files: CaseFiles = {
+  url: (path) => `https://firebasestorage.googleapis.com/v0/b/demo-quv-rules.appspot.com/o/${encodeURIComponent(path)}?alt=media&token=0b1c2d3e-aaaa-4bbb-8ccc-123456789abc`,
+};
 
 describe.skipIf(!host)('firestore.rules on the emulator', () => {
   let env: Env;
@@ -81,7 +85,7 @@ describe.skipIf(!host)('firestore.rules on the emulator', () => {
       for (const [path, data] of Object.entries(startingDocuments(u))) await sdk.setDoc(sdk.doc(db, path), toFirestoreData(data, kit));
     });
     const ctx = c.as === 'anon' ? env.unauthenticatedContext() : env.authenticatedContext(u[c.as], c.as === 'admin' ? { admin: true } : {});
-    const attempt = run(ctx.firestore(), c.op(u));
+    const attempt = run(ctx.firestore(), c.op(u, files));
     await (c.allowed ? assertSucceeds(attempt) : assertFails(attempt));
   });
 });

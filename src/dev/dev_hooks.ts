@@ -159,6 +159,10 @@ export const quvDev = {
     /** Pushes the certified-offset desk over the signed-in account. */
     openCertifiedOffsets: () => openAdminCertifiedOffsets(),
   },
+  sectors: {
+    /** The answer of the next forest-area satellite check. */
+    nextSatelliteCheck: (answer: { status: 'ok' | 'alert'; alertsFound: number }) => localControl.nextSatelliteCheck(answer),
+  },
   offsets: {
     /** Pushes the deforestation records of the signed-in company account. */
     openDeforestation: () => openDeforestation(),

@@ -31,6 +31,7 @@
  *   pdf.last()                                     { fileName, pageCount, text } of the last PDF shared
  *   pix.confirmPending()                           confirms every pending PIX purchase ({confirmed, failed})
  *   admin.openCertifiedOffsets()                   pushes the administrators' certified-offset desk
+ *   sectors.nextSatelliteCheck({status: 'ok'|'alert', alertsFound})   the next forest-area satellite answer
  *   offsets.openDeforestation()                    pushes the signed-in company's deforestation records
  *   p2p.confirmPending() / p2p.rejectPending(reason) / p2p.expirePending()
  *                                                  settles every waiting P2P purchase request ({done, failed})
@@ -348,6 +349,8 @@ function BackendSection() {
       <Divider />
       <TradeDeskControls />
       <Divider />
+      <SatelliteControls />
+      <Divider />
       <Typography variant="subtitle2">Telas ainda sem entrada no app</Typography>
       <Button
         size="small"
@@ -393,6 +396,30 @@ function BackendSection() {
         </DialogActions>
       </Dialog>
     </Section>
+  );
+}
+
+/** The next answer of a forest area's satellite check. */
+function SatelliteControls() {
+  const [alerts, setAlerts] = useState('2');
+  const queued = localControl.pendingSatelliteChecks();
+  const script = (status: 'ok' | 'alert') => quvDev.sectors.nextSatelliteCheck({ status, alertsFound: status === 'alert' ? Math.max(0, Math.trunc(Number(alerts) || 0)) : 0 });
+  return (
+    <>
+      <Typography variant="subtitle2">Checagem por satélite (áreas de mata)</Typography>
+      <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+        <TextField size="small" label="Alertas" value={alerts} onChange={(e) => setAlerts(e.target.value)} sx={{ width: 90 }} slotProps={{ htmlInput: { inputMode: 'numeric' } }} />
+        <Button size="small" variant="outlined" color="warning" onClick={() => script('alert')}>
+          Próxima: alerta
+        </Button>
+        <Button size="small" variant="outlined" onClick={() => script('ok')}>
+          Próxima: ok
+        </Button>
+      </Stack>
+      <Typography variant="body2" color="text.secondary">
+        {queued.length ? `Na fila: ${queued.map((a) => (a.status === 'alert' ? `alerta (${a.alertsFound})` : 'ok')).join(', ')}` : 'Sem resposta programada: sem alertas.'}
+      </Typography>
+    </>
   );
 }
 

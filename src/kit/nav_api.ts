@@ -38,9 +38,10 @@ export interface Nav {
   replace(screen: ReactNode): void;
   /**
    * A modal dialog; `close(v)` resolves it; dismissal (back, Esc, outside tap) resolves undefined. A body
-   * that must ask before it goes (or may not go yet) says so with `useDismissGuard`.
+   * that must ask before it goes (or may not go yet) says so with `useDismissGuard`. `viewer` draws it on
+   * black, 12 px from the screen's edges (a photo).
    */
-  dialog<T = unknown>(render: (close: (value?: T) => void) => ReactNode, options?: OverlayOptions): Promise<T | undefined>;
+  dialog<T = unknown>(render: (close: (value?: T) => void) => ReactNode, options?: OverlayOptions & { viewer?: boolean }): Promise<T | undefined>;
   /** A bottom sheet; resolves the same way as a dialog. `maxHeightVh` caps its height (90 by default). */
   sheet<T = unknown>(render: (close: (value?: T) => void) => ReactNode, options?: OverlayOptions & { maxHeightVh?: number }): Promise<T | undefined>;
   /** A confirmation dialog; true only when confirmed (dismissal is "Cancelar"). */

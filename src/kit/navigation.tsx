@@ -33,6 +33,8 @@ export interface OverlayLayer {
   resolve: (value: unknown) => void;
   dismissible: boolean;
   maxHeightVh: number;
+  /** A dialog drawn on black, 12 px from the screen's edges (a photo viewer). */
+  viewer: boolean;
   open: boolean; // false while its closing transition runs
 }
 
@@ -149,7 +151,7 @@ export class NavController implements Nav {
 
   // ---- dialogs and sheets ----
 
-  dialog<T = unknown>(render: (close: (value?: T) => void) => ReactNode, options?: OverlayOptions): Promise<T | undefined> {
+  dialog<T = unknown>(render: (close: (value?: T) => void) => ReactNode, options?: OverlayOptions & { viewer?: boolean }): Promise<T | undefined> {
     return this.overlay('dialog', render, options);
   }
 
@@ -157,7 +159,7 @@ export class NavController implements Nav {
     return this.overlay('sheet', render, options);
   }
 
-  private overlay<T>(kind: 'dialog' | 'sheet', render: (close: (value?: T) => void) => ReactNode, options?: OverlayOptions & { maxHeightVh?: number }): Promise<T | undefined> {
+  private overlay<T>(kind: 'dialog' | 'sheet', render: (close: (value?: T) => void) => ReactNode, options?: OverlayOptions & { maxHeightVh?: number; viewer?: boolean }): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const layer: OverlayLayer = {
         id: this.nextId++,
@@ -166,6 +168,7 @@ export class NavController implements Nav {
         resolve: resolve as (v: unknown) => void,
         dismissible: options?.dismissible ?? true,
         maxHeightVh: options?.maxHeightVh ?? 90,
+        viewer: options?.viewer ?? false,
         open: true,
       };
       this.set({ overlays: [...this.state.overlays, layer] });

@@ -91,7 +91,16 @@ function OverlayView({ layer, controller }: { layer: OverlayLayer; controller: N
     );
   }
   return (
-    <Dialog open={layer.open} onClose={dismiss} slotProps={{ transition: { onExited: exited } }} fullWidth maxWidth="xs">
+    <Dialog
+      open={layer.open}
+      onClose={dismiss}
+      fullWidth={!layer.viewer}
+      maxWidth={layer.viewer ? false : 'xs'}
+      slotProps={{
+        transition: { onExited: exited },
+        ...(layer.viewer ? { paper: { sx: { m: '12px', width: 'calc(100% - 24px)', maxWidth: 'none', height: 'calc(100% - 24px)', maxHeight: 'none', bgcolor: tokens.black, backgroundImage: 'none' } } } : {}),
+      }}
+    >
       {body}
     </Dialog>
   );

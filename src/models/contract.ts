@@ -11,11 +11,13 @@ import type { ConstructionCalls } from './construction/calls';
 import type { EsgDashboardCalls } from './esg/dashboard_calls';
 import type { FleetCalls } from './fleet/calls';
 import type { FleetDriverCalls } from './fleet/driver_calls';
+import type { ForestCalls } from './forest/calls';
 import type { IncentivesCalls } from './incentives/calls';
 import type { InventoryCalls } from './inventory/calls';
 import type { LookupsCalls } from './lookups/calls';
 import type { OffsetsCalls } from './offsets/calls';
 import type { ProductsCalls } from './products/calls';
+import type { RecyclingCalls } from './recycling/calls';
 import type { ProjectsCalls } from './projects/calls';
 import type { TradeCalls } from './trade/calls';
 import type { TripsCalls } from './trips/calls';
@@ -31,11 +33,13 @@ export type Callables = AccountsCalls &
   EsgDashboardCalls &
   FleetCalls &
   FleetDriverCalls &
+  ForestCalls &
   IncentivesCalls &
   InventoryCalls &
   LookupsCalls &
   OffsetsCalls &
   ProductsCalls &
+  RecyclingCalls &
   ProjectsCalls &
   TradeCalls &
   TripsCalls &

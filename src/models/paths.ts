@@ -104,6 +104,7 @@ export const paths = {
   forestAreas: 'forest_areas',
   forestArea: (areaId: string) => `forest_areas/${areaId}`,
   recyclingRegistrations: 'recycling_registrations',
+  recyclingRegistration: (registrationId: string) => `recycling_registrations/${registrationId}`,
   /** One emission inventory cycle of a company and year: "<companyId>_<year>". */
   inventoryCycles: 'inventory_cycles',
   inventoryCycle: (companyId: string, year: number) => `inventory_cycles/${companyId}_${year}`,
@@ -140,12 +141,18 @@ export const paths = {
 } as const;
 
 /** The storage folders that hold a user's files, each as "<folder>/<uid>/…". */
-const USER_FILE_FOLDERS = ['profile_photos', 'trip_verification_images', 'idle_session_images', 'carbon_project_docs'] as const;
+const USER_FILE_FOLDERS = ['profile_photos', 'trip_verification_images', 'idle_session_images', 'carbon_project_docs', 'forest_area_documents', 'recycling_documents'] as const;
 
 export const filePaths = {
   profilePhoto: (uid: string) => `profile_photos/${uid}/avatar.jpg`,
   tripImage: (uid: string, name: string) => `trip_verification_images/${uid}/${name}`,
   idleSessionImage: (uid: string, name: string) => `idle_session_images/${uid}/${name}`,
+  /** The photo of a forest area's deed, named by the phone's clock in milliseconds. */
+  forestDeed: (uid: string, ms: number) => `forest_area_documents/${uid}/${ms}_escritura.jpg`,
+  forestDeedFolder: (uid: string) => `forest_area_documents/${uid}/`,
+  /** The photo of a recycling proof (MTR, CDF or invoice). */
+  recyclingProof: (uid: string, ms: number) => `recycling_documents/${uid}/${ms}_destinacao.jpg`,
+  recyclingProofFolder: (uid: string) => `recycling_documents/${uid}/`,
   /** A project document's folder prefix: "<projectId>_<itemId>_" starts every name in it. */
   projectDocPrefix: (uid: string, projectId: string, itemId: string) => `carbon_project_docs/${uid}/${projectId}_${itemId}_`,
   /** The evidence folder of a company. */

@@ -92,6 +92,8 @@ export const functions: HandlerTable<keyof AccountsCalls> = {
     await cancelWaitingRequestsOf(ctx, uid);
     await deleteAll(ctx, paths.vehicles, 'userId', uid);
     await deleteAll(ctx, paths.trips, 'userId', uid);
+    await deleteAll(ctx, paths.forestAreas, 'userId', uid);
+    await deleteAll(ctx, paths.recyclingRegistrations, 'userId', uid);
     await deleteAll(ctx, paths.unlockedBadges(uid));
     await deleteAll(ctx, paths.transactions(uid));
     await ctx.db.delete(paths.user(uid));

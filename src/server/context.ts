@@ -27,7 +27,12 @@ export interface FunctionContext {
   storage: {
     read(path: string): Promise<Blob | null>;
     remove(prefix: string): Promise<void>;
+    /** The path under `folder` ("recycling_documents/<uid>/") of the stored file whose download
+     * address this is; null for any other address. */
+    fileOfDownloadUrl(url: string, folder: string): Promise<string | null>;
   };
+  /** Deforestation alerts over an area, from the satellite monitoring. */
+  satellite: SatelliteMonitor;
   /** Server-side account administration. */
   admin: {
     getUser(uid: string): Promise<{ uid: string; email: string | null; emailVerified: boolean; displayName: string | null; disabled: boolean } | null>;
@@ -40,6 +45,10 @@ export interface FunctionContext {
   textRecognition: TextRecognizer;
   /** Installation settings and secrets (never from source in production). */
   settings: ServerSettings;
+}
+
+export interface SatelliteMonitor {
+  check(area: { id: string; points: readonly { lat: number; lng: number }[] }): Promise<{ status: 'ok' | 'alert'; alertsFound: number }>;
 }
 
 export interface TextRecognizer {

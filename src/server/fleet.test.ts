@@ -132,7 +132,7 @@ describe('getCompanyImpactRanking', () => {
       .find((r) => r.companyId === company);
     await fx.b.adminDb.set('carbon_offsets/big', { userId: company, companyId: company, tripId: 'general', offsetAmountKg: 10_000, coinsSpent: 10_000, method: 'quv_coins' });
     expect(await row()).toMatchObject({ hasGreenSeal: false });
-    await fx.b.adminDb.set('forest_areas/a', { userId: company, name: 'Mata', monitoringStatus: 'ok', cleanSince: Timestamp.fromMillis(Date.now() - 91 * 86_400_000) });
+    await fx.b.adminDb.set('forest_areas/a', { userId: company, name: 'Mata', lastCheckStatus: 'ok', okSince: Timestamp.fromMillis(Date.now() - 91 * 86_400_000) });
     expect(await row()).toMatchObject({ hasGreenSeal: true });
   });
 });

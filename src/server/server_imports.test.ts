@@ -1,12 +1,14 @@
 // @vitest-environment node
 // The server code runs in the page and in Cloud Functions: what it loads must be neither app code
-// (screens, services, providers, build settings) nor a device facility, and no package but the pure parsers allowed below.
+// (screens, services, providers, build settings) nor a device facility, and no package but the pure
+// libraries allowed below.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 
 const SRC = resolve(__dirname, '..');
-// Pure parsers with no I/O of their own, bundled into both runtimes: the NF-e invoice XML is read here.
-const PACKAGES_ALLOWED = new Set(['fast-xml-parser']);
+// Pure libraries with no I/O of their own, bundled into both runtimes: the NF-e invoice XML is read
+// with the first, forest areas are measured on the ellipsoid with the second.
+const PACKAGES_ALLOWED = new Set(['fast-xml-parser', 'geographiclib-geodesic']);
 const FORBIDDEN = ['app', 'kit', 'screens', 'services', 'providers', 'widgets', 'dev', 'config', 'platform/device', 'platform/backend/local'];
 
 function resolveImport(from: string, spec: string): string | null {

@@ -305,9 +305,11 @@ describe('checkGreenSealEligibility', () => {
       isEligible: false, totalCo2Kg: 10500, co2ThresholdKg: 10000, meetsCo2Criteria: true, avoidedKg: 9000, offsetKg: 1500,
       hasQualifyingArea: false, qualifyingAreaName: '', monitoredDaysThreshold: 90,
     });
-    await fx.b.adminDb.set('forest_areas/young', { userId: uid, name: 'Nova', monitoringStatus: 'ok', cleanSince: Timestamp.fromMillis(Date.now() - 89 * 86_400_000) });
+    const daysAgo = (d: number) => Timestamp.fromMillis(Date.now() - d * 86_400_000);
+    await fx.b.adminDb.set('forest_areas/young', { userId: uid, name: 'Nova', lastCheckStatus: 'ok', okSince: daysAgo(89) });
+    await fx.b.adminDb.set('forest_areas/alerted', { userId: uid, name: 'Com alerta', lastCheckStatus: 'alert', okSince: daysAgo(200) });
     expect((await fx.call('checkGreenSealEligibility', {})).hasQualifyingArea).toBe(false);
-    await fx.b.adminDb.set('forest_areas/old', { userId: uid, name: 'Fazenda Boa Vista', monitoringStatus: 'ok', cleanSince: Timestamp.fromMillis(Date.now() - 91 * 86_400_000) });
+    await fx.b.adminDb.set('forest_areas/old', { userId: uid, name: 'Fazenda Boa Vista', lastCheckStatus: 'ok', okSince: daysAgo(91) });
     r = await fx.call('checkGreenSealEligibility', {});
     expect(r).toMatchObject({ isEligible: true, hasQualifyingArea: true, qualifyingAreaName: 'Fazenda Boa Vista' });
   });

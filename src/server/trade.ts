@@ -32,11 +32,11 @@ import { toCents } from '@/utils/cents';
 import { readPricing } from './trade_pricing';
 import { addConfirmedRevenue } from './revenue';
 import { GREEN_SEAL_CO2_THRESHOLD_KG, GREEN_SEAL_MONITORED_DAYS } from '@/models/trade/green_seal';
+import { cleanForDays } from '@/models/forest/forest_area';
 import { boundedText, MAX_NAME_CHARS } from './limits';
 
 const MAX_COINS_PER_OFFER = 10_000_000;
 const MAX_REASON_LENGTH = 500;
-const DAY_MS = 86_400_000;
 
 /** A document id sent by the phone: one path segment. */
 function docId(v: unknown, name: string): string {
@@ -423,10 +423,7 @@ export function greenSealEligibility(trips: DocData[], offsets: DocData[], areas
   const offsetKg = offsets.reduce((s, o) => s + num(o.offsetAmountKg), 0);
   const totalCo2Kg = avoidedKg + offsetKg;
   const meetsCo2Criteria = totalCo2Kg >= GREEN_SEAL_CO2_THRESHOLD_KG;
-  const area = areas.find((a) => {
-    const since = a.cleanSince;
-    return a.monitoringStatus === 'ok' && since instanceof Timestamp && nowMs - since.toMillis() >= GREEN_SEAL_MONITORED_DAYS * DAY_MS;
-  });
+  const area = areas.find((a) => cleanForDays(a, nowMs, GREEN_SEAL_MONITORED_DAYS));
   const hasQualifyingArea = area != null;
   return {
     isEligible: meetsCo2Criteria && hasQualifyingArea,

@@ -13,11 +13,26 @@ export type AccessOp =
   | { kind: 'update'; path: string; data: DocData }
   | { kind: 'delete'; path: string };
 
+/** The download addresses of the starting files, as the backend under test gives them. */
+export interface CaseFiles {
+  url(path: string): string;
+}
+
 export interface AccessCase {
   name: string;
   as: Actor;
-  op: (u: Uids) => AccessOp;
+  op: (u: Uids, files: CaseFiles) => AccessOp;
   allowed: boolean;
+}
+
+/** The files every case starts from, by path (JPEG bytes). */
+export function startingFiles(u: Uids): Record<string, Uint8Array> {
+  const jpeg = (n: number) => new Uint8Array([0xff, 0xd8, 0xff, 0xe0, n]);
+  return {
+    [`recycling_documents/${u.me}/1700000000000_destinacao.jpg`]: jpeg(1),
+    [`recycling_documents/${u.other}/1700000000000_destinacao.jpg`]: jpeg(2),
+    [`forest_area_documents/${u.me}/1700000000000_escritura.jpg`]: jpeg(3),
+  };
 }
 
 /** The documents every case starts from, written by the backend. `me` drives for `company`. */
@@ -78,6 +93,9 @@ export function startingDocuments(u: Uids): Record<string, DocData> {
     'recycling_registrations/mine': { userId: u.me, status: 'approved' },
     'recycling_registrations/theirs': { userId: u.other, status: 'approved' },
     [`inventory_cycles/${u.company}_2025`]: { companyId: u.company, year: 2025 },
+    'recycling_registrations/r1': {
+      userId: u.me, materialType: 'papel', materialDescription: '', quantityApprox: '12,5', documentUrl: 'x', status: 'pending_review',
+    },
     'incentive_requests/r1': { companyId: u.company, companyName: 'Transportes Exemplo', incentiveIds: ['fundo_clima'], contactName: 'Ana', phone: '11 99999-0000', message: '', consent: true, status: 'novo' },
     [`incentive_profiles/${u.company}`]: { companyId: u.company, taxRegime: 'simples', activities: ['frota'] },
     'carbon_projects/mine': { ownerId: u.me, name: 'REDD+ Sítio', kind: 'redd', status: 'active' },
@@ -121,6 +139,17 @@ function clearing(u: Uids, changes: DocData = {}): AccessOp {
     },
   };
 }
+function recyclingProof(u: Uids, f: CaseFiles, changes: DocData = {}): AccessOp {
+  return {
+    kind: 'set',
+    path: 'recycling_registrations/new1',
+    data: {
+      userId: u.me, materialType: 'papel', materialDescription: 'Caixas de papelão', quantityApprox: '12,5',
+      documentUrl: f.url(`recycling_documents/${u.me}/1700000000000_destinacao.jpg`), status: 'pending_review', createdAt: serverTimestamp(), ...changes,
+    },
+  };
+}
+
 const declarationsOf = (companyId: string): QuerySpec => ({ collection: 'emission_declarations', where: [{ field: 'companyId', op: '==', value: companyId }] });
 const documentsOf = (companyId: string): QuerySpec => ({ collection: 'audit_documents', where: [{ field: 'companyId', op: '==', value: companyId }] });
 const ordersOf = (companyId: string): QuerySpec => ({ collection: 'certified_offset_orders', where: [{ field: 'companyId', op: '==', value: companyId }] });
@@ -283,6 +312,34 @@ export const ACCESS_CASES: AccessCase[] = [
   { name: 'deforestation record deleted', as: 'company', allowed: false, op: () => ({ kind: 'delete', path: 'deforestation_records/d1' }) },
   { name: 'deforestation record read by another person', as: 'other', allowed: false, op: () => ({ kind: 'get', path: 'deforestation_records/d1' }) },
   { name: 'deforestation record read by an administrator', as: 'admin', allowed: true, op: () => ({ kind: 'get', path: 'deforestation_records/d1' }) },
+  // forest areas (written by the callables only)
+  { name: 'own forest area read', as: 'me', allowed: true, op: () => ({ kind: 'get', path: 'forest_areas/mine' }) },
+  { name: 'forest area read by an administrator', as: 'admin', allowed: true, op: () => ({ kind: 'get', path: 'forest_areas/mine' }) },
+  { name: 'own forest area marked clean', as: 'me', allowed: false, op: () => ({ kind: 'update', path: 'forest_areas/mine', data: { lastCheckStatus: 'ok' } }) },
+
+  // recycling proofs
+  { name: 'recycling proof with my own photo', as: 'me', allowed: true, op: (u, f) => recyclingProof(u, f) },
+  { name: 'recycling proof without a description', as: 'me', allowed: true, op: (u, f) => recyclingProof(u, f, { materialDescription: '' }) },
+  { name: 'recycling proof approved by its sender', as: 'me', allowed: false, op: (u, f) => recyclingProof(u, f, { status: 'approved' }) },
+  { name: 'recycling proof with a review note', as: 'me', allowed: false, op: (u, f) => recyclingProof(u, f, { reviewNote: 'ok' }) },
+  { name: 'recycling proof with another user’s photo', as: 'me', allowed: false,
+    op: (u, f) => recyclingProof(u, f, { documentUrl: f.url(`recycling_documents/${u.other}/1700000000000_destinacao.jpg`) }) },
+  { name: 'recycling proof with a photo from another folder', as: 'me', allowed: false,
+    op: (u, f) => recyclingProof(u, f, { documentUrl: f.url(`forest_area_documents/${u.me}/1700000000000_escritura.jpg`) }) },
+  { name: 'recycling proof pointing outside the storage', as: 'me', allowed: false,
+    op: (u, f) => recyclingProof(u, f, { documentUrl: 'https://example.com/recycling_documents/foto.jpg' }) },
+  { name: 'recycling proof for someone else', as: 'me', allowed: false, op: (u, f) => recyclingProof(u, f, { userId: u.other }) },
+  { name: 'recycling proof of an unknown material', as: 'me', allowed: false, op: (u, f) => recyclingProof(u, f, { materialType: 'Papel' }) },
+  { name: 'recycling proof without a quantity', as: 'me', allowed: false, op: (u, f) => recyclingProof(u, f, { quantityApprox: '' }) },
+  { name: 'recycling proof with a quantity of 21 characters', as: 'me', allowed: false, op: (u, f) => recyclingProof(u, f, { quantityApprox: '1'.repeat(21) }) },
+  { name: 'recycling proof back-dated', as: 'me', allowed: false, op: (u, f) => recyclingProof(u, f, { createdAt: Timestamp.fromMillis(0) }) },
+  { name: 'recycling proof approved by a direct change', as: 'me', allowed: false,
+    op: () => ({ kind: 'update', path: 'recycling_registrations/r1', data: { status: 'approved' } }) },
+  { name: 'recycling proof approved directly by an administrator', as: 'admin', allowed: false,
+    op: () => ({ kind: 'update', path: 'recycling_registrations/r1', data: { status: 'approved' } }) },
+  { name: 'recycling proof deleted by its sender', as: 'me', allowed: false, op: () => ({ kind: 'delete', path: 'recycling_registrations/r1' }) },
+  { name: 'recycling proof read by another person', as: 'other', allowed: false, op: () => ({ kind: 'get', path: 'recycling_registrations/r1' }) },
+
   // company workspaces: the backend alone reads and writes memberships, roles and invitations
   { name: 'company lists its members', as: 'company', allowed: false,
     op: (u) => ({ kind: 'query', query: { collection: 'company_members', where: [{ field: 'companyId', op: '==', value: u.company }] } }) },
@@ -537,6 +594,12 @@ export const ACCESS_CASES: AccessCase[] = [
   { name: 'bulk purchases of the company listed', as: 'company', allowed: true,
     op: (u) => list('corporate_bulk_purchases', ['companyId', '==', u.company]) },
   ...oracle('bulk purchases of a size listed by another person', 'other', 'corporate_bulk_purchases', 'coinsRequested', 1000, 2000),
+  { name: 'someone else’s forest areas listed', as: 'other', allowed: false, op: (u) => list('forest_areas', ['userId', '==', u.me]) },
+  { name: 'every forest area listed by an administrator', as: 'admin', allowed: true, op: () => list('forest_areas') },
+  { name: 'own recycling proofs listed', as: 'me', allowed: true, op: (u) => list('recycling_registrations', ['userId', '==', u.me]) },
+  { name: 'pending recycling proofs listed by a user', as: 'me', allowed: false, op: () => list('recycling_registrations', ['status', '==', 'pending_review']) },
+  { name: 'pending recycling proofs listed by an administrator', as: 'admin', allowed: true,
+    op: () => list('recycling_registrations', ['status', '==', 'pending_review']) },
   { name: 'every verification log listed', as: 'me', allowed: false, op: () => list('verification_logs') },
   { name: 'verification logs listed by an administrator', as: 'admin', allowed: true, op: () => list('verification_logs') },
   { name: 'memberships of a company listed by its member, a match stored', as: 'other', allowed: false,

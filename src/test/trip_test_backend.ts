@@ -58,6 +58,7 @@ export function installTestBackend(uid: string | null = 'u1'): TestBackend {
         if (!t.uploads.some((u) => u.path === path)) fail('object-not-found');
         return `https://files.test/${path}`;
       },
+      pathOf: (url: string) => (url.startsWith('https://files.test/') ? url.slice('https://files.test/'.length) : null),
     },
   } as unknown as Backend;
   setBackendForTests(b);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Bioma, BIOMAS, biomaFromString } from '@/models/forest/bioma';
+import { Bioma, BIOMAS, biomaFromString } from '@/models/forest/biome_carbon_factors';
 import { deforestationEstimate, deforestationRecordFromMap, deforestationTotals, hectaresError, parseHectares } from './deforestation_record';
 
 describe('biomaFromString', () => {

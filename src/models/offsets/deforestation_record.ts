@@ -1,6 +1,6 @@
 // A company's declared clearing of native vegetation (`deforestation_records`): one biome, an area
 // and the tonnes of CO₂e it represents, computed once when the record is added.
-import { biomaFromString, type Bioma } from '@/models/forest/bioma';
+import { biomaFromString, type Bioma } from '@/models/forest/biome_carbon_factors';
 
 export interface DeforestationRecord {
   id: string;

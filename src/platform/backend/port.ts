@@ -216,6 +216,8 @@ export interface Storage {
   upload(path: string, bytes: Blob | Uint8Array, contentType: string, options?: UploadOptions): Promise<void>;
   /** An address usable in an <img> or a link. Fails with "object-not-found" when nothing is stored. */
   downloadURL(path: string): Promise<string>;
+  /** The path of this project's stored file that a download address names; null for any other address. */
+  pathOf(url: string): string | null;
 }
 
 export interface Backend {

@@ -26,6 +26,7 @@ const AdminTradePricingScreen = lazyScreen(() => import('./admin_trade_pricing_s
 const AdminP2PPurchasesScreen = lazyScreen(() => import('./admin_p2p_purchases_screen'), 'AdminP2PPurchasesScreen');
 const AdminOperationsScreen = lazyScreen(() => import('./admin_operations_screen'), 'AdminOperationsScreen');
 const AdminCertifiedOffsetsScreen = lazyScreen(() => import('@/screens/offsets/admin_certified_offsets_screen'), 'AdminCertifiedOffsetsScreen');
+const AdminRecyclingScreen = lazyScreen(() => import('./admin_recycling_screen'), 'AdminRecyclingScreen');
 
 interface HubTile {
   title: string;
@@ -57,7 +58,7 @@ const MANAGEMENT: HubTile[] = [
   { title: 'Correção de Operações', subtitle: 'Ajuste manual de saldo e cancelamento de ordens travadas', icon: <FactCheck />, open: () => <AdminOperationsScreen /> },
   { title: 'Log de Verificações', subtitle: 'Auditoria de toda tentativa de foto de placa/hodômetro', icon: <FactCheck />, open: later('Log de Verificações') },
   { title: 'Compensação certificada', subtitle: 'Cotar, confirmar pagamento e registrar aposentadoria', icon: <Verified />, open: () => <AdminCertifiedOffsetsScreen /> },
-  { title: 'Reciclagem', subtitle: 'Conferir comprovantes de destinação e aprovar ou recusar', icon: <Recycling />, open: later('Reciclagem') },
+  { title: 'Reciclagem', subtitle: 'Conferir comprovantes de destinação e aprovar ou recusar', icon: <Recycling />, open: () => <AdminRecyclingScreen /> },
   {
     title: 'Pedidos de incentivos',
     subtitle: 'Empresas que pediram diagnóstico de Lei do Bem, LIR, PSA, fomento',

@@ -10,7 +10,6 @@ import Shield from '@mui/icons-material/Shield';
 import Store from '@mui/icons-material/Store';
 import { overlay } from '@/app/tokens';
 import { lazyScreen, useNav } from '@/kit/navigation';
-import { PlaceholderScreen } from '@/kit/placeholder_screen';
 import { BadgesScreen } from '@/screens/trip/badges_screen';
 import { TripHistoryScreen } from '@/screens/trip/trip_history_screen';
 import { TransactionHistoryScreen } from '@/screens/wallet/transaction_history_screen';
@@ -18,6 +17,7 @@ import { TransactionHistoryScreen } from '@/screens/wallet/transaction_history_s
 // The chart library is loaded with the reports screen only.
 const ReportsScreen = lazyScreen(() => import('@/screens/reports/reports_screen'), 'ReportsScreen');
 const MarketplaceScreen = lazyScreen(() => import('@/screens/trade/marketplace_screen'), 'MarketplaceScreen');
+const ForestAreasListScreen = lazyScreen(() => import('@/screens/forest/forest_areas_list_screen'), 'ForestAreasListScreen');
 const ConstructionHomeScreen = lazyScreen(() => import('@/screens/construction/construction_home_screen'), 'ConstructionHomeScreen');
 
 interface NavItem {
@@ -32,7 +32,7 @@ const ITEMS: NavItem[] = [
   { icon: <History />, label: 'Histórico', screen: () => <TripHistoryScreen /> },
   { icon: <BarChart />, label: 'Relatórios', screen: () => <ReportsScreen /> },
   { icon: <Store />, label: 'Loja Quv', screen: () => <MarketplaceScreen /> },
-  { icon: <SatelliteAlt />, label: 'Área de Mata', screen: () => <PlaceholderScreen title="Área de Mata" /> },
+  { icon: <SatelliteAlt />, label: 'Área de Mata', screen: () => <ForestAreasListScreen /> },
   { icon: <Apartment />, label: 'Obras', screen: () => <ConstructionHomeScreen /> },
 ];
 

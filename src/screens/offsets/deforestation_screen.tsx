@@ -11,7 +11,7 @@ import {
 } from '@mui/material';
 import AddLocationAlt from '@mui/icons-material/AddLocationAlt';
 import Forest from '@mui/icons-material/Forest';
-import { BIOMAS, biomaFromString, type Bioma } from '@/models/forest/bioma';
+import { BIOMAS, biomaFromString, type Bioma } from '@/models/forest/biome_carbon_factors';
 import {
   deforestationEstimate,
   deforestationRecordFromMap,

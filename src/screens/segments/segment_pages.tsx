@@ -9,6 +9,8 @@ import type { TabKey } from './shell_tabs';
 const DashboardScreen = lazyScreen(() => import('@/screens/dashboard/dashboard_screen'), 'DashboardScreen');
 const SegmentAccountScreen = lazyScreen(() => import('./account_screen'), 'SegmentAccountScreen');
 const FleetCockpitScreen = lazyScreen(() => import('@/screens/fleet/fleet_cockpit_screen'), 'FleetCockpitScreen');
+const ForestAreasListScreen = lazyScreen(() => import('@/screens/forest/forest_areas_list_screen'), 'ForestAreasListScreen');
+const RecyclingHomeScreen = lazyScreen(() => import('@/screens/recycling/recycling_home_screen'), 'RecyclingHomeScreen');
 const ConstructionHomeScreen = lazyScreen(() => import('@/screens/construction/construction_home_screen'), 'ConstructionHomeScreen');
 const AviationHomeScreen = lazyScreen(() => import('@/screens/aviation/aviation_home_screen'), 'AviationHomeScreen');
 const InventoryHomeScreen = lazyScreen(() => import('@/screens/inventory/inventory_home_screen'), 'InventoryHomeScreen');
@@ -39,6 +41,10 @@ export function buildPage(key: TabKey, ctx: PageContext): ReactNode {
       return <DashboardScreen />;
     case 'fleet':
       return <FleetCockpitScreen />;
+    case 'forest':
+      return <ForestAreasListScreen />;
+    case 'recycling':
+      return <RecyclingHomeScreen />;
     case 'construction':
       return <ConstructionHomeScreen />;
     case 'flight':

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { serverTimestamp } from '@/platform/backend/port';
-import { Bioma } from '@/models/forest/bioma';
+import { Bioma } from '@/models/forest/biome_carbon_factors';
 import { errCode, seededBackendPerTest } from '@/test/seeded_backend';
 import { deforestationQuery, saveDeforestationRecord } from './deforestation_service';
 

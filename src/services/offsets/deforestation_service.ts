@@ -1,7 +1,7 @@
 // Deforestation records: the company's live list and the addition of one record.
 import { backend } from '@/platform/backend';
 import { serverTimestamp, type QuerySpec } from '@/platform/backend/port';
-import { biomaEstimateTons, type Bioma } from '@/models/forest/bioma';
+import { biomaEstimateTons, type Bioma } from '@/models/forest/biome_carbon_factors';
 import { paths } from '@/models/paths';
 import { AppException } from '@/utils/errors';
 

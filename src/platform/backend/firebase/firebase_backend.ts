@@ -90,6 +90,7 @@ import {
   toFirestoreValue,
   type FirestoreValueKit,
 } from './translate';
+import { DOWNLOAD_ORIGIN, storagePathOfUrl } from './storage_url';
 
 /** Where the Firebase emulators listen (tests only). */
 export interface FirebaseEmulators {
@@ -356,6 +357,12 @@ function createStorage(app: FirebaseApp, emulators?: FirebaseEmulators): Storage
         await uploadBytes(storageRef(storage, path), bytes, { contentType, ...disposition });
       }),
     downloadURL: (path) => guarded(() => getDownloadURL(storageRef(storage, path))),
+    pathOf: (url) =>
+      storagePathOfUrl(
+        url,
+        app.options.storageBucket ?? '',
+        emulators?.storagePort ? `http://${emulators.host}:${emulators.storagePort}` : DOWNLOAD_ORIGIN,
+      ),
   };
 }
 

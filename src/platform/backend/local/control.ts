@@ -78,6 +78,18 @@ export const localControl = {
   failNext(code: string, message?: string, functionName?: string): void {
     target().state.failNext(code, message, functionName);
   },
+  /** The answer of the next satellite check of a forest area ("ok" with no alerts when none is queued). */
+  nextSatelliteCheck(answer: { status: 'ok' | 'alert'; alertsFound: number }): void {
+    if (answer.status !== 'ok' && answer.status !== 'alert') throw new Error(`status inválido: ${String(answer.status)}`);
+    const n = Number(answer.alertsFound ?? 0);
+    if (!Number.isInteger(n) || n < 0) throw new Error(`alertsFound inválido: ${String(answer.alertsFound)}`);
+    target().state.satelliteAnswers.push({ status: answer.status, alertsFound: n });
+    target().state.changed();
+  },
+  /** The satellite answers still queued. */
+  pendingSatelliteChecks(): { status: 'ok' | 'alert'; alertsFound: number }[] {
+    return active ? active.state.satelliteAnswers.map((a) => ({ ...a })) : [];
+  },
   pendingFailure(): { code: string; message?: string; target?: string } | null {
     const f = active?.state.scriptedFailure;
     return f ? { ...f } : null;

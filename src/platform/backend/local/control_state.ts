@@ -44,6 +44,8 @@ export class ControlState {
   latencyMs = 0;
   googleChooser: GoogleChooser | null = null;
   private failure: ScriptedFailure | null = null;
+  /** The answers the next satellite checks give, in order; an empty queue answers "no alerts". */
+  readonly satelliteAnswers: { status: 'ok' | 'alert'; alertsFound: number }[] = [];
   readonly calls: CallLogEntry[] = [];
   readonly outbox: OutboxMail[] = [];
   private readonly listeners = new Set<() => void>();

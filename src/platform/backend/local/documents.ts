@@ -202,6 +202,8 @@ export class DocStore {
   private flushScheduled = false;
   private commitChain: Promise<void> = Promise.resolve();
   currentCaller: () => Caller = () => ({ uid: null, claims: {} });
+  /** The stored file a download address names (set by the backend that holds the files). */
+  fileOfUrl: (url: unknown, folder: string) => string | null = () => null;
 
   constructor(
     private readonly idb: LocalDatabase,
@@ -273,6 +275,7 @@ export class DocStore {
         const d = this.read(p);
         return d === undefined ? undefined : cloneDoc(d);
       },
+      fileOf: (url, folder) => this.fileOfUrl(url, folder),
     };
     return { ctx, rule: found };
   }

@@ -136,6 +136,7 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
 
   const caller = (): Caller => ({ uid: auth.uid, claims: auth.claimsOf(auth.uid) });
   store.currentCaller = caller;
+  store.fileOfUrl = (url, folder) => files.pathOfUrl(url, folder);
   auth.onSessionChange = () => store.recheckListeners();
   const Docs = options.checkIndexes === false ? LocalDocuments : IndexedDocuments;
   const db = new Docs(store, caller);
@@ -215,6 +216,11 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
     storage: {
       read: async (path) => files.read(path),
       remove: (prefix) => files.remove(prefix),
+      fileOfDownloadUrl: async (url, folder) => files.pathOfUrl(url, folder),
+    },
+    satellite: {
+      // The demo's satellite source sees no alerts unless the developer panel scripts an answer.
+      check: async () => control.satelliteAnswers.shift() ?? { status: 'ok', alertsFound: 0 },
     },
     admin: {
       getUser: async (uid) => auth.getUser(uid),

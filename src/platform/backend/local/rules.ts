@@ -6,12 +6,13 @@
 // segment and is passed in `params`. A collection without an entry is closed. A new collection gets
 // its entry in the table below and its block in firestore.rules in the same change.
 import { paths } from '@/models/paths';
-import { biomaFromString } from '@/models/forest/bioma';
+import { biomaFromString } from '@/models/forest/biome_carbon_factors';
 import { profileTextsFit } from '@/models/accounts/profile_limits';
 import { DEFORESTATION_KEYS, LOCATION_MAX, MAX_HECTARES } from '@/models/offsets/deforestation_record';
 import { Timestamp, type DocData, type QuerySpec } from '../port';
 import { ownValue } from './codec';
 import { OFFER_ACTIVE } from '@/models/trade/sell_order';
+import { DESCRIPTION_MAX, QUANTITY_MAX, RECYCLING_KEYS, RECYCLING_PENDING, isMaterialKey } from '@/models/recycling/recycling_registration';
 import {
   COIN_PACKAGES,
   CUSTOM_PACKAGE_ID,
@@ -36,6 +37,8 @@ export interface RuleContext {
   now: Timestamp;
   /** Reads another document (no rules). */
   getDoc(path: string): DocData | undefined;
+  /** The path under `folder` of this project's stored file whose download address `url` is; null for anything else. */
+  fileOf(url: unknown, folder: string): string | null;
 }
 
 /** A test of the caller alone (claims, uid, the collection path's segments), with its rules-language form. */
@@ -242,6 +245,33 @@ function deforestationCreateAllowed(c: RuleContext, d: DocData): boolean {
   );
 }
 
+const RECYCLING_KEY_SET: ReadonlySet<string> = new Set(RECYCLING_KEYS);
+
+/** A stored file directly in the caller's own `folder` ("recycling_documents/<uid>/<file>"), named by its download address. */
+function isOwnUpload(c: RuleContext, url: unknown, folder: string): boolean {
+  const path = c.uid ? c.fileOf(url, `${folder}/${c.uid}/`) : null;
+  return path !== null && path.split('/').length === 3;
+}
+
+/** A recycling proof as the app writes it: the caller's own, waiting for review, stamped now, with a
+ * known material, a typed quantity, a short description and the photo the caller uploaded. */
+function recyclingCreateAllowed(c: RuleContext, d: DocData): boolean {
+  if (!c.uid || d.userId !== c.uid || d.status !== RECYCLING_PENDING || !isTime(d.createdAt, c)) return false;
+  if (Object.keys(d).length !== RECYCLING_KEYS.length || !onlyKeys(d, RECYCLING_KEY_SET)) return false;
+  const q = d.quantityApprox;
+  const desc = d.materialDescription;
+  return (
+    isMaterialKey(d.materialType) &&
+    typeof q === 'string' &&
+    q.trim() === q &&
+    q.length >= 1 &&
+    q.length <= QUANTITY_MAX &&
+    typeof desc === 'string' &&
+    desc.length <= DESCRIPTION_MAX &&
+    isOwnUpload(c, d.documentUrl, 'recycling_documents')
+  );
+}
+
 /**
  * Whether the caller may read the data of the company `companyId`: the company's own account, or a
  * member whose access has not ended (the membership documents are the backend's own).
@@ -418,12 +448,14 @@ export const rules: Record<string, CollectionRule> = {
   config: {},
   admin_audit: {},
   admin_stats: {},
-  // Evidence of the other journeys: each read by its owner; written by the backend.
+  // Written by their callables; read by their owner (the list and the projects' evidence counts).
   forest_areas: {
     read: [admin, where({ userId: caller })],
   },
+  // Written once by their owner; reviewed by an administrator through its callable.
   recycling_registrations: {
     read: [admin, where({ userId: caller })],
+    create: recyclingCreateAllowed,
   },
   // One per company and year, id "<companyId>_<year>": read by id by the company and its members
   // (see `companyReader`), even while missing; written by the backend only.

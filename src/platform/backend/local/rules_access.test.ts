@@ -1,7 +1,8 @@
 // The access cases against the local backend's rules (the emulator runs the same against firestore.rules).
 import { BackendError } from '../port';
-import { ACCESS_CASES, startingDocuments, type AccessOp, type Actor, type Uids } from '@/test/access_cases';
+import { ACCESS_CASES, startingDocuments, startingFiles, type AccessOp, type Actor, type CaseFiles, type Uids } from '@/test/access_cases';
 import { createLocalBackend, type LocalBackend } from './local_backend';
+import { dataUrlOf } from './storage';
 
 const PASSWORD = 'segredo1';
 
@@ -17,6 +18,7 @@ async function backendWithActors(): Promise<{ b: LocalBackend; u: Uids }> {
         const batch = ctx.db.batch();
         for (const [path, data] of Object.entries(startingDocuments(u))) batch.set(path, data);
         await batch.commit();
+        for (const [path, bytes] of Object.entries(startingFiles(u))) await ctx.putFile(path, bytes, 'image/jpeg');
       },
     ],
   });
@@ -43,7 +45,8 @@ describe('client access to the documents', () => {
     const { b, u } = await backendWithActors();
     try {
       if (c.as !== 'anon') await b.auth.signInWithEmail(`${c.as satisfies Actor}@test.quv`, PASSWORD);
-      const outcome = await run(b, c.op(u)).then(
+      const files: CaseFiles = { url: (path) => dataUrlOf(startingFiles(u)[path], 'image/jpeg') };
+      const outcome = await run(b, c.op(u, files)).then(
         () => 'allowed',
         (e: unknown) => (e instanceof BackendError && e.code === 'permission-denied' ? 'denied' : `failed: ${String(e)}`),
       );

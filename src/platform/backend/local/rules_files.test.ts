@@ -4,7 +4,8 @@
 import { readFileSync } from 'node:fs';
 import { COIN_PACKAGES, CUSTOM_PACKAGE_NAME, MAX_PIX_CENTS, MIN_CUSTOM_CENTS } from '@/models/wallet/pix_purchase_request';
 import { filePaths } from '@/models/paths';
-import { BIOMAS } from '@/models/forest/bioma';
+import { DESCRIPTION_MAX, QUANTITY_MAX, RECYCLING_KEYS, RECYCLING_MATERIALS } from '@/models/recycling/recycling_registration';
+import { BIOMAS } from '@/models/forest/biome_carbon_factors';
 import { DEFORESTATION_KEYS, LOCATION_MAX, MAX_HECTARES } from '@/models/offsets/deforestation_record';
 import { toCents } from '@/utils/cents';
 import { ADDRESS_TEXT_MAX, PROFILE_TEXT_MAX } from '@/models/accounts/profile_limits';
@@ -163,6 +164,10 @@ describe('firestore.rules', () => {
     expect(FIRESTORE).toContain(`incoming().achievedValue <= ${MAX_BADGE_VALUE}`);
     expect(listOf('deforestationKeys')).toEqual([...DEFORESTATION_KEYS].sort());
     expect(FIRESTORE).toContain(`incoming().location.size() <= ${LOCATION_MAX}`);
+    expect(listOf('recyclingKeys')).toEqual([...RECYCLING_KEYS].sort());
+    expect(listOf('recyclingMaterials')).toEqual(RECYCLING_MATERIALS.map(([k]) => k).sort());
+    expect(FIRESTORE).toContain(`incoming().quantityApprox.size() <= ${QUANTITY_MAX}`);
+    expect(FIRESTORE).toContain(`incoming().materialDescription.size() <= ${DESCRIPTION_MAX}`);
     expect(FIRESTORE).toContain(`incoming().areaHectares <= ${MAX_HECTARES}`);
   });
 

@@ -33,6 +33,9 @@ function base64(bytes: Uint8Array): string {
   return btoa(s);
 }
 
+/** The download address of a file's bytes: a data: URL, so an <img> shows it without any server. */
+export const dataUrlOf = (bytes: Uint8Array, contentType: string): string => `data:${contentType};base64,${base64(bytes)}`;
+
 export class LocalFiles {
   private readonly files = new Map<string, StoredFile>();
 
@@ -80,7 +83,23 @@ export class LocalFiles {
 
   dataUrl(path: string): string | null {
     const f = this.files.get(path);
-    return f ? `data:${f.contentType};base64,${base64(f.bytes)}` : null;
+    return f ? dataUrlOf(f.bytes, f.contentType) : null;
+  }
+
+  /**
+   * The path of a stored file whose download address (data: URL) this is, under `prefix` when given;
+   * null for any other text. Files with the same bytes share an address: any of them answers.
+   */
+  pathOfUrl(url: unknown, prefix = ''): string | null {
+    if (typeof url !== 'string') return null;
+    const m = /^data:([^;,]*);base64,/.exec(url);
+    if (!m) return null;
+    const b64Length = url.length - m[0].length;
+    for (const [path, f] of this.files) {
+      if (!path.startsWith(prefix) || f.contentType !== m[1] || Math.ceil(f.size / 3) * 4 !== b64Length) continue;
+      if (this.dataUrl(path) === url) return path;
+    }
+    return null;
   }
 
   wipe(): void {
@@ -127,6 +146,10 @@ export class LocalStorage implements Storage {
     const url = this.files.dataUrl(path);
     if (!url) throw new BackendError('object-not-found', `Object '${path}' does not exist.`);
     return url;
+  }
+
+  pathOf(url: string): string | null {
+    return this.files.pathOfUrl(url);
   }
 }
 

@@ -97,6 +97,14 @@ export const storageRules: Record<string, StorageRule> = {
     read: (c) => owner(c) || c.admin,
     write: (c, f) => owner(c) && jpegPhoto(f),
   },
+  'forest_area_documents/{uid}/{file}': {
+    read: (c) => owner(c) || c.admin,
+    write: (c, f) => owner(c) && jpegPhoto(f),
+  },
+  'recycling_documents/{uid}/{file}': {
+    read: (c) => owner(c) || c.admin,
+    write: (c, f) => owner(c) && jpegPhoto(f),
+  },
   'carbon_project_docs/{uid}/{file}': {
     read: (c) => owner(c),
     write: (c, f) => owner(c) && projectDoc(f),

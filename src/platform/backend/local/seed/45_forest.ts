@@ -1,6 +1,6 @@
 // Ana's mapped forest area, not yet checked by satellite: evidence that the financing dossier and
 // the projects find in her data.
-import { Bioma } from '@/models/forest/bioma';
+import { Bioma } from '@/models/forest/biome_carbon_factors';
 import { paths } from '@/models/paths';
 import { serverTimestamp } from '../../port';
 import type { SeedFn } from '@/server/context';
