@@ -24,7 +24,9 @@ test('the steps of the demo company, and a compensation told of a short balance'
   await expect(step(page, 1)).not.toContainText('Faltando algo?');
   await expect(step(page, 2)).toContainText('Concluído');
   await expect(step(page, 2)).toContainText('Escopo 3 (veículos de motoristas/terceiros)');
-  await expect(step(page, 2).getByTestId('incentive-top-vehicle')).toHaveCount(1);
+  // the truck, and the electric car of the demo company's two approved electric trips (nothing emitted)
+  await expect(step(page, 2).getByTestId('incentive-top-vehicle')).toHaveCount(2);
+  await expect(step(page, 2).getByTestId('incentive-top-vehicle').first()).toContainText('TRK3F67');
   await expect(step(page, 3)).toContainText('Em andamento');
   await expect(step(page, 4).getByTestId('incentive-check')).toHaveCount(5);
   await expect(step(page, 5)).toContainText('A fazer');

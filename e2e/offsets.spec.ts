@@ -214,9 +214,10 @@ test('a company adds a deforestation record and sees it in the list and the tota
   await dev(page, (d) => d.offsets.openDeforestation());
   await expect(heading(page, 'Desmatamento — Transportes Exemplo Ltda')).toBeVisible();
   const totals = page.getByTestId('deforestation-totals');
-  await expect(totals).toContainText('0,0 t CO2e');
-  await expect(totals).toContainText('0,0 ha');
-  await expect(page.getByText('Nenhum registro de área ainda.')).toBeVisible();
+  // the demo company starts with its seeded area
+  await expect(totals).toContainText('5.975,0 t CO2e');
+  await expect(totals).toContainText('12,5 ha');
+  await expect(page.getByTestId('deforestation-record')).toHaveCount(1);
 
   await page.getByRole('button', { name: 'Registrar Área' }).click();
   const dialog = page.getByRole('dialog');
@@ -233,11 +234,11 @@ test('a company adds a deforestation record and sees it in the list and the tota
   await dialog.getByRole('button', { name: 'Salvar' }).click();
   await expect(dialog).toHaveCount(0);
 
-  const record = page.getByTestId('deforestation-record');
-  await expect(record).toHaveCount(1);
+  await expect(page.getByTestId('deforestation-record')).toHaveCount(2);
+  const record = page.getByTestId('deforestation-record').filter({ hasText: 'Amazônia' });
   await expect(record).toContainText('2,5 ha — Amazônia');
   await expect(record).toContainText('Fazenda Boa Vista, PA • 1.125,0 t CO2e');
-  await expect(totals).toContainText('1.125,0 t CO2e');
-  await expect(totals).toContainText('2,5 ha');
+  await expect(totals).toContainText('7.100,0 t CO2e');
+  await expect(totals).toContainText('15,0 ha');
   await shot(page, testInfo, 'deforestation');
 });

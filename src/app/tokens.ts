@@ -166,6 +166,33 @@ export const tokens = {
     frost: '#88C0D0',
   },
 
+  /** The company and community dashboards and the drivers' leaderboard. */
+  dashboards: {
+    grey850: '#303030',
+    grey900: '#212121',
+    appBar: '#1C1C1E',
+    leaderBar: '#1A1A1A',
+    statCard: '#2D2F41',
+    gold: '#FFD700',
+    silver: '#C0C0C0',
+    bronze: '#CD7F32',
+    blue: '#2196F3',
+    purple: '#9C27B0',
+    cyan: '#00BCD4',
+    orange: '#FF9800',
+    red: '#F44336',
+    green: '#4CAF50',
+    brown: '#795548',
+    amber: '#FFC107',
+    greenAccent: '#00E676',
+    cyanAccent: '#00E5FF',
+    amberAccent: '#FFC400',
+    orangeAccent: '#FF9100',
+    forest: '#1B5E20',
+    amber900: '#FF6F00',
+    own: '#00BFFF',
+  },
+
   /** The idle session's gauge and modes. */
   gauge: {
     calm: '#00E6A8',

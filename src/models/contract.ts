@@ -10,6 +10,7 @@ import type { AviationCalls } from './aviation/calls';
 import type { CompanyCalls } from './company/calls';
 import type { ConstructionCalls } from './construction/calls';
 import type { EsgCalls } from './esg/calls';
+import type { EsgDashboardCalls } from './esg/dashboard_calls';
 import type { FleetCalls } from './fleet/calls';
 import type { FleetDriverCalls } from './fleet/driver_calls';
 import type { ForestCalls } from './forest/calls';
@@ -33,6 +34,7 @@ export type Callables = AccountsCalls &
   CompanyCalls &
   ConstructionCalls &
   EsgCalls &
+  EsgDashboardCalls &
   FleetCalls &
   FleetDriverCalls &
   ForestCalls &

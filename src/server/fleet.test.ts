@@ -114,7 +114,7 @@ describe('getCompanyImpactRanking', () => {
     await fx.b.adminDb.set('carbon_offsets/o', { userId: company, companyId: company, tripId: 'general', offsetAmountKg: 50, coinsSpent: 50, method: 'quv_coins' });
     const other = 'outra-empresa';
     await fx.b.adminDb.set(`users/${other}`, { uid: other, accountType: 'PJ', companyId: other, fullName: 'Outra Ltda' });
-    await fx.b.adminDb.set('carbon_offsets/p', { userId: other, companyId: other, tripId: 'general', offsetAmountKg: 80, coinsSpent: 80, method: 'quv_coins' });
+    await fx.b.adminDb.set('carbon_offsets/p', { userId: other, companyId: other, tripId: 'general', offsetAmountKg: 8000, coinsSpent: 8000, method: 'quv_coins' });
     const listed = async () => ((await fx.call('getCompanyImpactRanking', {})).ranking as { companyId: string }[]).map((r) => r.companyId);
     // the demo company consents in the seed; a company that never answered is left out
     expect(await listed()).toEqual([company]);

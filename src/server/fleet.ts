@@ -138,18 +138,19 @@ export const functions: HandlerTable<'getFleetCockpit' | 'getFleetTrips' | 'revi
     if (!RANGES.has(range)) throw new BackendError('invalid-argument', 'Período inválido.');
     const nowMs = Date.now();
     const from = periodStart(range, nowMs);
-    const [trips, pending, drivers, vehicles, offsets, ledger] = await Promise.all([
+    const [trips, pending, drivers, vehicles, offsets, ledger, certifiedOrders] = await Promise.all([
       inPeriod(ctx, paths.trips, 'periodAt', uid, from),
       pendingTrips(ctx, uid),
       driversOf(ctx, uid),
       ownedBy(ctx, paths.vehicles, uid),
       inPeriod(ctx, paths.carbonOffsets, 'createdAt', uid, from),
       currentLedger(ctx, uid, nowMs),
+      ctx.db.query({ collection: paths.certifiedOffsetOrders, where: [{ field: 'companyId', op: '==', value: uid }] }).then(docs),
     ]);
     // Running trips: one document per driver, read by its id.
     const activeSnaps = await Promise.all([uid, ...drivers.map((d) => d.id)].map((id) => ctx.db.get(paths.activeTrip(id))));
     const activeTrips = activeSnaps.filter((s) => s.exists && s.data).map((s) => ({ id: s.id, data: s.data as DocData }));
-    return cockpitFigures({ range, nowMs, companyId: uid, companyName: companyNameOf(profile), trips, pending, drivers, vehicles, activeTrips, offsets, ledger });
+    return cockpitFigures({ range, nowMs, companyId: uid, companyName: companyNameOf(profile), trips, pending, drivers, vehicles, activeTrips, offsets, ledger, certifiedOrders });
   },
 
   async getFleetTrips(ctx, data) {

@@ -6,6 +6,7 @@ import { odometerKm } from '@/models/fleet/trip_checks';
 import { vehicleTypeFromString } from '@/models/vehicles/vehicle_type';
 import { DAILY_DAYS, openCo2Micro, type Co2Ledger } from './co2_ledger';
 import { fromMicro } from './coins';
+import { isRecord } from '@/models/fields';
 import { lastDays, periodStart } from './periods';
 import { endMsOf, msOf, statusOf } from './trip_fields';
 
@@ -143,6 +144,39 @@ export interface CockpitInput {
   offsets: Doc[];
   /** The company's running totals: open CO₂, the clean fleet, the last trips, the daily chart. */
   ledger: Co2Ledger;
+  /** The company's certified-offset orders, every status (few per company). */
+  certifiedOrders?: Doc[];
+}
+
+/** What the company's certified orders amount to: paid or retired tonnes, and the retirements with their registry link. */
+export function certifiedCredits(orders: readonly Doc[]): {
+  certifiedAcquiredTonnes: number;
+  certifiedRetiredTonnes: number;
+  certifiedRetiredOrders: number;
+  certifiedRetiredWithEvidence: number;
+} {
+  let acquired = 0;
+  let retired = 0;
+  let retiredOrders = 0;
+  let withEvidence = 0;
+  for (const { data: o } of orders) {
+    const status = text(o.status);
+    if (status !== 'paid' && status !== 'retired') continue;
+    const tonnes = Math.max(0, (typeof o.tonnes === 'number' && Number.isFinite(o.tonnes) ? o.tonnes : 0));
+    acquired += tonnes;
+    if (status !== 'retired') continue;
+    const r = isRecord(o.retirement) ? o.retirement : {};
+    const q = typeof r.quantity === 'number' && Number.isFinite(r.quantity) ? Math.max(0, r.quantity) : tonnes;
+    retired += q;
+    retiredOrders += 1;
+    if (text(r.retirementUrl).trim() !== '') withEvidence += 1;
+  }
+  return {
+    certifiedAcquiredTonnes: Math.round(acquired * 1000) / 1000,
+    certifiedRetiredTonnes: Math.round(retired * 1000) / 1000,
+    certifiedRetiredOrders: retiredOrders,
+    certifiedRetiredWithEvidence: withEvidence,
+  };
 }
 
 interface Sums {
@@ -370,7 +404,7 @@ export function cockpitFigures(input: CockpitInput): Record<string, unknown> {
         withOdometerCheck: r2(trace.withOdometerCheck),
       },
       trips: { total: trace.total, approved: trace.approved, pending: trace.pending, rejected: trace.rejected, complete: trace.complete, incomplete: trace.incomplete },
-      credits: { quvCoinOffsetKg: r3(p.offsetKg), certifiedAcquiredTonnes: 0, certifiedRetiredTonnes: 0, certifiedRetiredOrders: 0, certifiedRetiredWithEvidence: 0 },
+      credits: { quvCoinOffsetKg: r3(p.offsetKg), ...certifiedCredits(input.certifiedOrders ?? []) },
       validation: { issuedAtMs: nowMs, validatedBy: validatedBy || 'Aprovação automática' },
       fuels: [...fuels.entries()].map(([fuel, f]) => ({
         fuel,

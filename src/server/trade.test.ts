@@ -4,7 +4,8 @@ import { errCode, seededBackendPerTest } from '@/test/seeded_backend';
 import { createLocalBackend } from '@/platform/backend/local/local_backend';
 
 // The trade's own mechanics from the demo accounts; the administrators' demo queue is left out.
-const fx = seededBackendPerTest('trade', { withoutSeeds: ['50_admin_desks', '55_esg'] });
+// Without the admin desks' work, the ESG data and the demo company's seeded electric trips (its figures start at zero).
+const fx = seededBackendPerTest('trade', { withoutSeeds: ['50_admin_desks', '55_esg', '56_dashboards'] });
 const ANA = 'ana@demo.quv';
 const FROTA = 'frota@demo.quv';
 const BETO = 'beto@demo.quv';

@@ -97,8 +97,11 @@ class Translator {
           margin: marginOf(b.margin),
         } as Content;
       }
-      case 'stack':
-        return { stack: b.content.map((x) => this.block(x, width)), margin: marginOf(b.margin) } as Content;
+      case 'stack': {
+        // Its side margins narrow what its rules and tables span.
+        const m = marginOf(b.margin);
+        return { stack: b.content.map((x) => this.block(x, width - m[0] - m[2])), margin: m } as Content;
+      }
       case 'table':
         return this.table(b, width);
       case 'box': {

@@ -22,7 +22,6 @@ import { log } from '@/utils/log';
 import { EvChargingMap } from '@/screens/dashboard/charging_map';
 import { AdBannerPlaceholder } from '@/widgets/ad_banner_placeholder';
 import { DigitalWalletCard } from '@/screens/dashboard/digital_wallet_card';
-import { PlaceholderScreen } from '@/kit/placeholder_screen';
 import { Loader } from '@/kit/loader';
 import { TripCard } from '@/screens/dashboard/trip_card';
 import { usePendingTripFlush } from '@/screens/trip/use_pending_trip_flush';
@@ -39,6 +38,8 @@ import { NavigationTiles } from '@/screens/dashboard/nav_tiles';
 import { automaticChoice } from '@/screens/dashboard/vehicle_ranking';
 import { ACCENT, fetchAndShowVehicleSelectionDialog, useVehicleList, VehicleList, VehicleSectionHeader } from '@/screens/dashboard/vehicle_list';
 import { SimulatorTab } from '@/screens/simulator/simulator_tab';
+
+const GlobalDashboardScreen = lazyScreen(() => import('@/screens/esg/global_dashboard_screen'), 'GlobalDashboardScreen');
 
 const AdminHubScreen = lazyScreen(() => import('@/screens/admin/admin_hub_screen'), 'AdminHubScreen');
 
@@ -211,7 +212,7 @@ export function DashboardScreen() {
         <Box sx={{ display: 'flex', alignItems: 'center', px: 2, gap: 0.5, height: HEADER_COLLAPSED_PX, flexShrink: 0 }}>
           <Typography noWrap sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 18 }}>Quv Rivavo Cockpit</Typography>
           <Tooltip title="Impacto Global">
-            <IconButton aria-label="Impacto Global" onClick={() => void nav.push(<PlaceholderScreen title="Impacto Global" />)}>
+            <IconButton aria-label="Impacto Global" onClick={() => void nav.push(<GlobalDashboardScreen />)}>
               <Public />
             </IconButton>
           </Tooltip>

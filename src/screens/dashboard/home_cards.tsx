@@ -11,8 +11,11 @@ import { greenJourney } from './indicator_math';
 
 const reducedMotion = () => typeof window !== 'undefined' && !!window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
 
-/** A number rolling to its new value (800 ms by default), written with a point and fixed decimals. */
-export function AnimatedNumber({ value, decimals, suffix = '', durationMs = 800, size, color, testId }: {
+/**
+ * A number rolling to its new value (800 ms by default), written with a point and fixed decimals,
+ * or by `format`; `startFrom` makes the first showing count up from that value.
+ */
+export function AnimatedNumber({ value, decimals, suffix = '', durationMs = 800, size, color, testId, format, startFrom }: {
   value: number;
   decimals: number;
   suffix?: string;
@@ -20,10 +23,12 @@ export function AnimatedNumber({ value, decimals, suffix = '', durationMs = 800,
   size?: number;
   color?: string;
   testId?: string;
+  format?: (v: number) => string;
+  startFrom?: number;
 }) {
-  const [shown, setShown] = useState(value);
-  const from = useRef(value);
-  const current = useRef(value);
+  const [shown, setShown] = useState(startFrom ?? value);
+  const from = useRef(startFrom ?? value);
+  const current = useRef(startFrom ?? value);
   useEffect(() => {
     if (reducedMotion() || durationMs <= 0 || typeof requestAnimationFrame === 'undefined') {
       current.current = value;
@@ -44,8 +49,8 @@ export function AnimatedNumber({ value, decimals, suffix = '', durationMs = 800,
     return () => cancelAnimationFrame(frame);
   }, [value, durationMs]);
   return (
-    <Typography component="span" data-testid={testId} data-value={fixed(value, decimals)} sx={{ fontWeight: 700, fontSize: size, color, whiteSpace: 'nowrap', lineHeight: 1.2 }}>
-      {fixed(shown, decimals)}
+    <Typography component="span" data-testid={testId} data-value={format ? format(value) : fixed(value, decimals)} sx={{ fontWeight: 700, fontSize: size, color, whiteSpace: 'nowrap', lineHeight: 1.2 }}>
+      {format ? format(shown) : fixed(shown, decimals)}
       {suffix}
     </Typography>
   );

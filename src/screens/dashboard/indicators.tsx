@@ -12,11 +12,10 @@ import Route from '@mui/icons-material/Route';
 import Shield from '@mui/icons-material/Shield';
 import SmokeFree from '@mui/icons-material/SmokeFree';
 import { tokens } from '@/app/tokens';
-import { useNav } from '@/kit/navigation';
+import { lazyScreen, useNav } from '@/kit/navigation';
 import { useUser } from '@/providers';
 import { useUserTrips } from '@/providers/queries/trips';
 import { useCompanyTotals } from '@/providers/queries/esg';
-import { PlaceholderScreen } from '@/kit/placeholder_screen';
 import { TripHistoryScreen } from '@/screens/trip/trip_history_screen';
 import { TransactionHistoryScreen } from '@/screens/wallet/transaction_history_screen';
 import { FleetCockpitScreen } from '@/screens/fleet/fleet_cockpit_screen';
@@ -25,6 +24,8 @@ import { showFleetOffsetSheet } from '@/screens/fleet/fleet_offset_sheet';
 import { showOffsetsHistorySheet } from '@/screens/fleet/offsets_history_sheet';
 import { AnimatedNumber, IndicatorCard } from './home_cards';
 import { MIN_OPEN_KG, pendingBannerLines, personFigures, sumTrips } from './indicator_math';
+
+const CompanyEsgDashboardScreen = lazyScreen(() => import('@/screens/company/company_esg_dashboard_screen'), 'CompanyEsgDashboardScreen');
 
 const BLUE = tokens.accent.lightBlue;
 const GREEN = tokens.success.bright;
@@ -160,7 +161,7 @@ export function CompanyIndicators({ uid }: { uid: string }) {
         <IndicatorCard title="KM TOTAL" color={BLUE} icon={<DirectionsCar />} isLoading={loading} onTap={() => fleetTrips('approved')}
           value={<AnimatedNumber value={totals.approvedKm} decimals={1} suffix=" km" size={18} color={BLUE} />} />
         <IndicatorCard title="CO₂ SEQUESTRADO" color={GREEN} icon={<EnergySavingsLeaf />} isLoading={loading}
-          onTap={() => void nav.push(<PlaceholderScreen title={`Dashboard ESG${user.userName ? ` — ${user.userName}` : ''}`} />)}
+          onTap={() => void nav.push(<CompanyEsgDashboardScreen companyId={uid} companyName={user.userName ?? ''} />)}
           value={<AnimatedNumber value={totals.co2SavedKg} decimals={2} suffix=" kg" size={18} color={GREEN} />} />
         <IndicatorCard title="CO₂ A COMPENSAR" color={RED} icon={<SmokeFree />} isLoading={loading} onTap={canAct ? () => void companyOffset() : offsetsHistory}
           value={<AnimatedNumber value={open} decimals={2} suffix=" kg" size={24} color={RED} />}

@@ -7,11 +7,12 @@ import MonetizationOn from '@mui/icons-material/MonetizationOn';
 import { alpha, tokens } from '@/app/tokens';
 import { FleetFmt, type LooseMap } from '@/models/fleet/fleet_fmt';
 import { FleetService, currentUid } from '@/services/fleet/fleet_service';
-import { useNav } from '@/kit/navigation';
+import { lazyScreen, useNav } from '@/kit/navigation';
 import { useMounted } from '@/kit/lifecycle';
-import { PlaceholderScreen } from '@/kit/placeholder_screen';
 import { commaFixed } from '@/utils/formats';
 import { FitText, ORBITRON } from './fleet_ui';
+
+const GlobalDashboardScreen = lazyScreen(() => import('@/screens/esg/global_dashboard_screen'), 'GlobalDashboardScreen');
 
 export interface RankInfo {
   position: number;
@@ -121,7 +122,7 @@ export function FleetBenefitsCard({ cockpitData, onViewTrips }: { cockpitData: L
           <Box
             role="button"
             data-testid="rank-chip"
-            onClick={() => void nav.push(<PlaceholderScreen title="Painel da comunidade" />)}
+            onClick={() => void nav.push(<GlobalDashboardScreen />)}
             sx={{ cursor: 'pointer', display: 'flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.25, borderRadius: 999, color: tokens.fleet.gold, bgcolor: alpha(tokens.fleet.gold, 0.15), border: `1px solid ${alpha(tokens.fleet.gold, 0.5)}`, fontSize: 12, fontWeight: 600 }}
           >
             <EmojiEvents sx={{ fontSize: 16 }} />

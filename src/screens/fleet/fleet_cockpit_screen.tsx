@@ -23,11 +23,10 @@ import { device } from '@/platform/device';
 import { FleetFmt, type LooseMap } from '@/models/fleet/fleet_fmt';
 import { FleetService, currentUid, failureText } from '@/services/fleet/fleet_service';
 import { CompanyTotalsService } from '@/services/esg/company_totals_service';
-import { useNav } from '@/kit/navigation';
+import { lazyScreen, useNav } from '@/kit/navigation';
 import { useInterval, useMounted } from '@/kit/lifecycle';
 import { ScreenFrame } from '@/kit/screen_frame';
 import { Loader } from '@/kit/loader';
-import { PlaceholderScreen } from '@/kit/placeholder_screen';
 import { IncentivesHubScreen } from '@/screens/incentives/incentives_hub_screen';
 import { FleetManagementScreen } from './fleet_management_screen';
 import { ManageDriversScreen } from './manage_drivers_screen';
@@ -40,6 +39,8 @@ import { FleetTripsScreen } from './fleet_trips_screen';
 import { showFleetOffsetSheet } from './fleet_offset_sheet';
 import { showOffsetsHistorySheet } from './offsets_history_sheet';
 import { dailyBars, dayDetail, openAmount, openCard, reviewCard } from './cockpit_view';
+
+const CompanyEsgDashboardScreen = lazyScreen(() => import('@/screens/company/company_esg_dashboard_screen'), 'CompanyEsgDashboardScreen');
 
 const RELOAD_MS = 60_000;
 const CANCEL_REASON = 'Encerrada pelo gestor (sem sinal)';
@@ -138,7 +139,7 @@ export function FleetCockpitScreen() {
   const openPendingTrips = () => void reloadAfter(<FleetTripsScreen range={range} status="pending" title="Aprovar viagens" />);
   const openDrivers = () => uid && void reloadAfter(<ManageDriversScreen companyId={uid} companyName={companyName} />);
   const openVehicles = () => void reloadAfter(<FleetManagementScreen />);
-  const openEsg = () => uid && void nav.push(<PlaceholderScreen title={`Dashboard ESG — ${companyName}`} />);
+  const openEsg = () => uid && void nav.push(<CompanyEsgDashboardScreen companyId={uid} companyName={companyName} />);
   const openIncentives = () => void nav.push(<IncentivesHubScreen />);
   const scrollToActive = () => activeRef.current?.scrollIntoView({ behavior: 'smooth', block: 'start' });
 

@@ -20,12 +20,11 @@ import { vehicleTypeColor, vehicleTypeFromString } from '@/models/vehicles/vehic
 import { DriversService } from '@/services/fleet/drivers_service';
 import { useFleetVehicles } from '@/providers/queries/fleet_drivers';
 import { VehicleTypeIcon } from '@/widgets/vehicle_type_icon';
-import { useNav } from '@/kit/navigation';
+import { lazyScreen, useNav } from '@/kit/navigation';
 import { useMounted } from '@/kit/lifecycle';
 import { ScreenFrame } from '@/kit/screen_frame';
 import { FloatingButton } from '@/kit/floating_button';
 import { Loader } from '@/kit/loader';
-import { PlaceholderScreen } from '@/kit/placeholder_screen';
 import { IncentivesHubScreen } from '@/screens/incentives/incentives_hub_screen';
 import { RegistrationScreen } from '@/screens/vehicles/registration_screen';
 import { IdleSessionScreen } from '@/screens/trip/idle_session_screen';
@@ -34,6 +33,9 @@ import { GreenSealStatusScreen } from '@/screens/trade/green_seal_status_screen'
 import { CorporateBulkPurchaseScreen } from '@/screens/trade/corporate_bulk_purchase_screen';
 import { ManageDriversScreen } from './manage_drivers_screen';
 import { ModelNameResolver, unnamedModelIds, vehicleTitle } from './fleet_vehicles';
+
+const CompanyLeaderboardScreen = lazyScreen(() => import('@/screens/company/company_leaderboard_screen'), 'CompanyLeaderboardScreen');
+const CompanyEsgDashboardScreen = lazyScreen(() => import('@/screens/company/company_esg_dashboard_screen'), 'CompanyEsgDashboardScreen');
 
 interface Context {
   loading: boolean;
@@ -47,13 +49,13 @@ interface Context {
 /** The company tools of the app bar, in order: tooltip, icon and the screen it opens. */
 function fleetTools(uid: string, companyName: string): { tip: string; icon: ReactNode; open: () => ReactNode }[] {
   return [
-    { tip: 'Painel ESG', icon: <BarChart />, open: () => <PlaceholderScreen title="Painel ESG" /> },
+    { tip: 'Painel ESG', icon: <BarChart />, open: () => <CompanyEsgDashboardScreen companyId={uid} companyName={companyName} /> },
     { tip: 'Desmatamento', icon: <Forest />, open: () => <DeforestationScreen companyId={uid} companyName={companyName} /> },
     { tip: 'Selo Verde', icon: <WorkspacePremium />, open: () => <GreenSealStatusScreen /> },
     { tip: 'Carbono e incentivos', icon: <Savings />, open: () => <IncentivesHubScreen /> },
     { tip: 'Compra em Volume', icon: <Sell />, open: () => <CorporateBulkPurchaseScreen /> },
     { tip: 'Gerenciar motoristas', icon: <Group />, open: () => <ManageDriversScreen companyId={uid} companyName={companyName} /> },
-    { tip: 'Ranking de Motoristas', icon: <EmojiEvents />, open: () => <PlaceholderScreen title="Ranking de Motoristas" /> },
+    { tip: 'Ranking de Motoristas', icon: <EmojiEvents />, open: () => <CompanyLeaderboardScreen companyId={uid} companyName={companyName} /> },
   ];
 }
 

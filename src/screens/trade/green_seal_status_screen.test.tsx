@@ -5,7 +5,8 @@ import { seededBackendPerTest } from '@/test/seeded_backend';
 import { renderWithNav } from '@/test/render';
 import { GreenSealStatusScreen } from './green_seal_status_screen';
 
-const t = seededBackendPerTest('green-seal-screen', { withoutSeeds: ['55_esg'] });
+// Without the demo company's seeded ESG data and electric trips, so it starts with nothing compensated or avoided.
+const t = seededBackendPerTest('green-seal-screen', { withoutSeeds: ['55_esg', '56_dashboards'] });
 
 async function openSeal() {
   await t.signIn('frota@demo.quv');

@@ -4,7 +4,8 @@ import { Bioma } from '@/models/forest/biome_carbon_factors';
 import { errCode, seededBackendPerTest } from '@/test/seeded_backend';
 import { deforestationQuery, saveDeforestationRecord } from './deforestation_service';
 
-const t = seededBackendPerTest('deforestation');
+// Without the demo company's own seeded area, so its records are exactly the ones written here.
+const t = seededBackendPerTest('deforestation', { withoutSeeds: ['56_dashboards'] });
 
 describe('deforestation records', () => {
   it('saves the record with the tonnes of its biome, readable by its company only', async () => {

@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp, setBackendForTests } from '@/platform/backend';
-import { createLocalBackend, type LocalBackend } from '@/platform/backend/local/local_backend';
+import { createLocalBackend, seedFiles, type LocalBackend } from '@/platform/backend/local/local_backend';
 import { installFakeDevice } from '@/platform/device/fakes';
 import { loadReportTrips } from './report_service';
 
@@ -12,7 +12,8 @@ describe('report trips', () => {
   let n = 0;
   beforeEach(async () => {
     installFakeDevice();
-    b = await createLocalBackend({ dbName: `report-test-${++n}-${Date.now()}` });
+    // Without the demo company's seeded electric trips, so its saving trips are the ones written here.
+    b = await createLocalBackend({ dbName: `report-test-${++n}-${Date.now()}`, seeds: seedFiles(['56_dashboards']) });
     setBackendForTests(b);
   });
   afterEach(() => b.close());

@@ -98,6 +98,7 @@ const CONTRACT: Record<CallableName, true> = {
   reviewTripsBulk: true,
   getCompanyImpactRanking: true,
   getEngagementFeed: true,
+  getCommunityStats: true,
   createDriver: true,
   resetDriverPassword: true,
   updateDriver: true,
