@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { errCode, seededBackendPerTest } from '@/test/seeded_backend';
 
-const fx = seededBackendPerTest('esg-dashboards');
+// Without the ESG seed's certified orders, so the credits below are the test's own.
+const fx = seededBackendPerTest('esg-dashboards', { withoutSeeds: ['55_esg'] });
 const uidOf = (email: string) => fx.b.listAccounts().find((a) => a.email === email)!.uid;
 
 describe('getCommunityStats', () => {

@@ -57,5 +57,9 @@ export const seed: SeedFn = async (ctx) => {
       registered: true,
     });
   }
+  // The trips are written as they stand, so the running CO₂ totals an earlier seed started for these
+  // accounts go: the start-up backfill builds them again from the whole history.
+  batch.delete(paths.co2Ledger(company));
+  batch.delete(paths.co2Ledger(beto));
   await batch.commit();
 };
