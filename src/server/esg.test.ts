@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { errCode, seededBackendPerTest } from '@/test/seeded_backend';
 
-const fx = seededBackendPerTest('esg');
+// Without the dashboards' seeded electric trips, so the saved kilograms below are the test's own.
+const fx = seededBackendPerTest('esg', { withoutSeeds: ['56_dashboards'] });
 
 type Feed = { ranking: { name: string; rank: number; city: string; state: string; totalKg: number; certifiedKg: number; isMe: boolean }[]; me?: { rank: number; of: number; totalKg: number; optIn: boolean }; totals: { companiesActive: number; totalKg: number; treesEquivalent: number }; news: { url: string }[] };
 
