@@ -17,6 +17,7 @@ import { EngagementService, loadCockpitName } from '@/services/esg/engagement_se
 import { useCompanyTotals, useEsgCockpitData } from '@/providers/queries/esg';
 import { CommunityCard, FleetCard, Hero, NewsList, NextSteps, RankingCard, ScopeCards, ScopeDonut, TopCategories, Trends } from './esg_cockpit_sections';
 import { EsgCard, EsgReveal, EsgTicker } from './esg_widgets';
+import { AdBannerPlaceholder } from '@/widgets/ad_banner_placeholder';
 
 const InventoryAuditScreen = lazyScreen(() => import('@/screens/inventory/inventory_audit_screen'), 'InventoryAuditScreen');
 const CertifiedOffsetsScreen = lazyScreen(() => import('@/screens/offsets/certified_offsets_screen'), 'CertifiedOffsetsScreen');
@@ -155,7 +156,7 @@ function Cockpit({ uid, goTo }: { uid: string; goTo: (key: string) => void }) {
     }
     sections.push(revealed(n, <Trends years={yearTotals(data.declarations)} year={year} months={last6Months(data.coinOffsets, data.orders, new Date())} />, 'trends'));
     sections.push(revealed(n + 1, <NextSteps steps={steps} onAction={stepAction} />, 'steps'));
-    // The administration's ad banner goes here once it exists; its gap stays.
+    sections.push(<AdBannerPlaceholder key="ad" height={150} />);
     sections.push(gap(18, 'ad-gap'));
     sections.push(
       revealed(
