@@ -1,4 +1,4 @@
-// Ana's mapped forest area, not yet checked by satellite: evidence that the financing dossier and
+// Ana's mapped forest areas, not yet checked by satellite: evidence that the financing dossier and
 // the projects find in her data.
 import { Bioma } from '@/models/forest/biome_carbon_factors';
 import { paths } from '@/models/paths';
@@ -16,6 +16,16 @@ export const seed: SeedFn = async (ctx) => {
     biome: Bioma.mataAtlantica.name,
     areaHectares: hectares,
     co2EquivalentTons: hectares * Bioma.mataAtlantica.co2TonsPerHectare,
+    lastCheckStatus: 'never_checked',
+    createdAt: serverTimestamp(),
+  });
+  const reserve = 12.5;
+  await ctx.db.set(paths.forestArea('demo-ana-cerrado'), {
+    userId: ana,
+    name: 'Reserva Cerrado Vivo',
+    biome: Bioma.cerrado.name,
+    areaHectares: reserve,
+    co2EquivalentTons: reserve * Bioma.cerrado.co2TonsPerHectare,
     lastCheckStatus: 'never_checked',
     createdAt: serverTimestamp(),
   });
