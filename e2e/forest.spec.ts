@@ -158,5 +158,7 @@ test('a new area drawn from taps and positions, checked in order, registered wit
   await expect(cards.first()).toContainText('Reserva do Igarapé');
   await expect(cards.first()).toContainText(`Amazônia • ${card} • `);
   await expect(cards.first().getByTestId('forest-area-status')).toHaveText('Ainda não verificada por satélite');
-  await expect(cards.nth(1)).toContainText('Sítio Boa Esperança');
+  // then the seeded areas, newest first: the reserve never checked, the site clean for months
+  await expect(cards.nth(1)).toContainText('Reserva Cerrado Vivo');
+  await expect(cards.nth(2)).toContainText('Sítio Boa Esperança');
 });

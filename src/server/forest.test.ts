@@ -135,11 +135,11 @@ describe('checkForestAreaSatellite', () => {
 });
 
 describe('the demo data', () => {
-  it('gives Ana an area clean for more than 90 days, which the green seal counts', async () => {
+  it('gives Ana an area clean for more than 90 days, which the green seal counts, and one never checked', async () => {
     const uid = await t.signIn(ANA);
     const mine = await t.b.db.query({ collection: 'forest_areas', where: [{ field: 'userId', op: '==', value: uid }] });
-    expect(mine.docs.map((d) => d.data?.name)).toEqual(['Sítio Boa Esperança']);
-    expect(await t.b.db.count({ collection: 'forest_areas', where: [{ field: 'userId', op: '==', value: uid }] })).toBe(1);
+    expect(mine.docs.map((d) => d.data?.name).sort()).toEqual(['Reserva Cerrado Vivo', 'Sítio Boa Esperança']);
+    expect(await t.b.db.count({ collection: 'forest_areas', where: [{ field: 'userId', op: '==', value: uid }] })).toBe(2);
     expect(await t.call('checkGreenSealEligibility', {})).toMatchObject({ hasQualifyingArea: true, qualifyingAreaName: 'Sítio Boa Esperança' });
   });
 });

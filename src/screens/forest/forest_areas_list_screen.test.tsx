@@ -11,6 +11,8 @@ const t = seededBackendPerTest('forest-list');
 describe('the forest areas list', () => {
   it('runs the checks of two areas at once, each with its own spinner, and shows a failed check', async () => {
     const uid = await t.signIn('ana@demo.quv');
+    // Two areas: the one below and her area clean for months (the never-checked reserve goes).
+    await t.b.adminDb.delete('forest_areas/demo-ana-cerrado');
     await t.b.adminDb.set('forest_areas/nova', {
       userId: uid, name: 'Capoeira', biome: 'Cerrado', lastCheckStatus: 'desconhecido', createdAt: Timestamp.fromMillis(Date.now()),
     });

@@ -1,5 +1,5 @@
-// Ana's mapped forest areas, not yet checked by satellite: evidence that the financing dossier and
-// the projects find in her data.
+// Ana's second mapped forest area, not yet checked by satellite (her first, clean for months, is the
+// forest seed's): evidence that the financing dossier and the projects find in her data.
 import { Bioma } from '@/models/forest/biome_carbon_factors';
 import { paths } from '@/models/paths';
 import { serverTimestamp } from '../../port';
@@ -9,16 +9,6 @@ import { DEMO_EMAILS } from './00_base';
 export const seed: SeedFn = async (ctx) => {
   const ana = ctx.uidOf(DEMO_EMAILS.ana);
   if (!ana) return;
-  const hectares = 12.5;
-  await ctx.db.set(paths.forestArea('demo-ana-sitio'), {
-    userId: ana,
-    name: 'Sítio Boa Esperança',
-    biome: Bioma.mataAtlantica.name,
-    areaHectares: hectares,
-    co2EquivalentTons: hectares * Bioma.mataAtlantica.co2TonsPerHectare,
-    lastCheckStatus: 'never_checked',
-    createdAt: serverTimestamp(),
-  });
   const reserve = 12.5;
   await ctx.db.set(paths.forestArea('demo-ana-cerrado'), {
     userId: ana,
