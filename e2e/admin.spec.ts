@@ -2,7 +2,7 @@
 // balance corrections and offer cancellations with their checks, P2P requests settled, the pricing
 // saved and reopened.
 import type { Page } from '@playwright/test';
-import { test, expect, openSignedIn, signIn, signOut, DEMO, tabBar } from './support';
+import { test, expect, openSignedIn, signIn, signOut, DEMO, tabBar, openAdminHub, openDesk } from './support';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -16,16 +16,6 @@ async function shot(page: Page, name: string) {
 
 const back = (page: Page) => page.getByRole('button', { name: 'Voltar' }).first().click();
 const heading = (page: Page, name: string) => expect(page.getByRole('heading', { name }).first()).toBeVisible();
-
-async function openHub(page: Page) {
-  await tabBar(page).getByRole('button', { name: 'Conta' }).click();
-  await page.getByText('Painel administrativo', { exact: true }).click();
-  await heading(page, 'Painel Administrativo');
-}
-
-async function openDesk(page: Page, title: string) {
-  await page.getByRole('button', { name: new RegExp(`^${title}`) }).click();
-}
 
 /** A snack bar's text (the last shown). */
 const snack = (page: Page, text: string) => expect(page.getByText(text, { exact: true }).last()).toBeVisible();
@@ -46,7 +36,7 @@ test('Ana buys a package; the administrator confirms it and the company’s bulk
 
   await signIn(page, DEMO.admin);
   await expect(tabBar(page)).toBeVisible();
-  await openHub(page);
+  await openAdminHub(page);
   await expect(page.getByTestId('users-count')).toHaveText('4');
   await shot(page, 'admin-hub');
 
@@ -92,7 +82,7 @@ test('Ana buys a package; the administrator confirms it and the company’s bulk
 test('the administrator corrects a balance and cancels an offer, with the reason checked', async ({ page }) => {
   await openSignedIn(page, DEMO.admin);
   await expect(tabBar(page)).toBeVisible();
-  await openHub(page);
+  await openAdminHub(page);
   await openDesk(page, 'Correção de Operações');
   await heading(page, 'Correção de Operações');
   const ana = page.getByTestId('adjust-user').filter({ hasText: 'Ana Souza' });
@@ -152,7 +142,7 @@ test('the administrator corrects a balance and cancels an offer, with the reason
 test('the administrator settles Beto’s P2P requests, and the rejected offer is back among the active ones', async ({ page }) => {
   await openSignedIn(page, DEMO.admin);
   await expect(tabBar(page)).toBeVisible();
-  await openHub(page);
+  await openAdminHub(page);
   await openDesk(page, 'Compras P2P Pendentes');
   await heading(page, 'Compras P2P Pendentes');
   const requests = page.getByTestId('p2p-request');

@@ -2,7 +2,7 @@
 // the vehicle catalogue with its import and the refused self-grant, the store products, the incentive
 // requests moved on and noted, and the verification log.
 import type { Page } from '@playwright/test';
-import { test, expect, openSignedIn, DEMO, tabBar, recordLinks, links } from './support';
+import { test, expect, openSignedIn, DEMO, tabBar, recordLinks, links, openAdminHub, openDesk } from './support';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -16,16 +16,6 @@ async function shot(page: Page, name: string) {
 const back = (page: Page) => page.getByRole('button', { name: 'Voltar' }).first().click();
 const heading = (page: Page, name: string) => expect(page.getByRole('heading', { name }).first()).toBeVisible();
 const snack = (page: Page, text: string) => expect(page.getByText(text, { exact: true }).last()).toBeVisible();
-
-async function openHub(page: Page) {
-  await tabBar(page).getByRole('button', { name: 'Conta' }).click();
-  await page.getByText('Painel administrativo', { exact: true }).click();
-  await heading(page, 'Painel Administrativo');
-}
-
-async function openDesk(page: Page, title: string) {
-  await page.getByRole('button', { name: new RegExp(`^${title}`) }).click();
-}
 
 async function home(page: Page) {
   await tabBar(page).getByRole('button', { name: 'Veículos' }).click();
@@ -60,7 +50,7 @@ test('the dashboard banner shows the built-in ads, a new ad alone, and the built
   await expect(title()).not.toHaveText(first);
   await expect(title()).toHaveText(BUILT_IN);
 
-  await openHub(page);
+  await openAdminHub(page);
   await openDesk(page, 'Anúncios');
   await heading(page, 'Anúncios');
   await expect(page.getByText('Nenhum anúncio cadastrado ainda.', { exact: false })).toBeVisible();
@@ -100,7 +90,7 @@ test('the dashboard banner shows the built-in ads, a new ad alone, and the built
   await expect(banner.getByTestId('ad-face').getByTestId('ad-badge')).toHaveText('PARCEIRO');
   await shot(page, 'banner-own-ad');
 
-  await openHub(page);
+  await openAdminHub(page);
   await openDesk(page, 'Anúncios');
   await page.getByRole('switch', { name: 'Ativo: Lavagem ecológica com 20% off' }).click();
   await expect(page.getByRole('switch', { name: 'Ativo: Lavagem ecológica com 20% off' })).not.toBeChecked();
@@ -114,7 +104,7 @@ test('the dashboard banner shows the built-in ads, a new ad alone, and the built
 test('a model added, a file holding it again refused, a file with one new model imported; the self-grant refused', async ({ page }) => {
   await openSignedIn(page, DEMO.admin);
   await expect(tabBar(page)).toBeVisible();
-  await openHub(page);
+  await openAdminHub(page);
   await openDesk(page, 'Ferramentas Técnicas');
   await heading(page, 'Gerenciamento de Dados');
   await expect(page.getByTestId('vehicle-model-row').first()).toBeVisible();
@@ -163,7 +153,7 @@ test('a model added, a file holding it again refused, a file with one new model 
 test('the store products desk lists, checks the price and switches a product off', async ({ page }) => {
   await openSignedIn(page, DEMO.admin);
   await expect(tabBar(page)).toBeVisible();
-  await openHub(page);
+  await openAdminHub(page);
   await openDesk(page, 'Produtos da Loja');
   await heading(page, 'Produtos da Loja');
   const rows = page.getByTestId('product-row');
@@ -191,7 +181,7 @@ test('an incentive request moved on and noted, its WhatsApp opened; the log desk
   await recordLinks(page);
   await openSignedIn(page, DEMO.admin);
   await expect(tabBar(page)).toBeVisible();
-  await openHub(page);
+  await openAdminHub(page);
   await openDesk(page, 'Pedidos de incentivos');
   await heading(page, 'Pedidos de incentivos');
   const cards = page.getByTestId('incentive-request');

@@ -1,31 +1,9 @@
 // Certified offsets between a company and the administrators' desk, and deforestation records.
-import type { Page, TestInfo } from '@playwright/test';
-import { DEMO, dev, expect, openSignedIn, signIn, test, signOut, tabBar } from './support';
+import type { Page } from '@playwright/test';
+import { DEMO, dev, expect, openSignedIn, test, tabBar, settledShot, switchAccount } from './support';
 
 const bar = tabBar;
 const heading = (page: Page, name: string) => page.getByRole('heading', { level: 1, name });
-
-async function shot(page: Page, testInfo: TestInfo, name: string) {
-  await page.clock.runFor(600);
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
-}
-
-/** From any screen: back to the tabs, sign out and sign in with another account. */
-async function switchAccount(page: Page, email: string) {
-  const back = page.getByRole('button', { name: 'Voltar', exact: true });
-  // An open or closing dialog hides the screen below it from the accessibility tree.
-  await expect(page.getByRole('dialog')).toHaveCount(0);
-  while ((await back.count()) > 0) {
-    const title = await page.getByRole('heading', { level: 1 }).first().textContent();
-    await back.first().click();
-    await expect(page.getByRole('heading', { level: 1, name: title!, exact: true })).toHaveCount(0);
-  }
-  await bar(page).getByRole('button', { name: 'Conta' }).click();
-  await signOut(page);
-  await signIn(page, email);
-  await expect(bar(page)).toBeVisible();
-}
 
 /** Removes the demo company's seeded certified orders, so a test starts from an empty list. */
 async function withoutSeededOrders(page: Page) {
@@ -77,7 +55,7 @@ test('a quotation goes from the request to the retirement, and the company opens
   await page.getByRole('option', { name: 'Gold Standard' }).click();
   await form.getByLabel('Finalidade').fill('Meta ESG 2026');
   await expect(form.getByText('13/300')).toBeVisible();
-  await shot(page, testInfo, 'request-form');
+  await settledShot(page, testInfo, 'request-form');
   await form.getByRole('button', { name: 'Enviar pedido' }).click();
   await expect(page.getByText('Pedido enviado. A Quv vai responder com a cotação.')).toBeVisible();
   const card = page.getByTestId('offset-order');
@@ -111,7 +89,7 @@ test('a quotation goes from the request to the retirement, and the company opens
   await expect(card.getByTestId('offset-status')).toHaveText('Cotação recebida');
   await expect(card).toContainText('Floresta Viva REDD+');
   await expect(card).not.toContainText('Fornecedor X');
-  await shot(page, testInfo, 'company-quoted');
+  await settledShot(page, testInfo, 'company-quoted');
   await card.getByRole('button', { name: 'Aceitar' }).click();
   await expect(page.getByText('Aceitar a cotação de R$\u00a01.005,00? A Quv vai enviar as instruções de pagamento.')).toBeVisible();
   await page.getByRole('dialog').getByRole('button', { name: 'Confirmar' }).click();
@@ -136,14 +114,14 @@ test('a quotation goes from the request to the retirement, and the company opens
   await expect(register).toBeDisabled();
   await retire.getByLabel('Link público da aposentadoria (https)*').fill('https://registry.goldstandard.org/credit-blocks/details/1');
   await expect(register).toBeEnabled();
-  await shot(page, testInfo, 'retire-dialog');
+  await settledShot(page, testInfo, 'retire-dialog');
   await register.click();
   const done = page.getByText(/^Aposentadoria registrada\. Código do certificado: [A-Z2-9]{12}$/);
   await expect(done).toBeVisible();
   const code = (await done.textContent())!.slice(-12);
   await expect(desk.getByTestId('offset-status')).toHaveText('Aposentado');
   await expect(desk.getByRole('button')).toHaveCount(0);
-  await shot(page, testInfo, 'desk');
+  await settledShot(page, testInfo, 'desk');
 
   // The company sees the retirement, copies the code and opens the certificate page.
   await switchAccount(page, DEMO.frota);
@@ -153,7 +131,7 @@ test('a quotation goes from the request to the retirement, and the company opens
   await expect(card).toContainText(code);
   await expect(card.getByRole('button', { name: 'Cancelar pedido' })).toHaveCount(0);
   await expect(card.getByRole('button', { name: 'Certificado', exact: true })).toHaveCount(0);
-  await shot(page, testInfo, 'company-retired');
+  await settledShot(page, testInfo, 'company-retired');
   await card.getByRole('button', { name: 'Copiar código' }).click();
   await expect(page.getByText('Código copiado.')).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(code);
@@ -189,7 +167,7 @@ test('either side cancels an order, and the desk refuses a company account', asy
 
   await openDesk(page);
   await expect(page.getByText('Sem permissão ou erro ao carregar.')).toBeVisible();
-  await shot(page, testInfo, 'desk-refused');
+  await settledShot(page, testInfo, 'desk-refused');
 
   await switchAccount(page, DEMO.admin);
   await openDesk(page);
@@ -230,7 +208,7 @@ test('a company adds a deforestation record and sees it in the list and the tota
   await dialog.getByLabel('Área desmatada (hectares)').fill('2,5');
   await expect(page.getByTestId('deforestation-estimate')).toHaveText('≈ 1.125,0 toneladas de CO2e (estimativa)');
   await dialog.getByLabel('Localização / referência').fill('  Fazenda Boa Vista, PA ');
-  await shot(page, testInfo, 'deforestation-dialog');
+  await settledShot(page, testInfo, 'deforestation-dialog');
   await dialog.getByRole('button', { name: 'Salvar' }).click();
   await expect(dialog).toHaveCount(0);
 
@@ -240,5 +218,5 @@ test('a company adds a deforestation record and sees it in the list and the tota
   await expect(record).toContainText('Fazenda Boa Vista, PA • 1.125,0 t CO2e');
   await expect(totals).toContainText('7.100,0 t CO2e');
   await expect(totals).toContainText('15,0 ha');
-  await shot(page, testInfo, 'deforestation');
+  await settledShot(page, testInfo, 'deforestation');
 });

@@ -1,30 +1,10 @@
 // A recycling proof from Ana's form to the administrators' desk and back to her list.
-import type { Page, TestInfo } from '@playwright/test';
-import { DEMO, dev, expect, openSignedIn, signIn, signOut, tabBar, test } from './support';
+import type { Page } from '@playwright/test';
+import { DEMO, dev, expect, openSignedIn, tabBar, test, settledShot, switchAccount } from './support';
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { level: 1, name });
 /** The floating message (role "alert" for failures, "status" otherwise). */
 const message = (page: Page) => page.locator('.MuiSnackbar-root');
-
-async function shot(page: Page, testInfo: TestInfo, name: string) {
-  await page.clock.runFor(600);
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
-}
-
-async function switchAccount(page: Page, email: string) {
-  const back = page.getByRole('button', { name: 'Voltar', exact: true });
-  await expect(page.getByRole('dialog')).toHaveCount(0);
-  while ((await back.count()) > 0) {
-    const title = await page.getByRole('heading', { level: 1 }).first().textContent();
-    await back.first().click();
-    await expect(page.getByRole('heading', { level: 1, name: title!, exact: true })).toHaveCount(0);
-  }
-  await tabBar(page).getByRole('button', { name: 'Conta' }).click();
-  await signOut(page);
-  await signIn(page, email);
-  await expect(tabBar(page)).toBeVisible();
-}
 
 /** Ana's "Reciclagem" page, behind "Mais" in her tabs. */
 async function openRecycling(page: Page) {
@@ -56,7 +36,7 @@ test('a proof is sent for review, refused at the desk with its reason, and shown
   await quantity.fill(' 12,5 ');
   await expect(send).toBeEnabled();
   await page.getByLabel('Descrição (opcional)').fill('Caixas de papelão da mudança');
-  await shot(page, testInfo, 'recycling-form');
+  await settledShot(page, testInfo, 'recycling-form');
   await send.click();
   const sent = page.getByRole('dialog');
   await expect(sent.getByRole('heading', { name: 'Enviado para análise' })).toBeVisible();
@@ -71,7 +51,7 @@ test('a proof is sent for review, refused at the desk with its reason, and shown
   await expect(item).toContainText('Papel / Papelão · 12,5 kg');
   await expect(item).toContainText('Caixas de papelão da mudança');
   await expect(item).toContainText('Em análise');
-  await shot(page, testInfo, 'recycling-home');
+  await settledShot(page, testInfo, 'recycling-home');
 
   await switchAccount(page, DEMO.admin);
   // The desk's tile in the administration hub.
@@ -85,7 +65,7 @@ test('a proof is sent for review, refused at the desk with its reason, and shown
   await expect(card).toContainText(/Usuário: \S+\s*Enviado em \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}/);
   await card.getByRole('button', { name: 'Ver documento' }).click();
   await expect(page.getByTestId('recycling-document').getByRole('img', { name: 'Documento de destinação' })).toBeVisible();
-  await shot(page, testInfo, 'recycling-document');
+  await settledShot(page, testInfo, 'recycling-document');
   await page.keyboard.press('Escape');
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
@@ -102,7 +82,7 @@ test('a proof is sent for review, refused at the desk with its reason, and shown
   reason = page.getByTestId('recycling-reject-dialog');
   await reason.getByLabel('Motivo da recusa').fill('Documento sem data');
   await expect(reason).toContainText('18/500');
-  await shot(page, testInfo, 'recycling-reject');
+  await settledShot(page, testInfo, 'recycling-reject');
   await reason.getByRole('button', { name: 'Recusar' }).click();
   await expect(message(page).filter({ hasText: 'Registro recusado.' })).toBeVisible();
   await expect(page.getByText('Nenhum registro aguardando análise.')).toBeVisible();
@@ -112,5 +92,5 @@ test('a proof is sent for review, refused at the desk with its reason, and shown
   await expect(item).toContainText('Recusado');
   await expect(item).toContainText('Equipe: Documento sem data');
   await expect(summary).toContainText('0Em análise');
-  await shot(page, testInfo, 'recycling-refused');
+  await settledShot(page, testInfo, 'recycling-refused');
 });

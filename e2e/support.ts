@@ -1,6 +1,6 @@
 // Shared helpers of the browser tests: offline by default, the splash skipped with the page clock,
 // sign-in through the login form, and the developer hooks of the local backend.
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Page, type TestInfo } from '@playwright/test';
 import type { QuvDev } from '@/dev/dev_hooks';
 
 export { expect };
@@ -100,3 +100,38 @@ export async function recordLinks(page: Page) {
   });
 }
 export const links = (page: Page) => page.evaluate(() => (window as unknown as { __links: string[] }).__links);
+
+/** A screenshot once the screen's motion has settled (the page clock runs on). */
+export async function settledShot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  await page.clock.runFor(600);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
+}
+
+/** From any screen: back to the tabs, sign out and sign in with another account. */
+export async function switchAccount(page: Page, email: string): Promise<void> {
+  const back = page.getByRole('button', { name: 'Voltar', exact: true });
+  // An open or closing dialog hides the screen below it from the accessibility tree.
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  while ((await back.count()) > 0) {
+    const title = await page.getByRole('heading', { level: 1 }).first().textContent();
+    await back.first().click();
+    await expect(page.getByRole('heading', { level: 1, name: title!, exact: true })).toHaveCount(0);
+  }
+  await tabBar(page).getByRole('button', { name: 'Conta' }).click();
+  await signOut(page);
+  await signIn(page, email);
+  await expect(tabBar(page)).toBeVisible();
+}
+
+/** The administrators' hub, from the account tab. */
+export async function openAdminHub(page: Page): Promise<void> {
+  await tabBar(page).getByRole('button', { name: 'Conta' }).click();
+  await page.getByText('Painel administrativo', { exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Painel Administrativo' }).first()).toBeVisible();
+}
+
+/** One desk of the hub, by the start of its tile's title. */
+export async function openDesk(page: Page, title: string): Promise<void> {
+  await page.getByRole('button', { name: new RegExp(`^${title}`) }).click();
+}
