@@ -57,7 +57,7 @@ test('the company opens its ESG panel from the home and exports the report onlin
   expect(trace).toContain('Rastreabilidade do dado');
   expect(trace).toContain('Quilômetros registrados');
   expect(trace).toContain('Validação do relatório');
-  expect(trace).toMatch(/km x \d+,\d{3} kg de CO2\/ ?km \(média aplicada\)/);
+  expect(trace).toMatch(/km × \d+,\d{3} kg de CO2\/ ?km \(média aplicada\)/);
   expect(trace).not.toContain('₂');
 
   await dev(page, (d) => d.backend.setOffline(true));
