@@ -48,14 +48,14 @@ test('the example sheet, saved under a code of its own', async ({ page }) => {
   await page.getByLabel('Código do produto no ERP / nota fiscal').fill('AER-301');
   await page.getByLabel('Perda de processo (refugo)').fill('8 %');
   await page.getByRole('button', { name: 'Salvar produto' }).click();
-  await expect(page.getByText('Número inválido', { exact: true })).toBeVisible();
+  await expect(page.getByText(/^Número inválido: use vírgula para os decimais/)).toBeVisible();
   await expect(page.getByTestId('form-error')).toHaveText('Corrija os campos marcados com "Número inválido".');
   await page.getByLabel('Perda de processo (refugo)').fill('8');
   await page.getByRole('button', { name: 'Salvar produto' }).click();
   const saved = page.getByTestId('saved-dialog');
-  await expect(saved).toContainText('0.8061 kg CO₂e por unidade');
-  await expect(saved).toContainText('Materiais: 0.7825 kg');
-  await expect(saved).toContainText('Energia: 0.0036 kg');
+  await expect(saved).toContainText('0,8061 kg CO₂e por unidade');
+  await expect(saved).toContainText('Materiais: 0,7825 kg');
+  await expect(saved).toContainText('Energia: 0,0036 kg');
   await expect(saved).toContainText('Versão salva. Lotes antigos mantêm o valor da época.');
   await saved.getByRole('button', { name: 'OK' }).click();
   await expect(hubTile(page, 'product-tile', 'AER-301')).toContainText('0,806');
