@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { readBackLine, readTypedNumber, TYPED_NUMBER_INVALID, typedNumberError, typedNumberText, typedWholeNumber } from './number_input';
+import { moneyReadBack, readBackLine, readTypedNumber, TYPED_NUMBER_INVALID, typedNumberError, typedNumberText, typedWholeNumber } from './number_input';
 
 describe('readTypedNumber', () => {
   it.each<[string, number | null, number?]>([
@@ -74,12 +74,13 @@ describe('readTypedNumber', () => {
 
 describe('the helpers built on it', () => {
   it('takes whole numbers only where a field asks for them', () => {
-    expect(['1.000', '12', '2,5', '2.5', '', '-3', '1e3'].map(typedWholeNumber)).toEqual([1000, 12, null, null, null, -3, null]);
+    expect(['1.000', '12', '2,5', '2.5', '2,0', '', '-3', '1e3', '9'.repeat(17)].map(typedWholeNumber)).toEqual([1000, 12, null, null, null, null, -3, null, null]);
   });
 
   it('shows the number as read with the decimals typed, and says why a text is refused', () => {
     expect(['12.500', '1.000,50', '2.70', '0.158'].map((t) => typedNumberText(readTypedNumber(t)!))).toEqual(['12.500', '1.000,50', '2,70', '0,158']);
     expect([readBackLine(''), readBackLine('1.000,50', (n) => `R$ ${typedNumberText(n)}`), readBackLine('1e3')]).toEqual([null, 'Valor lido: R$ 1.000,50', TYPED_NUMBER_INVALID]);
+    expect(['1.000,50', '1.000', '0.055', '2.70'].map(moneyReadBack)).toEqual(['Valor lido: R$\u00A01.000,50', 'Valor lido: R$\u00A01.000,00', 'Valor lido: R$\u00A00,055', 'Valor lido: R$\u00A02,70']);
     expect([typedNumberError(' '), typedNumberError('2,5'), typedNumberError('2,5,')]).toEqual([null, null, TYPED_NUMBER_INVALID]);
   });
 });

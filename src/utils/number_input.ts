@@ -3,7 +3,7 @@
 // a point and three digits are thousands ("12.500" is 12500), unless the text begins with "0."
 // ("0.158"); any other single point is the decimal mark ("2.70" is 2.7). Spaces may group thousands
 // the same way ("12 500"). Exponents, inner signs and stray marks are refused, never guessed.
-import { formatNumber } from './formats';
+import { formatNumber, money } from './formats';
 
 /** A typed number as read: its value and how many decimal digits were typed. */
 export interface TypedNumber {
@@ -58,10 +58,10 @@ export function readTypedNumber(text: string): TypedNumber | null {
 /** The value of `readTypedNumber`, or null. */
 export const typedNumber = (text: string): number | null => readTypedNumber(text)?.value ?? null;
 
-/** A typed whole number ("1.000" is 1000); null for a blank text, a fraction or anything unreadable. */
+/** A typed whole number ("1.000" is 1000); null for a blank text, typed decimals ("2,0") or anything unreadable. */
 export function typedWholeNumber(text: string): number | null {
-  const v = typedNumber(text);
-  return v !== null && Number.isSafeInteger(v) ? v : null;
+  const n = readTypedNumber(text);
+  return n !== null && n.decimals === 0 && Number.isSafeInteger(n.value) ? n.value : null;
 }
 
 /** The field's message for a text that is not blank and does not read as a number; null otherwise. */
@@ -82,3 +82,9 @@ export function readBackLine(text: string, show: (n: TypedNumber) => string = ty
   const n = readTypedNumber(text);
   return n ? `Valor lido: ${show(n)}` : TYPED_NUMBER_INVALID;
 }
+
+/** Reais as read: "R$ 1.000,50"; a price typed with more than two decimals keeps them ("R$ 0,055"). */
+export const typedMoneyText = (n: TypedNumber): string => (n.decimals <= 2 ? money(n.value) : `R$\u00A0${typedNumberText(n)}`);
+
+/** `readBackLine` for a field in reais: "Valor lido: R$ 1.000,50". */
+export const moneyReadBack = (text: string): string | null => readBackLine(text, typedMoneyText);
