@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { moneyReadBack, readBackLine, readTypedNumber, TYPED_NUMBER_INVALID, typedNumberError, typedNumberText, typedWholeNumber } from './number_input';
+import { moneyReadBack, numberFieldText, readBackLine, readTypedNumber, TYPED_NUMBER_INVALID, typedNumber, typedNumberError, typedNumberText, typedWholeNumber } from './number_input';
 
 describe('readTypedNumber', () => {
   it.each<[string, number | null, number?]>([
@@ -75,6 +75,11 @@ describe('readTypedNumber', () => {
 describe('the helpers built on it', () => {
   it('takes whole numbers only where a field asks for them', () => {
     expect(['1.000', '12', '2,5', '2.5', '2,0', '', '-3', '1e3', '9'.repeat(17)].map(typedWholeNumber)).toEqual([1000, 12, null, null, null, null, -3, null, null]);
+  });
+
+  it('writes stored numbers into fields so that they read back as themselves', () => {
+    for (const v of [2.125, 1250.5, 12500, 0.158, 0.00001, -3.5, 1e21]) expect(typedNumber(numberFieldText(v))).toBe(v);
+    expect([numberFieldText(2.125), numberFieldText(1250.5), numberFieldText(3.12345, 4), numberFieldText(0.00001, 4)]).toEqual(['2,125', '1250,5', '3,1235', '0']);
   });
 
   it('shows the number as read with the decimals typed, and says why a text is refused', () => {

@@ -67,6 +67,12 @@ export function typedWholeNumber(text: string): number | null {
 /** The field's message for a text that is not blank and does not read as a number; null otherwise. */
 export const typedNumberError = (text: string): string | null => (text.trim() !== '' && readTypedNumber(text) === null ? TYPED_NUMBER_INVALID : null);
 
+/**
+ * A stored number as a field's text that reads back as the same number: a comma, no grouping, at most
+ * `maxDecimals` decimals with trailing zeros dropped (2.125 → "2,125", 1250.5 → "1250,5", 100 → "100").
+ */
+export const numberFieldText = (v: number, maxDecimals = 10): string => formatNumber(v, maxDecimals > 0 ? `0.${'#'.repeat(maxDecimals)}` : '0');
+
 /** The number as it was read, with the decimals that were typed: "2.70" → "2,70", "12.500" → "12.500". */
 export function typedNumberText(n: TypedNumber): string {
   return formatNumber(n.value, n.decimals > 0 ? `#,##0.${'0'.repeat(n.decimals)}` : '#,##0');

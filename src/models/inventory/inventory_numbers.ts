@@ -1,14 +1,9 @@
 // Numbers as the declaration form writes them into its fields, and the tonnes of an activity. The
 // fields are read with the app's one reader of typed numbers.
-import { typedNumber } from '@/utils/number_input';
+import { numberFieldText, typedNumber } from '@/utils/number_input';
 
 /** At most 4 decimals, trailing zeros dropped, a comma, no thousands grouping: 1250,5 · 0,1215 · 100. */
-export function formatNumber(x: number): string {
-  let s = x.toFixed(4);
-  if (s.includes('.')) s = s.replace(/0+$/, '').replace(/\.$/, '');
-  if (s === '-0') s = '0';
-  return s.replace('.', ',');
-}
+export const formatNumber = (x: number): string => numberFieldText(x, 4);
 
 /** Tonnes from an activity: quantity × factor (kg per unit) ÷ 1000, when both are above 0. */
 export function computedTons(quantityText: string, factorText: string): number | null {

@@ -2,8 +2,7 @@
 // or an invoice line, the example, and the payload "saveProductFootprint" receives. Numbers are read
 // with the app's reader of typed numbers ("1.234,5" is 1234.5, "1.5" is 1.5); a text that does not
 // read is flagged under its field instead of being sent as a default.
-import { fixed } from '@/utils/formats';
-import { typedNumber, typedNumberError } from '@/utils/number_input';
+import { numberFieldText, typedNumber, typedNumberError } from '@/utils/number_input';
 import type { MaterialIn, SaveProductFootprintIn } from '@/models/products/calls';
 import { incList, incMap } from '@/services/inc_call';
 import { num, shown } from './product_text';
@@ -43,14 +42,11 @@ export interface ProductForm {
 let nextKey = 1;
 export const newRow = (): MaterialRow => ({ key: nextKey++, name: '', massG: '', recycledPct: '', factor: '', source: '', aluminium: true, supplierFactor: false });
 
-/** The short form: `decimals` fixed, trailing zeros dropped, a comma, no grouping (it goes back into
- * a field and must read as the same number); "" for no number. */
+/** The short form: at most `decimals` decimals, a comma, no grouping (it goes back into a field and
+ * must read as the same number); "" for no number. */
 export function shortNumber(v: unknown, decimals: number): string {
   const n = num(v);
-  if (n === null) return '';
-  let s = fixed(n, decimals);
-  if (s.includes('.')) s = s.replace(/0+$/, '').replace(/\.$/, '');
-  return s.replace('.', ',');
+  return n === null ? '' : numberFieldText(n, decimals);
 }
 
 export interface FormOpening {
