@@ -142,7 +142,9 @@ describe('bulk preview', () => {
     expect(p.total).toBeCloseTo(total, 6);
   });
 
-  it.each(['', '0', '-5', '2.5', '1.000', '1e3', 'abc'])('has none for %j', (text) => expect(bulkPreview(text)).toBeNull());
+  it.each(['', '0', '-5', '2.5', '1.000,5', '1e3', 'abc'])('has none for %j', (text) => expect(bulkPreview(text)).toBeNull());
+
+  it('reads thousands marks in the quantity', () => expect(bulkPreview('5.000')?.coins).toBe(5000));
 });
 
 describe('green seal', () => {
