@@ -1,11 +1,11 @@
 // The amounts of the fleet compensation sheet: the typed kilograms, their text, the proposal and
 // what the coins lack.
 import { formatNumber } from '@/utils/formats';
-import { readTypedNumber, TYPED_NUMBER_INVALID } from '@/utils/number_input';
+import { readTypedNumber, typedNumber, TYPED_NUMBER_INVALID } from '@/utils/number_input';
 
 /** The typed amount ("1.234,5" is 1234.5), when above 0; null otherwise. */
 export function parseAmount(text: string): number | null {
-  const v = readTypedNumber(text)?.value ?? null;
+  const v = typedNumber(text);
   return v !== null && v > 0 ? v : null;
 }
 
