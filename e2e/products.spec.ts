@@ -216,7 +216,7 @@ test('a purchase note: the supplier factor of a material set, then removed', asy
 
   await plastics.click();
   await expect(editor).toContainText('Hoje vale o fator que você informou: 2.1 kg CO₂e/kg.');
-  await expect(editor.getByLabel('kg CO₂e por kg de material')).toHaveValue('2.1');
+  await expect(editor.getByLabel('kg CO₂e por kg de material')).toHaveValue('2,1');
   await editor.getByRole('button', { name: 'Remover o meu fator' }).click();
   await snack(page, 'Fator removido.');
   await expect(plastics).toContainText('Falta fator');
