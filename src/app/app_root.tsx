@@ -1,6 +1,6 @@
 // Behind the splash: the root of the interface (theme, navigation), following the sign-in state:
 // the login screen or the signed-in home. Loaded while the splash shows.
-import { Activity, lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { Activity, lazy, Suspense, useEffect, useInsertionEffect, useRef, useState } from 'react';
 import type { AuthUser } from '@/models/documents';
 import { tripProvider, userProvider, walletProvider } from '@/providers';
 import { currentUser, onAuthUserChanged } from '@/services/accounts/session_service';
@@ -22,21 +22,34 @@ export function preloadSignedInHome(): void {
 
 /**
  * `warmup`: the login screen drawn hidden, its effects held back, while the splash is up: the
- * styles it needs are then made and in the page before it is shown for real.
+ * styles it needs are then made and in the page before it is shown for real; `onWarm` is called
+ * once it has been drawn.
  * `backendReady`: whether the backend has started. Until then the login is shown (a sign-in waits
  * for the backend behind the button's spinner), and the sign-in state is followed from then on.
  */
-export function AppRoot({ warmup = false, backendReady = true }: { warmup?: boolean; backendReady?: boolean }) {
+export function AppRoot({ warmup = false, onWarm, backendReady = true }: { warmup?: boolean; onWarm?: () => void; backendReady?: boolean }) {
   if (warmup) {
     return (
       <Activity mode="hidden">
         <MyApp>
           <AuthScreen />
         </MyApp>
+        {onWarm && <DrawnSignal onDrawn={onWarm} />}
       </Activity>
     );
   }
   return <ShownRoot backendReady={backendReady} />;
+}
+
+/**
+ * Calls `onDrawn` once the hidden tree it closes has been committed. A hidden Activity runs no
+ * effects of its own, but it does insert what its children need into the page (the insertion
+ * effects), so that is where it tells. The call comes after the commit, as an update may not be
+ * scheduled from inside it.
+ */
+function DrawnSignal({ onDrawn }: { onDrawn: () => void }) {
+  useInsertionEffect(() => queueMicrotask(onDrawn), [onDrawn]);
+  return null;
 }
 
 function ShownRoot({ backendReady }: { backendReady: boolean }) {

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { nav, resetNavForTests } from '@/kit/navigation';
 import { setBackendForTests } from '@/platform/backend';
 import { createLocalBackend, type LocalBackend } from '@/platform/backend/local/local_backend';
@@ -88,6 +88,14 @@ describe('AuthGate', () => {
     expect(screen.queryByText('extrato')).toBeNull();
     // and the holders forget the account
     for (const c of cleared) expect(c).toHaveBeenCalledTimes(1);
+  });
+
+  it('is told once the login has been drawn hidden behind the splash (the backend starts then)', async () => {
+    const { AppRoot } = await import('./app_root');
+    const drawnWhenTold: boolean[] = [];
+    render(<AppRoot warmup onWarm={() => drawnWhenTold.push(screen.queryByText('tela de login') !== null)} />);
+    await waitFor(() => expect(drawnWhenTold).toEqual([true]));
+    expect(screen.getByText('tela de login')).not.toBeVisible();
   });
 
   it.each([

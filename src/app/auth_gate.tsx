@@ -1,7 +1,7 @@
 // Shows the splash for 6 s, then follows the sign-in state: the login screen or the signed-in home.
 // The login does not wait for the backend (on a fresh profile the local one seeds its demo data):
 // it is up as soon as its code is in, and a sign-in waits for the backend behind its own spinner.
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
 import { useMounted, useTimeout } from '@/kit/lifecycle';
 import { log } from '@/utils/log';
 import { appRootLoaded, backendStarted, loadAppRoot, startBackend, type AppRootComponent } from './app_start';
@@ -17,13 +17,18 @@ export function AuthGate() {
   const [Root, setRoot] = useState<AppRootComponent | null>(() => appRootLoaded());
   const [backendReady, setBackendReady] = useState(backendStarted);
   const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+  // The login drawn hidden behind the splash (see AppRoot's warm-up).
+  const [warm, setWarm] = useState(false);
   useTimeout(() => setSplash(false), splash ? SPLASH_MS : null);
-  // The interface loads once the splash is on screen, and the backend starts once the interface
-  // has been drawn (behind the splash, or as the login), so that its start and the local backend's
+  // The sign-in state is not followed while the splash is up; the splash stays while the interface loads.
+  const shown = !splash && Root != null;
+  // The interface loads once the splash is on screen, and the backend starts once the login has
+  // been drawn (hidden behind the splash, or shown), so that its start and the local backend's
   // seeding never hold back the login. When either cannot start (the browser refused local storage,
   // for one) an error screen says so instead of a splash or a login that cannot sign in.
+  const drawn = shown || warm;
   useEffect(() => {
-    if (backendReady || !Root) return;
+    if (backendReady || !drawn) return;
     startBackend().then(
       () => mounted() && setBackendReady(true),
       (e: unknown) => {
@@ -31,7 +36,10 @@ export function AuthGate() {
         if (mounted()) setFailure({ error: e });
       },
     );
-  }, [backendReady, Root, mounted]);
+  }, [backendReady, drawn, mounted]);
+  const onWarm = useCallback(() => {
+    if (mounted()) setWarm(true);
+  }, [mounted]);
   useEffect(() => {
     if (Root) return;
     loadAppRoot().then(
@@ -49,13 +57,11 @@ export function AuthGate() {
       </Suspense>
     );
   }
-  // The sign-in state is not followed while the splash is up; the splash stays while the interface loads.
-  const shown = !splash && Root != null;
   if (!shown) {
     return (
       <>
         <SplashScreen />
-        {Root && <Root warmup />}
+        {Root && <Root warmup onWarm={onWarm} />}
       </>
     );
   }
