@@ -48,6 +48,7 @@ import {
   showTips,
 } from './bank_sheets';
 import { BankBurst, BankChip, BankHero, BankSheenButton } from './bank_widgets';
+import { copyText } from '@/widgets/copy_code';
 
 const B = tokens.bank;
 
@@ -161,8 +162,7 @@ export function BankHomeScreen({ activeSegments, goTo }: BankHomeScreenProps) {
   const share = async () => {
     const total = statement ? `${fmt2(statement.totalKgCO2e)} kg CO₂e ` : '';
     const text = `Meu extrato de carbono do mês: ${total}(estimativa). Acompanhe e compense com o Extrato de Carbono da Quv: ${banksPageUrl()}`;
-    await device().clipboard.writeText(text);
-    toast('Resumo copiado. É só colar onde quiser.');
+    await copyText(text, toast, 'Resumo copiado. É só colar onde quiser.', 'Não foi possível copiar o resumo.');
   };
 
   const addPurchase = async () => {
