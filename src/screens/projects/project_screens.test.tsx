@@ -7,6 +7,8 @@ import { DEMO_PROJECT_ID } from '@/platform/backend/local/seed/60_projects';
 import { seededBackendPerTest } from '@/test/seeded_backend';
 import { renderWithNav } from '@/test/render';
 import { RequestSheet } from './project_request_sheet';
+import { TrailTab } from './project_checklist_tab';
+import { ProjectsHomeScreen } from './projects_home_screen';
 
 const t = seededBackendPerTest('project-request-sheet');
 
@@ -19,6 +21,32 @@ async function openSheet() {
 }
 
 const eventSeq = async () => (await t.b.adminDb.get(paths.carbonProject(DEMO_PROJECT_ID))).data?.eventSeq;
+
+describe('the projects home and the trail', () => {
+  it('lists the projects changed last first', async () => {
+    await t.signIn('ana@demo.quv');
+    const demo = (await t.b.adminDb.get(paths.carbonProject(DEMO_PROJECT_ID))).data!;
+    const updated = Number(demo.updatedMs);
+    await t.b.adminDb.set(paths.carbonProject('aa-older'), { ...demo, name: 'Projeto antigo', updatedMs: updated - 86_400_000 });
+    await t.b.adminDb.set(paths.carbonProject('zz-newer'), { ...demo, name: 'Projeto novo', updatedMs: updated + 86_400_000 });
+    renderWithNav(<ProjectsHomeScreen activeSegments={[]} goTo={() => undefined} />);
+    await waitFor(() => expect(screen.getAllByTestId('project-card')).toHaveLength(3));
+    const names = screen.getAllByTestId('project-card').map((c) => c.textContent ?? '');
+    expect(names.map((n) => ['Projeto novo', 'REDD+ Sítio Boa Esperança', 'Projeto antigo'].findIndex((p) => n.includes(p)))).toEqual([0, 1, 2]);
+  });
+
+  it('shows a failed trail with a retry instead of spinning', async () => {
+    await t.signIn('frota@demo.quv');
+    const user = userEvent.setup();
+    renderWithNav(<TrailTab projectId={DEMO_PROJECT_ID} />);
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('Não foi possível carregar a trilha.');
+    await t.signIn('ana@demo.quv');
+    await user.click(within(alert).getByRole('button', { name: 'Tentar novamente' }));
+    await waitFor(() => expect(screen.getAllByTestId('project-trail-row')).toHaveLength(5));
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
 
 describe('the project request sheet', () => {
   it('records the request before it hands the message to WhatsApp', async () => {
