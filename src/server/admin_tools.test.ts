@@ -26,6 +26,7 @@ beforeEach(async () => {
         b.set('vehicle_models/nameless1', { type: 'gnv' });
         b.set('vehicle_models/nameless2', { type: 'flex' });
         b.set('incentive_requests/r1', { companyId: 'c1', companyName: 'Empresa', status: 'new', note: 'antiga', createdAt: at(2) });
+        b.set('incentive_requests/r2', { companyId: 'c1', companyName: 'Empresa', status: 'novo', createdAt: at(3) });
         await b.commit();
       },
     ],
@@ -126,6 +127,16 @@ describe('administrator tools', () => {
       await signIn('admin');
       expect(await codeOf(call('adminUpdateIncentiveRequest', data))).toBe(code);
       expect(await doc('incentive_requests/r1')).toMatchObject({ status: 'new', note: 'antiga' });
+    });
+
+    it('takes a note on a request whose stored status is outside the table, and keeps that status', async () => {
+      await signIn('admin');
+      await call('adminUpdateIncentiveRequest', { requestId: 'r2', status: 'novo', note: 'ligar segunda' });
+      expect(await doc('incentive_requests/r2')).toMatchObject({ status: 'novo', note: 'ligar segunda', noteUpdatedBy: admin });
+      expect(await codeOf(call('adminUpdateIncentiveRequest', { requestId: 'r2', status: 'novo' }))).toBe('invalid-argument');
+      expect(await codeOf(call('adminUpdateIncentiveRequest', { requestId: 'r1', status: 'novo', note: 'x' }))).toBe('invalid-argument');
+      await call('adminUpdateIncentiveRequest', { requestId: 'r2', status: 'contacted' });
+      expect(await doc('incentive_requests/r2')).toMatchObject({ status: 'contacted', statusUpdatedBy: admin });
     });
 
     it('takes a note of 500 characters', async () => {
