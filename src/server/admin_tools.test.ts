@@ -21,7 +21,7 @@ beforeEach(async () => {
         b.set(`users/${admin}`, { fullName: 'Admin', email: 'admin@test.quv', accountType: 'PF', isAdmin: true });
         b.set('vehicle_models/old', { make: 'Fiat', model: 'Uno', createdAt: at(1) });
         b.set('vehicle_models/newer', { make: 'FIAT', model: 'UNO', createdAt: at(5) });
-        b.set('vehicle_models/imported', { make: ' fiat', model: 'uno ' });
+        b.set('vehicle_models/imported', { make: ' fiat', model: 'uno ', category: 'hatch', fuels: ['flex'] });
         b.set('vehicle_models/other', { make: 'Fiat', model: 'Argo', createdAt: at(9) });
         b.set('vehicle_models/nameless1', { type: 'gnv' });
         b.set('vehicle_models/nameless2', { type: 'flex' });
@@ -53,7 +53,7 @@ describe('administrator tools', () => {
     expect((await be.adminDb.query({ collection: 'vehicle_models' })).size).toBe(6);
   });
 
-  it('keeps the oldest model of each make and model, dated ones before undated ones', async () => {
+  it('keeps the oldest model of each make and model, an undated (imported) one before dated ones', async () => {
     await signIn('admin');
     expect(await call('cleanupDuplicateVehicleModels')).toEqual({
       message: '3 modelos duplicados removidos; o mais antigo de cada marca e modelo foi mantido.',
@@ -61,7 +61,8 @@ describe('administrator tools', () => {
     });
     const left = (await be.adminDb.query({ collection: 'vehicle_models' })).docs.map((d) => d.id).sort();
     // " fiat-uno " trims to the same key as Fiat Uno; the two without make and model share "null-null".
-    expect(left).toEqual(['nameless1', 'old', 'other']);
+    expect(left).toEqual(['imported', 'nameless1', 'other']);
+    expect(await doc('vehicle_models/imported')).toMatchObject({ category: 'hatch', fuels: ['flex'] });
     expect(await call('cleanupDuplicateVehicleModels')).toEqual({ message: 'Nenhum modelo duplicado encontrado.', removed: 0 });
   });
 

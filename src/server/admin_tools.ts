@@ -13,10 +13,11 @@ import { INCENTIVE_NOTE_MAX, isIncentiveStatus } from '@/models/admin/incentive_
 const BATCH_WRITES = 500;
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-/** Oldest first: by `createdAt`, models without one after those with one, then by id. */
+/** Oldest first: by `createdAt`, models without one (imported before models were dated) before
+ * those with one, then by id. */
 function olderFirst(a: DocSnapshot, b: DocSnapshot): number {
-  const ta = a.data?.createdAt instanceof Timestamp ? a.data.createdAt.toMillis() : Infinity;
-  const tb = b.data?.createdAt instanceof Timestamp ? b.data.createdAt.toMillis() : Infinity;
+  const ta = a.data?.createdAt instanceof Timestamp ? a.data.createdAt.toMillis() : -Infinity;
+  const tb = b.data?.createdAt instanceof Timestamp ? b.data.createdAt.toMillis() : -Infinity;
   if (ta !== tb) return ta < tb ? -1 : 1;
   return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
 }
