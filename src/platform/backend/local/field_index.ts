@@ -99,6 +99,28 @@ class CollectionIndexes {
     }
   }
 
+  /**
+   * How many documents a query of equalities on plain values alone matches, counted from the
+   * indexes without reading a document (an equality index holds exactly the documents whose value
+   * equals the key); null for a query with anything else: other filters, an ordering, the id.
+   */
+  equalityCount(q: QuerySpec): number | null {
+    const where = q.where ?? [];
+    if (where.length === 0 || (q.orderBy?.length ?? 0) > 0) return null;
+    const sets: Set<string>[] = [];
+    for (const w of where) {
+      if (w.op !== '==' || w.field === ID_FIELD) return null;
+      const key = plainKey(w.value);
+      if (key === null) return null;
+      sets.push(this.equalIndex(w.field).get(key) ?? new Set());
+    }
+    sets.sort((a, b) => a.size - b.size);
+    const [smallest, ...rest] = sets;
+    let n = 0;
+    for (const id of smallest!) if (rest.every((s) => s.has(id))) n++;
+    return q.limit !== undefined ? Math.min(n, q.limit) : n;
+  }
+
   /** The ids a query may answer with, from its narrowest index; null when no index serves it. */
   candidates(q: QuerySpec): Iterable<string> | null {
     let best: { size: number; ids: () => Iterable<string> } | null = null;
@@ -144,10 +166,19 @@ export class FieldIndexes {
     this.byCollection.get(collection)?.changed(id, before, after);
   }
 
-  candidates(collection: string, docs: Map<string, DocData>, q: QuerySpec): Iterable<string> | null {
+  private of(collection: string, docs: Map<string, DocData>): CollectionIndexes {
     let c = this.byCollection.get(collection);
     if (!c) this.byCollection.set(collection, (c = new CollectionIndexes(docs)));
-    return c.candidates(q);
+    return c;
+  }
+
+  candidates(collection: string, docs: Map<string, DocData>, q: QuerySpec): Iterable<string> | null {
+    return this.of(collection, docs).candidates(q);
+  }
+
+  /** See `CollectionIndexes.equalityCount`. */
+  equalityCount(collection: string, docs: Map<string, DocData>, q: QuerySpec): number | null {
+    return this.of(collection, docs).equalityCount(q);
   }
 
   clear(): void {
