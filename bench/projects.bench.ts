@@ -3,7 +3,7 @@
 // lists of a 300-item project, the folder PDF of a full project and the evidence detection over a
 // long history.
 import { expect, it } from 'vitest';
-import { createLocalBackend } from '@/platform/backend/local/local_backend';
+import { createLocalBackend, type LocalBackend } from '@/platform/backend/local/local_backend';
 import { paths } from '@/models/paths';
 import { CHAIN_GENESIS, chainHash } from '@/models/projects/prj_chain';
 import { PrjProject } from '@/models/projects/prj_records';
@@ -19,14 +19,19 @@ const TRIPS = 20_000;
 const OFFSETS = 1_000;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
-it('projects: the package of a 2,000-event chain', async () => {
+/** A local backend with one signed-in owner. */
+async function ownerBackend(): Promise<LocalBackend> {
   const b = await createLocalBackend({ dbName: null, hashIterations: 1000, seeds: [async (ctx) => void (await ctx.createUser('dona@bench.quv', 'segredo1', 'Dona'))] });
   await b.auth.signInWithEmail('dona@bench.quv', 'segredo1');
-  const { id } = (await b.functions.call('createCarbonProject', { role: 'owner', kind: 'redd', name: 'Projeto longo' })) as { id: string };
+  return b;
+}
+
+/** Replaces the project's trail with a chain of `EVENTS` events and points the project at its head. */
+async function writeChain(b: LocalBackend, id: string, summary: (seq: number) => string, extra: Record<string, unknown> = {}): Promise<void> {
   let prev = CHAIN_GENESIS;
   let batch = b.adminDb.batch();
   for (let seq = 1; seq <= EVENTS; seq++) {
-    const e = { seq, atMs: 1_700_000_000_000 + seq, summary: `Evento ${seq}` };
+    const e = { seq, atMs: 1_700_000_000_000 + seq, summary: summary(seq) };
     prev = await chainHash(prev, e);
     batch.set(paths.projectEvent(id, seq), { ...e, hash: prev });
     if (seq % 500 === 0) {
@@ -35,6 +40,13 @@ it('projects: the package of a 2,000-event chain', async () => {
     }
   }
   await batch.commit();
+  await b.adminDb.update(paths.carbonProject(id), { ...extra, eventSeq: EVENTS, chainHead: prev });
+}
+
+it('projects: the package of a 2,000-event chain', async () => {
+  const b = await ownerBackend();
+  const { id } = (await b.functions.call('createCarbonProject', { role: 'owner', kind: 'redd', name: 'Projeto longo' })) as { id: string };
+  await writeChain(b, id, (seq) => `Evento ${seq}`);
   const times: number[] = [];
   let trail: { events: number; chainOk: boolean } | undefined;
   for (let i = 0; i < 5; i++) {
@@ -70,8 +82,7 @@ it('projects: the summary tab of 300 items', () => {
 });
 
 it('projects: the folder of 300 items, 200 documents and 2,000 events, to bytes', async () => {
-  const b = await createLocalBackend({ dbName: null, hashIterations: 1000, seeds: [async (ctx) => void (await ctx.createUser('dona@bench.quv', 'segredo1', 'Dona'))] });
-  await b.auth.signInWithEmail('dona@bench.quv', 'segredo1');
+  const b = await ownerBackend();
   const { id } = (await b.functions.call('createCarbonProject', { role: 'owner', kind: 'redd', name: 'Projeto de entrega' })) as { id: string };
   const project = (await b.adminDb.get(paths.carbonProject(id))).data!;
   const stages = (project.stages as { id: string }[]).map((s) => s.id);
@@ -83,24 +94,12 @@ it('projects: the folder of 300 items, 200 documents and 2,000 events, to bytes'
       note: i % 5 === 0 ? 'Conferir a assinatura do responsável técnico.' : '',
     };
   }
-  let batch = b.adminDb.batch();
+  const batch = b.adminDb.batch();
   for (let d = 0; d < DOCUMENTS; d++) {
     batch.set(paths.projectDocument(id, `d${d}`), { itemId: `i${d}`, fileName: `arquivo_${d}.pdf`, version: 1, uploadedMs: 1_700_000_000_000 + d, sha256: 'cd'.repeat(32), size: 120_000 + d });
   }
   await batch.commit();
-  let prev = CHAIN_GENESIS;
-  batch = b.adminDb.batch();
-  for (let seq = 1; seq <= EVENTS; seq++) {
-    const e = { seq, atMs: 1_700_000_000_000 + seq, summary: `Item "Documento exigido ${seq % ITEMS}": Recebido.` };
-    prev = await chainHash(prev, e);
-    batch.set(paths.projectEvent(id, seq), { ...e, hash: prev });
-    if (seq % 500 === 0) {
-      await batch.commit();
-      batch = b.adminDb.batch();
-    }
-  }
-  await batch.commit();
-  await b.adminDb.update(paths.carbonProject(id), { items, eventSeq: EVENTS, chainHead: prev });
+  await writeChain(b, id, (seq) => `Item "Documento exigido ${seq % ITEMS}": Recebido.`, { items });
 
   const writer = nodePdfWriter();
   const times: number[] = [];
@@ -121,8 +120,7 @@ it('projects: the folder of 300 items, 200 documents and 2,000 events, to bytes'
 });
 
 it('projects: detection over 20,000 trips and 1,000 offsets', async () => {
-  const b = await createLocalBackend({ dbName: null, hashIterations: 1000, seeds: [async (ctx) => void (await ctx.createUser('dona@bench.quv', 'segredo1', 'Dona'))] });
-  await b.auth.signInWithEmail('dona@bench.quv', 'segredo1');
+  const b = await ownerBackend();
   const uid = b.auth.currentUser()!.uid;
   let batch = b.adminDb.batch();
   for (let i = 1; i <= TRIPS + OFFSETS; i++) {
