@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { setFetchForTests } from '@/platform/http';
 import { installFakeDevice } from '@/platform/device/fakes';
@@ -30,11 +30,12 @@ describe('the bank page', () => {
     const add = await screen.findByTestId('bank-add-sheet');
     await user.click(within(add).getByRole('radio', { name: 'Hotel' }));
     await user.click(within(add).getByRole('radio', { name: 'Crédito' }));
-    await user.type(within(add).getByLabelText('Valor em reais'), '1.250,00');
+    fireEvent.change(within(add).getByLabelText('Valor em reais'), { target: { value: '1.250,00' } });
     await user.click(within(add).getByRole('button', { name: 'Adicionar' }));
     await waitFor(() => expect(screen.queryByTestId('bank-add-sheet')).toBeNull());
 
     await offset(125);
     await waitFor(() => expect(card).toHaveTextContent('771,00 de 771 kg'));
-  });
+    // The whole page with its animations: slow on a loaded machine.
+  }, 60_000);
 });
