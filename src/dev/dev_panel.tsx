@@ -28,6 +28,8 @@
  *     backend.readDocs(collection, field?, value?) → [{ id, data }] (timestamps as { $ts })
  *     backend.listFiles(prefix)                    → [{ path, contentType, size }] of the stored files
  *     backend.call(name, data)                     a backend function as the signed-in user
+ *     backend.tamperTrail(companyId)               alters one event of the company's audit trail without
+ *                                                  re-hashing it → its seq (the trail check then fails there)
  *   pdf.last()                                     { fileName, pageCount, text } of the last PDF shared
  *   pix.confirmPending()                           confirms every pending PIX purchase ({confirmed, failed})
  *   admin.openCertifiedOffsets()                   pushes the administrators' certified-offset desk
@@ -35,6 +37,7 @@
  *   offsets.openDeforestation()                    pushes the signed-in company's deforestation records
  *   p2p.confirmPending() / p2p.rejectPending(reason) / p2p.expirePending()
  *                                                  settles every waiting P2P purchase request ({done, failed})
+ *   projects.tamper(projectName)                 rewrites the first trail event of the projects with that name
  *   bulk.confirmPending()                          confirms every pending corporate bulk purchase ({done, failed})
  *   open.bulkPurchase() / open.greenSeal()          opens those screens
  *   snack(text, durationMs = 60000)                a snack bar over the screen on top, as it would raise one

@@ -10,6 +10,7 @@ import {
   DEMO_PURCHASES,
   historyRows,
   NOTE_LOCAL,
+  outcomeOfAnswer,
   parseBankNumber,
   txPayload,
 } from './bank_statement';
@@ -105,6 +106,17 @@ describe('calcLocal', () => {
     expect(txPayload(demo())[0]).toEqual({ id: 'p1', amountCents: 18990, channel: 'card_debit', mcc: 5541 });
     expect(txPayload([buy('h', 5411, 'card_debit', 1.005)])[0].amountCents).toBe(101);
     expect(txPayload(demo()).map((t) => t.channel).at(-1)).toBe('pix_pf');
+  });
+});
+
+describe('the endpoint’s statement', () => {
+  it('adds a repeated category into its first row', () => {
+    const statement = { totalKgCO2e: 6, suggestedOffsetKg: 6, categories: [{ categoryId: 'mercado', kgCO2e: 1.5 }, { categoryId: 'combustivel', kgCO2e: 4 }, { categoryId: 'mercado', kgCO2e: 0.5 }] };
+    const outcome = outcomeOfAnswer(200, JSON.stringify({ data: { statement } }), []);
+    expect(outcome.kind === 'statement' && outcome.statement.categories).toEqual([
+      { categoryId: 'mercado', kgCO2e: 2 },
+      { categoryId: 'combustivel', kgCO2e: 4 },
+    ]);
   });
 });
 

@@ -294,10 +294,17 @@ function num(o: Record<string, unknown>, key: string): number {
   return v;
 }
 
+/** The endpoint's categories with a repeated id added into its first entry (one row per category). */
+function mergedCategories(list: readonly BankCat[]): BankCat[] {
+  const byId = new Map<string, number>();
+  for (const c of list) byId.set(c.categoryId, bankRound6((byId.get(c.categoryId) ?? 0) + c.kgCO2e));
+  return [...byId].map(([categoryId, kgCO2e]) => ({ categoryId, kgCO2e }));
+}
+
 /** The statement of the endpoint's "statement" object; throws when a required field is missing or mistyped. */
 export function statementFromApi(s: unknown, note: string): BankStatement {
   if (!isObject(s)) throw new UnreadableStatement('no statement');
-  const categories = listOf(s.categories, (e) => ({ categoryId: text(e, 'categoryId'), kgCO2e: num(e, 'kgCO2e') }));
+  const categories = mergedCategories(listOf(s.categories, (e) => ({ categoryId: text(e, 'categoryId'), kgCO2e: num(e, 'kgCO2e') })));
   const tips = listOf(s.insights, (e) => ({ categoryId: text(e, 'categoryId'), tip: text(e, 'tip') }));
   const excluded = isObject(s.excluded) && isNum(s.excluded.pix_pf_fora_do_escopo) ? Math.trunc(s.excluded.pix_pf_fora_do_escopo) : 0;
   return {

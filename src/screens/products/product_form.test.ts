@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { exampleForm, invalidNumbers, openProductForm, productPayload, shortNumber, shownUnit, type ProductForm } from './product_form';
+import { exampleForm, invalidNumbers, openProductForm, productPayload, shortNumber, unitChoices, type ProductForm } from './product_form';
 
 const empty = () => openProductForm({});
 const withRow = (f: ProductForm, patch: Partial<ProductForm['materials'][number]>): ProductForm => ({ ...f, materials: [{ ...f.materials[0], ...patch }] });
@@ -55,7 +55,7 @@ describe('opening the form', () => {
       ['Al', true, '45', '30', false, ''],
       ['Tampa', false, '2', '', true, '3,1235'],
     ]);
-    expect(shownUnit(f.nfeUnit)).toBe('UN');
+    expect([unitChoices(f.nfeUnit), unitChoices('CX')]).toEqual([['UN', 'MIL', 'CX', 'PC', 'KG'], ['UN', 'MIL', 'CX', 'PC']]);
     expect(productPayload(f, 'p1').nfeUnit).toBe('KG');
     expect(openProductForm({ product: {} }).materials).toHaveLength(1);
     expect(openProductForm({ sku: 'X-1', name: 'Lata', unit: 'CX' })).toMatchObject({ sku: 'X-1', name: 'Lata', nfeUnit: 'CX' });

@@ -115,8 +115,9 @@ export function exampleForm(f: ProductForm): ProductForm {
   };
 }
 
-/** The drop-down's value: the unit when it is one of the four, else "UN". */
-export const shownUnit = (u: string): string => ((FORM_UNITS as readonly string[]).includes(u) ? u : 'UN');
+/** The drop-down's entries: the four units, and after them a unit from elsewhere (an invoice's "KG")
+ * so that it shows as it is and picking any of the four changes it. */
+export const unitChoices = (u: string): string[] => ((FORM_UNITS as readonly string[]).includes(u) || u === '' ? [...FORM_UNITS] : [...FORM_UNITS, u]);
 
 /** The message for a text that holds something other than a number. */
 export const numberError = typedNumberError;
