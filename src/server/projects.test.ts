@@ -259,4 +259,20 @@ describe('documents, requests and the package', () => {
     await fx.b.adminDb.update(paths.projectEvent(id, 2), { summary: 'Dados alterados por outra pessoa.' });
     expect(((await fx.call('getProjectPackage', { projectId: id })).trail as { chainOk: boolean }).chainOk).toBe(false);
   });
+
+  it.each<[string, (id: string, last: { seq: number; atMs: number; hash: string }, prev: string) => Promise<void>]>([
+    ['the newest event is deleted', (id, last) => fx.b.adminDb.delete(paths.projectEvent(id, last.seq))],
+    ['the newest event is rewritten with a fresh hash', async (id, last, prev) => {
+      const forged = { seq: last.seq, atMs: last.atMs, summary: 'Projeto reaberto.' };
+      await fx.b.adminDb.set(paths.projectEvent(id, last.seq), { ...forged, hash: await chainHash(prev, forged) });
+    }],
+  ])('breaks the chain when %s, although the stored events still link', async (_n, tamper) => {
+    await fx.signIn('frota@demo.quv');
+    const id = await create();
+    await fx.call('updateProjectInfo', { projectId: id, notes: 'Primeira visita' });
+    await fx.call('updateProjectInfo', { projectId: id, notes: 'Segunda visita' });
+    const events = (await fx.call('getProjectPackage', { projectId: id })).events as { seq: number; atMs: number; hash: string }[];
+    await tamper(id, events[2]!, events[1]!.hash);
+    expect(((await fx.call('getProjectPackage', { projectId: id })).trail as { chainOk: boolean }).chainOk).toBe(false);
+  });
 });

@@ -455,7 +455,7 @@ async function buildPackage(ctx: FunctionContext, projectId: string, p: DocData)
     summary: prjText(d.data?.summary),
     hash: prjText(d.data?.hash),
   }));
-  const { chainOk, head } = await verifyChain(events);
+  const { chainOk, head } = await verifyChain(events, { seq: prjInt(p.eventSeq), hash: prjText(p.chainHead) });
   const items = Object.entries(itemsOf(p))
     .map(([id, v]): DocData => ({ id, ...v }))
     .sort((a, b) => prjInt(a.order) - prjInt(b.order));
