@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { LocalFiles } from '@/platform/backend/local/storage';
 import { errCode, seededBackendPerTest } from '@/test/seeded_backend';
 import { paths } from '@/models/paths';
 import { PrjProject } from '@/models/projects/prj_records';
@@ -226,9 +227,18 @@ describe('documents, requests and the package', () => {
     expect(await errCode(reg(`carbon_project_docs/other/${id}_i_deed_1_matricula.pdf`))).toBe('permission-denied');
     expect(await errCode(reg(`profile_photos/${uid}/avatar.jpg`))).toBe('permission-denied');
 
-    await fx.call('removeProjectDocument', { projectId: id, docId: b.docId });
+    // Storage failing after the records are committed leaves the file, and the removal stands.
+    const remove = vi.spyOn(LocalFiles.prototype, 'remove').mockRejectedValueOnce(new Error('storage offline'));
+    try {
+      expect(await fx.call('removeProjectDocument', { projectId: id, docId: b.docId })).toEqual({ ok: true, fileLeft: true });
+    } finally {
+      remove.mockRestore();
+    }
     item = (await project(id)).items.get('i_deed')!;
     expect(item.docCount).toBe(1);
+    expect(await fx.b.storage.downloadURL(path(2))).toBeTruthy();
+    expect(await fx.call('removeProjectDocument', { projectId: id, docId: a.docId })).toEqual({ ok: true, fileLeft: false });
+    expect(await errCode(fx.b.storage.downloadURL(path(1)))).toBe('object-not-found');
     await fx.b.storage.upload(path(4), new Uint8Array([1, 2, 3]), 'application/pdf');
     expect((await reg(path(4))).version).toBe(3);
   });

@@ -4,7 +4,7 @@
 // the same transaction, and recomputes progress and counters there.
 import { BackendError, type DocData } from '@/platform/backend/port';
 import type { AdminTransaction, FunctionContext, HandlerTable } from './context';
-import { fieldsOf, isRecord, requireUid, str } from './helpers';
+import { fieldsOf, isRecord, removeCommittedFile, requireUid, str } from './helpers';
 import type { ProjectsCalls } from '@/models/projects/calls';
 import { filePaths, paths } from '@/models/paths';
 import { ITEM_STATUSES, LAND_KINDS, MAX_PROJECT_DOC_BYTES, isDoneStatus, prjInt, prjText } from '@/models/projects/prj_records';
@@ -396,8 +396,8 @@ export const functions: ProjectHandlers = {
       await commit(tx, projectId, p.data, { items }, `Arquivo "${prjText(doc.data.fileName)}" removido de "${label(items, itemId)}".`, Date.now());
       return prjText(doc.data.storagePath);
     });
-    if (storagePath.startsWith(`carbon_project_docs/${uid}/`)) await ctx.storage.remove(storagePath);
-    return { ok: true as const };
+    if (storagePath.startsWith(`carbon_project_docs/${uid}/`)) return { ok: true as const, ...(await removeCommittedFile(ctx, storagePath)) };
+    return { ok: true as const, fileLeft: false };
   },
 
   async requestProjectDocuments(ctx, data) {

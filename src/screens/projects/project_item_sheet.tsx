@@ -193,7 +193,7 @@ export function ItemSheet({ projectId, itemId, detected, activeSegments, onGoTo,
       confirmText: 'Remover',
       destructive: true,
     });
-    if (ok) void run(() => PrjService.removeDoc(projectId, doc.id).then(() => undefined), 'Arquivo removido.');
+    if (ok) void run(() => PrjService.removeDoc(projectId, doc.id).then((r) => (r.fileLeft ? 'Arquivo removido. O arquivo não pôde ser apagado do armazenamento agora e fica para uma limpeza posterior.' : undefined)), 'Arquivo removido.');
   };
   const copyHash = async (hash: string) => {
     await device().clipboard.writeText(hash);
