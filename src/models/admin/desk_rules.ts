@@ -2,7 +2,10 @@
 // forms: the revenue summary, the P2P queue's order, the balance adjustment and the trade pricing.
 import { Timestamp, type DocData } from '@/models/values';
 import { isRecord } from '@/models/fields';
+import { percentText, tiersProblem } from '@/models/trade/bulk_pricing';
 import type { PricingTierInput, TradePricingConfig } from './calls';
+
+export { percentText };
 
 /** The value as a map with text keys; an empty map for anything that is not a map. */
 export function asStringKeyedMap(v: unknown): Record<string, unknown> {
@@ -112,10 +115,6 @@ function boundText(v: unknown, emptyForNull: boolean): string {
   return v === null && emptyForNull ? '' : '0';
 }
 
-/** A discount fraction as a percent with as many decimals as it needs, comma decimals: 0.074 → "7,4". */
-export function percentText(discount: number): string {
-  return String(tidy(discount * 100)).replace('.', ',');
-}
 
 export interface TierForm {
   min: string;
@@ -171,5 +170,7 @@ export function pricingToSave(form: PricingForm, loaded: PricingLoaded | null): 
     const discount = before && beforeForm && row.discount === beforeForm.discount ? before.discount : tidy(percent / 100);
     tiers.push({ min, max, discount });
   }
+  const problem = tiersProblem(tiers);
+  if (problem) return { error: problem };
   return { basePricePerCoin, tiers };
 }
