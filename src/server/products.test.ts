@@ -157,6 +157,9 @@ describe('importNfeXml', () => {
 
     const neither = nfeXml({ key: nfeKey(BUYER_CNPJ, 5), issuerCnpj: BUYER_CNPJ, recipientCnpj: '04252011000110', items: [{ code: 'x', description: 'x', unit: 'UN', quantity: '1.0000' }] });
     expect(await failure(call('importNfeXml', { xml: neither }))).toMatch(/^failed-precondition: Esta nota não é da sua empresa/);
+    // A key issued by another CNPJ than the emit's: not an invoice of this issuer.
+    const forged = nfeXml({ key: nfeKey(BUYER_CNPJ, 6), issuerCnpj: ALFA_CNPJ, recipientCnpj: BUYER_CNPJ, items: [{ code: 'x', description: 'x', unit: 'UN', quantity: '1' }] });
+    expect(await failure(call('importNfeXml', { xml: forged }))).toBe('invalid-argument: A chave de acesso não é do emitente da nota: o CNPJ dela é outro. Confira o arquivo.');
     await be.auth.signInWithEmail('beta@test.quv', PASSWORD);
     expect(await failure(call('importNfeXml', { xml: sale([{ code: 'x', description: 'x', unit: 'UN', quantity: '1' }]) }))).toBe('failed-precondition: Cadastre um CNPJ válido da empresa para importar notas.');
   });
