@@ -99,6 +99,10 @@ describe('saveProductFootprint', () => {
       [{ materials: [{ name: 'Tampa', kind: 'outro', massKg: 0.01, declaredFactor: null, declaredSource: 'x y z' }] }, 'Informe o fator de emissão do material 1 (de 0 a 1000 kg CO₂e/kg).'],
       [{ materials: [{ name: 'Tampa', kind: 'outro', massKg: 0.01, recycledPct: 0 }] }, 'Informe o fator de emissão do material 1.'],
       [{ unitsPerNfeUnit: 0 }, 'Unidades por unidade da nota: um número maior que zero.'],
+      [{ energy: 'x' }, 'Energia: envie o consumo por unidade e o fator da energia como números.'],
+      [{ energy: 12 }, 'Energia: envie o consumo por unidade e o fator da energia como números.'],
+      [{ energy: { kwhPerUnit: 'x', gridFactor: 0.03 } }, 'Energia por unidade: um número de 0 a 100.000 kWh.'],
+      [{ energy: { kwhPerUnit: 0.1, gridFactor: '0.03' } }, 'Fator da energia: um número de 0 a 1000 kg CO₂e/kWh.'],
     ];
     for (const [change, message] of cases) {
       expect(await failure(call('saveProductFootprint', sheet({ sku: 'NOVO', ...change })))).toBe(`invalid-argument: ${message}`);

@@ -141,6 +141,8 @@ export function sheetIn(data: unknown): Sheet {
     const recycledPct = numberIn(m.recycledPct ?? 0, 0, 100, `% de alumínio reciclado do material ${n} entre 0 e 100.`);
     return { name: mName, kind: 'aluminio', massKg, mode: 'padrao', factor: r6(aluminiumFactor(recycledPct)), source: 'Fator padrão do alumínio (em validação)', recycledPct };
   });
+  // No energy at all counts as none; anything else must be the energy's fields.
+  if (d.energy != null && !isRecord(d.energy)) throw invalid('Energia: envie o consumo por unidade e o fator da energia como números.');
   const e = fieldsOf(d.energy);
   const energy = {
     kwhPerUnit: numberIn(e.kwhPerUnit ?? 0, 0, LIMITS.kwhPerUnit, 'Energia por unidade: um número de 0 a 100.000 kWh.'),
