@@ -123,9 +123,11 @@ export const paths = {
   constructionCompany: (uid: string) => `construction_companies/${uid}`,
   constructionSites: 'construction_sites',
   constructionSite: (siteId: string) => `construction_sites/${siteId}`,
-  /** One per NF-e, id = its 44-digit access key, with its items. */
+  /** One per company and NF-e, id = "<uid>_<44-digit access key>", with its items. */
   constructionInvoices: 'construction_invoices',
-  constructionInvoice: (key: string) => `construction_invoices/${key}`,
+  constructionInvoice: (uid: string, key: string) => `construction_invoices/${uid}_${key}`,
+  /** An invoice stored under its access key alone, as the first imports were. */
+  legacyConstructionInvoice: (key: string) => `construction_invoices/${key}`,
   constructionClaims: 'construction_claims',
   constructionClaim: (claimId: string) => `construction_claims/${claimId}`,
 
