@@ -69,6 +69,8 @@ describe('createCarbonProject', () => {
     ['an unknown kind', { ...REDD, kind: 'mining' }, 'Escolha o tipo de projeto.'],
     ['a negative area', { ...REDD, areaHa: -1 }, 'Área: informe um número a partir de 0.'],
     ['an area as text', { ...REDD, areaHa: '12' }, 'Área: informe um número a partir de 0.'],
+    ['an estimate of 1e308 t', { ...REDD, estimatedTco2e: 1e308 }, 'Créditos por ano: no máximo 1.000.000.000.'],
+    ['an area larger than the bound', { ...REDD, areaHa: 100_000_001 }, 'Área: no máximo 100.000.000.'],
     ['notes over 1000 characters', { ...REDD, notes: 'x'.repeat(1001) }, 'Observações: no máximo 1000 caracteres.'],
     ['an unknown standard', { ...REDD, standard: 'Qualquer' }, 'Padrão de certificação desconhecido.'],
   ])('refuses %s', async (_n, data, message) => {
@@ -206,6 +208,25 @@ describe('items, status and data', () => {
 
 describe('documents, requests and the package', () => {
   const bytes = new Uint8Array(new TextEncoder().encode('matrícula do imóvel'));
+
+  it('takes no new data nor files on an archived project until it is reactivated', async () => {
+    const uid = await fx.signIn('frota@demo.quv');
+    const id = await create();
+    const path = `carbon_project_docs/${uid}/${id}_i_deed_1_matricula.pdf`;
+    await fx.b.storage.upload(path, bytes, 'application/pdf');
+    const reg = () => fx.call('registerProjectDocument', { projectId: id, itemId: 'i_deed', storagePath: path, fileName: 'Matrícula.pdf', description: '' });
+    await fx.call('setProjectStatus', { projectId: id, status: 'archived' });
+    const stored = async () => (await fx.b.adminDb.get(paths.carbonProject(id))).data!;
+    const seq = (await stored()).eventSeq;
+    expect(seq).toBe(2);
+    expect(await failure(fx.call('updateProjectInfo', { projectId: id, notes: 'Depois de arquivar' }))).toEqual({ code: 'failed-precondition', message: 'Reative o projeto para alterar os dados.' });
+    expect(await failure(reg())).toEqual({ code: 'failed-precondition', message: 'Reative o projeto para registrar arquivos.' });
+    expect([(await stored()).eventSeq, (await stored()).notes]).toEqual([seq, '']);
+
+    await fx.call('setProjectStatus', { projectId: id, status: 'active' });
+    await fx.call('updateProjectInfo', { projectId: id, notes: 'Reativado' });
+    expect((await reg()).version).toBe(1);
+  });
 
   it('hashes the stored bytes, numbers versions, tells duplicates apart, and refuses files outside the project folder', async () => {
     const uid = await fx.signIn('frota@demo.quv');
