@@ -39,6 +39,18 @@ describe('readEmissionCsv', () => {
     ]);
   });
 
+  it('keeps text cells that a spreadsheet would run as formulas behind an apostrophe', () => {
+    const r = readEmissionCsv(csv(
+      's1_movel;"=HYPERLINK(""http://x.test"";""abrir"")";10;+l;2;@fonte;;;=cmd|\' /C calc\'!A0',
+      's1_movel; -Filial;10;l;2;Tabela - MCTI;;;nota = comum',
+    ));
+    expect(r.errors).toEqual([]);
+    expect(r.sources.map((s) => [s.facility, s.activityUnit, s.factorSource, s.notes])).toEqual([
+      ['\'=HYPERLINK("http://x.test";"abrir")', '\'+l', '\'@fonte', "'=cmd|' /C calc'!A0"],
+      ['\'-Filial', 'l', 'Tabela - MCTI', 'nota = comum'],
+    ]);
+  });
+
   it('takes "," as separator when the header says so', () => {
     const r = readEmissionCsv([HEADER.replace(/;/g, ','), 's1_movel,,10,l,2,fonte,,,"nota, com vírgula"'].join('\n'));
     expect(r.valid).toBe(1);
@@ -51,6 +63,7 @@ describe('readEmissionCsv', () => {
     ['no tonnes and no activity', 's1_movel;;;;;;;;', 'tco2e em branco: informe tco2e ou quantidade e fator maiores que zero.'],
     ['zero tonnes', 's1_movel;;;;;;0;;', 'tco2e deve ser maior que zero.'],
     ['negative tonnes', 's1_movel;;;;;;-3;;', 'tco2e deve ser maior que zero.'],
+    ['tonnes above the bound', 's1_movel;;;;;;2000000000;;', 'tco2e acima do limite aceito (no máximo 1.000.000.000).'],
     ['text for a number', 's1_movel;;dez;l;2;;;;', 'quantidade "dez" não é um número.'],
     ['an unknown method', 's1_movel;;;;;;5;chute;', 'método "chute" desconhecido (use medido, calculado ou estimado).'],
     ['a negative factor', 's1_movel;;10;l;-2;;5;;', 'fator deve ser zero ou maior (e realista).'],
