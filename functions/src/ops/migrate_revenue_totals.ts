@@ -5,20 +5,13 @@
 // reads. The same code runs in the local backend at start. Safe to run again, also while the app is
 // in use: totals that say they counted the history are left as they are, and a confirmation landing
 // during the count makes it start over.
-import { getFirestore } from 'firebase-admin/firestore';
 import { serverTimestamp } from '@/platform/backend/port';
 import { paths } from '@/models/paths';
 import { REVENUE_TOTALS_MIGRATION, backfillRevenueTotals } from '@/server/migrations';
-import { adminDocuments, adminTransactions } from '../admin_context';
-import { adminValues, fail, parseArgs, refuseInCi, startAdmin } from './common';
+import { fail, startMigration } from './common';
 
 async function main(): Promise<void> {
-  refuseInCi();
-  const args = parseArgs(process.argv.slice(2));
-  if (args.positional.length > 0) fail('Uso: migrate_revenue_totals.js [--project <id>]');
-  startAdmin(args);
-  const fs = getFirestore();
-  const ctx = { db: adminDocuments(fs, adminValues), runTransaction: adminTransactions(fs, adminValues) };
+  const ctx = startMigration('migrate_revenue_totals.js');
 
   const counted = await backfillRevenueTotals(ctx);
   await ctx.db.set(paths.migration(REVENUE_TOTALS_MIGRATION), { doneAt: serverTimestamp(), count: counted });
