@@ -2,10 +2,10 @@
 // placeholder image, and WhatsApp's click-to-chat base for the incentive requests.
 import { backendSettings } from './backend';
 import { fleetDriverSettings } from './fleet_drivers';
-import { hostList, imageAddressAllowed, type ImageHostPolicy } from '@/models/admin/image_address';
+import { DEFAULT_PLACEHOLDER_HOST, hostList, imageAddressAllowed, placeholderImageOn, type ImageHostPolicy } from '@/models/admin/image_address';
 
 const env = import.meta.env;
-const placeholderHost = env.VITE_PLACEHOLDER_IMAGE_HOST?.trim() || 'placehold.co';
+const placeholderHost = env.VITE_PLACEHOLDER_IMAGE_HOST?.trim() || DEFAULT_PLACEHOLDER_HOST;
 
 export const adminSettings = {
   /** The public placeholder-image service of a product saved without an image. */
@@ -19,7 +19,7 @@ export const adminSettings = {
 };
 
 /** The image of a product saved with none: a 400 × 300 card with the app's name. */
-export const defaultProductImage = (): string => `https://${adminSettings.placeholderImageHost}/400x300/1a3d33/00e6a8?text=Quv+Rivavo`;
+export const defaultProductImage = (): string => placeholderImageOn(adminSettings.placeholderImageHost);
 
 /** Whether a product or ad image may be shown and written from `url`, under these settings. */
 export const imageAllowed = (url: string): boolean => imageAddressAllowed(url, adminSettings.images);

@@ -18,6 +18,7 @@ export const paths = {
   /** The plates the text recognition read for a user lately. */
   ocrReads: (uid: string) => `ocr_reads/${uid}`,
   /** Backend-only claim of a registered plate (id = the normalised plate). */
+  plateClaims: 'vehicle_plates',
   plateClaim: (plate: string) => `vehicle_plates/${plate}`,
   idleSessions: 'idle_sessions',
   /** One entry per photo read of a trip start or stop. */
@@ -75,6 +76,7 @@ export const paths = {
   /** The product footprint, the backend's alone: a company's product sheets and each saved version. */
   footprintProducts: 'footprint_products',
   footprintProduct: (id: string) => `footprint_products/${id}`,
+  footprintProductVersions: 'footprint_product_versions',
   footprintProductVersion: (id: string, version: number) => `footprint_product_versions/${id}_${version}`,
   /** Imported sales invoices with their batches ("<companyId>_<chave>"). */
   footprintInvoices: 'footprint_invoices',
@@ -121,9 +123,11 @@ export const paths = {
   constructionCompany: (uid: string) => `construction_companies/${uid}`,
   constructionSites: 'construction_sites',
   constructionSite: (siteId: string) => `construction_sites/${siteId}`,
-  /** One per NF-e, id = its 44-digit access key, with its items. */
+  /** One per company and NF-e, id = "<uid>_<44-digit access key>", with its items. */
   constructionInvoices: 'construction_invoices',
-  constructionInvoice: (key: string) => `construction_invoices/${key}`,
+  constructionInvoice: (uid: string, key: string) => `construction_invoices/${uid}_${key}`,
+  /** An invoice stored under its access key alone, as the first imports were. */
+  legacyConstructionInvoice: (key: string) => `construction_invoices/${key}`,
   constructionClaims: 'construction_claims',
   constructionClaim: (claimId: string) => `construction_claims/${claimId}`,
 
@@ -132,6 +136,7 @@ export const paths = {
   /** A user's running flight totals (id = the user's uid). */
   flightTotals: (uid: string) => `flight_totals/${uid}`,
   /** One per boarding-pass leg ever registered (id = a digest of the leg), by anyone. */
+  boardingPasses: 'boarding_passes',
   boardingPass: (digest: string) => `boarding_passes/${digest}`,
 
   /** Carbon projects, with their hash-chained activity and registered file versions. */

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createLocalBackend, type LocalBackend } from '@/platform/backend/local/local_backend';
 import { BackendError } from '@/platform/backend/port';
+import type { DocData } from '@/platform/backend/port';
+import { paths } from '@/models/paths';
 import { segmentsOfProfile } from './accounts';
 
 let be: LocalBackend;
@@ -98,5 +100,139 @@ describe('deleteMyAccount', () => {
     }
     expect((await be.adminDb.get('trips/t2')).exists).toBe(true);
     expect(be.listAccounts().map((a) => a.email)).not.toContain('ana@test.quv');
+  });
+
+  /**
+   * What a deletion does to each path of the app: a document of the account (`doc`, holding its uid
+   * where the collection names its owner) is gone, or kept as `kept` says, with the fields given;
+   * a text says why the path holds no data of its own to check. A path added to `paths` without
+   * its line here fails the type-check.
+   */
+  type Fate = { doc: (uid: string) => [path: string, data: DocData]; kept?: DocData } | string;
+  const own = (collection: string, field: string, extra: DocData = {}) => (uid: string): [string, DocData] => [`${collection}/mine`, { [field]: uid, ...extra }];
+  const byUid = (path: (uid: string) => string) => (uid: string): [string, DocData] => [path(uid), { note: 'x' }];
+  const FATES: Record<keyof typeof paths, Fate> = {
+    users: 'the collection of user',
+    user: { doc: byUid(paths.user) },
+    transactions: 'the collection of transaction',
+    transaction: { doc: (uid) => [paths.transaction(uid, 't9'), { amount: 1 }] },
+    unlockedBadges: 'the collection of unlockedBadge',
+    unlockedBadge: { doc: (uid) => [paths.unlockedBadge(uid, 'b1'), { at: 1 }] },
+    wallets: 'the collection of wallet',
+    wallet: { doc: (uid) => [paths.wallet(uid), { balance: 0, locked_balance: 0 }] },
+    trips: { doc: own(paths.trips, 'userId') },
+    trip: 'a document of trips',
+    activeTrip: { doc: byUid(paths.activeTrip) },
+    ocrReads: { doc: byUid(paths.ocrReads) },
+    plateClaims: { doc: own(paths.plateClaims, 'userId', { vehicleId: 'v1' }) },
+    plateClaim: 'a document of plateClaims',
+    idleSessions: { doc: own(paths.idleSessions, 'userId') },
+    verificationLogs: { doc: own(paths.verificationLogs, 'userId') },
+    vehicles: { doc: own(paths.vehicles, 'userId') },
+    vehicle: 'a document of vehicles',
+    vehicleModels: 'the catalogue',
+    vehicleModel: 'the catalogue',
+    catalogMakes: 'the catalogue',
+    pixRequests: { doc: own(paths.pixRequests, 'userId', { amountBRL: 4.99, status: 'confirmado' }), kept: { userId: '', amountBRL: 4.99, status: 'confirmado' } },
+    pixRequest: 'a document of pixRequests',
+    carbonOffsets: { doc: own(paths.carbonOffsets, 'userId') },
+    carbonOffset: 'a document of carbonOffsets',
+    co2Ledgers: 'the collection of co2Ledger',
+    co2Ledger: { doc: byUid(paths.co2Ledger) },
+    migration: 'the backend’s bookkeeping',
+    companyMembers: { doc: own(paths.companyMembers, 'uid', { companyId: 'other' }) },
+    companyMember: { doc: (uid) => [paths.companyMember(uid, 'u2'), { companyId: uid, uid: 'u2' }] },
+    companyRoles: { doc: own(paths.companyRoles, 'companyId') },
+    companyRole: 'a document of companyRoles',
+    companyInvites: { doc: own(paths.companyInvites, 'companyId') },
+    companyInvite: 'a document of companyInvites',
+    companyInviteAttempts: { doc: byUid(paths.companyInviteAttempts) },
+    emissionDeclarations: { doc: own(paths.emissionDeclarations, 'companyId') },
+    emissionDeclaration: 'a document of emissionDeclarations',
+    auditDocuments: { doc: own(paths.auditDocuments, 'companyId') },
+    auditDocument: 'a document of auditDocuments',
+    auditEvents: 'the collection of auditEvent',
+    auditEvent: { doc: (uid) => [paths.auditEvent(uid, 1), { companyId: uid, seq: 1 }] },
+    auditTrailHead: { doc: byUid(paths.auditTrailHead) },
+    badges: 'the catalogue',
+    badge: 'the catalogue',
+    products: 'the store’s catalogue',
+    product: 'the store’s catalogue',
+    certifiedOffsetOrders: { doc: own(paths.certifiedOffsetOrders, 'companyId') },
+    certifiedOffsetOrder: 'a document of certifiedOffsetOrders',
+    deforestationRecords: { doc: own(paths.deforestationRecords, 'companyId') },
+    purchases: { doc: own(paths.purchases, 'userId') },
+    purchase: 'a document of purchases',
+    footprintProducts: { doc: own(paths.footprintProducts, 'companyId') },
+    footprintProduct: 'a document of footprintProducts',
+    footprintProductVersions: { doc: own(paths.footprintProductVersions, 'companyId') },
+    footprintProductVersion: 'a document of footprintProductVersions',
+    footprintInvoices: 'the collection of footprintInvoice',
+    footprintInvoice: { doc: (uid) => [paths.footprintInvoice(uid, '1'.repeat(44)), { companyId: uid }] },
+    footprintPurchases: 'the collection of footprintPurchase',
+    footprintPurchase: { doc: (uid) => [paths.footprintPurchase(uid, '1'.repeat(44)), { companyId: uid }] },
+    footprintState: { doc: byUid(paths.footprintState) },
+    footprintDeclarations: { doc: own(paths.footprintDeclarations, 'companyId') },
+    footprintDeclaration: 'a document of footprintDeclarations',
+    sellOrders: { doc: own(paths.sellOrders, 'sellerId', { sellerName: 'Ana', status: 'sold' }), kept: { sellerId: '', sellerName: '', status: 'sold' } },
+    sellOrder: 'a document of sellOrders',
+    p2pPurchases: { doc: own(paths.p2pPurchases, 'buyerId', { buyerName: 'Ana', sellerId: 'u2' }), kept: { buyerId: '', buyerName: '', sellerId: 'u2' } },
+    p2pPurchase: 'a document of p2pPurchases',
+    bulkPurchases: { doc: own(paths.bulkPurchases, 'companyId', { companyName: 'Ana ME', totalPriceCents: 100 }), kept: { companyId: '', companyName: '', totalPriceCents: 100 } },
+    bulkPurchase: 'a document of bulkPurchases',
+    tradePricing: 'the administrators’ settings',
+    adminAudit: 'the administrators’ log of corrections',
+    adminAuditEntry: 'the administrators’ log of corrections',
+    revenueTotals: 'the administrators’ totals',
+    ads: 'the banner’s catalogue',
+    ad: 'the banner’s catalogue',
+    incentiveRequests: { doc: own(paths.incentiveRequests, 'companyId') },
+    incentiveRequest: 'a document of incentiveRequests',
+    forestAreas: { doc: own(paths.forestAreas, 'userId') },
+    forestArea: 'a document of forestAreas',
+    recyclingRegistrations: { doc: own(paths.recyclingRegistrations, 'userId') },
+    recyclingRegistration: 'a document of recyclingRegistrations',
+    inventoryCycles: 'the collection of inventoryCycle',
+    inventoryCycle: { doc: (uid) => [paths.inventoryCycle(uid, 2025), { companyId: uid, year: 2025 }] },
+    incentiveProfile: { doc: byUid(paths.incentiveProfile) },
+    constructionCompany: { doc: byUid(paths.constructionCompany) },
+    constructionSites: { doc: own(paths.constructionSites, 'ownerId') },
+    constructionSite: 'a document of constructionSites',
+    constructionInvoices: { doc: own(paths.constructionInvoices, 'ownerId') },
+    constructionInvoice: { doc: (uid) => [paths.constructionInvoice(uid, '1'.repeat(44)), { ownerId: uid }] },
+    legacyConstructionInvoice: { doc: (uid) => [paths.legacyConstructionInvoice(uid.slice(0, 8).padEnd(44, '2')), { ownerId: uid }] },
+    constructionClaims: { doc: own(paths.constructionClaims, 'ownerId') },
+    constructionClaim: 'a document of constructionClaims',
+    flights: { doc: own(paths.flights, 'userId', { passengerName: 'ANA SOUZA' }) },
+    flight: 'a document of flights',
+    flightTotals: { doc: byUid(paths.flightTotals) },
+    boardingPasses: { doc: own(paths.boardingPasses, 'userId', { flightId: 'f1' }), kept: { userId: '', flightId: '' } },
+    boardingPass: 'a document of boardingPasses',
+    carbonProjects: { doc: own(paths.carbonProjects, 'ownerId') },
+    carbonProject: 'a document of carbonProjects',
+    projectActivity: { doc: () => [paths.projectEvent('mine', 1), { seq: 1 }] },
+    projectEvent: 'a document of projectActivity',
+    projectDocuments: { doc: () => [paths.projectDocument('mine', 'd1'), { itemId: 'i1' }] },
+    projectDocument: 'a document of projectDocuments',
+  };
+
+  it('removes every document of the account, or strips it from the records others keep', async () => {
+    const checks = Object.entries(FATES).filter((e): e is [string, Exclude<Fate, string>] => typeof e[1] !== 'string');
+    for (const [, fate] of checks) await be.adminDb.set(...fate.doc(ana));
+    const others = checks.map(([, fate]) => fate.doc(rich));
+    for (const [path, data] of others) await be.adminDb.set(path.replace('/mine', '/theirs'), data);
+    await be.auth.signInWithEmail('ana@test.quv', 'segredo1');
+    expect(await codeOf(be.functions.call('deleteMyAccount', { confirm: 'EXCLUIR' }))).toBe('ok');
+    for (const [key, fate] of checks) {
+      const [path] = fate.doc(ana);
+      const after = await be.adminDb.get(path);
+      if (fate.kept) expect(after.data, key).toMatchObject(fate.kept);
+      else expect(after.exists, key).toBe(false);
+    }
+    // Another account's documents stay as they were.
+    for (const [path, data] of others) {
+      const kept = path.replace('/mine', '/theirs');
+      expect((await be.adminDb.get(kept)).data, kept).toMatchObject(data);
+    }
   });
 });

@@ -39,6 +39,86 @@ async function deleteAll(ctx: FunctionContext, collection: string, field?: strin
   for (const d of snap.docs) await ctx.db.delete(d.path);
 }
 
+/** The collections whose documents name the account in a field: they go with it. */
+const OWNED: readonly (readonly [collection: string, field: string])[] = [
+  [paths.vehicles, 'userId'],
+  [paths.plateClaims, 'userId'],
+  [paths.trips, 'userId'],
+  [paths.idleSessions, 'userId'],
+  [paths.verificationLogs, 'userId'],
+  [paths.carbonOffsets, 'userId'],
+  [paths.certifiedOffsetOrders, 'companyId'],
+  [paths.deforestationRecords, 'companyId'],
+  [paths.purchases, 'userId'],
+  [paths.companyMembers, 'uid'],
+  [paths.companyMembers, 'companyId'],
+  [paths.companyRoles, 'companyId'],
+  [paths.companyInvites, 'companyId'],
+  [paths.emissionDeclarations, 'companyId'],
+  [paths.auditDocuments, 'companyId'],
+  [paths.auditEvents, 'companyId'],
+  [paths.inventoryCycles, 'companyId'],
+  [paths.footprintProducts, 'companyId'],
+  [paths.footprintProductVersions, 'companyId'],
+  [paths.footprintInvoices, 'companyId'],
+  [paths.footprintPurchases, 'companyId'],
+  [paths.footprintDeclarations, 'companyId'],
+  [paths.incentiveRequests, 'companyId'],
+  [paths.forestAreas, 'userId'],
+  [paths.recyclingRegistrations, 'userId'],
+  [paths.constructionSites, 'ownerId'],
+  [paths.constructionInvoices, 'ownerId'],
+  [paths.constructionClaims, 'ownerId'],
+  [paths.flights, 'userId'],
+];
+
+/**
+ * Records others rely on, kept without who the account was: the money desk's purchases (their
+ * amounts make the revenue), the other side's trades, and a boarding pass's one-time use.
+ */
+const STRIPPED: readonly (readonly [collection: string, field: string, blank: DocData])[] = [
+  [paths.pixRequests, 'userId', { userId: '', accountDeleted: true }],
+  [paths.bulkPurchases, 'companyId', { companyId: '', companyName: '', accountDeleted: true }],
+  [paths.sellOrders, 'sellerId', { sellerId: '', sellerName: '', accountDeleted: true }],
+  [paths.p2pPurchases, 'buyerId', { buyerId: '', buyerName: '', accountDeleted: true }],
+  [paths.p2pPurchases, 'sellerId', { sellerId: '', sellerName: '', accountDeleted: true }],
+  [paths.boardingPasses, 'userId', { userId: '', flightId: '' }],
+];
+
+/** The documents kept under the account's own uid. */
+const keyedBy = (uid: string): string[] => [
+  paths.user(uid),
+  paths.wallet(uid),
+  paths.co2Ledger(uid),
+  paths.activeTrip(uid),
+  paths.ocrReads(uid),
+  paths.companyInviteAttempts(uid),
+  paths.auditTrailHead(uid),
+  paths.footprintState(uid),
+  paths.incentiveProfile(uid),
+  paths.constructionCompany(uid),
+  paths.flightTotals(uid),
+];
+
+/** Removes every document of the account, and strips it from the records others keep. */
+async function removeAccountData(ctx: FunctionContext, uid: string): Promise<void> {
+  const projects = await ctx.db.query({ collection: paths.carbonProjects, where: [{ field: 'ownerId', op: '==', value: uid }] });
+  for (const p of projects.docs) {
+    await deleteAll(ctx, paths.projectActivity(p.id));
+    await deleteAll(ctx, paths.projectDocuments(p.id));
+    await ctx.db.delete(p.path);
+  }
+  for (const [collection, field] of OWNED) await deleteAll(ctx, collection, field, uid);
+  for (const [collection, field, blank] of STRIPPED) {
+    const snap = await ctx.db.query({ collection, where: [{ field, op: '==', value: uid }] });
+    for (const d of snap.docs) await ctx.db.update(d.path, blank);
+  }
+  await deleteAll(ctx, paths.unlockedBadges(uid));
+  await deleteAll(ctx, paths.transactions(uid));
+  for (const path of keyedBy(uid)) await ctx.db.delete(path);
+  for (const prefix of [...filePaths.userFolders(uid), filePaths.auditDocsFolder(uid)]) await ctx.storage.remove(prefix);
+}
+
 export const functions: HandlerTable<keyof AccountsCalls> = {
   async getUserSegments(ctx) {
     const uid = requireUid(ctx);
@@ -90,16 +170,7 @@ export const functions: HandlerTable<keyof AccountsCalls> = {
 
     // Offers the account asked for go back on the market before the account goes.
     await cancelWaitingRequestsOf(ctx, uid);
-    await deleteAll(ctx, paths.vehicles, 'userId', uid);
-    await deleteAll(ctx, paths.trips, 'userId', uid);
-    await deleteAll(ctx, paths.forestAreas, 'userId', uid);
-    await deleteAll(ctx, paths.recyclingRegistrations, 'userId', uid);
-    await deleteAll(ctx, paths.unlockedBadges(uid));
-    await deleteAll(ctx, paths.transactions(uid));
-    await ctx.db.delete(paths.user(uid));
-    await ctx.db.delete(paths.wallet(uid));
-    await ctx.db.delete(paths.co2Ledger(uid));
-    for (const prefix of filePaths.userFolders(uid)) await ctx.storage.remove(prefix);
+    await removeAccountData(ctx, uid);
     await ctx.admin.deleteUser(uid);
     return { ok: true };
   },

@@ -19,7 +19,7 @@ import { OFFER_ACTIVE, OFFER_CANCELLED_BY_ADMIN, OFFER_PENDING } from '@/models/
 import { toCents } from '@/utils/cents';
 import { fromMicro, toMicro, walletMicro } from './coins';
 import { MAX_NAME_CHARS, boundedText } from './limits';
-import { addConfirmedRevenue } from './revenue';
+import { addConfirmedRevenue, pixCents } from './revenue';
 
 /**
  * The coins a request pays for, worked out from the amount and the package, never from the
@@ -100,7 +100,7 @@ export const functions: AdminHandlers = {
         relatedId: requestId,
         createdAt: now,
       });
-      addConfirmedRevenue(tx, 'pix', toCents(r.amountBRL as number));
+      addConfirmedRevenue(tx, 'pix', pixCents(r));
       tx.update(reqPath, {
         status: PIX_CONFIRMED,
         coinsCredited: coins,

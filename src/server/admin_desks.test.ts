@@ -185,6 +185,8 @@ describe('trade pricing', () => {
     // The bulk purchase prices with it: 5,000 × R$ 0,30 × 0,926.
     await be.auth.signInWithEmail('empresa@test.quv', 'segredo1');
     expect(await call('requestBulkPurchase', { coinsRequested: 5000 })).toMatchObject({ totalPriceBRL: 1389, discount: 0.074 });
+    // The preview reads the same pricing.
+    expect(await call('getBulkPricing')).toEqual({ baseCents: 30, tiers: TIERS });
   });
 
   it.each([
@@ -196,6 +198,8 @@ describe('trade pricing', () => {
     ['a negative bound', { basePricePerCoin: 0.25, tiers: [TIERS[0], { min: 5000, max: -1, discount: 0.1 }] }, 'Faixa 2'],
     ['a discount of 100 %', { basePricePerCoin: 0.25, tiers: [{ min: 0, max: null, discount: 1 }] }, 'Faixa 1'],
     ['a negative discount', { basePricePerCoin: 0.25, tiers: [{ min: 0, max: 10, discount: -0.01 }] }, 'Faixa 1'],
+    ['a minimum above its maximum', { basePricePerCoin: 0.25, tiers: [TIERS[0], { min: 19999, max: 5000, discount: 0.1 }] }, 'Faixa 2: o mínimo (19999) é maior que o máximo (5000).'],
+    ['overlapping tiers', { basePricePerCoin: 0.25, tiers: [...TIERS, { min: 4000, max: 6000, discount: 0.1 }] }, 'As faixas 1 e 4 se sobrepõem'],
   ])('refuses %s with a Portuguese message', async (_name, data, text) => {
     await asAdmin();
     const p = call('updateTradePricingConfig', data);

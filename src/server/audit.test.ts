@@ -1,6 +1,7 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createLocalBackend, type LocalBackend } from '@/platform/backend/local/local_backend';
+import { LocalFiles } from '@/platform/backend/local/storage';
 import { BackendError } from '@/platform/backend/port';
 import type { CallableName, CallOut } from '@/models/contract';
 import type { DossierOut, ImportDryRunOut } from '@/models/inventory/audit_calls';
@@ -26,6 +27,7 @@ beforeEach(async () => {
           await ctx.db.set(`users/${uid[key]}`, { uid: uid[key], fullName: name, accountType: pj ? 'PJ' : 'PF', cnpj: pj ? '11222333000181' : '', ...(pj ? { companyId: uid[key] } : {}) });
         }
         await ctx.putFile(`audit_docs/${uid.alfa}/1_fatura.pdf`, PDF, 'application/pdf');
+        await ctx.putFile(`audit_docs/${uid.alfa}/2_conta.pdf`, PDF, 'application/pdf');
       },
     ],
   });
@@ -202,6 +204,38 @@ describe('removeAuditDocument', () => {
     expect((await be.adminDb.get(paths.emissionDeclaration(id))).data).toMatchObject({ evidenceUrl: '', evidenceName: '' });
     expect(await failure(be.storage.downloadURL(path))).toMatch(/^object-not-found/);
     expect((await types()).slice(-1)).toEqual(['document_removed']);
+  });
+
+  it('keeps the source’s evidence on the document that remains when one of two is removed', async () => {
+    await signIn('alfa');
+    const { id } = await call('saveEmissionDeclaration', source());
+    const second = `audit_docs/${uid.alfa}/2_conta.pdf`;
+    const reg = (storagePath: string, fileName: string) =>
+      call('registerAuditDocument', { storagePath, fileName, year: YEAR, docType: 'nota_fiscal', declarationId: id, description: '' });
+    const older = await reg(`audit_docs/${uid.alfa}/1_fatura.pdf`, 'fatura.pdf');
+    const newer = await reg(second, 'conta.pdf');
+    const evidence = async () => (await be.adminDb.get(paths.emissionDeclaration(id))).data;
+    await call('removeAuditDocument', { documentId: newer.documentId });
+    expect(await evidence()).toMatchObject({ evidenceUrl: `audit_docs/${uid.alfa}/1_fatura.pdf`, evidenceName: 'fatura.pdf' });
+    const findings = (await call('runInventoryValidation', { year: YEAR })).findings;
+    expect(findings.map((f) => f.code)).not.toContain('missing_evidence');
+    await call('removeAuditDocument', { documentId: older.documentId });
+    expect(await evidence()).toMatchObject({ evidenceUrl: '', evidenceName: '' });
+  });
+
+  it('answers a done removal when only the file’s deletion fails, and leaves the file', async () => {
+    await signIn('alfa');
+    const path = `audit_docs/${uid.alfa}/1_fatura.pdf`;
+    const { documentId } = await call('registerAuditDocument', { storagePath: path, fileName: 'fatura.pdf', year: YEAR, docType: 'nota_fiscal', description: '' });
+    const remove = vi.spyOn(LocalFiles.prototype, 'remove').mockRejectedValueOnce(new Error('storage offline'));
+    try {
+      expect(await call('removeAuditDocument', { documentId })).toEqual({ ok: true, fileLeft: true });
+    } finally {
+      remove.mockRestore();
+    }
+    expect((await be.adminDb.get(paths.auditDocument(documentId))).exists).toBe(false);
+    expect((await types()).slice(-1)).toEqual(['document_removed']);
+    expect(await be.storage.downloadURL(path)).toBeTruthy();
   });
 
   it('deleting a source keeps its documents as supporting material', async () => {

@@ -8,8 +8,8 @@ import { InventoryCatalog, docTypeLabel } from '@/models/inventory/inventory_mod
 import { evidenceFileIn } from '@/models/inventory/evidence_files';
 import { paths } from '@/models/paths';
 import { formatNumber } from '@/utils/formats';
-import type { FunctionContext, HandlerTable } from './context';
-import { fieldsOf, round6 } from './helpers';
+import type { AdminTransaction, FunctionContext, HandlerTable } from './context';
+import { fieldsOf, removeCommittedFile, round6 } from './helpers';
 import { requireCompanyAccess, requireId } from './company_access';
 import { checkChain, openTrail, type TrailEvent } from './audit_trail';
 import { sha256Hex } from './company';
@@ -130,6 +130,17 @@ export function packageHashOf(companyId: string, year: number, c: PackageContent
 }
 
 const isoOf = (v: unknown): string => (v instanceof Timestamp ? new Date(v.toMillis()).toISOString() : '');
+
+/** The newest of `ids` still registered for the declaration, read inside `tx`; null when none is. */
+async function remainingEvidence(tx: AdminTransaction, companyId: string, declarationId: string, ids: readonly string[]): Promise<{ storagePath: string; fileName: string } | null> {
+  const docs = await Promise.all(ids.map(async (id) => ({ id, snap: await tx.get(paths.auditDocument(id)) })));
+  const linked = docs
+    .filter(({ snap }) => snap.exists && snap.data?.companyId === companyId && snap.data.declarationId === declarationId && text(snap.data.storagePath) !== '')
+    .map(({ id, snap }) => ({ id, data: snap.data! }))
+    .sort((a, b) => isoOf(b.data.uploadedAt).localeCompare(isoOf(a.data.uploadedAt)) || byId(b, a));
+  const newest = linked[0];
+  return newest ? { storagePath: text(newest.data.storagePath), fileName: text(newest.data.fileName) } : null;
+}
 
 function scopeTotals(sources: readonly Doc[]) {
   const t = { scope1: 0, scope2: 0, scope3: 0, total: 0 };
@@ -327,7 +338,19 @@ export const functions: HandlerTable<keyof AuditCalls> = {
 
   async removeAuditDocument(ctx, data) {
     const documentId = requireId(fieldsOf(data).documentId, 'Documento');
-    await requireCompanyAccess(ctx, data, 'documents');
+    const first = await requireCompanyAccess(ctx, data, 'documents');
+    // The other documents of the same source, so its evidence can move to one that remains.
+    const known = await ctx.db.get(paths.auditDocument(documentId));
+    const knownDeclaration = known.data?.companyId === first.companyId ? text(known.data.declarationId) : '';
+    const siblings = knownDeclaration
+      ? (await ctx.db.query({
+          collection: paths.auditDocuments,
+          where: [
+            { field: 'companyId', op: '==', value: first.companyId },
+            { field: 'declarationId', op: '==', value: knownDeclaration },
+          ],
+        })).docs.map((d) => d.id).filter((id) => id !== documentId)
+      : [];
     const removed = await ctx.runTransaction(async (tx) => {
       const access = await requireCompanyAccess(ctx, data, 'documents', tx);
       const snap = await tx.get(paths.auditDocument(documentId));
@@ -342,7 +365,8 @@ export const functions: HandlerTable<keyof AuditCalls> = {
       tx.delete(paths.auditDocument(documentId));
       const decl = declaration?.data;
       if (declaration?.exists && decl?.companyId === access.companyId && decl.evidenceUrl === storagePath) {
-        tx.update(paths.emissionDeclaration(declarationId), { evidenceUrl: '', evidenceName: '' });
+        const remaining = await remainingEvidence(tx, access.companyId, declarationId, declarationId === knownDeclaration ? siblings : []);
+        tx.update(paths.emissionDeclaration(declarationId), { evidenceUrl: remaining?.storagePath ?? '', evidenceName: remaining?.fileName ?? '' });
       }
       await trail.append({ type: 'document_removed', year: year || null, summary: `Documento removido: ${text(doc.fileName)} (${docTypeLabel(text(doc.docType))})` });
       await cycles.record(trail);
@@ -358,9 +382,9 @@ export const functions: HandlerTable<keyof AuditCalls> = {
         ],
         limit: 1,
       });
-      if (still.docs.length === 0) await ctx.storage.remove(removed.storagePath);
+      if (still.docs.length === 0) return { ok: true as const, ...(await removeCommittedFile(ctx, removed.storagePath)) };
     }
-    return { ok: true as const };
+    return { ok: true as const, fileLeft: false };
   },
 
   async getAuditTrail(ctx, data) {

@@ -41,10 +41,22 @@ describe('flights from boarding passes', () => {
 
   it('flags a pass in another name, and names an unknown airport', async () => {
     await t.signIn('ana@demo.quv');
-    expect((await t.call('submitFlight', { raw: pass('LIMA/BETO') })).flight.flaggedForReview).toBe(true);
+    expect((await t.call('submitFlight', { raw: pass('LIMA/BETO') })).flight).toMatchObject({ flaggedForReview: true, reviewReason: 'name_mismatch' });
     await expect(t.call('submitFlight', { raw: pass('SOUZA/ANA', 'GRU', 'QQQ') })).rejects.toMatchObject({ message: 'Aeroporto desconhecido: QQQ.' });
     expect(await errCode(t.call('submitFlight', { raw: 'M1'.padEnd(401, 'x') }))).toBe('invalid-argument');
     expect(await errCode(t.call('submitFlight', { raw: 12 }))).toBe('invalid-argument');
+  });
+
+  it.each([
+    ['a leg from an airport to itself', pass('SOUZA/ANA', 'GRU', 'GRU'), 'Origem e destino são o mesmo aeroporto.'],
+    ['a NUL in the name', pass('SOUZA/AN\u0000A'), 'O nome do passageiro no cartão de embarque tem caracteres inválidos.'],
+    ['a BEL in the name', pass('SOUZA/\u0007ANA'), 'O nome do passageiro no cartão de embarque tem caracteres inválidos.'],
+  ])('refuses %s and stores nothing', async (_n, raw, message) => {
+    const uid = await t.signIn('ana@demo.quv');
+    const before = (await t.call('listMyFlights')).flights.length;
+    await expect(t.call('submitFlight', { raw })).rejects.toMatchObject({ code: 'invalid-argument', message });
+    expect((await t.call('listMyFlights')).flights).toHaveLength(before);
+    expect((await t.b.adminDb.query({ collection: 'boarding_passes', where: [{ field: 'userId', op: '==', value: uid }] })).size).toBe(0);
   });
 
   it('registers every leg of a pass as its own flight', async () => {
@@ -64,6 +76,26 @@ describe('manual flights', () => {
     await t.signIn('ana@demo.quv');
     const { flight } = await manual({});
     expect(flight).toMatchObject({ origin: 'GRU', destination: 'GIG', evidence: 'manual', flightNumber: '', flaggedForReview: false });
+  });
+
+  it('flags the same flight typed in after its boarding pass as a duplicate; another flight of the day is not', async () => {
+    await t.signIn('ana@demo.quv');
+    await t.call('submitFlight', { raw: pass() });
+    const cases: [Record<string, unknown>, boolean][] = [
+      [{ flightNumber: 'LA3457' }, false],
+      [{ flightNumber: 'la 3456' }, true],
+      [{ destination: 'SDU' }, false],
+      // Without a number it matches the flights of that route and day.
+      [{}, true],
+    ];
+    for (const [change, duplicate] of cases) {
+      const { flight } = await manual(change);
+      expect([change, flight.flaggedForReview, flight.reviewReason]).toEqual([change, duplicate, duplicate ? 'duplicate' : '']);
+    }
+    const listed = (await t.call('listMyFlights')).flights.filter((f) => f.reviewReason === 'duplicate');
+    expect(listed).toHaveLength(2);
+    expect(listed.map((f) => f.evidence)).toEqual(['manual', 'manual']);
+    await expect(t.call('compensateFlight', { flightId: listed[0]!.id })).rejects.toMatchObject({ code: 'failed-precondition' });
   });
 
   it.each([

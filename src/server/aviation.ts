@@ -8,7 +8,7 @@ import { fromMicro, toMicro, walletMicro } from './coins';
 import { BCBP_MAX_LENGTH, BcbpError, dateOfJulianDay, parseBcbp, passengerMatches, type BcbpLeg } from '@/models/aviation/bcbp';
 import { airportByCode, haversineKm, type Airport } from '@/models/aviation/airports';
 import { EVIDENCE_BOARDING_PASS, OFFSET_RECORDED, flightCo2Kg, isCabin, type Cabin } from '@/models/aviation/flight';
-import type { FlightRecord } from '@/models/aviation/calls';
+import type { FlightRecord, ReviewReason } from '@/models/aviation/calls';
 import { paths } from '@/models/paths';
 import { formatNumber } from '@/utils/formats';
 import { roundHalfAwayFromZero } from '@/utils/rounding';
@@ -21,6 +21,31 @@ const MANUAL_DAYS_BACK = 365;
 const MANUAL_DAYS_AHEAD = 30;
 
 const invalid = (message: string) => new BackendError('invalid-argument', message);
+const SAME_AIRPORT = 'Origem e destino são o mesmo aeroporto.';
+
+const flightNumberKey = (v: unknown) => str(v).replace(/[\s-]/g, '').toUpperCase();
+
+/**
+ * A flight typed in that the account already registered (same route and day, and the same flight
+ * number when both have one) waits for review as a duplicate: it is counted, but not compensated
+ * twice.
+ */
+async function flagIfRegistered(ctx: FunctionContext, uid: string, f: NewFlight): Promise<NewFlight> {
+  const sameDay = await ctx.db.query({
+    collection: paths.flights,
+    where: [
+      { field: 'userId', op: '==', value: uid },
+      { field: 'flightDate', op: '==', value: f.flightDate },
+    ],
+  });
+  const number = flightNumberKey(f.flightNumber);
+  const registered = sameDay.docs.some((d) => {
+    const o = d.data ?? {};
+    const other = flightNumberKey(o.flightNumber);
+    return o.origin === f.origin.iata && o.destination === f.destination.iata && (number === '' || other === '' || number === other);
+  });
+  return registered ? { ...f, flaggedForReview: true, reviewReason: 'duplicate' } : f;
+}
 
 /** Today's calendar date in Brazil at the server's clock. */
 export function brazilToday(nowMs: number): { year: number; month: number; day: number } {
@@ -50,6 +75,7 @@ interface NewFlight {
   evidence: 'boarding_pass' | 'manual';
   passengerName: string;
   flaggedForReview: boolean;
+  reviewReason: ReviewReason;
   digest: string | null;
 }
 
@@ -69,6 +95,7 @@ function flightDoc(uid: string, f: NewFlight): DocData {
     evidence: f.evidence,
     passengerName: f.passengerName,
     flaggedForReview: f.flaggedForReview,
+    reviewReason: f.reviewReason,
     offsetStatus: 'open',
     boardingPassDigest: f.digest,
     createdAt: serverTimestamp(),
@@ -90,6 +117,7 @@ function recordOf(id: string, d: DocData): FlightRecord {
     evidence: d.evidence === EVIDENCE_BOARDING_PASS ? 'boarding_pass' : 'manual',
     offsetStatus: d.offsetStatus === OFFSET_RECORDED ? 'recorded' : 'open',
     flaggedForReview: d.flaggedForReview === true,
+    reviewReason: d.reviewReason === 'duplicate' ? 'duplicate' : d.flaggedForReview === true ? 'name_mismatch' : '',
   };
 }
 
@@ -107,6 +135,7 @@ async function fromBoardingPass(ctx: FunctionContext, uid: string, raw: unknown)
   const today = brazilToday(Date.now());
   const out: NewFlight[] = [];
   for (const leg of pass.legs) {
+    if (leg.from === leg.to) throw invalid(SAME_AIRPORT);
     out.push({
       origin: airportOf(leg.from),
       destination: airportOf(leg.to),
@@ -116,6 +145,7 @@ async function fromBoardingPass(ctx: FunctionContext, uid: string, raw: unknown)
       evidence: 'boarding_pass',
       passengerName: pass.passengerName,
       flaggedForReview: flagged,
+      reviewReason: flagged ? 'name_mismatch' : '',
       digest: await legDigest(pass.passengerName, leg),
     });
   }
@@ -131,7 +161,7 @@ function fromManual(manual: unknown): NewFlight {
   };
   const origin = airportOf(code(m.origin, 'Origem'));
   const destination = airportOf(code(m.destination, 'Destino'));
-  if (origin.iata === destination.iata) throw invalid('Origem e destino são o mesmo aeroporto.');
+  if (origin.iata === destination.iata) throw invalid(SAME_AIRPORT);
   const date = str(m.date);
   const dm = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
   const ms = dm ? Date.UTC(Number(dm[1]), Number(dm[2]) - 1, Number(dm[3])) : NaN;
@@ -146,7 +176,7 @@ function fromManual(manual: unknown): NewFlight {
   if (flightNumber.length > 10 || !/^[A-Za-z0-9 -]*$/.test(flightNumber)) throw invalid('Número do voo inválido.');
   const cabin = m.cabin === undefined || m.cabin === '' ? 'economy' : m.cabin;
   if (!isCabin(cabin)) throw invalid('Classe inválida.');
-  return { origin, destination, flightDate: date, flightNumber, cabin, evidence: 'manual', passengerName: '', flaggedForReview: false, digest: null };
+  return { origin, destination, flightDate: date, flightNumber, cabin, evidence: 'manual', passengerName: '', flaggedForReview: false, reviewReason: '', digest: null };
 }
 
 export const functions: HandlerTable<'listMyFlights' | 'submitFlight' | 'compensateFlight'> = {
@@ -172,7 +202,7 @@ export const functions: HandlerTable<'listMyFlights' | 'submitFlight' | 'compens
   async submitFlight(ctx, data) {
     const uid = requireUid(ctx);
     const d = fieldsOf(data);
-    const flights = d.raw !== undefined ? await fromBoardingPass(ctx, uid, d.raw) : d.manual !== undefined ? [fromManual(d.manual)] : null;
+    const flights = d.raw !== undefined ? await fromBoardingPass(ctx, uid, d.raw) : d.manual !== undefined ? [await flagIfRegistered(ctx, uid, fromManual(d.manual))] : null;
     if (!flights) throw invalid('Envie o código do cartão de embarque ou os dados do voo.');
     const ids = flights.map(() => ctx.db.newId(paths.flights));
     const docs = flights.map((f) => flightDoc(uid, f));

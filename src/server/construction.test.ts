@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { errCode, seededBackendPerTest } from '@/test/seeded_backend';
 import { MIXED_ITEMS, nfeKey, nfeXml } from '@/test/nfe_fixture';
+import { paths } from '@/models/paths';
 
 const t = seededBackendPerTest('construction');
 const CNPJ = '11222333000181';
@@ -124,6 +125,32 @@ describe('invoices, weights and claims', () => {
       message: 'Esta nota fiscal já foi importada.',
     });
     expect((await summary(other)).invoices).toBe(0);
+  });
+
+  it('keys invoices per company: one addressed to another company does not block it, and an invoice stored under its key alone still counts', async () => {
+    const siteId = await companyWithSite();
+    const key = nfeKey('04252011000110', 7);
+    const xml = nfeXml({ key, recipientCnpj: CNPJ, items: MIXED_ITEMS.slice(0, 1) });
+    // Another construction company imports it first, with the warning of a foreign recipient.
+    await t.signIn('beto@demo.quv');
+    await t.call('registerConstructionCompany', { razaoSocial: 'Outra Construtora Ltda', cnpj: '60701190000104', tipo: 'construtora', responsavel: 'Beto Lima', registroProfissional: '' });
+    const foreign = (await t.call('createConstructionSite', { ...SITE, nome: 'Obra alheia' })).siteId;
+    expect((await t.call('importConstructionInvoice', { siteId: foreign, xml })).recipientMatches).toBe(false);
+    expect((await summary(foreign)).recipientMismatchCount).toBe(1);
+
+    const uid = await t.signIn('frota@demo.quv');
+    expect((await t.call('importConstructionInvoice', { siteId, xml })).recipientMatches).toBe(true);
+    expect((await t.b.adminDb.get(paths.constructionInvoice(uid, key))).data).toMatchObject({ ownerId: uid, siteId, recipientMatches: true });
+
+    // A pending invoice stored under its access key alone: refused again, and its weight is taken there.
+    const old = nfeKey('04252011000110', 8);
+    await t.b.adminDb.set(paths.legacyConstructionInvoice(old), {
+      ownerId: uid, siteId, chave: old, hasPending: true, pendingCount: 1,
+      items: [{ nItem: 1, descricao: 'BLOCO DE CONCRETO', qtd: 10, unidade: 'UN', material: 'bloco', status: 'pending', kgMaterial: 0, emissionKg: 0, kgPorUnidade: null }],
+    });
+    await expect(t.call('importConstructionInvoice', { siteId, xml: nfeXml({ key: old, recipientCnpj: CNPJ, items: MIXED_ITEMS }) })).rejects.toMatchObject({ code: 'already-exists' });
+    await t.call('setConstructionItemWeight', { chave: old, nItem: 1, kgPorUnidade: 10 });
+    expect((await t.b.adminDb.get(paths.legacyConstructionInvoice(old))).data).toMatchObject({ hasPending: false });
   });
 
   it('imports an invoice to another recipient with a warning, and one to the site CNPJ without', async () => {

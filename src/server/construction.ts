@@ -59,7 +59,9 @@ function startDateOf(v: unknown): string | null {
   return v as string;
 }
 
-async function ownSite(get: (path: string) => Promise<{ exists: boolean; data: DocData | undefined }>, uid: string, siteId: string): Promise<DocData> {
+type Getter = (path: string) => Promise<{ exists: boolean; data: DocData | undefined }>;
+
+async function ownSite(get: Getter, uid: string, siteId: string): Promise<DocData> {
   const s = await get(paths.constructionSite(siteId));
   if (!s.exists || !s.data) throw new BackendError('not-found', 'Obra não encontrada.');
   if (s.data.ownerId !== uid) throw new BackendError('permission-denied', 'Esta obra não é sua.');
@@ -109,6 +111,16 @@ function addCalculated(site: DocData, items: readonly StoredItem[]): DocData {
   return { byMaterial: sums, totalEmissionKg: total, unvalidatedFactorItems: unvalidated };
 }
 
+/** The caller's copy of the invoice: under the company's key, else (stored before those) under the
+ * access key alone when the caller imported it; null when the caller has none. */
+async function ownInvoice(get: Getter, uid: string, key: string): Promise<{ path: string; data: DocData } | null> {
+  for (const path of [paths.constructionInvoice(uid, key), paths.legacyConstructionInvoice(key)]) {
+    const snap = await get(path);
+    if (snap.exists && snap.data && snap.data.ownerId === uid) return { path, data: snap.data };
+  }
+  return null;
+}
+
 function itemsOf(invoice: DocData): StoredItem[] {
   return Array.isArray(invoice.items) ? (invoice.items as StoredItem[]) : [];
 }
@@ -130,7 +142,7 @@ async function readSummary(ctx: FunctionContext, uid: string, siteId: string): P
   for (const inv of pendingInvoices.docs) {
     for (const it of itemsOf(inv.data ?? {})) {
       if (it.status !== 'pending' || pendingItems.length >= PENDING_ITEMS_LISTED) continue;
-      pendingItems.push({ chave: inv.id, nItem: it.nItem, descricao: it.descricao, qtd: it.qtd, unidade: it.unidade });
+      pendingItems.push({ chave: str(inv.data?.chave) || inv.id, nItem: it.nItem, descricao: it.descricao, qtd: it.qtd, unidade: it.unidade });
     }
   }
   const byMaterial: MaterialTotal[] = Object.entries(sumsOf(site))
@@ -190,15 +202,15 @@ async function importInvoice(ctx: FunctionContext, uid: string, siteId: string, 
     const site = await ownSite((p) => tx.get(p), uid, siteId);
     const company = await tx.get(paths.constructionCompany(uid));
     if (!company.exists) throw new BackendError('failed-precondition', 'Cadastre a construtora antes de importar notas.');
-    const existing = await tx.get(paths.constructionInvoice(doc.key));
-    if (existing.exists) throw new BackendError('already-exists', 'Esta nota fiscal já foi importada.');
+    // Each company holds its own copy of an invoice: another company's import blocks nothing.
+    if (await ownInvoice((p) => tx.get(p), uid, doc.key)) throw new BackendError('already-exists', 'Esta nota fiscal já foi importada.');
 
     const recipient = doc.recipient.cnpj;
     const own = [str(company.data?.cnpj), str(site.cnpjObra)].filter((c) => c !== '');
     const recipientMatches = recipient !== '' && own.includes(recipient);
     const pending = count(items, 'pending');
     const totals = addCalculated(site, items);
-    tx.set(paths.constructionInvoice(doc.key), {
+    tx.set(paths.constructionInvoice(uid, doc.key), {
       ownerId: uid,
       siteId,
       chave: doc.key,
@@ -368,9 +380,8 @@ export const functions: HandlerTable<
     const kg = d.kgPorUnidade;
     if (typeof kg !== 'number' || !Number.isFinite(kg) || kg <= 0 || kg > MAX_KG_PER_UNIT) throw invalid('Informe um peso maior que zero (kg por unidade).');
     await ctx.runTransaction(async (tx) => {
-      const inv = await tx.get(paths.constructionInvoice(chave));
-      if (!inv.exists || !inv.data) throw new BackendError('not-found', 'Nota fiscal não encontrada.');
-      if (inv.data.ownerId !== uid) throw new BackendError('permission-denied', 'Esta nota não é sua.');
+      const inv = await ownInvoice((p) => tx.get(p), uid, chave);
+      if (!inv) throw new BackendError('not-found', 'Nota fiscal não encontrada.');
       const siteId = str(inv.data.siteId);
       const site = await ownSite((p) => tx.get(p), uid, siteId);
       const items = itemsOf(inv.data);
@@ -385,7 +396,7 @@ export const functions: HandlerTable<
       const done: StoredItem = { ...item, status: 'calculated', kgPorUnidade: kg, kgMaterial: round6(kgMaterial), emissionKg: round6(kgMaterial * material.factor) };
       const next = items.map((x, i) => (i === at ? done : x));
       const pending = count(next, 'pending');
-      tx.update(paths.constructionInvoice(chave), { items: next, pendingCount: pending, hasPending: pending > 0 });
+      tx.update(inv.path, { items: next, pendingCount: pending, hasPending: pending > 0 });
       tx.update(paths.constructionSite(siteId), {
         ...addCalculated(site, [done]),
         itemsCalculados: numOrZero(site.itemsCalculados) + 1,

@@ -50,6 +50,18 @@ describe('readEmissionCsv', () => {
     expect(r.byFacility[0]).toEqual({ facility: 'Matriz São Paulo', total: 1.975 });
   });
 
+  it('keeps text cells that a spreadsheet would run as formulas behind an apostrophe', () => {
+    const r = readEmissionCsv(csv(
+      's1_movel;"=HYPERLINK(""http://x.test"";""abrir"")";10;+l;2;@fonte;;;=cmd|\' /C calc\'!A0',
+      's1_movel; -Filial;10;l;2;Tabela - MCTI;;;nota = comum',
+    ));
+    expect(r.errors).toEqual([]);
+    expect(r.sources.map((s) => [s.facility, s.activityUnit, s.factorSource, s.notes])).toEqual([
+      ['\'=HYPERLINK("http://x.test";"abrir")', '\'+l', '\'@fonte', "'=cmd|' /C calc'!A0"],
+      ['\'-Filial', 'l', 'Tabela - MCTI', 'nota = comum'],
+    ]);
+  });
+
   it('takes "," as separator when the header says so', () => {
     const r = readEmissionCsv([HEADER.replace(/;/g, ','), 's1_movel,,10,l,2,fonte,,,"nota, com vírgula"'].join('\n'));
     expect(r.valid).toBe(1);
@@ -64,6 +76,7 @@ describe('readEmissionCsv', () => {
     ['negative tonnes', 's1_movel;;;;;;-3;;', 'tco2e deve ser maior que zero.'],
     ['text for a number', 's1_movel;;dez;l;2;;;;', 'quantidade "dez" não é um número (use vírgula para os decimais, ex.: 1.250,5).'],
     ['an exponent', 's1_movel;;10;l;1e3;;;;', 'fator "1e3" não é um número (use vírgula para os decimais, ex.: 1.250,5).'],
+    ['tonnes above the bound', 's1_movel;;;;;;2000000000;;', 'tco2e acima do limite aceito (no máximo 1.000.000.000).'],
     ['an unknown method', 's1_movel;;;;;;5;chute;', 'método "chute" desconhecido (use medido, calculado ou estimado).'],
     ['a negative factor', 's1_movel;;10;l;-2;;5;;', 'fator deve ser zero ou maior (e realista).'],
   ])('refuses a line with %s', (_name, line, message) => {

@@ -104,6 +104,14 @@ function emptyReading(rows: number, problems: string[]): CsvReading {
   return { rows, valid: 0, errors: [], warnings: [], problems, totals: { scope1: 0, scope2: 0, scope3: 0, total: 0 }, byFacility: [], lines: [], sources: [] };
 }
 
+/**
+ * A text cell as a spreadsheet cannot run it: one that begins with "=", "+", "-", "@" (or a tab or
+ * carriage return) is kept behind an apostrophe, so the dossier and any export give it back as text.
+ */
+export function formulaNeutralised(t: string): string {
+  return /^[=+\-@\t\r]/.test(t) ? `'${t}` : t;
+}
+
 /** Reads the spreadsheet: the dry run's answer and the sources of its valid lines. */
 export function readEmissionCsv(input: string): CsvReading {
   const text = input.charCodeAt(0) === 0xfeff ? input.slice(1) : input;
@@ -171,7 +179,7 @@ export function readEmissionCsv(input: string): CsvReading {
       else if (lineErrors.length === 0) fail('tco2e em branco: informe tco2e ou quantidade e fator maiores que zero.');
     }
     if (tco2e !== null && !(tco2e > 0)) fail('tco2e deve ser maior que zero.');
-    else if (tco2e !== null && tco2e > MAX_TCO2E) fail('tco2e acima do limite aceito.');
+    else if (tco2e !== null && tco2e > MAX_TCO2E) fail(`tco2e acima do limite aceito (no máximo ${formatNumber(MAX_TCO2E)}).`);
 
     const methodText = normalise(get('metodo'));
     let method = methodText;
@@ -179,7 +187,7 @@ export function readEmissionCsv(input: string): CsvReading {
     else if (!(METHODS as readonly string[]).includes(methodText)) fail(`método "${get('metodo')}" desconhecido (use medido, calculado ou estimado).`);
 
     const capped = (c: Column, max: number, what: string) => {
-      const t = get(c);
+      const t = formulaNeutralised(get(c));
       if (t.length > max) fail(`${what}: até ${max} caracteres.`);
       return t;
     };

@@ -2,6 +2,7 @@
 // read field by field through these, never cast to a request type.
 import { BackendError, type DocData } from '@/platform/backend/port';
 import { isRecord } from '@/models/fields';
+import { log } from '@/utils/log';
 import type { FunctionContext } from './context';
 
 export { isRecord };
@@ -47,4 +48,18 @@ export const round6 = (v: number): number => Math.round(v * 1e6) / 1e6;
 export function requireDocId(v: unknown, message: string): string {
   if (typeof v !== 'string' || v === '' || v.includes('/')) throw new BackendError('invalid-argument', message);
   return v;
+}
+
+/**
+ * Removes a stored file whose records are already committed. The removal stands whatever storage
+ * answers: a file that could not be deleted is left for a later clean-up, and the answer says so.
+ */
+export async function removeCommittedFile(ctx: FunctionContext, path: string): Promise<{ fileLeft: boolean }> {
+  try {
+    await ctx.storage.remove(path);
+    return { fileLeft: false };
+  } catch (e) {
+    log('Storage', `arquivo mantido para limpeza posterior: ${path}`, e instanceof Error ? e.message : String(e));
+    return { fileLeft: true };
+  }
 }

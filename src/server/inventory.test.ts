@@ -100,6 +100,8 @@ describe('saveEmissionDeclaration', () => {
     ['a category of another scope', { category: 's2_localizacao' }, 'invalid-argument: Categoria'],
     ['no tonnes', { tco2e: 0 }, 'invalid-argument: Informe a quantidade'],
     ['tonnes as text', { tco2e: '12' }, 'invalid-argument: Informe a quantidade'],
+    ['tonnes above the bound', { tco2e: 2e9 }, 'invalid-argument: Quantidade em tCO2e acima do limite: no máximo 1.000.000.000 tCO2e.'],
+    ['infinite tonnes', { tco2e: Infinity }, 'invalid-argument: Informe a quantidade'],
     ['an unknown method', { method: 'chute' }, 'invalid-argument: Método'],
     ['a third party without a verifier', { verification: 'third_party', verifier: '  ' }, 'invalid-argument: Informe quem verificou'],
     ['a negative quantity', { activityQty: -1 }, 'invalid-argument: Quantidade'],

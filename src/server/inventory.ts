@@ -64,7 +64,8 @@ export function declarationFields(d: Data): DeclarationFields {
   const category = typeof d.category === 'string' ? d.category : '';
   if (InventoryCatalog.byId(category)?.scope !== scope) bad('Categoria inválida para o escopo.');
   const tco2e = d.tco2e;
-  if (typeof tco2e !== 'number' || !Number.isFinite(tco2e) || tco2e <= 0 || tco2e > MAX_TCO2E) bad('Informe a quantidade em tCO2e (maior que zero).');
+  if (typeof tco2e !== 'number' || !Number.isFinite(tco2e) || tco2e <= 0) bad('Informe a quantidade em tCO2e (maior que zero).');
+  if ((tco2e as number) > MAX_TCO2E) bad(`Quantidade em tCO2e acima do limite: no máximo ${formatNumber(MAX_TCO2E)} tCO2e.`);
   if (!(METHODS as readonly unknown[]).includes(d.method)) bad('Método desconhecido.');
   if (!(VERIFICATIONS as readonly unknown[]).includes(d.verification)) bad('Verificação desconhecida.');
   const verification = d.verification as string;

@@ -99,6 +99,10 @@ describe('saveProductFootprint', () => {
       [{ materials: [{ name: 'Tampa', kind: 'outro', massKg: 0.01, declaredFactor: null, declaredSource: 'x y z' }] }, 'Informe o fator de emissão do material 1 (de 0 a 1000 kg CO₂e/kg).'],
       [{ materials: [{ name: 'Tampa', kind: 'outro', massKg: 0.01, recycledPct: 0 }] }, 'Informe o fator de emissão do material 1.'],
       [{ unitsPerNfeUnit: 0 }, 'Unidades por unidade da nota: um número maior que zero.'],
+      [{ energy: 'x' }, 'Energia: envie o consumo por unidade e o fator da energia como números.'],
+      [{ energy: 12 }, 'Energia: envie o consumo por unidade e o fator da energia como números.'],
+      [{ energy: { kwhPerUnit: 'x', gridFactor: 0.03 } }, 'Energia por unidade: um número de 0 a 100.000 kWh.'],
+      [{ energy: { kwhPerUnit: 0.1, gridFactor: '0.03' } }, 'Fator da energia: um número de 0 a 1000 kg CO₂e/kWh.'],
     ];
     for (const [change, message] of cases) {
       expect(await failure(call('saveProductFootprint', sheet({ sku: 'NOVO', ...change })))).toBe(`invalid-argument: ${message}`);
@@ -157,6 +161,9 @@ describe('importNfeXml', () => {
 
     const neither = nfeXml({ key: nfeKey(BUYER_CNPJ, 5), issuerCnpj: BUYER_CNPJ, recipientCnpj: '04252011000110', items: [{ code: 'x', description: 'x', unit: 'UN', quantity: '1.0000' }] });
     expect(await failure(call('importNfeXml', { xml: neither }))).toMatch(/^failed-precondition: Esta nota não é da sua empresa/);
+    // A key issued by another CNPJ than the emit's: not an invoice of this issuer.
+    const forged = nfeXml({ key: nfeKey(BUYER_CNPJ, 6), issuerCnpj: ALFA_CNPJ, recipientCnpj: BUYER_CNPJ, items: [{ code: 'x', description: 'x', unit: 'UN', quantity: '1' }] });
+    expect(await failure(call('importNfeXml', { xml: forged }))).toBe('invalid-argument: A chave de acesso não é do emitente da nota: o CNPJ dela é outro. Confira o arquivo.');
     await be.auth.signInWithEmail('beta@test.quv', PASSWORD);
     expect(await failure(call('importNfeXml', { xml: sale([{ code: 'x', description: 'x', unit: 'UN', quantity: '1' }]) }))).toBe('failed-precondition: Cadastre um CNPJ válido da empresa para importar notas.');
   });

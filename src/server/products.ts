@@ -19,7 +19,7 @@ import {
   type SheetMaterial,
 } from '@/models/products/footprint_rules';
 import { isValidCnpj } from '@/utils/br_documents';
-import { NFE_MAX_BYTES, NfeXmlError, parseNfeXml, type NfeDocument } from '@/utils/nfe_xml';
+import { NFE_MAX_BYTES, NfeXmlError, keyMatchesIssuer, parseNfeXml, type NfeDocument } from '@/utils/nfe_xml';
 import type { AdminTransaction, FunctionContext, HandlerTable } from './context';
 import { DOC_ID_RE, fieldsOf, isRecord, requireUid, str } from './helpers';
 import { sha256Hex } from './company';
@@ -141,6 +141,8 @@ export function sheetIn(data: unknown): Sheet {
     const recycledPct = numberIn(m.recycledPct ?? 0, 0, 100, `% de alumínio reciclado do material ${n} entre 0 e 100.`);
     return { name: mName, kind: 'aluminio', massKg, mode: 'padrao', factor: r6(aluminiumFactor(recycledPct)), source: 'Fator padrão do alumínio (em validação)', recycledPct };
   });
+  // No energy at all counts as none; anything else must be the energy's fields.
+  if (d.energy != null && !isRecord(d.energy)) throw invalid('Energia: envie o consumo por unidade e o fator da energia como números.');
   const e = fieldsOf(d.energy);
   const energy = {
     kwhPerUnit: numberIn(e.kwhPerUnit ?? 0, 0, LIMITS.kwhPerUnit, 'Energia por unidade: um número de 0 a 100.000 kWh.'),
@@ -549,7 +551,9 @@ export const functions: HandlerTable<keyof ProductsCalls> = {
     if (xml.length > NFE_MAX_BYTES) throw invalid('O arquivo passa de 1 MB e não parece uma NF-e.');
     let nfe: NfeInvoice;
     try {
-      nfe = invoiceOf(parseNfeXml(xml));
+      const doc = parseNfeXml(xml);
+      if (!keyMatchesIssuer(doc)) throw new NfeXmlError('A chave de acesso não é do emitente da nota: o CNPJ dela é outro. Confira o arquivo.');
+      nfe = invoiceOf(doc);
     } catch (e) {
       throw invalid(e instanceof NfeXmlError ? e.message : 'O arquivo não é um XML válido.');
     }

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { LocalFiles } from '@/platform/backend/local/storage';
 import { errCode, seededBackendPerTest } from '@/test/seeded_backend';
 import { paths } from '@/models/paths';
 import { PrjProject } from '@/models/projects/prj_records';
@@ -68,6 +69,8 @@ describe('createCarbonProject', () => {
     ['an unknown kind', { ...REDD, kind: 'mining' }, 'Escolha o tipo de projeto.'],
     ['a negative area', { ...REDD, areaHa: -1 }, 'Área: informe um número a partir de 0.'],
     ['an area as text', { ...REDD, areaHa: '12' }, 'Área: informe um número a partir de 0.'],
+    ['an estimate of 1e308 t', { ...REDD, estimatedTco2e: 1e308 }, 'Créditos por ano: no máximo 1.000.000.000.'],
+    ['an area larger than the bound', { ...REDD, areaHa: 100_000_001 }, 'Área: no máximo 100.000.000.'],
     ['notes over 1000 characters', { ...REDD, notes: 'x'.repeat(1001) }, 'Observações: no máximo 1000 caracteres.'],
     ['an unknown standard', { ...REDD, standard: 'Qualquer' }, 'Padrão de certificação desconhecido.'],
   ])('refuses %s', async (_n, data, message) => {
@@ -206,6 +209,25 @@ describe('items, status and data', () => {
 describe('documents, requests and the package', () => {
   const bytes = new Uint8Array(new TextEncoder().encode('matrícula do imóvel'));
 
+  it('takes no new data nor files on an archived project until it is reactivated', async () => {
+    const uid = await fx.signIn('frota@demo.quv');
+    const id = await create();
+    const path = `carbon_project_docs/${uid}/${id}_i_deed_1_matricula.pdf`;
+    await fx.b.storage.upload(path, bytes, 'application/pdf');
+    const reg = () => fx.call('registerProjectDocument', { projectId: id, itemId: 'i_deed', storagePath: path, fileName: 'Matrícula.pdf', description: '' });
+    await fx.call('setProjectStatus', { projectId: id, status: 'archived' });
+    const stored = async () => (await fx.b.adminDb.get(paths.carbonProject(id))).data!;
+    const seq = (await stored()).eventSeq;
+    expect(seq).toBe(2);
+    expect(await failure(fx.call('updateProjectInfo', { projectId: id, notes: 'Depois de arquivar' }))).toEqual({ code: 'failed-precondition', message: 'Reative o projeto para alterar os dados.' });
+    expect(await failure(reg())).toEqual({ code: 'failed-precondition', message: 'Reative o projeto para registrar arquivos.' });
+    expect([(await stored()).eventSeq, (await stored()).notes]).toEqual([seq, '']);
+
+    await fx.call('setProjectStatus', { projectId: id, status: 'active' });
+    await fx.call('updateProjectInfo', { projectId: id, notes: 'Reativado' });
+    expect((await reg()).version).toBe(1);
+  });
+
   it('hashes the stored bytes, numbers versions, tells duplicates apart, and refuses files outside the project folder', async () => {
     const uid = await fx.signIn('frota@demo.quv');
     const id = await create();
@@ -226,9 +248,18 @@ describe('documents, requests and the package', () => {
     expect(await errCode(reg(`carbon_project_docs/other/${id}_i_deed_1_matricula.pdf`))).toBe('permission-denied');
     expect(await errCode(reg(`profile_photos/${uid}/avatar.jpg`))).toBe('permission-denied');
 
-    await fx.call('removeProjectDocument', { projectId: id, docId: b.docId });
+    // Storage failing after the records are committed leaves the file, and the removal stands.
+    const remove = vi.spyOn(LocalFiles.prototype, 'remove').mockRejectedValueOnce(new Error('storage offline'));
+    try {
+      expect(await fx.call('removeProjectDocument', { projectId: id, docId: b.docId })).toEqual({ ok: true, fileLeft: true });
+    } finally {
+      remove.mockRestore();
+    }
     item = (await project(id)).items.get('i_deed')!;
     expect(item.docCount).toBe(1);
+    expect(await fx.b.storage.downloadURL(path(2))).toBeTruthy();
+    expect(await fx.call('removeProjectDocument', { projectId: id, docId: a.docId })).toEqual({ ok: true, fileLeft: false });
+    expect(await errCode(fx.b.storage.downloadURL(path(1)))).toBe('object-not-found');
     await fx.b.storage.upload(path(4), new Uint8Array([1, 2, 3]), 'application/pdf');
     expect((await reg(path(4))).version).toBe(3);
   });
@@ -257,6 +288,22 @@ describe('documents, requests and the package', () => {
     expect((pkg.items as { id: string }[]).length).toBe((await project(id)).itemCount);
 
     await fx.b.adminDb.update(paths.projectEvent(id, 2), { summary: 'Dados alterados por outra pessoa.' });
+    expect(((await fx.call('getProjectPackage', { projectId: id })).trail as { chainOk: boolean }).chainOk).toBe(false);
+  });
+
+  it.each<[string, (id: string, last: { seq: number; atMs: number; hash: string }, prev: string) => Promise<void>]>([
+    ['the newest event is deleted', (id, last) => fx.b.adminDb.delete(paths.projectEvent(id, last.seq))],
+    ['the newest event is rewritten with a fresh hash', async (id, last, prev) => {
+      const forged = { seq: last.seq, atMs: last.atMs, summary: 'Projeto reaberto.' };
+      await fx.b.adminDb.set(paths.projectEvent(id, last.seq), { ...forged, hash: await chainHash(prev, forged) });
+    }],
+  ])('breaks the chain when %s, although the stored events still link', async (_n, tamper) => {
+    await fx.signIn('frota@demo.quv');
+    const id = await create();
+    await fx.call('updateProjectInfo', { projectId: id, notes: 'Primeira visita' });
+    await fx.call('updateProjectInfo', { projectId: id, notes: 'Segunda visita' });
+    const events = (await fx.call('getProjectPackage', { projectId: id })).events as { seq: number; atMs: number; hash: string }[];
+    await tamper(id, events[2]!, events[1]!.hash);
     expect(((await fx.call('getProjectPackage', { projectId: id })).trail as { chainOk: boolean }).chainOk).toBe(false);
   });
 });

@@ -4,12 +4,13 @@
 // the same transaction, and recomputes progress and counters there.
 import { BackendError, type DocData } from '@/platform/backend/port';
 import type { AdminTransaction, FunctionContext, HandlerTable } from './context';
-import { fieldsOf, isRecord, requireUid, str } from './helpers';
+import { fieldsOf, isRecord, removeCommittedFile, requireUid, str } from './helpers';
 import type { ProjectsCalls } from '@/models/projects/calls';
 import { filePaths, paths } from '@/models/paths';
 import { ITEM_STATUSES, LAND_KINDS, MAX_PROJECT_DOC_BYTES, isDoneStatus, prjInt, prjText } from '@/models/projects/prj_records';
 import { PRJ_DISCLAIMER, PRJ_KINDS, PRJ_ROLES, PRJ_STANDARDS, prjKindEntry, prjStatusLabel } from '@/models/projects/prj_tables';
-import { PRJ_LIMITS } from '@/models/projects/prj_info';
+import { PRJ_LIMITS, PRJ_NUMBER_MAX } from '@/models/projects/prj_info';
+import { formatNumber } from '@/utils/formats';
 import { prjTemplate } from '@/models/projects/prj_templates';
 import { CHAIN_GENESIS, chainHash, sha256HexOfBytes, verifyChain } from '@/models/projects/prj_chain';
 import { detectOne, isDetectKey } from '@/models/projects/prj_evidence';
@@ -47,9 +48,10 @@ function nameOf(v: unknown): string {
 }
 
 /** A number field: finite and at least 0, or absent (null). */
-function formNumber(v: unknown, label: string): number | null {
+function formNumber(v: unknown, label: string, max: number): number | null {
   if (v === undefined || v === null) return null;
   if (typeof v !== 'number' || !Number.isFinite(v) || v < 0) throw invalid(`${label}: informe um número a partir de 0.`);
+  if (v > max) throw invalid(`${label}: no máximo ${formatNumber(max)}.`);
   return v;
 }
 
@@ -66,7 +68,7 @@ const TEXT_FIELDS: readonly [string, number, string][] = [
   ['notes', PRJ_LIMITS.notes, 'Observações'],
   ['vintage', PRJ_LIMITS.vintage, 'Safra'],
 ];
-const NUMBER_FIELDS: readonly [string, string][] = [
+const NUMBER_FIELDS: readonly [keyof typeof PRJ_NUMBER_MAX, string][] = [
   ['areaHa', 'Área'],
   ['estimatedTco2e', 'Créditos por ano'],
   ['pricePerTUsd', 'Preço por t'],
@@ -79,7 +81,7 @@ function projectFields(f: Readonly<DocData>, all: boolean): DocData {
   if (all || 'name' in f) out.name = nameOf(f.name);
   if (all || 'standard' in f) out.standard = standardOf(f.standard);
   for (const [key, max, label] of TEXT_FIELDS) if (all || key in f) out[key] = formText(f[key], max, label);
-  for (const [key, label] of NUMBER_FIELDS) if (all || key in f) out[key] = formNumber(f[key], label);
+  for (const [key, label] of NUMBER_FIELDS) if (all || key in f) out[key] = formNumber(f[key], label, PRJ_NUMBER_MAX[key]);
   return out;
 }
 
@@ -154,6 +156,11 @@ async function commit(tx: AdminTransaction, projectId: string, before: DocData |
 
 const ownedProjectId = (f: Readonly<DocData>) => idOf(f.projectId, 'Projeto inválido.');
 
+/** An archived project takes no change until it is reactivated. */
+function refuseArchived(p: DocData, what: string): void {
+  if (prjText(p.status) === 'archived') throw new BackendError('failed-precondition', `Reative o projeto para ${what}.`);
+}
+
 const label = (items: Items, id: string) => prjText(items[id]?.title) || id;
 
 function dateField(v: unknown, name: string): number {
@@ -222,6 +229,7 @@ export const functions: ProjectHandlers = {
     const fields = projectFields(f, false);
     return ctx.runTransaction(async (tx) => {
       const p = await ownProject(tx, uid, projectId);
+      refuseArchived(p.data, 'alterar os dados');
       // Each kind keeps only its own numbers.
       for (const k of foreignKeys(prjText(p.data.kind))) delete fields[k];
       const changed = Object.keys(fields).filter((k) => fields[k] !== (p.data[k] ?? (NUMBER_FIELDS.some(([n]) => n === k) ? null : '')));
@@ -358,6 +366,7 @@ export const functions: ProjectHandlers = {
     const docId = ctx.db.newId(paths.projectDocuments(projectId));
     return ctx.runTransaction(async (tx) => {
       const p = await ownProject(tx, uid, projectId);
+      refuseArchived(p.data, 'registrar arquivos');
       const items = itemsOf(p.data);
       const item = items[itemId];
       if (!item) throw new BackendError('not-found', 'Item não encontrado neste projeto.');
@@ -396,8 +405,8 @@ export const functions: ProjectHandlers = {
       await commit(tx, projectId, p.data, { items }, `Arquivo "${prjText(doc.data.fileName)}" removido de "${label(items, itemId)}".`, Date.now());
       return prjText(doc.data.storagePath);
     });
-    if (storagePath.startsWith(`carbon_project_docs/${uid}/`)) await ctx.storage.remove(storagePath);
-    return { ok: true as const };
+    if (storagePath.startsWith(`carbon_project_docs/${uid}/`)) return { ok: true as const, ...(await removeCommittedFile(ctx, storagePath)) };
+    return { ok: true as const, fileLeft: false };
   },
 
   async requestProjectDocuments(ctx, data) {
@@ -455,7 +464,7 @@ async function buildPackage(ctx: FunctionContext, projectId: string, p: DocData)
     summary: prjText(d.data?.summary),
     hash: prjText(d.data?.hash),
   }));
-  const { chainOk, head } = await verifyChain(events);
+  const { chainOk, head } = await verifyChain(events, { seq: prjInt(p.eventSeq), hash: prjText(p.chainHead) });
   const items = Object.entries(itemsOf(p))
     .map(([id, v]): DocData => ({ id, ...v }))
     .sort((a, b) => prjInt(a.order) - prjInt(b.order));

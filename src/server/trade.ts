@@ -30,7 +30,7 @@ import {
 } from '@/models/trade/bulk_pricing';
 import { toCents } from '@/utils/cents';
 import { readPricing } from './trade_pricing';
-import { addConfirmedRevenue } from './revenue';
+import { addConfirmedRevenue, bulkCents } from './revenue';
 import { GREEN_SEAL_CO2_THRESHOLD_KG, GREEN_SEAL_MONITORED_DAYS } from '@/models/trade/green_seal';
 import { cleanForDays } from '@/models/forest/forest_area';
 import { boundedText, MAX_NAME_CHARS } from './limits';
@@ -119,14 +119,6 @@ export async function sweepExpiredRequests(ctx: FunctionContext, nowMs = Date.no
     await reopenOffer(tx, text(r.data?.orderId), id, now);
     return true;
   });
-}
-
-/** The whole cents a bulk purchase was priced at. */
-function bulkCents(d: DocData): number {
-  const c = d.totalPriceCents;
-  if (Number.isSafeInteger(c) && (c as number) >= 0) return c as number;
-  const brl = d.totalPriceBRL;
-  return typeof brl === 'number' && Number.isFinite(brl) && brl >= 0 ? toCents(brl) : 0;
 }
 
 async function withdrawForDeletedBuyer(tx: AdminTransaction, pendingId: string, orderId: string) {

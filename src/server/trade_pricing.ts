@@ -3,9 +3,9 @@
 // desk through its two calls.
 import { BackendError, Timestamp, type DocData } from '@/platform/backend/port';
 import type { FunctionContext, HandlerTable } from './context';
-import { fieldsOf, isRecord, refusal, requireAdmin } from './helpers';
+import { fieldsOf, isRecord, refusal, requireAdmin, requireUid } from './helpers';
 import { paths } from '@/models/paths';
-import { BULK_BASE_PRICE, BULK_TIERS, type DiscountTier } from '@/models/trade/bulk_pricing';
+import { BULK_BASE_PRICE, BULK_TIERS, tiersProblem, type DiscountTier } from '@/models/trade/bulk_pricing';
 import type { PricingTierInput } from '@/models/admin/calls';
 
 /** Largest price per coin accepted when the administrators set no other. */
@@ -87,7 +87,14 @@ export async function readPricing(ctx: FunctionContext): Promise<Pricing> {
 /** A stored bound or discount as the desk shows it: a number or a text as stored, else absent. */
 const plain = (v: unknown): number | string | null => (typeof v === 'number' || typeof v === 'string' ? v : null);
 
-export const functions: HandlerTable<'getTradePricingConfig' | 'updateTradePricingConfig'> = {
+export const functions: HandlerTable<'getTradePricingConfig' | 'updateTradePricingConfig' | 'getBulkPricing'> = {
+  /** What a bulk purchase is priced with now, for the preview of any signed-in caller. */
+  async getBulkPricing(ctx) {
+    requireUid(ctx);
+    const { baseCents, tiers } = await readPricing(ctx);
+    return { baseCents, tiers: tiers.map((t) => ({ ...t })) };
+  },
+
   /** The configuration as stored (the defaults for what is missing), so the desk can show and fix it. */
   async getTradePricingConfig(ctx) {
     requireAdmin(ctx);
@@ -114,6 +121,8 @@ export const functions: HandlerTable<'getTradePricingConfig' | 'updateTradePrici
       if (typeof tier === 'string') throw new BackendError('invalid-argument', tier);
       return tier;
     });
+    const together = tiersProblem(tiers);
+    if (together) throw new BackendError('invalid-argument', together);
     const basePricePerCoin = f.basePricePerCoin as number;
     await ctx.runTransaction(async (tx) => {
       const before = await tx.get(paths.tradePricing);

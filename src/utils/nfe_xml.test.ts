@@ -25,6 +25,9 @@ describe('NF-e XML', () => {
       .replace(/<protNFe.*$/, '');
     expect(parseNfeXml(xml).items).toMatchObject([{ nItem: 1, description: 'TUBO PVC & CONEXÕES <50MM>', quantity: 3 }]);
     expect(decodeXmlText('a &amp; b &#65;&#x42; &nbsp; &foo;')).toBe('a & b AB &nbsp; &foo;');
+    // Inside CDATA and comments an "&" is plain text.
+    const cdata = xml.replace('TUBO PVC &amp; CONEXÕES &lt;50MM&gt;', '<![CDATA[TUBO & CONEXÃO]]>').replace('<NFe ', '<!-- R&D --><NFe ');
+    expect(parseNfeXml(cdata).items[0]!.description).toBe('TUBO & CONEXÃO');
   });
 
   it.each([
@@ -35,6 +38,8 @@ describe('NF-e XML', () => {
     ['broken XML', (x: string) => x.slice(0, 400), 'Não consegui ler o XML'],
     ['a quantity with a comma', (x: string) => x.replace('<qCom>2.5000</qCom>', '<qCom>2,5</qCom>'), 'item 2 da nota tem quantidade inválida'],
     ['a repeated item number', (x: string) => x.replace('nItem="2"', 'nItem="1"'), 'item 1 aparece duas vezes'],
+    ['an undefined entity', (x: string) => x.replace('CIMENTO PORTLAND', '&evil; CIMENTO'), 'O XML usa a entidade &evil;, que não existe em XML'],
+    ['a bare ampersand', (x: string) => x.replace('CIMENTO PORTLAND', 'CIMENTO & AREIA'), 'O XML traz um "&" solto'],
     ['a file over 1 MiB', (x: string) => x + ' '.repeat(NFE_MAX_BYTES), 'passa de 1 MB'],
   ])('refuses %s', (_name, change, message) => {
     expect(() => parseNfeXml(change(nfeXml({ key: KEY, recipientCnpj: '11222333000181', items: MIXED_ITEMS })))).toThrow(message);

@@ -68,6 +68,24 @@ export function decodeXmlText(s: string): string {
   });
 }
 
+/** The first "&…" outside comments and CDATA that is neither a predefined entity nor a character
+ * reference (an undefined entity or a bare "&", which make a text that is not well-formed); null when none. */
+function strayReference(xml: string): string | null {
+  const plain = xml.replace(/<!--[\s\S]*?-->/g, '').replace(/<!\[CDATA\[[\s\S]*?\]\]>/g, '');
+  const m = /&(?!(?:lt|gt|amp|quot|apos|#[0-9]{1,7}|#x[0-9a-fA-F]{1,6});)[^\s<&;]{0,20};?/.exec(plain);
+  return m ? m[0] : null;
+}
+
+/** The issuer's CNPJ (or a CPF behind three zeros) an access key carries, digits 7 to 20. */
+export const keyIssuerDoc = (key: string): string => key.slice(6, 20);
+
+/** Whether the access key was issued by the `emit` of the invoice. */
+export function keyMatchesIssuer(doc: Pick<NfeDocument, 'key' | 'issuer'>): boolean {
+  const inKey = keyIssuerDoc(doc.key);
+  if (doc.issuer.cnpj !== '') return inKey === doc.issuer.cnpj;
+  return doc.issuer.cpf !== '' && inKey === `000${doc.issuer.cpf}`;
+}
+
 type Node = Record<string, unknown>;
 const isNode = (v: unknown): v is Node => typeof v === 'object' && v !== null && !Array.isArray(v);
 const child = (n: unknown, name: string): unknown => (isNode(n) ? n[name] : undefined);
@@ -112,6 +130,9 @@ export function parseNfeXml(xml: string): NfeDocument {
   if (typeof xml !== 'string' || xml.trim() === '') throw new NfeXmlError('O arquivo está vazio.');
   if (xml.length > NFE_MAX_BYTES || utf8Length(xml) > NFE_MAX_BYTES) throw new NfeXmlError('O arquivo passa de 1 MB e não parece uma NF-e.');
   if (/<!DOCTYPE/i.test(xml) || /<!ENTITY/i.test(xml)) throw new NfeXmlError('O XML traz uma declaração DOCTYPE, que não é aceita em NF-e.');
+  const stray = strayReference(xml);
+  if (stray === '&') throw new NfeXmlError('O XML traz um "&" solto: o arquivo não é um XML válido.');
+  if (stray !== null) throw new NfeXmlError(`O XML usa a entidade ${stray}, que não existe em XML: o arquivo não é um XML válido.`);
   let root: unknown;
   try {
     root = parser.parse(xml, true);

@@ -1,6 +1,10 @@
 // What the operator scripts share: their arguments, the refusal to run in CI, and the admin SDK
 // with the service account of GOOGLE_APPLICATION_CREDENTIALS (never read or printed here).
 import { initializeApp } from 'firebase-admin/app';
+import { getFirestore } from 'firebase-admin/firestore';
+import type { ServerDocs } from '@/server/co2_ledger';
+import { adminDocuments, adminTransactions } from '../admin_context';
+import { adminValues } from '../admin_values';
 
 export interface OpsArgs {
   positional: string[];
@@ -44,4 +48,17 @@ export function startAdmin(args: OpsArgs): { projectId: string | undefined } {
   return { projectId };
 }
 
-export { adminValues } from '../admin_values';
+export { adminValues };
+
+/**
+ * The start of a migration script run as `<script> [--project <id>]`: refuses CI and stray
+ * arguments, starts the admin SDK and answers the server documents the backfills run on.
+ */
+export function startMigration(script: string): ServerDocs {
+  refuseInCi();
+  const args = parseArgs(process.argv.slice(2));
+  if (args.positional.length > 0) fail(`Uso: ${script} [--project <id>]`);
+  startAdmin(args);
+  const fs = getFirestore();
+  return { db: adminDocuments(fs, adminValues), runTransaction: adminTransactions(fs, adminValues) };
+}

@@ -5,20 +5,13 @@
 // same code runs in the local backend at start. Safe to run again, also while the app is in use: a
 // trip that has its field and a ledger that exists (written meanwhile by a trip or a compensation)
 // are left as they are.
-import { getFirestore } from 'firebase-admin/firestore';
 import { serverTimestamp } from '@/platform/backend/port';
 import { paths } from '@/models/paths';
 import { CO2_LEDGER_MIGRATION, TRIP_PERIOD_MIGRATION, backfillCo2Ledgers, backfillTripPeriods } from '@/server/migrations';
-import { adminDocuments, adminTransactions } from '../admin_context';
-import { adminValues, fail, parseArgs, refuseInCi, startAdmin } from './common';
+import { fail, startMigration } from './common';
 
 async function main(): Promise<void> {
-  refuseInCi();
-  const args = parseArgs(process.argv.slice(2));
-  if (args.positional.length > 0) fail('Uso: migrate_co2_ledgers.js [--project <id>]');
-  startAdmin(args);
-  const fs = getFirestore();
-  const ctx = { db: adminDocuments(fs, adminValues), runTransaction: adminTransactions(fs, adminValues) };
+  const ctx = startMigration('migrate_co2_ledgers.js');
 
   const trips = await backfillTripPeriods(ctx);
   await ctx.db.set(paths.migration(TRIP_PERIOD_MIGRATION), { doneAt: serverTimestamp(), count: trips });

@@ -112,6 +112,7 @@ describe('trade pricing form', () => {
     ['0.25', [{ min: '1.000', max: '2,5', discount: '5' }], 'Preencha todas as faixas corretamente.'],
     ['0.25', [{ min: '1000', max: 'x', discount: '5' }], 'Preencha todas as faixas corretamente.'],
     ['0.25', [{ min: '1000', max: '2000', discount: '' }], 'Preencha todas as faixas corretamente.'],
+    ['0.25', [{ min: '1000', max: '4999', discount: '5' }, { min: '4000', max: '', discount: '10' }], 'As faixas 1 e 2 se sobrepõem: cada quantidade pode estar em uma faixa só.'],
   ])('base %j with tiers %j is refused: %s', (base, tiers, error) => {
     expect(pricingToSave({ base, tiers }, null)).toEqual({ error });
   });

@@ -4,7 +4,10 @@ import { Timestamp, type DocData } from '@/models/values';
 import { isRecord } from '@/models/fields';
 import { formatNumber } from '@/utils/formats';
 import { readTypedNumber, typedNumber, typedWholeNumber, TYPED_NUMBER_INVALID } from '@/utils/number_input';
+import { percentText, tiersProblem } from '@/models/trade/bulk_pricing';
 import type { PricingTierInput, TradePricingConfig } from './calls';
+
+export { percentText };
 
 /** The value as a map with text keys; an empty map for anything that is not a map. */
 export function asStringKeyedMap(v: unknown): Record<string, unknown> {
@@ -126,10 +129,6 @@ function boundText(v: unknown, emptyForNull: boolean): string {
   return v === null && emptyForNull ? '' : '0';
 }
 
-/** A discount fraction as a percent with as many decimals as it needs, comma decimals: 0.074 → "7,4". */
-export function percentText(discount: number): string {
-  return String(tidy(discount * 100)).replace('.', ',');
-}
 
 export interface TierForm {
   min: string;
@@ -185,5 +184,7 @@ export function pricingToSave(form: PricingForm, loaded: PricingLoaded | null): 
     const discount = before && beforeForm && row.discount === beforeForm.discount ? before.discount : tidy(percent / 100);
     tiers.push({ min, max, discount });
   }
+  const problem = tiersProblem(tiers);
+  if (problem) return { error: problem };
   return { basePricePerCoin, tiers };
 }

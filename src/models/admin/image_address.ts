@@ -2,6 +2,12 @@
 // by administrators and fetched on every phone, so only `https:` addresses of the allowed image
 // hosts, or download addresses of the project's own file storage, are written and shown.
 
+/** The public placeholder-image service the app uses unless a build names another. */
+export const DEFAULT_PLACEHOLDER_HOST = 'placehold.co';
+
+/** The image of a product saved with none, on the placeholder service `host`: a 400 × 300 card with the app's name. */
+export const placeholderImageOn = (host: string): string => `https://${host}/400x300/1a3d33/00e6a8?text=Quv+Rivavo`;
+
 /** The file storage's download host; its addresses name the bucket after "/v0/b/". */
 export const STORAGE_DOWNLOAD_HOST = 'firebasestorage.googleapis.com';
 
@@ -9,7 +15,7 @@ export const STORAGE_DOWNLOAD_HOST = 'firebasestorage.googleapis.com';
  * The hosts the database rules accept in an image address (firestore.rules lists the same). A host
  * added to the app's setting must be added here and in the rules too, or the write is refused.
  */
-export const RULES_IMAGE_HOSTS: readonly string[] = ['placehold.co', STORAGE_DOWNLOAD_HOST];
+export const RULES_IMAGE_HOSTS: readonly string[] = [DEFAULT_PLACEHOLDER_HOST, STORAGE_DOWNLOAD_HOST];
 
 /** The address pattern of the rules, in the rules' own regular-expression language (RE2). */
 export function rulesImagePattern(hosts: readonly string[] = RULES_IMAGE_HOSTS): string {

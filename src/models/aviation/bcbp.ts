@@ -60,6 +60,8 @@ export function parseBcbp(raw: string): BoardingPass {
   if (!(legCount >= 1 && legCount <= 4)) throw new BcbpError(BAD);
   const passengerName = raw.slice(2, 22).trim();
   if (passengerName === '') throw new BcbpError(BAD);
+  // eslint-disable-next-line no-control-regex
+  if (/[\u0000-\u001f\u007f-\u009f]/.test(passengerName)) throw new BcbpError('O nome do passageiro no cartão de embarque tem caracteres inválidos.');
 
   const legs: BcbpLeg[] = [];
   let at = 23;

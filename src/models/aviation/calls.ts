@@ -16,7 +16,12 @@ export interface FlightRecord {
   evidence: 'boarding_pass' | 'manual';
   offsetStatus: 'open' | 'recorded';
   flaggedForReview: boolean;
+  /** Why the flight waits for review: the pass's name is not the account's, or the flight was
+   * already registered; "" when it does not wait. */
+  reviewReason: ReviewReason;
 }
+
+export type ReviewReason = 'name_mismatch' | 'duplicate' | '';
 
 export interface ManualFlight {
   origin: string;

@@ -94,6 +94,6 @@ export interface AuditCalls {
     out: { packageHash: string };
   };
   getInventoryDossier: { in: CompanyScoped & { year: number }; out: DossierOut };
-  removeAuditDocument: { in: CompanyScoped & { documentId: string }; out: { ok: true } };
+  removeAuditDocument: { in: CompanyScoped & { documentId: string }; out: { ok: true; fileLeft: boolean } };
   getAuditTrail: { in: CompanyScoped & { limit: number }; out: { events: TrailEventOut[]; integrity: ChainIntegrityOut } };
 }

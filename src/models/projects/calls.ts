@@ -16,7 +16,7 @@ export interface ProjectsCalls {
     in: { projectId: string; itemId: string; storagePath: string; fileName: string; description: string };
     out: { ok: true; docId: string; sha256: string; version: number; duplicateOf: string };
   };
-  removeProjectDocument: { in: { projectId: string; docId: string }; out: { ok: true } };
+  removeProjectDocument: { in: { projectId: string; docId: string }; out: { ok: true; fileLeft: boolean } };
   requestProjectDocuments: { in: { projectId: string; itemIds: string[]; to: string; channel: string }; out: { count: number } };
   getProjectPackage: { in: { projectId: string }; out: Record<string, unknown> };
 }

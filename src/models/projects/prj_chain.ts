@@ -28,12 +28,19 @@ export function chainHash(prevHash: string, e: { seq: number; atMs: number; summ
 
 /**
  * Recomputes the chain over the events, oldest first: intact when every event carries the next
- * number from 1 and the hash its predecessor and content give. `head` is the last stored hash.
+ * number from 1 and the hash its predecessor and content give, and, when the project's recorded
+ * head is given, the last event is that head (so a removed or re-hashed tail shows too). `head` is
+ * the last stored hash.
  */
-export async function verifyChain(events: readonly ChainEvent[]): Promise<{ chainOk: boolean; head: string }> {
+export async function verifyChain(
+  events: readonly ChainEvent[],
+  recorded?: { seq: number; hash: string },
+): Promise<{ chainOk: boolean; head: string }> {
   const numbered = events.every((e, i) => e.seq === i + 1);
   // Each link is checked against the hash stored before it, so the links are checked all at once.
   const links = numbered ? await Promise.all(events.map((e, i) => chainHash(i === 0 ? CHAIN_GENESIS : events[i - 1]!.hash, e))) : [];
-  const chainOk = numbered && links.every((h, i) => h === events[i]!.hash);
-  return { chainOk, head: events.length ? events[events.length - 1]!.hash : '' };
+  const head = events.length ? events[events.length - 1]!.hash : '';
+  const headOk = !recorded || (recorded.seq === events.length && recorded.hash === head);
+  const chainOk = numbered && headOk && links.every((h, i) => h === events[i]!.hash);
+  return { chainOk, head };
 }

@@ -19,6 +19,8 @@ export interface PrjInfoValues {
 
 /** The text limits the form and the backend share. */
 export const PRJ_LIMITS = { name: 120, location: 120, holderName: 120, counterpart: 120, notes: 1000, vintage: 20, minName: 3 } as const;
+/** The largest figure each number of a project may hold. */
+export const PRJ_NUMBER_MAX = { areaHa: 100_000_000, estimatedTco2e: 1_000_000_000, pricePerTUsd: 100_000, volumeT: 1_000_000_000 } as const;
 
 export const emptyPrjInfo = (): PrjInfoValues => ({
   name: '',

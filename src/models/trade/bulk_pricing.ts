@@ -29,6 +29,14 @@ export function discountFor(coins: number, tiers: readonly DiscountTier[] = BULK
   return 0;
 }
 
+/** The pricing the backend charges: the base price in whole cents and the volume tiers. */
+export interface BulkPricing {
+  baseCents: number;
+  tiers: readonly DiscountTier[];
+}
+
+export const DEFAULT_BULK_PRICING: BulkPricing = { baseCents: Math.round(BULK_BASE_PRICE * 100), tiers: BULK_TIERS };
+
 export interface BulkPreview {
   coins: number;
   discount: number;
@@ -36,13 +44,38 @@ export interface BulkPreview {
   total: number;
 }
 
-/** The client's preview for the typed text: only a whole number above 0 ("5.000" is 5000) has one. */
-export function bulkPreview(text: string): BulkPreview | null {
+/** The preview for the typed text with the backend's pricing, in the cents the backend charges:
+ * only a whole number above 0 ("5.000" is 5000) has one. */
+export function bulkPreview(text: string, pricing: BulkPricing): BulkPreview | null {
   const coins = typedWholeNumber(text);
-  if (coins === null || coins < 1) return null;
-  const discount = discountFor(coins);
-  const pricePerCoin = BULK_BASE_PRICE * (1 - discount);
-  return { coins, discount, pricePerCoin, total: coins * pricePerCoin };
+  if (coins === null || !Number.isSafeInteger(coins) || coins < 1) return null;
+  const discount = discountFor(coins, pricing.tiers);
+  const pricePerCoin = (pricing.baseCents * (1 - discount)) / 100;
+  return { coins, discount, pricePerCoin, total: bulkTotalCents(coins, pricing.baseCents, discount) / 100 };
+}
+
+/** A discount fraction as a percent with as many decimals as it needs, comma decimals: 0.074 → "7,4". */
+export function percentText(discount: number): string {
+  return String(Number((discount * 100).toPrecision(12))).replace('.', ',');
+}
+
+/** Why a list of tiers cannot be used together, or null: a tier whose minimum passes its maximum,
+ * or two tiers that hold the same quantity. Tiers are numbered as given, from 1. */
+export function tiersProblem(tiers: readonly DiscountTier[]): string | null {
+  for (let i = 0; i < tiers.length; i++) {
+    const t = tiers[i]!;
+    if (t.max !== null && t.min > t.max) return `Faixa ${i + 1}: o mínimo (${t.min}) é maior que o máximo (${t.max}).`;
+  }
+  const byMin = tiers.map((t, i) => ({ ...t, n: i + 1 })).sort((a, b) => a.min - b.min || a.n - b.n);
+  for (let i = 1; i < byMin.length; i++) {
+    const before = byMin[i - 1]!;
+    const t = byMin[i]!;
+    if (before.max === null || before.max >= t.min) {
+      const [a, b] = [before.n, t.n].sort((x, y) => x - y);
+      return `As faixas ${a} e ${b} se sobrepõem: cada quantidade pode estar em uma faixa só.`;
+    }
+  }
+  return null;
 }
 
 /** Total price in whole cents: coins × base × (1 − discount), rounded half up once, at the end. */

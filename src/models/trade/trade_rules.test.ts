@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '@/models/values';
-import { bulkPreview } from './bulk_pricing';
+import { BULK_TIERS, DEFAULT_BULK_PRICING, bulkPreview, bulkTotalCents, percentText, tiersProblem, type DiscountTier } from './bulk_pricing';
 import { areaDetail, greenSealFromAnswer, impactDetail, impactProgress } from './green_seal';
 import { Product, storeColumns, storeTileRatio, withoutFirstException } from './product';
 import { parsePrice, priceEdit, priceError, quantityError, sellConfirmationLines } from './sell_form';
@@ -130,21 +130,37 @@ describe('store', () => {
 });
 
 describe('bulk preview', () => {
+  const ADMIN = { baseCents: 30, tiers: [{ min: 5000, max: 19999, discount: 0.074 }] };
   it.each([
-    ['999', 0, 249.75],
-    ['1000', 0.05, 237.5],
-    ['5000', 0.1, 1125],
-    ['20000', 0.15, 4250],
-    [' 4999 ', 0.05, 1187.2625],
-  ])('%s coins', (text, discount, total) => {
-    const p = bulkPreview(text)!;
+    ['999', DEFAULT_BULK_PRICING, 0, 249.75],
+    ['1000', DEFAULT_BULK_PRICING, 0.05, 237.5],
+    ['5000', DEFAULT_BULK_PRICING, 0.1, 1125],
+    ['20000', DEFAULT_BULK_PRICING, 0.15, 4250],
+    // The cents the backend charges, rounded once: 4999 × 25 × 0,95 = 118.726,25 cents.
+    [' 4999 ', DEFAULT_BULK_PRICING, 0.05, 1187.26],
+    ['5000', ADMIN, 0.074, 1389],
+    ['4999', ADMIN, 0, 1499.7],
+  ])('%s coins', (text, pricing, discount, total) => {
+    const p = bulkPreview(text, pricing)!;
     expect(p.discount).toBe(discount);
-    expect(p.total).toBeCloseTo(total, 6);
+    expect(p.total).toBe(total);
+    expect(Math.round(p.total * 100)).toBe(bulkTotalCents(p.coins, pricing.baseCents, discount));
   });
 
-  it.each(['', '0', '-5', '2.5', '1.000,5', '1e3', 'abc'])('has none for %j', (text) => expect(bulkPreview(text)).toBeNull());
+  it.each(['', '0', '-5', '2.5', '1.000,5', '1e3', 'abc'])('has none for %j', (text) => expect(bulkPreview(text, DEFAULT_BULK_PRICING)).toBeNull());
 
-  it('reads thousands marks in the quantity', () => expect(bulkPreview('5.000')?.coins).toBe(5000));
+  it('reads thousands marks in the quantity', () => expect(bulkPreview('5.000', DEFAULT_BULK_PRICING)?.coins).toBe(5000));
+
+  it.each<[string, DiscountTier[], string | null]>([
+    ['the built-in tiers', [...BULK_TIERS], null],
+    ['tiers with a gap', [{ min: 1000, max: 1999, discount: 0.05 }, { min: 3000, max: null, discount: 0.1 }], null],
+    ['a minimum above its maximum', [{ min: 5000, max: 1000, discount: 0.05 }], 'Faixa 1: o mínimo (5000) é maior que o máximo (1000).'],
+    ['a tier inside another', [{ min: 1000, max: 9999, discount: 0.05 }, { min: 5000, max: 6000, discount: 0.1 }], 'As faixas 1 e 2 se sobrepõem: cada quantidade pode estar em uma faixa só.'],
+    ['a shared bound', [{ min: 5000, max: null, discount: 0.1 }, { min: 1000, max: 5000, discount: 0.05 }], 'As faixas 1 e 2 se sobrepõem: cada quantidade pode estar em uma faixa só.'],
+    ['two open tiers', [{ min: 1000, max: null, discount: 0.05 }, { min: 2000, max: 2999, discount: 0 }, { min: 20000, max: null, discount: 0.1 }], 'As faixas 1 e 2 se sobrepõem: cada quantidade pode estar em uma faixa só.'],
+  ])('tiers: %s', (_n, tiers, problem) => expect(tiersProblem(tiers)).toBe(problem));
+
+  it.each([[0.074, '7,4'], [0.1, '10'], [0.0525, '5,25'], [0, '0']])('writes %s as %s %%', (fraction, text) => expect(percentText(fraction)).toBe(text));
 });
 
 describe('green seal', () => {

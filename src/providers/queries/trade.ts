@@ -1,9 +1,12 @@
 // Live reads of the trade screens.
 import { useEffect, useMemo, useState } from 'react';
 import { newestFirst, SellOrder, type StoredDoc } from '@/models/trade/sell_order';
-import { activeOffersQuery, myOffersQuery, myPurchasesQuery } from '@/services/trade/trade_service';
+import type { BulkPricing } from '@/models/trade/bulk_pricing';
+import { activeOffersQuery, loadBulkPricing, myOffersQuery, myPurchasesQuery } from '@/services/trade/trade_service';
+import { callableErrorMessage } from '@/utils/errors';
 import { getAvailableWalletBalanceStream, getWalletBalanceStream } from '@/services/wallet/wallet_service';
 import { useLiveQuery } from './live_query';
+import { useOneOffLoad, type OneOffLoad } from './one_off_load';
 
 export interface ListResult<T> {
   data: T[] | null;
@@ -53,4 +56,11 @@ export function useWalletBalance(uid: string | null, kind: 'total' | 'available'
     return stream.listen((v) => setValue({ uid, kind, v }));
   }, [uid, kind]);
   return value && value.uid === uid && value.kind === kind ? value.v : null;
+}
+
+const bulkPricingFailure = (e: unknown) => callableErrorMessage(e, 'Não foi possível carregar as faixas de desconto.');
+
+/** The bulk purchase's pricing as the backend charges it; null until read. */
+export function useBulkPricing(): OneOffLoad<BulkPricing | null> {
+  return useOneOffLoad(loadBulkPricing, bulkPricingFailure, null);
 }

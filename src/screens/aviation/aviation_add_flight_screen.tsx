@@ -36,7 +36,9 @@ async function showResult(nav: Nav, f: Record<string, unknown>): Promise<void> {
         <Typography sx={{ color: 'text.secondary', fontSize: 13 }}>Cálculo inicial, em validação. Cada cartão de embarque conta uma única vez.</Typography>
         {f.flaggedForReview === true && (
           <Typography sx={{ color: tokens.warning.orange, fontSize: 13.5 }}>
-            O nome do cartão não confere com o da conta. O voo ficou em revisão e a compensação libera depois da conferência.
+            {f.reviewReason === 'duplicate'
+              ? 'Este voo já estava registrado na sua conta. O novo registro ficou em revisão e não pode ser compensado de novo.'
+              : 'O nome do cartão não confere com o da conta. O voo ficou em revisão e a compensação libera depois da conferência.'}
           </Typography>
         )}
       </DialogFrame>

@@ -95,7 +95,8 @@ export function DocumentsTab({ companyId, year, company }: { companyId: string; 
     });
     if (!ok) return;
     try {
-      await AuditService.call('removeAuditDocument', { documentId: d.id });
+      const r = await AuditService.call('removeAuditDocument', { documentId: d.id });
+      if (r.fileLeft) toast(nav, mounted, 'Documento removido. O arquivo não pôde ser apagado agora e fica para uma limpeza posterior.');
     } catch (e) {
       toast(nav, mounted, AuditService.errorText(e), 'error');
     }

@@ -194,7 +194,7 @@ export function ItemSheet({ projectId, itemId, detected, activeSegments, onGoTo,
       confirmText: 'Remover',
       destructive: true,
     });
-    if (ok) void run(() => PrjService.removeDoc(projectId, doc.id).then(() => undefined), 'Arquivo removido.');
+    if (ok) void run(() => PrjService.removeDoc(projectId, doc.id).then((r) => (r.fileLeft ? 'Arquivo removido. O arquivo não pôde ser apagado do armazenamento agora e fica para uma limpeza posterior.' : undefined)), 'Arquivo removido.');
   };
   const copyHash = (hash: string) => copyText(hash, (m) => prjToast(screen, m), 'SHA-256 copiado.', 'Não foi possível copiar o SHA-256.');
   const chooseDate = async (which: 'due' | 'valid') => {

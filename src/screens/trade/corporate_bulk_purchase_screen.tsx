@@ -1,24 +1,33 @@
 import { useState } from 'react';
 import { Box, Button, Stack, TextField, Typography } from '@mui/material';
 import { DialogFrame } from '@/kit/dialogs';
-import { InlineSpinner } from '@/kit/loader';
+import { InlineSpinner, Loader } from '@/kit/loader';
 import { useMounted } from '@/kit/lifecycle';
 import { useNav } from '@/kit/navigation';
+import { ErrorCard } from '@/kit/error_card';
 import { ScreenFrame } from '@/kit/screen_frame';
-import { bulkPreview } from '@/models/trade/bulk_pricing';
+import { bulkPreview, percentText, type BulkPricing } from '@/models/trade/bulk_pricing';
+import { useBulkPricing } from '@/providers/queries/trade';
 import { requestBulkPurchase } from '@/services/trade/trade_service';
 import { formatNumber, money } from '@/utils/formats';
 import { typedWholeNumber } from '@/utils/number_input';
 import { tradeColors } from './trade_colors';
 
-const TIERS: [string, string][] = [
-  ['Até 999 coins', 'sem desconto'],
-  ['1.000 a 4.999 coins', '5% de desconto'],
-  ['5.000 a 19.999 coins', '10% de desconto'],
-  ['20.000+ coins', '15% de desconto'],
-];
+const percent = (fraction: number) => `${percentText(fraction)}%`;
+const count = (n: number) => formatNumber(n);
 
-const percent = (fraction: number) => `${Math.round(fraction * 100)}%`;
+/** The tiers as lines, smallest quantities first: what each range costs less. */
+function tierLines(pricing: BulkPricing): [string, string][] {
+  const tiers = [...pricing.tiers].sort((a, b) => a.min - b.min);
+  const lines: [string, string][] = [];
+  const first = tiers[0];
+  if (!first || first.min > 1) lines.push([first ? `Até ${count(first.min - 1)} coins` : 'Qualquer quantidade', 'sem desconto']);
+  for (const t of tiers) {
+    const range = t.max === null ? `${count(t.min)}+ coins` : `${count(t.min)} a ${count(t.max)} coins`;
+    lines.push([range, t.discount > 0 ? `${percent(t.discount)} de desconto` : 'sem desconto']);
+  }
+  return lines;
+}
 
 /** A company asks to buy coins in volume; the coins arrive once the team confirms the payment. */
 export function CorporateBulkPurchaseScreen() {
@@ -26,7 +35,8 @@ export function CorporateBulkPurchaseScreen() {
   const mounted = useMounted();
   const [quantity, setQuantity] = useState('');
   const [sending, setSending] = useState(false);
-  const preview = bulkPreview(quantity);
+  const pricing = useBulkPricing();
+  const preview = pricing.data ? bulkPreview(quantity, pricing.data) : null;
 
   async function submit() {
     const coins = typedWholeNumber(quantity);
@@ -60,14 +70,20 @@ export function CorporateBulkPurchaseScreen() {
     <ScreenFrame title="Compra Corporativa em Volume">
       <Stack spacing={2}>
         <Typography sx={{ fontWeight: 700, color: tradeColors.cyan }}>Faixas de desconto</Typography>
-        <Stack spacing={0.5}>
-          {TIERS.map(([left, right]) => (
-            <Stack key={left} direction="row" sx={{ justifyContent: 'space-between', color: 'text.secondary' }}>
-              <Typography variant="body2">{left}</Typography>
-              <Typography variant="body2">{right}</Typography>
-            </Stack>
-          ))}
-        </Stack>
+        {pricing.data ? (
+          <Stack spacing={0.5}>
+            {tierLines(pricing.data).map(([left, right]) => (
+              <Stack key={left} direction="row" sx={{ justifyContent: 'space-between', color: 'text.secondary' }}>
+                <Typography variant="body2">{left}</Typography>
+                <Typography variant="body2">{right}</Typography>
+              </Stack>
+            ))}
+          </Stack>
+        ) : pricing.error ? (
+          <ErrorCard message={pricing.error} onRetry={() => void pricing.reload()} />
+        ) : (
+          <Loader label="Carregando as faixas de desconto" py={2} />
+        )}
         <TextField label="Quantidade de Quv Coins" value={quantity} onChange={(e) => setQuantity(e.target.value)} slotProps={{ htmlInput: { inputMode: 'numeric' } }} />
         {preview ? (
           <Box data-testid="bulk-preview" sx={{ border: 1, borderColor: tradeColors.cyan, borderRadius: 2, p: 2 }}>

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Box, Button, Card, CardActionArea, Chip, Stack, Typography } from '@mui/material';
+import { imageAllowed } from '@/config/admin';
 import { DialogFrame } from '@/kit/dialogs';
 import { InlineSpinner } from '@/kit/loader';
 import MonetizationOnIcon from '@mui/icons-material/MonetizationOn';
@@ -118,8 +119,9 @@ export function MarketplaceScreen() {
   );
 }
 
+/** A product's image, shown only from an address the image-host check allows. */
 function ProductImage({ url, height }: { url: string; height: number | string }) {
-  const [state, setState] = useState<'loading' | 'ok' | 'failed'>(url ? 'loading' : 'failed');
+  const [state, setState] = useState<'loading' | 'ok' | 'failed'>(url !== '' && imageAllowed(url) ? 'loading' : 'failed');
   return (
     <Box sx={{ height, bgcolor: 'background.default', display: 'flex', alignItems: 'center', justifyContent: 'center', position: 'relative', overflow: 'hidden' }}>
       {state !== 'failed' ? (

@@ -3,6 +3,7 @@ import { backend, isBackendError, type QuerySpec } from '@/platform/backend';
 import { device } from '@/platform/device';
 import { OFFER_ACTIVE, P2P_PURCHASES, SELL_ORDERS } from '@/models/trade/sell_order';
 import { Product, PRODUCTS } from '@/models/trade/product';
+import type { BulkPricing, DiscountTier } from '@/models/trade/bulk_pricing';
 import { callFunction } from '@/services/functions';
 
 /** The order book: active offers, cheapest first. */
@@ -27,6 +28,26 @@ export async function loadStoreProducts(): Promise<Product[]> {
 }
 
 const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The pricing the backend charges a bulk purchase with; an answer it cannot use is refused. */
+export async function loadBulkPricing(): Promise<BulkPricing> {
+  const answer = await callFunction('getBulkPricing', {});
+  const tiers = isMap(answer) && Array.isArray(answer.tiers) ? answer.tiers : null;
+  const baseCents = isMap(answer) ? answer.baseCents : null;
+  if (!Number.isSafeInteger(baseCents) || (baseCents as number) <= 0 || !tiers) throw new Error('Resposta inesperada do servidor.');
+  const whole = (v: unknown) => Number.isSafeInteger(v) && (v as number) >= 0;
+  return {
+    baseCents: baseCents as number,
+    tiers: tiers.map((t): DiscountTier => {
+      const m = isMap(t) ? t : {};
+      const discount = m.discount;
+      if (!whole(m.min) || !(m.max === null || whole(m.max)) || typeof discount !== 'number' || !(discount >= 0 && discount < 1)) {
+        throw new Error('Resposta inesperada do servidor.');
+      }
+      return { min: m.min as number, max: m.max as number | null, discount };
+    }),
+  };
+}
 
 /** Asks for a bulk purchase; the backend's price and discount (0 when absent). */
 export async function requestBulkPurchase(coinsRequested: number): Promise<{ totalPriceBRL: number; discount: number }> {

@@ -3,7 +3,7 @@
 import { backend } from '@/platform/backend';
 import type { LocalBackend } from './local_backend';
 import type { LocalDocuments } from './documents';
-import type { AdminTransaction, FunctionContext } from '@/server/context';
+import type { FunctionContext } from '@/server/context';
 
 /** Server-side documents of the local backend; other backends have none. */
 export function localAdminDb(): LocalDocuments {
@@ -12,35 +12,8 @@ export function localAdminDb(): LocalDocuments {
   return (be as LocalBackend).adminDb;
 }
 
-/** A handler context with an administrator's claims; each transaction's writes are applied together. */
+/** A handler context with an administrator's claims, over the backend's own transactions. */
 export function adminContext(): FunctionContext {
-  const db = localAdminDb();
-  const be = backend() as LocalBackend;
-  const getUser = async (uid: string) => {
-    const a = be.listAccounts().find((x) => x.uid === uid);
-    return a ? { uid: a.uid, email: a.email || null, emailVerified: a.emailVerified, displayName: a.displayName ?? null, disabled: a.disabled } : null;
-  };
-  const runTransaction = async <T>(fn: (tx: AdminTransaction) => Promise<T>): Promise<T> => {
-    const batch = db.batch();
-    const tx: AdminTransaction = {
-      get: async (path) => {
-        const s = await db.get(path);
-        return { id: s.id, exists: s.exists, data: s.data };
-      },
-      set: (path, data, options) => void batch.set(path, data, options),
-      update: (path, data) => void batch.update(path, data),
-      delete: (path) => void batch.delete(path),
-    };
-    const result = await fn(tx);
-    await batch.commit();
-    return result;
-  };
-  return {
-    uid: 'dev-panel',
-    claims: { admin: true },
-    authTime: Math.floor(Date.now() / 1000),
-    db,
-    runTransaction,
-    admin: { getUser },
-  } as unknown as FunctionContext;
+  localAdminDb();
+  return (backend() as LocalBackend).adminContext();
 }

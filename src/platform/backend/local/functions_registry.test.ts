@@ -89,6 +89,7 @@ const CONTRACT: Record<CallableName, true> = {
   adminManageCertifiedOffset: true,
   adminConfirmP2PPurchase: true,
   adminRejectP2PPurchase: true,
+  getBulkPricing: true,
   requestBulkPurchase: true,
   confirmBulkPurchase: true,
   checkGreenSealEligibility: true,

@@ -50,6 +50,9 @@ export interface LocalBackend extends Backend {
   readonly control: ControlState;
   /** Server-side documents (no client rules), for tests and tools. */
   readonly adminDb: LocalDocuments;
+  /** A handler context with an administrator's claims, for developer actions: its transactions are
+   * the backend's own, so they wait for (and hold off) those of the callables. */
+  adminContext(): FunctionContext;
   /** Waits until every document write so far is in IndexedDB. */
   flushed(): Promise<void>;
   /** Documents the callables have read so far, counted as Firestore bills them: each document a
@@ -83,6 +86,8 @@ export const DEFAULT_DB_NAME = 'quv-local-backend';
 export const DEFAULT_HASH_ITERATIONS = 10_000;
 export const DEFAULT_CALL_TIMEOUT_MS = 70_000;
 const SEED_MARKER = 'seeded';
+/** Who the developer actions act as. */
+const DEV_ADMIN_UID = 'dev-panel';
 
 const seedModules = import.meta.glob<{ seed?: SeedFn }>(['./seed/*.ts', '!./seed/*.test.ts'], { eager: true });
 
@@ -345,6 +350,7 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
     storage,
     control,
     adminDb,
+    adminContext: () => ({ ...context(DEV_ADMIN_UID), claims: { admin: true } }),
     flushed: () => store.flushed(),
     documentsRead: () => documentsRead,
     resetData,

@@ -23,3 +23,14 @@ it('confirms every pending request with the backend checks, keeping the session'
   expect((await t.be.adminDb.get(`wallets/${t.ana}`)).data?.balance).toBe(220);
   expect(t.be.auth.currentUser()?.uid).toBe(t.ana);
 });
+
+it('waits for the backend’s transactions: coins credited meanwhile by a callable are kept', async () => {
+  await t.be.auth.signInWithEmail('admin@test.quv', 'segredo1');
+  await t.be.adminDb.set(`users/${t.ana}`, { uid: t.ana, fullName: 'Ana Souza', accountType: 'PF' });
+  await t.addRequest('req000001');
+  await Promise.all([
+    confirmPendingPixAsAdmin(),
+    t.be.functions.call('adminAdjustWalletBalance', { targetUserId: t.ana, amount: 1.78, reason: 'Ajuste de teste' }),
+  ]);
+  expect((await t.be.adminDb.get(`wallets/${t.ana}`)).data?.balance).toBe(221.78);
+});

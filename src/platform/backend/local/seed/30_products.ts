@@ -2,6 +2,7 @@
 import { paths } from '@/models/paths';
 import { Timestamp } from '../../port';
 import type { SeedFn } from '@/server/context';
+import { DEFAULT_PLACEHOLDER_HOST, placeholderImageOn } from '@/models/admin/image_address';
 
 const PRODUCTS = [
   { id: 'plantio-muda-nativa', name: 'Plantio de 1 muda nativa', description: 'Uma muda de espécie nativa plantada em área de restauração da Mata Atlântica.', priceCoins: 50, category: 'plantio' },
@@ -14,14 +15,13 @@ const PRODUCTS = [
 export const catalogue = true;
 
 export const seed: SeedFn = async ({ db }) => {
-  const base = import.meta.env.BASE_URL ?? '/';
   const now = Date.now();
   let i = 0;
   const batch = db.batch();
   for (const { id, ...p } of PRODUCTS) {
     batch.set(paths.product(id), {
       ...p,
-      imageUrl: `${base}favicon.svg`,
+      imageUrl: placeholderImageOn(DEFAULT_PLACEHOLDER_HOST),
       isActive: true,
       // distinct times keep the store's newest-first order stable
       createdAt: Timestamp.fromMillis(now - i++ * 60_000),

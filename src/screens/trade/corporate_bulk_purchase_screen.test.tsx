@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { act, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { seededBackendPerTest } from '@/test/seeded_backend';
+import { renderWithNav } from '@/test/render';
+import { CorporateBulkPurchaseScreen } from './corporate_bulk_purchase_screen';
+
+// The demo pricing of the administrators: R$ 0,25 a coin, 5.000 to 19.999 coins at 7,4 % off.
+const t = seededBackendPerTest('bulk-screen');
+
+describe('CorporateBulkPurchaseScreen', () => {
+  it('previews with the pricing the backend charges and shows its percentages as they are', async () => {
+    await t.signIn('frota@demo.quv');
+    const r = renderWithNav(<span>trade</span>);
+    act(() => void r.nav.push(<CorporateBulkPurchaseScreen />));
+    expect(await screen.findByText('5.000 a 19.999 coins')).toBeInTheDocument();
+    expect(screen.getByText('7,4% de desconto')).toBeInTheDocument();
+    expect(screen.getByText('Até 999 coins')).toBeInTheDocument();
+
+    const user = userEvent.setup();
+    await user.type(screen.getByLabelText('Quantidade de Quv Coins'), '5000');
+    const preview = screen.getByTestId('bulk-preview');
+    expect(preview).toHaveTextContent('Desconto: 7,4%');
+    expect(preview).toHaveTextContent('Total: R$ 1.157,50');
+    await user.click(screen.getByRole('button', { name: 'Solicitar Compra' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog).toHaveTextContent('Valor total: R$ 1.157,50');
+    expect(dialog).toHaveTextContent('Desconto aplicado: 7,4%');
+    await user.click(within(dialog).getByRole('button', { name: 'OK' }));
+  });
+
+  it('says when the pricing cannot be read, and reads it again', async () => {
+    await t.signIn('frota@demo.quv');
+    t.b.control.offline = true;
+    const r = renderWithNav(<span>trade</span>);
+    act(() => void r.nav.push(<CorporateBulkPurchaseScreen />));
+    expect(await screen.findByText(/Sem conexão/)).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Solicitar Compra' })).toBeDisabled();
+    t.b.control.offline = false;
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Tentar novamente' }));
+    expect(await screen.findByText('7,4% de desconto')).toBeInTheDocument();
+  });
+});
