@@ -246,9 +246,11 @@ export function adminDocuments(fs: AdminFirestore, values: AdminValueKit): Docum
  * `fn` has finished, as the local backend applies them: reads never see the transaction's own writes.
  */
 export function adminTransactions(fs: AdminFirestore, values: AdminValueKit) {
-  return <T>(fn: (tx: AdminTransaction) => Promise<T>): Promise<T> =>
-    admin(() =>
+  return <T>(fn: (tx: AdminTransaction) => Promise<T>): Promise<T> => {
+    stats.transactions++;
+    return admin(() =>
       fs.runTransaction(async (t) => {
+        stats.attempts++;
         const writes: ((t: FsTransaction) => void)[] = [];
         const tx: AdminTransaction = {
           async get(path) {
@@ -276,7 +278,18 @@ export function adminTransactions(fs: AdminFirestore, values: AdminValueKit) {
         return result;
       }),
     );
+  };
 }
+
+/** Transactions run in this process so far: every attempt, and those given up for contention. */
+export interface TransactionStats {
+  transactions: number;
+  attempts: number;
+  retries: number;
+  aborted: number;
+}
+const stats = { transactions: 0, attempts: 0, aborted: 0 };
+export const transactionStats = (): TransactionStats => ({ ...stats, retries: stats.attempts - stats.transactions });
 
 // ---- files and accounts ----
 

@@ -99,6 +99,7 @@ export const functions: HandlerTable<keyof AccountsCalls> = {
     await ctx.db.delete(paths.user(uid));
     await ctx.db.delete(paths.wallet(uid));
     await ctx.db.delete(paths.co2Ledger(uid));
+    await ctx.db.delete(paths.p2pWaiting(uid));
     for (const prefix of filePaths.userFolders(uid)) await ctx.storage.remove(prefix);
     await ctx.admin.deleteUser(uid);
     return { ok: true };
