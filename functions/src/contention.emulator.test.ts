@@ -6,6 +6,8 @@
 import type { FunctionContext } from '@/server/context';
 import { functions as trade } from '@/server/trade';
 import { functions as trips } from '@/server/trips';
+import { functions as compensation } from '@/server/compensation';
+import { functions as desk } from '@/server/admin';
 import { loadTripPayload } from '@/test/trip_load';
 import { toMicro } from '@/server/coins';
 import { adminContext, transactionStats, type AdminFirestore, type AdminServices } from './admin_context';
@@ -69,9 +71,9 @@ describe.skipIf(!host)('handlers over firebase-admin on the emulator, under cont
     await seed('users/d1', { fullName: 'Dora', accountType: 'PF' });
     await seed('users/d2', { fullName: 'Davi', accountType: 'PF', companyId: 'co' });
     await seed('users/co', { fullName: 'Frota', accountType: 'PJ' });
-    await seed('vehicles/car1', { userId: 'd1', type: 'carElectric', pilot: true, licensePlate: 'ABC1D23' });
-    await seed('vehicles/car2', { userId: 'd1', type: 'carElectric', pilot: true, licensePlate: 'ABC1D24' });
-    await seed('vehicles/fleet1', { userId: 'co', companyId: 'co', type: 'carElectric', pilot: true, licensePlate: 'ABC1D25' });
+    await seed('vehicles/car1', { userId: 'd1', type: 'carElectricCompact', pilot: true, licensePlate: 'ABC1D23' });
+    await seed('vehicles/car2', { userId: 'd1', type: 'carElectricCompact', pilot: true, licensePlate: 'ABC1D24' });
+    await seed('vehicles/fleet1', { userId: 'co', companyId: 'co', type: 'carElectricCompact', pilot: true, licensePlate: 'ABC1D25' });
     const trip = (clientTripId: string, vehicleId: string) => ({ ...loadTripPayload(0, 1, vehicleId, '', 3), clientTripId });
     // one driver, two vehicles, the same hour
     const byDriver = await Promise.all([
@@ -91,8 +93,14 @@ describe.skipIf(!host)('handlers over firebase-admin on the emulator, under cont
   it('20 trips of one driver finished at once: each is done or answered "aborted", the balance exact', async () => {
     const N = 20;
     await seed('users/d1', { fullName: 'Dora', accountType: 'PF' });
-    await seed('vehicles/car1', { userId: 'd1', type: 'carElectric', pilot: true, licensePlate: 'ABC1D23' });
+    await seed('vehicles/car1', { userId: 'd1', type: 'carElectricCompact', pilot: true, licensePlate: 'ABC1D23' });
     await seed('wallets/d1', { userId: 'd1', balance: 250, locked_balance: 0 });
+    if (process.env.CONTENTION_SEQUENTIAL) {
+      const t0 = Date.now();
+      for (let i = 0; i < N; i++) await trips.finalizeTrip(as('d1'), loadTripPayload(i, N, 'car1', '', 1 + (i % 17) * 0.0731));
+      console.log(`[contention] ${N} sequential finalizeTrip: ${Date.now() - t0} ms`);
+      return;
+    }
     const before = transactionStats();
     const started = Date.now();
     const settled = await Promise.allSettled(
@@ -112,4 +120,57 @@ describe.skipIf(!host)('handlers over firebase-admin on the emulator, under cont
     const kept = await fs.collection('trips').where('userId', '==', 'd1').get();
     expect(kept.docs.length).toBe(done.length);
   }, 120_000);
+
+  it('trip credits, PIX confirmations and compensations at once on one wallet: each done or "aborted", the balance exact', async () => {
+    const N = Number(process.env.CONTENTION_N ?? 30);
+    await seed('users/ana', { fullName: 'Ana', accountType: 'PF' });
+    await seed('vehicles/car1', { userId: 'ana', type: 'carElectricCompact', pilot: true, licensePlate: 'ABC1D23' });
+    await seed('wallets/ana', { userId: 'ana', balance: 250, locked_balance: 0 });
+    const monthAgo = Date.now() - 28 * 24 * 3_600_000;
+    const emitted = Array.from({ length: N }, (_, i) => Math.round((0.0123457 + (i % 13) * 0.0311119) * 1e6) / 1e6);
+    for (let from = 0; from < N; from += 250) {
+      const batch = fs.batch();
+      for (let i = from; i < Math.min(N, from + 250); i++) {
+        batch.set(fs.doc(`trips/old${i}`), {
+          userId: 'ana', companyId: '', vehicleId: 'car0', co2EmittedKg: emitted[i], approvalStatus: 'approved',
+          startTime: services.values.timestamp(Math.floor((monthAgo + i * 60_000) / 1000), 0),
+          endTime: services.values.timestamp(Math.floor((monthAgo + i * 60_000 + 30_000) / 1000), 0),
+        });
+        batch.set(fs.doc(`pix_purchase_requests/req${i}`), { userId: 'ana', packageId: 'bronze', packageName: 'Pacote Bronze', coinsRequested: 100, amountBRL: 4.99, status: 'pendente' });
+      }
+      await batch.commit();
+    }
+    const before = transactionStats();
+    const started = Date.now();
+    const kinds = ['trip', 'offset', 'pix'] as const;
+    const calls = [
+      ...Array.from({ length: N }, (_, i) => trips.finalizeTrip(as('ana'), loadTripPayload(i, N, 'car1', '', 1 + (i % 17) * 0.0731))),
+      ...emitted.map((kg, i) => compensation.compensateCo2WithCoins(as('ana'), { co2ToOffset: kg, tripId: `old${i}` })),
+      ...Array.from({ length: N }, (_, i) => desk.confirmPixPurchase(as('desk', { admin: true }), { requestId: `req${i}` })),
+    ];
+    const settled = await Promise.allSettled(calls);
+    const ms = Date.now() - started;
+    const after = transactionStats();
+    let expected = toMicro(250);
+    const done = { trip: 0, offset: 0, pix: 0 };
+    settled.forEach((r, n) => {
+      const kind = kinds[Math.floor(n / N)]!;
+      if (r.status === 'rejected') {
+        const e = r.reason as { code?: string; message?: string };
+        expect({ code: e.code, message: e.message }).toEqual({ code: 'aborted', message: 'Muitas operações ao mesmo tempo; tente de novo.' });
+        return;
+      }
+      done[kind]++;
+      if (kind === 'trip') expected += toMicro((r.value as { creditsEarned: number }).creditsEarned);
+      else if (kind === 'offset') expected -= toMicro(emitted[n % N]);
+      else expected += toMicro(100);
+    });
+    console.log(
+      `[contention] ${N} of each call on one wallet: ${done.trip} trips, ${done.offset} offsets, ${done.pix} PIX done of ${3 * N} in ${ms} ms; ` +
+        `${after.retries - before.retries} retries, ${after.aborted - before.aborted} gave up`,
+    );
+    expect(toMicro((await fs.doc('wallets/ana').get()).data()?.balance)).toBe(expected);
+    const lines = await fs.collection('users/ana/transactions').get();
+    expect(lines.docs.length).toBe(done.trip + done.offset + done.pix);
+  }, 600_000);
 });

@@ -22,6 +22,9 @@ export class BackendError extends Error {
   }
 }
 
+/** What a backend answers when a write kept meeting others on the same documents until it gave up. */
+export const CONTENTION_MESSAGE = 'Muitas operações ao mesmo tempo; tente de novo.';
+
 export function isBackendError(e: unknown): e is BackendError {
   return e instanceof BackendError;
 }
