@@ -2,7 +2,8 @@
 // The handlers over firebase-admin on the Firestore emulator where many calls meet at once: limits
 // that hold only if the transaction holds what it counted, and hot documents (one driver's wallet
 // and CO₂ ledger) written by many transactions together.
-// Skipped unless FIRESTORE_EMULATOR_HOST is set.
+// Skipped unless FIRESTORE_EMULATOR_HOST is set. Also the values Firestore refuses, as the local
+// backend must refuse them.
 import type { FunctionContext } from '@/server/context';
 import { functions as trade } from '@/server/trade';
 import { functions as trips } from '@/server/trips';
@@ -10,7 +11,8 @@ import { functions as compensation } from '@/server/compensation';
 import { functions as desk } from '@/server/admin';
 import { loadTripPayload } from '@/test/trip_load';
 import { toMicro } from '@/server/coins';
-import { adminContext, transactionStats, type AdminFirestore, type AdminServices } from './admin_context';
+import { LIMIT_CASES, STORED_NANOS, storedTimestamp } from '@/test/firestore_limits';
+import { adminContext, adminDocuments, transactionStats, type AdminFirestore, type AdminServices } from './admin_context';
 
 const host = process.env.FIRESTORE_EMULATOR_HOST;
 const project = `demo-fsprod-${process.env.VITEST_POOL_ID ?? '0'}`;
@@ -173,4 +175,15 @@ describe.skipIf(!host)('handlers over firebase-admin on the emulator, under cont
     const lines = await fs.collection('users/ana/transactions').get();
     expect(lines.docs.length).toBe(done.trip + done.offset + done.pix);
   }, 600_000);
+
+  describe('values and queries Firestore refuses, answered as the local backend answers them', () => {
+    const answer = (p: Promise<unknown>) => p.then(() => 'ok', (e: { code?: string }) => e.code ?? `no code: ${String(e)}`);
+    it.each(LIMIT_CASES.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
+      expect(await answer(c.run(adminDocuments(fs, services.values)))).toBe(c.answer);
+    });
+
+    it('keeps times at whole microseconds', async () => {
+      expect(await storedTimestamp(adminDocuments(fs, services.values))).toEqual(STORED_NANOS);
+    });
+  });
 });
