@@ -113,7 +113,7 @@ const code = (p: Promise<unknown>) =>
   );
 
 describe('documents over firebase-admin', () => {
-  it('writes our sentinels and timestamps as the SDK values, at any depth, and leaves undefined out', async () => {
+  it('writes our sentinels and timestamps as the SDK values, at any depth', async () => {
     const { fs, log } = fakeFirestore();
     const db = adminDocuments(fs, values);
     await db.set('trips/t1', {
@@ -121,7 +121,6 @@ describe('documents over firebase-admin', () => {
       createdAt: serverTimestamp(),
       nested: { n: increment(2), gone: deleteField(), list: [Timestamp.fromMillis(0)] },
       tags: arrayUnion('a', Timestamp.fromMillis(2_000)),
-      skipped: undefined,
     }, { merge: true });
     expect(log).toEqual([
       ['set', 'trips/t1', {
@@ -167,11 +166,12 @@ describe('documents over firebase-admin', () => {
     ]);
   });
 
-  it('answers an empty "in" list and limit 0 without asking, and refuses malformed paths and queries', async () => {
+  it('answers limit 0 without asking, and refuses malformed paths, values and queries before sending them', async () => {
     const { fs, log } = fakeFirestore({ 'trips/a': {} });
     const db = adminDocuments(fs, values);
-    expect((await db.query({ collection: 'trips', where: [{ field: 'x', op: 'in', value: [] }] })).empty).toBe(true);
     expect(await db.count({ collection: 'trips', limit: 0 })).toBe(0);
+    expect(await code(db.query({ collection: 'trips', where: [{ field: 'x', op: 'in', value: [] }] }))).toMatch(/^invalid-argument: /);
+    expect(await code(db.set('trips/a', { address: { zip: undefined } }))).toBe('invalid-argument: Valor indefinido não pode ser gravado (campo address.zip).');
     expect(log).toEqual([]);
     for (const p of [db.get('trips'), db.get('trips//a'), db.set('trips/a/sub', {}), db.query({ collection: 'trips/a' })]) {
       expect(await code(p)).toMatch(/^invalid-argument: /);
@@ -264,7 +264,8 @@ describe('transactions over firebase-admin', () => {
   });
 
   it('answers "aborted" worded for the user once the attempts are spent, never the SDK\'s text', async () => {
-    const { fs, options, policy } = contended(Array.from({ length: 9 }, lockTimeout));
+    const closed = () => grpcError(3, '3 INVALID_ARGUMENT: Transaction is invalid or closed.');
+    const { fs, options, policy } = contended([lockTimeout(), closed(), lockTimeout(), closed()]);
     const before = transactionStats();
     expect(await code(adminTransactions(fs, values, policy)(async () => 1))).toBe('aborted: Muitas operações ao mesmo tempo; tente de novo.');
     expect(options).toHaveLength(4);

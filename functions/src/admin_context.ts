@@ -3,6 +3,7 @@
 // objects are handed in, so this runs (and is tested) without a Firebase project.
 import {
   BackendError,
+  CONTENTION_MESSAGE,
   type DocData,
   type DocSnapshot,
   type Documents,
@@ -273,10 +274,17 @@ function statusOf(e: unknown): number | null {
   return typeof code === 'number' ? code : null;
 }
 
+/** Contention: "aborted", or a transaction Firestore ended while it waited ("Transaction is invalid
+ * or closed.", "The referenced transaction has expired"). */
+function contention(e: unknown): boolean {
+  const status = statusOf(e);
+  if (status === 3) return /transaction has expired|transaction is invalid or closed/i.test(String((e as { message?: unknown }).message));
+  return status === ABORTED;
+}
+
 function retryable(e: unknown): boolean {
   const status = statusOf(e);
-  if (status === 3) return /transaction has expired/i.test(String((e as { message?: unknown }).message));
-  return status !== null && RETRYABLE.has(status);
+  return contention(e) || (status !== null && RETRYABLE.has(status));
 }
 
 /** Thrown by an attempt that reads a document a queued transaction of this process holds. */
@@ -331,8 +339,9 @@ export function adminTransactions(fs: AdminFirestore, values: AdminValueKit, ret
         if (e instanceof QueuedElsewhere) continue;
         const last = attempt >= retry.attempts || Date.now() - started >= retry.budgetMs;
         if (!retryable(e) || last) {
-          if (statusOf(e) === ABORTED) stats.aborted++;
-          throw portError(e);
+          if (!contention(e)) throw portError(e);
+          stats.aborted++;
+          throw new BackendError('aborted', CONTENTION_MESSAGE);
         }
         const bound = statusOf(e) === RESOURCE_EXHAUSTED ? retry.capMs : Math.min(retry.capMs, retry.baseMs * 2 ** (attempt - 1));
         await retry.sleep(Math.random() * bound);
