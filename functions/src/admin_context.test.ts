@@ -276,6 +276,35 @@ describe('transactions over firebase-admin', () => {
     expect(slow.options).toHaveLength(1);
   });
 
+  it('queues a transaction behind one of this process that met contention on the same documents', async () => {
+    const { fs, policy } = contended([lockTimeout()]);
+    const run = adminTransactions(fs, values, policy);
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const order: string[] = [];
+    let attemptsOfA = 0;
+    const a = run(async (tx) => {
+      const n = ++attemptsOfA;
+      await tx.get('wallets/u1');
+      if (n === 2) await gate;
+      order.push(`a${n}`);
+    });
+    await vi.waitFor(() => expect(attemptsOfA).toBe(2));
+    // the first one now holds the wallet: a newcomer reading it waits its turn instead of contending
+    const b = run(async (tx) => {
+      await tx.get('wallets/u1');
+      order.push('b');
+    });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(order).toEqual(['a1']);
+    // one that cannot have its turn within the time its call affords answers "aborted"
+    const late = adminTransactions(fs, values, { ...policy, budgetMs: 0 })(async (tx) => void (await tx.get('wallets/u1')));
+    expect(await code(late)).toBe('aborted: Muitas operações ao mesmo tempo; tente de novo.');
+    open();
+    await Promise.all([a, b]);
+    expect(order).toEqual(['a1', 'a2', 'b']);
+  });
+
   it.each<[string, unknown, string]>([
     ['a refusal of the handler', new BackendError('failed-precondition', 'Saldo insuficiente.'), 'failed-precondition: Saldo insuficiente.'],
     ['a missing document', grpcError(5, '5 NOT_FOUND: No document to update: wallets/u1'), 'not-found: No document to update: wallets/u1'],

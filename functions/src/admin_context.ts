@@ -297,21 +297,30 @@ class QueuedElsewhere extends Error {}
  */
 const held = new Map<string, Promise<void>>();
 
-async function holdAll(docs: Iterable<string>): Promise<() => void> {
+/** Takes every document's turn, in path order; null (and nothing held) when `deadline` passes first. */
+async function holdAll(docs: Iterable<string>, deadline: number): Promise<(() => void) | null> {
   const releases: (() => void)[] = [];
+  const releaseAll = () => releases.forEach((r) => r());
   for (const path of [...new Set(docs)].sort()) {
     const before = held.get(path) ?? Promise.resolve();
     let release!: () => void;
     const mine = new Promise<void>((resolve) => (release = resolve));
     const chain = before.then(() => mine);
     held.set(path, chain);
-    await before;
     releases.push(() => {
       release();
       if (held.get(path) === chain) held.delete(path);
     });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), Math.max(0, deadline - Date.now()))));
+    const inTime = await Promise.race([before.then(() => true), late]);
+    clearTimeout(timer);
+    if (!inTime) {
+      releaseAll();
+      return null;
+    }
   }
-  return () => releases.forEach((r) => r());
+  return releaseAll;
 }
 
 /**
@@ -331,8 +340,13 @@ export function adminTransactions(fs: AdminFirestore, values: AdminValueKit, ret
     stats.transactions++;
     const started = Date.now();
     const reads = new Set<string>();
+    const gaveUp = () => {
+      stats.aborted++;
+      return new BackendError('aborted', CONTENTION_MESSAGE);
+    };
     for (let attempt = 1; ; attempt++) {
-      const release = attempt === 1 ? null : await holdAll(reads);
+      const release = attempt === 1 ? null : await holdAll(reads, started + retry.budgetMs);
+      if (attempt > 1 && release === null) throw gaveUp();
       try {
         return await attemptTransaction(fs, values, fn, release === null ? 1 : retry.sdkAttempts, reads, release === null);
       } catch (e) {
@@ -340,8 +354,7 @@ export function adminTransactions(fs: AdminFirestore, values: AdminValueKit, ret
         const last = attempt >= retry.attempts || Date.now() - started >= retry.budgetMs;
         if (!retryable(e) || last) {
           if (!contention(e)) throw portError(e);
-          stats.aborted++;
-          throw new BackendError('aborted', CONTENTION_MESSAGE);
+          throw gaveUp();
         }
         const bound = statusOf(e) === RESOURCE_EXHAUSTED ? retry.capMs : Math.min(retry.capMs, retry.baseMs * 2 ** (attempt - 1));
         await retry.sleep(Math.random() * bound);
