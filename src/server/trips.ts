@@ -271,7 +271,6 @@ export const functions: HandlerTable<'startTrip' | 'pingTrip' | 'finalizeTrip' |
       if (again.exists && again.data) return resultOf(tripId, again.data);
       const activeNow = await tx.get(paths.activeTrip(uid));
       const v = await tx.get(paths.vehicle(vehicleId));
-      const wallet = approvalStatus === 'approved' && creditsEarned > 0 ? await tx.get(paths.wallet(uid)) : null;
       // The driver's ledger and the vehicle are written by every trip finished with them, and read
       // here before the overlap queries (which run outside the transaction): two trips of one driver
       // or one vehicle finished at once then wait for each other, and the second one's queries see
@@ -287,6 +286,9 @@ export const functions: HandlerTable<'startTrip' | 'pingTrip' | 'finalizeTrip' |
       // The trip moves its driver's CO₂ total and, once approved, its company's, in this transaction.
       const payer = approvalStatus === 'approved' ? companyId : '';
       const fleet = payer === '' ? null : payer === uid ? driven : await readLedger(ctx, tx, payer, nowMs);
+      // The wallet, which every credit and debit of the driver writes, is read last: Firestore holds
+      // what a transaction read until it commits.
+      const wallet = approvalStatus === 'approved' && creditsEarned > 0 ? await tx.get(paths.wallet(uid)) : null;
 
       const trip: DocData = {
         userId: uid,
