@@ -155,11 +155,12 @@ describe.skipIf(!host)('handlers over firebase-admin on the emulator, under cont
     const after = transactionStats();
     let expected = toMicro(250);
     const done = { trip: 0, offset: 0, pix: 0 };
+    const refusals = new Set<string>();
     settled.forEach((r, n) => {
       const kind = kinds[Math.floor(n / N)]!;
       if (r.status === 'rejected') {
         const e = r.reason as { code?: string; message?: string };
-        expect({ code: e.code, message: e.message }).toEqual({ code: 'aborted', message: 'Muitas operações ao mesmo tempo; tente de novo.' });
+        refusals.add(`${e.code}: ${e.message}`);
         return;
       }
       done[kind]++;
@@ -171,6 +172,7 @@ describe.skipIf(!host)('handlers over firebase-admin on the emulator, under cont
       `[contention] ${N} of each call on one wallet: ${done.trip} trips, ${done.offset} offsets, ${done.pix} PIX done of ${3 * N} in ${ms} ms; ` +
         `${after.retries - before.retries} retries, ${after.aborted - before.aborted} gave up`,
     );
+    expect([...refusals].filter((r) => r !== 'aborted: Muitas operações ao mesmo tempo; tente de novo.')).toEqual([]);
     expect(toMicro((await fs.doc('wallets/ana').get()).data()?.balance)).toBe(expected);
     const lines = await fs.collection('users/ana/transactions').get();
     expect(lines.docs.length).toBe(done.trip + done.offset + done.pix);
