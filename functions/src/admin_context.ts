@@ -287,28 +287,15 @@ function retryable(e: unknown): boolean {
   return contention(e) || (status !== null && RETRYABLE.has(status));
 }
 
-/** Thrown by a first attempt that reads a document another transaction of this process is using. */
+/** Thrown by an attempt that reads a document a queued transaction of this process holds. */
 class QueuedElsewhere extends Error {}
 
 /**
- * Documents in use by transactions of this process, each a chain of waiters. Firestore serialises
- * transactions on one document anyway; queueing them here keeps them from aborting each other. A
- * first attempt takes each document it reads if it is free and steps back into the queue if not;
- * a queued one takes all it read before, in a fixed order of paths, so none waits for another
- * that waits for it.
+ * Documents held by transactions of this process that met contention, each a chain of waiters.
+ * Firestore serialises transactions on one document anyway; queueing them here, in a fixed order of
+ * paths (so two queued transactions never wait for each other), keeps them from aborting each other.
  */
 const held = new Map<string, Promise<void>>();
-
-/** Takes a document nobody in this process uses; the answer gives it back. */
-function takeFree(path: string): () => void {
-  let release!: () => void;
-  const turn = new Promise<void>((resolve) => (release = resolve));
-  held.set(path, turn);
-  return () => {
-    release();
-    if (held.get(path) === turn) held.delete(path);
-  };
-}
 
 /** Takes every document's turn, in path order; null (and nothing held) when `deadline` passes first. */
 async function holdAll(docs: Iterable<string>, deadline: number): Promise<(() => void) | null> {
@@ -342,11 +329,11 @@ async function holdAll(docs: Iterable<string>, deadline: number): Promise<(() =>
  * `fn` has finished, as the local backend applies them: reads never see the transaction's own writes.
  *
  * Firestore holds the documents a transaction read until it commits, so transactions on the same
- * documents wait for each other and some are aborted. Within this process they queue instead (see
- * `held`); one that met contention, from another process or Firestore itself, is tried again after
- * a random wait under a bound that doubles, within a number of attempts and a time the call can
- * afford. One that still fails answers "aborted", worded for the user; the counts are kept for the
- * bench.
+ * documents wait for each other and some are aborted. One that met contention is tried again after
+ * a random wait under a bound that doubles, queued behind the other transactions of this process on
+ * the documents it read (a first attempt that reads one of those steps into the queue at once),
+ * within a number of attempts and a time the call can afford. One that still fails answers
+ * "aborted", worded for the user; the counts are kept for the bench.
  */
 export function adminTransactions(fs: AdminFirestore, values: AdminValueKit, retry: RetryPolicy = DEFAULT_RETRY) {
   return async <T>(fn: (tx: AdminTransaction) => Promise<T>): Promise<T> => {
@@ -387,9 +374,8 @@ function attemptTransaction<T>(
   fn: (tx: AdminTransaction) => Promise<T>,
   maxAttempts: number,
   reads: Set<string>,
-  firstAttempt: boolean,
+  yieldToQueue: boolean,
 ): Promise<T> {
-  const taken = new Map<string, () => void>();
   return fs.runTransaction(
     async (t) => {
       stats.attempts++;
@@ -397,10 +383,7 @@ function attemptTransaction<T>(
       const tx: AdminTransaction = {
         async get(path) {
           reads.add(docPath(path));
-          if (firstAttempt && !taken.has(path)) {
-            if (held.has(path)) throw new QueuedElsewhere();
-            taken.set(path, takeFree(path));
-          }
+          if (yieldToQueue && held.has(path)) throw new QueuedElsewhere();
           const s = await t.get(fs.doc(path));
           const snap = docSnapshot(s);
           return { id: snap.id, exists: snap.exists, data: snap.data };
@@ -425,7 +408,7 @@ function attemptTransaction<T>(
       return result;
     },
     { maxAttempts },
-  ).finally(() => taken.forEach((release) => release()));
+  );
 }
 
 /** Transactions run in this process so far: every attempt, and those given up for contention. */
