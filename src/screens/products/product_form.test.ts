@@ -21,6 +21,7 @@ describe('the payload', () => {
     ['1,5', 0.0015],
     ['1.5', 0.0015],
     ['1.234,5', 1.2345],
+    ['1.250', 1.25],
     ['', null],
   ])('a mass of %j g sends %s kg', (massG, kg) => {
     expect(productPayload(withRow(empty(), { massG })).materials[0].massKg).toBe(kg);
@@ -49,10 +50,10 @@ describe('opening the form', () => {
         shareComposition: 'yes', materials: [{ name: 'Al', kind: 'aluminio', massKg: 0.045, mode: 'padrao', recycledPct: 30 }, 'x', { name: 'Tampa', kind: 'outro', massKg: 0.002, mode: 'declarado', factor: 3.12345, source: 'EPD' }],
       },
     });
-    expect([f.units, f.loss, f.kwh, f.gridFactor, f.otherKg, f.shareComposition]).toEqual(['12', '8.5', '0.12', '0.03', '0.020001', false]);
+    expect([f.units, f.loss, f.kwh, f.gridFactor, f.otherKg, f.shareComposition]).toEqual(['12', '8,5', '0,12', '0,03', '0,020001', false]);
     expect(f.materials.map((m) => [m.name, m.aluminium, m.massG, m.recycledPct, m.supplierFactor, m.factor])).toEqual([
       ['Al', true, '45', '30', false, ''],
-      ['Tampa', false, '2', '', true, '3.1235'],
+      ['Tampa', false, '2', '', true, '3,1235'],
     ]);
     expect(shownUnit(f.nfeUnit)).toBe('UN');
     expect(productPayload(f, 'p1').nfeUnit).toBe('KG');
@@ -61,7 +62,9 @@ describe('opening the form', () => {
   });
 
   it.each([
-    [0.03, 4, '0.03'],
+    [0.03, 4, '0,03'],
+    [1.125, 4, '1,125'],
+    [1250.5, 4, '1250,5'],
     [5, 4, '5'],
     [0.00001, 4, '0'],
     [null, 4, ''],
