@@ -6,6 +6,8 @@ import {
   adminDocuments,
   adminStorage,
   adminTransactions,
+  transactionStats,
+  type RetryPolicy,
   type AdminAuth,
   type AdminBucket,
   type AdminFirestore,
@@ -111,7 +113,7 @@ const code = (p: Promise<unknown>) =>
   );
 
 describe('documents over firebase-admin', () => {
-  it('writes our sentinels and timestamps as the SDK values, at any depth, and leaves undefined out', async () => {
+  it('writes our sentinels and timestamps as the SDK values, at any depth', async () => {
     const { fs, log } = fakeFirestore();
     const db = adminDocuments(fs, values);
     await db.set('trips/t1', {
@@ -119,7 +121,6 @@ describe('documents over firebase-admin', () => {
       createdAt: serverTimestamp(),
       nested: { n: increment(2), gone: deleteField(), list: [Timestamp.fromMillis(0)] },
       tags: arrayUnion('a', Timestamp.fromMillis(2_000)),
-      skipped: undefined,
     }, { merge: true });
     expect(log).toEqual([
       ['set', 'trips/t1', {
@@ -165,11 +166,12 @@ describe('documents over firebase-admin', () => {
     ]);
   });
 
-  it('answers an empty "in" list and limit 0 without asking, and refuses malformed paths and queries', async () => {
+  it('answers limit 0 without asking, and refuses malformed paths, values and queries before sending them', async () => {
     const { fs, log } = fakeFirestore({ 'trips/a': {} });
     const db = adminDocuments(fs, values);
-    expect((await db.query({ collection: 'trips', where: [{ field: 'x', op: 'in', value: [] }] })).empty).toBe(true);
     expect(await db.count({ collection: 'trips', limit: 0 })).toBe(0);
+    expect(await code(db.query({ collection: 'trips', where: [{ field: 'x', op: 'in', value: [] }] }))).toMatch(/^invalid-argument: /);
+    expect(await code(db.set('trips/a', { address: { zip: undefined } }))).toBe('invalid-argument: Valor indefinido não pode ser gravado (campo address.zip).');
     expect(log).toEqual([]);
     for (const p of [db.get('trips'), db.get('trips//a'), db.set('trips/a/sub', {}), db.query({ collection: 'trips/a' })]) {
       expect(await code(p)).toMatch(/^invalid-argument: /);
@@ -231,12 +233,86 @@ describe('transactions over firebase-admin', () => {
     expect(log).toEqual([]);
   });
 
-  it('maps a failed commit (contention, a missing document) to the port codes', async () => {
-    const { fs } = fakeFirestore();
-    fs.runTransaction = async () => {
-      throw grpcError(10, '10 ABORTED: Too much contention on these documents.');
+  /** A Firestore whose transactions fail at commit with `failures` first, then commit. */
+  function contended(failures: unknown[]) {
+    const { fs, log } = fakeFirestore();
+    const run = fs.runTransaction.bind(fs);
+    const options: unknown[] = [];
+    fs.runTransaction = async (fn, o) => {
+      options.push(o);
+      const failure = failures.shift();
+      if (!failure) return run(fn);
+      await fn({ get: async (r: { path: string }) => ({ id: r.path, exists: false, ref: r, data: () => undefined }), set: () => 0, update: () => 0, delete: () => 0 });
+      throw failure;
     };
-    expect(await code(adminTransactions(fs, values)(async () => 1))).toBe('aborted: Too much contention on these documents.');
+    const waits: number[] = [];
+    const policy: RetryPolicy = { sdkAttempts: 2, attempts: 4, baseMs: 10, capMs: 25, budgetMs: 60_000, sleep: async (ms) => void waits.push(ms) };
+    return { fs, log, options, waits, policy };
+  }
+  const lockTimeout = () => grpcError(10, '10 ABORTED: Transaction lock timeout.');
+
+  it('tries a transaction that met contention again, each time after a random wait under a doubling bound', async () => {
+    const { fs, log, options, waits, policy } = contended([lockTimeout(), lockTimeout(), grpcError(14, '14 UNAVAILABLE: reset')]);
+    const before = transactionStats();
+    expect(await adminTransactions(fs, values, policy)(async (tx) => (await tx.get('wallets/u1')).exists)).toBe(false);
+    expect(log).toEqual([['tx.get', 'wallets/u1'], ['tx.commit']]);
+    // the first attempt is one go; the SDK retries a queued one itself
+    expect(options).toEqual([{ maxAttempts: 1 }, ...Array(3).fill({ maxAttempts: 2 })]);
+    expect(waits).toHaveLength(3);
+    [10, 20, 25].forEach((bound, i) => expect(waits[i]).toBeLessThan(bound));
+    expect(transactionStats()).toEqual({ ...before, transactions: before.transactions + 1, attempts: before.attempts + 4, retries: before.retries + 3 });
+  });
+
+  it('answers "aborted" worded for the user once the attempts are spent, never the SDK\'s text', async () => {
+    const closed = () => grpcError(3, '3 INVALID_ARGUMENT: Transaction is invalid or closed.');
+    const { fs, options, policy } = contended([lockTimeout(), closed(), lockTimeout(), closed()]);
+    const before = transactionStats();
+    expect(await code(adminTransactions(fs, values, policy)(async () => 1))).toBe('aborted: Muitas operações ao mesmo tempo; tente de novo.');
+    expect(options).toHaveLength(4);
+    expect(transactionStats().aborted).toBe(before.aborted + 1);
+    // the time the call can afford ends the attempts too
+    const slow = contended(Array.from({ length: 9 }, lockTimeout));
+    expect(await code(adminTransactions(slow.fs, values, { ...slow.policy, budgetMs: 0 })(async () => 1))).toBe('aborted: Muitas operações ao mesmo tempo; tente de novo.');
+    expect(slow.options).toHaveLength(1);
+  });
+
+  it('queues a transaction behind one of this process that met contention on the same documents', async () => {
+    const { fs, policy } = contended([lockTimeout()]);
+    const run = adminTransactions(fs, values, policy);
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const order: string[] = [];
+    let attemptsOfA = 0;
+    const a = run(async (tx) => {
+      const n = ++attemptsOfA;
+      await tx.get('wallets/u1');
+      if (n === 2) await gate;
+      order.push(`a${n}`);
+    });
+    await vi.waitFor(() => expect(attemptsOfA).toBe(2));
+    // the first one now holds the wallet: a newcomer reading it waits its turn instead of contending
+    const b = run(async (tx) => {
+      await tx.get('wallets/u1');
+      order.push('b');
+    });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(order).toEqual(['a1']);
+    // one that cannot have its turn within the time its call affords answers "aborted"
+    const late = adminTransactions(fs, values, { ...policy, budgetMs: 0 })(async (tx) => void (await tx.get('wallets/u1')));
+    expect(await code(late)).toBe('aborted: Muitas operações ao mesmo tempo; tente de novo.');
+    open();
+    await Promise.all([a, b]);
+    expect(order).toEqual(['a1', 'a2', 'b']);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a refusal of the handler', new BackendError('failed-precondition', 'Saldo insuficiente.'), 'failed-precondition: Saldo insuficiente.'],
+    ['a missing document', grpcError(5, '5 NOT_FOUND: No document to update: wallets/u1'), 'not-found: No document to update: wallets/u1'],
+    ['a fault of ours', new TypeError('x is undefined'), 'not a BackendError: TypeError: x is undefined'],
+  ])('tries %s only once', async (_n, failure, answer) => {
+    const { fs, options, policy } = contended([failure]);
+    expect(await code(adminTransactions(fs, values, policy)(async () => 1))).toBe(answer);
+    expect(options).toHaveLength(1);
   });
 });
 

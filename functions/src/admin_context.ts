@@ -3,6 +3,7 @@
 // objects are handed in, so this runs (and is tested) without a Firebase project.
 import {
   BackendError,
+  CONTENTION_MESSAGE,
   type DocData,
   type DocSnapshot,
   type Documents,
@@ -13,7 +14,7 @@ import {
 import { fromFirestoreValue, planQuery, toFirestoreData, toFirestoreValue, type FirestoreValueKit } from '@/platform/backend/firebase/translate';
 import type { AdminTransaction, FunctionContext, SatelliteMonitor, ServerSettings, TextRecognizer } from '@/server/context';
 import { storagePathOfUrl } from '@/platform/backend/firebase/storage_url';
-import { admin, adminError } from './errors';
+import { admin, adminError, portError } from './errors';
 
 // ---- the parts of the admin SDK used here ----
 
@@ -69,7 +70,7 @@ export interface AdminFirestore {
   doc(path: string): FsDocRef;
   collection(path: string): FsCollection;
   batch(): FsBatch;
-  runTransaction<T>(fn: (t: FsTransaction) => Promise<T>): Promise<T>;
+  runTransaction<T>(fn: (t: FsTransaction) => Promise<T>, options?: { maxAttempts?: number }): Promise<T>;
 }
 
 /** The SDK's write-time values and timestamps, and the document-id field path. */
@@ -240,43 +241,185 @@ export function adminDocuments(fs: AdminFirestore, values: AdminValueKit): Docum
   };
 }
 
+/** How a transaction that meets others on its documents is tried again. */
+export interface RetryPolicy {
+  /** Attempts the SDK makes in a row once queued (it retries keeping the aborted one's place). */
+  sdkAttempts: number;
+  /** Our attempts: the first one alone, each further one after a random wait, queued. */
+  attempts: number;
+  /** The first wait's upper bound; each further wait may be twice as long, up to `capMs`. */
+  baseMs: number;
+  capMs: number;
+  /** No attempt starts once this long has passed since the first (the call itself times out). */
+  budgetMs: number;
+  sleep(ms: number): Promise<void>;
+}
+
+export const DEFAULT_RETRY: RetryPolicy = {
+  sdkAttempts: 3,
+  attempts: 8,
+  baseMs: 50,
+  capMs: 1_000,
+  budgetMs: 40_000,
+  sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+};
+
+const ABORTED = 10;
+const RESOURCE_EXHAUSTED = 8;
+/** The statuses on which the admin SDK itself tries a transaction again. */
+const RETRYABLE = new Set([ABORTED, 1, 2, 4, 13, 14, 16, RESOURCE_EXHAUSTED]);
+
+function statusOf(e: unknown): number | null {
+  const code = typeof e === 'object' && e !== null ? (e as { code?: unknown }).code : undefined;
+  return typeof code === 'number' ? code : null;
+}
+
+/** Contention: "aborted", or a transaction Firestore ended while it waited ("Transaction is invalid
+ * or closed.", "The referenced transaction has expired"). */
+function contention(e: unknown): boolean {
+  const status = statusOf(e);
+  if (status === 3) return /transaction has expired|transaction is invalid or closed/i.test(String((e as { message?: unknown }).message));
+  return status === ABORTED;
+}
+
+function retryable(e: unknown): boolean {
+  const status = statusOf(e);
+  return contention(e) || (status !== null && RETRYABLE.has(status));
+}
+
+/** Thrown by an attempt that reads a document a queued transaction of this process holds. */
+class QueuedElsewhere extends Error {}
+
+/**
+ * Documents held by transactions of this process that met contention, each a chain of waiters.
+ * Firestore serialises transactions on one document anyway; queueing them here, in a fixed order of
+ * paths (so two queued transactions never wait for each other), keeps them from aborting each other.
+ */
+const held = new Map<string, Promise<void>>();
+
+/** Takes every document's turn, in path order; null (and nothing held) when `deadline` passes first. */
+async function holdAll(docs: Iterable<string>, deadline: number): Promise<(() => void) | null> {
+  const releases: (() => void)[] = [];
+  const releaseAll = () => releases.forEach((r) => r());
+  for (const path of [...new Set(docs)].sort()) {
+    const before = held.get(path) ?? Promise.resolve();
+    let release!: () => void;
+    const mine = new Promise<void>((resolve) => (release = resolve));
+    const chain = before.then(() => mine);
+    held.set(path, chain);
+    releases.push(() => {
+      release();
+      if (held.get(path) === chain) held.delete(path);
+    });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), Math.max(0, deadline - Date.now()))));
+    const inTime = await Promise.race([before.then(() => true), late]);
+    clearTimeout(timer);
+    if (!inTime) {
+      releaseAll();
+      return null;
+    }
+  }
+  return releaseAll;
+}
+
 /**
  * Firestore wants every read of a transaction before its first write, and may run `fn` again when
  * another write gets in between. The writes are therefore kept aside and handed to the SDK after
  * `fn` has finished, as the local backend applies them: reads never see the transaction's own writes.
+ *
+ * Firestore holds the documents a transaction read until it commits, so transactions on the same
+ * documents wait for each other and some are aborted. One that met contention is tried again after
+ * a random wait under a bound that doubles, queued behind the other transactions of this process on
+ * the documents it read (a first attempt that reads one of those steps into the queue at once),
+ * within a number of attempts and a time the call can afford. One that still fails answers
+ * "aborted", worded for the user; the counts are kept for the bench.
  */
-export function adminTransactions(fs: AdminFirestore, values: AdminValueKit) {
-  return <T>(fn: (tx: AdminTransaction) => Promise<T>): Promise<T> =>
-    admin(() =>
-      fs.runTransaction(async (t) => {
-        const writes: ((t: FsTransaction) => void)[] = [];
-        const tx: AdminTransaction = {
-          async get(path) {
-            const s = await t.get(fs.doc(docPath(path)));
-            const snap = docSnapshot(s);
-            return { id: snap.id, exists: snap.exists, data: snap.data };
-          },
-          set(path, d, options) {
-            const r = fs.doc(docPath(path));
-            const w = toFirestoreData(d, values);
-            writes.push((t) => (options?.merge ? t.set(r, w, { merge: true }) : t.set(r, w)));
-          },
-          update(path, d) {
-            const r = fs.doc(docPath(path));
-            const w = toFirestoreData(d, values);
-            writes.push((t) => t.update(r, w));
-          },
-          delete(path) {
-            const r = fs.doc(docPath(path));
-            writes.push((t) => t.delete(r));
-          },
-        };
-        const result = await fn(tx);
-        for (const w of writes) w(t);
-        return result;
-      }),
-    );
+export function adminTransactions(fs: AdminFirestore, values: AdminValueKit, retry: RetryPolicy = DEFAULT_RETRY) {
+  return async <T>(fn: (tx: AdminTransaction) => Promise<T>): Promise<T> => {
+    stats.transactions++;
+    const started = Date.now();
+    const reads = new Set<string>();
+    let met = false;
+    const gaveUp = () => {
+      stats.aborted++;
+      return new BackendError('aborted', CONTENTION_MESSAGE);
+    };
+    for (let attempt = 1; ; attempt++) {
+      const release = attempt === 1 ? null : await holdAll(reads, started + retry.budgetMs);
+      if (attempt > 1 && release === null) throw gaveUp();
+      try {
+        return await attemptTransaction(fs, values, fn, release === null ? 1 : retry.sdkAttempts, reads, release === null);
+      } catch (e) {
+        if (e instanceof QueuedElsewhere) continue;
+        met ||= contention(e);
+        const last = attempt >= retry.attempts || Date.now() - started >= retry.budgetMs;
+        if (!retryable(e) || last) {
+          // A passing failure that outlasted the retries of a contended transaction is contention too.
+          if (contention(e) || (met && retryable(e))) throw gaveUp();
+          throw portError(e);
+        }
+        const bound = statusOf(e) === RESOURCE_EXHAUSTED ? retry.capMs : Math.min(retry.capMs, retry.baseMs * 2 ** (attempt - 1));
+        await retry.sleep(Math.random() * bound);
+      } finally {
+        release?.();
+      }
+    }
+  };
 }
+
+function attemptTransaction<T>(
+  fs: AdminFirestore,
+  values: AdminValueKit,
+  fn: (tx: AdminTransaction) => Promise<T>,
+  maxAttempts: number,
+  reads: Set<string>,
+  yieldToQueue: boolean,
+): Promise<T> {
+  return fs.runTransaction(
+    async (t) => {
+      stats.attempts++;
+      const writes: ((t: FsTransaction) => void)[] = [];
+      const tx: AdminTransaction = {
+        async get(path) {
+          reads.add(docPath(path));
+          if (yieldToQueue && held.has(path)) throw new QueuedElsewhere();
+          const s = await t.get(fs.doc(path));
+          const snap = docSnapshot(s);
+          return { id: snap.id, exists: snap.exists, data: snap.data };
+        },
+        set(path, d, options) {
+          const r = fs.doc(docPath(path));
+          const w = toFirestoreData(d, values);
+          writes.push((t) => (options?.merge ? t.set(r, w, { merge: true }) : t.set(r, w)));
+        },
+        update(path, d) {
+          const r = fs.doc(docPath(path));
+          const w = toFirestoreData(d, values);
+          writes.push((t) => t.update(r, w));
+        },
+        delete(path) {
+          const r = fs.doc(docPath(path));
+          writes.push((t) => t.delete(r));
+        },
+      };
+      const result = await fn(tx);
+      for (const w of writes) w(t);
+      return result;
+    },
+    { maxAttempts },
+  );
+}
+
+/** Transactions run in this process so far: every attempt, and those given up for contention. */
+export interface TransactionStats {
+  transactions: number;
+  attempts: number;
+  retries: number;
+  aborted: number;
+}
+const stats = { transactions: 0, attempts: 0, aborted: 0 };
+export const transactionStats = (): TransactionStats => ({ ...stats, retries: stats.attempts - stats.transactions });
 
 // ---- files and accounts ----
 

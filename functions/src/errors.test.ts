@@ -7,7 +7,7 @@ const coded = (code: unknown, message: string) => Object.assign(new Error(messag
 describe('admin SDK failures as port errors', () => {
   it.each<[string, unknown, string, string]>([
     ['a Firestore status', coded(5, '5 NOT_FOUND: No document to update: users/x'), 'not-found', 'No document to update: users/x'],
-    ['contention', coded(10, '10 ABORTED: Too much contention'), 'aborted', 'Too much contention'],
+    ['contention', coded(10, '10 ABORTED: Too much contention'), 'aborted', 'Muitas operações ao mesmo tempo; tente de novo.'],
     ['a Storage HTTP status', coded(404, 'No such object: b/x.jpg'), 'not-found', 'No such object: b/x.jpg'],
     ['an Auth code', coded('auth/email-already-exists', 'The email address is already in use'), 'email-already-exists', 'The email address is already in use'],
     ['an unknown status', coded(999, 'odd'), 'unknown', 'odd'],

@@ -1,6 +1,6 @@
 // Errors between the handlers, firebase-admin and the callable protocol. A handler refuses with a
 // `BackendError`; the phone must get the same code, message and details as from the local backend.
-import { BackendError } from '@/platform/backend/port';
+import { BackendError, CONTENTION_MESSAGE } from '@/platform/backend/port';
 import { bareErrorCode } from '@/platform/backend/firebase/translate';
 
 /** The codes the callable protocol carries (everything else reaches the phone as "internal"). */
@@ -38,6 +38,9 @@ export function adminError(e: unknown): BackendError {
   const message = typeof err.message === 'string' ? err.message : String(e);
   if (typeof err.code === 'number') {
     const code = err.code >= 100 ? HTTP_CODES[err.code] : GRPC_CODES[err.code];
+    // Contention ("Transaction lock timeout.", "Too much contention on these documents."): the
+    // caller only needs to know to try again.
+    if (code === 'aborted') return new BackendError(code, CONTENTION_MESSAGE);
     // Firestore prefixes its messages with the status ("5 NOT_FOUND: No document to update").
     return new BackendError(code && code !== 'ok' ? code : 'unknown', message.replace(/^\d+ [A-Z_]+: /, ''));
   }
@@ -51,15 +54,20 @@ function hasCode(e: unknown): boolean {
 }
 
 /**
- * Runs an admin SDK call and rethrows a failure the backend reports (one with a status code) as a
- * `BackendError`. An error without a code is a fault of ours (a bad argument, a bug): it goes on
- * as it is, to be logged and answered as "internal".
+ * A failure the backend reports (one with a status code) as a `BackendError`. An error without a
+ * code is a fault of ours (a bad argument, a bug): it goes on as it is, to be logged and answered
+ * as "internal".
  */
+export function portError(e: unknown): unknown {
+  return e instanceof BackendError || hasCode(e) ? adminError(e) : e;
+}
+
+/** Runs an admin SDK call and rethrows its failure as `portError` makes it. */
 export async function admin<T>(fn: () => Promise<T>): Promise<T> {
   try {
     return await fn();
   } catch (e) {
-    throw e instanceof BackendError || hasCode(e) ? adminError(e) : e;
+    throw portError(e);
   }
 }
 

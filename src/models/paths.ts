@@ -94,6 +94,8 @@ export const paths = {
   sellOrder: (orderId: string) => `sell_orders/${orderId}`,
   p2pPurchases: 'pending_p2p_purchases',
   p2pPurchase: (pendingId: string) => `pending_p2p_purchases/${pendingId}`,
+  /** The requests a buyer has waiting, as the request transaction counts them. */
+  p2pWaiting: (buyerId: string) => `p2p_waiting/${buyerId}`,
   bulkPurchases: 'corporate_bulk_purchases',
   bulkPurchase: (requestId: string) => `corporate_bulk_purchases/${requestId}`,
   /** The administrators' trade pricing: base price, discount tiers, price cap of an offer. */

@@ -22,6 +22,9 @@ export class BackendError extends Error {
   }
 }
 
+/** What a backend answers when a write kept meeting others on the same documents until it gave up. */
+export const CONTENTION_MESSAGE = 'Muitas operações ao mesmo tempo; tente de novo.';
+
 export function isBackendError(e: unknown): e is BackendError {
   return e instanceof BackendError;
 }
@@ -65,6 +68,10 @@ export class Timestamp {
   toDate(): Date {
     return new Date(this.toMillis());
   }
+  /** As Firestore stores it: cut to whole microseconds. */
+  toStored(): Timestamp {
+    return this.nanoseconds % 1000 === 0 ? this : new Timestamp(this.seconds, this.nanoseconds - (this.nanoseconds % 1000));
+  }
 }
 
 /** Write-time values, resolved by the backend when the write is applied. */
@@ -91,6 +98,18 @@ export interface WhereClause {
   field: string; // dotted paths allowed: "address.city"; "__id__" compares the document id
   op: WhereOp;
   value: unknown;
+}
+
+/** Most values an "in" filter may list (Firestore's limit). */
+export const MAX_IN_VALUES = 30;
+
+/** Refuses an "in" filter Firestore refuses: not a list, an empty list, or more than 30 values. */
+export function checkInFilter(w: WhereClause): void {
+  if (w.op !== 'in') return;
+  if (!Array.isArray(w.value)) throw new BackendError('invalid-argument', `O filtro "in" de "${w.field}" precisa de uma lista.`);
+  if (w.value.length === 0 || w.value.length > MAX_IN_VALUES) {
+    throw new BackendError('invalid-argument', `O filtro "in" de "${w.field}" aceita de 1 a ${MAX_IN_VALUES} valores (recebeu ${w.value.length}).`);
+  }
 }
 
 export interface OrderClause {

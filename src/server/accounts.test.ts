@@ -139,6 +139,7 @@ describe('deleteMyAccount', () => {
     carbonOffset: 'a document of carbonOffsets',
     co2Ledgers: 'the collection of co2Ledger',
     co2Ledger: { doc: byUid(paths.co2Ledger) },
+    p2pWaiting: { doc: (uid) => [paths.p2pWaiting(uid), { requestIds: [] }] },
     migration: 'the backend’s bookkeeping',
     companyMembers: { doc: own(paths.companyMembers, 'uid', { companyId: 'other' }) },
     companyMember: { doc: (uid) => [paths.companyMember(uid, 'u2'), { companyId: uid, uid: 'u2' }] },

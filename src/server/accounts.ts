@@ -90,6 +90,7 @@ const keyedBy = (uid: string): string[] => [
   paths.user(uid),
   paths.wallet(uid),
   paths.co2Ledger(uid),
+  paths.p2pWaiting(uid),
   paths.activeTrip(uid),
   paths.ocrReads(uid),
   paths.companyInviteAttempts(uid),

@@ -39,7 +39,6 @@ export const functions: HandlerTable<'compensateCo2WithCoins'> = {
 
     return ctx.runTransaction(async (tx) => {
       const nowMs = Date.now();
-      const wallet = await tx.get(paths.wallet(uid));
       const ledger = await readLedger(ctx, tx, uid, nowMs);
       let trip: DocData | null = null;
       let description: string;
@@ -65,6 +64,9 @@ export const functions: HandlerTable<'compensateCo2WithCoins'> = {
         throw new BackendError('invalid-argument', 'A quantidade é maior que o CO₂ em aberto.');
       }
 
+      // The wallet, which every credit and debit of the account writes, is read last: Firestore holds
+      // what a transaction read until it commits.
+      const wallet = await tx.get(paths.wallet(uid));
       const coins = walletMicro(wallet.data);
       if (!wallet.exists || coins.available < micro) {
         throw new BackendError('failed-precondition', 'Saldo insuficiente de Quv Coins.');

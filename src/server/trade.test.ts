@@ -187,6 +187,21 @@ describe('what one buyer may hold', () => {
     expect(answers.sort()).toEqual(['ok', 'ok', 'too-many-waiting']);
   });
 
+  it('counts the requests a buyer made before the backend kept their list, and forgets ended ones', async () => {
+    const offers = [(await offer(10)).orderId, (await offer(10)).orderId];
+    const ana = await fx.signIn(ANA);
+    for (const id of ['old1', 'old2']) {
+      await fx.b.adminDb.set(`pending_p2p_purchases/${id}`, { orderId: 'gone', buyerId: ana, status: 'pending_admin_approval', createdAt: Timestamp.now() });
+    }
+    expect(await reason(fx.call('requestP2PPurchase', { orderId: offers[0] }))).toBe('too-many-waiting');
+    // one ended without the list being touched: the next request reads it and lets it go
+    await fx.b.adminDb.set(`p2p_waiting/${ana}`, { buyerId: ana, requestIds: ['old1', 'old2', 'old2'] });
+    await fx.b.adminDb.update('pending_p2p_purchases/old1', { status: 'rejected' });
+    await request(offers[0]);
+    expect((await doc(`p2p_waiting/${ana}`)).requestIds).toEqual(['old2', expect.any(String)]);
+    expect(await reason(fx.call('requestP2PPurchase', { orderId: offers[1] }))).toBe('too-many-waiting');
+  });
+
   it('a deleted account withdraws its waiting requests: the offers go back, no coins move', async () => {
     const { seller, orderId } = await offer(100);
     await fx.b.auth.createUserWithEmail('nova@teste.quv', 'segredo1');

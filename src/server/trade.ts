@@ -121,6 +121,27 @@ export async function sweepExpiredRequests(ctx: FunctionContext, nowMs = Date.no
   });
 }
 
+/**
+ * The ids of the requests `buyerId` has waiting, as this transaction sees them. Every request is
+ * added to the buyer's list (`p2p_waiting`) in the transaction that creates it, and each listed
+ * request is read here, so two requests sent at once cannot both pass the limit (a query runs
+ * outside the transaction, and Firestore holds only the documents a transaction reads). Ended
+ * requests drop out as they are read; a buyer without a list yet (requests made before it was
+ * kept) is listed from a query.
+ */
+async function waitingRequestsOf(ctx: FunctionContext, tx: AdminTransaction, buyerId: string): Promise<string[]> {
+  const list = await tx.get(paths.p2pWaiting(buyerId));
+  const ids = list.exists
+    ? (Array.isArray(list.data?.requestIds) ? list.data.requestIds : []).filter((id): id is string => typeof id === 'string' && DOC_ID_RE.test(id))
+    : (await ctx.db.query({ collection: P2P_PURCHASES, where: [{ field: 'buyerId', op: '==', value: buyerId }, { field: 'status', op: '==', value: REQUEST_WAITING }] })).docs.map((d) => d.id);
+  const waiting: string[] = [];
+  for (const id of new Set(ids)) {
+    const r = await tx.get(paths.p2pPurchase(id));
+    if (r.exists && r.data?.buyerId === buyerId && r.data.status === REQUEST_WAITING) waiting.push(id);
+  }
+  return waiting;
+}
+
 async function withdrawForDeletedBuyer(tx: AdminTransaction, pendingId: string, orderId: string) {
   const now = Timestamp.now();
   tx.update(paths.p2pPurchase(pendingId), { status: REQUEST_CANCELLED_BY_BUYER, cancelledAt: now, cancelReason: 'account-deleted' });
@@ -213,12 +234,8 @@ export const functions: TradeHandlers = {
       const offer = o.data;
       if (offer.sellerId === uid) refuse('Você não pode comprar a sua própria oferta.', 'own-offer');
       if (offer.status !== OFFER_ACTIVE) refuse('Esta oferta não está mais disponível.', 'offer-not-active');
-      // Counted inside the transaction, so two requests sent at once cannot both pass.
-      const waiting = await ctx.db.count({
-        collection: P2P_PURCHASES,
-        where: [{ field: 'buyerId', op: '==', value: uid }, { field: 'status', op: '==', value: REQUEST_WAITING }],
-      });
-      if (waiting >= maxWaitingRequests) {
+      const waiting = await waitingRequestsOf(ctx, tx, uid);
+      if (waiting.length >= maxWaitingRequests) {
         refuse(
           maxWaitingRequests === 1
             ? 'Você já tem 1 pedido de compra aguardando confirmação, o limite por comprador. Aguarde a confirmação ou cancele o pedido antes de pedir outra oferta.'
@@ -228,6 +245,7 @@ export const functions: TradeHandlers = {
       }
       const pendingId = ctx.db.newId(P2P_PURCHASES);
       const now = Timestamp.now();
+      tx.set(paths.p2pWaiting(uid), { buyerId: uid, requestIds: [...waiting, pendingId], updatedAt: now });
       tx.update(paths.sellOrder(orderId), { status: OFFER_PENDING, pendingPurchaseId: pendingId, updatedAt: now });
       tx.set(paths.p2pPurchase(pendingId), {
         orderId,

@@ -271,7 +271,12 @@ export const functions: HandlerTable<'startTrip' | 'pingTrip' | 'finalizeTrip' |
       if (again.exists && again.data) return resultOf(tripId, again.data);
       const activeNow = await tx.get(paths.activeTrip(uid));
       const v = await tx.get(paths.vehicle(vehicleId));
-      const wallet = approvalStatus === 'approved' && creditsEarned > 0 ? await tx.get(paths.wallet(uid)) : null;
+      // The driver's ledger and the vehicle are written by every trip finished with them, and read
+      // here before the overlap queries (which run outside the transaction): two trips of one driver
+      // or one vehicle finished at once then wait for each other, and the second one's queries see
+      // the first.
+      const nowMs = Date.now();
+      const driven = await readLedger(ctx, tx, uid, nowMs);
       if (await overlapsFinishedTrip(ctx, 'userId', uid, start, end)) {
         throw new BackendError('failed-precondition', 'Você já tem uma viagem registrada nesse horário.');
       }
@@ -279,10 +284,11 @@ export const functions: HandlerTable<'startTrip' | 'pingTrip' | 'finalizeTrip' |
         throw new BackendError('failed-precondition', 'Este veículo já tem uma viagem registrada nesse horário.');
       }
       // The trip moves its driver's CO₂ total and, once approved, its company's, in this transaction.
-      const nowMs = Date.now();
-      const driven = await readLedger(ctx, tx, uid, nowMs);
       const payer = approvalStatus === 'approved' ? companyId : '';
       const fleet = payer === '' ? null : payer === uid ? driven : await readLedger(ctx, tx, payer, nowMs);
+      // The wallet, which every credit and debit of the driver writes, is read last: Firestore holds
+      // what a transaction read until it commits.
+      const wallet = approvalStatus === 'approved' && creditsEarned > 0 ? await tx.get(paths.wallet(uid)) : null;
 
       const trip: DocData = {
         userId: uid,
@@ -343,7 +349,11 @@ export const functions: HandlerTable<'startTrip' | 'pingTrip' | 'finalizeTrip' |
         });
       }
       if (activeNow.exists && activeNow.data?.clientTripId === clientTripId) tx.delete(paths.activeTrip(uid));
-      if (v.exists && v.data?.inUseBy === uid) tx.update(paths.vehicle(vehicleId), { inUseBy: '', inUseByName: '', inUseSince: null });
+      if (v.exists) {
+        const last = v.data?.lastTripEndAt;
+        const lastTripEndAt = last instanceof Timestamp && last.toMillis() > end ? last : Timestamp.fromMillis(end);
+        tx.update(paths.vehicle(vehicleId), { lastTripEndAt, ...(v.data?.inUseBy === uid ? { inUseBy: '', inUseByName: '', inUseSince: null } : {}) });
+      }
       return resultOf(tripId, trip);
     });
   },

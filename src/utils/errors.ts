@@ -1,5 +1,5 @@
 // Application errors and the messages shown for a callable's error codes.
-import { isBackendError, isFromHandler } from '@/platform/backend/port';
+import { CONTENTION_MESSAGE, isBackendError, isFromHandler } from '@/platform/backend/port';
 import { DeviceError } from '@/platform/device/types';
 import { HttpError } from '@/platform/http';
 
@@ -105,7 +105,7 @@ const BACKEND_CODE_TEXTS: Record<string, string> = {
   'quota-exceeded': 'O espaço de armazenamento acabou.',
   cancelled: 'Operação cancelada.',
   canceled: 'Operação cancelada.',
-  aborted: 'A operação foi interrompida. Tente de novo.',
+  aborted: CONTENTION_MESSAGE,
   internal: 'Erro no servidor. Tente de novo em instantes.',
   unknown: 'Erro no servidor. Tente de novo em instantes.',
 };

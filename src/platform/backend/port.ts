@@ -3,7 +3,7 @@
 // number of segments, a document path an even number.
 
 export {
-  BackendError, isBackendError, fromHandler, isFromHandler, Timestamp,
+  BackendError, CONTENTION_MESSAGE, checkInFilter, isBackendError, fromHandler, isFromHandler, Timestamp,
   serverTimestamp, deleteField, increment, arrayUnion, arrayRemove, isSentinel,
 } from '@/models/values';
 export type {

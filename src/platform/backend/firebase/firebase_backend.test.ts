@@ -21,7 +21,9 @@ describe('firebase backend wiring', () => {
     expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
     expect(b.db.newId('trips')).not.toBe(id);
 
-    const q = { collection: 'trips', where: [{ field: '__id__', op: 'in' as const, value: [] }] };
+    // an empty "in" list is refused as Firestore refuses it; limit 0 is answered without asking
+    await expect(b.db.query({ collection: 'trips', where: [{ field: '__id__', op: 'in', value: [] }] })).rejects.toMatchObject({ code: 'invalid-argument' });
+    const q = { collection: 'trips', limit: 0 };
     expect(await b.db.query(q)).toEqual({ docs: [], size: 0, empty: true });
     expect(await b.db.count(q)).toBe(0);
     const seen = await new Promise((resolve) => {

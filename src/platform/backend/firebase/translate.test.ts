@@ -100,7 +100,6 @@ describe('values written', () => {
         badges: arrayUnion('a', at),
         tags: arrayRemove('b'),
         points: [{ lat: 1, at }],
-        skipped: undefined,
         plain: 3,
       },
       tagKit,
@@ -114,8 +113,19 @@ describe('values written', () => {
       points: [{ lat: 1, at: { sdk: 'timestamp', s: 1_700_000_000, ns: 5 } }],
       plain: 3,
     });
-    expect('skipped' in out).toBe(false);
   });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['undefined in a field', { a: undefined }, 'a'],
+    ['undefined nested in a map', { address: { zip: undefined } }, 'address.zip'],
+    ['undefined in a list', { tags: ['x', undefined] }, 'tags[1]'],
+    ['serverTimestamp() in a list', { log: [{ at: 1 }, serverTimestamp()] }, 'log[1]'],
+    ['serverTimestamp() in an arrayUnion', { log: arrayUnion(serverTimestamp()) }, 'arrayUnion[0]'],
+    ['a list in a list', { grid: [[1]] }, 'grid[0]'],
+  ])('refuses %s with invalid-argument, as Firestore and the local backend do', (_n, data, field) => {
+    expect(() => toFirestoreData(data, tagKit)).toThrow(expect.objectContaining({ code: 'invalid-argument', message: expect.stringContaining(`(campo ${field})`) }));
+  });
+
 
   it('leaves class instances (dates, bytes) for the SDK', () => {
     const d = new Date(0);
@@ -192,8 +202,7 @@ describe('query plan', () => {
     });
   });
 
-  it('answers an empty "in" list and limit 0 with nothing instead of a rejected query', () => {
-    expect(planQuery({ collection: 'users', where: [{ field: '__id__', op: 'in', value: [] }] }).alwaysEmpty).toBe(true);
+  it('answers limit 0 with nothing instead of a rejected query', () => {
     expect(planQuery({ collection: 'users', limit: 0 }).alwaysEmpty).toBe(true);
     expect(planQuery({ collection: 'users' })).toEqual({ collection: 'users', constraints: [], alwaysEmpty: false });
   });
@@ -202,6 +211,8 @@ describe('query plan', () => {
     ['no collection', { collection: '' }],
     ['an unknown operator', { collection: 'a', where: [{ field: 'x', op: 'like' as never, value: 1 }] }],
     ['"in" without a list', { collection: 'a', where: [{ field: 'x', op: 'in' as const, value: 'b' }] }],
+    ['an empty "in" list', { collection: 'a', where: [{ field: 'x', op: 'in' as const, value: [] }] }],
+    ['"in" with 31 values', { collection: 'a', where: [{ field: 'x', op: 'in' as const, value: Array.from({ length: 31 }, (_, i) => i) }] }],
     ['a negative limit', { collection: 'a', limit: -1 }],
     ['a fractional limit', { collection: 'a', limit: 2.5 }],
   ])('refuses %s with invalid-argument', (_label, q) => {

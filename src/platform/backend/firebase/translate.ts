@@ -3,6 +3,7 @@
 // (and are tested) without a Firebase project.
 import {
   BackendError,
+  checkInFilter,
   fromHandler,
   isSentinel,
   Timestamp,
@@ -131,27 +132,39 @@ function sentinelToFirestore(s: FieldSentinel, kit: FirestoreValueKit): unknown 
     case 'increment':
       return kit.increment(s.by);
     case 'arrayUnion':
-      return kit.arrayUnion(...s.values.map((v) => toFirestoreValue(v, kit)));
+      return kit.arrayUnion(...s.values.map((v, i) => toFirestoreValue(v, kit, `arrayUnion[${i}]`, true)));
     case 'arrayRemove':
-      return kit.arrayRemove(...s.values.map((v) => toFirestoreValue(v, kit)));
+      return kit.arrayRemove(...s.values.map((v, i) => toFirestoreValue(v, kit, `arrayRemove[${i}]`, true)));
     default:
       throw new BackendError('invalid-argument', `Valor especial desconhecido: ${(s as { __sentinel: string }).__sentinel}`);
   }
 }
 
-/** Our value (sentinels, `Timestamp`s, nested maps and lists) as the SDK writes it. Anything else
- * (strings, numbers, Dates, bytes, SDK objects) passes through untouched. */
-export function toFirestoreValue(v: unknown, kit: FirestoreValueKit): unknown {
+function refuseValue(message: string, field: string): never {
+  throw new BackendError('invalid-argument', `${message} (campo ${field || 'do documento'}).`);
+}
+
+/**
+ * Our value (sentinels, `Timestamp`s, nested maps and lists) as the SDK writes it. Anything else
+ * (strings, numbers, Dates, bytes, SDK objects) passes through untouched. What Firestore refuses is
+ * refused here with "invalid-argument", as the local backend refuses it: `undefined` at any depth
+ * (the admin SDK would drop it from a map without a word), a write-time value or a list inside a
+ * list (the SDK refuses those with an error that has no code).
+ */
+export function toFirestoreValue(v: unknown, kit: FirestoreValueKit, field = '', inArray = false): unknown {
+  if (v === undefined) refuseValue('Valor indefinido não pode ser gravado', field);
   if (v instanceof Timestamp) return kit.timestamp(v.seconds, v.nanoseconds);
-  if (isSentinel(v)) return sentinelToFirestore(v, kit);
-  if (Array.isArray(v)) return v.map((x) => toFirestoreValue(x, kit));
+  if (isSentinel(v)) {
+    if (inArray) refuseValue(`${v.__sentinel}() não pode ficar dentro de uma lista`, field);
+    return sentinelToFirestore(v, kit);
+  }
+  if (Array.isArray(v)) {
+    if (inArray) refuseValue('Uma lista não pode ficar dentro de outra lista', field);
+    return v.map((x, i) => toFirestoreValue(x, kit, `${field}[${i}]`, true));
+  }
   if (isPlainObject(v)) {
     const out: Record<string, unknown> = {};
-    for (const [k, x] of Object.entries(v)) {
-      // An undefined field would make the SDK reject the whole write; leave it out instead.
-      if (x === undefined) continue;
-      out[k] = toFirestoreValue(x, kit);
-    }
+    for (const [k, x] of Object.entries(v)) out[k] = toFirestoreValue(x, kit, field ? `${field}.${k}` : k);
     return out;
   }
   return v;
@@ -194,8 +207,8 @@ export type ConstraintDescriptor =
 export interface QueryPlan {
   collection: string;
   constraints: ConstraintDescriptor[];
-  /** True when the answer is known to be empty without asking (an empty "in" list, limit 0):
-   * the SDK would reject such a query, while its answer is simply nothing. */
+  /** True when the answer is known to be empty without asking (limit 0): the SDK would reject
+   * such a query, while its answer is simply nothing. */
   alwaysEmpty: boolean;
 }
 
@@ -210,10 +223,7 @@ export function planQuery(q: QuerySpec): QueryPlan {
   let alwaysEmpty = false;
   for (const w of q.where ?? []) {
     if (!OPS.has(w.op)) throw new BackendError('invalid-argument', `Operador de consulta inválido: ${String(w.op)}`);
-    if (w.op === 'in') {
-      if (!Array.isArray(w.value)) throw new BackendError('invalid-argument', 'O filtro "in" precisa de uma lista.');
-      if (w.value.length === 0) alwaysEmpty = true;
-    }
+    checkInFilter(w);
     constraints.push({ kind: 'where', field: w.field, documentId: w.field === ID_FIELD, op: w.op, value: w.value });
   }
   for (const o of q.orderBy ?? []) {

@@ -81,7 +81,7 @@ export function normaliseInput(v: unknown, where: string, inArray = false): unkn
   if (v === null || typeof v === 'string' || typeof v === 'boolean') return v;
   if (typeof v === 'number') return v;
   if (v === undefined) invalid(`Unsupported field value: undefined (found in field ${where})`);
-  if (v instanceof Timestamp) return v;
+  if (v instanceof Timestamp) return v.toStored();
   if (v instanceof Date) {
     if (Number.isNaN(v.getTime())) invalid(`Invalid date in field ${where}`);
     return Timestamp.fromDate(v);
@@ -110,6 +110,27 @@ export function normaliseInput(v: unknown, where: string, inArray = false): unkn
     return out;
   }
   return invalid(`Unsupported field value in field ${where}`);
+}
+
+/** Firestore's largest document, in bytes as it counts them. */
+export const MAX_DOCUMENT_BYTES = 1_048_576;
+const utf8 = new TextEncoder();
+const textSize = (s: string): number => utf8.encode(s).length + 1;
+
+/** A stored value's size as Firestore counts it: text its UTF-8 bytes + 1, numbers and times 8,
+ * booleans and null 1, a list its values, a map its field names (+ 1) and values. */
+function valueSize(v: unknown): number {
+  if (typeof v === 'string') return textSize(v);
+  if (typeof v === 'number' || v instanceof Timestamp) return 8;
+  if (Array.isArray(v)) return v.reduce((n: number, x) => n + valueSize(x), 0);
+  if (isPlainObject(v)) return Object.keys(v).reduce((n, k) => n + textSize(k) + valueSize(v[k]), 0);
+  return 1;
+}
+
+/** A document's size as Firestore counts it: its name (each path segment + 1, and 16), its
+ * fields, and 32. */
+export function documentSize(path: string, data: DocData): number {
+  return path.split('/').reduce((n, s) => n + textSize(s), 16) + valueSize(data) + 32;
 }
 
 const TS_TAG = '__quv_ts__';

@@ -22,6 +22,8 @@ import {
   encodeValue,
   isPlainObject,
   normaliseInput,
+  documentSize,
+  MAX_DOCUMENT_BYTES,
   ownValue,
   randomId,
   setOwn,
@@ -342,6 +344,11 @@ export class DocStore {
         throw denied(op.path);
       }
       overlay.set(op.path, applyOp(op, before, nowTs));
+    }
+    for (const [path, after] of overlay) {
+      if (after !== undefined && documentSize(path, after) > MAX_DOCUMENT_BYTES) {
+        throw new BackendError('invalid-argument', `O documento ${path} passa de 1 MiB, o tamanho máximo que o Firestore grava.`);
+      }
     }
     if (caller) {
       for (const [path, after] of overlay) {

@@ -1,5 +1,5 @@
 // The query engine: filters, ordering (documents lacking an ordered field are left out), limits.
-import { BackendError, Timestamp, type DocData, type OrderClause, type QuerySpec, type WhereClause } from '../port';
+import { BackendError, Timestamp, checkInFilter, type DocData, type OrderClause, type QuerySpec, type WhereClause } from '../port';
 import { checkSegments, isPlainObject, ownValue, valuesEqual } from './codec';
 
 export interface Row {
@@ -115,9 +115,7 @@ export function validateQuery(q: QuerySpec): void {
   for (const w of q.where ?? []) {
     checkField(w.field);
     if (w.value === undefined) throw new BackendError('invalid-argument', `Filter on "${w.field}" has an undefined value`);
-    if (w.op === 'in' && (!Array.isArray(w.value) || w.value.length === 0 || w.value.length > 30)) {
-      throw new BackendError('invalid-argument', `"in" filter on "${w.field}" needs 1 to 30 values`);
-    }
+    checkInFilter(w);
   }
   if (q.limit !== undefined && (!Number.isInteger(q.limit) || q.limit < 0)) {
     throw new BackendError('invalid-argument', `Invalid limit ${q.limit}`);

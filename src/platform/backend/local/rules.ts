@@ -528,6 +528,8 @@ export const rules: Record<string, CollectionRule> = {
   pending_p2p_purchases: {
     read: [admin, where({ buyerId: caller }), where({ sellerId: caller })],
   },
+  // The requests each buyer has waiting, the backend's own count for the limit per buyer.
+  p2p_waiting: {},
   purchases: {
     read: [admin, where({ userId: caller })],
   },
