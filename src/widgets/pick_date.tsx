@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { Button, TextField, Typography } from '@mui/material';
 import type { Nav } from '@/kit/navigation';
 import { DialogFrame } from '@/kit/dialogs';
+import { brDay } from '@/utils/formats';
 
 export interface PickDateOptions {
   /** The day shown first; clamped into the bounds. */
@@ -72,7 +73,7 @@ function DateDialog({ options, close }: { options: PickDateOptions; close: (d?: 
       />
       {value !== '' && !ok && (
         <Typography variant="body2" color="error">
-          Escolha um dia entre {min.split('-').reverse().join('/')} e {max.split('-').reverse().join('/')}.
+          Escolha um dia entre {brDay(min)} e {brDay(max)}.
         </Typography>
       )}
     </DialogFrame>

@@ -66,7 +66,7 @@ describe('trade pricing form', () => {
 
   it('shows every value with the decimals it needs, a missing bound as 0 and an open one empty', () => {
     expect(pricingFormOf(stored).form).toEqual({
-      base: '0.055',
+      base: '0,055',
       tiers: [
         { min: '1000', max: '4999', discount: '7,4' },
         { min: '5000', max: '', discount: '15' },
@@ -74,8 +74,9 @@ describe('trade pricing form', () => {
         { min: '0', max: '0', discount: '0' },
       ],
     });
-    expect(pricingFormOf({ basePricePerCoin: 1 }).form).toEqual({ base: '1.00', tiers: [] });
-    expect(pricingFormOf({}).form.base).toBe('0.25');
+    expect(pricingFormOf({ basePricePerCoin: 1 }).form).toEqual({ base: '1,00', tiers: [] });
+    expect(pricingFormOf({}).form.base).toBe('0,25');
+    expect(pricingFormOf({ basePricePerCoin: 0.055 }).form.base).toBe('0,055');
   });
 
   it('sends the untouched fields back exactly as stored', () => {

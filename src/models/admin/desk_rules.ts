@@ -99,9 +99,9 @@ export const checkedReason = (reason: string): string | null => (reason.trim().l
 
 const tidy = (v: number): number => Number(v.toPrecision(12));
 
-/** The base price as the form shows it: two decimals at least, more when the value has them. */
+/** The base price as the form shows it, comma decimals: two at least, more when the value has them (0.25 → "0,25"). */
 export function baseText(v: number): string {
-  return Math.abs(v * 100 - Math.round(v * 100)) < 1e-9 ? v.toFixed(2) : String(v);
+  return (Math.abs(v * 100 - Math.round(v * 100)) < 1e-9 ? v.toFixed(2) : String(tidy(v))).replace('.', ',');
 }
 
 /** A stored bound in its text form: a text as is, a number in its plain form, anything else "0";

@@ -49,10 +49,10 @@ describe('opening the form', () => {
         shareComposition: 'yes', materials: [{ name: 'Al', kind: 'aluminio', massKg: 0.045, mode: 'padrao', recycledPct: 30 }, 'x', { name: 'Tampa', kind: 'outro', massKg: 0.002, mode: 'declarado', factor: 3.12345, source: 'EPD' }],
       },
     });
-    expect([f.units, f.loss, f.kwh, f.gridFactor, f.otherKg, f.shareComposition]).toEqual(['12', '8.5', '0.12', '0.03', '0.020001', false]);
+    expect([f.units, f.loss, f.kwh, f.gridFactor, f.otherKg, f.shareComposition]).toEqual(['12', '8,5', '0,12', '0,03', '0,020001', false]);
     expect(f.materials.map((m) => [m.name, m.aluminium, m.massG, m.recycledPct, m.supplierFactor, m.factor])).toEqual([
       ['Al', true, '45', '30', false, ''],
-      ['Tampa', false, '2', '', true, '3.1235'],
+      ['Tampa', false, '2', '', true, '3,1235'],
     ]);
     expect(shownUnit(f.nfeUnit)).toBe('UN');
     expect(productPayload(f, 'p1').nfeUnit).toBe('KG');
@@ -61,7 +61,9 @@ describe('opening the form', () => {
   });
 
   it.each([
-    [0.03, 4, '0.03'],
+    [0.03, 4, '0,03'],
+    [1.234, 3, '1,234'],
+    [2500, 2, '2500'],
     [5, 4, '5'],
     [0.00001, 4, '0'],
     [null, 4, ''],

@@ -3,7 +3,7 @@
 // as the emission form reads them ("1.234,5" and "1234.5" are both 1234.5); a text that still does
 // not read is flagged under its field instead of being sent as a default.
 import { parseNumber } from '@/models/inventory/inventory_numbers';
-import { fixed } from '@/utils/formats';
+import { commaFixed } from '@/utils/formats';
 import type { MaterialIn, SaveProductFootprintIn } from '@/models/products/calls';
 import { incList, incMap } from '@/services/inc_call';
 import { num, shown } from './product_text';
@@ -44,12 +44,12 @@ export interface ProductForm {
 let nextKey = 1;
 export const newRow = (): MaterialRow => ({ key: nextKey++, name: '', massG: '', recycledPct: '', factor: '', source: '', aluminium: true, supplierFactor: false });
 
-/** The short form: `decimals` fixed, then trailing zeros and a trailing point dropped; "" for no number. */
+/** The short form with a comma: `decimals` fixed, then trailing zeros and a trailing comma dropped, no grouping; "" for no number. */
 export function shortNumber(v: unknown, decimals: number): string {
   const n = num(v);
   if (n === null) return '';
-  let s = fixed(n, decimals);
-  if (s.includes('.')) s = s.replace(/0+$/, '').replace(/\.$/, '');
+  let s = commaFixed(n, decimals);
+  if (s.includes(',')) s = s.replace(/0+$/, '').replace(/,$/, '');
   return s;
 }
 
