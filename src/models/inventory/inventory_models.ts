@@ -2,6 +2,7 @@
 // default for every missing key, and the fixed catalogue of the 16 emission categories.
 import { Timestamp } from '@/models/values';
 import { isRecord } from '@/models/fields';
+import { formatNumber } from '@/utils/formats';
 
 type Fields = Readonly<Record<string, unknown>>;
 
@@ -129,6 +130,24 @@ export interface EmissionDeclaration {
   readonly factor: number | null;
   readonly factorSource: string;
   readonly facility: string;
+}
+
+/**
+ * The names of the entries in a picker, in their order: the category, and for a category that
+ * appears more than once its unit and tonnes, then a count, so no two names are the same.
+ */
+export function declarationChoiceLabels(declarations: readonly EmissionDeclaration[]): string[] {
+  const count = (c: string) => declarations.filter((d) => d.category === c).length;
+  const base = declarations.map((d) => {
+    const label = InventoryCatalog.labelOf(d.category);
+    if (count(d.category) < 2) return label;
+    const parts = [d.facility.trim(), `${formatNumber(d.tco2e, '#,##0.###')} tCO2e`].filter((p) => p !== '');
+    return `${label} — ${parts.join(' · ')}`;
+  });
+  return base.map((l, i) => {
+    const same = base.filter((x) => x === l).length;
+    return same < 2 ? l : `${l} (${base.slice(0, i + 1).filter((x) => x === l).length})`;
+  });
 }
 
 export function emissionDeclarationFromMap(id: string, data: Fields | undefined): EmissionDeclaration {

@@ -346,7 +346,7 @@ function PendingBanner({ data, onOpen }: { data: LooseMap; onOpen: () => void })
         <Typography variant="body2" {...span} sx={{ mt: 0.5 }}>
           {FleetFmt.km(FleetFmt.num0(p.km))} · {FleetFmt.co2(FleetFmt.num0(p.co2Kg))}
           {oldest}
-        </Typography>
+        </Typography>{' '}
         <Typography variant="caption" {...span} sx={{ mt: 0.75, color: alpha(tokens.white, 0.75), whiteSpace: 'pre-line' }}>
           {'Confira placa, hodômetro e itinerário. Só depois de aprovadas elas entram nos indicadores, na compensação, nos selos e no ranking.' +
             (m >= 1 ? `\n${m} com alerta ou sem foto: abra uma a uma.` : '')}
