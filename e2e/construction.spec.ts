@@ -68,11 +68,11 @@ test('a company registers, adds a site, imports invoices, sets a weight and file
   await page.getByRole('button', { name: 'Cadastrar obra' }).click();
 
   const site = page.getByTestId('construction-site');
-  await expect(site).toContainText('Campinas/SP · 1000 m²');
+  await expect(site).toContainText('Campinas/SP · 1.000 m²');
   await shot(page, testInfo, 'home-with-site');
   await site.click();
   await expect(heading(page, 'Residencial Aurora')).toBeVisible();
-  await expect(page.getByText('Campinas/SP · 1000 m² · área verde preservada 151 m²')).toBeVisible();
+  await expect(page.getByText('Campinas/SP · 1.000 m² · área verde preservada 151 m²')).toBeVisible();
   await expect(page.getByText('Sem área para calcular por m².')).toHaveCount(0);
 
   const key = nfeKey('04252011000110', 11);

@@ -83,7 +83,7 @@ test('a finished flex trip is compensated with coins; a bigger one offers coins 
 
   await card.getByRole('button', { name: 'COMPENSAR', exact: true }).click();
   const dialog = page.getByTestId('compensation-dialog');
-  await expect(dialog).toContainText(`Sua viagem emitiu ${before.toFixed(2)} kg de CO₂.`);
+  await expect(dialog).toContainText(`Sua viagem emitiu ${before.toFixed(2).replace('.', ',')} kg de CO₂.`);
   await expect(dialog).toContainText('Seu saldo atual: 120,00');
   await page.screenshot({ path: `${SHOTS}/dashboard-compensation.png` });
   await dialog.getByRole('button', { name: 'Compensar com meu Saldo' }).click();
@@ -184,7 +184,7 @@ test('a finished electric trip of this month shows as a bar of the report chart'
   await page.clock.runFor(1_000);
   expect((await bar.boundingBox())!.height).toBeGreaterThan(50);
   await bar.hover();
-  await expect(page.getByRole('tooltip')).toContainText(/\d+\.\d{2} kg/);
+  await expect(page.getByRole('tooltip')).toContainText(/\d+,\d{2} kg/);
   await page.screenshot({ path: `${SHOTS}/reports-chart.png` });
 });
 
