@@ -61,7 +61,7 @@ test('a company registers, adds a site, imports invoices, sets a weight and file
   await field(page, 'Área construída').fill('1000');
   await field(page, 'Área verde preservada').fill('150,5');
   await page.getByRole('button', { name: 'Data de início (opcional)' }).click();
-  await page.getByRole('dialog').getByLabel('Data').fill('2025-03-05');
+  await page.getByRole('dialog').getByLabel('Data').fill('05/03/2025');
   await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
   await expect(page.getByRole('button', { name: 'Início: 05/03/2025' })).toBeVisible();
   await shot(page, testInfo, 'site-form');
