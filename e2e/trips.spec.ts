@@ -41,7 +41,7 @@ async function drive(page: Page) {
     { lat: -23.5687, lng: -46.6472 },
   ], 50));
   await page.clock.runFor(100_000);
-  await expect(page.getByTestId('trip-distance')).toHaveText(/^1\.\d\d km$/);
+  await expect(page.getByTestId('trip-distance')).toHaveText(/^1,\d\d km$/);
 }
 
 test('an electric-car trip from the photos to the summary with CO₂ saved, coins and the first badge, then in the history', async ({ page }) => {
