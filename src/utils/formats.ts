@@ -61,6 +61,13 @@ export function decimal(value: number, decimals = 0): string {
   return formatNumber(value, d > 0 ? `#,##0.${'0'.repeat(d)}` : '#,##0');
 }
 
+/** A file size: "B" below 1 KiB, whole "KB" below 1 MiB, else "MB" with one decimal: "2,5 MB". */
+export function fileSize(bytes: number): string {
+  if (bytes < 1024) return `${bytes} B`;
+  if (bytes < 1_048_576) return `${Math.round(bytes / 1024)} KB`;
+  return `${decimal(bytes / 1_048_576, 1)} MB`;
+}
+
 /** Like `fixed` but returns the rounded number. */
 export const round = roundHalfAwayFromZero;
 

@@ -2,7 +2,7 @@
 // default for every missing key, and the fixed catalogue of the 16 emission categories.
 import { Timestamp } from '@/models/values';
 import { isRecord } from '@/models/fields';
-import { formatNumber } from '@/utils/formats';
+import { fileSize, formatNumber } from '@/utils/formats';
 
 type Fields = Readonly<Record<string, unknown>>;
 
@@ -268,12 +268,8 @@ export function mapsOf(v: unknown): Fields[] {
   return Array.isArray(v) ? v.filter(isRecord) : [];
 }
 
-/** A file size: "B" below 1 KiB, whole "KB" below 1 MiB, else "MB" with one decimal and a point. */
-export function formatBytes(size: number): string {
-  if (size < 1024) return `${size} B`;
-  if (size < 1_048_576) return `${Math.round(size / 1024)} KB`;
-  return `${(size / 1_048_576).toFixed(1)} MB`;
-}
+/** A file size: "B" below 1 KiB, whole "KB" below 1 MiB, else "MB" with one decimal. */
+export const formatBytes = fileSize;
 
 /** The titles of the trail's event types; a type outside the table shows as it came. */
 export const EVENT_TITLES: Readonly<Record<string, string>> = {

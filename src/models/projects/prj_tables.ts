@@ -1,6 +1,6 @@
 // The projects' lookup tables (kinds, organiser roles, item statuses, providers) and their number,
 // date and size formats. Icons and colours of the kinds and statuses belong to the screens.
-import { formatDate, formatNumber } from '@/utils/formats';
+import { fileSize, formatDate, formatNumber } from '@/utils/formats';
 
 export interface PrjKindEntry {
   id: string;
@@ -72,12 +72,8 @@ export function prjNum(value: number | null | undefined, decimals = 0): string {
 /** "dd/MM/yyyy" in local time; "" below 1. */
 export const prjDate = (ms: number): string => (ms < 1 ? '' : formatDate(new Date(ms), 'dd/MM/yyyy'));
 
-/** "2.5 MB" from 1 MiB up, "1023 B" below 1 KiB, else whole KB. */
-export function prjSize(bytes: number): string {
-  if (bytes >= 1_048_576) return `${(bytes / 1_048_576).toFixed(1)} MB`;
-  if (bytes < 1024) return `${bytes} B`;
-  return `${Math.round(bytes / 1024)} KB`;
-}
+/** "2,5 MB" from 1 MiB up, "1023 B" below 1 KiB, else whole KB. */
+export const prjSize = fileSize;
 
 /**
  * A typed number read either way: "1.234,5" → 1234.5, "12.000" → 12000, "1.5" → 1.5, "2 500" → 2500;
