@@ -48,7 +48,7 @@ test('the example sheet, saved under a code of its own', async ({ page }) => {
   await page.getByLabel('Código do produto no ERP / nota fiscal').fill('AER-301');
   await page.getByLabel('Perda de processo (refugo)').fill('8 %');
   await page.getByRole('button', { name: 'Salvar produto' }).click();
-  await expect(page.getByText('Número inválido', { exact: true })).toBeVisible();
+  await expect(page.getByText(/^Número inválido: use vírgula para os decimais/)).toBeVisible();
   await expect(page.getByTestId('form-error')).toHaveText('Corrija os campos marcados com "Número inválido".');
   await page.getByLabel('Perda de processo (refugo)').fill('8');
   await page.getByRole('button', { name: 'Salvar produto' }).click();

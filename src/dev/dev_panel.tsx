@@ -71,6 +71,7 @@ import { devLayer } from '@/platform/device/web/dev_layer';
 import { devPrompts, installDevHooks, quvDev, type DevPrompt } from './dev_hooks';
 import { PHOTO_FIXTURES } from './fixtures';
 import { DEV_ROUTES, routeLengthM } from './routes';
+import { typedNumber, typedWholeNumber } from '@/utils/number_input';
 
 export { installDevHooks };
 
@@ -118,8 +119,8 @@ function GpsSection() {
   const [routeId, setRouteId] = useState(DEV_ROUTES[0].id);
   const route = DEV_ROUTES.find((r) => r.id === routeId) ?? DEV_ROUTES[0];
   const [speed, setSpeed] = useState(String(route.speedKmh));
-  const speedNum = Number(speed.replace(',', '.'));
-  const speedOk = Number.isFinite(speedNum) && speedNum > 0 && speedNum <= 1000;
+  const speedNum = typedNumber(speed) ?? NaN;
+  const speedOk = speedNum > 0 && speedNum <= 1000;
   const pos = d.position;
   return (
     <Section title="GPS">
@@ -283,8 +284,8 @@ function BackendSection() {
   const [openMsg, setOpenMsg] = useState<string | null>(null);
   const [mailMsg, setMailMsg] = useState<string | null>(null);
   const mounted = useMounted();
-  const latencyNum = Number(latency);
-  const latencyOk = latency.trim() !== '' && Number.isInteger(latencyNum) && latencyNum >= 0 && latencyNum <= 60000;
+  const latencyNum = typedWholeNumber(latency) ?? NaN;
+  const latencyOk = latencyNum >= 0 && latencyNum <= 60000;
   const pending = localControl.pendingFailure();
   const outbox = localControl.outbox();
   return (
@@ -403,7 +404,7 @@ function BackendSection() {
 function SatelliteControls() {
   const [alerts, setAlerts] = useState('2');
   const queued = localControl.pendingSatelliteChecks();
-  const script = (status: 'ok' | 'alert') => quvDev.sectors.nextSatelliteCheck({ status, alertsFound: status === 'alert' ? Math.max(0, Math.trunc(Number(alerts) || 0)) : 0 });
+  const script = (status: 'ok' | 'alert') => quvDev.sectors.nextSatelliteCheck({ status, alertsFound: status === 'alert' ? Math.max(0, typedWholeNumber(alerts) ?? 0) : 0 });
   return (
     <>
       <Typography variant="subtitle2">Checagem por satélite (áreas de mata)</Typography>

@@ -3,6 +3,7 @@
 // and the comparison with the previous month. All in memory; nothing is stored.
 import { toCents } from '@/utils/cents';
 import { roundHalfAwayFromZero } from '@/utils/rounding';
+import { typedNumber } from '@/utils/number_input';
 
 export type BankCategory =
   | 'combustivel'
@@ -190,15 +191,10 @@ export function applyExtras(s: BankStatement, limitKg: number | null, previousKg
   return { budget: budgetOf(s.totalKgCO2e, limitKg), cmp: compareOf(s.totalKgCO2e, previousKg) };
 }
 
-/**
- * An amount typed the Brazilian way: every "." is a thousands separator and "," the decimal mark.
- * None for an empty text, a text that is no number and any number not above 0.
- */
+/** An amount typed ("1.000,5", "12.5", "1.250"), when above 0; null for anything else. */
 export function parseBankNumber(text: string): number | null {
-  const t = text.trim().replace(/\./g, '').replace(/,/g, '.');
-  if (t === '' || !/^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i.test(t)) return null;
-  const n = Number(t);
-  return Number.isFinite(n) && n > 0 ? n : null;
+  const n = typedNumber(text);
+  return n !== null && n > 0 ? n : null;
 }
 
 /** A day or month number with two digits. */

@@ -21,6 +21,7 @@ describe('the payload', () => {
     ['1,5', 0.0015],
     ['1.5', 0.0015],
     ['1.234,5', 1.2345],
+    ['1.250', 1.25],
     ['', null],
   ])('a mass of %j g sends %s kg', (massG, kg) => {
     expect(productPayload(withRow(empty(), { massG })).materials[0].massKg).toBe(kg);
@@ -64,6 +65,8 @@ describe('opening the form', () => {
     [0.03, 4, '0,03'],
     [1.234, 3, '1,234'],
     [2500, 2, '2500'],
+    [1.125, 4, '1,125'],
+    [1250.5, 4, '1250,5'],
     [5, 4, '5'],
     [0.00001, 4, '0'],
     [null, 4, ''],
