@@ -116,7 +116,7 @@ test('the administrator corrects a balance and cancels an offer, with the reason
   const order = page.getByTestId('stuck-order');
   await expect(order).toHaveCount(1);
   await expect(order).toContainText('Transportes Exemplo Ltda — 40 Quv Coins');
-  await expect(order).toContainText('Preço: R$ 0.4/coin');
+  await expect(order).toContainText('Preço: R$ 0,4/coin');
   await order.getByRole('button', { name: 'Cancelar' }).click();
   const cancel = page.getByTestId('cancel-order-dialog');
   await cancel.getByLabel('Motivo (obrigatório)').fill('curto');
@@ -170,7 +170,7 @@ test('the administrator settles Beto’s P2P requests, and the rejected offer is
   await openDesk(page, 'Correção de Operações');
   await page.getByRole('tab', { name: 'Ordens Travadas' }).click();
   await expect(page.getByTestId('stuck-order')).toHaveCount(2);
-  await expect(page.getByTestId('stuck-order').filter({ hasText: '20 Quv Coins' })).toContainText('Preço: R$ 0.28/coin');
+  await expect(page.getByTestId('stuck-order').filter({ hasText: '20 Quv Coins' })).toContainText('Preço: R$ 0,28/coin');
   // Beto got the confirmed 30 coins
   await page.getByRole('tab', { name: 'Ajustar Saldo' }).click();
   await expect(page.getByTestId('adjust-user').filter({ hasText: 'Beto Lima' }).getByTestId('row-balance')).toHaveText('Quv 30,00');

@@ -57,9 +57,14 @@ test('the dashboard banner shows the built-in ads, a new ad alone, and the built
   await page.getByRole('button', { name: 'Novo Anúncio' }).click();
   const dialog = page.getByTestId('ad-dialog');
   await expect(dialog.getByTestId('ad-preview')).toContainText('Título do anúncio');
+  // a refusal shows under its field, inside the dialog, and leaves the buttons free
   await dialog.getByRole('button', { name: 'Salvar' }).click();
-  await snack(page, 'O título é obrigatório.');
-  await dialog.getByLabel('Título', { exact: true }).fill('Lavagem ecológica com 20% off');
+  const titleField = dialog.getByLabel('Título', { exact: true });
+  await expect(titleField).toHaveAttribute('aria-invalid', 'true');
+  await expect(titleField).toHaveAccessibleDescription('O título é obrigatório.');
+  await expect(page.locator('.MuiSnackbar-root')).toHaveCount(0);
+  await titleField.fill('Lavagem ecológica com 20% off');
+  await expect(titleField).toHaveAttribute('aria-invalid', 'false');
   await dialog.getByLabel('Subtítulo').fill('Rede Lava Verde');
   await dialog.getByLabel('Selo (ex: OFERTA)').fill('PARCEIRO');
   await dialog.getByLabel('URL da imagem de fundo (opcional)').fill('https://rastreio.example.com/pixel.png');
@@ -67,14 +72,14 @@ test('the dashboard banner shows the built-in ads, a new ad alone, and the built
   await expect(dialog.getByTestId('ad-preview')).toContainText('Lavagem ecológica com 20% off');
   await shot(page, 'ads-dialog');
   await dialog.getByRole('button', { name: 'Salvar' }).click();
-  await snack(page, 'Use um endereço de imagem https de placehold.co.');
-  // the message goes after its 4 s (a pointer resting on it would hold it)
-  await page.mouse.move(5, 5);
-  await page.clock.runFor(4500);
-  await page.waitForTimeout(100);
-  await page.clock.runFor(1000);
-  await expect(page.getByText('Use um endereço de imagem https de placehold.co.')).toHaveCount(0);
-  await dialog.getByLabel('URL da imagem de fundo (opcional)').fill('');
+  const imageField = dialog.getByLabel('URL da imagem de fundo (opcional)');
+  await expect(imageField).toHaveAccessibleDescription('Use um endereço de imagem https de placehold.co.');
+  await expect(dialog.getByRole('button', { name: 'Cancelar' })).toBeInViewport();
+  await dialog.getByLabel('Link (opcional)').fill('http://lavaverde.example.com');
+  await dialog.getByRole('button', { name: 'Salvar' }).click();
+  await expect(dialog.getByLabel('Link (opcional)')).toHaveAccessibleDescription('O link precisa ser um endereço https://.');
+  await dialog.getByLabel('Link (opcional)').fill('');
+  await imageField.fill('');
   await dialog.getByRole('button', { name: 'Salvar' }).click();
   await expect(dialog).toHaveCount(0);
   const row = page.getByTestId('ad-row');

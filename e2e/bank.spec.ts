@@ -169,9 +169,16 @@ test('financing dossier for Ana: her forest area detected, a mark, a line, the s
   const readiness = page.getByTestId('finance-readiness');
   await expect(page.getByTestId('finance-item-rural_area')).toHaveAttribute('data-state', 'detected');
   await expect(page.getByTestId('finance-item-rural_sat')).toHaveAttribute('data-state', 'detected');
-  await expect(readiness).toContainText('2 de 15 itens prontos');
-  await expect(readiness).toContainText('2 detectados');
+  // her electric car counts for the fleet line
+  await expect(page.getByTestId('finance-item-fleet_ev')).toHaveAttribute('data-state', 'detected');
+  await expect(readiness).toContainText('3 de 15 itens prontos');
+  await expect(readiness).toContainText('3 detectados');
   await expect(page.getByTestId('finance-item-rural_area').getByRole('button', { name: 'Já tenho' })).toHaveCount(0);
+  // a person's account has no inventory journey to open: the item says so instead of promising one
+  const inventory = page.getByTestId('finance-item-ind_inv');
+  await expect(inventory.getByRole('button', { name: 'Abrir Inventário' })).toHaveCount(0);
+  await expect(inventory.getByTestId('finance-item-company-only')).toContainText('é das contas de empresa (CNPJ)');
+  await expect(inventory.getByRole('button', { name: 'Já tenho' })).toBeVisible();
 
   await page.getByTestId('finance-item-rural_car').getByRole('button', { name: 'Já tenho' }).click();
   await expect(page.getByTestId('finance-item-rural_car')).toHaveAttribute('data-state', 'declared');
@@ -210,4 +217,39 @@ test('financing dossier for Ana: her forest area detected, a mark, a line, the s
   await expect(page.getByTestId('finance-item-rural_car')).toHaveAttribute('data-state', 'declared');
   await page.getByTestId('finance-item-rural_car').getByRole('button', { name: 'Desmarcar' }).click();
   await expect(page.getByTestId('finance-item-rural_car')).toHaveAttribute('data-state', 'pending');
+});
+
+test('a sheet opened after another one closed takes the focus: Esc closes each', async ({ page }) => {
+  await openSignedIn(page, DEMO.ana);
+  await openBank(page);
+  // the focus sits in the open sheet (not in one that is leaving)
+  const inDrawer = (id: string) => page.evaluate((t) => !!document.querySelector(`[data-testid="${t}"]`)?.closest('.MuiDrawer-root')?.contains(document.activeElement), id);
+  // no previous month: the comparison offers to enter it, and that sheet opens as the first one closes
+  await page.getByRole('button', { name: /^Mês anterior/ }).click();
+  const number = page.getByTestId('bank-number-sheet');
+  await number.getByRole('button', { name: 'Remover' }).click();
+  await expect(number).toHaveCount(0);
+  await page.getByRole('button', { name: 'Saldo por mês' }).click();
+  const compare = page.getByTestId('bank-compare-sheet');
+  await expect.poll(() => inDrawer('bank-compare-sheet')).toBe(true);
+  await compare.getByRole('button', { name: 'Informar mês anterior' }).click();
+  await expect(compare).toHaveCount(0);
+  await expect(number).toBeVisible();
+  await expect.poll(() => inDrawer('bank-number-sheet')).toBe(true);
+  await page.keyboard.press('Escape');
+  await expect(number).toHaveCount(0);
+  // one sheet after another, each opened while the one before is still leaving
+  for (const [name, id] of [['Reduza sua pegada', 'bank-tips-sheet'], ['Saldo por mês', 'bank-compare-sheet'], ['Reduza sua pegada', 'bank-tips-sheet']]) {
+    await page.getByRole('button', { name }).tap({ force: true });
+    await expect.poll(() => inDrawer(id)).toBe(true);
+    await page.keyboard.press('Escape');
+  }
+  await expect(page.locator('.MuiDrawer-root')).toHaveCount(0);
+  const rows = page.getByTestId('bank-history-card').getByTestId('bank-purchase-row');
+  for (const i of [0, 1, 2]) {
+    await rows.nth(i).tap();
+    await expect.poll(() => inDrawer('bank-purchase-sheet')).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('bank-purchase-sheet')).toHaveCount(0);
+  }
 });

@@ -62,18 +62,18 @@ test('a company registers, adds a site, imports invoices, sets a weight and file
   await expect(page.getByText('Valor lido: 1.000 m²')).toBeVisible();
   await field(page, 'Área verde preservada').fill('150,5');
   await page.getByRole('button', { name: 'Data de início (opcional)' }).click();
-  await page.getByRole('dialog').getByLabel('Data').fill('2025-03-05');
+  await page.getByRole('dialog').getByLabel('Data').fill('05/03/2025');
   await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
   await expect(page.getByRole('button', { name: 'Início: 05/03/2025' })).toBeVisible();
   await shot(page, testInfo, 'site-form');
   await page.getByRole('button', { name: 'Cadastrar obra' }).click();
 
   const site = page.getByTestId('construction-site');
-  await expect(site).toContainText('Campinas/SP · 1000 m²');
+  await expect(site).toContainText('Campinas/SP · 1.000 m²');
   await shot(page, testInfo, 'home-with-site');
   await site.click();
   await expect(heading(page, 'Residencial Aurora')).toBeVisible();
-  await expect(page.getByText('Campinas/SP · 1000 m² · área verde preservada 151 m²')).toBeVisible();
+  await expect(page.getByText('Campinas/SP · 1.000 m² · área verde preservada 151 m²')).toBeVisible();
   await expect(page.getByText('Sem área para calcular por m².')).toHaveCount(0);
 
   const key = nfeKey('04252011000110', 11);

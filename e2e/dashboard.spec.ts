@@ -83,7 +83,7 @@ test('a finished flex trip is compensated with coins; a bigger one offers coins 
 
   await card.getByRole('button', { name: 'COMPENSAR', exact: true }).click();
   const dialog = page.getByTestId('compensation-dialog');
-  await expect(dialog).toContainText(`Sua viagem emitiu ${before.toFixed(2)} kg de CO₂.`);
+  await expect(dialog).toContainText(`Sua viagem emitiu ${before.toFixed(2).replace('.', ',')} kg de CO₂.`);
   await expect(dialog).toContainText('Seu saldo atual: 120,00');
   await page.screenshot({ path: `${SHOTS}/dashboard-compensation.png` });
   await dialog.getByRole('button', { name: 'Compensar com meu Saldo' }).click();
@@ -115,14 +115,14 @@ test('the simulator computes for both vehicles, finds a road distance and refuse
   await page.getByRole('button', { name: 'Calcular Simulação' }).click();
   const result = page.getByTestId('simulation-result');
   await expect(result).toContainText('CO₂ Emitido:');
-  await expect(result).toContainText('22.50 kg');
-  await expect(result).toContainText('R$ 5.63');
+  await expect(result).toContainText('22,50 kg');
+  await expect(result).toContainText('R$ 5,63');
 
   await choose('demo-ana-dolphin');
   await page.getByTestId('sim-distance').fill('1.234,5');
   await page.getByRole('button', { name: 'Calcular Simulação' }).click();
   await expect(result).toContainText('CO₂ Sequestrado/Evitado:');
-  await expect(result).toContainText(`${(1234.5 * 0.17775).toFixed(2)} kg`);
+  await expect(result).toContainText(`${(1234.5 * 0.17775).toFixed(2).replace('.', ',')} kg`);
   await page.screenshot({ path: `${SHOTS}/dashboard-simulator.png` });
 
   await page.getByTestId('sim-distance').fill('0');
@@ -132,14 +132,14 @@ test('the simulator computes for both vehicles, finds a road distance and refuse
   await page.getByTestId('sim-origin').fill('São Paulo');
   await page.getByTestId('sim-destination').fill('Campinas');
   await page.getByTestId('sim-distance').click();
-  await expect(page.getByText('Distância pela rota: 95.6 km.')).toBeVisible();
-  await expect(page.getByTestId('sim-distance')).toHaveValue('95.6');
+  await expect(page.getByText('Distância pela rota: 95,6 km.')).toBeVisible();
+  await expect(page.getByTestId('sim-distance')).toHaveValue('95,6');
 
   // a picked suggestion is the destination the lookup uses
   await page.route('**/places/autocomplete**', (route) => route.fulfill({ json: { status: 'OK', predictions: [{ description: 'Santos, SP' }] } }));
   await page.getByTestId('sim-destination').fill('Sant');
   await page.getByRole('option', { name: 'Santos, SP' }).click();
-  await expect(page.getByTestId('sim-distance')).toHaveValue('72.3');
+  await expect(page.getByTestId('sim-distance')).toHaveValue('72,3');
   await expect(page.getByTestId('sim-destination')).toHaveValue('Santos, SP');
 });
 
@@ -184,7 +184,7 @@ test('a finished electric trip of this month shows as a bar of the report chart'
   await page.clock.runFor(1_000);
   expect((await bar.boundingBox())!.height).toBeGreaterThan(50);
   await bar.hover();
-  await expect(page.getByRole('tooltip')).toContainText(/\d+\.\d{2} kg/);
+  await expect(page.getByRole('tooltip')).toContainText(/\d+,\d{2} kg/);
   await page.screenshot({ path: `${SHOTS}/reports-chart.png` });
 });
 

@@ -89,18 +89,18 @@ test('the leaderboard ranks the drivers best first, marks the own card and follo
   const cards = page.getByTestId('driver-card');
   await expect(cards).toHaveCount(3);
   await expect(cards.nth(0)).toContainText('Motorista');
-  await expect(cards.nth(0)).toContainText('1234.6 kg');
+  await expect(cards.nth(0)).toContainText('1.234,6 kg');
   await expect(cards.nth(1)).toContainText('Beto Lima');
   await expect(cards.nth(2)).toContainText('Transportes Exemplo Ltda (Você)');
   await expect(cards.nth(2)).toContainText('2 km rodados');
-  await expect(cards.nth(2)).toContainText('0.0 kg');
+  await expect(cards.nth(2)).toContainText('0,0 kg');
   await page.screenshot({ path: `${SHOTS}/esg-leaderboard.png` });
 
-  const before = Number((await cards.nth(1).innerText()).match(/(\d+) km rodados/)![1]);
+  const before = Number((await cards.nth(1).innerText()).match(/([\d.]+) km rodados/)![1].replace(/\./g, ''));
   const pending = await dev(page, (d) => d.backend.readDocs('trips', 'approvalStatus', 'pending'));
   const trip = pending.find((t) => t.data.companyId === company && t.data.needsAttention !== true)!;
   await page.evaluate((tripId) => window.__quvDev!.backend.call('reviewTrip', { tripId, decision: 'approve' }), trip.id);
-  await expect(cards.nth(1)).toContainText(`${Math.round(before + (trip.data.distanceKm as number))} km rodados`);
+  await expect(cards.nth(1)).toContainText(`${Math.round(before + (trip.data.distanceKm as number)).toLocaleString('pt-BR')} km rodados`);
 });
 
 test('"Impacto Global" shows the community figures and the company in the ranking', async ({ page }) => {

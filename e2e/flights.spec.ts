@@ -90,7 +90,7 @@ test('Ana reads a boarding pass, compensates the flight, is refused the pass aga
   await gig.getByRole('button', { name: 'Compensar' }).click();
   const ask = page.getByRole('dialog');
   await expect(ask.getByRole('heading', { name: 'Compensar este voo?' })).toBeVisible();
-  await expect(ask).toContainText(/Serão usados \d+\.\d\d Quv Coins \(1 coin = 1 kg de CO₂\)/);
+  await expect(ask).toContainText(/Serão usados \d+,\d\d Quv Coins \(1 coin = 1 kg de CO₂\)/);
   await shot(page, testInfo, 'compensate');
   await ask.getByRole('button', { name: 'Compensar' }).click();
   await snack(page, 'Voo compensado e registrado.');
@@ -127,15 +127,17 @@ test('the manual form checks the codes and the date, and registers a flight with
   await page.getByRole('button', { name: 'Data do voo: Escolher data' }).click();
   const picker = page.getByRole('dialog');
   const date = picker.getByLabel('Data');
-  await expect(date).toHaveAttribute('min', /^\d{4}-\d{2}-\d{2}$/);
-  await date.fill('2000-01-01');
+  // the day reads dd/mm/aaaa whatever the device's language, today first
+  const pad = (n: number) => String(n).padStart(2, '0');
+  const now = new Date();
+  await expect(date).toHaveValue(`${pad(now.getDate())}/${pad(now.getMonth() + 1)}/${now.getFullYear()}`);
+  await date.fill('01/01/2000');
   await expect(picker.getByRole('button', { name: 'OK' })).toBeDisabled();
-  const today = await date.getAttribute('max').then((max) => max!);
-  const min = (await date.getAttribute('min'))!;
+  const bounds = /Escolha um dia entre (\d{2}\/\d{2}\/\d{4}) e (\d{2}\/\d{2}\/\d{4})\./.exec(await picker.innerText())!;
+  const min = bounds[1]!;
   await date.fill(min);
   await picker.getByRole('button', { name: 'OK' }).click();
-  await expect(page.getByRole('button', { name: `Data do voo: ${min.split('-').reverse().join('/')}` })).toBeVisible();
-  expect(today > min).toBe(true);
+  await expect(page.getByRole('button', { name: `Data do voo: ${min}` })).toBeVisible();
   await page.getByLabel('Classe').click();
   await page.getByRole('option', { name: 'Executiva' }).click();
   await field(page, 'Número do voo (opcional)').fill(' tp 88 ');

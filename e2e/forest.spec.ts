@@ -71,7 +71,12 @@ function expectedFigures(): { hectares: string; tons: string; card: string } {
   const round = (v: number, d: number) => Math.round(Number((v * 10 ** d).toFixed(6)) + 1e-9) / 10 ** d;
   const ha = round(Math.abs(polygon.Compute(false, true).area ?? 0) / 10_000, 4);
   const tons = round(ha * 450, 2);
-  return { hectares: round(ha, 2).toFixed(2), tons: round(tons, 1).toFixed(1), card: `${round(ha, 1).toFixed(1).replace('.', ',')} ha` };
+  // as the dialog writes them: comma decimals, thousands points
+  const br = (t: string) => {
+    const [int, frac] = t.split('.');
+    return `${int!.replace(/\B(?=(\d{3})+(?!\d))/g, '.')}${frac ? `,${frac}` : ''}`;
+  };
+  return { hectares: br(round(ha, 2).toFixed(2)), tons: br(round(tons, 1).toFixed(1)), card: `${round(ha, 1).toFixed(1).replace('.', ',')} ha` };
 }
 
 test('a new area drawn from taps and positions, checked in order, registered with its deed', async ({ page, context }, testInfo) => {

@@ -58,7 +58,7 @@ test('a new construction site shows and saves the areas as read', async ({ page 
   await expect(page.getByText('Valor lido: 2,70 m²')).toBeVisible();
   await page.getByRole('button', { name: 'Cadastrar obra' }).click();
 
-  await expect(page.getByTestId('construction-site')).toContainText('Campinas/SP · 12500 m²');
+  await expect(page.getByTestId('construction-site')).toContainText('Campinas/SP · 12.500 m²');
   const sites = await dev(page, (d) => d.backend.readDocs('construction_sites'));
   expect(sites.map((s) => [s.data.areaConstruidaM2, s.data.areaTerrenoM2, s.data.areaVerdePreservadaM2])).toEqual([[12500, 1000.5, 2.7]]);
 });

@@ -33,7 +33,7 @@ test('a person buys the bronze package by PIX and gets the coins once it is conf
   const reference = (await ref.textContent())!;
   await page.getByRole('button', { name: 'Entendi, continuar' }).click();
 
-  await expect(page.getByText('VALOR: R$ 4.99')).toBeVisible();
+  await expect(page.getByText('VALOR: R$ 4,99')).toBeVisible();
   await expect(page.getByAltText('QR Code do PIX')).toBeVisible();
   await settle(page);
   await page.screenshot({ path: testInfo.outputPath('pix-dialog.png') });

@@ -211,11 +211,11 @@ test('a purchase note: the supplier factor of a material set, then removed', asy
   await editor.getByRole('button', { name: 'Salvar fator' }).click();
   await snack(page, 'Fator salvo. Recalculei as compras.');
   await expect(plastics).toContainText('Calculado');
-  await expect(plastics).toContainText('2.1 kg CO₂e/kg (sua fonte)');
+  await expect(plastics).toContainText('2,1 kg CO₂e/kg (sua fonte)');
   await expect(plastics).toContainText('525 kg CO₂');
 
   await plastics.click();
-  await expect(editor).toContainText('Hoje vale o fator que você informou: 2.1 kg CO₂e/kg.');
+  await expect(editor).toContainText('Hoje vale o fator que você informou: 2,1 kg CO₂e/kg.');
   await expect(editor.getByLabel('kg CO₂e por kg de material')).toHaveValue('2,1');
   await editor.getByRole('button', { name: 'Remover o meu fator' }).click();
   await snack(page, 'Fator removido.');

@@ -33,6 +33,7 @@ test('a person signs in with the password and finds the tabs, "Mais" and Conta',
       return el.contains(document.elementFromPoint(b.x + b.width / 2, b.y + b.height / 2));
     });
   expect(await onTop()).toBe(true);
+  await expect(nav.getByRole('button', { name: 'Mais jornadas' })).toHaveAccessibleName('Mais jornadas');
   await nav.getByRole('button', { name: 'Mais jornadas' }).click();
   await expect(page.getByText('Suas jornadas')).toBeVisible();
   expect(await onTop()).toBe(false);
@@ -40,7 +41,10 @@ test('a person signs in with the password and finds the tabs, "Mais" and Conta',
   await expect(page.getByRole('button', { name: /Financiamento sustentável/ })).toBeVisible();
   await shot(page, 'more');
   await page.getByRole('button', { name: /Financiamento sustentável/ }).click();
-  await expect(nav.getByRole('button', { name: 'Mais jornadas' })).toHaveText('Crédito');
+  // the fourth tab shows the journey it opened, and its name says so
+  const fourth = nav.getByRole('button', { name: 'Mais jornadas' });
+  await expect(fourth).toHaveText('Crédito');
+  await expect(fourth).toHaveAccessibleName('Crédito, mais jornadas');
   await nav.getByRole('button', { name: 'Conta' }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'Conta' })).toBeVisible();
   await expect(page.locator('[data-tab="account"]').getByText('Ana Souza')).toBeVisible();

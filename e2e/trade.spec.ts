@@ -86,8 +86,8 @@ test('the company offers coins, Ana asks for them, and the confirmed trade moves
   await page.getByRole('button', { name: 'Criar Ordem de Venda' }).click();
   const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText('Quantidade: 100 Quv Coins');
-  await expect(dialog).toContainText('Preço por Moeda: R$ 0.30');
-  await expect(dialog).toContainText('Valor Total: R$ 30.00');
+  await expect(dialog).toContainText('Preço por Moeda: R$ 0,30');
+  await expect(dialog).toContainText('Valor Total: R$ 30,00');
   await shot(page, 'trade-sell-confirm');
   await dialog.getByRole('button', { name: 'Confirmar' }).click();
 
@@ -177,7 +177,7 @@ test('Ana redeems a product, is refused one she cannot pay, and the card product
   const chip = page.getByTestId('store-balance');
   await expect(chip).toHaveText('120,00');
   await expect(page.getByTestId('store-grid')).toHaveAttribute('data-columns', '2');
-  await expect(page.getByTestId('product-card').filter({ hasText: 'Camiseta' })).toContainText('R$ 59.90');
+  await expect(page.getByTestId('product-card').filter({ hasText: 'Camiseta' })).toContainText('R$ 59,90');
   await shot(page, 'store');
 
   await page.getByTestId('product-card').filter({ hasText: 'Compensação de 100 kg de CO₂' }).click();

@@ -41,7 +41,7 @@ async function drive(page: Page) {
     { lat: -23.5687, lng: -46.6472 },
   ], 50));
   await page.clock.runFor(100_000);
-  await expect(page.getByTestId('trip-distance')).toHaveText(/^1\.\d\d km$/);
+  await expect(page.getByTestId('trip-distance')).toHaveText(/^1,\d\d km$/);
 }
 
 test('an electric-car trip from the photos to the summary with CO₂ saved, coins and the first badge, then in the history', async ({ page }) => {
@@ -65,7 +65,7 @@ test('an electric-car trip from the photos to the summary with CO₂ saved, coin
   await page.mouse.move(5, 5);
   // the badge's message closes with the summary it was shown over; the coins' message follows at once
   await expect(page.getByText('🏆 Emblema Desbloqueado: Pioneiro Sustentável!')).toHaveCount(0);
-  await expect(page.getByText(/^\+ 0\.\d{4} Quv Coins na sua carteira!$/)).toBeVisible();
+  await expect(page.getByText(/^\+ 0,\d{4} Quv Coins na sua carteira!$/)).toBeVisible();
   await expect(page.getByRole('button', { name: 'Iniciar Viagem' })).toBeVisible();
 
   await page.getByRole('button', { name: 'Histórico' }).click();

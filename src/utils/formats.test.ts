@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { Timestamp } from '@/platform/backend/port';
-import { commaFixed, fixed, formatDate, formatNumber, money, toDate } from './formats';
+import { brDay, commaFixed, decimal, fixed, formatDate, formatNumber, money, toDate } from './formats';
 import { roundHalfAwayFromZero } from './rounding';
 
 describe('roundHalfAwayFromZero', () => {
@@ -48,6 +48,32 @@ describe('fixed and commaFixed', () => {
   });
 });
 
+describe('decimal (figures shown to a person)', () => {
+  it.each([
+    [181.93, 2, '181,93'],
+    [1908.3, 1, '1.908,3'],
+    [1825.92, 2, '1.825,92'],
+    [1908, 0, '1.908'],
+    [31297, 1, '31.297,0'],
+    [0, 2, '0,00'],
+    [0.125, 2, '0,13'],
+    [-1234.5, 1, '-1.234,5'],
+    [-0.004, 2, '0,00'],
+    [1234567.891, 2, '1.234.567,89'],
+    [9.995, 2, '10,00'],
+    [2.5, 0, '3'],
+    [65.4749, 2, '65,47'],
+  ])('decimal(%s, %s) = %s', (v, d, want) => {
+    expect(decimal(v, d)).toBe(want);
+  });
+
+  it('shows the same digits as fixed, with a comma and thousands points', () => {
+    for (const [v, d] of [[54.75, 1], [1654.4, 0], [0.03, 2], [32.05, 1]] as const) {
+      expect(decimal(v, d).replace(/\./g, '').replace(',', '.')).toBe(fixed(v, d));
+    }
+  });
+});
+
 describe('formatNumber (pt-BR patterns)', () => {
   it.each([
     [1234567.891, '#,##0', '1.234.568'],
@@ -87,6 +113,16 @@ describe('money', () => {
 });
 
 describe('dates', () => {
+  it.each([
+    ['2026-12-10', '10/12/2026'],
+    [' 2026-01-05 ', '05/01/2026'],
+    ['10/12/2026', '10/12/2026'],
+    ['2026-12', '2026-12'],
+    ['', ''],
+  ])('brDay(%j) = %j', (day, want) => {
+    expect(brDay(day)).toBe(want);
+  });
+
   const d = new Date(2024, 0, 5, 9, 7, 3); // local time
 
   it.each([

@@ -52,6 +52,22 @@ export function commaFixed(value: number, decimals: number): string {
   return fixed(value, decimals).replace('.', ',');
 }
 
+/**
+ * A figure shown to a person: pt-BR thousands points and exactly `decimals` comma places, ties away
+ * from zero: decimal(1908.25, 1) → "1.908,3". `fixed` stays for machine texts (payloads, CSV, inputs).
+ */
+export function decimal(value: number, decimals = 0): string {
+  const d = Math.max(0, Math.trunc(decimals));
+  return formatNumber(value, d > 0 ? `#,##0.${'0'.repeat(d)}` : '#,##0');
+}
+
+/** A file size: "B" below 1 KiB, whole "KB" below 1 MiB, else "MB" with one decimal: "2,5 MB". */
+export function fileSize(bytes: number): string {
+  if (bytes < 1024) return `${bytes} B`;
+  if (bytes < 1_048_576) return `${Math.round(bytes / 1024)} KB`;
+  return `${decimal(bytes / 1_048_576, 1)} MB`;
+}
+
 /** Like `fixed` but returns the rounded number. */
 export const round = roundHalfAwayFromZero;
 
@@ -79,6 +95,12 @@ export function toDate(v: DateInput | unknown): Date | null {
     if (typeof seconds === 'number' && typeof nanos === 'number') return new Date(seconds * 1000 + Math.floor(nanos / 1e6));
   }
   return null;
+}
+
+/** A stored day "2026-12-10" as it is shown, "10/12/2026"; any other text comes back as it is. */
+export function brDay(day: string): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day.trim());
+  return m ? `${m[3]}/${m[2]}/${m[1]}` : day;
 }
 
 const pad2 = (n: number) => String(n).padStart(2, '0');

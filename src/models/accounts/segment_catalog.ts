@@ -94,6 +94,11 @@ export const SegmentCatalog = {
     return found;
   },
 
+  /** Whether an account may turn the area on in its segment list: the emissions inventory is for company (PJ) accounts. */
+  offeredTo(key: string, accountType: string | null | undefined): boolean {
+    return key !== 'inventory' || accountType === 'PJ';
+  },
+
   isKey(key: string): key is SegmentKey {
     return isSegmentKey(key);
   },

@@ -92,6 +92,7 @@ describe('trade pricing form', () => {
     });
     expect(pricingFormOf({ basePricePerCoin: 1 }).form).toEqual({ base: '1,00', tiers: [] });
     expect(pricingFormOf({}).form.base).toBe('0,25');
+    expect(pricingFormOf({ basePricePerCoin: 0.055 }).form.base).toBe('0,055');
     expect(pricingToSave(pricingFormOf({ basePricePerCoin: 1.125 }).form, null)).toEqual({ basePricePerCoin: 1.125, tiers: [] });
   });
 

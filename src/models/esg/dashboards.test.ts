@@ -81,8 +81,8 @@ describe('leaderboard', () => {
 
   it.each([
     [kmDriven(2.25), '2 km rodados'],
-    [kmDriven(1234.5), '1235 km rodados'],
-    [savedKg(0.04), '0.0 kg'],
-    [savedKg(1234.56), '1234.6 kg'],
+    [kmDriven(1234.5), '1.235 km rodados'],
+    [savedKg(0.04), '0,0 kg'],
+    [savedKg(1234.56), '1.234,6 kg'],
   ])('formats %s', (got, want) => expect(got).toBe(want));
 });

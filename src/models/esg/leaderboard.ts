@@ -1,6 +1,6 @@
 // The company leaderboard: its drivers' approved trips summed per driver, best first.
 import type { DocData } from '@/models/values';
-import { fixed } from '@/utils/formats';
+import { decimal } from '@/utils/formats';
 import { amount, isApprovedTrip, textOrNull } from './dashboards';
 
 export interface DriverRanking {
@@ -48,7 +48,7 @@ export function rankDrivers(drivers: readonly DriverRanking[], profiles: readonl
   return drivers.map((d) => ({ ...d, name: names.get(d.userId) ?? 'Motorista' })).sort((a, b) => b.co2SavedKg - a.co2SavedKg);
 }
 
-/** "<km> km rodados": the nearest whole number, plain digits. */
-export const kmDriven = (km: number): string => `${Math.round(km)} km rodados`;
+/** "<km> km rodados": the nearest whole number, pt-BR thousands points. */
+export const kmDriven = (km: number): string => `${decimal(km, 0)} km rodados`;
 /** "1234.6 kg": one decimal with a point, no grouping. */
-export const savedKg = (kg: number): string => `${fixed(kg, 1)} kg`;
+export const savedKg = (kg: number): string => `${decimal(kg, 1)} kg`;

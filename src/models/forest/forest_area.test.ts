@@ -60,10 +60,10 @@ describe('drawing an area', () => {
     expect(areaFormProblem(name, biome, Array.from({ length: n }, () => A))).toBe(problem);
   });
 
-  it('shows the registered figures with point decimals and no grouping', () => {
+  it('shows the registered figures in pt-BR (comma decimals, thousands points)', () => {
     expect(registeredDialogText(12.5, 1450)).toBe(
-      'Área: 12.50 hectares\nCO2 protegido (estimativa): 1450.0 toneladas\n\nA verificação por satélite já pode ser rodada a partir de agora.',
+      'Área: 12,50 hectares\nCO2 protegido (estimativa): 1.450,0 toneladas\n\nA verificação por satélite já pode ser rodada a partir de agora.',
     );
-    expect(registeredDialogText(1234.5678, 555555.55)).toMatch(/^Área: 1234.57 hectares\nCO2 protegido \(estimativa\): 555555.6 toneladas/);
+    expect(registeredDialogText(1234.5678, 555555.55)).toMatch(/^Área: 1\.234,57 hectares\nCO2 protegido \(estimativa\): 555\.555,6 toneladas/);
   });
 });

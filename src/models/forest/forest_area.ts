@@ -1,6 +1,6 @@
 // A forest area as the screens read it, and the rules of its list, its drawing and its registration.
 import { Timestamp, type DocData } from '@/models/values';
-import { formatNumber, fixed } from '@/utils/formats';
+import { formatNumber, decimal } from '@/utils/formats';
 import { biomaFromString, type Bioma } from './biome_carbon_factors';
 import type { ForestPoint } from './calls';
 
@@ -93,7 +93,7 @@ export function createdFigures(result: unknown): { hectares: number; tons: numbe
 
 /** The text of the dialog after a registration: point decimals, no grouping. */
 export const registeredDialogText = (hectares: number, tons: number): string =>
-  `Área: ${fixed(hectares, 2)} hectares\nCO2 protegido (estimativa): ${fixed(tons, 1)} toneladas\n\n` +
+  `Área: ${decimal(hectares, 2)} hectares\nCO2 protegido (estimativa): ${decimal(tons, 1)} toneladas\n\n` +
   'A verificação por satélite já pode ser rodada a partir de agora.';
 
 /** The area id of a create answer: "id", else "areaId"; null when neither is there. */

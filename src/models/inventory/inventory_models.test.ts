@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '@/models/values';
-import { AuditDocumentRecord, AuditEventViewRecord, InventoryCatalog, emissionDeclarationFromMap, formatBytes } from './inventory_models';
+import { AuditDocumentRecord, AuditEventViewRecord, InventoryCatalog, declarationChoiceLabels, emissionDeclarationFromMap, formatBytes } from './inventory_models';
 import { formatNumber } from './inventory_numbers';
 
 describe('records', () => {
@@ -33,7 +33,7 @@ describe('records', () => {
   });
 
   it.each([
-    [0, '0 B'], [1023, '1023 B'], [1024, '1 KB'], [1_048_575, '1024 KB'], [1_048_576, '1.0 MB'], [20_971_520, '20.0 MB'],
+    [0, '0 B'], [1023, '1023 B'], [1024, '1 KB'], [1_048_575, '1024 KB'], [1_048_576, '1,0 MB'], [20_971_520, '20,0 MB'],
   ])('formatBytes(%i) is %s', (n, text) => {
     expect(formatBytes(n)).toBe(text);
   });
@@ -44,5 +44,26 @@ describe('numbers of the declaration form', () => {
     [121.5, '121,5'], [1250.5, '1250,5'], [0.1215, '0,1215'], [2.7, '2,7'], [100, '100'], [0.00001, '0'], [0.0385, '0,0385'], [1234567.891234, '1234567,8912'],
   ])('formatNumber(%s) is %s', (n, text) => {
     expect(formatNumber(n)).toBe(text);
+  });
+});
+
+describe('the declaration picker', () => {
+  it('tells apart entries of one category by unit and tonnes, then by a count', () => {
+    const d = (id: string, category: string, tco2e: number, facility = '') => emissionDeclarationFromMap(id, { category, tco2e, facility });
+    expect(
+      declarationChoiceLabels([
+        d('a', 's1_estacionaria', 12.5, 'Matriz'),
+        d('b', 's2_localizacao', 3),
+        d('c', 's1_estacionaria', 1234.5678),
+        d('d', 's3_residuos', 1),
+        d('e', 's3_residuos', 1),
+      ]),
+    ).toEqual([
+      'Combustão estacionária (caldeiras, geradores) — Matriz · 12,5 tCO2e',
+      'Energia elétrica comprada (abordagem por localização)',
+      'Combustão estacionária (caldeiras, geradores) — 1.234,568 tCO2e',
+      'Resíduos gerados nas operações — 1 tCO2e (1)',
+      'Resíduos gerados nas operações — 1 tCO2e (2)',
+    ]);
   });
 });

@@ -2,6 +2,7 @@
 // default for every missing key, and the fixed catalogue of the 16 emission categories.
 import { Timestamp } from '@/models/values';
 import { isRecord } from '@/models/fields';
+import { fileSize, formatNumber } from '@/utils/formats';
 
 type Fields = Readonly<Record<string, unknown>>;
 
@@ -131,6 +132,24 @@ export interface EmissionDeclaration {
   readonly facility: string;
 }
 
+/**
+ * The names of the entries in a picker, in their order: the category, and for a category that
+ * appears more than once its unit and tonnes, then a count, so no two names are the same.
+ */
+export function declarationChoiceLabels(declarations: readonly EmissionDeclaration[]): string[] {
+  const count = (c: string) => declarations.filter((d) => d.category === c).length;
+  const base = declarations.map((d) => {
+    const label = InventoryCatalog.labelOf(d.category);
+    if (count(d.category) < 2) return label;
+    const parts = [d.facility.trim(), `${formatNumber(d.tco2e, '#,##0.###')} tCO2e`].filter((p) => p !== '');
+    return `${label} — ${parts.join(' · ')}`;
+  });
+  return base.map((l, i) => {
+    const same = base.filter((x) => x === l).length;
+    return same < 2 ? l : `${l} (${base.slice(0, i + 1).filter((x) => x === l).length})`;
+  });
+}
+
 export function emissionDeclarationFromMap(id: string, data: Fields | undefined): EmissionDeclaration {
   const d = data ?? {};
   return Object.freeze({
@@ -249,12 +268,8 @@ export function mapsOf(v: unknown): Fields[] {
   return Array.isArray(v) ? v.filter(isRecord) : [];
 }
 
-/** A file size: "B" below 1 KiB, whole "KB" below 1 MiB, else "MB" with one decimal and a point. */
-export function formatBytes(size: number): string {
-  if (size < 1024) return `${size} B`;
-  if (size < 1_048_576) return `${Math.round(size / 1024)} KB`;
-  return `${(size / 1_048_576).toFixed(1)} MB`;
-}
+/** A file size: "B" below 1 KiB, whole "KB" below 1 MiB, else "MB" with one decimal. */
+export const formatBytes = fileSize;
 
 /** The titles of the trail's event types; a type outside the table shows as it came. */
 export const EVENT_TITLES: Readonly<Record<string, string>> = {

@@ -60,8 +60,8 @@ describe('tables and formats', () => {
     [1023, '1023 B'],
     [1024, '1 KB'],
     [1_048_575, '1024 KB'],
-    [1_048_576, '1.0 MB'],
-    [2_621_440, '2.5 MB'],
+    [1_048_576, '1,0 MB'],
+    [2_621_440, '2,5 MB'],
   ])('prjSize(%d) is %s', (bytes, text) => expect(prjSize(bytes)).toBe(text));
 
   it('write numbers the Brazilian way and dates only when set', () => {

@@ -1,6 +1,6 @@
 // The projects' lookup tables (kinds, organiser roles, item statuses, providers) and their number,
 // date and size formats. Icons and colours of the kinds and statuses belong to the screens.
-import { formatDate, formatNumber } from '@/utils/formats';
+import { fileSize, formatDate, formatNumber } from '@/utils/formats';
 import { typedNumber } from '@/utils/number_input';
 
 export interface PrjKindEntry {
@@ -76,12 +76,8 @@ export const prjAreaText = (areaHa: number): string => `${formatNumber(areaHa, '
 /** "dd/MM/yyyy" in local time; "" below 1. */
 export const prjDate = (ms: number): string => (ms < 1 ? '' : formatDate(new Date(ms), 'dd/MM/yyyy'));
 
-/** "2.5 MB" from 1 MiB up, "1023 B" below 1 KiB, else whole KB. */
-export function prjSize(bytes: number): string {
-  if (bytes >= 1_048_576) return `${(bytes / 1_048_576).toFixed(1)} MB`;
-  if (bytes < 1024) return `${bytes} B`;
-  return `${Math.round(bytes / 1024)} KB`;
-}
+/** "2,5 MB" from 1 MiB up, "1023 B" below 1 KiB, else whole KB. */
+export const prjSize = fileSize;
 
 /**
  * A typed number, read as the app reads typed numbers: "1.234,5" → 1234.5, "12.000" → 12000,

@@ -1,5 +1,5 @@
 // The sell form's checks and the lines of its confirmation.
-import { fixed, formatNumber } from '@/utils/formats';
+import { decimal, formatNumber } from '@/utils/formats';
 import { readTypedNumber, typedNumber, typedWholeNumber } from '@/utils/number_input';
 
 /** The quantity field takes digits only. */
@@ -33,8 +33,8 @@ export function sellConfirmationLines(coins: number, price: number): string[] {
     'Você está prestes a colocar à venda:',
     '',
     `Quantidade: ${formatNumber(coins, '#,##0')} Quv Coins`,
-    `Preço por Moeda: R$ ${fixed(price, 2)}`,
-    `Valor Total: R$ ${fixed(coins * price, 2)}`,
+    `Preço por Moeda: R$ ${decimal(price, 2)}`,
+    `Valor Total: R$ ${decimal(coins * price, 2)}`,
     '',
     'Esta ação irá reservar as moedas do seu saldo até que a ordem seja vendida ou cancelada.',
   ];

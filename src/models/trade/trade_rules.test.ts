@@ -99,8 +99,8 @@ describe('sell form', () => {
     ['', '12', '12'],
   ])('the price field after %j takes %j as %j', (previous, typed, kept) => expect(priceEdit(typed, previous)).toBe(kept));
 
-  it('the confirmation shows two decimals with a point', () => {
-    expect(sellConfirmationLines(1200, 0.255).slice(2, 5)).toEqual(['Quantidade: 1.200 Quv Coins', 'Preço por Moeda: R$ 0.26', 'Valor Total: R$ 306.00']);
+  it('the confirmation shows two decimals with a comma', () => {
+    expect(sellConfirmationLines(1200, 0.255).slice(2, 5)).toEqual(['Quantidade: 1.200 Quv Coins', 'Preço por Moeda: R$ 0,26', 'Valor Total: R$ 306,00']);
   });
 });
 

@@ -19,8 +19,8 @@ import { quvBalance, useRowBalance } from './admin_wallet_balance';
 
 const ROW_HEIGHT = 76;
 const nameOf = (d: DocSnapshot): string => (typeof d.data?.fullName === 'string' && d.data.fullName !== '' ? d.data.fullName : 'Sem nome');
-/** A stored number in its plain form (point decimals, no grouping). */
-const plain = (v: unknown): string => (v == null ? '' : String(v));
+/** A stored number as it is shown: its digits with a comma for the decimals, no grouping. */
+const plain = (v: unknown): string => (v == null ? '' : String(v).replace('.', ','));
 
 export function AdminOperationsScreen() {
   const [tab, setTab] = useState(0);

@@ -30,7 +30,7 @@ import { CatalogRow } from './catalog_ui';
 import { imageRefusal } from './image_check';
 import { useProcessing } from './use_processing';
 
-const priceText = (v: unknown): string => (typeof v === 'number' && Number.isFinite(v) ? String(v) : '0');
+const priceText = (v: unknown): string => (typeof v === 'number' && Number.isFinite(v) ? String(v).replace('.', ',') : '0');
 const nameOf = (d: DocData | undefined): string => (typeof d?.name === 'string' ? d.name : '');
 
 export function AdminProductsScreen() {

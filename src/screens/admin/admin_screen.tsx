@@ -230,7 +230,9 @@ function AdminRightsBox() {
       <Button variant="outlined" color="warning" onClick={() => void makeMeAdmin()}>
         Tornar-me Admin
       </Button>
-      <Typography sx={{ fontSize: 12.5, color: adminColors.muted }}>Clique, faça logout e login novamente para aplicar a permissão.</Typography>
+      <Typography sx={{ fontSize: 12.5, color: adminColors.muted }}>
+        Ninguém concede o acesso a si mesmo: o pedido para a sua conta é sempre recusado. Peça a outro administrador que conceda pelo e-mail da sua conta; depois, saia e entre de novo para aplicar a permissão.
+      </Typography>
       <Divider />
       <Typography sx={{ fontSize: 13, color: adminColors.muted }}>Conceder acesso de administrador a outra conta:</Typography>
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>

@@ -12,8 +12,7 @@ import { useMounted } from '@/kit/lifecycle';
 import { ScreenFrame } from '@/kit/screen_frame';
 import { CABINS, cabinLabel, isoDate } from '@/models/aviation/flight';
 import { AviationException, AviationService } from '@/services/aviation/aviation_service';
-import { fixed } from '@/utils/formats';
-import { roundHalfAwayFromZero } from '@/utils/rounding';
+import { decimal } from '@/utils/formats';
 import { BusyButton, ChoiceField, JourneyField } from '@/widgets/journey_parts';
 import { addDays, dayMonthYear, pickDate, startOfDay } from '@/widgets/pick_date';
 import { readBoardingPass } from './boarding_pass_scan';
@@ -31,8 +30,8 @@ async function showResult(nav: Nav, f: Record<string, unknown>): Promise<void> {
     (close) => (
       <DialogFrame title="Voo registrado" layout="column" gap={1} actions={<Button onClick={() => close()}>OK</Button>} testId="flight-result">
         <Typography sx={{ fontSize: 22, fontWeight: 800 }}>{`${text(f.origin)} → ${text(f.destination)}`}</Typography>
-        <Typography>{`${fixed(roundHalfAwayFromZero(AviationService.asDouble(f.distanceKm)), 0)} km · ${cabinLabel(f.cabin)}`}</Typography>
-        <Typography sx={{ fontSize: 22, fontWeight: 800 }}>{`${fixed(AviationService.asDouble(f.co2Kg), 1)} kg de CO₂`}</Typography>
+        <Typography>{`${decimal(AviationService.asDouble(f.distanceKm), 0)} km · ${cabinLabel(f.cabin)}`}</Typography>
+        <Typography sx={{ fontSize: 22, fontWeight: 800 }}>{`${decimal(AviationService.asDouble(f.co2Kg), 1)} kg de CO₂`}</Typography>
         <Typography sx={{ color: 'text.secondary', fontSize: 13 }}>Cálculo inicial, em validação. Cada cartão de embarque conta uma única vez.</Typography>
         {f.flaggedForReview === true && (
           <Typography sx={{ color: tokens.warning.orange, fontSize: 13.5 }}>

@@ -30,7 +30,7 @@ describe('flights home', () => {
     await screen.findAllByTestId('flight-card');
     expect(within(card('AAA')).getByTestId('flight-status')).toHaveTextContent('Compensado');
     expect(within(card('AAA')).queryByRole('button', { name: 'Compensar' })).toBeNull();
-    expect(card('AAA')).toHaveTextContent('123.5 kg CO₂');
+    expect(card('AAA')).toHaveTextContent('123,5 kg CO₂');
     expect(card('AAA')).toHaveTextContent('05/03/2025 · 337 km · Com cartão de embarque');
     expect(within(card('BBB')).getByTestId('flight-status')).toHaveTextContent('Em revisão');
     expect(within(card('BBB')).queryByRole('button', { name: 'Compensar' })).toBeNull();
@@ -43,7 +43,7 @@ describe('flights home', () => {
     await screen.findAllByTestId('flight-card');
     await userEvent.click(await screen.findByRole('button', { name: 'Compensar' }));
     const dialog = await screen.findByRole('dialog');
-    expect(dialog).toHaveTextContent('Serão usados 123.46 Quv Coins (1 coin = 1 kg de CO₂).');
+    expect(dialog).toHaveTextContent('Serão usados 123,46 Quv Coins (1 coin = 1 kg de CO₂).');
     await userEvent.click(await within(dialog).findByRole('button', { name: 'Compensar' }));
     expect(await screen.findByText('Saldo insuficiente: você tem 120,00 Quv Coins e este voo precisa de 123,46.')).toBeInTheDocument();
     expect(within(card('GRU')).getByTestId('flight-status')).toHaveTextContent('A compensar');

@@ -14,8 +14,7 @@ import { ScreenFrame } from '@/kit/screen_frame';
 import { brDate, EVIDENCE_BOARDING_PASS, flightStatus, isCompensable, type FlightStatus } from '@/models/aviation/flight';
 import { useMyFlights } from '@/providers/queries/aviation';
 import { AviationException, AviationService } from '@/services/aviation/aviation_service';
-import { fixed } from '@/utils/formats';
-import { roundHalfAwayFromZero } from '@/utils/rounding';
+import { decimal } from '@/utils/formats';
 import { FailedLoad, JourneyCard } from '@/widgets/journey_parts';
 import { AviationAddFlightScreen } from './aviation_add_flight_screen';
 
@@ -36,13 +35,13 @@ function StatusChip({ status }: { status: FlightStatus }) {
 /** The card's third line: date, distance and proof. */
 export function flightLine(f: Record<string, unknown>): string {
   const proof = f.evidence === EVIDENCE_BOARDING_PASS ? 'Com cartão de embarque' : 'Sem comprovante';
-  return `${brDate(f.flightDate)} · ${fixed(roundHalfAwayFromZero(asDouble(f.distanceKm)), 0)} km · ${proof}`;
+  return `${brDate(f.flightDate)} · ${decimal(asDouble(f.distanceKm), 0)} km · ${proof}`;
 }
 
 function Summary({ totals }: { totals: Record<string, unknown> }) {
   const cell = (value: unknown, label: string, color?: string) => (
     <Box sx={{ flex: 1, textAlign: 'center' }}>
-      <Typography sx={{ fontSize: 20, fontWeight: 800, color }}>{fixed(asDouble(value), 1)}</Typography>
+      <Typography sx={{ fontSize: 20, fontWeight: 800, color }}>{decimal(asDouble(value), 1)}</Typography>
       <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{label}</Typography>
     </Box>
   );
@@ -74,7 +73,7 @@ export function AviationHomeScreen() {
       title: 'Compensar este voo?',
       message: (
         <Typography sx={{ whiteSpace: 'pre-line' }}>
-          {`${text(f.origin)} → ${text(f.destination)}\n\nSerão usados ${fixed(kg, 2)} Quv Coins (1 coin = 1 kg de CO₂). A compensação fica registrada na plataforma.`}
+          {`${text(f.origin)} → ${text(f.destination)}\n\nSerão usados ${decimal(kg, 2)} Quv Coins (1 coin = 1 kg de CO₂). A compensação fica registrada na plataforma.`}
         </Typography>
       ),
       confirmText: 'Compensar',
@@ -123,7 +122,7 @@ export function AviationHomeScreen() {
                 <Typography sx={{ fontSize: 12.5, color: 'text.secondary' }}>{`${text(f.originCity)} → ${text(f.destinationCity)}`}</Typography>
                 <Typography sx={{ fontSize: 13, mt: 0.5 }}>{flightLine(f)}</Typography>
                 <Box sx={{ display: 'flex', alignItems: 'center', mt: 1 }}>
-                  <Typography sx={{ fontSize: 22, fontWeight: 800, flex: 1 }}>{`${fixed(asDouble(f.co2Kg), 1)} kg CO₂`}</Typography>
+                  <Typography sx={{ fontSize: 22, fontWeight: 800, flex: 1 }}>{`${decimal(asDouble(f.co2Kg), 1)} kg CO₂`}</Typography>
                   {isCompensable(f) && (
                     <Button variant="contained" size="small" onClick={() => void compensate(f)}>
                       Compensar

@@ -12,6 +12,7 @@ import QrCode2 from '@mui/icons-material/QrCode2';
 import Verified from '@mui/icons-material/Verified';
 import { alpha, tokens } from '@/app/tokens';
 import { device } from '@/platform/device';
+import { useUser } from '@/providers';
 import { SegmentCatalog, type SegmentInfo, type SegmentKey } from '@/models/accounts/segment_catalog';
 import { SEGMENT_ICONS } from '@/screens/segments/segment_icons';
 import { useLoop, useOnScreen } from '@/widgets/animation';
@@ -38,6 +39,10 @@ const PITCHES: Partial<Record<SegmentKey, Pitch>> = {
 export const ecosystemInfos = (): SegmentInfo[] => SegmentCatalog.all.filter((s) => s.key !== 'bank' && PITCHES[s.key] != null);
 
 export const activationMessage = (title: string) => `Ative "${title}" em Conta > Meus segmentos para abrir essa jornada.`;
+
+/** What tapping a journey that is off says: how to turn it on, or that this account cannot. */
+export const journeyOffMessage = (info: SegmentInfo, accountType: string | null | undefined): string =>
+  SegmentCatalog.offeredTo(info.key, accountType) ? activationMessage(info.title) : `"${info.title}" é uma jornada das contas de empresa (CNPJ); ela não aparece em Meus segmentos desta conta.`;
 
 const cardIn = keyframes`
   from { opacity: 0; transform: translateX(12%); }
@@ -87,6 +92,7 @@ function JourneyCard({ info, pitch, active, index, onTap }: { info: SegmentInfo;
 }
 
 export function BankEcosystemSection({ activeSegments, goTo, toast }: { activeSegments: readonly string[]; goTo: (key: string) => void; toast: (text: string) => void }) {
+  const user = useUser();
   return (
     <Box data-testid="bank-ecosystem">
       <Typography sx={{ fontWeight: 700, fontSize: 17 }}>Todas as frentes, um só extrato</Typography>
@@ -104,7 +110,7 @@ export function BankEcosystemSection({ activeSegments, goTo, toast }: { activeSe
               onTap={() => {
                 void device().haptics.selection();
                 if (active) goTo(info.key);
-                else toast(activationMessage(info.title));
+                else toast(journeyOffMessage(info, user.accountType));
               }}
             />
           );

@@ -32,6 +32,7 @@ import { useMounted } from '@/kit/lifecycle';
 import { useNav } from '@/kit/navigation';
 import { BankPageState } from './bank_page_state';
 import { STATE_COLOURS, STATE_LABELS, bankMetaOf, channelLabelOf, fmt1, fmt2, money, shown } from './bank_data';
+import { decimal } from '@/utils/formats';
 import { BankEcosystemSection } from './bank_ecosystem';
 import {
   GrowBar,
@@ -226,7 +227,7 @@ export function BankHomeScreen({ activeSegments, goTo }: BankHomeScreenProps) {
           ? 'Nada a compensar neste mês.'
           : neutral
             ? 'Pegada do mês compensada. O certificado já está disponível.'
-            : `Faltam ${shown(String(Math.ceil(remaining)), hideValues)} kg para zerar a pegada do mês.`}
+            : `Faltam ${shown(decimal(Math.ceil(remaining), 0), hideValues)} kg para zerar a pegada do mês.`}
       </Typography>
       {neutral ? (
         <BankSheenButton label="Ver certificado" icon={Verified} onTap={() => void open(certificatePageUrl())} />

@@ -22,7 +22,7 @@ import {
   type BankStatement,
 } from '@/models/bank/bank_statement';
 import { certificatePageShown } from '@/config/bank';
-import { commaFixed } from '@/utils/formats';
+import { commaFixed, decimal } from '@/utils/formats';
 import { bankChannelChips, bankMetaOf, bankPurchaseTypes, channelLabelOf, fmt1, fmt2, money, shown } from './bank_data';
 import { BankChip, BankSheenButton } from './bank_widgets';
 import { moneyReadBack, readBackLine, typedNumberText } from '@/utils/number_input';
@@ -118,7 +118,7 @@ function Step({ icon: Icon, children }: { icon: SvgIconComponent; children: Reac
 export function showOffsetSheet(nav: Nav, kg: number): Promise<OffsetAnswer | undefined> {
   return showBankSheet<OffsetAnswer>(nav, (close) => (
     <Box data-testid="bank-offset-sheet">
-      <SheetTitle sub="Zere a pegada do mês apoiando crédito de carbono certificado.">{`Compensar ${kg} kg`}</SheetTitle>
+      <SheetTitle sub="Zere a pegada do mês apoiando crédito de carbono certificado.">{`Compensar ${decimal(kg, 0)} kg`}</SheetTitle>
       <Step icon={TouchApp}>O cliente confirma a compensação no app do banco.</Step>
       <Step icon={Checklist}>O pedido segue para a Quv, que dá a baixa do crédito certificado.</Step>
       <Step icon={Verified}>{`O cliente recebe um código que qualquer pessoa confere em ${certificatePageShown()}.`}</Step>

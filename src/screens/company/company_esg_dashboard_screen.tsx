@@ -87,7 +87,7 @@ export function CompanyEsgDashboardScreen({ companyId, companyName }: { companyI
   );
 
   return (
-    <ScreenFrame title={<span style={{ fontFamily: 'Orbitron' }}>{`Painel ESG — ${companyName}`}</span>} actions={action}>
+    <ScreenFrame title={<span style={{ fontFamily: 'Orbitron' }}>{`Painel ESG — ${companyName}`}</span>} actions={action} wrapTitle>
       {loading ? (
         <Loader />
       ) : loadFailed ? (

@@ -1,7 +1,7 @@
 // The construction screens' readings of what is typed and their texts built from the backend's answers.
 import type { CreateConstructionSiteRequest } from '@/models/construction/calls';
 import { applyDigitMask, onlyDigits } from '@/utils/br_documents';
-import { fixed, formatNumber } from '@/utils/formats';
+import { decimal, formatNumber } from '@/utils/formats';
 import { readBackLine, typedNumber, typedNumberError, typedNumberText } from '@/utils/number_input';
 
 export const CNPJ_MASK = '##.###.###/####-##';
@@ -92,12 +92,12 @@ const countText = (v: unknown): string => (v === undefined || v === null ? '0' :
 
 /** "Campinas/SP · 4500 m²". */
 export function siteLine(site: Record<string, unknown>): string {
-  return `${text(site.cidade)}/${text(site.uf)} · ${fixed(num(site.areaConstruidaM2), 0)} m²`;
+  return `${text(site.cidade)}/${text(site.uf)} · ${decimal(num(site.areaConstruidaM2), 0)} m²`;
 }
 
 /** The dashboard's first line, with the preserved green area. */
 export function siteDetailLine(site: Record<string, unknown>): string {
-  return `${siteLine(site)} · área verde preservada ${fixed(num(site.areaVerdePreservadaM2), 0)} m²`;
+  return `${siteLine(site)} · área verde preservada ${decimal(num(site.areaVerdePreservadaM2), 0)} m²`;
 }
 
 /** pt-BR "#,##0.00". */

@@ -39,7 +39,7 @@ describe('site dashboard', () => {
       byMaterial: [{ material: 'Cimento', emissionKgCO2e: 10, kgMaterial: 12 }],
     });
     expect(await screen.findByText('Sem área para calcular por m².')).toBeInTheDocument();
-    expect(screen.getByText('Campinas/SP · 0 m² · área verde preservada 1235 m²')).toBeInTheDocument();
+    expect(screen.getByText('Campinas/SP · 0 m² · área verde preservada 1.235 m²')).toBeInTheDocument();
     expect(screen.queryByTestId('construction-warnings')).toBeNull();
     expect(within(screen.getByTestId('material-row')).getByRole('progressbar')).toHaveAttribute('aria-valuenow', '0');
     expect(screen.getByTestId('benchmark-card')).toHaveTextContent('0,00 tCO₂e/m² ·');

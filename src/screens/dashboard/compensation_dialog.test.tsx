@@ -37,8 +37,8 @@ describe('compensation dialog', () => {
   it('offers the balance when it covers the amount exactly, with the amounts written as they should be', async () => {
     await b.adminDb.set(`wallets/${uid}`, { balance: 12.5, locked_balance: 0 });
     const dialog = await open(12.5);
-    expect(dialog).toHaveTextContent('Sua viagem emitiu 12.50 kg de CO₂.');
-    expect(dialog).toHaveTextContent('Quv Coins necessários: 12.5000');
+    expect(dialog).toHaveTextContent('Sua viagem emitiu 12,50 kg de CO₂.');
+    expect(dialog).toHaveTextContent('Quv Coins necessários: 12,5000');
     expect(dialog).toHaveTextContent('Seu saldo atual: 12,50');
     expect(screen.getByRole('button', { name: 'Compensar com meu Saldo' })).toBeInTheDocument();
   });

@@ -9,7 +9,7 @@ import { userProvider, walletProvider } from '@/providers';
 import { fetchUserProfile } from '@/services/accounts/profile_service';
 import { currentUid } from '@/services/accounts/session_service';
 import { compensateWithCoins, fetchAvailableBalance } from '@/services/wallet/wallet_service';
-import { commaFixed, fixed } from '@/utils/formats';
+import { commaFixed, decimal } from '@/utils/formats';
 import { BuyCoinsScreen } from '@/screens/wallet/buy_coins_screen';
 
 export const FLEET_DRIVER_NOTE = 'A compensação das emissões da frota é feita pela sua empresa, no Cockpit da Frota. Sua viagem já está registrada.';
@@ -56,8 +56,8 @@ export async function showCompensationDialog(nav: Nav, isMounted: () => boolean,
         inset="roomy"
         actions={<Button onClick={() => close(undefined)}>Fechar</Button>}
       >
-        <Typography>Sua viagem emitiu {fixed(co2Kg, 2)} kg de CO₂.</Typography>
-        <Typography>Quv Coins necessários: {fixed(co2Kg, 4)}</Typography>
+        <Typography>Sua viagem emitiu {decimal(co2Kg, 2)} kg de CO₂.</Typography>
+        <Typography>Quv Coins necessários: {decimal(co2Kg, 4)}</Typography>
         <Typography sx={{ color: enough ? tokens.success.bright : tokens.error.main, fontWeight: 600 }}>Seu saldo atual: {commaFixed(balance, 2)}</Typography>
         <Box sx={{ mt: 1.5 }}>
           {enough ? (

@@ -5,7 +5,7 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import Park from '@mui/icons-material/Park';
 import { alpha, tokens } from '@/app/tokens';
 import { useUserTrips } from '@/providers/queries/trips';
-import { fixed } from '@/utils/formats';
+import { decimal, fixed } from '@/utils/formats';
 import { InlineSpinner } from '@/kit/loader';
 import { greenJourney } from './indicator_math';
 
@@ -50,7 +50,7 @@ export function AnimatedNumber({ value, decimals, suffix = '', durationMs = 800,
   }, [value, durationMs]);
   return (
     <Typography component="span" data-testid={testId} data-value={format ? format(value) : fixed(value, decimals)} sx={{ fontWeight: 700, fontSize: size, color, whiteSpace: 'nowrap', lineHeight: 1.2 }}>
-      {format ? format(shown) : fixed(shown, decimals)}
+      {format ? format(shown) : decimal(shown, decimals)}
       {suffix}
     </Typography>
   );
@@ -130,7 +130,7 @@ export function GreenJourneyCard({ userId }: { userId: string }) {
         <Typography sx={{ fontSize: 13 }}>
           <AnimatedNumber value={g.total} decimals={1} size={13} /> kg salvos
         </Typography>
-        <Typography sx={{ fontSize: 13, opacity: 0.85 }}>Faltam {fixed(g.remaining, 0)} kg pro próximo marco</Typography>
+        <Typography sx={{ fontSize: 13, opacity: 0.85 }}>Faltam {decimal(g.remaining, 0)} kg pro próximo marco</Typography>
       </Box>
     </Box>
   );

@@ -9,9 +9,9 @@ describe('last trip card', () => {
     expect(l).toEqual({
       route: 'Origem desconhecida → Destino desconhecido',
       when: 'Data indisponível',
-      distance: 'Distância: 12.3 km',
-      co2: { text: 'CO₂ Salvo: 1.23 kg', emitted: false },
-      credits: 'Créditos: 0.0000',
+      distance: 'Distância: 12,3 km',
+      co2: { text: 'CO₂ Salvo: 1,23 kg', emitted: false },
+      credits: 'Créditos: 0,0000',
     });
   });
 
@@ -20,8 +20,8 @@ describe('last trip card', () => {
     const l = lastTripLines({ origin: 'São Paulo', destination: 'Santos', endTime: end, co2EmittedKg: 9.876, co2SavedKg: 3, creditsEarned: 0.12345 });
     expect(l.route).toBe('São Paulo → Santos');
     expect(l.when).toBe('05/03/2025 às 07:09');
-    expect(l.co2).toEqual({ text: 'CO₂ Emitido: 9.88 kg', emitted: true });
-    expect(l.credits).toBe('Créditos: 0.1235');
+    expect(l.co2).toEqual({ text: 'CO₂ Emitido: 9,88 kg', emitted: true });
+    expect(l.credits).toBe('Créditos: 0,1235');
   });
 });
 

@@ -2,7 +2,7 @@
 import { Box, Card, Typography } from '@mui/material';
 import { tokens } from '@/app/tokens';
 import { Timestamp, type DocData } from '@/models/values';
-import { fixed } from '@/utils/formats';
+import { decimal } from '@/utils/formats';
 import { userErrorText } from '@/utils/errors';
 import { useRecentTrips } from '@/providers/queries/trips';
 import { Loader } from '@/kit/loader';
@@ -22,9 +22,9 @@ export function lastTripLines(t: DocData): { route: string; when: string; distan
   return {
     route: `${typeof t.origin === 'string' && t.origin ? t.origin : 'Origem desconhecida'} → ${typeof t.destination === 'string' && t.destination ? t.destination : 'Destino desconhecido'}`,
     when: endTimeText(t.endTime),
-    distance: `Distância: ${fixed(num(t.distanceKm), 1)} km`,
-    co2: emitted > 0 ? { text: `CO₂ Emitido: ${fixed(emitted, 2)} kg`, emitted: true } : { text: `CO₂ Salvo: ${fixed(num(t.co2SavedKg), 2)} kg`, emitted: false },
-    credits: `Créditos: ${fixed(num(t.creditsEarned), 4)}`,
+    distance: `Distância: ${decimal(num(t.distanceKm), 1)} km`,
+    co2: emitted > 0 ? { text: `CO₂ Emitido: ${decimal(emitted, 2)} kg`, emitted: true } : { text: `CO₂ Salvo: ${decimal(num(t.co2SavedKg), 2)} kg`, emitted: false },
+    credits: `Créditos: ${decimal(num(t.creditsEarned), 4)}`,
   };
 }
 

@@ -18,7 +18,7 @@ import { vehicleTypeColor } from '@/models/vehicles/vehicle_type';
 import type { SelectedVehicleInfo } from '@/models/vehicles/selected_vehicle_info';
 import { tripProvider, useTrip, useUser } from '@/providers';
 import type { StopAnswer } from '@/providers/trip_provider';
-import { fixed } from '@/utils/formats';
+import { decimal } from '@/utils/formats';
 import { PhotoVerification } from '@/screens/trip/photo_verification';
 import { TripFlow, type TripFlowHost } from '@/screens/trip/trip_flow';
 import { askChoice, showPermissionDeniedForever, showTripProblem } from '@/screens/trip/trip_dialogs';
@@ -207,7 +207,7 @@ export function TripCard(props: TripCardProps) {
             />
             <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
               <Route sx={{ color: accentColor }} />
-              <Typography data-testid="trip-distance" variant="h5" sx={{ fontWeight: 700 }}>{fixed(trip.distanceKm, 2)} km</Typography>
+              <Typography data-testid="trip-distance" variant="h5" sx={{ fontWeight: 700 }}>{decimal(trip.distanceKm, 2)} km</Typography>
               <Box sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: trip.gpsSignalLost ? 'warning.main' : 'success.main', animation: `${pulse} 1.4s ease-in-out infinite`, '@media (prefers-reduced-motion: reduce)': { animation: 'none' } }} />
             </Box>
           </>

@@ -123,7 +123,7 @@ export function ScopeCards({ f }: { f: CockpitFigures }) {
         >
           <Typography sx={{ color: s.color, fontSize: 13, fontWeight: 600 }}>{s.name}</Typography>
           <EsgCounter value={f.scopeTons[i]!} format={esgTons} sx={{ ...display, fontSize: 24, color: tokens.white, lineHeight: 1 }} />
-          <Typography noWrap sx={{ fontSize: 11.5, color: grey }}>{`${s.subtitle} · ${f.scopeCounts[i]} itens`}</Typography>
+          <Typography sx={{ fontSize: 11.5, color: grey, lineHeight: 1.3 }}>{`${s.subtitle} · ${f.scopeCounts[i]} itens`}</Typography>
         </Box>
       ))}
     </Box>
@@ -233,7 +233,7 @@ export function Trends({ years, year, months }: { years: [number, number][]; yea
           height={150}
           skipAnimation={esgMotion.reduced}
           hideLegend
-          margin={{ top: 8, bottom: 0, left: 8, right: 12 }}
+          margin={{ top: 8, bottom: 0, left: 22, right: 22 }}
           grid={{ horizontal: true }}
           xAxis={[
             {

@@ -61,7 +61,9 @@ import { useNav } from '@/kit/navigation';
 import { PullToRefresh } from '@/kit/pull_to_refresh';
 import { useTween } from '@/widgets/animation';
 import { PaintedCanvas } from '@/widgets/painted_canvas';
-import { activationMessage } from '@/screens/bank/bank_ecosystem';
+import { journeyOffMessage } from '@/screens/bank/bank_ecosystem';
+import { useUser } from '@/providers';
+import { PrjDetect } from '@/services/projects/prj_detect';
 import { FinancePageState } from './finance_page_state';
 import { copyText } from '@/widgets/copy_code';
 
@@ -103,7 +105,18 @@ export interface FinanceHomeScreenProps {
 export function FinanceHomeScreen({ activeSegments, goTo }: FinanceHomeScreenProps) {
   const nav = useNav();
   const mounted = useMounted();
-  const [page] = useState(() => new FinancePageState({ uid: currentUid, detect: () => PrjService.detect(), prefs: () => device().preferences }));
+  const user = useUser();
+  const [page] = useState(
+    () =>
+      new FinancePageState({
+        uid: currentUid,
+        detect: async () => {
+          const [found, lowEmission] = await Promise.all([PrjService.detect(), PrjDetect.lowEmission()]);
+          return { ...found, lowEmission };
+        },
+        prefs: () => device().preferences,
+      }),
+  );
   const s = useSyncExternalStore(page.subscribe, page.get);
   const [filter, setFilter] = useState<FinLine | null>(null);
 
@@ -125,11 +138,13 @@ export function FinanceHomeScreen({ activeSegments, goTo }: FinanceHomeScreenPro
     void device().haptics.selection();
     void page.toggle(i.key);
   };
+  /** A journey this account has on, or can turn on in its segment list. */
+  const canOpen = (i: FinItem) => !!i.segment && (activeSegments.includes(i.segment) || SegmentCatalog.offeredTo(i.segment, user.accountType));
   const openSegment = (key: string) => {
     void device().haptics.selection();
     const info = SegmentCatalog.byKey(key);
     if (activeSegments.includes(key)) goTo(key);
-    else message(activationMessage(info.title));
+    else message(journeyOffMessage(info, user.accountType));
   };
   const copySummary = async () => {
     void device().haptics.impact('light');
@@ -183,7 +198,7 @@ export function FinanceHomeScreen({ activeSegments, goTo }: FinanceHomeScreenPro
                 <Typography sx={{ fontSize: 12.5, color: alpha(tokens.white, 0.65), mb: 1.25 }}>{meta.blurb}</Typography>
                 <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
                   {of.map((i) => (
-                    <ItemCard key={i.key} item={i} state={stateOf(i)} lineColor={look.color} onOpen={openSegment} onToggle={toggle} />
+                    <ItemCard key={i.key} item={i} state={stateOf(i)} lineColor={look.color} canOpen={canOpen(i)} onOpen={openSegment} onToggle={toggle} />
                   ))}
                 </Box>
               </Box>
@@ -338,7 +353,21 @@ const popIn = keyframes`
   to { transform: scale(1); }
 `;
 
-function ItemCard({ item, state, lineColor, onOpen, onToggle }: { item: FinItem; state: FinState; lineColor: string; onOpen: (key: string) => void; onToggle: (i: FinItem) => void }) {
+function ItemCard({
+  item,
+  state,
+  lineColor,
+  canOpen,
+  onOpen,
+  onToggle,
+}: {
+  item: FinItem;
+  state: FinState;
+  lineColor: string;
+  canOpen: boolean;
+  onOpen: (key: string) => void;
+  onToggle: (i: FinItem) => void;
+}) {
   const done = state !== 'pending';
   const sc = STATE_COLOURS[state];
   const Icon = ITEM_ICONS[item.icon] ?? Description;
@@ -357,12 +386,17 @@ function ItemCard({ item, state, lineColor, onOpen, onToggle }: { item: FinItem;
         <Box sx={{ minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{item.title}</Typography>
           <Typography sx={{ fontSize: 12.5, color: alpha(tokens.white, 0.62) }}>{item.hint}</Typography>
+          {item.segment && !canOpen && state === 'pending' && (
+            <Typography data-testid="finance-item-company-only" sx={{ fontSize: 12.5, color: alpha(tokens.white, 0.62), mt: 0.5 }}>
+              {`A jornada "${SegmentCatalog.byKey(item.segment).title}" é das contas de empresa (CNPJ). Com o documento em mãos, marque "Já tenho".`}
+            </Typography>
+          )}
         </Box>
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 0.5, mt: 1.25 }}>
         <Pill text={FIN_STATE_TEXT[state].pill} color={sc} icon={done ? CheckCircle : Schedule} />
         <Box sx={{ flex: 1 }} />
-        {item.segment && (
+        {item.segment && canOpen && (
           <Button size="small" sx={{ color: lineColor, fontWeight: 600 }} onClick={() => onOpen(item.segment!)}>
             {`Abrir ${SegmentCatalog.byKey(item.segment).label}`}
           </Button>

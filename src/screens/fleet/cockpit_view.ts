@@ -2,6 +2,7 @@
 // states of the cards that depend on it, and the daily chart's geometry.
 import { alpha, tokens } from '@/app/tokens';
 import { FleetFmt, type LooseMap } from '@/models/fleet/fleet_fmt';
+import { brDay } from '@/utils/formats';
 
 /** The compensation still open: all-time from `balance` when present, else the period's `netCo2Kg`. */
 export function openAmount(data: LooseMap, range: string): { kg: number; allTime: boolean } {
@@ -40,6 +41,6 @@ export function dailyBars(daily: LooseMap[], selectedDay: number): { heights: nu
 
 /** The line under the chart for one day: "dd/mm/yyyy: <CO₂> · <km> · <n> viagens". */
 export function dayDetail(d: LooseMap): string {
-  const date = (FleetFmt.text(d.date) ?? '').split('-').reverse().join('/');
+  const date = brDay(FleetFmt.text(d.date) ?? '');
   return `${date}: ${FleetFmt.co2(FleetFmt.num0(d.co2Kg))} · ${FleetFmt.km(FleetFmt.num0(d.km))} · ${FleetFmt.int0(FleetFmt.num0(d.trips))} viagens`;
 }

@@ -21,6 +21,7 @@ import Insights from '@mui/icons-material/Insights';
 import { alpha, tokens } from '@/app/tokens';
 import { device } from '@/platform/device';
 import { FleetFmt, type LooseMap } from '@/models/fleet/fleet_fmt';
+import { decimal } from '@/utils/formats';
 import { FleetService, currentUid, failureText } from '@/services/fleet/fleet_service';
 import { CompanyTotalsService } from '@/services/esg/company_totals_service';
 import { lazyScreen, useNav } from '@/kit/navigation';
@@ -345,7 +346,7 @@ function PendingBanner({ data, onOpen }: { data: LooseMap; onOpen: () => void })
         <Typography variant="body2" {...span} sx={{ mt: 0.5 }}>
           {FleetFmt.km(FleetFmt.num0(p.km))} · {FleetFmt.co2(FleetFmt.num0(p.co2Kg))}
           {oldest}
-        </Typography>
+        </Typography>{' '}
         <Typography variant="caption" {...span} sx={{ mt: 0.75, color: alpha(tokens.white, 0.75), whiteSpace: 'pre-line' }}>
           {'Confira placa, hodômetro e itinerário. Só depois de aprovadas elas entram nos indicadores, na compensação, nos selos e no ranking.' +
             (m >= 1 ? `\n${m} com alerta ou sem foto: abra uma a uma.` : '')}
@@ -387,7 +388,7 @@ function Kpis({ data, range, period, open, on }: { data: LooseMap; range: string
   const cards: [string, ReactNode, string, string, string, () => void][] = [
     ['Em rota agora', <Route key="i" />, FleetFmt.int0(n0(t.inRoute)), `${FleetFmt.int0(n0(t.driversInRoute))} motorista(s) na estrada\ntoque para ver quem está em rota`, tokens.accent.cyanBright, on.scrollToActive],
     ['Motoristas ativos', <Groups key="i" />, FleetFmt.int0(n0(t.driversActive)), `${FleetFmt.int0(n0(t.driversOwn))} próprios · ${FleetFmt.int0(n0(t.driversThirdParty))} terceiros\ntoque para gerenciar`, tokens.accent.lightBlue, on.openDrivers],
-    [`CO₂ emitido (${period})`, <Co2 key="i" />, FleetFmt.co2(n0(p.co2Kg)), `${FleetFmt.int0(n0(p.finished))} viagens aprovadas · ${n0(p.co2PerKm).toFixed(2)} kg/km`, tokens.fleet.orange, () => on.openTripsList('approved')],
+    [`CO₂ emitido (${period})`, <Co2 key="i" />, FleetFmt.co2(n0(p.co2Kg)), `${FleetFmt.int0(n0(p.finished))} viagens aprovadas · ${decimal(n0(p.co2PerKm), 2)} kg/km`, tokens.fleet.orange, () => on.openTripsList('approved')],
     [`Distância (${period})`, <Straighten key="i" />, FleetFmt.km(n0(p.km)), `${FleetFmt.int0(n0(p.started))} iniciadas · ${FleetFmt.int0(n0(p.finished))} finalizadas`, tokens.fleet.green, () => on.openTripsList('approved')],
     [`CO₂ evitado (${period})`, <Eco key="i" />, FleetFmt.co2(n0(p.co2SavedKg)), `${FleetFmt.trees(n0(p.treesEquivalent))} árvores equivalentes\ntoque para ver as viagens`, tokens.fleet.lightGreen, () => on.openTripsList('approved')],
     ['A compensar (total)', <Balance key="i" />, FleetFmt.co2(open.kg), oc.subtitle, oc.colour, on.openOffset],

@@ -17,7 +17,7 @@ import {
   AuditDocumentRecord,
   DOC_TYPES,
   EVIDENCE_EXTENSIONS,
-  InventoryCatalog,
+  declarationChoiceLabels,
   MAX_EVIDENCE_BYTES,
   docTypeLabel,
   formatBytes,
@@ -210,9 +210,9 @@ function UploadDialog({ fileName, declarations, onClose }: { fileName: string; d
         slotProps={{ inputLabel: { shrink: true }, select: { displayEmpty: true } }}
       >
         <MenuItem value="">Material de apoio (sem vínculo)</MenuItem>
-        {declarations.map((d) => (
-          <MenuItem key={d.id} value={d.id}>
-            {InventoryCatalog.labelOf(d.category)}
+        {declarationChoiceLabels(declarations).map((label, i) => (
+          <MenuItem key={declarations[i]!.id} value={declarations[i]!.id}>
+            {label}
           </MenuItem>
         ))}
       </TextField>

@@ -5,6 +5,7 @@ import { Box, Button, IconButton, TextField, Tooltip, Typography } from '@mui/ma
 import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
 import DataObject from '@mui/icons-material/DataObject';
 import ContentCopy from '@mui/icons-material/ContentCopy';
+import { brDay } from '@/utils/formats';
 import { alpha, tokens } from '@/app/tokens';
 import type { Nav } from '@/kit/navigation';
 import { DialogFrame } from '@/kit/dialogs';
@@ -30,7 +31,7 @@ export function InvoiceTile({ invoice, onOpen }: { invoice: Record<string, unkno
           <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere', textDecoration: live ? 'none' : 'line-through', color: live ? undefined : NEUTRAL }}>
             {title(invoice)}
           </Typography>
-          <Typography sx={{ fontSize: 12.5, color: alpha(tokens.white, 0.6) }}>{`${shown(invoice.issuedDay)} • ${incInt(num(invoice.units))} un`}</Typography>
+          <Typography sx={{ fontSize: 12.5, color: alpha(tokens.white, 0.6) }}>{`${brDay(shown(invoice.issuedDay))} • ${incInt(num(invoice.units))} un`}</Typography>
           <Box sx={{ mt: 0.75 }}>
             <IncChip text={chip} color={colour} />
           </Box>

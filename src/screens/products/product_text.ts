@@ -5,8 +5,8 @@ import { incList, incMap } from '@/services/inc_call';
 import { typedNumber } from '@/utils/number_input';
 
 export const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
-/** A value inserted in a text "as received": its text form, "" when missing. */
-export const shown = (v: unknown): string => (v == null ? '' : typeof v === 'string' ? v : String(v));
+/** A value inserted in a text "as received": its text form, a number with a comma for its decimals, "" when missing. */
+export const shown = (v: unknown): string => (v == null ? '' : typeof v === 'string' ? v : typeof v === 'number' ? String(v).replace('.', ',') : String(v));
 
 /** Kilograms per unit: three decimals, a comma, no grouping (1234.5 → "1234,500"). */
 export const unitKgText = (v: unknown): string => commaFixed(num(v) ?? 0, 3);

@@ -6,7 +6,7 @@ import { alpha, overlay, tokens } from '@/app/tokens';
 import { useMounted } from '@/kit/lifecycle';
 import { currentUid } from '@/services/accounts/session_service';
 import { loadReportTrips, type TripReportData } from '@/services/trips/report_service';
-import { fixed } from '@/utils/formats';
+import { decimal } from '@/utils/formats';
 import { log } from '@/utils/log';
 import { ScreenFrame } from '@/kit/screen_frame';
 import { Loader } from '@/kit/loader';
@@ -96,7 +96,7 @@ export function ReportsScreen() {
                 valueFormatter: (v: number) => (v === 0 || v === top ? '' : `${Math.trunc(v)}kg`),
               },
             ]}
-            series={[{ dataKey: 'kg', color: tokens.success.bright, valueFormatter: (v) => `${fixed(v ?? 0, 2)} kg` }]}
+            series={[{ dataKey: 'kg', color: tokens.success.bright, valueFormatter: (v) => `${decimal(v ?? 0, 2)} kg` }]}
             borderRadius={4}
             grid={{ horizontal: true }}
             hideLegend

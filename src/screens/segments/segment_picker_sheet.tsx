@@ -35,8 +35,7 @@ export function SegmentPickerScreen({ initialSegments, firstRun, onSaved }: Segm
   const normalized = SegmentCatalog.normalize([...selected]);
   const changed = normalized.join(',') !== SegmentCatalog.normalize([...initialSegments]).join(',');
   const canSubmit = !saving && normalized.length > 0 && (firstRun || changed);
-  const company = user.accountType === 'PJ';
-  const cards = SegmentCatalog.all.filter((s) => s.key !== 'inventory' || company || selected.has('inventory'));
+  const cards = SegmentCatalog.all.filter((s) => SegmentCatalog.offeredTo(s.key, user.accountType) || selected.has(s.key));
 
   const toggle = (key: string) => {
     if (saving) return;

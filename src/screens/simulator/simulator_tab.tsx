@@ -37,7 +37,7 @@ import { VEHICLE_TYPES, vehicleTypeColor, vehicleTypeLabel, type VehicleType } f
 import type { SelectedVehicleInfo } from '@/models/vehicles/selected_vehicle_info';
 import { getTripCalculationResults, type TripCalculationResult } from '@/services/trips/carbon_service';
 import { citySuggestions, findDistance, parseTypedDistance } from '@/services/lookups/route_distance_service';
-import { fixed } from '@/utils/formats';
+import { commaFixed, decimal } from '@/utils/formats';
 import { log } from '@/utils/log';
 import { VehicleTypeIcon } from '@/widgets/vehicle_type_icon';
 import { cityFromCoordinates, UNKNOWN_PLACE } from '@/screens/trip/trip_places';
@@ -232,7 +232,7 @@ export function SimulatorTab({ chooseVehicle, origin, onOriginChange }: Simulato
       } else if (answer.kind === 'unknown') {
         nav.snack('Não foi possível calcular a distância agora. Digite a distância em km no campo abaixo ou tente de novo em instantes.', 'warning', 7000);
       } else {
-        const text = fixed(answer.km, 1);
+        const text = commaFixed(answer.km, 1);
         setDistance(text);
         if (answer.kind === 'route') nav.snack(`Distância pela rota: ${text} km.`, 'success');
         else nav.snack(`Distância aproximada (linha reta): ${text} km.`, 'warning');
@@ -343,13 +343,13 @@ export function SimulatorTab({ chooseVehicle, origin, onOriginChange }: Simulato
             <Typography sx={{ fontWeight: 700, mb: 0.5 }}>Resultados da Simulação:</Typography>
             {result.isEmission ? (
               <>
-                <InfoRow icon={<SmokingRooms />} label="CO₂ Emitido:" value={`${fixed(result.co2EmittedKg, 2)} kg`} color={tokens.error.main} />
-                <InfoRow icon={<Paid />} label="Custo para Compensar:" value={`R$ ${fixed(result.compensationCostBrl, 2)}`} color={tokens.warning.amberBright} />
+                <InfoRow icon={<SmokingRooms />} label="CO₂ Emitido:" value={`${decimal(result.co2EmittedKg, 2)} kg`} color={tokens.error.main} />
+                <InfoRow icon={<Paid />} label="Custo para Compensar:" value={`R$ ${decimal(result.compensationCostBrl, 2)}`} color={tokens.warning.amberBright} />
               </>
             ) : (
               <>
-                <InfoRow icon={<EnergySavingsLeaf />} label="CO₂ Sequestrado/Evitado:" value={`${fixed(result.co2SavedKg, 2)} kg`} color={tokens.success.bright} />
-                <InfoRow icon={<MonetizationOn />} label="Créditos Gerados (QUV):" value={fixed(result.creditsEarned, 4)} color={tokens.warning.amberBright} />
+                <InfoRow icon={<EnergySavingsLeaf />} label="CO₂ Sequestrado/Evitado:" value={`${decimal(result.co2SavedKg, 2)} kg`} color={tokens.success.bright} />
+                <InfoRow icon={<MonetizationOn />} label="Créditos Gerados (QUV):" value={decimal(result.creditsEarned, 4)} color={tokens.warning.amberBright} />
               </>
             )}
           </Box>

@@ -13,7 +13,7 @@ import { currentUid } from '@/services/accounts/session_service';
 import { loadStoreProducts, openExternal } from '@/services/trade/trade_service';
 import { executePurchase, purchaseProductWithStripe } from '@/services/wallet/wallet_service';
 import { useWalletBalance } from '@/providers/queries/trade';
-import { fixed, formatNumber } from '@/utils/formats';
+import { decimal, formatNumber } from '@/utils/formats';
 import { tradeColors } from './trade_colors';
 
 const coinText = (v: number) => formatNumber(v, '#,##0.00');
@@ -157,7 +157,7 @@ function ProductCard({ product, ratio, onTap }: { product: Product; ratio: numbe
             {product.name}
           </Typography>
           {product.showsCardPrice ? (
-            <Typography sx={{ fontWeight: 700, color: tradeColors.storeSuccess }}>R$ {fixed(product.priceReal as number, 2)}</Typography>
+            <Typography sx={{ fontWeight: 700, color: tradeColors.storeSuccess }}>R$ {decimal(product.priceReal as number, 2)}</Typography>
           ) : (
             <CoinPrice coins={product.priceCoins} />
           )}

@@ -52,8 +52,8 @@ describe('SellCoinsScreen submit', () => {
     await fill(user, '100', '0,305');
     expect(screen.getByLabelText('Preço por Moeda (Ex: 0,25)')).toHaveValue('0,30');
     const dialog = await screen.findByRole('dialog');
-    expect(dialog).toHaveTextContent('Preço por Moeda: R$ 0.30');
-    expect(dialog).toHaveTextContent('Valor Total: R$ 30.00');
+    expect(dialog).toHaveTextContent('Preço por Moeda: R$ 0,30');
+    expect(dialog).toHaveTextContent('Valor Total: R$ 30,00');
     await user.click(within(dialog).getByRole('button', { name: 'Confirmar' }));
     await screen.findByText('Oferta criada! Acompanhe em Meus pedidos P2P.');
     expect(sellCalls().map((c) => c.data)).toEqual([{ coinsToSell: 100, pricePerCoin: 0.3 }]);
@@ -67,8 +67,8 @@ describe('SellCoinsScreen submit', () => {
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByText('Confirmar Ordem de Venda')).toBeInTheDocument();
     expect(dialog).toHaveTextContent('Quantidade: 120 Quv Coins');
-    expect(dialog).toHaveTextContent('Preço por Moeda: R$ 0.35');
-    expect(dialog).toHaveTextContent('Valor Total: R$ 42.00');
+    expect(dialog).toHaveTextContent('Preço por Moeda: R$ 0,35');
+    expect(dialog).toHaveTextContent('Valor Total: R$ 42,00');
     await user.click(within(dialog).getByRole('button', { name: 'Confirmar' }));
 
     expect(await screen.findByText('Oferta criada! Acompanhe em Meus pedidos P2P.')).toBeInTheDocument();

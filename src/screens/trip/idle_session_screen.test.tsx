@@ -29,8 +29,8 @@ describe('texts', () => {
     [100 * 3_600_000 + 5000, '100:00:05'],
   ])('%s ms is %s', (ms, text) => expect(formatDuration(ms)).toBe(text));
 
-  it('shows the hours and CO₂ with two decimals and a point', () => {
-    expect(sessionResultText(1.5, 32.4)).toBe('Tempo: 1.50h\nCO2 emitido: 32.40 kg\n\n(estimativa — consumo em marcha lenta)');
+  it('shows the hours and CO₂ with two decimals and a comma', () => {
+    expect(sessionResultText(1.5, 32.4)).toBe('Tempo: 1,50h\nCO2 emitido: 32,40 kg\n\n(estimativa — consumo em marcha lenta)');
   });
 });
 
@@ -81,7 +81,7 @@ describe('IdleSessionScreen', () => {
     dev.camera.setNextImage(fakeImage());
     await user.click(screen.getByRole('button', { name: 'Fotografar e Encerrar' }));
     expect(await screen.findByText('Sessão Registrada')).toBeInTheDocument();
-    expect(screen.getByText(/CO2 emitido: 0\.\d\d kg/)).toBeInTheDocument();
+    expect(screen.getByText(/CO2 emitido: 0,\d\d kg/)).toBeInTheDocument();
     const sessions = await b.adminDb.query({ collection: 'idle_sessions' });
     expect(sessions.docs.map((d) => [d.data?.mode, d.data?.licensePlate])).toEqual([['bombeando', 'TRK3F67']]);
   });

@@ -14,7 +14,7 @@ import { normalizePlate } from '@/utils/plates';
 import { tripSettings } from '@/config/trips';
 import { currentUid } from '@/services/accounts/session_service';
 import { callFinalizeIdleSession, uploadIdleSessionPhoto } from '@/services/trips/trip_service';
-import { fixed } from '@/utils/formats';
+import { decimal } from '@/utils/formats';
 import { userErrorText } from '@/utils/errors';
 import { log } from '@/utils/log';
 import { ScreenFrame } from '@/kit/screen_frame';
@@ -58,7 +58,7 @@ export function mismatchMessage(read: string | null, expected: string): string {
 }
 
 export function sessionResultText(hoursElapsed: number, co2EmittedKg: number): string {
-  return `Tempo: ${fixed(hoursElapsed, 2)}h\nCO2 emitido: ${fixed(co2EmittedKg, 2)} kg\n\n(estimativa — consumo em marcha lenta)`;
+  return `Tempo: ${decimal(hoursElapsed, 2)}h\nCO2 emitido: ${decimal(co2EmittedKg, 2)} kg\n\n(estimativa — consumo em marcha lenta)`;
 }
 
 const easeOut = (t: number) => 1 - (1 - t) ** 3;

@@ -185,8 +185,8 @@ describe('stop', () => {
     expect(summaries).toHaveLength(1);
     expect(summaries[0]).toMatchObject({ vehicleName: 'Dolphin', licensePlate: 'ABC1D23', note: undefined, onCompensate: undefined });
     expect(summaries[0].routePoints).toHaveLength(2);
-    expect(log).toContain('snack:+ 0.1234 Quv Coins na sua carteira!');
-    expect(tones['+ 0.1234 Quv Coins na sua carteira!']).toBe('amber');
+    expect(log).toContain('snack:+ 0,1234 Quv Coins na sua carteira!');
+    expect(tones['+ 0,1234 Quv Coins na sua carteira!']).toBe('amber');
     expect(trip.isTracking).toBe(false);
     const fin = be.calls.find((c) => c.name === 'finalizeTrip')!.data;
     expect(fin.recognizedOdometerEndText).toBe('012399');

@@ -10,7 +10,7 @@ import type { TripStartReason } from '@/models/trips/calls';
 import type { LatLng } from '@/models/trips/trip_record';
 import type { EndPhotoResult, StartPhotosResult, StopAnswer, TripProvider } from '@/providers/trip_provider';
 import { errorText, refusalReason, userErrorText, writtenForUser } from '@/utils/errors';
-import { fixed } from '@/utils/formats';
+import { decimal } from '@/utils/formats';
 import { log } from '@/utils/log';
 import { cityFromCoordinates, UNKNOWN_PLACE } from './trip_places';
 
@@ -277,7 +277,7 @@ export class TripFlow {
           onCompensate: offer,
         });
         if (h.isShown() && !r.isEmission && r.creditsEarned > 0 && !pending) {
-          h.snack(`+ ${fixed(r.creditsEarned, 4)} Quv Coins na sua carteira!`, 'amber');
+          h.snack(`+ ${decimal(r.creditsEarned, 4)} Quv Coins na sua carteira!`, 'amber');
         }
       }
     } catch (e) {

@@ -9,7 +9,7 @@ import { tripRecordFromSnapshot, type TripRecord } from '@/models/trips/trip_rec
 import { vehicleTypeColor } from '@/models/vehicles/vehicle_type';
 import { currentUid } from '@/services/accounts/session_service';
 import { userErrorText } from '@/utils/errors';
-import { fixed, formatDate } from '@/utils/formats';
+import { decimal, formatDate } from '@/utils/formats';
 import { useTripHistory } from '@/providers/queries/trips';
 import { Loader } from '@/kit/loader';
 import { ScreenFrame } from '@/kit/screen_frame';
@@ -72,9 +72,9 @@ function TripCardRow({ trip }: { trip: TripRecord }) {
         {pending && <Banner color={tokens.warning.amber} icon={<HourglassTop sx={{ fontSize: 18, color: tokens.warning.amber }} />} title="Aguardando aprovação da empresa" text="O gestor está conferindo placa, hodômetro e itinerário." />}
         {rejected && <Banner color={tokens.error.strong} icon={<Block sx={{ fontSize: 18, color: tokens.error.strong }} />} title="Viagem recusada pela empresa" text={trip.reviewNote ? `Motivo: ${trip.reviewNote}` : 'Fale com o gestor da frota.'} />}
         <Divider sx={{ my: 1.5 }} />
-        <Detail label="Distância" value={`${fixed(trip.distanceKm, 1)} km`} />
-        <Detail label="CO₂ Salvo" value={`${fixed(trip.co2SavedKg, 2)} kg`} />
-        <Detail label="Créditos" value={pending ? 'após a aprovação' : fixed(trip.creditsEarned, 4)} />
+        <Detail label="Distância" value={`${decimal(trip.distanceKm, 1)} km`} />
+        <Detail label="CO₂ Salvo" value={`${decimal(trip.co2SavedKg, 2)} kg`} />
+        <Detail label="Créditos" value={pending ? 'após a aprovação' : decimal(trip.creditsEarned, 4)} />
       </CardContent>
     </Card>
   );

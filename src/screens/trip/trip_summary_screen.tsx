@@ -4,7 +4,7 @@ import Business from '@mui/icons-material/Business';
 import Shield from '@mui/icons-material/Shield';
 import { alpha, tokens } from '@/app/tokens';
 import { useNav } from '@/kit/navigation';
-import { fixed } from '@/utils/formats';
+import { decimal } from '@/utils/formats';
 import { ScreenFrame } from '@/kit/screen_frame';
 import { TripRouteMap } from '@/screens/trip/live_trip_map';
 import type { TripSummaryData } from './trip_flow';
@@ -30,12 +30,12 @@ export function TripSummaryScreen({ routePoints, vehicleName, licensePlate, dist
               <Typography sx={{ fontWeight: 700 }}>{licensePlate || '—'}</Typography>
               <Typography variant="body2" noWrap sx={{ color: 'grey.500' }}>{vehicleName}</Typography>
             </Box>
-            <Typography sx={{ fontWeight: 600 }}>{fixed(distanceKm, 1)} km</Typography>
+            <Typography sx={{ fontWeight: 600 }}>{decimal(distanceKm, 1)} km</Typography>
           </Box>
           <Divider />
-          <Row label={tripResult.isEmission ? 'CO₂ Emitido' : 'CO₂ Sequestrado'} value={`${fixed(tripResult.isEmission ? tripResult.co2EmittedKg : tripResult.co2SavedKg, 2)} kg`} color={color} />
+          <Row label={tripResult.isEmission ? 'CO₂ Emitido' : 'CO₂ Sequestrado'} value={`${decimal(tripResult.isEmission ? tripResult.co2EmittedKg : tripResult.co2SavedKg, 2)} kg`} color={color} />
           {!tripResult.isEmission && tripResult.creditsEarned > 0 && (
-            <Row label="Quv Coins Ganhos" value={`+${fixed(tripResult.creditsEarned, 4)}`} color={AMBER} />
+            <Row label="Quv Coins Ganhos" value={`+${decimal(tripResult.creditsEarned, 4)}`} color={AMBER} />
           )}
           {note && (
             <Box sx={{ display: 'flex', gap: 1.5, p: 1.5, borderRadius: 2, border: `1px solid ${alpha(tokens.white, 0.15)}` }}>

@@ -51,7 +51,7 @@ describe('BuyCoinsScreen', () => {
 
     await user.click(within(dialog).getByText('Entendi, continuar'));
     expect(await screen.findByText('Pagar com PIX')).toBeInTheDocument();
-    expect(screen.getByText('VALOR: R$ 4.99')).toBeInTheDocument();
+    expect(screen.getByText('VALOR: R$ 4,99')).toBeInTheDocument();
     expect(await screen.findByAltText('QR Code do PIX')).toHaveAttribute('src', expect.stringMatching(/^data:image\/png;base64,/));
     await user.click(screen.getByText('Copiar código Pix (Copia e Cola)'));
     const pix = parsePix(dev.clipboard.text);
@@ -127,7 +127,7 @@ describe('BuyCoinsScreen', () => {
     const [doc] = await requests();
     expect(doc.data).toMatchObject({ packageId: 'personalizado', packageName: 'Valor Personalizado', coinsRequested: 147, amountBRL: 7.33 });
     await user.click(screen.getByText('Entendi, continuar'));
-    expect(await screen.findByText('VALOR: R$ 7.33')).toBeInTheDocument();
+    expect(await screen.findByText('VALOR: R$ 7,33')).toBeInTheDocument();
     expect(screen.getByLabelText('Valor em R$')).toHaveValue('');
     expect(screen.getByLabelText('Quv Coins')).toHaveValue('');
   });

@@ -7,7 +7,8 @@ import { alpha, tokens } from '@/app/tokens';
 import type { Nav } from '@/kit/nav_api';
 import { DialogFrame } from '@/kit/dialogs';
 import { InlineSpinner } from '@/kit/loader';
-import { PixBRCodeGenerator, pointMoney } from '@/utils/pix_code';
+import { PixBRCodeGenerator } from '@/utils/pix_code';
+import { decimal } from '@/utils/formats';
 import { copyCode } from '@/widgets/copy_code';
 
 /** Opens the PIX payment dialog over the current screen; does not wait for it to close. */
@@ -58,7 +59,7 @@ function PixPaymentDialog({ nav, code, amount, onClose }: { nav: Nav; code: stri
         </Box>
       </Box>
       <Typography variant="h6" sx={{ textAlign: 'center', fontWeight: 700, mb: 2 }}>
-        VALOR: R$ {pointMoney(amount)}
+        VALOR: R$ {decimal(amount, 2)}
       </Typography>
       <Button fullWidth variant="contained" startIcon={<ContentCopyIcon />} onClick={copy}>
         Copiar código Pix (Copia e Cola)

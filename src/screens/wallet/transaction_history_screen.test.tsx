@@ -47,7 +47,7 @@ describe('TransactionHistoryScreen', () => {
     const block = await screen.findByTestId('pending-pix');
     expect(within(block).getByText('Aguardando confirmação')).toBeInTheDocument();
     expect(within(block).getByText('Pacote Bronze — 100 Quv Coins')).toBeInTheDocument();
-    expect(within(block).getByText('R$ 17.99')).toBeInTheDocument();
+    expect(within(block).getByText('R$ 17,99')).toBeInTheDocument();
     expect(within(block).getByText(/ · Ref: QUV-000001$/)).toBeInTheDocument();
     expect(screen.getByText('Nenhuma transação encontrada.')).toBeInTheDocument();
 

@@ -10,8 +10,7 @@ import { PixPurchaseRequest } from '@/models/wallet/pix_purchase_request';
 import { TransactionModel } from '@/models/wallet/transaction_model';
 import { currentUid } from '@/services/accounts/session_service';
 import { userErrorText } from '@/utils/errors';
-import { formatDate } from '@/utils/formats';
-import { pointMoney } from '@/utils/pix_code';
+import { decimal, formatDate } from '@/utils/formats';
 import { usePendingPixRequests, useWalletTransactions } from '@/providers/queries/wallet';
 import { ScreenFrame } from '@/kit/screen_frame';
 import { Loader } from '@/kit/loader';
@@ -111,7 +110,7 @@ function PendingSection({ uid }: { uid: string }) {
                 </Typography>
               </Box>
               <Box sx={{ textAlign: 'right' }}>
-                <Typography sx={{ color: AMBER, fontWeight: 700 }}>R$ {pointMoney(r.amountBRL)}</Typography>
+                <Typography sx={{ color: AMBER, fontWeight: 700 }}>R$ {decimal(r.amountBRL, 2)}</Typography>
                 <Typography variant="caption" sx={{ color: AMBER }}>
                   Pendente
                 </Typography>

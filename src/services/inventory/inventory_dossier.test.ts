@@ -84,7 +84,7 @@ describe('buildDossier', () => {
     expect(text).toContain('não informado');
     expect(text).toContain('Vinculado a: s3_nada');
     expect(text).toContain('Vinculado a: material de apoio');
-    expect(text).toContain('foto.png — x_tipo — 1.0 MB — enviado em -');
+    expect(text).toContain('foto.png — x_tipo — 1,0 MB — enviado em -');
     expect(text).toContain('abastecimento.pdf — Controle de abastecimento — 2 KB');
     expect(text).toContain('Erros: 0 Avisos: 2 Informações: 0');
     expect(text).toContain('Aviso: Sem evidência');

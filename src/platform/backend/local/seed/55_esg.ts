@@ -1,5 +1,7 @@
 // The demo company's current year for the ESG cockpit: sources in two scopes, a compensation with
-// coins, and two certified-credit orders (one retired, one quoted), all through the callables.
+// coins, and two certified-credit orders (one retired, one quoted), all through the callables. Its
+// pre-validation finds no error; it warns, on purpose, of the sources still without a document and of
+// a half year that is far below the whole year before.
 import { Timestamp } from '@/platform/backend/port';
 import type { SeedFn } from '@/server/context';
 import { paths } from '@/models/paths';
@@ -22,6 +24,10 @@ export const seed: SeedFn = async (ctx) => {
     category: 's1_movel',
     tco2e: 58.4,
     method: 'calculado',
+    activityQty: 22436,
+    activityUnit: 'litros',
+    factor: 2.603,
+    factorSource: 'Tabela nacional de fatores de combustíveis (referência)',
     notes: 'Diesel S10 dos caminhões, jan. a jun.',
     facility: 'Matriz São Paulo',
   });

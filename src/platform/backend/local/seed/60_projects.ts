@@ -1,4 +1,4 @@
-// Ana's REDD+ project on her mapped forest: three items in, one request late, a deed about to
+// Ana's REDD+ project on her mapped forest near Belém: three items in, one request late, a deed about to
 // expire, and its trail chained from the first event. The company account starts without projects.
 import { paths } from '@/models/paths';
 import { CHAIN_GENESIS, chainHash } from '@/models/projects/prj_chain';
@@ -21,7 +21,7 @@ export const seed: SeedFn = async (ctx) => {
     {
       name: 'REDD+ Sítio Boa Esperança',
       standard: 'Verra VCS',
-      location: 'Paraty, RJ',
+      location: 'Belém, PA',
       holderName: 'Ana Souza',
       counterpart: 'Consultoria Mata Viva',
       notes: '',

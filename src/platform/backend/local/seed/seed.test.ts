@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { seededBackendPerTest } from '@/test/seeded_backend';
 import { checkChain, type TrailEvent } from '@/server/audit_trail';
+import { validateYear } from '@/server/audit';
+import type { DocData } from '@/models/values';
 
 const sb = seededBackendPerTest('seed');
 
@@ -38,6 +40,26 @@ describe('demo data', () => {
     const chain = events.map((e) => e.data as unknown as TrailEvent & { hash: string }).sort((a, b) => a.seq - b.seq);
     const head = (await sb.b.adminDb.get(`audit_trail_heads/${company}`)).data as { seq: number; hash: string };
     expect(await checkChain(chain, head)).toEqual({ ok: true, count: 7, headHash: head.hash });
+  });
+
+  it('the demo inventory passes its own pre-validation: no error in either year, only the warnings it means', async () => {
+    const company = (await sb.b.adminDb.query({ collection: 'users', where: [{ field: 'email', op: '==', value: 'frota@demo.quv' }] })).docs[0].id;
+    const all = (await sb.b.adminDb.query({ collection: 'emission_declarations', where: [{ field: 'companyId', op: '==', value: company }] })).docs;
+    const of = (year: number) => all.filter((d) => d.data?.year === year).map((d) => ({ id: d.id, data: d.data as DocData }));
+    const year = new Date().getFullYear();
+    const codes = (y: number) => validateYear(y, of(y), of(y - 1)).findings.filter((f) => f.severity !== 'info').map((f) => `${f.severity}:${f.code}`).sort();
+    // last year: the two sources without a document
+    expect(codes(year - 1)).toEqual(['warning:missing_evidence', 'warning:missing_evidence']);
+    // this year: the sources without a document, and a half year far below the whole year before
+    expect(codes(year)).toEqual(['warning:missing_evidence', 'warning:missing_evidence', 'warning:missing_evidence', 'warning:year_variation']);
+  });
+
+  it('Ana’s demo project lies where her forest area of the same name is', async () => {
+    const project = (await sb.b.adminDb.get('carbon_projects/demo-ana-redd')).data!;
+    const area = (await sb.b.adminDb.get('forest_areas/demo-ana-sitio')).data!;
+    expect(project.name).toContain(area.name as string);
+    expect(String(area.carNumber).slice(0, 2)).toBe('PA');
+    expect(project.location).toBe('Belém, PA');
   });
 
   it('the demo company has a coin compensation and two certified orders of this year: one retired, one quoted', async () => {
