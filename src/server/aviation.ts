@@ -10,7 +10,7 @@ import { airportByCode, haversineKm, type Airport } from '@/models/aviation/airp
 import { EVIDENCE_BOARDING_PASS, OFFSET_RECORDED, flightCo2Kg, isCabin, type Cabin } from '@/models/aviation/flight';
 import type { FlightRecord, ReviewReason } from '@/models/aviation/calls';
 import { paths } from '@/models/paths';
-import { formatNumber } from '@/utils/formats';
+import { formatNumber, decimal } from '@/utils/formats';
 import { roundHalfAwayFromZero } from '@/utils/rounding';
 
 const FLIGHTS_LISTED = 200;
@@ -261,7 +261,7 @@ export const functions: HandlerTable<'listMyFlights' | 'submitFlight' | 'compens
       tx.set(paths.transaction(uid, `flight_${offsetId}`), {
         amount: -kg,
         type: 'co2_compensation',
-        description: `Compensação do voo ${str(f.origin)} → ${str(f.destination)}: ${kg.toFixed(2)} kg de CO₂`,
+        description: `Compensação do voo ${str(f.origin)} → ${str(f.destination)}: ${decimal(kg, 2)} kg de CO₂`,
         relatedId: offsetId,
         createdAt: serverTimestamp(),
       });

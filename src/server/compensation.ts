@@ -7,6 +7,7 @@ import { fromMicro, toMicro, walletMicro } from './coins';
 import { countCompensated, openCo2Micro, readLedger, writeLedger } from './co2_ledger';
 import { periodField } from './trip_fields';
 import { paths } from '@/models/paths';
+import { decimal } from '@/utils/formats';
 
 /** Largest single compensation accepted, in kilograms. */
 const MAX_KG = 10_000_000;
@@ -54,9 +55,9 @@ export const functions: HandlerTable<'compensateCo2WithCoins'> = {
         if (!counts(t, isCompany)) throw new BackendError('failed-precondition', 'Esta viagem ainda não foi aprovada.');
         if (micro > toMicro(t.co2EmittedKg)) throw new BackendError('invalid-argument', 'A quantidade é maior que o CO₂ da viagem.');
         trip = t;
-        description = `Compensação da viagem: ${amount.toFixed(2)} kg de CO₂`;
+        description = `Compensação da viagem: ${decimal(amount, 2)} kg de CO₂`;
       } else {
-        description = `Compensação de ${amount.toFixed(2)} kg de CO₂`;
+        description = `Compensação de ${decimal(amount, 2)} kg de CO₂`;
       }
       // Every offset, a trip's own included, comes out of the CO₂ still open (the running total): a
       // general offset followed by the trip's own cannot pay the same kilograms twice.

@@ -10,6 +10,7 @@ import type { ReviewTripsBulkResponse } from '@/models/fleet/calls';
 import { greenSealEligibility } from './trade';
 import { countApproved, currentLedger, readLedger, writeLedger } from './co2_ledger';
 import { cockpitFigures, companyNameOf, fleetTripMap, KG_PER_TREE, periodField, periodStart, selectFleetTrips, statusOf, type Doc } from './fleet_figures';
+import { decimal } from '@/utils/formats';
 
 const RANGES = new Set(['day', 'week', 'month', 'all']);
 const STATUSES = new Set(['all', 'pending', 'approved', 'rejected']);
@@ -99,7 +100,7 @@ async function applyApprovals(ctx: FunctionContext, tx: Tx, items: { tripId: str
       tx.set(paths.transaction(str(t.userId), `trip_${tripId}`), {
         type: 'trip_reward',
         amount: numOrZero(t.creditsEarned),
-        description: `Viagem aprovada pela empresa: ${numOrZero(t.distanceKm).toFixed(1)} km`,
+        description: `Viagem aprovada pela empresa: ${decimal(numOrZero(t.distanceKm), 1)} km`,
         tripId,
         createdAt: serverTimestamp(),
       });

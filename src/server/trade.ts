@@ -34,6 +34,7 @@ import { addConfirmedRevenue, bulkCents } from './revenue';
 import { GREEN_SEAL_CO2_THRESHOLD_KG, GREEN_SEAL_MONITORED_DAYS } from '@/models/trade/green_seal';
 import { cleanForDays } from '@/models/forest/forest_area';
 import { boundedText, MAX_NAME_CHARS } from './limits';
+import { decimal } from '@/utils/formats';
 
 const MAX_COINS_PER_OFFER = 10_000_000;
 const MAX_REASON_LENGTH = 500;
@@ -190,7 +191,7 @@ export const functions: TradeHandlers = {
       throw new BackendError('invalid-argument', 'O preço por moeda vai até os centavos: use no máximo duas casas decimais.');
     }
     if (price > maxPricePerCoin) {
-      throw new BackendError('invalid-argument', `O preço por moeda não pode passar de R$ ${maxPricePerCoin.toFixed(2).replace('.', ',')}.`);
+      throw new BackendError('invalid-argument', `O preço por moeda não pode passar de R$ ${decimal(maxPricePerCoin, 2)}.`);
     }
     const sellerName = await displayName(ctx, uid);
     return ctx.runTransaction(async (tx) => {

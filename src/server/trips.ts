@@ -11,6 +11,7 @@ import { cancelDriverTrip } from './fleet';
 import { normalizePlate } from '@/utils/plates';
 import { fromMicro, toMicro } from './coins';
 import { countApproved, countDriven, readLedger, writeLedger } from './co2_ledger';
+import { decimal } from '@/utils/formats';
 import {
   CLOCK_SKEW_MS,
   DISTANCE_SLACK_KM,
@@ -343,7 +344,7 @@ export const functions: HandlerTable<'startTrip' | 'pingTrip' | 'finalizeTrip' |
         tx.set(paths.transaction(uid, `trip_${tripId}`), {
           type: 'trip_reward',
           amount: creditsEarned,
-          description: `Viagem sustentável: ${distanceKm.toFixed(1)} km`,
+          description: `Viagem sustentável: ${decimal(distanceKm, 1)} km`,
           tripId,
           createdAt: serverTimestamp(),
         });
