@@ -274,6 +274,10 @@ describe('transactions over firebase-admin', () => {
     const slow = contended(Array.from({ length: 9 }, lockTimeout));
     expect(await code(adminTransactions(slow.fs, values, { ...slow.policy, budgetMs: 0 })(async () => 1))).toBe('aborted: Muitas operações ao mesmo tempo; tente de novo.');
     expect(slow.options).toHaveLength(1);
+    // an overloaded backend that keeps cancelling the call is answered the same once the attempts are spent
+    const cancelled = contended(Array.from({ length: 4 }, () => grpcError(1, '1 CANCELLED: Server sendMessage() failed')));
+    expect(await code(adminTransactions(cancelled.fs, values, cancelled.policy)(async () => 1))).toBe('aborted: Muitas operações ao mesmo tempo; tente de novo.');
+    expect(cancelled.options).toHaveLength(4);
   });
 
   it('queues a transaction behind one of this process that met contention on the same documents', async () => {

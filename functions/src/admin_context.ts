@@ -355,8 +355,9 @@ export function adminTransactions(fs: AdminFirestore, values: AdminValueKit, ret
         met ||= contention(e);
         const last = attempt >= retry.attempts || Date.now() - started >= retry.budgetMs;
         if (!retryable(e) || last) {
-          // A passing failure that outlasted the retries of a contended transaction is contention too.
-          if (contention(e) || (met && retryable(e))) throw gaveUp();
+          // A passing failure that outlasted the retries (of a contended transaction, or every retry
+          // the call affords: an overloaded backend cancels calls) is answered as contention too.
+          if (contention(e) || ((met || last) && retryable(e))) throw gaveUp();
           throw portError(e);
         }
         const bound = statusOf(e) === RESOURCE_EXHAUSTED ? retry.capMs : Math.min(retry.capMs, retry.baseMs * 2 ** (attempt - 1));
