@@ -59,6 +59,7 @@ import { connectFunctionsEmulator, getFunctions, httpsCallable, type Functions a
 import { connectStorageEmulator, getDownloadURL, getStorage, ref as storageRef, uploadBytes } from 'firebase/storage';
 
 import type { FirebaseOptions } from '@/config/backend';
+import type { FirebaseEmulators } from '@/config/firebase_emulators';
 
 import {
   BackendError,
@@ -92,14 +93,7 @@ import {
 } from './translate';
 import { DOWNLOAD_ORIGIN, storagePathOfUrl } from './storage_url';
 
-/** Where the Firebase emulators listen (tests only). */
-export interface FirebaseEmulators {
-  host: string;
-  authPort?: number;
-  firestorePort?: number;
-  functionsPort?: number;
-  storagePort?: number;
-}
+export type { FirebaseEmulators };
 
 export interface FirebaseBackendOptions extends FirebaseOptions {
   /** A name of its own, so that tests can open several backends side by side. */
