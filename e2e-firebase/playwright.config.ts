@@ -1,5 +1,6 @@
 // The Firebase build against the emulators (run through scripts/e2e_firebase.mjs, which builds it,
 // starts the emulators and sets their addresses). The browser and page settings are the local suite's.
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from '@playwright/test';
 import base from '../playwright.config';
 
@@ -17,6 +18,7 @@ export default defineConfig({
   webServer: {
     command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort --bypass-lock --outDir ${dist}`,
     url: `http://127.0.0.1:${port}`,
+    cwd: fileURLToPath(new URL('..', import.meta.url)),
     reuseExistingServer: false,
   },
 });
