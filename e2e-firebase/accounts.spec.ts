@@ -46,7 +46,7 @@ test('a company signs up with the registry filling the form and lands on Frota',
   await page.getByRole('checkbox', { name: 'Caminhão' }).click();
   await page.getByRole('button', { name: 'Continuar' }).click();
   await page.getByRole('button', { name: 'Cadastrar veículo depois' }).click();
-  await expect(tabBar(page).getByRole('button')).toHaveText(['Frota', 'Cockpit', 'Veículos', 'Inventário', 'Conta']);
+  await expect(tabBar(page).getByRole('button')).toHaveText(['Frota', 'Cockpit', 'Veículos', 'Conta']);
   await tabBar(page).getByRole('button', { name: 'Conta' }).click();
   await expect(page.getByText('Equipe e acessos')).toBeVisible();
 });

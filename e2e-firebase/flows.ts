@@ -1,8 +1,8 @@
 // Steps the Firebase-mode tests repeat: accounts made through the app's own sign-up.
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { acceptTerms, fakeLookups, startSignup } from '../e2e/signup_flows';
-import { expect, openApp, tabBar } from '../e2e/support';
-import { uniqueCpf } from './emulators';
+import { blockExternal, expect, openApp, signIn, signOut, tabBar } from '../e2e/support';
+import { grantAdmin, uniqueCpf } from './emulators';
 
 export const PASSWORD = 'segredo1';
 
@@ -20,4 +20,27 @@ export async function signUpPerson(page: Page, who: { name: string; email: strin
   await page.getByRole('button', { name: 'Criar conta e cadastrar veículo' }).click();
   await page.getByRole('button', { name: 'Cadastrar veículo depois' }).click();
   await expect(tabBar(page)).toBeVisible();
+}
+
+/** Another person's phone: a page of its own context, kept off the network like the test's own. */
+export async function otherPhone(browser: Browser): Promise<Page> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await blockExternal(page);
+  return page;
+}
+
+/** A signed-up account made administrator, signed in again so that its token carries the claim. */
+export async function signUpAdmin(page: Page, email: string): Promise<void> {
+  await signUpPerson(page, { name: 'Alice Operadora', email });
+  await grantAdmin(email);
+  await tabBar(page).getByRole('button', { name: 'Conta' }).click();
+  await signOut(page);
+  await signIn(page, email, PASSWORD);
+  await expect(tabBar(page)).toBeVisible();
+}
+
+/** Letters only (names refuse digits): a word no other run of the emulators has used. */
+export function uniqueWord(): string {
+  return `${Date.now()}${Math.floor(Math.random() * 1000)}`.replace(/\d/g, (d) => 'abcdefghij'[Number(d)]).replace(/^./, (c) => c.toUpperCase());
 }
