@@ -14,7 +14,7 @@ export default defineConfig({
   timeout: 90_000,
   expect: { timeout: 20_000 },
   workers: process.env.CI ? 4 : 6,
-  use: { ...base.use, baseURL: `http://127.0.0.1:${port}` },
+  use: { ...base.use, baseURL: `http://127.0.0.1:${port}`, screenshot: 'only-on-failure' },
   webServer: {
     command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort --bypass-lock --outDir ${dist}`,
     url: `http://127.0.0.1:${port}`,
