@@ -1,9 +1,8 @@
 // Accounts on the Firebase build: a person's and a company's sign-up through the Auth emulator, the
 // segment shell they land on, sign-out and sign-in again, a wrong password.
-import { acceptTerms, fakeLookups, startSignup } from '../e2e/signup_flows';
-import { expect, openApp, signIn, signOut, tabBar, test } from '../e2e/support';
-import { uniqueCnpj, uniqueEmail } from './emulators';
-import { PASSWORD, signUpPerson } from './flows';
+import { expect, signIn, signOut, tabBar, test } from '../e2e/support';
+import { uniqueEmail } from './emulators';
+import { COMPANY_NAME, PASSWORD, signUpCompany, signUpPerson } from './flows';
 
 test('a person signs up, lands on the shell, signs out and signs in again', async ({ page }) => {
   const email = uniqueEmail('pessoa');
@@ -29,26 +28,12 @@ test('a person signs up, lands on the shell, signs out and signs in again', asyn
 });
 
 test('a company signs up with the registry filling the form and lands on Frota', async ({ page }) => {
-  await fakeLookups(page);
-  await openApp(page);
-  await startSignup(page, ['Empresas, Caminhão e Frota']);
-  await page.getByRole('button', { name: /Uso Empresarial/ }).click();
-  await page.getByLabel('CNPJ*').fill(uniqueCnpj());
-  await expect(page.getByLabel('Razão Social*')).toHaveValue('Transportes Rapido do Sul Ltda');
-  await page.getByLabel('Nome do responsável*').fill('João Souza');
-  await page.getByLabel('Cargo do responsável*').fill('Gerente');
-  await page.getByLabel('E-mail de contato e login*').fill(uniqueEmail('empresa'));
-  await page.getByLabel('Senha*').fill('segredo1');
-  await acceptTerms(page);
-  await page.getByRole('button', { name: 'Criar Conta e Avançar' }).click();
-  await expect(page.getByText('Quantos veículos sua empresa opera hoje?')).toBeVisible();
-  await page.getByRole('radio', { name: '6 a 20' }).click();
-  await page.getByRole('checkbox', { name: 'Caminhão' }).click();
-  await page.getByRole('button', { name: 'Continuar' }).click();
-  await page.getByRole('button', { name: 'Cadastrar veículo depois' }).click();
+  await signUpCompany(page, uniqueEmail('empresa'));
   await expect(tabBar(page).getByRole('button')).toHaveText(['Frota', 'Cockpit', 'Veículos', 'Conta']);
+  await expect(page.getByRole('heading', { level: 1, name: 'Cockpit da Frota' })).toBeVisible();
   await tabBar(page).getByRole('button', { name: 'Conta' }).click();
   await expect(page.getByText('Equipe e acessos')).toBeVisible();
+  await expect(page.locator('[data-tab="account"]').getByText(COMPANY_NAME)).toBeVisible();
 });
 
 test('a wrong password is refused with the same message as on the local backend', async ({ page }) => {

@@ -2,7 +2,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { acceptTerms, fakeLookups, startSignup } from '../e2e/signup_flows';
 import { blockExternal, expect, openApp, signIn, signOut, tabBar } from '../e2e/support';
-import { grantAdmin, uniqueCpf } from './emulators';
+import { grantAdmin, uniqueCnpj, uniqueCpf } from './emulators';
 
 export const PASSWORD = 'segredo1';
 
@@ -18,6 +18,31 @@ export async function signUpPerson(page: Page, who: { name: string; email: strin
   await page.getByLabel('Senha*').fill(PASSWORD);
   await acceptTerms(page);
   await page.getByRole('button', { name: 'Criar conta e cadastrar veículo' }).click();
+  await page.getByRole('button', { name: 'Cadastrar veículo depois' }).click();
+  await expect(tabBar(page)).toBeVisible();
+}
+
+/** The company the faked registry describes (its legal name on every screen). */
+export const COMPANY_NAME = 'Transportes Rapido do Sul Ltda';
+
+/** A company signed up with the registry filling the form (fleet questions answered, no vehicle). */
+export async function signUpCompany(page: Page, email: string, journeys = ['Empresas, Caminhão e Frota']): Promise<void> {
+  await fakeLookups(page);
+  await openApp(page);
+  await startSignup(page, journeys);
+  await page.getByRole('button', { name: /Uso Empresarial/ }).click();
+  await page.getByLabel('CNPJ*').fill(uniqueCnpj());
+  await expect(page.getByLabel('Razão Social*')).toHaveValue(COMPANY_NAME);
+  await page.getByLabel('Nome do responsável*').fill('João Souza');
+  await page.getByLabel('Cargo do responsável*').fill('Gerente');
+  await page.getByLabel('E-mail de contato e login*').fill(email);
+  await page.getByLabel('Senha*').fill(PASSWORD);
+  await acceptTerms(page);
+  await page.getByRole('button', { name: 'Criar Conta e Avançar' }).click();
+  await expect(page.getByText('Quantos veículos sua empresa opera hoje?')).toBeVisible();
+  await page.getByRole('radio', { name: '6 a 20' }).click();
+  await page.getByRole('checkbox', { name: 'Caminhão' }).click();
+  await page.getByRole('button', { name: 'Continuar' }).click();
   await page.getByRole('button', { name: 'Cadastrar veículo depois' }).click();
   await expect(tabBar(page)).toBeVisible();
 }
