@@ -25,10 +25,7 @@ const bin = (name) => join(ROOT, 'node_modules', '.bin', name);
 
 function run(what, command, args, env = process.env) {
   const r = spawnSync(command, args, { cwd: ROOT, stdio: 'inherit', env });
-  if (r.status !== 0) {
-    console.error(`Testes do modo Firebase: ${what} falhou.`);
-    process.exit(r.status ?? 1);
-  }
+  if (r.status !== 0) throw new Error(`${what} falhou.`);
 }
 
 /** The web options of the demo project (the emulators check none of them) and the PIX receiver the functions use. */
@@ -46,22 +43,26 @@ const APP_SETTINGS = {
 };
 
 const started = Date.now();
-run('o build das functions', 'npm', ['run', '--silent', 'functions:build']);
-const plain = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('VITE_')));
-run('o build do app (modo emulators)', bin('vite'), ['build', '--mode', 'emulators', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], {
-  ...plain,
-  ...APP_SETTINGS,
-});
-
-const status = await withEmulators(async () => {
-  const env = { ...process.env, ...emulatorEnv(settings) };
-  run('a carga dos catálogos', process.execPath, [join(ROOT, 'functions', 'lib', 'ops', 'seed_catalogues.js'), '--project', settings.projectId], env);
-  const tests = spawn(bin('playwright'), ['test', '--config', 'e2e-firebase/playwright.config.ts', ...process.argv.slice(2)], {
-    cwd: ROOT,
-    stdio: 'inherit',
-    env: { ...env, E2E_DIST: dist },
+let status = 1;
+try {
+  run('o build das functions', 'npm', ['run', '--silent', 'functions:build']);
+  const plain = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('VITE_')));
+  run('o build do app (modo emulators)', bin('vite'), ['build', '--mode', 'emulators', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], {
+    ...plain,
+    ...APP_SETTINGS,
   });
-  return await new Promise((ok) => tests.once('exit', (code) => ok(code ?? 1)));
-});
+  status = await withEmulators(async () => {
+    const env = { ...process.env, ...emulatorEnv(settings) };
+    run('a carga dos catálogos', process.execPath, [join(ROOT, 'functions', 'lib', 'ops', 'seed_catalogues.js'), '--project', settings.projectId], env);
+    const tests = spawn(bin('playwright'), ['test', '--config', 'e2e-firebase/playwright.config.ts', ...process.argv.slice(2)], {
+      cwd: ROOT,
+      stdio: 'inherit',
+      env: { ...env, E2E_DIST: dist },
+    });
+    return await new Promise((ok) => tests.once('exit', (code) => ok(code ?? 1)));
+  });
+} catch (e) {
+  console.error(`Testes do modo Firebase: ${e instanceof Error ? e.message : String(e)}`);
+}
 console.log(`Testes do modo Firebase: ${((Date.now() - started) / 1000).toFixed(0)} s no total.`);
 process.exit(status);
