@@ -192,6 +192,8 @@ export async function startEmulators({ env = process.env, timeoutMs = 90_000, lo
   const cleanups = [() => rmSync(work, { recursive: true, force: true })];
   let child = null;
   let exited = false;
+  let announceExit = () => {};
+  const exit = new Promise((ok) => (announceExit = ok));
   let output = '';
 
   const stop = async () => {
@@ -214,6 +216,15 @@ export async function startEmulators({ env = process.env, timeoutMs = 90_000, lo
     if (child && groupAlive(child.pid)) {
       try {
         process.kill(-child.pid, 'SIGKILL');
+      } catch {
+        /* already gone */
+      }
+    }
+    // The CLI starts the Firestore JVM in a group of its own; after a clean stop it is gone, after a
+    // forced one it is found by the launcher of this run on its command line.
+    for (const pid of processesMentioning(work)) {
+      try {
+        process.kill(pid, 'SIGKILL');
       } catch {
         /* already gone */
       }
@@ -252,7 +263,10 @@ export async function startEmulators({ env = process.env, timeoutMs = 90_000, lo
     };
     child.stdout.on('data', keep);
     child.stderr.on('data', keep);
-    child.once('exit', () => (exited = true));
+    child.once('exit', (code, signal) => {
+      exited = true;
+      announceExit(code ?? signal);
+    });
 
     const waiting = probes(s);
     const started = Date.now();
@@ -264,12 +278,27 @@ export async function startEmulators({ env = process.env, timeoutMs = 90_000, lo
       if (pending.size > 0) await delay(300);
     }
     log(`Emuladores prontos em ${((Date.now() - started) / 1000).toFixed(1)} s (${s.projectId}: auth ${s.ports.auth}, firestore ${s.ports.firestore}, functions ${s.ports.functions}).\n`);
-    return { settings: s, stop, output: () => output };
+    return { settings: s, stop, output: () => output, exited: exit };
   } catch (e) {
     await stop();
     const tail = output.trim().split('\n').slice(-15).join('\n');
     throw new Error(`${e instanceof Error ? e.message : String(e)}${tail ? `\n--- firebase-tools ---\n${tail}` : ''}`);
   }
+}
+
+/** Processes of this machine whose command line holds `text` (the run's own temporary folder). */
+function processesMentioning(text) {
+  if (!existsSync('/proc')) return [];
+  const pids = [];
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name) || Number(name) === process.pid) continue;
+    try {
+      if (readFileSync(`/proc/${name}/cmdline`, 'utf8').includes(text)) pids.push(Number(name));
+    } catch {
+      /* gone meanwhile, or not ours to read */
+    }
+  }
+  return pids;
 }
 
 function groupAlive(pgid) {
@@ -321,12 +350,14 @@ async function main(argv) {
   }
   const dash = argv.indexOf('--');
   const command = dash >= 0 ? argv.slice(dash + 1) : [];
-  const status = await withEmulators(async ({ settings }) => {
+  const status = await withEmulators(async ({ settings, exited }) => {
     const env = { ...process.env, ...emulatorEnv(settings), VITE_FIREBASE_EMULATORS: appEmulatorSetting(settings) };
     if (command.length === 0) {
       console.log('Emuladores no ar; Ctrl-C encerra.');
       for (const [k, v] of Object.entries(env)) if (k.startsWith('FIREBASE_') || k.endsWith('_EMULATOR_HOST') || k === 'VITE_FIREBASE_EMULATORS') console.log(`${k}=${v}`);
-      await new Promise(() => {});
+      const how = await exited;
+      console.error(`firebase-tools terminou sozinho (${how}).`);
+      return 1;
     }
     const r = spawn(command[0], command.slice(1), { stdio: 'inherit', env });
     return await new Promise((ok) => r.once('exit', (code, signal) => ok(code ?? (signal ? 1 : 0))));
