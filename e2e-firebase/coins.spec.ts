@@ -23,6 +23,8 @@ async function buyBronze(page: Page): Promise<string> {
 }
 
 test('a new wallet gets its first coins by PIX and trades them P2P, each confirmed at the desk', async ({ page, browser }) => {
+  // three phones, two desks
+  test.slow();
   const sellerName = `Sara ${uniqueWord()}`;
   await signUpPerson(page, { name: sellerName, email: uniqueEmail('vendedora') });
   await expect(balance(page)).toHaveText(coins2(0));
@@ -45,24 +47,26 @@ test('a new wallet gets its first coins by PIX and trades them P2P, each confirm
   await expect(page.getByTestId('statement-entry').first()).toContainText('Compra via PIX — Pacote Bronze');
   await home(page);
 
-  await offer(page, '40', '0,01');
+  // an amount of its own, so the buyer finds this offer among any other on the emulators' market
+  const quantity = 11 + Math.floor(Math.random() * 79);
+  await offer(page, String(quantity), '0,01');
   const buyerName = `Bruno ${uniqueWord()}`;
   const buyer = await otherPhone(browser);
   await signUpPerson(buyer, { name: buyerName, email: uniqueEmail('comprador') });
-  await requestFirstOffer(buyer);
+  await requestFirstOffer(buyer, (p) => p.getByTestId('order-row').filter({ hasText: `R$\u00a00,${quantity}` }));
   const card = buyer.getByTestId('order-card').first();
   await expect(card.getByTestId('status-chip')).toHaveText('Aguardando confirmação');
 
   await admin.getByRole('button', { name: 'Voltar' }).first().click();
   await openDesk(admin, 'Compras P2P Pendentes');
   const request = admin.getByTestId('p2p-request').filter({ hasText: `Comprador: ${buyerName}` });
-  await expect(request).toContainText('40 Quv Coins');
+  await expect(request).toContainText(`${quantity} Quv Coins`);
   await request.getByRole('button', { name: 'Confirmar Pagamento' }).click();
   await expect(admin.getByText('Compra confirmada — coins transferidas.').last()).toBeVisible();
 
   await expect(card.getByTestId('status-chip')).toHaveText('Concluída');
   await home(buyer);
-  await expect(balance(buyer)).toHaveText(coins2(40));
+  await expect(balance(buyer)).toHaveText(coins2(quantity));
   await home(page);
-  await expect(balance(page)).toHaveText(coins2(60));
+  await expect(balance(page)).toHaveText(coins2(100 - quantity));
 });

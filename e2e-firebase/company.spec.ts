@@ -11,6 +11,8 @@ async function join(page: Page, code: string) {
 }
 
 test('an invitation is accepted once the invited person has confirmed the address', async ({ page, browser }) => {
+  // two phones
+  test.slow();
   await signUpCompany(page, uniqueEmail('empresa'));
   const invited = uniqueEmail('convidada');
   await tabBar(page).getByRole('button', { name: 'Conta' }).click();

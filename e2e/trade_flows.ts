@@ -1,5 +1,5 @@
 // The trade's steps, shared by the local and the Firebase-mode browser tests.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, tabBar } from './support';
 
 /** Back to the tabs, on the vehicles tab when there is one (its wallet card). */
@@ -32,10 +32,10 @@ export async function offer(page: Page, quantity: string, price: string) {
   await expect(page.getByRole('heading', { name: 'Quv Rivavo Trade' })).toBeVisible();
 }
 
-/** The signed-in user asks for the first offer in the book and follows it. */
-export async function requestFirstOffer(page: Page) {
+/** The signed-in user asks for an offer of the book (the first by default) and follows it. */
+export async function requestFirstOffer(page: Page, row: (page: Page) => Locator = (p) => p.getByTestId('order-row').first()) {
   await openTrade(page);
-  await page.getByTestId('order-row').first().click();
+  await row(page).click();
   await expect(page.getByText('Confirmar Compra')).toBeVisible();
   await page.getByRole('button', { name: 'Pedir compra' }).click();
   await expect(page.getByText('Pedido enviado! Pague o vendedor; as coins entram quando a Quv confirmar.')).toBeVisible();
