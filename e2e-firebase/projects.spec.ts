@@ -24,7 +24,7 @@ test('a company creates a project and advances it through its first stage', asyn
   await expect(page.getByRole('heading', { level: 1, name: 'REDD+ Fazenda Boa Vista' })).toBeVisible();
   const hero = page.getByTestId('project-hero');
   await expect(hero).toContainText('Etapa atual: Diagnóstico e elegibilidade');
-  await expect(page.getByTestId('info-row').filter({ hasText: 'Área' })).toContainText('1.234,50 ha');
+  await expect(page.getByTestId('info-row').filter({ hasText: 'Área' })).toContainText('1.234,5 ha');
 
   const gate = page.getByTestId('project-gate');
   const sheet = page.getByTestId('project-item-sheet');
