@@ -3,6 +3,7 @@ import { fileURLToPath, URL } from 'node:url';
 import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import { missingFirebaseSettings, missingSettingsMessage } from './src/config/firebase_build.ts';
+import { emulatorBuildProblem } from './src/config/firebase_emulators.ts';
 
 /** A Firebase build stops, naming them, when its required settings are unset. */
 function firebaseBuildSettings(): Plugin {
@@ -15,6 +16,8 @@ function firebaseBuildSettings(): Plugin {
       if (env.VITE_BACKEND !== 'firebase') return;
       const missing = missingFirebaseSettings(env);
       if (missing.length > 0) throw new Error(missingSettingsMessage(missing));
+      const emulators = emulatorBuildProblem(env, mode);
+      if (emulators) throw new Error(emulators);
     },
   };
 }

@@ -2,6 +2,7 @@
 // store, and the corporate bulk purchase.
 import type { Page } from '@playwright/test';
 import { test, expect, openSignedIn, signIn, dev, DEMO, signOut, tabBar } from './support';
+import { home, offer, openTrade, requestFirstOffer } from './trade_flows';
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: -23.5614, longitude: -46.6559 } });
 
@@ -17,53 +18,12 @@ const bar = tabBar;
 const balance = (page: Page) => page.getByTestId('wallet-card').getByTestId('wallet-balance');
 const coins2 = (n: number) => new Intl.NumberFormat('pt-BR', { minimumFractionDigits: 2 }).format(n);
 
-async function home(page: Page) {
-  const back = page.getByRole('button', { name: 'Voltar' });
-  while ((await back.count()) > 0 && (await back.first().isVisible())) await back.first().click();
-  const vehicles = bar(page).getByRole('button', { name: 'Veículos' });
-  if (await vehicles.count()) await vehicles.click();
-}
-
-async function openTrade(page: Page) {
-  await home(page);
-  await page.getByTestId('wallet-card').getByRole('button', { name: 'Trade' }).click();
-  await expect(page.getByRole('heading', { name: 'Quv Rivavo Trade' })).toBeVisible();
-}
-
 async function switchTo(page: Page, email: string) {
   await home(page);
   await bar(page).getByRole('button', { name: 'Conta' }).click();
   await signOut(page);
   await signIn(page, email);
   await expect(bar(page)).toBeVisible();
-}
-
-/** The signed-in user puts coins on sale through the sell screen. */
-async function offer(page: Page, quantity: string, price: string) {
-  await openTrade(page);
-  await page.getByRole('button', { name: 'Vender' }).click();
-  await expect(page.getByTestId('available-balance')).toBeVisible();
-  await page.getByLabel('Quantidade de Moedas para Vender').fill(quantity);
-  await page.getByLabel('Preço por Moeda (Ex: 0,25)').fill(price);
-  await page.getByRole('button', { name: 'Criar Ordem de Venda' }).click();
-  const dialog = page.getByRole('dialog');
-  await expect(dialog).toContainText('Confirmar Ordem de Venda');
-  await dialog.getByRole('button', { name: 'Confirmar' }).click();
-  await expect(page.getByText('Oferta criada! Acompanhe em Meus pedidos P2P.')).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'Quv Rivavo Trade' })).toBeVisible();
-}
-
-/** The signed-in user asks for the first offer in the book and follows it. */
-async function requestFirstOffer(page: Page) {
-  await openTrade(page);
-  await page.getByTestId('order-row').first().click();
-  await expect(page.getByText('Confirmar Compra')).toBeVisible();
-  await page.getByRole('button', { name: 'Pedir compra' }).click();
-  await expect(page.getByText('Pedido enviado! Pague o vendedor; as coins entram quando a Quv confirmar.')).toBeVisible();
-  await page.getByRole('button', { name: 'ACOMPANHAR' }).click();
-  await expect(page.getByRole('tab', { name: 'Minhas compras' })).toHaveAttribute('aria-selected', 'true');
-  // taken, the action's snack bar goes (it would last 8 s)
-  await expect(page.getByText('Pedido enviado! Pague o vendedor; as coins entram quando a Quv confirmar.')).toHaveCount(0);
 }
 
 // The demo data holds three offers of the company (40 coins on the market at R$ 0,40, and 30 and 20

@@ -1,6 +1,7 @@
 // Checks the Firebase build: the functions' runtime is one Cloud Functions still supports; without
-// its settings the app's build stops with a message naming them; with them it builds, and the result
-// holds neither the developer panel nor the local backend.
+// its settings the app's build stops with a message naming them; a release build refuses the
+// emulator setting; with its settings it builds, and the result holds neither the developer panel
+// nor the local backend.
 //   node scripts/check_firebase_build.mjs
 // CHECK_RUNTIME_DATE=YYYY-MM-DD judges the runtime as on that day.
 import { spawnSync } from 'node:child_process';
@@ -44,6 +45,13 @@ try {
     problems.push(`without settings the build failed without naming them:\n${said.trim().split('\n').slice(-5).join('\n')}`);
   }
 
+  const toEmulators = build({ ...SETTINGS, VITE_FIREBASE_EMULATORS: 'host=127.0.0.1,auth=9099,firestore=8080,functions=5001' });
+  const toldEmulators = `${toEmulators.stdout}${toEmulators.stderr}`;
+  if (toEmulators.status === 0) problems.push('a release build was made with the emulator setting');
+  else if (!toldEmulators.includes('VITE_FIREBASE_EMULATORS está definida, mas esta é uma versão de lançamento')) {
+    problems.push(`with the emulator setting the release build failed for another reason:\n${toldEmulators.trim().split('\n').slice(-5).join('\n')}`);
+  }
+
   const full = build(SETTINGS);
   if (full.status !== 0) {
     problems.push(`with settings the Firebase build failed:\n${`${full.stdout}${full.stderr}`.trim().split('\n').slice(-8).join('\n')}`);
@@ -60,4 +68,4 @@ if (problems.length > 0) {
   console.error(`Firebase build check failed:\n- ${problems.join('\n- ')}`);
   process.exit(1);
 }
-console.log('Firebase build check: the functions run on a supported runtime; the app stops without its settings; builds without the developer panel and the local backend.');
+console.log('Firebase build check: the functions run on a supported runtime; the app stops without its settings; a release build refuses the emulators; builds without the developer panel and the local backend.');

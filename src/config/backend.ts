@@ -1,4 +1,6 @@
 // Which backend the build uses and, for Firebase, the project's web options.
+import { buildEmulators } from './firebase_emulators';
+
 export interface FirebaseOptions {
   apiKey: string;
   appId: string;
@@ -18,4 +20,6 @@ export const backendSettings = {
     storageBucket: import.meta.env.VITE_FIREBASE_STORAGE_BUCKET ?? '',
     authDomain: import.meta.env.VITE_FIREBASE_AUTH_DOMAIN || undefined,
   } satisfies FirebaseOptions,
+  /** Test builds only (`--mode emulators`): the Firebase emulators to talk to. */
+  emulators: buildEmulators(import.meta.env.MODE, import.meta.env.VITE_FIREBASE_EMULATORS),
 };

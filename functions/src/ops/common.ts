@@ -33,9 +33,16 @@ export function fail(message: string): never {
   process.exit(1);
 }
 
-/** These scripts change a production project: a person runs them, a pipeline never does. */
-export function refuseInCi(): void {
-  if (process.env.CI) fail('Este script altera o projeto de produção e não roda em CI.');
+/** Whether the admin SDK talks to the local emulators of a demo project (no real project reachable). */
+export function onDemoEmulator(env: Readonly<Record<string, string | undefined>> = process.env): boolean {
+  const project = env.GCLOUD_PROJECT ?? env.GOOGLE_CLOUD_PROJECT ?? '';
+  return (env.FIRESTORE_EMULATOR_HOST ?? '') !== '' && project.startsWith('demo-') && !env.GOOGLE_APPLICATION_CREDENTIALS;
+}
+
+/** These scripts change a production project: a person runs them, a pipeline never does (the
+ * pipeline's own emulators of a demo project excepted). */
+export function refuseInCi(env: Readonly<Record<string, string | undefined>> = process.env): void {
+  if (env.CI && !onDemoEmulator(env)) fail('Este script altera o projeto de produção e não roda em CI.');
 }
 
 export function startAdmin(args: OpsArgs): { projectId: string | undefined } {

@@ -15,7 +15,7 @@ export async function initBackend(): Promise<Backend> {
   // The raw build variable (the one backendSettings reads) lets each build drop the other adapter.
   if (import.meta.env.VITE_BACKEND === 'firebase') {
     const { createFirebaseBackend } = await import('./firebase/firebase_backend');
-    current = await createFirebaseBackend(backendSettings.firebase);
+    current = await createFirebaseBackend({ ...backendSettings.firebase, emulators: backendSettings.emulators });
   } else {
     const { createLocalBackend } = await import('./local/local_backend');
     current = await createLocalBackend();

@@ -74,8 +74,13 @@ describe('wallet callables', () => {
     expect(f.calls[0].data).toEqual({ userId: 'u1' });
   });
 
-  it('executePurchase gives the message, else the code', async () => {
-    const answers = [undefined, new BackendError('failed-precondition', 'Saldo insuficiente.'), new BackendError('failed-precondition')];
+  it('executePurchase gives the message, else the Portuguese of the code', async () => {
+    const answers = [
+      undefined,
+      new BackendError('failed-precondition', 'Saldo insuficiente.'),
+      new BackendError('failed-precondition'),
+      new BackendError('unavailable'),
+    ];
     fakeBackend(async () => {
       const a = answers.shift();
       if (a) throw a;
@@ -83,7 +88,8 @@ describe('wallet callables', () => {
     });
     expect(await executePurchase({ id: 'p1' })).toBe('success');
     expect(await executePurchase({ id: 'p1' })).toBe('Saldo insuficiente.');
-    expect(await executePurchase({ id: 'p1' })).toBe('failed-precondition');
+    expect(await executePurchase({ id: 'p1' })).toBe('Não é possível fazer isso agora.');
+    expect(await executePurchase({ id: 'p1' })).toBe('Sem conexão com o servidor. Verifique sua internet e tente novamente.');
   });
 
   it('purchaseProductWithStripe maps its failures', async () => {

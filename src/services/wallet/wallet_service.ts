@@ -5,7 +5,7 @@ import type { Unsubscribe } from '@/platform/backend';
 import { isRecord } from '@/models/fields';
 import { paths } from '@/models/paths';
 import { WalletRecord } from '@/models/wallet/wallet_record';
-import { AppException } from '@/utils/errors';
+import { AppException, userErrorText } from '@/utils/errors';
 import { log } from '@/utils/log';
 import { callFunction } from '@/services/functions';
 
@@ -86,7 +86,8 @@ export async function executePurchase(product: PurchasableProduct): Promise<stri
     await callFunction('purchaseProduct', { productId: product.id });
     return 'success';
   } catch (e) {
-    if (isBackendError(e)) return e.message && e.message !== e.code ? e.message : e.code;
+    // A refusal's own message, else the Portuguese of its code (no connection among them), never the bare code.
+    if (isBackendError(e)) return e.message && e.message !== e.code ? e.message : userErrorText(e);
     log('[WalletService]', 'Erro ao executar compra com moedas: ' + String(e));
     return String(e);
   }

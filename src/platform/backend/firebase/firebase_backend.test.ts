@@ -40,6 +40,21 @@ describe('firebase backend wiring', () => {
   });
 });
 
+describe('firebase backend listeners', () => {
+  it('hold back a write the backend has not acknowledged (an emulator address where nothing answers)', async () => {
+    const b = await createFirebaseBackend({ ...offline, appName: 'pending', emulators: { host: '127.0.0.1', firestorePort: 9, authPort: 9 } });
+    const seen: unknown[] = [];
+    const offDoc = b.db.onDoc('notes/a', (s) => seen.push(s.data));
+    const offQuery = b.db.onQuery({ collection: 'notes' }, (s) => seen.push(s.docs.map((d) => d.data)));
+    void b.db.set('notes/a', { text: 'só no aparelho' }).catch(() => {});
+    // the SDK would show its estimate of the write at once
+    await new Promise((r) => setTimeout(r, 800));
+    offDoc();
+    offQuery();
+    expect(JSON.stringify(seen)).not.toContain('só no aparelho');
+  });
+});
+
 describe('firebaseTestOptions', () => {
   it('is null unless a project is named with a key or an emulator', () => {
     expect(firebaseTestOptions({})).toBeNull();

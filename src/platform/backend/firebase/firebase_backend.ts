@@ -59,6 +59,7 @@ import { connectFunctionsEmulator, getFunctions, httpsCallable, type Functions a
 import { connectStorageEmulator, getDownloadURL, getStorage, ref as storageRef, uploadBytes } from 'firebase/storage';
 
 import type { FirebaseOptions } from '@/config/backend';
+import type { FirebaseEmulators } from '@/config/firebase_emulators';
 
 import {
   BackendError,
@@ -92,14 +93,7 @@ import {
 } from './translate';
 import { DOWNLOAD_ORIGIN, storagePathOfUrl } from './storage_url';
 
-/** Where the Firebase emulators listen (tests only). */
-export interface FirebaseEmulators {
-  host: string;
-  authPort?: number;
-  firestorePort?: number;
-  functionsPort?: number;
-  storagePort?: number;
-}
+export type { FirebaseEmulators };
 
 export interface FirebaseBackendOptions extends FirebaseOptions {
   /** A name of its own, so that tests can open several backends side by side. */
@@ -231,6 +225,14 @@ function toQuerySnapshot(s: FsQuerySnapshot): QuerySnapshot {
 
 const EMPTY: QuerySnapshot = { docs: [], size: 0, empty: true };
 
+/**
+ * Listeners see what the backend has committed, as on the local backend: the SDK's own estimate of a
+ * write still on its way is held back (the committed state then comes as a metadata change). A
+ * screen that reacts to a snapshot by calling a function would otherwise have it read the server
+ * before the write it saw had landed there.
+ */
+const COMMITTED = { includeMetadataChanges: true } as const;
+
 function createDocuments(db: Firestore): Documents {
   const ref = (path: string) => doc(db, path);
 
@@ -267,7 +269,10 @@ function createDocuments(db: Firestore): Documents {
       guardedSync(() =>
         onSnapshot(
           ref(path),
-          (s) => next(toDocSnapshot(s)),
+          COMMITTED,
+          (s) => {
+            if (!s.metadata.hasPendingWrites) next(toDocSnapshot(s));
+          },
           (e) => error?.(toBackendError(e)),
         ),
       ),
@@ -286,7 +291,10 @@ function createDocuments(db: Firestore): Documents {
         }
         return onSnapshot(
           fq,
-          (s) => next(toQuerySnapshot(s)),
+          COMMITTED,
+          (s) => {
+            if (!s.metadata.hasPendingWrites) next(toQuerySnapshot(s));
+          },
           (e) => error?.(toBackendError(e)),
         );
       }),
