@@ -9,8 +9,8 @@ export default mergeConfig(viteConfig, defineConfig({
   test: {
     globals: true,
     environment: 'node',
-    setupFiles: ['./src/test/setup.ts'],
-    include: ['functions/src/**/*.emulator.test.ts'],
+    setupFiles: ['./src/test/setup.ts', './src/test/emulator_setup.ts'],
+    include: ['functions/src/**/*.emulator.test.ts', 'src/server/*.test.ts'],
     css: false,
     testTimeout: 60_000,
     hookTimeout: 60_000,

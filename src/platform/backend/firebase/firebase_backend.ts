@@ -231,7 +231,8 @@ function toQuerySnapshot(s: FsQuerySnapshot): QuerySnapshot {
 
 const EMPTY: QuerySnapshot = { docs: [], size: 0, empty: true };
 
-function createDocuments(db: Firestore): Documents {
+/** The port's documents over a Firestore of the JS SDK. */
+export function createDocuments(db: Firestore): Documents {
   const ref = (path: string) => doc(db, path);
 
   /** The SDK query for our spec, or null when its answer is empty by construction. */
