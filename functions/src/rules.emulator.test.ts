@@ -94,7 +94,7 @@ describe.skipIf(!host)('firestore.rules on the emulator', () => {
     try {
       await env.clearFirestore();
       await env.withSecurityRulesDisabled(async (ctx) => {
-        const db = ctx.firestore() as Parameters<Sdk['doc']>[0];
+        const db = ctx.firestore() as Parameters<Sdk['writeBatch']>[0];
         const batch = sdk.writeBatch(db);
         for (const [path, data] of Object.entries(startingDocuments(u))) batch.set(sdk.doc(db, path), toFirestoreData(data, kit));
         await batch.commit();
