@@ -12,7 +12,8 @@ export default mergeConfig(viteConfig, defineConfig({
     setupFiles: ['./src/test/setup.ts', './src/test/emulator_setup.ts'],
     include: ['functions/src/**/*.emulator.test.ts', 'src/server/*.test.ts'],
     css: false,
+    // The seeding before each test writes its documents one by one to the emulator.
     testTimeout: 60_000,
-    hookTimeout: 60_000,
+    hookTimeout: 120_000,
   },
 }));

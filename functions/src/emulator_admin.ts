@@ -26,13 +26,19 @@ export function emulatorAdmin(projectId: string): EmulatorAdmin {
   };
 }
 
-/** Empties a project of the emulator. */
+/** Empties a project of the emulator. A transaction still holding a lock there (one an earlier
+ * test left waiting) makes the emulator answer 409 until it gives up: that is waited out. */
 export async function wipeEmulatorProject(projectId: string, host = process.env.FIRESTORE_EMULATOR_HOST): Promise<void> {
-  const r = await fetch(`http://${host}/emulator/v1/projects/${projectId}/databases/(default)/documents`, {
-    method: 'DELETE',
-    headers: { Authorization: 'Bearer owner' },
-  });
-  if (!r.ok) throw new Error(`The emulator did not empty ${projectId}: ${r.status} ${await r.text()}`);
+  for (let attempt = 0; ; attempt++) {
+    const r = await fetch(`http://${host}/emulator/v1/projects/${projectId}/databases/(default)/documents`, {
+      method: 'DELETE',
+      headers: { Authorization: 'Bearer owner' },
+    });
+    if (r.ok) return;
+    const text = await r.text();
+    if (r.status !== 409 || attempt >= 20) throw new Error(`The emulator did not empty ${projectId}: ${r.status} ${text}`);
+    await new Promise((ok) => setTimeout(ok, Math.min(2000, 100 * 2 ** attempt)));
+  }
 }
 
 /** Loads access rules into a project of the emulator. */

@@ -17,8 +17,9 @@ async function open(dbName: string): Promise<LocalBackend> {
   return b;
 }
 
-// On Firestore the transactions on the one wallet time out waiting for its lock.
-(onFirestoreEmulator() ? it.fails : it)('1,000 trip credits, PIX confirmations and compensations at once on one wallet end exact, in memory and on disk', async () => {
+// On Firestore the transactions on the one wallet time out waiting for its lock; left out there
+// until contended transactions are retried (it would hold the emulator's locks for minutes).
+(onFirestoreEmulator() ? it.skip : it)('1,000 trip credits, PIX confirmations and compensations at once on one wallet end exact, in memory and on disk', async () => {
   const dev = installFakeDevice();
   const dbName = `wallet-load-${Date.now()}`;
   const b = await open(dbName);
