@@ -14,6 +14,7 @@ const noUi = [
   { group: ['@mui/**'], message: 'No MUI here: this layer works without a screen.' },
   { regex: src('app|kit|screens|widgets|providers|dev'), message: 'This layer sits below the app, the screen kit, screens, widgets and providers.' },
 ];
+const noPlatform = { regex: src('platform'), message: 'Records import no platform code: their value types live in @/models/values.' };
 const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 /** Screens wait, confirm and float their main button through the kit (Loader/InlineSpinner, confirm()/DialogFrame, FloatingButton), never by hand. */
 const kitOnly = [{
@@ -76,7 +77,12 @@ export default tseslint.config(
   {
     files: ['src/models/**/*.{ts,tsx}'],
     ignores: TESTS,
-    rules: restrict(noServer, ...noUi, { regex: src('services'), message: 'Records and rules import no service.' }),
+    rules: restrict(noServer, ...noUi, noPlatform, { regex: src('services'), message: 'Records and rules import no service.' }),
+  },
+  {
+    // Records stand below the backend that stores them, their tests too: values come from @/models/values.
+    files: ['src/models/**/*.test.{ts,tsx}'],
+    rules: restrict(noPlatform),
   },
   {
     // Playwright fixtures call `use`, which is not React's hook.

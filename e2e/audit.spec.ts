@@ -202,13 +202,13 @@ test('validation, submission with the card’s hash, and the dossier downloaded 
     all += `${content.items.map((i) => ('str' in i ? i.str : '')).join(' ')}\n`;
   }
   all = all.replace(/\s+/g, ' ');
-  expect(all).toContain('Dossie de verificacao do inventario de emissoes');
+  expect(all).toContain('Dossiê de verificação do inventário de emissões');
   expect(all).toContain('Transportes Exemplo Ltda');
-  expect(all).toContain('Combustao movel (frota propria)');
-  expect(all).toContain(`abastecimento-${LAST_YEAR}.pdf - Controle de abastecimento`);
-  expect(all).toContain('Enviado para verificacao');
+  expect(all).toContain('Combustão móvel (frota própria)');
+  expect(all).toContain(`abastecimento-${LAST_YEAR}.pdf — Controle de abastecimento`);
+  expect(all).toContain('Enviado para verificação');
   expect(all).toContain(`Hash do pacote: ${hash}`);
-  expect(all).toContain(`Quv Rivavo - dossie ${LAST_YEAR} - pagina 1/${doc.numPages}`);
+  expect(all).toContain(`Quv Rivavo — dossiê ${LAST_YEAR} — página 1/${doc.numPages}`);
   expect(await dev(page, (d) => d.pdf.last()?.fileName)).toBe(file.suggestedFilename());
 });
 

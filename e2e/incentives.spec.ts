@@ -147,9 +147,9 @@ test('the 6-month evidence dossier, downloaded and read back', async ({ page }) 
     text += content.items.map((i) => ('str' in i ? i.str : '')).join(' ') + '\n';
   }
   text = text.replace(/[ \t]+/g, ' ');
-  expect(text).toContain('Dossie de evidencias de emissoes da frota');
+  expect(text).toContain('Dossiê de evidências de emissões da frota');
   expect(text).toContain('(6 meses)');
-  expect(text).toContain('Maiores emissores (veiculos)');
+  expect(text).toContain('Maiores emissores (veículos)');
   expect(text).toContain('TRK3F67');
-  expect(text).toContain(`pagina ${doc.numPages}/${doc.numPages}`);
+  expect(text).toContain(`página ${doc.numPages}/${doc.numPages}`);
 });

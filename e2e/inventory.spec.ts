@@ -120,9 +120,9 @@ test('the report PDF of the year, read back', async ({ page }) => {
   expect(doc.numPages).toBe(1);
   const content = await (await doc.getPage(1)).getTextContent();
   const text = content.items.map((i) => ('str' in i ? i.str : '')).join(' ').replace(/\s+/g, ' ');
-  expect(text).toContain('Inventario de emissoes declaradas - Transportes Exemplo Ltda');
+  expect(text).toContain('Inventário de emissões declaradas — Transportes Exemplo Ltda');
   expect(text).toContain('Combustão móvel (frota própria)');
-  expect(text).toContain(`Evidencia anexa: abastecimento-${LAST_YEAR}.pdf`);
+  expect(text).toContain(`Evidência anexa: abastecimento-${LAST_YEAR}.pdf`);
   expect(text).toContain('Subtotal do escopo 2 3,1 tCO2e');
   expect(text).toContain('Total declarado 122,6 tCO2e');
   expect(last?.text).toContain('Total declarado');

@@ -130,13 +130,13 @@ test('the declaration shared and read back, its link and PACT copied, the code r
   const flat = (s: string) => s.replace(/\s+/g, '');
   const text = flat((await (await doc.getPage(1)).getTextContent()).items.map((i) => ('str' in i ? i.str : '')).join(''));
   for (const line of [
-    `Codigo de verificacao: ${code}`,
+    `Código de verificação: ${code}`,
     `Confira a autenticidade em: https://quvrivavo.com.br/verificar/?c=${code}`,
     'Fornecedor Transportes Exemplo Ltda (CNPJ 11.222.333/0001-81)',
-    'Nota fiscal 880 - emitida em 10/12/2026',
+    'Nota fiscal 880 — emitida em 10/12/2026',
     'Aerossol de alumínio 300 ml 1.200 0,580 696,084',
-    '- Alumínio da lata: 0,045 kg x 11,450 kg CO2e/kg',
-    'Quv Rivavo - Declaracao de pegada do produto - pagina 1/1',
+    '• Alumínio da lata: 0,045 kg × 11,450 kg CO2e/kg',
+    'Quv Rivavo — Declaração de pegada do produto — página 1/1',
   ]) {
     expect(text).toContain(flat(line));
   }

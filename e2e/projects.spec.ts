@@ -56,7 +56,7 @@ test('a company creates a REDD+ project, edits it, archives and reactivates it, 
   await expect(page.getByTestId('project-hero')).toContainText('0%');
   await expect(page.getByTestId('project-hero')).toContainText('Etapa atual: Diagnóstico e elegibilidade');
   await expect(infoRow(page, 'Papel')).toContainText('Sou uma empresa estruturando o projeto');
-  await expect(infoRow(page, 'Área')).toContainText('1.234,50 ha');
+  await expect(infoRow(page, 'Área')).toContainText('1.234,5 ha');
   await expect(infoRow(page, 'Estimativa')).toContainText('12.000 tCO₂e por ano');
   const gate = page.getByTestId('project-gate');
   await expect(gate).toContainText(/Faltam \d+ item\(ns\) essenciais nesta etapa/);
@@ -149,10 +149,10 @@ test('Ana’s project shows its late request and expiring deed, and its folder t
     return pages.join(' ').replace(/\s+/g, ' ');
   };
   const intact = await folder();
-  expect(intact).toContain('REDD+ Sitio Boa Esperanca');
-  expect(intact).toContain('registros encadeados por hash. Conferencia da cadeia: integra.');
+  expect(intact).toContain('REDD+ Sítio Boa Esperança');
+  expect(intact).toContain('registros encadeados por hash. Conferência da cadeia: íntegra.');
   expect(await dev(page, (d) => d.projects.tamper('REDD+ Sítio Boa Esperança'))).toBe(1);
-  expect(await folder()).toContain('Conferencia da cadeia: ATENCAO, a cadeia nao confere');
+  expect(await folder()).toContain('Conferência da cadeia: ATENÇÃO, a cadeia não confere');
 });
 
 test('Ana works the evidence of a new land project: app data, the gate, files with their hash, a request', async ({ page, context }) => {

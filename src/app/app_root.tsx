@@ -1,7 +1,7 @@
 // Behind the splash: the root of the interface (theme, navigation), following the sign-in state:
 // the login screen or the signed-in home. Loaded while the splash shows.
 import { Activity, lazy, Suspense, useEffect, useRef, useState } from 'react';
-import type { AuthUser } from '@/models/documents';
+import type { AuthUser } from '@/models/values';
 import { tripProvider, userProvider, walletProvider } from '@/providers';
 import { currentUser, onAuthUserChanged } from '@/services/accounts/session_service';
 import { AuthScreen } from '@/screens/auth/auth_screen';

@@ -1,7 +1,7 @@
 // The `users/{uid}` document: one profile per account. Readers go through `UserProfile.fromMap`;
 // writers build their maps with the helpers below, which carry only the keys that writer may write.
-import type { DocData } from '@/platform/backend/port';
-import { Timestamp, serverTimestamp } from '@/platform/backend/port';
+import type { DocData } from '@/models/values';
+import { Timestamp, serverTimestamp } from '@/models/values';
 
 export type AccountType = 'PF' | 'PJ';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Timestamp } from '@/platform/backend/port';
+import { Timestamp } from '@/models/values';
 import { incentiveRequestFromMap, nextStatuses, programmeLabel, statusLabel, whatsAppDigits } from './incentive_request';
 import { imageAddressAllowed, rulesAcceptImage } from './image_address';
 import { parsePrice, productFieldsFromForm, productFormFrom } from './product_form';

@@ -1,6 +1,6 @@
 // One ad of the rotating banner (an `ads` document): the colour conversions the ads desk and the
 // banner share, the banner's reading of a document and its four built-in ads, and the desk's form.
-import type { DocData } from '@/platform/backend/port';
+import type { DocData } from '@/models/values';
 
 /** A colour as a 32-bit ARGB number (0xFF0F6E56). */
 export type Argb = number;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Timestamp } from '@/platform/backend/port';
+import { Timestamp } from '@/models/values';
 import { checkAdjustment, oldestFirst, p2pFigures, pricingFormOf, pricingToSave, readSummary, sourceLine } from './desk_rules';
 
 describe('financial summary', () => {

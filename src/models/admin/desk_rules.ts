@@ -1,6 +1,6 @@
 // What the administrators' desks read from loose answers and documents, and the checks of their
 // forms: the revenue summary, the P2P queue's order, the balance adjustment and the trade pricing.
-import { Timestamp, type DocData } from '@/platform/backend/port';
+import { Timestamp, type DocData } from '@/models/values';
 import { isRecord } from '@/models/fields';
 import type { PricingTierInput, TradePricingConfig } from './calls';
 

@@ -1,6 +1,6 @@
 // One company's request for help with incentive programmes (an `incentive_requests` document, written
 // by the backend), as the administrators' queue reads it, and the contact's WhatsApp number.
-import { Timestamp, type DocData } from '@/platform/backend/port';
+import { Timestamp, type DocData } from '@/models/values';
 import { isRecord } from '@/models/fields';
 
 export const INCENTIVE_STATUSES = ['new', 'contacted', 'in_progress', 'closed'] as const;

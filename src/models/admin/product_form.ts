@@ -1,5 +1,5 @@
 // The store products desk's form: the categories offered, the price check and the fields written.
-import type { DocData } from '@/platform/backend/port';
+import type { DocData } from '@/models/values';
 
 export const PRODUCT_CATEGORIES = ['plantio', 'compensacao_co2', 'preservacao', 'queimada', 'reciclagem', 'outro'] as const;
 export type ProductCategory = (typeof PRODUCT_CATEGORIES)[number];

@@ -1,7 +1,7 @@
 // The vehicle catalogue's bulk import and its duplicate key: a JSON file of model objects is read
 // strictly, each object is cut down to the catalogue's own keys and checked, and only the models
 // whose make and model the catalogue (or an earlier line of the file) does not hold yet are written.
-import type { DocData } from '@/platform/backend/port';
+import type { DocData } from '@/models/values';
 import { vehicleTypeFromString } from '@/models/vehicles/vehicle_type';
 
 /** Largest file the import reads. */

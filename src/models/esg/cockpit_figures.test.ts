@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Timestamp } from '@/platform/backend/port';
+import { Timestamp } from '@/models/values';
 import { emissionDeclarationFromMap } from '@/models/inventory/inventory_models';
 import { cockpitFigures, last6Months, mergeOffsets, nextSteps, topCategories, yearsOffered } from './cockpit_figures';
 

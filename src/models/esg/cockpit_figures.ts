@@ -1,7 +1,7 @@
 // The figures of the ESG cockpit for one inventory year, from the company's declarations, its coin
 // compensations, its certified-credit orders and the year's inventory cycle. Pure: recomputed on
 // every change of the data.
-import { Timestamp } from '@/platform/backend/port';
+import { Timestamp } from '@/models/values';
 import type { EmissionDeclaration } from '@/models/inventory/inventory_models';
 
 type Loose = Record<string, unknown>;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Timestamp } from '@/platform/backend/port';
+import { Timestamp } from '@/models/values';
 import { computeCompanyTotals, openKgOf } from './company_totals';
 
 describe('CompanyTotals.compute', () => {

@@ -1,5 +1,5 @@
 // The live totals of a company account: its trips by approval status and its coin compensations.
-import { Timestamp } from '@/platform/backend/port';
+import { Timestamp } from '@/models/values';
 
 export interface CompanyTotals {
   approvedTrips: number;

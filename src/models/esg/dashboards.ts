@@ -1,7 +1,7 @@
 // The company and community dashboards' figures, summed from the documents they read. Only a trip
 // whose `approvalStatus` is missing, null or exactly "approved" counts; a field of the wrong kind
 // fails the whole sum, so a screen never shows a partial or wrong figure.
-import type { DocData } from '@/platform/backend/port';
+import type { DocData } from '@/models/values';
 import { formatNumber } from '@/utils/formats';
 
 /** A malformed document: the load that met it fails. */

@@ -1,5 +1,5 @@
 // The company leaderboard: its drivers' approved trips summed per driver, best first.
-import type { DocData } from '@/platform/backend/port';
+import type { DocData } from '@/models/values';
 import { fixed } from '@/utils/formats';
 import { amount, isApprovedTrip, textOrNull } from './dashboards';
 

@@ -1,6 +1,6 @@
 // The company's drivers as the drivers screen shows them: which profiles are listed and in what
 // order, the filter counts, the fleet vehicles' labels, and the access message sent to a driver.
-import { Timestamp, type DocData } from '@/platform/backend/port';
+import { Timestamp, type DocData } from '@/models/values';
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : v == null ? '' : String(v));
 

@@ -1,5 +1,5 @@
 // A forest area as the screens read it, and the rules of its list, its drawing and its registration.
-import { Timestamp, type DocData } from '@/platform/backend/port';
+import { Timestamp, type DocData } from '@/models/values';
 import { formatNumber, fixed } from '@/utils/formats';
 import { biomaFromString, type Bioma } from './biome_carbon_factors';
 import type { ForestPoint } from './calls';

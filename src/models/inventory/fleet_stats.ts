@@ -1,6 +1,6 @@
 // The fleet figure the inventory shows beside (never inside) the declared total: the CO₂ of the
 // company's approved trips that ended in a year, in local time.
-import { Timestamp, type DocData } from '@/platform/backend/port';
+import { Timestamp, type DocData } from '@/models/values';
 
 export interface FleetStats {
   readonly tonnes: number;

@@ -1,6 +1,6 @@
 // The emission inventory's records, read from backend documents and callable answers with a
 // default for every missing key, and the fixed catalogue of the 16 emission categories.
-import { Timestamp } from '@/platform/backend/port';
+import { Timestamp } from '@/models/values';
 import { isRecord } from '@/models/fields';
 
 type Fields = Readonly<Record<string, unknown>>;

@@ -1,6 +1,6 @@
 // A company's order of certified carbon credits (`certified_offset_orders`): its statuses, who may
 // act in which status, the readers of its document and the pure rules of the offset screens.
-import { Timestamp } from '@/platform/backend/port';
+import { Timestamp } from '@/models/values';
 import { isRecord } from '@/models/fields';
 import { formatDate, formatNumber, money } from '@/utils/formats';
 

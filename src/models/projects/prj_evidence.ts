@@ -4,14 +4,17 @@
 // travels, whatever the size of the history. Each key is true (found), false (the backend answered
 // and found nothing) or null (the check failed); nothing ever throws. The app asks with the
 // signed-in user's access; the backend asks the same again before it takes "the app's data" as proof.
-import type { Documents, QuerySpec } from '@/platform/backend/port';
+import type { DocSnapshot, QuerySpec } from '@/models/values';
 import { paths } from '@/models/paths';
 
 export type Tri = boolean | null;
 export const PRJ_DETECT_KEYS = ['forest', 'trips', 'recycling', 'inventory', 'offset'] as const;
 export type PrjDetectKey = (typeof PRJ_DETECT_KEYS)[number];
 export type PrjDetection = Partial<Record<PrjDetectKey, Tri>>;
-export type EvidenceReader = Pick<Documents, 'count' | 'get'>;
+export interface EvidenceReader {
+  count(q: QuerySpec): Promise<number>;
+  get(path: string): Promise<DocSnapshot>;
+}
 
 const eq = (collection: string, ...pairs: [string, unknown][]): QuerySpec => ({
   collection,

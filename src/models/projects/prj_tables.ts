@@ -69,6 +69,9 @@ export function prjNum(value: number | null | undefined, decimals = 0): string {
   return formatNumber(value, decimals > 0 ? `#,##0.${'0'.repeat(decimals)}` : '#,##0');
 }
 
+/** A project's area as every screen and document prints it: up to two decimals, "12,5 ha". */
+export const prjAreaText = (areaHa: number): string => `${formatNumber(areaHa, '#,##0.##')} ha`;
+
 /** "dd/MM/yyyy" in local time; "" below 1. */
 export const prjDate = (ms: number): string => (ms < 1 ? '' : formatDate(new Date(ms), 'dd/MM/yyyy'));
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Timestamp } from '@/platform/backend/port';
+import { Timestamp } from '@/models/values';
 import { deskTitle, recyclingChip, recyclingCounts, recyclingFromMap, recyclingTitle, rejectionNote, sortNewestFirst, sortOldestFirst } from './recycling_registration';
 
 const at = (ms: number) => Timestamp.fromMillis(ms);

@@ -1,7 +1,7 @@
 // A recycling proof: one document the user writes once, with the photo of the disposal document,
 // reviewed at the administrators' desk. The material table, the status chips and the orders of the
 // user's list and of the desk's queue.
-import { Timestamp, type DocData } from '@/platform/backend/port';
+import { Timestamp, type DocData } from '@/models/values';
 import { formatDate } from '@/utils/formats';
 
 export const RECYCLING_MATERIALS = [

@@ -1,5 +1,5 @@
 // The store's `products` documents and the layout rules of its grid.
-import { Timestamp, type DocData } from '@/platform/backend/port';
+import { Timestamp, type DocData } from '@/models/values';
 import { paths } from '@/models/paths';
 import { typedReader } from './sell_order';
 

@@ -1,6 +1,6 @@
 // Sell offers (`sell_orders`) and purchase requests (`pending_p2p_purchases`): the records, the
 // market figures of the order book and the status texts of the user's orders.
-import { Timestamp, type DocData } from '@/platform/backend/port';
+import { Timestamp, type DocData } from '@/models/values';
 import { money } from '@/utils/formats';
 import { paths } from '@/models/paths';
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { Timestamp } from '@/platform/backend/port';
+import { Timestamp } from '@/models/values';
 import { bulkPreview } from './bulk_pricing';
 import { areaDetail, greenSealFromAnswer, impactDetail, impactProgress } from './green_seal';
 import { Product, storeColumns, storeTileRatio, withoutFirstException } from './product';

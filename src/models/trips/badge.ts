@@ -1,4 +1,4 @@
-import type { DocSnapshot } from '@/platform/backend/port';
+import type { DocSnapshot } from '@/models/values';
 
 export const FIRST_TRIP_BADGE_ID = 'pioneiro_sustentavel';
 export const GREEN_MARATHONER_BADGE_ID = 'maratonista_verde_100km';

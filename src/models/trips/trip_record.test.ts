@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Timestamp } from '@/platform/backend/port';
+import { Timestamp } from '@/models/values';
 import { tripRecordFromData } from './trip_record';
 import { tripResultFromMap } from './trip_finalization_result';
 import { vehicleTypeFromString, estimateTrip, vehicleTypeColor } from '@/models/vehicles/vehicle_type';

@@ -1,4 +1,4 @@
-import { Timestamp, type DocSnapshot } from '@/platform/backend/port';
+import { Timestamp, type DocSnapshot } from '@/models/values';
 import { vehicleTypeFromString, type VehicleType } from '@/models/vehicles/vehicle_type';
 
 export interface LatLng {

@@ -1,5 +1,5 @@
 // One `verification_logs` document: a driver's plate or odometer photo check, as the app logged it.
-import { Timestamp, type DocData } from '@/platform/backend/port';
+import { Timestamp, type DocData } from '@/models/values';
 
 export const VERIFICATION_STEPS = ['plate', 'odometer_start', 'odometer_end'] as const;
 export type VerificationStep = (typeof VERIFICATION_STEPS)[number];

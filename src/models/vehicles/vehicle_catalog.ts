@@ -1,6 +1,6 @@
 // The vehicle catalogue's vocabulary: categories, fuel keys and labels, fuels per category, and the
 // rules that turn registry and price-table texts into a category or a fuel key.
-import { Timestamp, type DocData } from '@/platform/backend/port';
+import { Timestamp, type DocData } from '@/models/values';
 
 export const VEHICLE_CATEGORIES = ['Carro', 'Moto', 'Onibus', 'Caminhao', 'Barco', 'Aviao'] as const;
 export type VehicleCategory = (typeof VEHICLE_CATEGORIES)[number];

@@ -1,6 +1,6 @@
 // One `vehicles` document: a registered vehicle of a person or a company, with the reservation of a
 // company vehicle for one driver. The backend writes it; the fleet screens read it live.
-import { Timestamp, type DocData } from '@/platform/backend/port';
+import { Timestamp, type DocData } from '@/models/values';
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 

@@ -1,5 +1,5 @@
 // Coin purchases by PIX: the fixed packages, the coin price, and the `pix_purchase_requests` document.
-import { Timestamp, type DocData } from '@/platform/backend/port';
+import { Timestamp, type DocData } from '@/models/values';
 
 export interface CoinPackage {
   id: string;

@@ -1,5 +1,5 @@
 // One entry of the coin statement (`users/{uid}/transactions`), written by the backend only.
-import { Timestamp, type DocData } from '@/platform/backend/port';
+import { Timestamp, type DocData } from '@/models/values';
 
 export class TransactionFormatError extends Error {
   constructor(id: string, key: string) {

@@ -1,5 +1,5 @@
 // The `wallets/{uid}` document, written by the backend only.
-import type { DocData } from '@/platform/backend/port';
+import type { DocData } from '@/models/values';
 
 export class WalletRecordFormatError extends Error {
   constructor(key: string) {

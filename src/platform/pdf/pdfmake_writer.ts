@@ -45,10 +45,13 @@ const STANDARD_FONTS = {
 /** The built-in fonts draw printable ASCII (and line breaks) only. */
 const asciiCoverage: Coverage = (cp) => cp === 0x0a || (cp >= 0x20 && cp < 0x7f);
 
-const styleOf = (s: PdfStyle) => {
+/** Courier draws ASCII only: a monospaced run holding anything else stays in the document's font. */
+const isAscii = (text: unknown): boolean => typeof text !== 'string' || [...text].every((ch) => asciiCoverage(ch.codePointAt(0) ?? 0));
+
+const styleOf = (s: PdfStyle, text?: unknown) => {
   const out: Record<string, unknown> = {};
   for (const k of ['fontSize', 'bold', 'italics', 'color', 'alignment', 'lineHeight'] as const) if (s[k] !== undefined) out[k] = s[k];
-  if (s.font === 'mono' && !s.bold) out.font = 'Courier';
+  if (s.font === 'mono' && !s.bold && isAscii(text)) out.font = 'Courier';
   return out;
 };
 
@@ -67,7 +70,7 @@ class Translator {
   }
 
   private inline(i: PdfInline): string | Record<string, unknown> {
-    return typeof i === 'string' ? this.str(i) : { text: this.str(i.text), ...styleOf(i) };
+    return typeof i === 'string' ? this.str(i) : { text: this.str(i.text), ...styleOf(i, i.text) };
   }
 
   private inlines(text: string | PdfInline[]): string | (string | Record<string, unknown>)[] {
@@ -80,7 +83,7 @@ class Translator {
     switch (b.kind) {
       case 'text': {
         const { kind: _k, text, style, margin, ...rest } = b;
-        return { text: this.inlines(text), ...(style ? { style } : {}), margin: marginOf(margin), ...styleOf(rest) } as Content;
+        return { text: this.inlines(text), ...(style ? { style } : {}), margin: marginOf(margin), ...styleOf(rest, text) } as Content;
       }
       case 'space':
         return { text: '', margin: [0, b.height, 0, 0] } as Content;
@@ -136,7 +139,7 @@ class Translator {
     if (c.colSpan) extra.colSpan = c.colSpan;
     if ('blocks' in c) return { stack: c.blocks.map((x) => this.block(x, width)), ...extra } as TableCell;
     const { text, fill: _f, colSpan: _c, ...style } = c;
-    return { text: this.inlines(text), ...styleOf(style), ...extra } as TableCell;
+    return { text: this.inlines(text), ...styleOf(style, text), ...extra } as TableCell;
   }
 
   private table(b: Extract<PdfBlock, { kind: 'table' }>, width: number): Content {

@@ -5,7 +5,7 @@ import { Box, ButtonBase, IconButton, Switch, TextField, ToggleButton, ToggleBut
 import Add from '@mui/icons-material/Add';
 import Edit from '@mui/icons-material/Edit';
 import DeleteOutlineOutlined from '@mui/icons-material/DeleteOutlineOutlined';
-import type { DocSnapshot } from '@/models/documents';
+import type { DocSnapshot } from '@/models/values';
 import { useNav } from '@/kit/navigation';
 import { ConfirmButtons, DialogFrame } from '@/kit/dialogs';
 import { stayOpen, useDismissGuard } from '@/kit/dismiss_guard';

@@ -5,7 +5,7 @@ import { Box, Button, IconButton, Paper, Tooltip, Typography } from '@mui/materi
 import Refresh from '@mui/icons-material/Refresh';
 import Pix from '@mui/icons-material/Pix';
 import LocalOffer from '@mui/icons-material/LocalOffer';
-import type { DocSnapshot } from '@/models/documents';
+import type { DocSnapshot } from '@/models/values';
 import { useNav } from '@/kit/navigation';
 import { Loader, InlineSpinner } from '@/kit/loader';
 import { PullToRefresh } from '@/kit/pull_to_refresh';

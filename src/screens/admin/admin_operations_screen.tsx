@@ -6,7 +6,7 @@ import Person from '@mui/icons-material/Person';
 import Storefront from '@mui/icons-material/Storefront';
 import Add from '@mui/icons-material/Add';
 import Remove from '@mui/icons-material/Remove';
-import type { DocSnapshot } from '@/models/documents';
+import type { DocSnapshot } from '@/models/values';
 import { useNav } from '@/kit/navigation';
 import { useMounted } from '@/kit/lifecycle';
 import { DialogFrame } from '@/kit/dialogs';

@@ -2,14 +2,14 @@
 // outside the app; the administrator confirms (the coins move) or rejects (the offer returns).
 import { useState } from 'react';
 import { Box, Button, Paper, TextField, Typography } from '@mui/material';
-import type { DocSnapshot } from '@/models/documents';
+import type { DocSnapshot } from '@/models/values';
 import { useNav } from '@/kit/navigation';
 import { DialogFrame } from '@/kit/dialogs';
 import { InlineSpinner, Loader } from '@/kit/loader';
 import { useAdminQuery } from '@/providers/queries/admin';
 import { adminConfirmP2PPurchase, adminRejectP2PPurchase } from '@/services/admin/admin_service';
 import { oldestFirst, p2pFigures } from '@/models/admin/desk_rules';
-import { Timestamp } from '@/models/documents';
+import { Timestamp } from '@/models/values';
 import { p2pErrorMessage } from '@/utils/p2p_error_message';
 import { formatDate, formatNumber, money } from '@/utils/formats';
 import { AdminFrame, adminColors, EmptyLine, ReadError } from './admin_ui';

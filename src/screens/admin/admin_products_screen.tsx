@@ -5,7 +5,7 @@ import { IconButton, MenuItem, Switch, TextField, Tooltip } from '@mui/material'
 import Add from '@mui/icons-material/Add';
 import Edit from '@mui/icons-material/Edit';
 import LocalOfferOutlined from '@mui/icons-material/LocalOfferOutlined';
-import type { DocData, DocSnapshot } from '@/models/documents';
+import type { DocData, DocSnapshot } from '@/models/values';
 import { useNav } from '@/kit/navigation';
 import { ConfirmButtons, DialogFrame } from '@/kit/dialogs';
 import { stayOpen, useDismissGuard } from '@/kit/dismiss_guard';

@@ -2,7 +2,7 @@
 import { Box, Paper, Typography } from '@mui/material';
 import Person from '@mui/icons-material/Person';
 import Business from '@mui/icons-material/Business';
-import type { DocSnapshot } from '@/models/documents';
+import type { DocSnapshot } from '@/models/values';
 import { Loader } from '@/kit/loader';
 import { useAdminQuery } from '@/providers/queries/admin';
 import { AdminFrame, adminColors, LazyRows, ReadError } from './admin_ui';

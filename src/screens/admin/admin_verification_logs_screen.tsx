@@ -2,7 +2,7 @@
 // and how each attempt ended. Read only.
 import type { ReactNode } from 'react';
 import { Box, Typography } from '@mui/material';
-import { Timestamp, type DocSnapshot } from '@/models/documents';
+import { Timestamp, type DocSnapshot } from '@/models/values';
 import { Loader } from '@/kit/loader';
 import { useCatalogQuery } from '@/providers/queries/admin_catalog';
 import { outcomeView, shortId, stepLabel, type OutcomeTone } from '@/models/admin/verification_log_view';

@@ -1,5 +1,5 @@
 // The sign-in steps of the login screen, apart from its widgets.
-import { isBackendError } from '@/models/documents';
+import { isBackendError } from '@/models/values';
 import { device } from '@/platform/device';
 import { disableBiometricFor, isBiometricEnabledFor, readBiometricCredentials, saveLastEmail, loginSession } from '@/services/accounts/biometric_login_service';
 import { signInWithEmail, signInWithGoogle } from '@/services/accounts/session_service';

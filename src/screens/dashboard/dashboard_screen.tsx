@@ -8,7 +8,7 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Logout from '@mui/icons-material/Logout';
 import Public from '@mui/icons-material/Public';
 import { alpha, tokens } from '@/app/tokens';
-import type { AuthUser } from '@/models/documents';
+import type { AuthUser } from '@/models/values';
 import { device, type AppInfo } from '@/platform/device';
 import { useMounted } from '@/kit/lifecycle';
 import { lazyScreen, useNav } from '@/kit/navigation';

@@ -1,5 +1,5 @@
 // The arithmetic of the home cards: trip sums, the open CO₂, trees and milestones.
-import type { DocData } from '@/models/documents';
+import type { DocData } from '@/models/values';
 import { commaFixed } from '@/utils/formats';
 
 const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);

@@ -1,7 +1,7 @@
 // The last three trips of the GPS tab, live.
 import { Box, Card, Typography } from '@mui/material';
 import { tokens } from '@/app/tokens';
-import { Timestamp, type DocData } from '@/models/documents';
+import { Timestamp, type DocData } from '@/models/values';
 import { fixed } from '@/utils/formats';
 import { userErrorText } from '@/utils/errors';
 import { useRecentTrips } from '@/providers/queries/trips';

@@ -1,7 +1,7 @@
 // What the summary tab derives from one project snapshot: the deadline and validity alerts, the
 // stage rows, the stage gate with its targets, the open items by provider and the data rows.
 import type { PrjItem, PrjProject } from '@/models/projects/prj_records';
-import { prjDate, prjNum, prjRoleEntry, prjWho } from '@/models/projects/prj_tables';
+import { prjAreaText, prjDate, prjNum, prjRoleEntry, prjWho } from '@/models/projects/prj_tables';
 
 /** The window of the validity warnings. */
 export const VALIDITY_WINDOW_MS = 2_592_000_000;
@@ -94,7 +94,7 @@ export function infoRows(p: PrjProject): [string, string][] {
     ['Local', p.location],
     [buy ? 'Vendedor' : 'Titular', p.holderName],
     [buy ? 'Contato' : 'Contraparte', p.counterpart],
-    ['Área', p.areaHa == null ? '' : `${prjNum(p.areaHa, 2)} ha`],
+    ['Área', p.areaHa == null ? '' : prjAreaText(p.areaHa)],
     ['Estimativa', p.estimatedTco2e == null ? '' : `${prjNum(p.estimatedTco2e, 0)} tCO₂e por ano`],
     ['Safra', p.vintage],
     ['Preço por t', p.pricePerTUsd == null ? '' : `US$ ${prjNum(p.pricePerTUsd, 2)}`],

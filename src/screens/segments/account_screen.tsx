@@ -25,7 +25,7 @@ import Verified from '@mui/icons-material/Verified';
 import { alpha, overlay, tokens } from '@/app/tokens';
 import { lazyScreen, nav as rootNav, useNav } from '@/kit/navigation';
 import { useMounted } from '@/kit/lifecycle';
-import { isBackendError, type DocData } from '@/models/documents';
+import { isBackendError, type DocData } from '@/models/values';
 import { device } from '@/platform/device';
 import { profileIsIncomplete } from '@/models/accounts/user_profile';
 import { SegmentCatalog } from '@/models/accounts/segment_catalog';

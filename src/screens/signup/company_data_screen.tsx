@@ -29,20 +29,7 @@ import { CnpjLookup, type CnpjLookupSnapshot } from './cnpj_lookup';
 import { CompanyDiscoveryScreen } from './company_discovery_screen';
 import { submitCompanySignup } from '@/services/accounts/signup_service';
 import { PROFILE_TEXT_MAX } from '@/models/accounts/profile_limits';
-
-export const BUSINESS_SECTORS: [string, string][] = [
-  ['concretagem', 'Concretagem / Construção Civil'],
-  ['transporte_logistica', 'Transporte / Logística'],
-  ['agronegocio', 'Agronegócio'],
-  ['mineracao', 'Mineração'],
-  ['florestal', 'Florestal / Papel e Celulose'],
-  ['reciclagem', 'Reciclagem / Resíduos'],
-  ['farmaceutica', 'Farmacêutica / Saúde'],
-  ['quimica', 'Química / Fragrâncias / Cosméticos'],
-  ['alimentos_bebidas', 'Alimentos e Bebidas'],
-  ['industria_geral', 'Indústria em geral'],
-  ['outro', 'Outro'],
-];
+import { BUSINESS_SECTORS } from '@/models/accounts/business_sectors';
 
 const required = requiredValidator();
 

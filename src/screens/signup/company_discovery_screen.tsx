@@ -4,7 +4,7 @@ import { Box, Button, Chip, Typography } from '@mui/material';
 import { alpha, overlay, tokens } from '@/app/tokens';
 import { useMounted } from '@/kit/lifecycle';
 import { useNav } from '@/kit/navigation';
-import type { AuthUser } from '@/models/documents';
+import type { AuthUser } from '@/models/values';
 import { companyDiscoveryUpdateMap } from '@/models/accounts/user_profile';
 import { ScreenFrame } from '@/kit/screen_frame';
 import { Loader } from '@/kit/loader';

@@ -2,7 +2,7 @@
 import { Box } from '@mui/material';
 import { tokens } from '@/app/tokens';
 import { useNav } from '@/kit/navigation';
-import type { AuthUser } from '@/models/documents';
+import type { AuthUser } from '@/models/values';
 import { ScreenFrame } from '@/kit/screen_frame';
 import { VehicleFormWidget } from './widgets/vehicle_form_widget';
 

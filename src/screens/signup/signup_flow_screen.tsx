@@ -15,7 +15,7 @@ import Check from '@mui/icons-material/Check';
 import { alpha, tokens } from '@/app/tokens';
 import { useMounted } from '@/kit/lifecycle';
 import { useNav } from '@/kit/navigation';
-import type { AuthUser } from '@/models/documents';
+import type { AuthUser } from '@/models/values';
 import { ScreenFrame } from '@/kit/screen_frame';
 import { formatCpf, formatPhoneDigits, isValidCpf } from '@/utils/br_documents';
 import { log } from '@/utils/log';

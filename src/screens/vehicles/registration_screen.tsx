@@ -9,7 +9,7 @@ import Verified from '@mui/icons-material/Verified';
 import { alpha, overlay, tokens } from '@/app/tokens';
 import { useMounted } from '@/kit/lifecycle';
 import { useNav } from '@/kit/navigation';
-import { isBackendError } from '@/models/documents';
+import { isBackendError } from '@/models/values';
 import {
   FUEL_KEYS,
   PLATE_RE,

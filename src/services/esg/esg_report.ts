@@ -5,6 +5,7 @@ import { sharePdf, type PdfBlock, type PdfCell, type PdfDocument, type SharedPdf
 import { isRecord } from '@/models/fields';
 import { decimal1, plainCount, type CompanyEsgFigures } from '@/models/esg/dashboards';
 import { commaFixed, formatDate } from '@/utils/formats';
+import { vehicleTypeFromString, vehicleTypeLabel } from '@/models/vehicles/vehicle_type';
 import { roundHalfAwayFromZero } from '@/utils/rounding';
 import { callFunction } from '@/services/functions';
 
@@ -20,7 +21,7 @@ export const METHOD_NOTE =
 export const TRACE_INTRO =
   'O que foi registrado, o que foi calculado, o que foi validado e o que tem comprovação. Estimativa de emissões não é medição direta nem compensação efetivada.';
 export const TRACE_UNAVAILABLE =
-  'O detalhamento não pode ser carregado agora (sem conexão ou sem permissão). Gere o relatório novamente para incluir esta pagina.';
+  'O detalhamento não pode ser carregado agora (sem conexão ou sem permissão). Gere o relatório novamente para incluir esta página.';
 
 type Loose = Record<string, unknown>;
 const asMap = (v: unknown): Loose => (isRecord(v) ? v : {});
@@ -52,10 +53,16 @@ export async function loadTraceability(): Promise<Loose | null> {
   }
 }
 
+/** The vehicle kind a fuel line is keyed by, as people read it; any other key as it came. */
+const fuelLabel = (key: string): string => {
+  const type = vehicleTypeFromString(key);
+  return type ? vehicleTypeLabel(type) : key;
+};
+
 export function fuelLine(f: Loose): string {
-  const head = `${txt(f.fuel)}: ${txt(f.basis)}. `;
+  const head = `${fuelLabel(txt(f.fuel))}: ${txt(f.basis)}. `;
   if (num(f.co2SavedKg) > 0) return `${head}${D(f.km)} km, ${D(f.co2SavedKg)} kg de CO2 evitado (elétrico).`;
-  return `${head}${D(f.km)} km x ${F(f.factorKgPerKm)} kg de CO2/km (média aplicada) = ${D(f.co2EmittedKg)} kg.`;
+  return `${head}${D(f.km)} km × ${F(f.factorKgPerKm)} kg de CO2/km (média aplicada) = ${D(f.co2EmittedKg)} kg.`;
 }
 
 /** The six rows of the traceability table, as [label, value]. */
@@ -72,17 +79,17 @@ export function traceabilityRows(t: Loose, generatedAt: Date): [string, string][
   return [
     [
       'Quilômetros registrados',
-      `${D(km.registered)} km de viagens aprovadas. Fonte: ${txt(km.source)}. ${D(km.withFullProof)} km com prova completa; ${D(km.withOdometerCheck)} km com leitura de hodômetro conferida.`,
+      `${D(km.registered)} km de viagens aprovadas no mês. Fonte: ${txt(km.source)}. ${D(km.withFullProof)} km com prova completa; ${D(km.withOdometerCheck)} km com leitura de hodômetro conferida.`,
     ],
     ['Combustível e fator de emissão', fuels.length === 0 ? 'Sem viagens aprovadas.' : fuels.map(fuelLine).join('\n')],
     [
       'Status das viagens',
-      `Total ${C(trips.total)}: ${C(trips.approved)} aprovadas pelo gestor, ${C(trips.pending)} aguardando aprovação, ${C(trips.rejected)} recusadas. Completas (GPS conferido e fotos): ${C(trips.complete)}. Incompletas (sem foto, rota calculada ou com alerta): ${C(trips.incomplete)}.`,
+      `No mês, ${C(trips.total)} viagens: ${C(trips.approved)} aprovadas pelo gestor, ${C(trips.pending)} aguardando aprovação, ${C(trips.rejected)} recusadas. Completas (GPS conferido e fotos): ${C(trips.complete)}. Incompletas (sem foto, rota calculada ou com alerta): ${C(trips.incomplete)}.`,
     ],
-    ['Emissões estimadas', `${D(t.estimatedCo2Kg)} kg de CO2. ${txt(t.method)}`],
+    ['Emissões estimadas', `${D(t.estimatedCo2Kg)} kg de CO2 no mês. ${txt(t.method)}`],
     [
       'Créditos de carbono',
-      `Quv Coin (uso interno, não é crédito certificado): ${D(credits.quvCoinOffsetKg)} kg compensados. Créditos certificados adquiridos: ${D(credits.certifiedAcquiredTonnes)} t. Aposentados em registro: ${D(credits.certifiedRetiredTonnes)} t (${C(credits.certifiedRetiredOrders)} pedido(s), ${C(credits.certifiedRetiredWithEvidence)} com evidência registrada).`,
+      `Quv Coin (uso interno, não é crédito certificado): ${D(credits.quvCoinOffsetKg)} kg compensados no mês. Créditos certificados adquiridos (todo o histórico): ${D(credits.certifiedAcquiredTonnes)} t. Aposentados em registro: ${D(credits.certifiedRetiredTonnes)} t (${C(credits.certifiedRetiredOrders)} pedido(s), ${C(credits.certifiedRetiredWithEvidence)} com evidência registrada).`,
     ],
     [
       'Validação do relatório',
@@ -119,17 +126,17 @@ function firstPage(companyName: string, f: CompanyEsgFigures, generatedAt: Date)
       space(4),
       { kind: 'text', text: `Gerado em ${formatDate(generatedAt)} pela plataforma Quv Rivavo`, fontSize: 10, color: GREY_700 },
       space(24),
-      heading('Frota', 14),
+      heading('Frota (todo o histórico)', 14),
       space(8),
       pdfRow('Veículos cadastrados', plainCount(f.vehicleCount)),
       pdfRow('Motoristas', plainCount(f.driverCount)),
       pdfRow('Viagens aprovadas pelo gestor', plainCount(f.approvedTrips)),
       pdfRow('Distância total percorrida', `${decimal1(f.distanceKm)} km`),
       space(20),
-      heading('Emissões de Carbono (viagens)', 14),
+      heading('Emissões de Carbono (viagens de todo o histórico)', 14),
       space(8),
       pdfRow('CO2 emitido (veículos a combustão)', `${decimal1(f.co2EmittedKg)} kg`),
-      pdfRow('CO2 evitado/sequestrado (veículos elétricos)', `${decimal1(f.co2SavedKg)} kg`),
+      pdfRow('CO2 evitado (veículos elétricos)', `${decimal1(f.co2SavedKg)} kg`),
       space(20),
       heading('Compensação por Desmatamento', 14),
       space(8),
@@ -144,7 +151,7 @@ function firstPage(companyName: string, f: CompanyEsgFigures, generatedAt: Date)
 }
 
 export function traceabilityPart(t: Loose | null, generatedAt: Date): PdfBlock[] {
-  const out: PdfBlock[] = [heading('Rastreabilidade do dado', 16), space(4), { kind: 'text', text: TRACE_INTRO, fontSize: 9, color: GREY_700 }, space(12)];
+  const out: PdfBlock[] = [heading(`Rastreabilidade do dado — mês ${formatDate(generatedAt, 'MM/yyyy')}`, 16), space(4), { kind: 'text', text: TRACE_INTRO, fontSize: 9, color: GREY_700 }, space(12)];
   if (!t) return [...out, { kind: 'text', text: TRACE_UNAVAILABLE, fontSize: 11 }];
   const rows = traceabilityRows(t, generatedAt).map(([label, value]) => [cell(label, true), cell(value, false)]);
   return [...out, { kind: 'table', widths: [120, '*'], rows, lines: 'grid', lineColor: LINE, padding: 6 }];

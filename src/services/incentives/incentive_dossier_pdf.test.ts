@@ -50,22 +50,22 @@ describe('the dossier PDF', () => {
     });
     const all = pages.join('\n');
     expect(pages.length).toBeGreaterThan(1);
-    pages.forEach((p, i) => expect(p).toContain(`Quv Rivavo - Dossie de evidencias - pagina ${i + 1}/${pages.length}`));
+    pages.forEach((p, i) => expect(p).toContain(`Quv Rivavo — Dossiê de evidências — página ${i + 1}/${pages.length}`));
     expect(all).toContain('Transportes São João Ltda.');
-    expect(all).toContain('CNPJ 12345678000195');
-    expect(all).toContain('Periodo: 27/06/2026 a 27/12/2026 (6 meses) - Gerado em 27/12/2026');
-    expect(all).toMatch(pair('Distancia percorrida', '45.678,3 km'));
+    expect(all).toContain('CNPJ 12.345.678/0001-95');
+    expect(all).toContain('Período: 27/06/2026 a 27/12/2026 (6 meses) — gerado em 27/12/2026');
+    expect(all).toMatch(pair('Distância percorrida', '45.678,3 km'));
     expect(all).toMatch(pair('CO2 emitido', '9.876,5 kg CO2'));
-    expect(all).toMatch(pair('Emissao por km', '0,12 kg CO2/km'));
-    expect(all).toMatch(pair('Viagens com foto da placa e do hodometro', '12,3%'));
-    expect(all).toMatch(pair('Motoristas proprios / terceiros (viagens)', '4 / 1.230'));
+    expect(all).toMatch(pair('Emissão por km', '0,12 kg CO2/km'));
+    expect(all).toMatch(pair('Viagens com foto da placa e do hodômetro', '12,3%'));
+    expect(all).toMatch(pair('Motoristas próprios / terceiros (viagens)', '4 / 1.230'));
     expect(all).toMatch(/07\/2026\s*10\s*1\.235\s*100/);
     // An empty list prints its header alone; an absent name prints "-".
     expect(all).toMatch(/Tipo\s*Viagens\s*Km\s*CO2 emitido \(kg\)\s*Maiores emissores/);
     expect(all).toMatch(/ABC1001\s*-\s*3/);
     expect(all.indexOf('ABC1000')).toBeLessThan(all.indexOf('ABC1119'));
-    expect(all).toContain('- GPS vezes fator.');
-    expect(all).toContain('- Não é relatório auditado.');
+    expect(all).toContain('• GPS vezes fator.');
+    expect(all).toContain('• Não é relatório auditado.');
   });
 
   it('prints an empty dossier: "Empresa", the epoch, 12 months, no CNPJ, the headings kept', async () => {
@@ -74,8 +74,8 @@ describe('the dossier PDF', () => {
     const epoch = new Date(0).toLocaleDateString('pt-BR');
     expect(all).toContain('Empresa');
     expect(all).not.toContain('CNPJ');
-    expect(all).toContain(`Periodo: ${epoch} a ${epoch} (12 meses)`);
+    expect(all).toContain(`Período: ${epoch} a ${epoch} (12 meses)`);
     expect(all).toContain('Metodologia');
-    expect(all).toContain('pagina 1/1');
+    expect(all).toContain('página 1/1');
   });
 });

@@ -2,6 +2,7 @@
 // key optional) and handed to the share sheet. Every figure is the backend's; this only formats.
 import { sharePdf, type PdfBlock, type PdfCell, type PdfDocument, type SharedPdf } from '@/platform/pdf';
 import { formatDate, formatNumber } from '@/utils/formats';
+import { formatCnpj } from '@/utils/br_documents';
 
 const GREY_700 = '#616161';
 const GREY_600 = '#757575';
@@ -55,7 +56,7 @@ function table(header: string[], rows: string[][]): PdfBlock {
   };
 }
 
-const bullet = (text: string): PdfBlock => ({ kind: 'text', text: `- ${text}`, fontSize: 9.5, color: GREY_800, margin: [0, 0, 0, 3] });
+const bullet = (text: string): PdfBlock => ({ kind: 'text', text: `• ${text}`, fontSize: 9.5, color: GREY_800, margin: [0, 0, 0, 3] });
 
 export function buildIncentiveDossier(dossier: Loose, today: Date): PdfDocument {
   const company = map(dossier.company);
@@ -70,56 +71,56 @@ export function buildIncentiveDossier(dossier: Loose, today: Date): PdfDocument 
   const cnpj = company.cnpj == null ? '' : String(company.cnpj);
 
   const content: PdfBlock[] = [
-    { kind: 'text', text: 'Dossie de evidencias de emissoes da frota', fontSize: 18, bold: true },
+    { kind: 'text', text: 'Dossiê de evidências de emissões da frota', fontSize: 18, bold: true },
     { kind: 'space', height: 4 },
     { kind: 'text', text: name, fontSize: 12 },
   ];
-  if (cnpj !== '') content.push({ kind: 'text', text: `CNPJ ${cnpj}`, fontSize: 10, color: GREY_700 });
+  if (cnpj !== '') content.push({ kind: 'text', text: `CNPJ ${formatCnpj(cnpj)}`, fontSize: 10, color: GREY_700 });
   content.push(
     {
       kind: 'text',
-      text: `Periodo: ${formatDate(new Date(num(period.fromMs)))} a ${formatDate(new Date(num(period.toMs)))} (${months} meses) - Gerado em ${formatDate(today)}`,
+      text: `Período: ${formatDate(new Date(num(period.fromMs)))} a ${formatDate(new Date(num(period.toMs)))} (${months} meses) — gerado em ${formatDate(today)}`,
       fontSize: 10,
       color: GREY_700,
     },
     heading('Resumo'),
-    row('Veiculos / motoristas cadastrados', `${dossierCount(fleet.vehicles)} / ${dossierCount(fleet.drivers)}`),
-    row('Viagens no periodo', dossierCount(totals.trips)),
-    row('Distancia percorrida', `${formatNumber(num(totals.km), '#,##0.0')} km`),
+    row('Veículos / motoristas cadastrados', `${dossierCount(fleet.vehicles)} / ${dossierCount(fleet.drivers)}`),
+    row('Viagens no período', dossierCount(totals.trips)),
+    row('Distância percorrida', `${formatNumber(num(totals.km), '#,##0.0')} km`),
     row('CO2 emitido', dossierMass(totals.co2EmittedKg)),
-    row('CO2 evitado (veiculos eletricos)', dossierMass(totals.co2SavedKg)),
+    row('CO2 evitado (veículos elétricos)', dossierMass(totals.co2SavedKg)),
     row('Compensado com Quv Coin (uso interno)', dossierMass(totals.offsetKg)),
     row('Saldo a compensar', dossierMass(totals.netKg)),
-    row('Emissao por km', dossierPerKm(dossier.co2PerKm)),
+    row('Emissão por km', dossierPerKm(dossier.co2PerKm)),
     heading('Enquadramento indicativo por escopo'),
-    row('Escopo 1 - veiculos da empresa (combustao movel)', dossierMass(scopes.scope1Kg)),
-    row('Escopo 3 - veiculos de motoristas/terceiros', dossierMass(scopes.scope3Kg)),
+    row('Escopo 1 — veículos da empresa (combustão móvel)', dossierMass(scopes.scope1Kg)),
+    row('Escopo 3 — veículos de motoristas/terceiros', dossierMass(scopes.scope3Kg)),
     {
       kind: 'text',
-      text: 'Classificacao indicativa: o enquadramento final depende do criterio de controle adotado no inventario.',
+      text: 'Classificação indicativa: o enquadramento final depende do critério de controle adotado no inventário.',
       fontSize: 8.5,
       color: GREY_600,
     },
-    heading('Por mes'),
+    heading('Por mês'),
     table(
-      ['Mes', 'Viagens', 'Km', 'CO2 emitido (kg)', 'Evitado (kg)', 'Compensado (kg)'],
+      ['Mês', 'Viagens', 'Km', 'CO2 emitido (kg)', 'Evitado (kg)', 'Compensado (kg)'],
       maps(dossier.byMonth).map((m) => [textOr(m.month, '-'), ...[m.trips, m.km, m.co2EmittedKg, m.co2SavedKg, m.offsetKg].map(dossierCount)]),
     ),
-    heading('Por tipo de veiculo'),
+    heading('Por tipo de veículo'),
     table(
       ['Tipo', 'Viagens', 'Km', 'CO2 emitido (kg)'],
       maps(dossier.byVehicleType).map((t) => [textOr(t.vehicleType, '-'), ...[t.trips, t.km, t.co2EmittedKg].map(dossierCount)]),
     ),
-    heading('Maiores emissores (veiculos)'),
+    heading('Maiores emissores (veículos)'),
     table(
-      ['Placa', 'Veiculo', 'Viagens', 'CO2 emitido (kg)'],
+      ['Placa', 'Veículo', 'Viagens', 'CO2 emitido (kg)'],
       maps(dossier.byVehicle).map((v) => [textOr(v.licensePlate, '-'), textOr(v.name, '-'), dossierCount(v.trips), dossierCount(v.co2EmittedKg)]),
     ),
     heading('Qualidade e prova dos dados'),
-    row('Viagens com foto da placa e do hodometro', dossierPct(quality.tripsWithProofPct)),
+    row('Viagens com foto da placa e do hodômetro', dossierPct(quality.tripsWithProofPct)),
     row('Viagens com rota registrada', dossierPct(quality.withRoutePct)),
-    row('Viagens sinalizadas para revisao', dossierPct(quality.flaggedPct)),
-    row('Motoristas proprios / terceiros (viagens)', `${dossierCount(byType.own)} / ${dossierCount(byType.third_party)}`),
+    row('Viagens sinalizadas para revisão', dossierPct(quality.flaggedPct)),
+    row('Motoristas próprios / terceiros (viagens)', `${dossierCount(byType.own)} / ${dossierCount(byType.third_party)}`),
     heading('Metodologia'),
     ...texts(dossier.method).map(bullet),
     { kind: 'space', height: 8 },
@@ -127,12 +128,12 @@ export function buildIncentiveDossier(dossier: Loose, today: Date): PdfDocument 
     ...texts(dossier.disclaimers).map(bullet),
   );
   return {
-    title: 'Dossie de evidencias de emissoes da frota',
+    title: 'Dossiê de evidências de emissões da frota',
     pageMargins: 32,
     content,
     footer: (page, count) => ({
       kind: 'text',
-      text: `Quv Rivavo - Dossie de evidencias - pagina ${page}/${count}`,
+      text: `Quv Rivavo — Dossiê de evidências — página ${page}/${count}`,
       fontSize: 8,
       color: GREY_600,
       alignment: 'right',

@@ -2,7 +2,7 @@
 import { writeFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { nodePdfWriter, readPdfPages } from '@/test/pdf_node';
-import { FOLD_ENTRIES, asciiFold, buildDossier, dossierFileName, dossierSlug, shortFolded } from './inventory_dossier';
+import { FOLD_ENTRIES, asciiFold, buildDossier, dossierFileName, dossierSlug, shortText } from './inventory_dossier';
 
 describe('asciiFold', () => {
   it.each([
@@ -38,8 +38,8 @@ describe('file name and short hashes', () => {
   });
 
   it('cuts a hash to 16 characters without an ellipsis', () => {
-    expect(shortFolded('0123456789abcdef')).toBe('0123456789abcdef');
-    expect(shortFolded('0123456789abcdef0')).toBe('0123456789abcdef');
+    expect(shortText('0123456789abcdef')).toBe('0123456789abcdef');
+    expect(shortText('0123456789abcdef0')).toBe('0123456789abcdef');
   });
 });
 
@@ -68,36 +68,39 @@ const result = {
 };
 
 describe('buildDossier', () => {
-  it('lays out sections 1 to 7 with folded text, the labels, the links and the footer on every page', async () => {
+  it('lays out sections 1 to 7 in Portuguese with its accents, the labels, the links and the footer on every page', async () => {
     const rendered = await nodePdfWriter().render(buildDossier(result));
     if (process.env.DOSSIER_OUT) writeFileSync(process.env.DOSSIER_OUT, rendered.bytes);
     const pages = await readPdfPages(rendered.bytes);
     const text = pages.join('\n').replace(/\s+/g, ' ');
-    for (const h of ['1. Empresa', '2. Resumo (tCO2e declaradas)', '2.1 Totais por unidade operacional (tCO2e)', '3. Lancamentos e dados de atividade', '4. Documentos de evidencia (hash SHA-256)', '5. Pre-validacao automatica da plataforma', '6. Trilha de auditoria (eventos do ano)', '7. Integridade do dossie']) {
+    for (const h of ['1. Empresa', '2. Resumo (tCO2e declaradas)', '2.1 Totais por unidade operacional (tCO2e)', '3. Lançamentos e dados de atividade', '4. Documentos de evidência (hash SHA-256)', '5. Pré-validação automática da plataforma', '6. Trilha de auditoria (eventos do ano)', '7. Integridade do dossiê']) {
       expect(text).toContain(h);
     }
-    expect(text).toContain('Dados declarados pela empresa - nao auditados.');
+    expect(text).toContain('Dados declarados pela empresa — não auditados.');
     expect(text).toContain('1.234,57');
-    expect(text).toContain('Calculo com fator de emissao');
+    expect(text).toContain('Cálculo com fator de emissão');
     expect(text).toContain('verificado por Certifica (informado pela empresa)');
-    expect(text).toContain('45.000 litros x 2,603');
-    expect(text).toContain('nao informado');
+    expect(text).toContain('45.000 litros × 2,603');
+    expect(text).toContain('não informado');
     expect(text).toContain('Vinculado a: s3_nada');
     expect(text).toContain('Vinculado a: material de apoio');
-    expect(text).toContain('foto.png - x_tipo - 1.0 MB - enviado em -');
-    expect(text).toContain('abastecimento.pdf - Controle de abastecimento - 2 KB');
-    expect(text).toContain('Erros: 0 Avisos: 2 Informacoes: 0');
-    expect(text).toContain('[AVISO missing_evidence] Sem evidencia');
-    expect(text).toContain(`Dossie gerado: Dossie gerado ${HASH.slice(0, 16)}`);
-    expect(text).toContain(`Ultimo evento da cadeia no momento da geracao: #7 ${HASH}`);
-    pages.forEach((p, i) => expect(p).toContain(`Quv Rivavo - dossie 2025 - pagina ${i + 1}/${pages.length}`));
-    expect(Buffer.from(rendered.bytes).toString('latin1')).not.toContain('/FontFile');
+    expect(text).toContain('foto.png — x_tipo — 1.0 MB — enviado em -');
+    expect(text).toContain('abastecimento.pdf — Controle de abastecimento — 2 KB');
+    expect(text).toContain('Erros: 0 Avisos: 2 Informações: 0');
+    expect(text).toContain('Aviso: Sem evidência');
+    expect(text).not.toContain('missing_evidence');
+    expect(text).toContain('CNPJ 11.222.333/0001-81');
+    expect(text).toContain('Ramo de atividade Transporte / Logística');
+    expect(text).toContain(`Dossiê gerado: Dossiê gerado ${HASH.slice(0, 16)}`);
+    expect(text).toContain(`Último evento da cadeia no momento da geração: #7 ${HASH}`);
+    pages.forEach((p, i) => expect(p).toContain(`Quv Rivavo — dossiê 2025 — página ${i + 1}/${pages.length}`));
+    expect(Buffer.from(rendered.bytes).toString('latin1')).toContain('/FontFile2');
   });
 
   it('still prints every section from an empty answer', async () => {
     const pages = await readPdfPages((await nodePdfWriter().render(buildDossier({ manifest: [] }))).bytes);
     const text = pages.join('\n').replace(/\s+/g, ' ');
     expect(text).not.toContain('2.1 Totais');
-    for (const t of ['Nenhum documento enviado.', 'Erros: 0 Avisos: 0 Informacoes: 0', 'Nenhum apontamento.', 'Sem eventos.', '#0', 'Quv Rivavo - dossie 0 - pagina 1/1']) expect(text).toContain(t);
+    for (const t of ['Nenhum documento enviado.', 'Erros: 0 Avisos: 0 Informações: 0', 'Nenhum apontamento.', 'Sem eventos.', '#0', 'Quv Rivavo — dossiê 0 — página 1/1']) expect(text).toContain(t);
   });
 });

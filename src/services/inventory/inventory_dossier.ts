@@ -1,9 +1,11 @@
 // The verification dossier of one inventory year: the backend's answer of `getInventoryDossier` laid
-// out as a multi-page A4 PDF in the PDF's built-in Helvetica and Courier (nothing embedded), so every
-// text goes through the ASCII folding first. Missing or mistyped parts of the answer never stop it.
+// out as a multi-page A4 PDF in the app's Roboto (hashes in Courier), accents and all. Only the file
+// name is folded to ASCII. Missing or mistyped parts of the answer never stop it.
 import { sharePdf, type PdfBlock, type PdfCell, type PdfDocument, type PdfWidth, type SharedPdf } from '@/platform/pdf';
 import { InventoryCatalog, docTypeLabel, eventTitle, formatBytes, methodLabel } from '@/models/inventory/inventory_models';
 import { isRecord } from '@/models/fields';
+import { businessSectorLabel } from '@/models/accounts/business_sectors';
+import { formatCnpj } from '@/utils/br_documents';
 import { formatDate, formatNumber } from '@/utils/formats';
 
 type Map = Record<string, unknown>;
@@ -42,8 +44,8 @@ export function asciiFold(value: unknown): string {
   return out;
 }
 
-/** The folded text, cut to its first 16 characters (no ellipsis). */
-export const shortFolded = (value: unknown): string => asciiFold(value).slice(0, 16);
+/** The text cut to its first 16 characters (no ellipsis). */
+export const shortText = (value: unknown): string => str(value).slice(0, 16);
 
 /** The company name folded, lower-cased, every run outside a-z and 0-9 as one "-" (edges kept). */
 export function dossierSlug(name: unknown): string {
@@ -89,7 +91,7 @@ function columns(spec: (number | { share: number })[]): PdfWidth[] {
 
 function table(headers: string[], rows: string[][], widths: PdfWidth[], rightCols: ReadonlySet<number> = new Set(), mono: ReadonlySet<number> = new Set()): PdfBlock {
   const cell = (text: string, i: number, bold: boolean): PdfCell => ({
-    text: asciiFold(text),
+    text,
     fontSize: 8,
     bold,
     ...(rightCols.has(i) ? { alignment: 'right' as const } : {}),
@@ -108,8 +110,8 @@ function table(headers: string[], rows: string[][], widths: PdfWidth[], rightCol
   };
 }
 
-const heading = (text: string): PdfBlock => ({ kind: 'text', text: asciiFold(text), fontSize: 12, bold: true, margin: [0, 14, 0, 5] });
-const line = (text: string, size: number, extra: Partial<Extract<PdfBlock, { kind: 'text' }>> = {}): PdfBlock => ({ kind: 'text', text: asciiFold(text), fontSize: size, ...extra });
+const heading = (text: string): PdfBlock => ({ kind: 'text', text, fontSize: 12, bold: true, margin: [0, 14, 0, 5] });
+const line = (text: string, size: number, extra: Partial<Extract<PdfBlock, { kind: 'text' }>> = {}): PdfBlock => ({ kind: 'text', text, fontSize: size, ...extra });
 
 export function buildDossier(result: unknown): PdfDocument {
   const r = mapOf(result);
@@ -125,8 +127,8 @@ export function buildDossier(result: unknown): PdfDocument {
   const events = maps(r.events);
   const content: PdfBlock[] = [];
 
-  content.push({ kind: 'text', text: 'Dossie de verificacao do inventario de emissoes', fontSize: 17, bold: true, margin: [0, 0, 0, 3] });
-  content.push(line(`Ano-base ${year} - gerado em ${when(manifest.generatedAtIso)} pela plataforma Quv Rivavo`, 9, { color: GREY_700, margin: [0, 0, 0, 10] }));
+  content.push({ kind: 'text', text: 'Dossiê de verificação do inventário de emissões', fontSize: 17, bold: true, margin: [0, 0, 0, 3] });
+  content.push(line(`Ano-base ${year} — gerado em ${when(manifest.generatedAtIso)} pela plataforma Quv Rivavo`, 9, { color: GREY_700, margin: [0, 0, 0, 10] }));
   content.push({ kind: 'box', fill: DISCLAIMER_FILL, padding: 8, content: [line(str(manifest.disclaimer), 8.5)] });
 
   content.push(heading('1. Empresa'));
@@ -134,10 +136,10 @@ export function buildDossier(result: unknown): PdfDocument {
     table(
       ['Campo', 'Valor'],
       [
-        ['Razao social', str(company.name)],
+        ['Razão social', str(company.name)],
         ['Nome fantasia', str(company.tradeName)],
-        ['CNPJ', str(company.cnpj)],
-        ['Ramo de atividade', str(company.businessSector)],
+        ['CNPJ', formatCnpj(str(company.cnpj))],
+        ['Ramo de atividade', businessSectorLabel(str(company.businessSector))],
       ],
       columns([110, { share: 1 }]),
     ),
@@ -159,18 +161,18 @@ export function buildDossier(result: unknown): PdfDocument {
     );
   }
 
-  content.push(heading('3. Lancamentos e dados de atividade'));
+  content.push(heading('3. Lançamentos e dados de atividade'));
   content.push(
     table(
-      ['Esc.', 'Categoria', 'tCO2e', 'Metodo', 'Atividade x fator', 'Fonte do fator / obs.'],
+      ['Esc.', 'Categoria', 'tCO2e', 'Método', 'Atividade × fator', 'Fonte do fator / obs.'],
       declarations.map((d) => {
         const facility = str(d.facility);
-        const phrase = str(d.verification) === 'third_party' ? `verificado por ${str(d.verifier)} (informado pela empresa)` : 'sem verificacao externa';
+        const phrase = str(d.verification) === 'third_party' ? `verificado por ${str(d.verifier)} (informado pela empresa)` : 'sem verificação externa';
         const qty = d.activityQty;
         const factor = d.factor;
         const act = typeof qty === 'number' && Number.isFinite(qty) && typeof factor === 'number' && Number.isFinite(factor)
-          ? `${activity(qty)} ${str(d.activityUnit)} x ${activity(factor)}`
-          : 'nao informado';
+          ? `${activity(qty)} ${str(d.activityUnit)} × ${activity(factor)}`
+          : 'não informado';
         const notes = str(d.notes);
         return [
           str(d.scope),
@@ -186,7 +188,7 @@ export function buildDossier(result: unknown): PdfDocument {
     ),
   );
 
-  content.push(heading('4. Documentos de evidencia (hash SHA-256)'));
+  content.push(heading('4. Documentos de evidência (hash SHA-256)'));
   if (documents.length === 0) content.push(line('Nenhum documento enviado.', 9, { color: GREY_700 }));
   for (const doc of documents) {
     const linked = declarations.find((d) => str(d.id) === str(doc.declarationId) && str(doc.declarationId) !== '');
@@ -197,20 +199,21 @@ export function buildDossier(result: unknown): PdfDocument {
       padding: 5,
       margin: [0, 0, 0, 6],
       content: [
-        line(`${str(doc.fileName)} - ${docTypeLabel(str(doc.docType))} - ${formatBytes(Math.trunc(dbl(doc.size)))} - enviado em ${when(doc.uploadedAtIso)}`, 8.5, { bold: true, margin: [0, 0, 0, 1] }),
+        line(`${str(doc.fileName)} — ${docTypeLabel(str(doc.docType))} — ${formatBytes(Math.trunc(dbl(doc.size)))} — enviado em ${when(doc.uploadedAtIso)}`, 8.5, { bold: true, margin: [0, 0, 0, 1] }),
         line(`Vinculado a: ${linked ? InventoryCatalog.labelOf(str(linked.category)) : 'material de apoio'}`, 8, { margin: [0, 0, 0, 1.5] }),
         line(`SHA-256: ${str(doc.sha256)}`, 6.8, { font: 'mono' }),
       ],
     });
   }
 
-  content.push(heading('5. Pre-validacao automatica da plataforma'));
+  content.push(heading('5. Pré-validação automática da plataforma'));
   const count = (v: unknown) => (v === undefined || v === null ? '0' : str(v));
-  content.push(line(`Erros: ${count(validation.errors)}   Avisos: ${count(validation.warnings)}   Informacoes: ${count(validation.infos)}`, 9, { bold: true, margin: [0, 0, 0, 4] }));
+  content.push(line(`Erros: ${count(validation.errors)}   Avisos: ${count(validation.warnings)}   Informações: ${count(validation.infos)}`, 9, { bold: true, margin: [0, 0, 0, 4] }));
   if (findings.length === 0) content.push(line('Nenhum apontamento.', 9));
   for (const f of findings) {
-    const tag = f.severity === 'error' ? 'ERRO' : f.severity === 'warning' ? 'AVISO' : 'INFO';
-    content.push(line(`[${tag} ${str(f.code)}] ${str(f.message)}`, 8.5, { margin: [0, 0, 0, 2] }));
+    if (str(f.message).trim() === '') continue;
+    const tag = f.severity === 'error' ? 'Erro' : f.severity === 'warning' ? 'Aviso' : 'Informação';
+    content.push(line(`${tag}: ${str(f.message)}`, 8.5, { margin: [0, 0, 0, 2] }));
   }
 
   content.push(heading('6. Trilha de auditoria (eventos do ano)'));
@@ -218,8 +221,8 @@ export function buildDossier(result: unknown): PdfDocument {
   else {
     content.push(
       table(
-        ['#', 'Data e hora', 'Evento', 'Hash (inicio)'],
-        events.map((e) => [str(e.seq), when(e.atIso), `${eventTitle(str(e.type))}: ${str(e.summary)}`, shortFolded(e.hash)]),
+        ['#', 'Data e hora', 'Evento', 'Hash (início)'],
+        events.map((e) => [str(e.seq), when(e.atIso), `${eventTitle(str(e.type))}: ${str(e.summary)}`, shortText(e.hash)]),
         columns([28, 78, { share: 1 }, 88]),
         new Set(),
         new Set([3]),
@@ -227,31 +230,30 @@ export function buildDossier(result: unknown): PdfDocument {
     );
   }
 
-  content.push(heading('7. Integridade do dossie'));
+  content.push(heading('7. Integridade do dossiê'));
   content.push(
     line(
-      'Cada evento da trilha guarda o hash do anterior (cadeia encadeada), gerada no servidor. O hash do pacote abaixo identifica o conteudo deste dossie (empresa, lancamentos e documentos); se qualquer dado mudar, o hash muda.',
+      'Cada evento da trilha guarda o hash do anterior (cadeia encadeada), gerada no servidor. O hash do pacote abaixo identifica o conteúdo deste dossiê (empresa, lançamentos e documentos); se qualquer dado mudar, o hash muda.',
       8.5,
       { margin: [0, 0, 0, 4] },
     ),
   );
   content.push(line(`Hash do pacote: ${str(r.packageHash)}`, 7.5, { font: 'mono', margin: [0, 0, 0, 2] }));
   const headSeq = chainHead.seq === undefined || chainHead.seq === null ? '0' : str(chainHead.seq);
-  content.push(line(`Ultimo evento da cadeia no momento da geracao: #${headSeq}  ${str(chainHead.hash)}`, 7.5, { font: 'mono', margin: [0, 0, 0, 14] }));
+  content.push(line(`Último evento da cadeia no momento da geração: #${headSeq}  ${str(chainHead.hash)}`, 7.5, { font: 'mono', margin: [0, 0, 0, 14] }));
   content.push(
     line(
-      'Este documento nao e parecer de verificacao nem certificado. Ele reune os dados declarados e as evidencias para analise de um organismo de verificacao independente.',
+      'Este documento não é parecer de verificação nem certificado. Ele reúne os dados declarados e as evidências para análise de um organismo de verificação independente.',
       8.5,
       { color: GREY_700 },
     ),
   );
 
   return {
-    title: `Dossie de verificacao ${year}`,
-    fonts: 'standard',
+    title: `Dossiê de verificação ${year}`,
     pageMargins: PAGE_MARGIN,
     content,
-    footer: (page, pages) => ({ kind: 'text', text: `Quv Rivavo - dossie ${year} - pagina ${page}/${pages}`, fontSize: 7.5, color: GREY_600, alignment: 'right' }),
+    footer: (page, pages) => ({ kind: 'text', text: `Quv Rivavo — dossiê ${year} — página ${page}/${pages}`, fontSize: 7.5, color: GREY_600, alignment: 'right' }),
   };
 }
 

@@ -22,19 +22,19 @@ describe('inventory report', () => {
     expect(r.pageCount).toBe(1);
     const lines = page.split('\n').map((l) => l.trim());
     expect(lines.slice(0, 3)).toEqual([
-      'Inventario de emissoes declaradas - Empresa Exemplo Ltda',
-      'Ano 2025 - gerado em 05/03/2026 pela plataforma Quv Rivavo',
+      'Inventário de emissões declaradas — Empresa Exemplo Ltda',
+      'Ano 2025 — gerado em 05/03/2026 pela plataforma Quv Rivavo',
       'Escopo 1',
     ]);
     const text = page.replace(/\s+/g, ' ');
     expect(text).toContain('Escopo 1 Nenhuma fonte declarada. Subtotal do escopo 1 0,0 tCO2e');
-    expect(text).toContain('Energia elétrica comprada (abordagem por localização) Unidade: Fábrica Guarulhos Cálculo com fator de emissão; sem verificacao externa Evidencia anexa: fatura março.pdf');
+    expect(text).toContain('Energia elétrica comprada (abordagem por localização) Unidade: Fábrica Guarulhos Cálculo com fator de emissão; sem verificação externa Evidência anexa: fatura março.pdf');
     expect(text).toContain('1.234,6 tCO2e');
     expect(text).toContain('s2_inventada Estimativa; verificado por Certificadora Ação (informado pela empresa) Obs.: CO₂ ≥ meta ?');
     expect(text).toContain('Escopo 3 Nenhuma fonte declarada. Subtotal do escopo 3 0,0 tCO2e');
     expect(text).toContain('Total declarado 1.234,6 tCO2e');
-    expect(text).toContain('Frota (calculado pelo app a partir de 12 viagens, nao somado ao total acima): 3,5 tCO2e');
-    expect(text).toContain('Nao use este documento como inventario auditado sem verificacao de terceiro.');
+    expect(text).toContain('Frota (calculado pelo app a partir de 12 viagens, não somado ao total acima): 3,5 tCO2e');
+    expect(text).toContain('Não use este documento como inventário auditado sem verificação de terceiro.');
     expect(r.text).toContain('CO₂ ≥ meta ?');
   });
 

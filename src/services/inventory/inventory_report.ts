@@ -22,7 +22,7 @@ export interface InventoryReportInput {
 }
 
 export const REPORT_NOTICE =
-  'Aviso: os valores deste relatorio foram declarados pela propria empresa. A Quv Rivavo nao auditou, nao verificou e nao certifica este inventario, e nao e certificadora. Os fatores de emissao usados pelo app para a frota seguem em validacao tecnica. Nao use este documento como inventario auditado sem verificacao de terceiro.';
+  'Aviso: os valores deste relatório foram declarados pela própria empresa. A Quv Rivavo não auditou, não verificou e não certifica este inventário, e não é certificadora. Os fatores de emissão usados pelo app para a frota seguem em validação técnica. Não use este documento como inventário auditado sem verificação de terceiro.';
 
 const tons = (v: number): string => `${formatNumber(v, '#,##0.0')} tCO2e`;
 
@@ -50,18 +50,18 @@ function row(label: string, value: string, bold = false): PdfBlock {
 function sourceLabel(d: EmissionDeclaration): string {
   let s = InventoryCatalog.labelOf(d.category);
   if (d.facility !== '') s += `\nUnidade: ${d.facility}`;
-  const phrase = d.verification === 'third_party' ? `verificado por ${d.verifier} (informado pela empresa)` : 'sem verificacao externa';
+  const phrase = d.verification === 'third_party' ? `verificado por ${d.verifier} (informado pela empresa)` : 'sem verificação externa';
   s += `\n${methodLabel(d.method)}; ${phrase}`;
   if (d.notes !== '') s += `\nObs.: ${d.notes}`;
-  if (d.evidenceName !== '') s += `\nEvidencia anexa: ${d.evidenceName}`;
+  if (d.evidenceName !== '') s += `\nEvidência anexa: ${d.evidenceName}`;
   return s;
 }
 
 export function buildInventoryReport(input: InventoryReportInput): PdfDocument {
   const content: PdfBlock[] = [
-    { kind: 'text', text: `Inventario de emissoes declaradas - ${input.companyName}`, fontSize: 18, bold: true },
+    { kind: 'text', text: `Inventário de emissões declaradas — ${input.companyName}`, fontSize: 18, bold: true },
     { kind: 'space', height: 4 },
-    { kind: 'text', text: `Ano ${input.year} - gerado em ${formatDate(input.today)} pela plataforma Quv Rivavo`, fontSize: 9, color: GREY_700 },
+    { kind: 'text', text: `Ano ${input.year} — gerado em ${formatDate(input.today)} pela plataforma Quv Rivavo`, fontSize: 9, color: GREY_700 },
     { kind: 'space', height: 18 },
   ];
   for (const scope of [1, 2, 3]) {
@@ -77,14 +77,14 @@ export function buildInventoryReport(input: InventoryReportInput): PdfDocument {
       { kind: 'space', height: 8 },
       {
         kind: 'text',
-        text: `Frota (calculado pelo app a partir de ${input.fleet.trips} viagens, nao somado ao total acima): ${formatNumber(input.fleet.tonnes, '#,##0.0')} tCO2e`,
+        text: `Frota (calculado pelo app a partir de ${input.fleet.trips} viagens, não somado ao total acima): ${formatNumber(input.fleet.tonnes, '#,##0.0')} tCO2e`,
         fontSize: 9,
         color: GREY_700,
       },
     );
   }
   content.push({ kind: 'space', height: 16 }, { kind: 'text', text: REPORT_NOTICE, fontSize: 8.5, color: GREY_600 });
-  return { title: `Inventario de emissoes declaradas - ${input.companyName}`, pageMargins: 32, content };
+  return { title: `Inventário de emissões declaradas — ${input.companyName}`, pageMargins: 32, content };
 }
 
 /** Builds the report and hands it to the share sheet. */

@@ -57,23 +57,23 @@ describe('the declaration PDF', () => {
     const rendered = await writer.render(doc);
     const [page] = await readPdfPages(rendered.bytes);
     for (const line of [
-      'Declaracao de pegada de carbono do produto',
-      'Codigo de verificacao: QUV-AB12-CD34-EF56',
+      'Declaração de pegada de carbono do produto',
+      'Código de verificação: QUV-AB12-CD34-EF56',
       'Confira a autenticidade em: https://quvrivavo.com.br/verificar/?c=QUV-AB12-CD34-EF56',
       'Alfa Embalagens Ltda (CNPJ 11.222.333/0001-81)',
-      '1234 - emitida em 01/12/2026',
-      'Declaracao emitida em 27/12/2026',
+      '1234 — emitida em 01/12/2026',
+      'Declaração emitida em 27/12/2026',
       'Unidades na nota 1.200',
-      'Emissao total estimada 967,272 kg CO2e',
+      'Emissão total estimada 967,272 kg CO2e',
       'Lata de alumínio 1 1.200 0,806 967,272 Estimativa',
-      'Lata de alumínio 1 - composicao da estimativa (por unidade)',
+      'Lata de alumínio 1 — composição da estimativa (por unidade)',
       'Materiais 0,782 kg CO2e',
-      'Energia da fabrica 0,004 kg CO2e',
-      '- Alumínio da lata: 0,045 kg x 16,100 kg CO2e/kg (Fator padrão)',
-      '- : 0,000 kg x 0,000 kg CO2e/kg ()',
-      'Fatores padrao: versao 2026.1 (em validacao).',
+      'Energia da fábrica 0,004 kg CO2e',
+      '• Alumínio da lata: 0,045 kg × 16,100 kg CO2e/kg (Fator padrão)',
+      '• : 0,000 kg × 0,000 kg CO2e/kg ()',
+      'Fatores padrão: versão 2026.1 (em validação).',
       'Estimativa da empresa.',
-      'Quv Rivavo - Declaracao de pegada do produto - pagina 1/1',
+      'Quv Rivavo — Declaração de pegada do produto — página 1/1',
     ]) {
       expect(page).toContain(line);
     }
@@ -84,9 +84,9 @@ describe('the declaration PDF', () => {
   it('prints a dash for what is missing and only the table header without items', async () => {
     const [page] = await readPdfPages((await writer.render(buildProductDeclaration('X', {}))).bytes);
     expect(page).toContain('Fornecedor - (CNPJ )');
-    expect(page).toContain('Nota fiscal - - emitida em -');
-    expect(page).toContain('Produto Qtd kg CO2e/un kg CO2e total Qualidade do dado\nMetodo');
-    expect(page).not.toContain('composicao da estimativa');
+    expect(page).toContain('Nota fiscal - — emitida em -');
+    expect(page).toContain('Produto Qtd kg CO2e/un kg CO2e total Qualidade do dado\nMétodo');
+    expect(page).not.toContain('composição da estimativa');
   });
 
   it('numbers the pages of a long declaration n/N', async () => {
@@ -94,6 +94,6 @@ describe('the declaration PDF', () => {
     const rendered = await writer.render(buildProductDeclaration('QUV-LONG', { items }));
     const pages = await readPdfPages(rendered.bytes);
     expect(pages.length).toBeGreaterThan(2);
-    pages.forEach((p, i) => expect(p).toContain(`pagina ${i + 1}/${pages.length}`));
+    pages.forEach((p, i) => expect(p).toContain(`página ${i + 1}/${pages.length}`));
   });
 });

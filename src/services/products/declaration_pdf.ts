@@ -1,10 +1,11 @@
 // The product declaration PDF: the backend's declaration of one invoice printed as it came (the
 // phone computes nothing), with the verification link of its code, and handed to the share sheet.
-// Fixed texts are plain ASCII; the declaration's own texts print in Roboto as they are.
+// Fixed texts and the declaration's own texts print in Roboto, accents and all.
 import { sharePdf, type PdfBlock, type PdfCell, type PdfDocument, type SharedPdf } from '@/platform/pdf';
 import { contactSettings } from '@/config/contact';
 import { incList, incMap, looseNum, looseText } from '@/services/inc_call';
 import { formatNumber } from '@/utils/formats';
+import { formatCnpj } from '@/utils/br_documents';
 
 const GREEN = '#2E7D32';
 const GREY_600 = '#757575';
@@ -23,9 +24,7 @@ export function productVerifyUrl(code: string, site: string = contactSettings.si
 
 /** "12.345.678/0001-99" for exactly fourteen digits (punctuation ignored); anything else as it came. */
 export function declarationCnpj(v: string): string {
-  const d = v.replace(/\D/g, '');
-  if (d.length !== 14) return v;
-  return `${d.slice(0, 2)}.${d.slice(2, 5)}.${d.slice(5, 8)}/${d.slice(8, 12)}-${d.slice(12)}`;
+  return v.replace(/\D/g, '').length === 14 ? formatCnpj(v) : v;
 }
 
 const ISO_RE = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?)?(Z|[+-]\d{2}:?\d{2})?$/;
@@ -75,29 +74,29 @@ export function buildProductDeclaration(code: string, declaration: unknown): Pdf
     ...items.map((i): PdfCell[] => [looseText(i.productName), whole(i.quantity), three(i.unitKg), three(i.totalKg), looseText(i.qualityLabel)].map((t) => ({ text: t, fontSize: 9 }))),
   ];
   const content: PdfBlock[] = [
-    { kind: 'text', text: 'Declaracao de pegada de carbono do produto', fontSize: 17, bold: true },
+    { kind: 'text', text: 'Declaração de pegada de carbono do produto', fontSize: 17, bold: true },
     { kind: 'space', height: 4 },
-    { kind: 'text', text: `Codigo de verificacao: ${code}`, fontSize: 12, bold: true, color: GREEN },
+    { kind: 'text', text: `Código de verificação: ${code}`, fontSize: 12, bold: true, color: GREEN },
     { kind: 'text', text: `Confira a autenticidade em: ${productVerifyUrl(code)}`, fontSize: 9.5, color: GREY_700 },
     heading('Partes e nota fiscal'),
     row('Fornecedor', `${textOr(d.supplierName, '-')} (CNPJ ${declarationCnpj(looseText(d.supplierCnpj))})`),
     row('Comprador', textOr(d.buyerName, '-')),
-    row('Nota fiscal', `${textOr(d.invoiceNumber, '-')} - emitida em ${declarationDate(d.issuedDay)}`),
+    row('Nota fiscal', `${textOr(d.invoiceNumber, '-')} — emitida em ${declarationDate(d.issuedDay)}`),
     row('Chave de acesso', textOr(d.chave, '-')),
-    row('Declaracao emitida em', declarationDate(d.issuedAtIso)),
+    row('Declaração emitida em', declarationDate(d.issuedAtIso)),
     heading('Resultado'),
     row('Unidades na nota', whole(d.totalUnits)),
-    row('Emissao total estimada', kg(d.totalKg)),
+    row('Emissão total estimada', kg(d.totalKg)),
     heading('Itens'),
     { kind: 'table', widths: ['*', 'auto', 'auto', 'auto', 'auto'], rows: table, headerRows: 1, headerFill: HEADER_FILL, lines: 'horizontal', padding: 4 },
   ];
   for (const i of items) {
     const b = incMap(i.breakdown);
     content.push(
-      heading(`${i.productName == null ? 'Produto' : looseText(i.productName)} - composicao da estimativa (por unidade)`),
+      heading(`${i.productName == null ? 'Produto' : looseText(i.productName)} — composição da estimativa (por unidade)`),
       row('Materiais', kg(b.materialsKg)),
-      row('Energia da fabrica', kg(b.energyKg)),
-      row('Outras emissoes', kg(b.otherKg)),
+      row('Energia da fábrica', kg(b.energyKg)),
+      row('Outras emissões', kg(b.otherKg)),
     );
     const composition = incList(i.composition);
     if (composition.length > 0) {
@@ -107,7 +106,7 @@ export function buildProductDeclaration(code: string, declaration: unknown): Pdf
         ...composition.map(
           (c): PdfBlock => ({
             kind: 'text',
-            text: `- ${looseText(c.name)}: ${three(c.massKg)} kg x ${three(c.factor)} kg CO2e/kg (${looseText(c.source)})`,
+            text: `• ${looseText(c.name)}: ${three(c.massKg)} kg × ${three(c.factor)} kg CO2e/kg (${looseText(c.source)})`,
             fontSize: 8.5,
             color: GREY_800,
           }),
@@ -116,20 +115,20 @@ export function buildProductDeclaration(code: string, declaration: unknown): Pdf
     }
   }
   content.push(
-    heading('Metodo e limites'),
+    heading('Método e limites'),
     { kind: 'text', text: looseText(d.boundary), fontSize: 9.5 },
     { kind: 'space', height: 4 },
-    { kind: 'text', text: `Fatores padrao: versao ${textOr(d.factorsVersion, '-')} (em validacao).`, fontSize: 9.5 },
+    { kind: 'text', text: `Fatores padrão: versão ${textOr(d.factorsVersion, '-')} (em validação).`, fontSize: 9.5 },
     { kind: 'space', height: 8 },
     { kind: 'box', border: GREY_500, borderWidth: 0.5, padding: 8, content: [{ kind: 'text', text: looseText(d.disclaimer), fontSize: 9 }] },
   );
   return {
-    title: `Declaracao de pegada do produto ${code}`,
+    title: `Declaração de pegada do produto ${code}`,
     pageMargins: 32,
     content,
     footer: (page, count) => ({
       kind: 'text',
-      text: `Quv Rivavo - Declaracao de pegada do produto - pagina ${page}/${count}`,
+      text: `Quv Rivavo — Declaração de pegada do produto — página ${page}/${count}`,
       fontSize: 8,
       color: GREY_600,
       alignment: 'right',

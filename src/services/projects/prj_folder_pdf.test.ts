@@ -67,15 +67,15 @@ describe('the folder document', () => {
   it('lays out the sections, the cells and the last 60 events newest first', () => {
     const doc = folderDocument(pkg());
     const t = texts(doc.content);
-    expect(doc.fonts).toBe('standard');
+    expect(doc.fonts).toBeUndefined();
     expect(doc.pageMargins).toBe(32);
-    expect(t).toEqual(expect.arrayContaining(['Pasta do projeto de carbono', 'Fazenda Sao Jose - Lote 2', 'Gerada em 03/01/2026 10:00', 'Dados do projeto']));
-    expect(t).toEqual(expect.arrayContaining(['Area', '1.235 ha', 'Estimativa', '12.000 tCO2e por ano', 'Situacao', '3 de 3 itens prontos (40%)', 'Etapa atual', 'Diagnostico']));
-    expect(t).toEqual(expect.arrayContaining(['* Matricula', 'CAR 123', 'Nao se aplica: sem mapa', `lic.pdf (1 arq.) aaaaaaaa...beef`, 'mat.pdf (v1)', H64]));
-    expect(t).toContain('75 registros encadeados por hash. Conferencia da cadeia: integra. Cabeca da cadeia: ' + H64);
+    expect(t).toEqual(expect.arrayContaining(['Pasta do projeto de carbono', 'Fazenda São José – Lote 2', 'Gerada em 03/01/2026 10:00', 'Dados do projeto']));
+    expect(t).toEqual(expect.arrayContaining(['Área', '1.234,5 ha', 'Estimativa', '12.000 tCO₂e por ano', 'Situação', '3 de 3 itens prontos (40%)', 'Etapa atual', 'Diagnóstico']));
+    expect(t).toEqual(expect.arrayContaining(['* Matrícula', 'CAR 123', 'Não se aplica: sem mapa', `lic.pdf (1 arq.) aaaaaaaa...beef`, 'mat.pdf (v1)', H64]));
+    expect(t).toContain('75 registros encadeados por hash. Conferência da cadeia: íntegra. Cabeça da cadeia: ' + H64);
     const events = t.filter((s) => s.includes('#'));
     expect(events).toHaveLength(60);
-    expect(events[0]).toBe('  #75  Evento 75 tCO2e 1  [aaaaaaaa...beef]');
+    expect(events[0]).toBe('  #75  Evento 75 tCO₂e 1º  [aaaaaaaa...beef]');
     expect(events[59]).toContain('#16 ');
     expect(t.at(-1)).toBe('Aviso do backend.');
   });
@@ -86,7 +86,7 @@ describe('the folder document', () => {
     ['no trail', undefined],
   ])('warns for %s', (_n, trail) => {
     const t = texts(folderDocument(pkg({ trail })).content);
-    expect(t.find((s) => s.includes('Conferencia da cadeia'))).toContain('ATENCAO, a cadeia nao confere');
+    expect(t.find((s) => s.includes('Conferência da cadeia'))).toContain('ATENÇÃO, a cadeia não confere');
   });
 
   it('prints an empty package without failing', () => {
@@ -95,13 +95,12 @@ describe('the folder document', () => {
     expect(t.some((s) => s.startsWith('Etapa atual'))).toBe(false);
   });
 
-  it('renders in Helvetica with the page footer', async () => {
+  it('renders in the embedded Roboto, accents and all, with the page footer', async () => {
     const r = await nodePdfWriter().render(folderDocument(pkg()));
     const pages = await readPdfPages(r.bytes);
-    expect(pages.join('\n')).toContain('Fazenda Sao Jose - Lote 2');
-    pages.forEach((p, i) => expect(p).toContain(`Quv Rivavo - Pasta do projeto - pagina ${i + 1}/${pages.length}`));
+    expect(pages.join('\n')).toContain('Fazenda São José – Lote 2');
+    pages.forEach((p, i) => expect(p).toContain(`Quv Rivavo — Pasta do projeto — página ${i + 1}/${pages.length}`));
     const raw = new TextDecoder('latin1').decode(r.bytes);
-    expect(raw).toContain('/BaseFont /Helvetica');
-    expect(raw).not.toContain('/FontFile2');
+    expect(raw).toContain('/FontFile2');
   });
 });

@@ -1,10 +1,10 @@
 // The project folder: the PDF a project owner hands to a validator or a buyer, laid out from the
 // delivery package the backend assembles (project data, the checklist by stage, the index of files
-// with their SHA-256, the hash-chained trail with the backend's verdict, the closing notice). Texts
-// from the package are folded to ASCII and printed in the built-in Helvetica, so no font is embedded.
+// with their SHA-256, the hash-chained trail with the backend's verdict, the closing notice), printed
+// in the app's Roboto with its accents. Only the file name is folded to ASCII.
 import { sharePdf, type PdfBlock, type PdfCell, type PdfDocument, type SharedPdf } from '@/platform/pdf';
 import { PrjItem } from '@/models/projects/prj_records';
-import { prjKindEntry, prjNum, prjRoleEntry, prjStatusLabel, prjWho } from '@/models/projects/prj_tables';
+import { prjAreaText, prjKindEntry, prjNum, prjRoleEntry, prjStatusLabel, prjWho } from '@/models/projects/prj_tables';
 import { formatDate } from '@/utils/formats';
 
 const ACCENTED = 'áàâãäéèêëíìîïóòôõöúùûüçñÁÀÂÃÄÉÈÊËÍÌÎÏÓÒÔÕÖÚÙÛÜÇÑ';
@@ -23,7 +23,7 @@ const SPECIAL: Readonly<Record<string, string>> = {
   '\u2192': '->',
 };
 
-/** ASCII folding: accented Portuguese letters lose the accent, a few signs become ASCII, the rest is dropped. */
+/** ASCII folding (for the file name): accented Portuguese letters lose the accent, a few signs become ASCII, the rest is dropped. */
 export function _a(value: unknown): string {
   if (value === undefined || value === null) return '';
   let out = '';
@@ -51,9 +51,12 @@ const dateTime = (v: unknown): string => {
   return n !== null && n > 0 ? formatDate(new Date(n), 'dd/MM/yyyy HH:mm') : '';
 };
 
+/** A package value as one line of text: missing as empty, line breaks as spaces. */
+const txt = (value: unknown): string => (value === undefined || value === null ? '' : String(value).replace(/[\r\n]+/g, ' '));
+
 /** 12 characters or more: the first 8, "..." and the last 4; shorter ones whole. */
 export const folderShortHash = (v: unknown): string => {
-  const h = _a(v);
+  const h = txt(v);
   return h.length >= 12 ? `${h.slice(0, 8)}...${h.slice(-4)}` : h;
 };
 
@@ -81,9 +84,9 @@ function kv(label: string, value: string): PdfBlock[] {
 }
 
 function itemCell(item: PrjItem): string {
-  if (item.valueText) return _a(item.valueText);
-  if (item.docCount >= 1) return `${_a(item.docName)} (${item.docCount} arq.) ${folderShortHash(item.sha256)}`;
-  if (item.status === 'na') return `Nao se aplica: ${_a(item.note)}`;
+  if (item.valueText) return txt(item.valueText);
+  if (item.docCount >= 1) return `${txt(item.docName)} (${item.docCount} arq.) ${folderShortHash(item.sha256)}`;
+  if (item.status === 'na') return `Não se aplica: ${txt(item.note)}`;
   return '';
 }
 
@@ -102,10 +105,10 @@ const relative = (weights: number[], padding: number): number[] => {
 export function folderDocument(pkg: Map_): PdfDocument {
   const project = asMap(pkg.project);
   const rawName = project.name;
-  const name = _a(rawName === undefined || rawName === null ? 'Projeto' : rawName);
+  const name = txt(rawName === undefined || rawName === null ? 'Projeto' : rawName);
   const items = asList(pkg.items)
     .filter((m): m is Map_ => m !== null && typeof m === 'object' && !Array.isArray(m))
-    .map((m) => PrjItem.fromMap(_a(m.id), m));
+    .map((m) => PrjItem.fromMap(txt(m.id), m));
   const stages = asList(project.stages).map(asMap);
   const done = items.filter((i) => i.done).length;
   const area = num(project.areaHa);
@@ -121,56 +124,55 @@ export function folderDocument(pkg: Map_): PdfDocument {
     { kind: 'text', text: name, fontSize: 13 },
     { kind: 'text', text: `Gerada em ${dateTime(pkg.generatedMs)}`, fontSize: 9.5, color: GREY },
     h('Dados do projeto'),
-    ...kv('Tipo', _a(prjKindEntry(_a(project.kind)).label)),
-    ...kv('Papel de quem organiza', _a(prjRoleEntry(_a(project.role)).label)),
-    ...kv('Padrao', _a(project.standard)),
-    ...kv('Local', _a(project.location)),
-    ...kv('Titular', _a(project.holderName)),
-    ...kv('Contraparte', _a(project.counterpart)),
-    ...(area !== null ? kv('Area', `${prjNum(area)} ha`) : []),
-    ...(estimate !== null ? kv('Estimativa', `${prjNum(estimate)} tCO2e por ano`) : []),
-    ...kv('Situacao', `${done} de ${items.length} itens prontos (${_a(project.progress ?? 0)}%)`),
-    ...(current ? kv('Etapa atual', _a(current.label)) : []),
+    ...kv('Tipo', txt(prjKindEntry(txt(project.kind)).label)),
+    ...kv('Papel de quem organiza', txt(prjRoleEntry(txt(project.role)).label)),
+    ...kv('Padrão', txt(project.standard)),
+    ...kv('Local', txt(project.location)),
+    ...kv('Titular', txt(project.holderName)),
+    ...kv('Contraparte', txt(project.counterpart)),
+    ...(area !== null ? kv('Área', prjAreaText(area)) : []),
+    ...(estimate !== null ? kv('Estimativa', `${prjNum(estimate)} tCO₂e por ano`) : []),
+    ...kv('Situação', `${done} de ${items.length} itens prontos (${txt(project.progress ?? 0)}%)`),
+    ...(current ? kv('Etapa atual', txt(current.label)) : []),
   ];
 
   for (const stage of stages) {
-    content.push(h(_a(stage.label)));
-    const header: PdfCell[] = ['Item', 'Situacao', 'Responsavel', 'Arquivo ou informacao'].map((t) => ({ text: t, bold: true, fontSize: 8.5 }));
+    content.push(h(txt(stage.label)));
+    const header: PdfCell[] = ['Item', 'Situação', 'Responsável', 'Arquivo ou informação'].map((t) => ({ text: t, bold: true, fontSize: 8.5 }));
     const rows: PdfCell[][] = items
       .filter((i) => i.stage === stage.id)
-      .map((i) => [`${i.critical ? '* ' : ''}${_a(i.title)}`, _a(prjStatusLabel(i.status)), _a(prjWho(i.who)), itemCell(i)].map((t) => ({ text: t, fontSize: 8.5 })));
+      .map((i) => [`${i.critical ? '* ' : ''}${txt(i.title)}`, txt(prjStatusLabel(i.status)), txt(prjWho(i.who)), itemCell(i)].map((t) => ({ text: t, fontSize: 8.5 })));
     content.push({ kind: 'table', widths: relative([4.2, 1.5, 1.6, 3.2], 4), rows: [header, ...rows], headerRows: 1, headerFill: FILL, lines: 'grid', lineColor: '#BDBDBD', padding: 4 });
   }
   content.push({ kind: 'space', height: 4 }, { kind: 'text', text: '* item essencial da etapa', fontSize: 8, color: GREY });
 
-  content.push(h('Indice de documentos (SHA-256)'));
+  content.push(h('Índice de documentos (SHA-256)'));
   if (docs.length === 0) content.push({ kind: 'text', text: 'Nenhum documento enviado.', fontSize: 9.5 });
   else {
     const header: PdfCell[] = ['Arquivo', 'Enviado em', 'SHA-256'].map((t) => ({ text: t, bold: true, fontSize: 8 }));
-    const rows: PdfCell[][] = docs.map((d) => [`${_a(d.fileName)} (v${_a(d.version ?? 1)})`, dateTime(d.uploadedMs), _a(d.sha256)].map((t) => ({ text: t, fontSize: 7.5 })));
+    const rows: PdfCell[][] = docs.map((d) => [`${txt(d.fileName)} (v${txt(d.version ?? 1)})`, dateTime(d.uploadedMs), txt(d.sha256)].map((t) => ({ text: t, fontSize: 7.5 })));
     content.push({ kind: 'table', widths: relative([3, 1.4, 5.2], 4), rows: [header, ...rows], headerRows: 1, headerFill: FILL, lines: 'grid', lineColor: '#BDBDBD', padding: 4 });
   }
 
-  content.push(h('Trilha de acoes'));
-  const verdict = trail.chainOk === true ? 'integra' : 'ATENCAO, a cadeia nao confere';
+  content.push(h('Trilha de ações'));
+  const verdict = trail.chainOk === true ? 'íntegra' : 'ATENÇÃO, a cadeia não confere';
   content.push({
     kind: 'text',
-    text: `${_a(num(trail.events) ?? 0)} registros encadeados por hash. Conferencia da cadeia: ${verdict}. Cabeca da cadeia: ${_a(trail.head)}`,
+    text: `${txt(num(trail.events) ?? 0)} registros encadeados por hash. Conferência da cadeia: ${verdict}. Cabeça da cadeia: ${txt(trail.head)}`,
     fontSize: 8.5,
     color: DARK,
   });
   content.push({ kind: 'space', height: 6 });
   for (const e of events.slice(-MAX_EVENTS).reverse()) {
-    content.push({ kind: 'text', text: `${dateTime(e.atMs)}  #${_a(e.seq)}  ${_a(e.summary)}  [${folderShortHash(e.hash)}]`, fontSize: 8, color: DARK, margin: [0, 0, 0, 2] });
+    content.push({ kind: 'text', text: `${dateTime(e.atMs)}  #${txt(e.seq)}  ${txt(e.summary)}  [${folderShortHash(e.hash)}]`, fontSize: 8, color: DARK, margin: [0, 0, 0, 2] });
   }
-  content.push({ kind: 'space', height: 14 }, { kind: 'box', border: '#9E9E9E', borderWidth: 0.5, padding: 8, content: [{ kind: 'text', text: _a(pkg.disclaimer), fontSize: 8.5 }] });
+  content.push({ kind: 'space', height: 14 }, { kind: 'box', border: '#9E9E9E', borderWidth: 0.5, padding: 8, content: [{ kind: 'text', text: txt(pkg.disclaimer), fontSize: 8.5 }] });
 
   return {
-    fonts: 'standard',
-    title: `Pasta do projeto - ${name}`,
+    title: `Pasta do projeto — ${name}`,
     pageMargins: MARGIN,
     content,
-    footer: (page, count) => ({ kind: 'text', text: `Quv Rivavo - Pasta do projeto - pagina ${page}/${count}`, fontSize: 8, color: '#757575', alignment: 'right', margin: [0, 0, 0, 0] }),
+    footer: (page, count) => ({ kind: 'text', text: `Quv Rivavo — Pasta do projeto — página ${page}/${count}`, fontSize: 8, color: '#757575', alignment: 'right', margin: [0, 0, 0, 0] }),
   };
 }
 

@@ -1,6 +1,6 @@
 // Saving a vehicle from the signup vehicle form and from the registration screen: the catalogue
 // model id (asked of the backend unless a catalogue model was chosen), then the registration.
-import { isBackendError } from '@/models/documents';
+import { isBackendError } from '@/models/values';
 import { latestModelYear, mapSignupFuelToFuelKey } from '@/models/vehicles/vehicle_catalog';
 import { extractYearFromFipeName, type FipeBrand, type FipeVehicleDetail, type FipeVehicleOption } from '@/services/vehicles/fipe_service';
 import { ensureFipeVehicleModel, registerVehicle, type CatalogModel } from '@/services/vehicles/vehicle_registration_service';
