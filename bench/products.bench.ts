@@ -5,7 +5,7 @@ import { it } from 'vitest';
 import { createLocalBackend } from '@/platform/backend/local/local_backend';
 import { paths } from '@/models/paths';
 import { nfeKey, nfeXml } from '@/test/nfe_fixture';
-import { parseNfeXml } from '@/utils/nfe_xml';
+import { NFE_MAX_ITEMS, parseNfeXml } from '@/utils/nfe_xml';
 import { nodePdfWriter } from '@/test/pdf_node';
 import { buildProductDeclaration } from '@/services/products/declaration_pdf';
 
@@ -32,7 +32,8 @@ it('products: NF-e import, hub and declaration PDF', async () => {
       otherKg: 0.01, otherNote: '', evidence: '', shareComposition: true,
     });
   }
-  const lines = Array.from({ length: 1000 }, (_, i) => ({ code: `SKU-${i % 10}`, description: `Aerossol de alumínio 300 ml, lote ${i}`, unit: 'UN', quantity: `${100 + i}.0000` }));
+  // As many lines as the reader takes.
+  const lines = Array.from({ length: NFE_MAX_ITEMS }, (_, i) => ({ code: `SKU-${i % 10}`, description: `Aerossol de alumínio 300 ml, lote ${i}`, unit: 'UN', quantity: `${100 + i}.0000` }));
   const runs: number[] = [];
   const parseRuns: number[] = [];
   let size = 0;
@@ -46,7 +47,7 @@ it('products: NF-e import, hub and declaration PDF', async () => {
     parseNfeXml(xml);
     parseRuns.push(performance.now() - t1);
   }
-  console.log(`products: importNfeXml of a 1,000-line invoice (${Math.round(size / 1024)} KB; 10 sheets and 2 documents read) median ${median(runs).toFixed(1)} ms, of which parsing ${median(parseRuns).toFixed(1)} ms (target ≤ 150)`);
+  console.log(`products: importNfeXml of a 990-line invoice (${Math.round(size / 1024)} KB; 10 sheets and 2 documents read) median ${median(runs).toFixed(1)} ms, of which parsing ${median(parseRuns).toFixed(1)} ms (target ≤ 150)`);
 
   let batch = b.adminDb.batch();
   for (let i = 0; i < 500; i++) {

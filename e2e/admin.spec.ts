@@ -185,7 +185,7 @@ test('the pricing is saved and reopens with the untouched tiers as they were', a
   await openDesk(page, 'Preços do Trade');
   await heading(page, 'Preços do Trade');
   const base = page.getByLabel('Preço base por Quv Coin (R$)');
-  await expect(base).toHaveValue('0.25');
+  await expect(base).toHaveValue('0,25');
   const rows = page.getByTestId('tier-row');
   await expect(rows).toHaveCount(3);
   await expect(rows.nth(1).getByLabel('Desc. %')).toHaveValue('7,4');
@@ -206,7 +206,7 @@ test('the pricing is saved and reopens with the untouched tiers as they were', a
 
   await back(page);
   await openDesk(page, 'Preços do Trade');
-  await expect(base).toHaveValue('0.30');
+  await expect(base).toHaveValue('0,30');
   await expect(rows.nth(0).getByLabel('Desc. %')).toHaveValue('5,5');
   await expect(rows.nth(1).getByLabel('Desc. %')).toHaveValue('7,4');
   await expect(rows.nth(1).getByLabel('Máx.')).toHaveValue('19999');

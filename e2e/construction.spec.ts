@@ -55,10 +55,11 @@ test('a company registers, adds a site, imports invoices, sets a weight and file
   await field(page, 'Nome da obra').fill('Residencial Aurora');
   await field(page, 'Cidade').fill('Campinas');
   await field(page, 'UF').fill('sp');
-  await field(page, 'Área construída').fill('1.200,5');
+  await field(page, 'Área construída').fill('1,2,5');
   await page.getByRole('button', { name: 'Cadastrar obra' }).click();
-  await expect(page.getByText('Informe a área')).toBeVisible();
-  await field(page, 'Área construída').fill('1000');
+  await expect(page.getByText(/^Número inválido: use vírgula para os decimais/)).toBeVisible();
+  await field(page, 'Área construída').fill('1.000');
+  await expect(page.getByText('Valor lido: 1.000 m²')).toBeVisible();
   await field(page, 'Área verde preservada').fill('150,5');
   await page.getByRole('button', { name: 'Data de início (opcional)' }).click();
   await page.getByRole('dialog').getByLabel('Data').fill('2025-03-05');

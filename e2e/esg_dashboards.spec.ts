@@ -39,7 +39,7 @@ test('the company opens its ESG panel from the home and exports the report onlin
   // the seed's trips all carry a status
   const approved = trips.filter((t) => t.data.approvalStatus === 'approved');
   const figures = page.getByTestId('esg-figures');
-  for (const label of ['Veículos', 'Motoristas', 'Viagens', 'Distância Total', 'CO2 Emitido', 'CO2 Sequestrado', 'Desmatamento', 'A Compensar (Desmat.)']) {
+  for (const label of ['Veículos', 'Motoristas', 'Viagens', 'Distância Total', 'CO2 Emitido', 'CO2 Evitado', 'Desmatamento', 'A Compensar (Desmat.)']) {
     await expect(figures.getByText(label, { exact: true })).toBeVisible();
   }
   await expect(figures.getByText(String(approved.length), { exact: true })).toBeVisible();
@@ -57,7 +57,7 @@ test('the company opens its ESG panel from the home and exports the report onlin
   expect(trace).toContain('Rastreabilidade do dado');
   expect(trace).toContain('Quilômetros registrados');
   expect(trace).toContain('Validação do relatório');
-  expect(trace).toMatch(/km x \d+,\d{3} kg de CO2\/ ?km \(média aplicada\)/);
+  expect(trace).toMatch(/km × \d+,\d{3} kg de CO2\/ ?km \(média aplicada\)/);
   expect(trace).not.toContain('₂');
 
   await dev(page, (d) => d.backend.setOffline(true));

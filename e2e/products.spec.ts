@@ -48,14 +48,14 @@ test('the example sheet, saved under a code of its own', async ({ page }) => {
   await page.getByLabel('Código do produto no ERP / nota fiscal').fill('AER-301');
   await page.getByLabel('Perda de processo (refugo)').fill('8 %');
   await page.getByRole('button', { name: 'Salvar produto' }).click();
-  await expect(page.getByText('Número inválido', { exact: true })).toBeVisible();
+  await expect(page.getByText(/^Número inválido: use vírgula para os decimais/)).toBeVisible();
   await expect(page.getByTestId('form-error')).toHaveText('Corrija os campos marcados com "Número inválido".');
   await page.getByLabel('Perda de processo (refugo)').fill('8');
   await page.getByRole('button', { name: 'Salvar produto' }).click();
   const saved = page.getByTestId('saved-dialog');
-  await expect(saved).toContainText('0.8061 kg CO₂e por unidade');
-  await expect(saved).toContainText('Materiais: 0.7825 kg');
-  await expect(saved).toContainText('Energia: 0.0036 kg');
+  await expect(saved).toContainText('0,8061 kg CO₂e por unidade');
+  await expect(saved).toContainText('Materiais: 0,7825 kg');
+  await expect(saved).toContainText('Energia: 0,0036 kg');
   await expect(saved).toContainText('Versão salva. Lotes antigos mantêm o valor da época.');
   await saved.getByRole('button', { name: 'OK' }).click();
   await expect(hubTile(page, 'product-tile', 'AER-301')).toContainText('0,806');
@@ -216,7 +216,7 @@ test('a purchase note: the supplier factor of a material set, then removed', asy
 
   await plastics.click();
   await expect(editor).toContainText('Hoje vale o fator que você informou: 2.1 kg CO₂e/kg.');
-  await expect(editor.getByLabel('kg CO₂e por kg de material')).toHaveValue('2.1');
+  await expect(editor.getByLabel('kg CO₂e por kg de material')).toHaveValue('2,1');
   await editor.getByRole('button', { name: 'Remover o meu fator' }).click();
   await snack(page, 'Fator removido.');
   await expect(plastics).toContainText('Falta fator');

@@ -205,9 +205,10 @@ test('the company asks for coins in bulk and gets them once the team confirms; t
   await dev(page, (d) => d.open.bulkPurchase());
   await expect(page.getByRole('heading', { name: 'Compra Corporativa em Volume' })).toBeVisible();
   const send = page.getByRole('button', { name: 'Solicitar Compra' });
-  await page.getByLabel('Quantidade de Quv Coins').fill('1.000');
+  await page.getByLabel('Quantidade de Quv Coins').fill('1.000,5');
   await expect(send).toBeDisabled();
-  await page.getByLabel('Quantidade de Quv Coins').fill('1000');
+  await page.getByLabel('Quantidade de Quv Coins').fill('1.000');
+  await expect(page.getByTestId('bulk-preview')).toContainText('Valor lido: 1.000 Quv Coins');
   await expect(page.getByTestId('bulk-preview')).toContainText('Desconto: 5%');
   await expect(page.getByTestId('bulk-preview')).toContainText('Total: R$\u00a0237,50');
   await shot(page, 'bulk-preview');

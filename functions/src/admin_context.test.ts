@@ -336,7 +336,7 @@ describe('the context of one call', () => {
     auth: {} as AdminAuth,
     textRecognition: { recognize: async () => 'ABC1D23' },
     satellite: { check: async () => ({ status: 'ok', alertsFound: 0 }) },
-    settings: () => ({ pixReceiver: { key: 'k', name: 'N', city: 'C' }, chargingApiKey: 's' }),
+    settings: () => ({ pixReceiver: { key: 'k', name: 'N', city: 'C' } }),
   });
 
   it('takes the caller, the claims and auth_time from the verified token', () => {

@@ -7,7 +7,7 @@ import { callableRegistry } from '@/platform/backend/local/functions_registry';
 import { BackendError } from '@/platform/backend/port';
 
 interface Declared {
-  options: { region: string; memory: string; timeoutSeconds: number; secrets: unknown[] };
+  options: { region: string; memory: string; timeoutSeconds: number; secrets?: unknown[] };
   run: (request: { auth?: { uid: string; token: Record<string, unknown> }; data: unknown }) => Promise<unknown>;
 }
 
@@ -108,11 +108,11 @@ describe('the functions entry', () => {
     expect([...NOT_BUILT].filter((n) => n in exported || !names.has(n))).toEqual([]);
   });
 
-  it('declares São Paulo (the default region for the two catalogue tools), the time limit, the secret and the memory photos need', () => {
+  it('declares São Paulo (the default region for the two catalogue tools), the time limit and the memory photos need, and binds no secret no handler reads', () => {
     const defaultRegion = new Set(['grantAdminRole', 'cleanupDuplicateVehicleModels']);
     for (const [name, f] of Object.entries(exported)) {
       expect(f.options, name).toMatchObject({ region: defaultRegion.has(name) ? 'us-central1' : 'southamerica-east1', timeoutSeconds: 70 });
-      expect(f.options.secrets).toHaveLength(1);
+      expect(f.options.secrets ?? [], name).toEqual([]);
     }
     expect(exported.recognizeText.options.memory).toBe('1GiB');
     expect(exported.getUserSegments.options.memory).toBe('256MiB');

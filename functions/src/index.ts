@@ -11,7 +11,7 @@ import type { CallableHandler } from '@/server/context';
 import { adminContext, type AdminServices } from './admin_context';
 import { callableError } from './errors';
 import { regionOf, serverHandlers } from './handlers';
-import { chargingApiKey, serverSettings } from './params';
+import { serverSettings } from './params';
 import { tesseractRecognizer } from './text_recognition';
 import { noSatelliteSource } from '@/server/forest';
 
@@ -38,7 +38,7 @@ const MEMORY: Record<string, '1GiB'> = { recognizeText: '1GiB' };
 
 function callable(name: string, handler: CallableHandler) {
   return onCall(
-    { region: regionOf(name), timeoutSeconds: 70, memory: MEMORY[name] ?? '256MiB', secrets: [chargingApiKey] },
+    { region: regionOf(name), timeoutSeconds: 70, memory: MEMORY[name] ?? '256MiB' },
     async (request: CallableRequest<unknown>) => {
       const ctx = adminContext(adminServices(), {
         uid: request.auth?.uid ?? null,

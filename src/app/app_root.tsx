@@ -1,6 +1,6 @@
 // Behind the splash: the root of the interface (theme, navigation), following the sign-in state:
 // the login screen or the signed-in home. Loaded while the splash shows.
-import { Activity, lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useInsertionEffect, useRef, useState } from 'react';
 import type { AuthUser } from '@/models/values';
 import { tripProvider, userProvider, walletProvider } from '@/providers';
 import { currentUser, onAuthUserChanged } from '@/services/accounts/session_service';
@@ -21,22 +21,30 @@ export function preloadSignedInHome(): void {
 }
 
 /**
- * `warmup`: the login screen drawn hidden, its effects held back, while the splash is up: the
- * styles it needs are then made and in the page before it is shown for real.
+ * The interface. The gate draws it hidden behind the splash (its effects held back: nothing is
+ * followed or loaded yet) and then reveals the same tree, so that the login is up at once when the
+ * splash ends; `onDrawn` is called once it has been drawn, hidden or not.
  * `backendReady`: whether the backend has started. Until then the login is shown (a sign-in waits
  * for the backend behind the button's spinner), and the sign-in state is followed from then on.
  */
-export function AppRoot({ warmup = false, backendReady = true }: { warmup?: boolean; backendReady?: boolean }) {
-  if (warmup) {
-    return (
-      <Activity mode="hidden">
-        <MyApp>
-          <AuthScreen />
-        </MyApp>
-      </Activity>
-    );
-  }
-  return <ShownRoot backendReady={backendReady} />;
+export function AppRoot({ onDrawn, backendReady = true }: { onDrawn?: () => void; backendReady?: boolean }) {
+  return (
+    <>
+      <ShownRoot backendReady={backendReady} />
+      {onDrawn && <DrawnSignal onDrawn={onDrawn} />}
+    </>
+  );
+}
+
+/**
+ * Calls `onDrawn` once the tree it closes has been committed. A hidden Activity runs no effects
+ * of its own, but it does insert what its children need into the page (the insertion effects), so
+ * that is where it tells. The call comes after the commit, as an update may not be
+ * scheduled from inside it.
+ */
+function DrawnSignal({ onDrawn }: { onDrawn: () => void }) {
+  useInsertionEffect(() => queueMicrotask(onDrawn), [onDrawn]);
+  return null;
 }
 
 function ShownRoot({ backendReady }: { backendReady: boolean }) {
@@ -61,6 +69,13 @@ function clearHolders(): void {
 
 export function AuthFollower({ backendReady = true }: { backendReady?: boolean }) {
   const [user, setUser] = useState<AuthUser | null>(() => (backendReady ? currentUser() : null));
+  // The backend started while this was drawn (behind the splash): the account already signed in
+  // is drawn at once, not a login that its listener would replace a moment after being shown.
+  const [readSignedIn, setReadSignedIn] = useState(backendReady);
+  if (backendReady && !readSignedIn) {
+    setReadSignedIn(true);
+    setUser(currentUser());
+  }
   const lastUid = useRef<string | null>(user?.uid ?? null);
   useEffect(() => {
     if (!backendReady) return;

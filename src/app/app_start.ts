@@ -5,7 +5,7 @@ import { initBackend, readyBackend } from '@/platform/backend';
 import { hasDevice, installDevice } from '@/platform/device';
 
 /** The interface behind the splash: theme, navigation and the sign-in state. */
-export type AppRootComponent = ComponentType<{ warmup?: boolean; backendReady?: boolean }>;
+export type AppRootComponent = ComponentType<{ onDrawn?: () => void; backendReady?: boolean }>;
 
 interface Stage<T> {
   promise: Promise<T> | null;

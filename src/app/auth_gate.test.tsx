@@ -1,4 +1,5 @@
-import { act, render, screen } from '@testing-library/react';
+import { Activity } from 'react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { nav, resetNavForTests } from '@/kit/navigation';
 import { setBackendForTests } from '@/platform/backend';
 import { createLocalBackend, type LocalBackend } from '@/platform/backend/local/local_backend';
@@ -51,10 +52,11 @@ describe('AuthGate', () => {
     expect(screen.getByText('Dirija, ganhe dinheiro e contribua com o meio ambiente')).toBeInTheDocument();
     expect(screen.getByText('A Fintech Verde')).toBeInTheDocument();
     await advance(5990);
-    expect(screen.queryByText('início')).toBeNull();
+    // drawn behind the splash, hidden, loading nothing yet
+    expect(screen.getByText('início')).not.toBeVisible();
     expect(calls).toEqual([]);
     await advance(20);
-    expect(screen.getByText('início')).toBeInTheDocument();
+    expect(screen.getByText('início')).toBeVisible();
     expect(screen.queryByText('Quv Rivavo')).toBeNull();
     expect(calls).toEqual([`user:${user.uid}`, `wallet:${user.uid}`]);
     // re-renders of the same home do not reload
@@ -88,6 +90,14 @@ describe('AuthGate', () => {
     expect(screen.queryByText('extrato')).toBeNull();
     // and the holders forget the account
     for (const c of cleared) expect(c).toHaveBeenCalledTimes(1);
+  });
+
+  it('is told once the login has been drawn hidden behind the splash (the backend starts then)', async () => {
+    const { AppRoot } = await import('./app_root');
+    const drawnWhenTold: boolean[] = [];
+    render(<Activity mode="hidden"><AppRoot backendReady={false} onDrawn={() => drawnWhenTold.push(screen.queryByText('tela de login') !== null)} /></Activity>);
+    await waitFor(() => expect(drawnWhenTold).toEqual([true]));
+    expect(screen.getByText('tela de login')).not.toBeVisible();
   });
 
   it.each([

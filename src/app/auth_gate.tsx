@@ -1,7 +1,7 @@
 // Shows the splash for 6 s, then follows the sign-in state: the login screen or the signed-in home.
 // The login does not wait for the backend (on a fresh profile the local one seeds its demo data):
 // it is up as soon as its code is in, and a sign-in waits for the backend behind its own spinner.
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { Activity, lazy, Suspense, useCallback, useEffect, useState } from 'react';
 import { useMounted, useTimeout } from '@/kit/lifecycle';
 import { log } from '@/utils/log';
 import { appRootLoaded, backendStarted, loadAppRoot, startBackend, type AppRootComponent } from './app_start';
@@ -17,13 +17,19 @@ export function AuthGate() {
   const [Root, setRoot] = useState<AppRootComponent | null>(() => appRootLoaded());
   const [backendReady, setBackendReady] = useState(backendStarted);
   const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+  // The interface drawn, hidden behind the splash or shown.
+  const [drawnOnce, setDrawnOnce] = useState(false);
   useTimeout(() => setSplash(false), splash ? SPLASH_MS : null);
-  // The interface loads once the splash is on screen, and the backend starts once the interface
-  // has been drawn (behind the splash, or as the login), so that its start and the local backend's
+  // The sign-in state is not followed while the splash is up (the interface's effects wait for it
+  // to be shown); the splash stays while the interface loads.
+  const shown = !splash && Root != null;
+  // The interface loads once the splash is on screen, and the backend starts once the login has
+  // been drawn (hidden behind the splash, or shown), so that its start and the local backend's
   // seeding never hold back the login. When either cannot start (the browser refused local storage,
   // for one) an error screen says so instead of a splash or a login that cannot sign in.
+  const drawn = shown || drawnOnce;
   useEffect(() => {
-    if (backendReady || !Root) return;
+    if (backendReady || !drawn) return;
     startBackend().then(
       () => mounted() && setBackendReady(true),
       (e: unknown) => {
@@ -31,7 +37,10 @@ export function AuthGate() {
         if (mounted()) setFailure({ error: e });
       },
     );
-  }, [backendReady, Root, mounted]);
+  }, [backendReady, drawn, mounted]);
+  const onDrawn = useCallback(() => {
+    if (mounted()) setDrawnOnce(true);
+  }, [mounted]);
   useEffect(() => {
     if (Root) return;
     loadAppRoot().then(
@@ -49,15 +58,15 @@ export function AuthGate() {
       </Suspense>
     );
   }
-  // The sign-in state is not followed while the splash is up; the splash stays while the interface loads.
-  const shown = !splash && Root != null;
-  if (!shown) {
-    return (
-      <>
-        <SplashScreen />
-        {Root && <Root warmup />}
-      </>
-    );
-  }
-  return <Root backendReady={backendReady} />;
+  // Behind the splash the interface is drawn hidden; the splash's end reveals the same tree.
+  return (
+    <>
+      {!shown && <SplashScreen />}
+      {Root && (
+        <Activity mode={shown ? 'visible' : 'hidden'}>
+          <Root backendReady={backendReady} onDrawn={onDrawn} />
+        </Activity>
+      )}
+    </>
+  );
 }

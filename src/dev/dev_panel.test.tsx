@@ -3,6 +3,8 @@ import userEvent from '@testing-library/user-event';
 import type { GoogleChooser } from '@/platform/backend/local/control';
 import { createWebBiometrics } from '@/platform/device/web/biometrics';
 import { devLayer } from '@/platform/device/web/dev_layer';
+import { localControl } from '@/platform/backend/local/control';
+import panelSource from './dev_panel.tsx?raw';
 
 let chooser: GoogleChooser | null = null;
 // The hooks appear once the backend is up; here there is none to wait for.
@@ -81,5 +83,19 @@ describe('developer panel prompts', () => {
 
     window.__quvDev!.biometrics.answerNext(true);
     expect(await bio.authenticate('Fila')).toBe(true);
+  });
+});
+
+describe('the hook list at the top of the panel', () => {
+  it('names every hook of window.__quvDev (the backend control API aside, which it sums up)', async () => {
+    const { quvDev } = await import('./dev_hooks');
+    const header = panelSource.slice(0, panelSource.indexOf('*/'));
+    const paths: string[] = [];
+    for (const [group, value] of Object.entries(quvDev)) {
+      if (typeof value === 'function') paths.push(group);
+      else for (const name of Object.keys(value)) if (!(group === 'backend' && name in localControl)) paths.push(`${group}.${name}`);
+    }
+    expect(paths).toContain('backend.tamperTrail');
+    expect(paths.filter((p) => !header.includes(`${p}(`))).toEqual([]);
   });
 });

@@ -28,6 +28,8 @@
  *     backend.readDocs(collection, field?, value?) → [{ id, data }] (timestamps as { $ts })
  *     backend.listFiles(prefix)                    → [{ path, contentType, size }] of the stored files
  *     backend.call(name, data)                     a backend function as the signed-in user
+ *     backend.tamperTrail(companyId)               alters one event of the company's audit trail without
+ *                                                  re-hashing it → its seq (the trail check then fails there)
  *   pdf.last()                                     { fileName, pageCount, text } of the last PDF shared
  *   pix.confirmPending()                           confirms every pending PIX purchase ({confirmed, failed})
  *   admin.openCertifiedOffsets()                   pushes the administrators' certified-offset desk
@@ -35,6 +37,7 @@
  *   offsets.openDeforestation()                    pushes the signed-in company's deforestation records
  *   p2p.confirmPending() / p2p.rejectPending(reason) / p2p.expirePending()
  *                                                  settles every waiting P2P purchase request ({done, failed})
+ *   projects.tamper(projectName)                 rewrites the first trail event of the projects with that name
  *   bulk.confirmPending()                          confirms every pending corporate bulk purchase ({done, failed})
  *   open.bulkPurchase() / open.greenSeal()          opens those screens
  *   snack(text, durationMs = 60000)                a snack bar over the screen on top, as it would raise one
@@ -71,6 +74,7 @@ import { devLayer } from '@/platform/device/web/dev_layer';
 import { devPrompts, installDevHooks, quvDev, type DevPrompt } from './dev_hooks';
 import { PHOTO_FIXTURES } from './fixtures';
 import { DEV_ROUTES, routeLengthM } from './routes';
+import { typedNumber, typedWholeNumber } from '@/utils/number_input';
 
 export { installDevHooks };
 
@@ -118,8 +122,8 @@ function GpsSection() {
   const [routeId, setRouteId] = useState(DEV_ROUTES[0].id);
   const route = DEV_ROUTES.find((r) => r.id === routeId) ?? DEV_ROUTES[0];
   const [speed, setSpeed] = useState(String(route.speedKmh));
-  const speedNum = Number(speed.replace(',', '.'));
-  const speedOk = Number.isFinite(speedNum) && speedNum > 0 && speedNum <= 1000;
+  const speedNum = typedNumber(speed) ?? NaN;
+  const speedOk = speedNum > 0 && speedNum <= 1000;
   const pos = d.position;
   return (
     <Section title="GPS">
@@ -283,8 +287,8 @@ function BackendSection() {
   const [openMsg, setOpenMsg] = useState<string | null>(null);
   const [mailMsg, setMailMsg] = useState<string | null>(null);
   const mounted = useMounted();
-  const latencyNum = Number(latency);
-  const latencyOk = latency.trim() !== '' && Number.isInteger(latencyNum) && latencyNum >= 0 && latencyNum <= 60000;
+  const latencyNum = typedWholeNumber(latency) ?? NaN;
+  const latencyOk = latencyNum >= 0 && latencyNum <= 60000;
   const pending = localControl.pendingFailure();
   const outbox = localControl.outbox();
   return (
@@ -403,7 +407,7 @@ function BackendSection() {
 function SatelliteControls() {
   const [alerts, setAlerts] = useState('2');
   const queued = localControl.pendingSatelliteChecks();
-  const script = (status: 'ok' | 'alert') => quvDev.sectors.nextSatelliteCheck({ status, alertsFound: status === 'alert' ? Math.max(0, Math.trunc(Number(alerts) || 0)) : 0 });
+  const script = (status: 'ok' | 'alert') => quvDev.sectors.nextSatelliteCheck({ status, alertsFound: status === 'alert' ? Math.max(0, typedWholeNumber(alerts) ?? 0) : 0 });
   return (
     <>
       <Typography variant="subtitle2">Checagem por satélite (áreas de mata)</Typography>

@@ -21,11 +21,12 @@ beforeEach(async () => {
         b.set(`users/${admin}`, { fullName: 'Admin', email: 'admin@test.quv', accountType: 'PF', isAdmin: true });
         b.set('vehicle_models/old', { make: 'Fiat', model: 'Uno', createdAt: at(1) });
         b.set('vehicle_models/newer', { make: 'FIAT', model: 'UNO', createdAt: at(5) });
-        b.set('vehicle_models/imported', { make: ' fiat', model: 'uno ' });
+        b.set('vehicle_models/imported', { make: ' fiat', model: 'uno ', category: 'hatch', fuels: ['flex'] });
         b.set('vehicle_models/other', { make: 'Fiat', model: 'Argo', createdAt: at(9) });
         b.set('vehicle_models/nameless1', { type: 'gnv' });
         b.set('vehicle_models/nameless2', { type: 'flex' });
         b.set('incentive_requests/r1', { companyId: 'c1', companyName: 'Empresa', status: 'new', note: 'antiga', createdAt: at(2) });
+        b.set('incentive_requests/r2', { companyId: 'c1', companyName: 'Empresa', status: 'novo', createdAt: at(3) });
         await b.commit();
       },
     ],
@@ -52,7 +53,7 @@ describe('administrator tools', () => {
     expect((await be.adminDb.query({ collection: 'vehicle_models' })).size).toBe(6);
   });
 
-  it('keeps the oldest model of each make and model, dated ones before undated ones', async () => {
+  it('keeps the oldest model of each make and model, an undated (imported) one before dated ones', async () => {
     await signIn('admin');
     expect(await call('cleanupDuplicateVehicleModels')).toEqual({
       message: '3 modelos duplicados removidos; o mais antigo de cada marca e modelo foi mantido.',
@@ -60,7 +61,8 @@ describe('administrator tools', () => {
     });
     const left = (await be.adminDb.query({ collection: 'vehicle_models' })).docs.map((d) => d.id).sort();
     // " fiat-uno " trims to the same key as Fiat Uno; the two without make and model share "null-null".
-    expect(left).toEqual(['nameless1', 'old', 'other']);
+    expect(left).toEqual(['imported', 'nameless1', 'other']);
+    expect(await doc('vehicle_models/imported')).toMatchObject({ category: 'hatch', fuels: ['flex'] });
     expect(await call('cleanupDuplicateVehicleModels')).toEqual({ message: 'Nenhum modelo duplicado encontrado.', removed: 0 });
   });
 
@@ -126,6 +128,16 @@ describe('administrator tools', () => {
       await signIn('admin');
       expect(await codeOf(call('adminUpdateIncentiveRequest', data))).toBe(code);
       expect(await doc('incentive_requests/r1')).toMatchObject({ status: 'new', note: 'antiga' });
+    });
+
+    it('takes a note on a request whose stored status is outside the table, and keeps that status', async () => {
+      await signIn('admin');
+      await call('adminUpdateIncentiveRequest', { requestId: 'r2', status: 'novo', note: 'ligar segunda' });
+      expect(await doc('incentive_requests/r2')).toMatchObject({ status: 'novo', note: 'ligar segunda', noteUpdatedBy: admin });
+      expect(await codeOf(call('adminUpdateIncentiveRequest', { requestId: 'r2', status: 'novo' }))).toBe('invalid-argument');
+      expect(await codeOf(call('adminUpdateIncentiveRequest', { requestId: 'r1', status: 'novo', note: 'x' }))).toBe('invalid-argument');
+      await call('adminUpdateIncentiveRequest', { requestId: 'r2', status: 'contacted' });
+      expect(await doc('incentive_requests/r2')).toMatchObject({ status: 'contacted', statusUpdatedBy: admin });
     });
 
     it('takes a note of 500 characters', async () => {

@@ -13,10 +13,11 @@ import { INCENTIVE_NOTE_MAX, isIncentiveStatus } from '@/models/admin/incentive_
 const BATCH_WRITES = 500;
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-/** Oldest first: by `createdAt`, models without one after those with one, then by id. */
+/** Oldest first: by `createdAt`, models without one (imported before models were dated) before
+ * those with one, then by id. */
 function olderFirst(a: DocSnapshot, b: DocSnapshot): number {
-  const ta = a.data?.createdAt instanceof Timestamp ? a.data.createdAt.toMillis() : Infinity;
-  const tb = b.data?.createdAt instanceof Timestamp ? b.data.createdAt.toMillis() : Infinity;
+  const ta = a.data?.createdAt instanceof Timestamp ? a.data.createdAt.toMillis() : -Infinity;
+  const tb = b.data?.createdAt instanceof Timestamp ? b.data.createdAt.toMillis() : -Infinity;
   if (ta !== tb) return ta < tb ? -1 : 1;
   return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
 }
@@ -80,7 +81,9 @@ export const functions: HandlerTable<keyof AdminToolsCalls> = {
     const f = fieldsOf(data);
     const requestId = requireDocId(f.requestId, 'requestId inválido.');
     const status = f.status;
-    if (!isIncentiveStatus(status)) throw new BackendError('invalid-argument', 'Status inválido.');
+    // A status outside the table is taken only as the one the request already has (a note on an
+    // older request): it is checked against the stored document below.
+    if (typeof status !== 'string' || status === '' || status.length > 40) throw new BackendError('invalid-argument', 'Status inválido.');
     const hasNote = f.note !== undefined;
     if (hasNote && typeof f.note !== 'string') throw new BackendError('invalid-argument', 'Anotação inválida.');
     const note = hasNote ? (f.note as string) : '';
@@ -89,12 +92,12 @@ export const functions: HandlerTable<keyof AdminToolsCalls> = {
       const path = paths.incentiveRequest(requestId);
       const req = await tx.get(path);
       if (!req.exists) throw new BackendError('not-found', 'Pedido não encontrado.');
+      const kept = !isIncentiveStatus(status);
+      if (kept && (!hasNote || req.data?.status !== status)) throw new BackendError('invalid-argument', 'Status inválido.');
       const now = Timestamp.now();
       tx.update(path, {
-        status,
+        ...(kept ? {} : { status, statusUpdatedAt: now, statusUpdatedBy: adminUid }),
         ...(hasNote ? { note, noteUpdatedAt: now, noteUpdatedBy: adminUid } : {}),
-        statusUpdatedAt: now,
-        statusUpdatedBy: adminUid,
       });
       return { ok: true as const };
     });

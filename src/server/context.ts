@@ -60,8 +60,6 @@ export interface TextRecognizer {
 export interface ServerSettings {
   /** The receiver of the coin purchases paid by PIX. */
   pixReceiver: { key: string; name: string; city: string };
-  /** Key of the public EV charging-point directory ("" when none is configured). */
-  chargingApiKey: string;
 }
 
 /** Throw `new BackendError(code, message)` to refuse; return a JSON-like result. `data` is what the

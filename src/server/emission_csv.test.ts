@@ -39,6 +39,17 @@ describe('readEmissionCsv', () => {
     ]);
   });
 
+  it('reads thousands marks as people type them and answers each valid line\'s numbers as read', () => {
+    const r = readEmissionCsv(csv('s1_movel;Matriz São Paulo;12.500;km;0.158;Tabela;;;', 's1_movel;;"1.000,50";litros;2.70;Tabela;;;', 's3_viagens;;;;;;1.250;;'));
+    expect(r.errors).toEqual([]);
+    expect(r.lines).toEqual([
+      { line: 2, category: 'Combustão móvel (frota própria)', facility: 'Matriz São Paulo', activityQty: 12500, activityUnit: 'km', factor: 0.158, tco2e: 1.975 },
+      { line: 3, category: 'Combustão móvel (frota própria)', facility: '', activityQty: 1000.5, activityUnit: 'litros', factor: 2.7, tco2e: 2.70135 },
+      { line: 4, category: 'Viagens a negócios', facility: '', activityQty: null, activityUnit: '', factor: null, tco2e: 1250 },
+    ]);
+    expect(r.byFacility[0]).toEqual({ facility: 'Matriz São Paulo', total: 1.975 });
+  });
+
   it('takes "," as separator when the header says so', () => {
     const r = readEmissionCsv([HEADER.replace(/;/g, ','), 's1_movel,,10,l,2,fonte,,,"nota, com vírgula"'].join('\n'));
     expect(r.valid).toBe(1);
@@ -51,7 +62,8 @@ describe('readEmissionCsv', () => {
     ['no tonnes and no activity', 's1_movel;;;;;;;;', 'tco2e em branco: informe tco2e ou quantidade e fator maiores que zero.'],
     ['zero tonnes', 's1_movel;;;;;;0;;', 'tco2e deve ser maior que zero.'],
     ['negative tonnes', 's1_movel;;;;;;-3;;', 'tco2e deve ser maior que zero.'],
-    ['text for a number', 's1_movel;;dez;l;2;;;;', 'quantidade "dez" não é um número.'],
+    ['text for a number', 's1_movel;;dez;l;2;;;;', 'quantidade "dez" não é um número (use vírgula para os decimais, ex.: 1.250,5).'],
+    ['an exponent', 's1_movel;;10;l;1e3;;;;', 'fator "1e3" não é um número (use vírgula para os decimais, ex.: 1.250,5).'],
     ['an unknown method', 's1_movel;;;;;;5;chute;', 'método "chute" desconhecido (use medido, calculado ou estimado).'],
     ['a negative factor', 's1_movel;;10;l;-2;;5;;', 'fator deve ser zero ou maior (e realista).'],
   ])('refuses a line with %s', (_name, line, message) => {

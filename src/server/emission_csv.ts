@@ -4,8 +4,8 @@
 // import go through `readEmissionCsv`, so the import writes exactly what the preview showed.
 import type { ImportDryRunOut, ImportIssueOut } from '@/models/inventory/audit_calls';
 import { InventoryCatalog, METHODS } from '@/models/inventory/inventory_models';
-import { parseNumber } from '@/models/inventory/inventory_numbers';
 import { formatNumber } from '@/utils/formats';
+import { typedNumber } from '@/utils/number_input';
 import { round6 } from './helpers';
 import { MAX_ACTIVITY, MAX_TCO2E, RECALCULATION_TOLERANCE, TEXT_LIMITS } from './inventory_limits';
 
@@ -101,7 +101,7 @@ function categoryOf(text: string) {
 
 
 function emptyReading(rows: number, problems: string[]): CsvReading {
-  return { rows, valid: 0, errors: [], warnings: [], problems, totals: { scope1: 0, scope2: 0, scope3: 0, total: 0 }, byFacility: [], sources: [] };
+  return { rows, valid: 0, errors: [], warnings: [], problems, totals: { scope1: 0, scope2: 0, scope3: 0, total: 0 }, byFacility: [], lines: [], sources: [] };
 }
 
 /** Reads the spreadsheet: the dry run's answer and the sources of its valid lines. */
@@ -151,9 +151,9 @@ export function readEmissionCsv(input: string): CsvReading {
     const number = (c: Column, what: string): number | null => {
       const t = get(c);
       if (t === '') return null;
-      const n = parseNumber(t);
+      const n = typedNumber(t);
       if (n === null) {
-        fail(`${what} "${t}" não é um número.`);
+        fail(`${what} "${t}" não é um número (use vírgula para os decimais, ex.: 1.250,5).`);
         return null;
       }
       return n;
@@ -230,6 +230,15 @@ export function readEmissionCsv(input: string): CsvReading {
     problems,
     totals: { scope1: round6(totals.scope1), scope2: round6(totals.scope2), scope3: round6(totals.scope3), total: round6(totals.total) },
     byFacility: [...byFacility.entries()].map(([facility, total]) => ({ facility, total: round6(total) })),
+    lines: sources.map((s) => ({
+      line: s.line,
+      category: InventoryCatalog.labelOf(s.category),
+      facility: s.facility,
+      activityQty: s.activityQty,
+      activityUnit: s.activityUnit,
+      factor: s.factor,
+      tco2e: s.tco2e,
+    })),
     sources,
   };
 }

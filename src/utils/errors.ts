@@ -31,6 +31,14 @@ export function refusalReason(e: unknown): string | null {
 export const NO_CONNECTION_MESSAGE = 'Sem conexão com o servidor. Verifique sua internet e tente novamente.';
 export const SESSION_EXPIRED_MESSAGE = 'Sua sessão expirou. Entre novamente.';
 
+const CONNECTION_CODES = new Set(['unavailable', 'deadline-exceeded', 'network-request-failed', 'network_error']);
+
+/** Whether the failure is a lost or missing connection (the backend or the SDKs could not be reached). */
+export function isConnectionFailure(e: unknown): boolean {
+  const code = errorCode(e);
+  return code != null && CONNECTION_CODES.has(code);
+}
+
 /** The error's bare code ("unavailable", …), without "functions/" or "auth/" prefixes; null when none. */
 export function errorCode(e: unknown): string | null {
   if (isBackendError(e)) return e.code;
@@ -83,7 +91,6 @@ export function errorText(e: unknown): string {
   }
 }
 
-const CONNECTION_CODES = new Set(['unavailable', 'deadline-exceeded', 'network-request-failed', 'network_error']);
 
 /** What the backends' own codes mean to a person, when no message was written for them. */
 const BACKEND_CODE_TEXTS: Record<string, string> = {

@@ -56,6 +56,7 @@ describe('store products', () => {
     ['-5', null],
     ['12.5', null],
     ['12,5', null],
+    ['1.200', 1200],
     ['doze', null],
     ['99999999999', null],
   ])('the price %j reads %s', (text, price) => {

@@ -1,6 +1,7 @@
 // One ad of the rotating banner (an `ads` document): the colour conversions the ads desk and the
 // banner share, the banner's reading of a document and its four built-in ads, and the desk's form.
 import type { DocData } from '@/models/values';
+import { typedWholeNumber } from '@/utils/number_input';
 
 /** A colour as a 32-bit ARGB number (0xFF0F6E56). */
 export type Argb = number;
@@ -149,12 +150,7 @@ export function adFormFrom(existing?: DocData): AdForm {
 }
 
 /** A whole number typed with an optional sign; 0 for anything else (2.5, letters, empty). */
-export function parseWhole(textValue: string): number {
-  const t = textValue.trim();
-  if (!/^[+-]?\d+$/.test(t)) return 0;
-  const n = Number(t);
-  return Number.isSafeInteger(n) ? n : 0;
-}
+export const parseWhole = (textValue: string): number => typedWholeNumber(textValue) ?? 0;
 
 /**
  * The fields the desk writes, in the order of the data model. `isActive` is the edited document's

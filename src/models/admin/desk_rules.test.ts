@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { TYPED_NUMBER_INVALID } from '@/utils/number_input';
 import { Timestamp } from '@/models/values';
-import { checkAdjustment, oldestFirst, p2pFigures, pricingFormOf, pricingToSave, readSummary, sourceLine } from './desk_rules';
+import { adjustmentReadBack, balanceAfter, checkAdjustment, oldestFirst, p2pFigures, pricingFormOf, pricingToSave, readSummary, sourceLine } from './desk_rules';
 
 describe('financial summary', () => {
   it('reads every missing or malformed figure as 0', () => {
@@ -40,6 +41,9 @@ describe('balance adjustment', () => {
   it.each([
     ['10,5', 'Bônus de campanha', 'credit', { amount: 10.5, reason: 'Bônus de campanha' }],
     ['10.5', '  Estorno  ', 'credit', { amount: 10.5, reason: 'Estorno' }],
+    ['1.000', 'Bônus de campanha', 'credit', { amount: 1000, reason: 'Bônus de campanha' }],
+    ['1.000,50', 'Bônus de campanha', 'debit', { amount: -1000.5, reason: 'Bônus de campanha' }],
+    ['1e3', 'Estorno', 'credit', { error: 'Quantidade inválida.' }],
     ['10', 'Estorno duplicado', 'debit', { amount: -10, reason: 'Estorno duplicado' }],
     ['0', 'Estorno', 'credit', { error: 'Quantidade inválida.' }],
     ['-3', 'Estorno', 'debit', { error: 'Quantidade inválida.' }],
@@ -50,6 +54,18 @@ describe('balance adjustment', () => {
     ['5', 'abcde', 'credit', { amount: 5, reason: 'abcde' }],
   ] as const)('%j with reason %j (%s) → %j', (quantity, reason, mode, out) => {
     expect(checkAdjustment(quantity, reason, mode)).toEqual(out);
+  });
+
+  it('tells the balance the adjustment would leave before it is sent', () => {
+    expect([balanceAfter(120, '1.000', 'credit'), balanceAfter(120, '0,1', 'debit'), balanceAfter(120, '', 'credit'), balanceAfter(120, '-5', 'credit')]).toEqual([1120, 119.9, null, null]);
+    expect(['1.000', '1.000,50', '500', '0', 'mil', ''].map((q) => adjustmentReadBack(120, q, q === '500' ? 'debit' : 'credit'))).toEqual([
+      { text: 'Valor lido: 1.000 Quv Coins · novo saldo: Quv 1.120,00', error: false },
+      { text: 'Valor lido: 1.000,5 Quv Coins · novo saldo: Quv 1.120,50', error: false },
+      { text: 'Valor lido: 500 Quv Coins · o saldo ficaria negativo (Quv -380,00)', error: true },
+      { text: 'Informe uma quantidade acima de zero.', error: true },
+      { text: TYPED_NUMBER_INVALID, error: true },
+      null,
+    ]);
   });
 });
 
@@ -66,7 +82,7 @@ describe('trade pricing form', () => {
 
   it('shows every value with the decimals it needs, a missing bound as 0 and an open one empty', () => {
     expect(pricingFormOf(stored).form).toEqual({
-      base: '0.055',
+      base: '0,055',
       tiers: [
         { min: '1000', max: '4999', discount: '7,4' },
         { min: '5000', max: '', discount: '15' },
@@ -74,8 +90,9 @@ describe('trade pricing form', () => {
         { min: '0', max: '0', discount: '0' },
       ],
     });
-    expect(pricingFormOf({ basePricePerCoin: 1 }).form).toEqual({ base: '1.00', tiers: [] });
-    expect(pricingFormOf({}).form.base).toBe('0.25');
+    expect(pricingFormOf({ basePricePerCoin: 1 }).form).toEqual({ base: '1,00', tiers: [] });
+    expect(pricingFormOf({}).form.base).toBe('0,25');
+    expect(pricingToSave(pricingFormOf({ basePricePerCoin: 1.125 }).form, null)).toEqual({ basePricePerCoin: 1.125, tiers: [] });
   });
 
   it('sends the untouched fields back exactly as stored', () => {
@@ -92,13 +109,15 @@ describe('trade pricing form', () => {
     ['0', [], 'Preço base inválido.'],
     ['abc', [], 'Preço base inválido.'],
     ['0.25', [{ min: '1000.0', max: '2000', discount: '5' }], 'Preencha todas as faixas corretamente.'],
+    ['0.25', [{ min: '1.000', max: '2,5', discount: '5' }], 'Preencha todas as faixas corretamente.'],
     ['0.25', [{ min: '1000', max: 'x', discount: '5' }], 'Preencha todas as faixas corretamente.'],
     ['0.25', [{ min: '1000', max: '2000', discount: '' }], 'Preencha todas as faixas corretamente.'],
   ])('base %j with tiers %j is refused: %s', (base, tiers, error) => {
     expect(pricingToSave({ base, tiers }, null)).toEqual({ error });
   });
 
-  it('saves no tiers when there are none', () => {
+  it('saves no tiers when there are none, and reads thousands in the bounds', () => {
     expect(pricingToSave({ base: '0.25', tiers: [] }, null)).toEqual({ basePricePerCoin: 0.25, tiers: [] });
+    expect(pricingToSave({ base: '0,25', tiers: [{ min: '1.000', max: '4.999', discount: '7,4' }] }, null)).toEqual({ basePricePerCoin: 0.25, tiers: [{ min: 1000, max: 4999, discount: 0.074 }] });
   });
 });

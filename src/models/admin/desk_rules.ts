@@ -2,6 +2,8 @@
 // forms: the revenue summary, the P2P queue's order, the balance adjustment and the trade pricing.
 import { Timestamp, type DocData } from '@/models/values';
 import { isRecord } from '@/models/fields';
+import { formatNumber } from '@/utils/formats';
+import { readTypedNumber, typedNumber, typedWholeNumber, TYPED_NUMBER_INVALID } from '@/utils/number_input';
 import type { PricingTierInput, TradePricingConfig } from './calls';
 
 /** The value as a map with text keys; an empty map for anything that is not a map. */
@@ -62,34 +64,47 @@ export function p2pFigures(d: DocData | undefined): { coins: number; total: numb
   return { coins, total: coins * num(d?.pricePerCoin) };
 }
 
-const DECIMAL_RE = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-const INTEGER_RE = /^[+-]?\d+$/;
-
-/** A typed decimal number: trimmed, "," read as "."; null when it does not read as one. */
-export function parseDecimal(text: string): number | null {
-  const t = text.trim().replace(/,/g, '.');
-  if (!DECIMAL_RE.test(t)) return null;
-  const v = Number(t);
-  return Number.isFinite(v) ? v : null;
-}
-
-/** A typed whole number (trimmed); null when it does not read as one. */
-export function parseInteger(text: string): number | null {
-  const t = text.trim();
-  if (!INTEGER_RE.test(t)) return null;
-  const v = Number(t);
-  return Number.isSafeInteger(v) ? v : null;
-}
-
 export const MIN_REASON = 5;
+
+const tidy = (v: number): number => Number(v.toPrecision(12));
+
+/** The coins typed for an adjustment, signed by its mode; null unless they read as a number above 0. */
+export function adjustmentAmount(quantity: string, mode: 'credit' | 'debit'): number | null {
+  const q = typedNumber(quantity);
+  if (q === null || q <= 0) return null;
+  return mode === 'debit' ? -q : q;
+}
+
+/** The balance an adjustment would leave, to show before it is confirmed; null without a valid quantity. */
+export function balanceAfter(balance: number, quantity: string, mode: 'credit' | 'debit'): number | null {
+  const amount = adjustmentAmount(quantity, mode);
+  return amount === null ? null : tidy(balance + amount);
+}
+
+/** A coin balance as the desks show it: "Quv 1.120,00". */
+export const quvBalance = (balance: number): string => `Quv ${formatNumber(balance, '#,##0.00')}`;
+
+/**
+ * The line under the quantity field: the coins read and the balance they would leave ("Valor lido:
+ * 1.000 Quv Coins · novo saldo: Quv 1.120,00"), or why the quantity cannot be sent; null while blank.
+ */
+export function adjustmentReadBack(balance: number, quantity: string, mode: 'credit' | 'debit'): { text: string; error: boolean } | null {
+  if (quantity.trim() === '') return null;
+  const read = readTypedNumber(quantity);
+  if (read === null) return { text: TYPED_NUMBER_INVALID, error: true };
+  const after = balanceAfter(balance, quantity, mode);
+  if (after === null) return { text: 'Informe uma quantidade acima de zero.', error: true };
+  const coins = `Valor lido: ${formatNumber(read.value, '#,##0.##')} Quv Coins`;
+  return after < 0 ? { text: `${coins} · o saldo ficaria negativo (${quvBalance(after)})`, error: true } : { text: `${coins} · novo saldo: ${quvBalance(after)}`, error: false };
+}
 
 /** The adjustment to send, or the refusal to show, checked in this order: quantity, then reason. */
 export function checkAdjustment(quantity: string, reason: string, mode: 'credit' | 'debit'): { amount: number; reason: string } | { error: string } {
-  const q = parseDecimal(quantity);
-  if (q === null || q <= 0) return { error: 'Quantidade inválida.' };
+  const amount = adjustmentAmount(quantity, mode);
+  if (amount === null) return { error: 'Quantidade inválida.' };
   const r = reason.trim();
   if (r.length < MIN_REASON) return { error: 'Descreva o motivo (mínimo 5 caracteres).' };
-  return { amount: mode === 'debit' ? -q : q, reason: r };
+  return { amount, reason: r };
 }
 
 /** The trimmed reason of a cancellation, or null when it is too short. */
@@ -97,11 +112,10 @@ export const checkedReason = (reason: string): string | null => (reason.trim().l
 
 // ---- trade pricing ----
 
-const tidy = (v: number): number => Number(v.toPrecision(12));
-
-/** The base price as the form shows it: two decimals at least, more when the value has them. */
+/** The base price as the form shows it: two decimals at least, more when the value has them, and a
+ * comma, so the text reads back as the same price. */
 export function baseText(v: number): string {
-  return Math.abs(v * 100 - Math.round(v * 100)) < 1e-9 ? v.toFixed(2) : String(v);
+  return (Math.abs(v * 100 - Math.round(v * 100)) < 1e-9 ? v.toFixed(2) : String(v)).replace('.', ',');
 }
 
 /** A stored bound in its text form: a text as is, a number in its plain form, anything else "0";
@@ -156,7 +170,7 @@ export function pricingFormOf(answer: unknown): PricingLoaded {
 
 /** The configuration to save, or the refusal to show. An untouched field sends what was loaded. */
 export function pricingToSave(form: PricingForm, loaded: PricingLoaded | null): TradePricingConfig | { error: string } {
-  const typedBase = parseDecimal(form.base);
+  const typedBase = typedNumber(form.base);
   if (typedBase === null || typedBase <= 0) return { error: 'Preço base inválido.' };
   const basePricePerCoin = loaded && form.base === loaded.form.base ? loaded.base : typedBase;
   const tiers: PricingTierInput[] = [];
@@ -164,9 +178,9 @@ export function pricingToSave(form: PricingForm, loaded: PricingLoaded | null): 
     const row = form.tiers[i];
     const before = loaded?.tiers[i];
     const beforeForm = loaded?.form.tiers[i];
-    const min = parseInteger(row.min);
-    const max = row.max.trim() === '' ? null : parseInteger(row.max);
-    const percent = parseDecimal(row.discount);
+    const min = typedWholeNumber(row.min);
+    const max = row.max.trim() === '' ? null : typedWholeNumber(row.max);
+    const percent = typedNumber(row.discount);
     if (min === null || (max === null && row.max.trim() !== '') || percent === null) return { error: 'Preencha todas as faixas corretamente.' };
     const discount = before && beforeForm && row.discount === beforeForm.discount ? before.discount : tidy(percent / 100);
     tiers.push({ min, max, discount });

@@ -1,5 +1,6 @@
 // The store products desk's form: the categories offered, the price check and the fields written.
 import type { DocData } from '@/models/values';
+import { typedWholeNumber } from '@/utils/number_input';
 
 export const PRODUCT_CATEGORIES = ['plantio', 'compensacao_co2', 'preservacao', 'queimada', 'reciclagem', 'outro'] as const;
 export type ProductCategory = (typeof PRODUCT_CATEGORIES)[number];
@@ -42,10 +43,8 @@ export function productFormFrom(existing?: DocData): ProductForm {
 
 /** The typed price: a whole number from 1 up to the highest price; null for anything else. */
 export function parsePrice(textValue: string): number | null {
-  const t = textValue.trim();
-  if (!/^\+?\d+$/.test(t)) return null;
-  const n = Number(t);
-  return Number.isSafeInteger(n) && n > 0 && n <= MAX_PRODUCT_PRICE ? n : null;
+  const n = typedWholeNumber(textValue);
+  return n !== null && n > 0 && n <= MAX_PRODUCT_PRICE ? n : null;
 }
 
 /**

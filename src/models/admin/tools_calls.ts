@@ -7,5 +7,6 @@ export interface AdminToolsCalls {
   /** Grants the administrator claim to another existing account, by its e-mail. */
   grantAdminRole: { in: { email: string }; out: { message: string } };
   /** Moves an incentive request to a status; `note`, when sent, replaces the internal note. */
-  adminUpdateIncentiveRequest: { in: { requestId: string; status: IncentiveStatus; note?: string }; out: { ok: true } };
+  /** `status`: one of the table, or the request's stored status unchanged when a note is sent. */
+  adminUpdateIncentiveRequest: { in: { requestId: string; status: IncentiveStatus | string; note?: string }; out: { ok: true } };
 }

@@ -10,6 +10,7 @@ import {
   DEMO_PURCHASES,
   historyRows,
   NOTE_LOCAL,
+  outcomeOfAnswer,
   parseBankNumber,
   txPayload,
 } from './bank_statement';
@@ -108,6 +109,17 @@ describe('calcLocal', () => {
   });
 });
 
+describe('the endpoint’s statement', () => {
+  it('adds a repeated category into its first row', () => {
+    const statement = { totalKgCO2e: 6, suggestedOffsetKg: 6, categories: [{ categoryId: 'mercado', kgCO2e: 1.5 }, { categoryId: 'combustivel', kgCO2e: 4 }, { categoryId: 'mercado', kgCO2e: 0.5 }] };
+    const outcome = outcomeOfAnswer(200, JSON.stringify({ data: { statement } }), []);
+    expect(outcome.kind === 'statement' && outcome.statement.categories).toEqual([
+      { categoryId: 'mercado', kgCO2e: 2 },
+      { categoryId: 'combustivel', kgCO2e: 4 },
+    ]);
+  });
+});
+
 describe('goal and comparison', () => {
   it.each([
     // total, goal, previous → percent and state, delta, percent and direction
@@ -132,7 +144,9 @@ describe('goal and comparison', () => {
 describe('parseBankNumber', () => {
   it.each([
     ['1.000,5', 1000.5],
-    ['12.5', 125],
+    ['12.5', 12.5],
+    ['1.250', 1250],
+    ['1e3', null],
     ['  7,25  ', 7.25],
     ['1.250,00', 1250],
     ['800,00', 800],

@@ -3,6 +3,7 @@
 // and the comparison with the previous month. All in memory; nothing is stored.
 import { toCents } from '@/utils/cents';
 import { roundHalfAwayFromZero } from '@/utils/rounding';
+import { typedNumber } from '@/utils/number_input';
 
 export type BankCategory =
   | 'combustivel'
@@ -190,15 +191,10 @@ export function applyExtras(s: BankStatement, limitKg: number | null, previousKg
   return { budget: budgetOf(s.totalKgCO2e, limitKg), cmp: compareOf(s.totalKgCO2e, previousKg) };
 }
 
-/**
- * An amount typed the Brazilian way: every "." is a thousands separator and "," the decimal mark.
- * None for an empty text, a text that is no number and any number not above 0.
- */
+/** An amount typed ("1.000,5", "12.5", "1.250"), when above 0; null for anything else. */
 export function parseBankNumber(text: string): number | null {
-  const t = text.trim().replace(/\./g, '').replace(/,/g, '.');
-  if (t === '' || !/^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i.test(t)) return null;
-  const n = Number(t);
-  return Number.isFinite(n) && n > 0 ? n : null;
+  const n = typedNumber(text);
+  return n !== null && n > 0 ? n : null;
 }
 
 /** A day or month number with two digits. */
@@ -298,10 +294,17 @@ function num(o: Record<string, unknown>, key: string): number {
   return v;
 }
 
+/** The endpoint's categories with a repeated id added into its first entry (one row per category). */
+function mergedCategories(list: readonly BankCat[]): BankCat[] {
+  const byId = new Map<string, number>();
+  for (const c of list) byId.set(c.categoryId, bankRound6((byId.get(c.categoryId) ?? 0) + c.kgCO2e));
+  return [...byId].map(([categoryId, kgCO2e]) => ({ categoryId, kgCO2e }));
+}
+
 /** The statement of the endpoint's "statement" object; throws when a required field is missing or mistyped. */
 export function statementFromApi(s: unknown, note: string): BankStatement {
   if (!isObject(s)) throw new UnreadableStatement('no statement');
-  const categories = listOf(s.categories, (e) => ({ categoryId: text(e, 'categoryId'), kgCO2e: num(e, 'kgCO2e') }));
+  const categories = mergedCategories(listOf(s.categories, (e) => ({ categoryId: text(e, 'categoryId'), kgCO2e: num(e, 'kgCO2e') })));
   const tips = listOf(s.insights, (e) => ({ categoryId: text(e, 'categoryId'), tip: text(e, 'tip') }));
   const excluded = isObject(s.excluded) && isNum(s.excluded.pix_pf_fora_do_escopo) ? Math.trunc(s.excluded.pix_pf_fora_do_escopo) : 0;
   return {

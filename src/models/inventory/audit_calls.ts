@@ -15,6 +15,17 @@ export interface ScopeTotalsOut {
   total: number;
 }
 
+/** The numbers of one valid line as the import read them. */
+export interface ImportLineOut {
+  line: number;
+  category: string;
+  facility: string;
+  activityQty: number | null;
+  activityUnit: string;
+  factor: number | null;
+  tco2e: number;
+}
+
 export interface ImportDryRunOut {
   rows: number;
   valid: number;
@@ -23,6 +34,7 @@ export interface ImportDryRunOut {
   problems: string[];
   totals: ScopeTotalsOut;
   byFacility: { facility: string; total: number }[];
+  lines: ImportLineOut[];
 }
 
 export interface ImportEmissionDeclarationsIn extends CompanyScoped {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '@/models/values';
 import { AuditDocumentRecord, AuditEventViewRecord, InventoryCatalog, emissionDeclarationFromMap, formatBytes } from './inventory_models';
-import { formatNumber, parseNumber } from './inventory_numbers';
+import { formatNumber } from './inventory_numbers';
 
 describe('records', () => {
   it('reads a declaration with a default for every missing key', () => {
@@ -40,12 +40,6 @@ describe('records', () => {
 });
 
 describe('numbers of the declaration form', () => {
-  it.each<[string, number | null]>([
-    ['1.250,5', 1250.5], ['2,7', 2.7], ['2.70', 2.7], ['45.000', 45], ['45000', 45000], [' 12 ', 12], ['', null], ['abc', null], ['1,2,3', null], ['-3', -3],
-  ])('parseNumber(%j) is %s', (text, n) => {
-    expect(parseNumber(text)).toBe(n);
-  });
-
   it.each<[number, string]>([
     [121.5, '121,5'], [1250.5, '1250,5'], [0.1215, '0,1215'], [2.7, '2,7'], [100, '100'], [0.00001, '0'], [0.0385, '0,0385'], [1234567.891234, '1234567,8912'],
   ])('formatNumber(%s) is %s', (n, text) => {

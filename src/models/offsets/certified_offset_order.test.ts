@@ -49,8 +49,9 @@ describe('the request form', () => {
     ['1,0', 1, null],
     ['1.0', 1, null],
     ['1,5', 1.5, null],
-    ['1.000', 1, null],
-    ['1.000,5', null, 'Mínimo de 1 tCO2e'],
+    ['1.000', 1000, null],
+    ['1.000,5', 1000.5, null],
+    ['1,2,3', null, 'Mínimo de 1 tCO2e'],
     ['', null, 'Mínimo de 1 tCO2e'],
     [',', null, 'Mínimo de 1 tCO2e'],
   ])('%j reads as %s', (typed, value, error) => {
@@ -92,12 +93,14 @@ describe('the desk', () => {
     ['12,5', 12.5],
     ['abc', 0],
     [' 80 ', 80],
+    ['1.250,50', 1250.5],
   ])('price %j is sent as %s', (typed, v) => expect(readPrice(typed)).toBe(v));
 
   it.each([
     ['7', 7],
     ['30', 30],
     ['7.5', 7],
+    ['1.000', 1000],
     ['', 7],
     ['x', 7],
   ])('validity %j is sent as %s', (typed, v) => expect(readValidDays(typed)).toBe(v));

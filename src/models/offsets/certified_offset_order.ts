@@ -3,6 +3,7 @@
 import { Timestamp } from '@/models/values';
 import { isRecord } from '@/models/fields';
 import { formatDate, formatNumber, money } from '@/utils/formats';
+import { typedNumber, typedWholeNumber } from '@/utils/number_input';
 
 export type OffsetStatus = 'requested' | 'quoted' | 'accepted' | 'declined' | 'paid' | 'retired' | 'cancelled';
 
@@ -144,14 +145,8 @@ export function suggestedQuantityText(suggestedTonnes: number | null | undefined
 /** What the quantity field lets through: digits, "." and ",". */
 export const quantityInputFilter = (typed: string): string => typed.replace(/[^0-9.,]/g, '');
 
-const DECIMAL_RE = /^(\d+\.?\d*|\.\d+)$/;
-
-/** The quantity typed, with "," or "." as the decimal point and no grouping ("1.000" is 1); null
- * when it does not read as a number. */
-export function parseQuantity(typed: string): number | null {
-  const t = typed.replace(/,/g, '.');
-  return DECIMAL_RE.test(t) ? Number(t) : null;
-}
+/** The tonnes typed ("1.000" is 1000, "1,5" is 1.5); null when they do not read as a number. */
+export const parseQuantity = typedNumber;
 
 export const MIN_TONNES = 1;
 export const MAX_TONNES = 1_000_000;
@@ -166,21 +161,13 @@ export function quantityError(typed: string): string | null {
 
 // ---- the administrators' dialogs ----
 
-const LOOSE_NUMBER_RE = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-/** The price typed ("," as a decimal point); 0 when it does not read as a number. */
-export function readPrice(typed: string): number {
-  const t = typed.trim().replace(/,/g, '.');
-  return LOOSE_NUMBER_RE.test(t) ? Number(t) : 0;
-}
+/** The price typed ("1.250,50"); 0 when it does not read as a number, which the backend refuses. */
+export const readPrice = (typed: string): number => typedNumber(typed) ?? 0;
 
 export const DEFAULT_VALID_DAYS = 7;
 
 /** The validity typed as a whole number of days; 7 when it does not read as one. */
-export function readValidDays(typed: string): number {
-  const t = typed.trim();
-  return /^[+-]?\d+$/.test(t) && Number.isSafeInteger(Number(t)) ? Number(t) : DEFAULT_VALID_DAYS;
-}
+export const readValidDays = (typed: string): number => typedWholeNumber(typed) ?? DEFAULT_VALID_DAYS;
 
 /** The registry the retirement dialog starts with. */
 export const initialRegistry = (quote: Record<string, unknown> | null): string =>

@@ -32,8 +32,10 @@ describe('the add dialog', () => {
     ['Infinity', null, 'Informe um número válido'],
     ['1000000', 1_000_000, null],
     ['1000000,01', 1_000_000.01, 'Informe no máximo 1.000.000 ha'],
-    ['1e9', 1e9, 'Informe no máximo 1.000.000 ha'],
-    ['1e307', 1e307, 'Informe no máximo 1.000.000 ha'],
+    ['1.000.000', 1_000_000, null],
+    ['1.500', 1500, null],
+    ['1.000.000,01', 1_000_000.01, 'Informe no máximo 1.000.000 ha'],
+    ['1e9', null, 'Informe um número válido'],
   ])('%j reads as %s', (typed, value, error) => {
     expect(parseHectares(typed)).toBe(value);
     expect(hectaresError(typed)).toBe(error);

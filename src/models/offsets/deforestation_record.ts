@@ -1,6 +1,7 @@
 // A company's declared clearing of native vegetation (`deforestation_records`): one biome, an area
 // and the tonnes of CO₂e it represents, computed once when the record is added.
 import { biomaFromString, type Bioma } from '@/models/forest/biome_carbon_factors';
+import { typedNumber } from '@/utils/number_input';
 
 export interface DeforestationRecord {
   id: string;
@@ -39,15 +40,8 @@ export const LOCATION_MAX = 200;
 /** Largest area one record may declare, in hectares. */
 export const MAX_HECTARES = 1_000_000;
 
-const NUMBER_RE = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-/** The hectares typed (trimmed, "," as the decimal point); null when they do not read as a number. */
-export function parseHectares(typed: string): number | null {
-  const t = typed.trim().replace(/,/g, '.');
-  if (!NUMBER_RE.test(t)) return null;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : null;
-}
+/** The hectares typed ("1.250,5" is 1250.5); null when they do not read as a number. */
+export const parseHectares = typedNumber;
 
 /** The area field's error, or null when it reads as a number above 0 and up to the largest area. */
 export function hectaresError(typed: string): string | null {

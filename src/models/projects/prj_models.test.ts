@@ -82,6 +82,7 @@ describe('tables and formats', () => {
     ['12a', null],
     ['', null],
     ['1,2,3', null],
+    ['1e3', null],
   ])('prjParseNum(%j) is %s', (text, value) => expect(prjParseNum(text)).toBe(value));
 });
 

@@ -1,6 +1,7 @@
 // The projects' lookup tables (kinds, organiser roles, item statuses, providers) and their number,
 // date and size formats. Icons and colours of the kinds and statuses belong to the screens.
 import { formatDate, formatNumber } from '@/utils/formats';
+import { typedNumber } from '@/utils/number_input';
 
 export interface PrjKindEntry {
   id: string;
@@ -83,18 +84,10 @@ export function prjSize(bytes: number): string {
 }
 
 /**
- * A typed number read either way: "1.234,5" → 1234.5, "12.000" → 12000, "1.5" → 1.5, "2 500" → 2500;
- * null for empty or unreadable text.
+ * A typed number, read as the app reads typed numbers: "1.234,5" → 1234.5, "12.000" → 12000,
+ * "1.5" → 1.5, "2 500" → 2500; null for empty or unreadable text.
  */
-export function prjParseNum(text: string): number | null {
-  let t = text.trim().replace(/\s+/g, '');
-  if (t === '') return null;
-  if (t.includes(',')) t = t.replace(/\./g, '').replace(/,/g, '.');
-  else if (/^\d{1,3}(\.\d{3})+$/.test(t)) t = t.replace(/\./g, '');
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i.test(t)) return null;
-  const v = Number(t);
-  return Number.isFinite(v) ? v : null;
-}
+export const prjParseNum = typedNumber;
 
 /** What the platform does and does not do, closing the project screens and the delivery package. */
 export const PRJ_DISCLAIMER =

@@ -1,6 +1,7 @@
 // Volume discounts of the corporate coin purchase: the preview the screen shows, and the backend's
 // pricing in whole cents.
 import { paths } from '@/models/paths';
+import { typedWholeNumber } from '@/utils/number_input';
 
 export interface DiscountTier {
   min: number;
@@ -35,12 +36,10 @@ export interface BulkPreview {
   total: number;
 }
 
-/** The client's preview for the typed text: only a plain whole number above 0 has one. */
+/** The client's preview for the typed text: only a whole number above 0 ("5.000" is 5000) has one. */
 export function bulkPreview(text: string): BulkPreview | null {
-  const t = text.trim();
-  if (!/^\+?\d+$/.test(t)) return null;
-  const coins = Number(t);
-  if (!Number.isSafeInteger(coins) || coins < 1) return null;
+  const coins = typedWholeNumber(text);
+  if (coins === null || coins < 1) return null;
   const discount = discountFor(coins);
   const pricePerCoin = BULK_BASE_PRICE * (1 - discount);
   return { coins, discount, pricePerCoin, total: coins * pricePerCoin };

@@ -1,26 +1,22 @@
 // The sell form's checks and the lines of its confirmation.
 import { fixed, formatNumber } from '@/utils/formats';
+import { readTypedNumber, typedNumber, typedWholeNumber } from '@/utils/number_input';
 
 /** The quantity field takes digits only. */
 export const onlyDigits = (text: string): string => text.replace(/\D/g, '');
 
 export function quantityError(text: string): string | null {
   if (text === '') return 'Por favor, insira a quantidade.';
-  const n = /^\d+$/.test(text.trim()) ? Number(text.trim()) : NaN;
-  if (!Number.isSafeInteger(n) || n < 1) return 'Insira uma quantidade válida.';
+  const n = typedWholeNumber(text);
+  if (n === null || n < 1) return 'Insira uma quantidade válida.';
   return null;
 }
 
-/** The price as typed, commas read as points; null when it is not a number. */
-export function parsePrice(text: string): number | null {
-  const t = text.replace(/,/g, '.').trim();
-  if (!/^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(t)) return null;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : null;
-}
+/** The price as typed ("0,25", "1.000,50"); null when it is not a number. */
+export const parsePrice = typedNumber;
 
 /** Whether the text has more decimals than whole cents take. */
-const pastCents = (text: string): boolean => (/[.,](\d*)/.exec(text)?.[1].length ?? 0) > 2;
+const pastCents = (text: string): boolean => (readTypedNumber(text)?.decimals ?? 0) > 2;
 
 /** The price field's next text: an edit past two decimals is refused (prices are whole cents). */
 export const priceEdit = (text: string, previous: string): string => (pastCents(text) ? previous : text);

@@ -79,7 +79,9 @@ describe('sell form', () => {
   it.each([
     ['', 'Por favor, insira o preço.', null],
     ['0,25', null, 0.25],
-    ['1.234,56', 'Por favor, insira um preço válido.', null],
+    ['1.234,56', null, 1234.56],
+    ['1.000', null, 1000],
+    ['1,2,3', 'Por favor, insira um preço válido.', null],
     ['abc', 'Por favor, insira um preço válido.', null],
     ['0,255', 'O preço vai até os centavos: use no máximo duas casas decimais.', 0.255],
     ['0.3', null, 0.3],
@@ -92,7 +94,8 @@ describe('sell form', () => {
     ['0,3', '0,30', '0,30'],
     ['0,30', '0,305', '0,30'],
     ['1.2', '1.23', '1.23'],
-    ['1.23', '1.234', '1.23'],
+    ['1.23', '1.234', '1.234'],
+    ['1.234', '1.2345', '1.234'],
     ['', '12', '12'],
   ])('the price field after %j takes %j as %j', (previous, typed, kept) => expect(priceEdit(typed, previous)).toBe(kept));
 
@@ -139,7 +142,9 @@ describe('bulk preview', () => {
     expect(p.total).toBeCloseTo(total, 6);
   });
 
-  it.each(['', '0', '-5', '2.5', '1.000', '1e3', 'abc'])('has none for %j', (text) => expect(bulkPreview(text)).toBeNull());
+  it.each(['', '0', '-5', '2.5', '1.000,5', '1e3', 'abc'])('has none for %j', (text) => expect(bulkPreview(text)).toBeNull());
+
+  it('reads thousands marks in the quantity', () => expect(bulkPreview('5.000')?.coins).toBe(5000));
 });
 
 describe('green seal', () => {

@@ -49,7 +49,7 @@ export function AdminIncentiveRequestsScreen() {
     if (busy) return;
     setBusy(true);
     try {
-      await incCall('adminUpdateIncentiveRequest', { requestId, status: status as IncentiveStatus, ...(note !== undefined ? { note } : {}) });
+      await incCall('adminUpdateIncentiveRequest', { requestId, status, ...(note !== undefined ? { note } : {}) });
       if (mounted()) nav.snack('Pedido atualizado.', 'success', 4000);
     } catch (e) {
       if (mounted()) nav.snack(incError(e), 'error');

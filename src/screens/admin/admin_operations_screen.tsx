@@ -13,7 +13,7 @@ import { DialogFrame } from '@/kit/dialogs';
 import { InlineSpinner, Loader } from '@/kit/loader';
 import { useAdminQuery } from '@/providers/queries/admin';
 import { adminAdjustWalletBalance, adminCancelSellOrder } from '@/services/admin/admin_service';
-import { checkAdjustment, checkedReason } from '@/models/admin/desk_rules';
+import { adjustmentReadBack, checkAdjustment, checkedReason } from '@/models/admin/desk_rules';
 import { AdminFrame, adminColors, EmptyLine, errorText, LazyRows, ReadError } from './admin_ui';
 import { quvBalance, useRowBalance } from './admin_wallet_balance';
 
@@ -84,6 +84,7 @@ function AdjustDialog({ uid, name, balance, close }: { uid: string; name: string
   const [quantity, setQuantity] = useState('');
   const [reason, setReason] = useState('');
   const [sending, setSending] = useState(false);
+  const readBack = adjustmentReadBack(balance, quantity, mode);
 
   const confirm = async () => {
     if (sending) return;
@@ -134,6 +135,8 @@ function AdjustDialog({ uid, name, balance, close }: { uid: string; name: string
         label="Quantidade de Quv Coins"
         value={quantity}
         onChange={(e) => setQuantity(e.target.value)}
+        error={readBack?.error ?? false}
+        helperText={readBack?.text ?? ' '}
         slotProps={{ htmlInput: { inputMode: 'decimal' } }}
       />
       <TextField label="Motivo (obrigatório)" multiline minRows={2} maxRows={2} value={reason} onChange={(e) => setReason(e.target.value)} />

@@ -7,6 +7,7 @@ import { useMounted } from '@/kit/lifecycle';
 import { InlineSpinner, Loader } from '@/kit/loader';
 import { getTradePricingConfig, updateTradePricingConfig } from '@/services/admin/admin_service';
 import { pricingFormOf, pricingToSave, type PricingForm, type PricingLoaded, type TierForm } from '@/models/admin/desk_rules';
+import { moneyReadBack } from '@/utils/number_input';
 import { AdminFrame, adminColors, errorText, SectionHeading } from './admin_ui';
 
 export function AdminTradePricingScreen() {
@@ -63,6 +64,7 @@ export function AdminTradePricingScreen() {
           <TextField
             value={form.base}
             onChange={(e) => setForm((f) => ({ ...f, base: e.target.value }))}
+            helperText={moneyReadBack(form.base) ?? ' '}
             slotProps={{ htmlInput: { inputMode: 'decimal', 'aria-label': 'Preço base por Quv Coin (R$)' } }}
           />
           <SectionHeading>Faixas de desconto por volume (Compra Corporativa)</SectionHeading>

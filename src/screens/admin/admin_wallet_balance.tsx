@@ -1,6 +1,5 @@
 // A user's live coin balance in a desk's row: one wallet subscription per row shown.
 import { useWalletDoc } from '@/providers/queries/admin';
-import { formatNumber } from '@/utils/formats';
 
 /** The wallet's balance (a missing document or field reads 0), and whether the document exists yet. */
 export function useRowBalance(uid: string): { balance: number; known: boolean } {
@@ -9,4 +8,4 @@ export function useRowBalance(uid: string): { balance: number; known: boolean } 
   return { balance: typeof v === 'number' && Number.isFinite(v) ? v : 0, known: !!w.data?.exists };
 }
 
-export const quvBalance = (balance: number): string => `Quv ${formatNumber(balance, '#,##0.00')}`;
+export { quvBalance } from '@/models/admin/desk_rules';

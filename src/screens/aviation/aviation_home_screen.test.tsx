@@ -4,6 +4,8 @@ import userEvent from '@testing-library/user-event';
 import { seededBackendPerTest } from '@/test/seeded_backend';
 import { renderWithNav } from '@/test/render';
 import { AviationHomeScreen } from './aviation_home_screen';
+import { AviationAddFlightScreen } from './aviation_add_flight_screen';
+import { localControl } from '@/platform/backend/local/control';
 
 const t = seededBackendPerTest('aviation-home');
 
@@ -51,5 +53,18 @@ describe('flights home', () => {
     await showFlights({});
     expect(await screen.findByText('Nenhum voo registrado')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: /Adicionar voo/ })).toBeInTheDocument();
+  });
+});
+
+describe('adding a flight by hand', () => {
+  it('asks for the date and sends nothing without one', async () => {
+    await t.signIn('ana@demo.quv');
+    const user = userEvent.setup();
+    renderWithNav(<AviationAddFlightScreen />);
+    await user.type(screen.getByLabelText('Origem (ex.: GRU)'), 'GRU');
+    await user.type(screen.getByLabelText('Destino (ex.: GIG)'), 'GIG');
+    await user.click(screen.getByRole('button', { name: 'Registrar voo' }));
+    expect(await screen.findByText('Escolha a data do voo.')).toBeInTheDocument();
+    expect(localControl.callLog().filter((c) => c.name === 'submitFlight')).toEqual([]);
   });
 });

@@ -48,6 +48,7 @@ import {
   showTips,
 } from './bank_sheets';
 import { BankBurst, BankChip, BankHero, BankSheenButton } from './bank_widgets';
+import { copyText } from '@/widgets/copy_code';
 
 const B = tokens.bank;
 
@@ -161,8 +162,7 @@ export function BankHomeScreen({ activeSegments, goTo }: BankHomeScreenProps) {
   const share = async () => {
     const total = statement ? `${fmt2(statement.totalKgCO2e)} kg CO₂e ` : '';
     const text = `Meu extrato de carbono do mês: ${total}(estimativa). Acompanhe e compense com o Extrato de Carbono da Quv: ${banksPageUrl()}`;
-    await device().clipboard.writeText(text);
-    toast('Resumo copiado. É só colar onde quiser.');
+    await copyText(text, toast, 'Resumo copiado. É só colar onde quiser.', 'Não foi possível copiar o resumo.');
   };
 
   const addPurchase = async () => {
@@ -491,14 +491,17 @@ function PurchaseRow({ p, hidden }: { p: BankPurchase; hidden: boolean }) {
 }
 
 /** A row that a right-to-left swipe removes (a red ground with a bin shows under it while it moves). */
-function SwipeRow({ children, onTap, onRemove }: { children: ReactNode; onTap: () => void; onRemove: () => void }) {
+export function SwipeRow({ children, onTap, onRemove }: { children: ReactNode; onTap: () => void; onRemove: () => void }) {
   const [dx, setDx] = useState(0);
   const [leaving, setLeaving] = useState(false);
   const drag = useRef<{ x: number; y: number; moved: boolean; width: number } | null>(null);
+  // A release after a swipe, long enough or not, is no tap: the click that follows it is dropped.
+  const swiped = useRef(false);
   const end = () => {
     const d = drag.current;
     drag.current = null;
     if (!d) return;
+    swiped.current = d.moved;
     if (d.moved && -dx > d.width * 0.4) {
       setLeaving(true);
       setDx(-d.width);
@@ -516,6 +519,7 @@ function SwipeRow({ children, onTap, onRemove }: { children: ReactNode; onTap: (
         role="button"
         tabIndex={0}
         onPointerDown={(e) => {
+          swiped.current = false;
           drag.current = { x: e.clientX, y: e.clientY, moved: false, width: e.currentTarget.clientWidth };
           e.currentTarget.setPointerCapture?.(e.pointerId);
         }}
@@ -532,7 +536,9 @@ function SwipeRow({ children, onTap, onRemove }: { children: ReactNode; onTap: (
           setDx(0);
         }}
         onClick={() => {
-          if (dx === 0 && !leaving) onTap();
+          const wasSwipe = swiped.current;
+          swiped.current = false;
+          if (dx === 0 && !leaving && !wasSwipe) onTap();
         }}
         onKeyDown={(e) => {
           if (e.key === 'Enter') onTap();

@@ -25,6 +25,7 @@ import { certificatePageShown } from '@/config/bank';
 import { commaFixed } from '@/utils/formats';
 import { bankChannelChips, bankMetaOf, bankPurchaseTypes, channelLabelOf, fmt1, fmt2, money, shown } from './bank_data';
 import { BankChip, BankSheenButton } from './bank_widgets';
+import { moneyReadBack, readBackLine, typedNumberText } from '@/utils/number_input';
 
 const B = tokens.bank;
 export const EASE_OUT_CUBIC = 'cubic-bezier(0.33, 1, 0.68, 1)';
@@ -151,6 +152,7 @@ function NumberSheet({ title, explanation, value, close }: { title: string; expl
         label="Valor em kg CO₂e"
         value={text}
         onChange={(e) => setText(e.target.value)}
+        helperText={readBackLine(text, (n) => `${typedNumberText(n)} kg CO₂e`) ?? undefined}
         slotProps={{ htmlInput: { inputMode: 'decimal' } }}
         sx={bankFieldSx}
       />
@@ -347,9 +349,12 @@ function AddPurchaseSheet({ make, close }: { make: (label: string, mcc: number, 
         variant="filled"
         label="Valor em reais"
         value={amount}
-        onChange={(e) => setAmount(e.target.value)}
+        onChange={(e) => {
+          setAmount(e.target.value);
+          setError(null);
+        }}
         error={error != null}
-        helperText={error ?? undefined}
+        helperText={error ?? moneyReadBack(amount) ?? undefined}
         slotProps={{ htmlInput: { inputMode: 'decimal' }, input: { startAdornment: <Typography sx={{ mr: 0.5, color: alpha(tokens.white, 0.7) }}>R$ </Typography> } }}
         sx={bankFieldSx}
       />

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import Leaf from '@mui/icons-material/Park';
 import { setFrameClockForTests } from '@/widgets/animation';
 import { BankBurst, BankCountUp, BankSheenButton } from './bank_widgets';
 import { flowAt } from './bank_ecosystem';
 import { burstPiece, heroParticles } from './bank_paint';
+import { SwipeRow } from './bank_home_screen';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -92,5 +93,28 @@ describe('the animated pieces', () => {
     const end = burstPiece(1, 1, 400, 800);
     expect(end.opacity).toBe(0);
     expect(end.rect).toBe(true);
+  });
+});
+
+describe('a history row', () => {
+  it.each([
+    ['a tap', 0, 1, 0],
+    ['a swipe shorter than the threshold', -60, 0, 0],
+    ['a swipe past the threshold', -200, 0, 1],
+  ])('on %s, opens the purchase sheet or removes as a release should', (_n, dx, taps, removals) => {
+    const onTap = vi.fn();
+    const onRemove = vi.fn();
+    render(
+      <SwipeRow onTap={onTap} onRemove={onRemove}>
+        compra
+      </SwipeRow>,
+    );
+    const row = screen.getByRole('button');
+    Object.defineProperty(row, 'clientWidth', { value: 300 });
+    fireEvent.pointerDown(row, { clientX: 250, clientY: 10, pointerId: 1 });
+    if (dx !== 0) fireEvent.pointerMove(row, { clientX: 250 + dx, clientY: 10, pointerId: 1 });
+    fireEvent.pointerUp(row, { clientX: 250 + dx, clientY: 10, pointerId: 1 });
+    fireEvent.click(row);
+    expect([onTap.mock.calls.length, onRemove.mock.calls.length]).toEqual([taps, removals]);
   });
 });

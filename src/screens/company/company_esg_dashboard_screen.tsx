@@ -109,7 +109,7 @@ export function CompanyEsgDashboardScreen({ companyId, companyName }: { companyI
           <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, color: tokens.white, mt: 1 }}>Carbono</Typography>
           <TwoColumns>
             <StatCard label="CO2 Emitido" value={`${decimal1(f.co2EmittedKg)} kg`} icon={<LocalGasStation />} accent={c.red} />
-            <StatCard label="CO2 Sequestrado" value={`${decimal1(f.co2SavedKg)} kg`} icon={<Eco />} accent={c.green} />
+            <StatCard label="CO2 Evitado" value={`${decimal1(f.co2SavedKg)} kg`} icon={<Eco />} accent={c.green} />
             <StatCard label="Desmatamento" value={`${decimal1(f.deforestationHectares)} ha`} icon={<Forest />} accent={c.brown} />
             <StatCard label="A Compensar (Desmat.)" value={`${decimal1(f.deforestationTonnes)} t`} icon={<Balance />} accent={c.amber} />
           </TwoColumns>

@@ -4,6 +4,7 @@ import type { ActiveCompany } from '@/models/company/active_company';
 import { COMPANY_PERMISSIONS } from '@/models/company/permissions';
 import type { TeamMember, TeamPermission, TeamRole } from '@/models/company/team';
 import type { InvitePayload, MemberUpdatePayload, RolePayload } from '@/services/company/company_team_service';
+import { typedWholeNumber } from '@/utils/number_input';
 
 export const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
 export const DAYS_ERROR = 'Prazo de 1 a 365 dias.';
@@ -14,9 +15,8 @@ export type Checked<T> = { ok: true; value: T } | { ok: false; error: string };
 export function parseAccessDays(text: string): Checked<number | null> {
   const t = text.trim();
   if (t === '') return { ok: true, value: null };
-  if (!/^[+-]?\d+$/.test(t)) return { ok: false, error: DAYS_ERROR };
-  const days = Number(t);
-  return days >= 1 && days <= 365 ? { ok: true, value: days } : { ok: false, error: DAYS_ERROR };
+  const days = typedWholeNumber(t);
+  return days !== null && days >= 1 && days <= 365 ? { ok: true, value: days } : { ok: false, error: DAYS_ERROR };
 }
 
 /** The invitation sheet's first role: "viewer" when offered, else the first one, else none. */

@@ -6,12 +6,12 @@ import { alpha, tokens } from '@/app/tokens';
 import { DialogFrame } from '@/kit/dialogs';
 import type { Nav } from '@/kit/nav_api';
 import { useMounted } from '@/kit/lifecycle';
-import { device } from '@/platform/device';
 import type { TeamMember, TeamRole } from '@/models/company/team';
 import { AuditService } from '@/services/company/audit_service';
 import { CompanyTeamService } from '@/services/company/company_team_service';
 import { checkInvite, checkMemberEdit, initialInviteRole, type MemberEdit } from './company_forms';
 import { AccentButton, Caption, fieldSx, SheetError, SheetFrame } from './company_parts';
+import { copyCode } from '@/widgets/copy_code';
 
 /** One radio row per role; none is selected when `selected` matches no role. */
 export function RolePicker({ roles, selected, onChoose }: { roles: readonly TeamRole[]; selected: string; onChoose: (id: string) => void }) {
@@ -122,14 +122,7 @@ export function showInviteCode(nav: Nav, result: InviteResult): Promise<unknown>
 }
 
 function InviteCodeDialog({ nav, result, onClose }: { nav: Nav; result: InviteResult; onClose: () => void }) {
-  const copy = async () => {
-    try {
-      await device().clipboard.writeText(result.code);
-      nav.snack('Código copiado.', 'success');
-    } catch {
-      nav.snack('Não foi possível copiar o código.', 'error');
-    }
-  };
+  const copy = () => copyCode(nav, result.code, 'Código copiado.');
   return (
     <DialogFrame
       title="Convite criado"

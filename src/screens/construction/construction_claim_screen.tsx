@@ -7,7 +7,8 @@ import { ScreenFrame } from '@/kit/screen_frame';
 import { CLAIM_TYPES } from '@/models/construction/construction';
 import { ConstructionException, ConstructionService } from '@/services/construction/construction_service';
 import { BusyButton, ChoiceField, JourneyField, NoticeBox } from '@/widgets/journey_parts';
-import { claimErrors, numberChars, readNumber } from './construction_forms';
+import { typedNumber } from '@/utils/number_input';
+import { claimErrors, numberChars, readBackIn } from './construction_forms';
 
 export function ConstructionClaimScreen({ siteId }: { siteId: string }) {
   const nav = useNav();
@@ -33,7 +34,7 @@ export function ConstructionClaimScreen({ siteId }: { siteId: string }) {
         titulo: f.titulo.trim(),
         baselineDescription: f.baseline.trim(),
         alternativeDescription: f.alternative.trim(),
-        declaredKgCO2e: readNumber(f.estimate)!,
+        declaredKgCO2e: typedNumber(f.estimate)!,
         evidenceNote: f.evidence.trim(),
       });
       if (mounted()) nav.pop(true);
@@ -61,6 +62,7 @@ export function ConstructionClaimScreen({ siteId }: { siteId: string }) {
           value={f.estimate}
           onChange={set('estimate')}
           error={errors.estimate}
+          helper={readBackIn('kg CO₂e')(f.estimate)}
           inputMode="decimal"
           filter={numberChars}
         />

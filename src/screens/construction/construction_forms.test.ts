@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { countsLine, importMessage, localMidnightIso, optionalArea, prefillFromProfile, readNumber, readWeight, siteErrors, sitePayload, type SiteFields } from './construction_forms';
+import { TYPED_NUMBER_INVALID } from '@/utils/number_input';
+import { claimErrors, countsLine, importMessage, localMidnightIso, optionalArea, prefillFromProfile, readBackIn, siteErrors, sitePayload, type SiteFields } from './construction_forms';
 
 const FIELDS: SiteFields = {
   nome: ' Residencial Aurora ',
@@ -14,18 +15,10 @@ const FIELDS: SiteFields = {
 };
 
 describe('construction forms', () => {
-  it.each([
-    ['4500', 4500],
-    ['4500,5', 4500.5],
-    ['4500.5', 4500.5],
-    [' 12 ', 12],
-    ['1.234,5', null],
-    ['1..2', null],
-    ['', null],
-    ['abc', null],
-  ])('reads %j as %j', (typed, n) => {
-    expect(readNumber(typed)).toBe(n);
-    expect(readWeight(typed)).toBe(n);
+  it('reads the areas as typed and says what it read', () => {
+    const p = sitePayload({ ...FIELDS, areaConstruida: '2.500', areaTerreno: '12.500,5', areaVerde: '2.70' }, 'comercial', 'madeira', null);
+    expect([p.areaConstruidaM2, p.areaTerrenoM2, p.areaVerdePreservadaM2]).toEqual([2500, 12500.5, 2.7]);
+    expect(['2.500', '1.000,50', '', 'abc'].map(readBackIn('m²'))).toEqual(['Valor lido: 2.500 m²', 'Valor lido: 1.000,50 m²', undefined, TYPED_NUMBER_INVALID]);
   });
 
   it('sends empty optional areas as 0, unreadable ones as null, the state upper-cased and the day at local midnight', () => {
@@ -37,10 +30,13 @@ describe('construction forms', () => {
     expect(localMidnightIso(new Date(999, 0, 2))).toBe('0999-01-02T00:00:00.000');
   });
 
-  it('checks name, city, state and built area only', () => {
+  it('checks name, city, state and built area, and refuses an optional area that does not read', () => {
     expect(siteErrors(FIELDS)).toEqual({});
     expect(siteErrors({ ...FIELDS, nome: ' ab ', cidade: 'x', uf: 's', areaConstruida: '0' })).toEqual({ nome: 'Informe o nome da obra', cidade: 'Informe a cidade', uf: 'UF', areaConstruida: 'Informe a área' });
-    expect(siteErrors({ ...FIELDS, areaConstruida: '1.234,5' }).areaConstruida).toBe('Informe a área');
+    expect(siteErrors({ ...FIELDS, areaConstruida: '1.234,5' })).toEqual({});
+    expect(siteErrors({ ...FIELDS, areaConstruida: '1..2', areaVerde: '1,2,3' })).toEqual({ areaConstruida: TYPED_NUMBER_INVALID, areaVerde: TYPED_NUMBER_INVALID });
+    const claim = { titulo: 'Aço reciclado', baseline: 'Aço comum da usina', alternative: 'Aço com sucata reciclada' };
+    expect([claimErrors({ ...claim, estimate: '1.200' }), claimErrors({ ...claim, estimate: '' }), claimErrors({ ...claim, estimate: '1..2' })]).toEqual([{}, { estimate: 'Informe a estimativa' }, { estimate: TYPED_NUMBER_INVALID }]);
   });
 
   it('fills the company form from a company account, never over typed text', () => {

@@ -2,19 +2,15 @@
 import type { CreateConstructionSiteRequest } from '@/models/construction/calls';
 import { applyDigitMask, onlyDigits } from '@/utils/br_documents';
 import { fixed, formatNumber } from '@/utils/formats';
+import { readBackLine, typedNumber, typedNumberError, typedNumberText } from '@/utils/number_input';
 
 export const CNPJ_MASK = '##.###.###/####-##';
 
-/** "," or "." as the decimal separator, no thousands separator; null when the text is no number. */
-export function readNumber(text: string): number | null {
-  const t = text.trim().replace(/,/g, '.');
-  if (!/^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(t)) return null;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : null;
-}
-
 /** An optional area: 0 when left empty, else the number read, or null when it is not one. */
-export const optionalArea = (text: string): number | null => (text.trim() === '' ? 0 : readNumber(text));
+export const optionalArea = (text: string): number | null => (text.trim() === '' ? 0 : typedNumber(text));
+
+/** The line under a number field: what was read, with its unit ("Valor lido: 12.500 m²"). */
+export const readBackIn = (unit: string) => (text: string): string | undefined => readBackLine(text, (n) => `${typedNumberText(n)} ${unit}`) ?? undefined;
 
 /** Keeps only the characters an area or an estimate field accepts. */
 export const numberChars = (text: string): string => text.replace(/[^0-9.,]/g, '');
@@ -37,15 +33,21 @@ export interface SiteFields {
   registroProfissional: string;
 }
 
-export type SiteErrors = Partial<Record<'nome' | 'cidade' | 'uf' | 'areaConstruida', string>>;
+export type SiteErrors = Partial<Record<'nome' | 'cidade' | 'uf' | 'areaConstruida' | 'areaTerreno' | 'areaVerde', string>>;
 
 export function siteErrors(f: SiteFields): SiteErrors {
   const e: SiteErrors = {};
   if (f.nome.trim().length < 3) e.nome = 'Informe o nome da obra';
   if (f.cidade.trim().length < 2) e.cidade = 'Informe a cidade';
   if (f.uf.trim().length !== 2) e.uf = 'UF';
-  const area = readNumber(f.areaConstruida);
-  if (area === null || !(area > 0)) e.areaConstruida = 'Informe a área';
+  const area = typedNumber(f.areaConstruida);
+  const unreadable = typedNumberError(f.areaConstruida);
+  if (unreadable) e.areaConstruida = unreadable;
+  else if (area === null || !(area > 0)) e.areaConstruida = 'Informe a área';
+  for (const k of ['areaTerreno', 'areaVerde'] as const) {
+    const error = typedNumberError(f[k]);
+    if (error) e[k] = error;
+  }
   return e;
 }
 
@@ -56,7 +58,7 @@ export function sitePayload(f: SiteFields, tipoObra: string, sistemaConstrutivo:
     uf: f.uf.trim().toUpperCase(),
     tipoObra,
     sistemaConstrutivo,
-    areaConstruidaM2: readNumber(f.areaConstruida),
+    areaConstruidaM2: typedNumber(f.areaConstruida),
     areaTerrenoM2: optionalArea(f.areaTerreno),
     areaVerdePreservadaM2: optionalArea(f.areaVerde),
     cnpjObra: f.cnpjObra.trim(),
@@ -110,11 +112,6 @@ export function importMessage(r: Record<string, unknown>): string {
   return r.recipientMatches === true ? base : `${base} Atenção: o destinatário da nota não bate com o seu CNPJ.`;
 }
 
-/** The weight typed in the dialog, every "," read as "."; null when it is not a number. */
-export function readWeight(typed: string): number | null {
-  return readNumber(typed);
-}
-
 /** The ease-out cubic of the tonnes counter, for t in 0..1. */
 export const easeOutCubic = (t: number): number => 1 - (1 - Math.min(1, Math.max(0, t))) ** 3;
 
@@ -126,7 +123,9 @@ export function claimErrors(f: { titulo: string; baseline: string; alternative: 
   if (f.titulo.trim().length < 3) e.titulo = 'Dê um título';
   if (f.baseline.trim().length < 10) e.baseline = 'Descreva com pelo menos 10 caracteres';
   if (f.alternative.trim().length < 10) e.alternative = 'Descreva com pelo menos 10 caracteres';
-  const n = readNumber(f.estimate);
-  if (n === null || !(n > 0)) e.estimate = 'Informe a estimativa';
+  const n = typedNumber(f.estimate);
+  const unreadable = typedNumberError(f.estimate);
+  if (unreadable) e.estimate = unreadable;
+  else if (n === null || !(n > 0)) e.estimate = 'Informe a estimativa';
   return e;
 }

@@ -10,9 +10,10 @@ import { BUILDING_SYSTEMS, WORK_TYPES } from '@/models/construction/construction
 import { ConstructionException, ConstructionService } from '@/services/construction/construction_service';
 import { BusyButton, ChoiceField, JourneyField } from '@/widgets/journey_parts';
 import { dayMonthYear, pickDate } from '@/widgets/pick_date';
-import { numberChars, siteErrors, sitePayload, type SiteErrors, type SiteFields } from './construction_forms';
+import { numberChars, readBackIn, siteErrors, sitePayload, type SiteErrors, type SiteFields } from './construction_forms';
 
 const EMPTY: SiteFields = { nome: '', cidade: '', uf: '', areaConstruida: '', areaTerreno: '', areaVerde: '', cnpjObra: '', responsavelTecnico: '', registroProfissional: '' };
+const inM2 = readBackIn('m²');
 
 export function ConstructionSiteCreateScreen() {
   const nav = useNav();
@@ -63,13 +64,13 @@ export function ConstructionSiteCreateScreen() {
         </Box>
         <ChoiceField label="Tipo de obra" choices={WORK_TYPES} value={tipoObra} onChange={setTipoObra} />
         <ChoiceField label="Sistema construtivo" choices={BUILDING_SYSTEMS} value={sistema} onChange={setSistema} />
-        <JourneyField label="Área construída" hint="ex.: 4500" suffix="m²" value={f.areaConstruida} onChange={set('areaConstruida')} error={errors.areaConstruida} inputMode="decimal" filter={numberChars} />
+        <JourneyField label="Área construída" hint="ex.: 4500" suffix="m²" value={f.areaConstruida} onChange={set('areaConstruida')} error={errors.areaConstruida} helper={inM2(f.areaConstruida)} inputMode="decimal" filter={numberChars} />
         <Box sx={{ display: 'flex', gap: 1.5 }}>
           <Box sx={{ flex: 1 }}>
-            <JourneyField label="Terreno" suffix="m²" value={f.areaTerreno} onChange={set('areaTerreno')} inputMode="decimal" filter={numberChars} />
+            <JourneyField label="Terreno" suffix="m²" value={f.areaTerreno} onChange={set('areaTerreno')} error={errors.areaTerreno} helper={inM2(f.areaTerreno)} inputMode="decimal" filter={numberChars} />
           </Box>
           <Box sx={{ flex: 1 }}>
-            <JourneyField label="Área verde preservada" suffix="m²" value={f.areaVerde} onChange={set('areaVerde')} inputMode="decimal" filter={numberChars} />
+            <JourneyField label="Área verde preservada" suffix="m²" value={f.areaVerde} onChange={set('areaVerde')} error={errors.areaVerde} helper={inM2(f.areaVerde)} inputMode="decimal" filter={numberChars} />
           </Box>
         </Box>
         <JourneyField label="CNPJ da obra (opcional)" hint="se as notas saem no CNPJ da obra" value={f.cnpjObra} onChange={set('cnpjObra')} inputMode="numeric" />

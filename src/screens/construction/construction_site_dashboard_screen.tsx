@@ -15,7 +15,8 @@ import { ScreenFrame } from '@/kit/screen_frame';
 import { useConstructionSummary } from '@/providers/queries/construction';
 import { asList, asMap, asNumber, ConstructionException, ConstructionService } from '@/services/construction/construction_service';
 import { BusyButton, FailedLoad, JourneyCard, NoticeBox, SectionHeading } from '@/widgets/journey_parts';
-import { countsLine, decodeUtf8, easeOutCubic, importMessage, ptBr2, readWeight, siteDetailLine } from './construction_forms';
+import { typedNumber } from '@/utils/number_input';
+import { countsLine, decodeUtf8, easeOutCubic, importMessage, ptBr2, readBackIn, siteDetailLine } from './construction_forms';
 import { ConstructionClaimScreen } from './construction_claim_screen';
 
 const COUNT_UP_MS = 1200;
@@ -42,8 +43,11 @@ function CountUpTonnes({ tonnes }: { tonnes: number }) {
   );
 }
 
+const inKg = readBackIn('kg');
+
 function WeightDialog({ item, close }: { item: Record<string, unknown>; close: (v?: number | null) => void }) {
   const [typed, setTyped] = useState('');
+  const kg = typedNumber(typed);
   return (
     <DialogFrame
       title={`Peso de 1 ${text(item.unidade)}`}
@@ -54,7 +58,7 @@ function WeightDialog({ item, close }: { item: Record<string, unknown>; close: (
           <Button color="inherit" onClick={() => close(null)}>
             Cancelar
           </Button>
-          <Button variant="contained" onClick={() => close(readWeight(typed))}>
+          <Button variant="contained" disabled={kg === null || !(kg > 0)} onClick={() => close(kg)}>
             Salvar
           </Button>
         </>
@@ -68,6 +72,7 @@ function WeightDialog({ item, close }: { item: Record<string, unknown>; close: (
         label="Quantos kg tem 1 unidade?"
         value={typed}
         onChange={(e) => setTyped(e.target.value)}
+        helperText={inKg(typed) ?? ' '}
         autoFocus
         slotProps={{ input: { endAdornment: <Typography sx={{ color: 'text.secondary' }}>kg</Typography> }, htmlInput: { inputMode: 'decimal', 'aria-label': 'Quantos kg tem 1 unidade?' } }}
       />

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { render } from '@testing-library/react';
+import { EMPTY_READY_TOTALS, EMPTY_TOTALS } from '@/models/esg/company_totals';
+import { FleetCard } from './esg_cockpit_sections';
 import { EsgRing, EsgTicker, revealMs, ringGeometry, setEsgReducedMotion, tickerStep } from './esg_widgets';
 
 describe('the ticker step', () => {
@@ -42,5 +44,17 @@ describe('the ring', () => {
 
   it('later entrances take longer: the tenth 1,710 ms', () => {
     expect([revealMs(0), revealMs(9)]).toEqual([450, 1710]);
+  });
+});
+
+describe('the fleet card', () => {
+  it('waits for ready totals and shows the fleet once they have trips', () => {
+    const trips = { approvedTrips: 2, approvedKm: 30, approvedCo2EmittedKg: 5 };
+    const { queryByTestId, rerender } = render(<FleetCard totals={{ ...EMPTY_TOTALS, ...trips }} onOpen={() => undefined} />);
+    expect(queryByTestId('esg-fleet-card')).toBeNull();
+    rerender(<FleetCard totals={EMPTY_READY_TOTALS} onOpen={() => undefined} />);
+    expect(queryByTestId('esg-fleet-card')).toBeNull();
+    rerender(<FleetCard totals={{ ...EMPTY_READY_TOTALS, ...trips }} onOpen={() => undefined} />);
+    expect(queryByTestId('esg-fleet-card')).not.toBeNull();
   });
 });

@@ -65,7 +65,7 @@ function ForestSection({ s, failed }: { s: CommunityStats; failed: boolean }) {
           <>
             <Box sx={{ display: 'flex', gap: 1.5 }}>
               <Counter color={c.greenAccent} whole label={'Ações de plantio\nfinanciadas'} value={s.plantingActions} />
-              <Counter color={c.cyanAccent} whole={false} label={'Toneladas de CO2\ncompensadas (desmat.)'} value={s.deforestationTonnes} />
+              <Counter color={c.cyanAccent} whole={false} label={'Toneladas de CO2\na compensar (desmat.)'} value={s.deforestationTonnes} />
             </Box>
             <Box sx={{ display: 'flex', gap: 1.5, mt: 1.5 }}>
               <Counter color={c.amberAccent} whole label={'Ações de compensação\nde CO2 financiadas'} value={s.offsetActions} />

@@ -63,6 +63,7 @@ import { useTween } from '@/widgets/animation';
 import { PaintedCanvas } from '@/widgets/painted_canvas';
 import { activationMessage } from '@/screens/bank/bank_ecosystem';
 import { FinancePageState } from './finance_page_state';
+import { copyText } from '@/widgets/copy_code';
 
 const B = tokens.bank;
 const TAU = Math.PI * 2;
@@ -132,8 +133,7 @@ export function FinanceHomeScreen({ activeSegments, goTo }: FinanceHomeScreenPro
   };
   const copySummary = async () => {
     void device().haptics.impact('light');
-    await device().clipboard.writeText(dossierSummary(filter, s.detected, s.manual));
-    message('Resumo do dossiê copiado. Cole no e-mail ou no chat do banco.');
+    await copyText(dossierSummary(filter, s.detected, s.manual), message, 'Resumo do dossiê copiado. Cole no e-mail ou no chat do banco.', 'Não foi possível copiar o resumo.');
   };
   const askAnalysis = async () => {
     void device().haptics.impact('light');

@@ -3,7 +3,8 @@ import { tokens } from '@/app/tokens';
 import { approveInGroups, bulkSuccessText, cleanPending } from './bulk_approval';
 import { openAmount, openCard, reviewCard, dailyBars, dayDetail } from './cockpit_view';
 import { normPlate, tripChecklist } from './trip_checklist';
-import { fmtAmount, parseAmount, proposal, shortfall } from './offset_amounts';
+import { TYPED_NUMBER_INVALID } from '@/utils/number_input';
+import { amountReadBack, fmtAmount, parseAmount, proposal, shortfall } from './offset_amounts';
 
 describe('bulk approval', () => {
   it('takes only pending trips not marked for attention; an alert alone does not exclude', () => {
@@ -110,11 +111,22 @@ describe('compensation amounts', () => {
   it.each([
     ['12,5', 12.5],
     [' 12.5 ', 12.5],
-    ['1.234,5', null],
+    ['1.234,5', 1234.5],
+    ['1.000', 1000],
     ['0', null],
     ['', null],
     ['abc', null],
   ])('reads "%s" as %s', (text, v) => expect(parseAmount(text)).toBe(v));
+
+  it('says what the field read and the coins it takes', () => {
+    expect(['', '1.000', '12,5', '0', '1,2,3'].map(amountReadBack)).toEqual([
+      '1 Quv Coin = 1 kg de CO₂',
+      'Valor lido: 1.000 kg de CO₂ = 1.000 Quv Coins',
+      'Valor lido: 12,5 kg de CO₂ = 12,5 Quv Coins',
+      'Informe uma quantidade acima de zero.',
+      TYPED_NUMBER_INVALID,
+    ]);
+  });
 
   it('writes whole numbers bare and others with two comma decimals', () => {
     expect([1000, 12.5, 0.333, 0.005].map(fmtAmount)).toEqual(['1000', '12,50', '0,33', '0,01']);

@@ -10,7 +10,7 @@ import type { Nav } from '@/kit/nav_api';
 import { useMounted } from '@/kit/lifecycle';
 import { InlineSpinner } from '@/kit/loader';
 import { BuyCoinsScreen } from '@/screens/wallet/buy_coins_screen';
-import { fmtAmount, parseAmount, proposal, shortfall } from './offset_amounts';
+import { amountReadBack, fmtAmount, parseAmount, proposal, shortfall } from './offset_amounts';
 
 /** The company pays open CO₂ of its fleet with its own coins; true when a compensation was registered. */
 export async function showFleetOffsetSheet(nav: Nav, periodLabel: string, openKg: number): Promise<boolean> {
@@ -113,7 +113,7 @@ function FleetOffsetSheet({ periodLabel, openKg, close }: { periodLabel: string;
         fullWidth
         sx={{ mt: 2 }}
         label="Quanto compensar (kg de CO₂)"
-        helperText="1 Quv Coin = 1 kg de CO₂"
+        helperText={amountReadBack(text)}
         value={text}
         disabled={busy}
         onChange={(e) => {

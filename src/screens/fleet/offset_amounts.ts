@@ -1,12 +1,22 @@
 // The amounts of the fleet compensation sheet: the typed kilograms, their text, the proposal and
 // what the coins lack.
+import { formatNumber } from '@/utils/formats';
+import { readTypedNumber, typedNumber, TYPED_NUMBER_INVALID } from '@/utils/number_input';
 
-/** The typed amount: trimmed, commas as points, a plain decimal above 0; null otherwise ("1.234,5" is null). */
+/** The typed amount ("1.234,5" is 1234.5), when above 0; null otherwise. */
 export function parseAmount(text: string): number | null {
-  const t = text.trim().replace(/,/g, '.');
-  if (!/^(\d+\.?\d*|\.\d+)$/.test(t)) return null;
-  const v = Number(t);
-  return Number.isFinite(v) && v > 0 ? v : null;
+  const v = typedNumber(text);
+  return v !== null && v > 0 ? v : null;
+}
+
+/** The line under the field: the kilograms read and the coins they take; the rate while it is blank. */
+export function amountReadBack(text: string): string {
+  if (text.trim() === '') return '1 Quv Coin = 1 kg de CO₂';
+  const read = readTypedNumber(text);
+  if (read === null) return TYPED_NUMBER_INVALID;
+  if (!(read.value > 0)) return 'Informe uma quantidade acima de zero.';
+  const figure = formatNumber(read.value, '#,##0.##');
+  return `Valor lido: ${figure} kg de CO₂ = ${figure} Quv Coins`;
 }
 
 /** Whole numbers bare, others with two decimals and a comma, no grouping (1000, 12,50, 0,33). */

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { localControl } from '@/platform/backend/local/control';
 import { seededBackendPerTest } from '@/test/seeded_backend';
 import { renderWithNav } from '@/test/render';
 import { IncentivesHubScreen } from './incentives_hub_screen';
 import { IncentivesDiagnosisScreen } from './incentives_diagnosis_screen';
+import { PULL_THRESHOLD } from '@/kit/pull_to_refresh';
 
 const t = seededBackendPerTest('incentives-screens');
 
@@ -89,6 +90,19 @@ describe('the incentives hub', () => {
     const step5 = await screen.findByTestId('incentive-step-5');
     expect(within(step5).getByText('A fazer')).toBeInTheDocument();
     expect(within(step5).getByRole('button', { name: 'Descobrir meus caminhos (2 min)' })).toBeInTheDocument();
+  });
+
+  it('keeps the hub it has and says so in a snack bar when a pulled reload fails', async () => {
+    await t.signIn('frota@demo.quv');
+    renderWithNav(<IncentivesHubScreen />);
+    await screen.findByTestId('incentive-step-4');
+    localControl.failNext('internal', 'Falha ao recarregar.', 'getIncentiveHub');
+    const area = screen.getByTestId('pull-to-refresh');
+    fireEvent.touchStart(area, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(area, { touches: [{ clientY: 100 + 3 * PULL_THRESHOLD }] });
+    fireEvent.touchEnd(area, { touches: [] });
+    expect(await screen.findByText('Falha ao recarregar.')).toBeInTheDocument();
+    expect(screen.getByTestId('incentive-step-4')).toBeInTheDocument();
   });
 
   it('sends the period chosen at the press, one dossier at a time, and reports a failure in a snack bar', async () => {

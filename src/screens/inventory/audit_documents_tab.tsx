@@ -31,6 +31,7 @@ import { useAuditDocuments } from '@/providers/queries/inventory';
 import { formatDate } from '@/utils/formats';
 import { documentsOfYear, shortSha } from './audit_logic';
 import { TabNote, toast } from './audit_parts';
+import { copyText } from '@/widgets/copy_code';
 
 interface UploadChoice {
   docType: string;
@@ -83,14 +84,7 @@ export function DocumentsTab({ companyId, year, company }: { companyId: string; 
     }
   };
 
-  const copyHash = async (d: AuditDocument) => {
-    try {
-      await device().clipboard.writeText(d.sha256);
-      toast(nav, mounted, 'Hash copiado.', 'success');
-    } catch {
-      toast(nav, mounted, 'Não foi possível copiar o hash.', 'error');
-    }
-  };
+  const copyHash = (d: AuditDocument) => copyText(d.sha256, (m, ok) => toast(nav, mounted, m, ok ? 'success' : 'error'), 'Hash copiado.', 'Não foi possível copiar o hash.');
 
   const remove = async (d: AuditDocument) => {
     const ok = await nav.confirm({

@@ -9,6 +9,7 @@ import {
   decodeCsv,
   documentsOfYear,
   eventFootLine,
+  importLineText,
   importPreviewOf,
   importTons,
   integrityBanner,
@@ -52,9 +53,25 @@ describe('the import preview', () => {
       problems: ['a', '2'],
       errors: [],
       warnings: [{ line: '4', message: 'm' }],
+      lines: [],
     });
     expect(importTons(1234.5678)).toBe('1.234,568');
     expect(canImport(false, p)).toBe(false);
+  });
+
+  it('writes each line\'s numbers as they were read', () => {
+    const p = importPreviewOf({
+      lines: [
+        { line: 2, facility: 'Matriz São Paulo', activityQty: 12500, activityUnit: 'km', factor: 0.158, tco2e: 1.975 },
+        { line: 3, facility: '', activityQty: 1000.5, activityUnit: '', factor: 2.7, tco2e: 2.70135 },
+        { line: 4, facility: '', activityQty: 3, activityUnit: 'l', factor: null, tco2e: 1250 },
+      ],
+    });
+    expect(p.lines.map(importLineText)).toEqual([
+      'Linha 2 (Matriz São Paulo): 12.500 km × fator 0,158 = 1,975 tCO2e',
+      'Linha 3: 1.000,5 × fator 2,7 = 2,701 tCO2e',
+      'Linha 4: 1.250 tCO2e',
+    ]);
   });
 
   it('caps the lists and enables the import only for a clean file with valid lines', () => {

@@ -42,6 +42,17 @@ export interface ImportPreview {
   problems: string[];
   errors: ImportIssue[];
   warnings: ImportIssue[];
+  /** The numbers of each valid line as the backend read them. */
+  lines: ImportLine[];
+}
+
+export interface ImportLine {
+  line: number;
+  facility: string;
+  activityQty: number | null;
+  activityUnit: string;
+  factor: number | null;
+  tco2e: number;
 }
 
 const issues = (v: unknown): ImportIssue[] => mapsOf(v).map((m) => ({ line: textOf(m.line), message: textOf(m.message) }));
@@ -57,7 +68,27 @@ export function importPreviewOf(m: Readonly<Record<string, unknown>>): ImportPre
     problems: Array.isArray(m.problems) ? m.problems.map((p) => textOf(p, String(p))) : [],
     errors: issues(m.errors),
     warnings: issues(m.warnings),
+    lines: mapsOf(m.lines).map((l) => ({
+      line: intOf(l.line),
+      facility: textOf(l.facility),
+      activityQty: optionalFloat(l.activityQty),
+      activityUnit: textOf(l.activityUnit),
+      factor: optionalFloat(l.factor),
+      tco2e: floatOf(l.tco2e),
+    })),
   };
+}
+
+const optionalFloat = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+
+/** "Linha 2 (Matriz): 12.500 km × fator 0,158 = 1,975 tCO2e", or "Linha 4: 1.250 tCO2e" for tonnes typed alone. */
+export function importLineText(l: ImportLine): string {
+  const where = l.facility !== '' ? `Linha ${l.line} (${l.facility})` : `Linha ${l.line}`;
+  const activity =
+    l.activityQty !== null && l.factor !== null
+      ? `${formatNumber(l.activityQty, '#,##0.######')}${l.activityUnit !== '' ? ` ${l.activityUnit}` : ''} × fator ${formatNumber(l.factor, '#,##0.######')} = `
+      : '';
+  return `${where}: ${activity}${importTons(l.tco2e)} tCO2e`;
 }
 
 export const importTons = (v: number): string => formatNumber(v, '#,##0.###');
@@ -68,6 +99,7 @@ export function capped<T>(list: readonly T[], max: number): { shown: T[]; more: 
 }
 
 export const ERRORS_SHOWN = 30;
+export const LINES_SHOWN = 30;
 export const WARNINGS_SHOWN = 10;
 
 export const canImport = (busy: boolean, p: ImportPreview | null): boolean => !busy && p !== null && p.errors.length === 0 && p.valid !== 0;

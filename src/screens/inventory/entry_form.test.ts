@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { emissionDeclarationFromMap } from '@/models/inventory/inventory_models';
 import { afterActivityChange, changeScope, checkSave, entryYearChoices, openForm, savePayload, type EntryForm } from './entry_form';
+import { TYPED_NUMBER_INVALID } from '@/utils/number_input';
 
 const fresh = (change: Partial<EntryForm> = {}): EntryForm => ({ ...openForm(undefined, 2025), ...change });
 
@@ -35,7 +36,7 @@ describe('tonnes from the activity', () => {
     const typed = afterActivityChange({ ...f, tco2e: '130', tonsAutoFill: false, factor: '3' });
     expect(typed.tco2e).toBe('130');
     expect(afterActivityChange({ ...typed, tco2e: ' ', factor: '2' }).tco2e).toBe('90');
-    expect(afterActivityChange(fresh({ quantity: '45.000', factor: '2,70' })).tco2e).toBe('0,1215');
+    expect(afterActivityChange(fresh({ quantity: '45.000', factor: '2.70' })).tco2e).toBe('121,5');
     expect(afterActivityChange(fresh({ quantity: '0', factor: '2' })).tco2e).toBe('');
   });
 });
@@ -48,16 +49,18 @@ describe('saving', () => {
     ['tonnes checked before the verifier', { verification: 'third_party' }, 'Informe a quantidade em tCO2e (maior que zero).'],
     ['a third party without a verifier', { tco2e: '5', verification: 'third_party', verifier: ' ', quantity: '10' }, 'Informe quem verificou este dado.'],
     ['only the quantity', { tco2e: '5', quantity: '10' }, 'Para o cálculo, informe a quantidade e o fator de emissão.'],
+    ['an unreadable factor beside typed tonnes', { tco2e: '5', quantity: '10', factor: 'abc' }, `Fator de emissão: ${TYPED_NUMBER_INVALID}`],
+    ['unreadable tonnes beside a computation', { tco2e: '1e3', quantity: '10', factor: '2' }, `tCO2e: ${TYPED_NUMBER_INVALID}`],
   ])('stops at %s', (_case, change, message) => {
     expect(checkSave(fresh(change))).toEqual({ ok: false, message });
   });
 
-  it('sends what was typed, the verifier only for a third party, and null for unreadable numbers', () => {
-    const f = fresh({ tco2e: '5', quantity: '10', factor: 'abc', verifier: 'Antiga', notes: ' nota ', facility: ' Matriz ' });
+  it('sends what was typed, as read, and the verifier only for a third party', () => {
+    const f = fresh({ tco2e: '5', quantity: '12.500', factor: '0.158', verifier: 'Antiga', notes: ' nota ', facility: ' Matriz ' });
     const check = checkSave(f);
     expect(check).toEqual({ ok: true, tons: 5 });
     const payload = savePayload(f, 5);
-    expect(payload).toMatchObject({ tco2e: 5, activityQty: 10, factor: null, verifier: '', notes: 'nota', facility: 'Matriz' });
+    expect(payload).toMatchObject({ tco2e: 5, activityQty: 12500, factor: 0.158, verifier: '', notes: 'nota', facility: 'Matriz' });
     expect('id' in payload).toBe(false);
     expect(Object.keys(savePayload(f, 5, 'd1'))[0]).toBe('id');
   });

@@ -1,8 +1,9 @@
 // The declaration form's state and rules, apart from the screen: how it opens, the year choices,
 // the auto-filled tonnes and the save's checks, in their order, and the payload it sends.
 import { InventoryCatalog, METHODS, VERIFICATIONS, type EmissionDeclaration } from '@/models/inventory/inventory_models';
-import { computedTons, formatNumber, parseNumber } from '@/models/inventory/inventory_numbers';
+import { computedTons, formatNumber } from '@/models/inventory/inventory_numbers';
 import type { SaveEmissionDeclarationIn } from '@/models/inventory/calls';
+import { typedNumber, typedNumberError } from '@/utils/number_input';
 
 export interface EntryForm {
   year: number;
@@ -80,10 +81,15 @@ export function changeScope(f: EntryForm, scope: number): EntryForm {
 
 export type SaveCheck = { ok: true; tons: number } | { ok: false; message: string };
 
-/** The save's checks, in order: tonnes, then the verifier, then a half-filled activity. */
+/** The save's checks, in order: tonnes, then a number that does not read as one, then the verifier,
+ * then a half-filled activity. */
 export function checkSave(f: EntryForm): SaveCheck {
-  const tons = parseNumber(f.tco2e) ?? formTons(f);
+  const tons = typedNumber(f.tco2e) ?? formTons(f);
   if (tons === null || !(tons > 0)) return { ok: false, message: 'Informe a quantidade em tCO2e (maior que zero).' };
+  for (const [label, text] of [['tCO2e', f.tco2e], ['Quantidade', f.quantity], ['Fator de emissão', f.factor]] as const) {
+    const error = typedNumberError(text);
+    if (error) return { ok: false, message: `${label}: ${error}` };
+  }
   if (f.verification === 'third_party' && f.verifier.trim() === '') return { ok: false, message: 'Informe quem verificou este dado.' };
   if ((f.quantity.trim() === '') !== (f.factor.trim() === '')) return { ok: false, message: 'Para o cálculo, informe a quantidade e o fator de emissão.' };
   return { ok: true, tons };
@@ -100,9 +106,9 @@ export function savePayload(f: EntryForm, tons: number, editId?: string): Omit<S
     verification: f.verification,
     verifier: f.verification === 'third_party' ? f.verifier.trim() : '',
     notes: f.notes.trim(),
-    activityQty: parseNumber(f.quantity),
+    activityQty: typedNumber(f.quantity),
     activityUnit: f.unit.trim(),
-    factor: parseNumber(f.factor),
+    factor: typedNumber(f.factor),
     factorSource: f.factorSource.trim(),
     facility: f.facility.trim(),
   };

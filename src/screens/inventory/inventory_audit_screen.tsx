@@ -17,7 +17,6 @@ import { useMounted } from '@/kit/lifecycle';
 import { InlineSpinner } from '@/kit/loader';
 import { useNav, type Nav } from '@/kit/navigation';
 import { ScreenFrame } from '@/kit/screen_frame';
-import { device } from '@/platform/device';
 import type { ActiveCompany } from '@/models/company/active_company';
 import { textOf } from '@/models/inventory/inventory_models';
 import { AuditService } from '@/services/company/audit_service';
@@ -28,6 +27,7 @@ import { cardHash, validationOf, type ValidationView } from './audit_logic';
 import { DocumentsTab } from './audit_documents_tab';
 import { TrailTab } from './audit_trail_tab';
 import { toast } from './audit_parts';
+import { copyText } from '@/widgets/copy_code';
 
 export function InventoryAuditScreen({ year }: { year: number }) {
   const [tab, setTab] = useState(0);
@@ -248,11 +248,7 @@ function SubmitDialog({ year, onClose }: { year: number; onClose: (v?: { verifie
 
 function SubmittedDialog({ hash, onClose, nav }: { hash: string; onClose: () => void; nav: Nav }) {
   const copy = async () => {
-    try {
-      await device().clipboard.writeText(hash);
-    } catch {
-      nav.snack('Não foi possível copiar o hash.', 'error');
-    }
+    await copyText(hash, (m, ok) => !ok && nav.snack(m, 'error'), '', 'Não foi possível copiar o hash.');
     onClose();
   };
   return (

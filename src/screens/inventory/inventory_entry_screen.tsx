@@ -18,6 +18,7 @@ import { myUid } from '@/services/company/company_context';
 import { InventoryService } from '@/services/inventory/inventory_service';
 import { afterActivityChange, changeScope, checkSave, entryYearChoices, formTons, openForm, savePayload, type EntryForm } from './entry_form';
 import { factorLibraryOf, pickReferenceFactor } from './reference_factor_sheet';
+import { readBackLine } from '@/utils/number_input';
 
 const SCOPE_TEXT: Readonly<Record<number, string>> = {
   1: 'Emissões diretas das operações da própria empresa.',
@@ -197,13 +198,13 @@ export function InventoryEntryScreen({ declaration, year, facilities, category }
           </Typography>
           <Box sx={{ display: 'flex', gap: 1.5 }}>
             <Box sx={{ flex: 3, minWidth: 0 }}>
-              <TextField {...fieldProps} label="Quantidade" placeholder="Ex.: 45000" value={form.quantity} onChange={(e) => setActivity({ quantity: e.target.value })} slotProps={{ ...fieldProps.slotProps, htmlInput: decimalInput }} />
+              <TextField {...fieldProps} label="Quantidade" placeholder="Ex.: 45.000" value={form.quantity} onChange={(e) => setActivity({ quantity: e.target.value })} helperText={readBackLine(form.quantity)} slotProps={{ ...fieldProps.slotProps, htmlInput: decimalInput }} />
             </Box>
             <Box sx={{ flex: 2, minWidth: 0 }}>
               <TextField {...fieldProps} label="Unidade" placeholder="litros" value={form.unit} onChange={(e) => set({ unit: e.target.value })} />
             </Box>
           </Box>
-          <TextField {...fieldProps} label="Fator de emissão (kg CO2e por unidade)" placeholder="Ex.: 2,70" value={form.factor} onChange={(e) => setActivity({ factor: e.target.value })} slotProps={{ ...fieldProps.slotProps, htmlInput: decimalInput }} />
+          <TextField {...fieldProps} label="Fator de emissão (kg CO2e por unidade)" placeholder="Ex.: 2,70" value={form.factor} onChange={(e) => setActivity({ factor: e.target.value })} helperText={readBackLine(form.factor)} slotProps={{ ...fieldProps.slotProps, htmlInput: decimalInput }} />
           <TextField {...fieldProps} label="Fonte do fator" placeholder="Ex.: nome da tabela e ano" value={form.factorSource} onChange={(e) => set({ factorSource: e.target.value })} />
           {form.category === 's2_localizacao' && (
             <Button startIcon={<MenuBook />} onClick={() => void pickReference()} sx={{ alignSelf: 'flex-start', textTransform: 'none', textAlign: 'left' }}>
@@ -217,7 +218,7 @@ export function InventoryEntryScreen({ declaration, year, facilities, category }
           )}
         </Box>
 
-        <TextField {...fieldProps} label="Emissões (tCO2e)" placeholder="Ex.: 1.250,5" value={form.tco2e} onChange={(e) => set({ tco2e: e.target.value, tonsAutoFill: false })} slotProps={{ ...fieldProps.slotProps, htmlInput: decimalInput }} />
+        <TextField {...fieldProps} label="Emissões (tCO2e)" placeholder="Ex.: 1.250,5" value={form.tco2e} onChange={(e) => set({ tco2e: e.target.value, tonsAutoFill: false })} helperText={form.tonsAutoFill ? undefined : readBackLine(form.tco2e)} slotProps={{ ...fieldProps.slotProps, htmlInput: decimalInput }} />
 
         <TextField {...fieldProps} select label="Como o número foi obtido" value={form.method} onChange={(e) => set({ method: e.target.value })} slotProps={{ ...fieldProps.slotProps, ...selectMenu }}>
           {METHODS.map((m) => (

@@ -14,7 +14,7 @@ import { device } from '@/platform/device';
 import { textOf } from '@/models/inventory/inventory_models';
 import { AuditService } from '@/services/company/audit_service';
 import { InventoryService } from '@/services/inventory/inventory_service';
-import { ERRORS_SHOWN, WARNINGS_SHOWN, canImport, capped, decodeCsv, importPreviewOf, importTons, templateDialogText, type ImportIssue, type ImportPreview } from './audit_logic';
+import { ERRORS_SHOWN, LINES_SHOWN, WARNINGS_SHOWN, canImport, capped, decodeCsv, importLineText, importPreviewOf, importTons, templateDialogText, type ImportIssue, type ImportPreview } from './audit_logic';
 
 export function InventoryImportScreen({ year }: { year: number }) {
   const nav = useNav();
@@ -148,6 +148,7 @@ function PreviewView({ preview: p, fileName, year, busy, onConfirm }: { preview:
         </IssueCard>
       )}
       {p.warnings.length > 0 && <IssueCard testId="import-warnings" heading={`${p.warnings.length} aviso(s)`} color={tokens.warning.amber} issues={p.warnings} max={WARNINGS_SHOWN} />}
+      {p.lines.length > 0 && <ReadLines preview={p} />}
       <Button variant="contained" fullWidth size="large" startIcon={<PlaylistAddCheck />} disabled={!canImport(busy, p)} onClick={onConfirm} sx={{ fontWeight: 700 }}>
         {`Importar ${p.valid} lançamentos`}
       </Button>
@@ -155,6 +156,22 @@ function PreviewView({ preview: p, fileName, year, busy, onConfirm }: { preview:
         Os dados são declarados pela empresa. Depois de importar, anexe as evidências (faturas, notas) a cada lançamento e rode a pré-validação.
       </Typography>
     </>
+  );
+}
+
+/** Each valid line's numbers as the backend read them, to check against the spreadsheet before importing. */
+function ReadLines({ preview: p }: { preview: ImportPreview }) {
+  const { shown, more } = capped(p.lines, LINES_SHOWN);
+  return (
+    <Card testId="import-lines">
+      <Typography sx={{ fontWeight: 700, mb: 0.5 }}>Números lidos</Typography>
+      {shown.map((l) => (
+        <Typography key={l.line} data-testid="import-line" sx={{ fontSize: 13, overflowWrap: 'anywhere' }}>
+          {importLineText(l)}
+        </Typography>
+      ))}
+      {more > 0 && <Typography sx={{ fontSize: 13, color: alpha(tokens.white, 0.7) }}>{`… e mais ${more}.`}</Typography>}
+    </Card>
   );
 }
 

@@ -29,6 +29,7 @@ import { ConfirmButtons, DialogFrame } from '@/kit/dialogs';
 import { Loader } from '@/kit/loader';
 import { ScreenFrame } from '@/kit/screen_frame';
 import { OffRow, OffStatusChip, offErrorText } from './offsets_common';
+import { moneyReadBack } from '@/utils/number_input';
 
 type Data = Record<string, unknown>;
 
@@ -256,7 +257,7 @@ function QuoteDialog({ data, close }: { data: Data; close: (v?: Omit<QuotePayloa
         />
       }
     >
-      <Field label="Preço por tonelada (R$)*" value={price} onChange={setPrice} number />
+      <Field label="Preço por tonelada (R$)*" value={price} onChange={setPrice} hint={moneyReadBack(price) ?? undefined} number />
       <Field label="Projeto*" value={project} onChange={setProject} />
       <Field label="Padrão (Verra, Gold Standard)*" value={standard} onChange={setStandard} />
       <Field label="Fornecedor (interno)" value={supplier} onChange={setSupplier} />

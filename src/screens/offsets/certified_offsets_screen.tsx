@@ -49,6 +49,7 @@ import { incOpenUrl } from '@/screens/incentives/incentives_common';
 import { copyCode } from '@/widgets/copy_code';
 import { OffRow, OffStatusChip, offErrorText } from './offsets_common';
 import { offsetColors } from './offset_colors';
+import { readBackLine, typedNumberText } from '@/utils/number_input';
 
 export const OFFSET_DISCLAIMER =
   'A Quv Rivavo não é certificadora nem auditora. O crédito vem de projeto certificado por terceiro (por exemplo Verra ou Gold Standard) e é aposentado em registro externo, em nome da sua empresa. O preço e a disponibilidade são confirmados na cotação. Nada é cobrado antes do seu aceite.';
@@ -302,7 +303,7 @@ function RequestQuoteDialog({ initialQuantity, close }: { initialQuantity: strin
         value={quantity}
         onChange={(e) => setQuantity(quantityInputFilter(e.target.value))}
         error={error != null}
-        helperText={error ?? undefined}
+        helperText={error ?? readBackLine(quantity, (n) => `${typedNumberText(n)} tCO2e`) ?? undefined}
         autoFocus
         slotProps={{ htmlInput: { inputMode: 'decimal' } }}
       />

@@ -31,6 +31,7 @@ import { FloatingButton } from '@/kit/floating_button';
 import { errorText } from '@/utils/errors';
 import { formatNumber } from '@/utils/formats';
 import { offsetColors } from './offset_colors';
+import { readBackLine, typedNumberText } from '@/utils/number_input';
 
 const fmt = (v: number) => formatNumber(v, '#,##0.0');
 
@@ -175,7 +176,7 @@ function AddRecordDialog({ companyId, close, isScreenShown }: { companyId: strin
         value={hectares}
         onChange={(e) => setHectares(e.target.value)}
         error={hectaresErr != null}
-        helperText={hectaresErr ?? undefined}
+        helperText={hectaresErr ?? readBackLine(hectares, (n) => `${typedNumberText(n)} ha`) ?? undefined}
         slotProps={{ htmlInput: { inputMode: 'decimal' } }}
       />
       <TextField

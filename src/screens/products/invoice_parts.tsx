@@ -5,7 +5,6 @@ import { Box, Button, IconButton, TextField, Tooltip, Typography } from '@mui/ma
 import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
 import DataObject from '@mui/icons-material/DataObject';
 import ContentCopy from '@mui/icons-material/ContentCopy';
-import { device } from '@/platform/device';
 import { alpha, tokens } from '@/app/tokens';
 import type { Nav } from '@/kit/navigation';
 import { DialogFrame } from '@/kit/dialogs';
@@ -14,6 +13,7 @@ import { IncChip } from '@/screens/incentives/inc_chip';
 import { incCall, incError, incInt, incKg, incList, incMap } from '@/screens/incentives/incentives_common';
 import { num, shown } from './product_text';
 import { ACCENT, AMBER, Card, NEUTRAL, RED } from './hub_parts';
+import { copyText } from '@/widgets/copy_code';
 
 const isLive = (inv: Record<string, unknown>) => (num(inv.active) ?? 0) > 0;
 const codeOf = (inv: Record<string, unknown>): string | null => (inv.declarationCode == null ? null : shown(inv.declarationCode));
@@ -47,10 +47,8 @@ export type InvoiceAction = { kind: 'declare' } | { kind: 'pact'; code: string }
 export function openInvoiceSheet(nav: Nav, invoice: Record<string, unknown>, isShown: () => boolean): Promise<InvoiceAction | undefined> {
   const live = isLive(invoice);
   const code = codeOf(invoice);
-  const copyLink = async (c: string) => {
-    await device().clipboard.writeText(productVerifyUrl(c));
-    if (isShown()) nav.snack('Link copiado.', 'info', 4000);
-  };
+  const copyLink = (c: string) =>
+    copyText(productVerifyUrl(c), (m, ok) => isShown() && nav.snack(m, ok ? 'info' : 'error', 4000), 'Link copiado.', 'Não foi possível copiar o link.');
   return nav.sheet<InvoiceAction>(
     (close) => (
       <Box data-testid="invoice-sheet" sx={{ px: 2.5, pt: 2.5, pb: 'calc(20px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', gap: 1.25, bgcolor: tokens.surface.companyCard }}>
@@ -203,8 +201,12 @@ export async function runInvoiceAction(d: InvoiceActionDeps, invoice: Record<str
       const answer = await incCall('exportPactFootprint', { code: action.code });
       const footprints = answer.footprints ?? null;
       const text = JSON.stringify({ footprints, conformance: incMap(answer.conformance) }, null, 2);
-      await device().clipboard.writeText(text);
-      d.snack(`PACT copiado (${incList(footprints).length} item(ns)). Rascunho: conformidade parcial, falta validar com o esquema oficial.`);
+      await copyText(
+        text,
+        (m, ok) => d.snack(m, !ok),
+        `PACT copiado (${incList(footprints).length} item(ns)). Rascunho: conformidade parcial, falta validar com o esquema oficial.`,
+        'Não foi possível copiar o PACT.',
+      );
     }
   } catch (e) {
     d.snack(incError(e), true);

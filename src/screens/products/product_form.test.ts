@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { exampleForm, invalidNumbers, openProductForm, productPayload, shortNumber, shownUnit, type ProductForm } from './product_form';
+import { exampleForm, invalidNumbers, openProductForm, productPayload, shortNumber, unitChoices, type ProductForm } from './product_form';
 
 const empty = () => openProductForm({});
 const withRow = (f: ProductForm, patch: Partial<ProductForm['materials'][number]>): ProductForm => ({ ...f, materials: [{ ...f.materials[0], ...patch }] });
@@ -21,6 +21,7 @@ describe('the payload', () => {
     ['1,5', 0.0015],
     ['1.5', 0.0015],
     ['1.234,5', 1.2345],
+    ['1.250', 1.25],
     ['', null],
   ])('a mass of %j g sends %s kg', (massG, kg) => {
     expect(productPayload(withRow(empty(), { massG })).materials[0].massKg).toBe(kg);
@@ -49,19 +50,21 @@ describe('opening the form', () => {
         shareComposition: 'yes', materials: [{ name: 'Al', kind: 'aluminio', massKg: 0.045, mode: 'padrao', recycledPct: 30 }, 'x', { name: 'Tampa', kind: 'outro', massKg: 0.002, mode: 'declarado', factor: 3.12345, source: 'EPD' }],
       },
     });
-    expect([f.units, f.loss, f.kwh, f.gridFactor, f.otherKg, f.shareComposition]).toEqual(['12', '8.5', '0.12', '0.03', '0.020001', false]);
+    expect([f.units, f.loss, f.kwh, f.gridFactor, f.otherKg, f.shareComposition]).toEqual(['12', '8,5', '0,12', '0,03', '0,020001', false]);
     expect(f.materials.map((m) => [m.name, m.aluminium, m.massG, m.recycledPct, m.supplierFactor, m.factor])).toEqual([
       ['Al', true, '45', '30', false, ''],
-      ['Tampa', false, '2', '', true, '3.1235'],
+      ['Tampa', false, '2', '', true, '3,1235'],
     ]);
-    expect(shownUnit(f.nfeUnit)).toBe('UN');
+    expect([unitChoices(f.nfeUnit), unitChoices('CX')]).toEqual([['UN', 'MIL', 'CX', 'PC', 'KG'], ['UN', 'MIL', 'CX', 'PC']]);
     expect(productPayload(f, 'p1').nfeUnit).toBe('KG');
     expect(openProductForm({ product: {} }).materials).toHaveLength(1);
     expect(openProductForm({ sku: 'X-1', name: 'Lata', unit: 'CX' })).toMatchObject({ sku: 'X-1', name: 'Lata', nfeUnit: 'CX' });
   });
 
   it.each([
-    [0.03, 4, '0.03'],
+    [0.03, 4, '0,03'],
+    [1.125, 4, '1,125'],
+    [1250.5, 4, '1250,5'],
     [5, 4, '5'],
     [0.00001, 4, '0'],
     [null, 4, ''],

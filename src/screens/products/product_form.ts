@@ -1,9 +1,8 @@
 // The product sheet form without its screen: the fields as texts, the prefill from a stored product
 // or an invoice line, the example, and the payload "saveProductFootprint" receives. Numbers are read
-// as the emission form reads them ("1.234,5" and "1234.5" are both 1234.5); a text that still does
-// not read is flagged under its field instead of being sent as a default.
-import { parseNumber } from '@/models/inventory/inventory_numbers';
-import { fixed } from '@/utils/formats';
+// with the app's reader of typed numbers ("1.234,5" is 1234.5, "1.5" is 1.5); a text that does not
+// read is flagged under its field instead of being sent as a default.
+import { numberFieldText, typedNumber, typedNumberError } from '@/utils/number_input';
 import type { MaterialIn, SaveProductFootprintIn } from '@/models/products/calls';
 import { incList, incMap } from '@/services/inc_call';
 import { num, shown } from './product_text';
@@ -11,7 +10,6 @@ import { num, shown } from './product_text';
 export const MAX_MATERIALS = 12;
 export const FORM_UNITS = ['UN', 'MIL', 'CX', 'PC'] as const;
 export const GRID_REFERENCE = { factor: '0,03', source: 'MCTI/SIRENE, fator médio do SIN (referência 2025 - confira o fator anual)' } as const;
-export const NUMBER_INVALID = 'Número inválido';
 
 export interface MaterialRow {
   /** Stable key of the row on screen. */
@@ -44,13 +42,11 @@ export interface ProductForm {
 let nextKey = 1;
 export const newRow = (): MaterialRow => ({ key: nextKey++, name: '', massG: '', recycledPct: '', factor: '', source: '', aluminium: true, supplierFactor: false });
 
-/** The short form: `decimals` fixed, then trailing zeros and a trailing point dropped; "" for no number. */
+/** The short form: at most `decimals` decimals, a comma, no grouping (it goes back into a field and
+ * must read as the same number); "" for no number. */
 export function shortNumber(v: unknown, decimals: number): string {
   const n = num(v);
-  if (n === null) return '';
-  let s = fixed(n, decimals);
-  if (s.includes('.')) s = s.replace(/0+$/, '').replace(/\.$/, '');
-  return s;
+  return n === null ? '' : numberFieldText(n, decimals);
 }
 
 export interface FormOpening {
@@ -119,11 +115,12 @@ export function exampleForm(f: ProductForm): ProductForm {
   };
 }
 
-/** The drop-down's value: the unit when it is one of the four, else "UN". */
-export const shownUnit = (u: string): string => ((FORM_UNITS as readonly string[]).includes(u) ? u : 'UN');
+/** The drop-down's entries: the four units, and after them a unit from elsewhere (an invoice's "KG")
+ * so that it shows as it is and picking any of the four changes it. */
+export const unitChoices = (u: string): string[] => ((FORM_UNITS as readonly string[]).includes(u) || u === '' ? [...FORM_UNITS] : [...FORM_UNITS, u]);
 
-/** "Número inválido" for a text that holds something other than a number. */
-export const numberError = (text: string): string | null => (text.trim() !== '' && parseNumber(text) === null ? NUMBER_INVALID : null);
+/** The message for a text that holds something other than a number. */
+export const numberError = typedNumberError;
 
 /** Every number field of the form that does not read, by field key ("units", "m3.massG", …). */
 export function invalidNumbers(f: ProductForm): string[] {
@@ -138,15 +135,15 @@ export function invalidNumbers(f: ProductForm): string[] {
   return out;
 }
 
-const or = (text: string, fallback: number): number => parseNumber(text) ?? fallback;
+const or = (text: string, fallback: number): number => typedNumber(text) ?? fallback;
 
 /** The payload, keys in order; `id` only when editing. */
 export function productPayload(f: ProductForm, id?: string): SaveProductFootprintIn {
   const materials = f.materials.map((m): MaterialIn => {
-    const grams = parseNumber(m.massG);
+    const grams = typedNumber(m.massG);
     const row: MaterialIn = { name: m.name.trim(), kind: m.aluminium ? 'aluminio' : 'outro', massKg: grams === null ? null : grams / 1000 };
     if (!m.aluminium || m.supplierFactor) {
-      row.declaredFactor = parseNumber(m.factor);
+      row.declaredFactor = typedNumber(m.factor);
       row.declaredSource = m.source.trim();
     } else {
       row.recycledPct = or(m.recycledPct, 0);

@@ -13,7 +13,6 @@ import { DialogFrame } from '@/kit/dialogs';
 import { InlineSpinner } from '@/kit/loader';
 import { incCall, incError, incMap } from '@/screens/incentives/incentives_common';
 import {
-  FORM_UNITS,
   GRID_REFERENCE,
   MAX_MATERIALS,
   exampleForm,
@@ -23,7 +22,7 @@ import {
   openProductForm,
   productPayload,
   shortNumber,
-  shownUnit,
+  unitChoices,
   type MaterialRow,
   type ProductForm,
 } from './product_form';
@@ -163,6 +162,8 @@ export function ProductFormScreen({ product, sku, name, unit }: ProductFormScree
   const mounted = useMounted();
   const editing = product !== undefined;
   const [form, setForm] = useState<ProductForm>(() => openProductForm({ product, sku, name, unit }));
+  // A unit from elsewhere stays among the entries after another is picked.
+  const [units] = useState(() => unitChoices(form.nfeUnit));
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [checked, setChecked] = useState(false);
@@ -221,11 +222,11 @@ export function ProductFormScreen({ product, sku, name, unit }: ProductFormScree
             select
             variant="filled"
             label="Unidade na nota"
-            value={shownUnit(form.nfeUnit)}
+            value={form.nfeUnit}
             onChange={(e) => set({ nfeUnit: e.target.value })}
             sx={{ flex: '0 0 38%' }}
           >
-            {FORM_UNITS.map((u) => (
+            {units.map((u) => (
               <MenuItem key={u} value={u}>
                 {u}
               </MenuItem>

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { screen, waitFor } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { BackendError } from '@/platform/backend/port';
 import { installCompanyTestBackend } from '@/test/company_test_backend';
 import { renderWithNav } from '@/test/render';
 import { ProductHubScreen } from './product_hub_screen';
+import { ProductFormScreen } from './product_form_screen';
 
 describe('ProductHubScreen', () => {
   it('before a first good load offers only the retry; a reload after a failure shows the list', async () => {
@@ -60,5 +61,29 @@ describe('ProductHubScreen', () => {
     const invoices = screen.getAllByTestId('invoice-tile');
     expect(invoices[0]).toHaveTextContent('Falta emitir declaração');
     expect(invoices[1]).toHaveTextContent('Anulada');
+  });
+
+  it('opens the incentives hub from "Próximo passo"', async () => {
+    const be = installCompanyTestBackend();
+    be.answer('getProductHub', { companyCnpjOk: true });
+    renderWithNav(<ProductHubScreen />);
+    await userEvent.click(await screen.findByTestId('next-step'));
+    await waitFor(() => expect(be.sent('getIncentiveHub')).toEqual([{}]));
+  });
+});
+
+describe('the product form', () => {
+  it('shows a unit from the invoice as it came and saves the one the user picks instead', async () => {
+    const be = installCompanyTestBackend();
+    be.answer('saveProductFootprint', { unitKg: 0.1 });
+    renderWithNav(<ProductFormScreen sku="X-1" name="Lata" unit="KG" />);
+    const unit = screen.getByRole('combobox', { name: 'Unidade na nota' });
+    expect(unit).toHaveTextContent('KG');
+    await userEvent.click(unit);
+    await userEvent.click(within(await screen.findByRole('listbox')).getByRole('option', { name: 'UN' }));
+    expect(unit).toHaveTextContent('UN');
+    await userEvent.click(screen.getByRole('button', { name: 'Salvar produto' }));
+    await waitFor(() => expect(be.sent('saveProductFootprint')).toHaveLength(1));
+    expect(be.sent('saveProductFootprint')[0]).toMatchObject({ sku: 'X-1', nfeUnit: 'UN' });
   });
 });

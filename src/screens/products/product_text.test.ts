@@ -43,7 +43,7 @@ describe('texts', () => {
       'sua fonte', 'biblioteca escolhida', 'referência internacional', 'padrão',
     ]);
   });
-  it.each([['2,1', null], ['2.1', null], ['0', null], ['1000', null], ['-1', 'x'], ['1000,5', 'x'], ['abc', 'x'], ['', 'x']])('factor field %j', (t, err) => {
+  it.each([['2,1', null], ['2.1', null], ['0', null], ['1000', null], ['1.000', null], ['2.125', 'x'], ['1e2', 'x'], ['-1', 'x'], ['1000,5', 'x'], ['abc', 'x'], ['', 'x']])('factor field %j', (t, err) => {
     expect(factorFieldError(t) === null ? null : 'x').toBe(err);
   });
 });

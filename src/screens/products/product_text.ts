@@ -2,6 +2,7 @@
 // forms, the reason texts of an import, and the labels of the triage and the checks.
 import { commaFixed } from '@/utils/formats';
 import { incList, incMap } from '@/services/inc_call';
+import { typedNumber } from '@/utils/number_input';
 
 export const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 /** A value inserted in a text "as received": its text form, "" when missing. */
@@ -108,11 +109,10 @@ export function originLabel(factor: Record<string, unknown>): string {
   return 'padrão';
 }
 
-/** "Informe um número entre 0 e 1000" unless the text is a number from 0 to 1000 (a comma counts as the point). */
+/** "Informe um número entre 0 e 1000" unless the text reads as a number from 0 to 1000. */
 export function factorFieldError(text: string): string | null {
-  const t = text.trim().replace(/,/g, '.');
-  const v = t === '' ? NaN : Number(t);
-  return Number.isFinite(v) && v >= 0 && v <= 1000 ? null : 'Informe um número entre 0 e 1000';
+  const v = typedNumber(text);
+  return v !== null && v >= 0 && v <= 1000 ? null : 'Informe um número entre 0 e 1000';
 }
 
 export const sourceFieldError = (text: string): string | null => (text.trim().length >= 3 ? null : 'Informe de onde vem o número');

@@ -11,6 +11,7 @@ import { IncChip } from '@/screens/incentives/inc_chip';
 import { incCall, incError, incInt, incKg, incList, incMap } from '@/screens/incentives/incentives_common';
 import { factorFieldError, num, originLabel, shown, sourceFieldError, tText } from './product_text';
 import { ACCENT, AMBER, Card, Kpi, KpiRow, NEUTRAL, RED } from './hub_parts';
+import { numberFieldText, readBackLine, typedNumber, typedNumberText } from '@/utils/number_input';
 
 /** The library references of a category: the "library" of the first catalogue entry with that id. */
 export function libraryFor(hub: Record<string, unknown>, id: string): Record<string, unknown>[] {
@@ -135,7 +136,7 @@ function FactorSheet({ label, current, own, library, close, fields }: {
         value={number}
         onChange={(e) => setNumber(e.target.value)}
         error={errors.number !== null}
-        helperText={errors.number ?? ' '}
+        helperText={errors.number ?? readBackLine(number, (n) => `${typedNumberText(n)} kg CO₂e/kg`) ?? ' '}
         slotProps={{ htmlInput: { inputMode: 'decimal' } }}
       />
       <TextField
@@ -171,18 +172,19 @@ export async function editFactor(d: FactorEditorDeps, hub: Record<string, unknow
   const own = incMap(incMap(hub.companyFactors)[id]);
   const current = category.factor != null && typeof category.factor === 'object' && !Array.isArray(category.factor) ? incMap(category.factor) : {};
   const library = libraryFor(hub, id);
-  const fields = { number: Object.keys(own).length > 0 ? shown(own.kgPerKg) : '', source: shown(own.source) };
+  const ownFactor = num(own.kgPerKg);
+  const fields = { number: Object.keys(own).length > 0 && ownFactor !== null ? numberFieldText(ownFactor) : '', source: shown(own.source) };
   const answer = await d.nav.sheet<EditorAnswer>(
     (close) => <FactorSheet label={shown(category.label)} current={current} own={own} library={library} close={close} fields={fields} />,
     { maxHeightVh: 92 },
   );
-  const numberText = fields.number.trim().replace(/,/g, '.');
+  const factor = typedNumber(fields.number);
   const sourceText = fields.source.trim();
   if (!answer) return;
   let payload: SaveMaterialFactorIn;
   if (answer === 'remove') payload = { category: id, kgPerKg: null };
   else if (answer.startsWith('lib:')) payload = { category: id, libraryId: answer.slice(4) };
-  else payload = { category: id, kgPerKg: Number(numberText), source: sourceText };
+  else payload = { category: id, kgPerKg: factor, source: sourceText };
   try {
     await incCall('saveMaterialFactor', payload);
     if (!d.mounted()) return;

@@ -13,6 +13,8 @@ import Schedule from '@mui/icons-material/Schedule';
 import Send from '@mui/icons-material/Send';
 import { alpha, tokens } from '@/app/tokens';
 import { Loader } from '@/kit/loader';
+import { ErrorCard } from '@/kit/error_card';
+import { userErrorText } from '@/utils/errors';
 import type { PrjDetection } from '@/models/projects/prj_evidence';
 import type { PrjItem, PrjProject } from '@/models/projects/prj_records';
 import { formatDate } from '@/utils/formats';
@@ -152,7 +154,7 @@ export function DocsTab({ project: p, host }: { project: PrjProject; host: DocsH
 }
 
 export function TrailTab({ projectId }: { projectId: string }) {
-  const { data: events } = useProjectActivity(projectId);
+  const { data: events, error, retry } = useProjectActivity(projectId);
   return (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       <PrjCard>
@@ -163,7 +165,9 @@ export function TrailTab({ projectId }: { projectId: string }) {
           </Typography>
         </Box>
       </PrjCard>
-      {events == null ? (
+      {error ? (
+        <ErrorCard message={`Não foi possível carregar a trilha. ${userErrorText(error)}`} onRetry={retry} />
+      ) : events == null ? (
         <Loader size={28} color={P.accent} py={4} />
       ) : events.length === 0 ? (
         <Typography sx={{ ...prjT(14, { c: faint, w: 500 }), textAlign: 'center', py: 4 }}>Sem registros ainda.</Typography>

@@ -30,6 +30,7 @@ import { pickDate } from '@/widgets/pick_date';
 import { P, PrjPill, prjDate, prjInput, prjSize, prjStatus, prjT, prjToast, prjWho } from './project_ui';
 import { VIOLET, prjDateTime } from './project_checklist_tab';
 import { detectText, endOfDayMs, shortHash, statusActions, type StatusAction } from './project_evidence';
+import { copyText } from '@/widgets/copy_code';
 
 export interface ItemSheetProps {
   projectId: string;
@@ -195,10 +196,7 @@ export function ItemSheet({ projectId, itemId, detected, activeSegments, onGoTo,
     });
     if (ok) void run(() => PrjService.removeDoc(projectId, doc.id).then(() => undefined), 'Arquivo removido.');
   };
-  const copyHash = async (hash: string) => {
-    await device().clipboard.writeText(hash);
-    prjToast(screen, 'SHA-256 copiado.');
-  };
+  const copyHash = (hash: string) => copyText(hash, (m) => prjToast(screen, m), 'SHA-256 copiado.', 'Não foi possível copiar o SHA-256.');
   const chooseDate = async (which: 'due' | 'valid') => {
     const current = which === 'due' ? dueMs : validUntilMs;
     const year = new Date().getFullYear();

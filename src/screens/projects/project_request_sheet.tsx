@@ -12,6 +12,8 @@ import { PrjService } from '@/services/projects/prj_service';
 import { useMounted } from '@/kit/lifecycle';
 import type { Nav } from '@/kit/nav_api';
 import { useNav } from '@/kit/navigation';
+import { DialogFrame } from '@/kit/dialogs';
+import { copyText } from '@/widgets/copy_code';
 import { incError } from '@/screens/incentives/incentives_common';
 import { P, prjInput, prjT, prjToast } from './project_ui';
 import { daysSince, requestRecipient } from './project_evidence';
@@ -30,6 +32,40 @@ const COPIED: Readonly<Record<RequestChannel, string>> = {
   email: 'Não foi possível abrir o e-mail. O texto foi copiado.',
   other: 'Pedido copiado. Cole onde quiser enviar.',
 };
+
+/** The recorded request whose message could not be handed on: its text, and a copy retry. */
+function showRecordedRequest(nav: Nav, message: string): Promise<unknown> {
+  return nav.dialog((close) => (
+    <DialogFrame
+      title="Pedido registrado"
+      testId="project-request-recorded"
+      actions={
+        <>
+          <Button onClick={() => close()}>Fechar</Button>
+          <Button
+            onClick={() =>
+              void copyText(
+                message,
+                (m, ok) => {
+                  if (ok) close();
+                  nav.snack(m, ok ? 'neutral' : 'error');
+                },
+                'Pedido copiado.',
+              )
+            }
+          >
+            Copiar de novo
+          </Button>
+        </>
+      }
+    >
+      <Typography sx={{ ...prjT(13, { c: alpha(tokens.white, 0.7), w: 400, h: 1.5 }), mb: 1.5 }}>
+        O pedido ficou registrado, mas não foi possível copiar a mensagem. Copie de novo ou selecione o texto abaixo.
+      </Typography>
+      <Typography sx={{ ...prjT(13, { w: 400, h: 1.45 }), whiteSpace: 'pre-line', overflowWrap: 'anywhere', userSelect: 'text' }}>{message}</Typography>
+    </DialogFrame>
+  ));
+}
 
 export function openRequestSheet(nav: Nav, project: PrjProject): void {
   void nav.sheet((close) => <RequestSheet project={project} close={() => close()} />, { maxHeightVh: 92 });
@@ -65,19 +101,21 @@ export function RequestSheet({ project, close }: { project: PrjProject; close: (
     setBusy(true);
     try {
       await PrjService.requestDocs({ projectId: project.id, itemIds: chosen.map((i) => i.id), to: who, channel });
-      const link = requestLink(channel, project.name, message);
-      const opened = link ? await device().links.open(link).catch(() => false) : false;
-      if (!opened) {
-        await device().clipboard.writeText(message);
-        prjToast(screen, COPIED[channel]);
-      }
-      if (mounted()) close();
     } catch (e) {
       prjToast(screen, incError(e));
-    } finally {
       busyRef.current = false;
       if (mounted()) setBusy(false);
+      return;
     }
+    // The request is recorded: the sheet closes whatever becomes of the message, so a second press
+    // cannot record it again.
+    if (mounted()) close();
+    const link = requestLink(channel, project.name, message);
+    const opened = link ? await device().links.open(link).catch(() => false) : false;
+    if (opened) return;
+    // The sheet is gone: what follows is told on the screen below it.
+    const below = { isMounted: () => true, nav };
+    if (!(await copyText(message, (m) => prjToast(below, m), COPIED[channel]))) void showRecordedRequest(nav, message);
   };
 
   const btn = { textTransform: 'none', borderRadius: '12px', fontWeight: 700 } as const;

@@ -7,7 +7,8 @@ import { useNav } from '@/kit/navigation';
 import { ScreenFrame } from '@/kit/screen_frame';
 import { bulkPreview } from '@/models/trade/bulk_pricing';
 import { requestBulkPurchase } from '@/services/trade/trade_service';
-import { money } from '@/utils/formats';
+import { formatNumber, money } from '@/utils/formats';
+import { typedWholeNumber } from '@/utils/number_input';
 import { tradeColors } from './trade_colors';
 
 const TIERS: [string, string][] = [
@@ -28,9 +29,8 @@ export function CorporateBulkPurchaseScreen() {
   const preview = bulkPreview(quantity);
 
   async function submit() {
-    const t = quantity.trim();
-    const coins = /^\+?\d+$/.test(t) ? Number(t) : NaN;
-    if (!Number.isSafeInteger(coins) || coins < 1) {
+    const coins = typedWholeNumber(quantity);
+    if (coins === null || coins < 1) {
       nav.snack('Informe uma quantidade válida de Quv Coins.', 'warning');
       return;
     }
@@ -71,6 +71,7 @@ export function CorporateBulkPurchaseScreen() {
         <TextField label="Quantidade de Quv Coins" value={quantity} onChange={(e) => setQuantity(e.target.value)} slotProps={{ htmlInput: { inputMode: 'numeric' } }} />
         {preview ? (
           <Box data-testid="bulk-preview" sx={{ border: 1, borderColor: tradeColors.cyan, borderRadius: 2, p: 2 }}>
+            <Typography>{`Valor lido: ${formatNumber(preview.coins, '#,##0')} Quv Coins`}</Typography>
             <Typography>Preço por coin: {money(preview.pricePerCoin)}</Typography>
             {preview.discount > 0 ? <Typography sx={{ color: tradeColors.greenAccent }}>Desconto: {percent(preview.discount)}</Typography> : null}
             <Typography sx={{ fontSize: 22, fontWeight: 700, color: tradeColors.cyan }}>Total: {money(preview.total)}</Typography>

@@ -36,7 +36,7 @@ describe('SellCoinsScreen submit', () => {
     expect(screen.getByText('Por favor, insira a quantidade.')).toBeInTheDocument();
     expect(screen.getByText('Por favor, insira o preço.')).toBeInTheDocument();
 
-    await fill(user, '0', '1.234,56');
+    await fill(user, '0', '1,234,56');
     expect(screen.getByText('Insira uma quantidade válida.')).toBeInTheDocument();
     expect(screen.getByText('Por favor, insira um preço válido.')).toBeInTheDocument();
 

@@ -10,6 +10,7 @@ import { currentUid } from '@/services/accounts/session_service';
 import { createSellOrder } from '@/services/wallet/wallet_service';
 import { useWalletBalance } from '@/providers/queries/trade';
 import { formatNumber } from '@/utils/formats';
+import { moneyReadBack, typedWholeNumber } from '@/utils/number_input';
 import { p2pErrorMessage } from '@/utils/p2p_error_message';
 import { tradeColors } from './trade_colors';
 
@@ -37,7 +38,7 @@ export function SellCoinsScreen() {
       return;
     }
     setBusy(true);
-    const coins = Number(quantity.trim());
+    const coins = typedWholeNumber(quantity) as number;
     const pricePerCoin = parsePrice(price) as number;
     if (coins > shown.current) {
       nav.snack('Saldo disponível insuficiente para criar esta ordem.', 'error', 4000);
@@ -107,7 +108,7 @@ export function SellCoinsScreen() {
           value={price}
           onChange={(e) => setPrice((previous) => priceEdit(e.target.value, previous))}
           error={errors.price != null}
-          helperText={errors.price ?? undefined}
+          helperText={errors.price ?? moneyReadBack(price) ?? undefined}
           slotProps={{
             htmlInput: { inputMode: 'decimal' },
             input: { startAdornment: <InputAdornment position="start">R$ </InputAdornment> },

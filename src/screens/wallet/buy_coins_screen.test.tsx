@@ -79,7 +79,14 @@ describe('BuyCoinsScreen', () => {
     expect(minimum()).toBeNull();
 
     await user.type(reais, '1.000,50');
+    expect(coins).toHaveValue('20010');
+    expect(screen.getByTestId('brl-read-back')).toHaveTextContent('Valor lido: R$ 1.000,50');
+    expect(button()).toBeEnabled();
+    await user.clear(reais);
+
+    await user.type(reais, '1,2,3');
     expect(coins).toHaveValue('');
+    expect(screen.getByTestId('brl-read-back')).toHaveTextContent(/^Número inválido/);
     expect(button()).toBeDisabled();
     await user.clear(reais);
 

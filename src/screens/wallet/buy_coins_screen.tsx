@@ -33,6 +33,7 @@ import {
   type LinkedFields,
 } from '@/services/wallet/pix_purchase_service';
 import { userErrorText } from '@/utils/errors';
+import { moneyReadBack } from '@/utils/number_input';
 import { toCents } from '@/utils/pix_code';
 import { ScreenFrame } from '@/kit/screen_frame';
 import { InlineSpinner } from '@/kit/loader';
@@ -132,6 +133,11 @@ export function BuyCoinsScreen() {
               fullWidth
             />
           </Stack>
+          {moneyReadBack(fields.brlText) !== null && (
+            <Typography data-testid="brl-read-back" variant="body2" sx={{ color: 'text.secondary', mt: 1 }}>
+              {moneyReadBack(fields.brlText)}
+            </Typography>
+          )}
           {amountCents != null && amountCents < MIN_CUSTOM_CENTS && (
             <Typography variant="body2" sx={{ color: tokens.warning.orange, mt: 1 }}>
               Valor mínimo: R$ {centsToCommaText(MIN_CUSTOM_CENTS)}

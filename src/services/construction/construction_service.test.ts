@@ -11,7 +11,9 @@ describe('the construction and flights services', () => {
     ['the handler’s message', fromHandler(new BackendError('already-exists', 'Esta nota fiscal já foi importada.')), 'Esta nota fiscal já foi importada.'],
     ['an empty message of the handler', fromHandler(new BackendError('invalid-argument', '')), ''],
     ['no message (the bare code)', fromHandler(new BackendError('internal')), 'Erro ao falar com o servidor (internal).'],
-    ['an SDK text', new BackendError('unavailable', 'Failed to fetch'), 'Erro ao falar com o servidor (unavailable).'],
+    ['an SDK text', new BackendError('permission-denied', 'Missing or insufficient permissions.'), 'Erro ao falar com o servidor (permission-denied).'],
+    ['a lost connection', new BackendError('unavailable', 'Failed to fetch'), NO_CONNECTION_TEXT],
+    ['a time-out', new BackendError('deadline-exceeded'), NO_CONNECTION_TEXT],
     ['any other failure', new TypeError('x is undefined'), NO_CONNECTION_TEXT],
   ])('turns %s into the message', (_n, error, message) => {
     expect(callFailureMessage(error)).toBe(message);
@@ -30,6 +32,7 @@ describe('the construction and flights services', () => {
     await expect(ConstructionService.summary('nada')).rejects.toEqual(new ConstructionException('Obra não encontrada.'));
     await expect(AviationService.compensate('nada')).rejects.toEqual(new AviationException('Voo não encontrado.'));
     t.b.control.offline = true;
-    await expect(ConstructionService.overview()).rejects.toEqual(new ConstructionException('Erro ao falar com o servidor (unavailable).'));
+    await expect(ConstructionService.overview()).rejects.toEqual(new ConstructionException(NO_CONNECTION_TEXT));
+    await expect(AviationService.listMyFlights()).rejects.toEqual(new AviationException(NO_CONNECTION_TEXT));
   });
 });

@@ -5,6 +5,7 @@ import type { CallableName, CallIn } from '@/models/contract';
 import type { CreateConstructionSiteRequest, RegisterConstructionCompanyRequest, SubmitConstructionClaimRequest } from '@/models/construction/calls';
 import { isRecord } from '@/models/fields';
 import { callFunction } from '@/services/functions';
+import { isConnectionFailure } from '@/utils/errors';
 
 export const NO_CONNECTION_TEXT = 'Não foi possível concluir. Verifique a conexão e tente de novo.';
 
@@ -20,8 +21,9 @@ export class ConstructionException extends Error {
 }
 
 /**
- * The message of a failed call: the backend's own message (an empty one stays empty), "Erro ao falar
- * com o servidor (<code>)." when it sent none, and the no-connection text for any other failure.
+ * The message of a failed call: the handler's own message (an empty one stays empty), the
+ * no-connection text for a backend that could not be reached and for any failure that is no backend
+ * error, and "Erro ao falar com o servidor (<code>)." for the rest.
  */
 export function callFailureMessage(e: unknown): string {
   if (isBackendError(e)) {
@@ -29,6 +31,7 @@ export function callFailureMessage(e: unknown): string {
     // SDKs' English texts are no message for the user.
     if (e.message === '') return '';
     if (isFromHandler(e)) return e.message;
+    if (isConnectionFailure(e)) return NO_CONNECTION_TEXT;
     return `Erro ao falar com o servidor (${e.code}).`;
   }
   return NO_CONNECTION_TEXT;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Timestamp } from '@/platform/backend/port';
+import { Timestamp, type Backend, type QuerySpec } from '@/platform/backend/port';
+import { setBackendForTests } from '@/platform/backend';
 import type { CompanyTotals } from '@/models/esg/company_totals';
 import { seededBackendPerTest } from '@/test/seeded_backend';
 import { CompanyTotalsService } from './company_totals_service';
@@ -29,7 +30,7 @@ function collect(stream: ReturnType<typeof CompanyTotalsService.watch>) {
 }
 
 describe('CompanyTotalsService.watch', () => {
-  it('merges both keys (the user-keyed copy wins), orders offsets newest first, and is ready after four answers', async () => {
+  it('merges both keys, orders offsets newest first, and is ready after four answers', async () => {
     const co = await fx.signIn('frota@demo.quv');
     const db = fx.b.adminDb;
     await db.set('trips/both', { userId: co, companyId: co, approvalStatus: 'approved', distanceKm: 10, co2EmittedKg: 1 });
@@ -46,6 +47,26 @@ describe('CompanyTotalsService.watch', () => {
     await db.update('trips/both', { distanceKm: 30 });
     const moved = await s.until((t) => t.approvedKm !== before);
     expect(moved.approvedKm - before).toBe(20);
+    s.stop();
+  });
+
+  it('keeps the user-keyed copy of a document both keys return', async () => {
+    // The two listeners can hold different versions of one document for a moment; the user key's wins.
+    const copies: Record<string, Record<string, Record<string, unknown>>> = {
+      userId: { trips: { approvalStatus: 'approved', distanceKm: 10 }, carbon_offsets: { offsetAmountKg: 3 } },
+      companyId: { trips: { approvalStatus: 'approved', distanceKm: 99 }, carbon_offsets: { offsetAmountKg: 70 } },
+    };
+    setBackendForTests({
+      db: {
+        onQuery(q: QuerySpec, next: (s: unknown) => void) {
+          const data = copies[q.where![0]!.field]![q.collection]!;
+          next({ docs: [{ id: 'both', data }], size: 1, empty: false });
+          return () => undefined;
+        },
+      },
+    } as unknown as Backend);
+    const s = collect(CompanyTotalsService.watch('c1'));
+    expect(await s.until((t) => t.ready)).toMatchObject({ approvedKm: 10, offsetKg: 3 });
     s.stop();
   });
 

@@ -84,7 +84,8 @@ describe('typed distance', () => {
   it.each([
     ['1.234,5', 1234.5],
     ['85,5', 85.5],
-    ['1.234', 1.234],
+    ['1.234', 1234],
+    ['12.5', 12.5],
     [' 120 ', 120],
     ['20000', 20000],
   ])('%s reads as %s km', (text, km) => expect(parseTypedDistance(text)).toEqual({ ok: true, km }));
@@ -94,6 +95,7 @@ describe('typed distance', () => {
     ['0', 'A distância precisa ser um número maior que zero (ex.: 120 ou 85,5).'],
     ['-5', 'A distância precisa ser um número maior que zero (ex.: 120 ou 85,5).'],
     ['abc', 'A distância precisa ser um número maior que zero (ex.: 120 ou 85,5).'],
+    ['1e3', 'A distância precisa ser um número maior que zero (ex.: 120 ou 85,5).'],
     ['20000,1', 'Distância muito grande para uma viagem de carro. Confira o valor em km.'],
   ])('refuses %j', (text, message) => expect(parseTypedDistance(text)).toEqual({ ok: false, message }));
 });

@@ -6,6 +6,7 @@ import { httpGet } from '@/platform/http';
 import { driverHomeSettings } from '@/config/driver_home';
 import { isRecord } from '@/models/fields';
 import { log } from '@/utils/log';
+import { typedNumber } from '@/utils/number_input';
 import { callFunction } from '@/services/functions';
 
 const TAG = '[Distância]';
@@ -91,12 +92,11 @@ export const MAX_SIMULATED_KM = 20000;
 
 export type ParsedDistance = { ok: true; km: number } | { ok: false; message: string };
 
-/** A typed distance: with a comma, dots are thousands and the comma the decimal separator. */
+/** A typed distance, read as the app reads typed numbers ("1.250,5" and "12.500" are thousands). */
 export function parseTypedDistance(text: string): ParsedDistance {
   const t = text.trim();
   if (t === '') return { ok: false, message: 'Informe a distância: preencha origem e destino (calculamos sozinhos) ou digite os km.' };
-  const normal = t.includes(',') ? t.replace(/\./g, '').replace(',', '.') : t;
-  const km = /^[+-]?(\d+\.?\d*|\.\d+)$/.test(normal) ? Number(normal) : NaN;
+  const km = typedNumber(t) ?? NaN;
   if (!Number.isFinite(km) || km <= 0) return { ok: false, message: 'A distância precisa ser um número maior que zero (ex.: 120 ou 85,5).' };
   if (km > MAX_SIMULATED_KM) return { ok: false, message: 'Distância muito grande para uma viagem de carro. Confira o valor em km.' };
   return { ok: true, km };

@@ -14,7 +14,10 @@ describe('linked reais and coins fields', () => {
     ['5,', 500, '100'],
     ['0', 0, ''],
     ['-3', -300, ''],
-    ['1.000,50', null, ''],
+    ['1.000,50', 100050, '20010'],
+    ['1.000', 100000, '20000'],
+    ['2.70', 270, '54'],
+    ['1e3', null, ''],
     ['', null, ''],
     ['abc', null, ''],
     ['0x10', null, ''],
@@ -23,7 +26,7 @@ describe('linked reais and coins fields', () => {
     expect(onBrlFieldChanged(text, EMPTY)).toEqual({ amountCents: cents, brlText: text, coinsText: coins });
   });
 
-  it.each(['4,999', '5,559', '1,005', '0,025', '5e-3'])('refuses a third decimal: %j keeps the field as it was', (text) => {
+  it.each(['4,999', '5,559', '1,005', '0,025', '12.5001'])('refuses a third decimal: %j keeps the field as it was', (text) => {
     const before = { amountCents: 499, brlText: '4,99', coinsText: '100' };
     expect(onBrlFieldChanged(text, before)).toBe(before);
   });
@@ -35,6 +38,7 @@ describe('linked reais and coins fields', () => {
     ['0', null, ''],
     ['', null, ''],
     ['1.5', null, ''],
+    ['1.000', 5000, '50,00'],
     ['-4', null, ''],
   ])('coins %j → %s cents, reais %j', (text, cents, reais) => {
     expect(onCoinsFieldChanged(text)).toEqual({ amountCents: cents, brlText: reais, coinsText: text });

@@ -11,10 +11,8 @@ import {
 } from '@/models/wallet/pix_purchase_request';
 import { paths } from '@/models/paths';
 import { money } from '@/utils/formats';
+import { readTypedNumber, typedWholeNumber } from '@/utils/number_input';
 import { toCents } from '@/utils/pix_code';
-
-const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
-const WHOLE = /^\s*[+-]?\d+\s*$/;
 
 /** Cents as reais with two decimals and a comma, no grouping: 735 → "7,35". */
 export function centsToCommaText(cents: number): string {
@@ -24,17 +22,14 @@ export function centsToCommaText(cents: number): string {
 }
 
 /**
- * Reads the reais field: commas become points, then a plain decimal number. "1.000,50" is not one.
- * `undefined` for an amount finer than a cent, which the field does not take.
+ * The reais field in cents, read as the app reads typed numbers ("1.000,50" is 100050); null when it
+ * is blank or no number, `undefined` for an amount finer than a cent, which the field does not take.
  */
 export function parseBrlText(text: string): number | null | undefined {
-  const t = text.replace(/,/g, '.');
-  if (!DECIMAL.test(t)) return null;
-  const n = Number(t);
-  if (!Number.isFinite(n)) return null;
-  const fraction = /\.(\d*)/.exec(t.replace(/[eE].*$/, ''))?.[1] ?? '';
-  const cents = Number((n * 100).toPrecision(15));
-  if (fraction.length > 2 || !Number.isInteger(cents)) return undefined;
+  const n = readTypedNumber(text);
+  if (n === null) return null;
+  if (n.decimals > 2) return undefined;
+  const cents = Math.round(Number((n.value * 100).toPrecision(15)));
   return cents === 0 ? 0 : cents;
 }
 
@@ -59,8 +54,8 @@ export function onBrlFieldChanged(text: string, previous: LinkedFields): LinkedF
 
 /** The coins field was edited: the reais field follows (147 → "7,35"). */
 export function onCoinsFieldChanged(text: string): LinkedFields {
-  const count = WHOLE.test(text) ? Number(text) : NaN;
-  if (Number.isSafeInteger(count) && count > 0) {
+  const count = typedWholeNumber(text);
+  if (count !== null && count > 0) {
     const cents = count * COIN_PRICE_CENTS;
     return { amountCents: cents, brlText: centsToCommaText(cents), coinsText: text };
   }

@@ -240,6 +240,14 @@ export class DocStore {
     return out;
   }
 
+  /** The number of documents `q` matches; a query of plain equalities is counted from its indexes. */
+  count(q: QuerySpec): number {
+    validateQuery(q);
+    const c = this.collections.get(q.collection);
+    if (!c) return 0;
+    return this.indexes.equalityCount(q.collection, c, q) ?? this.query(q).length;
+  }
+
   query(q: QuerySpec): Row[] {
     validateQuery(q);
     const c = this.collections.get(q.collection);
@@ -557,19 +565,20 @@ export class LocalDocuments implements Documents {
     return docSnapshot(path, id, data);
   }
 
-  private readRows(q: QuerySpec): Row[] {
+  private allowed(q: QuerySpec): void {
     validateQuery(q);
     const who = this.who();
     if (who) this.store.assertList(who, q);
-    return this.store.query(q);
   }
 
   async query(q: QuerySpec): Promise<QuerySnapshot> {
-    return querySnapshot(q.collection, this.readRows(q));
+    this.allowed(q);
+    return querySnapshot(q.collection, this.store.query(q));
   }
 
   async count(q: QuerySpec): Promise<number> {
-    return this.readRows(q).length;
+    this.allowed(q);
+    return this.store.count(q);
   }
 
   onDoc(path: string, next: (snap: DocSnapshot) => void, error?: (e: BackendError) => void): Unsubscribe {

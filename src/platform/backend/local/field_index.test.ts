@@ -30,12 +30,14 @@ const QUERIES: QuerySpec[] = [
   { collection: 'c', where: [{ field: 'nested.at', op: '>=', value: 0 }] },
   { collection: 'c', where: [{ field: 'at', op: '>', value: Timestamp.fromMillis(9000) }] },
   { collection: 'c', where: [{ field: 'company', op: '==', value: 'c1' }], orderBy: [{ field: 'at', direction: 'desc' }], limit: 3 },
+  { collection: 'c', where: [{ field: 'company', op: '==', value: 'c2' }, { field: 'status', op: '==', value: 'a' }] },
+  { collection: 'c', where: [{ field: 'company', op: '==', value: 'c2' }, { field: 'nested.at', op: '==', value: 1 }], limit: 2 },
 ];
 
 const ids = (rows: { id: string }[]) => rows.map((r) => r.id);
 
 describe('the store’s field indexes', () => {
-  it('answer every query as a scan of the whole collection does, before and after writes', () => {
+  it('answer every query and count as a scan of the whole collection does, before and after writes', () => {
     const docs = new Map<string, DocData>();
     for (let i = 0; i < 60; i++) docs.set(`d${i}`, doc(i));
     const indexes = new FieldIndexes();
@@ -50,13 +52,22 @@ describe('the store’s field indexes', () => {
       if (after) docs.set(id, after);
       else docs.delete(id);
     };
-    for (const q of QUERIES) expect(indexed(q), JSON.stringify(q.where)).toEqual(scan(q));
+    const counted = (q: QuerySpec) => indexes.equalityCount('c', docs, q) ?? scan(q).length;
+    const check = () => {
+      for (const q of QUERIES) {
+        expect(indexed(q), JSON.stringify(q.where)).toEqual(scan(q));
+        expect(counted(q), JSON.stringify(q.where)).toBe(scan(q).length);
+      }
+    };
+    check();
     // Changed values, fields that appear and vanish, deletions and new documents.
     for (let i = 0; i < 60; i += 3) write(`d${i}`, doc(i + 100));
     for (let i = 1; i < 60; i += 7) write(`d${i}`, undefined);
     for (let i = 60; i < 80; i++) write(`d${i}`, doc(i * 3));
     write('d2', { company: 'c1' });
-    for (const q of QUERIES) expect(indexed(q), JSON.stringify(q.where)).toEqual(scan(q));
+    check();
+    // Equalities alone are counted without a scan; an ordering or a range is not.
+    expect([QUERIES[0], QUERIES[12], QUERIES[13], QUERIES[11], QUERIES[5]].map((q) => indexes.equalityCount('c', docs, q!) !== null)).toEqual([true, true, true, false, false]);
     // An index hands over only what it must: the equality on "c1" reads those documents alone.
     const c1 = [...docs.values()].filter((d) => d.company === 'c1').length;
     expect([...indexes.candidates('c', docs, QUERIES[0]!)!]).toHaveLength(c1);

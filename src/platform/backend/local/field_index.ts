@@ -13,19 +13,14 @@ interface Entry {
 
 const RANGE = new Set(['<', '<=', '>', '>=']);
 
-/** The key of a plain value in an equality index; null for values it does not hold. */
-function plainKey(v: unknown): string | null {
-  if (v === null) return 'null';
-  switch (typeof v) {
-    case 'string':
-      return `s${v}`;
-    case 'number':
-      return `n${v}`; // -0 and 0 share "n0", as they are equal
-    case 'boolean':
-      return `b${v}`;
-    default:
-      return null;
-  }
+type PlainKey = string | number | boolean | null;
+const NOT_PLAIN = Symbol('not plain');
+
+/** The key of a plain value in an equality index: the value itself (a Map tells 1 from "1", and
+ * takes -0 as 0 and NaN as NaN, as the equality of the queries does); NOT_PLAIN for values it does
+ * not hold. */
+function plainKey(v: unknown): PlainKey | typeof NOT_PLAIN {
+  return v === null || typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean' ? v : NOT_PLAIN;
 }
 
 const byValue = (a: Entry, b: Entry) => compareValues(a.v, b.v) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
@@ -43,12 +38,12 @@ function bound(rows: Entry[], after: (e: Entry) => boolean): number {
 }
 
 class CollectionIndexes {
-  private readonly equal = new Map<string, Map<string, Set<string>>>();
+  private readonly equal = new Map<string, Map<PlainKey, Set<string>>>();
   private readonly ordered = new Map<string, Entry[]>();
 
   constructor(private readonly docs: Map<string, DocData>) {}
 
-  private equalIndex(field: string): Map<string, Set<string>> {
+  private equalIndex(field: string): Map<PlainKey, Set<string>> {
     let index = this.equal.get(field);
     if (!index) {
       index = new Map();
@@ -72,9 +67,9 @@ class CollectionIndexes {
     return rows;
   }
 
-  private addEqual(index: Map<string, Set<string>>, field: string, id: string, data: DocData): void {
+  private addEqual(index: Map<PlainKey, Set<string>>, field: string, id: string, data: DocData): void {
     const key = plainKey(fieldValue({ id, data }, field));
-    if (key === null) return;
+    if (key === NOT_PLAIN) return;
     let ids = index.get(key);
     if (!ids) index.set(key, (ids = new Set()));
     ids.add(id);
@@ -84,7 +79,7 @@ class CollectionIndexes {
     for (const [field, index] of this.equal) {
       if (before) {
         const key = plainKey(fieldValue({ id, data: before }, field));
-        if (key !== null) index.get(key)?.delete(id);
+        if (key !== NOT_PLAIN) index.get(key)?.delete(id);
       }
       if (after) this.addEqual(index, field, id, after);
     }
@@ -99,6 +94,28 @@ class CollectionIndexes {
     }
   }
 
+  /**
+   * How many documents a query of equalities on plain values alone matches, counted from the
+   * indexes without reading a document (an equality index holds exactly the documents whose value
+   * equals the key); null for a query with anything else: other filters, an ordering, the id.
+   */
+  equalityCount(q: QuerySpec): number | null {
+    const where = q.where ?? [];
+    if (where.length === 0 || (q.orderBy?.length ?? 0) > 0) return null;
+    const sets: Set<string>[] = [];
+    for (const w of where) {
+      if (w.op !== '==' || w.field === ID_FIELD) return null;
+      const key = plainKey(w.value);
+      if (key === NOT_PLAIN) return null;
+      sets.push(this.equalIndex(w.field).get(key) ?? new Set());
+    }
+    sets.sort((a, b) => a.size - b.size);
+    const [smallest, ...rest] = sets;
+    let n = 0;
+    for (const id of smallest!) if (rest.every((s) => s.has(id))) n++;
+    return q.limit !== undefined ? Math.min(n, q.limit) : n;
+  }
+
   /** The ids a query may answer with, from its narrowest index; null when no index serves it. */
   candidates(q: QuerySpec): Iterable<string> | null {
     let best: { size: number; ids: () => Iterable<string> } | null = null;
@@ -110,7 +127,7 @@ class CollectionIndexes {
       if (w.field === ID_FIELD) continue;
       if (w.op === '==') {
         const key = plainKey(w.value);
-        if (key === null) continue;
+        if (key === NOT_PLAIN) continue;
         const ids = this.equalIndex(w.field).get(key);
         consider(ids?.size ?? 0, () => ids ?? []);
       } else if (RANGE.has(w.op)) {
@@ -144,10 +161,19 @@ export class FieldIndexes {
     this.byCollection.get(collection)?.changed(id, before, after);
   }
 
-  candidates(collection: string, docs: Map<string, DocData>, q: QuerySpec): Iterable<string> | null {
+  private of(collection: string, docs: Map<string, DocData>): CollectionIndexes {
     let c = this.byCollection.get(collection);
     if (!c) this.byCollection.set(collection, (c = new CollectionIndexes(docs)));
-    return c.candidates(q);
+    return c;
+  }
+
+  candidates(collection: string, docs: Map<string, DocData>, q: QuerySpec): Iterable<string> | null {
+    return this.of(collection, docs).candidates(q);
+  }
+
+  /** See `CollectionIndexes.equalityCount`. */
+  equalityCount(collection: string, docs: Map<string, DocData>, q: QuerySpec): number | null {
+    return this.of(collection, docs).equalityCount(q);
   }
 
   clear(): void {

@@ -13,7 +13,6 @@ import {
   type Functions,
 } from '../port';
 import { localBackendSettings } from '@/config/local_backend';
-import { chargingSettings } from '@/config/charging';
 import { pixSettings } from '@/config/pix';
 import { device } from '@/platform/device';
 import { LocalAuth } from './auth';
@@ -244,7 +243,6 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
   const textRecognition: TextRecognizer = options.textRecognition ?? { recognize: (image) => device().textRecognition.recognize(image) };
   const settings: ServerSettings = {
     pixReceiver: { key: pixSettings.receiverKey, name: pixSettings.merchantName, city: pixSettings.merchantCity },
-    chargingApiKey: chargingSettings.apiKey,
   };
 
   const context = (asUid?: string): FunctionContext => ({

@@ -1,0 +1,91 @@
+// @vitest-environment node
+import { moneyReadBack, numberFieldText, readBackLine, readTypedNumber, TYPED_NUMBER_INVALID, typedNumber, typedNumberError, typedNumberText, typedWholeNumber } from './number_input';
+
+describe('readTypedNumber', () => {
+  it.each<[string, number | null, number?]>([
+    // a comma is the decimal mark, points group thousands
+    ['1.250,5', 1250.5, 1],
+    ['1.000,50', 1000.5, 2],
+    ['1250,5', 1250.5, 1],
+    ['1.000.000,25', 1000000.25, 2],
+    ['0,158', 0.158, 3],
+    [',5', 0.5, 1],
+    ['12,', 12, 0],
+    ['1.000,', 1000, 0],
+    // without a comma, point-and-three-digit groups are thousands
+    ['12.500', 12500],
+    ['1.000', 1000],
+    ['45.000', 45000],
+    ['2.500', 2500],
+    ['1.234.567', 1234567],
+    // ... except from "0.", and any other single point is the decimal mark
+    ['0.158', 0.158, 3],
+    ['0.500', 0.5, 3],
+    ['2.70', 2.7, 2],
+    ['12.5', 12.5, 1],
+    ['1.2345', 1.2345, 4],
+    ['.5', 0.5, 1],
+    ['12.', 12, 0],
+    ['4500', 4500, 0],
+    ['007', 7, 0],
+    // signs and surrounding spaces
+    ['  12,5 ', 12.5, 1],
+    ['\u00A012.500\u00A0', 12500],
+    ['-3,5', -3.5, 1],
+    ['+3,5', 3.5, 1],
+    ['-1.000', -1000],
+    ['-0', 0],
+    // spaces group thousands only in groups of three
+    ['2 500', 2500],
+    ['1 250,5', 1250.5, 1],
+    ['1\u202F000', 1000],
+    ['12 5', null],
+    ['1 2500', null],
+    // refused
+    ['', null],
+    ['   ', null],
+    ['.', null],
+    [',', null],
+    ['-', null],
+    ['+', null],
+    ['1e3', null],
+    ['1E-5', null],
+    ['- 5', null],
+    ['5-', null],
+    ['+-5', null],
+    ['1,2,3', null],
+    ['1,000.50', null],
+    ['1.25,5', null],
+    ['1.000.5', null],
+    ['12.50.0', null],
+    ['R$ 10', null],
+    ['10 kg', null],
+    ['abc', null],
+    ['0x10', null],
+    ['Infinity', null],
+    ['NaN', null],
+    ['9'.repeat(400), null],
+  ])('%j reads %s', (text, value, decimals = 0) => {
+    const n = readTypedNumber(text);
+    if (value === null) expect(n).toBeNull();
+    else expect(n).toEqual({ value, decimals });
+  });
+});
+
+describe('the helpers built on it', () => {
+  it('takes whole numbers only where a field asks for them', () => {
+    expect(['1.000', '12', '2,5', '2.5', '2,0', '', '-3', '1e3', '9'.repeat(17)].map(typedWholeNumber)).toEqual([1000, 12, null, null, null, null, -3, null, null]);
+  });
+
+  it('writes stored numbers into fields so that they read back as themselves', () => {
+    for (const v of [2.125, 1250.5, 12500, 0.158, 0.00001, -3.5, 1e21]) expect(typedNumber(numberFieldText(v))).toBe(v);
+    expect([numberFieldText(2.125), numberFieldText(1250.5), numberFieldText(3.12345, 4), numberFieldText(0.00001, 4)]).toEqual(['2,125', '1250,5', '3,1235', '0']);
+  });
+
+  it('shows the number as read with the decimals typed, and says why a text is refused', () => {
+    expect(['12.500', '1.000,50', '2.70', '0.158'].map((t) => typedNumberText(readTypedNumber(t)!))).toEqual(['12.500', '1.000,50', '2,70', '0,158']);
+    expect([readBackLine(''), readBackLine('1.000,50', (n) => `R$ ${typedNumberText(n)}`), readBackLine('1e3')]).toEqual([null, 'Valor lido: R$ 1.000,50', TYPED_NUMBER_INVALID]);
+    expect(['1.000,50', '1.000', '0.055', '2.70'].map(moneyReadBack)).toEqual(['Valor lido: R$\u00A01.000,50', 'Valor lido: R$\u00A01.000,00', 'Valor lido: R$\u00A00,055', 'Valor lido: R$\u00A02,70']);
+    expect([typedNumberError(' '), typedNumberError('2,5'), typedNumberError('2,5,')]).toEqual([null, null, TYPED_NUMBER_INVALID]);
+  });
+});

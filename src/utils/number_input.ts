@@ -1,0 +1,96 @@
+// Numbers as people type them in the app's fields and spreadsheets. A comma is the decimal mark and
+// points group thousands ("1.250,5" is 1250.5). Without a comma, 1 to 3 digits followed by groups of
+// a point and three digits are thousands ("12.500" is 12500), unless the text begins with "0."
+// ("0.158"); any other single point is the decimal mark ("2.70" is 2.7). Spaces may group thousands
+// the same way ("12 500"). Exponents, inner signs and stray marks are refused, never guessed.
+import { formatNumber, money } from './formats';
+
+/** A typed number as read: its value and how many decimal digits were typed. */
+export interface TypedNumber {
+  value: number;
+  decimals: number;
+}
+
+/** What a field says of a text it cannot read. */
+export const TYPED_NUMBER_INVALID = 'Número inválido: use vírgula para os decimais e ponto para os milhares (ex.: 1.250,5).';
+
+const GROUPED = /^\d{1,3}(\.\d{3})+$/;
+const SPACE_GROUPED = /^\d{1,3}( \d{3})+([.,]\d*)?$/;
+const PLAIN = /^\d*$/;
+
+function canonical(body: string): { int: string; frac: string } | null {
+  const comma = body.indexOf(',');
+  if (comma >= 0) {
+    const int = body.slice(0, comma);
+    const frac = body.slice(comma + 1);
+    if (!PLAIN.test(frac)) return null;
+    if (PLAIN.test(int)) return { int, frac };
+    return GROUPED.test(int) ? { int: int.replace(/\./g, ''), frac } : null;
+  }
+  if (GROUPED.test(body) && !body.startsWith('0.')) return { int: body.replace(/\./g, ''), frac: '' };
+  const point = body.indexOf('.');
+  if (point < 0) return PLAIN.test(body) ? { int: body, frac: '' } : null;
+  const int = body.slice(0, point);
+  const frac = body.slice(point + 1);
+  return PLAIN.test(int) && PLAIN.test(frac) ? { int, frac } : null;
+}
+
+/** The number a person typed; null for a blank text and for one that does not read as a number. */
+export function readTypedNumber(text: string): TypedNumber | null {
+  let body = text.replace(/[\u00A0\u202F]/g, ' ').trim();
+  if (body === '') return null;
+  let sign = '';
+  if (body[0] === '+' || body[0] === '-') {
+    sign = body[0] === '-' ? '-' : '';
+    body = body.slice(1);
+  }
+  if (body.includes(' ')) {
+    if (!SPACE_GROUPED.test(body)) return null;
+    body = body.replace(/ /g, '');
+  }
+  const parts = canonical(body);
+  if (!parts || parts.int + parts.frac === '') return null;
+  const value = Number(`${sign}${parts.int || '0'}.${parts.frac || '0'}`);
+  if (!Number.isFinite(value)) return null;
+  return { value: value === 0 ? 0 : value, decimals: parts.frac.length };
+}
+
+/** The value of `readTypedNumber`, or null. */
+export const typedNumber = (text: string): number | null => readTypedNumber(text)?.value ?? null;
+
+/** A typed whole number ("1.000" is 1000); null for a blank text, typed decimals ("2,0") or anything unreadable. */
+export function typedWholeNumber(text: string): number | null {
+  const n = readTypedNumber(text);
+  return n !== null && n.decimals === 0 && Number.isSafeInteger(n.value) ? n.value : null;
+}
+
+/** The field's message for a text that is not blank and does not read as a number; null otherwise. */
+export const typedNumberError = (text: string): string | null => (text.trim() !== '' && readTypedNumber(text) === null ? TYPED_NUMBER_INVALID : null);
+
+/**
+ * A stored number as a field's text that reads back as the same number: a comma, no grouping, at most
+ * `maxDecimals` decimals with trailing zeros dropped (2.125 → "2,125", 1250.5 → "1250,5", 100 → "100").
+ */
+export const numberFieldText = (v: number, maxDecimals = 10): string => formatNumber(v, maxDecimals > 0 ? `0.${'#'.repeat(maxDecimals)}` : '0');
+
+/** The number as it was read, with the decimals that were typed: "2.70" → "2,70", "12.500" → "12.500". */
+export function typedNumberText(n: TypedNumber): string {
+  return formatNumber(n.value, n.decimals > 0 ? `#,##0.${'0'.repeat(n.decimals)}` : '#,##0');
+}
+
+/**
+ * The line under a field that says what was read ("Valor lido: R$ 1.000,50"), the field's message when
+ * the text does not read as a number, or null for a blank text. `show` writes the value with its unit;
+ * by default the number as typed.
+ */
+export function readBackLine(text: string, show: (n: TypedNumber) => string = typedNumberText): string | null {
+  if (text.trim() === '') return null;
+  const n = readTypedNumber(text);
+  return n ? `Valor lido: ${show(n)}` : TYPED_NUMBER_INVALID;
+}
+
+/** Reais as read: "R$ 1.000,50"; a price typed with more than two decimals keeps them ("R$ 0,055"). */
+export const typedMoneyText = (n: TypedNumber): string => (n.decimals <= 2 ? money(n.value) : `R$\u00A0${typedNumberText(n)}`);
+
+/** `readBackLine` for a field in reais: "Valor lido: R$ 1.000,50". */
+export const moneyReadBack = (text: string): string | null => readBackLine(text, typedMoneyText);
