@@ -56,7 +56,7 @@ async function contextFor(uid: string): Promise<FunctionContext> {
       setCustomClaims: async () => undefined,
     },
     textRecognition: { recognize: async () => PLATE },
-    settings: { pixReceiver: { key: 'bench', name: 'BENCH', city: 'BENCH' }, chargingApiKey: '' },
+    settings: { pixReceiver: { key: 'bench', name: 'BENCH', city: 'BENCH' } },
   };
 }
 
