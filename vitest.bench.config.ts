@@ -1,7 +1,7 @@
 // Micro-benchmarks (bench/**/*.bench.ts), run by `npm run bench`. Each file console.log()s its
 // result lines; with BENCH_LOG set they are also collected in that file for the summary.
 import { appendFileSync } from 'node:fs';
-import { defineConfig, mergeConfig } from 'vitest/config';
+import { configDefaults, defineConfig, mergeConfig } from 'vitest/config';
 import viteConfig from './vite.config.ts';
 
 export default mergeConfig(viteConfig, defineConfig({
@@ -10,6 +10,8 @@ export default mergeConfig(viteConfig, defineConfig({
     environment: 'jsdom',
     setupFiles: ['./src/test/setup.ts'],
     include: ['bench/**/*.bench.ts'],
+    // On the Firestore emulator: vitest.bench.emulator.config.ts.
+    exclude: [...configDefaults.exclude, '**/*.emulator.bench.ts'],
     passWithNoTests: true,
     css: false,
     // One file at a time, so the figures do not compete for the CPU.

@@ -2,7 +2,10 @@
 // `npm run bench`: entry chunk sizes (local and Firebase builds), start-up timings against a bare
 // Vite React page, then the micro-benchmarks in bench/**/*.bench.ts, and a summary table.
 //
-// Options: --runs N (cold loads per page, default 5; or BENCH_RUNS), --no-startup, --no-micro.
+// Then the concurrent trip + compensation pairs on the Firestore emulator (bench/**/*.emulator.bench.ts),
+// skipped with one line when the emulator is not installed.
+//
+// Options: --runs N (cold loads per page, default 5; or BENCH_RUNS), --no-startup, --no-micro, --no-emulator.
 // Chromium comes from CHROMIUM_PATH or the PATH. Results also go to bench-results/summary.json.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -13,6 +16,7 @@ import { buildBarePage } from './bench/bare_page.mjs';
 import { measureEntry } from './bench/entry_size.mjs';
 import { serveFolder } from './bench/static_server.mjs';
 import { findChromium, measureStartup } from './bench/startup.mjs';
+import { findFirestoreEmulator, runWithEmulator } from './firestore_emulator.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = join(ROOT, 'bench-results');
@@ -183,6 +187,32 @@ if (!flag('--no-micro')) {
 }
 
 // ---------------------------------------------------------------------------------------------
+// On the Firestore emulator
+
+const emulatorLines = [];
+if (!flag('--no-emulator')) {
+  section('Concurrent pairs on the Firestore emulator (bench/**/*.emulator.bench.ts)');
+  const found = findFirestoreEmulator();
+  if (!found.launcher) {
+    console.log(`emulator lines skipped: ${found.reason}`);
+    row('pairs on the emulator', 'skipped', '', 'no emulator');
+  } else {
+    const log = join(OUT, 'emulator.log');
+    rmSync(log, { force: true });
+    process.env.NODE_ENV = 'test';
+    process.env.BENCH_LOG = log;
+    const code = await runWithEmulator(join(ROOT, 'node_modules', '.bin', 'vitest'), ['run', '--config', 'vitest.bench.emulator.config.ts'], {
+      label: 'the emulator benchmarks',
+    });
+    if (existsSync(log)) emulatorLines.push(...readFileSync(log, 'utf8').split('\n').map((l) => l.trimEnd()).filter((l) => l.trim() !== ''));
+    if (code !== 0) {
+      problems.push(`emulator benchmarks exited with ${code}`);
+      row('pairs on the emulator', 'failed', '', 'FAILED');
+    }
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
 // Summary
 
 section('Summary');
@@ -195,10 +225,14 @@ if (microLines.length > 0) {
   console.log('\nmicro-benchmarks:');
   for (const l of microLines) console.log(`  ${l}`);
 }
+if (emulatorLines.length > 0) {
+  console.log('\non the Firestore emulator:');
+  for (const l of emulatorLines) console.log(`  ${l}`);
+}
 if (problems.length > 0) {
   console.log('\nproblems:');
   for (const p of problems) console.log(`  - ${p}`);
 }
-writeFileSync(join(OUT, 'summary.json'), JSON.stringify({ when: new Date().toISOString(), summary, micro: microLines, problems, builds }, null, 2));
+writeFileSync(join(OUT, 'summary.json'), JSON.stringify({ when: new Date().toISOString(), summary, micro: microLines, emulator: emulatorLines, problems, builds }, null, 2));
 console.log(`\n(details in ${relative(ROOT, join(OUT, 'summary.json'))})`);
 process.exitCode = problems.length > 0 ? 1 : 0;

@@ -1,7 +1,7 @@
 // @vitest-environment node
-// The access cases of the local backend against firestore.rules on the Firestore emulator:
-//   firebase emulators:exec --only firestore "npx vitest run functions/src/rules.emulator.test.ts"
-// Skipped unless FIRESTORE_EMULATOR_HOST is set (the emulator is not on every machine).
+// The access cases of the local backend against firestore.rules on the Firestore emulator
+// (`npm run test:emulator` starts it). Skipped unless FIRESTORE_EMULATOR_HOST is set.
+// The cases run a few at a time, each in an emulator project of its own while it runs.
 import { readFileSync } from 'node:fs';
 import { planQuery, toFirestoreData, type FirestoreValueKit } from '@/platform/backend/firebase/translate';
 import { ACCESS_CASES, startingDocuments, type AccessOp, type CaseFiles, type Uids } from '@/test/access_cases';
@@ -26,8 +26,14 @@ const files: CaseFiles = {
   url: (path) => `https://firebasestorage.googleapis.com/v0/b/demo-quv-rules.appspot.com/o/${encodeURIComponent(path)}?alt=media&token=0b1c2d3e-aaaa-4bbb-8ccc-123456789abc`,
 };
 
+/** As many projects as cases run at once (Vitest's default concurrency). */
+const PROJECTS = 5;
+
 describe.skipIf(!host)('firestore.rules on the emulator', () => {
-  let env: Env;
+  const free: Env[] = [];
+  const waiting: ((env: Env) => void)[] = [];
+  const acquire = (): Promise<Env> => new Promise((ok) => (free.length > 0 ? ok(free.pop()!) : waiting.push(ok)));
+  const release = (env: Env) => (waiting.length > 0 ? waiting.shift()!(env) : free.push(env));
   let sdk: Sdk;
   let assertSucceeds: (p: Promise<unknown>) => Promise<unknown>;
   let assertFails: (p: Promise<unknown>) => Promise<unknown>;
@@ -46,12 +52,17 @@ describe.skipIf(!host)('firestore.rules on the emulator', () => {
       timestamp: (s, ns) => new sdk.Timestamp(s, ns),
     };
     const [hostName, port] = host!.split(':');
-    env = await testing.initializeTestEnvironment({
-      projectId: 'demo-quv-rules',
-      firestore: { rules: readFileSync(new URL('../../firestore.rules', import.meta.url), 'utf8'), host: hostName, port: Number(port) },
-    });
+    const rules = readFileSync(new URL('../../firestore.rules', import.meta.url), 'utf8');
+    for (let i = 0; i < PROJECTS; i++) {
+      free.push(
+        await testing.initializeTestEnvironment({
+          projectId: `demo-quv-rules-${i}`,
+          firestore: { rules, host: hostName, port: Number(port) },
+        }),
+      );
+    }
   });
-  afterAll(() => env?.cleanup());
+  afterAll(() => Promise.all(free.map((env) => env.cleanup())));
 
   function run(db: unknown, op: AccessOp): Promise<unknown> {
     const fsDb = db as Parameters<Sdk['doc']>[0];
@@ -78,14 +89,21 @@ describe.skipIf(!host)('firestore.rules on the emulator', () => {
     }
   }
 
-  it.each(ACCESS_CASES.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
-    await env.clearFirestore();
-    await env.withSecurityRulesDisabled(async (ctx) => {
-      const db = ctx.firestore() as Parameters<Sdk['doc']>[0];
-      for (const [path, data] of Object.entries(startingDocuments(u))) await sdk.setDoc(sdk.doc(db, path), toFirestoreData(data, kit));
-    });
-    const ctx = c.as === 'anon' ? env.unauthenticatedContext() : env.authenticatedContext(u[c.as], c.as === 'admin' ? { admin: true } : {});
-    const attempt = run(ctx.firestore(), c.op(u, files));
-    await (c.allowed ? assertSucceeds(attempt) : assertFails(attempt));
+  it.concurrent.each(ACCESS_CASES.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
+    const env = await acquire();
+    try {
+      await env.clearFirestore();
+      await env.withSecurityRulesDisabled(async (ctx) => {
+        const db = ctx.firestore() as Parameters<Sdk['writeBatch']>[0];
+        const batch = sdk.writeBatch(db);
+        for (const [path, data] of Object.entries(startingDocuments(u))) batch.set(sdk.doc(db, path), toFirestoreData(data, kit));
+        await batch.commit();
+      });
+      const ctx = c.as === 'anon' ? env.unauthenticatedContext() : env.authenticatedContext(u[c.as], c.as === 'admin' ? { admin: true } : {});
+      const attempt = run(ctx.firestore(), c.op(u, files));
+      await (c.allowed ? assertSucceeds(attempt) : assertFails(attempt));
+    } finally {
+      release(env);
+    }
   });
 });

@@ -60,6 +60,17 @@ async function addMember(co: string, who: string, role: string, expiresAtMs: num
   });
 }
 
+/**
+ * Moves the company's invitations `ms` into the past, as if that much time had gone by since they
+ * were sent. (The clock itself stays: the admin SDK's calls do not survive a clock set ahead.)
+ */
+async function ageInvites(co: string, ms: number) {
+  const { docs } = await be.adminDb.query({ collection: paths.companyInvites, where: [{ field: 'companyId', op: '==', value: uid[co] }] });
+  for (const d of docs) {
+    await be.adminDb.update(d.path, { createdAtMs: (d.data!.createdAtMs as number) - ms, expiresAtMs: (d.data!.expiresAtMs as number) - ms });
+  }
+}
+
 /** The owner of `co` invites `who`; resolves to the code. */
 async function invite(co: string, who: string, role = 'viewer', extra: Record<string, unknown> = {}) {
   await signIn(co);
@@ -177,11 +188,9 @@ describe('invitation life cycle', () => {
 
   it('refuses expired and revoked codes with their own messages', async () => {
     const code = await invite('alfa', 'ana');
-    const later = Date.now() + 7 * DAY_MS + 1;
+    await ageInvites('alfa', 7 * DAY_MS + 1);
     await signIn('ana');
-    vi.spyOn(Date, 'now').mockReturnValue(later);
     expect(await failure(call('acceptCompanyInvite', { code }))).toMatchObject({ code: 'failed-precondition', message: 'Convite expirado.' });
-    vi.restoreAllMocks();
 
     const second = await invite('alfa', 'ana');
     const { invites } = await callIn('alfa', 'listCompanyTeam');
@@ -198,14 +207,19 @@ describe('invitation life cycle', () => {
       expect((await failure(call('acceptCompanyInvite', { code: wrong }))).code).toBe('not-found');
     }
     expect((await failure(call('acceptCompanyInvite', { code }))).code).toBe('resource-exhausted');
-    vi.spyOn(Date, 'now').mockReturnValue(Date.now() + 15 * 60_000 + 1);
+    // 15 minutes later: the wrong codes are that old.
+    const attempts = paths.companyInviteAttempts(uid.ana);
+    const failures = (await be.adminDb.get(attempts)).data!.failures as number[];
+    await be.adminDb.set(attempts, { failures: failures.map((t) => t - 15 * 60_000 - 1) });
     await expect(call('acceptCompanyInvite', { code })).resolves.toMatchObject({ ok: true });
   });
 
   it('counts access days from the join, 30 when the role needs an end and none was given', async () => {
     const verifierCode = await invite('alfa', 'ana', 'verifier');
     const tenDays = await invite('alfa', 'beto', 'analyst', { accessDays: 10 });
-    const joinedAt = Date.now() + 3 * DAY_MS;
+    // Accepted three days after they were sent.
+    await ageInvites('alfa', 3 * DAY_MS);
+    const joinedAt = Date.now();
     vi.spyOn(Date, 'now').mockReturnValue(joinedAt);
     await signIn('ana');
     await call('acceptCompanyInvite', { code: verifierCode });
@@ -249,13 +263,14 @@ describe('member changes', () => {
 
   it('lets a team manager change only people whose permissions the manager holds, never oneself or the owner', async () => {
     await signIn('ana');
-    const refused: [string, Promise<unknown>][] = [
-      ['oneself', callIn('alfa', 'removeCompanyMember', { uid: uid.ana })],
-      ['the owner', callIn('alfa', 'updateCompanyMember', { uid: uid.alfa, title: 'x' })],
-      ['a member holding more', callIn('alfa', 'removeCompanyMember', { uid: uid.carla })],
-      ['a role beyond the manager', callIn('alfa', 'updateCompanyMember', { uid: uid.beto, role: 'analyst' })],
+    // Sent together, each refusal caught as it comes.
+    const refused: [string, Promise<{ code: string }>][] = [
+      ['oneself', failure(callIn('alfa', 'removeCompanyMember', { uid: uid.ana }))],
+      ['the owner', failure(callIn('alfa', 'updateCompanyMember', { uid: uid.alfa, title: 'x' }))],
+      ['a member holding more', failure(callIn('alfa', 'removeCompanyMember', { uid: uid.carla }))],
+      ['a role beyond the manager', failure(callIn('alfa', 'updateCompanyMember', { uid: uid.beto, role: 'analyst' }))],
     ];
-    for (const [what, p] of refused) expect((await failure(p)).code, what).toBe('permission-denied');
+    for (const [what, p] of refused) expect((await p).code, what).toBe('permission-denied');
     expect((await failure(callIn('alfa', 'removeCompanyMember', { uid: uid.dani }))).code).toBe('not-found');
 
     const now = Date.now();

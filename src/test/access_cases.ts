@@ -337,6 +337,11 @@ export const ACCESS_CASES: AccessCase[] = [
   })),
   { name: 'deforestation record with infinite tonnes', as: 'company', allowed: false,
     op: (u) => clearing(u, { areaHectares: 1e307, co2EquivalentTons: Number.POSITIVE_INFINITY }) },
+  ...([[Number.NaN, Number.NaN, 'of NaN ha'], [Number.POSITIVE_INFINITY, Number.POSITIVE_INFINITY, 'of infinite ha'], [2, Number.NaN, 'of NaN tonnes']] as const).map(
+    ([areaHectares, co2EquivalentTons, label]): AccessCase => ({
+      name: `deforestation record ${label}`, as: 'company', allowed: false, op: (u) => clearing(u, { areaHectares, co2EquivalentTons }),
+    }),
+  ),
   { name: 'deforestation record with a blank location', as: 'company', allowed: false, op: (u) => clearing(u, { location: ' ' }) },
   { name: 'deforestation record back-dated', as: 'company', allowed: false, op: (u) => clearing(u, { createdAt: Timestamp.fromMillis(0) }) },
   { name: 'deforestation record with extra keys', as: 'company', allowed: false, op: (u) => clearing(u, { verified: true }) },

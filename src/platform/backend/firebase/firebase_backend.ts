@@ -233,7 +233,8 @@ const EMPTY: QuerySnapshot = { docs: [], size: 0, empty: true };
  */
 const COMMITTED = { includeMetadataChanges: true } as const;
 
-function createDocuments(db: Firestore): Documents {
+/** The port's documents over a Firestore of the JS SDK. */
+export function createDocuments(db: Firestore): Documents {
   const ref = (path: string) => doc(db, path);
 
   /** The SDK query for our spec, or null when its answer is empty by construction. */

@@ -2,11 +2,11 @@
 // run with an administrator's claims, without leaving the signed-in account.
 import { backend } from '@/platform/backend';
 import type { LocalBackend } from './local_backend';
-import type { LocalDocuments } from './documents';
+import type { Documents } from '../port';
 import type { FunctionContext } from '@/server/context';
 
 /** Server-side documents of the local backend; other backends have none. */
-export function localAdminDb(): LocalDocuments {
+export function localAdminDb(): Documents {
   const be = backend();
   if (be.kind !== 'local') throw new Error('Disponível apenas no backend local.');
   return (be as LocalBackend).adminDb;

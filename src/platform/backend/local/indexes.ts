@@ -2,7 +2,7 @@
 // than one field runs only with its index in firestore.indexes.json. The local backend refuses such
 // a query without its index, the way the production database does, so a missing entry shows up in
 // development and in the tests instead of on the first phone that opens the screen.
-import { BackendError, type QuerySnapshot, type QuerySpec, type Unsubscribe } from '../port';
+import { BackendError, type Documents, type QuerySnapshot, type QuerySpec, type Unsubscribe } from '../port';
 import indexFile from '../../../../firestore.indexes.json';
 import { LocalDocuments } from './documents';
 
@@ -110,4 +110,35 @@ export class IndexedDocuments extends LocalDocuments {
     }
     return super.onQuery(q, next, error);
   }
+}
+
+/** The same refusal in front of documents that live elsewhere (the emulator does not check indexes). */
+export function indexChecked(docs: Documents): Documents {
+  return {
+    get: (path) => docs.get(path),
+    onDoc: (path, next, error) => docs.onDoc(path, next, error),
+    set: (path, data, options) => docs.set(path, data, options),
+    update: (path, data) => docs.update(path, data),
+    add: (collection, data) => docs.add(collection, data),
+    delete: (path) => docs.delete(path),
+    batch: () => docs.batch(),
+    newId: (collection) => docs.newId(collection),
+    query: async (q) => {
+      checkIndex(q);
+      return docs.query(q);
+    },
+    count: async (q) => {
+      checkIndex(q);
+      return docs.count(q);
+    },
+    onQuery(q, next, error) {
+      try {
+        checkIndex(q);
+      } catch (e) {
+        queueMicrotask(() => error?.(e as BackendError));
+        return () => undefined;
+      }
+      return docs.onQuery(q, next, error);
+    },
+  };
 }

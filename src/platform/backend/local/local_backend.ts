@@ -23,7 +23,7 @@ import { DocStore, LocalDocuments, type Caller } from './documents';
 import type { AdminTransaction, FunctionContext, SeedContext, SeedFn, ServerSettings, TextRecognizer } from '@/server/context';
 import { callableRegistry, startupTasks } from './functions_registry';
 import { LocalDatabase } from './idb';
-import { IndexedDocuments } from './indexes';
+import { IndexedDocuments, indexChecked } from './indexes';
 import { LocalFiles, LocalStorage } from './storage';
 
 export interface LocalBackendOptions {
@@ -45,11 +45,35 @@ export interface LocalBackendOptions {
   checkIndexes?: boolean;
 }
 
+/**
+ * Documents kept somewhere else than in this page (the tests' Firestore emulator): the accounts, the
+ * files and the callables stay local, the handlers' documents and transactions and the signed-in
+ * caller's reads and writes go there.
+ */
+export interface DocumentEngine {
+  /** The handlers' and the seeds' view (no access rules). */
+  admin: Documents;
+  runTransaction<T>(fn: (tx: AdminTransaction) => Promise<T>): Promise<T>;
+  /** The documents as the caller of the moment sees them, under the access rules. */
+  client(caller: () => Caller): Documents;
+  /** The storage bucket whose download addresses the access rules accept. */
+  storageBucket: string;
+  /** Empties the database: a fresh store is about to be seeded. */
+  wipe(): Promise<void>;
+}
+
+let engineForTests: (() => Promise<DocumentEngine>) | null = null;
+
+/** Tests run every backend they create over the documents of `make()` (null: in the page again). */
+export function setDocumentEngineForTests(make: (() => Promise<DocumentEngine>) | null): void {
+  engineForTests = make;
+}
+
 export interface LocalBackend extends Backend {
   readonly kind: 'local';
   readonly control: ControlState;
   /** Server-side documents (no client rules), for tests and tools. */
-  readonly adminDb: LocalDocuments;
+  readonly adminDb: Documents;
   /** A handler context with an administrator's claims, for developer actions: its transactions are
    * the backend's own, so they wait for (and hold off) those of the callables. */
   adminContext(): FunctionContext;
@@ -130,11 +154,12 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
   const now = options.now ?? (() => Date.now());
   const dbName = options.dbName === undefined ? DEFAULT_DB_NAME : options.dbName;
   const idb = await LocalDatabase.open(dbName);
+  const engine = engineForTests ? await engineForTests() : null;
   const control = new ControlState();
   control.saveOutbox = (mails) => void idb.write([{ store: 'meta', key: 'outbox', value: mails }]).catch(() => undefined);
   const store = new DocStore(idb, now);
   const auth = new LocalAuth(idb, control, now, options.hashIterations ?? DEFAULT_HASH_ITERATIONS);
-  const files = new LocalFiles(idb, now);
+  const files = new LocalFiles(idb, now, engine?.storageBucket ?? null);
   await Promise.all([store.load(), auth.load(), files.load()]);
   control.outbox.push(...((await idb.get<OutboxMail[]>('meta', 'outbox')) ?? []));
 
@@ -143,8 +168,10 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
   store.fileOfUrl = (url, folder) => files.pathOfUrl(url, folder);
   auth.onSessionChange = () => store.recheckListeners();
   const Docs = options.checkIndexes === false ? LocalDocuments : IndexedDocuments;
-  const db = new Docs(store, caller);
-  const adminDb = new Docs(store, null);
+  const localAdminDb = new Docs(store, null);
+  const checked = (d: Documents) => (options.checkIndexes === false ? d : indexChecked(d));
+  const db: Documents = engine ? checked(engine.client(caller)) : new Docs(store, caller);
+  const adminDb: Documents = engine ? checked(engine.admin) : localAdminDb;
   const storage = new LocalStorage(files, control, caller, (path) => store.read(path));
   const txMutex = new Mutex();
   const demoPassword = options.demoPassword ?? localBackendSettings.demoPassword;
@@ -180,12 +207,12 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
     newId: (collection) => adminDb.newId(collection),
   };
 
-  const runTransaction = <T>(fn: (tx: AdminTransaction) => Promise<T>): Promise<T> =>
+  const localTransaction = <T>(fn: (tx: AdminTransaction) => Promise<T>): Promise<T> =>
     txMutex.run(async () => {
       const writes: Parameters<DocStore['commit']>[0] = [];
       const tx: AdminTransaction = {
         get: async (path) => {
-          const s = await adminDb.get(path);
+          const s = await localAdminDb.get(path);
           counted(1);
           return { id: s.id, exists: s.exists, data: s.data };
         },
@@ -200,9 +227,22 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
         },
       };
       const result = await fn(tx);
-      await adminDb.commit(writes);
+      await localAdminDb.commit(writes);
       return result;
     });
+  const runTransaction = !engine
+    ? localTransaction
+    : <T>(fn: (tx: AdminTransaction) => Promise<T>): Promise<T> =>
+        engine.runTransaction((tx) =>
+          fn({
+            ...tx,
+            get: async (path) => {
+              const s = await tx.get(path);
+              counted(1);
+              return s;
+            },
+          }),
+        );
 
   // The page is the server here: its device reads the photos and its build settings configure it.
   const textRecognition: TextRecognizer = options.textRecognition ?? { recognize: (image) => device().textRecognition.recognize(image) };
@@ -283,8 +323,10 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
   };
 
   const runSeeds = async (): Promise<void> => {
-    if (options.seed === false) return;
-    if (await idb.get<boolean>('meta', SEED_MARKER)) return;
+    const seeded = await idb.get<boolean>('meta', SEED_MARKER);
+    // The engine's database belongs to this store: it starts empty with it.
+    if (!seeded) await engine?.wipe();
+    if (options.seed === false || seeded) return;
     const ctx: SeedContext = {
       db: adminDb,
       demoPassword,

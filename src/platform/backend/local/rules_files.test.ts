@@ -174,6 +174,9 @@ describe('firestore.rules', () => {
     expect(FIRESTORE).toContain(`incoming().quantityApprox.size() <= ${QUANTITY_MAX}`);
     expect(FIRESTORE).toContain(`incoming().materialDescription.size() <= ${DESCRIPTION_MAX}`);
     expect(FIRESTORE).toContain(`incoming().areaHectares <= ${MAX_HECTARES}`);
+    // The rules engine has no math.isInfinite: a rule calling it refuses every write it guards.
+    const mathCalls = new Set([...FIRESTORE.matchAll(/math\.([A-Za-z]+)\(/g)].map((m) => m[1]));
+    expect([...mathCalls].filter((f) => !['abs', 'ceil', 'floor', 'isNaN', 'pow', 'round', 'sqrt'].includes(f))).toEqual([]);
   });
 
   it('checks the catalogues’ fields as the table does', () => {

@@ -1,6 +1,8 @@
 // File storage of the local backend: bytes in IndexedDB by path. Download addresses are data: URLs,
-// so an <img> keeps working after a reload and without any server.
+// so an <img> keeps working after a reload and without any server; beside documents on the
+// Firestore emulator they take Firebase Storage's form, which its access rules expect.
 import { BackendError, attachmentDisposition, type DocData, type Storage, type UploadOptions } from '../port';
+import { DOWNLOAD_ORIGIN, storagePathOfUrl } from '../firebase/storage_url';
 import type { ControlState } from './control_state';
 import type { Caller } from './documents';
 import type { LocalDatabase } from './idb';
@@ -11,6 +13,8 @@ export interface StoredFile {
   contentType: string;
   size: number;
   updatedAt: number;
+  /** The download token of a Firebase-form address. */
+  token?: string;
 }
 
 function checkPath(path: string): string[] {
@@ -39,9 +43,14 @@ export const dataUrlOf = (bytes: Uint8Array, contentType: string): string => `da
 export class LocalFiles {
   private readonly files = new Map<string, StoredFile>();
 
+  /**
+   * `bucket`: hand out Firebase Storage download addresses of that bucket
+   * ("https://firebasestorage.googleapis.com/v0/b/<bucket>/o/<path>?alt=media&token=…") instead of data: URLs.
+   */
   constructor(
     private readonly idb: LocalDatabase,
     private readonly now: () => number,
+    private readonly bucket: string | null = null,
   ) {}
 
   async load(): Promise<void> {
@@ -52,6 +61,7 @@ export class LocalFiles {
     checkPath(path);
     const data = await toBytes(bytes);
     const f: StoredFile = { bytes: data, contentType: contentType || 'application/octet-stream', size: data.length, updatedAt: this.now() };
+    if (this.bucket !== null) f.token = crypto.randomUUID();
     await this.idb.write([{ store: 'files', key: path, value: f }]);
     this.files.set(path, f);
   }
@@ -86,12 +96,26 @@ export class LocalFiles {
     return f ? dataUrlOf(f.bytes, f.contentType) : null;
   }
 
+  /** The download address of a stored file, in this store's form. */
+  downloadUrl(path: string): string | null {
+    const f = this.files.get(path);
+    if (!f) return null;
+    if (this.bucket === null) return dataUrlOf(f.bytes, f.contentType);
+    return `${DOWNLOAD_ORIGIN}/v0/b/${encodeURIComponent(this.bucket)}/o/${encodeURIComponent(path)}?alt=media&token=${f.token ?? ''}`;
+  }
+
   /**
-   * The path of a stored file whose download address (data: URL) this is, under `prefix` when given;
+   * The path of a stored file whose download address this is, under `prefix` when given;
    * null for any other text. Files with the same bytes share an address: any of them answers.
    */
   pathOfUrl(url: unknown, prefix = ''): string | null {
     if (typeof url !== 'string') return null;
+    if (this.bucket !== null) {
+      const path = storagePathOfUrl(url, this.bucket);
+      const f = path === null ? undefined : this.files.get(path);
+      const token = URL.canParse(url) ? new URL(url).searchParams.get('token') : null;
+      return path !== null && path.startsWith(prefix) && f?.token !== undefined && f.token === token ? path : null;
+    }
     const m = /^data:([^;,]*);base64,/.exec(url);
     if (!m) return null;
     const b64Length = url.length - m[0].length;
@@ -143,7 +167,7 @@ export class LocalStorage implements Storage {
     this.control.takeFailure('storage.downloadURL');
     const { rule, ctx } = this.access(path);
     if (!rule.read?.(ctx)) throw denied(path);
-    const url = this.files.dataUrl(path);
+    const url = this.files.downloadUrl(path);
     if (!url) throw new BackendError('object-not-found', `Object '${path}' does not exist.`);
     return url;
   }
