@@ -183,7 +183,7 @@ describe('what one buyer may hold', () => {
 
   // Firestore does not hold the count query inside the transaction, so both requests may pass the
   // limit (most runs, not all): left out there until the limit is read from a document.
-  (onFirestoreEmulator() ? it.skip : it)('lets two requests sent at once take only the places left', async () => {
+  it('lets two requests sent at once take only the places left', async () => {
     const offers = [(await offer(10)).orderId, (await offer(10)).orderId, (await offer(10)).orderId];
     await fx.signIn(ANA);
     const answers = await Promise.all(offers.map((orderId) => reason(fx.call('requestP2PPurchase', { orderId }))));

@@ -163,7 +163,7 @@ describe('finalizeTrip', () => {
   describe('overlapping trips', () => {
     // On Firestore, under load, the 50 transactions on one driver's documents time out on its lock
     // before the overlap refuses them: left out there until contended transactions are retried.
-    (onFirestoreEmulator() ? it.skip : it)('pays one of 50 overlapping 100 km trips in one hour on one car', async () => {
+    it('pays one of 50 overlapping 100 km trips in one hour on one car', async () => {
       const uid = await anaWithPlatePhoto();
       const results = await Promise.all(
         Array.from({ length: 50 }, (_, i) =>

@@ -17,8 +17,9 @@ async function open(dbName: string): Promise<LocalBackend> {
   return b;
 }
 
-// On Firestore the transactions on the one wallet time out waiting for its lock; left out there
-// until contended transactions are retried (it would hold the emulator's locks for minutes).
+// One Firestore document takes one transaction at a time: at 1,000 of each call at once on one
+// wallet, most calls answer "aborted" there even with the retries (measured), so this exactness run
+// is local only; the bench's emulator line states the share that succeeds on one wallet.
 (onFirestoreEmulator() ? it.skip : it)('1,000 trip credits, PIX confirmations and compensations at once on one wallet end exact, in memory and on disk', async () => {
   const dev = installFakeDevice();
   const dbName = `wallet-load-${Date.now()}`;
