@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { Timestamp } from '@/platform/backend/port';
 import { errCode, seededBackendPerTest } from '@/test/seeded_backend';
 import { createLocalBackend } from '@/platform/backend/local/local_backend';
-import { onFirestoreEmulator } from '@/test/test_engine';
 
 // The trade's own mechanics from the demo accounts; the administrators' demo queue is left out.
 // Without the admin desks' work, the ESG data and the demo company's seeded electric trips (its figures start at zero).

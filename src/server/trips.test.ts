@@ -3,7 +3,6 @@ import { Timestamp } from '@/platform/backend/port';
 import type { CallableName } from '@/models/contract';
 import { DEV_ROUTES, routeLengthM } from '@/dev/routes';
 import { errCode, seededBackendPerTest } from '@/test/seeded_backend';
-import { onFirestoreEmulator } from '@/test/test_engine';
 
 const fx = seededBackendPerTest('trips');
 const call = <N extends CallableName>(name: N, data: unknown = {}) => fx.call(name, data);
