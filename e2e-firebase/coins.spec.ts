@@ -15,7 +15,7 @@ async function buyBronze(page: Page): Promise<string> {
   await page.getByText('Pacote Bronze').click();
   const reference = (await page.getByTestId('reference-code').textContent())!;
   await page.getByRole('button', { name: 'Entendi, continuar' }).click();
-  await expect(page.getByText('VALOR: R$ 4.99')).toBeVisible();
+  await expect(page.getByText('VALOR: R$ 4,99')).toBeVisible();
   await page.getByRole('button', { name: 'Já paguei, fechar' }).click();
   await page.getByRole('button', { name: 'Voltar' }).click();
   await expect(page.getByTestId('wallet-pending')).toHaveText('1 compra de R$\u00a04,99 pendente de confirmação');
