@@ -3,6 +3,7 @@
 import { expect, tabBar, test } from '../e2e/support';
 import { uniqueEmail } from './emulators';
 import { signUpCompany } from './flows';
+import { markGateEssentials, reopenPreviousStage } from '../e2e/project_flows';
 
 test('a company creates a project and advances it through its first stage', async ({ page }) => {
   await signUpCompany(page, uniqueEmail('projetos'));
@@ -27,20 +28,11 @@ test('a company creates a project and advances it through its first stage', asyn
   await expect(page.getByTestId('info-row').filter({ hasText: 'Área' })).toContainText('1.234,5 ha');
 
   const gate = page.getByTestId('project-gate');
-  const sheet = page.getByTestId('project-item-sheet');
   await expect(gate.getByRole('button', { name: 'Concluir etapa e avançar' })).toBeDisabled();
-  while ((await gate.getByTestId('gate-missing').count()) > 0) {
-    await gate.getByTestId('gate-missing').first().click();
-    await sheet.getByRole('button', { name: 'Marcar recebido' }).click();
-    await expect(sheet.getByRole('button', { name: 'Conferido' })).toBeVisible();
-    await page.keyboard.press('Escape');
-    await expect(sheet).toHaveCount(0);
-  }
+  await markGateEssentials(page);
   await gate.getByRole('button', { name: 'Concluir etapa e avançar' }).click();
   await expect(hero).toContainText('Etapa atual: Documentos do imóvel');
-  await gate.getByRole('button', { name: 'Reabrir anterior' }).click();
-  await page.getByTestId('reopen-dialog').getByLabel('Por que a etapa será reaberta?').fill('Falta conferir o mapa.');
-  await page.getByTestId('reopen-dialog').getByRole('button', { name: 'Confirmar' }).click();
+  await reopenPreviousStage(page, 'Falta conferir o mapa.');
   await expect(hero).toContainText('Etapa atual: Diagnóstico e elegibilidade');
   await gate.getByRole('button', { name: 'Concluir etapa e avançar' }).click();
   await expect(hero).toContainText('Etapa atual: Documentos do imóvel');

@@ -6,6 +6,7 @@ import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { DEMO, dev, expect, openSignedIn, tabBar, test } from './support';
+import { markGateEssentials, reopenPreviousStage } from './project_flows';
 
 const SHOTS = process.env.SHOT_DIR ?? 'test-results';
 
@@ -207,18 +208,10 @@ test('Ana works the evidence of a new land project: app data, the gate, files wi
   // The stage's essentials marked through the gate rows open the gate.
   await page.getByRole('tab', { name: 'Resumo' }).click();
   const gate = page.getByTestId('project-gate');
-  while ((await gate.getByTestId('gate-missing').count()) > 0) {
-    await gate.getByTestId('gate-missing').first().click();
-    await sheet.getByRole('button', { name: 'Marcar recebido' }).click();
-    await expect(sheet.getByRole('button', { name: 'Conferido' })).toBeVisible();
-    await page.keyboard.press('Escape');
-    await expect(sheet).toHaveCount(0);
-  }
+  await markGateEssentials(page);
   await gate.getByRole('button', { name: 'Concluir etapa e avançar' }).click();
   await expect(page.getByTestId('project-hero')).toContainText('Etapa atual: Documentos do imóvel');
-  await gate.getByRole('button', { name: 'Reabrir anterior' }).click();
-  await page.getByTestId('reopen-dialog').getByLabel('Por que a etapa será reaberta?').fill('Falta conferir o mapa.');
-  await page.getByTestId('reopen-dialog').getByRole('button', { name: 'Confirmar' }).click();
+  await reopenPreviousStage(page, 'Falta conferir o mapa.');
   await expect(page.getByTestId('project-hero')).toContainText('Etapa atual: Diagnóstico e elegibilidade');
   await gate.getByRole('button', { name: 'Concluir etapa e avançar' }).click();
   await expect(page.getByTestId('project-hero')).toContainText('Etapa atual: Documentos do imóvel');
