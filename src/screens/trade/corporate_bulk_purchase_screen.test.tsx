@@ -22,6 +22,8 @@ describe('CorporateBulkPurchaseScreen', () => {
     const preview = screen.getByTestId('bulk-preview');
     expect(preview).toHaveTextContent('Desconto: 7,4%');
     expect(preview).toHaveTextContent('Total: R$ 1.157,50');
+    // the price per coin keeps its fractions of a cent: 5.000 × 0,2315 is the total
+    expect(preview).toHaveTextContent('Preço por coin: R$ 0,2315');
     await user.click(screen.getByRole('button', { name: 'Solicitar Compra' }));
     const dialog = await screen.findByRole('dialog');
     expect(dialog).toHaveTextContent('Valor total: R$ 1.157,50');

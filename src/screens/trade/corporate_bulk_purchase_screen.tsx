@@ -88,7 +88,8 @@ export function CorporateBulkPurchaseScreen() {
         {preview ? (
           <Box data-testid="bulk-preview" sx={{ border: 1, borderColor: tradeColors.cyan, borderRadius: 2, p: 2 }}>
             <Typography>{`Valor lido: ${formatNumber(preview.coins, '#,##0')} Quv Coins`}</Typography>
-            <Typography>Preço por coin: {money(preview.pricePerCoin)}</Typography>
+            {/* Fractions of a cent shown, so that coins × price reads as the total. */}
+            <Typography>Preço por coin: {`R$\u00a0${formatNumber(preview.pricePerCoin, '#,##0.00##')}`}</Typography>
             {preview.discount > 0 ? <Typography sx={{ color: tradeColors.greenAccent }}>Desconto: {percent(preview.discount)}</Typography> : null}
             <Typography sx={{ fontSize: 22, fontWeight: 700, color: tradeColors.cyan }}>Total: {money(preview.total)}</Typography>
           </Box>
