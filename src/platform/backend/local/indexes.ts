@@ -5,6 +5,7 @@
 import { BackendError, type Documents, type QuerySnapshot, type QuerySpec, type Unsubscribe } from '../port';
 import indexFile from '../../../../firestore.indexes.json';
 import { LocalDocuments } from './documents';
+import { documentsOver } from '../documents_over';
 
 export type IndexField = { fieldPath: string; order: 'ASCENDING' | 'DESCENDING' } | { fieldPath: string; arrayConfig: 'CONTAINS' };
 
@@ -114,15 +115,7 @@ export class IndexedDocuments extends LocalDocuments {
 
 /** The same refusal in front of documents that live elsewhere (the emulator does not check indexes). */
 export function indexChecked(docs: Documents): Documents {
-  return {
-    get: (path) => docs.get(path),
-    onDoc: (path, next, error) => docs.onDoc(path, next, error),
-    set: (path, data, options) => docs.set(path, data, options),
-    update: (path, data) => docs.update(path, data),
-    add: (collection, data) => docs.add(collection, data),
-    delete: (path) => docs.delete(path),
-    batch: () => docs.batch(),
-    newId: (collection) => docs.newId(collection),
+  return documentsOver(() => docs, {
     query: async (q) => {
       checkIndex(q);
       return docs.query(q);
@@ -140,5 +133,5 @@ export function indexChecked(docs: Documents): Documents {
       }
       return docs.onQuery(q, next, error);
     },
-  };
+  });
 }

@@ -15,6 +15,7 @@ import {
 import { localBackendSettings } from '@/config/local_backend';
 import { pixSettings } from '@/config/pix';
 import { device } from '@/platform/device';
+import { documentsOver } from '../documents_over';
 import { LocalAuth } from './auth';
 import { normaliseInput } from './codec';
 import { attachControlTarget, type LocalAccountInfo } from './control';
@@ -181,7 +182,7 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
   const counted = (n: number) => {
     documentsRead += Math.max(1, n);
   };
-  const handlerDb: Documents = {
+  const handlerDb: Documents = documentsOver(() => adminDb, {
     get: async (path) => {
       const snap = await adminDb.get(path);
       counted(1);
@@ -197,15 +198,7 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
       counted(Math.ceil(n / 1000));
       return n;
     },
-    onDoc: (path, next, error) => adminDb.onDoc(path, next, error),
-    onQuery: (q, next, error) => adminDb.onQuery(q, next, error),
-    set: (path, data, opts) => adminDb.set(path, data, opts),
-    update: (path, data) => adminDb.update(path, data),
-    add: (collection, data) => adminDb.add(collection, data),
-    delete: (path) => adminDb.delete(path),
-    batch: () => adminDb.batch(),
-    newId: (collection) => adminDb.newId(collection),
-  };
+  });
 
   const localTransaction = <T>(fn: (tx: AdminTransaction) => Promise<T>): Promise<T> =>
     txMutex.run(async () => {
