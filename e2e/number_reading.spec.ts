@@ -53,7 +53,7 @@ test('a new construction site shows and saves the areas as read', async ({ page 
   await field(page, 'Área construída').fill('12.500');
   await field(page, 'Terreno').fill('1.000,50');
   await field(page, 'Área verde preservada').fill('2.70');
-  await expect(page.getByText('Valor lido: 12.500 m²')).toBeVisible();
+  await expect(page.getByText('Valor lido: 12500 m² (o ponto separa milhares; para decimais use vírgula: 12,500)')).toBeVisible();
   await expect(page.getByText('Valor lido: 1.000,50 m²')).toBeVisible();
   await expect(page.getByText('Valor lido: 2,70 m²')).toBeVisible();
   await page.getByRole('button', { name: 'Cadastrar obra' }).click();
@@ -73,7 +73,7 @@ test('the PIX amount shows the reais read and the coins they buy', async ({ page
   const buy = page.getByRole('button', { name: 'Comprar Valor Personalizado' });
 
   for (const [typed, read, coinText] of [
-    ['12.500', 'Valor lido: R$ 12.500,00', '250000'],
+    ['12.500', 'Valor lido: R$ 12.500,00 (o ponto separa milhares; para decimais use vírgula: 12,500)', '250000'],
     ['2.70', 'Valor lido: R$ 2,70', '54'],
     ['1.000,50', 'Valor lido: R$ 1.000,50', '20010'],
   ] as const) {

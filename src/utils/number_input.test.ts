@@ -1,8 +1,8 @@
 // @vitest-environment node
-import { moneyReadBack, numberFieldText, readBackLine, readTypedNumber, TYPED_NUMBER_INVALID, typedNumber, typedNumberError, typedNumberText, typedWholeNumber } from './number_input';
+import { moneyReadBack, pointThousandsNote, numberFieldText, readBackLine, readTypedNumber, TYPED_NUMBER_INVALID, typedNumber, typedNumberError, typedNumberText, typedWholeNumber } from './number_input';
 
 describe('readTypedNumber', () => {
-  it.each<[string, number | null, number?]>([
+  it.each<[string, number | null, number?, true?]>([
     // a comma is the decimal mark, points group thousands
     ['1.250,5', 1250.5, 1],
     ['1.000,50', 1000.5, 2],
@@ -13,11 +13,11 @@ describe('readTypedNumber', () => {
     ['12,', 12, 0],
     ['1.000,', 1000, 0],
     // without a comma, point-and-three-digit groups are thousands
-    ['12.500', 12500],
-    ['1.000', 1000],
-    ['45.000', 45000],
-    ['2.500', 2500],
-    ['1.234.567', 1234567],
+    ['12.500', 12500, 0, true],
+    ['1.000', 1000, 0, true],
+    ['45.000', 45000, 0, true],
+    ['2.500', 2500, 0, true],
+    ['1.234.567', 1234567, 0, true],
     // ... except from "0.", and any other single point is the decimal mark
     ['0.158', 0.158, 3],
     ['0.500', 0.5, 3],
@@ -30,10 +30,10 @@ describe('readTypedNumber', () => {
     ['007', 7, 0],
     // signs and surrounding spaces
     ['  12,5 ', 12.5, 1],
-    ['\u00A012.500\u00A0', 12500],
+    ['\u00A012.500\u00A0', 12500, 0, true],
     ['-3,5', -3.5, 1],
     ['+3,5', 3.5, 1],
-    ['-1.000', -1000],
+    ['-1.000', -1000, 0, true],
     ['-0', 0],
     // spaces group thousands only in groups of three
     ['2 500', 2500],
@@ -65,10 +65,23 @@ describe('readTypedNumber', () => {
     ['Infinity', null],
     ['NaN', null],
     ['9'.repeat(400), null],
-  ])('%j reads %s', (text, value, decimals = 0) => {
+  ])('%j reads %s', (text, value, decimals = 0, pointThousands) => {
     const n = readTypedNumber(text);
     if (value === null) expect(n).toBeNull();
-    else expect(n).toEqual({ value, decimals });
+    else expect(n).toStrictEqual(pointThousands ? { value, decimals, pointThousands } : { value, decimals });
+  });
+
+  it('takes a point as the decimal mark where commas separate the cells', () => {
+    expect(['2.681', '1.000', '12.5', '2,7', '1.250,5', '2 500.5', '1.2.3', '1e3'].map((t) => readTypedNumber(t, 'point'))).toStrictEqual([
+      { value: 2.681, decimals: 3 },
+      { value: 1, decimals: 3 },
+      { value: 12.5, decimals: 1 },
+      { value: 2.7, decimals: 1 },
+      { value: 1250.5, decimals: 1 },
+      { value: 2500.5, decimals: 1 },
+      null,
+      null,
+    ]);
   });
 });
 
@@ -83,9 +96,22 @@ describe('the helpers built on it', () => {
   });
 
   it('shows the number as read with the decimals typed, and says why a text is refused', () => {
-    expect(['12.500', '1.000,50', '2.70', '0.158'].map((t) => typedNumberText(readTypedNumber(t)!))).toEqual(['12.500', '1.000,50', '2,70', '0,158']);
+    expect(['12.500', '1.000,50', '2.70', '0.158'].map((t) => typedNumberText(readTypedNumber(t)!))).toEqual(['12500', '1.000,50', '2,70', '0,158']);
     expect([readBackLine(''), readBackLine('1.000,50', (n) => `R$ ${typedNumberText(n)}`), readBackLine('1e3')]).toEqual([null, 'Valor lido: R$ 1.000,50', TYPED_NUMBER_INVALID]);
-    expect(['1.000,50', '1.000', '0.055', '2.70'].map(moneyReadBack)).toEqual(['Valor lido: R$\u00A01.000,50', 'Valor lido: R$\u00A01.000,00', 'Valor lido: R$\u00A00,055', 'Valor lido: R$\u00A02,70']);
+    expect(['1.000,50', '1.000', '0.055', '2.70'].map(moneyReadBack)).toEqual([
+      'Valor lido: R$\u00A01.000,50',
+      'Valor lido: R$\u00A01.000,00 (o ponto separa milhares; para decimais use vírgula: 1,000)',
+      'Valor lido: R$\u00A00,055',
+      'Valor lido: R$\u00A02,70',
+    ]);
+    expect(['2.681', '1.250.000', '2,681', '2.70', '0.158'].map((t) => readBackLine(t))).toEqual([
+      'Valor lido: 2681 (o ponto separa milhares; para decimais use vírgula: 2,681)',
+      'Valor lido: 1250000 (os pontos separam milhares)',
+      'Valor lido: 2,681',
+      'Valor lido: 2,70',
+      'Valor lido: 0,158',
+    ]);
+    expect([pointThousandsNote('12,5'), pointThousandsNote('abc')]).toEqual([null, null]);
     expect([typedNumberError(' '), typedNumberError('2,5'), typedNumberError('2,5,')]).toEqual([null, null, TYPED_NUMBER_INVALID]);
   });
 });

@@ -5,11 +5,20 @@
 // the same way ("12 500"). Exponents, inner signs and stray marks are refused, never guessed.
 import { formatNumber, money } from './formats';
 
-/** A typed number as read: its value and how many decimal digits were typed. */
+/** A typed number as read: its value, how many decimal digits were typed, and whether its points were read as thousands. */
 export interface TypedNumber {
   value: number;
   decimals: number;
+  /** Set when the text has no comma and its points were read as thousands ("2.681" is 2681). */
+  pointThousands?: true;
 }
+
+/**
+ * Which mark a text's decimals use: the app's fields and ";" spreadsheets take the comma; a ","
+ * spreadsheet cannot (a comma there ends the cell), so a point is its decimal mark, and a quoted cell
+ * with a comma still reads the Brazilian way.
+ */
+export type DecimalMark = 'comma' | 'point';
 
 /** What a field says of a text it cannot read. */
 export const TYPED_NUMBER_INVALID = 'Número inválido: use vírgula para os decimais e ponto para os milhares (ex.: 1.250,5).';
@@ -18,7 +27,7 @@ const GROUPED = /^\d{1,3}(\.\d{3})+$/;
 const SPACE_GROUPED = /^\d{1,3}( \d{3})+([.,]\d*)?$/;
 const PLAIN = /^\d*$/;
 
-function canonical(body: string): { int: string; frac: string } | null {
+function canonical(body: string, mark: DecimalMark): { int: string; frac: string; pointThousands?: true } | null {
   const comma = body.indexOf(',');
   if (comma >= 0) {
     const int = body.slice(0, comma);
@@ -27,7 +36,7 @@ function canonical(body: string): { int: string; frac: string } | null {
     if (PLAIN.test(int)) return { int, frac };
     return GROUPED.test(int) ? { int: int.replace(/\./g, ''), frac } : null;
   }
-  if (GROUPED.test(body) && !body.startsWith('0.')) return { int: body.replace(/\./g, ''), frac: '' };
+  if (mark === 'comma' && GROUPED.test(body) && !body.startsWith('0.')) return { int: body.replace(/\./g, ''), frac: '', pointThousands: true };
   const point = body.indexOf('.');
   if (point < 0) return PLAIN.test(body) ? { int: body, frac: '' } : null;
   const int = body.slice(0, point);
@@ -36,7 +45,7 @@ function canonical(body: string): { int: string; frac: string } | null {
 }
 
 /** The number a person typed; null for a blank text and for one that does not read as a number. */
-export function readTypedNumber(text: string): TypedNumber | null {
+export function readTypedNumber(text: string, mark: DecimalMark = 'comma'): TypedNumber | null {
   let body = text.replace(/[\u00A0\u202F]/g, ' ').trim();
   if (body === '') return null;
   let sign = '';
@@ -48,11 +57,26 @@ export function readTypedNumber(text: string): TypedNumber | null {
     if (!SPACE_GROUPED.test(body)) return null;
     body = body.replace(/ /g, '');
   }
-  const parts = canonical(body);
+  const parts = canonical(body, mark);
   if (!parts || parts.int + parts.frac === '') return null;
   const value = Number(`${sign}${parts.int || '0'}.${parts.frac || '0'}`);
   if (!Number.isFinite(value)) return null;
-  return { value: value === 0 ? 0 : value, decimals: parts.frac.length };
+  const n: TypedNumber = { value: value === 0 ? 0 : value, decimals: parts.frac.length };
+  if (parts.pointThousands) n.pointThousands = true;
+  return n;
+}
+
+/**
+ * What a reader should know of a number whose points were read as thousands, so that "2.681" read as
+ * 2681 cannot be taken for 2,681: "o ponto separa milhares; para decimais use vírgula: 2,681". Null
+ * for any other text.
+ */
+export function pointThousandsNote(text: string): string | null {
+  const n = readTypedNumber(text);
+  if (!n?.pointThousands) return null;
+  const body = text.replace(/[\u00A0\u202F]/g, ' ').trim();
+  const points = body.split('.').length - 1;
+  return points === 1 ? `o ponto separa milhares; para decimais use vírgula: ${body.replace('.', ',')}` : 'os pontos separam milhares';
 }
 
 /** The value of `readTypedNumber`, or null. */
@@ -73,20 +97,27 @@ export const typedNumberError = (text: string): string | null => (text.trim() !=
  */
 export const numberFieldText = (v: number, maxDecimals = 10): string => formatNumber(v, maxDecimals > 0 ? `0.${'#'.repeat(maxDecimals)}` : '0');
 
-/** The number as it was read, with the decimals that were typed: "2.70" → "2,70", "12.500" → "12.500". */
+/**
+ * The number as it was read, with the decimals that were typed: "2.70" → "2,70", "1.000,50" →
+ * "1.000,50"; points read as thousands are left out, so the reading shows ("12.500" → "12500").
+ */
 export function typedNumberText(n: TypedNumber): string {
+  if (n.pointThousands) return formatNumber(n.value, '0');
   return formatNumber(n.value, n.decimals > 0 ? `#,##0.${'0'.repeat(n.decimals)}` : '#,##0');
 }
 
 /**
  * The line under a field that says what was read ("Valor lido: R$ 1.000,50"), the field's message when
  * the text does not read as a number, or null for a blank text. `show` writes the value with its unit;
- * by default the number as typed.
+ * by default the number as typed. Points read as thousands are said so: "Valor lido: 2681 (o ponto
+ * separa milhares; para decimais use vírgula: 2,681)".
  */
 export function readBackLine(text: string, show: (n: TypedNumber) => string = typedNumberText): string | null {
   if (text.trim() === '') return null;
   const n = readTypedNumber(text);
-  return n ? `Valor lido: ${show(n)}` : TYPED_NUMBER_INVALID;
+  if (!n) return TYPED_NUMBER_INVALID;
+  const note = pointThousandsNote(text);
+  return note ? `Valor lido: ${show(n)} (${note})` : `Valor lido: ${show(n)}`;
 }
 
 /** Reais as read: "R$ 1.000,50"; a price typed with more than two decimals keeps them ("R$ 0,055"). */

@@ -18,7 +18,7 @@ describe('construction forms', () => {
   it('reads the areas as typed and says what it read', () => {
     const p = sitePayload({ ...FIELDS, areaConstruida: '2.500', areaTerreno: '12.500,5', areaVerde: '2.70' }, 'comercial', 'madeira', null);
     expect([p.areaConstruidaM2, p.areaTerrenoM2, p.areaVerdePreservadaM2]).toEqual([2500, 12500.5, 2.7]);
-    expect(['2.500', '1.000,50', '', 'abc'].map(readBackIn('m²'))).toEqual(['Valor lido: 2.500 m²', 'Valor lido: 1.000,50 m²', undefined, TYPED_NUMBER_INVALID]);
+    expect(['2.500', '1.000,50', '', 'abc'].map(readBackIn('m²'))).toEqual(['Valor lido: 2500 m² (o ponto separa milhares; para decimais use vírgula: 2,500)', 'Valor lido: 1.000,50 m²', undefined, TYPED_NUMBER_INVALID]);
   });
 
   it('sends empty optional areas as 0, unreadable ones as null, the state upper-cased and the day at local midnight', () => {
