@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { moneyReadBack, pointThousandsNote, numberFieldText, readBackLine, readTypedNumber, TYPED_NUMBER_INVALID, typedNumber, typedNumberError, typedNumberText, typedWholeNumber } from './number_input';
+import { moneyReadBack, NUMBER_NEGATIVE, NUMBER_NOT_POSITIVE, numberFieldState, pointThousandsNote, numberFieldText, readBackLine, readTypedNumber, TYPED_NUMBER_INVALID, typedNumber, typedNumberError, typedNumberText, typedWholeNumber } from './number_input';
 
 describe('readTypedNumber', () => {
   it.each<[string, number | null, number?, true?]>([
@@ -113,5 +113,20 @@ describe('the helpers built on it', () => {
     ]);
     expect([pointThousandsNote('12,5'), pointThousandsNote('abc')]).toEqual([null, null]);
     expect([typedNumberError(' '), typedNumberError('2,5'), typedNumberError('2,5,')]).toEqual([null, null, TYPED_NUMBER_INVALID]);
+  });
+});
+
+describe('numberFieldState', () => {
+  it.each<[string, Parameters<typeof numberFieldState>[1], ReturnType<typeof numberFieldState>]>([
+    ['', 'positive', { value: null, error: null, readBack: null }],
+    ['-5', 'positive', { value: null, error: NUMBER_NEGATIVE, readBack: null }],
+    ['0', 'positive', { value: null, error: NUMBER_NOT_POSITIVE, readBack: null }],
+    ['0', 'nonNegative', { value: 0, error: null, readBack: 'Valor lido: 0' }],
+    ['-5', 'nonNegative', { value: null, error: NUMBER_NEGATIVE, readBack: null }],
+    ['-5', 'any', { value: -5, error: null, readBack: 'Valor lido: -5' }],
+    ['1e3', 'positive', { value: null, error: TYPED_NUMBER_INVALID, readBack: null }],
+    ['2.681', 'positive', { value: 2681, error: null, readBack: 'Valor lido: 2681 (o ponto separa milhares; para decimais use vírgula: 2,681)' }],
+  ])('%j as %s', (text, range, state) => {
+    expect(numberFieldState(text, range)).toStrictEqual(state);
   });
 });

@@ -125,3 +125,33 @@ export const typedMoneyText = (n: TypedNumber): string => (n.decimals <= 2 ? mon
 
 /** `readBackLine` for a field in reais: "Valor lido: R$ 1.000,50". */
 export const moneyReadBack = (text: string): string | null => readBackLine(text, typedMoneyText);
+
+/** Which values a number field takes: any, zero or more, or more than zero. */
+export type NumberRange = 'any' | 'nonNegative' | 'positive';
+
+export const NUMBER_NEGATIVE = 'O valor não pode ser negativo.';
+export const NUMBER_NOT_POSITIVE = 'Informe um valor maior que zero.';
+
+/** What a number field shows under itself: the refusal (shown in red) or the read-back, never both. */
+export interface NumberFieldState {
+  /** The typed value, or null for a blank text and for one that is refused. */
+  value: number | null;
+  /** Why the text is refused: unreadable, or out of the field's range. */
+  error: string | null;
+  /** "Valor lido: …" for a text that is taken; null otherwise. */
+  readBack: string | null;
+}
+
+/**
+ * The state of a number field as its text is typed: a text that does not read, or reads out of
+ * `range`, is refused at once with its reason; one that is taken gets its read-back line (`show`
+ * writes the value with its unit, as for `readBackLine`).
+ */
+export function numberFieldState(text: string, range: NumberRange = 'any', show: (n: TypedNumber) => string = typedNumberText): NumberFieldState {
+  if (text.trim() === '') return { value: null, error: null, readBack: null };
+  const n = readTypedNumber(text);
+  if (!n) return { value: null, error: TYPED_NUMBER_INVALID, readBack: null };
+  if (range === 'positive' && !(n.value > 0)) return { value: null, error: n.value < 0 ? NUMBER_NEGATIVE : NUMBER_NOT_POSITIVE, readBack: null };
+  if (range === 'nonNegative' && n.value < 0) return { value: null, error: NUMBER_NEGATIVE, readBack: null };
+  return { value: n.value, error: null, readBack: readBackLine(text, show) };
+}
