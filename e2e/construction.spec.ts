@@ -59,7 +59,7 @@ test('a company registers, adds a site, imports invoices, sets a weight and file
   await page.getByRole('button', { name: 'Cadastrar obra' }).click();
   await expect(page.getByText(/^Número inválido: use vírgula para os decimais/)).toBeVisible();
   await field(page, 'Área construída').fill('1.000');
-  await expect(page.getByText('Valor lido: 1.000 m²')).toBeVisible();
+  await expect(page.getByText('Valor lido: 1000 m² (o ponto separa milhares; para decimais use vírgula: 1,000)')).toBeVisible();
   await field(page, 'Área verde preservada').fill('150,5');
   await page.getByRole('button', { name: 'Data de início (opcional)' }).click();
   await page.getByRole('dialog').getByLabel('Data').fill('05/03/2025');
