@@ -58,7 +58,7 @@ test('a file with an error line blocks the import, its Latin-1 copy previews the
   const summary = page.getByTestId('import-summary');
   await expect(summary).toContainText('Prévia de emissoes_com_erro.csv');
   await expect(summary).toContainText(`2 de 3 linhas válidas · ano ${LAST_YEAR}`);
-  await expect(page.getByTestId('import-totals')).toHaveText('Escopo 1: 0 · Escopo 2: 0,924 · Escopo 3: 1,5\nTotal: 2,424 tCO2e');
+  await expect(page.getByTestId('import-totals')).toHaveText('Escopo 1: 0 tCO2e · Escopo 2: 0,924 tCO2e · Escopo 3: 1,5 tCO2e\nTotal: 2,424 tCO2e');
   await expect(summary).toContainText('Unidade São José: 2,424 tCO2e');
   const errors = page.getByTestId('import-errors');
   await expect(errors).toContainText('1 linha(s) com erro — nada será gravado');

@@ -2,7 +2,7 @@
 // evidence dossier and the compensation with coins.
 import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
-import { DEMO, dev, expect, openApp, pressBack, signIn, test } from './support';
+import { DEMO, dev, expect, openAdminHub, openApp, openDesk, pressBack, signIn, switchAccount, test } from './support';
 
 const SHOTS = process.env.SHOT_DIR ?? 'test-results';
 
@@ -51,7 +51,7 @@ test('the steps of the demo company, and a compensation told of a short balance'
   await expect(step(page, 3)).toContainText('Compensado: 50 kg CO₂');
 });
 
-test('the diagnosis, back through a question, gives the pathways, their detail and a support request', async ({ page }) => {
+test('the diagnosis, back through a question, gives the pathways, their detail and a support request the administrators read', async ({ page }) => {
   await openHub(page);
   await step(page, 5).getByRole('button', { name: 'Descobrir meus caminhos (2 min)' }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'Diagnóstico de caminhos' })).toBeVisible();
@@ -100,9 +100,9 @@ test('the diagnosis, back through a question, gives the pathways, their detail a
   const support = page.getByTestId('incentive-support-sheet');
   await expect(support.getByRole('checkbox', { name: 'Lei do Bem', exact: true })).toHaveAttribute('aria-checked', 'true');
   await expect(support.getByRole('checkbox', { name: 'Fundo Clima', exact: true })).toHaveAttribute('aria-checked', 'false');
-  // The company's phone comes from its profile; cleared here to meet each check in turn.
+  // The company's phone comes from its profile, in the phone mask; cleared here to meet each check in turn.
   const phone = support.getByLabel('Telefone / WhatsApp com DDD*');
-  await expect(phone).not.toHaveValue('');
+  await expect(phone).toHaveValue('(11) 3333-4444');
   await phone.fill('');
   const send = support.getByRole('button', { name: 'Enviar pedido' });
   await support.getByRole('checkbox', { name: 'Lei do Bem', exact: true }).click();
@@ -127,6 +127,17 @@ test('the diagnosis, back through a question, gives the pathways, their detail a
   const stored = await dev(page, (d) => d.backend.readDocs('incentive_requests', 'contactName', 'Ana Lima'));
   expect(stored).toHaveLength(1);
   expect(stored[0]!.data).toMatchObject({ incentiveIds: ['fundo_clima'], phone: '(11) 98765-4321', consent: true, status: 'new' });
+
+  // The administrators' desk reads who the company is and what its diagnosis found.
+  await switchAccount(page, DEMO.admin);
+  await openAdminHub(page);
+  await openDesk(page, 'Pedidos de incentivos');
+  const card = page.getByTestId('incentive-request').filter({ hasText: 'Ana Lima' });
+  await expect(card).toContainText('Transportes Exemplo Ltda');
+  await expect(card).toContainText('CNPJ 11.222.333/0001-81 · ');
+  await expect(card).toContainText('Contato: Ana Lima  ·  (11) 98765-4321  ·  frota@demo.quv');
+  await expect(card).toContainText('Diagnóstico "vale avaliar": Lei do Bem, ');
+  await page.screenshot({ path: `${SHOTS}/incentives-desk-request.png` });
 });
 
 test('the 6-month evidence dossier, downloaded and read back', async ({ page }) => {

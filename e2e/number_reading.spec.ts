@@ -10,31 +10,46 @@ test.use({ viewport: { width: 390, height: 844 } });
 const LAST_YEAR = new Date().getFullYear() - 1;
 const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
 
-test('the spreadsheet preview lists each number as it was read', async ({ page }) => {
+test('the spreadsheet preview lists each number as it was read, says the convention and marks points read as thousands', async ({ page }) => {
   await openSignedIn(page, DEMO.frota);
   await tabBar(page).getByRole('button', { name: 'Inventário' }).click();
   await page.getByLabel('Ano').click();
   await page.getByRole('option', { name: String(LAST_YEAR) }).click();
   await page.getByRole('button', { name: 'Importar planilha' }).click();
 
-  const csv = [
-    'categoria;unidade_operacional;quantidade;unidade;fator;fonte_fator;tco2e;metodo;observacoes',
+  const header = 'categoria;unidade_operacional;quantidade;unidade;fator;fonte_fator;tco2e;metodo;observacoes';
+  const pick = async (name: string, lines: string[]) => {
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Escolher planilha (.csv)' }).click();
+    await (await chooser).setFiles({ name, mimeType: 'text/csv', buffer: Buffer.from(lines.join('\r\n'), 'utf8') });
+    await expect(page.getByTestId('import-summary')).toContainText(`Prévia de ${name}`);
+  };
+  const thousands = (typed: string) => `(o ponto separa milhares; para decimais use vírgula: ${typed.replace('.', ',')})`;
+
+  await pick('numeros.csv', [
+    header,
     's1_movel;Matriz São Paulo;12.500;km;0.158;Tabela nacional;;;',
     's1_movel;;1.000,50;litros;2.70;Tabela nacional;;;',
     's3_residuos;;;;;;2.70;estimado;',
-  ].join('\r\n');
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Escolher planilha (.csv)' }).click();
-  await (await chooser).setFiles({ name: 'numeros.csv', mimeType: 'text/csv', buffer: Buffer.from(csv, 'utf8') });
-
+    's1_estacionaria;Caldeira;100;m³;2.681;Tabela nacional;;;',
+  ]);
+  await expect(page.getByTestId('import-convention')).toHaveText('Separador: ponto e vírgula · decimais com vírgula');
   await expect(page.getByTestId('import-line')).toHaveText([
-    'Linha 2 (Matriz São Paulo): 12.500 km × fator 0,158 = 1,975 tCO2e',
+    `Linha 2 (Matriz São Paulo): 12500 km ${thousands('12.500')} × fator 0,158 = 1,975 tCO2e`,
     'Linha 3: 1.000,5 litros × fator 2,7 = 2,701 tCO2e',
     'Linha 4: 2,7 tCO2e',
+    `Linha 5 (Caldeira): 100 m³ × fator 2681 ${thousands('2.681')} = 268,1 tCO2e`,
   ]);
-  await expect(page.getByTestId('import-totals')).toHaveText('Escopo 1: 4,676 · Escopo 2: 0 · Escopo 3: 2,7\nTotal: 7,376 tCO2e');
+  await expect(page.getByTestId('import-totals')).toHaveText('Escopo 1: 272,776 tCO2e · Escopo 2: 0 tCO2e · Escopo 3: 2,7 tCO2e\nTotal: 275,476 tCO2e');
   await expect(page.getByText('Matriz São Paulo: 1,975 tCO2e')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Importar 3 lançamentos' })).toBeEnabled();
+  await expect(page.getByRole('button', { name: 'Importar 4 lançamentos' })).toBeEnabled();
+  await page.screenshot({ path: test.info().outputPath('spreadsheet-thousands.png'), fullPage: true });
+
+  // Separated by commas, the file's points are its decimal marks.
+  await pick('virgulas.csv', [header.replace(/;/g, ','), 's1_estacionaria,Caldeira,100,m³,2.681,Tabela nacional,,,']);
+  await expect(page.getByTestId('import-convention')).toHaveText('Separador: vírgula · decimais com ponto');
+  await expect(page.getByTestId('import-line')).toHaveText(['Linha 2 (Caldeira): 100 m³ × fator 2,681 = 0,268 tCO2e']);
+  await expect(page.getByRole('button', { name: 'Importar 1 lançamento', exact: true })).toBeEnabled();
 });
 
 test('a new construction site shows and saves the areas as read', async ({ page }) => {

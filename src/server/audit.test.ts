@@ -85,6 +85,31 @@ describe('importEmissionDeclarations', () => {
     expect(await cycle()).toMatchObject({ changes: 1 });
   });
 
+  it('refuses a hand-written "," file whose cells moved, and stores the fixed one as typed, its points as decimals', async () => {
+    await signIn('alfa');
+    const header = IMPORT_TEMPLATE.replace(/;/g, ',');
+    const shifted = [header, 's1_estacionaria,Caldeira,100,m³,2,7,,,,', 's1_movel,Frota,2,7,L,2.70,MMA', 's3_viagens,,,,,,2,,-ida e volta'].join('\n');
+    const preview = (await call('importEmissionDeclarations', { year: YEAR, csvText: shifted, fileName: 'a.csv', dryRun: true })) as ImportDryRunOut;
+    expect(preview).toMatchObject({ separator: ',', decimalMark: 'point', rows: 3, valid: 1 });
+    expect(preview.errors).toEqual([
+      { line: 2, message: '10 colunas; o modelo tem 9. Ponha entre aspas os números com vírgula.' },
+      { line: 3, message: '7 colunas; o modelo tem 9. Deixe em branco as colunas sem valor, sem apagá-las.' },
+    ]);
+    expect(await failure(call('importEmissionDeclarations', { year: YEAR, csvText: shifted, fileName: 'a.csv', dryRun: false }))).toMatch(/^failed-precondition/);
+    expect((await be.adminDb.query({ collection: paths.emissionDeclarations })).docs).toHaveLength(0);
+
+    const fixed = [header, 's1_estacionaria,Caldeira,100,m³,"2,7",MMA,,,', 's1_movel,Frota,"2,7",L,2.70,MMA,,,-ida e volta'].join('\n');
+    expect(await call('importEmissionDeclarations', { year: YEAR, csvText: fixed, fileName: 'a.csv', dryRun: false })).toEqual({ imported: 2 });
+    const written = (await be.adminDb.query({ collection: paths.emissionDeclarations })).docs.map((d) => d.data!);
+    expect(written.map((d) => [d.activityQty, d.factor, d.factorSource, d.tco2e, d.notes])).toEqual(
+      expect.arrayContaining([
+        [100, 2.7, 'MMA', 0.27, ''],
+        [2.7, 2.7, 'MMA', 0.00729, '-ida e volta'],
+      ]),
+    );
+    expect(written[0]).not.toHaveProperty('pointThousands');
+  });
+
   it('needs "write", for the preview too', async () => {
     await member('ana', 'viewer');
     await signIn('ana');

@@ -43,29 +43,69 @@ describe('readEmissionCsv', () => {
     const r = readEmissionCsv(csv('s1_movel;Matriz São Paulo;12.500;km;0.158;Tabela;;;', 's1_movel;;"1.000,50";litros;2.70;Tabela;;;', 's3_viagens;;;;;;1.250;;'));
     expect(r.errors).toEqual([]);
     expect(r.lines).toEqual([
-      { line: 2, category: 'Combustão móvel (frota própria)', facility: 'Matriz São Paulo', activityQty: 12500, activityUnit: 'km', factor: 0.158, tco2e: 1.975 },
-      { line: 3, category: 'Combustão móvel (frota própria)', facility: '', activityQty: 1000.5, activityUnit: 'litros', factor: 2.7, tco2e: 2.70135 },
-      { line: 4, category: 'Viagens a negócios', facility: '', activityQty: null, activityUnit: '', factor: null, tco2e: 1250 },
+      { line: 2, category: 'Combustão móvel (frota própria)', facility: 'Matriz São Paulo', activityQty: 12500, activityUnit: 'km', factor: 0.158, tco2e: 1.975, pointThousands: { activityQty: 'o ponto separa milhares; para decimais use vírgula: 12,500' } },
+      { line: 3, category: 'Combustão móvel (frota própria)', facility: '', activityQty: 1000.5, activityUnit: 'litros', factor: 2.7, tco2e: 2.70135, pointThousands: {} },
+      { line: 4, category: 'Viagens a negócios', facility: '', activityQty: null, activityUnit: '', factor: null, tco2e: 1250, pointThousands: { tco2e: 'o ponto separa milhares; para decimais use vírgula: 1,250' } },
     ]);
     expect(r.byFacility[0]).toEqual({ facility: 'Matriz São Paulo', total: 1.975 });
   });
 
-  it('keeps text cells that a spreadsheet would run as formulas behind an apostrophe', () => {
+  it('keeps texts as typed, those a spreadsheet would run as formulas too', () => {
     const r = readEmissionCsv(csv(
-      's1_movel;"=HYPERLINK(""http://x.test"";""abrir"")";10;+l;2;@fonte;;;=cmd|\' /C calc\'!A0',
+      's1_movel;"=HYPERLINK(""http://x.test"";""abrir"")";10;+l;2;@fonte;;;-ida e volta',
       's1_movel; -Filial;10;l;2;Tabela - MCTI;;;nota = comum',
     ));
     expect(r.errors).toEqual([]);
     expect(r.sources.map((s) => [s.facility, s.activityUnit, s.factorSource, s.notes])).toEqual([
-      ['\'=HYPERLINK("http://x.test";"abrir")', '\'+l', '\'@fonte', "'=cmd|' /C calc'!A0"],
-      ['\'-Filial', 'l', 'Tabela - MCTI', 'nota = comum'],
+      ['=HYPERLINK("http://x.test";"abrir")', '+l', '@fonte', '-ida e volta'],
+      ['-Filial', 'l', 'Tabela - MCTI', 'nota = comum'],
     ]);
   });
 
-  it('takes "," as separator when the header says so', () => {
-    const r = readEmissionCsv([HEADER.replace(/;/g, ','), 's1_movel,,10,l,2,fonte,,,"nota, com vírgula"'].join('\n'));
-    expect(r.valid).toBe(1);
-    expect(r.sources[0]).toMatchObject({ tco2e: 0.02, notes: 'nota, com vírgula' });
+  const COMMA_HEADER = HEADER.replace(/;/g, ',');
+  const commaCsv = (...lines: string[]) => [COMMA_HEADER, ...lines].join('\n');
+
+  it('reads a "," file with points as decimals, a quoted comma the Brazilian way, and says so', () => {
+    const r = readEmissionCsv(commaCsv('s1_movel,Frota,12.500,L,2.70,MMA,,,"nota, com vírgula"', 's1_estacionaria,Caldeira,"1.250,5",m³,"2,7",,,,'));
+    expect(r.errors).toEqual([]);
+    expect({ separator: r.separator, decimalMark: r.decimalMark }).toEqual({ separator: ',', decimalMark: 'point' });
+    expect(r.sources.map((s) => [s.activityQty, s.factor, s.tco2e, s.notes])).toEqual([
+      [12.5, 2.7, 0.03375, 'nota, com vírgula'],
+      [1250.5, 2.7, 3.37635, ''],
+    ]);
+    expect(r.lines.map((l) => l.pointThousands)).toEqual([{}, {}]);
+    // A decimal comma out of quotes in a line short of a cell: the count cannot tell, the bare digits can.
+    expect(readEmissionCsv(commaCsv('s1_estacionaria,Caldeira,100,m³,2,7,,,', 's1_movel,,2,7,2.7,MMA,,,')).warnings).toEqual([
+      { line: 2, message: 'fonte_fator "7" é só um número: se 2,7 é o fator, escreva "2,7" entre aspas ou 2.7 com ponto.' },
+      { line: 3, message: 'unidade "7" é só um número: se 2,7 é a quantidade, escreva "2,7" entre aspas ou 2.7 com ponto.' },
+    ]);
+    expect(readEmissionCsv(commaCsv('s1_movel,,dez,l,2,,,,')).errors).toEqual([
+      { line: 2, message: 'quantidade "dez" não é um número (use ponto para os decimais, ex.: 1250.5).' },
+    ]);
+  });
+
+  it('reads a ";" file\'s points as thousands and marks those cells, so 2.681 cannot pass for 2,681', () => {
+    const r = readEmissionCsv(csv('s1_estacionaria;Caldeira;100;m³;2.681;;;;', 's3_viagens;;;;;;1.250;;', 's1_movel;;10;l;0.158;;;;'));
+    expect({ separator: r.separator, decimalMark: r.decimalMark }).toEqual({ separator: ';', decimalMark: 'comma' });
+    expect(r.lines.map((l) => [l.factor, l.tco2e, l.pointThousands])).toEqual([
+      [2681, 268.1, { factor: 'o ponto separa milhares; para decimais use vírgula: 2,681' }],
+      [null, 1250, { tco2e: 'o ponto separa milhares; para decimais use vírgula: 1,250' }],
+      [0.158, 0.00158, {}],
+    ]);
+  });
+
+  it.each([
+    // An unquoted decimal comma in a "," file splits its cell: 2 and 7 would be read as factor and source.
+    ['a decimal comma out of quotes', commaCsv('s1_estacionaria,Caldeira,100,m³,2,7,,,,'), '10 colunas; o modelo tem 9. Ponha entre aspas os números com vírgula.'],
+    ['a comma in the quantity, cells short', commaCsv('s1_movel,Frota,2,7,L,2.70,MMA'), '7 colunas; o modelo tem 9. Deixe em branco as colunas sem valor, sem apagá-las.'],
+    ['three cells', commaCsv('s1_movel,Frota,2'), '3 colunas; o modelo tem 9. Deixe em branco as colunas sem valor, sem apagá-las.'],
+    ['one cell', csv('s3_viagens'), '1 coluna; o modelo tem 9. Deixe em branco as colunas sem valor, sem apagá-las.'],
+    ['a semicolon in a note', csv('s3_viagens;;;;;;2;;ida; volta'), '10 colunas; o modelo tem 9. Ponha entre aspas os textos com ponto e vírgula.'],
+    ['a cell short of a header with an extra column', [`${HEADER};extra`, 's3_viagens;;;;;;2;;'].join('\n'), '9 colunas; o cabeçalho tem 10. Deixe em branco as colunas sem valor, sem apagá-las.'],
+  ])('refuses a line with %s by its count alone', (_name, text, message) => {
+    const r = readEmissionCsv(text);
+    expect(r.errors).toEqual([{ line: 2, message }]);
+    expect(r.valid).toBe(0);
   });
 
   it.each([

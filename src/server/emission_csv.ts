@@ -1,11 +1,13 @@
 // The emission spreadsheet: CSV text as Excel saves it (";" or "," as separator, fields in double
-// quotes, CRLF or LF), the template's header on line 1 and one emission source per line. The text is
-// data only: it is split and read field by field, never evaluated. Both the dry run and the real
-// import go through `readEmissionCsv`, so the import writes exactly what the preview showed.
-import type { ImportDryRunOut, ImportIssueOut } from '@/models/inventory/audit_calls';
+// quotes, CRLF or LF), the template's header on line 1 and one emission source per line, with as many
+// cells as the header. A ";" file writes decimals with a comma; a "," file cannot (a comma there ends
+// the cell), so it writes them with a point. The text is data only: it is split and read field by
+// field, never evaluated. Both the dry run and the real import go through `readEmissionCsv`, so the
+// import writes exactly what the preview showed.
+import type { ImportDryRunOut, ImportIssueOut, ImportLineOut, ImportNumberCell } from '@/models/inventory/audit_calls';
 import { InventoryCatalog, METHODS } from '@/models/inventory/inventory_models';
 import { formatNumber } from '@/utils/formats';
-import { typedNumber } from '@/utils/number_input';
+import { pointThousandsNote, readTypedNumber, type DecimalMark } from '@/utils/number_input';
 import { round6 } from './helpers';
 import { MAX_ACTIVITY, MAX_TCO2E, RECALCULATION_TOLERANCE, TEXT_LIMITS } from './inventory_limits';
 
@@ -100,28 +102,39 @@ function categoryOf(text: string) {
 }
 
 
-function emptyReading(rows: number, problems: string[]): CsvReading {
-  return { rows, valid: 0, errors: [], warnings: [], problems, totals: { scope1: 0, scope2: 0, scope3: 0, total: 0 }, byFacility: [], lines: [], sources: [] };
+type Convention = Pick<ImportDryRunOut, 'separator' | 'decimalMark'>;
+
+function emptyReading(convention: Convention, rows: number, problems: string[]): CsvReading {
+  return { ...convention, rows, valid: 0, errors: [], warnings: [], problems, totals: { scope1: 0, scope2: 0, scope3: 0, total: 0 }, byFacility: [], lines: [], sources: [] };
 }
 
-/**
- * A text cell as a spreadsheet cannot run it: one that begins with "=", "+", "-", "@" (or a tab or
- * carriage return) is kept behind an apostrophe, so the dossier and any export give it back as text.
- */
-export function formulaNeutralised(t: string): string {
-  return /^[=+\-@\t\r]/.test(t) ? `'${t}` : t;
+const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
+
+/** Why a line whose cells do not match the header is refused, with what usually moved them. */
+function cellCountMessage(cells: number, expected: number, sep: string): string {
+  const of = expected === IMPORT_COLUMNS.length ? `o modelo tem ${expected}` : `o cabeçalho tem ${expected}`;
+  const hint =
+    cells < expected
+      ? 'Deixe em branco as colunas sem valor, sem apagá-las.'
+      : sep === ','
+        ? 'Ponha entre aspas os números com vírgula.'
+        : 'Ponha entre aspas os textos com ponto e vírgula.';
+  return `${plural(cells, 'coluna', 'colunas')}; ${of}. ${hint}`;
 }
 
 /** Reads the spreadsheet: the dry run's answer and the sources of its valid lines. */
 export function readEmissionCsv(input: string): CsvReading {
   const text = input.charCodeAt(0) === 0xfeff ? input.slice(1) : input;
-  if (new TextEncoder().encode(text).length > MAX_IMPORT_BYTES) return emptyReading(0, ['Arquivo acima de 1 MB. Divida a planilha em arquivos menores.']);
   const firstLine = text.split(/\r?\n|\r/, 1)[0] ?? '';
   const sep = (firstLine.match(/;/g)?.length ?? 0) >= (firstLine.match(/,/g)?.length ?? 0) && firstLine.includes(';') ? ';' : ',';
+  const mark: DecimalMark = sep === ',' ? 'point' : 'comma';
+  const convention: Convention = { separator: sep, decimalMark: mark };
+  const empty = (rows: number, problems: string[]) => emptyReading(convention, rows, problems);
+  if (new TextEncoder().encode(text).length > MAX_IMPORT_BYTES) return empty(0, ['Arquivo acima de 1 MB. Divida a planilha em arquivos menores.']);
   const records = splitCsv(text, sep);
-  if (records.length === 0 || blankRecord(records[0].fields)) return emptyReading(0, ['A planilha está vazia. Use o cabeçalho do modelo na linha 1.']);
+  if (records.length === 0 || blankRecord(records[0].fields)) return empty(0, ['A planilha está vazia. Use o cabeçalho do modelo na linha 1.']);
   const header = records[0];
-  if (header.line !== 1) return emptyReading(0, ['O cabeçalho do modelo deve estar na linha 1.']);
+  if (header.line !== 1) return empty(0, ['O cabeçalho do modelo deve estar na linha 1.']);
 
   const names = header.fields.map(normalise);
   const index = new Map<Column, number>();
@@ -132,21 +145,29 @@ export function readEmissionCsv(input: string): CsvReading {
   const data = records.slice(1).filter((r) => !blankRecord(r.fields));
   const missing = IMPORT_COLUMNS.filter((c) => !index.has(c));
   if (missing.length > 0) {
-    return emptyReading(data.length, [`Cabeçalho diferente do modelo: faltam as colunas ${missing.join(', ')}. Use "Copiar modelo".`]);
+    return empty(data.length, [`Cabeçalho diferente do modelo: faltam as colunas ${missing.join(', ')}. Use "Copiar modelo".`]);
   }
   const problems: string[] = [];
   const extra = header.fields.map((f, i) => [f.trim(), i] as const).filter(([f, i]) => f !== '' && ![...index.values()].includes(i));
   if (extra.length > 0) problems.push(`Colunas fora do modelo ignoradas: ${extra.map(([f]) => f).join(', ')}.`);
-  if (data.length === 0) return { ...emptyReading(0, [...problems, 'Nenhuma linha de dados depois do cabeçalho.']) };
+  if (data.length === 0) return empty(0, [...problems, 'Nenhuma linha de dados depois do cabeçalho.']);
   if (data.length > MAX_IMPORT_ROWS) {
-    return emptyReading(data.length, [...problems, `A planilha tem ${data.length} linhas de dados; o limite é ${MAX_IMPORT_ROWS} por arquivo. Nada foi lido.`]);
+    return empty(data.length, [...problems, `A planilha tem ${data.length} linhas de dados; o limite é ${MAX_IMPORT_ROWS} por arquivo. Nada foi lido.`]);
   }
 
   const errors: ImportIssueOut[] = [];
   const warnings: ImportIssueOut[] = [];
   const sources: ImportedSource[] = [];
+  /** The thousands notes of each valid line, beside its source (they are not stored). */
+  const lineNotes: ImportLineOut['pointThousands'][] = [];
+  const numberHint = mark === 'point' ? 'use ponto para os decimais, ex.: 1250.5' : 'use vírgula para os decimais, ex.: 1.250,5';
   for (const r of data) {
-    const get = (c: Column) => (r.fields[index.get(c)!] ?? '').trim();
+    // A cell too many or too few has moved the others: nothing of the line can be read as meant.
+    if (r.fields.length !== header.fields.length) {
+      errors.push({ line: r.line, message: cellCountMessage(r.fields.length, header.fields.length, sep) });
+      continue;
+    }
+    const get = (c: Column) => r.fields[index.get(c)!].trim();
     const lineErrors: string[] = [];
     const fail = (m: string) => lineErrors.push(m);
     const warn = (m: string) => warnings.push({ line: r.line, message: m });
@@ -156,18 +177,21 @@ export function readEmissionCsv(input: string): CsvReading {
     if (categoryText === '') fail('informe a categoria (código ou nome do catálogo).');
     else if (!category) fail(`categoria "${categoryText}" não existe no catálogo.`);
 
-    const number = (c: Column, what: string): number | null => {
+    const pointThousands: ImportLineOut['pointThousands'] = {};
+    const number = (c: Column, cell: ImportNumberCell): number | null => {
       const t = get(c);
       if (t === '') return null;
-      const n = typedNumber(t);
+      const n = readTypedNumber(t, mark);
       if (n === null) {
-        fail(`${what} "${t}" não é um número (use vírgula para os decimais, ex.: 1.250,5).`);
+        fail(`${c} "${t}" não é um número (${numberHint}).`);
         return null;
       }
-      return n;
+      const note = n.pointThousands ? pointThousandsNote(t) : null;
+      if (note) pointThousands[cell] = note;
+      return n.value;
     };
-    const qty = number('quantidade', 'quantidade');
-    const factor = number('fator', 'fator');
+    const qty = number('quantidade', 'activityQty');
+    const factor = number('fator', 'factor');
     const declared = number('tco2e', 'tco2e');
     if (qty !== null && (qty < 0 || qty > MAX_ACTIVITY)) fail('quantidade deve ser zero ou maior (e realista).');
     if (factor !== null && (factor < 0 || factor > MAX_ACTIVITY)) fail('fator deve ser zero ou maior (e realista).');
@@ -186,8 +210,10 @@ export function readEmissionCsv(input: string): CsvReading {
     if (methodText === '') method = computed !== null ? 'calculado' : 'estimado';
     else if (!(METHODS as readonly string[]).includes(methodText)) fail(`método "${get('metodo')}" desconhecido (use medido, calculado ou estimado).`);
 
+    // Texts are kept as typed. Nothing here writes a spreadsheet (the dossier and the report are
+    // PDFs); an export to one must neutralise the cells that begin with "=", "+", "-" or "@" there.
     const capped = (c: Column, max: number, what: string) => {
-      const t = formulaNeutralised(get(c));
+      const t = get(c);
       if (t.length > max) fail(`${what}: até ${max} caracteres.`);
       return t;
     };
@@ -202,6 +228,14 @@ export function readEmissionCsv(input: string): CsvReading {
     }
     if (declared !== null && computed !== null && Math.abs(declared - computed) > computed * RECALCULATION_TOLERANCE) {
       warn(`tco2e informado (${tons(declared)}) difere de quantidade × fator (${tons(computed)}).`);
+    }
+    // In a "," file an unquoted "2,7" still fills the line when a later cell was left out: its whole
+    // part lands in the number's cell and its decimals, bare digits, in the text cell after it.
+    if (sep === ',') {
+      for (const [num, txt, what] of [['quantidade', 'unidade', 'a quantidade'], ['fator', 'fonte_fator', 'o fator']] as const) {
+        const [a, b] = [get(num), get(txt)];
+        if (/^\d+$/.test(a) && /^\d+$/.test(b)) warn(`${txt} "${b}" é só um número: se ${a},${b} é ${what}, escreva "${a},${b}" entre aspas ou ${a}.${b} com ponto.`);
+      }
     }
     if (method === 'calculado' && computed === null) warn('método "calculado" sem quantidade e fator: a pré-validação vai apontar.');
     if (computed !== null && factorSource === '') warn('fonte do fator em branco.');
@@ -219,6 +253,7 @@ export function readEmissionCsv(input: string): CsvReading {
       facility,
       notes,
     });
+    lineNotes.push(pointThousands);
   }
 
   const totals = { scope1: 0, scope2: 0, scope3: 0, total: 0 };
@@ -231,6 +266,7 @@ export function readEmissionCsv(input: string): CsvReading {
     byFacility.set(f, (byFacility.get(f) ?? 0) + s.tco2e);
   }
   return {
+    ...convention,
     rows: data.length,
     valid: sources.length,
     errors,
@@ -238,7 +274,7 @@ export function readEmissionCsv(input: string): CsvReading {
     problems,
     totals: { scope1: round6(totals.scope1), scope2: round6(totals.scope2), scope3: round6(totals.scope3), total: round6(totals.total) },
     byFacility: [...byFacility.entries()].map(([facility, total]) => ({ facility, total: round6(total) })),
-    lines: sources.map((s) => ({
+    lines: sources.map((s, i) => ({
       line: s.line,
       category: InventoryCatalog.labelOf(s.category),
       facility: s.facility,
@@ -246,6 +282,7 @@ export function readEmissionCsv(input: string): CsvReading {
       activityUnit: s.activityUnit,
       factor: s.factor,
       tco2e: s.tco2e,
+      pointThousands: lineNotes[i],
     })),
     sources,
   };

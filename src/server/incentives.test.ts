@@ -4,6 +4,7 @@ import { errCode, seededBackendPerTest } from '@/test/seeded_backend';
 import type { IncentiveProfileIn } from '@/models/incentives/calls';
 import { assessProfile, INCENTIVE_CATALOG } from './incentive_catalog';
 import { INCENTIVE_ACTIVITIES } from '@/models/incentives/calls';
+import { contactLine, incentiveRequestFromMap } from '@/models/admin/incentive_request';
 
 // Without the administrators' queues, whose demo requests would join the ones written here.
 const fx = seededBackendPerTest('incentives', { withoutSeeds: ['55_admin_queues'] });
@@ -129,12 +130,18 @@ describe('the assessment rules', () => {
 describe('requestIncentiveSupport', () => {
   const OK = { incentiveIds: ['fundo_clima', 'lei_do_bem'], contactName: ' Ana Lima ', phone: ' (11) 9876-5432 ', message: ' Frota de 3 caminhões ', consent: true };
 
-  it('writes the request for the administrators’ desk, the phone as typed', async () => {
+  it('writes the request for the administrators’ desk from the company’s own documents, the phone as typed', async () => {
     const company = await fx.signIn('frota@demo.quv');
-    const { id } = (await fx.call('requestIncentiveSupport', OK)) as { id: string };
-    expect((await fx.b.adminDb.get(`incentive_requests/${id}`)).data).toMatchObject({
+    const profile = (await fx.b.adminDb.get(`users/${company}`)).data!;
+    // What the phone might claim about the company is not taken.
+    const forged = { companyName: 'Outra SA', cnpj: '00.000.000/0000-00', email: 'x@x.test', assessment: [{ id: 'lei_do_bem', status: 'avaliar' }] };
+    const { id } = (await fx.call('requestIncentiveSupport', { ...OK, ...forged } as never)) as { id: string };
+    const stored = (await fx.b.adminDb.get(`incentive_requests/${id}`)).data!;
+    expect(stored).toMatchObject({
       companyId: company,
-      companyName: expect.any(String),
+      companyName: profile.fullName,
+      cnpj: profile.cnpj,
+      email: 'frota@demo.quv',
       incentiveIds: ['fundo_clima', 'lei_do_bem'],
       contactName: 'Ana Lima',
       phone: '(11) 9876-5432',
@@ -143,6 +150,19 @@ describe('requestIncentiveSupport', () => {
       status: 'new',
       createdAt: expect.any(Timestamp),
     });
+    // No diagnosis saved: nothing to show as worth assessing.
+    expect(stored).not.toHaveProperty('assessment');
+  });
+
+  it('carries the saved diagnosis, which the desk reads as the programmes worth assessing', async () => {
+    await fx.signIn('frota@demo.quv');
+    await fx.call('saveIncentiveProfile', { profile: PROFILE });
+    const { id } = (await fx.call('requestIncentiveSupport', OK)) as { id: string };
+    const stored = (await fx.b.adminDb.get(`incentive_requests/${id}`)).data!;
+    expect(stored.assessment).toEqual(assessProfile(PROFILE).map((r) => ({ id: r.id, status: r.status })));
+    const card = incentiveRequestFromMap(id, stored);
+    expect(card).toMatchObject({ cnpj: '11222333000181', email: 'frota@demo.quv', worthAssessing: ['lei_do_bem', 'fundo_clima', 'finame_baixo_carbono'] });
+    expect(contactLine(card)).toBe('Contato: Ana Lima  ·  (11) 9876-5432  ·  frota@demo.quv');
   });
 
   it.each([

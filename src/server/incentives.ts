@@ -30,6 +30,9 @@ async function requireCompany(ctx: FunctionContext): Promise<{ uid: string; prof
   return { uid, profile };
 }
 
+/** The name the company is registered under, as the dossier and the administrators' desk show it. */
+const legalNameOf = (profile: DocData): string => text(profile.fullName) || companyNameOf(profile);
+
 const docs = (snap: { docs: { id: string; data: DocData | undefined }[] }): Doc[] => snap.docs.map((d) => ({ id: d.id, data: d.data ?? {} }));
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
@@ -148,9 +151,14 @@ export const functions: HandlerTable<'getIncentiveHub' | 'saveIncentiveProfile' 
     if (phone.length > SUPPORT_PHONE_MAX || phone.replace(/\D/g, '').length <= 9) throw new BackendError('invalid-argument', 'Informe um telefone com DDD.');
     const message = text(d.message).trim();
     if (message.length > SUPPORT_MESSAGE_MAX) throw new BackendError('invalid-argument', 'A mensagem pode ter até 600 caracteres.');
+    // Who the company is and what its diagnosis found come from its own documents, never from the request.
+    const diagnosis = storedProfile((await ctx.db.get(paths.incentiveProfile(uid))).data);
     const id = await ctx.db.add(paths.incentiveRequests, {
       companyId: uid,
-      companyName: companyNameOf(profile),
+      companyName: legalNameOf(profile),
+      cnpj: text(profile.cnpj),
+      email: text(profile.email),
+      ...(diagnosis ? { assessment: assessProfile(diagnosis).map((r) => ({ id: r.id, status: r.status })) } : {}),
       incentiveIds: ids,
       contactName,
       phone,
@@ -171,7 +179,7 @@ export const functions: HandlerTable<'getIncentiveHub' | 'saveIncentiveProfile' 
     const fromMs = monthsBack(nowMs, months);
     const f = fleetFigures({ nowMs, fromMs, ...(await periodDocs(ctx, uid, fromMs)) });
     return {
-      company: { name: text(profile.fullName) || companyNameOf(profile), cnpj: text(profile.cnpj) },
+      company: { name: legalNameOf(profile), cnpj: text(profile.cnpj) },
       period: { months, fromMs, toMs: nowMs },
       totals: f.totals,
       fleet: f.fleet,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '@/models/values';
-import { incentiveRequestFromMap, nextStatuses, programmeLabel, statusLabel, whatsAppDigits } from './incentive_request';
+import { contactLine, incentiveRequestFromMap, nextStatuses, programmeLabel, statusLabel, whatsAppDigits } from './incentive_request';
 import { imageAddressAllowed, rulesAcceptImage } from './image_address';
 import { parsePrice, productFieldsFromForm, productFormFrom } from './product_form';
 import { outcomeView, shortId, stepLabel } from './verification_log_view';
@@ -26,6 +26,11 @@ describe('incentive requests', () => {
     expect(nextStatuses('closed')).toEqual(['new', 'contacted', 'in_progress']);
     expect(r.incentiveIds.map(programmeLabel)).toEqual(['Reciclagem (LIR)', 'novo_programa']);
     expect(statusLabel('archived')).toBe('archived');
+  });
+
+  it('joins only the contact parts a request has', () => {
+    expect(contactLine({ contactName: 'Carla', phone: '', email: 'carla@x.test' })).toBe('Contato: Carla  ·  carla@x.test');
+    expect(contactLine({ contactName: 'Carla', phone: '(11) 3333-4444', email: '' })).toBe('Contato: Carla  ·  (11) 3333-4444');
   });
 });
 

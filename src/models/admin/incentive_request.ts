@@ -72,6 +72,10 @@ export function incentiveRequestFromMap(id: string, d: DocData | undefined): Inc
   };
 }
 
+/** The contact line of a request's card: the parts it has (name, phone, e-mail), nothing dangling. */
+export const contactLine = (r: Pick<IncentiveRequest, 'contactName' | 'phone' | 'email'>): string =>
+  `Contato: ${[r.contactName, r.phone, r.email].filter((x) => x.trim() !== '').join('  ·  ')}`;
+
 /** The statuses a request can move to: every other one of the table, in table order. */
 export const nextStatuses = (current: string): IncentiveStatus[] => INCENTIVE_STATUSES.filter((s) => s !== current);
 

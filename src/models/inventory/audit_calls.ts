@@ -15,6 +15,9 @@ export interface ScopeTotalsOut {
   total: number;
 }
 
+/** The number cells of a line, by the field each is read into. */
+export type ImportNumberCell = 'activityQty' | 'factor' | 'tco2e';
+
 /** The numbers of one valid line as the import read them. */
 export interface ImportLineOut {
   line: number;
@@ -24,9 +27,14 @@ export interface ImportLineOut {
   activityUnit: string;
   factor: number | null;
   tco2e: number;
+  /** The note of each number cell whose points were read as thousands ("2.681" is 2681). */
+  pointThousands: Partial<Record<ImportNumberCell, string>>;
 }
 
 export interface ImportDryRunOut {
+  /** The file's cell separator, and the decimal mark its numbers are read with. */
+  separator: ';' | ',';
+  decimalMark: 'comma' | 'point';
   rows: number;
   valid: number;
   errors: ImportIssueOut[];

@@ -10,6 +10,7 @@ import { Loader } from '@/kit/loader';
 import { useMounted } from '@/kit/lifecycle';
 import { useCatalogQuery } from '@/providers/queries/admin_catalog';
 import {
+  contactLine,
   INCENTIVE_NOTE_MAX,
   INCENTIVE_STATUS_LABELS,
   incentiveRequestFromMap,
@@ -24,6 +25,7 @@ import { incCall, incCardDeco, incError, incOpenUrl } from '@/screens/incentives
 import { IncChip } from '@/screens/incentives/inc_chip';
 import { adminSettings } from '@/config/admin';
 import { formatDate } from '@/utils/formats';
+import { formatCnpj } from '@/utils/br_documents';
 import { alpha, tokens } from '@/app/tokens';
 import { AdminFrame, adminColors, EmptyLine } from './admin_ui';
 
@@ -98,7 +100,7 @@ function RequestCard({ r, busy, onStatus, onNote, onChat }: {
 }) {
   const tone = statusTone(r.status);
   const when = r.createdAt ? formatDate(r.createdAt, 'dd/MM/yyyy HH:mm') : '';
-  const meta = [r.cnpj !== '' ? `CNPJ ${r.cnpj}` : '', when].filter((x) => x !== '').join(' · ');
+  const meta = [r.cnpj !== '' ? `CNPJ ${formatCnpj(r.cnpj)}` : '', when].filter((x) => x !== '').join(' · ');
   return (
     <Box data-testid="incentive-request" sx={{ ...incCardDeco({ border: alpha(tone.color, 90 / 255) }), p: 2, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
@@ -108,7 +110,7 @@ function RequestCard({ r, busy, onStatus, onNote, onChat }: {
         </Box>
       </Box>
       {meta !== '' && <Line>{meta}</Line>}
-      <Line>Contato: {[r.contactName, r.phone, r.email].join('  ·  ')}</Line>
+      <Line>{contactLine(r)}</Line>
       <Line>Temas: {r.incentiveIds.map(programmeLabel).join(' · ')}</Line>
       {r.worthAssessing.length > 0 && (
         <Line color={tokens.accent.mint}>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { barShare, hubStepStates, suggestedThemes } from './incentives_hub_model';
-import { supportCheck, supportChipLabel } from './incentive_support_sheet';
+import { prefilledPhone, supportCheck, supportChipLabel } from './incentive_support_sheet';
 import { diagnosisAnswered, diagnosisProfile, diagnosisStart } from './incentives_diagnosis_screen';
 
 const checks = (...ok: [string, unknown][]) => ({ checks: ok.map(([id, v]) => ({ id, ok: v })) });
@@ -68,6 +68,14 @@ describe('the support checks, in their order', () => {
     ['everything in order', OK, null],
   ])('%s', (_l, input, text) => expect(supportCheck(input)).toBe(text));
 });
+
+it.each([
+  ['1134567890', '(11) 3456-7890'],
+  ['11987654321', '(11) 98765-4321'],
+  ['(11) 98765-4321', '(11) 98765-4321'],
+  // A number with the country code would lose digits in the mask: kept as stored.
+  ['+55 11 98765-4321', '+55 11 98765-4321'],
+])('prefills the profile phone %j as %j', (stored, shown) => expect(prefilledPhone(stored)).toBe(shown));
 
 describe('the diagnosis', () => {
   it('starts with the fleet ticked and nothing answered without a profile', () => {

@@ -12,6 +12,9 @@ import {
   importLineText,
   importPreviewOf,
   importTons,
+  importTotalsText,
+  importButtonText,
+  importedText,
   integrityBanner,
   shortSha,
   templateDialogText,
@@ -46,6 +49,7 @@ describe('the import preview', () => {
   it('reads a missing or mistyped answer with defaults, and formats tonnes with at most 3 decimals', () => {
     const p = importPreviewOf({ rows: 3.9, errors: 'x', warnings: [{ line: 4, message: 'm' }, 'y'], byFacility: null, problems: ['a', 2] });
     expect(p).toEqual({
+      convention: null,
       rows: 3,
       valid: 0,
       totals: { scope1: 0, scope2: 0, scope3: 0, total: 0 },
@@ -56,7 +60,24 @@ describe('the import preview', () => {
       lines: [],
     });
     expect(importTons(1234.5678)).toBe('1.234,568');
+    expect(importTotalsText({ scope1: 36.451, scope2: 0, scope3: 1234.5678, total: 1271.0188 })).toBe(
+      'Escopo 1: 36,451 tCO2e · Escopo 2: 0 tCO2e · Escopo 3: 1.234,568 tCO2e\nTotal: 1.271,019 tCO2e',
+    );
     expect(canImport(false, p)).toBe(false);
+  });
+
+  it.each([
+    [';', 'comma', 'Separador: ponto e vírgula · decimais com vírgula'],
+    [',', 'point', 'Separador: vírgula · decimais com ponto'],
+    ['|', 'comma', null],
+    [',', undefined, null],
+  ])('says a file separated by %j with decimals %j was read as %j', (separator, decimalMark, text) => {
+    expect(importPreviewOf({ separator, decimalMark }).convention).toBe(text);
+  });
+
+  it('counts entries in the singular for one', () => {
+    expect([0, 1, 5].map(importButtonText)).toEqual(['Importar 0 lançamentos', 'Importar 1 lançamento', 'Importar 5 lançamentos']);
+    expect([1, 2, undefined].map(importedText)).toEqual(['1 lançamento importado.', '2 lançamentos importados.', '0 lançamentos importados.']);
   });
 
   it('writes each line\'s numbers as they were read', () => {
@@ -65,12 +86,17 @@ describe('the import preview', () => {
         { line: 2, facility: 'Matriz São Paulo', activityQty: 12500, activityUnit: 'km', factor: 0.158, tco2e: 1.975 },
         { line: 3, facility: '', activityQty: 1000.5, activityUnit: '', factor: 2.7, tco2e: 2.70135 },
         { line: 4, facility: '', activityQty: 3, activityUnit: 'l', factor: null, tco2e: 1250 },
+        // Points read as thousands are said so, as under a field.
+        { line: 5, facility: '', activityQty: 12500, activityUnit: 'km', factor: 2681, tco2e: 33512.5, pointThousands: { activityQty: 'nota q', factor: 'nota f', tco2e: 7 } },
+        { line: 6, facility: '', activityQty: null, activityUnit: '', factor: null, tco2e: 1250, pointThousands: { tco2e: 'nota t' } },
       ],
     });
     expect(p.lines.map(importLineText)).toEqual([
       'Linha 2 (Matriz São Paulo): 12.500 km × fator 0,158 = 1,975 tCO2e',
       'Linha 3: 1.000,5 × fator 2,7 = 2,701 tCO2e',
       'Linha 4: 1.250 tCO2e',
+      'Linha 5: 12500 km (nota q) × fator 2681 (nota f) = 33.512,5 tCO2e',
+      'Linha 6: 1250 tCO2e (nota t)',
     ]);
   });
 

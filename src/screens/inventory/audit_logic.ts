@@ -13,6 +13,7 @@ import {
   type AuditEventView,
   type AuditFinding,
 } from '@/models/inventory/inventory_models';
+import type { ImportNumberCell } from '@/models/inventory/audit_calls';
 import { formatDate, formatNumber } from '@/utils/formats';
 
 // ---- the spreadsheet ----
@@ -35,6 +36,8 @@ export interface ImportIssue {
 }
 
 export interface ImportPreview {
+  /** "Separador: vírgula · decimais com ponto": how the backend read the file; null when it did not say. */
+  convention: string | null;
   rows: number;
   valid: number;
   totals: { scope1: number; scope2: number; scope3: number; total: number };
@@ -53,6 +56,26 @@ export interface ImportLine {
   activityUnit: string;
   factor: number | null;
   tco2e: number;
+  /** What to say of each number whose points were read as thousands. */
+  pointThousands: Partial<Record<ImportNumberCell, string>>;
+}
+
+const SEPARATOR_NAMES: Record<string, string> = { ';': 'ponto e vírgula', ',': 'vírgula' };
+const DECIMAL_NAMES: Record<string, string> = { comma: 'decimais com vírgula', point: 'decimais com ponto' };
+
+function conventionOf(separator: unknown, decimalMark: unknown): string | null {
+  const sep = typeof separator === 'string' && Object.hasOwn(SEPARATOR_NAMES, separator) ? SEPARATOR_NAMES[separator] : null;
+  const dec = typeof decimalMark === 'string' && Object.hasOwn(DECIMAL_NAMES, decimalMark) ? DECIMAL_NAMES[decimalMark] : null;
+  return sep && dec ? `Separador: ${sep} · ${dec}` : null;
+}
+
+const NUMBER_CELLS: readonly ImportNumberCell[] = ['activityQty', 'factor', 'tco2e'];
+
+function notesOf(v: unknown): ImportLine['pointThousands'] {
+  const m = mapsOf([v])[0] ?? {};
+  const out: ImportLine['pointThousands'] = {};
+  for (const c of NUMBER_CELLS) if (typeof m[c] === 'string' && m[c] !== '') out[c] = m[c];
+  return out;
 }
 
 const issues = (v: unknown): ImportIssue[] => mapsOf(v).map((m) => ({ line: textOf(m.line), message: textOf(m.message) }));
@@ -61,6 +84,7 @@ const issues = (v: unknown): ImportIssue[] => mapsOf(v).map((m) => ({ line: text
 export function importPreviewOf(m: Readonly<Record<string, unknown>>): ImportPreview {
   const totals = mapsOf([m.totals])[0] ?? {};
   return {
+    convention: conventionOf(m.separator, m.decimalMark),
     rows: intOf(m.rows),
     valid: intOf(m.valid),
     totals: { scope1: floatOf(totals.scope1), scope2: floatOf(totals.scope2), scope3: floatOf(totals.scope3), total: floatOf(totals.total) },
@@ -75,23 +99,47 @@ export function importPreviewOf(m: Readonly<Record<string, unknown>>): ImportPre
       activityUnit: textOf(l.activityUnit),
       factor: optionalFloat(l.factor),
       tco2e: floatOf(l.tco2e),
+      pointThousands: notesOf(l.pointThousands),
     })),
   };
 }
 
 const optionalFloat = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 
-/** "Linha 2 (Matriz): 12.500 km × fator 0,158 = 1,975 tCO2e", or "Linha 4: 1.250 tCO2e" for tonnes typed alone. */
+/**
+ * "Linha 2 (Matriz): 1.250,5 km × fator 0,158 = 0,198 tCO2e", or "Linha 4: 1,5 tCO2e" for tonnes typed
+ * alone. A number whose points were read as thousands is written without grouping and said so, as
+ * under a field: "fator 2681 (o ponto separa milhares; para decimais use vírgula: 2,681)".
+ */
 export function importLineText(l: ImportLine): string {
   const where = l.facility !== '' ? `Linha ${l.line} (${l.facility})` : `Linha ${l.line}`;
+  const read = (cell: ImportNumberCell, v: number, pattern: string, unit: string) => {
+    const note = l.pointThousands[cell];
+    const shown = `${formatNumber(v, note ? '0' : pattern)}${unit !== '' ? ` ${unit}` : ''}`;
+    return note ? `${shown} (${note})` : shown;
+  };
   const activity =
     l.activityQty !== null && l.factor !== null
-      ? `${formatNumber(l.activityQty, '#,##0.######')}${l.activityUnit !== '' ? ` ${l.activityUnit}` : ''} × fator ${formatNumber(l.factor, '#,##0.######')} = `
+      ? `${read('activityQty', l.activityQty, '#,##0.######', l.activityUnit)} × fator ${read('factor', l.factor, '#,##0.######', '')} = `
       : '';
-  return `${where}: ${activity}${importTons(l.tco2e)} tCO2e`;
+  return `${where}: ${activity}${read('tco2e', l.tco2e, TONS_PATTERN, 'tCO2e')}`;
 }
 
-export const importTons = (v: number): string => formatNumber(v, '#,##0.###');
+/** The scope totals with their unit, and the total on a line of its own. */
+export const importTotalsText = (t: ImportPreview['totals']): string =>
+  `Escopo 1: ${importTons(t.scope1)} tCO2e · Escopo 2: ${importTons(t.scope2)} tCO2e · Escopo 3: ${importTons(t.scope3)} tCO2e\nTotal: ${importTons(t.total)} tCO2e`;
+
+/** The import button: "Importar 1 lançamento", "Importar 5 lançamentos". */
+export const importButtonText = (valid: number): string => `Importar ${valid} ${valid === 1 ? 'lançamento' : 'lançamentos'}`;
+
+/** The import's answer: "1 lançamento importado.", "5 lançamentos importados.". */
+export function importedText(imported: unknown): string {
+  const n = textOf(imported, '0');
+  return `${n} ${n === '1' ? 'lançamento importado' : 'lançamentos importados'}.`;
+}
+
+const TONS_PATTERN = '#,##0.###';
+export const importTons = (v: number): string => formatNumber(v, TONS_PATTERN);
 
 /** The first `max` entries, and the count left out. */
 export function capped<T>(list: readonly T[], max: number): { shown: T[]; more: number } {

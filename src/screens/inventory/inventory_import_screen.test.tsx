@@ -68,7 +68,7 @@ describe('InventoryImportScreen', () => {
     device.files.setNextFile(csvFile('vazia.csv', ''));
     await user.click(screen.getByRole('button', { name: 'Escolher planilha (.csv)' }));
     expect(await screen.findByText('A planilha está vazia.')).toBeInTheDocument();
-    expect(screen.getByTestId('import-totals')).toHaveTextContent('Escopo 1: 0 · Escopo 2: 0 · Escopo 3: 0');
+    expect(screen.getByTestId('import-totals')).toHaveTextContent('Escopo 1: 0 tCO2e · Escopo 2: 0 tCO2e · Escopo 3: 0 tCO2e');
     expect(screen.getByRole('button', { name: 'Importar 0 lançamentos' })).toBeDisabled();
 
     device.files.setNextFile(csvFile('outra.csv', 'x'));

@@ -14,7 +14,23 @@ import { device } from '@/platform/device';
 import { textOf } from '@/models/inventory/inventory_models';
 import { AuditService } from '@/services/company/audit_service';
 import { InventoryService } from '@/services/inventory/inventory_service';
-import { ERRORS_SHOWN, LINES_SHOWN, WARNINGS_SHOWN, canImport, capped, decodeCsv, importLineText, importPreviewOf, importTons, templateDialogText, type ImportIssue, type ImportPreview } from './audit_logic';
+import {
+  ERRORS_SHOWN,
+  LINES_SHOWN,
+  WARNINGS_SHOWN,
+  canImport,
+  capped,
+  decodeCsv,
+  importButtonText,
+  importedText,
+  importLineText,
+  importPreviewOf,
+  importTons,
+  importTotalsText,
+  templateDialogText,
+  type ImportIssue,
+  type ImportPreview,
+} from './audit_logic';
 
 export function InventoryImportScreen({ year }: { year: number }) {
   const nav = useNav();
@@ -53,7 +69,7 @@ export function InventoryImportScreen({ year }: { year: number }) {
     try {
       const result = await AuditService.call('importEmissionDeclarations', { year, csvText, fileName, dryRun: false });
       if (!mounted()) return;
-      nav.snack(`${textOf(result.imported, '0')} lançamentos importados.`, 'success');
+      nav.snack(importedText(result.imported), 'success');
       nav.pop(true);
     } catch (e) {
       if (mounted()) nav.snack(AuditService.errorText(e), 'error');
@@ -126,8 +142,13 @@ function PreviewView({ preview: p, fileName, year, busy, onConfirm }: { preview:
       <Card testId="import-summary">
         <Typography sx={{ fontWeight: 700, fontSize: 17, overflowWrap: 'anywhere' }}>{`Prévia de ${fileName}`}</Typography>
         <Typography sx={{ fontSize: 14, mt: 0.5 }}>{`${p.valid} de ${p.rows} linhas válidas · ano ${year}`}</Typography>
+        {p.convention !== null && (
+          <Typography data-testid="import-convention" sx={{ fontSize: 12.5, color: alpha(tokens.white, 0.6) }}>
+            {p.convention}
+          </Typography>
+        )}
         <Typography data-testid="import-totals" sx={{ fontSize: 14, mt: 0.75, color: tokens.brand.primary, whiteSpace: 'pre-line' }}>
-          {`Escopo 1: ${importTons(p.totals.scope1)} · Escopo 2: ${importTons(p.totals.scope2)} · Escopo 3: ${importTons(p.totals.scope3)}\nTotal: ${importTons(p.totals.total)} tCO2e`}
+          {importTotalsText(p.totals)}
         </Typography>
         {p.byFacility.map((f, i) => (
           <Typography key={i} sx={{ fontSize: 12.5, color: alpha(tokens.white, 0.6) }}>{`${f.facility}: ${importTons(f.total)} tCO2e`}</Typography>
@@ -150,7 +171,7 @@ function PreviewView({ preview: p, fileName, year, busy, onConfirm }: { preview:
       {p.warnings.length > 0 && <IssueCard testId="import-warnings" heading={`${p.warnings.length} aviso(s)`} color={tokens.warning.amber} issues={p.warnings} max={WARNINGS_SHOWN} />}
       {p.lines.length > 0 && <ReadLines preview={p} />}
       <Button variant="contained" fullWidth size="large" startIcon={<PlaylistAddCheck />} disabled={!canImport(busy, p)} onClick={onConfirm} sx={{ fontWeight: 700 }}>
-        {`Importar ${p.valid} lançamentos`}
+        {importButtonText(p.valid)}
       </Button>
       <Typography sx={{ fontSize: 12.5, color: alpha(tokens.white, 0.55) }}>
         Os dados são declarados pela empresa. Depois de importar, anexe as evidências (faturas, notas) a cada lançamento e rode a pré-validação.
