@@ -8,6 +8,7 @@ import type { DossierOut, ImportDryRunOut } from '@/models/inventory/audit_calls
 import { paths } from '@/models/paths';
 import { IMPORT_TEMPLATE } from './emission_csv';
 import { validateYear } from './audit';
+import { eventHashSync, type TrailEvent } from './audit_trail';
 
 const PASSWORD = 'segredo1';
 const uid: Record<string, string> = {};
@@ -283,6 +284,10 @@ describe('getAuditTrail', () => {
 
     await be.adminDb.update(paths.auditEvent(uid.alfa, 2), { summary: 'Fonte lançada: nada' });
     expect((await call('getAuditTrail', { limit: 150 })).integrity).toMatchObject({ ok: false, brokenAt: 2, reason: 'o conteúdo não confere com o hash' });
+    // Edited and hashed again: the event holds together, the next one no longer follows it.
+    const edited = (await be.adminDb.get(paths.auditEvent(uid.alfa, 2))).data as unknown as TrailEvent;
+    await be.adminDb.update(paths.auditEvent(uid.alfa, 2), { hash: eventHashSync(edited) });
+    expect((await call('getAuditTrail', { limit: 150 })).integrity).toMatchObject({ ok: false, brokenAt: 3, reason: 'o hash do evento anterior não confere' });
     await be.adminDb.delete(paths.auditEvent(uid.alfa, 2));
     expect((await call('getAuditTrail', { limit: 150 })).integrity).toMatchObject({ ok: false, brokenAt: 3, reason: 'evento ausente ou fora de ordem' });
   });

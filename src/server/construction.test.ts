@@ -170,6 +170,12 @@ describe('invoices, weights and claims', () => {
     const xml = nfeXml({ key: nfeKey('04252011000110', 5), recipientCnpj: CNPJ, items: MIXED_ITEMS }).replace('<nfeProc', '<!DOCTYPE x [<!ENTITY a "b">]><nfeProc');
     await expect(t.call('importConstructionInvoice', { siteId, xml })).rejects.toMatchObject({ code: 'invalid-argument', message: expect.stringContaining('DOCTYPE') });
     expect(await errCode(t.call('importConstructionInvoice', { siteId, xml: 42 }))).toBe('invalid-argument');
+    // A key issued by another CNPJ than the invoice's emit.
+    const forged = nfeXml({ key: nfeKey('60701190000104', 9), recipientCnpj: CNPJ, items: MIXED_ITEMS });
+    await expect(t.call('importConstructionInvoice', { siteId, xml: forged })).rejects.toMatchObject({
+      code: 'invalid-argument',
+      message: 'A chave de acesso não é do emitente da nota: o CNPJ dela é outro. Confira o arquivo.',
+    });
     expect((await summary(siteId)).invoices).toBe(0);
 
     await t.signIn('ana@demo.quv');

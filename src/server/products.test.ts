@@ -101,8 +101,12 @@ describe('saveProductFootprint', () => {
       [{ unitsPerNfeUnit: 0 }, 'Unidades por unidade da nota: um número maior que zero.'],
       [{ energy: 'x' }, 'Energia: envie o consumo por unidade e o fator da energia como números.'],
       [{ energy: 12 }, 'Energia: envie o consumo por unidade e o fator da energia como números.'],
-      [{ energy: { kwhPerUnit: 'x', gridFactor: 0.03 } }, 'Energia por unidade: um número de 0 a 100.000 kWh.'],
-      [{ energy: { kwhPerUnit: 0.1, gridFactor: '0.03' } }, 'Fator da energia: um número de 0 a 1000 kg CO₂e/kWh.'],
+      [{ energy: { kwhPerUnit: 'x', gridFactor: 0.03, source: '' } }, 'Energia por unidade: um número de 0 a 100.000 kWh.'],
+      [{ energy: { kwhPerUnit: 0.1, gridFactor: '0.03', source: '' } }, 'Fator da energia: um número de 0 a 1000 kg CO₂e/kWh.'],
+      // Misspelt or missing keys would otherwise save a sheet without energy.
+      [{ energy: { kwh: 0.12, factor: 0.03 } }, 'Energia: campos desconhecidos: kwh, factor; faltam: kwhPerUnit, gridFactor, source. Envie kwhPerUnit, gridFactor, source.'],
+      [{ energy: { kwhPerUnit: 0.12, gridFactor: 0.03 } }, 'Energia: faltam: source. Envie kwhPerUnit, gridFactor, source.'],
+      [{ energy: { kwhPerUnit: 0.12, gridFactor: 0.03, source: '', fonte: 'x' } }, 'Energia: campos desconhecidos: fonte. Envie kwhPerUnit, gridFactor, source.'],
     ];
     for (const [change, message] of cases) {
       expect(await failure(call('saveProductFootprint', sheet({ sku: 'NOVO', ...change })))).toBe(`invalid-argument: ${message}`);

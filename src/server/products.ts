@@ -19,7 +19,7 @@ import {
   type SheetMaterial,
 } from '@/models/products/footprint_rules';
 import { isValidCnpj } from '@/utils/br_documents';
-import { NFE_MAX_BYTES, NfeXmlError, keyMatchesIssuer, parseNfeXml, type NfeDocument } from '@/utils/nfe_xml';
+import { NFE_MAX_BYTES, NfeXmlError, parseNfeXml, type NfeDocument } from '@/utils/nfe_xml';
 import type { AdminTransaction, FunctionContext, HandlerTable } from './context';
 import { DOC_ID_RE, fieldsOf, isRecord, requireUid, str } from './helpers';
 import { sha256Hex } from './company';
@@ -107,6 +107,9 @@ interface Sheet {
   shareComposition: boolean;
 }
 
+/** The keys of a sheet's energy, all of them always sent. */
+const ENERGY_KEYS = ['kwhPerUnit', 'gridFactor', 'source'] as const;
+
 /** The sheet the phone sent, checked field by field; the first wrong one is refused. */
 export function sheetIn(data: unknown): Sheet {
   const d = fieldsOf(data);
@@ -144,6 +147,17 @@ export function sheetIn(data: unknown): Sheet {
   // No energy at all counts as none; anything else must be the energy's fields.
   if (d.energy != null && !isRecord(d.energy)) throw invalid('Energia: envie o consumo por unidade e o fator da energia como números.');
   const e = fieldsOf(d.energy);
+  if (d.energy != null) {
+    const unknown = Object.keys(e).filter((k) => !(ENERGY_KEYS as readonly string[]).includes(k));
+    const missing = ENERGY_KEYS.filter((k) => !(k in e));
+    if (unknown.length > 0 || missing.length > 0) {
+      const parts = [
+        ...(unknown.length > 0 ? [`campos desconhecidos: ${unknown.join(', ')}`] : []),
+        ...(missing.length > 0 ? [`faltam: ${missing.join(', ')}`] : []),
+      ];
+      throw invalid(`Energia: ${parts.join('; ')}. Envie ${ENERGY_KEYS.join(', ')}.`);
+    }
+  }
   const energy = {
     kwhPerUnit: numberIn(e.kwhPerUnit ?? 0, 0, LIMITS.kwhPerUnit, 'Energia por unidade: um número de 0 a 100.000 kWh.'),
     gridFactor: numberIn(e.gridFactor ?? 0, 0, LIMITS.factor, 'Fator da energia: um número de 0 a 1000 kg CO₂e/kWh.'),
@@ -551,9 +565,7 @@ export const functions: HandlerTable<keyof ProductsCalls> = {
     if (xml.length > NFE_MAX_BYTES) throw invalid('O arquivo passa de 1 MB e não parece uma NF-e.');
     let nfe: NfeInvoice;
     try {
-      const doc = parseNfeXml(xml);
-      if (!keyMatchesIssuer(doc)) throw new NfeXmlError('A chave de acesso não é do emitente da nota: o CNPJ dela é outro. Confira o arquivo.');
-      nfe = invoiceOf(doc);
+      nfe = invoiceOf(parseNfeXml(xml));
     } catch (e) {
       throw invalid(e instanceof NfeXmlError ? e.message : 'O arquivo não é um XML válido.');
     }

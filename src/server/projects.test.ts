@@ -95,6 +95,14 @@ describe('the stage gate', () => {
     });
     // Skipping a stage, or concluding from the first, is refused whatever the items say.
     expect(await errCode(fx.call('advanceProjectStage', { projectId: id, toStage: p.stages[2]!.id, reason: '' }))).toBe('invalid-argument');
+    // One essential item still open holds the stage too.
+    const open = p.missingCritical(p.stage);
+    expect(open.length).toBeGreaterThan(1);
+    for (const i of open.slice(1)) await fx.call('updateProjectItem', { projectId: id, itemId: i.id, status: 'received' });
+    expect(await failure(fx.call('advanceProjectStage', { projectId: id, toStage: second.id, reason: '' }))).toEqual({
+      code: 'failed-precondition',
+      message: 'Faltam 1 item(ns) essenciais nesta etapa.',
+    });
     await closeEssentials(id);
     expect(await errCode(fx.call('advanceProjectStage', { projectId: id, toStage: 'done', reason: '' }))).toBe('invalid-argument');
     await fx.call('advanceProjectStage', { projectId: id, toStage: second.id, reason: '' });

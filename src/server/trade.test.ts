@@ -52,6 +52,11 @@ describe('sell offers', () => {
     expect(await errCode(fx.call('createSellOrder', { coinsToSell: 100, pricePerCoin: 1 }))).toBe('ok');
   });
 
+  it('takes a price at the cap itself', async () => {
+    await fx.signIn(FROTA);
+    expect(await errCode(fx.call('createSellOrder', { coinsToSell: 1, pricePerCoin: 100 }))).toBe('ok');
+  });
+
   it.each([
     ['a fraction of a coin', { coinsToSell: 1.5, pricePerCoin: 1 }],
     ['zero coins', { coinsToSell: 0, pricePerCoin: 1 }],

@@ -42,7 +42,7 @@ export function startingDocuments(u: Uids): Record<string, DocData> {
     [`users/${u.me}`]: {
       uid: u.me, fullName: 'Eu Mesmo', email: 'eu@x.com', cpf: '12345678909', accountType: 'PF', companyId: u.company, driverActive: true, isAdmin: false,
     },
-    [`users/${u.other}`]: { uid: u.other, fullName: 'Outra Pessoa', accountType: 'PF', isAdmin: false },
+    [`users/${u.other}`]: { uid: u.other, fullName: 'Outra Pessoa', accountType: 'PF', isAdmin: false, segments: ['vehicle'] },
     [`users/${u.admin}`]: { uid: u.admin, fullName: 'Administração', accountType: 'PF', isAdmin: true },
     [`wallets/${u.me}`]: { userId: u.me, balance: 10, locked_balance: 0 },
     'sell_orders/open': { sellerId: u.other, coinsToSell: 5, pricePerCoin: 0.3, status: 'active' },
@@ -242,6 +242,11 @@ export const ACCESS_CASES: AccessCase[] = [
   { name: 'profile update of a whole address', as: 'me', allowed: true,
     op: (u) => ({ kind: 'update', path: `users/${u.me}`, data: { address: { cep: '01310100', street: 'Avenida Paulista', number: '1000', complement: '', neighborhood: 'Bela Vista', city: 'São Paulo', state: 'SP' } } }) },
   { name: 'profile delete holding backend keys', as: 'me', allowed: false, op: (u) => ({ kind: 'delete', path: `users/${u.me}` }) },
+
+  // A profile with no company and no administrator flag, whose only obstacle to its own delete is a key
+  // the backend wrote (its segments).
+  { name: 'profile delete holding backend keys, with no company', as: 'other', allowed: false, op: (u) => ({ kind: 'delete', path: `users/${u.other}` }) },
+
   { name: 'profile read of a stranger', as: 'other', allowed: false, op: (u) => ({ kind: 'get', path: `users/${u.me}` }) },
   { name: 'company reads its driver', as: 'company', allowed: true, op: (u) => ({ kind: 'get', path: `users/${u.me}` }) },
   { name: 'company lists its drivers', as: 'company', allowed: true,

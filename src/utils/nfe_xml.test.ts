@@ -39,6 +39,11 @@ describe('NF-e XML', () => {
     ['a quantity with a comma', (x: string) => x.replace('<qCom>2.5000</qCom>', '<qCom>2,5</qCom>'), 'item 2 da nota tem quantidade inválida'],
     ['a repeated item number', (x: string) => x.replace('nItem="2"', 'nItem="1"'), 'item 1 aparece duas vezes'],
     ['an undefined entity', (x: string) => x.replace('CIMENTO PORTLAND', '&evil; CIMENTO'), 'O XML usa a entidade &evil;, que não existe em XML'],
+    // Read from the start as an XML reader does: a "<!--" inside a CDATA section opens no comment, and
+    // a "<![CDATA[" inside a comment opens no section.
+    ['an undefined entity after a CDATA section holding "<!--"', (x: string) => x.replace('CIMENTO PORTLAND', '<![CDATA[ <!-- ]]>&evil;<!-- -->'), 'O XML usa a entidade &evil;'],
+    ['an undefined entity after a comment holding "<![CDATA["', (x: string) => x.replace('CIMENTO PORTLAND', '<!-- <![CDATA[ -->&evil;<!-- ]]> -->'), 'O XML usa a entidade &evil;'],
+    ['a key issued by another CNPJ than the emit', (x: string) => x.replace(`NFe${KEY}`, `NFe${nfeKey('11222333000181', 7)}`), 'A chave de acesso não é do emitente da nota'],
     ['a bare ampersand', (x: string) => x.replace('CIMENTO PORTLAND', 'CIMENTO & AREIA'), 'O XML traz um "&" solto'],
     ['a file over 1 MiB', (x: string) => x + ' '.repeat(NFE_MAX_BYTES), 'passa de 1 MB'],
   ])('refuses %s', (_name, change, message) => {

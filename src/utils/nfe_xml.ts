@@ -68,12 +68,14 @@ export function decodeXmlText(s: string): string {
   });
 }
 
-/** The first "&…" outside comments and CDATA that is neither a predefined entity nor a character
- * reference (an undefined entity or a bare "&", which make a text that is not well-formed); null when none. */
+/** The first "&…" of the text an XML reader sees, that is neither a predefined entity nor a character
+ * reference (an undefined entity or a bare "&", which make a text that is not well-formed); null when
+ * none. The text is read from the start: whichever of a comment, a CDATA section or a processing
+ * instruction opens first runs to its own end, and an "&" inside one is plain text. */
 function strayReference(xml: string): string | null {
-  const plain = xml.replace(/<!--[\s\S]*?-->/g, '').replace(/<!\[CDATA\[[\s\S]*?\]\]>/g, '');
-  const m = /&(?!(?:lt|gt|amp|quot|apos|#[0-9]{1,7}|#x[0-9a-fA-F]{1,6});)[^\s<&;]{0,20};?/.exec(plain);
-  return m ? m[0] : null;
+  const token = /<!--[\s\S]*?-->|<!\[CDATA\[[\s\S]*?\]\]>|<\?[\s\S]*?\?>|&(?!(?:lt|gt|amp|quot|apos|#[0-9]{1,7}|#x[0-9a-fA-F]{1,6});)[^\s<&;]{0,20};?/g;
+  for (const m of xml.matchAll(token)) if (m[0][0] === '&') return m[0];
+  return null;
 }
 
 /** The issuer's CNPJ (or a CPF behind three zeros) an access key carries, digits 7 to 20. */
@@ -125,7 +127,8 @@ const parser = /* @__PURE__ */ new XMLParser({
 
 export const utf8Length = (s: string): number => new TextEncoder().encode(s).length;
 
-/** Reads the invoice, or throws `NfeXmlError` with what is wrong. */
+/** Reads the invoice, or throws `NfeXmlError` with what is wrong; an access key that another CNPJ
+ * than the `emit` issued is refused too. */
 export function parseNfeXml(xml: string): NfeDocument {
   if (typeof xml !== 'string' || xml.trim() === '') throw new NfeXmlError('O arquivo está vazio.');
   if (xml.length > NFE_MAX_BYTES || utf8Length(xml) > NFE_MAX_BYTES) throw new NfeXmlError('O arquivo passa de 1 MB e não parece uma NF-e.');
@@ -175,7 +178,7 @@ export function parseNfeXml(xml: string): NfeDocument {
     };
   });
 
-  return {
+  const doc: NfeDocument = {
     key: m[1],
     number: text(child(ide, 'nNF')).slice(0, 20),
     series: text(child(ide, 'serie')).slice(0, 10),
@@ -184,4 +187,6 @@ export function parseNfeXml(xml: string): NfeDocument {
     recipient: party(child(inf, 'dest')),
     items,
   };
+  if (!keyMatchesIssuer(doc)) throw new NfeXmlError('A chave de acesso não é do emitente da nota: o CNPJ dela é outro. Confira o arquivo.');
+  return doc;
 }

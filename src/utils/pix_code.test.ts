@@ -122,6 +122,7 @@ describe('toCents / pointMoney', () => {
     [2.675, 268, '2.68'],
     [0.125, 13, '0.13'],
     [7.33, 733, '7.33'],
+    [4.35, 435, '4.35'],
     [0, 0, '0.00'],
   ])('%s → %s cents → %s', (amount, cents, text) => {
     expect(toCents(amount)).toBe(cents);

@@ -138,6 +138,9 @@ describe('bulk preview', () => {
     ['20000', DEFAULT_BULK_PRICING, 0.15, 4250],
     // The cents the backend charges, rounded once: 4999 × 25 × 0,95 = 118.726,25 cents.
     [' 4999 ', DEFAULT_BULK_PRICING, 0.05, 1187.26],
+    // 1001 × 25 × 0,95 = 23.773,75 cents and 1002 × 25 × 0,95 = 23.797,5: half a cent or more goes up.
+    ['1001', DEFAULT_BULK_PRICING, 0.05, 237.74],
+    ['1002', DEFAULT_BULK_PRICING, 0.05, 237.98],
     ['5000', ADMIN, 0.074, 1389],
     ['4999', ADMIN, 0, 1499.7],
   ])('%s coins', (text, pricing, discount, total) => {

@@ -29,7 +29,7 @@ export function parseBrlText(text: string): number | null | undefined {
   const n = readTypedNumber(text);
   if (n === null) return null;
   if (n.decimals > 2) return undefined;
-  const cents = Math.round(Number((n.value * 100).toPrecision(15)));
+  const cents = toCents(n.value);
   return cents === 0 ? 0 : cents;
 }
 

@@ -1,6 +1,7 @@
 // @vitest-environment node
 // firestore.rules and storage.rules say what the local backend's rule tables say: one block per
-// table entry, opening the same operations, and nothing else open.
+// table entry, opening the same operations, and nothing else open. storage.rules is written from the
+// local storage rules, so it must be exactly that text.
 import { readFileSync } from 'node:fs';
 import { COIN_PACKAGES, CUSTOM_PACKAGE_NAME, MAX_PIX_CENTS, MIN_CUSTOM_CENTS } from '@/models/wallet/pix_purchase_request';
 import { filePaths } from '@/models/paths';
@@ -29,7 +30,7 @@ import { CATALOG_WORD_MAX, MAX_MODEL_FUELS, MODEL_TEXT_MAX, VEHICLE_MODEL_KEYS }
 import { MAX_PRODUCT_PRICE, PRODUCT_CATEGORIES, PRODUCT_DESCRIPTION_MAX, PRODUCT_IMAGE_URL_MAX, PRODUCT_KEYS, PRODUCT_NAME_MAX } from '@/models/admin/product_form';
 import { AD_KEYS, AD_TEXT_MAX } from '@/models/admin/advertisement';
 import { rulesImagePattern } from '@/models/admin/image_address';
-import { EVIDENCE_FILE_RE, MAX_PHOTO_BYTES, storageRules } from './storage_rules';
+import { EVIDENCE_FILE_RE, MAX_PHOTO_BYTES, storageRules, storageRulesText } from './storage_rules';
 import { BUILTIN_ROLES } from '@/models/company/permissions';
 import { EVIDENCE_CONTENT_TYPES } from '@/models/inventory/evidence_files';
 import { MAX_EVIDENCE_BYTES } from '@/models/inventory/inventory_models';
@@ -221,6 +222,10 @@ describe('firestore.rules', () => {
 });
 
 describe('storage.rules', () => {
+  it('is the text written from the local storage rules (node scripts/write_storage_rules.mjs)', () => {
+    expect(STORAGE).toBe(storageRulesText());
+  });
+
   it('has a block for every folder of the storage table, opening the same operations, and opens nothing else', () => {
     expect(mismatches(storageTable(storageRules), blocksOf(STORAGE, '/b/{bucket}/o'))).toEqual([]);
   });

@@ -1,4 +1,6 @@
-// Client access rules of the local file storage; storage.rules says the same to Firebase.
+// Client access rules of the file storage, written once: the local storage evaluates them, and
+// `storageRulesText()` prints them as storage.rules (`node scripts/write_storage_rules.mjs`;
+// rules_files.test.ts fails while the checked-in file is not that text).
 //
 // One entry per path pattern ("trip_verification_images/{uid}/{file}"); `{name}` matches one
 // segment. A path without an entry is closed. Uploads go only into the caller's own folder, with the
@@ -8,8 +10,36 @@ import type { DocData } from '../port';
 import { BUILTIN_ROLES } from '@/models/company/permissions';
 import { EVIDENCE_CONTENT_TYPES } from '@/models/inventory/evidence_files';
 import { MAX_EVIDENCE_BYTES } from '@/models/inventory/inventory_models';
-import { matchPattern } from './rules';
 import { MAX_PROJECT_DOC_BYTES } from '@/models/projects/prj_records';
+import { matchPattern } from './rules';
+import {
+  adminClaim,
+  allows,
+  and,
+  authUid,
+  calledFunctions,
+  concat,
+  cond,
+  doc,
+  eq,
+  exists,
+  field,
+  file,
+  functionText,
+  gt,
+  index,
+  isIn,
+  le,
+  lit,
+  matches,
+  nowMs,
+  or,
+  ruleFunction,
+  signedInExpr,
+  text,
+  v,
+  type Expr,
+} from './storage_rule_lang';
 
 export interface StorageRuleContext {
   uid: string | null;
@@ -35,89 +65,166 @@ export interface StorageRule {
 
 /** Camera and gallery photos: the phone sends JPEG, well under this. */
 export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
-
-const owner = (c: StorageRuleContext) => c.uid !== null && c.uid === c.params.uid;
-/** A project document: any type, not empty, up to 25 MiB. */
-const projectDoc = (f: StoredObject) => f.size > 0 && f.size <= MAX_PROJECT_DOC_BYTES;
-const jpegPhoto = (f: StoredObject) => f.contentType === 'image/jpeg' && f.size > 0 && f.size <= MAX_PHOTO_BYTES;
-
-/** The folder owner works for the caller's company: the owner's profile names the caller. */
-function ownersCompany(c: StorageRuleContext): boolean {
-  if (c.uid === null) return false;
-  const profile = c.getDoc(`users/${c.params.uid}`);
-  return typeof profile?.companyId === 'string' && profile.companyId === c.uid;
-}
-
 /** The stored name of an evidence file: the upload's milliseconds, "_" and the safe name. */
 export const EVIDENCE_FILE_RE = /^[0-9]{1,16}_[A-Za-z0-9._-]{1,200}$/;
-
-/** The role's permissions: a built-in model's, or the company's own role's. */
-function rolePermissions(c: StorageRuleContext, companyId: string, role: unknown): readonly string[] {
-  if (typeof role !== 'string' || role === '' || role.includes('/')) return [];
-  const builtin = BUILTIN_ROLES.find((r) => r.id === role);
-  if (builtin) return builtin.permissions;
-  const custom = c.getDoc(`company_roles/${role}`);
-  return custom && custom.companyId === companyId && Array.isArray(custom.permissions) ? (custom.permissions as string[]) : [];
-}
-
-/**
- * The caller is the company's own account, or a member whose access has not ended and, when
- * `permission` is given, whose role grants it.
- */
-function companyMember(c: StorageRuleContext, permission: string | null): boolean {
-  const companyId = c.params.companyId;
-  if (c.uid === null || !companyId) return false;
-  if (c.uid === companyId) return true;
-  const m = c.getDoc(`company_members/${companyId}_${c.uid}`);
-  if (!m || m.companyId !== companyId || m.uid !== c.uid) return false;
-  if (m.expiresAtMs != null && !(typeof m.expiresAtMs === 'number' && m.expiresAtMs > Date.now())) return false;
-  return permission === null || rolePermissions(c, companyId, m.role).includes(permission);
-}
-
 /** Evidence is always served as a download: an XML or a page must never run in the app's origin. */
 export const ATTACHMENT_RE = /^attachment(;.*)?$/;
 
-const evidenceFile = (c: StorageRuleContext, f: StoredObject) =>
-  EVIDENCE_FILE_RE.test(c.params.file ?? '') &&
-  EVIDENCE_CONTENT_TYPES.includes(f.contentType) &&
-  f.size > 0 &&
-  f.size <= MAX_EVIDENCE_BYTES &&
-  ATTACHMENT_RE.test(f.contentDisposition ?? '');
+// ---- the rules functions ----
 
-export const storageRules: Record<string, StorageRule> = {
-  'profile_photos/{uid}/{file}': {
-    read: (c) => owner(c) || c.admin,
-    write: (c, f) => owner(c) && jpegPhoto(f),
-  },
-  'trip_verification_images/{uid}/{file}': {
-    read: (c) => owner(c) || c.admin || ownersCompany(c),
-    write: (c, f) => owner(c) && jpegPhoto(f),
-  },
-  'idle_session_images/{uid}/{file}': {
-    read: (c) => owner(c) || c.admin,
-    write: (c, f) => owner(c) && jpegPhoto(f),
-  },
-  'forest_area_documents/{uid}/{file}': {
-    read: (c) => owner(c) || c.admin,
-    write: (c, f) => owner(c) && jpegPhoto(f),
-  },
-  'recycling_documents/{uid}/{file}': {
-    read: (c) => owner(c) || c.admin,
-    write: (c, f) => owner(c) && jpegPhoto(f),
-  },
-  'carbon_project_docs/{uid}/{file}': {
-    read: (c) => owner(c),
-    write: (c, f) => owner(c) && projectDoc(f),
-  },
-  // Evidence of a company's inventory: stored by the company or a member who may send documents,
-  // downloaded by the company and its members.
+const signedIn = ruleFunction('signedIn', [], signedInExpr);
+const isOwner = ruleFunction('isOwner', ['uid'], and(signedIn(), eq(authUid, v('uid'))));
+const isAdmin = ruleFunction('isAdmin', [], and(signedIn(), adminClaim));
+const jpegPhoto = ruleFunction(
+  'jpegPhoto',
+  [],
+  and(eq(file('contentType'), lit('image/jpeg')), gt(file('size'), lit(0)), le(file('size'), lit(MAX_PHOTO_BYTES))),
+);
+const profile = doc('users', v('uid'), 'profile');
+const ownersCompany = ruleFunction(
+  'ownersCompany',
+  ['uid'],
+  and(signedIn(), exists(profile), eq(field(profile, 'companyId', lit('')), authUid)),
+  "The folder owner works for the caller's company: the owner's profile names the caller.",
+);
+const projectDocument = ruleFunction(
+  'projectDocument',
+  [],
+  and(gt(file('size'), lit(0)), le(file('size'), lit(MAX_PROJECT_DOC_BYTES))),
+  `Any kind of file, not empty, up to 25 MiB (${MAX_PROJECT_DOC_BYTES} bytes).`,
+);
+
+const builtinRolePermissions = ruleFunction(
+  'builtinRolePermissions',
+  [],
+  lit(Object.fromEntries(BUILTIN_ROLES.map((r) => [r.id, [...r.permissions]]))),
+  "The permissions of the built-in roles (the company's own roles keep theirs in company_roles).",
+);
+const customRole = doc('company_roles', v('role'), 'custom');
+const rolePermissions = ruleFunction(
+  'rolePermissions',
+  ['companyId', 'role'],
+  cond(
+    isIn(v('role'), builtinRolePermissions()),
+    index(builtinRolePermissions(), v('role')),
+    cond(and(exists(customRole), eq(field(customRole, 'companyId', lit('')), v('companyId'))), field(customRole, 'permissions', lit([])), lit([])),
+  ),
+);
+const member = doc('company_members', concat(v('companyId'), lit('_'), authUid), 'member');
+const companyMember = ruleFunction(
+  'companyMember',
+  ['companyId', 'permission'],
+  and(
+    signedIn(),
+    or(
+      eq(authUid, v('companyId')),
+      and(
+        exists(member),
+        eq(field(member, 'companyId', lit('')), v('companyId')),
+        eq(field(member, 'uid', lit('')), authUid),
+        or(eq(field(member, 'expiresAtMs', lit(null)), lit(null)), gt(field(member, 'expiresAtMs'), nowMs)),
+        or(eq(v('permission'), lit('')), isIn(v('permission'), rolePermissions(v('companyId'), field(member, 'role', lit(''))))),
+      ),
+    ),
+  ),
+  "The company's own account, or a member whose access has not ended (and, unless permission is\n'', whose role grants it).",
+);
+const evidenceFile = ruleFunction(
+  'evidenceFile',
+  ['file'],
+  and(
+    matches(v('file'), EVIDENCE_FILE_RE),
+    matches(file('contentDisposition'), ATTACHMENT_RE),
+    isIn(file('contentType'), lit(EVIDENCE_CONTENT_TYPES)),
+    gt(file('size'), lit(0)),
+    le(file('size'), lit(MAX_EVIDENCE_BYTES)),
+  ),
+  `PDF, PNG, JPEG, CSV, XML or XLSX of at most 20 MiB (${MAX_EVIDENCE_BYTES} bytes), under its stored name,\nalways served as a download (an XML or a page must never run in the app's origin).`,
+);
+
+// ---- the folders ----
+
+interface FolderRule {
+  /** `allow read`. */
+  read?: Expr;
+  /** `allow create, update`. */
+  write?: Expr;
+  note?: string;
+}
+
+const photos = (extraReader?: Expr): FolderRule => ({
+  read: or(isOwner(v('uid')), isAdmin(), ...(extraReader ? [extraReader] : [])),
+  write: and(isOwner(v('uid')), jpegPhoto()),
+});
+
+const STORAGE_FOLDERS: Readonly<Record<string, FolderRule>> = {
   'audit_docs/{companyId}/{file}': {
-    read: (c) => companyMember(c, null),
-    write: (c, f) => companyMember(c, 'documents') && evidenceFile(c, f),
+    read: companyMember(v('companyId'), lit('')),
+    write: and(companyMember(v('companyId'), lit('documents')), evidenceFile(v('file'))),
+    note: "Evidence of a company's inventory: stored by the company or a member who may send documents,\ndownloaded by the company and its members.",
+  },
+  'profile_photos/{uid}/{file}': photos(),
+  'trip_verification_images/{uid}/{file}': { ...photos(ownersCompany(v('uid'))), note: "Trip photos are shown to the driver's company in the fleet review." },
+  'idle_session_images/{uid}/{file}': photos(),
+  'forest_area_documents/{uid}/{file}': photos(),
+  'recycling_documents/{uid}/{file}': photos(),
+  'carbon_project_docs/{uid}/{file}': {
+    read: isOwner(v('uid')),
+    write: and(isOwner(v('uid')), projectDocument()),
+    note: "A carbon project's documents: uploaded and read by the project's owner.",
   },
 };
+
+// ---- the local storage's view ----
+
+const request = (c: StorageRuleContext, f?: StoredObject) => ({ uid: c.uid, admin: c.admin, nowMs: Date.now(), getDoc: c.getDoc, ...(f ? { file: f } : {}) });
+
+export const storageRules: Record<string, StorageRule> = Object.fromEntries(
+  Object.entries(STORAGE_FOLDERS).map(([pattern, r]): [string, StorageRule] => {
+    const { read, write } = r;
+    return [
+      pattern,
+      {
+        ...(read ? { read: (c: StorageRuleContext) => allows(read, c.params, request(c)) } : {}),
+        ...(write ? { write: (c: StorageRuleContext, f: StoredObject) => allows(write, c.params, request(c, f)) } : {}),
+      },
+    ];
+  }),
+);
 
 /** The rule of a file path, with its named segments. */
 export function storageRuleFor(path: string): { rule: StorageRule; params: Record<string, string> } | null {
   return matchPattern(storageRules, path);
+}
+
+// ---- storage.rules ----
+
+const HEADER = `rules_version = '2';
+
+// Written by scripts/write_storage_rules.mjs from src/platform/backend/local/storage_rules.ts, which the
+// local backend evaluates: change the rules there and run the script, never this file by hand.
+//
+// Files the app uploads and reads directly. Everything is closed unless a block below opens it.
+// Uploads go only into the caller's own folder (the {uid} segment): JPEG photos of at most 10 MiB
+// (${MAX_PHOTO_BYTES} bytes), and a carbon project's documents of any type up to 25 MiB. A photo is read by
+// its owner, by administrators and, for trip photos shown in the fleet review, by the owner's
+// company; a project document by its owner only. A company's evidence files go into its audit_docs
+// folder.
+`;
+
+const comment = (note: string | undefined, indent: string) => (note ? note.split('\n').map((l) => `${indent}// ${l}\n`).join('') : '');
+
+/** storage.rules as it must be checked in. */
+export function storageRulesText(): string {
+  const folders = Object.entries(STORAGE_FOLDERS);
+  const conditions = folders.flatMap(([, r]) => [r.read, r.write].filter((x): x is Expr => x !== undefined));
+  const fns = calledFunctions(conditions).map((fn) => functionText(fn, '    '));
+  const blocks = folders.map(([pattern, r]) => {
+    const allow = [
+      ...(r.read ? [`      allow read: if ${text(r.read, '      ')};`] : []),
+      ...(r.write ? [`      allow create, update: if ${text(r.write, '      ')};`] : []),
+    ];
+    return `${comment(r.note, '    ')}    match /${pattern} {\n${allow.join('\n')}\n    }`;
+  });
+  return `${HEADER}service firebase.storage {\n  match /b/{bucket}/o {\n\n${[...fns, ...blocks].join('\n\n')}\n  }\n}\n`;
 }
