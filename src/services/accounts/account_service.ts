@@ -96,8 +96,9 @@ export function deletionFailureMessage(e: unknown, stage: 'token' | 'call'): str
   return m !== '' ? m : 'Não foi possível excluir agora. Tente de novo.';
 }
 
-/** Codes with which the sign-in service says the account itself is gone. */
-const ACCOUNT_GONE = new Set(['user-not-found', 'user-token-expired']);
+/** Codes with which the sign-in service refuses to renew the session of an account that is gone
+ * (the Auth emulator answers a deleted account's refresh with "invalid-refresh-token"). */
+const ACCOUNT_GONE = new Set(['user-not-found', 'user-token-expired', 'invalid-refresh-token']);
 
 /**
  * After a failed deletion: whether the login is gone all the same (the backend finished but its
