@@ -222,8 +222,9 @@ export const functions: HandlerTable<keyof AccountsCalls> = {
     }
 
     // Files first: one that cannot be removed now is recorded for the clean-up and holds nothing up.
-    // Then the documents, the login last, in this same call: a step that fails leaves the login and
-    // the profile, so the person is still signed in with an account that can be deleted again.
+    // Then the documents, the login last, in this same call: whichever step fails, the login is still
+    // there (with the profile, unless the login's own removal failed), so the person can run the
+    // deletion again and it finishes what is left.
     await removeOrRecord(ctx, [...filePaths.userFolders(uid), filePaths.auditDocsFolder(uid)], 'account-deleted');
     await removeAccountData(ctx, uid);
     await ctx.admin.deleteUser(uid);
