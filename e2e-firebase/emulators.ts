@@ -95,3 +95,26 @@ export async function confirmEmail(email: string): Promise<void> {
   });
   if (!r.ok) throw new Error(`verifying ${email}: ${r.status} ${await r.text()}`);
 }
+
+/** Whether the Auth emulator still holds an account with `email`. */
+export async function hasAccount(email: string): Promise<boolean> {
+  const r = await call<{ users?: unknown[] }>(
+    `${authBase()}/identitytoolkit.googleapis.com/v1/projects/${project()}/accounts:lookup`,
+    { method: 'POST', body: JSON.stringify({ email: [email] }) },
+  );
+  return (r.users ?? []).length > 0;
+}
+
+/** Whether the document at `path` exists. */
+export async function documentExists(path: string): Promise<boolean> {
+  const r = await fetch(`${firestoreDocs()}/${path}`, { headers: OWNER });
+  if (r.status === 404) return false;
+  if (!r.ok) throw new Error(`GET ${path}: ${r.status} ${await r.text()}`);
+  return true;
+}
+
+/** The paths the server recorded as files left to remove. */
+export async function leftoverFilePaths(): Promise<string[]> {
+  const r = await call<{ documents?: { fields?: { path?: { stringValue?: string } } }[] }>(`${firestoreDocs()}/leftover_files?pageSize=1000`);
+  return (r.documents ?? []).map((d) => d.fields?.path?.stringValue ?? '');
+}

@@ -144,18 +144,25 @@ test('biometrics: offered after a password sign-in, then used to sign in', async
   await expect(bar(page)).toBeVisible();
 });
 
-test('deletion is refused while the wallet holds coins', async ({ page }) => {
-  await openApp(page);
-  await signIn(page, DEMO.ana);
-  await bar(page).getByRole('button', { name: 'Conta' }).click();
-  await page.getByRole('button', { name: /Excluir minha conta/ }).click();
-  await page.getByRole('button', { name: 'Continuar' }).click();
-  await page.getByRole('dialog').getByRole('textbox', { name: 'Senha' }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Confirmar' }).click();
-  const go = page.getByRole('button', { name: 'Excluir para sempre' });
-  await page.getByRole('dialog').getByRole('textbox').fill(' excluir ');
-  await expect(go).toBeEnabled();
-  await go.click();
-  await expect(page.getByText(/Sua carteira ainda tem 120 Quv Coins/)).toBeVisible();
-  await expect(bar(page)).toBeVisible();
-});
+for (const [why, who, message] of [
+  ['the wallet holds coins', DEMO.ana, /Sua carteira ainda tem 120 Quv Coins/],
+  ['money is on its way', DEMO.frota,
+    'Sua conta ainda tem dinheiro em andamento: uma compra em volume aguardando confirmação e 2 ofertas suas reservadas por compradores. Aguarde a conclusão pelos administradores antes de excluir a conta.'],
+] as const) {
+  test(`deletion is refused while ${why}`, async ({ page }) => {
+    await openApp(page);
+    await signIn(page, who);
+    await bar(page).getByRole('button', { name: 'Conta' }).click();
+    await page.getByRole('button', { name: /Excluir minha conta/ }).click();
+    await page.getByRole('button', { name: 'Continuar' }).click();
+    await page.getByRole('dialog').getByRole('textbox', { name: 'Senha' }).fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Confirmar' }).click();
+    const go = page.getByRole('button', { name: 'Excluir para sempre' });
+    await page.getByRole('dialog').getByRole('textbox').fill(' excluir ');
+    await expect(go).toBeEnabled();
+    await go.click();
+    await expect(page.getByText(message)).toBeVisible();
+    await shot(page, `deletion-refused-${who.split('@')[0]}`);
+    await expect(bar(page)).toBeVisible();
+  });
+}

@@ -47,6 +47,8 @@ export default defineConfig({
         'ops/seed_catalogues': here('src/ops/seed_catalogues.ts'),
         'ops/admin_claim': here('src/ops/admin_claim.ts'),
         'ops/migrate_co2_ledgers': here('src/ops/migrate_co2_ledgers.ts'),
+        'ops/migrate_revenue_totals': here('src/ops/migrate_revenue_totals.ts'),
+        'ops/clean_leftover_files': here('src/ops/clean_leftover_files.ts'),
       },
       external: isRuntime,
       output: { format: 'cjs', entryFileNames: '[name].js', chunkFileNames: 'chunks/[name]-[hash].js', exports: 'auto' },

@@ -133,6 +133,8 @@ export async function startFirestoreEmulator({ launcher = findFirestoreEmulator(
   return {
     host,
     pid,
+    /** Resolves when the emulator's launcher ends, by itself or stopped. */
+    exited: done,
     stop: async () => {
       await stop();
       process.off('exit', onExit);
@@ -197,12 +199,22 @@ async function serve() {
     return 1;
   }
   const emulator = await startFirestoreEmulator({ launcher: found.launcher });
+  // The emulator's process and pipes do not hold this process up (unref), and signal listeners hold
+  // nothing either: without a handle of its own, Node would leave at once (code 13, an unsettled
+  // top-level await) and take the emulator down with it.
+  const keepAlive = setInterval(() => {}, 1 << 30);
   console.log(`FIRESTORE_EMULATOR_HOST=${emulator.host} (Ctrl-C stops it)`);
-  await new Promise((ok) => {
-    process.once('SIGINT', ok);
-    process.once('SIGTERM', ok);
+  const ended = await new Promise((ok) => {
+    process.once('SIGINT', () => ok('signal'));
+    process.once('SIGTERM', () => ok('signal'));
+    void emulator.exited.then(() => ok('exited'));
   });
+  clearInterval(keepAlive);
   await emulator.stop();
+  if (ended === 'exited') {
+    console.error('firestore emulator: it ended by itself.');
+    return 1;
+  }
   return 0;
 }
 

@@ -111,7 +111,7 @@ describe('the functions entry', () => {
   it('declares São Paulo (the default region for the two catalogue tools), the time limit and the memory photos need, and binds no secret no handler reads', () => {
     const defaultRegion = new Set(['grantAdminRole', 'cleanupDuplicateVehicleModels']);
     for (const [name, f] of Object.entries(exported)) {
-      expect(f.options, name).toMatchObject({ region: defaultRegion.has(name) ? 'us-central1' : 'southamerica-east1', timeoutSeconds: 70 });
+      expect(f.options, name).toMatchObject({ region: defaultRegion.has(name) ? 'us-central1' : 'southamerica-east1', timeoutSeconds: name === 'deleteMyAccount' ? 300 : 70 });
       expect(f.options.secrets ?? [], name).toEqual([]);
     }
     expect(exported.recognizeText.options.memory).toBe('1GiB');

@@ -36,9 +36,13 @@ function adminServices(): AdminServices {
 /** Photos are read with tesseract, which wants more memory than the default. */
 const MEMORY: Record<string, '1GiB'> = { recognizeText: '1GiB' };
 
+/** An account's deletion removes all its documents one by one: it gets the time the app waits for
+ * it, so a large account is not cut off half-way. */
+const TIMEOUT_SECONDS: Record<string, number> = { deleteMyAccount: 300 };
+
 function callable(name: string, handler: CallableHandler) {
   return onCall(
-    { region: regionOf(name), timeoutSeconds: 70, memory: MEMORY[name] ?? '256MiB' },
+    { region: regionOf(name), timeoutSeconds: TIMEOUT_SECONDS[name] ?? 70, memory: MEMORY[name] ?? '256MiB' },
     async (request: CallableRequest<unknown>) => {
       const ctx = adminContext(adminServices(), {
         uid: request.auth?.uid ?? null,

@@ -40,6 +40,10 @@ export const paths = {
   co2Ledger: (uid: string) => `co2_ledgers/${uid}`,
   /** Backend-only record of each one-off data migration that ran. */
   migration: (name: string) => `migrations/${name}`,
+  /** Stored files (a path or a folder prefix) the backend could not remove, left to the operator's
+   * clean-up; the id is a digest of the path. */
+  leftoverFiles: 'leftover_files',
+  leftoverFile: (id: string) => `leftover_files/${id}`,
 
   /** One per person in a company's team: "<companyId>_<uid>". */
   companyMembers: 'company_members',

@@ -1,9 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createLocalBackend, type LocalBackend } from '@/platform/backend/local/local_backend';
-import { BackendError } from '@/platform/backend/port';
+import { LocalFiles } from '@/platform/backend/local/storage';
+import { BackendError, Timestamp } from '@/platform/backend/port';
 import type { DocData } from '@/platform/backend/port';
 import { paths } from '@/models/paths';
 import { segmentsOfProfile } from './accounts';
+import { leftoverFileId } from './leftover_files';
 
 let be: LocalBackend;
 let ana = '';
@@ -29,6 +31,8 @@ beforeEach(async () => {
         await ctx.db.set('trips/t2', { userId: rich });
         await ctx.db.set(`users/${rich}`, { uid: rich, fullName: 'Rica', accountType: 'PF' });
         await ctx.db.set(`wallets/${rich}`, { balance: 12.5, locked_balance: 0 });
+        await ctx.putFile(`profile_photos/${ana}/avatar.jpg`, new Uint8Array([1]), 'image/jpeg');
+        await ctx.putFile(`trip_verification_images/${ana}/t1.jpg`, new Uint8Array([2]), 'image/jpeg');
       },
     ],
   });
@@ -92,6 +96,79 @@ describe('deleteMyAccount', () => {
     );
   });
 
+  const NBSP = '\u00a0';
+  const HOURS = 3600 * 1000;
+  /** A document of the account that holds money on its way, and how the refusal names it. */
+  const IN_FLIGHT: [string, (uid: string) => [string, DocData], string][] = [
+    ['a PIX purchase', (uid) => ['pix_purchase_requests/p1', { userId: uid, packageId: 'ouro', packageName: 'Pacote Ouro', coinsRequested: 300, amountBRL: 17.99, status: 'pendente' }],
+      `uma compra por PIX aguardando confirmação (Pacote Ouro, R$${NBSP}17,99)`],
+    ['a bulk purchase', (uid) => ['corporate_bulk_purchases/b1', { companyId: uid, coinsRequested: 5000, totalPriceCents: 125000, status: 'pending_confirmation' }],
+      'uma compra em volume aguardando confirmação'],
+    ['a P2P request', (uid) => ['pending_p2p_purchases/r1', { buyerId: uid, sellerId: 'u2', orderId: 'o9', coinsAmount: 5, status: 'pending_admin_approval', createdAt: Timestamp.now() }],
+      'um pedido de compra P2P aguardando confirmação'],
+    ['an offer reserved by a buyer', (uid) => ['sell_orders/o1', { sellerId: uid, coinsToSell: 5, status: 'pending_purchase', pendingPurchaseId: 'r8' }],
+      'uma oferta sua reservada por um comprador'],
+  ];
+
+  it.each(IN_FLIGHT)('refuses while %s waits, naming it, and keeps everything', async (_n, make, named) => {
+    const [path, data] = make(ana);
+    await be.adminDb.set(path, data);
+    await be.auth.signInWithEmail('ana@test.quv', 'segredo1');
+    const refused = await be.functions.call('deleteMyAccount', { confirm: 'EXCLUIR' }).then(() => null, (e: BackendError) => e);
+    expect(refused).toMatchObject({ code: 'failed-precondition', details: { reason: 'money-in-flight' } });
+    expect(refused?.message).toContain(`: ${named}.`);
+    expect((await be.adminDb.get(path)).data).toMatchObject(data);
+    expect((await be.adminDb.get(`users/${ana}`)).exists).toBe(true);
+    expect(be.listAccounts().map((a) => a.email)).toContain('ana@test.quv');
+  });
+
+  it('names everything that waits in one refusal', async () => {
+    for (const [, make] of IN_FLIGHT) await be.adminDb.set(...make(ana));
+    await be.adminDb.set('pix_purchase_requests/p2', { userId: ana, packageId: 'bronze', amountBRL: 4.99, status: 'pendente' });
+    await be.auth.signInWithEmail('ana@test.quv', 'segredo1');
+    expect(await codeOf(be.functions.call('deleteMyAccount', { confirm: 'EXCLUIR' }))).toBe(
+      'failed-precondition: Sua conta ainda tem dinheiro em andamento: 2 compras por PIX aguardando confirmação, ' +
+        'uma compra em volume aguardando confirmação, um pedido de compra P2P aguardando confirmação e uma oferta sua reservada por um comprador. ' +
+        'Aguarde a conclusão pelos administradores (ou cancele o seu pedido de compra P2P) antes de excluir a conta.',
+    );
+  });
+
+  it('is not held up by what has ended: confirmed purchases, settled offers, a request past its time', async () => {
+    await be.adminDb.set('pix_purchase_requests/p1', { userId: ana, packageId: 'ouro', amountBRL: 17.99, status: 'confirmado' });
+    await be.adminDb.set('corporate_bulk_purchases/b1', { companyId: ana, coinsRequested: 5000, status: 'confirmed' });
+    await be.adminDb.set('sell_orders/o1', { sellerId: ana, coinsToSell: 5, status: 'completed' });
+    await be.adminDb.set('pending_p2p_purchases/r1', {
+      buyerId: ana, sellerId: rich, orderId: 'o2', coinsAmount: 5, status: 'pending_admin_approval', createdAt: Timestamp.fromMillis(Date.now() - 73 * HOURS),
+    });
+    await be.auth.signInWithEmail('ana@test.quv', 'segredo1');
+    expect(await codeOf(be.functions.call('deleteMyAccount', { confirm: 'EXCLUIR' }))).toBe('ok');
+    expect((await be.adminDb.get('pending_p2p_purchases/r1')).data).toMatchObject({ status: 'expired', buyerId: '' });
+  });
+
+  it('records a file it cannot remove for the clean-up and still deletes the account, login and all', async () => {
+    const remove = LocalFiles.prototype.remove;
+    vi.spyOn(LocalFiles.prototype, 'remove').mockImplementation(function (this: LocalFiles, prefix: string) {
+      if (prefix.startsWith('profile_photos/')) return Promise.reject(new BackendError('unavailable', 'Serviço de arquivos fora do ar.'));
+      return remove.call(this, prefix);
+    });
+    await be.auth.signInWithEmail('ana@test.quv', 'segredo1');
+    try {
+      expect(await codeOf(be.functions.call('deleteMyAccount', { confirm: 'EXCLUIR' }))).toBe('ok');
+    } finally {
+      vi.restoreAllMocks();
+    }
+    expect(be.listAccounts().map((a) => a.email)).not.toContain('ana@test.quv');
+    expect(be.auth.currentUser()).toBeNull();
+    expect((await be.adminDb.get(`users/${ana}`)).exists).toBe(false);
+    const files = be.adminContext().storage;
+    expect(await files.read(`trip_verification_images/${ana}/t1.jpg`)).toBeNull();
+    expect(await files.read(`profile_photos/${ana}/avatar.jpg`)).not.toBeNull();
+    const left = await be.adminDb.query({ collection: paths.leftoverFiles });
+    expect(left.docs.map((d) => [d.id, d.data?.path, d.data?.lastError])).toEqual([
+      [leftoverFileId(`profile_photos/${ana}/`), `profile_photos/${ana}/`, 'unavailable: Serviço de arquivos fora do ar.'],
+    ]);
+  });
+
   it('deletes the caller\'s data and login, and nobody else\'s', async () => {
     await be.auth.signInWithEmail('ana@test.quv', 'segredo1');
     expect(await codeOf(be.functions.call('deleteMyAccount', { confirm: 'EXCLUIR' }))).toBe('ok');
@@ -141,6 +218,8 @@ describe('deleteMyAccount', () => {
     co2Ledger: { doc: byUid(paths.co2Ledger) },
     p2pWaiting: { doc: (uid) => [paths.p2pWaiting(uid), { requestIds: [] }] },
     migration: 'the backend’s bookkeeping',
+    leftoverFiles: 'the backend’s bookkeeping',
+    leftoverFile: 'the backend’s bookkeeping',
     companyMembers: { doc: own(paths.companyMembers, 'uid', { companyId: 'other' }) },
     companyMember: { doc: (uid) => [paths.companyMember(uid, 'u2'), { companyId: uid, uid: 'u2' }] },
     companyRoles: { doc: own(paths.companyRoles, 'companyId') },

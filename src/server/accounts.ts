@@ -1,11 +1,16 @@
 // Account callables: the user's active segments and the deletion of the caller's own account.
 import { BackendError, type DocData } from '@/platform/backend/port';
 import type { FunctionContext, HandlerTable } from './context';
-import { fieldsOf, isRecord, numOrZero, requireUid } from './helpers';
+import { fieldsOf, isRecord, numOrZero, refusal, requireUid, str } from './helpers';
 import type { AccountsCalls } from '@/models/accounts/calls';
 import { normalizeSegments, type SegmentKey } from '@/models/accounts/segment_keys';
 import { filePaths, paths } from '@/models/paths';
-import { cancelWaitingRequestsOf } from './trade';
+import { PIX_PENDING } from '@/models/wallet/pix_purchase_request';
+import { BULK_PENDING } from '@/models/trade/bulk_pricing';
+import { OFFER_PENDING, REQUEST_WAITING } from '@/models/trade/sell_order';
+import { money } from '@/utils/formats';
+import { sweepExpiredRequests } from './trade';
+import { removeOrRecord } from './leftover_files';
 
 /** Signup journey keys and the segment each one opens. */
 export const JOURNEY_SEGMENTS: Record<string, string> = {
@@ -101,6 +106,40 @@ const keyedBy = (uid: string): string[] => [
   paths.flightTotals(uid),
 ];
 
+/** "a", "a e b", "a, b e c". */
+function listed(items: readonly string[]): string {
+  return items.length < 2 ? (items[0] ?? '') : `${items.slice(0, -1).join(', ')} e ${items.at(-1)}`;
+}
+
+const counted = (n: number, one: string, many: string) => (n === 1 ? one : many.replace('#', String(n)));
+
+/**
+ * What still waits on money for the account, each as the refusal names it: its PIX purchases and
+ * bulk purchases not yet confirmed, its P2P requests waiting, and its offers reserved by a buyer.
+ * Deleting the account now would leave a payment without anyone to credit.
+ */
+async function moneyInFlight(ctx: FunctionContext, uid: string): Promise<{ items: string[]; buyerRequests: number }> {
+  const waiting = (collection: string, field: string, status: string) =>
+    ctx.db.query({ collection, where: [{ field, op: '==', value: uid }, { field: 'status', op: '==', value: status }] });
+  const [pix, bulk, requests, offers] = await Promise.all([
+    waiting(paths.pixRequests, 'userId', PIX_PENDING),
+    waiting(paths.bulkPurchases, 'companyId', BULK_PENDING),
+    waiting(paths.p2pPurchases, 'buyerId', REQUEST_WAITING),
+    waiting(paths.sellOrders, 'sellerId', OFFER_PENDING),
+  ]);
+  const items: string[] = [];
+  if (pix.size > 0) {
+    const only = pix.docs[0].data ?? {};
+    const amount = typeof only.amountBRL === 'number' && Number.isFinite(only.amountBRL) ? money(only.amountBRL) : '';
+    const what = [str(only.packageName), amount].filter((t) => t !== '').join(', ');
+    items.push(pix.size === 1 ? `uma compra por PIX aguardando confirmação${what ? ` (${what})` : ''}` : `${pix.size} compras por PIX aguardando confirmação`);
+  }
+  if (bulk.size > 0) items.push(counted(bulk.size, 'uma compra em volume aguardando confirmação', '# compras em volume aguardando confirmação'));
+  if (requests.size > 0) items.push(counted(requests.size, 'um pedido de compra P2P aguardando confirmação', '# pedidos de compra P2P aguardando confirmação'));
+  if (offers.size > 0) items.push(counted(offers.size, 'uma oferta sua reservada por um comprador', '# ofertas suas reservadas por compradores'));
+  return { items, buyerRequests: requests.size };
+}
+
 /** Removes every document of the account, and strips it from the records others keep. */
 async function removeAccountData(ctx: FunctionContext, uid: string): Promise<void> {
   const projects = await ctx.db.query({ collection: paths.carbonProjects, where: [{ field: 'ownerId', op: '==', value: uid }] });
@@ -116,8 +155,9 @@ async function removeAccountData(ctx: FunctionContext, uid: string): Promise<voi
   }
   await deleteAll(ctx, paths.unlockedBadges(uid));
   await deleteAll(ctx, paths.transactions(uid));
+  // The profile and the wallet go last: until then a failed deletion leaves an account that works
+  // and can be deleted again.
   for (const path of keyedBy(uid)) await ctx.db.delete(path);
-  for (const prefix of [...filePaths.userFolders(uid), filePaths.auditDocsFolder(uid)]) await ctx.storage.remove(prefix);
 }
 
 export const functions: HandlerTable<keyof AccountsCalls> = {
@@ -150,6 +190,18 @@ export const functions: HandlerTable<keyof AccountsCalls> = {
       throw new BackendError('failed-precondition', 'Por segurança, entre de novo na conta e repita a exclusão.');
     }
 
+    // Requests past their time end first, so that only what really waits holds the deletion up.
+    await sweepExpiredRequests(ctx);
+    const inFlight = await moneyInFlight(ctx, uid);
+    if (inFlight.items.length > 0) {
+      throw refusal(
+        'failed-precondition',
+        `Sua conta ainda tem dinheiro em andamento: ${listed(inFlight.items)}. ` +
+          `Aguarde a conclusão pelos administradores${inFlight.buyerRequests > 0 ? ' (ou cancele o seu pedido de compra P2P)' : ''} antes de excluir a conta.`,
+        'money-in-flight',
+      );
+    }
+
     const wallet = await ctx.db.get(paths.wallet(uid));
     const coins = numOrZero(wallet.data?.balance) + numOrZero(wallet.data?.locked_balance);
     if (coins > 0) {
@@ -169,8 +221,11 @@ export const functions: HandlerTable<keyof AccountsCalls> = {
       );
     }
 
-    // Offers the account asked for go back on the market before the account goes.
-    await cancelWaitingRequestsOf(ctx, uid);
+    // Files first: one that cannot be removed now is recorded for the clean-up and holds nothing up.
+    // Then the documents, the login last, in this same call: whichever step fails, the login is still
+    // there (with the profile, unless the login's own removal failed), so the person can run the
+    // deletion again and it finishes what is left.
+    await removeOrRecord(ctx, [...filePaths.userFolders(uid), filePaths.auditDocsFolder(uid)], 'account-deleted');
     await removeAccountData(ctx, uid);
     await ctx.admin.deleteUser(uid);
     return { ok: true };

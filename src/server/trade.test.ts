@@ -209,16 +209,23 @@ describe('what one buyer may hold', () => {
     expect(await reason(fx.call('requestP2PPurchase', { orderId: offers[1] }))).toBe('too-many-waiting');
   });
 
-  it('a deleted account withdraws its waiting requests: the offers go back, no coins move', async () => {
+  it('neither side of a waiting request can delete the account until it ends', async () => {
     const { seller, orderId } = await offer(100);
     await fx.b.auth.createUserWithEmail('nova@teste.quv', 'segredo1');
     const buyer = fx.b.auth.currentUser()!.uid;
     const { pendingId } = (await fx.call('requestP2PPurchase', { orderId })) as { pendingId: string };
-    await fx.call('deleteMyAccount', { confirm: 'EXCLUIR' });
-    expect(await doc(`pending_p2p_purchases/${pendingId}`)).toMatchObject({ status: 'cancelled_by_buyer', cancelReason: 'account-deleted' });
+    expect(await reason(fx.call('deleteMyAccount', { confirm: 'EXCLUIR' }))).toBe('money-in-flight');
+    expect((await doc(`pending_p2p_purchases/${pendingId}`)).status).toBe('pending_admin_approval');
+    await fx.signIn(FROTA);
+    await fx.b.adminDb.update(`wallets/${seller}`, { balance: 0, locked_balance: 0 });
+    expect(await reason(fx.call('deleteMyAccount', { confirm: 'EXCLUIR' }))).toBe('money-in-flight');
+    expect((await doc(`sell_orders/${orderId}`)).status).toBe('pending_purchase');
+
+    await fx.b.auth.signInWithEmail('nova@teste.quv', 'segredo1');
+    await fx.call('cancelP2PPurchase', { pendingId });
+    expect(await errCode(fx.call('deleteMyAccount', { confirm: 'EXCLUIR' }))).toBe('ok');
+    expect(fx.b.listAccounts().map((a) => a.uid)).not.toContain(buyer);
     expect((await doc(`sell_orders/${orderId}`)).status).toBe('active');
-    expect(await wallet(seller)).toEqual({ balance: 500, locked: 100 });
-    expect((await fx.b.adminDb.get(`wallets/${buyer}`)).exists).toBe(false);
   });
 
   it('a confirmation refuses a buyer whose account is gone and ends the request', async () => {

@@ -149,19 +149,6 @@ async function withdrawForDeletedBuyer(tx: AdminTransaction, pendingId: string, 
   await reopenOffer(tx, orderId, pendingId, now);
 }
 
-/**
- * Withdraws every request `buyerId` has waiting (their account is being deleted): each offer goes
- * back on the market. Returns how many.
- */
-export async function cancelWaitingRequestsOf(ctx: FunctionContext, buyerId: string): Promise<number> {
-  const where: QuerySpec['where'] = [{ field: 'buyerId', op: '==', value: buyerId }, { field: 'status', op: '==', value: REQUEST_WAITING }];
-  return settleWaiting(ctx, where, async (tx, id, r) => {
-    if (r.data?.buyerId !== buyerId) return false;
-    await withdrawForDeletedBuyer(tx, id, text(r.data.orderId));
-    return true;
-  });
-}
-
 type TradeHandlers = HandlerTable<
   | 'createSellOrder'
   | 'cancelSellOrder'

@@ -56,6 +56,8 @@ export function startingDocuments(u: Uids): Record<string, DocData> {
     [`co2_ledgers/${u.me}`]: { userId: u.me, ownCo2Kg: 12, fleetCo2Kg: 0, compensatedKg: 2 },
     [`co2_ledgers/${u.other}`]: { userId: u.other, ownCo2Kg: 30, fleetCo2Kg: 0, compensatedKg: 0 },
     'migrations/co2_ledgers': { count: 3 },
+    // files the backend could not remove
+    'leftover_files/f1': { path: `profile_photos/${u.me}/`, reason: 'account-deleted', attempts: 1 },
     'trips/mine': { userId: u.me, companyId: u.company, distanceKm: 10 },
     'trips/theirs': { userId: u.other, companyId: '', distanceKm: 5 },
     'vehicles/fleet': { userId: u.company, companyId: u.company, licensePlate: 'TRK3F67' },
@@ -195,7 +197,18 @@ function oracle(name: string, as: Actor, collection: string, field: string, pres
   ];
 }
 
+/** The files left for the operator's clean-up: nobody but the backend reads or writes their records. */
+const LEFTOVER_FILE_CASES: AccessCase[] = [
+  { name: 'leftover file record read by the account it was', as: 'me', allowed: false, op: () => ({ kind: 'get', path: 'leftover_files/f1' }) },
+  { name: 'leftover file records listed by an administrator', as: 'admin', allowed: false, op: () => ({ kind: 'query', query: { collection: 'leftover_files' } }) },
+  { name: 'leftover file record cleared by an administrator', as: 'admin', allowed: false, op: () => ({ kind: 'delete', path: 'leftover_files/f1' }) },
+  { name: 'leftover file recorded by a user', as: 'me', allowed: false,
+    op: (u) => ({ kind: 'set', path: 'leftover_files/f2', data: { path: `profile_photos/${u.other}/`, reason: 'account-deleted', attempts: 1 } }) },
+  { name: 'leftover file record changed by a user', as: 'me', allowed: false, op: () => ({ kind: 'update', path: 'leftover_files/f1', data: { attempts: 9 } }) },
+];
+
 export const ACCESS_CASES: AccessCase[] = [
+  ...LEFTOVER_FILE_CASES,
   // profiles
   { name: 'profile create with the signup keys', as: 'newbie', allowed: true,
     op: (u) => ({ kind: 'set', path: `users/${u.newbie}`, data: { uid: u.newbie, fullName: 'Nova', cpf: '12345678909', accountType: 'PF', isAdmin: false, createdAt: now() } }) },

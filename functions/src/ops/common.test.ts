@@ -1,4 +1,6 @@
 // @vitest-environment node
+import { readFileSync } from 'node:fs';
+import config from '../../vite.config.mts';
 import { onDemoEmulator, refuseInCi } from './common';
 
 describe('the operator scripts in CI', () => {
@@ -28,4 +30,12 @@ describe('the operator scripts in CI', () => {
       said.mockRestore();
     }
   });
+});
+
+it('builds every operator script the npm scripts run', () => {
+  const pkg = JSON.parse(readFileSync(new URL('../../../package.json', import.meta.url), 'utf8')) as { scripts: Record<string, string> };
+  const run = Object.values(pkg.scripts).flatMap((s) => [...s.matchAll(/functions\/lib\/(ops\/\w+)\.js/g)].map((m) => m[1]));
+  const input = config.build?.rolldownOptions?.input as Record<string, string>;
+  expect(run.length).toBeGreaterThan(0);
+  expect(run.filter((name) => !(name in input))).toEqual([]);
 });

@@ -3,7 +3,7 @@ import { BackendError, fromHandler, setBackendForTests } from '@/platform/backen
 import { createLocalBackend, type LocalBackend } from '@/platform/backend/local/local_backend';
 import { localControl } from '@/platform/backend/local/control';
 import { installFakeDevice } from '@/platform/device/fakes';
-import { deletionFailureMessage, reauthenticate, type AccountFlowUi } from './account_service';
+import { deleteAccountFlow, deletionFailureMessage, reauthenticate, type AccountFlowUi } from './account_service';
 
 const OFFLINE = 'Não foi possível excluir agora. Verifique a internet e tente de novo.';
 
@@ -50,6 +50,54 @@ describe('proving the identity again', () => {
     const { flow, snacks } = ui(password);
     expect(await reauthenticate(b.auth.currentUser()!, flow)).toBe(false);
     expect(snacks).toEqual([message]);
+  });
+
+  describe('the deletion', () => {
+    const DELETED = 'Conta excluída. Obrigado por ter usado o Quv Rivavo.';
+    const flowUi = () => {
+      const snacks: [string, number | undefined][] = [];
+      const flow: AccountFlowUi = {
+        explain: async () => true,
+        askPassword: async () => 'segredo1',
+        typeConfirm: async () => true,
+        showProgress: () => () => {},
+        snack: (t, ms) => void snacks.push([t, ms]),
+        openLink: async () => true,
+        isMounted: () => true,
+      };
+      return { flow, snacks };
+    };
+    const realCall = () => b.functions.call.bind(b.functions);
+
+    it.each<[string, () => void | Promise<void>, 'deleted' | 'failed', string]>([
+      ['the answer is lost after the backend deleted the account', () => {
+        const call = realCall();
+        vi.spyOn(b.functions, 'call').mockImplementationOnce(async (name, data, opts) => {
+          await call(name, data, opts);
+          throw new BackendError('deadline-exceeded', 'deadline-exceeded');
+        });
+      }, 'deleted', DELETED],
+      ['the call fails and the sign-in service says the account is gone', () => {
+        vi.spyOn(b.functions, 'call').mockRejectedValueOnce(new BackendError('internal', 'internal'));
+        const claims = b.auth.getIdTokenClaims.bind(b.auth);
+        vi.spyOn(b.auth, 'getIdTokenClaims').mockImplementationOnce(claims).mockRejectedValueOnce(new BackendError('user-token-expired'));
+      }, 'deleted', DELETED],
+      ['the connection drops before the backend answers', () => {
+        vi.spyOn(b.functions, 'call').mockImplementationOnce(async () => {
+          localControl.setOffline(true);
+          throw new BackendError('unavailable');
+        });
+      }, 'failed', OFFLINE],
+      ['the backend refuses', async () => {
+        await b.adminDb.set(`wallets/${b.auth.currentUser()!.uid}`, { balance: 3, locked_balance: 0 });
+      }, 'failed', 'Sua carteira ainda tem 3 Quv Coins. Use, venda ou compense o saldo antes de excluir a conta.'],
+    ])('%s: ends %s', async (_n, arrange, outcome, message) => {
+      await arrange();
+      const { flow, snacks } = flowUi();
+      expect(await deleteAccountFlow(flow)).toBe(outcome);
+      expect(snacks).toEqual([[message, outcome === 'deleted' ? 6000 : 8000]]);
+      expect(b.auth.currentUser() === null).toBe(outcome === 'deleted');
+    });
   });
 
   it('the right password proves it', async () => {

@@ -96,6 +96,26 @@ export function deletionFailureMessage(e: unknown, stage: 'token' | 'call'): str
   return m !== '' ? m : 'Não foi possível excluir agora. Tente de novo.';
 }
 
+/** Codes with which the sign-in service refuses to renew the session of an account that is gone
+ * (the Auth emulator answers a deleted account's refresh with "invalid-refresh-token"). */
+const ACCOUNT_GONE = new Set(['user-not-found', 'user-token-expired', 'invalid-refresh-token']);
+
+/**
+ * After a failed deletion: whether the login is gone all the same (the backend finished but its
+ * answer was lost, or the session already ended with the account). The sign-in is asked again; a
+ * check that cannot reach it counts as not gone.
+ */
+async function loginIsGone(): Promise<boolean> {
+  const auth = backend().auth;
+  if (!auth.currentUser()) return true;
+  try {
+    await auth.getIdTokenClaims(true);
+    return !auth.currentUser();
+  } catch (e) {
+    return isBackendError(e) && ACCOUNT_GONE.has(e.code);
+  }
+}
+
 /** The whole deletion: explanation, identity, typed word, the backend call, sign-out. */
 export async function deleteAccountFlow(ui: AccountFlowUi): Promise<DeleteOutcome> {
   const auth = backend().auth;
@@ -114,6 +134,7 @@ export async function deleteAccountFlow(ui: AccountFlowUi): Promise<DeleteOutcom
     await callFunction('deleteMyAccount', { confirm: DELETE_CONFIRM_WORD }, { timeoutMs: DELETE_TIMEOUT_MS });
   } catch (e) {
     failure = deletionFailureMessage(e, stage);
+    if (await loginIsGone()) failure = null;
   }
   closeProgress();
   if (failure != null) {
@@ -121,7 +142,8 @@ export async function deleteAccountFlow(ui: AccountFlowUi): Promise<DeleteOutcom
     return 'failed';
   }
   // Even when the screen is gone (the deleted account may already be signed out), the session ends
-  // here, so the gate clears the three holders.
+  // here, so the gate clears the three holders. A failed call whose account went all the same ends
+  // here too: a phone signed in to a login that no longer exists shows a name with nothing behind it.
   await signOutNow();
   ui.snack('Conta excluída. Obrigado por ter usado o Quv Rivavo.', 6000);
   return 'deleted';

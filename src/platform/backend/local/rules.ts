@@ -540,6 +540,8 @@ export const rules: Record<string, CollectionRule> = {
   config: {},
   admin_audit: {},
   admin_stats: {},
+  // Stored files the backend could not remove, kept for the operator's clean-up: the backend's alone.
+  leftover_files: {},
   // Written by their callables; read by their owner (the list and the projects' evidence counts).
   forest_areas: {
     read: [admin, where({ userId: caller })],
