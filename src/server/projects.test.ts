@@ -264,6 +264,24 @@ describe('documents, requests and the package', () => {
     expect((await reg(path(4))).version).toBe(3);
   });
 
+  it('keeps a stored file registered twice until its last registration is removed', async () => {
+    const uid = await fx.signIn('frota@demo.quv');
+    const id = await create();
+    const path = `carbon_project_docs/${uid}/${id}_i_deed_1_matricula.pdf`;
+    await fx.b.storage.upload(path, bytes, 'application/pdf');
+    const reg = () => fx.call('registerProjectDocument', { projectId: id, itemId: 'i_deed', storagePath: path, fileName: 'Matrícula.pdf', description: '' });
+    const first = await reg();
+    const second = await reg();
+    expect(second.duplicateOf).toBe(first.docId);
+
+    expect(await fx.call('removeProjectDocument', { projectId: id, docId: first.docId })).toEqual({ ok: true, fileLeft: false });
+    expect(await fx.b.storage.downloadURL(path)).toBeTruthy();
+    expect((await project(id)).items.get('i_deed')!.docCount).toBe(1);
+
+    expect(await fx.call('removeProjectDocument', { projectId: id, docId: second.docId })).toEqual({ ok: true, fileLeft: false });
+    expect(await errCode(fx.b.storage.downloadURL(path))).toBe('object-not-found');
+  });
+
   it('requests open items only and answers how many', async () => {
     await fx.signIn('frota@demo.quv');
     const id = await create();

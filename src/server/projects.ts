@@ -387,7 +387,7 @@ export const functions: ProjectHandlers = {
     const f = fieldsOf(data);
     const projectId = ownedProjectId(f);
     const docId = idOf(f.docId, 'Documento inválido.');
-    const storagePath = await ctx.runTransaction(async (tx) => {
+    const { storagePath, stillListed } = await ctx.runTransaction(async (tx) => {
       const p = await ownProject(tx, uid, projectId);
       const doc = await tx.get(paths.projectDocument(projectId, docId));
       if (!doc.exists || !doc.data) throw new BackendError('not-found', 'Documento não encontrado.');
@@ -396,6 +396,9 @@ export const functions: ProjectHandlers = {
       const others = (await ctx.db.query({ collection: paths.projectDocuments(projectId), where: [{ field: 'itemId', op: '==', value: itemId }] })).docs
         .filter((d) => d.id !== docId && d.data)
         .sort((a, b) => prjInt(b.data!.uploadedMs) - prjInt(a.data!.uploadedMs));
+      // The same stored file may be registered more than once: it goes with the last registration.
+      const path = prjText(doc.data.storagePath);
+      const sharing = path === '' ? [] : (await ctx.db.query({ collection: paths.projectDocuments(projectId), where: [{ field: 'storagePath', op: '==', value: path }] })).docs;
       tx.delete(paths.projectDocument(projectId, docId));
       const item = items[itemId];
       if (item) {
@@ -403,9 +406,9 @@ export const functions: ProjectHandlers = {
         items[itemId] = { ...item, docCount: others.length, docName: prjText(latest?.fileName), sha256: prjText(latest?.sha256) };
       }
       await commit(tx, projectId, p.data, { items }, `Arquivo "${prjText(doc.data.fileName)}" removido de "${label(items, itemId)}".`, Date.now());
-      return prjText(doc.data.storagePath);
+      return { storagePath: path, stillListed: sharing.some((d) => d.id !== docId) };
     });
-    if (storagePath.startsWith(`carbon_project_docs/${uid}/`)) return { ok: true as const, ...(await removeCommittedFile(ctx, storagePath)) };
+    if (!stillListed && storagePath.startsWith(`carbon_project_docs/${uid}/`)) return { ok: true as const, ...(await removeCommittedFile(ctx, storagePath)) };
     return { ok: true as const, fileLeft: false };
   },
 
