@@ -59,6 +59,25 @@ describe('flights from boarding passes', () => {
     expect((await t.b.adminDb.query({ collection: 'boarding_passes', where: [{ field: 'userId', op: '==', value: uid }] })).size).toBe(0);
   });
 
+  it('counts a pass once whatever the case of its name', async () => {
+    await t.signIn('ana@demo.quv');
+    await t.call('submitFlight', { raw: pass('SOUZA/ANA') });
+    for (const name of ['souza/ana', 'Souza/Ána', 'SOUZA /ANA']) {
+      await expect(t.call('submitFlight', { raw: pass(name) })).rejects.toMatchObject({ code: 'already-exists', details: { reason: 'boarding_pass_used' } });
+    }
+  });
+
+  it('flags the pass of a flight already typed in: the second registration waits for review and is not compensated', async () => {
+    await t.signIn('ana@demo.quv');
+    const typed = (await t.call('submitFlight', { manual: { origin: 'GRU', destination: 'GIG', date: todayIso(), flightNumber: 'LA 03456', cabin: 'economy' } })).flight;
+    expect(typed.flaggedForReview).toBe(false);
+    const read = (await t.call('submitFlight', { raw: pass() })).flight;
+    expect([read.evidence, read.flaggedForReview, read.reviewReason]).toEqual(['boarding_pass', true, 'duplicate']);
+    await expect(t.call('compensateFlight', { flightId: read.id })).rejects.toMatchObject({ code: 'failed-precondition', details: { reason: 'under_review' } });
+    // Another flight on the same pass day is not held back.
+    expect((await t.call('submitFlight', { raw: pass('SOUZA/ANA', 'GIG', 'GRU') })).flight.flaggedForReview).toBe(false);
+  });
+
   it('registers every leg of a pass as its own flight', async () => {
     await t.signIn('ana@demo.quv');
     const raw = bcbp('SOUZA/ANA', [{ from: 'POA', to: 'GRU', julianDay: dayOfYear() }, { from: 'GRU', to: 'LIS', julianDay: dayOfYear(), compartment: 'J' }]);
@@ -84,6 +103,7 @@ describe('manual flights', () => {
     const cases: [Record<string, unknown>, boolean][] = [
       [{ flightNumber: 'LA3457' }, false],
       [{ flightNumber: 'la 3456' }, true],
+      [{ flightNumber: 'LA 03456' }, true],
       [{ destination: 'SDU' }, false],
       // Without a number it matches the flights of that route and day.
       [{}, true],
@@ -93,9 +113,18 @@ describe('manual flights', () => {
       expect([change, flight.flaggedForReview, flight.reviewReason]).toEqual([change, duplicate, duplicate ? 'duplicate' : '']);
     }
     const listed = (await t.call('listMyFlights')).flights.filter((f) => f.reviewReason === 'duplicate');
-    expect(listed).toHaveLength(2);
-    expect(listed.map((f) => f.evidence)).toEqual(['manual', 'manual']);
+    expect(listed).toHaveLength(3);
+    expect(listed.map((f) => f.evidence)).toEqual(['manual', 'manual', 'manual']);
     await expect(t.call('compensateFlight', { flightId: listed[0]!.id })).rejects.toMatchObject({ code: 'failed-precondition' });
+  });
+
+  it('flags one of two identical flights sent at once', async () => {
+    await t.signIn('ana@demo.quv');
+    const both = await Promise.all([manual({ flightNumber: 'LA345' }), manual({ flightNumber: 'LA345' })]);
+    expect(both.map((r) => r.flight.flaggedForReview).sort()).toEqual([false, true]);
+    const { totals, flights } = await t.call('listMyFlights');
+    expect(flights.filter((f) => f.origin === 'GRU' && f.destination === 'GIG')).toHaveLength(2);
+    expect(totals.totalKg).toBeGreaterThan(both[0]!.flight.co2Kg * 2);
   });
 
   it.each([

@@ -132,6 +132,9 @@ const foldName = (s: string) =>
     .replace(/\s+/g, ' ')
     .trim();
 
+/** The passenger's name as one key, whatever the case, accents or blanks it was printed with. */
+export const passengerKey = (passName: string): string => foldName(passName).replace(/ ?\/ ?/g, '/');
+
 /**
  * Whether the pass's "SURNAME/GIVEN" is the profile's first and last name: the surname's last word is
  * the name's last word and the given names start with its first word (a title such as MR or MRS may
