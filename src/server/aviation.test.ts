@@ -49,8 +49,14 @@ describe('flights from boarding passes', () => {
 
   it.each([
     ['a leg from an airport to itself', pass('SOUZA/ANA', 'GRU', 'GRU'), 'Origem e destino são o mesmo aeroporto.'],
-    ['a NUL in the name', pass('SOUZA/AN\u0000A'), 'O nome do passageiro no cartão de embarque tem caracteres inválidos.'],
-    ['a BEL in the name', pass('SOUZA/\u0007ANA'), 'O nome do passageiro no cartão de embarque tem caracteres inválidos.'],
+    ...[
+      ['a NUL', 'SOUZA/AN\u0000A', '0000'],
+      ['a BEL', 'SOUZA/\u0007ANA', '0007'],
+      ['a right-to-left override', 'SOUZA/\u202EANA', '202E'],
+      ['a zero-width space', 'SOU\u200BZA/ANA', '200B'],
+      ['a line separator', 'SOUZA/ANA\u2028X', '2028'],
+      ['a soft hyphen', 'SOU\u00ADZA/ANA', '00AD'],
+    ].map(([what, name, code]) => [`${what} in the name`, pass(name), `Nome do passageiro no cartão de embarque: tem um caractere invisível ou de controle (U+${code}), que não pode ser guardado.`]),
   ])('refuses %s and stores nothing', async (_n, raw, message) => {
     const uid = await t.signIn('ana@demo.quv');
     const before = (await t.call('listMyFlights')).flights.length;
