@@ -27,10 +27,10 @@ function julianToday(): number {
 }
 
 /** A picture of a boarding pass: a QR code with a web address, and beside it the pass's PDF417. */
-async function passPicture(page: Page, name: string, seat: string): Promise<Buffer> {
+async function passPicture(page: Page, name: string, seat: string, flight = '1234'): Promise<Buffer> {
   const render = (bcid: string, text: string) => bwipjs.toBuffer({ bcid, text, scale: 3, backgroundcolor: 'FFFFFF', paddingwidth: 12, paddingheight: 12 });
   const qr = (await render('qrcode', 'https://companhia.example.com.br/checkin?pnr=XYZ789')).toString('base64');
-  const pass = bcbp(name, [{ pnr: 'XYZ789', from: 'GRU', to: 'GIG', carrier: 'G3', flight: '1234', julianDay: julianToday(), seat }], ['>5180']);
+  const pass = bcbp(name, [{ pnr: 'XYZ789', from: 'GRU', to: 'GIG', carrier: 'G3', flight, julianDay: julianToday(), seat }], ['>5180']);
   const pdf = (await render('pdf417', pass)).toString('base64');
   const png = await page.evaluate(async ([a, b]) => {
     const load = (src: string) =>
@@ -101,7 +101,8 @@ test('Ana reads a boarding pass, compensates the flight, is refused the pass aga
   await fromGallery(page, ana);
   await snack(page, 'Este cartão de embarque já foi registrado.');
 
-  await fromGallery(page, await passPicture(page, 'LIMA/BETO', '013B'));
+  // another flight of the day, on a pass in another name
+  await fromGallery(page, await passPicture(page, 'LIMA/BETO', '013B', '1236'));
   await expect(result).toContainText('O nome do cartão não confere com o da conta.');
   await result.getByRole('button', { name: 'OK' }).click();
   const review = cards.filter({ has: page.getByTestId('flight-status').getByText('Em revisão') });

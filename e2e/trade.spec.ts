@@ -167,6 +167,8 @@ test('the company asks for coins in bulk and gets them once the team confirms; t
   const send = page.getByRole('button', { name: 'Solicitar Compra' });
   await page.getByLabel('Quantidade de Quv Coins').fill('1.000,5');
   await expect(send).toBeDisabled();
+  await expect(page.getByText('Informe um número inteiro de Quv Coins, sem casas decimais.')).toBeVisible();
+  await shot(page, 'bulk-refused-quantity');
   await page.getByLabel('Quantidade de Quv Coins').fill('1.000');
   await expect(page.getByTestId('bulk-preview')).toContainText('Valor lido: 1.000 Quv Coins');
   await expect(page.getByTestId('bulk-preview')).toContainText('Desconto: 5%');

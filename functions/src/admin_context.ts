@@ -60,6 +60,7 @@ export interface FsBatch {
 }
 
 export interface FsTransaction {
+  /** A document reference answers its snapshot; a query (`t.get(query)`) its query snapshot. */
   get(ref: unknown): Promise<FsDocSnap>;
   set(ref: unknown, data: unknown, options?: unknown): unknown;
   update(ref: unknown, data: unknown): unknown;
@@ -388,6 +389,13 @@ function attemptTransaction<T>(
           const s = await t.get(fs.doc(path));
           const snap = docSnapshot(s);
           return { id: snap.id, exists: snap.exists, data: snap.data };
+        },
+        async query(q) {
+          const query = adminQuery(fs, values, q);
+          if (!query) return EMPTY;
+          const answer = querySnapshot((await t.get(query)) as unknown as FsQuerySnap);
+          for (const d of answer.docs) reads.add(d.path);
+          return answer;
         },
         set(path, d, options) {
           const r = fs.doc(docPath(path));

@@ -2,7 +2,7 @@
 // corrections made by hand (a wallet balance, a sell offer), each with its audit entry.
 import { BackendError, Timestamp, type DocData } from '@/platform/backend/port';
 import type { AdminTransaction, HandlerTable } from './context';
-import { fieldsOf, numOrZero, refusal, requireAdmin, requireDocId, str } from './helpers';
+import { fieldsOf, numOrZero, refusal, requireAdmin, requireDocId, storableText, str } from './helpers';
 import type { AdminCalls } from '@/models/admin/calls';
 import { paths } from '@/models/paths';
 import {
@@ -52,7 +52,7 @@ function reasonOf(v: unknown): string {
   const reason = str(v).trim();
   if (reason.length < MIN_REASON_CHARS) throw new BackendError('invalid-argument', 'Descreva o motivo (mínimo 5 caracteres).');
   if (reason.length > MAX_REASON_CHARS) throw new BackendError('invalid-argument', `Motivo longo demais (máximo ${MAX_REASON_CHARS} caracteres).`);
-  return reason;
+  return storableText(reason, 'Motivo', 'freeText');
 }
 
 /** The coins of a correction: finite, not 0, at most a million either way, in whole hundredths. */

@@ -184,7 +184,7 @@ describe('trade pricing', () => {
 
     // The bulk purchase prices with it: 5,000 × R$ 0,30 × 0,926.
     await be.auth.signInWithEmail('empresa@test.quv', 'segredo1');
-    expect(await call('requestBulkPurchase', { coinsRequested: 5000 })).toMatchObject({ totalPriceBRL: 1389, discount: 0.074 });
+    expect(await call('requestBulkPurchase', { coinsRequested: 5000, expectedTotalBRL: 1389 })).toMatchObject({ totalPriceBRL: 1389, discount: 0.074 });
     // The preview reads the same pricing.
     expect(await call('getBulkPricing')).toEqual({ baseCents: 30, tiers: TIERS });
   });

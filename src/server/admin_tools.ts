@@ -3,7 +3,7 @@
 // request along with its internal note.
 import { BackendError, Timestamp, type DocSnapshot } from '@/platform/backend/port';
 import type { HandlerTable } from './context';
-import { fieldsOf, requireAdmin, requireDocId, str } from './helpers';
+import { fieldsOf, requireAdmin, requireDocId, storableText, str } from './helpers';
 import type { AdminToolsCalls } from '@/models/admin/tools_calls';
 import { paths } from '@/models/paths';
 import { duplicateKey } from '@/models/admin/vehicle_model_import';
@@ -88,6 +88,7 @@ export const functions: HandlerTable<keyof AdminToolsCalls> = {
     if (hasNote && typeof f.note !== 'string') throw new BackendError('invalid-argument', 'Anotação inválida.');
     const note = hasNote ? (f.note as string) : '';
     if (note.length > INCENTIVE_NOTE_MAX) throw new BackendError('invalid-argument', `Anotação longa demais (máximo ${INCENTIVE_NOTE_MAX} caracteres).`);
+    storableText(note, 'Anotação', 'freeText');
     return ctx.runTransaction(async (tx) => {
       const path = paths.incentiveRequest(requestId);
       const req = await tx.get(path);

@@ -9,7 +9,7 @@ import { evidenceFileIn } from '@/models/inventory/evidence_files';
 import { paths } from '@/models/paths';
 import { formatNumber } from '@/utils/formats';
 import type { AdminTransaction, FunctionContext, HandlerTable } from './context';
-import { fieldsOf, removeCommittedFile, round6 } from './helpers';
+import { fieldsOf, removeCommittedFile, round6, storableText } from './helpers';
 import { requireCompanyAccess, requireId } from './company_access';
 import { checkChain, openTrail, type TrailEvent } from './audit_trail';
 import { sha256Hex } from './company';
@@ -261,8 +261,8 @@ export const functions: HandlerTable<keyof AuditCalls> = {
     const d = fieldsOf(data);
     const first = await requireCompanyAccess(ctx, data, 'submit');
     const year = requireYear(d.year);
-    const note = cappedText(d.note, NOTE_LIMIT, 'Observação');
-    const preferredVerifier = cappedText(d.preferredVerifier, VERIFIER_LIMIT, 'Verificador de preferência');
+    const note = storableText(cappedText(d.note, NOTE_LIMIT, 'Observação'), 'Observação', 'freeText');
+    const preferredVerifier = storableText(cappedText(d.preferredVerifier, VERIFIER_LIMIT, 'Verificador de preferência'), 'Verificador de preferência', 'name');
     const companyId = first.companyId;
     const ready = (state: ReturnType<typeof cycleState>) => {
       if (state.status === SUBMITTED) refuse(`O inventário de ${year} já foi enviado para verificação.`);

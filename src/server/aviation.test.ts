@@ -49,14 +49,39 @@ describe('flights from boarding passes', () => {
 
   it.each([
     ['a leg from an airport to itself', pass('SOUZA/ANA', 'GRU', 'GRU'), 'Origem e destino são o mesmo aeroporto.'],
-    ['a NUL in the name', pass('SOUZA/AN\u0000A'), 'O nome do passageiro no cartão de embarque tem caracteres inválidos.'],
-    ['a BEL in the name', pass('SOUZA/\u0007ANA'), 'O nome do passageiro no cartão de embarque tem caracteres inválidos.'],
+    ...[
+      ['a NUL', 'SOUZA/AN\u0000A', '0000'],
+      ['a BEL', 'SOUZA/\u0007ANA', '0007'],
+      ['a right-to-left override', 'SOUZA/\u202EANA', '202E'],
+      ['a zero-width space', 'SOU\u200BZA/ANA', '200B'],
+      ['a line separator', 'SOUZA/ANA\u2028X', '2028'],
+      ['a soft hyphen', 'SOU\u00ADZA/ANA', '00AD'],
+    ].map(([what, name, code]) => [`${what} in the name`, pass(name), `Nome do passageiro no cartão de embarque: tem um caractere invisível ou de controle (U+${code}), que não pode ser guardado.`]),
   ])('refuses %s and stores nothing', async (_n, raw, message) => {
     const uid = await t.signIn('ana@demo.quv');
     const before = (await t.call('listMyFlights')).flights.length;
     await expect(t.call('submitFlight', { raw })).rejects.toMatchObject({ code: 'invalid-argument', message });
     expect((await t.call('listMyFlights')).flights).toHaveLength(before);
     expect((await t.b.adminDb.query({ collection: 'boarding_passes', where: [{ field: 'userId', op: '==', value: uid }] })).size).toBe(0);
+  });
+
+  it('counts a pass once whatever the case of its name', async () => {
+    await t.signIn('ana@demo.quv');
+    await t.call('submitFlight', { raw: pass('SOUZA/ANA') });
+    for (const name of ['souza/ana', 'Souza/Ána', 'SOUZA /ANA']) {
+      await expect(t.call('submitFlight', { raw: pass(name) })).rejects.toMatchObject({ code: 'already-exists', details: { reason: 'boarding_pass_used' } });
+    }
+  });
+
+  it('flags the pass of a flight already typed in: the second registration waits for review and is not compensated', async () => {
+    await t.signIn('ana@demo.quv');
+    const typed = (await t.call('submitFlight', { manual: { origin: 'GRU', destination: 'GIG', date: todayIso(), flightNumber: 'LA 03456', cabin: 'economy' } })).flight;
+    expect(typed.flaggedForReview).toBe(false);
+    const read = (await t.call('submitFlight', { raw: pass() })).flight;
+    expect([read.evidence, read.flaggedForReview, read.reviewReason]).toEqual(['boarding_pass', true, 'duplicate']);
+    await expect(t.call('compensateFlight', { flightId: read.id })).rejects.toMatchObject({ code: 'failed-precondition', details: { reason: 'under_review' } });
+    // Another flight on the same pass day is not held back.
+    expect((await t.call('submitFlight', { raw: pass('SOUZA/ANA', 'GIG', 'GRU') })).flight.flaggedForReview).toBe(false);
   });
 
   it('registers every leg of a pass as its own flight', async () => {
@@ -84,6 +109,7 @@ describe('manual flights', () => {
     const cases: [Record<string, unknown>, boolean][] = [
       [{ flightNumber: 'LA3457' }, false],
       [{ flightNumber: 'la 3456' }, true],
+      [{ flightNumber: 'LA 03456' }, true],
       [{ destination: 'SDU' }, false],
       // Without a number it matches the flights of that route and day.
       [{}, true],
@@ -93,9 +119,18 @@ describe('manual flights', () => {
       expect([change, flight.flaggedForReview, flight.reviewReason]).toEqual([change, duplicate, duplicate ? 'duplicate' : '']);
     }
     const listed = (await t.call('listMyFlights')).flights.filter((f) => f.reviewReason === 'duplicate');
-    expect(listed).toHaveLength(2);
-    expect(listed.map((f) => f.evidence)).toEqual(['manual', 'manual']);
+    expect(listed).toHaveLength(3);
+    expect(listed.map((f) => f.evidence)).toEqual(['manual', 'manual', 'manual']);
     await expect(t.call('compensateFlight', { flightId: listed[0]!.id })).rejects.toMatchObject({ code: 'failed-precondition' });
+  });
+
+  it('flags one of two identical flights sent at once', async () => {
+    await t.signIn('ana@demo.quv');
+    const both = await Promise.all([manual({ flightNumber: 'LA345' }), manual({ flightNumber: 'LA345' })]);
+    expect(both.map((r) => r.flight.flaggedForReview).sort()).toEqual([false, true]);
+    const { totals, flights } = await t.call('listMyFlights');
+    expect(flights.filter((f) => f.origin === 'GRU' && f.destination === 'GIG')).toHaveLength(2);
+    expect(totals.totalKg).toBeGreaterThan(both[0]!.flight.co2Kg * 2);
   });
 
   it.each([

@@ -2,12 +2,12 @@
 // in without proof, the user's flights with running totals, and the compensation of one flight with
 // coins (one coin per kilogram of CO₂), debited here in one transaction.
 import { BackendError, serverTimestamp, type DocData } from '@/platform/backend/port';
-import type { FunctionContext, HandlerTable } from './context';
+import type { AdminTransaction, FunctionContext, HandlerTable } from './context';
 import { fieldsOf, isRecord, numOrZero, refusal, requireDocId, requireUid, str } from './helpers';
 import { fromMicro, toMicro, walletMicro } from './coins';
-import { BCBP_MAX_LENGTH, BcbpError, dateOfJulianDay, parseBcbp, passengerMatches, type BcbpLeg } from '@/models/aviation/bcbp';
+import { BCBP_MAX_LENGTH, BcbpError, dateOfJulianDay, parseBcbp, passengerKey, passengerMatches, type BcbpLeg } from '@/models/aviation/bcbp';
 import { airportByCode, haversineKm, type Airport } from '@/models/aviation/airports';
-import { EVIDENCE_BOARDING_PASS, OFFSET_RECORDED, flightCo2Kg, isCabin, type Cabin } from '@/models/aviation/flight';
+import { EVIDENCE_BOARDING_PASS, OFFSET_RECORDED, flightCo2Kg, isCabin, sameFlight, type Cabin, type FlightIdentity } from '@/models/aviation/flight';
 import type { FlightRecord, ReviewReason } from '@/models/aviation/calls';
 import { paths } from '@/models/paths';
 import { formatNumber, decimal } from '@/utils/formats';
@@ -23,28 +23,35 @@ const MANUAL_DAYS_AHEAD = 30;
 const invalid = (message: string) => new BackendError('invalid-argument', message);
 const SAME_AIRPORT = 'Origem e destino são o mesmo aeroporto.';
 
-const flightNumberKey = (v: unknown) => str(v).replace(/[\s-]/g, '').toUpperCase();
-
-/**
- * A flight typed in that the account already registered (same route and day, and the same flight
- * number when both have one) waits for review as a duplicate: it is counted, but not compensated
- * twice.
- */
-async function flagIfRegistered(ctx: FunctionContext, uid: string, f: NewFlight): Promise<NewFlight> {
-  const sameDay = await ctx.db.query({
+/** The flights of the account on that day, read inside the registering transaction. */
+async function flightsOfDay(tx: AdminTransaction, uid: string, flightDate: string): Promise<DocData[]> {
+  const snap = await tx.query({
     collection: paths.flights,
     where: [
       { field: 'userId', op: '==', value: uid },
-      { field: 'flightDate', op: '==', value: f.flightDate },
+      { field: 'flightDate', op: '==', value: flightDate },
     ],
   });
-  const number = flightNumberKey(f.flightNumber);
-  const registered = sameDay.docs.some((d) => {
-    const o = d.data ?? {};
-    const other = flightNumberKey(o.flightNumber);
-    return o.origin === f.origin.iata && o.destination === f.destination.iata && (number === '' || other === '' || number === other);
+  return snap.docs.map((d) => d.data ?? {});
+}
+
+const identityOf = (f: NewFlight): FlightIdentity => ({ origin: f.origin.iata, destination: f.destination.iata, flightDate: f.flightDate, flightNumber: f.flightNumber });
+const storedIdentity = (d: DocData): FlightIdentity => ({ origin: d.origin, destination: d.destination, flightDate: d.flightDate, flightNumber: d.flightNumber });
+
+/**
+ * A flight the account already registered, typed in or from a boarding pass (`sameFlight`), is
+ * kept and counted, but waits for review as a duplicate, so it is never compensated twice. So is a
+ * leg that repeats an earlier leg of the same call.
+ */
+async function flagDuplicates(tx: AdminTransaction, uid: string, flights: readonly NewFlight[]): Promise<NewFlight[]> {
+  const seen: FlightIdentity[] = [];
+  for (const date of new Set(flights.map((f) => f.flightDate))) seen.push(...(await flightsOfDay(tx, uid, date)).map(storedIdentity));
+  return flights.map((f) => {
+    const id = identityOf(f);
+    const registered = seen.some((o) => sameFlight(o, id));
+    seen.push(id);
+    return registered ? { ...f, flaggedForReview: true, reviewReason: 'duplicate' } : f;
   });
-  return registered ? { ...f, flaggedForReview: true, reviewReason: 'duplicate' } : f;
 }
 
 /** Today's calendar date in Brazil at the server's clock. */
@@ -66,6 +73,12 @@ async function legDigest(passenger: string, leg: BcbpLeg): Promise<string> {
   return Array.from(new Uint8Array(hash), (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
+/** The digests a leg may be registered under: the name's key (what is stored), and the name as
+ * printed, which passes registered before the key was used are kept under. */
+async function legDigests(passengerName: string, leg: BcbpLeg): Promise<{ digest: string; printed: string }> {
+  return { digest: await legDigest(passengerKey(passengerName), leg), printed: await legDigest(passengerName, leg) };
+}
+
 interface NewFlight {
   origin: Airport;
   destination: Airport;
@@ -77,6 +90,8 @@ interface NewFlight {
   flaggedForReview: boolean;
   reviewReason: ReviewReason;
   digest: string | null;
+  /** The digest of the name as printed, when it differs from `digest`. */
+  printedDigest: string | null;
 }
 
 function flightDoc(uid: string, f: NewFlight): DocData {
@@ -136,6 +151,7 @@ async function fromBoardingPass(ctx: FunctionContext, uid: string, raw: unknown)
   const out: NewFlight[] = [];
   for (const leg of pass.legs) {
     if (leg.from === leg.to) throw invalid(SAME_AIRPORT);
+    const { digest, printed } = await legDigests(pass.passengerName, leg);
     out.push({
       origin: airportOf(leg.from),
       destination: airportOf(leg.to),
@@ -146,7 +162,8 @@ async function fromBoardingPass(ctx: FunctionContext, uid: string, raw: unknown)
       passengerName: pass.passengerName,
       flaggedForReview: flagged,
       reviewReason: flagged ? 'name_mismatch' : '',
-      digest: await legDigest(pass.passengerName, leg),
+      digest,
+      printedDigest: printed === digest ? null : printed,
     });
   }
   return out;
@@ -176,7 +193,7 @@ function fromManual(manual: unknown): NewFlight {
   if (flightNumber.length > 10 || !/^[A-Za-z0-9 -]*$/.test(flightNumber)) throw invalid('Número do voo inválido.');
   const cabin = m.cabin === undefined || m.cabin === '' ? 'economy' : m.cabin;
   if (!isCabin(cabin)) throw invalid('Classe inválida.');
-  return { origin, destination, flightDate: date, flightNumber, cabin, evidence: 'manual', passengerName: '', flaggedForReview: false, reviewReason: '', digest: null };
+  return { origin, destination, flightDate: date, flightNumber, cabin, evidence: 'manual', passengerName: '', flaggedForReview: false, reviewReason: '', digest: null, printedDigest: null };
 }
 
 export const functions: HandlerTable<'listMyFlights' | 'submitFlight' | 'compensateFlight'> = {
@@ -202,17 +219,22 @@ export const functions: HandlerTable<'listMyFlights' | 'submitFlight' | 'compens
   async submitFlight(ctx, data) {
     const uid = requireUid(ctx);
     const d = fieldsOf(data);
-    const flights = d.raw !== undefined ? await fromBoardingPass(ctx, uid, d.raw) : d.manual !== undefined ? [await flagIfRegistered(ctx, uid, fromManual(d.manual))] : null;
-    if (!flights) throw invalid('Envie o código do cartão de embarque ou os dados do voo.');
-    const ids = flights.map(() => ctx.db.newId(paths.flights));
-    const docs = flights.map((f) => flightDoc(uid, f));
-    await ctx.runTransaction(async (tx) => {
-      for (const f of flights) {
-        if (f.digest && (await tx.get(paths.boardingPass(f.digest))).exists) {
-          throw refusal('already-exists', 'Este cartão de embarque já foi registrado.', 'boarding_pass_used');
+    const read = d.raw !== undefined ? await fromBoardingPass(ctx, uid, d.raw) : d.manual !== undefined ? [fromManual(d.manual)] : null;
+    if (!read) throw invalid('Envie o código do cartão de embarque ou os dados do voo.');
+    const ids = read.map(() => ctx.db.newId(paths.flights));
+    const docs = await ctx.runTransaction(async (tx) => {
+      for (const f of read) {
+        for (const digest of [f.digest, f.printedDigest]) {
+          if (digest && (await tx.get(paths.boardingPass(digest))).exists) {
+            throw refusal('already-exists', 'Este cartão de embarque já foi registrado.', 'boarding_pass_used');
+          }
         }
       }
+      // Every registration writes the account's totals, so two sent at once run one after the other
+      // and the second sees the first among the day's flights.
       const totals = await tx.get(paths.flightTotals(uid));
+      const flights = await flagDuplicates(tx, uid, read);
+      const docs = flights.map((f) => flightDoc(uid, f));
       let added = 0;
       flights.forEach((f, i) => {
         tx.set(paths.flight(ids[i]), docs[i]);
@@ -225,8 +247,9 @@ export const functions: HandlerTable<'listMyFlights' | 'submitFlight' | 'compens
         offsetKg: fromMicro(Math.max(0, toMicro(totals.data?.offsetKg))),
         updatedAt: serverTimestamp(),
       });
+      return docs;
     });
-    return { flight: recordOf(ids[0], docs[0]), legs: flights.length };
+    return { flight: recordOf(ids[0], docs[0]), legs: docs.length };
   },
 
   async compensateFlight(ctx, data) {

@@ -7,7 +7,7 @@ import { BUILTIN_ROLES, PERMISSION_CATALOG, isCompanyPermission, type CompanyPer
 import type { CompanyCalls, ListCompanyTeamOut, MembershipOut, TeamRoleOut } from '@/models/company/calls';
 import { paths } from '@/models/paths';
 import type { AdminTransaction, FunctionContext, HandlerTable } from './context';
-import { fieldsOf, numOrNull, refusal, requireUid, str } from './helpers';
+import { fieldsOf, numOrNull, refusal, requireUid, storableText, str } from './helpers';
 import { boundedText, MAX_NAME_CHARS } from './limits';
 import {
   orderedPermissions,
@@ -102,6 +102,7 @@ function roleFields(d: Data, access: CompanyAccessGrant): RoleFields {
   if (d.description != null && typeof d.description !== 'string') throw new BackendError('invalid-argument', 'Descrição inválida.');
   const description = str(d.description).trim();
   if (description.length > 200) throw new BackendError('invalid-argument', 'Descrição de até 200 letras.');
+  storableText(description, 'Descrição', 'freeText');
   if (!Array.isArray(d.permissions)) throw new BackendError('invalid-argument', 'Escolha as permissões do perfil.');
   const unknown = d.permissions.find((p) => !isCompanyPermission(p));
   if (unknown !== undefined) throw new BackendError('invalid-argument', `Permissão desconhecida: ${String(unknown)}.`);

@@ -4,7 +4,7 @@
 // site document and moved in the same transaction as the change; nothing re-reads the invoices to sum.
 import { BackendError, serverTimestamp, type DocData } from '@/platform/backend/port';
 import type { AdminTransaction, FunctionContext, HandlerTable } from './context';
-import { fieldsOf, numOrZero, requireDocId, requireUid, round6, str } from './helpers';
+import { fieldsOf, numOrZero, requireDocId, requireUid, round6, storableText, str } from './helpers';
 import {
   BUILDING_SYSTEMS,
   CLAIM_TEXT_MIN,
@@ -282,11 +282,11 @@ export const functions: HandlerTable<
   async registerConstructionCompany(ctx, data) {
     const uid = requireUid(ctx);
     const d = fieldsOf(data);
-    const razaoSocial = textOf(d.razaoSocial, 3, 150, 'Informe a razão social (3 a 150 caracteres).');
+    const razaoSocial = storableText(textOf(d.razaoSocial, 3, 150, 'Informe a razão social (3 a 150 caracteres).'), 'Razão social', 'name');
     const cnpj = typeof d.cnpj === 'string' ? d.cnpj : '';
     if (!/^\d{14}$/.test(cnpj) || !isValidCnpj(cnpj)) throw invalid('CNPJ inválido. Confira os 14 dígitos.');
     if (!isChoice(COMPANY_TYPES, d.tipo)) throw invalid('Tipo de empresa inválido.');
-    const responsavel = textOf(d.responsavel, 3, 120, 'Informe o responsável (3 a 120 caracteres).');
+    const responsavel = storableText(textOf(d.responsavel, 3, 120, 'Informe o responsável (3 a 120 caracteres).'), 'Responsável', 'name');
     const registroProfissional = textOf(d.registroProfissional, 0, 60, 'Registro profissional: no máximo 60 caracteres.');
     await ctx.runTransaction(async (tx) => {
       const before = await tx.get(paths.constructionCompany(uid));

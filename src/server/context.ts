@@ -2,11 +2,14 @@
 // Functions over firebase-admin. Handlers run "on the server": `ctx.db` bypasses the client access
 // rules, so every handler checks the caller (`ctx.uid`) and the ownership of each id it is given.
 // Server files import only the port, models and utils: every outside facility comes through here.
-import type { Documents, DocData } from '@/platform/backend/port';
+import type { Documents, DocData, QuerySnapshot, QuerySpec } from '@/platform/backend/port';
 import type { CallableName, CallOut } from '@/models/contract';
 
 export interface AdminTransaction {
   get(path: string): Promise<{ id: string; exists: boolean; data: DocData | undefined }>;
+  /** A query read inside the transaction: a document it answers (or adds to its answer) before the
+   * transaction commits makes the transaction run again. Its composite index is needed as anywhere. */
+  query(q: QuerySpec): Promise<QuerySnapshot>;
   set(path: string, data: DocData, options?: { merge?: boolean }): void;
   update(path: string, data: DocData): void;
   delete(path: string): void;

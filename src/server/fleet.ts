@@ -4,7 +4,7 @@
 import { BackendError, Timestamp, serverTimestamp, type DocData, type WhereClause } from '@/platform/backend/port';
 import type { FunctionContext, HandlerTable } from './context';
 import { fromMicro, toMicro } from './coins';
-import { DOC_ID_RE, fieldsOf, numOrZero, requireUid, str } from './helpers';
+import { DOC_ID_RE, fieldsOf, numOrZero, requireUid, storableText, str } from './helpers';
 import { paths } from '@/models/paths';
 import type { ReviewTripsBulkResponse } from '@/models/fleet/calls';
 import { greenSealEligibility } from './trade';
@@ -117,6 +117,7 @@ export async function cancelDriverTrip(ctx: FunctionContext, data: DocData): Pro
   if (!DOC_ID_RE.test(driverId)) throw new BackendError('invalid-argument', 'Motorista inválido.');
   const reason = str(data.reason).trim();
   if (reason.length > NOTE_MAX) throw new BackendError('invalid-argument', 'Motivo longo demais.');
+  storableText(reason, 'Motivo', 'freeText');
   const driver = (await ctx.db.get(paths.user(driverId))).data;
   if (!driver || driver.companyId !== uid || driverId === uid) throw new BackendError('permission-denied', 'Este motorista não é da sua empresa.');
   return ctx.runTransaction(async (tx) => {
@@ -189,6 +190,7 @@ export const functions: HandlerTable<'getFleetCockpit' | 'getFleetTrips' | 'revi
     if (d.note != null && typeof d.note !== 'string') throw new BackendError('invalid-argument', 'Motivo inválido.');
     const note = str(d.note).trim();
     if (note.length > NOTE_MAX) throw new BackendError('invalid-argument', `O motivo pode ter até ${NOTE_MAX} caracteres.`);
+    storableText(note, 'Motivo', 'freeText');
     if (decision === 'reject' && note.length < NOTE_MIN) throw new BackendError('invalid-argument', `Informe o motivo da recusa (pelo menos ${NOTE_MIN} caracteres).`);
     return ctx.runTransaction(async (tx) => {
       const snap = await tx.get(paths.trip(tripId));

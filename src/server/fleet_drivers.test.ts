@@ -48,6 +48,8 @@ describe('createDriver', () => {
     ['a 129-character password', { password: 'x'.repeat(129) }],
     ['an unknown type', { driverType: 'boss' }],
     ['an outsourced driver without company', { driverType: 'third_party', thirdPartyCompany: '  ' }],
+    ['a name with a right-to-left override', { name: 'Carla \u202EsaiD' }],
+    ['a company with a zero-width space', { driverType: 'third_party', thirdPartyCompany: 'Log\u200Bística' }],
     ['a phone of 31 characters', { phone: '9'.repeat(31) }],
   ])('refuses %s with invalid-argument and creates nothing', async (_what, patch) => {
     await asCompany();

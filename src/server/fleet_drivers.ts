@@ -7,7 +7,7 @@ import { paths } from '@/models/paths';
 import { generatePassword } from '@/models/fleet/drivers';
 import type { DriverType } from '@/models/fleet/driver_calls';
 import type { AdminTransaction, FunctionContext, HandlerTable } from './context';
-import { DOC_ID_RE, fieldsOf, requireUid, str } from './helpers';
+import { DOC_ID_RE, fieldsOf, requireUid, storableText, str } from './helpers';
 
 const NAME_MIN = 3;
 const TEXT_MAX = 100;
@@ -43,7 +43,7 @@ function driverTypeOf(v: unknown): DriverType {
 /** The type and outsourcing company of a request: the company is required for an outsourced driver. */
 function typeAndCompany(d: Readonly<DocData>): { driverType: DriverType; thirdPartyCompany: string } {
   const driverType = driverTypeOf(d.driverType);
-  const thirdPartyCompany = boundedText(d.thirdPartyCompany, TEXT_MAX, 'Empresa do terceiro inválida.');
+  const thirdPartyCompany = storableText(boundedText(d.thirdPartyCompany, TEXT_MAX, 'Empresa do terceiro inválida.'), 'Empresa do terceiro', 'name');
   if (driverType === 'third_party' && thirdPartyCompany === '') throw invalid('Informe a empresa do terceiro.');
   return { driverType, thirdPartyCompany };
 }
@@ -121,7 +121,7 @@ export const functions: HandlerTable<'createDriver' | 'resetDriverPassword' | 'u
   async createDriver(ctx, data) {
     const companyId = await requireCompany(ctx);
     const d = fieldsOf(data);
-    const name = boundedText(d.name, TEXT_MAX, 'Informe o nome.');
+    const name = storableText(boundedText(d.name, TEXT_MAX, 'Informe o nome.'), 'Nome', 'name');
     if (name.length < NAME_MIN) throw invalid('Informe o nome.');
     const email = boundedText(d.email, EMAIL_MAX, 'E-mail inválido.').toLowerCase();
     if (!EMAIL_RE.test(email)) throw invalid('E-mail inválido.');

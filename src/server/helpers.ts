@@ -3,6 +3,7 @@
 import { BackendError, type DocData } from '@/platform/backend/port';
 import { isRecord } from '@/models/fields';
 import { log } from '@/utils/log';
+import { storedTextProblem, type StoredTextKind } from '@/utils/validators';
 import type { FunctionContext } from './context';
 
 export { isRecord };
@@ -43,6 +44,13 @@ export const numOrZero = (v: unknown): number => numOrNull(v) ?? 0;
 export const DOC_ID_RE = /^[A-Za-z0-9_-]{1,128}$/;
 
 export const round6 = (v: number): number => Math.round(v * 1e6) / 1e6;
+
+/** `text` when it may be stored as the field's name or free text (`storedTextProblem`); refused otherwise. */
+export function storableText(text: string, field: string, kind: StoredTextKind): string {
+  const problem = storedTextProblem(text, field, kind);
+  if (problem) throw new BackendError('invalid-argument', problem);
+  return text;
+}
 
 /** A document id sent by the phone: a non-empty text without "/"; refused with `message`. */
 export function requireDocId(v: unknown, message: string): string {

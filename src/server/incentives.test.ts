@@ -176,6 +176,8 @@ describe('requestIncentiveSupport', () => {
     ['a phone of 9 digits', { phone: '98765-4321' }],
     ['a phone over 30 characters', { phone: '11 9876 5432'.padEnd(31, ' ') + '1' }],
     ['a message over 600 characters', { message: 'x'.repeat(601) }],
+    ['a name with a soft hyphen', { contactName: 'Ana Li\u00ADma' }],
+    ['a message with a line separator', { message: 'Frota\u2028de 3' }],
   ])('refuses %s and writes nothing', async (_l, change) => {
     await fx.signIn('frota@demo.quv');
     expect(await errCode(fx.call('requestIncentiveSupport', { ...OK, ...change } as never))).toBe('invalid-argument');

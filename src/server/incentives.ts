@@ -14,7 +14,7 @@ import {
   type IncentiveProfileIn,
 } from '@/models/incentives/calls';
 import type { FunctionContext, HandlerTable } from './context';
-import { fieldsOf, requireUid } from './helpers';
+import { fieldsOf, requireUid, storableText } from './helpers';
 import { companyNameOf } from './fleet_figures';
 import { assessProfile, CATALOG_VERSION, INCENTIVE_CATALOG, LEGAL_NOTICE, VALUE_ITEMS, WHY_MEASURE } from './incentive_catalog';
 import { DOSSIER_DISCLAIMERS, DOSSIER_METHOD, fleetFigures, insightsOf, monthsBack, readinessOf, type Doc } from './incentive_figures';
@@ -147,10 +147,12 @@ export const functions: HandlerTable<'getIncentiveHub' | 'saveIncentiveProfile' 
     const contactName = text(d.contactName).trim();
     if (contactName.length < SUPPORT_NAME_MIN || contactName.length > SUPPORT_NAME_MAX)
       throw new BackendError('invalid-argument', 'Informe o nome de quem vai conversar com a Quv.');
+    storableText(contactName, 'Nome do contato', 'name');
     const phone = text(d.phone).trim();
     if (phone.length > SUPPORT_PHONE_MAX || phone.replace(/\D/g, '').length <= 9) throw new BackendError('invalid-argument', 'Informe um telefone com DDD.');
     const message = text(d.message).trim();
     if (message.length > SUPPORT_MESSAGE_MAX) throw new BackendError('invalid-argument', 'A mensagem pode ter até 600 caracteres.');
+    storableText(message, 'Mensagem', 'freeText');
     // Who the company is and what its diagnosis found come from its own documents, never from the request.
     const diagnosis = storedProfile((await ctx.db.get(paths.incentiveProfile(uid))).data);
     const id = await ctx.db.add(paths.incentiveRequests, {

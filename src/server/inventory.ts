@@ -9,7 +9,7 @@ import { EVIDENCE_CONTENT_TYPES, contentTypeFor, evidenceFileIn, isEvidenceFileN
 import { paths } from '@/models/paths';
 import { formatNumber } from '@/utils/formats';
 import type { AdminTransaction, FunctionContext, HandlerTable } from './context';
-import { fieldsOf } from './helpers';
+import { fieldsOf, storableText } from './helpers';
 import { requireCompanyAccess, requireId } from './company_access';
 import { openTrail } from './audit_trail';
 import { openCycleChanges } from './inventory_cycle';
@@ -69,7 +69,7 @@ export function declarationFields(d: Data): DeclarationFields {
   if (!(METHODS as readonly unknown[]).includes(d.method)) bad('Método desconhecido.');
   if (!(VERIFICATIONS as readonly unknown[]).includes(d.verification)) bad('Verificação desconhecida.');
   const verification = d.verification as string;
-  const verifier = cappedText(d.verifier, TEXT_LIMITS.verifier, 'Verificador');
+  const verifier = storableText(cappedText(d.verifier, TEXT_LIMITS.verifier, 'Verificador'), 'Verificador', 'name');
   if (verification === 'third_party' && verifier === '') bad('Informe quem verificou este dado.');
   return {
     year,
@@ -79,7 +79,7 @@ export function declarationFields(d: Data): DeclarationFields {
     method: d.method as string,
     verification,
     verifier: verification === 'third_party' ? verifier : '',
-    notes: cappedText(d.notes, TEXT_LIMITS.notes, 'Observações'),
+    notes: storableText(cappedText(d.notes, TEXT_LIMITS.notes, 'Observações'), 'Observações', 'freeText'),
     activityQty: activityNumber(d.activityQty, 'Quantidade'),
     activityUnit: cappedText(d.activityUnit, TEXT_LIMITS.activityUnit, 'Unidade'),
     factor: activityNumber(d.factor, 'Fator de emissão'),
@@ -197,7 +197,7 @@ export const functions: HandlerTable<keyof InventoryCalls> = {
     if (!DOC_TYPE_IDS.includes(d.docType as string)) bad('Tipo de documento desconhecido.');
     const docType = d.docType as string;
     const declarationId = d.declarationId === undefined || d.declarationId === null || d.declarationId === '' ? '' : requireId(d.declarationId, 'Fonte');
-    const description = cappedText(d.description, TEXT_LIMITS.description, 'Descrição');
+    const description = storableText(cappedText(d.description, TEXT_LIMITS.description, 'Descrição'), 'Descrição', 'freeText');
 
     const blob = await ctx.storage.read(storagePath);
     if (!blob) throw new BackendError('not-found', 'Arquivo não encontrado no armazenamento. Envie de novo.');

@@ -55,6 +55,7 @@ describe('the backfill of the administrators’ revenue totals', () => {
       const writes: (() => Promise<void>)[] = [];
       const result = await fn({
         get: async (path) => be.adminDb.get(path),
+        query: async (q) => be.adminDb.query(q),
         set: (path, data, options) => void writes.push(() => be.adminDb.set(path, data, options)),
         update: (path, data) => void writes.push(() => be.adminDb.update(path, data)),
         delete: (path) => void writes.push(() => be.adminDb.delete(path)),

@@ -21,7 +21,7 @@ import {
 import { isValidCnpj } from '@/utils/br_documents';
 import { NFE_MAX_BYTES, NfeXmlError, parseNfeXml, type NfeDocument } from '@/utils/nfe_xml';
 import type { AdminTransaction, FunctionContext, HandlerTable } from './context';
-import { DOC_ID_RE, fieldsOf, isRecord, requireUid, str } from './helpers';
+import { DOC_ID_RE, fieldsOf, isRecord, requireUid, storableText, str } from './helpers';
 import { sha256Hex } from './company';
 import { BOUNDARY, DISCLAIMER, companyFactorsOf, factorFor, hubYear, productHub, type Doc } from './product_hub';
 
@@ -626,6 +626,7 @@ export const functions: HandlerTable<keyof ProductsCalls> = {
     const chave = chaveIn(d.chave);
     const reason = typeof d.reason === 'string' ? d.reason.trim() : '';
     if (reason.length < LIMITS.reasonMin || reason.length > LIMITS.reasonMax) throw invalid('Informe o motivo (de 3 a 300 caracteres).');
+    storableText(reason, 'Motivo', 'freeText');
     return ctx.runTransaction(async (tx) => {
       const path = paths.footprintInvoice(co.uid, chave);
       const inv = (await tx.get(path)).data;

@@ -54,6 +54,20 @@ describe('createCarbonProject', () => {
     expect(e.hash).toBe(await chainHash(CHAIN_GENESIS, { seq: 1, atMs: e.atMs as number, summary: e.summary as string }));
   });
 
+  it('refuses invisible and control characters in names, and direction controls in notes, naming the field', async () => {
+    await fx.signIn('frota@demo.quv');
+    const id = await create();
+    const refusal = (code: string, field: string) => ({ code: 'invalid-argument', message: `${field}: tem um caractere invisível ou de controle (U+${code}), que não pode ser guardado.` });
+    expect(await failure(fx.call('updateProjectInfo', { projectId: id, holderName: 'Seu\u200BJoão' }))).toEqual(refusal('200B', 'Titular'));
+    expect(await failure(fx.call('updateProjectInfo', { projectId: id, counterpart: 'Madeireira\u202E' }))).toEqual(refusal('202E', 'Contraparte'));
+    expect(await failure(fx.call('updateProjectInfo', { projectId: id, notes: 'Visita\u2028feita' }))).toEqual(refusal('2028', 'Observações'));
+    expect(await failure(fx.call('updateProjectItem', { projectId: id, itemId: 'i_deed', assignee: 'Ana\u00ADLima' }))).toEqual(refusal('00AD', 'Responsável'));
+    expect((await project(id)).notes).toBe('');
+    // Line breaks and emoji joiners are part of a note.
+    await fx.call('updateProjectInfo', { projectId: id, notes: 'Visita feita\nEquipe 👩‍🌾' });
+    expect((await project(id)).notes).toBe('Visita feita\nEquipe 👩‍🌾');
+  });
+
   it('keeps a purchase to its own fields', async () => {
     await fx.signIn('frota@demo.quv');
     const id = await create({ role: 'buyer', kind: 'buy', name: 'Compra REDD+ 2023', vintage: '2023', pricePerTUsd: 8.5, volumeT: 1000, areaHa: 50 });
@@ -270,6 +284,24 @@ describe('documents, requests and the package', () => {
     expect(await errCode(fx.b.storage.downloadURL(path(1)))).toBe('object-not-found');
     await fx.b.storage.upload(path(4), new Uint8Array([1, 2, 3]), 'application/pdf');
     expect((await reg(path(4))).version).toBe(3);
+  });
+
+  it('keeps a stored file registered twice until its last registration is removed', async () => {
+    const uid = await fx.signIn('frota@demo.quv');
+    const id = await create();
+    const path = `carbon_project_docs/${uid}/${id}_i_deed_1_matricula.pdf`;
+    await fx.b.storage.upload(path, bytes, 'application/pdf');
+    const reg = () => fx.call('registerProjectDocument', { projectId: id, itemId: 'i_deed', storagePath: path, fileName: 'Matrícula.pdf', description: '' });
+    const first = await reg();
+    const second = await reg();
+    expect(second.duplicateOf).toBe(first.docId);
+
+    expect(await fx.call('removeProjectDocument', { projectId: id, docId: first.docId })).toEqual({ ok: true, fileLeft: false });
+    expect(await fx.b.storage.downloadURL(path)).toBeTruthy();
+    expect((await project(id)).items.get('i_deed')!.docCount).toBe(1);
+
+    expect(await fx.call('removeProjectDocument', { projectId: id, docId: second.docId })).toEqual({ ok: true, fileLeft: false });
+    expect(await errCode(fx.b.storage.downloadURL(path))).toBe('object-not-found');
   });
 
   it('requests open items only and answers how many', async () => {

@@ -4,7 +4,8 @@
 // the same transaction, and recomputes progress and counters there.
 import { BackendError, type DocData } from '@/platform/backend/port';
 import type { AdminTransaction, FunctionContext, HandlerTable } from './context';
-import { fieldsOf, isRecord, removeCommittedFile, requireUid, str } from './helpers';
+import { fieldsOf, isRecord, removeCommittedFile, requireUid, storableText, str } from './helpers';
+import type { StoredTextKind } from '@/utils/validators';
 import type { ProjectsCalls } from '@/models/projects/calls';
 import { filePaths, paths } from '@/models/paths';
 import { ITEM_STATUSES, LAND_KINDS, MAX_PROJECT_DOC_BYTES, isDoneStatus, prjInt, prjText } from '@/models/projects/prj_records';
@@ -33,12 +34,12 @@ function idOf(v: unknown, message: string): string {
   return v;
 }
 
-/** A text field of the form: trimmed, within its limit. */
-function formText(v: unknown, max: number, label: string): string {
+/** A text field of the form: trimmed, within its limit; a name or a free text holds only what such a text may. */
+function formText(v: unknown, max: number, label: string, kind?: StoredTextKind): string {
   if (v !== undefined && v !== null && typeof v !== 'string') throw invalid(`${label}: texto inválido.`);
   const t = (v ?? '').trim();
   if (t.length > max) throw invalid(`${label}: no máximo ${max} caracteres.`);
-  return t;
+  return kind ? storableText(t, label, kind) : t;
 }
 
 function nameOf(v: unknown): string {
@@ -61,11 +62,11 @@ function standardOf(v: unknown): string {
   return s;
 }
 
-const TEXT_FIELDS: readonly [string, number, string][] = [
+const TEXT_FIELDS: readonly [string, number, string, StoredTextKind?][] = [
   ['location', PRJ_LIMITS.location, 'Local'],
-  ['holderName', PRJ_LIMITS.holderName, 'Titular'],
-  ['counterpart', PRJ_LIMITS.counterpart, 'Contraparte'],
-  ['notes', PRJ_LIMITS.notes, 'Observações'],
+  ['holderName', PRJ_LIMITS.holderName, 'Titular', 'name'],
+  ['counterpart', PRJ_LIMITS.counterpart, 'Contraparte', 'name'],
+  ['notes', PRJ_LIMITS.notes, 'Observações', 'freeText'],
   ['vintage', PRJ_LIMITS.vintage, 'Safra'],
 ];
 const NUMBER_FIELDS: readonly [keyof typeof PRJ_NUMBER_MAX, string][] = [
@@ -80,7 +81,7 @@ function projectFields(f: Readonly<DocData>, all: boolean): DocData {
   const out: DocData = {};
   if (all || 'name' in f) out.name = nameOf(f.name);
   if (all || 'standard' in f) out.standard = standardOf(f.standard);
-  for (const [key, max, label] of TEXT_FIELDS) if (all || key in f) out[key] = formText(f[key], max, label);
+  for (const [key, max, label, kind] of TEXT_FIELDS) if (all || key in f) out[key] = formText(f[key], max, label, kind);
   for (const [key, label] of NUMBER_FIELDS) if (all || key in f) out[key] = formNumber(f[key], label, PRJ_NUMBER_MAX[key]);
   return out;
 }
@@ -273,8 +274,8 @@ export const functions: ProjectHandlers = {
       if (!(ITEM_STATUSES as readonly string[]).includes(status)) throw invalid('Situação do item inválida.');
       change.status = status;
     }
-    if ('note' in f) change.note = formText(f.note, MAX_ITEM_NOTE, 'Observação');
-    if ('assignee' in f) change.assignee = formText(f.assignee, MAX_ASSIGNEE, 'Responsável');
+    if ('note' in f) change.note = formText(f.note, MAX_ITEM_NOTE, 'Observação', 'freeText');
+    if ('assignee' in f) change.assignee = formText(f.assignee, MAX_ASSIGNEE, 'Responsável', 'name');
     if ('dueMs' in f) change.dueMs = dateField(f.dueMs, 'Prazo');
     if ('validUntilMs' in f) change.validUntilMs = dateField(f.validUntilMs, 'Validade');
     if ('valueText' in f) change.valueText = formText(f.valueText, MAX_VALUE_TEXT, 'Informação');
@@ -313,7 +314,7 @@ export const functions: ProjectHandlers = {
     const f = fieldsOf(data);
     const projectId = ownedProjectId(f);
     const toStage = str(f.toStage);
-    const reason = formText(f.reason, MAX_REASON, 'Motivo');
+    const reason = formText(f.reason, MAX_REASON, 'Motivo', 'freeText');
     return ctx.runTransaction(async (tx) => {
       const p = await ownProject(tx, uid, projectId);
       const status = prjText(p.data.status) || 'active';
@@ -357,7 +358,7 @@ export const functions: ProjectHandlers = {
     const itemId = idOf(f.itemId, 'Item inválido.');
     const storagePath = checkedStoragePath(f.storagePath, uid, projectId, itemId);
     const fileName = formText(f.fileName, MAX_FILE_NAME, 'Nome do arquivo') || storagePath.slice(storagePath.lastIndexOf('/') + 1);
-    const description = formText(f.description, MAX_ITEM_NOTE, 'Descrição');
+    const description = formText(f.description, MAX_ITEM_NOTE, 'Descrição', 'freeText');
     const blob = await ctx.storage.read(storagePath);
     if (!blob) throw new BackendError('failed-precondition', 'Arquivo não encontrado no armazenamento. Envie de novo.');
     if (blob.size === 0) throw invalid('O arquivo está vazio.');
@@ -387,7 +388,7 @@ export const functions: ProjectHandlers = {
     const f = fieldsOf(data);
     const projectId = ownedProjectId(f);
     const docId = idOf(f.docId, 'Documento inválido.');
-    const storagePath = await ctx.runTransaction(async (tx) => {
+    const { storagePath, stillListed } = await ctx.runTransaction(async (tx) => {
       const p = await ownProject(tx, uid, projectId);
       const doc = await tx.get(paths.projectDocument(projectId, docId));
       if (!doc.exists || !doc.data) throw new BackendError('not-found', 'Documento não encontrado.');
@@ -396,6 +397,9 @@ export const functions: ProjectHandlers = {
       const others = (await ctx.db.query({ collection: paths.projectDocuments(projectId), where: [{ field: 'itemId', op: '==', value: itemId }] })).docs
         .filter((d) => d.id !== docId && d.data)
         .sort((a, b) => prjInt(b.data!.uploadedMs) - prjInt(a.data!.uploadedMs));
+      // The same stored file may be registered more than once: it goes with the last registration.
+      const path = prjText(doc.data.storagePath);
+      const sharing = path === '' ? [] : (await ctx.db.query({ collection: paths.projectDocuments(projectId), where: [{ field: 'storagePath', op: '==', value: path }] })).docs;
       tx.delete(paths.projectDocument(projectId, docId));
       const item = items[itemId];
       if (item) {
@@ -403,9 +407,9 @@ export const functions: ProjectHandlers = {
         items[itemId] = { ...item, docCount: others.length, docName: prjText(latest?.fileName), sha256: prjText(latest?.sha256) };
       }
       await commit(tx, projectId, p.data, { items }, `Arquivo "${prjText(doc.data.fileName)}" removido de "${label(items, itemId)}".`, Date.now());
-      return prjText(doc.data.storagePath);
+      return { storagePath: path, stillListed: sharing.some((d) => d.id !== docId) };
     });
-    if (storagePath.startsWith(`carbon_project_docs/${uid}/`)) return { ok: true as const, ...(await removeCommittedFile(ctx, storagePath)) };
+    if (!stillListed && storagePath.startsWith(`carbon_project_docs/${uid}/`)) return { ok: true as const, ...(await removeCommittedFile(ctx, storagePath)) };
     return { ok: true as const, fileLeft: false };
   },
 
@@ -413,7 +417,7 @@ export const functions: ProjectHandlers = {
     const uid = requireUid(ctx);
     const f = fieldsOf(data);
     const projectId = ownedProjectId(f);
-    const to = formText(f.to, MAX_RECIPIENT, 'Destinatário');
+    const to = formText(f.to, MAX_RECIPIENT, 'Destinatário', 'name');
     if (to === '') throw invalid('Diga para quem é o pedido.');
     const channel = str(f.channel);
     if (!CHANNELS.has(channel)) throw invalid('Canal inválido.');

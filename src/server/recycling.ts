@@ -5,7 +5,7 @@ import type { RecyclingCalls } from '@/models/recycling/calls';
 import { RECYCLING_PENDING, REVIEW_NOTE_MAX, REVIEW_NOTE_MIN } from '@/models/recycling/recycling_registration';
 import { paths } from '@/models/paths';
 import type { HandlerTable } from './context';
-import { fieldsOf, requireAdmin, requireDocId } from './helpers';
+import { fieldsOf, requireAdmin, requireDocId, storableText } from './helpers';
 
 export const functions: HandlerTable<keyof RecyclingCalls> = {
   async reviewRecyclingRegistration(ctx, data) {
@@ -18,6 +18,7 @@ export const functions: HandlerTable<keyof RecyclingCalls> = {
     const note = typeof d.note === 'string' ? d.note.trim() : '';
     if (decision === 'rejected' && note.length < REVIEW_NOTE_MIN) throw new BackendError('invalid-argument', 'Informe o motivo da recusa.');
     if (note.length > REVIEW_NOTE_MAX) throw new BackendError('invalid-argument', `O motivo pode ter no máximo ${REVIEW_NOTE_MAX} caracteres.`);
+    storableText(note, 'Motivo', 'freeText');
     return ctx.runTransaction(async (tx) => {
       const snap = await tx.get(paths.recyclingRegistration(registrationId));
       if (!snap.exists || !snap.data) throw new BackendError('not-found', 'Registro não encontrado.');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Timestamp } from '@/platform/backend/port';
+import { BackendError, Timestamp } from '@/platform/backend/port';
 import { errCode, seededBackendPerTest } from '@/test/seeded_backend';
 import { createLocalBackend } from '@/platform/backend/local/local_backend';
 
@@ -247,7 +247,7 @@ describe('what one buyer may hold', () => {
     const company = await fx.signIn(FROTA);
     await fx.b.adminDb.update(`users/${company}`, { fullName: huge, tradeName: huge });
     const { orderId } = await fx.call('createSellOrder', { coinsToSell: 10, pricePerCoin: 0.3 });
-    const { requestId } = await fx.call('requestBulkPurchase', { coinsRequested: 1000 });
+    const { requestId } = await fx.call('requestBulkPurchase', { coinsRequested: 1000, expectedTotalBRL: 237.5 });
     const ana = await fx.signIn(ANA);
     await fx.b.adminDb.update(`users/${ana}`, { fullName: huge });
     const { pendingId } = (await fx.call('requestP2PPurchase', { orderId })) as { pendingId: string };
@@ -294,7 +294,7 @@ describe('corporate bulk purchase', () => {
     [20000, 4250, 0.15],
   ])('%i coins cost R$ %d with discount %d', async (coins, total, discount) => {
     await fx.signIn(FROTA);
-    const r = await fx.call('requestBulkPurchase', { coinsRequested: coins });
+    const r = await fx.call('requestBulkPurchase', { coinsRequested: coins, expectedTotalBRL: total });
     expect(r).toMatchObject({ totalPriceBRL: total, discount });
     expect(await doc(`corporate_bulk_purchases/${r.requestId}`)).toMatchObject({ coinsRequested: coins, status: 'pending_confirmation', totalPriceBRL: total });
   });
@@ -302,15 +302,28 @@ describe('corporate bulk purchase', () => {
   it('prices by the administrators’ table when one is set', async () => {
     await fx.b.adminDb.set('config/trade_pricing', { basePricePerCoin: 0.2, tiers: [{ min: 100, max: null, discount: 0.08 }] });
     await fx.signIn(FROTA);
-    expect(await fx.call('requestBulkPurchase', { coinsRequested: 333 })).toMatchObject({ totalPriceBRL: 61.27, discount: 0.08 });
+    expect(await fx.call('requestBulkPurchase', { coinsRequested: 333, expectedTotalBRL: 61.27 })).toMatchObject({ totalPriceBRL: 61.27, discount: 0.08 });
+  });
+
+  it('refuses a total the pricing no longer gives, and records nothing', async () => {
+    const company = await fx.signIn(FROTA);
+    // Shown R$ 1.125,00 for 5.000 coins; the administrators have since raised the base price.
+    await fx.b.adminDb.set('config/trade_pricing', { basePricePerCoin: 0.3 });
+    const e = (await fx.call('requestBulkPurchase', { coinsRequested: 5000, expectedTotalBRL: 1125 }).catch((x: unknown) => x)) as BackendError;
+    expect([e.code, e.message, (e.details as { reason?: string }).reason]).toEqual(['failed-precondition', 'O preço mudou; confira o novo total.', 'price-changed']);
+    expect((await fx.b.adminDb.query({ collection: 'corporate_bulk_purchases', where: [{ field: 'companyId', op: '==', value: company }] })).size).toBe(0);
+    for (const expected of [undefined, '1350', -1, Number.NaN]) {
+      expect(await errCode(fx.call('requestBulkPurchase', { coinsRequested: 5000, expectedTotalBRL: expected }))).toBe('invalid-argument');
+    }
+    expect(await fx.call('requestBulkPurchase', { coinsRequested: 5000, expectedTotalBRL: 1350 })).toMatchObject({ totalPriceBRL: 1350 });
   });
 
   it('refuses people and bad quantities, and credits a confirmed request once', async () => {
     await fx.signIn(ANA);
-    expect(await errCode(fx.call('requestBulkPurchase', { coinsRequested: 100 }))).toBe('permission-denied');
+    expect(await errCode(fx.call('requestBulkPurchase', { coinsRequested: 100, expectedTotalBRL: 25 }))).toBe('permission-denied');
     const company = await fx.signIn(FROTA);
-    for (const q of [0, 1.5, 10_000_001, '100']) expect(await errCode(fx.call('requestBulkPurchase', { coinsRequested: q }))).toBe('invalid-argument');
-    const { requestId } = await fx.call('requestBulkPurchase', { coinsRequested: 1000 });
+    for (const q of [0, 1.5, 10_000_001, '100']) expect(await errCode(fx.call('requestBulkPurchase', { coinsRequested: q, expectedTotalBRL: 25 }))).toBe('invalid-argument');
+    const { requestId } = await fx.call('requestBulkPurchase', { coinsRequested: 1000, expectedTotalBRL: 237.5 });
     expect(await errCode(fx.call('confirmBulkPurchase', { requestId }))).toBe('permission-denied');
     await fx.signIn(ADMIN);
     await fx.call('confirmBulkPurchase', { requestId });

@@ -350,15 +350,20 @@ export const functions: TradeHandlers = {
 
   async requestBulkPurchase(ctx, data) {
     const uid = requireUid(ctx);
-    const coins = fieldsOf(data).coinsRequested;
+    const { coinsRequested: coins, expectedTotalBRL: expected } = fieldsOf(data);
     if (typeof coins !== 'number' || !Number.isSafeInteger(coins) || coins < 1 || coins > BULK_MAX_COINS) {
       throw new BackendError('invalid-argument', 'Informe de 1 a 10.000.000 Quv Coins.');
+    }
+    if (typeof expected !== 'number' || !Number.isFinite(expected) || expected < 0) {
+      throw new BackendError('invalid-argument', 'Envie o total que você viu na tela, em reais.');
     }
     const profile = (await ctx.db.get(paths.user(uid))).data ?? {};
     if (profile.accountType !== 'PJ') throw new BackendError('permission-denied', 'A compra em volume é só para contas de empresa.');
     const pricing = await readPricing(ctx);
     const discount = discountFor(coins, pricing.tiers);
     const totalCents = bulkTotalCents(coins, pricing.baseCents, discount);
+    // The company asks at the price it was shown: a pricing changed since then is not taken for it.
+    if (toCents(expected) !== totalCents) refuse('O preço mudou; confira o novo total.', 'price-changed');
     const requestId = ctx.db.newId(BULK_PURCHASES);
     await ctx.runTransaction(async (tx) => {
       tx.set(paths.bulkPurchase(requestId), {

@@ -10,6 +10,7 @@ import {
   profilePhoneValidator,
   requiredPhoneValidator,
   requiredValidator,
+  storedTextProblem,
 } from './validators';
 
 describe('field checks', () => {
@@ -43,5 +44,31 @@ describe('field checks', () => {
     ['required', requiredValidator(false), ' ', null],
   ])('%s %j → %s', (_kind, check, value, message) => {
     expect(check(value)).toBe(message);
+  });
+});
+
+describe('texts the server stores', () => {
+  it.each([
+    // A name refuses every control and format character and the line and paragraph separators.
+    ['name', 'Ana \u202ESouza', '202E'],
+    ['name', 'Ana\u200BSouza', '200B'],
+    ['name', 'Ana Souza\u2028', '2028'],
+    ['name', 'Ana Sou\u00ADza', '00AD'],
+    ['name', 'Ana\nSouza', '000A'],
+    ['name', 'Ana\u0085Souza', '0085'],
+    ['name', 'Ana \u200D', '200D'],
+    ['name', 'Ana \u{E0001}', 'E0001'],
+    ['name', "José D'Ávila-Souza 🌱", null],
+    // A free text keeps its line breaks, tabs and emoji joiners; bidirectional controls and separators go.
+    ['freeText', 'Linha 1\nLinha 2\tfim 👩‍💻', null],
+    ['freeText', 'Sem\u00ADhífen e\u200Bespaço', null],
+    ['freeText', 'abc\u202Efdp.exe', '202E'],
+    ['freeText', 'abc\u2066x\u2069', '2066'],
+    ['freeText', 'abc\u200F', '200F'],
+    ['freeText', 'um\u2029dois', '2029'],
+  ] as const)('%s %j → %s', (kind, text, code) => {
+    expect(storedTextProblem(text, 'Observações', kind)).toBe(
+      code === null ? null : `Observações: tem um caractere invisível ou de controle (U+${code}), que não pode ser guardado.`,
+    );
   });
 });

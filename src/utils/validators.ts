@@ -60,3 +60,25 @@ export function emailValidator(v: string): string | null {
 export function passwordValidator(v: string): string | null {
   return v.trim().length < 6 ? 'Mínimo 6 caracteres' : null;
 }
+
+/**
+ * What a stored text may not hold. A name (of a person, a passenger, a company): none of Unicode's
+ * control and format characters (Cc, Cf: line breaks, zero-width spaces, soft hyphens, direction
+ * marks) nor the line and paragraph separators. A longer free text (notes, descriptions): none of
+ * the bidirectional controls nor the line and paragraph separators; its line breaks and emoji
+ * joiners stay.
+ */
+export type StoredTextKind = 'name' | 'freeText';
+
+const REFUSED: Readonly<Record<StoredTextKind, RegExp>> = {
+  name: /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u,
+  freeText: /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069\u2028\u2029]/u,
+};
+
+/** Why `text` cannot be stored as the field's text, naming the field and the character; null when it can. */
+export function storedTextProblem(text: string, field: string, kind: StoredTextKind): string | null {
+  const found = REFUSED[kind].exec(text);
+  if (!found) return null;
+  const code = found[0].codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0');
+  return `${field}: tem um caractere invisível ou de controle (U+${code}), que não pode ser guardado.`;
+}

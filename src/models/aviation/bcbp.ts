@@ -1,6 +1,7 @@
 // Reading of an IATA bar-coded boarding pass (format "M"): the fixed-width mandatory fields of each
 // leg. Every field is taken by position after checking that it is there; the variable-size parts
 // are skipped by their declared (hexadecimal) sizes, never trusted beyond the text's end.
+import { storedTextProblem } from '@/utils/validators';
 
 /** The longest barcode text accepted. */
 export const BCBP_MAX_LENGTH = 400;
@@ -60,8 +61,8 @@ export function parseBcbp(raw: string): BoardingPass {
   if (!(legCount >= 1 && legCount <= 4)) throw new BcbpError(BAD);
   const passengerName = raw.slice(2, 22).trim();
   if (passengerName === '') throw new BcbpError(BAD);
-  // eslint-disable-next-line no-control-regex
-  if (/[\u0000-\u001f\u007f-\u009f]/.test(passengerName)) throw new BcbpError('O nome do passageiro no cartão de embarque tem caracteres inválidos.');
+  const nameProblem = storedTextProblem(passengerName, 'Nome do passageiro no cartão de embarque', 'name');
+  if (nameProblem) throw new BcbpError(nameProblem);
 
   const legs: BcbpLeg[] = [];
   let at = 23;
@@ -131,6 +132,9 @@ const foldName = (s: string) =>
     .replace(/[^A-Z/ ]+/g, ' ')
     .replace(/\s+/g, ' ')
     .trim();
+
+/** The passenger's name as one key, whatever the case, accents or blanks it was printed with. */
+export const passengerKey = (passName: string): string => foldName(passName).replace(/ ?\/ ?/g, '/');
 
 /**
  * Whether the pass's "SURNAME/GIVEN" is the profile's first and last name: the surname's last word is

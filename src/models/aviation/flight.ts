@@ -27,6 +27,43 @@ export function flightCo2Kg(km: number, cabin: Cabin): number {
   return roundHalfAwayFromZero(km * perKmFactor(km) * CABIN_FACTOR[cabin], 2);
 }
 
+/** A carrier code (two characters with a letter, or three letters), then the number and its suffix. */
+const FLIGHT_NUMBER_RE = /^([A-Z]{2,3}|[A-Z][0-9]|[0-9][A-Z])0*(\d{1,4}[A-Z]?)$/;
+
+/**
+ * A flight number as one key: the carrier code and the number, without blanks, dashes, case or
+ * leading zeros ("la 0345", "LA-345" and "LA345" are "LA345"); "" when there is none.
+ */
+export function flightNumberKey(v: unknown): string {
+  const compact = (typeof v === 'string' ? v : '').replace(/[\s-]/g, '').toUpperCase();
+  const m = FLIGHT_NUMBER_RE.exec(compact);
+  if (m) return `${m[1]}${m[2]}`;
+  return /^\d+[A-Z]?$/.test(compact) ? compact.replace(/^0+(?=\d)/, '') : compact;
+}
+
+/** What tells one flight from another, as the flights are stored. */
+export interface FlightIdentity {
+  origin: unknown;
+  destination: unknown;
+  /** The day, "YYYY-MM-DD" (a time after it is not compared). */
+  flightDate: unknown;
+  flightNumber: unknown;
+}
+
+const dayOf = (v: unknown) => (typeof v === 'string' ? v.slice(0, 10) : '');
+
+/**
+ * Whether two registrations are the same flight: the same route on the same day, with the same flight
+ * number (`flightNumberKey`) when both have one; a registration without a number is any flight of
+ * that route and day.
+ */
+export function sameFlight(a: FlightIdentity, b: FlightIdentity): boolean {
+  if (a.origin !== b.origin || a.destination !== b.destination || dayOf(a.flightDate) === '' || dayOf(a.flightDate) !== dayOf(b.flightDate)) return false;
+  const x = flightNumberKey(a.flightNumber);
+  const y = flightNumberKey(b.flightNumber);
+  return x === '' || y === '' || x === y;
+}
+
 export const OFFSET_RECORDED = 'recorded';
 export const EVIDENCE_BOARDING_PASS = 'boarding_pass';
 

@@ -1,7 +1,7 @@
 // Volume discounts of the corporate coin purchase: the preview the screen shows, and the backend's
 // pricing in whole cents.
 import { paths } from '@/models/paths';
-import { typedWholeNumber } from '@/utils/number_input';
+import { numberFieldState, typedNumberText, typedWholeNumber, type NumberFieldState } from '@/utils/number_input';
 
 export interface DiscountTier {
   min: number;
@@ -44,11 +44,20 @@ export interface BulkPreview {
   total: number;
 }
 
+export const BULK_WHOLE_COINS = 'Informe um número inteiro de Quv Coins, sem casas decimais.';
+
+/** The quantity field as typed: refused at once when it does not read as a whole number of coins above 0. */
+export function bulkQuantityState(text: string): NumberFieldState {
+  const state = numberFieldState(text, 'positive', (n) => `${typedNumberText(n)} Quv Coins`);
+  if (state.value !== null && typedWholeNumber(text) === null) return { value: null, error: BULK_WHOLE_COINS, readBack: null };
+  return state;
+}
+
 /** The preview for the typed text with the backend's pricing, in the cents the backend charges:
  * only a whole number above 0 ("5.000" is 5000) has one. */
 export function bulkPreview(text: string, pricing: BulkPricing): BulkPreview | null {
-  const coins = typedWholeNumber(text);
-  if (coins === null || !Number.isSafeInteger(coins) || coins < 1) return null;
+  const coins = bulkQuantityState(text).value;
+  if (coins === null) return null;
   const discount = discountFor(coins, pricing.tiers);
   const pricePerCoin = (pricing.baseCents * (1 - discount)) / 100;
   return { coins, discount, pricePerCoin, total: bulkTotalCents(coins, pricing.baseCents, discount) / 100 };

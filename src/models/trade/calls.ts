@@ -20,7 +20,7 @@ export interface TradeCalls {
   adminRejectP2PPurchase: { in: { pendingId: string; reason: string }; out: { ok: true } };
   /** The bulk purchase's pricing as the backend charges it, for the preview. */
   getBulkPricing: { in: Record<string, never>; out: { baseCents: number; tiers: DiscountTier[] } };
-  requestBulkPurchase: { in: { coinsRequested: number }; out: { requestId: string; totalPriceBRL: number; discount: number } };
+  requestBulkPurchase: { in: { coinsRequested: number; /** The total the company was shown, in reais. */ expectedTotalBRL: number }; out: { requestId: string; totalPriceBRL: number; discount: number } };
   confirmBulkPurchase: { in: { requestId: string }; out: { ok: true; coinsCredited: number } };
   checkGreenSealEligibility: { in: Record<string, never>; out: GreenSealAnswer };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { act, screen, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { seededBackendPerTest } from '@/test/seeded_backend';
 import { renderWithNav } from '@/test/render';
@@ -29,6 +29,52 @@ describe('CorporateBulkPurchaseScreen', () => {
     expect(dialog).toHaveTextContent('Valor total: R$ 1.157,50');
     expect(dialog).toHaveTextContent('Desconto aplicado: 7,4%');
     await user.click(within(dialog).getByRole('button', { name: 'OK' }));
+  });
+
+  it('refuses at once, under the field, a quantity that is not a whole number of coins', async () => {
+    await t.signIn('frota@demo.quv');
+    const r = renderWithNav(<span>trade</span>);
+    act(() => void r.nav.push(<CorporateBulkPurchaseScreen />));
+    await screen.findByText('7,4% de desconto');
+    const user = userEvent.setup();
+    const input = screen.getByLabelText('Quantidade de Quv Coins');
+    const button = screen.getByRole('button', { name: 'Solicitar Compra' });
+    for (const [text, message] of [
+      ['5.000,5', 'Informe um número inteiro de Quv Coins, sem casas decimais.'],
+      ['5,0', 'Informe um número inteiro de Quv Coins, sem casas decimais.'],
+      ['12a', 'Número inválido'],
+      ['0', 'Informe um valor maior que zero.'],
+      ['-3', 'O valor não pode ser negativo.'],
+    ]) {
+      await user.clear(input);
+      await user.type(input, text);
+      expect(input).toHaveAttribute('aria-invalid', 'true');
+      expect(screen.getByText(new RegExp(message.replace('.', '\\.')))).toBeInTheDocument();
+      expect(screen.queryByTestId('bulk-preview')).toBeNull();
+      expect(button).toBeDisabled();
+    }
+    await user.clear(input);
+    await user.type(input, '5.000');
+    expect(input).toHaveAttribute('aria-invalid', 'false');
+    expect(button).toBeEnabled();
+  });
+
+  it('refuses the request when the pricing changed since it was shown, and shows the new total', async () => {
+    await t.signIn('frota@demo.quv');
+    const r = renderWithNav(<span>trade</span>);
+    act(() => void r.nav.push(<CorporateBulkPurchaseScreen />));
+    await screen.findByText('7,4% de desconto');
+    const user = userEvent.setup();
+    await user.type(screen.getByLabelText('Quantidade de Quv Coins'), '6000');
+    expect(screen.getByTestId('bulk-preview')).toHaveTextContent('Total: R$ 1.389,00');
+    // The administrators raise the base price while the screen is open.
+    await t.b.adminDb.update('config/trade_pricing', { basePricePerCoin: 0.5 });
+    await user.click(screen.getByRole('button', { name: 'Solicitar Compra' }));
+    expect(await screen.findByText('Erro ao solicitar: O preço mudou; confira o novo total.')).toBeInTheDocument();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await waitFor(() => expect(screen.getByTestId('bulk-preview')).toHaveTextContent('Total: R$ 2.778,00'));
+    await user.click(screen.getByRole('button', { name: 'Solicitar Compra' }));
+    expect(await screen.findByRole('dialog')).toHaveTextContent('Valor total: R$ 2.778,00');
   });
 
   it('says when the pricing cannot be read, and reads it again', async () => {

@@ -6,11 +6,11 @@ import { useMounted } from '@/kit/lifecycle';
 import { useNav } from '@/kit/navigation';
 import { ErrorCard } from '@/kit/error_card';
 import { ScreenFrame } from '@/kit/screen_frame';
-import { bulkPreview, percentText, type BulkPricing } from '@/models/trade/bulk_pricing';
+import { bulkPreview, bulkQuantityState, percentText, type BulkPricing } from '@/models/trade/bulk_pricing';
 import { useBulkPricing } from '@/providers/queries/trade';
 import { requestBulkPurchase } from '@/services/trade/trade_service';
+import { refusalReason } from '@/utils/errors';
 import { formatNumber, money } from '@/utils/formats';
-import { typedWholeNumber } from '@/utils/number_input';
 import { tradeColors } from './trade_colors';
 
 const percent = (fraction: number) => `${percentText(fraction)}%`;
@@ -36,17 +36,17 @@ export function CorporateBulkPurchaseScreen() {
   const [quantity, setQuantity] = useState('');
   const [sending, setSending] = useState(false);
   const pricing = useBulkPricing();
+  const field = bulkQuantityState(quantity);
   const preview = pricing.data ? bulkPreview(quantity, pricing.data) : null;
 
   async function submit() {
-    const coins = typedWholeNumber(quantity);
-    if (coins === null || coins < 1) {
+    if (!preview) {
       nav.snack('Informe uma quantidade válida de Quv Coins.', 'warning');
       return;
     }
     setSending(true);
     try {
-      const { totalPriceBRL, discount } = await requestBulkPurchase(coins);
+      const { totalPriceBRL, discount } = await requestBulkPurchase(preview.coins, preview.total);
       if (!mounted()) return;
       await nav.dialog<void>((close) => (
         <DialogFrame
@@ -60,7 +60,10 @@ export function CorporateBulkPurchaseScreen() {
       ));
       if (mounted()) nav.pop();
     } catch (e) {
-      if (mounted()) nav.snack(`Erro ao solicitar: ${e instanceof Error ? e.message : String(e)}`, 'errorLight');
+      if (!mounted()) return;
+      nav.snack(`Erro ao solicitar: ${e instanceof Error ? e.message : String(e)}`, 'errorLight');
+      // The administrators changed the pricing since it was read: show the new total.
+      if (refusalReason(e) === 'price-changed') void pricing.reload();
     } finally {
       if (mounted()) setSending(false);
     }
@@ -84,7 +87,14 @@ export function CorporateBulkPurchaseScreen() {
         ) : (
           <Loader label="Carregando as faixas de desconto" py={2} />
         )}
-        <TextField label="Quantidade de Quv Coins" value={quantity} onChange={(e) => setQuantity(e.target.value)} slotProps={{ htmlInput: { inputMode: 'numeric' } }} />
+        <TextField
+          label="Quantidade de Quv Coins"
+          value={quantity}
+          onChange={(e) => setQuantity(e.target.value)}
+          error={field.error !== null}
+          helperText={field.error ?? undefined}
+          slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+        />
         {preview ? (
           <Box data-testid="bulk-preview" sx={{ border: 1, borderColor: tradeColors.cyan, borderRadius: 2, p: 2 }}>
             <Typography>{`Valor lido: ${formatNumber(preview.coins, '#,##0')} Quv Coins`}</Typography>

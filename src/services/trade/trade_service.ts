@@ -49,9 +49,10 @@ export async function loadBulkPricing(): Promise<BulkPricing> {
   };
 }
 
-/** Asks for a bulk purchase; the backend's price and discount (0 when absent). */
-export async function requestBulkPurchase(coinsRequested: number): Promise<{ totalPriceBRL: number; discount: number }> {
-  const answer = await callFunction('requestBulkPurchase', { coinsRequested });
+/** Asks for a bulk purchase at the total the company was shown (refused with the reason
+ * "price-changed" when the pricing now gives another); the backend's price and discount (0 when absent). */
+export async function requestBulkPurchase(coinsRequested: number, expectedTotalBRL: number): Promise<{ totalPriceBRL: number; discount: number }> {
+  const answer = await callFunction('requestBulkPurchase', { coinsRequested, expectedTotalBRL });
   if (!isMap(answer)) throw new Error('Resposta inesperada do servidor.');
   const n = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
   return { totalPriceBRL: n(answer.totalPriceBRL), discount: n(answer.discount) };

@@ -24,7 +24,7 @@ import { DocStore, LocalDocuments, type Caller } from './documents';
 import type { AdminTransaction, FunctionContext, SeedContext, SeedFn, ServerSettings, TextRecognizer } from '@/server/context';
 import { callableRegistry, startupTasks } from './functions_registry';
 import { LocalDatabase } from './idb';
-import { IndexedDocuments, indexChecked } from './indexes';
+import { IndexedDocuments, checkIndex, indexChecked } from './indexes';
 import { LocalFiles, LocalStorage } from './storage';
 
 export interface LocalBackendOptions {
@@ -209,6 +209,11 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
           counted(1);
           return { id: s.id, exists: s.exists, data: s.data };
         },
+        query: async (q) => {
+          const snap = await localAdminDb.query(q);
+          counted(snap.size);
+          return snap;
+        },
         set: (path, data, opts) => {
           writes.push({ kind: 'set', path, data: normaliseInput(data, '') as DocData, merge: !!opts?.merge });
         },
@@ -233,6 +238,12 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
               const s = await tx.get(path);
               counted(1);
               return s;
+            },
+            query: async (q) => {
+              if (options.checkIndexes !== false) checkIndex(q);
+              const snap = await tx.query(q);
+              counted(snap.size);
+              return snap;
             },
           }),
         );
