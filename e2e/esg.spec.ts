@@ -45,7 +45,7 @@ test('the cockpit shows the year: header, hero, scopes, donut, trends, next step
   // last year: the bars stay, the scopes of that year
   await chips.filter({ hasText: String(YEAR - 1) }).click();
   await expect(cockpit.getByText(`Cockpit ESG · inventário ${YEAR - 1}`)).toBeVisible();
-  await expect(scopes).toContainText('Cadeia de valor · 1 itens');
+  await expect(scopes).toContainText('Cadeia de valor · 1 item');
   await expect(step(page, 'Declarar os 3 escopos')).toHaveAttribute('data-done', 'true');
 });
 
