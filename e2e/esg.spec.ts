@@ -31,6 +31,11 @@ test('the cockpit shows the year: header, hero, scopes, donut, trends, next step
   const scopes = page.getByTestId('esg-scope-cards');
   await expect(scopes).toContainText('Operações próprias · 2 itens');
   await expect(scopes).toContainText('Cadeia de valor · 0 itens');
+  // the title and a scope card's last line keep to one line, cut with an ellipsis when too long
+  for (const line of [cockpit.getByRole('heading', { level: 1 }), scopes.getByText(/^Operações próprias ·/)]) {
+    await expect(line).toHaveCSS('white-space', 'nowrap');
+    await expect(line).toHaveCSS('text-overflow', 'ellipsis');
+  }
   await expect(page.getByTestId('esg-donut')).toBeVisible();
   await expect(cockpit.getByText('Combustão móvel (frota própria)')).toBeVisible();
   await expect(page.getByTestId('esg-year-bars')).toBeVisible();
