@@ -48,7 +48,7 @@ test('a company registers, adds a site, imports invoices, sets a weight and file
   await shot(page, testInfo, 'onboarding-form');
   await page.getByRole('button', { name: 'Cadastrar construtora' }).click();
 
-  await expect(page.getByTestId('construction-company')).toContainText('CNPJ 11222333000181');
+  await expect(page.getByTestId('construction-company')).toContainText('CNPJ 11.222.333/0001-81');
   await expect(page.getByText('Nenhuma obra cadastrada ainda.')).toBeVisible();
   await page.getByRole('button', { name: 'Nova obra' }).click();
   await expect(heading(page, 'Nova obra')).toBeVisible();

@@ -31,6 +31,11 @@ test('the cockpit shows the year: header, hero, scopes, donut, trends, next step
   const scopes = page.getByTestId('esg-scope-cards');
   await expect(scopes).toContainText('Operações próprias · 2 itens');
   await expect(scopes).toContainText('Cadeia de valor · 0 itens');
+  // the title and a scope card's last line keep to one line, cut with an ellipsis when too long
+  for (const line of [cockpit.getByRole('heading', { level: 1 }), scopes.getByText(/^Operações próprias ·/)]) {
+    await expect(line).toHaveCSS('white-space', 'nowrap');
+    await expect(line).toHaveCSS('text-overflow', 'ellipsis');
+  }
   await expect(page.getByTestId('esg-donut')).toBeVisible();
   await expect(cockpit.getByText('Combustão móvel (frota própria)')).toBeVisible();
   await expect(page.getByTestId('esg-year-bars')).toBeVisible();
@@ -45,7 +50,7 @@ test('the cockpit shows the year: header, hero, scopes, donut, trends, next step
   // last year: the bars stay, the scopes of that year
   await chips.filter({ hasText: String(YEAR - 1) }).click();
   await expect(cockpit.getByText(`Cockpit ESG · inventário ${YEAR - 1}`)).toBeVisible();
-  await expect(scopes).toContainText('Cadeia de valor · 1 itens');
+  await expect(scopes).toContainText('Cadeia de valor · 1 item');
   await expect(step(page, 'Declarar os 3 escopos')).toHaveAttribute('data-done', 'true');
 });
 

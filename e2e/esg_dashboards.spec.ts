@@ -32,7 +32,7 @@ async function exportReport(page: Page, keepAs: string): Promise<{ name: string;
 
 test('the company opens its ESG panel from the home and exports the report online and offline', async ({ page }) => {
   await openCompanyHome(page);
-  await page.getByText('CO₂ SEQUESTRADO').click();
+  await page.getByText('CO₂ EVITADO', { exact: true }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'Painel ESG — Transportes Exemplo Ltda' })).toBeVisible();
 
   const trips = await dev(page, (d) => d.backend.readDocs('trips', 'companyId', d.backend.listAccounts().find((a) => a.email === 'frota@demo.quv')!.uid));

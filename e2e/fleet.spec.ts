@@ -124,6 +124,10 @@ test('the company compensates part of its open CO₂ and finds it in the history
 
 test('the company ends the silent trip and switches the period', async ({ page }) => {
   await openCockpit(page);
+  // counts of one read in the singular
+  await expect(page.locator('[data-testid="cockpit-kpi"][data-label="Motoristas ativos"]')).toContainText('0 próprios · 1 terceiro');
+  await expect(page.locator('[data-testid="cockpit-kpi"][data-label="CO₂ emitido (hoje)"]')).toContainText('1 viagem aprovada ·');
+  await expect(page.getByTestId('drivers-section')).toContainText('1 viagem ·');
   const active = page.getByTestId('active-trip');
   await expect(active).toHaveCount(1);
   await expect(active).toContainText('Sem sinal há muito tempo');

@@ -4,6 +4,7 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { test, expect, openSignedIn, DEMO, dev, tabBar } from './support';
+import { cutTexts } from './text_fit';
 
 const LAST_YEAR = new Date().getFullYear() - 1;
 
@@ -67,6 +68,21 @@ test('a source from quantity × factor, an edit with a warning, and its deletion
 
   const events = await dev(page, async (d) => (await d.backend.readDocs('audit_events')).map((e) => [e.data.seq, e.data.type] as [number, string]));
   expect(events.sort((a, b) => a[0] - b[0]).slice(-3).map(([, t]) => t)).toEqual(['declaration_created', 'declaration_updated', 'declaration_deleted']);
+});
+
+test.describe('at 390 px', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('the form reads its verification choice and its call to attach whole', async ({ page }) => {
+    await openSignedIn(page, DEMO.frota);
+    await tabBar(page).getByRole('button', { name: 'Inventário' }).click();
+    await page.getByRole('button', { name: 'Adicionar fonte' }).click();
+    const attach = page.getByRole('button', { name: 'Anexar documento (nota, fatura, laudo, planilha)' });
+    await attach.scrollIntoViewIfNeeded();
+    await expect(page.getByText('Informado pela empresa, sem verificação externa')).toBeVisible();
+    const cut = await cutTexts(page.locator('[data-layer]').last());
+    expect(cut.filter((c) => /Anexar documento|Informado pela empresa/.test(c))).toEqual([]);
+  });
 });
 
 test('the electricity factor from the reference sheet, with an evidence file uploaded after the save', async ({ page }, testInfo) => {

@@ -70,6 +70,8 @@ test('a quotation goes from the request to the retirement, and the company opens
   await expect(desk).toContainText('Transportes Exemplo Ltda');
   await expect(desk).toContainText('Carla Mendes (Gerente de frota)');
   await expect(desk).toContainText('São Paulo/SP');
+  await expect(desk).toContainText('Documento11.222.333/0001-81');
+  await expect(desk).toContainText('Telefone(11) 3333-4444');
   await desk.getByRole('button', { name: 'Cotar' }).click();
   const quote = page.getByRole('dialog');
   await expect(quote.getByRole('heading', { name: 'Cotar 12,5 tCO2e' })).toBeVisible();

@@ -54,7 +54,7 @@ test('an electric-car trip from the photos to the summary with CO₂ saved, coin
   await page.getByRole('button', { name: 'Parar e Salvar Viagem' }).click();
   await photo(page, 'Hodômetro Final', 'ODO 012347 km');
   await expect(page.getByRole('heading', { name: 'Viagem Concluída' })).toBeVisible();
-  await expect(page.getByTestId('trip-summary').getByText('CO₂ Sequestrado')).toBeVisible();
+  await expect(page.getByTestId('trip-summary').getByText('CO₂ Evitado')).toBeVisible();
   await expect(page.getByTestId('trip-summary').getByText('Quv Coins Ganhos')).toBeVisible();
   await expect(page.getByText('🏆 Emblema Desbloqueado: Pioneiro Sustentável!')).toBeVisible();
   await expect(page.getByTestId('trip-summary').getByText('ABC1D23', { exact: true })).toBeVisible();

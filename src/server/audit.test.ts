@@ -140,7 +140,7 @@ describe('validateYear', () => {
     expect(ok.findings.map((f) => f.code)).toEqual(['scope_empty', 'scope_empty']);
     const jump = validateYear(YEAR, [doc('d1', { tco2e: 13.1 })], [doc('p1', { tco2e: 10 })]);
     expect(jump).toMatchObject({ errors: 0, warnings: 1, infos: 2 });
-    expect(jump.findings[0]).toMatchObject({ code: 'year_variation', message: `O total de ${YEAR} (13,1 tCO2e) varia 31 % frente a ${YEAR - 1} (10 tCO2e). Explique a variação nas observações.` });
+    expect(jump.findings[0]).toMatchObject({ code: 'year_variation', message: `O total de ${YEAR} (13,10 tCO2e) varia 31 % frente a ${YEAR - 1} (10,00 tCO2e). Explique a variação nas observações.` });
   });
 });
 

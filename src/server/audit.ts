@@ -4,7 +4,7 @@
 // every change writes its trail event and counts on the year's cycle in the same transaction.
 import { BackendError, Timestamp, serverTimestamp, type DocData } from '@/platform/backend/port';
 import type { AuditCalls, DossierOut, FindingOut, TrailEventOut, ValidationOut } from '@/models/inventory/audit_calls';
-import { InventoryCatalog, docTypeLabel } from '@/models/inventory/inventory_models';
+import { InventoryCatalog, docTypeLabel, formatTonnes } from '@/models/inventory/inventory_models';
 import { evidenceFileIn } from '@/models/inventory/evidence_files';
 import { paths } from '@/models/paths';
 import { formatNumber } from '@/utils/formats';
@@ -85,7 +85,7 @@ export function validateYear(year: number, sources: readonly Doc[], previous: re
   const before = sumTons(previous);
   if (before > 0 && Math.abs(total - before) > before * YEAR_VARIATION) {
     const pct = Math.round((Math.abs(total - before) / before) * 100);
-    add('warning', 'year_variation', `O total de ${year} (${tons(total)} tCO2e) varia ${pct} % frente a ${year - 1} (${tons(before)} tCO2e). Explique a variação nas observações.`);
+    add('warning', 'year_variation', `O total de ${year} (${formatTonnes(total)} tCO2e) varia ${pct} % frente a ${year - 1} (${formatTonnes(before)} tCO2e). Explique a variação nas observações.`);
   }
   for (const scope of [1, 2, 3]) {
     if (!sources.some((s) => s.data.scope === scope)) add('info', 'scope_empty', `Escopo ${scope} sem fontes declaradas em ${year}.`);

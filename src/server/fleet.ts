@@ -7,6 +7,7 @@ import { fromMicro, toMicro } from './coins';
 import { DOC_ID_RE, fieldsOf, numOrZero, requireUid, storableText, str } from './helpers';
 import { paths } from '@/models/paths';
 import type { ReviewTripsBulkResponse } from '@/models/fleet/calls';
+import { isCompanyDriver } from '@/models/fleet/drivers';
 import { greenSealEligibility } from './trade';
 import { countApproved, currentLedger, readLedger, writeLedger } from './co2_ledger';
 import { cockpitFigures, companyNameOf, fleetTripMap, KG_PER_TREE, periodField, periodStart, selectFleetTrips, statusOf, type Doc } from './fleet_figures';
@@ -43,7 +44,7 @@ async function ownedBy(ctx: FunctionContext, collection: string, companyId: stri
 /** The company's drivers: the profiles that name it as employer (the company's own profile left out). */
 async function driversOf(ctx: FunctionContext, companyId: string): Promise<Doc[]> {
   const snap = await ctx.db.query({ collection: paths.users, where: [{ field: 'companyId', op: '==', value: companyId }] });
-  return docs(snap).filter((d) => d.id !== companyId && d.data.accountType !== 'PJ');
+  return docs(snap).filter((d) => isCompanyDriver(d.id, d.data, companyId));
 }
 
 /**

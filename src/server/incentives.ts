@@ -3,6 +3,7 @@
 // Company accounts only; every figure is read from the caller's own documents of the period.
 import { BackendError, Timestamp, serverTimestamp, type DocData } from '@/platform/backend/port';
 import { paths } from '@/models/paths';
+import { isCompanyDriver } from '@/models/fleet/drivers';
 import {
   INCENTIVE_ACTIVITIES,
   PROFILE_TEXT_MAX,
@@ -49,7 +50,7 @@ async function periodDocs(ctx: FunctionContext, uid: string, fromMs: number) {
   const vehicles = new Map<string, Doc>();
   for (const v of [...docs(vehiclesByCompany), ...docs(vehiclesByUser)]) vehicles.set(v.id, v);
   const linked = new Map<string, DocData>();
-  for (const d of docs(drivers)) if (d.id !== uid && d.data.accountType !== 'PJ') linked.set(d.id, d.data);
+  for (const d of docs(drivers)) if (isCompanyDriver(d.id, d.data, uid)) linked.set(d.id, d.data);
   return { trips: docs(trips), offsets: docs(offsets), drivers: linked, vehicles: [...vehicles.values()] };
 }
 

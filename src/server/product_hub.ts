@@ -250,7 +250,7 @@ export function productHub(input: HubInput): Record<string, unknown> {
     actions.push({
       kind: 'dados',
       title: 'Peça o fator do fornecedor de alumínio',
-      text: `${estimated.length} ficha(s) usam o fator médio do alumínio primário (${String(DEFAULT_FACTORS.aluminio_primario.kgPerKg).replace('.', ',')} kg CO₂e/kg). O fator do fornecedor varia muito com a energia da fundição e melhora a qualidade do dado.`,
+      text: `${estimated.length} ficha(s) usam o fator padrão do alumínio: ${String(DEFAULT_FACTORS.aluminio_primario.kgPerKg).replace('.', ',')} kg CO₂e/kg o primário e ${String(DEFAULT_FACTORS.aluminio_reciclado.kgPerKg).replace('.', ',')} o reciclado, pela parcela de reciclado de cada ficha. O fator do fornecedor varia muito com a energia da fundição e melhora a qualidade do dado.`,
     });
   }
   const lowRecycled = products.some((p) => list(p.data.materials).some((m) => m.kind === 'aluminio' && m.mode !== 'declarado' && num(m.recycledPct) < 50));

@@ -194,7 +194,7 @@ describe('declarations', () => {
     expect(first.code).toMatch(/^QUV-[A-Z0-9]{4}-[A-Z0-9]{4}-[A-Z0-9]{4}$/);
     expect(first.replaced).toBe(false);
     expect(first.declaration).toMatchObject({ supplierName: 'Alfa Embalagens Ltda', supplierCnpj: ALFA_CNPJ, buyerName: 'Cosméticos Beira-Mar', totalUnits: 1000, factorsVersion: '2026.1' });
-    expect((first.declaration.items as Record<string, unknown>[])[0].composition).toEqual([{ name: 'Alumínio da lata', massKg: 0.045, factor: 16.1, source: 'Fator padrão do alumínio (em validação)' }]);
+    expect((first.declaration.items as Record<string, unknown>[])[0].composition).toEqual([{ name: 'Alumínio da lata', massKg: 0.045, factor: 16.1, source: 'Fator padrão do alumínio primário (16,1, média global; em validação)' }]);
     expect((await call('createDeclaration', { chave })).code).toBe(first.code);
 
     await call('saveProductFootprint', sheet({ sku: 'AER-500' }));

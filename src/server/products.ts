@@ -9,6 +9,7 @@ import {
   CODE_RE,
   FACTORS_VERSION,
   aluminiumFactor,
+  aluminiumFactorSource,
   categoryLabel,
   categoryOfNcm,
   declarationCode,
@@ -142,7 +143,7 @@ export function sheetIn(data: unknown): Sheet {
     }
     if (m.kind !== 'aluminio') throw invalid(`Informe o fator de emissão do material ${n}.`);
     const recycledPct = numberIn(m.recycledPct ?? 0, 0, 100, `% de alumínio reciclado do material ${n} entre 0 e 100.`);
-    return { name: mName, kind: 'aluminio', massKg, mode: 'padrao', factor: r6(aluminiumFactor(recycledPct)), source: 'Fator padrão do alumínio (em validação)', recycledPct };
+    return { name: mName, kind: 'aluminio', massKg, mode: 'padrao', factor: r6(aluminiumFactor(recycledPct)), source: aluminiumFactorSource(recycledPct), recycledPct };
   });
   // No energy at all counts as none; anything else must be the energy's fields.
   if (d.energy != null && !isRecord(d.energy)) throw invalid('Energia: envie o consumo por unidade e o fator da energia como números.');

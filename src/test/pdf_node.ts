@@ -16,6 +16,7 @@ export function nodePdfWriter(): PdfWriter {
     bold: robotoBytes('Roboto-Medium.ttf'),
     italics: robotoBytes('Roboto-Italic.ttf'),
     bolditalics: robotoBytes('Roboto-MediumItalic.ttf'),
+    mono: new Uint8Array(readFileSync(require.resolve('@fontsource/roboto-mono/files/roboto-mono-latin-400-normal.woff'))),
   });
 }
 

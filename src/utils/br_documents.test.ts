@@ -12,6 +12,8 @@ import {
   isValidCpf,
   onlyAlphanumeric,
   onlyDigits,
+  showPhone,
+  showTaxId,
   toTitleCase,
 } from './br_documents';
 
@@ -101,6 +103,29 @@ describe('CNPJ mask', () => {
   ])('%s → %s', (typed, shown) => {
     expect(formatCnpj(typed)).toBe(shown);
     expect(new CnpjInputFormatter().formatEditUpdate('', typed).text).toBe(shown);
+  });
+});
+
+describe('stored documents and phones shown', () => {
+  it.each([
+    ['11222333000181', 'any', '11.222.333/0001-81'],
+    ['12345678909', 'any', '123.456.789-09'],
+    ['12345678909', 'cnpj', '12345678909'],
+    ['11.222.333/0001-81', 'cnpj', '11.222.333/0001-81'],
+    ['1122233300018', 'any', '1122233300018'],
+    ['', 'any', ''],
+  ] as const)('%s (%s) → %s', (stored, kind, shown) => {
+    expect(showTaxId(stored, kind)).toBe(shown);
+  });
+
+  it.each([
+    ['1133334444', '(11) 3333-4444'],
+    ['11987654321', '(11) 98765-4321'],
+    ['(11) 3333-4444', '(11) 3333-4444'],
+    ['+55 11 98765-4321', '+55 11 98765-4321'],
+    ['3333', '3333'],
+  ])('phone %s → %s', (stored, shown) => {
+    expect(showPhone(stored)).toBe(shown);
   });
 });
 

@@ -94,6 +94,23 @@ export const CEP_MASK = '#####-###';
 export const formatCpf = (text: string | null | undefined): string => applyDigitMask(CPF_MASK, text);
 export const formatCep = (text: string | null | undefined): string => applyDigitMask(CEP_MASK, text);
 
+/**
+ * A stored CNPJ (14 letters or digits) or CPF (11 digits) shown with its punctuation; anything else,
+ * or a document of the other kind when `kind` names one, as stored.
+ */
+export function showTaxId(text: string | null | undefined, kind: 'cnpj' | 'cpf' | 'any' = 'any'): string {
+  const c = onlyAlphanumeric(text);
+  if (kind !== 'cpf' && c.length === 14) return formatCnpj(c);
+  if (kind !== 'cnpj' && c.length === 11 && /^\d+$/.test(c)) return formatCpf(c);
+  return text ?? '';
+}
+
+/** A stored phone of 10 or 11 digits as the signup mask writes it ("(11) 3333-4444"); anything else as stored. */
+export function showPhone(text: string | null | undefined): string {
+  const d = onlyDigits(text);
+  return d.length === 10 || d.length === 11 ? formatPhoneDigits(d) : (text ?? '');
+}
+
 /** A text field's edit rebuilt by a mask: the whole text from the new value, caret at the end. */
 export interface TextEditValue {
   text: string;

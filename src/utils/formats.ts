@@ -61,6 +61,9 @@ export function decimal(value: number, decimals = 0): string {
   return formatNumber(value, d > 0 ? `#,##0.${'0'.repeat(d)}` : '#,##0');
 }
 
+/** The words after a count, agreeing with it: plural(1, 'viagem aprovada', 'viagens aprovadas') → the first. */
+export const plural = (count: number, one: string, many: string): string => (count === 1 ? one : many);
+
 /** A file size: "B" below 1 KiB, whole "KB" below 1 MiB, else "MB" with one decimal: "2,5 MB". */
 export function fileSize(bytes: number): string {
   if (bytes < 1024) return `${bytes} B`;

@@ -25,7 +25,7 @@ describe('company dashboard sums', () => {
   });
 
   it('sums the deforestation records and keeps the counts', () => {
-    const f = companyEsgFigures({ trips: [], vehicles: 2500, profiles: 3, deforestation: [{ areaHectares: 1.25, co2EquivalentTons: 10 }, { areaHectares: 2 }] });
+    const f = companyEsgFigures({ trips: [], vehicles: 2500, drivers: 3, deforestation: [{ areaHectares: 1.25, co2EquivalentTons: 10 }, { areaHectares: 2 }] });
     expect(f).toMatchObject({ vehicleCount: 2500, driverCount: 3, deforestationHectares: 3.25, deforestationTonnes: 10, approvedTrips: 0 });
   });
 

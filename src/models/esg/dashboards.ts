@@ -79,9 +79,9 @@ export function sumDeforestation(records: Iterable<DocData>): { hectares: number
 }
 
 /** The company dashboard's figures from its four reads. */
-export function companyEsgFigures(input: { trips: DocData[]; vehicles: number; profiles: number; deforestation: DocData[] }): CompanyEsgFigures {
+export function companyEsgFigures(input: { trips: DocData[]; vehicles: number; drivers: number; deforestation: DocData[] }): CompanyEsgFigures {
   const d = sumDeforestation(input.deforestation);
-  return { ...sumApprovedTrips(input.trips), vehicleCount: input.vehicles, driverCount: input.profiles, deforestationHectares: d.hectares, deforestationTonnes: d.tonnes };
+  return { ...sumApprovedTrips(input.trips), vehicleCount: input.vehicles, driverCount: input.drivers, deforestationHectares: d.hectares, deforestationTonnes: d.tonnes };
 }
 
 /** "#,##0.0" in pt-BR: 1234.56 → "1.234,6", 3 → "3,0". */

@@ -86,12 +86,18 @@ export interface DriverList {
 }
 
 /**
+ * Whether a profile that names the company as employer is one of its drivers: the company's own
+ * profile and other company accounts are not.
+ */
+export const isCompanyDriver = (profileId: string, profile: DocData, companyId: string): boolean => profileId !== companyId && profile.accountType !== 'PJ';
+
+/**
  * The drivers of a company from its query answer: the company's own profile and every company
  * profile dropped, newest first (a missing time last), counted by filter and kept by `filter`.
  */
 export function buildDriverList(docs: readonly DriverDoc[], companyId: string, filter: string): DriverList {
   const all = docs
-    .filter((d) => d.id !== companyId && d.data.accountType !== 'PJ')
+    .filter((d) => isCompanyDriver(d.id, d.data, companyId))
     .map((d) => ({ d, t: millis(d.data.createdAt) }))
     .sort((a, b) => b.t - a.t)
     .map((x) => x.d);

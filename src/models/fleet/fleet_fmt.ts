@@ -1,5 +1,5 @@
 // Readers and display texts for the loose maps the fleet callables answer with.
-import { formatDate, formatNumber } from '@/utils/formats';
+import { formatDate, formatNumber, plural } from '@/utils/formats';
 import { roundHalfAwayFromZero } from '@/utils/rounding';
 
 export type LooseMap = Record<string, unknown>;
@@ -37,6 +37,8 @@ export const FleetFmt = {
   hm: (value: unknown): string => formatDate(dt(value), 'HH:mm') || '--:--',
   dmhm: (value: unknown): string => formatDate(dt(value), 'dd/MM HH:mm') || '--',
   int0: (value: number | null | undefined): string => formatNumber(numOr0(value), '#,##0'),
+  /** A whole count and the words agreeing with it: count(1, 'viagem', 'viagens') → "1 viagem". */
+  count: (value: number | null | undefined, one: string, many: string): string => `${formatNumber(numOr0(value), '#,##0')} ${plural(numOr0(value), one, many)}`,
   km: (value: number | null | undefined): string => `${formatNumber(numOr0(value), '#,##0.0')} km`,
   co2,
   co2WithSaved(emitted: number | null | undefined, saved: number | null | undefined): string {

@@ -271,6 +271,9 @@ export function mapsOf(v: unknown): Fields[] {
 /** A file size: "B" below 1 KiB, whole "KB" below 1 MiB, else "MB" with one decimal. */
 export const formatBytes = fileSize;
 
+/** Tonnes of CO₂e as the dossier prints a year's totals and the pre-validation compares them: "122,62". */
+export const formatTonnes = (v: number): string => formatNumber(v, '#,##0.00');
+
 /** The titles of the trail's event types; a type outside the table shows as it came. */
 export const EVENT_TITLES: Readonly<Record<string, string>> = {
   declaration_created: 'Lançamento criado',

@@ -1,6 +1,7 @@
 // The product footprint's reference data and pure rules: the default aluminium factors, the
 // material categories of the NCM chapters, the open-licence reference library, and the footprint of
 // one unit from its sheet.
+import { formatNumber } from '@/utils/formats';
 
 export const FACTORS_VERSION = '2026.1';
 export const FACTORS_STATUS = 'em validação';
@@ -22,10 +23,25 @@ export const DEFAULT_FACTORS = {
 export const FACTORS_NOTE =
   'Fatores padrão em validação técnica: servem para estimar enquanto você não tem o fator do seu fornecedor.';
 
+const recycledShare = (recycledPct: number): number => Math.min(100, Math.max(0, recycledPct));
+
 /** Primary and recycled aluminium blended by the recycled share (0–100). */
 export function aluminiumFactor(recycledPct: number): number {
-  const r = Math.min(100, Math.max(0, recycledPct)) / 100;
+  const r = recycledShare(recycledPct) / 100;
   return DEFAULT_FACTORS.aluminio_primario.kgPerKg * (1 - r) + DEFAULT_FACTORS.aluminio_reciclado.kgPerKg * r;
+}
+
+const factorText = (v: number): string => formatNumber(v, '#,##0.0##');
+
+/** The source of a default aluminium factor, naming the blend `aluminiumFactor` made of it. */
+export function aluminiumFactorSource(recycledPct: number): string {
+  const r = recycledShare(recycledPct);
+  const primary = `${factorText(DEFAULT_FACTORS.aluminio_primario.kgPerKg)}, média global`;
+  const recycled = factorText(DEFAULT_FACTORS.aluminio_reciclado.kgPerKg);
+  if (r === 0) return `Fator padrão do alumínio primário (${primary}; ${FACTORS_STATUS})`;
+  if (r === 100) return `Fator padrão do alumínio reciclado (${recycled}; ${FACTORS_STATUS})`;
+  const pct = (v: number) => `${formatNumber(v, '#,##0.#')} %`;
+  return `Fator padrão do alumínio: ${pct(100 - r)} primário (${primary}) e ${pct(r)} reciclado (${recycled}); ${FACTORS_STATUS}`;
 }
 
 export interface MaterialCategory {

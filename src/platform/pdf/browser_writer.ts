@@ -17,11 +17,12 @@ export async function browserWriter(): Promise<PdfWriter> {
     import('pdfmake/fonts/Roboto/Roboto-Medium.ttf?url'),
     import('pdfmake/fonts/Roboto/Roboto-Italic.ttf?url'),
     import('pdfmake/fonts/Roboto/Roboto-MediumItalic.ttf?url'),
+    import('@fontsource/roboto-mono/files/roboto-mono-latin-400-normal.woff?url'),
   ]);
-  const [normal, bold, italics, bolditalics] = await Promise.all(urls.map((m) => fontBytes(m.default as string)));
+  const [normal, bold, italics, bolditalics, mono] = await Promise.all(urls.map((m) => fontBytes(m.default as string)));
   // The metrics of the built-in Helvetica and Courier (nothing is embedded for them).
   const standard = await Promise.all([import('pdfmake/build/standard-fonts/Helvetica'), import('pdfmake/build/standard-fonts/Courier')]);
   const maker = pdfMake as unknown as PdfmakeLike & { addFontContainer(c: unknown): void };
   for (const m of standard) maker.addFontContainer((m as { default?: unknown }).default ?? m);
-  return createPdfmakeWriter(maker, { normal, bold, italics, bolditalics });
+  return createPdfmakeWriter(maker, { normal, bold, italics, bolditalics, mono });
 }

@@ -1,5 +1,5 @@
 // The PDF writer over pdfmake, with the Roboto fonts it is handed (any character they cannot draw
-// prints as "?"). Works with the browser build and with the Node package alike: the caller passes
+// prints as "?") and Roboto Mono for monospaced runs, all embedded. Works with the browser build and with the Node package alike: the caller passes
 // the pdfmake instance and the font files' bytes.
 import type { Content, ContextPageSize, CustomTableLayout, TDocumentDefinitions, TableCell } from 'pdfmake/interfaces';
 import { coverageOf, printable, type Coverage } from './font_coverage';
@@ -19,10 +19,13 @@ export interface RobotoFiles {
   bold: Uint8Array;
   italics: Uint8Array;
   bolditalics: Uint8Array;
+  /** Roboto Mono regular (a TrueType or WOFF file). */
+  mono: Uint8Array;
 }
 
 const A4_WIDTH = 595.28;
 const FONT = 'QuvRoboto';
+const MONO = 'QuvRobotoMono';
 
 function base64(bytes: Uint8Array): string {
   let s = '';
@@ -45,13 +48,13 @@ const STANDARD_FONTS = {
 /** The built-in fonts draw printable ASCII (and line breaks) only. */
 const asciiCoverage: Coverage = (cp) => cp === 0x0a || (cp >= 0x20 && cp < 0x7f);
 
-/** Courier draws ASCII only: a monospaced run holding anything else stays in the document's font. */
+/** A monospaced run is drawn in the monospaced face only when it is all ASCII; otherwise it stays in the document's font. */
 const isAscii = (text: unknown): boolean => typeof text !== 'string' || [...text].every((ch) => asciiCoverage(ch.codePointAt(0) ?? 0));
 
-const styleOf = (s: PdfStyle, text?: unknown) => {
+const styleOf = (s: PdfStyle, mono: string, text?: unknown) => {
   const out: Record<string, unknown> = {};
   for (const k of ['fontSize', 'bold', 'italics', 'color', 'alignment', 'lineHeight'] as const) if (s[k] !== undefined) out[k] = s[k];
-  if (s.font === 'mono' && !s.bold && isAscii(text)) out.font = 'Courier';
+  if (s.font === 'mono' && !s.bold && isAscii(text)) out.font = mono;
   return out;
 };
 
@@ -61,6 +64,7 @@ class Translator {
   constructor(
     private readonly covers: Coverage,
     private readonly textWidth: number,
+    private readonly mono: string,
   ) {}
 
   private str(s: string): string {
@@ -70,7 +74,7 @@ class Translator {
   }
 
   private inline(i: PdfInline): string | Record<string, unknown> {
-    return typeof i === 'string' ? this.str(i) : { text: this.str(i.text), ...styleOf(i, i.text) };
+    return typeof i === 'string' ? this.str(i) : { text: this.str(i.text), ...styleOf(i, this.mono, i.text) };
   }
 
   private inlines(text: string | PdfInline[]): string | (string | Record<string, unknown>)[] {
@@ -83,7 +87,7 @@ class Translator {
     switch (b.kind) {
       case 'text': {
         const { kind: _k, text, style, margin, ...rest } = b;
-        return { text: this.inlines(text), ...(style ? { style } : {}), margin: marginOf(margin), ...styleOf(rest, text) } as Content;
+        return { text: this.inlines(text), ...(style ? { style } : {}), margin: marginOf(margin), ...styleOf(rest, this.mono, text) } as Content;
       }
       case 'space':
         return { text: '', margin: [0, b.height, 0, 0] } as Content;
@@ -139,7 +143,7 @@ class Translator {
     if (c.colSpan) extra.colSpan = c.colSpan;
     if ('blocks' in c) return { stack: c.blocks.map((x) => this.block(x, width)), ...extra } as TableCell;
     const { text, fill: _f, colSpan: _c, ...style } = c;
-    return { text: this.inlines(text), ...styleOf(style, text), ...extra } as TableCell;
+    return { text: this.inlines(text), ...styleOf(style, this.mono, text), ...extra } as TableCell;
   }
 
   private table(b: Extract<PdfBlock, { kind: 'table' }>, width: number): Content {
@@ -170,8 +174,10 @@ class Translator {
 
 export function createPdfmakeWriter(pdfMake: PdfmakeLike, fonts: RobotoFiles): PdfWriter {
   const names = { normal: `${FONT}-Regular.ttf`, bold: `${FONT}-Medium.ttf`, italics: `${FONT}-Italic.ttf`, bolditalics: `${FONT}-MediumItalic.ttf` };
-  for (const k of Object.keys(names) as (keyof RobotoFiles)[]) pdfMake.sharedVirtualfs.writeFileSync(names[k], base64(fonts[k]), 'base64');
-  pdfMake.setFonts({ [FONT]: names, ...STANDARD_FONTS });
+  for (const k of Object.keys(names) as (keyof typeof names)[]) pdfMake.sharedVirtualfs.writeFileSync(names[k], base64(fonts[k]), 'base64');
+  const monoFile = `${MONO}-Regular`;
+  pdfMake.sharedVirtualfs.writeFileSync(monoFile, base64(fonts.mono), 'base64');
+  pdfMake.setFonts({ [FONT]: names, [MONO]: { normal: monoFile, bold: monoFile, italics: monoFile, bolditalics: monoFile }, ...STANDARD_FONTS });
   // Everything a document draws is in the document: no addresses and no files are ever fetched.
   pdfMake.setUrlAccessPolicy?.(() => false);
   // (The built-in fonts are looked up by name, not read from a file.)
@@ -182,8 +188,9 @@ export function createPdfmakeWriter(pdfMake: PdfmakeLike, fonts: RobotoFiles): P
   return {
     async render(doc: PdfDocument): Promise<RenderedPdf> {
       const covers = doc.fonts === 'standard' ? asciiCoverage : roboto;
+      const mono = doc.fonts === 'standard' ? 'Courier' : MONO;
       const margins = marginOf(doc.pageMargins ?? 40);
-      const t = new Translator(covers, A4_WIDTH - margins[0] - margins[2]);
+      const t = new Translator(covers, A4_WIDTH - margins[0] - margins[2], mono);
       const content = doc.content.map((b) => t.block(b));
       const footerText: string[][] = [];
       let pageCount = 0;
@@ -192,14 +199,14 @@ export function createPdfmakeWriter(pdfMake: PdfmakeLike, fonts: RobotoFiles): P
         pageOrientation: 'portrait',
         pageMargins: margins,
         info: doc.title ? { title: printable(doc.title, covers), creator: 'Quv Rivavo', producer: 'Quv Rivavo' } : { creator: 'Quv Rivavo' },
-        defaultStyle: { font: doc.fonts === 'standard' ? 'Helvetica' : FONT, fontSize: 10, ...styleOf(doc.defaultStyle ?? {}) },
-        styles: Object.fromEntries(Object.entries(doc.styles ?? {}).map(([k, v]) => [k, styleOf(v)])),
+        defaultStyle: { font: doc.fonts === 'standard' ? 'Helvetica' : FONT, fontSize: 10, ...styleOf(doc.defaultStyle ?? {}, mono) },
+        styles: Object.fromEntries(Object.entries(doc.styles ?? {}).map(([k, v]) => [k, styleOf(v, mono)])),
         content,
         footer: (page: number, count: number, size: ContextPageSize) => {
           pageCount = Math.max(pageCount, count);
           const block = doc.footer?.(page, count);
           if (!block) return null;
-          const ft = new Translator(covers, size.width - margins[0] - margins[2]);
+          const ft = new Translator(covers, size.width - margins[0] - margins[2], mono);
           const out = ft.block(block);
           footerText[page - 1] = ft.text;
           return { stack: [out], margin: [margins[0], 8, margins[2], 0] } as Content;

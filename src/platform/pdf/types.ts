@@ -6,7 +6,7 @@ export type Margin = number | [number, number] | [number, number, number, number
 
 export interface PdfStyle {
   fontSize?: number;
-  /** The monospaced face (Courier) for regular text. */
+  /** The monospaced face for regular ASCII text: the embedded Roboto Mono (Courier with the standard fonts). */
   font?: 'mono';
   bold?: boolean;
   italics?: boolean;
@@ -56,7 +56,7 @@ export interface PdfDocument {
   title?: string;
   /**
    * 'standard': the PDF's built-in Helvetica and Courier, nothing embedded (they draw ASCII only:
-   * fold the text before). Otherwise the app's Roboto, embedded.
+   * fold the text before). Otherwise the app's Roboto and Roboto Mono, embedded.
    */
   fonts?: 'standard';
   /** Page margins: all sides, [horizontal, vertical] or [left, top, right, bottom]. */

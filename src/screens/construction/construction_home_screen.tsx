@@ -9,6 +9,7 @@ import { ScreenFrame } from '@/kit/screen_frame';
 import { useConstructionOverview } from '@/providers/queries/construction';
 import { asList, asMap } from '@/services/construction/construction_service';
 import { FailedLoad, JourneyCard } from '@/widgets/journey_parts';
+import { showTaxId } from '@/utils/br_documents';
 import { siteLine } from './construction_forms';
 import { ConstructionOnboardingScreen } from './construction_onboarding_screen';
 import { ConstructionSiteCreateScreen } from './construction_site_create_screen';
@@ -58,7 +59,7 @@ export function ConstructionHomeScreen() {
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2 }}>
           <JourneyCard testId="construction-company">
             <Typography sx={{ fontWeight: 700, fontSize: 17 }}>{text(company.razaoSocial)}</Typography>
-            <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>CNPJ {text(company.cnpj)}</Typography>
+            <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>CNPJ {showTaxId(text(company.cnpj), 'cnpj')}</Typography>
           </JourneyCard>
           <Button fullWidth variant="contained" startIcon={<Add />} onClick={() => void openCreateSite()} sx={{ py: 1.25, fontWeight: 700 }}>
             Nova obra

@@ -92,7 +92,7 @@ export function PersonIndicators({ uid, compensatedKg, loadingCompensated, onCom
       <Grid>
         <IndicatorCard testId="card-km" title="KM TOTAL" color={BLUE} icon={<DirectionsCar />} isLoading={isWaiting} onTap={openHistory}
           value={<AnimatedNumber value={f.sums.km} decimals={1} suffix=" km" size={18} color={BLUE} />} />
-        <IndicatorCard testId="card-saved" title="CO₂ SEQUESTRADO" color={GREEN} icon={<EnergySavingsLeaf />} isLoading={isWaiting} onTap={openHistory}
+        <IndicatorCard testId="card-saved" title="CO₂ EVITADO" color={GREEN} icon={<EnergySavingsLeaf />} isLoading={isWaiting} onTap={openHistory}
           value={<AnimatedNumber value={f.sums.savedKg} decimals={2} suffix=" kg" size={18} color={GREEN} />} />
         <IndicatorCard
           testId="card-open"
@@ -160,7 +160,7 @@ export function CompanyIndicators({ uid }: { uid: string }) {
       <Grid>
         <IndicatorCard title="KM TOTAL" color={BLUE} icon={<DirectionsCar />} isLoading={loading} onTap={() => fleetTrips('approved')}
           value={<AnimatedNumber value={totals.approvedKm} decimals={1} suffix=" km" size={18} color={BLUE} />} />
-        <IndicatorCard title="CO₂ SEQUESTRADO" color={GREEN} icon={<EnergySavingsLeaf />} isLoading={loading}
+        <IndicatorCard title="CO₂ EVITADO" color={GREEN} icon={<EnergySavingsLeaf />} isLoading={loading}
           onTap={() => void nav.push(<CompanyEsgDashboardScreen companyId={uid} companyName={user.userName ?? ''} />)}
           value={<AnimatedNumber value={totals.co2SavedKg} decimals={2} suffix=" kg" size={18} color={GREEN} />} />
         <IndicatorCard title="CO₂ A COMPENSAR" color={RED} icon={<SmokeFree />} isLoading={loading} onTap={canAct ? () => void companyOffset() : offsetsHistory}

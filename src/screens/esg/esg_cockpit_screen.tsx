@@ -199,7 +199,7 @@ function Header(p: { name: string; year: number; years: number[]; loading: boole
     <Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography component="h1" sx={{ fontFamily: 'Rajdhani', fontWeight: 700, fontSize: 26, color: tokens.white, lineHeight: 1.15, overflowWrap: 'anywhere' }}>
+          <Typography component="h1" noWrap sx={{ fontFamily: 'Rajdhani', fontWeight: 700, fontSize: 26, color: tokens.white, lineHeight: 1.15 }}>
             {p.name || 'Cockpit ESG'}
           </Typography>
           <Typography sx={{ fontSize: 13, color: G.green }}>{`Cockpit ESG · inventário ${p.year}`}</Typography>

@@ -82,7 +82,7 @@ export function Hero({ f, year, submitted, onDeclare }: { f: CockpitFigures; yea
           </Box>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1, rowGap: '6px', mt: 1.5 }}>
             <Pill icon={<NoteAltOutlined />} text="Declarado pela empresa" color={tokens.grey[400]} />
-            <Pill icon={<LayersOutlined />} text={`${f.yearDecls.length} lançamentos`} color={tokens.grey[400]} />
+            <Pill icon={<LayersOutlined />} text={FleetFmt.count(f.yearDecls.length, 'lançamento', 'lançamentos')} color={tokens.grey[400]} />
             {submitted && <Pill icon={<Send />} text="Enviado para verificação" color={G.cyan} />}
           </Box>
         </>
@@ -123,7 +123,7 @@ export function ScopeCards({ f }: { f: CockpitFigures }) {
         >
           <Typography sx={{ color: s.color, fontSize: 13, fontWeight: 600 }}>{s.name}</Typography>
           <EsgCounter value={f.scopeTons[i]!} format={esgTons} sx={{ ...display, fontSize: 24, color: tokens.white, lineHeight: 1 }} />
-          <Typography sx={{ fontSize: 11.5, color: grey, lineHeight: 1.3 }}>{`${s.subtitle} · ${f.scopeCounts[i]} itens`}</Typography>
+          <Typography noWrap sx={{ fontSize: 11.5, color: grey }}>{`${s.subtitle} · ${FleetFmt.count(f.scopeCounts[i], 'item', 'itens')}`}</Typography>
         </Box>
       ))}
     </Box>
@@ -355,7 +355,7 @@ export function FleetCard({ totals, onOpen }: { totals: CompanyTotals; onOpen: (
           <Pill icon={<ChecklistRtl />} text="só viagens aprovadas" color={grey} />
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'flex-start', mt: '14px' }}>
-          <FleetStat value={totals.approvedKm} format={FleetFmt.km} label={`percorridos\n${FleetFmt.int0(totals.approvedTrips)} viagens`} color={G.cyan} />
+          <FleetStat value={totals.approvedKm} format={FleetFmt.km} label={`percorridos\n${FleetFmt.count(totals.approvedTrips, 'viagem', 'viagens')}`} color={G.cyan} />
           <FleetStat value={totals.approvedCo2EmittedKg} format={FleetFmt.co2} label={`CO₂ emitido\n${FleetFmt.co2(open)} a compensar`} color={G.scope1} />
           <FleetStat value={totals.co2SavedKg} format={FleetFmt.co2} label={`CO₂ evitado\n${FleetFmt.trees(totals.co2SavedKg / 22)} árvores equiv.`} color={G.green} />
         </Box>

@@ -39,8 +39,8 @@ export function dailyBars(daily: LooseMap[], selectedDay: number): { heights: nu
   return { heights, shown, labels };
 }
 
-/** The line under the chart for one day: "dd/mm/yyyy: <CO₂> · <km> · <n> viagens". */
+/** The line under the chart for one day: "dd/mm/yyyy: <CO₂> · <km> · <n> viagem/viagens". */
 export function dayDetail(d: LooseMap): string {
   const date = brDay(FleetFmt.text(d.date) ?? '');
-  return `${date}: ${FleetFmt.co2(FleetFmt.num0(d.co2Kg))} · ${FleetFmt.km(FleetFmt.num0(d.km))} · ${FleetFmt.int0(FleetFmt.num0(d.trips))} viagens`;
+  return `${date}: ${FleetFmt.co2(FleetFmt.num0(d.co2Kg))} · ${FleetFmt.km(FleetFmt.num0(d.km))} · ${FleetFmt.count(FleetFmt.num0(d.trips), 'viagem', 'viagens')}`;
 }

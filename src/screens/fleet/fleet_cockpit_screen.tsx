@@ -387,8 +387,8 @@ function Kpis({ data, range, period, open, on }: { data: LooseMap; range: string
   const rc = reviewCard(n, m);
   const cards: [string, ReactNode, string, string, string, () => void][] = [
     ['Em rota agora', <Route key="i" />, FleetFmt.int0(n0(t.inRoute)), `${FleetFmt.int0(n0(t.driversInRoute))} motorista(s) na estrada\ntoque para ver quem está em rota`, tokens.accent.cyanBright, on.scrollToActive],
-    ['Motoristas ativos', <Groups key="i" />, FleetFmt.int0(n0(t.driversActive)), `${FleetFmt.int0(n0(t.driversOwn))} próprios · ${FleetFmt.int0(n0(t.driversThirdParty))} terceiros\ntoque para gerenciar`, tokens.accent.lightBlue, on.openDrivers],
-    [`CO₂ emitido (${period})`, <Co2 key="i" />, FleetFmt.co2(n0(p.co2Kg)), `${FleetFmt.int0(n0(p.finished))} viagens aprovadas · ${decimal(n0(p.co2PerKm), 2)} kg/km`, tokens.fleet.orange, () => on.openTripsList('approved')],
+    ['Motoristas ativos', <Groups key="i" />, FleetFmt.int0(n0(t.driversActive)), `${FleetFmt.count(n0(t.driversOwn), 'próprio', 'próprios')} · ${FleetFmt.count(n0(t.driversThirdParty), 'terceiro', 'terceiros')}\ntoque para gerenciar`, tokens.accent.lightBlue, on.openDrivers],
+    [`CO₂ emitido (${period})`, <Co2 key="i" />, FleetFmt.co2(n0(p.co2Kg)), `${FleetFmt.count(n0(p.finished), 'viagem aprovada', 'viagens aprovadas')} · ${decimal(n0(p.co2PerKm), 2)} kg/km`, tokens.fleet.orange, () => on.openTripsList('approved')],
     [`Distância (${period})`, <Straighten key="i" />, FleetFmt.km(n0(p.km)), `${FleetFmt.int0(n0(p.started))} iniciadas · ${FleetFmt.int0(n0(p.finished))} finalizadas`, tokens.fleet.green, () => on.openTripsList('approved')],
     [`CO₂ evitado (${period})`, <Eco key="i" />, FleetFmt.co2(n0(p.co2SavedKg)), `${FleetFmt.trees(n0(p.treesEquivalent))} árvores equivalentes\ntoque para ver as viagens`, tokens.fleet.lightGreen, () => on.openTripsList('approved')],
     ['A compensar (total)', <Balance key="i" />, FleetFmt.co2(open.kg), oc.subtitle, oc.colour, on.openOffset],
@@ -543,7 +543,7 @@ function DriversSection(props: { data: LooseMap; period: string; showAll: boolea
                 {off && <Typography variant="caption" sx={{ color: tokens.error.main }}>desativado</Typography>}
               </Box>
               <Typography variant="caption" component="div" sx={{ color: MUTED }}>
-                {FleetFmt.int0(FleetFmt.num0(r.trips))} viagens · {FleetFmt.km(FleetFmt.num0(r.km))} · {FleetFmt.co2WithSaved(FleetFmt.num0(r.co2Kg), FleetFmt.num0(r.co2SavedKg))}
+                {FleetFmt.count(FleetFmt.num0(r.trips), 'viagem', 'viagens')} · {FleetFmt.km(FleetFmt.num0(r.km))} · {FleetFmt.co2WithSaved(FleetFmt.num0(r.co2Kg), FleetFmt.num0(r.co2SavedKg))}
               </Typography>
               {pending > 0 && (
                 <Typography variant="caption" component="div" sx={{ color: tokens.warning.amber }}>
@@ -582,7 +582,7 @@ function VehiclesSection(props: { data: LooseMap; period: string; showAll: boole
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography sx={{ fontWeight: 600, whiteSpace: 'pre-wrap', overflowWrap: 'break-word' }}>{title}</Typography>
               <Typography variant="caption" component="div" sx={{ color: MUTED }}>
-                {FleetFmt.int0(FleetFmt.num0(r.trips))} viagens · {FleetFmt.km(FleetFmt.num0(r.km))} · {FleetFmt.co2WithSaved(FleetFmt.num0(r.co2Kg), FleetFmt.num0(r.co2SavedKg))}
+                {FleetFmt.count(FleetFmt.num0(r.trips), 'viagem', 'viagens')} · {FleetFmt.km(FleetFmt.num0(r.km))} · {FleetFmt.co2WithSaved(FleetFmt.num0(r.co2Kg), FleetFmt.num0(r.co2SavedKg))}
                 {last}
               </Typography>
             </Box>

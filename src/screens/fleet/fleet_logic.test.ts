@@ -70,7 +70,7 @@ describe('cockpit figures', () => {
     expect(heights[9]).toBe(100);
     expect(labels[9]).toBe('10');
     expect(dailyBars([{ co2Kg: 0, date: '2025-3' }], 0)).toEqual({ heights: [3], shown: 0, labels: [''] });
-    expect(dayDetail(daily[9]!)).toBe('10/03/2025: 90,0 kg CO₂ · 9,0 km · 1 viagens');
+    expect(dayDetail(daily[9]!)).toBe('10/03/2025: 90,0 kg CO₂ · 9,0 km · 1 viagem');
     expect(dayDetail({ date: '' })).toBe(': 0,0 kg CO₂ · 0,0 km · 0 viagens');
   });
 });

@@ -234,7 +234,9 @@ export function InventoryEntryScreen({ declaration, year, facilities, category }
           label="Verificação"
           value={form.verification}
           onChange={(e) => set({ verification: e.target.value })}
-          slotProps={{ ...fieldProps.slotProps, select: { ...selectMenu.select, renderValue: (v) => <Box sx={ellipsis}>{VERIFICATION_LABELS.find(([id]) => id === v)?.[1]}</Box> } }}
+          // The choice reads whole: a long label wraps under the field's arrow.
+          sx={{ '& .MuiSelect-select': { whiteSpace: 'normal' } }}
+          slotProps={{ ...fieldProps.slotProps, ...selectMenu }}
         >
           {VERIFICATION_LABELS.map(([id, label]) => (
             <MenuItem key={id} value={id} sx={{ whiteSpace: 'normal' }}>
@@ -291,8 +293,9 @@ function EvidenceBlock(props: {
         startIcon={<AttachFile />}
         disabled={saving}
         onClick={props.onPick}
-        sx={{ color: tokens.brand.primary, borderColor: tokens.brand.primary, textTransform: 'none', justifyContent: 'flex-start', '& .label': ellipsis }}
+        sx={{ color: tokens.brand.primary, borderColor: tokens.brand.primary, textTransform: 'none', justifyContent: 'flex-start', textAlign: 'left', '& .label': pickedName === null ? {} : ellipsis }}
       >
+        {/* The call to attach reads whole (it wraps); a picked file's long name is cut. */}
         <Box component="span" className="label" sx={{ minWidth: 0 }}>
           {pickedName === null ? 'Anexar documento (nota, fatura, laudo, planilha)' : `Documento: ${pickedName}`}
         </Box>

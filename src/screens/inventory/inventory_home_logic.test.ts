@@ -56,6 +56,7 @@ describe('banner and cards', () => {
     expect([coinsFor(12.3456), coinsFor(0.0005), coinsFor(0.00049)]).toEqual([12346, 1, 0]);
     expect(compensationText(12.3456)).toContain('equivale a 12.346 Quv Coins');
     expect(fleetLine({ tonnes: 3.46, trips: 12 })).toBe('Frota (calculado pelo app): 3,5 tCO2e em 12 viagens. Não está somado ao total declarado.');
+    expect(fleetLine({ tonnes: 0.46, trips: 1 })).toBe('Frota (calculado pelo app): 0,5 tCO2e em 1 viagem. Não está somado ao total declarado.');
     expect(fleetLine({ tonnes: 0, trips: 0 })).toBeNull();
   });
 });

@@ -4,7 +4,7 @@
 import type { ActiveCompany } from '@/models/company/active_company';
 import type { EmissionDeclaration } from '@/models/inventory/inventory_models';
 import type { FleetStats } from '@/models/inventory/fleet_stats';
-import { formatDate, formatNumber } from '@/utils/formats';
+import { formatDate, formatNumber, plural } from '@/utils/formats';
 
 export interface HomeView {
   yearShown: number;
@@ -52,7 +52,7 @@ export function limitedAccessText(c: ActiveCompany): string {
 /** The fleet card's line, or null when there is nothing to show. */
 export function fleetLine(stats: FleetStats | null): string | null {
   if (!stats || stats.trips === 0) return null;
-  return `Frota (calculado pelo app): ${tonnes(stats.tonnes)} tCO2e em ${stats.trips} viagens. Não está somado ao total declarado.`;
+  return `Frota (calculado pelo app): ${tonnes(stats.tonnes)} tCO2e em ${stats.trips} ${plural(stats.trips, 'viagem', 'viagens')}. Não está somado ao total declarado.`;
 }
 
 /** Coins that compensate `total` tonnes: one a kilogram, to the nearest whole, halves up. */

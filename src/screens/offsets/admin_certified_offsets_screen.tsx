@@ -30,6 +30,7 @@ import { Loader } from '@/kit/loader';
 import { ScreenFrame } from '@/kit/screen_frame';
 import { OffRow, OffStatusChip, offErrorText } from './offsets_common';
 import { moneyReadBack } from '@/utils/number_input';
+import { showPhone, showTaxId } from '@/utils/br_documents';
 
 type Data = Record<string, unknown>;
 
@@ -137,10 +138,10 @@ function DeskCard({
         <OffStatusChip status={status} />
       </Box>
       <OffRow label="Empresa" value={orDash(contact.name)} />
-      <OffRow label="Documento" value={orDash(contact.document)} />
+      <OffRow label="Documento" value={orDash(showTaxId(text(contact.document)))} />
       <OffRow label="Responsável" value={`${orDash(contact.contactName)} (${orDash(contact.contactRole)})`} />
       <OffRow label="E-mail" value={orDash(contact.email)} />
-      <OffRow label="Telefone" value={orDash(contact.phone)} />
+      <OffRow label="Telefone" value={orDash(showPhone(text(contact.phone)))} />
       <OffRow label="Cidade" value={`${orDash(contact.city)}/${orDash(contact.state)}`} />
       <OffRow label="Pedido em" value={offFmtTs(data.createdAt)} />
       {text(data.preferredStandard) !== '' && <OffRow label="Preferência" value={text(data.preferredStandard)} />}

@@ -21,7 +21,7 @@ import { fetchUserProfile, updateUserProfile, uploadProfilePhoto } from '@/servi
 import { currentUser } from '@/services/accounts/session_service';
 import { ScreenFrame } from '@/kit/screen_frame';
 import { InlineSpinner, Loader } from '@/kit/loader';
-import { applyDigitMask, onlyAlphanumeric, onlyDigits } from '@/utils/br_documents';
+import { applyDigitMask, onlyDigits, showTaxId } from '@/utils/br_documents';
 import { userErrorText } from '@/utils/errors';
 import { profilePhoneValidator, requiredValidator } from '@/utils/validators';
 import { AddressControllers } from '@/widgets/forms/address_controllers';
@@ -41,10 +41,7 @@ export function maskProfilePhone(text: string): string {
 
 /** A stored CPF or CNPJ shown with its punctuation when it has the right length, else as stored. */
 export function formatDocument(text: string, company: boolean): string {
-  const c = onlyAlphanumeric(text);
-  if (company && c.length === 14) return `${c.slice(0, 2)}.${c.slice(2, 5)}.${c.slice(5, 8)}/${c.slice(8, 12)}-${c.slice(12, 14)}`;
-  if (!company && c.length === 11) return `${c.slice(0, 3)}.${c.slice(3, 6)}.${c.slice(6, 9)}-${c.slice(9, 11)}`;
-  return text;
+  return showTaxId(text, company ? 'cnpj' : 'cpf');
 }
 
 const req = requiredValidator();

@@ -73,7 +73,7 @@ export function ReportsScreen() {
       <Typography variant="body2" sx={{ opacity: 0.75, mt: 0.5, mb: 3 }}>
         Acompanhe sua evolução em sustentabilidade e ganhos ao longo do tempo.
       </Typography>
-      <Typography variant="subtitle2" sx={{ fontWeight: 700, mb: 1 }}>CO₂ Sequestrado por Mês (kg)</Typography>
+      <Typography variant="subtitle2" sx={{ fontWeight: 700, mb: 1 }}>CO₂ Evitado por Mês (kg)</Typography>
       {loading ? (
         <Loader height={250} py={0} />
       ) : months.length === 0 ? (

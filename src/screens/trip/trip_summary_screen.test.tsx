@@ -22,7 +22,7 @@ describe('TripSummaryScreen', () => {
     expect(screen.getByText('Trajeto não disponível pra desenhar no mapa.')).toBeInTheDocument();
     expect(screen.getByText('—')).toBeInTheDocument();
     expect(screen.getByText('12,3 km')).toBeInTheDocument();
-    expect(screen.getByText('CO₂ Sequestrado')).toBeInTheDocument();
+    expect(screen.getByText('CO₂ Evitado')).toBeInTheDocument();
     expect(screen.getByText('+0,1500')).toBeInTheDocument();
   });
 

@@ -33,7 +33,7 @@ export function TripSummaryScreen({ routePoints, vehicleName, licensePlate, dist
             <Typography sx={{ fontWeight: 600 }}>{decimal(distanceKm, 1)} km</Typography>
           </Box>
           <Divider />
-          <Row label={tripResult.isEmission ? 'CO₂ Emitido' : 'CO₂ Sequestrado'} value={`${decimal(tripResult.isEmission ? tripResult.co2EmittedKg : tripResult.co2SavedKg, 2)} kg`} color={color} />
+          <Row label={tripResult.isEmission ? 'CO₂ Emitido' : 'CO₂ Evitado'} value={`${decimal(tripResult.isEmission ? tripResult.co2EmittedKg : tripResult.co2SavedKg, 2)} kg`} color={color} />
           {!tripResult.isEmission && tripResult.creditsEarned > 0 && (
             <Row label="Quv Coins Ganhos" value={`+${decimal(tripResult.creditsEarned, 4)}`} color={AMBER} />
           )}

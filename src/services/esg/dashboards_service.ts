@@ -6,14 +6,17 @@ import { paths } from '@/models/paths';
 import { companyEsgFigures, type CompanyEsgFigures } from '@/models/esg/dashboards';
 import { communityStatsFrom, rankingFrom, type CommunityStats, type CompanyRankingEntry } from '@/models/esg/community';
 import { groupsOf, rankDrivers, type DriverRanking } from '@/models/esg/leaderboard';
+import { isCompanyDriver } from '@/models/fleet/drivers';
 import { callFunction } from '@/services/functions';
 
 const byCompany = (collection: string, companyId: string): QuerySpec => ({ collection, where: [{ field: 'companyId', op: '==', value: companyId }] });
 
-async function read(collection: string, companyId: string) {
+async function readDocs(collection: string, companyId: string) {
   const snap = await backend().db.query(byCompany(collection, companyId));
-  return snap.docs.map((d) => d.data ?? {});
+  return snap.docs.map((d) => ({ id: d.id, data: d.data ?? {} }));
 }
+
+const read = async (collection: string, companyId: string) => (await readDocs(collection, companyId)).map((d) => d.data);
 
 export const DashboardsService = {
   /** The company's trips query (also followed live by the leaderboard). */
@@ -23,9 +26,9 @@ export const DashboardsService = {
   async companyFigures(companyId: string): Promise<CompanyEsgFigures> {
     const trips = await read(paths.trips, companyId);
     const vehicles = await read(paths.vehicles, companyId);
-    const profiles = await read(paths.users, companyId);
+    const drivers = (await readDocs(paths.users, companyId)).filter((p) => isCompanyDriver(p.id, p.data, companyId));
     const deforestation = await read(paths.deforestationRecords, companyId);
-    return companyEsgFigures({ trips, vehicles: vehicles.length, profiles: profiles.length, deforestation });
+    return companyEsgFigures({ trips, vehicles: vehicles.length, drivers: drivers.length, deforestation });
   },
 
   async communityStats(): Promise<CommunityStats> {

@@ -20,6 +20,8 @@ describe('traceability rows', () => {
     const rows = new Map(traceabilityRows({ trips: { total: 4.6, approved: 2.5 }, validation: { validatedBy: '   ' } }, generatedAt));
     expect(rows.get('Combustível e fator de emissão')).toBe('Sem viagens aprovadas.');
     expect(rows.get('Status das viagens')).toMatch(/^No mês, 5 viagens: 3 aprovadas pelo gestor, 0 aguardando/);
+    const one = new Map(traceabilityRows({ trips: { total: 0.6, approved: 1, rejected: 1 } }, generatedAt));
+    expect(one.get('Status das viagens')).toMatch(/^No mês, 1 viagem: 1 aprovada pelo gestor, 0 aguardando aprovação, 1 recusada\./);
     expect(rows.get('Créditos de carbono')).toContain('adquiridos (todo o histórico): 0,0 t. Aposentados em registro: 0,0 t (0 pedido(s), 0 com evidência registrada).');
     expect(rows.get('Validação do relatório')).toBe('Viagens aprovadas por gestor da conta. Emitido em 10/05/2026 09:05. Não substitui verificação por terceiro independente.');
   });

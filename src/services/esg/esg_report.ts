@@ -4,7 +4,7 @@
 import { sharePdf, type PdfBlock, type PdfCell, type PdfDocument, type SharedPdf } from '@/platform/pdf';
 import { isRecord } from '@/models/fields';
 import { decimal1, plainCount, type CompanyEsgFigures } from '@/models/esg/dashboards';
-import { commaFixed, formatDate } from '@/utils/formats';
+import { commaFixed, formatDate, plural } from '@/utils/formats';
 import { vehicleTypeFromString, vehicleTypeLabel } from '@/models/vehicles/vehicle_type';
 import { roundHalfAwayFromZero } from '@/utils/rounding';
 import { callFunction } from '@/services/functions';
@@ -33,6 +33,8 @@ const txt = (v: unknown): string => (v === undefined || v === null ? '' : String
 const D = (v: unknown): string => decimal1(num(v));
 /** Count form: the nearest whole number, ties away from zero, plain digits (4.6 → "5"). */
 const C = (v: unknown): string => plainCount(roundHalfAwayFromZero(num(v)));
+/** C of the count and the words agreeing with it. */
+const CW = (v: unknown, one: string, many: string): string => `${C(v)} ${plural(roundHalfAwayFromZero(num(v)), one, many)}`;
 /** Factor form: three decimals with a comma, no grouping (0.1234 → "0,123"). */
 const F = (v: unknown): string => commaFixed(num(v), 3);
 
@@ -84,7 +86,7 @@ export function traceabilityRows(t: Loose, generatedAt: Date): [string, string][
     ['Combustível e fator de emissão', fuels.length === 0 ? 'Sem viagens aprovadas.' : fuels.map(fuelLine).join('\n')],
     [
       'Status das viagens',
-      `No mês, ${C(trips.total)} viagens: ${C(trips.approved)} aprovadas pelo gestor, ${C(trips.pending)} aguardando aprovação, ${C(trips.rejected)} recusadas. Completas (GPS conferido e fotos): ${C(trips.complete)}. Incompletas (sem foto, rota calculada ou com alerta): ${C(trips.incomplete)}.`,
+      `No mês, ${CW(trips.total, 'viagem', 'viagens')}: ${CW(trips.approved, 'aprovada', 'aprovadas')} pelo gestor, ${C(trips.pending)} aguardando aprovação, ${CW(trips.rejected, 'recusada', 'recusadas')}. Completas (GPS conferido e fotos): ${C(trips.complete)}. Incompletas (sem foto, rota calculada ou com alerta): ${C(trips.incomplete)}.`,
     ],
     ['Emissões estimadas', `${D(t.estimatedCo2Kg)} kg de CO2 no mês. ${txt(t.method)}`],
     [

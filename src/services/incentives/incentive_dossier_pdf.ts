@@ -15,6 +15,8 @@ const maps = (v: unknown): Loose[] => (Array.isArray(v) ? v.filter(isMap) : []);
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 const texts = (v: unknown): string[] => (Array.isArray(v) ? v.map((x) => String(x)) : []);
 const textOr = (v: unknown, fallback: string): string => (v == null ? fallback : String(v));
+/** A cell's text: the fallback when the value is missing or blank, so a column never reads as the next one. */
+const cellText = (v: unknown): string => (v == null || String(v).trim() === '' ? '-' : String(v));
 
 export const dossierCount = (v: unknown): string => formatNumber(num(v), '#,##0');
 export const dossierMass = (v: unknown): string => `${formatNumber(num(v), '#,##0.0')} kg CO2`;
@@ -42,9 +44,11 @@ function row(label: string, value: string): PdfBlock {
 
 const heading = (text: string): PdfBlock => ({ kind: 'text', text, fontSize: 13, bold: true, margin: [0, 14, 0, 6] });
 
-function table(header: string[], rows: string[][]): PdfBlock {
-  const head: PdfCell[] = header.map((h) => ({ text: h, bold: true, fontSize: 9 }));
-  const body: PdfCell[][] = rows.map((r) => r.map((c, i) => ({ text: c, fontSize: 9, alignment: i === 0 ? 'left' : 'right' })));
+/** The first `textColumns` columns hold texts (left-aligned, the first one widest), the rest counts. */
+function table(header: string[], rows: string[][], textColumns = 1): PdfBlock {
+  const alignment = (i: number) => (i < textColumns ? 'left' : 'right');
+  const head: PdfCell[] = header.map((h, i) => ({ text: h, bold: true, fontSize: 9, alignment: alignment(i) }));
+  const body: PdfCell[][] = rows.map((r) => r.map((c, i) => ({ text: c, fontSize: 9, alignment: alignment(i) })));
   return {
     kind: 'table',
     widths: header.map((_, i) => (i === 0 ? '*' : 'auto')),
@@ -114,7 +118,8 @@ export function buildIncentiveDossier(dossier: Loose, today: Date): PdfDocument 
     heading('Maiores emissores (veículos)'),
     table(
       ['Placa', 'Veículo', 'Viagens', 'CO2 emitido (kg)'],
-      maps(dossier.byVehicle).map((v) => [textOr(v.licensePlate, '-'), textOr(v.name, '-'), dossierCount(v.trips), dossierCount(v.co2EmittedKg)]),
+      maps(dossier.byVehicle).map((v) => [cellText(v.licensePlate), cellText(v.name), dossierCount(v.trips), dossierCount(v.co2EmittedKg)]),
+      2,
     ),
     heading('Qualidade e prova dos dados'),
     row('Viagens com foto da placa e do hodômetro', dossierPct(quality.tripsWithProofPct)),

@@ -60,7 +60,11 @@ const result = {
       { fileName: 'abastecimento.pdf', docType: 'abastecimento', size: 2048, uploadedAtIso: '2026-01-10T12:00:00Z', sha256: HASH, declarationId: 'd2' },
       { fileName: 'foto.png', docType: 'x_tipo', size: 1_048_576, uploadedAtIso: 'ontem', sha256: HASH, declarationId: 'nada' },
     ],
-    validation: { errors: 0, warnings: 2.0, findings: [{ severity: 'warning', code: 'missing_evidence', message: 'Sem evidência' }, 'não é mapa'] },
+    validation: {
+      errors: 1,
+      warnings: 2.0,
+      findings: [{ severity: 'warning', code: 'missing_evidence', message: 'Sem evidência' }, 'não é mapa', { severity: 'error', code: 'calc_mismatch', message: ' ' }],
+    },
     chainHead: { seq: 7, hash: HASH },
   },
   packageHash: HASH,
@@ -86,15 +90,18 @@ describe('buildDossier', () => {
     expect(text).toContain('Vinculado a: material de apoio');
     expect(text).toContain('foto.png — x_tipo — 1,0 MB — enviado em -');
     expect(text).toContain('abastecimento.pdf — Controle de abastecimento — 2 KB');
-    expect(text).toContain('Erros: 0 Avisos: 2 Informações: 0');
-    expect(text).toContain('Aviso: Sem evidência');
-    expect(text).not.toContain('missing_evidence');
+    // every finding counted above is listed: one without a message by its label
+    const findings = text.slice(text.indexOf('5. Pré-validação automática da plataforma'), text.indexOf('6. Trilha de auditoria'));
+    expect(findings).toBe('5. Pré-validação automática da plataforma Erros: 1 Avisos: 2 Informações: 0 Aviso: Sem evidência Informação Erro ');
     expect(text).toContain('CNPJ 11.222.333/0001-81');
     expect(text).toContain('Ramo de atividade Transporte / Logística');
     expect(text).toContain(`Dossiê gerado: Dossiê gerado ${HASH.slice(0, 16)}`);
     expect(text).toContain(`Último evento da cadeia no momento da geração: #7 ${HASH}`);
     pages.forEach((p, i) => expect(p).toContain(`Quv Rivavo — dossiê 2025 — página ${i + 1}/${pages.length}`));
-    expect(Buffer.from(rendered.bytes).toString('latin1')).toContain('/FontFile2');
+    // every font the dossier draws, its hashes' monospaced one included, is in the file
+    const raw = Buffer.from(rendered.bytes).toString('latin1');
+    expect(raw).toContain('+RobotoMono-Regular');
+    expect(raw).not.toMatch(/\/BaseFont \/(Courier|Helvetica)/);
   });
 
   it('still prints every section from an empty answer', async () => {

@@ -1,8 +1,8 @@
 // The verification dossier of one inventory year: the backend's answer of `getInventoryDossier` laid
-// out as a multi-page A4 PDF in the app's Roboto (hashes in Courier), accents and all. Only the file
+// out as a multi-page A4 PDF in the app's Roboto (hashes in Roboto Mono, both embedded), accents and all. Only the file
 // name is folded to ASCII. Missing or mistyped parts of the answer never stop it.
-import { sharePdf, type PdfBlock, type PdfCell, type PdfDocument, type PdfWidth, type SharedPdf } from '@/platform/pdf';
-import { InventoryCatalog, docTypeLabel, eventTitle, formatBytes, methodLabel } from '@/models/inventory/inventory_models';
+import { sharePdf, type PdfBlock, type PdfCell, type PdfDocument, type PdfInline, type PdfWidth, type SharedPdf } from '@/platform/pdf';
+import { InventoryCatalog, docTypeLabel, eventTitle, formatBytes, formatTonnes, methodLabel } from '@/models/inventory/inventory_models';
 import { isRecord } from '@/models/fields';
 import { businessSectorLabel } from '@/models/accounts/business_sectors';
 import { formatCnpj } from '@/utils/br_documents';
@@ -66,7 +66,7 @@ export function dossierFileName(result: unknown): string {
   return `dossie-inventario-${yearOf(manifest)}-${dossierSlug(company.name ?? undefined)}.pdf`;
 }
 
-const tonnes = (v: unknown) => formatNumber(dbl(v), '#,##0.00');
+const tonnes = (v: unknown) => formatTonnes(dbl(v));
 const activity = (v: number) => formatNumber(v, '#,##0.###');
 
 /** An ISO date-time as local "dd/MM/yyyy HH:mm"; "-" when missing or unreadable. */
@@ -111,7 +111,9 @@ function table(headers: string[], rows: string[][], widths: PdfWidth[], rightCol
 }
 
 const heading = (text: string): PdfBlock => ({ kind: 'text', text, fontSize: 12, bold: true, margin: [0, 14, 0, 5] });
-const line = (text: string, size: number, extra: Partial<Extract<PdfBlock, { kind: 'text' }>> = {}): PdfBlock => ({ kind: 'text', text, fontSize: size, ...extra });
+const line = (text: string | PdfInline[], size: number, extra: Partial<Extract<PdfBlock, { kind: 'text' }>> = {}): PdfBlock => ({ kind: 'text', text, fontSize: size, ...extra });
+/** A hash as a monospaced run after its label. */
+const hash = (v: unknown): PdfInline => ({ text: str(v), font: 'mono' });
 
 export function buildDossier(result: unknown): PdfDocument {
   const r = mapOf(result);
@@ -201,7 +203,7 @@ export function buildDossier(result: unknown): PdfDocument {
       content: [
         line(`${str(doc.fileName)} — ${docTypeLabel(str(doc.docType))} — ${formatBytes(Math.trunc(dbl(doc.size)))} — enviado em ${when(doc.uploadedAtIso)}`, 8.5, { bold: true, margin: [0, 0, 0, 1] }),
         line(`Vinculado a: ${linked ? InventoryCatalog.labelOf(str(linked.category)) : 'material de apoio'}`, 8, { margin: [0, 0, 0, 1.5] }),
-        line(`SHA-256: ${str(doc.sha256)}`, 6.8, { font: 'mono' }),
+        line(['SHA-256: ', hash(doc.sha256)], 6.8),
       ],
     });
   }
@@ -211,9 +213,9 @@ export function buildDossier(result: unknown): PdfDocument {
   content.push(line(`Erros: ${count(validation.errors)}   Avisos: ${count(validation.warnings)}   Informações: ${count(validation.infos)}`, 9, { bold: true, margin: [0, 0, 0, 4] }));
   if (findings.length === 0) content.push(line('Nenhum apontamento.', 9));
   for (const f of findings) {
-    if (str(f.message).trim() === '') continue;
     const tag = f.severity === 'error' ? 'Erro' : f.severity === 'warning' ? 'Aviso' : 'Informação';
-    content.push(line(`${tag}: ${str(f.message)}`, 8.5, { margin: [0, 0, 0, 2] }));
+    const message = str(f.message).trim();
+    content.push(line(message === '' ? tag : `${tag}: ${message}`, 8.5, { margin: [0, 0, 0, 2] }));
   }
 
   content.push(heading('6. Trilha de auditoria (eventos do ano)'));
@@ -238,9 +240,9 @@ export function buildDossier(result: unknown): PdfDocument {
       { margin: [0, 0, 0, 4] },
     ),
   );
-  content.push(line(`Hash do pacote: ${str(r.packageHash)}`, 7.5, { font: 'mono', margin: [0, 0, 0, 2] }));
+  content.push(line(['Hash do pacote: ', hash(r.packageHash)], 7.5, { margin: [0, 0, 0, 2] }));
   const headSeq = chainHead.seq === undefined || chainHead.seq === null ? '0' : str(chainHead.seq);
-  content.push(line(`Último evento da cadeia no momento da geração: #${headSeq}  ${str(chainHead.hash)}`, 7.5, { font: 'mono', margin: [0, 0, 0, 14] }));
+  content.push(line([`Último evento da cadeia no momento da geração: #${headSeq}  `, hash(chainHead.hash)], 7.5, { margin: [0, 0, 0, 14] }));
   content.push(
     line(
       'Este documento não é parecer de verificação nem certificado. Ele reúne os dados declarados e as evidências para análise de um organismo de verificação independente.',

@@ -4,7 +4,7 @@
 import { sharePdf, type PdfBlock, type PdfDocument, type SharedPdf } from '@/platform/pdf';
 import { InventoryCatalog, methodLabel, type EmissionDeclaration } from '@/models/inventory/inventory_models';
 import type { FleetStats } from '@/models/inventory/fleet_stats';
-import { formatDate, formatNumber } from '@/utils/formats';
+import { formatDate, formatNumber, plural } from '@/utils/formats';
 
 const GREY_700 = '#616161';
 const GREY_600 = '#757575';
@@ -77,7 +77,7 @@ export function buildInventoryReport(input: InventoryReportInput): PdfDocument {
       { kind: 'space', height: 8 },
       {
         kind: 'text',
-        text: `Frota (calculado pelo app a partir de ${input.fleet.trips} viagens, não somado ao total acima): ${formatNumber(input.fleet.tonnes, '#,##0.0')} tCO2e`,
+        text: `Frota (calculado pelo app a partir de ${input.fleet.trips} ${plural(input.fleet.trips, 'viagem', 'viagens')}, não somado ao total acima): ${formatNumber(input.fleet.tonnes, '#,##0.0')} tCO2e`,
         fontSize: 9,
         color: GREY_700,
       },

@@ -89,6 +89,14 @@ describe('the folder document', () => {
     expect(t.find((s) => s.includes('Conferência da cadeia'))).toContain('ATENÇÃO, a cadeia não confere');
   });
 
+  it.each([
+    [1, '1 registro encadeado por hash.'],
+    [0, '0 registros encadeados por hash.'],
+  ])('counts %s trail record(s) in agreement', (events, line) => {
+    const t = texts(folderDocument(pkg({ trail: { events, chainOk: true, head: 'x' } })).content);
+    expect(t.find((s) => s.includes('Conferência da cadeia'))).toContain(line);
+  });
+
   it('prints an empty package without failing', () => {
     const t = texts(folderDocument({}).content);
     expect(t).toEqual(expect.arrayContaining(['Projeto', 'Nenhum documento enviado.', '0 de 0 itens prontos (0%)']));

@@ -5,7 +5,7 @@
 import { sharePdf, type PdfBlock, type PdfCell, type PdfDocument, type SharedPdf } from '@/platform/pdf';
 import { PrjItem } from '@/models/projects/prj_records';
 import { prjAreaText, prjKindEntry, prjNum, prjRoleEntry, prjStatusLabel, prjWho } from '@/models/projects/prj_tables';
-import { formatDate } from '@/utils/formats';
+import { formatDate, plural } from '@/utils/formats';
 
 const ACCENTED = 'áàâãäéèêëíìîïóòôõöúùûüçñÁÀÂÃÄÉÈÊËÍÌÎÏÓÒÔÕÖÚÙÛÜÇÑ';
 const PLAIN = 'aaaaaeeeeiiiiooooouuuucnAAAAAEEEEIIIIOOOOOUUUUCN';
@@ -156,9 +156,10 @@ export function folderDocument(pkg: Map_): PdfDocument {
 
   content.push(h('Trilha de ações'));
   const verdict = trail.chainOk === true ? 'íntegra' : 'ATENÇÃO, a cadeia não confere';
+  const recorded = num(trail.events) ?? 0;
   content.push({
     kind: 'text',
-    text: `${txt(num(trail.events) ?? 0)} registros encadeados por hash. Conferência da cadeia: ${verdict}. Cabeça da cadeia: ${txt(trail.head)}`,
+    text: `${txt(recorded)} ${plural(recorded, 'registro encadeado', 'registros encadeados')} por hash. Conferência da cadeia: ${verdict}. Cabeça da cadeia: ${txt(trail.head)}`,
     fontSize: 8.5,
     color: DARK,
   });
