@@ -1,6 +1,7 @@
 // The store products desk's form: the categories offered, the price check and the fields written.
 import type { DocData } from '@/models/values';
-import { typedWholeNumber } from '@/utils/number_input';
+import { formatNumber } from '@/utils/formats';
+import { inUnit, numberFieldState, readTypedNumber, type NumberFieldState } from '@/utils/number_input';
 
 export const PRODUCT_CATEGORIES = ['plantio', 'compensacao_co2', 'preservacao', 'queimada', 'reciclagem', 'outro'] as const;
 export type ProductCategory = (typeof PRODUCT_CATEGORIES)[number];
@@ -41,11 +42,20 @@ export function productFormFrom(existing?: DocData): ProductForm {
   };
 }
 
-/** The typed price: a whole number from 1 up to the highest price; null for anything else. */
-export function parsePrice(textValue: string): number | null {
-  const n = typedWholeNumber(textValue);
-  return n !== null && n > 0 && n <= MAX_PRODUCT_PRICE ? n : null;
+export const PRICE_NOT_WHOLE = 'O preço é um número inteiro de Quv Coins.';
+export const PRICE_TOO_HIGH = `O preço vai até ${formatNumber(MAX_PRODUCT_PRICE)} Quv Coins.`;
+
+/** The price field as typed: refused at once (unreadable, not above zero, with decimals, too high) or read back in coins. */
+export function priceFieldState(textValue: string): NumberFieldState {
+  const s = numberFieldState(textValue, 'positive', inUnit('Quv Coins'));
+  if (s.value === null) return s;
+  const refused = (error: string): NumberFieldState => ({ value: null, error, readBack: null });
+  if (readTypedNumber(textValue)?.decimals !== 0 || !Number.isSafeInteger(s.value)) return refused(PRICE_NOT_WHOLE);
+  return s.value > MAX_PRODUCT_PRICE ? refused(PRICE_TOO_HIGH) : s;
 }
+
+/** The typed price: a whole number from 1 up to the highest price; null for anything else. */
+export const parsePrice = (textValue: string): number | null => priceFieldState(textValue).value;
 
 /**
  * The fields to write, in the order of the data model, or null when the name is empty or the price
