@@ -196,3 +196,9 @@ export const numberFieldHelp = (s: NumberFieldState): { error: boolean; helperTe
   error: s.error !== null,
   helperText: s.error ?? s.readBack ?? undefined,
 });
+
+/** `s` refused when its value is above `max`: "No máximo 100.000.000 kg." (`unit` after the bound). */
+export function numberAtMost(s: NumberFieldState, max: number, unit?: string): NumberFieldState {
+  if (s.value === null || s.value <= max) return s;
+  return { value: null, error: `No máximo ${formatNumber(max)}${unit ? ` ${unit}` : ''}.`, readBack: null };
+}

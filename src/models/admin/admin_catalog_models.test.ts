@@ -3,7 +3,7 @@ import { Timestamp } from '@/models/values';
 import { incentiveRequestFromMap, nextStatuses, programmeLabel, statusLabel, whatsAppDigits } from './incentive_request';
 import { imageAddressAllowed, rulesAcceptImage } from './image_address';
 import { NUMBER_NEGATIVE, NUMBER_NOT_POSITIVE, TYPED_NUMBER_INVALID } from '@/utils/number_input';
-import { PRICE_NOT_WHOLE, PRICE_TOO_HIGH, parsePrice, priceFieldState, productFieldsFromForm, productFormFrom } from './product_form';
+import { PRICE_NOT_WHOLE, parsePrice, priceFieldState, productFieldsFromForm, productFormFrom } from './product_form';
 import { outcomeView, shortId, stepLabel } from './verification_log_view';
 
 describe('incentive requests', () => {
@@ -60,7 +60,7 @@ describe('store products', () => {
     ['12,5', null, PRICE_NOT_WHOLE],
     ['2,0', null, PRICE_NOT_WHOLE],
     ['doze', null, TYPED_NUMBER_INVALID],
-    ['99999999999', null, PRICE_TOO_HIGH],
+    ['99999999999', null, 'No máximo 10.000.000 Quv Coins.'],
   ])('the price %j reads %s', (text, price, line) => {
     expect(parsePrice(text)).toBe(price);
     const s = priceFieldState(text);

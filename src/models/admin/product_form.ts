@@ -1,7 +1,6 @@
 // The store products desk's form: the categories offered, the price check and the fields written.
 import type { DocData } from '@/models/values';
-import { formatNumber } from '@/utils/formats';
-import { inUnit, numberFieldState, readTypedNumber, type NumberFieldState } from '@/utils/number_input';
+import { inUnit, numberAtMost, numberFieldState, readTypedNumber, type NumberFieldState } from '@/utils/number_input';
 
 export const PRODUCT_CATEGORIES = ['plantio', 'compensacao_co2', 'preservacao', 'queimada', 'reciclagem', 'outro'] as const;
 export type ProductCategory = (typeof PRODUCT_CATEGORIES)[number];
@@ -43,15 +42,11 @@ export function productFormFrom(existing?: DocData): ProductForm {
 }
 
 export const PRICE_NOT_WHOLE = 'O preço é um número inteiro de Quv Coins.';
-export const PRICE_TOO_HIGH = `O preço vai até ${formatNumber(MAX_PRODUCT_PRICE)} Quv Coins.`;
 
 /** The price field as typed: refused at once (unreadable, not above zero, with decimals, too high) or read back in coins. */
 export function priceFieldState(textValue: string): NumberFieldState {
-  const s = numberFieldState(textValue, 'positive', inUnit('Quv Coins'));
-  if (s.value === null) return s;
-  const refused = (error: string): NumberFieldState => ({ value: null, error, readBack: null });
-  if (readTypedNumber(textValue)?.decimals !== 0 || !Number.isSafeInteger(s.value)) return refused(PRICE_NOT_WHOLE);
-  return s.value > MAX_PRODUCT_PRICE ? refused(PRICE_TOO_HIGH) : s;
+  const s = numberAtMost(numberFieldState(textValue, 'positive', inUnit('Quv Coins')), MAX_PRODUCT_PRICE, 'Quv Coins');
+  return s.value !== null && readTypedNumber(textValue)?.decimals !== 0 ? { value: null, error: PRICE_NOT_WHOLE, readBack: null } : s;
 }
 
 /** The typed price: a whole number from 1 up to the highest price; null for anything else. */

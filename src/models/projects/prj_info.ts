@@ -1,7 +1,6 @@
 // The editable project data as typed texts: loaded from a project, turned into the callables'
 // field map, and, for the data editor, into the fields that changed.
-import { formatNumber } from '@/utils/formats';
-import { numberFieldState, typedNumberText, type NumberFieldState, type TypedNumber } from '@/utils/number_input';
+import { numberAtMost, numberFieldState, typedNumberText, type NumberFieldState, type TypedNumber } from '@/utils/number_input';
 import { prjNum, prjParseNum } from './prj_tables';
 import type { PrjProject } from './prj_records';
 
@@ -89,9 +88,7 @@ const PRJ_NUMBER_SHOW: Readonly<Record<PrjNumberKey, (n: TypedNumber) => string>
 
 /** A project number field as typed: refused at once (unreadable, negative, above its bound) or read back with its unit. */
 export function prjNumberState(key: PrjNumberKey, text: string): NumberFieldState {
-  const s = numberFieldState(text, 'nonNegative', PRJ_NUMBER_SHOW[key]);
-  if (s.value === null || s.value <= PRJ_NUMBER_MAX[key]) return s;
-  return { value: null, error: `No máximo ${formatNumber(PRJ_NUMBER_MAX[key])}.`, readBack: null };
+  return numberAtMost(numberFieldState(text, 'nonNegative', PRJ_NUMBER_SHOW[key]), PRJ_NUMBER_MAX[key]);
 }
 
 export const PRJ_NUMBERS_REFUSED = 'Corrija os números marcados em vermelho.';
