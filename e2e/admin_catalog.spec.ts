@@ -168,9 +168,11 @@ test('the store products desk lists, checks the price and switches a product off
   const dialog = page.getByTestId('product-dialog');
   await dialog.getByLabel('Nome').fill('Caneca reutilizável');
   await dialog.getByLabel('Preço em Quv Coins').fill('12.5');
+  await expect(dialog.getByText('O preço é um número inteiro de Quv Coins.')).toBeVisible();
   await dialog.getByRole('button', { name: 'Salvar' }).click();
   await snack(page, 'Preencha nome e um preço válido.');
   await dialog.getByLabel('Preço em Quv Coins').fill('12');
+  await expect(dialog.getByText('Valor lido: 12 Quv Coins')).toBeVisible();
   await dialog.getByLabel('Categoria').click();
   await page.getByRole('option', { name: 'outro' }).click();
   await shot(page, 'products-dialog');

@@ -47,10 +47,14 @@ test('the example sheet, saved under a code of its own', async ({ page }) => {
 
   await page.getByLabel('Código do produto no ERP / nota fiscal').fill('AER-301');
   await page.getByLabel('Perda de processo (refugo)').fill('8 %');
-  await page.getByRole('button', { name: 'Salvar produto' }).click();
   await expect(page.getByText(/^Número inválido: use vírgula para os decimais/)).toBeVisible();
-  await expect(page.getByTestId('form-error')).toHaveText('Corrija os campos marcados com "Número inválido".');
+  await page.getByLabel('Fator da energia', { exact: true }).fill('-0,03');
+  await expect(page.getByText('O valor não pode ser negativo.')).toBeVisible();
+  await page.getByRole('button', { name: 'Salvar produto' }).click();
+  await expect(page.getByTestId('form-error')).toHaveText('Corrija os campos marcados em vermelho.');
   await page.getByLabel('Perda de processo (refugo)').fill('8');
+  await expect(page.getByText('Valor lido: 8 %')).toBeVisible();
+  await page.getByLabel('Fator da energia', { exact: true }).fill('0,03');
   await page.getByRole('button', { name: 'Salvar produto' }).click();
   const saved = page.getByTestId('saved-dialog');
   await expect(saved).toContainText('0,8061 kg CO₂e por unidade');

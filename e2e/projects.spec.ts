@@ -49,8 +49,18 @@ test('a company creates a REDD+ project, edits it, archives and reactivates it, 
   await page.getByLabel('Nome do projeto').fill('REDD+ Fazenda Boa Vista');
   await page.getByRole('button', { name: 'Verra VCS' }).click();
   await page.getByLabel('Local (município e estado)').fill('Altamira, PA');
+  await page.getByLabel('Área').fill('-3');
+  await page.getByLabel('Créditos por ano (estimativa)').fill('12 mil');
+  await expect(page.getByText('O valor não pode ser negativo.')).toBeVisible();
+  await expect(page.getByText(/^Número inválido/)).toBeVisible();
+  await create.click();
+  await expect(page.getByText('Corrija os números marcados em vermelho.')).toBeVisible();
+  // The notice covers the button and waits while the pointer rests on it.
+  await page.mouse.move(0, 0);
+  await page.clock.runFor(4500);
   await page.getByLabel('Área').fill('1.234,5');
   await page.getByLabel('Créditos por ano (estimativa)').fill('12.000');
+  await expect(page.getByText('Valor lido: 1.234,5 ha')).toBeVisible();
   await create.click();
 
   await expect(page.getByRole('heading', { level: 1, name: 'REDD+ Fazenda Boa Vista' })).toBeVisible();
@@ -86,8 +96,9 @@ test('a company creates a REDD+ project, edits it, archives and reactivates it, 
   const sheet = page.getByTestId('project-info-sheet');
   await expect(sheet.getByLabel('Área')).toHaveValue('1.234,50');
   await sheet.getByLabel('Créditos por ano (estimativa)').fill('12 mil');
+  await expect(sheet.getByLabel('Créditos por ano (estimativa)')).toHaveAttribute('aria-invalid', 'true');
   await sheet.getByRole('button', { name: 'Salvar' }).click();
-  await expect(page.getByText('Confira o número em "Créditos por ano (estimativa)".')).toBeVisible();
+  await expect(page.getByText('Corrija os números marcados em vermelho.')).toBeVisible();
   await sheet.getByLabel('Créditos por ano (estimativa)').fill('12.000');
   await sheet.getByLabel('Observações').fill('Visita técnica marcada para março.');
   await sheet.getByRole('button', { name: 'Salvar' }).click();

@@ -33,7 +33,11 @@ test('a proof is sent for review, refused at the desk with its reason, and shown
   const quantity = page.getByLabel('Quantidade aproximada (kg)');
   await quantity.fill('   ');
   await expect(send).toBeDisabled();
+  await quantity.fill('1e3');
+  await expect(page.getByText(/^Número inválido/)).toBeVisible();
+  await expect(send).toBeDisabled();
   await quantity.fill(' 12,5 ');
+  await expect(page.getByText('Valor lido: 12,5 kg')).toBeVisible();
   await expect(send).toBeEnabled();
   await page.getByLabel('Descrição (opcional)').fill('Caixas de papelão da mudança');
   await settledShot(page, testInfo, 'recycling-form');
@@ -49,6 +53,8 @@ test('a proof is sent for review, refused at the desk with its reason, and shown
   await expect(summary).toContainText('0Aprovados');
   const item = page.getByTestId('recycling-item');
   await expect(item).toContainText('Papel / Papelão · 12,5 kg');
+  const stored = await dev(page, (d) => d.backend.readDocs('recycling_registrations'));
+  expect(stored.map((r) => r.data.quantityApprox)).toContain(12.5);
   await expect(item).toContainText('Caixas de papelão da mudança');
   await expect(item).toContainText('Em análise');
   await settledShot(page, testInfo, 'recycling-home');

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { moneyReadBack, NUMBER_NEGATIVE, NUMBER_NOT_POSITIVE, numberFieldState, pointThousandsNote, numberFieldText, readBackLine, readTypedNumber, TYPED_NUMBER_INVALID, typedNumber, typedNumberError, typedNumberText, typedWholeNumber } from './number_input';
+import { factorQuestion, moneyReadBack, NUMBER_NEGATIVE, NUMBER_NOT_POSITIVE, numberFieldState, pointThousandsNote, numberFieldText, readBackLine, readTypedNumber, TYPED_NUMBER_INVALID, typedNumber, typedNumberError, typedNumberText, typedWholeNumber } from './number_input';
 
 describe('readTypedNumber', () => {
   it.each<[string, number | null, number?, true?]>([
@@ -128,5 +128,20 @@ describe('numberFieldState', () => {
     ['2.681', 'positive', { value: 2681, error: null, readBack: 'Valor lido: 2681 (o ponto separa milhares; para decimais use vírgula: 2,681)' }],
   ])('%j as %s', (text, range, state) => {
     expect(numberFieldState(text, range)).toStrictEqual(state);
+  });
+});
+
+describe('factorQuestion', () => {
+  it('asks only about factors whose points were read as thousands and that read above 100', () => {
+    for (const text of ['2,681', '2.70', '0.158', '100', '1.250,5', '2681', 'abc', '']) expect(factorQuestion([['Fator', text]])).toBeNull();
+    expect(factorQuestion([['Fator', '2.681']])).toEqual({
+      title: 'Confirme o fator',
+      message: 'Fator: valor lido 2681 (o ponto separa milhares; para decimais use vírgula: 2,681).\nSe o fator tem decimais, digite-os depois de uma vírgula.',
+      confirmText: 'Salvar assim',
+      cancelText: 'Corrigir',
+    });
+    const two = factorQuestion([['Material 1', '1.250.000'], ['Energia', '0,03'], ['Material 2', '1.000']]);
+    expect(two?.title).toBe('Confirme os fatores');
+    expect(two?.message.split('\n').slice(0, 2)).toEqual(['Material 1: valor lido 1250000 (os pontos separam milhares).', 'Material 2: valor lido 1000 (o ponto separa milhares; para decimais use vírgula: 1,000).']);
   });
 });

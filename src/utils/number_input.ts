@@ -155,3 +155,50 @@ export function numberFieldState(text: string, range: NumberRange = 'any', show:
   if (range === 'nonNegative' && n.value < 0) return { value: null, error: NUMBER_NEGATIVE, readBack: null };
   return { value: n.value, error: null, readBack: readBackLine(text, show) };
 }
+
+/** `show` for a read-back with a unit: "Valor lido: 12,5 kg". */
+export const inUnit = (unit: string) => (n: TypedNumber): string => `${typedNumberText(n)} ${unit}`;
+
+/** A factor whose points were read as thousands is asked about before it is saved when it reads above this. */
+export const FACTOR_CONFIRM_ABOVE = 100;
+
+/** The confirmation asked before saving factors whose points were read as thousands. */
+export interface FactorQuestion {
+  title: string;
+  message: string;
+  confirmText: string;
+  cancelText: string;
+}
+
+/**
+ * The question to ask before saving factor fields (label and text) when one of them was typed with
+ * points and no comma, its points were read as thousands and it reads above 100 ("2.681" is 2681, not
+ * 2,681); null when none was.
+ */
+export function factorQuestion(fields: readonly (readonly [label: string, text: string])[]): FactorQuestion | null {
+  const lines: string[] = [];
+  for (const [label, text] of fields) {
+    const n = readTypedNumber(text);
+    if (!n?.pointThousands || !(n.value > FACTOR_CONFIRM_ABOVE)) continue;
+    lines.push(`${label}: valor lido ${typedNumberText(n)} (${pointThousandsNote(text)}).`);
+  }
+  if (lines.length === 0) return null;
+  return {
+    title: lines.length === 1 ? 'Confirme o fator' : 'Confirme os fatores',
+    message: `${lines.join('\n')}\nSe o fator tem decimais, digite-os depois de uma vírgula.`,
+    confirmText: 'Salvar assim',
+    cancelText: 'Corrigir',
+  };
+}
+
+/** A text field's `error` and `helperText` for a number field's state: the refusal in red, or the read-back. */
+export const numberFieldHelp = (s: NumberFieldState): { error: boolean; helperText: string | undefined } => ({
+  error: s.error !== null,
+  helperText: s.error ?? s.readBack ?? undefined,
+});
+
+/** `s` refused when its value is above `max`: "No máximo 100.000.000 kg." (`unit` after the bound). */
+export function numberAtMost(s: NumberFieldState, max: number, unit?: string): NumberFieldState {
+  if (s.value === null || s.value <= max) return s;
+  return { value: null, error: `No máximo ${formatNumber(max)}${unit ? ` ${unit}` : ''}.`, readBack: null };
+}

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { Timestamp } from '@/models/values';
 import { contactLine, incentiveRequestFromMap, nextStatuses, programmeLabel, statusLabel, whatsAppDigits } from './incentive_request';
 import { imageAddressAllowed, rulesAcceptImage } from './image_address';
-import { parsePrice, productFieldsFromForm, productFormFrom } from './product_form';
+import { NUMBER_NEGATIVE, NUMBER_NOT_POSITIVE, TYPED_NUMBER_INVALID } from '@/utils/number_input';
+import { PRICE_NOT_WHOLE, parsePrice, priceFieldState, productFieldsFromForm, productFormFrom } from './product_form';
 import { outcomeView, shortId, stepLabel } from './verification_log_view';
 
 describe('incentive requests', () => {
@@ -54,18 +55,21 @@ describe('verification log labels', () => {
 });
 
 describe('store products', () => {
-  it.each([
-    ['12', 12],
-    [' 12 ', 12],
-    ['0', null],
-    ['-5', null],
-    ['12.5', null],
-    ['12,5', null],
-    ['1.200', 1200],
-    ['doze', null],
-    ['99999999999', null],
-  ])('the price %j reads %s', (text, price) => {
+  it.each<[string, number | null, string | null]>([
+    ['12', 12, 'Valor lido: 12 Quv Coins'],
+    [' 12 ', 12, 'Valor lido: 12 Quv Coins'],
+    ['1.200', 1200, 'Valor lido: 1200 Quv Coins (o ponto separa milhares; para decimais use vírgula: 1,200)'],
+    ['0', null, NUMBER_NOT_POSITIVE],
+    ['-5', null, NUMBER_NEGATIVE],
+    ['12.5', null, PRICE_NOT_WHOLE],
+    ['12,5', null, PRICE_NOT_WHOLE],
+    ['2,0', null, PRICE_NOT_WHOLE],
+    ['doze', null, TYPED_NUMBER_INVALID],
+    ['99999999999', null, 'No máximo 10.000.000 Quv Coins.'],
+  ])('the price %j reads %s', (text, price, line) => {
     expect(parsePrice(text)).toBe(price);
+    const s = priceFieldState(text);
+    expect(price === null ? s.error : s.readBack).toBe(line);
   });
 
   it('gives an empty image the default address and keeps the edited product’s active flag', () => {

@@ -1,6 +1,6 @@
 // The store products desk's form: the categories offered, the price check and the fields written.
 import type { DocData } from '@/models/values';
-import { typedWholeNumber } from '@/utils/number_input';
+import { inUnit, numberAtMost, numberFieldState, readTypedNumber, type NumberFieldState } from '@/utils/number_input';
 
 export const PRODUCT_CATEGORIES = ['plantio', 'compensacao_co2', 'preservacao', 'queimada', 'reciclagem', 'outro'] as const;
 export type ProductCategory = (typeof PRODUCT_CATEGORIES)[number];
@@ -41,11 +41,16 @@ export function productFormFrom(existing?: DocData): ProductForm {
   };
 }
 
-/** The typed price: a whole number from 1 up to the highest price; null for anything else. */
-export function parsePrice(textValue: string): number | null {
-  const n = typedWholeNumber(textValue);
-  return n !== null && n > 0 && n <= MAX_PRODUCT_PRICE ? n : null;
+export const PRICE_NOT_WHOLE = 'O preço é um número inteiro de Quv Coins.';
+
+/** The price field as typed: refused at once (unreadable, not above zero, with decimals, too high) or read back in coins. */
+export function priceFieldState(textValue: string): NumberFieldState {
+  const s = numberAtMost(numberFieldState(textValue, 'positive', inUnit('Quv Coins')), MAX_PRODUCT_PRICE, 'Quv Coins');
+  return s.value !== null && readTypedNumber(textValue)?.decimals !== 0 ? { value: null, error: PRICE_NOT_WHOLE, readBack: null } : s;
 }
+
+/** The typed price: a whole number from 1 up to the highest price; null for anything else. */
+export const parsePrice = (textValue: string): number | null => priceFieldState(textValue).value;
 
 /**
  * The fields to write, in the order of the data model, or null when the name is empty or the price

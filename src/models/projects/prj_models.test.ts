@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { PrjDoc, PrjEvent, PrjItem, PrjProject } from './prj_records';
 import { PRJ_KINDS, PRJ_ROLES, prjDate, prjKindEntry, prjNum, prjParseNum, prjRoleEntry, prjSize, prjStatusLabel, prjWho } from './prj_tables';
-import { emptyPrjInfo, prjInfoChanges, prjInfoLoad, prjInfoToMap } from './prj_info';
+import { NUMBER_NEGATIVE, TYPED_NUMBER_INVALID } from '@/utils/number_input';
+import { PRJ_NUMBERS_REFUSED, emptyPrjInfo, prjInfoChanges, prjInfoLoad, prjInfoToMap, prjNumberState, prjNumbersRefusal } from './prj_info';
 import { prjTemplate } from './prj_templates';
 import { CHAIN_GENESIS, chainHash, verifyChain } from './prj_chain';
 
@@ -107,8 +108,24 @@ describe('the project data form', () => {
     // The area shown rounded stays as stored when only the notes change.
     expect(prjInfoChanges(loaded, { ...loaded, notes: ' Visita ' }, false, true)).toEqual({ ok: true, fields: { notes: 'Visita' } });
     expect(prjInfoChanges(loaded, { ...loaded, areaHa: '' }, false, true)).toEqual({ ok: true, fields: { areaHa: null } });
-    expect(prjInfoChanges(loaded, { ...loaded, areaHa: '12 ha' }, false, true)).toEqual({ ok: false, message: 'Confira o número em "Área".' });
+    expect(prjInfoChanges(loaded, { ...loaded, areaHa: '12 ha' }, false, true)).toEqual({ ok: false, message: PRJ_NUMBERS_REFUSED });
     expect(prjInfoChanges(loaded, loaded, false, true)).toEqual({ ok: true, fields: {} });
+  });
+
+  it('refuses each number field at once with its own reason, or reads it back with its unit', () => {
+    expect([prjNumberState('areaHa', '12 ha').error, prjNumberState('estimatedTco2e', '-5').error, prjNumberState('areaHa', '100.000.001').error]).toEqual([
+      TYPED_NUMBER_INVALID,
+      NUMBER_NEGATIVE,
+      'No máximo 100.000.000.',
+    ]);
+    expect([prjNumberState('areaHa', '1.234,5').readBack, prjNumberState('estimatedTco2e', '12.000').readBack, prjNumberState('pricePerTUsd', '8,5').readBack]).toEqual([
+      'Valor lido: 1.234,5 ha',
+      'Valor lido: 12000 tCO₂e (o ponto separa milhares; para decimais use vírgula: 12,000)',
+      'Valor lido: US$ 8,5',
+    ]);
+    // A purchase is not held back by an area it does not send.
+    expect(prjNumbersRefusal({ ...emptyPrjInfo(), areaHa: 'x', volumeT: '10' }, true, false)).toBeNull();
+    expect(prjNumbersRefusal({ ...emptyPrjInfo(), areaHa: 'x', estimatedTco2e: '-1' }, false, true)).toBe(PRJ_NUMBERS_REFUSED);
   });
 });
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '@/models/values';
-import { deskTitle, recyclingChip, recyclingCounts, recyclingFromMap, recyclingTitle, rejectionNote, sortNewestFirst, sortOldestFirst } from './recycling_registration';
+import { NUMBER_NEGATIVE, NUMBER_NOT_POSITIVE, TYPED_NUMBER_INVALID } from '@/utils/number_input';
+import { deskTitle, recyclingChip, recyclingQuantityState, recyclingCounts, recyclingFromMap, recyclingTitle, rejectionNote, sortNewestFirst, sortOldestFirst } from './recycling_registration';
 
 const at = (ms: number) => Timestamp.fromMillis(ms);
 
@@ -9,11 +10,23 @@ describe('the proofs of the recycling home and the desk', () => {
     [{ materialType: 'papel', quantityApprox: '12,5' }, 'Papel / Papelão · 12,5 kg', 'papel · 12,5 kg'],
     [{ materialType: 'papel', quantityApprox: '' }, 'Papel / Papelão', 'papel'],
     [{ materialType: 'borracha', quantityApprox: 3 }, 'borracha · 3 kg', 'borracha · 3 kg'],
+    [{ materialType: 'metal', quantityApprox: 1250.5 }, 'Metal · 1.250,5 kg', 'metal · 1.250,5 kg'],
     [{ quantityApprox: '2' }, ' · 2 kg', '- · 2 kg'],
   ])('%j is titled %j at home and %j at the desk', (data, home, desk) => {
     const r = recyclingFromMap('r', data);
     expect(recyclingTitle(r)).toBe(home);
     expect(deskTitle(r)).toBe(desk);
+  });
+
+  it.each<[string, number | null, string | null]>([
+    [' 12,5 ', 12.5, null],
+    ['1.500', 1500, null],
+    ['1e3', null, TYPED_NUMBER_INVALID],
+    ['0', null, NUMBER_NOT_POSITIVE],
+    ['-5', null, NUMBER_NEGATIVE],
+    ['100.000.001', null, 'No máximo 100.000.000 kg.'],
+  ])('the quantity %j is stored as %s kg, or refused', (text, kg, error) => {
+    expect(recyclingQuantityState(text)).toMatchObject({ value: kg, error });
   });
 
   it('counts each status and chips it', () => {

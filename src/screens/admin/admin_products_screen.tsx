@@ -18,12 +18,14 @@ import {
   PRODUCT_CATEGORIES,
   PRODUCT_DESCRIPTION_MAX,
   PRODUCT_NAME_MAX,
+  priceFieldState,
   productFieldsFromForm,
   productFormFrom,
   productIsActive,
   type ProductForm,
 } from '@/models/admin/product_form';
 import { defaultProductImage } from '@/config/admin';
+import { numberFieldHelp } from '@/utils/number_input';
 import { alpha, tokens } from '@/app/tokens';
 import { AdminFrame, EmptyLine, errorText, ReadError } from './admin_ui';
 import { CatalogRow } from './catalog_ui';
@@ -142,7 +144,7 @@ function ProductDialog({ existing, close }: { existing?: DocSnapshot; close: () 
         maxRows={2}
         slotProps={{ htmlInput: { maxLength: PRODUCT_DESCRIPTION_MAX } }}
       />
-      <TextField label="Preço em Quv Coins" value={form.price} onChange={set('price')} slotProps={{ htmlInput: { inputMode: 'numeric' } }} />
+      <TextField label="Preço em Quv Coins" value={form.price} onChange={set('price')} {...numberFieldHelp(priceFieldState(form.price))} slotProps={{ htmlInput: { inputMode: 'numeric' } }} />
       <TextField label="URL da imagem" value={form.imageUrl} onChange={set('imageUrl')} slotProps={{ htmlInput: { inputMode: 'url' } }} />
       <TextField select label="Categoria" value={form.category} onChange={set('category')}>
         {/* A stored category outside the list stays selectable, so an edit keeps it. */}

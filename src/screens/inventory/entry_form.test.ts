@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { emissionDeclarationFromMap } from '@/models/inventory/inventory_models';
-import { afterActivityChange, changeScope, checkSave, entryYearChoices, openForm, savePayload, type EntryForm } from './entry_form';
-import { TYPED_NUMBER_INVALID } from '@/utils/number_input';
+import { afterActivityChange, changeScope, checkSave, entryNumbers, entryYearChoices, openForm, savePayload, type EntryForm } from './entry_form';
+import { NUMBER_NEGATIVE, TYPED_NUMBER_INVALID } from '@/utils/number_input';
 
 const fresh = (change: Partial<EntryForm> = {}): EntryForm => ({ ...openForm(undefined, 2025), ...change });
 
@@ -45,7 +45,9 @@ describe('saving', () => {
   it.each<[string, Partial<EntryForm>, string]>([
     ['no tonnes and no activity', {}, 'Informe a quantidade em tCO2e (maior que zero).'],
     ['a typed 0 beats the computation', { tco2e: '0', quantity: '10', factor: '2' }, 'Informe a quantidade em tCO2e (maior que zero).'],
-    ['an unreadable factor and no tonnes', { quantity: '10', factor: 'abc' }, 'Informe a quantidade em tCO2e (maior que zero).'],
+    ['an unreadable factor and no tonnes', { quantity: '10', factor: 'abc' }, `Fator de emissão: ${TYPED_NUMBER_INVALID}`],
+    ['a negative quantity and no tonnes', { quantity: '-5', factor: '2' }, `Quantidade: ${NUMBER_NEGATIVE}`],
+    ['negative tonnes', { tco2e: '-5' }, 'Informe a quantidade em tCO2e (maior que zero).'],
     ['tonnes checked before the verifier', { verification: 'third_party' }, 'Informe a quantidade em tCO2e (maior que zero).'],
     ['a third party without a verifier', { tco2e: '5', verification: 'third_party', verifier: ' ', quantity: '10' }, 'Informe quem verificou este dado.'],
     ['only the quantity', { tco2e: '5', quantity: '10' }, 'Para o cálculo, informe a quantidade e o fator de emissão.'],
@@ -53,6 +55,13 @@ describe('saving', () => {
     ['unreadable tonnes beside a computation', { tco2e: '1e3', quantity: '10', factor: '2' }, `tCO2e: ${TYPED_NUMBER_INVALID}`],
   ])('stops at %s', (_case, change, message) => {
     expect(checkSave(fresh(change))).toEqual({ ok: false, message });
+  });
+
+  it('refuses each number field at once under itself, and reads back what it takes', () => {
+    const n = entryNumbers(fresh({ tco2e: '0', quantity: '-5', factor: '2.681' }));
+    expect([n.tco2e.error, n.quantity.error, n.factor.error]).toEqual(['Informe a quantidade em tCO2e (maior que zero).', NUMBER_NEGATIVE, null]);
+    expect(n.factor.readBack).toBe('Valor lido: 2681 (o ponto separa milhares; para decimais use vírgula: 2,681)');
+    expect(entryNumbers(fresh({ quantity: '0', factor: '0' })).quantity).toEqual({ value: 0, error: null, readBack: 'Valor lido: 0' });
   });
 
   it('sends what was typed, as read, and the verifier only for a third party', () => {

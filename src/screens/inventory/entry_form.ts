@@ -3,7 +3,7 @@
 import { InventoryCatalog, METHODS, VERIFICATIONS, type EmissionDeclaration } from '@/models/inventory/inventory_models';
 import { computedTons, formatNumber } from '@/models/inventory/inventory_numbers';
 import type { SaveEmissionDeclarationIn } from '@/models/inventory/calls';
-import { typedNumber, typedNumberError } from '@/utils/number_input';
+import { NUMBER_NEGATIVE, NUMBER_NOT_POSITIVE, numberFieldState, typedNumber, type NumberFieldState } from '@/utils/number_input';
 
 export interface EntryForm {
   year: number;
@@ -81,15 +81,42 @@ export function changeScope(f: EntryForm, scope: number): EntryForm {
 
 export type SaveCheck = { ok: true; tons: number } | { ok: false; message: string };
 
-/** The save's checks, in order: tonnes, then a number that does not read as one, then the verifier,
- * then a half-filled activity. */
+export const TONS_REFUSAL = 'Informe a quantidade em tCO2e (maior que zero).';
+
+/** The three number fields, each refused at once under itself or read back: tonnes above zero,
+ * quantity and factor zero or more. */
+export interface EntryNumbers {
+  tco2e: NumberFieldState;
+  quantity: NumberFieldState;
+  factor: NumberFieldState;
+}
+
+export function entryNumbers(f: EntryForm): EntryNumbers {
+  const tco2e = numberFieldState(f.tco2e, 'positive');
+  const outOfRange = tco2e.error === NUMBER_NEGATIVE || tco2e.error === NUMBER_NOT_POSITIVE;
+  return {
+    tco2e: outOfRange ? { ...tco2e, error: TONS_REFUSAL } : tco2e,
+    quantity: numberFieldState(f.quantity, 'nonNegative'),
+    factor: numberFieldState(f.factor, 'nonNegative'),
+  };
+}
+
+const NUMBER_LABELS: readonly [keyof EntryNumbers, string][] = [
+  ['tco2e', 'tCO2e'],
+  ['quantity', 'Quantidade'],
+  ['factor', 'Fator de emissão'],
+];
+
+/** The save's checks, in order: each number field's own refusal, naming its field, then the tonnes,
+ * the verifier and a half-filled activity. */
 export function checkSave(f: EntryForm): SaveCheck {
-  const tons = typedNumber(f.tco2e) ?? formTons(f);
-  if (tons === null || !(tons > 0)) return { ok: false, message: 'Informe a quantidade em tCO2e (maior que zero).' };
-  for (const [label, text] of [['tCO2e', f.tco2e], ['Quantidade', f.quantity], ['Fator de emissão', f.factor]] as const) {
-    const error = typedNumberError(text);
-    if (error) return { ok: false, message: `${label}: ${error}` };
+  const numbers = entryNumbers(f);
+  for (const [key, label] of NUMBER_LABELS) {
+    const error = numbers[key].error;
+    if (error) return { ok: false, message: error === TONS_REFUSAL ? error : `${label}: ${error}` };
   }
+  const tons = numbers.tco2e.value ?? formTons(f);
+  if (tons === null || !(tons > 0)) return { ok: false, message: TONS_REFUSAL };
   if (f.verification === 'third_party' && f.verifier.trim() === '') return { ok: false, message: 'Informe quem verificou este dado.' };
   if ((f.quantity.trim() === '') !== (f.factor.trim() === '')) return { ok: false, message: 'Para o cálculo, informe a quantidade e o fator de emissão.' };
   return { ok: true, tons };

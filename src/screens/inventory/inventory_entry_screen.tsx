@@ -16,9 +16,10 @@ import { formatNumber } from '@/models/inventory/inventory_numbers';
 import { AuditService } from '@/services/company/audit_service';
 import { myUid } from '@/services/company/company_context';
 import { InventoryService } from '@/services/inventory/inventory_service';
-import { afterActivityChange, changeScope, checkSave, entryYearChoices, formTons, openForm, savePayload, type EntryForm } from './entry_form';
+import { TONS_REFUSAL, afterActivityChange, changeScope, checkSave, entryNumbers, entryYearChoices, formTons, openForm, savePayload, type EntryForm } from './entry_form';
 import { factorLibraryOf, pickReferenceFactor } from './reference_factor_sheet';
-import { readBackLine } from '@/utils/number_input';
+import { confirmFactors } from '@/widgets/forms/factor_confirm';
+import { numberFieldHelp } from '@/utils/number_input';
 
 const SCOPE_TEXT: Readonly<Record<number, string>> = {
   1: 'Emissões diretas das operações da própria empresa.',
@@ -59,8 +60,12 @@ export function InventoryEntryScreen({ declaration, year, facilities, category }
   const [form, setForm] = useState<EntryForm>(() => openForm(declaration, year, category));
   const [picked, setPicked] = useState<Picked | null>(null);
   const [saving, setSaving] = useState(false);
+  // After a save was refused for want of tonnes, the tonnes field says so under itself.
+  const [tonsMissing, setTonsMissing] = useState(false);
   const years = entryYearChoices(new Date().getFullYear(), form.year);
   const tons = formTons(form);
+  const numbers = entryNumbers(form);
+  const tonsError = numbers.tco2e.error ?? (tonsMissing && form.tco2e.trim() === '' && tons === null ? TONS_REFUSAL : null);
 
   const snack = (text: string, tone: SnackTone = 'warning') => {
     if (mounted()) nav.snack(text, tone);
@@ -106,9 +111,11 @@ export function InventoryEntryScreen({ declaration, year, facilities, category }
     if (saving || !myUid()) return;
     const check = checkSave(form);
     if (!check.ok) {
+      setTonsMissing(check.message === TONS_REFUSAL);
       snack(check.message);
       return;
     }
+    if (!(await confirmFactors(nav, [['Fator de emissão', form.factor]])) || !mounted()) return;
     (document.activeElement as HTMLElement | null)?.blur?.();
     setSaving(true);
     try {
@@ -198,13 +205,13 @@ export function InventoryEntryScreen({ declaration, year, facilities, category }
           </Typography>
           <Box sx={{ display: 'flex', gap: 1.5 }}>
             <Box sx={{ flex: 3, minWidth: 0 }}>
-              <TextField {...fieldProps} label="Quantidade" placeholder="Ex.: 45.000" value={form.quantity} onChange={(e) => setActivity({ quantity: e.target.value })} helperText={readBackLine(form.quantity)} slotProps={{ ...fieldProps.slotProps, htmlInput: decimalInput }} />
+              <TextField {...fieldProps} label="Quantidade" placeholder="Ex.: 45.000" value={form.quantity} onChange={(e) => setActivity({ quantity: e.target.value })} {...numberFieldHelp(numbers.quantity)} slotProps={{ ...fieldProps.slotProps, htmlInput: decimalInput }} />
             </Box>
             <Box sx={{ flex: 2, minWidth: 0 }}>
               <TextField {...fieldProps} label="Unidade" placeholder="litros" value={form.unit} onChange={(e) => set({ unit: e.target.value })} />
             </Box>
           </Box>
-          <TextField {...fieldProps} label="Fator de emissão (kg CO2e por unidade)" placeholder="Ex.: 2,70" value={form.factor} onChange={(e) => setActivity({ factor: e.target.value })} helperText={readBackLine(form.factor)} slotProps={{ ...fieldProps.slotProps, htmlInput: decimalInput }} />
+          <TextField {...fieldProps} label="Fator de emissão (kg CO2e por unidade)" placeholder="Ex.: 2,70" value={form.factor} onChange={(e) => setActivity({ factor: e.target.value })} {...numberFieldHelp(numbers.factor)} slotProps={{ ...fieldProps.slotProps, htmlInput: decimalInput }} />
           <TextField {...fieldProps} label="Fonte do fator" placeholder="Ex.: nome da tabela e ano" value={form.factorSource} onChange={(e) => set({ factorSource: e.target.value })} />
           {form.category === 's2_localizacao' && (
             <Button startIcon={<MenuBook />} onClick={() => void pickReference()} sx={{ alignSelf: 'flex-start', textTransform: 'none', textAlign: 'left' }}>
@@ -218,7 +225,7 @@ export function InventoryEntryScreen({ declaration, year, facilities, category }
           )}
         </Box>
 
-        <TextField {...fieldProps} label="Emissões (tCO2e)" placeholder="Ex.: 1.250,5" value={form.tco2e} onChange={(e) => set({ tco2e: e.target.value, tonsAutoFill: false })} helperText={form.tonsAutoFill ? undefined : readBackLine(form.tco2e)} slotProps={{ ...fieldProps.slotProps, htmlInput: decimalInput }} />
+        <TextField {...fieldProps} label="Emissões (tCO2e)" placeholder="Ex.: 1.250,5" value={form.tco2e} onChange={(e) => set({ tco2e: e.target.value, tonsAutoFill: false })} error={tonsError !== null} helperText={tonsError ?? (form.tonsAutoFill ? undefined : numbers.tco2e.readBack)} slotProps={{ ...fieldProps.slotProps, htmlInput: decimalInput }} />
 
         <TextField {...fieldProps} select label="Como o número foi obtido" value={form.method} onChange={(e) => set({ method: e.target.value })} slotProps={{ ...fieldProps.slotProps, ...selectMenu }}>
           {METHODS.map((m) => (

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { exampleForm, invalidNumbers, openProductForm, productPayload, shortNumber, unitChoices, type ProductForm } from './product_form';
+import { exampleForm, factorFields, invalidNumbers, newRow, openProductForm, productNumberState, productPayload, shortNumber, unitChoices, type ProductForm } from './product_form';
 
 const empty = () => openProductForm({});
 const withRow = (f: ProductForm, patch: Partial<ProductForm['materials'][number]>): ProductForm => ({ ...f, materials: [{ ...f.materials[0], ...patch }] });
@@ -35,10 +35,19 @@ describe('the payload', () => {
     expect(supplier).not.toHaveProperty('recycledPct');
   });
 
-  it('flags a number field that does not read instead of sending a default', () => {
+  it('refuses a number field that does not read, or reads out of its range, instead of sending a default', () => {
     const f = { ...withRow(empty(), { massG: '45g' }), units: 'doze', loss: '8' };
     expect(invalidNumbers(f)).toEqual(['units', `m${f.materials[0].key}.massG`]);
     expect(invalidNumbers(exampleForm(empty()))).toEqual([]);
+    const out = { ...withRow(empty(), { massG: '0', aluminium: false, factor: '-2' }), units: '0', loss: '-1', kwh: '0', gridFactor: '-0,03', otherKg: '0' };
+    const key = out.materials[0].key;
+    expect(invalidNumbers(out)).toEqual(['units', 'loss', 'gridFactor', `m${key}.massG`, `m${key}.factor`]);
+    expect(productNumberState('gridFactor', '2.681', 'kg CO₂e/kWh').readBack).toBe('Valor lido: 2681 kg CO₂e/kWh (o ponto separa milhares; para decimais use vírgula: 2,681)');
+  });
+
+  it('names the declared materials’ factors and the energy’s for the question before saving', () => {
+    const f = { ...empty(), gridFactor: '2.681', materials: [{ ...newRow(), factor: '9' }, { ...newRow(), aluminium: false, factor: '1.500' }] };
+    expect(factorFields(f)).toEqual([['Fator de emissão do material 2', '1.500'], ['Fator da energia', '2.681']]);
   });
 });
 

@@ -1,8 +1,8 @@
 // The product sheet form without its screen: the fields as texts, the prefill from a stored product
 // or an invoice line, the example, and the payload "saveProductFootprint" receives. Numbers are read
 // with the app's reader of typed numbers ("1.234,5" is 1234.5, "1.5" is 1.5); a text that does not
-// read is flagged under its field instead of being sent as a default.
-import { numberFieldText, typedNumber, typedNumberError } from '@/utils/number_input';
+// read, or reads out of its field's range, is refused under its field instead of being sent.
+import { inUnit, numberFieldState, numberFieldText, typedNumber, type NumberFieldState, type NumberRange } from '@/utils/number_input';
 import type { MaterialIn, SaveProductFootprintIn } from '@/models/products/calls';
 import { incList, incMap } from '@/services/inc_call';
 import { num, shown } from './product_text';
@@ -119,19 +119,44 @@ export function exampleForm(f: ProductForm): ProductForm {
  * so that it shows as it is and picking any of the four changes it. */
 export const unitChoices = (u: string): string[] => ((FORM_UNITS as readonly string[]).includes(u) || u === '' ? [...FORM_UNITS] : [...FORM_UNITS, u]);
 
-/** The message for a text that holds something other than a number. */
-export const numberError = typedNumberError;
+/** The number fields and the values each takes: units and mass above zero, the rest zero or more. */
+export type NumberKey = 'units' | 'loss' | 'kwh' | 'gridFactor' | 'otherKg' | 'massG' | 'recycledPct' | 'factor';
+const RANGES: Readonly<Record<NumberKey, NumberRange>> = {
+  units: 'positive',
+  loss: 'nonNegative',
+  kwh: 'nonNegative',
+  gridFactor: 'nonNegative',
+  otherKg: 'nonNegative',
+  massG: 'positive',
+  recycledPct: 'nonNegative',
+  factor: 'nonNegative',
+};
 
-/** Every number field of the form that does not read, by field key ("units", "m3.massG", …). */
+/** A number field's refusal or read-back; `unit` follows the value read ("Valor lido: 45 g"). */
+export function productNumberState(key: NumberKey, text: string, unit?: string): NumberFieldState {
+  return numberFieldState(text, RANGES[key], unit ? inUnit(unit) : undefined);
+}
+
+/** Every number field of the form that is refused, by field key ("units", "m3.massG", …). */
 export function invalidNumbers(f: ProductForm): string[] {
   const out: string[] = [];
-  for (const k of ['units', 'loss', 'kwh', 'gridFactor', 'otherKg'] as const) if (numberError(f[k])) out.push(k);
+  for (const k of ['units', 'loss', 'kwh', 'gridFactor', 'otherKg'] as const) if (productNumberState(k, f[k]).error) out.push(k);
   f.materials.forEach((m) => {
     const declared = !m.aluminium || m.supplierFactor;
-    if (numberError(m.massG)) out.push(`m${m.key}.massG`);
-    if (declared && numberError(m.factor)) out.push(`m${m.key}.factor`);
-    if (!declared && numberError(m.recycledPct)) out.push(`m${m.key}.recycledPct`);
+    if (productNumberState('massG', m.massG).error) out.push(`m${m.key}.massG`);
+    if (declared && productNumberState('factor', m.factor).error) out.push(`m${m.key}.factor`);
+    if (!declared && productNumberState('recycledPct', m.recycledPct).error) out.push(`m${m.key}.recycledPct`);
   });
+  return out;
+}
+
+/** The factor fields as the question before saving names them: each declared material's, then the energy's. */
+export function factorFields(f: ProductForm): [string, string][] {
+  const out: [string, string][] = [];
+  f.materials.forEach((m, i) => {
+    if (!m.aluminium || m.supplierFactor) out.push([`Fator de emissão do material ${i + 1}`, m.factor]);
+  });
+  out.push(['Fator da energia', f.gridFactor]);
   return out;
 }
 

@@ -16,18 +16,22 @@ import {
   GRID_REFERENCE,
   MAX_MATERIALS,
   exampleForm,
+  factorFields,
   invalidNumbers,
   newRow,
-  numberError,
   openProductForm,
+  productNumberState,
   productPayload,
   shortNumber,
   unitChoices,
   type MaterialRow,
+  type NumberKey,
   type ProductForm,
 } from './product_form';
 import { shown } from './product_text';
 import { ACCENT, RED } from './hub_parts';
+import { confirmFactors } from '@/widgets/forms/factor_confirm';
+import { numberFieldHelp } from '@/utils/number_input';
 
 export interface ProductFormScreenProps {
   product?: Record<string, unknown>;
@@ -56,14 +60,13 @@ interface FieldProps {
   onChange: (v: string) => void;
   hint?: string;
   suffix?: string;
-  numeric?: boolean;
+  /** A number field: refused at once under itself, or read back with the suffix as its unit. */
+  number?: NumberKey;
   lines?: number;
-  /** Shown under the field once the form tried to save. */
-  checked?: boolean;
 }
 
-function Field({ label, value, onChange, hint, suffix, numeric, lines, checked }: FieldProps) {
-  const error = numeric && checked ? numberError(value) : null;
+function Field({ label, value, onChange, hint, suffix, number, lines }: FieldProps) {
+  const help = number ? numberFieldHelp(productNumberState(number, value, suffix)) : { error: false, helperText: undefined };
   return (
     <TextField
       variant="filled"
@@ -74,11 +77,10 @@ function Field({ label, value, onChange, hint, suffix, numeric, lines, checked }
       multiline={lines !== undefined}
       minRows={lines}
       maxRows={lines}
-      error={error !== null}
-      helperText={error ?? undefined}
+      {...help}
       fullWidth
       slotProps={{
-        htmlInput: numeric ? { inputMode: 'decimal' } : undefined,
+        htmlInput: number ? { inputMode: 'decimal' } : undefined,
         input: suffix ? { endAdornment: <Typography sx={{ fontSize: 14, color: alpha(tokens.white, 0.6), whiteSpace: 'nowrap', ml: 1, alignSelf: 'flex-end', mb: '7px' }}>{suffix}</Typography> } : undefined,
         inputLabel: hint ? { shrink: true } : undefined,
       }}
@@ -86,13 +88,12 @@ function Field({ label, value, onChange, hint, suffix, numeric, lines, checked }
   );
 }
 
-function MaterialCard({ row, index, canDelete, onChange, onDelete, checked }: {
+function MaterialCard({ row, index, canDelete, onChange, onDelete }: {
   row: MaterialRow;
   index: number;
   canDelete: boolean;
   onChange: (r: MaterialRow) => void;
   onDelete: () => void;
-  checked: boolean;
 }) {
   const set = (patch: Partial<MaterialRow>) => onChange({ ...row, ...patch });
   const declared = !row.aluminium || row.supplierFactor;
@@ -113,7 +114,7 @@ function MaterialCard({ row, index, canDelete, onChange, onDelete, checked }: {
         <ToggleButton value="other">Outro material</ToggleButton>
       </ToggleButtonGroup>
       <Field label="Nome do material" hint={row.aluminium ? 'Ex.: Alumínio da lata' : 'Ex.: Tampa plástica'} value={row.name} onChange={(name) => set({ name })} />
-      <Field label="Massa por unidade" suffix="g" numeric checked={checked} value={row.massG} onChange={(massG) => set({ massG })} />
+      <Field label="Massa por unidade" suffix="g" number="massG" value={row.massG} onChange={(massG) => set({ massG })} />
       {row.aluminium && (
         <FormControlLabel
           sx={{ alignItems: 'flex-start', mx: 0, gap: 1 }}
@@ -129,11 +130,11 @@ function MaterialCard({ row, index, canDelete, onChange, onDelete, checked }: {
         />
       )}
       {row.aluminium && !row.supplierFactor && (
-        <Field label="% de alumínio reciclado" hint="0" suffix="%" numeric checked={checked} value={row.recycledPct} onChange={(recycledPct) => set({ recycledPct })} />
+        <Field label="% de alumínio reciclado" hint="0" suffix="%" number="recycledPct" value={row.recycledPct} onChange={(recycledPct) => set({ recycledPct })} />
       )}
       {declared && (
         <>
-          <Field label="Fator de emissão" suffix="kg CO₂e/kg" numeric checked={checked} value={row.factor} onChange={(factor) => set({ factor })} />
+          <Field label="Fator de emissão" suffix="kg CO₂e/kg" number="factor" value={row.factor} onChange={(factor) => set({ factor })} />
           <Field label="Fonte do fator" hint="Certificado do fornecedor, ficha técnica, base de dados" value={row.source} onChange={(source) => set({ source })} />
         </>
       )}
@@ -166,7 +167,6 @@ export function ProductFormScreen({ product, sku, name, unit }: ProductFormScree
   const [units] = useState(() => unitChoices(form.nfeUnit));
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const [checked, setChecked] = useState(false);
   const set = (patch: Partial<ProductForm>) => setForm((f) => ({ ...f, ...patch }));
   const setRow = (key: number, r: MaterialRow) => setForm((f) => ({ ...f, materials: f.materials.map((m) => (m.key === key ? r : m)) }));
 
@@ -178,11 +178,11 @@ export function ProductFormScreen({ product, sku, name, unit }: ProductFormScree
 
   const save = async () => {
     if (saving) return;
-    setChecked(true);
     if (invalidNumbers(form).length > 0) {
-      setError('Corrija os campos marcados com "Número inválido".');
+      setError('Corrija os campos marcados em vermelho.');
       return;
     }
+    if (!(await confirmFactors(nav, factorFields(form))) || !mounted()) return;
     setSaving(true);
     setError(null);
     try {
@@ -232,9 +232,9 @@ export function ProductFormScreen({ product, sku, name, unit }: ProductFormScree
               </MenuItem>
             ))}
           </TextField>
-          <Field label="Unidades por unidade da nota" hint="1" numeric checked={checked} value={form.units} onChange={(v) => set({ units: v })} />
+          <Field label="Unidades por unidade da nota" hint="1" number="units" value={form.units} onChange={(v) => set({ units: v })} />
         </Box>
-        <Field label="Perda de processo (refugo)" hint="0" suffix="%" numeric checked={checked} value={form.loss} onChange={(v) => set({ loss: v })} />
+        <Field label="Perda de processo (refugo)" hint="0" suffix="%" number="loss" value={form.loss} onChange={(v) => set({ loss: v })} />
       </Section>
 
       <Section title="Materiais" note="Cada material com a massa por unidade e o fator de emissão.">
@@ -243,7 +243,6 @@ export function ProductFormScreen({ product, sku, name, unit }: ProductFormScree
             key={row.key}
             row={row}
             index={i}
-            checked={checked}
             canDelete={form.materials.length > 1}
             onChange={(r) => setRow(row.key, r)}
             onDelete={() => setForm((f) => ({ ...f, materials: f.materials.filter((m) => m.key !== row.key) }))}
@@ -257,15 +256,15 @@ export function ProductFormScreen({ product, sku, name, unit }: ProductFormScree
       </Section>
 
       <Section title="Energia e outras emissões da fábrica" note="Opcional, mas é o que permite conferir a ficha com o inventário da fábrica.">
-        <Field label="Energia elétrica por unidade" suffix="kWh" numeric checked={checked} value={form.kwh} onChange={(v) => set({ kwh: v })} />
-        <Field label="Fator da energia" suffix="kg CO₂e/kWh" numeric checked={checked} value={form.gridFactor} onChange={(v) => set({ gridFactor: v })} />
+        <Field label="Energia elétrica por unidade" suffix="kWh" number="kwh" value={form.kwh} onChange={(v) => set({ kwh: v })} />
+        <Field label="Fator da energia" suffix="kg CO₂e/kWh" number="gridFactor" value={form.gridFactor} onChange={(v) => set({ gridFactor: v })} />
         <Box>
           <Button size="small" onClick={() => set({ gridFactor: GRID_REFERENCE.factor, gridSource: GRID_REFERENCE.source })}>
             Usar referência 0,03 (SIN, MCTI 2025)
           </Button>
         </Box>
         <Field label="Fonte do fator da energia" hint="Fator do MCTI do ano, contrato de energia renovável..." value={form.gridSource} onChange={(v) => set({ gridSource: v })} />
-        <Field label="Outras emissões por unidade (gás, caldeira, processo)" suffix="kg CO₂e" numeric checked={checked} value={form.otherKg} onChange={(v) => set({ otherKg: v })} />
+        <Field label="Outras emissões por unidade (gás, caldeira, processo)" suffix="kg CO₂e" number="otherKg" value={form.otherKg} onChange={(v) => set({ otherKg: v })} />
         <Field label="De onde vêm essas emissões" hint="Ex.: gás natural da estufa de cura" value={form.otherNote} onChange={(v) => set({ otherNote: v })} />
       </Section>
 

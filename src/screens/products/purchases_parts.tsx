@@ -5,13 +5,14 @@ import { useState } from 'react';
 import { Box, Button, ButtonBase, TextField, Typography } from '@mui/material';
 import Edit from '@mui/icons-material/Edit';
 import { alpha, tokens } from '@/app/tokens';
-import type { Nav } from '@/kit/navigation';
+import { useNav, type Nav } from '@/kit/navigation';
 import type { SaveMaterialFactorIn } from '@/models/products/calls';
 import { IncChip } from '@/screens/incentives/inc_chip';
 import { incCall, incError, incInt, incKg, incList, incMap } from '@/screens/incentives/incentives_common';
 import { factorFieldError, num, originLabel, shown, sourceFieldError, tText } from './product_text';
 import { ACCENT, AMBER, Card, Kpi, KpiRow, NEUTRAL, RED } from './hub_parts';
-import { numberFieldText, readBackLine, typedNumber, typedNumberText } from '@/utils/number_input';
+import { inUnit, numberFieldText, readBackLine, typedNumber } from '@/utils/number_input';
+import { confirmFactors } from '@/widgets/forms/factor_confirm';
 
 /** The library references of a category: the "library" of the first catalogue entry with that id. */
 export function libraryFor(hub: Record<string, unknown>, id: string): Record<string, unknown>[] {
@@ -86,7 +87,10 @@ function FactorSheet({ label, current, own, library, close, fields }: {
 }) {
   const [number, setNumber] = useState(fields.number);
   const [source, setSource] = useState(fields.source);
+  const nav = useNav();
   const [errors, setErrors] = useState<{ number: string | null; source: string | null }>({ number: null, source: null });
+  // A typed factor is refused at once; a blank one when saving.
+  const numberError = errors.number ?? (number.trim() === '' ? null : factorFieldError(number));
   const hasOwn = Object.keys(own).length > 0;
   const today =
     Object.keys(current).length === 0 || current.origin === 'empresa'
@@ -94,10 +98,10 @@ function FactorSheet({ label, current, own, library, close, fields }: {
         ? `Hoje vale o fator que você informou: ${shown(current.kgPerKg)} kg CO₂e/kg.`
         : 'A Quv não tem fator padrão com fonte pública para este material. Informe o do seu fornecedor ou de uma base que você adote.'
       : `Hoje a Quv usa ${shown(current.kgPerKg)} kg CO₂e/kg (${shown(current.source)}). Informe o do seu fornecedor para substituir.`;
-  const save = () => {
+  const save = async () => {
     const e = { number: factorFieldError(number), source: sourceFieldError(source) };
     setErrors(e);
-    if (!e.number && !e.source) {
+    if (!e.number && !e.source && (await confirmFactors(nav, [['Fator de emissão', number]]))) {
       fields.number = number;
       fields.source = source;
       close('save');
@@ -134,9 +138,12 @@ function FactorSheet({ label, current, own, library, close, fields }: {
         label="kg CO₂e por kg de material"
         placeholder="ex.: 2,1"
         value={number}
-        onChange={(e) => setNumber(e.target.value)}
-        error={errors.number !== null}
-        helperText={errors.number ?? readBackLine(number, (n) => `${typedNumberText(n)} kg CO₂e/kg`) ?? ' '}
+        onChange={(e) => {
+          setNumber(e.target.value);
+          setErrors((was) => ({ ...was, number: null }));
+        }}
+        error={numberError !== null}
+        helperText={numberError ?? readBackLine(number, inUnit('kg CO₂e/kg')) ?? ' '}
         slotProps={{ htmlInput: { inputMode: 'decimal' } }}
       />
       <TextField
@@ -147,7 +154,7 @@ function FactorSheet({ label, current, own, library, close, fields }: {
         error={errors.source !== null}
         helperText={errors.source ?? ' '}
       />
-      <Button variant="contained" fullWidth onClick={save} sx={{ py: 1.25 }}>
+      <Button variant="contained" fullWidth onClick={() => void save()} sx={{ py: 1.25 }}>
         Salvar fator
       </Button>
       {hasOwn && (

@@ -8,7 +8,7 @@ import { alpha, tokens } from '@/app/tokens';
 import { device } from '@/platform/device';
 import { LAND_KINDS } from '@/models/projects/prj_records';
 import { PRJ_KINDS, PRJ_ROLES } from '@/models/projects/prj_tables';
-import { PRJ_LIMITS, emptyPrjInfo, prjInfoToMap, type PrjInfoValues } from '@/models/projects/prj_info';
+import { PRJ_LIMITS, emptyPrjInfo, prjInfoToMap, prjNumbersRefusal, type PrjInfoValues } from '@/models/projects/prj_info';
 import { PrjService } from '@/services/projects/prj_service';
 import { useMounted } from '@/kit/lifecycle';
 import { InlineSpinner } from '@/kit/loader';
@@ -101,6 +101,11 @@ export function ProjectCreateScreen({ activeSegments, goTo }: ProjectCreateScree
     if (saving) return;
     if (info.name.trim().length < PRJ_LIMITS.minName) {
       prjToast(screen, 'Dê um nome ao projeto (mínimo 3 letras).');
+      return;
+    }
+    const refusal = prjNumbersRefusal(info, kind === 'buy', LAND_KINDS.has(kind));
+    if (refusal) {
+      prjToast(screen, refusal);
       return;
     }
     setSaving(true);

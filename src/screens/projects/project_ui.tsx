@@ -26,7 +26,8 @@ import { device } from '@/platform/device';
 import type { Nav } from '@/kit/nav_api';
 import { nav as rootNav } from '@/kit/navigation';
 import { PRJ_STANDARDS, prjKindEntry, prjRoleEntry, prjStatusLabel, type PrjKindEntry, type PrjRoleEntry } from '@/models/projects/prj_tables';
-import { PRJ_LIMITS, type PrjInfoValues } from '@/models/projects/prj_info';
+import { PRJ_LIMITS, prjNumberState, type PrjInfoValues } from '@/models/projects/prj_info';
+import { numberFieldHelp, type NumberFieldState } from '@/utils/number_input';
 import { LAND_KINDS } from '@/models/projects/prj_records';
 
 export { PRJ_DISCLAIMER, prjDate, prjNum, prjParseNum, prjSize, prjWho } from '@/models/projects/prj_tables';
@@ -190,7 +191,7 @@ export function PrjBar({ value, color = P.accent, height = 6 }: { value: number;
   );
 }
 
-export function PrjField({ label, value, onChange, hint, suffix, numeric = false, maxLines = 1, maxLength }: {
+export function PrjField({ label, value, onChange, hint, suffix, numeric = false, maxLines = 1, maxLength, state }: {
   label: string;
   value: string;
   onChange: (v: string) => void;
@@ -200,6 +201,8 @@ export function PrjField({ label, value, onChange, hint, suffix, numeric = false
   numeric?: boolean;
   maxLines?: number;
   maxLength?: number;
+  /** A number field's refusal (in red) or read-back, under the field. */
+  state?: NumberFieldState;
 }) {
   return (
     <TextField
@@ -213,6 +216,7 @@ export function PrjField({ label, value, onChange, hint, suffix, numeric = false
       minRows={maxLines > 1 ? maxLines : undefined}
       maxRows={maxLines > 1 ? maxLines : undefined}
       sx={prjInput}
+      {...(state ? numberFieldHelp(state) : {})}
       slotProps={{
         htmlInput: { maxLength, inputMode: numeric ? 'decimal' : undefined },
         input: suffix ? { endAdornment: <Typography sx={{ fontSize: 13, color: alpha(tokens.white, 0.6), ml: 1, whiteSpace: 'nowrap' }}>{suffix}</Typography> } : undefined,
@@ -221,7 +225,7 @@ export function PrjField({ label, value, onChange, hint, suffix, numeric = false
   );
 }
 
-/** The project data form; it checks nothing (the screen that saves does). */
+/** The project data form: each number field says under itself why it is refused, or what was read; the screen that saves checks. */
 export function PrjInfoForm({ values, onChange, role, kind }: {
   values: PrjInfoValues;
   onChange: (next: PrjInfoValues) => void;
@@ -284,16 +288,23 @@ export function PrjInfoForm({ values, onChange, role, kind }: {
       />
       {buy ? (
         <>
-          <Box sx={{ display: 'flex', gap: 1.25 }}>
+          <Box sx={{ display: 'flex', gap: 1.25, alignItems: 'flex-start' }}>
             <PrjField label="Safra (ano)" value={values.vintage} onChange={set('vintage')} numeric maxLength={PRJ_LIMITS.vintage} />
-            <PrjField label="Preço por t" suffix="US$" value={values.pricePerTUsd} onChange={set('pricePerTUsd')} numeric />
+            <PrjField label="Preço por t" suffix="US$" value={values.pricePerTUsd} onChange={set('pricePerTUsd')} numeric state={prjNumberState('pricePerTUsd', values.pricePerTUsd)} />
           </Box>
-          <PrjField label="Volume desejado" suffix="tCO₂e" value={values.volumeT} onChange={set('volumeT')} numeric />
+          <PrjField label="Volume desejado" suffix="tCO₂e" value={values.volumeT} onChange={set('volumeT')} numeric state={prjNumberState('volumeT', values.volumeT)} />
         </>
       ) : (
-        <Box sx={{ display: 'flex', gap: 1.25 }}>
-          {land && <PrjField label="Área" suffix="ha" value={values.areaHa} onChange={set('areaHa')} numeric />}
-          <PrjField label="Créditos por ano (estimativa)" suffix="tCO₂e" value={values.estimatedTco2e} onChange={set('estimatedTco2e')} numeric />
+        <Box sx={{ display: 'flex', gap: 1.25, alignItems: 'flex-start' }}>
+          {land && <PrjField label="Área" suffix="ha" value={values.areaHa} onChange={set('areaHa')} numeric state={prjNumberState('areaHa', values.areaHa)} />}
+          <PrjField
+            label="Créditos por ano (estimativa)"
+            suffix="tCO₂e"
+            value={values.estimatedTco2e}
+            onChange={set('estimatedTco2e')}
+            numeric
+            state={prjNumberState('estimatedTco2e', values.estimatedTco2e)}
+          />
         </Box>
       )}
       <PrjField label="Observações" value={values.notes} onChange={set('notes')} maxLines={3} maxLength={PRJ_LIMITS.notes} />

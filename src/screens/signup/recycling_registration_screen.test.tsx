@@ -11,6 +11,8 @@ describe('the recycling registration form', () => {
     ['a quantity without the document', '120', false, false],
     ['the document with a blank quantity', '   ', true, false],
     ['the document and a quantity', '120', true, true],
+    ['the document and an unreadable quantity', '1e3', true, false],
+    ['the document and a negative quantity', '-5', true, false],
   ])('with %s, "Enviar para análise" is enabled only when both are there', async (_n, quantity, attach, enabled) => {
     const dev = installFakeDevice();
     const user = userEvent.setup();

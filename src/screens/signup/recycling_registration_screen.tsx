@@ -1,12 +1,12 @@
-// "Cadastro de Reciclagem": the material, an approximate quantity, a description and the photo of the
-// disposal document (MTR, CDF or invoice). The photo is uploaded, then the proof is written once,
-// waiting for the review team.
+// "Cadastro de Reciclagem": the material, an approximate quantity in kilograms (read back, or refused
+// under the field), a description and the photo of the disposal document (MTR, CDF or invoice). The
+// photo is uploaded, then the proof is written once, waiting for the review team.
 import { useState } from 'react';
 import { Box, Button, MenuItem, TextField, Typography } from '@mui/material';
 import UploadFile from '@mui/icons-material/UploadFile';
 import { tokens } from '@/app/tokens';
 import { device } from '@/platform/device';
-import { DEFAULT_MATERIAL, RECYCLING_MATERIALS, isMaterialKey, type MaterialKey } from '@/models/recycling/recycling_registration';
+import { DEFAULT_MATERIAL, RECYCLING_MATERIALS, isMaterialKey, recyclingQuantityState, type MaterialKey } from '@/models/recycling/recycling_registration';
 import { submitRecyclingProof } from '@/services/recycling/recycling_service';
 import { showAlert } from '@/kit/dialogs';
 import { useMounted } from '@/kit/lifecycle';
@@ -14,6 +14,7 @@ import { Loader } from '@/kit/loader';
 import { useNav } from '@/kit/navigation';
 import { ScreenFrame } from '@/kit/screen_frame';
 import { userErrorText } from '@/utils/errors';
+import { numberFieldHelp } from '@/utils/number_input';
 
 const AMBER = tokens.warning.amber;
 
@@ -25,7 +26,8 @@ export function RecyclingRegistrationScreen({ uid }: { uid: string }) {
   const [material, setMaterial] = useState<MaterialKey>(DEFAULT_MATERIAL);
   const [photo, setPhoto] = useState<{ bytes: Uint8Array } | null>(null);
   const [sending, setSending] = useState(false);
-  const canSubmit = photo !== null && quantity.trim() !== '' && !sending;
+  const kg = recyclingQuantityState(quantity);
+  const canSubmit = photo !== null && kg.value !== null && !sending;
 
   const pickDocument = async () => {
     try {
@@ -37,10 +39,10 @@ export function RecyclingRegistrationScreen({ uid }: { uid: string }) {
   };
 
   const submit = async () => {
-    if (!canSubmit || !photo) return;
+    if (!canSubmit || !photo || kg.value === null) return;
     setSending(true);
     try {
-      await submitRecyclingProof(uid, { materialType: material, quantity, description, photo });
+      await submitRecyclingProof(uid, { materialType: material, quantity: kg.value, description, photo });
       if (!mounted()) return;
       await showAlert(nav, {
         title: 'Enviado para análise',
@@ -72,6 +74,7 @@ export function RecyclingRegistrationScreen({ uid }: { uid: string }) {
           label="Quantidade aproximada (kg)"
           value={quantity}
           onChange={(e) => setQuantity(e.target.value)}
+          {...numberFieldHelp(kg)}
           slotProps={{ htmlInput: { inputMode: 'decimal', maxLength: 20 } }}
         />
         <TextField label="Descrição (opcional)" value={description} onChange={(e) => setDescription(e.target.value)} slotProps={{ htmlInput: { maxLength: 500 } }} />

@@ -20,7 +20,8 @@ export const pendingRecyclingQuery = (): QuerySpec => ({
 
 export interface NewRecyclingProof {
   materialType: MaterialKey;
-  quantity: string;
+  /** Kilograms, as read from the field. */
+  quantity: number;
   description: string;
   photo: { bytes: Uint8Array };
 }
@@ -35,7 +36,7 @@ export async function submitRecyclingProof(uid: string, p: NewRecyclingProof): P
     userId: uid,
     materialType: p.materialType,
     materialDescription: p.description.trim(),
-    quantityApprox: p.quantity.trim(),
+    quantityApprox: p.quantity,
     documentUrl,
     status: RECYCLING_PENDING,
     createdAt: serverTimestamp(),
