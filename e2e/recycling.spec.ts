@@ -54,7 +54,7 @@ test('a proof is sent for review, refused at the desk with its reason, and shown
   const item = page.getByTestId('recycling-item');
   await expect(item).toContainText('Papel / Papelão · 12,5 kg');
   const stored = await dev(page, (d) => d.backend.readDocs('recycling_registrations'));
-  expect(stored.map((r) => r.data.quantityApprox)).toContain(12.5);
+  expect(stored.map((r) => r.data.quantityApprox)).toContain('12,5');
   await expect(item).toContainText('Caixas de papelão da mudança');
   await expect(item).toContainText('Em análise');
   await settledShot(page, testInfo, 'recycling-home');

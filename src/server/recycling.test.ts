@@ -11,7 +11,7 @@ async function sendProof(): Promise<{ id: string; uid: string }> {
   await t.b.storage.upload(path, new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1]), 'image/jpeg');
   const documentUrl = await t.b.storage.downloadURL(path);
   const id = await t.b.db.add('recycling_registrations', {
-    userId: uid, materialType: 'papel', materialDescription: '', quantityApprox: 12.5, documentUrl, status: 'pending_review', createdAt: serverTimestamp(),
+    userId: uid, materialType: 'papel', materialDescription: '', quantityApprox: '12,5', documentUrl, status: 'pending_review', createdAt: serverTimestamp(),
   });
   return { id, uid };
 }

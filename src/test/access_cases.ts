@@ -151,7 +151,7 @@ function recyclingProof(u: Uids, f: CaseFiles, changes: DocData = {}): AccessOp 
     kind: 'set',
     path: 'recycling_registrations/new1',
     data: {
-      userId: u.me, materialType: 'papel', materialDescription: 'Caixas de papelão', quantityApprox: 12.5,
+      userId: u.me, materialType: 'papel', materialDescription: 'Caixas de papelão', quantityApprox: '12,5',
       documentUrl: f.url(`recycling_documents/${u.me}/1700000000000_destinacao.jpg`), status: 'pending_review', createdAt: serverTimestamp(), ...changes,
     },
   };
@@ -386,9 +386,8 @@ export const ACCESS_CASES: AccessCase[] = [
     op: (u, f) => recyclingProof(u, f, { documentUrl: 'https://example.com/recycling_documents/foto.jpg' }) },
   { name: 'recycling proof for someone else', as: 'me', allowed: false, op: (u, f) => recyclingProof(u, f, { userId: u.other }) },
   { name: 'recycling proof of an unknown material', as: 'me', allowed: false, op: (u, f) => recyclingProof(u, f, { materialType: 'Papel' }) },
-  { name: 'recycling proof with a quantity of 0 kg', as: 'me', allowed: false, op: (u, f) => recyclingProof(u, f, { quantityApprox: 0 }) },
-  { name: 'recycling proof with a quantity as text', as: 'me', allowed: false, op: (u, f) => recyclingProof(u, f, { quantityApprox: '1e3' }) },
-  { name: 'recycling proof above the highest quantity', as: 'me', allowed: false, op: (u, f) => recyclingProof(u, f, { quantityApprox: 100_000_001 }) },
+  { name: 'recycling proof without a quantity', as: 'me', allowed: false, op: (u, f) => recyclingProof(u, f, { quantityApprox: '' }) },
+  { name: 'recycling proof with a quantity of 21 characters', as: 'me', allowed: false, op: (u, f) => recyclingProof(u, f, { quantityApprox: '1'.repeat(21) }) },
   { name: 'recycling proof back-dated', as: 'me', allowed: false, op: (u, f) => recyclingProof(u, f, { createdAt: Timestamp.fromMillis(0) }) },
   { name: 'recycling proof approved by a direct change', as: 'me', allowed: false,
     op: () => ({ kind: 'update', path: 'recycling_registrations/r1', data: { status: 'approved' } }) },

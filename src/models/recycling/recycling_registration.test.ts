@@ -10,7 +10,6 @@ describe('the proofs of the recycling home and the desk', () => {
     [{ materialType: 'papel', quantityApprox: '12,5' }, 'Papel / Papelão · 12,5 kg', 'papel · 12,5 kg'],
     [{ materialType: 'papel', quantityApprox: '' }, 'Papel / Papelão', 'papel'],
     [{ materialType: 'borracha', quantityApprox: 3 }, 'borracha · 3 kg', 'borracha · 3 kg'],
-    [{ materialType: 'metal', quantityApprox: 1250.5 }, 'Metal · 1.250,5 kg', 'metal · 1.250,5 kg'],
     [{ quantityApprox: '2' }, ' · 2 kg', '- · 2 kg'],
   ])('%j is titled %j at home and %j at the desk', (data, home, desk) => {
     const r = recyclingFromMap('r', data);
@@ -24,8 +23,7 @@ describe('the proofs of the recycling home and the desk', () => {
     ['1e3', null, TYPED_NUMBER_INVALID],
     ['0', null, NUMBER_NOT_POSITIVE],
     ['-5', null, NUMBER_NEGATIVE],
-    ['100.000.001', null, 'No máximo 100.000.000 kg.'],
-  ])('the quantity %j is stored as %s kg, or refused', (text, kg, error) => {
+  ])('the quantity %j reads as %s kg, or is refused', (text, kg, error) => {
     expect(recyclingQuantityState(text)).toMatchObject({ value: kg, error });
   });
 

@@ -2,8 +2,8 @@
 // reviewed at the administrators' desk. The material table, the status chips and the orders of the
 // user's list and of the desk's queue.
 import { Timestamp, type DocData } from '@/models/values';
-import { formatDate, formatNumber } from '@/utils/formats';
-import { inUnit, numberAtMost, numberFieldState, type NumberFieldState } from '@/utils/number_input';
+import { formatDate } from '@/utils/formats';
+import { inUnit, numberFieldState, type NumberFieldState } from '@/utils/number_input';
 
 export const RECYCLING_MATERIALS = [
   ['plastico', 'Plástico'],
@@ -24,17 +24,20 @@ export const RECYCLING_REJECTED = 'rejected';
 
 /** The keys of a registration as the app writes it. */
 export const RECYCLING_KEYS = ['userId', 'materialType', 'materialDescription', 'quantityApprox', 'documentUrl', 'status', 'createdAt'] as const;
-/** The highest quantity a proof may state, in kilograms. */
-export const QUANTITY_MAX_KG = 100_000_000;
+/** The longest quantity text a proof may hold. */
+export const QUANTITY_MAX = 20;
 export const DESCRIPTION_MAX = 500;
 export const REVIEW_NOTE_MIN = 3;
 export const REVIEW_NOTE_MAX = 500;
 
 export const isMaterialKey = (v: unknown): v is MaterialKey => RECYCLING_MATERIALS.some(([k]) => k === v);
 
-/** The quantity field as typed: kilograms above zero up to the highest, read back; anything else refused. */
+/**
+ * The quantity field as typed: kilograms above zero, read back; anything else refused. The proof keeps
+ * the text as typed (the desk shows it so); only a text that reads as such a number is sent.
+ */
 export function recyclingQuantityState(text: string): NumberFieldState {
-  return numberAtMost(numberFieldState(text, 'positive', inUnit('kg')), QUANTITY_MAX_KG, 'kg');
+  return numberFieldState(text, 'positive', inUnit('kg'));
 }
 
 /** The label of a material key; an unknown key shows itself, a missing one the empty text. */
@@ -44,8 +47,6 @@ export function materialLabel(key: unknown): string {
 }
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-/** A stored quantity as shown: a number in kilograms ("12,5"), or the text of a proof written as typed. */
-const quantityText = (v: unknown): string => (typeof v === 'number' && Number.isFinite(v) ? formatNumber(v, '#,##0.###') : text(v));
 
 export interface RecyclingView {
   id: string;
@@ -64,7 +65,7 @@ export function recyclingFromMap(id: string, d: DocData | undefined): RecyclingV
   return {
     id,
     materialType: data.materialType,
-    quantity: quantityText(data.quantityApprox),
+    quantity: text(data.quantityApprox),
     description: text(data.materialDescription),
     reviewNote: text(data.reviewNote),
     status: typeof data.status === 'string' ? data.status : RECYCLING_PENDING,

@@ -42,7 +42,7 @@ export function RecyclingRegistrationScreen({ uid }: { uid: string }) {
     if (!canSubmit || !photo || kg.value === null) return;
     setSending(true);
     try {
-      await submitRecyclingProof(uid, { materialType: material, quantity: kg.value, description, photo });
+      await submitRecyclingProof(uid, { materialType: material, quantity, description, photo });
       if (!mounted()) return;
       await showAlert(nav, {
         title: 'Enviado para análise',

@@ -20,8 +20,8 @@ export const pendingRecyclingQuery = (): QuerySpec => ({
 
 export interface NewRecyclingProof {
   materialType: MaterialKey;
-  /** Kilograms, as read from the field. */
-  quantity: number;
+  /** Kilograms as typed; the form sends only a text that reads as a number above zero. */
+  quantity: string;
   description: string;
   photo: { bytes: Uint8Array };
 }
@@ -36,7 +36,7 @@ export async function submitRecyclingProof(uid: string, p: NewRecyclingProof): P
     userId: uid,
     materialType: p.materialType,
     materialDescription: p.description.trim(),
-    quantityApprox: p.quantity,
+    quantityApprox: p.quantity.trim(),
     documentUrl,
     status: RECYCLING_PENDING,
     createdAt: serverTimestamp(),

@@ -12,7 +12,7 @@ import { DEFORESTATION_KEYS, LOCATION_MAX, MAX_HECTARES } from '@/models/offsets
 import { Timestamp, type DocData, type QuerySpec } from '../port';
 import { ownValue } from './codec';
 import { OFFER_ACTIVE } from '@/models/trade/sell_order';
-import { DESCRIPTION_MAX, QUANTITY_MAX_KG, RECYCLING_KEYS, RECYCLING_PENDING, isMaterialKey } from '@/models/recycling/recycling_registration';
+import { DESCRIPTION_MAX, QUANTITY_MAX, RECYCLING_KEYS, RECYCLING_PENDING, isMaterialKey } from '@/models/recycling/recycling_registration';
 import {
   COIN_PACKAGES,
   CUSTOM_PACKAGE_ID,
@@ -339,7 +339,7 @@ function isOwnUpload(c: RuleContext, url: unknown, folder: string): boolean {
 }
 
 /** A recycling proof as the app writes it: the caller's own, waiting for review, stamped now, with a
- * known material, a quantity in kilograms, a short description and the photo the caller uploaded. */
+ * known material, a typed quantity, a short description and the photo the caller uploaded. */
 function recyclingCreateAllowed(c: RuleContext, d: DocData): boolean {
   if (!c.uid || d.userId !== c.uid || d.status !== RECYCLING_PENDING || !isTime(d.createdAt, c)) return false;
   if (Object.keys(d).length !== RECYCLING_KEYS.length || !onlyKeys(d, RECYCLING_KEY_SET)) return false;
@@ -347,9 +347,10 @@ function recyclingCreateAllowed(c: RuleContext, d: DocData): boolean {
   const desc = d.materialDescription;
   return (
     isMaterialKey(d.materialType) &&
-    typeof q === 'number' &&
-    q > 0 &&
-    q <= QUANTITY_MAX_KG &&
+    typeof q === 'string' &&
+    q.trim() === q &&
+    q.length >= 1 &&
+    q.length <= QUANTITY_MAX &&
     typeof desc === 'string' &&
     desc.length <= DESCRIPTION_MAX &&
     isOwnUpload(c, d.documentUrl, 'recycling_documents')

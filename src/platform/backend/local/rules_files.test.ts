@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { COIN_PACKAGES, CUSTOM_PACKAGE_NAME, MAX_PIX_CENTS, MIN_CUSTOM_CENTS } from '@/models/wallet/pix_purchase_request';
 import { filePaths } from '@/models/paths';
-import { DESCRIPTION_MAX, QUANTITY_MAX_KG, RECYCLING_KEYS, RECYCLING_MATERIALS } from '@/models/recycling/recycling_registration';
+import { DESCRIPTION_MAX, QUANTITY_MAX, RECYCLING_KEYS, RECYCLING_MATERIALS } from '@/models/recycling/recycling_registration';
 import { BIOMAS } from '@/models/forest/biome_carbon_factors';
 import { DEFORESTATION_KEYS, LOCATION_MAX, MAX_HECTARES } from '@/models/offsets/deforestation_record';
 import { toCents } from '@/utils/cents';
@@ -172,7 +172,7 @@ describe('firestore.rules', () => {
     expect(FIRESTORE).toContain(`incoming().location.size() <= ${LOCATION_MAX}`);
     expect(listOf('recyclingKeys')).toEqual([...RECYCLING_KEYS].sort());
     expect(listOf('recyclingMaterials')).toEqual(RECYCLING_MATERIALS.map(([k]) => k).sort());
-    expect(FIRESTORE).toContain(`incoming().quantityApprox <= ${QUANTITY_MAX_KG}`);
+    expect(FIRESTORE).toContain(`incoming().quantityApprox.size() <= ${QUANTITY_MAX}`);
     expect(FIRESTORE).toContain(`incoming().materialDescription.size() <= ${DESCRIPTION_MAX}`);
     expect(FIRESTORE).toContain(`incoming().areaHectares <= ${MAX_HECTARES}`);
     // The rules engine has no math.isInfinite: a rule calling it refuses every write it guards.
