@@ -214,13 +214,13 @@ export function SegmentShellScreen() {
     if (key === 'more') {
       const l = moreCurrent ? look(moreCurrent) : null;
       const Icon = l ? (selected ? l.selectedIcon : l.icon) : selected ? GridView : GridViewOutlined;
-      // Says what the tab shows now, and that it opens the other journeys.
+      // The name says what the tab shows now, and that it opens the other journeys; the tooltip stays.
       const moreName = l ? `${l.label}, mais jornadas` : 'Mais jornadas';
       return (
         <BottomNavigationAction
           key="__more__"
           label={l ? l.label : 'Mais'}
-          title={moreName}
+          title="Mais jornadas"
           aria-label={moreName}
           icon={<Icon />}
           showLabel
