@@ -69,7 +69,7 @@ test('the PIX amount shows the reais read and the coins they buy', async ({ page
   await expect(page.getByRole('heading', { name: 'Comprar Quv Coins' })).toBeVisible();
   const reais = field(page, 'Valor em R$');
   const coins = field(page, 'Quv Coins');
-  const readBack = page.getByTestId('brl-read-back');
+  const readBack = page.getByTestId('pix-read-back');
   const buy = page.getByRole('button', { name: 'Comprar Valor Personalizado' });
 
   for (const [typed, read, coinText] of [
@@ -86,6 +86,20 @@ test('the PIX amount shows the reais read and the coins they buy', async ({ page
   await page.getByRole('button', { name: 'Entendi, continuar' }).click();
   const requests = await dev(page, (d) => d.backend.readDocs('pix_purchase_requests'));
   expect(requests.filter((r) => r.data.packageId === 'personalizado').map((r) => [r.data.amountBRL, r.data.coinsRequested])).toEqual([[1000.5, 20010]]);
+});
+
+test('a negative PIX amount is refused under its field at once, and nothing is requested', async ({ page }) => {
+  await openSignedIn(page, DEMO.ana);
+  await page.getByRole('button', { name: 'Depositar' }).click();
+  const reais = field(page, 'Valor em R$');
+  await reais.fill('-5');
+  await expect(reais).toHaveAttribute('aria-invalid', 'true');
+  await expect(reais).toHaveAccessibleDescription('O valor não pode ser negativo.');
+  await expect(page.getByTestId('pix-read-back')).toHaveCount(0);
+  await expect(field(page, 'Quv Coins')).toHaveValue('');
+  await expect(page.getByRole('button', { name: 'Comprar Valor Personalizado' })).toBeDisabled();
+  const requests = await dev(page, (d) => d.backend.readDocs('pix_purchase_requests'));
+  expect(requests.filter((r) => r.data.packageId === 'personalizado')).toEqual([]);
 });
 
 test('the balance adjustment shows the coins read and the new balance before it is applied', async ({ page }) => {
