@@ -114,9 +114,9 @@ test('the balance adjustment shows the coins read and the new balance before it 
   const quantity = dialog.getByLabel('Quantidade de Quv Coins');
 
   for (const [typed, line] of [
-    ['12.500', 'Valor lido: 12.500 Quv Coins · novo saldo: Quv 12.620,00'],
-    ['2.70', 'Valor lido: 2,7 Quv Coins · novo saldo: Quv 122,70'],
-    ['1.000,50', 'Valor lido: 1.000,5 Quv Coins · novo saldo: Quv 1.120,50'],
+    ['12.500', 'Valor lido: 12500 Quv Coins (o ponto separa milhares; para decimais use vírgula: 12,500) · novo saldo: Quv 12.620,00'],
+    ['2.70', 'Valor lido: 2,70 Quv Coins · novo saldo: Quv 122,70'],
+    ['1.000,50', 'Valor lido: 1.000,50 Quv Coins · novo saldo: Quv 1.120,50'],
   ] as const) {
     await quantity.fill(typed);
     await expect(dialog.getByText(line)).toBeVisible();
