@@ -17,7 +17,7 @@ import Tune from '@mui/icons-material/Tune';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { alpha, overlay, tokens } from '@/app/tokens';
 import { useMounted } from '@/kit/lifecycle';
-import { useNav, useSnackBottomInset } from '@/kit/navigation';
+import { useNav, useSnackBottomInset, useSnackPage } from '@/kit/navigation';
 import { SegmentCatalog, type SegmentKey } from '@/models/accounts/segment_catalog';
 import { biometricLabel, confirmBiometric, enableBiometricFor, isBiometricAvailable, isBiometricEnabledFor, markBiometricAskedFor, wasBiometricAskedFor, loginSession } from '@/services/accounts/biometric_login_service';
 import { fetchUserProfile } from '@/services/accounts/profile_service';
@@ -181,6 +181,11 @@ export function SegmentShellScreen() {
     if (result === EDIT) void editSegments();
     else selectTab(result as TabKey);
   };
+
+  // A snack bar stays with the tab that raised it.
+  const ready = !loading && error == null && segments.length > 0;
+  const tabsNow = ready ? deriveTabs(company, segments) : [];
+  useSnackPage(ready ? (tabsNow.includes(current) ? current : tabsNow[0]) : null);
 
   // After the first frame: offer biometric sign-in for the password sign-in just made.
   useEffect(() => {
