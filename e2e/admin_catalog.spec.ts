@@ -57,14 +57,17 @@ test('the dashboard banner shows the built-in ads, a new ad alone, and the built
   await page.getByRole('button', { name: 'Novo Anúncio' }).click();
   const dialog = page.getByTestId('ad-dialog');
   await expect(dialog.getByTestId('ad-preview')).toContainText('Título do anúncio');
-  // a refusal shows under its field, inside the dialog, and leaves the buttons free
+  // a missing title is said in the floating message, which leaves the dialog and its buttons free
   await dialog.getByRole('button', { name: 'Salvar' }).click();
-  const titleField = dialog.getByLabel('Título', { exact: true });
-  await expect(titleField).toHaveAttribute('aria-invalid', 'true');
-  await expect(titleField).toHaveAccessibleDescription('O título é obrigatório.');
-  await expect(page.locator('.MuiSnackbar-root')).toHaveCount(0);
-  await titleField.fill('Lavagem ecológica com 20% off');
-  await expect(titleField).toHaveAttribute('aria-invalid', 'false');
+  await snack(page, 'O título é obrigatório.');
+  await expect(dialog.getByRole('button', { name: 'Salvar' })).toBeInViewport();
+  await dialog.getByLabel('Título', { exact: true }).fill('Lavagem ecológica com 20% off');
+  // the display order is a whole number from 0: anything else is refused under it as it is typed
+  const order = dialog.getByLabel('Ordem de exibição');
+  await order.fill('2,5');
+  await expect(order).toHaveAccessibleDescription('Informe um número inteiro, sem casas decimais.');
+  await order.fill('1');
+  await expect(order).toHaveAttribute('aria-invalid', 'false');
   await dialog.getByLabel('Subtítulo').fill('Rede Lava Verde');
   await dialog.getByLabel('Selo (ex: OFERTA)').fill('PARCEIRO');
   await dialog.getByLabel('URL da imagem de fundo (opcional)').fill('https://rastreio.example.com/pixel.png');

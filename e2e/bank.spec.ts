@@ -169,10 +169,10 @@ test('financing dossier for Ana: her forest area detected, a mark, a line, the s
   const readiness = page.getByTestId('finance-readiness');
   await expect(page.getByTestId('finance-item-rural_area')).toHaveAttribute('data-state', 'detected');
   await expect(page.getByTestId('finance-item-rural_sat')).toHaveAttribute('data-state', 'detected');
-  // her electric car counts for the fleet line
-  await expect(page.getByTestId('finance-item-fleet_ev')).toHaveAttribute('data-state', 'detected');
-  await expect(readiness).toContainText('3 de 15 itens prontos');
-  await expect(readiness).toContainText('3 detectados');
+  // her electric car is hers to declare: no check reads the vehicles
+  await expect(page.getByTestId('finance-item-fleet_ev')).toHaveAttribute('data-state', 'pending');
+  await expect(readiness).toContainText('2 de 15 itens prontos');
+  await expect(readiness).toContainText('2 detectados');
   await expect(page.getByTestId('finance-item-rural_area').getByRole('button', { name: 'Já tenho' })).toHaveCount(0);
   // a person's account has no inventory journey to open: the item says so instead of promising one
   const inventory = page.getByTestId('finance-item-ind_inv');

@@ -84,7 +84,7 @@ test('the PIX amount shows the reais read and the coins they buy', async ({ page
   await expect(page.getByRole('heading', { name: 'Comprar Quv Coins' })).toBeVisible();
   const reais = field(page, 'Valor em R$');
   const coins = field(page, 'Quv Coins');
-  const readBack = page.getByTestId('brl-read-back');
+  const readBack = page.getByTestId('pix-read-back');
   const buy = page.getByRole('button', { name: 'Comprar Valor Personalizado' });
 
   for (const [typed, read, coinText] of [
@@ -103,6 +103,20 @@ test('the PIX amount shows the reais read and the coins they buy', async ({ page
   expect(requests.filter((r) => r.data.packageId === 'personalizado').map((r) => [r.data.amountBRL, r.data.coinsRequested])).toEqual([[1000.5, 20010]]);
 });
 
+test('a negative PIX amount is refused under its field at once, and nothing is requested', async ({ page }) => {
+  await openSignedIn(page, DEMO.ana);
+  await page.getByRole('button', { name: 'Depositar' }).click();
+  const reais = field(page, 'Valor em R$');
+  await reais.fill('-5');
+  await expect(reais).toHaveAttribute('aria-invalid', 'true');
+  await expect(reais).toHaveAccessibleDescription('O valor não pode ser negativo.');
+  await expect(page.getByTestId('pix-read-back')).toHaveCount(0);
+  await expect(field(page, 'Quv Coins')).toHaveValue('');
+  await expect(page.getByRole('button', { name: 'Comprar Valor Personalizado' })).toBeDisabled();
+  const requests = await dev(page, (d) => d.backend.readDocs('pix_purchase_requests'));
+  expect(requests.filter((r) => r.data.packageId === 'personalizado')).toEqual([]);
+});
+
 test('the balance adjustment shows the coins read and the new balance before it is applied', async ({ page }) => {
   await openSignedIn(page, DEMO.admin);
   await expect(tabBar(page)).toBeVisible();
@@ -115,9 +129,9 @@ test('the balance adjustment shows the coins read and the new balance before it 
   const quantity = dialog.getByLabel('Quantidade de Quv Coins');
 
   for (const [typed, line] of [
-    ['12.500', 'Valor lido: 12.500 Quv Coins · novo saldo: Quv 12.620,00'],
-    ['2.70', 'Valor lido: 2,7 Quv Coins · novo saldo: Quv 122,70'],
-    ['1.000,50', 'Valor lido: 1.000,5 Quv Coins · novo saldo: Quv 1.120,50'],
+    ['12.500', 'Valor lido: 12500 Quv Coins (o ponto separa milhares; para decimais use vírgula: 12,500) · novo saldo: Quv 12.620,00'],
+    ['2.70', 'Valor lido: 2,70 Quv Coins · novo saldo: Quv 122,70'],
+    ['1.000,50', 'Valor lido: 1.000,50 Quv Coins · novo saldo: Quv 1.120,50'],
   ] as const) {
     await quantity.fill(typed);
     await expect(dialog.getByText(line)).toBeVisible();

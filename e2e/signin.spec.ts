@@ -45,6 +45,7 @@ test('a person signs in with the password and finds the tabs, "Mais" and Conta',
   const fourth = nav.getByRole('button', { name: 'Mais jornadas' });
   await expect(fourth).toHaveText('Crédito');
   await expect(fourth).toHaveAccessibleName('Crédito, mais jornadas');
+  await expect(fourth).toHaveAttribute('title', 'Mais jornadas');
   await nav.getByRole('button', { name: 'Conta' }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'Conta' })).toBeVisible();
   await expect(page.locator('[data-tab="account"]').getByText('Ana Souza')).toBeVisible();

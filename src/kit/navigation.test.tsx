@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { Button, DialogContent } from '@mui/material';
 import { tokens } from '@/app/tokens';
 import { renderWithNav } from '@/test/render';
-import { lazyScreen, nav, useNav, useSnackBottomInset } from './navigation';
+import { lazyScreen, nav, useNav, useSnackBottomInset, useSnackPage } from './navigation';
 import { useDismissGuard } from './dismiss_guard';
 import { showBusy } from './dialogs';
 import { useInterval, useMounted } from './lifecycle';
@@ -349,6 +349,39 @@ describe('snack bars', () => {
     expect(nav().bottomInsetOfTop()).toBe(68);
     unmount();
     expect(nav().bottomInsetOfTop()).toBe(0);
+  });
+
+  it('close with the tab that raised them, queued ones too; one raised as the tab changes goes along', async () => {
+    let select: (tab: string) => void = () => {};
+    function Tabs() {
+      const [tab, setTab] = useState('simular');
+      select = setTab;
+      useSnackPage(tab);
+      return <span>aba {tab}</span>;
+    }
+    const { unmount } = renderWithNav(<Tabs />);
+    const later = () => act(() => new Promise((r) => setTimeout(r, 0)));
+    act(() => {
+      nav().snack('A distância precisa ser um número maior que zero (ex.: 120 ou 85,5).', 'warning', 5000);
+      nav().snack('A distância precisa ser um número maior que zero (ex.: 120 ou 85,5).', 'warning', 5000);
+    });
+    await later();
+    act(() => select('conta'));
+    await waitForElementToBeRemoved(() => screen.queryByText('A distância precisa ser um número maior que zero (ex.: 120 ou 85,5).'));
+    expect(nav().getState().snacks).toEqual([]);
+
+    act(() => {
+      nav().snack('Ative "Veículos e frota" em Conta > Meus segmentos para abrir essa jornada.');
+      select('veiculos');
+    });
+    await later();
+    expect(screen.getByText('Ative "Veículos e frota" em Conta > Meus segmentos para abrir essa jornada.')).toBeInTheDocument();
+    expect(nav().getState().snacks.map((s) => s.page)).toEqual(['veiculos']);
+
+    // without its tabs the layer shows no page: a message raised then outlives no tab
+    unmount();
+    act(() => nav().snack('Sessão encerrada.'));
+    expect(nav().getState().snacks.at(-1)?.page).toBeNull();
   });
 });
 

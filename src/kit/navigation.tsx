@@ -46,6 +46,8 @@ export interface SnackItem {
   action?: SnackAction;
   /** The screen that was on top when it was raised (null: the gate); it closes with that screen. */
   owner: number | null;
+  /** The page that screen showed then (a tab of the shell), when it shows pages; it closes with it too. */
+  page: string | null;
 }
 
 export interface NavState {
@@ -64,6 +66,9 @@ export type DismissReason = 'back' | 'escape' | 'outside';
 
 const HISTORY_KEY = '__quvNav';
 
+/** The key of a layer in per-layer tables: "gate" or the screen's id. */
+const layerKey = (layerId: number | null): string => (layerId == null ? 'gate' : String(layerId));
+
 /** The screen stack and its overlays, as a plain store the root renders. */
 export class NavController implements Nav {
   private state: NavState = { screens: [], overlays: [], snacks: [], snackOpen: false, bottomInsets: {}, snackClearance: 0 };
@@ -72,6 +77,8 @@ export class NavController implements Nav {
    * words, kept when it closes right after, or the news a flow shows as it opens its next screen.
    */
   private freshSnacks = new Set<number>();
+  /** The page each layer shows, for the layers made of pages (a tab bar), by `layerKey`. */
+  private pages = new Map<string, string>();
   private listeners = new Set<() => void>();
   private nextId = 1;
   // One history entry stands above the app's own entry while any layer is open; a back press
@@ -126,6 +133,7 @@ export class NavController implements Nav {
     if (!layer) return;
     this.set({ screens: this.state.screens.filter((s) => s.id !== id) });
     this.closeSnacksOf([id]);
+    this.pages.delete(layerKey(id));
     layer.resolve(value);
   }
 
@@ -134,6 +142,7 @@ export class NavController implements Nav {
     if (closed.length === 0) return;
     this.set({ screens: [] });
     this.closeSnacksOf(closed.map((s) => s.id));
+    for (const s of closed) this.pages.delete(layerKey(s.id));
     for (const s of [...closed].reverse()) s.resolve(undefined);
   }
 
@@ -147,6 +156,7 @@ export class NavController implements Nav {
     const layer: ScreenLayer = { id: this.nextId++, node: screen, resolve: top.resolve };
     this.set({ screens: [...screens.slice(0, -1), layer] });
     this.closeSnacksOf([top.id]);
+    this.pages.delete(layerKey(top.id));
   }
 
   // ---- dialogs and sheets ----
@@ -210,7 +220,8 @@ export class NavController implements Nav {
   // ---- snack bars ----
 
   snack(text: ReactNode, tone: SnackTone = 'info', durationMs = 4000, action?: SnackAction): void {
-    const item: SnackItem = { id: this.nextId++, text, tone, durationMs, action, owner: this.topScreenId() };
+    const owner = this.topScreenId();
+    const item: SnackItem = { id: this.nextId++, text, tone, durationMs, action, owner, page: this.pageOf(owner) };
     const wasEmpty = this.state.snacks.length === 0;
     this.freshSnacks.add(item.id);
     setTimeout(() => this.freshSnacks.delete(item.id), 0);
@@ -222,6 +233,25 @@ export class NavController implements Nav {
     return screens.length > 0 ? screens[screens.length - 1].id : null;
   }
 
+  private pageOf(layerId: number | null): string | null {
+    return this.pages.get(layerKey(layerId)) ?? null;
+  }
+
+  /**
+   * The layer `layerId` (null: the gate) shows the page `key` now, one of the pages it switches
+   * between (the tabs of the shell): snack bars raised on the page it showed before close with it.
+   */
+  showPage(layerId: number | null, key: string): void {
+    const before = this.pageOf(layerId);
+    this.pages.set(layerKey(layerId), key);
+    if (before !== null && before !== key) this.closeSnacks((s) => s.owner === layerId && s.page === before);
+  }
+
+  /** The layer no longer shows pages (its tab bar is gone): what it raises from now on belongs to no page. */
+  forgetPages(layerId: number | null): void {
+    this.pages.delete(layerKey(layerId));
+  }
+
   /**
    * Snack bars close with the screens that raised them, and when another screen covers theirs (null
    * stands for the gate); one raised just as its screen goes or is covered (a success message before
@@ -229,11 +259,17 @@ export class NavController implements Nav {
    */
   private closeSnacksOf(leftIds: readonly (number | null)[]): void {
     const left = new Set(leftIds);
+    this.closeSnacks((s) => left.has(s.owner));
+  }
+
+  /** Closes the snack bars that `leaves`, but those raised in the current task, which pass to the screen and page now shown. */
+  private closeSnacks(leaves: (s: SnackItem) => boolean): void {
     const [current, ...queued] = this.state.snacks;
     if (!current) return;
     const owner = this.topScreenId();
-    const stays = (s: SnackItem) => !left.has(s.owner) || this.freshSnacks.has(s.id);
-    const moved = (s: SnackItem) => (left.has(s.owner) ? { ...s, owner } : s);
+    const page = this.pageOf(owner);
+    const stays = (s: SnackItem) => !leaves(s) || this.freshSnacks.has(s.id);
+    const moved = (s: SnackItem) => (leaves(s) ? { ...s, owner, page } : s);
     const rest = queued.filter(stays).map(moved);
     if (stays(current)) {
       this.set({ snacks: [moved(current), ...rest] });
@@ -245,7 +281,7 @@ export class NavController implements Nav {
 
   /** Keeps `px` free at the bottom of a layer (null: the gate) for snack bars, or none with 0. */
   setBottomInset(layerId: number | null, px: number): void {
-    const key = layerId == null ? 'gate' : String(layerId);
+    const key = layerKey(layerId);
     if ((this.state.bottomInsets[key] ?? 0) === px) return;
     const next = { ...this.state.bottomInsets };
     if (px > 0) next[key] = px;
@@ -255,8 +291,7 @@ export class NavController implements Nav {
 
   /** The room kept at the bottom of the top screen. */
   bottomInsetOfTop(): number {
-    const top = this.topScreenId();
-    return this.state.bottomInsets[top == null ? 'gate' : String(top)] ?? 0;
+    return this.state.bottomInsets[layerKey(this.topScreenId())] ?? 0;
   }
 
   /** Starts hiding the current snack bar. */
@@ -425,6 +460,20 @@ export function useSnackBottomInset(px: number): void {
     c.setBottomInset(layerId, px);
     return () => c.setBottomInset(layerId, 0);
   }, [layerId, px]);
+}
+
+/**
+ * The calling component's layer shows the page `key` (the tab of a tab bar; null while it shows none
+ * yet): a snack bar raised on one page closes when the layer shows another, as it does when its screen
+ * closes or is covered.
+ */
+export function useSnackPage(key: string | null): void {
+  const layerId = useContext(LayerContext);
+  useEffect(() => {
+    if (key == null) nav().forgetPages(layerId);
+    else nav().showPage(layerId, key);
+  }, [layerId, key]);
+  useEffect(() => () => nav().forgetPages(layerId), [layerId]);
 }
 
 /**

@@ -231,23 +231,17 @@ describe('items, status and data', () => {
 describe('documents, requests and the package', () => {
   const bytes = new Uint8Array(new TextEncoder().encode('matrícula do imóvel'));
 
-  it('takes no new data nor files on an archived project until it is reactivated', async () => {
+  it('an archived project still takes its data and files, and stays archived', async () => {
     const uid = await fx.signIn('frota@demo.quv');
     const id = await create();
     const path = `carbon_project_docs/${uid}/${id}_i_deed_1_matricula.pdf`;
     await fx.b.storage.upload(path, bytes, 'application/pdf');
-    const reg = () => fx.call('registerProjectDocument', { projectId: id, itemId: 'i_deed', storagePath: path, fileName: 'Matrícula.pdf', description: '' });
     await fx.call('setProjectStatus', { projectId: id, status: 'archived' });
-    const stored = async () => (await fx.b.adminDb.get(paths.carbonProject(id))).data!;
-    const seq = (await stored()).eventSeq;
-    expect(seq).toBe(2);
-    expect(await failure(fx.call('updateProjectInfo', { projectId: id, notes: 'Depois de arquivar' }))).toEqual({ code: 'failed-precondition', message: 'Reative o projeto para alterar os dados.' });
-    expect(await failure(reg())).toEqual({ code: 'failed-precondition', message: 'Reative o projeto para registrar arquivos.' });
-    expect([(await stored()).eventSeq, (await stored()).notes]).toEqual([seq, '']);
-
-    await fx.call('setProjectStatus', { projectId: id, status: 'active' });
-    await fx.call('updateProjectInfo', { projectId: id, notes: 'Reativado' });
-    expect((await reg()).version).toBe(1);
+    await fx.call('updateProjectInfo', { projectId: id, notes: 'Depois de arquivar' });
+    const reg = await fx.call('registerProjectDocument', { projectId: id, itemId: 'i_deed', storagePath: path, fileName: 'Matrícula.pdf', description: '' });
+    expect(reg.version).toBe(1);
+    const stored = (await fx.b.adminDb.get(paths.carbonProject(id))).data!;
+    expect([stored.status, stored.notes]).toEqual(['archived', 'Depois de arquivar']);
   });
 
   it('hashes the stored bytes, numbers versions, tells duplicates apart, and refuses files outside the project folder', async () => {

@@ -157,11 +157,6 @@ async function commit(tx: AdminTransaction, projectId: string, before: DocData |
 
 const ownedProjectId = (f: Readonly<DocData>) => idOf(f.projectId, 'Projeto inválido.');
 
-/** An archived project takes no change until it is reactivated. */
-function refuseArchived(p: DocData, what: string): void {
-  if (prjText(p.status) === 'archived') throw new BackendError('failed-precondition', `Reative o projeto para ${what}.`);
-}
-
 const label = (items: Items, id: string) => prjText(items[id]?.title) || id;
 
 function dateField(v: unknown, name: string): number {
@@ -230,7 +225,6 @@ export const functions: ProjectHandlers = {
     const fields = projectFields(f, false);
     return ctx.runTransaction(async (tx) => {
       const p = await ownProject(tx, uid, projectId);
-      refuseArchived(p.data, 'alterar os dados');
       // Each kind keeps only its own numbers.
       for (const k of foreignKeys(prjText(p.data.kind))) delete fields[k];
       const changed = Object.keys(fields).filter((k) => fields[k] !== (p.data[k] ?? (NUMBER_FIELDS.some(([n]) => n === k) ? null : '')));
@@ -367,7 +361,6 @@ export const functions: ProjectHandlers = {
     const docId = ctx.db.newId(paths.projectDocuments(projectId));
     return ctx.runTransaction(async (tx) => {
       const p = await ownProject(tx, uid, projectId);
-      refuseArchived(p.data, 'registrar arquivos');
       const items = itemsOf(p.data);
       const item = items[itemId];
       if (!item) throw new BackendError('not-found', 'Item não encontrado neste projeto.');

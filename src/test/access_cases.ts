@@ -526,6 +526,7 @@ export const ACCESS_CASES: AccessCase[] = [
     ['a colour with its alpha', { backgroundColorHex: '#80FF0000' }],
     ['a short black text colour', { textColorHex: '#000' }],
     ['an order of 2.5', { order: 2.5 }],
+    ['an order of -5', { order: -5 }],
     ['a script link', { linkUrl: 'javascript:alert(1)' }],
     ['an image of another host', { backgroundImageUrl: 'https://rastreio.example.com/pixel.png' }],
     ['an active flag as text', { isActive: 'true' }],

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { factorQuestion, moneyReadBack, NUMBER_NEGATIVE, NUMBER_NOT_POSITIVE, numberFieldState, pointThousandsNote, numberFieldText, readBackLine, readTypedNumber, TYPED_NUMBER_INVALID, typedNumber, typedNumberError, typedNumberText, typedWholeNumber } from './number_input';
+import { factorQuestion, moneyReadBack, NUMBER_NEGATIVE, NUMBER_NOT_POSITIVE, NUMBER_NOT_WHOLE, numberFieldState, pointThousandsNote, numberFieldText, readBackLine, readTypedNumber, TYPED_NUMBER_INVALID, typedNumber, typedNumberError, typedNumberText, typedWholeNumber, wholeFieldState } from './number_input';
 
 describe('readTypedNumber', () => {
   it.each<[string, number | null, number?, true?]>([
@@ -143,5 +143,24 @@ describe('factorQuestion', () => {
     const two = factorQuestion([['Material 1', '1.250.000'], ['Energia', '0,03'], ['Material 2', '1.000']]);
     expect(two?.title).toBe('Confirme os fatores');
     expect(two?.message.split('\n').slice(0, 2)).toEqual(['Material 1: valor lido 1250000 (os pontos separam milhares).', 'Material 2: valor lido 1000 (o ponto separa milhares; para decimais use vírgula: 1,000).']);
+  });
+});
+
+describe('wholeFieldState', () => {
+  it.each<[string, Parameters<typeof wholeFieldState>[1], ReturnType<typeof wholeFieldState>]>([
+    ['', 'nonNegative', { value: null, error: null, readBack: null }],
+    ['1.000', 'nonNegative', { value: 1000, error: null, readBack: 'Valor lido: 1000' }],
+    ['147', 'positive', { value: 147, error: null, readBack: 'Valor lido: 147' }],
+    ['0', 'nonNegative', { value: 0, error: null, readBack: 'Valor lido: 0' }],
+    ['2,5', 'nonNegative', { value: null, error: NUMBER_NOT_WHOLE, readBack: null }],
+    ['2.5', 'nonNegative', { value: null, error: NUMBER_NOT_WHOLE, readBack: null }],
+    ['2,0', 'nonNegative', { value: null, error: NUMBER_NOT_WHOLE, readBack: null }],
+    ['9'.repeat(17), 'nonNegative', { value: null, error: NUMBER_NOT_WHOLE, readBack: null }],
+    // the range is judged first: a negative decimal is refused as negative
+    ['-2,5', 'nonNegative', { value: null, error: NUMBER_NEGATIVE, readBack: null }],
+    ['0', 'positive', { value: null, error: NUMBER_NOT_POSITIVE, readBack: null }],
+    ['1e3', 'nonNegative', { value: null, error: TYPED_NUMBER_INVALID, readBack: null }],
+  ])('%j as %s', (text, range, state) => {
+    expect(wholeFieldState(text, range)).toStrictEqual(state);
   });
 });

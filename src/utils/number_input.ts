@@ -202,3 +202,18 @@ export function numberAtMost(s: NumberFieldState, max: number, unit?: string): N
   if (s.value === null || s.value <= max) return s;
   return { value: null, error: `No máximo ${formatNumber(max)}${unit ? ` ${unit}` : ''}.`, readBack: null };
 }
+
+export const NUMBER_NOT_WHOLE = 'Informe um número inteiro, sem casas decimais.';
+
+/**
+ * `numberFieldState` for a field of whole numbers (coins, a position): typed decimals are refused
+ * too. Its read-back is the number as read ("1.000" → "Valor lido: 1000"): with no decimals to
+ * take, its points can only group thousands.
+ */
+export function wholeFieldState(text: string, range: NumberRange = 'any', show: (n: TypedNumber) => string = typedNumberText): NumberFieldState {
+  const state = numberFieldState(text, range, show);
+  const n = state.value === null ? null : readTypedNumber(text);
+  if (n === null) return state;
+  if (n.decimals > 0 || !Number.isSafeInteger(n.value)) return { value: null, error: NUMBER_NOT_WHOLE, readBack: null };
+  return { value: n.value, error: null, readBack: `Valor lido: ${show(n)}` };
+}

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { BUILT_IN_ADS, adContentFromMap, adFieldsFromForm, adFormFrom, adsToShow, colorToHex, darken, hexToColor } from './advertisement';
+import { NUMBER_NEGATIVE, NUMBER_NOT_WHOLE, TYPED_NUMBER_INVALID } from '@/utils/number_input';
+import { BUILT_IN_ADS, adContentFromMap, adFieldsFromForm, adFormFrom, adOrderState, adsToShow, colorToHex, darken, hexToColor } from './advertisement';
 
 const hex = (c: number) => colorToHex(c);
 
@@ -65,20 +66,26 @@ describe('the ads form', () => {
   });
 
   it.each([
-    ['2.5', 0],
-    ['abc', 0],
-    [' 3 ', 3],
-    ['-2', -2],
-    ['', 0],
-  ])('reads the display order %j as %s', (order, out) => {
+    [' 3 ', 3, null],
+    ['1.000', 1000, null],
+    ['', 0, null],
+    ['0', 0, null],
+    ['2.5', null, NUMBER_NOT_WHOLE],
+    ['2,5', null, NUMBER_NOT_WHOLE],
+    ['1e3', null, TYPED_NUMBER_INVALID],
+    ['abc', null, TYPED_NUMBER_INVALID],
+    ['-5', null, NUMBER_NEGATIVE],
+  ])('reads the display order %j as %s', (order, out, error) => {
+    expect(adOrderState(order).error).toBe(error);
     expect(adFieldsFromForm({ ...adFormFrom(), title: 'T', order }).order).toBe(out);
   });
 
-  it('keeps an inactive ad inactive, makes one without the flag active, and saves an outside colour without its alpha', () => {
+  it('keeps an inactive ad inactive, makes one without the flag active, reopens a fractional order to be corrected, and saves an outside colour without its alpha', () => {
     const stored = { title: 'T', isActive: false, order: 2.5, backgroundColorHex: '#80123456', textColorHex: '#000000' };
     const form = adFormFrom(stored);
     expect(form).toMatchObject({ order: '2.5', background: 0xff123456, whiteText: false, badge: 'OFERTA' });
-    expect(adFieldsFromForm(form, stored)).toMatchObject({ isActive: false, order: 0, backgroundColorHex: '#123456', textColorHex: '#000000' });
+    expect(adOrderState(form.order).error).toBe(NUMBER_NOT_WHOLE);
+    expect(adFieldsFromForm({ ...form, order: '2' }, stored)).toMatchObject({ isActive: false, order: 2, backgroundColorHex: '#123456', textColorHex: '#000000' });
     expect(adFieldsFromForm(adFormFrom({ title: 'T' }), { title: 'T' }).isActive).toBe(true);
   });
 });

@@ -1,7 +1,7 @@
 // One ad of the rotating banner (an `ads` document): the colour conversions the ads desk and the
 // banner share, the banner's reading of a document and its four built-in ads, and the desk's form.
 import type { DocData } from '@/models/values';
-import { typedWholeNumber } from '@/utils/number_input';
+import { wholeFieldState, type NumberFieldState } from '@/utils/number_input';
 
 /** A colour as a 32-bit ARGB number (0xFF0F6E56). */
 export type Argb = number;
@@ -149,8 +149,9 @@ export function adFormFrom(existing?: DocData): AdForm {
   };
 }
 
-/** A whole number typed with an optional sign; 0 for anything else (2.5, letters, empty). */
-export const parseWhole = (textValue: string): number => typedWholeNumber(textValue) ?? 0;
+/** The display-order field: 0 when blank, else a whole number from 0; anything else is refused with its reason. */
+export const adOrderState = (text: string): NumberFieldState =>
+  text.trim() === '' ? { value: 0, error: null, readBack: null } : wholeFieldState(text, 'nonNegative');
 
 /**
  * The fields the desk writes, in the order of the data model. `isActive` is the edited document's
@@ -163,7 +164,8 @@ export function adFieldsFromForm(form: AdForm, existing?: DocData): DocData {
     subtitle: form.subtitle.trim(),
     badge: form.badge.trim() || DEFAULT_BADGE,
     linkUrl: form.link.trim(),
-    order: parseWhole(form.order),
+    // A refused order is null, which the rules refuse too: the form stops at its refusal first.
+    order: adOrderState(form.order).value,
     backgroundImageUrl: form.imageUrl.trim(),
     backgroundColorHex: colorToHex(form.background),
     textColorHex: form.whiteText ? WHITE_TEXT_HEX : BLACK_TEXT_HEX,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { TYPED_NUMBER_INVALID } from '@/utils/number_input';
+import { NUMBER_NEGATIVE, NUMBER_NOT_POSITIVE, NUMBER_NOT_WHOLE, TYPED_NUMBER_INVALID } from '@/utils/number_input';
 import { Timestamp } from '@/models/values';
-import { adjustmentReadBack, balanceAfter, checkAdjustment, oldestFirst, p2pFigures, pricingFormOf, pricingToSave, readSummary, sourceLine } from './desk_rules';
+import { adjustmentReadBack, balanceAfter, baseState, checkAdjustment, oldestFirst, p2pFigures, pricingFormOf, pricingToSave, readSummary, sourceLine, tierStates } from './desk_rules';
 
 describe('financial summary', () => {
   it('reads every missing or malformed figure as 0', () => {
@@ -58,11 +58,13 @@ describe('balance adjustment', () => {
 
   it('tells the balance the adjustment would leave before it is sent', () => {
     expect([balanceAfter(120, '1.000', 'credit'), balanceAfter(120, '0,1', 'debit'), balanceAfter(120, '', 'credit'), balanceAfter(120, '-5', 'credit')]).toEqual([1120, 119.9, null, null]);
-    expect(['1.000', '1.000,50', '500', '0', 'mil', ''].map((q) => adjustmentReadBack(120, q, q === '500' ? 'debit' : 'credit'))).toEqual([
-      { text: 'Valor lido: 1.000 Quv Coins · novo saldo: Quv 1.120,00', error: false },
-      { text: 'Valor lido: 1.000,5 Quv Coins · novo saldo: Quv 1.120,50', error: false },
+    expect(['1.000', '1.000,50', '2.70', '500', '0', '-5', 'mil', ''].map((q) => adjustmentReadBack(120, q, q === '500' ? 'debit' : 'credit'))).toEqual([
+      { text: 'Valor lido: 1000 Quv Coins (o ponto separa milhares; para decimais use vírgula: 1,000) · novo saldo: Quv 1.120,00', error: false },
+      { text: 'Valor lido: 1.000,50 Quv Coins · novo saldo: Quv 1.120,50', error: false },
+      { text: 'Valor lido: 2,70 Quv Coins · novo saldo: Quv 122,70', error: false },
       { text: 'Valor lido: 500 Quv Coins · o saldo ficaria negativo (Quv -380,00)', error: true },
-      { text: 'Informe uma quantidade acima de zero.', error: true },
+      { text: NUMBER_NOT_POSITIVE, error: true },
+      { text: NUMBER_NEGATIVE, error: true },
       { text: TYPED_NUMBER_INVALID, error: true },
       null,
     ]);
@@ -116,6 +118,22 @@ describe('trade pricing form', () => {
     ['0.25', [{ min: '1000', max: '4999', discount: '5' }, { min: '4000', max: '', discount: '10' }], 'As faixas 1 e 2 se sobrepõem: cada quantidade pode estar em uma faixa só.'],
   ])('base %j with tiers %j is refused: %s', (base, tiers, error) => {
     expect(pricingToSave({ base, tiers }, null)).toEqual({ error });
+  });
+
+  it('judges each field as it is typed: a price above 0, whole bounds and a discount from 0, each read back', () => {
+    expect([baseState('-5'), baseState('0'), baseState('0,25')]).toEqual([
+      { value: null, error: NUMBER_NEGATIVE, readBack: null },
+      { value: null, error: NUMBER_NOT_POSITIVE, readBack: null },
+      { value: 0.25, error: null, readBack: 'Valor lido: R$\u00A00,25' },
+    ]);
+    expect(tierStates({ min: '1.000', max: '', discount: '7,4' })).toEqual({
+      min: { value: 1000, error: null, readBack: 'Valor lido: 1000' },
+      max: { value: null, error: null, readBack: null },
+      discount: { value: 7.4, error: null, readBack: 'Valor lido: 7,4\u00A0%' },
+    });
+    expect(Object.values(tierStates({ min: '-1', max: '2,5', discount: '-5' })).map((s) => s.error)).toEqual([NUMBER_NEGATIVE, NUMBER_NOT_WHOLE, NUMBER_NEGATIVE]);
+    expect(pricingToSave({ base: '0,25', tiers: [{ min: '-1', max: '', discount: '5' }] }, null)).toEqual({ error: 'Preencha todas as faixas corretamente.' });
+    expect(pricingToSave({ base: '-5', tiers: [] }, null)).toEqual({ error: 'Preço base inválido.' });
   });
 
   it('saves no tiers when there are none, and reads thousands in the bounds', () => {

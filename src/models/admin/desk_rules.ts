@@ -3,7 +3,7 @@
 import { Timestamp, type DocData } from '@/models/values';
 import { isRecord } from '@/models/fields';
 import { formatNumber } from '@/utils/formats';
-import { readTypedNumber, typedNumber, typedWholeNumber, TYPED_NUMBER_INVALID } from '@/utils/number_input';
+import { numberFieldState, typedMoneyText, typedNumber, typedNumberText, wholeFieldState, type NumberFieldState, type TypedNumber } from '@/utils/number_input';
 import { percentText, tiersProblem } from '@/models/trade/bulk_pricing';
 import type { PricingTierInput, TradePricingConfig } from './calls';
 
@@ -87,18 +87,18 @@ export function balanceAfter(balance: number, quantity: string, mode: 'credit' |
 /** A coin balance as the desks show it: "Quv 1.120,00". */
 export const quvBalance = (balance: number): string => `Quv ${formatNumber(balance, '#,##0.00')}`;
 
+const coinsRead = (n: TypedNumber): string => `${typedNumberText(n)} Quv Coins`;
+
 /**
  * The line under the quantity field: the coins read and the balance they would leave ("Valor lido:
- * 1.000 Quv Coins · novo saldo: Quv 1.120,00"), or why the quantity cannot be sent; null while blank.
+ * 1.000,5 Quv Coins · novo saldo: Quv 1.120,50"), or why the quantity cannot be sent; null while blank.
  */
 export function adjustmentReadBack(balance: number, quantity: string, mode: 'credit' | 'debit'): { text: string; error: boolean } | null {
-  if (quantity.trim() === '') return null;
-  const read = readTypedNumber(quantity);
-  if (read === null) return { text: TYPED_NUMBER_INVALID, error: true };
-  const after = balanceAfter(balance, quantity, mode);
-  if (after === null) return { text: 'Informe uma quantidade acima de zero.', error: true };
-  const coins = `Valor lido: ${formatNumber(read.value, '#,##0.##')} Quv Coins`;
-  return after < 0 ? { text: `${coins} · o saldo ficaria negativo (${quvBalance(after)})`, error: true } : { text: `${coins} · novo saldo: ${quvBalance(after)}`, error: false };
+  const typed = numberFieldState(quantity, 'positive', coinsRead);
+  if (typed.error) return { text: typed.error, error: true };
+  if (typed.readBack === null) return null;
+  const after = balanceAfter(balance, quantity, mode) as number;
+  return after < 0 ? { text: `${typed.readBack} · o saldo ficaria negativo (${quvBalance(after)})`, error: true } : { text: `${typed.readBack} · novo saldo: ${quvBalance(after)}`, error: false };
 }
 
 /** The adjustment to send, or the refusal to show, checked in this order: quantity, then reason. */
@@ -136,6 +136,18 @@ export interface TierForm {
   discount: string;
 }
 
+/** The base price as typed: reais above 0, read back. */
+export const baseState = (text: string): NumberFieldState => numberFieldState(text, 'positive', typedMoneyText);
+
+/** A tier row as typed: whole bounds from 0 (a blank maximum: no upper end) and a discount from 0 %, each read back. */
+export function tierStates(row: TierForm): Record<keyof TierForm, NumberFieldState> {
+  return {
+    min: wholeFieldState(row.min, 'nonNegative'),
+    max: wholeFieldState(row.max, 'nonNegative'),
+    discount: numberFieldState(row.discount, 'nonNegative', (n) => `${typedNumberText(n)}\u00A0%`),
+  };
+}
+
 export interface PricingForm {
   base: string;
   tiers: TierForm[];
@@ -169,17 +181,18 @@ export function pricingFormOf(answer: unknown): PricingLoaded {
 
 /** The configuration to save, or the refusal to show. An untouched field sends what was loaded. */
 export function pricingToSave(form: PricingForm, loaded: PricingLoaded | null): TradePricingConfig | { error: string } {
-  const typedBase = typedNumber(form.base);
-  if (typedBase === null || typedBase <= 0) return { error: 'Preço base inválido.' };
+  const typedBase = baseState(form.base).value;
+  if (typedBase === null) return { error: 'Preço base inválido.' };
   const basePricePerCoin = loaded && form.base === loaded.form.base ? loaded.base : typedBase;
   const tiers: PricingTierInput[] = [];
   for (let i = 0; i < form.tiers.length; i++) {
     const row = form.tiers[i];
     const before = loaded?.tiers[i];
     const beforeForm = loaded?.form.tiers[i];
-    const min = typedWholeNumber(row.min);
-    const max = row.max.trim() === '' ? null : typedWholeNumber(row.max);
-    const percent = typedNumber(row.discount);
+    const typed = tierStates(row);
+    const min = typed.min.value;
+    const max = typed.max.value;
+    const percent = typed.discount.value;
     if (min === null || (max === null && row.max.trim() !== '') || percent === null) return { error: 'Preencha todas as faixas corretamente.' };
     const discount = before && beforeForm && row.discount === beforeForm.discount ? before.discount : tidy(percent / 100);
     tiers.push({ min, max, discount });

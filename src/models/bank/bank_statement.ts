@@ -3,7 +3,7 @@
 // and the comparison with the previous month. All in memory; nothing is stored.
 import { toCents } from '@/utils/cents';
 import { roundHalfAwayFromZero } from '@/utils/rounding';
-import { typedNumber } from '@/utils/number_input';
+import { numberFieldState, type NumberFieldState, type TypedNumber } from '@/utils/number_input';
 
 export type BankCategory =
   | 'combustivel'
@@ -191,11 +191,11 @@ export function applyExtras(s: BankStatement, limitKg: number | null, previousKg
   return { budget: budgetOf(s.totalKgCO2e, limitKg), cmp: compareOf(s.totalKgCO2e, previousKg) };
 }
 
-/** An amount typed ("1.000,5", "12.5", "1.250"), when above 0; null for anything else. */
-export function parseBankNumber(text: string): number | null {
-  const n = typedNumber(text);
-  return n !== null && n > 0 ? n : null;
-}
+/** An amount as typed ("1.000,5", "12.5", "1.250"): taken above 0, else refused with its reason; `show` writes its read-back. */
+export const bankNumberState = (text: string, show?: (n: TypedNumber) => string): NumberFieldState => numberFieldState(text, 'positive', show);
+
+/** An amount typed, when above 0; null for anything else. */
+export const parseBankNumber = (text: string): number | null => bankNumberState(text).value;
 
 /** A day or month number with two digits. */
 export const two = (n: number): string => (n > 9 ? String(n) : `0${n}`);

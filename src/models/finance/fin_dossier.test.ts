@@ -18,16 +18,17 @@ const byKey = (k: string) => FIN_ITEMS.find((i) => i.key === k)!;
 const marks = (...keys: string[]) => new Set(keys);
 
 describe('the items', () => {
-  it('15 items, eight detectable, ten with a journey', () => {
+  it('15 items, seven detectable, ten with a journey', () => {
     expect(FIN_ITEMS).toHaveLength(15);
-    expect(FIN_ITEMS.filter((i) => i.detect).map((i) => i.key)).toEqual(['rural_area', 'rural_sat', 'fleet_gps', 'fleet_ev', 'ind_inv', 'ind_rec', 'esg_inv', 'esg_off']);
+    expect(FIN_ITEMS.filter((i) => i.detect).map((i) => i.key)).toEqual(['rural_area', 'rural_sat', 'fleet_gps', 'ind_inv', 'ind_rec', 'esg_inv', 'esg_off']);
     expect(FIN_ITEMS.filter((i) => !i.segment).map((i) => i.key)).toEqual(['rural_car', 'rural_laudo', 'fleet_doc', 'ind_lic', 'esg_ver']);
   });
 
   it.each<[string, FinDetected, string[], string]>([
     ['rural_area', { forest: true }, [], 'detected'],
-    ['fleet_ev', { lowEmission: true }, [], 'detected'],
-    ['fleet_ev', { lowEmission: false }, [], 'pending'],
+    // declared by the user only, whatever the account's vehicles
+    ['fleet_ev', { forest: true, trips: true, inventory: true, recycling: true, offset: true }, [], 'pending'],
+    ['fleet_ev', { trips: true }, ['fleet_ev'], 'declared'],
     ['rural_area', { forest: true }, ['rural_area'], 'detected'],
     ['rural_area', { forest: false }, ['rural_area'], 'declared'],
     ['rural_area', { forest: null }, ['rural_area'], 'declared'],

@@ -6,7 +6,7 @@ import { roundHalfAwayFromZero } from '@/utils/rounding';
 export type FinLine = 'rural' | 'fleet' | 'industry' | 'esg';
 export const FIN_LINES: readonly FinLine[] = ['rural', 'fleet', 'industry', 'esg'];
 
-export type FinDetect = 'forest' | 'trips' | 'inventory' | 'recycling' | 'offset' | 'lowEmission';
+export type FinDetect = 'forest' | 'trips' | 'inventory' | 'recycling' | 'offset';
 export type FinState = 'detected' | 'declared' | 'pending';
 
 export interface FinLineMeta {
@@ -50,7 +50,7 @@ export const FIN_ITEMS: readonly FinItem[] = [
   item('rural_car', 'rural', 'CAR e matrícula do imóvel', 'Documento fora do app. Marque quando estiver com os arquivos em mãos.', 'description'),
   item('rural_laudo', 'rural', 'Laudo ambiental ou de cobertura vegetal', 'Laudo de profissional habilitado. O banco costuma pedir com ART.', 'assignment_turned_in'),
   item('fleet_gps', 'fleet', 'Viagens monitoradas por GPS', 'Histórico real de uso da frota, base do CO₂ evitado.', 'route', 'vehicle', 'trips'),
-  item('fleet_ev', 'fleet', 'Veículos elétricos ou de baixa emissão', 'Cadastre os veículos na jornada de frota e confira o documento de cada um.', 'ev_station', 'vehicle', 'lowEmission'),
+  item('fleet_ev', 'fleet', 'Veículos elétricos ou de baixa emissão', 'Cadastre os veículos na jornada de frota e confira o documento de cada um.', 'ev_station', 'vehicle'),
   item('fleet_doc', 'fleet', 'Proposta ou nota do veículo e do carregador', 'O bem que será financiado, com valor e fornecedor.', 'receipt_long'),
   item('ind_inv', 'industry', 'Inventário de emissões do ano', 'Emissões por escopo, com evidências e trilha de auditoria.', 'fact_check', 'inventory', 'inventory'),
   item('ind_nf', 'industry', 'Notas fiscais de materiais e insumos', 'Importe as notas na jornada de obras para medir o carbono dos materiais.', 'inventory_2', 'construction'),

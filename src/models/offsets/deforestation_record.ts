@@ -1,7 +1,7 @@
 // A company's declared clearing of native vegetation (`deforestation_records`): one biome, an area
 // and the tonnes of CO₂e it represents, computed once when the record is added.
 import { biomaFromString, type Bioma } from '@/models/forest/biome_carbon_factors';
-import { typedNumber } from '@/utils/number_input';
+import { numberFieldState, typedNumber, typedNumberText, type NumberFieldState } from '@/utils/number_input';
 
 export interface DeforestationRecord {
   id: string;
@@ -43,11 +43,15 @@ export const MAX_HECTARES = 1_000_000;
 /** The hectares typed ("1.250,5" is 1250.5); null when they do not read as a number. */
 export const parseHectares = typedNumber;
 
+/** The area as typed: above 0, or refused with its reason; read back in hectares. */
+export const hectaresState = (typed: string): NumberFieldState => numberFieldState(typed, 'positive', (n) => `${typedNumberText(n)} ha`);
+
 /** The area field's error, or null when it reads as a number above 0 and up to the largest area. */
 export function hectaresError(typed: string): string | null {
-  const h = parseHectares(typed);
-  if (h == null || !(h > 0)) return 'Informe um número válido';
-  return h > MAX_HECTARES ? 'Informe no máximo 1.000.000 ha' : null;
+  if (typed.trim() === '') return 'Informe um número válido';
+  const { value, error } = hectaresState(typed);
+  if (error || value === null) return error;
+  return value > MAX_HECTARES ? 'Informe no máximo 1.000.000 ha' : null;
 }
 
 /** The location field's error, or null. */
@@ -57,8 +61,8 @@ export function locationError(typed: string): string | null {
 }
 
 /** The dialog's estimate: shown once a biome is chosen and the area is not blank (0 for an area
- * that does not read). */
+ * that is refused). */
 export function deforestationEstimate(bioma: Bioma | null, typedHectares: string): number | null {
   if (!bioma || typedHectares.trim() === '') return null;
-  return (parseHectares(typedHectares) ?? 0) * bioma.co2TonsPerHectare;
+  return (hectaresState(typedHectares).value ?? 0) * bioma.co2TonsPerHectare;
 }

@@ -6,7 +6,6 @@
 // signed-in user's access; the backend asks the same again before it takes "the app's data" as proof.
 import type { DocSnapshot, QuerySpec } from '@/models/values';
 import { paths } from '@/models/paths';
-import { VEHICLE_TYPES, vehicleTypeIsCombustion } from '@/models/vehicles/vehicle_type';
 
 export type Tri = boolean | null;
 export const PRJ_DETECT_KEYS = ['forest', 'trips', 'recycling', 'inventory', 'offset'] as const;
@@ -68,22 +67,6 @@ const CHECKS: Readonly<Record<PrjDetectKey, (uid: string, year: number, db: Evid
     return combineTri(coins, certified);
   },
 };
-
-/** The kinds that burn no fuel of their own or burn less (electric and hybrid). */
-export const LOW_EMISSION_TYPES: readonly string[] = VEHICLE_TYPES.filter((t) => !vehicleTypeIsCombustion(t));
-
-/** An electric or hybrid vehicle of the user, or of the user as a company. */
-export async function lowEmissionVehicles(db: EvidenceReader, uid: string): Promise<Tri> {
-  const q = (owner: string): QuerySpec => ({
-    collection: paths.vehicles,
-    where: [
-      { field: owner, op: '==', value: uid },
-      { field: 'type', op: 'in', value: [...LOW_EMISSION_TYPES] },
-    ],
-  });
-  const [mine, company] = await Promise.all([exists(q('userId'), db), exists(q('companyId'), db)]);
-  return combineTri(mine, company);
-}
 
 export const isDetectKey = (k: string): k is PrjDetectKey => (PRJ_DETECT_KEYS as readonly string[]).includes(k);
 

@@ -1,9 +1,12 @@
 // The sell form's checks and the lines of its confirmation.
 import { decimal, formatNumber } from '@/utils/formats';
-import { readTypedNumber, typedNumber, typedWholeNumber } from '@/utils/number_input';
+import { numberFieldState, readTypedNumber, typedMoneyText, typedNumber, typedNumberText, typedWholeNumber, wholeFieldState, type NumberFieldState } from '@/utils/number_input';
 
 /** The quantity field takes digits only. */
 export const onlyDigits = (text: string): string => text.replace(/\D/g, '');
+
+/** The quantity as typed, read back in coins ("Valor lido: 1.000 Quv Coins"). */
+export const quantityState = (text: string): NumberFieldState => wholeFieldState(text, 'positive', (n) => `${typedNumberText(n)} Quv Coins`);
 
 export function quantityError(text: string): string | null {
   if (text === '') return 'Por favor, insira a quantidade.';
@@ -21,9 +24,13 @@ const pastCents = (text: string): boolean => (readTypedNumber(text)?.decimals ??
 /** The price field's next text: an edit past two decimals is refused (prices are whole cents). */
 export const priceEdit = (text: string, previous: string): string => (pastCents(text) ? previous : text);
 
+/** The price as typed: refused at once when it does not read or is not above 0, else read back in reais. */
+export const priceState = (text: string): NumberFieldState => numberFieldState(text, 'positive', typedMoneyText);
+
 export function priceError(text: string): string | null {
   if (text === '') return 'Por favor, insira o preço.';
-  if (parsePrice(text) == null) return 'Por favor, insira um preço válido.';
+  const refused = priceState(text).error;
+  if (refused) return refused;
   return pastCents(text) ? 'O preço vai até os centavos: use no máximo duas casas decimais.' : null;
 }
 

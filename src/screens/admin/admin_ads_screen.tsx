@@ -19,6 +19,7 @@ import {
   AD_TEXT_MAX,
   adFieldsFromForm,
   adFormFrom,
+  adOrderState,
   adIsActive,
   colorToHex,
   cssColor,
@@ -116,26 +117,31 @@ function AdDialog({ existing, close }: { existing?: DocSnapshot; close: () => vo
   const mounted = useMounted();
   const [form, setForm] = useState<AdForm>(() => adFormFrom(existing?.data));
   const [saving, setSaving] = useState(false);
-  // Each refusal shows under its field; a field's message goes once it is edited.
-  const [errors, setErrors] = useState<Partial<Record<'title' | 'link' | 'imageUrl', string>>>({});
+  // The link and image refusals show under their fields once saving finds them, and go once the
+  // field is edited; the order is judged as it is typed.
+  const [errors, setErrors] = useState<Partial<Record<'link' | 'imageUrl', string>>>({});
   useDismissGuard(saving ? stayOpen : null);
   const set = (k: 'title' | 'subtitle' | 'badge' | 'link' | 'order' | 'imageUrl') => (e: { target: { value: string } }) => {
     setForm((f) => ({ ...f, [k]: e.target.value }));
     setErrors((x) => (k in x ? { ...x, [k]: undefined } : x));
   };
-  const fieldError = (k: 'title' | 'link' | 'imageUrl') => ({ error: !!errors[k], helperText: errors[k] });
+  const fieldError = (k: 'link' | 'imageUrl') => ({ error: !!errors[k], helperText: errors[k] });
+  const orderError = adOrderState(form.order).error;
 
   const save = async () => {
     if (saving) return;
+    if (form.title.trim() === '') {
+      nav.snack('O título é obrigatório.', 'warning', 4000);
+      return;
+    }
     const fields = adFieldsFromForm(form, existing?.data);
     const link = String(fields.linkUrl);
     const found = {
-      title: form.title.trim() === '' ? 'O título é obrigatório.' : undefined,
       link: link !== '' && link !== existing?.data?.linkUrl && !/^https:\/\/\S+$/.test(link) ? 'O link precisa ser um endereço https://.' : undefined,
       imageUrl: imageRefusal(String(fields.backgroundImageUrl), existing?.data?.backgroundImageUrl) ?? undefined,
     };
     setErrors(found);
-    if (found.title || found.link || found.imageUrl) return;
+    if (orderError || found.link || found.imageUrl) return;
     setSaving(true);
     try {
       await saveAd(existing?.id ?? null, fields);
@@ -157,11 +163,19 @@ function AdDialog({ existing, close }: { existing?: DocSnapshot; close: () => vo
       actions={<ConfirmButtons onCancel={close} onConfirm={() => void save()} confirmText={saving ? 'Salvando...' : 'Salvar'} disabled={saving} />}
     >
       <AdPreview form={form} />
-      <TextField size="small" label="Título" value={form.title} onChange={set('title')} slotProps={limit} {...fieldError('title')} />
+      <TextField size="small" label="Título" value={form.title} onChange={set('title')} slotProps={limit} />
       <TextField size="small" label="Subtítulo" value={form.subtitle} onChange={set('subtitle')} slotProps={limit} />
       <TextField size="small" label="Selo (ex: OFERTA)" value={form.badge} onChange={set('badge')} slotProps={limit} />
       <TextField size="small" label="Link (opcional)" value={form.link} onChange={set('link')} slotProps={{ htmlInput: { maxLength: AD_TEXT_MAX, inputMode: 'url' } }} {...fieldError('link')} />
-      <TextField size="small" label="Ordem de exibição" value={form.order} onChange={set('order')} slotProps={{ htmlInput: { inputMode: 'numeric' } }} />
+      <TextField
+        size="small"
+        label="Ordem de exibição"
+        value={form.order}
+        onChange={set('order')}
+        error={orderError != null}
+        helperText={orderError}
+        slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+      />
       <TextField size="small" label="URL da imagem de fundo (opcional)" value={form.imageUrl} onChange={set('imageUrl')} slotProps={{ htmlInput: { inputMode: 'url' } }} {...fieldError('imageUrl')} />
       <Box>
         <Typography sx={{ fontSize: 13, color: adminColors.muted, mb: 1 }}>Cor de fundo</Typography>

@@ -6,9 +6,14 @@ import { useNav } from '@/kit/navigation';
 import { useMounted } from '@/kit/lifecycle';
 import { InlineSpinner, Loader } from '@/kit/loader';
 import { getTradePricingConfig, updateTradePricingConfig } from '@/services/admin/admin_service';
-import { pricingFormOf, pricingToSave, type PricingForm, type PricingLoaded, type TierForm } from '@/models/admin/desk_rules';
-import { moneyReadBack } from '@/utils/number_input';
+import { baseState, pricingFormOf, pricingToSave, tierStates, type PricingForm, type PricingLoaded, type TierForm } from '@/models/admin/desk_rules';
+import type { NumberFieldState } from '@/utils/number_input';
 import { AdminFrame, adminColors, errorText, SectionHeading } from './admin_ui';
+
+/** A field's refusal in red under it, or its read-back. */
+const judged = (s: NumberFieldState) => ({ error: s.error != null, helperText: s.error ?? s.readBack ?? ' ' });
+/** A tier field is a third of the row: its line under it keeps to the field's width. */
+const tierHelper = { formHelperText: { sx: { mx: 0.25 } } } as const;
 
 export function AdminTradePricingScreen() {
   const nav = useNav();
@@ -64,24 +69,28 @@ export function AdminTradePricingScreen() {
           <TextField
             value={form.base}
             onChange={(e) => setForm((f) => ({ ...f, base: e.target.value }))}
-            helperText={moneyReadBack(form.base) ?? ' '}
+            {...judged(baseState(form.base))}
             slotProps={{ htmlInput: { inputMode: 'decimal', 'aria-label': 'Preço base por Quv Coin (R$)' } }}
           />
           <SectionHeading>Faixas de desconto por volume (Compra Corporativa)</SectionHeading>
-          {form.tiers.map((t, i) => (
-            <Box key={i} data-testid="tier-row" sx={{ display: 'flex', gap: 1 }}>
-              <TextField label="Mín." value={t.min} onChange={(e) => setTier(i, 'min', e.target.value)} slotProps={{ htmlInput: { inputMode: 'numeric' } }} sx={{ flex: 1 }} />
-              <TextField
-                label="Máx."
-                placeholder="sem limite"
-                value={t.max}
-                onChange={(e) => setTier(i, 'max', e.target.value)}
-                slotProps={{ htmlInput: { inputMode: 'numeric' }, inputLabel: { shrink: true } }}
-                sx={{ flex: 1 }}
-              />
-              <TextField label="Desc. %" value={t.discount} onChange={(e) => setTier(i, 'discount', e.target.value)} slotProps={{ htmlInput: { inputMode: 'decimal' } }} sx={{ flex: 1 }} />
-            </Box>
-          ))}
+          {form.tiers.map((t, i) => {
+            const typed = tierStates(t);
+            return (
+              <Box key={i} data-testid="tier-row" sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
+                <TextField label="Mín." value={t.min} onChange={(e) => setTier(i, 'min', e.target.value)} {...judged(typed.min)} slotProps={{ ...tierHelper, htmlInput: { inputMode: 'numeric' } }} sx={{ flex: 1 }} />
+                <TextField
+                  label="Máx."
+                  placeholder="sem limite"
+                  value={t.max}
+                  onChange={(e) => setTier(i, 'max', e.target.value)}
+                  {...judged(typed.max)}
+                  slotProps={{ ...tierHelper, htmlInput: { inputMode: 'numeric' }, inputLabel: { shrink: true } }}
+                  sx={{ flex: 1 }}
+                />
+                <TextField label="Desc. %" value={t.discount} onChange={(e) => setTier(i, 'discount', e.target.value)} {...judged(typed.discount)} slotProps={{ ...tierHelper, htmlInput: { inputMode: 'decimal' } }} sx={{ flex: 1 }} />
+              </Box>
+            );
+          })}
           <Typography sx={{ fontSize: 12, color: adminColors.faint }}>Máx. em branco: a faixa não tem limite superior.</Typography>
           <Box sx={{ display: 'flex', justifyContent: 'center', mt: 1 }}>
             {saving ? (

@@ -27,7 +27,7 @@ import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { alpha, tokens } from '@/app/tokens';
 import { device } from '@/platform/device';
 import { banksPageUrl, certificatePageShown, certificatePageUrl } from '@/config/bank';
-import { historyRows, parseBankNumber, type BankPurchase } from '@/models/bank/bank_statement';
+import { bankNumberState, historyRows, type BankPurchase } from '@/models/bank/bank_statement';
 import { useMounted } from '@/kit/lifecycle';
 import { useNav } from '@/kit/navigation';
 import { BankPageState } from './bank_page_state';
@@ -142,12 +142,12 @@ export function BankHomeScreen({ activeSegments, goTo }: BankHomeScreenProps) {
     if (text === undefined || !mounted()) return;
     if (text === '') apply(null);
     else {
-      const v = parseBankNumber(text);
-      if (v == null) {
-        toast(INVALID_NUMBER);
+      const typed = bankNumberState(text);
+      if (typed.value == null) {
+        toast(typed.error ?? INVALID_NUMBER);
         return;
       }
-      apply(v);
+      apply(typed.value);
     }
     void device().haptics.selection();
   };

@@ -15,8 +15,8 @@ import { alpha, tokens } from '@/app/tokens';
 import type { Nav } from '@/kit/nav_api';
 import {
   BankPurchase,
+  bankNumberState,
   kgPerRealOf,
-  parseBankNumber,
   type BankChannel,
   type BankCmp,
   type BankStatement,
@@ -25,7 +25,7 @@ import { certificatePageShown } from '@/config/bank';
 import { commaFixed, decimal } from '@/utils/formats';
 import { bankChannelChips, bankMetaOf, bankPurchaseTypes, channelLabelOf, fmt1, fmt2, money, shown } from './bank_data';
 import { BankChip, BankSheenButton } from './bank_widgets';
-import { moneyReadBack, readBackLine, typedNumberText } from '@/utils/number_input';
+import { typedMoneyText, typedNumberText } from '@/utils/number_input';
 
 const B = tokens.bank;
 export const EASE_OUT_CUBIC = 'cubic-bezier(0.33, 1, 0.68, 1)';
@@ -142,6 +142,7 @@ export function showNumberSheet(nav: Nav, title: string, explanation: string, va
 
 function NumberSheet({ title, explanation, value, close }: { title: string; explanation: string; value: number | null; close: (v?: string) => void }) {
   const [text, setText] = useState(value == null ? '' : commaFixed(value, 2));
+  const typed = bankNumberState(text, (n) => `${typedNumberText(n)} kg CO₂e`);
   return (
     <Box data-testid="bank-number-sheet">
       <SheetTitle sub={explanation}>{title}</SheetTitle>
@@ -152,7 +153,8 @@ function NumberSheet({ title, explanation, value, close }: { title: string; expl
         label="Valor em kg CO₂e"
         value={text}
         onChange={(e) => setText(e.target.value)}
-        helperText={readBackLine(text, (n) => `${typedNumberText(n)} kg CO₂e`) ?? undefined}
+        error={typed.error != null}
+        helperText={typed.error ?? typed.readBack ?? undefined}
         slotProps={{ htmlInput: { inputMode: 'decimal' } }}
         sx={bankFieldSx}
       />
@@ -160,7 +162,7 @@ function NumberSheet({ title, explanation, value, close }: { title: string; expl
         <Button variant="outlined" color="inherit" sx={{ flex: 1, borderRadius: '14px' }} onClick={() => close('')}>
           Remover
         </Button>
-        <Button variant="contained" sx={{ flex: 2, borderRadius: '14px', bgcolor: B.green, color: B.onButton, fontWeight: 700 }} onClick={() => close(text)}>
+        <Button variant="contained" sx={{ flex: 2, borderRadius: '14px', bgcolor: B.green, color: B.onButton, fontWeight: 700 }} onClick={() => typed.error == null && close(text)}>
           Salvar
         </Button>
       </Box>
@@ -320,10 +322,11 @@ function AddPurchaseSheet({ make, close }: { make: (label: string, mcc: number, 
   const [channel, setChannel] = useState<BankChannel>('card_debit');
   const [error, setError] = useState<string | null>(null);
   const [amount, setAmount] = useState('');
+  const typed = bankNumberState(amount, typedMoneyText);
   const add = () => {
-    const value = parseBankNumber(amount);
+    const value = typed.value;
     if (value == null) {
-      setError(INVALID_NUMBER);
+      setError(typed.error ?? INVALID_NUMBER);
       return;
     }
     const t = bankPurchaseTypes[type];
@@ -353,8 +356,8 @@ function AddPurchaseSheet({ make, close }: { make: (label: string, mcc: number, 
           setAmount(e.target.value);
           setError(null);
         }}
-        error={error != null}
-        helperText={error ?? moneyReadBack(amount) ?? undefined}
+        error={error != null || typed.error != null}
+        helperText={error ?? typed.error ?? typed.readBack ?? undefined}
         slotProps={{ htmlInput: { inputMode: 'decimal' }, input: { startAdornment: <Typography sx={{ mr: 0.5, color: alpha(tokens.white, 0.7) }}>R$ </Typography> } }}
         sx={bankFieldSx}
       />

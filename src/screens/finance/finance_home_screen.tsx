@@ -63,7 +63,6 @@ import { useTween } from '@/widgets/animation';
 import { PaintedCanvas } from '@/widgets/painted_canvas';
 import { journeyOffMessage } from '@/screens/bank/bank_ecosystem';
 import { useUser } from '@/providers';
-import { PrjDetect } from '@/services/projects/prj_detect';
 import { FinancePageState } from './finance_page_state';
 import { copyText } from '@/widgets/copy_code';
 
@@ -110,10 +109,7 @@ export function FinanceHomeScreen({ activeSegments, goTo }: FinanceHomeScreenPro
     () =>
       new FinancePageState({
         uid: currentUid,
-        detect: async () => {
-          const [found, lowEmission] = await Promise.all([PrjService.detect(), PrjDetect.lowEmission()]);
-          return { ...found, lowEmission };
-        },
+        detect: () => PrjService.detect(),
         prefs: () => device().preferences,
       }),
   );

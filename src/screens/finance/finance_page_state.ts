@@ -3,7 +3,7 @@
 // before the toggle, so its copy is older than the screen's).
 import type { KeyValuePort } from '@/platform/device';
 import { EMPTY_DETECTED, marksKey, readMarks, toggledMarks, type FinDetected } from '@/models/finance/fin_dossier';
-import type { PrjDetection, Tri } from '@/services/projects/prj_detect';
+import type { PrjDetection } from '@/services/projects/prj_detect';
 
 export interface FinanceSnapshot {
   readonly detected: FinDetected;
@@ -13,8 +13,7 @@ export interface FinanceSnapshot {
 
 export interface FinanceDeps {
   uid: () => string | null;
-  /** The evidence found in the app, with the check for an electric or hybrid vehicle. */
-  detect: () => Promise<PrjDetection & { lowEmission?: Tri }>;
+  detect: () => Promise<PrjDetection>;
   prefs: () => KeyValuePort;
 }
 
@@ -70,7 +69,7 @@ export class FinancePageState {
     if (!this.deps.uid()) return EMPTY_DETECTED;
     try {
       const d = await this.deps.detect();
-      return { forest: d.forest, trips: d.trips, recycling: d.recycling, inventory: d.inventory, offset: d.offset, lowEmission: d.lowEmission };
+      return { forest: d.forest, trips: d.trips, recycling: d.recycling, inventory: d.inventory, offset: d.offset };
     } catch {
       return EMPTY_DETECTED;
     }

@@ -17,6 +17,7 @@ import {
   deforestationRecordFromMap,
   deforestationTotals,
   hectaresError,
+  hectaresState,
   locationError,
   parseHectares,
 } from '@/models/offsets/deforestation_record';
@@ -31,7 +32,6 @@ import { FloatingButton } from '@/kit/floating_button';
 import { errorText } from '@/utils/errors';
 import { formatNumber } from '@/utils/formats';
 import { offsetColors } from './offset_colors';
-import { readBackLine, typedNumberText } from '@/utils/number_input';
 
 const fmt = (v: number) => formatNumber(v, '#,##0.0');
 
@@ -119,7 +119,8 @@ function AddRecordDialog({ companyId, close, isScreenShown }: { companyId: strin
   const estimate = deforestationEstimate(bioma, hectares);
 
   const biomaErr = validated && !bioma ? 'Obrigatório' : null;
-  const hectaresErr = validated ? hectaresError(hectares) : null;
+  // A typed area is judged as it is typed; a blank one once saving is tried.
+  const hectaresErr = validated || hectares.trim() !== '' ? hectaresError(hectares) : null;
   const locationErr = validated ? locationError(location) : null;
 
   const save = async () => {
@@ -176,7 +177,7 @@ function AddRecordDialog({ companyId, close, isScreenShown }: { companyId: strin
         value={hectares}
         onChange={(e) => setHectares(e.target.value)}
         error={hectaresErr != null}
-        helperText={hectaresErr ?? readBackLine(hectares, (n) => `${typedNumberText(n)} ha`) ?? undefined}
+        helperText={hectaresErr ?? hectaresState(hectares).readBack ?? undefined}
         slotProps={{ htmlInput: { inputMode: 'decimal' } }}
       />
       <TextField

@@ -17,7 +17,7 @@ import Tune from '@mui/icons-material/Tune';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { alpha, overlay, tokens } from '@/app/tokens';
 import { useMounted } from '@/kit/lifecycle';
-import { useNav, useSnackBottomInset } from '@/kit/navigation';
+import { useNav, useSnackBottomInset, useSnackPage } from '@/kit/navigation';
 import { SegmentCatalog, type SegmentKey } from '@/models/accounts/segment_catalog';
 import { biometricLabel, confirmBiometric, enableBiometricFor, isBiometricAvailable, isBiometricEnabledFor, markBiometricAskedFor, wasBiometricAskedFor, loginSession } from '@/services/accounts/biometric_login_service';
 import { fetchUserProfile } from '@/services/accounts/profile_service';
@@ -182,6 +182,11 @@ export function SegmentShellScreen() {
     else selectTab(result as TabKey);
   };
 
+  // A snack bar stays with the tab that raised it.
+  const ready = !loading && error == null && segments.length > 0;
+  const tabsNow = ready ? deriveTabs(company, segments) : [];
+  useSnackPage(ready ? (tabsNow.includes(current) ? current : tabsNow[0]) : null);
+
   // After the first frame: offer biometric sign-in for the password sign-in just made.
   useEffect(() => {
     void offerBiometric(mounted, (render) => nav.sheet<boolean>(render));
@@ -214,13 +219,13 @@ export function SegmentShellScreen() {
     if (key === 'more') {
       const l = moreCurrent ? look(moreCurrent) : null;
       const Icon = l ? (selected ? l.selectedIcon : l.icon) : selected ? GridView : GridViewOutlined;
-      // Says what the tab shows now, and that it opens the other journeys.
+      // The name says what the tab shows now, and that it opens the other journeys; the tooltip stays.
       const moreName = l ? `${l.label}, mais jornadas` : 'Mais jornadas';
       return (
         <BottomNavigationAction
           key="__more__"
           label={l ? l.label : 'Mais'}
-          title={moreName}
+          title="Mais jornadas"
           aria-label={moreName}
           icon={<Icon />}
           showLabel

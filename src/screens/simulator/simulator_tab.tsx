@@ -249,11 +249,17 @@ export function SimulatorTab({ chooseVehicle, origin, onOriginChange }: Simulato
     if (live.current.origin.trim() !== '' && live.current.destination.trim() !== '') void fetchAndSetDistance();
   };
 
+  /** A refused run leaves no earlier result on screen to be taken for its own. */
+  const refuse = (text: string) => {
+    setResult(null);
+    simSnack(text);
+  };
+
   const runSimulation = async () => {
-    if (!vehicle) return simSnack('Escolha o veículo da simulação (toque em "Selecione um veículo").');
-    if (!vehicle.type) return simSnack('Não sei o tipo deste veículo. Escolha o veículo de novo e informe o tipo.');
+    if (!vehicle) return refuse('Escolha o veículo da simulação (toque em "Selecione um veículo").');
+    if (!vehicle.type) return refuse('Não sei o tipo deste veículo. Escolha o veículo de novo e informe o tipo.');
     const parsed = parseTypedDistance(distance);
-    if (!parsed.ok) return simSnack(parsed.message);
+    if (!parsed.ok) return refuse(parsed.message);
     setSimulating(true);
     setResult(null);
     try {

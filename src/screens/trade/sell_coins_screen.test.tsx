@@ -3,6 +3,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { seededBackendPerTest } from '@/test/seeded_backend';
 import { renderWithNav } from '@/test/render';
+import { NUMBER_NEGATIVE, TYPED_NUMBER_INVALID } from '@/utils/number_input';
 import { SellCoinsScreen } from './sell_coins_screen';
 
 const t = seededBackendPerTest('sell-screen');
@@ -38,12 +39,31 @@ describe('SellCoinsScreen submit', () => {
 
     await fill(user, '0', '1,234,56');
     expect(screen.getByText('Insira uma quantidade válida.')).toBeInTheDocument();
-    expect(screen.getByText('Por favor, insira um preço válido.')).toBeInTheDocument();
+    expect(screen.getByLabelText('Preço por Moeda (Ex: 0,25)')).toHaveAccessibleDescription(TYPED_NUMBER_INVALID);
+
+    await fill(user, '10', '-5');
+    expect(screen.getByLabelText('Preço por Moeda (Ex: 0,25)')).toHaveAccessibleDescription(NUMBER_NEGATIVE);
+    expect(screen.queryByText(/Valor lido: -/)).toBeNull();
 
     await fill(user, '121', '0,25');
     expect(await screen.findByText('Saldo disponível insuficiente para criar esta ordem.')).toBeInTheDocument();
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.getByRole('button', { name: 'Criar Ordem de Venda' })).toBeEnabled();
+    expect(sellCalls()).toHaveLength(0);
+  });
+
+  it('refuses a negative price under its field as it is typed, and reads back what it takes', async () => {
+    const { user } = await openSellScreen();
+    const price = screen.getByLabelText('Preço por Moeda (Ex: 0,25)');
+    await user.type(price, '-5');
+    expect(price).toHaveAttribute('aria-invalid', 'true');
+    expect(price).toHaveAccessibleDescription(NUMBER_NEGATIVE);
+    await user.clear(price);
+    await user.type(price, '1.000');
+    expect(price).toHaveAttribute('aria-invalid', 'false');
+    expect(price).toHaveAccessibleDescription('Valor lido: R$\u00A01.000,00 (o ponto separa milhares; para decimais use vírgula: 1,000)');
+    await user.type(screen.getByLabelText('Quantidade de Moedas para Vender'), '100');
+    expect(screen.getByText('Valor lido: 100 Quv Coins')).toBeInTheDocument();
     expect(sellCalls()).toHaveLength(0);
   });
 

@@ -5,12 +5,12 @@ import MonetizationOnIcon from '@mui/icons-material/MonetizationOn';
 import { useMounted } from '@/kit/lifecycle';
 import { useNav } from '@/kit/navigation';
 import { ScreenFrame } from '@/kit/screen_frame';
-import { onlyDigits, parsePrice, priceEdit, priceError, quantityError, sellConfirmationLines } from '@/models/trade/sell_form';
+import { onlyDigits, parsePrice, priceEdit, priceError, priceState, quantityError, quantityState, sellConfirmationLines } from '@/models/trade/sell_form';
 import { currentUid } from '@/services/accounts/session_service';
 import { createSellOrder } from '@/services/wallet/wallet_service';
 import { useWalletBalance } from '@/providers/queries/trade';
 import { formatNumber } from '@/utils/formats';
-import { moneyReadBack, typedWholeNumber } from '@/utils/number_input';
+import { typedWholeNumber } from '@/utils/number_input';
 import { p2pErrorMessage } from '@/utils/p2p_error_message';
 import { tradeColors } from './trade_colors';
 
@@ -28,6 +28,9 @@ export function SellCoinsScreen() {
   const [price, setPrice] = useState('');
   const [errors, setErrors] = useState<{ quantity: string | null; price: string | null }>({ quantity: null, price: null });
   const [busy, setBusy] = useState(false);
+  // A check of the last attempt stays until its field is edited; the price is also judged as it is typed.
+  const typedPrice = priceState(price);
+  const priceHelp = errors.price ?? typedPrice.error ?? typedPrice.readBack;
 
   async function submitSellOrder() {
     const checked = { quantity: quantityError(quantity), price: priceError(price) };
@@ -95,9 +98,12 @@ export function SellCoinsScreen() {
         <TextField
           label="Quantidade de Moedas para Vender"
           value={quantity}
-          onChange={(e) => setQuantity(onlyDigits(e.target.value))}
+          onChange={(e) => {
+            setQuantity(onlyDigits(e.target.value));
+            setErrors((x) => ({ ...x, quantity: null }));
+          }}
           error={errors.quantity != null}
-          helperText={errors.quantity ?? undefined}
+          helperText={errors.quantity ?? quantityState(quantity).readBack ?? undefined}
           slotProps={{
             htmlInput: { inputMode: 'numeric' },
             input: { startAdornment: <InputAdornment position="start"><MonetizationOnIcon /></InputAdornment> },
@@ -106,9 +112,12 @@ export function SellCoinsScreen() {
         <TextField
           label="Preço por Moeda (Ex: 0,25)"
           value={price}
-          onChange={(e) => setPrice((previous) => priceEdit(e.target.value, previous))}
-          error={errors.price != null}
-          helperText={errors.price ?? moneyReadBack(price) ?? undefined}
+          onChange={(e) => {
+            setPrice((previous) => priceEdit(e.target.value, previous));
+            setErrors((x) => ({ ...x, price: null }));
+          }}
+          error={errors.price != null || typedPrice.error != null}
+          helperText={priceHelp ?? undefined}
           slotProps={{
             htmlInput: { inputMode: 'decimal' },
             input: { startAdornment: <InputAdornment position="start">R$ </InputAdornment> },

@@ -5,6 +5,7 @@ import { hasError, parsePix } from 'pix-utils';
 import { BackendError, setBackendForTests } from '@/platform/backend';
 import { installFakeDevice, type FakeDevice } from '@/platform/device/fakes';
 import { renderWithNav } from '@/test/render';
+import { NUMBER_NEGATIVE, NUMBER_NOT_WHOLE, TYPED_NUMBER_INVALID } from '@/utils/number_input';
 import { BuyCoinsScreen } from './buy_coins_screen';
 import { walletTestBackend, type WalletTestBackend } from '@/test/wallet_test_backend';
 
@@ -80,20 +81,18 @@ describe('BuyCoinsScreen', () => {
 
     await user.type(reais, '1.000,50');
     expect(coins).toHaveValue('20010');
-    expect(screen.getByTestId('brl-read-back')).toHaveTextContent('Valor lido: R$ 1.000,50');
+    expect(screen.getByTestId('pix-read-back')).toHaveTextContent('Valor lido: R$ 1.000,50');
     expect(button()).toBeEnabled();
-    await user.clear(reais);
-
-    await user.type(reais, '1,2,3');
-    expect(coins).toHaveValue('');
-    expect(screen.getByTestId('brl-read-back')).toHaveTextContent(/^Número inválido/);
-    expect(button()).toBeDisabled();
     await user.clear(reais);
 
     await user.type(reais, '0');
     expect(minimum()).toBeInTheDocument();
     await user.clear(reais);
 
+    await user.type(coins, '1.000');
+    expect(reais).toHaveValue('50,00');
+    expect(screen.getByTestId('pix-read-back')).toHaveTextContent('Valor lido: 1000 Quv Coins');
+    await user.clear(coins);
     await user.type(coins, '147');
     expect(reais).toHaveValue('7,35');
     expect(button()).toBeEnabled();
@@ -103,6 +102,32 @@ describe('BuyCoinsScreen', () => {
     expect(reais).toHaveValue('');
     expect(minimum()).toBeNull();
     expect(button()).toBeDisabled();
+  });
+
+  it('refuses at once, under the field, what neither field takes, and requests nothing', async () => {
+    await t.signInAna();
+    const user = userEvent.setup();
+    renderWithNav(<BuyCoinsScreen />);
+    const reais = screen.getByLabelText('Valor em R$');
+    const coins = screen.getByLabelText('Quv Coins');
+    const button = screen.getByRole('button', { name: /Comprar Valor Personalizado/ });
+    for (const [field, other, typed, reason] of [
+      [reais, coins, '-5', NUMBER_NEGATIVE],
+      [reais, coins, '1,2,3', TYPED_NUMBER_INVALID],
+      [coins, reais, '2,5', NUMBER_NOT_WHOLE],
+      [coins, reais, '-5', NUMBER_NEGATIVE],
+      [coins, reais, '1e3', TYPED_NUMBER_INVALID],
+    ] as const) {
+      await user.clear(field);
+      await user.type(field, typed);
+      expect(field).toHaveAttribute('aria-invalid', 'true');
+      expect(field).toHaveAccessibleDescription(reason);
+      expect(other).toHaveValue('');
+      expect(screen.queryByTestId('pix-read-back')).toBeNull();
+      expect(screen.queryByText('Valor mínimo: R$ 5,00')).toBeNull();
+      expect(button).toBeDisabled();
+    }
+    expect(await requests()).toHaveLength(0);
   });
 
   it('takes at most two decimals: the minimum line and the button follow what is typed', async () => {

@@ -33,7 +33,7 @@ import {
   type LinkedFields,
 } from '@/services/wallet/pix_purchase_service';
 import { userErrorText } from '@/utils/errors';
-import { moneyReadBack } from '@/utils/number_input';
+import { numberFieldState, typedMoneyText, typedNumberText, wholeFieldState, type TypedNumber } from '@/utils/number_input';
 import { toCents } from '@/utils/pix_code';
 import { ScreenFrame } from '@/kit/screen_frame';
 import { InlineSpinner } from '@/kit/loader';
@@ -41,6 +41,7 @@ import { showManualPixDialog } from './pix_payment_dialog';
 import { showReferenceCodeDialog } from './reference_code_dialog';
 
 const EMPTY: LinkedFields = { amountCents: null, brlText: '', coinsText: '' };
+const coinsShown = (n: TypedNumber) => `${typedNumberText(n)} Quv Coins`;
 
 /** Buys Quv Coins by PIX: a fixed package or an exact amount. */
 export function BuyCoinsScreen() {
@@ -49,6 +50,11 @@ export function BuyCoinsScreen() {
   const [runningPackageId, setRunningPackageId] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const [fields, setFields] = useState<LinkedFields>(EMPTY);
+  // The field typed in last: the line under the pair reads it back.
+  const [typedIn, setTypedIn] = useState<'brl' | 'coins'>('brl');
+  const brl = numberFieldState(fields.brlText, 'nonNegative', typedMoneyText);
+  const coins = wholeFieldState(fields.coinsText, 'nonNegative', coinsShown);
+  const readBack = typedIn === 'coins' ? coins.readBack : brl.readBack;
 
   const amountCents = fields.amountCents;
   const canBuyCustom = !busy && amountCents != null && amountCents >= MIN_CUSTOM_CENTS;
@@ -111,31 +117,39 @@ export function BuyCoinsScreen() {
           <Typography variant="body2" sx={{ color: 'text.secondary', mb: 2 }}>
             1 Quv Coin = R$ {centsToCommaText(COIN_PRICE_CENTS)}
           </Typography>
-          <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+          <Stack direction="row" spacing={1} sx={{ alignItems: 'flex-start' }}>
             <TextField
               label="Valor em R$"
               value={fields.brlText}
               onChange={(e) => {
                 const text = e.target.value;
+                setTypedIn('brl');
                 setFields((f) => onBrlFieldChanged(text, f));
               }}
+              error={brl.error != null}
+              helperText={brl.error}
               slotProps={{ htmlInput: { inputMode: 'decimal' } }}
               size="small"
               fullWidth
             />
-            <SwapHorizIcon sx={{ color: 'text.secondary' }} />
+            <SwapHorizIcon sx={{ color: 'text.secondary', mt: 1 }} />
             <TextField
               label="Quv Coins"
               value={fields.coinsText}
-              onChange={(e) => setFields(onCoinsFieldChanged(e.target.value))}
+              onChange={(e) => {
+                setTypedIn('coins');
+                setFields(onCoinsFieldChanged(e.target.value));
+              }}
+              error={coins.error != null}
+              helperText={coins.error}
               slotProps={{ htmlInput: { inputMode: 'numeric' } }}
               size="small"
               fullWidth
             />
           </Stack>
-          {moneyReadBack(fields.brlText) !== null && (
-            <Typography data-testid="brl-read-back" variant="body2" sx={{ color: 'text.secondary', mt: 1 }}>
-              {moneyReadBack(fields.brlText)}
+          {readBack !== null && (
+            <Typography data-testid="pix-read-back" variant="body2" sx={{ color: 'text.secondary', mt: 1 }}>
+              {readBack}
             </Typography>
           )}
           {amountCents != null && amountCents < MIN_CUSTOM_CENTS && (

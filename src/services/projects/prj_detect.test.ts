@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BackendError, type Backend, type QuerySpec } from '@/platform/backend';
 import { seededBackendPerTest } from '@/test/seeded_backend';
-import { combineTri, PrjDetect } from './prj_detect';
+import { combineTri } from './prj_detect';
 import { PrjService } from './prj_service';
 
 type Answer = number | 'fail';
@@ -84,14 +84,4 @@ describe('evidence detection on the local backend', () => {
     await fx.b.adminDb.set('recycling_registrations/r2', { userId: 'someone', status: 'approved' });
     expect(await PrjService.detect()).toEqual({ forest: true, trips: false, recycling: true, inventory: false, offset: false });
   });
-
-  it('finds an electric or hybrid vehicle of the user or of the user as a company, by its kind', async () => {
-    await fx.signIn('ana@demo.quv');
-    expect(await PrjDetect.lowEmission()).toBe(true);
-    const company = await fx.signIn('frota@demo.quv');
-    expect(await PrjDetect.lowEmission()).toBe(false);
-    await fx.b.adminDb.set('vehicles/hybrid-van', { userId: 'driver-x', companyId: company, type: 'carHybrid' });
-    expect(await PrjDetect.lowEmission()).toBe(true);
-  });
 });
-

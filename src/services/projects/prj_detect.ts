@@ -1,7 +1,7 @@
 // The evidence detection of the signed-in user, shared by the projects and the financing dossier.
 import { backend, type Backend } from '@/platform/backend';
 import type { QuerySpec } from '@/platform/backend/port';
-import { detectAll, exists, lowEmissionVehicles, type PrjDetection, type Tri } from '@/models/projects/prj_evidence';
+import { detectAll, exists, type PrjDetection } from '@/models/projects/prj_evidence';
 
 export { combineTri, type PrjDetectKey, type PrjDetection, type Tri } from '@/models/projects/prj_evidence';
 
@@ -12,15 +12,7 @@ async function detect(options: { backend?: Backend; now?: Date } = {}): Promise<
   return detectAll(be.db, uid, (options.now ?? new Date()).getFullYear());
 }
 
-/** Whether the signed-in user (or the user's company) has an electric or hybrid vehicle. */
-async function lowEmission(options: { backend?: Backend } = {}): Promise<Tri> {
-  const be = options.backend ?? backend();
-  const uid = be.auth.currentUser()?.uid;
-  return uid ? lowEmissionVehicles(be.db, uid) : null;
-}
-
 export const PrjDetect = {
   detect,
-  lowEmission,
   _exists: (q: QuerySpec, be: Backend = backend()) => exists(q, be.db),
 };

@@ -23,11 +23,12 @@ export function centsToCommaText(cents: number): string {
 
 /**
  * The reais field in cents, read as the app reads typed numbers ("1.000,50" is 100050); null when it
- * is blank or no number, `undefined` for an amount finer than a cent, which the field does not take.
+ * is blank, no number or negative, `undefined` for an amount finer than a cent, which the field does
+ * not take.
  */
 export function parseBrlText(text: string): number | null | undefined {
   const n = readTypedNumber(text);
-  if (n === null) return null;
+  if (n === null || n.value < 0) return null;
   if (n.decimals > 2) return undefined;
   const cents = toCents(n.value);
   return cents === 0 ? 0 : cents;

@@ -246,7 +246,7 @@ const adRule = typedCatalogue(
     badge: textUpTo(AD_TEXT_MAX),
     // Never opened by the app; kept to an https address.
     linkUrl: (v) => typeof v === 'string' && v.length <= AD_TEXT_MAX && (v === '' || /^https:\/\/.+$/s.test(v)),
-    order: (v) => Number.isSafeInteger(v),
+    order: (v) => Number.isSafeInteger(v) && (v as number) >= 0,
     backgroundImageUrl: imageAddress(true),
     backgroundColorHex: (v) => typeof v === 'string' && /^#[0-9A-Fa-f]{6}$/.test(v),
     textColorHex: oneOf([WHITE_TEXT_HEX, BLACK_TEXT_HEX]),
