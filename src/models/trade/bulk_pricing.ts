@@ -1,7 +1,7 @@
 // Volume discounts of the corporate coin purchase: the preview the screen shows, and the backend's
 // pricing in whole cents.
 import { paths } from '@/models/paths';
-import { numberFieldState, typedNumberText, typedWholeNumber, type NumberFieldState } from '@/utils/number_input';
+import { NUMBER_NOT_WHOLE, typedNumberText, wholeFieldState, type NumberFieldState } from '@/utils/number_input';
 
 export interface DiscountTier {
   min: number;
@@ -48,9 +48,8 @@ export const BULK_WHOLE_COINS = 'Informe um número inteiro de Quv Coins, sem ca
 
 /** The quantity field as typed: refused at once when it does not read as a whole number of coins above 0. */
 export function bulkQuantityState(text: string): NumberFieldState {
-  const state = numberFieldState(text, 'positive', (n) => `${typedNumberText(n)} Quv Coins`);
-  if (state.value !== null && typedWholeNumber(text) === null) return { value: null, error: BULK_WHOLE_COINS, readBack: null };
-  return state;
+  const state = wholeFieldState(text, 'positive', (n) => `${typedNumberText(n)} Quv Coins`);
+  return state.error === NUMBER_NOT_WHOLE ? { ...state, error: BULK_WHOLE_COINS } : state;
 }
 
 /** The preview for the typed text with the backend's pricing, in the cents the backend charges:
