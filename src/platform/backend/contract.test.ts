@@ -494,7 +494,7 @@ const ENGINE_CASES: EngineCase[] = [
     expected: { seen: [], errors: ['permission-denied'] },
   },
   {
-    name: 'a document listener delivers data read before once, then each change',
+    name: 'a document listener delivers data read before once, then each change, and nothing for a write that changes nothing',
     doors: ['caller'],
     run: async (on, { b, path }) => {
       await on.set(path, { v: 1 });
@@ -502,7 +502,8 @@ const ENGINE_CASES: EngineCase[] = [
       const seen: unknown[] = [];
       const stop = b.db.onDoc(path, (s) => seen.push(s.data?.v));
       await until(() => expect(seen).not.toEqual([]));
-      // The server's first answer comes before this change on the same stream.
+      // The server's first answer comes before these writes on the same stream.
+      await b.adminDb.set(path, { v: 1 });
       await b.adminDb.set(path, { v: 2 });
       await until(() => expect(seen.at(-1)).toBe(2));
       stop();
