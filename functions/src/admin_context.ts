@@ -11,7 +11,8 @@ import {
   type QuerySpec,
   type WriteBatch,
 } from '@/platform/backend/port';
-import { fromFirestoreValue, planQuery, toFirestoreData, toFirestoreValue, type FirestoreValueKit } from '@/platform/backend/firebase/translate';
+import { documentsFailure, fromFirestoreValue, planQuery, toFirestoreData, toFirestoreValue, type FirestoreValueKit } from '@/platform/backend/firebase/translate';
+import { writeKind, type WriteKind } from '@/platform/backend/firestore_values';
 import type { AdminTransaction, FunctionContext, SatelliteMonitor, ServerSettings, TextRecognizer } from '@/server/context';
 import { storagePathOfUrl } from '@/platform/backend/firebase/storage_url';
 import { admin, adminError, portError } from './errors';
@@ -177,29 +178,50 @@ export function adminQuery(fs: AdminFirestore, values: AdminValueKit, q: QuerySp
   return query;
 }
 
+/** Runs an admin SDK documents call: a request the SDK refuses without a code is refused as
+ * Firestore refuses it (`documentsFailure`), never left to reach the caller as "internal". */
+const documentsCall = <T>(fn: () => Promise<T>): Promise<T> =>
+  admin(async () => {
+    try {
+      return await fn();
+    } catch (e) {
+      throw documentsFailure(e);
+    }
+  });
+
+function documentsCallSync<T>(fn: () => T): T {
+  try {
+    return fn();
+  } catch (e) {
+    throw portError(documentsFailure(e));
+  }
+}
+
 export function adminDocuments(fs: AdminFirestore, values: AdminValueKit): Documents {
-  const data = (d: DocData) => toFirestoreData(d, values);
+  const data = (d: DocData, kind: WriteKind) => toFirestoreData(d, values, kind);
   const ref = (path: string) => fs.doc(docPath(path));
   return {
-    get: (path) => admin(async () => docSnapshot(await ref(path).get())),
+    get: (path) => documentsCall(async () => docSnapshot(await ref(path).get())),
     query: (q) =>
-      admin(async () => {
+      documentsCall(async () => {
         const query = adminQuery(fs, values, q);
         return query ? querySnapshot(await query.get()) : EMPTY;
       }),
     count: (q) =>
-      admin(async () => {
+      documentsCall(async () => {
         const query = adminQuery(fs, values, q);
         return query ? (await query.count().get()).data().count : 0;
       }),
     onDoc(path, next, error) {
-      return ref(path).onSnapshot(
-        (s) => next(docSnapshot(s)),
-        (e) => error?.(adminError(e)),
+      return documentsCallSync(() =>
+        ref(path).onSnapshot(
+          (s) => next(docSnapshot(s)),
+          (e) => error?.(adminError(e)),
+        ),
       );
     },
     onQuery(q, next, error) {
-      const query = adminQuery(fs, values, q);
+      const query = documentsCallSync(() => adminQuery(fs, values, q));
       if (!query) {
         queueMicrotask(() => next(EMPTY));
         return () => undefined;
@@ -209,32 +231,32 @@ export function adminDocuments(fs: AdminFirestore, values: AdminValueKit): Docum
         (e) => error?.(adminError(e)),
       );
     },
-    set: (path, d, options) => admin(async () => void (await (options?.merge ? ref(path).set(data(d), { merge: true }) : ref(path).set(data(d))))),
-    update: (path, d) => admin(async () => void (await ref(path).update(data(d)))),
+    set: (path, d, options) =>
+      documentsCall(async () => void (await (options?.merge ? ref(path).set(data(d, 'merge'), { merge: true }) : ref(path).set(data(d, 'set'))))),
+    update: (path, d) => documentsCall(async () => void (await ref(path).update(data(d, 'update')))),
     add: (collection, d) =>
-      admin(async () => {
+      documentsCall(async () => {
         const doc = fs.collection(collectionPath(collection)).doc();
-        await doc.set(data(d));
+        await doc.set(data(d, 'set'));
         return doc.id;
       }),
-    delete: (path) => admin(async () => void (await ref(path).delete())),
+    delete: (path) => documentsCall(async () => void (await ref(path).delete())),
     batch(): WriteBatch {
       const b = fs.batch();
       const self: WriteBatch = {
         set(path, d, options) {
-          if (options?.merge) b.set(ref(path), data(d), { merge: true });
-          else b.set(ref(path), data(d));
+          documentsCallSync(() => (options?.merge ? b.set(ref(path), data(d, 'merge'), { merge: true }) : b.set(ref(path), data(d, 'set'))));
           return self;
         },
         update(path, d) {
-          b.update(ref(path), data(d));
+          documentsCallSync(() => b.update(ref(path), data(d, 'update')));
           return self;
         },
         delete(path) {
-          b.delete(ref(path));
+          documentsCallSync(() => b.delete(ref(path)));
           return self;
         },
-        commit: () => admin(async () => void (await b.commit())),
+        commit: () => documentsCall(async () => void (await b.commit())),
       };
       return self;
     },
@@ -399,12 +421,12 @@ function attemptTransaction<T>(
         },
         set(path, d, options) {
           const r = fs.doc(docPath(path));
-          const w = toFirestoreData(d, values);
+          const w = toFirestoreData(d, values, writeKind('set', options?.merge));
           writes.push((t) => (options?.merge ? t.set(r, w, { merge: true }) : t.set(r, w)));
         },
         update(path, d) {
           const r = fs.doc(docPath(path));
-          const w = toFirestoreData(d, values);
+          const w = toFirestoreData(d, values, 'update');
           writes.push((t) => t.update(r, w));
         },
         delete(path) {
@@ -413,7 +435,14 @@ function attemptTransaction<T>(
         },
       };
       const result = await fn(tx);
-      for (const w of writes) w(t);
+      // The SDK's own statuses stay as they are here: the retries read them.
+      for (const w of writes) {
+        try {
+          w(t);
+        } catch (e) {
+          throw documentsFailure(e);
+        }
+      }
       return result;
     },
     { maxAttempts },

@@ -70,9 +70,9 @@ describe.skipIf(!host)('firestore.rules on the emulator', () => {
       case 'get':
         return sdk.getDoc(sdk.doc(fsDb, op.path));
       case 'set':
-        return sdk.setDoc(sdk.doc(fsDb, op.path), toFirestoreData(op.data, kit));
+        return sdk.setDoc(sdk.doc(fsDb, op.path), toFirestoreData(op.data, kit, 'set'));
       case 'update':
-        return sdk.updateDoc(sdk.doc(fsDb, op.path), toFirestoreData(op.data, kit));
+        return sdk.updateDoc(sdk.doc(fsDb, op.path), toFirestoreData(op.data, kit, 'update'));
       case 'delete':
         return sdk.deleteDoc(sdk.doc(fsDb, op.path));
       case 'query': {
@@ -96,7 +96,7 @@ describe.skipIf(!host)('firestore.rules on the emulator', () => {
       await env.withSecurityRulesDisabled(async (ctx) => {
         const db = ctx.firestore() as Parameters<Sdk['writeBatch']>[0];
         const batch = sdk.writeBatch(db);
-        for (const [path, data] of Object.entries(startingDocuments(u))) batch.set(sdk.doc(db, path), toFirestoreData(data, kit));
+        for (const [path, data] of Object.entries(startingDocuments(u))) batch.set(sdk.doc(db, path), toFirestoreData(data, kit, 'set'));
         await batch.commit();
       });
       const ctx = c.as === 'anon' ? env.unauthenticatedContext() : env.authenticatedContext(u[c.as], c.as === 'admin' ? { admin: true } : {});

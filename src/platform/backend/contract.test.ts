@@ -1,6 +1,9 @@
-// Contract of the backend port. Runs against the local backend; the same cases are meant to run
-// against a Firebase project or emulator when one is configured (QUV_CONTRACT_FIREBASE), which
-// needs an admin harness that this machine does not have, so that target is skipped here.
+// Contract of the backend port. Its documents cases (queries, writes, transactions, live snapshots,
+// and the answers where Firestore differs from a naive engine) run on the local backend in the unit
+// run, and under `npm run test:emulator` with the documents on the Firestore emulator: the handlers'
+// through firebase-admin, the signed-in caller's through the Firebase adapter under firestore.rules
+// (src/test/emulator_engine). The other cases are about the local backend's own accounts, callables,
+// files and store, and run on it alone.
 import {
   BackendError,
   Timestamp,
@@ -13,6 +16,7 @@ import {
   type DocData,
   type QuerySnapshot,
   type QuerySpec,
+  type SetOptions,
 } from './port';
 import { createLocalBackend, type LocalBackend } from './local/local_backend';
 import { localControl } from './local/control';
@@ -20,10 +24,16 @@ import { isPlainObject } from './local/codec';
 import { callableRegistry } from './local/functions_registry';
 import { defineRule, signedIn } from './local/rules';
 import { seed as baseSeed } from './local/seed/00_base';
+import type { FunctionContext } from '@/server/context';
+import { onFirestoreEmulator } from '@/test/test_engine';
+import { TEST_COLLECTION } from '@/test/emulator_rules';
 
 let dbCounter = 0;
 const freshName = () => `contract-${Date.now()}-${dbCounter++}`;
 const ticks = () => new Promise((r) => setTimeout(r, 0));
+/** Until `check` passes: at once on the local backend, after the network on the emulator. */
+const until = (check: () => void) => vi.waitFor(check, { timeout: 10_000, interval: 5 });
+const localOnly = onFirestoreEmulator() ? describe.skip : describe;
 
 // The query engine is exercised with queries of its own, which have no deployed composite indexes.
 async function makeBackend(opts: Parameters<typeof createLocalBackend>[0] = {}): Promise<LocalBackend> {
@@ -38,20 +48,16 @@ async function signUp(b: Backend, email: string, password = 'secret1'): Promise<
   return (await b.auth.createUserWithEmail(email, password)).user.uid;
 }
 
-// A collection open to any signed-in user, so the query engine is exercised through the client door.
-defineRule('contract_items', {
+// A collection open to any signed-in user, so the query engine is exercised through the client door
+// (on the emulator, the engine's rules open it the same way).
+defineRule(TEST_COLLECTION, {
   read: [signedIn],
   create: (c) => c.uid !== null,
   update: (c) => c.uid !== null,
   delete: (c) => c.uid !== null,
 });
 
-const firebaseConfigured = !!process.env.QUV_CONTRACT_FIREBASE;
-describe.skipIf(!firebaseConfigured)('backend contract on Firebase', () => {
-  it('needs an admin harness for the configured project', () => {
-    expect(firebaseConfigured).toBe(true);
-  });
-});
+const ids = (s: QuerySnapshot) => s.docs.map((d) => d.id);
 
 describe('documents: queries', () => {
   let b: LocalBackend;
@@ -67,12 +73,11 @@ describe('documents: queries', () => {
     b = await makeBackend();
     await signUp(b, 'q@test.quv');
     const batch = b.db.batch();
-    for (const [id, d] of Object.entries(items)) batch.set(`contract_items/${id}`, d);
+    for (const [id, d] of Object.entries(items)) batch.set(`${TEST_COLLECTION}/${id}`, d);
     await batch.commit();
   });
 
-  const ids = (s: QuerySnapshot) => s.docs.map((d) => d.id);
-  const q = (extra: Partial<QuerySpec>): QuerySpec => ({ collection: 'contract_items', ...extra });
+  const q = (extra: Partial<QuerySpec>): QuerySpec => ({ collection: TEST_COLLECTION, ...extra });
 
   it.each<[string, Partial<QuerySpec>, string[]]>([
     ['==', { where: [{ field: 'tag', op: '==', value: 'x' }] }, ['a', 'c']],
@@ -81,7 +86,7 @@ describe('documents: queries', () => {
     ['< compares numbers only', { where: [{ field: 'n', op: '<', value: 3 }] }, ['a', 'b']],
     ['<=', { where: [{ field: 'n', op: '<=', value: 2 }] }, ['a', 'b']],
     ['>', { where: [{ field: 'n', op: '>', value: 2 }] }, ['c', 'd']],
-    ['>= on timestamps', { where: [{ field: 'at', op: '>=', value: Timestamp.fromMillis(2000) }] }, ['b', 'c']],
+    ['>= on timestamps, in their order', { where: [{ field: 'at', op: '>=', value: Timestamp.fromMillis(2000) }] }, ['c', 'b']],
     ['array-contains', { where: [{ field: 'tags', op: 'array-contains', value: 'red' }] }, ['a', 'd']],
     ['in', { where: [{ field: 'tag', op: 'in', value: ['y', 'z'] }] }, ['b', 'd']],
     ['dotted field', { where: [{ field: 'addr.city', op: '==', value: 'São Paulo' }] }, ['b', 'c']],
@@ -98,113 +103,114 @@ describe('documents: queries', () => {
     ['limit 0', { limit: 0 }, []],
   ])('%s', async (_name, spec, expected) => {
     const snap = await b.db.query(q(spec));
-    const got = ids(snap);
-    // Without an ordering the order is by id; compare as given either way.
-    expect(got).toEqual(expected);
+    // Without an ordering or a range the order is by id.
+    expect(ids(snap)).toEqual(expected);
     expect(snap.size).toBe(expected.length);
     expect(await b.db.count(q(spec))).toBe(expected.length);
   });
 
   it('returns copies: changing a snapshot does not change the store', async () => {
-    const s = await b.db.get('contract_items/a');
+    const s = await b.db.get(`${TEST_COLLECTION}/a`);
     (s.data!.addr as DocData).city = 'Outra';
     (s.data!.tags as string[]).push('green');
-    const again = await b.db.get('contract_items/a');
+    const again = await b.db.get(`${TEST_COLLECTION}/a`);
     expect(again.data).toMatchObject({ addr: { city: 'Santos' }, tags: ['red', 'blue'] });
     expect(again.data!.at).toBeInstanceOf(Timestamp);
   });
 
   it('refuses malformed requests with invalid-argument', async () => {
-    await expectCode(b.db.query({ collection: 'contract_items/a' }), 'invalid-argument');
+    await expectCode(b.db.query({ collection: `${TEST_COLLECTION}/a` }), 'invalid-argument');
     await expectCode(b.db.query(q({ where: [{ field: 'tag', op: 'in', value: [] }] })), 'invalid-argument');
-    await expectCode(b.db.get('contract_items'), 'invalid-argument');
-    await expectCode(b.db.set('contract_items/u', { x: undefined }), 'invalid-argument');
-    await expectCode(b.db.set('contract_items/u', { x: [[1, 2]] }), 'invalid-argument');
+    await expectCode(b.db.get(TEST_COLLECTION), 'invalid-argument');
+    await expectCode(b.db.set(`${TEST_COLLECTION}/u`, { x: undefined }), 'invalid-argument');
+    await expectCode(b.db.set(`${TEST_COLLECTION}/u`, { x: [[1, 2]] }), 'invalid-argument');
   });
 });
 
 describe('documents: writes', () => {
   let b: LocalBackend;
+  const path = (id: string) => `${TEST_COLLECTION}/${id}`;
   beforeEach(async () => {
     b = await makeBackend();
     await signUp(b, 'w@test.quv');
   });
 
   it('set with merge merges nested maps key by key; plain set replaces', async () => {
-    await b.db.set('contract_items/m', { a: 1, map: { x: 1, y: { deep: 1, keep: true } } });
-    await b.db.set('contract_items/m', { b: 2, map: { y: { deep: 2 }, z: 3 } }, { merge: true });
-    expect((await b.db.get('contract_items/m')).data).toEqual({ a: 1, b: 2, map: { x: 1, y: { deep: 2, keep: true }, z: 3 } });
-    await b.db.set('contract_items/m', { only: true });
-    expect((await b.db.get('contract_items/m')).data).toEqual({ only: true });
+    await b.db.set(path('m'), { a: 1, map: { x: 1, y: { deep: 1, keep: true } } });
+    await b.db.set(path('m'), { b: 2, map: { y: { deep: 2 }, z: 3 } }, { merge: true });
+    expect((await b.db.get(path('m'))).data).toEqual({ a: 1, b: 2, map: { x: 1, y: { deep: 2, keep: true }, z: 3 } });
+    await b.db.set(path('m'), { only: true });
+    expect((await b.db.get(path('m'))).data).toEqual({ only: true });
   });
 
   it('update changes dotted fields, replaces map values, and fails on a missing document', async () => {
-    await b.db.set('contract_items/u', { map: { x: 1, y: 2 }, other: { k: 1, j: 2 } });
-    await b.db.update('contract_items/u', { 'map.x': 5, other: { k: 9 } });
-    expect((await b.db.get('contract_items/u')).data).toEqual({ map: { x: 5, y: 2 }, other: { k: 9 } });
-    await expectCode(b.db.update('contract_items/missing', { a: 1 }), 'not-found');
-    expect((await b.db.get('contract_items/missing')).exists).toBe(false);
+    await b.db.set(path('u'), { map: { x: 1, y: 2 }, other: { k: 1, j: 2 } });
+    await b.db.update(path('u'), { 'map.x': 5, other: { k: 9 } });
+    expect((await b.db.get(path('u'))).data).toEqual({ map: { x: 5, y: 2 }, other: { k: 9 } });
+    await expectCode(b.db.update(path('missing'), { a: 1 }), 'not-found');
+    expect((await b.db.get(path('missing'))).exists).toBe(false);
   });
 
   it('resolves the write-time values', async () => {
     const before = Date.now();
-    await b.db.set('contract_items/s', { n: 1, list: ['a', 'b'], gone: 1, nested: { c: 1 } });
-    await b.db.update('contract_items/s', {
+    await b.db.set(path('s'), { n: 1, list: ['a', 'b'], gone: 1, nested: { c: 1 } });
+    await b.db.update(path('s'), {
       n: increment(2.5),
       fresh: increment(1),
       list: arrayUnion('b', 'c'),
       gone: deleteField(),
       'nested.at': serverTimestamp(),
     });
-    await b.db.set('contract_items/s', { list: arrayRemove('a'), at: serverTimestamp() }, { merge: true });
-    const d = (await b.db.get('contract_items/s')).data!;
+    await b.db.set(path('s'), { list: arrayRemove('a'), at: serverTimestamp() }, { merge: true });
+    const d = (await b.db.get(path('s'))).data!;
     expect(d).toMatchObject({ n: 3.5, fresh: 1, list: ['b', 'c'] });
     expect('gone' in d).toBe(false);
     expect(d.at).toBeInstanceOf(Timestamp);
+    // The emulator's clock is this machine's, read a moment later.
     expect((d.at as Timestamp).toMillis()).toBeGreaterThanOrEqual(before - 1);
     expect((d.nested as DocData).at).toBeInstanceOf(Timestamp);
   });
 
   it('add makes a 20-character id; delete removes', async () => {
-    const id = await b.db.add('contract_items', { v: 1 });
+    const id = await b.db.add(TEST_COLLECTION, { v: 1 });
     expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
-    expect((await b.db.get(`contract_items/${id}`)).data).toEqual({ v: 1 });
-    await b.db.delete(`contract_items/${id}`);
-    expect((await b.db.get(`contract_items/${id}`)).exists).toBe(false);
-    expect(b.db.newId('contract_items')).not.toBe(b.db.newId('contract_items'));
+    expect((await b.db.get(path(id))).data).toEqual({ v: 1 });
+    await b.db.delete(path(id));
+    expect((await b.db.get(path(id))).exists).toBe(false);
+    expect(b.db.newId(TEST_COLLECTION)).not.toBe(b.db.newId(TEST_COLLECTION));
   });
 
   it('applies a batch entirely or not at all', async () => {
-    await b.db.set('contract_items/keep', { v: 1 });
+    await b.db.set(path('keep'), { v: 1 });
     const refused = b.db
       .batch()
-      .set('contract_items/one', { v: 1 })
-      .update('contract_items/keep', { v: 2 })
+      .set(path('one'), { v: 1 })
+      .update(path('keep'), { v: 2 })
       .set('wallets/someone', { balance: 1000 }); // closed to clients
     await expectCode(refused.commit(), 'permission-denied');
-    const missing = b.db.batch().set('contract_items/two', { v: 1 }).update('contract_items/nothing', { v: 1 });
+    const missing = b.db.batch().set(path('two'), { v: 1 }).update(path('nothing'), { v: 1 });
     await expectCode(missing.commit(), 'not-found');
-    expect((await b.db.get('contract_items/one')).exists).toBe(false);
-    expect((await b.db.get('contract_items/two')).exists).toBe(false);
-    expect((await b.db.get('contract_items/keep')).data).toEqual({ v: 1 });
+    expect((await b.db.get(path('one'))).exists).toBe(false);
+    expect((await b.db.get(path('two'))).exists).toBe(false);
+    expect((await b.db.get(path('keep'))).data).toEqual({ v: 1 });
 
-    await b.db.batch().set('contract_items/one', { v: 1 }).update('contract_items/keep', { v: 3 }).delete('contract_items/one').commit();
-    expect((await b.db.get('contract_items/one')).exists).toBe(false);
-    expect((await b.db.get('contract_items/keep')).data).toEqual({ v: 3 });
+    await b.db.batch().set(path('one'), { v: 1 }).update(path('keep'), { v: 3 }).delete(path('one')).commit();
+    expect((await b.db.get(path('one'))).exists).toBe(false);
+    expect((await b.db.get(path('keep'))).data).toEqual({ v: 3 });
   });
 
   it('runs backend transactions one after the other', async () => {
     callableRegistry().set('contractIncrement', async (ctx) =>
       ctx.runTransaction(async (tx) => {
-        const s = await tx.get('contract_items/counter');
+        const s = await tx.get(path('counter'));
         await ticks();
-        tx.set('contract_items/counter', { n: ((s.data?.n as number) ?? 0) + 1 });
+        tx.set(path('counter'), { n: ((s.data?.n as number) ?? 0) + 1 });
         return null;
       }),
     );
     try {
       await Promise.all(Array.from({ length: 5 }, () => b.functions.call('contractIncrement')));
-      expect((await b.db.get('contract_items/counter')).data).toEqual({ n: 5 });
+      expect((await b.db.get(path('counter'))).data).toEqual({ n: 5 });
     } finally {
       callableRegistry().delete('contractIncrement');
     }
@@ -213,6 +219,7 @@ describe('documents: writes', () => {
 
 describe('documents: live snapshots', () => {
   let b: LocalBackend;
+  const path = (id: string) => `${TEST_COLLECTION}/${id}`;
   beforeEach(async () => {
     b = await makeBackend();
     await signUp(b, 'live@test.quv');
@@ -221,44 +228,44 @@ describe('documents: live snapshots', () => {
   it('delivers asynchronously at subscribe time, after each relevant write, and stops on unsubscribe', async () => {
     const seen: string[][] = [];
     const docSeen: Array<boolean> = [];
-    const stop = b.db.onQuery(
-      { collection: 'contract_items', where: [{ field: 'on', op: '==', value: true }], orderBy: [{ field: 'n' }] },
-      (s) => seen.push(s.docs.map((d) => d.id)),
-    );
-    const stopDoc = b.db.onDoc('contract_items/x', (s) => docSeen.push(s.exists));
+    const spec: QuerySpec = { collection: TEST_COLLECTION, where: [{ field: 'on', op: '==', value: true }], orderBy: [{ field: 'n' }] };
+    const stop = b.db.onQuery(spec, (s) => seen.push(ids(s)));
+    const stopDoc = b.db.onDoc(path('x'), (s) => docSeen.push(s.exists));
     expect(seen).toEqual([]); // never synchronously
-    await ticks();
-    expect(seen).toEqual([[]]);
-    expect(docSeen).toEqual([false]);
+    await until(() => expect(seen).toEqual([[]]));
+    await until(() => expect(docSeen).toEqual([false]));
 
-    await b.db.set('contract_items/x', { on: true, n: 2 });
-    await b.db.set('contract_items/y', { on: true, n: 1 });
-    await b.db.set('contract_items/z', { on: false, n: 0 }); // not in the result: no delivery
+    await b.db.set(path('x'), { on: true, n: 2 });
+    await until(() => expect([seen, docSeen]).toEqual([[[], ['x']], [false, true]]));
+    await b.db.set(path('y'), { on: true, n: 1 });
+    await until(() => expect(seen).toEqual([[], ['x'], ['y', 'x']]));
+    await b.db.set(path('z'), { on: false, n: 0 }); // not in the result: no delivery
     await b.db.set('other_things/q', {}).catch(() => undefined);
-    await ticks();
-    expect(seen).toEqual([[], ['x'], ['y', 'x']]);
-    expect(docSeen).toEqual([false, true]);
-
-    await b.db.update('contract_items/x', { on: false });
-    await ticks();
-    expect(seen[seen.length - 1]).toEqual(['y']);
-    expect(docSeen).toEqual([false, true, true]);
+    await b.db.update(path('x'), { on: false });
+    await until(() => expect([seen, docSeen]).toEqual([[[], ['x'], ['y', 'x'], ['y']], [false, true, true]]));
 
     stop();
     stopDoc();
-    await b.db.set('contract_items/w', { on: true, n: 0 });
-    await b.db.delete('contract_items/x');
-    await ticks();
+    await b.db.set(path('w'), { on: true, n: 0 });
+    await b.db.delete(path('x'));
+    // A listener opened now sees both writes: the stopped ones would have had them by then.
+    const after: string[][] = [];
+    const stopAfter = b.db.onQuery(spec, (s) => after.push(ids(s)));
+    await until(() => expect(after).toEqual([['w', 'y']]));
+    stopAfter();
     expect(seen).toHaveLength(4);
     expect(docSeen).toHaveLength(3);
   });
 
-  it('keeps every listener equal to a fresh query through a random sequence of writes', async () => {
+  // The local engine keeps its listeners up to date change by change; here they are held to its own
+  // fresh queries. (On the emulator this would test the emulator's upkeep instead, and under this
+  // load its streams fall out of step for seconds at a time.)
+  (onFirestoreEmulator() ? it.skip : it)('keeps every listener equal to a fresh query through a random sequence of writes', async () => {
     const specs: QuerySpec[] = [
-      { collection: 'contract_items', orderBy: [{ field: 'score', direction: 'desc' }], limit: 3 },
-      { collection: 'contract_items', where: [{ field: 'group', op: '==', value: 1 }], orderBy: [{ field: 'score' }], limit: 2 },
-      { collection: 'contract_items', where: [{ field: 'score', op: '>', value: 4 }] },
-      { collection: 'contract_items', where: [{ field: 'group', op: 'in', value: [0, 2] }], limit: 4 },
+      { collection: TEST_COLLECTION, orderBy: [{ field: 'score', direction: 'desc' }], limit: 3 },
+      { collection: TEST_COLLECTION, where: [{ field: 'group', op: '==', value: 1 }], orderBy: [{ field: 'score' }], limit: 2 },
+      { collection: TEST_COLLECTION, where: [{ field: 'score', op: '>', value: 4 }] },
+      { collection: TEST_COLLECTION, where: [{ field: 'group', op: 'in', value: [0, 2] }], limit: 4 },
     ];
     const latest: string[][] = specs.map(() => []);
     const stops = specs.map((s, i) => b.db.onQuery(s, (snap) => (latest[i] = snap.docs.map((d) => `${d.id}:${d.data!.score}`))));
@@ -271,11 +278,11 @@ describe('documents: live snapshots', () => {
       return ((t ^ (t >>> 14)) >>> 0) % n;
     };
     for (let step = 0; step < 300; step++) {
-      const path = `contract_items/d${rnd(8)}`;
+      const at = path(`d${rnd(8)}`);
       const r = rnd(10);
-      if (r < 2) await b.db.delete(path);
-      else if (r < 3) await b.db.set(path, { group: rnd(3) }); // no score: out of the ordered queries
-      else await b.db.set(path, { group: rnd(3), score: rnd(10) });
+      if (r < 2) await b.db.delete(at);
+      else if (r < 3) await b.db.set(at, { group: rnd(3) }); // no score: out of the ordered queries
+      else await b.db.set(at, { group: rnd(3), score: rnd(10) });
       if (step % 3 === 0) {
         await ticks();
         for (let i = 0; i < specs.length; i++) {
@@ -291,19 +298,270 @@ describe('documents: live snapshots', () => {
     // Two listeners on the same document both see a write made through the backend's own view.
     const a: unknown[] = [];
     const c: unknown[] = [];
-    const s1 = b.db.onDoc('contract_items/shared', (s) => a.push(s.data?.v));
-    const s2 = b.db.onDoc('contract_items/shared', (s) => c.push(s.data?.v));
-    await ticks();
-    await b.adminDb.set('contract_items/shared', { v: 1 });
-    await ticks();
-    expect(a).toEqual([undefined, 1]);
-    expect(c).toEqual([undefined, 1]);
+    const s1 = b.db.onDoc(path('shared'), (s) => a.push(s.data?.v));
+    const s2 = b.db.onDoc(path('shared'), (s) => c.push(s.data?.v));
+    await until(() => expect([a, c]).toEqual([[undefined], [undefined]]));
+    await b.adminDb.set(path('shared'), { v: 1 });
+    await until(() => expect([a, c]).toEqual([[undefined, 1], [undefined, 1]]));
     s1();
     s2();
   });
 });
 
-describe('access rules', () => {
+/** How a request reaches the documents: as the signed-in caller (under the rules), or as a handler
+ * of a callable, with the handlers' documents or in one of their transactions. */
+type Door = 'caller' | 'handler' | 'handler transaction';
+
+interface DoorOps {
+  query(q: QuerySpec): Promise<string[]>;
+  set(path: string, data: DocData, options?: SetOptions): Promise<void>;
+  update(path: string, data: DocData): Promise<void>;
+}
+
+interface EngineCase {
+  name: string;
+  doors: readonly Door[];
+  /** The answers to compare; `answer()` turns each request into "ok", its ids or its refusal code. */
+  run(on: DoorOps, t: { b: LocalBackend; me: string; path: string }): Promise<unknown>;
+  expected: unknown;
+}
+
+const READS: readonly Door[] = ['caller', 'handler'];
+const WRITES: readonly Door[] = ['caller', 'handler', 'handler transaction'];
+
+/** The messages of our own refusals (the SDKs' texts are English and are never passed on). */
+const OWN_MESSAGE = /campo|filtro|consulta|Firestore/;
+
+/** "ok", the value, or the code of a refusal (with its message when it is not one of ours). */
+const answer = (p: Promise<unknown>): Promise<unknown> =>
+  p.then(
+    (v) => v ?? 'ok',
+    (e: unknown) => {
+      if (!(e instanceof BackendError)) return `not a BackendError: ${String(e)}`;
+      return e.code === 'permission-denied' || OWN_MESSAGE.test(e.message) ? e.code : `${e.code}: ${e.message}`;
+    },
+  );
+/** The answers to requests made one after the other (the emulator's client is no place for
+ * reads at once: see src/test/emulator_engine). */
+async function answers(...requests: (() => Promise<unknown>)[]): Promise<unknown[]> {
+  const out: unknown[] = [];
+  for (const r of requests) out.push(await answer(r()));
+  return out;
+}
+
+const nest = (levels: number, leaf: unknown = 1): unknown => (levels === 0 ? leaf : { a: nest(levels - 1, leaf) });
+const items = (on: DoorOps, where: QuerySpec['where'], extra: Partial<QuerySpec> = {}) => answer(on.query({ collection: TEST_COLLECTION, where, ...extra }));
+
+// Documents whose id order differs from the order of their fields.
+const ENGINE_FIXTURE: Record<string, DocData> = {
+  r1: { p: 3, q: 1, t: 'x' },
+  r2: { p: 1, q: 1, t: null },
+  r3: { p: 2, q: 2, t: 2 },
+  r4: { p: 5, q: 1, t: NaN },
+  r5: { q: 0, t: 'y' },
+  r6: { p: null, t: 'z' },
+};
+
+// One row per place where an engine that merely looks like Firestore answers otherwise.
+const ENGINE_CASES: EngineCase[] = [
+  {
+    name: 'a range filter without an orderBy orders by its field, and its limit takes the first in that order',
+    doors: READS,
+    run: async (on) => [await items(on, [{ field: 'p', op: '>', value: 0 }], { limit: 2 }), await items(on, [{ field: 'p', op: '>', value: 0 }])],
+    expected: [['r2', 'r3'], ['r2', 'r3', 'r1', 'r4']],
+  },
+  {
+    name: 'a range on another field than the orderBy orders after it, in its direction',
+    doors: READS,
+    run: (on) => items(on, [{ field: 'p', op: '>', value: 0 }], { orderBy: [{ field: 'q', direction: 'desc' }] }),
+    expected: ['r3', 'r4', 'r1', 'r2'],
+  },
+  {
+    name: '!= leaves out a stored null and orders by its field',
+    doors: READS,
+    run: (on) => items(on, [{ field: 't', op: '!=', value: 'x' }]),
+    expected: ['r4', 'r3', 'r5', 'r6'],
+  },
+  {
+    name: 'in matches neither null nor NaN; == does',
+    doors: READS,
+    run: async (on) => [
+      await items(on, [{ field: 't', op: 'in', value: [null, 2] }]),
+      await items(on, [{ field: 't', op: 'in', value: [NaN] }]),
+      await items(on, [{ field: 't', op: '==', value: NaN }]),
+    ],
+    expected: [['r3'], [], ['r4']],
+  },
+  {
+    name: 'a range on NaN or null is refused',
+    doors: READS,
+    run: async (on) => [await items(on, [{ field: 'p', op: '>', value: NaN }]), await items(on, [{ field: 'p', op: '<=', value: null }])],
+    expected: ['invalid-argument', 'invalid-argument'],
+  },
+  {
+    name: 'two != filters are refused',
+    doors: READS,
+    run: (on) => items(on, [{ field: 't', op: '!=', value: 'x' }, { field: 'p', op: '!=', value: 1 }]),
+    expected: 'invalid-argument',
+  },
+  {
+    name: 'a filter on a text over 1,500 bytes is refused; storing it is not',
+    doors: WRITES,
+    run: async (on, { path }) => [
+      await items(on, [{ field: 't', op: '==', value: 'x'.repeat(1499) }]),
+      await items(on, [{ field: 't', op: '==', value: 'x'.repeat(1500) }]),
+      await items(on, [{ field: 't', op: '==', value: 'é'.repeat(750) }]),
+      await answer(on.set(path, { t: 'x'.repeat(3000) })),
+    ],
+    expected: [[], 'invalid-argument', 'invalid-argument', 'ok'],
+  },
+  {
+    name: 'an update refuses field paths with ~ * / [ ]; a set takes such names',
+    doors: WRITES,
+    run: async (on, { path }) => {
+      await on.set(path, { m: { x: 1 } });
+      const bad = await answers(...['a~b', 'a*b', 'a/b', 'm.a[0]', 'a]'].map((f) => () => on.update(path, { [f]: 1 })));
+      return [...bad, await answer(on.set(path, { 'a~b': 1, m: { 'c/d': 2, 'e[0]': 3 } }))];
+    },
+    expected: [...Array(5).fill('invalid-argument'), 'ok'],
+  },
+  {
+    name: 'field names that begin and end with __ are refused at any depth',
+    doors: WRITES,
+    run: async (on, { path }) => {
+      await on.set(path, { m: { x: 1 } });
+      return answers(
+        () => on.set(path, { __x__: 1 }),
+        () => on.set(path, { m: { __x__: 1 } }, { merge: true }),
+        () => on.set(path, { l: [{ __id__: 1 }] }),
+        () => on.update(path, { 'm.__x__': 1 }),
+        () => on.set(path, { __x: 1, _y_: 2, __: 3 }),
+      );
+    },
+    expected: ['invalid-argument', 'invalid-argument', 'invalid-argument', 'invalid-argument', 'ok'],
+  },
+  {
+    name: 'maps and lists nest 20 deep, not 21',
+    doors: WRITES,
+    run: async (on, { path }) =>
+      answers(
+        () => on.set(path, { r: nest(20) }),
+        () => on.set(path, { r: nest(21) }),
+        () => on.set(path, { r: nest(19, [{}]) }),
+        () => on.set(path, { r: nest(20, {}) }),
+        () => on.update(path, { [Array(20).fill('a').join('.')]: { a: 1 } }),
+        () => on.update(path, { [Array(21).fill('a').join('.')]: 1 }),
+      ),
+    expected: ['ok', 'invalid-argument', 'invalid-argument', 'invalid-argument', 'ok', 'invalid-argument'],
+  },
+  {
+    name: 'deleteField() is refused in a set without merge, and nothing is written',
+    doors: WRITES,
+    run: async (on, { b, path }) => [
+      await answer(on.set(path, { keep: 1, gone: deleteField() })),
+      await answer(on.set(path, { keep: 1, m: { gone: deleteField() } })),
+      (await b.adminDb.get(path)).exists,
+    ],
+    expected: ['invalid-argument', 'invalid-argument', false],
+  },
+  {
+    name: 'deleteField() is refused inside an update’s map, taken at a field path and in a merge',
+    doors: WRITES,
+    run: async (on, { b, path }) => {
+      await on.set(path, { m: { x: 1, y: 1, z: 1 }, n: 1 });
+      const got = await answers(
+        () => on.update(path, { m: { x: deleteField() } }),
+        () => on.update(path, { 'm.x': deleteField(), n: deleteField() }),
+        () => on.set(path, { m: { y: deleteField() } }, { merge: true }),
+      );
+      return [...got, (await b.adminDb.get(path)).data];
+    },
+    expected: ['invalid-argument', 'ok', 'ok', { m: { z: 1 } }],
+  },
+  {
+    name: 'a query listener the rules refuse gives the refusal alone, even after a read of one of its documents',
+    doors: ['caller'],
+    run: async (_on, { b, me }) => {
+      await b.adminDb.set('trips/mine', { userId: me, companyId: '' });
+      await b.db.get('trips/mine');
+      const seen: string[][] = [];
+      const errors: string[] = [];
+      const stop = b.db.onQuery({ collection: 'trips' }, (s) => seen.push(ids(s)), (e) => errors.push(e.code));
+      await until(() => expect(errors).not.toEqual([]));
+      stop();
+      return { seen, errors };
+    },
+    expected: { seen: [], errors: ['permission-denied'] },
+  },
+  {
+    name: 'a document listener delivers data read before once, then each change, and nothing for a write that changes nothing',
+    doors: ['caller'],
+    run: async (on, { b, path }) => {
+      await on.set(path, { v: 1 });
+      await b.db.get(path);
+      const seen: unknown[] = [];
+      const stop = b.db.onDoc(path, (s) => seen.push(s.data?.v));
+      await until(() => expect(seen).not.toEqual([]));
+      // The server's first answer comes before these writes on the same stream.
+      await b.adminDb.set(path, { v: 1 });
+      await b.adminDb.set(path, { v: 2 });
+      await until(() => expect(seen.at(-1)).toBe(2));
+      stop();
+      return seen;
+    },
+    expected: [1, 2],
+  },
+];
+
+describe('documents: answered as Firestore answers', () => {
+  let b: LocalBackend;
+  let me: string;
+  const ops = new Map<number, (ctx: FunctionContext) => Promise<unknown>>();
+  let n = 0;
+  beforeAll(async () => {
+    b = await makeBackend();
+    me = await signUp(b, 'engine@test.quv');
+    const batch = b.adminDb.batch();
+    for (const [id, d] of Object.entries(ENGINE_FIXTURE)) batch.set(`${TEST_COLLECTION}/${id}`, d);
+    await batch.commit();
+    callableRegistry().set('contractDoor', (ctx, data) => ops.get(isPlainObject(data) ? Number(data.op) : -1)!(ctx));
+  });
+  afterAll(() => callableRegistry().delete('contractDoor'));
+
+  /** Runs `fn` as a handler of a callable: its failures reach the caller as a callable's do. */
+  const asHandler = async <T>(fn: (ctx: FunctionContext) => Promise<T>): Promise<T> => {
+    const id = n++;
+    ops.set(id, fn);
+    try {
+      return (await b.functions.call('contractDoor', { op: id })) as T;
+    } finally {
+      ops.delete(id);
+    }
+  };
+  const doors: Record<Door, DoorOps> = {
+    caller: {
+      query: async (q) => ids(await b.db.query(q)),
+      set: (path, data, options) => b.db.set(path, data, options),
+      update: (path, data) => b.db.update(path, data),
+    },
+    handler: {
+      query: (q) => asHandler(async (ctx) => ids(await ctx.db.query(q))),
+      set: (path, data, options) => asHandler((ctx) => ctx.db.set(path, data, options)),
+      update: (path, data) => asHandler((ctx) => ctx.db.update(path, data)),
+    },
+    'handler transaction': {
+      query: (q) => asHandler(async (ctx) => ids(await ctx.db.query(q))),
+      set: (path, data, options) => asHandler((ctx) => ctx.runTransaction(async (tx) => tx.set(path, data, options))),
+      update: (path, data) => asHandler((ctx) => ctx.runTransaction(async (tx) => tx.update(path, data))),
+    },
+  };
+
+  it.each(ENGINE_CASES.flatMap((c) => c.doors.map((door) => [`${c.name} (${door})`, c, door] as const)))('%s', async (_name, c, door) => {
+    expect(await c.run(doors[door], { b, me, path: `${TEST_COLLECTION}/w${n++}` })).toEqual(c.expected);
+  });
+});
+
+localOnly('access rules', () => {
   let b: LocalBackend;
   let me: string;
   let other: string;
@@ -436,7 +694,7 @@ describe('access rules', () => {
   });
 });
 
-describe('auth', () => {
+localOnly('auth', () => {
   let b: LocalBackend;
   let clock: number;
   beforeEach(async () => {
@@ -559,7 +817,7 @@ describe('auth', () => {
   });
 });
 
-describe('callable functions', () => {
+localOnly('callable functions', () => {
   let b: LocalBackend;
   const seen: Array<{ uid: string | null; data: unknown }> = [];
   beforeAll(() => {
@@ -630,7 +888,7 @@ describe('callable functions', () => {
   });
 });
 
-describe('storage', () => {
+localOnly('storage', () => {
   it('stores bytes under the caller’s own folder and gives an <img>-ready address', async () => {
     const name = freshName();
     const b = await makeBackend({ dbName: name });
@@ -651,7 +909,7 @@ describe('storage', () => {
   });
 });
 
-describe('persistence', () => {
+localOnly('persistence', () => {
   it('keeps documents, timestamps, accounts and the session across a restart', async () => {
     const name = freshName();
     const first = await makeBackend({ dbName: name });
@@ -676,7 +934,7 @@ describe('persistence', () => {
   });
 });
 
-describe('seed', () => {
+localOnly('seed', () => {
   it('creates the demo data once and restores it on reset', async () => {
     const name = freshName();
     const b = await makeBackend({ dbName: name, seed: true, seeds: [baseSeed], demoPassword: 'demo-pass' });

@@ -80,9 +80,11 @@ import {
   type Storage,
   type WriteBatch,
 } from '../port';
+import { sameDocuments, writeKind } from '../firestore_values';
 import {
   callableFailure,
   claimsWithAuthTime,
+  documentsFailure,
   fromFirestoreValue,
   isPopupCancelled,
   planQuery,
@@ -115,19 +117,19 @@ const kit: FirestoreValueKit = {
 /** Pending server timestamps read as the SDK's estimate instead of null, as the backend would fill them. */
 const READ: SnapshotOptions = { serverTimestamps: 'estimate' };
 
-async function guarded<T>(work: () => Promise<T>): Promise<T> {
+async function guarded<T>(work: () => Promise<T>, failure: (e: unknown) => BackendError = toBackendError): Promise<T> {
   try {
     return await work();
   } catch (e) {
-    throw toBackendError(e);
+    throw failure(e);
   }
 }
 
-function guardedSync<T>(work: () => T): T {
+function guardedSync<T>(work: () => T, failure: (e: unknown) => BackendError = toBackendError): T {
   try {
     return work();
   } catch (e) {
-    throw toBackendError(e);
+    throw failure(e);
   }
 }
 
@@ -233,6 +235,30 @@ const EMPTY: QuerySnapshot = { docs: [], size: 0, empty: true };
  */
 const COMMITTED = { includeMetadataChanges: true } as const;
 
+/**
+ * What a listener passes on of the SDK's snapshots: nothing before the server has answered once (the
+ * SDK first offers what its cache holds, even of a query the rules then refuse), nothing of a write
+ * still on its way, and never the same documents with the same data twice (the server's answer to
+ * what the cache already showed, a change of metadata only).
+ */
+function listenerGate<S extends { docs: readonly { id: string; data: DocData | undefined }[] }>(next: (snap: S) => void) {
+  let answered = false;
+  let last: S | null = null;
+  return (metadata: { fromCache: boolean; hasPendingWrites: boolean }, make: () => S) => {
+    if (metadata.hasPendingWrites) return;
+    if (!metadata.fromCache) answered = true;
+    if (!answered) return;
+    const snap = make();
+    if (last && sameDocuments(last.docs, snap.docs)) return;
+    last = snap;
+    next(snap);
+  };
+}
+
+const documentsError = (e: unknown): BackendError => toBackendError(documentsFailure(e));
+const documentsCall = <T>(work: () => Promise<T>): Promise<T> => guarded(work, documentsError);
+const documentsCallSync = <T>(work: () => T): T => guardedSync(work, documentsError);
+
 /** The port's documents over a Firestore of the JS SDK. */
 export function createDocuments(db: Firestore): Documents {
   const ref = (path: string) => doc(db, path);
@@ -255,30 +281,29 @@ export function createDocuments(db: Firestore): Documents {
   };
 
   return {
-    get: (path) => guarded(async () => toDocSnapshot(await getDoc(ref(path)))),
+    get: (path) => documentsCall(async () => toDocSnapshot(await getDoc(ref(path)))),
     query: (q) =>
-      guarded(async () => {
+      documentsCall(async () => {
         const fq = build(q);
         return fq ? toQuerySnapshot(await getDocs(fq)) : EMPTY;
       }),
     count: (q) =>
-      guarded(async () => {
+      documentsCall(async () => {
         const fq = build(q);
         return fq ? (await getCountFromServer(fq)).data().count : 0;
       }),
     onDoc: (path, next, error) =>
-      guardedSync(() =>
-        onSnapshot(
+      documentsCallSync(() => {
+        const pass = listenerGate<{ docs: DocSnapshot[] }>((s) => next(s.docs[0]));
+        return onSnapshot(
           ref(path),
           COMMITTED,
-          (s) => {
-            if (!s.metadata.hasPendingWrites) next(toDocSnapshot(s));
-          },
+          (s) => pass(s.metadata, () => ({ docs: [toDocSnapshot(s)] })),
           (e) => error?.(toBackendError(e)),
-        ),
-      ),
+        );
+      }),
     onQuery: (q, next, error) =>
-      guardedSync(() => {
+      documentsCallSync(() => {
         const fq = build(q);
         if (!fq) {
           // Same timing as a real listener: the first snapshot comes after subscribing.
@@ -290,41 +315,40 @@ export function createDocuments(db: Firestore): Documents {
             live = false;
           };
         }
+        const pass = listenerGate(next);
         return onSnapshot(
           fq,
           COMMITTED,
-          (s) => {
-            if (!s.metadata.hasPendingWrites) next(toQuerySnapshot(s));
-          },
+          (s) => pass(s.metadata, () => toQuerySnapshot(s)),
           (e) => error?.(toBackendError(e)),
         );
       }),
     set: (path, data, options?: SetOptions) =>
-      guarded(() => setDoc(ref(path), toFirestoreData(data, kit), { merge: options?.merge === true })),
-    update: (path, data) => guarded(() => updateDoc(ref(path), toFirestoreData(data, kit))),
+      documentsCall(() => setDoc(ref(path), toFirestoreData(data, kit, writeKind('set', options?.merge)), { merge: options?.merge === true })),
+    update: (path, data) => documentsCall(() => updateDoc(ref(path), toFirestoreData(data, kit, 'update'))),
     add: (collectionPath, data) =>
-      guarded(async () => (await addDoc(collection(db, collectionPath), toFirestoreData(data, kit))).id),
-    delete: (path) => guarded(() => deleteDoc(ref(path))),
+      documentsCall(async () => (await addDoc(collection(db, collectionPath), toFirestoreData(data, kit, 'set'))).id),
+    delete: (path) => documentsCall(() => deleteDoc(ref(path))),
     batch: () => {
       const b = writeBatch(db);
       const wb: WriteBatch = {
         set: (path, data, options) => {
-          guardedSync(() => b.set(ref(path), toFirestoreData(data, kit), { merge: options?.merge === true }));
+          documentsCallSync(() => b.set(ref(path), toFirestoreData(data, kit, writeKind('set', options?.merge)), { merge: options?.merge === true }));
           return wb;
         },
         update: (path, data) => {
-          guardedSync(() => b.update(ref(path), toFirestoreData(data, kit)));
+          documentsCallSync(() => b.update(ref(path), toFirestoreData(data, kit, 'update')));
           return wb;
         },
         delete: (path) => {
-          guardedSync(() => b.delete(ref(path)));
+          documentsCallSync(() => b.delete(ref(path)));
           return wb;
         },
-        commit: () => guarded(() => b.commit()),
+        commit: () => documentsCall(() => b.commit()),
       };
       return wb;
     },
-    newId: (collectionPath) => guardedSync(() => doc(collection(db, collectionPath)).id),
+    newId: (collectionPath) => documentsCallSync(() => doc(collection(db, collectionPath)).id),
   };
 }
 

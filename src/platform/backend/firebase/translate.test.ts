@@ -103,6 +103,7 @@ describe('values written', () => {
         plain: 3,
       },
       tagKit,
+      'merge',
     );
     expect(out).toEqual({
       createdAt: { sdk: 'serverTimestamp' },
@@ -123,21 +124,21 @@ describe('values written', () => {
     ['serverTimestamp() in an arrayUnion', { log: arrayUnion(serverTimestamp()) }, 'arrayUnion[0]'],
     ['a list in a list', { grid: [[1]] }, 'grid[0]'],
   ])('refuses %s with invalid-argument, as Firestore and the local backend do', (_n, data, field) => {
-    expect(() => toFirestoreData(data, tagKit)).toThrow(expect.objectContaining({ code: 'invalid-argument', message: expect.stringContaining(`(campo ${field})`) }));
+    expect(() => toFirestoreData(data, tagKit, 'set')).toThrow(expect.objectContaining({ code: 'invalid-argument', message: expect.stringContaining(`(campo ${field})`) }));
   });
 
 
   it('leaves class instances (dates, bytes) for the SDK', () => {
     const d = new Date(0);
     const bytes = new Uint8Array([1, 2]);
-    const out = toFirestoreData({ d, bytes }, tagKit);
+    const out = toFirestoreData({ d, bytes }, tagKit, 'set');
     expect(out.d).toBe(d);
     expect(out.bytes).toBe(bytes);
   });
 
   it('builds the real SDK values', () => {
     const real: FirestoreValueKit = { ...tagKit, serverTimestamp: fsServerTimestamp, deleteField: fsDeleteField, timestamp: (s, ns) => new FsTimestamp(s, ns) };
-    const out = toFirestoreData({ a: { b: serverTimestamp() }, c: deleteField(), t: Timestamp.fromMillis(1500) }, real) as {
+    const out = toFirestoreData({ a: { b: serverTimestamp() }, c: deleteField(), t: Timestamp.fromMillis(1500) }, real, 'update') as {
       a: { b: FieldValue };
       c: FieldValue;
       t: FsTimestamp;

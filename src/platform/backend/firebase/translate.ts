@@ -11,6 +11,7 @@ import {
   type QuerySpec,
   type WhereOp,
 } from '../port';
+import { checkFilters, checkWriteData, fieldPathSegments, isPlainObject, unmatchableInValue, type WriteKind } from '../firestore_values';
 
 // ---------------------------------------------------------------------------------------------
 // Errors
@@ -97,6 +98,24 @@ export function toBackendError(e: unknown): BackendError {
   return new BackendError('unknown', String(e));
 }
 
+/** What a request the SDK refused before sending it is answered with, when the SDK's error names no code. */
+export const SDK_REFUSAL_MESSAGE = 'O Firestore não aceita estes dados ou esta consulta.';
+
+/**
+ * A documents call's failure: the SDKs check field paths, values and queries before sending them and
+ * refuse some with a plain `Error` that carries no code (the admin SDK does so for most); such a
+ * request is refused as Firestore refuses it, "invalid-argument", without the SDK's English text.
+ * Any other failure (a `TypeError` of a fault of ours among them) stays as it is.
+ */
+export function documentsFailure(e: unknown): unknown {
+  if (typeof e !== 'object' || e === null || Object.getPrototypeOf(e) !== Error.prototype) return e;
+  const code = (e as { code?: unknown }).code;
+  if ((typeof code === 'string' && code !== '') || typeof code === 'number') return e;
+  const b = new BackendError('invalid-argument', SDK_REFUSAL_MESSAGE);
+  Object.defineProperty(b, 'cause', { value: e, enumerable: false });
+  return b;
+}
+
 /** Codes with which the Google chooser reports that the user closed it. */
 const POPUP_CANCELLED = new Set(['popup-closed-by-user', 'cancelled-popup-request']);
 
@@ -115,12 +134,6 @@ export interface FirestoreValueKit {
   arrayUnion(...values: unknown[]): unknown;
   arrayRemove(...values: unknown[]): unknown;
   timestamp(seconds: number, nanoseconds: number): unknown;
-}
-
-function isPlainObject(v: unknown): v is Record<string, unknown> {
-  if (typeof v !== 'object' || v === null) return false;
-  const proto = Object.getPrototypeOf(v);
-  return proto === Object.prototype || proto === null;
 }
 
 function sentinelToFirestore(s: FieldSentinel, kit: FirestoreValueKit): unknown {
@@ -170,8 +183,12 @@ export function toFirestoreValue(v: unknown, kit: FirestoreValueKit, field = '',
   return v;
 }
 
-export function toFirestoreData(data: Record<string, unknown>, kit: FirestoreValueKit): Record<string, unknown> {
-  return toFirestoreValue(data, kit) as Record<string, unknown>;
+/** A write's data as the SDK writes it (`toFirestoreValue`), refused first where Firestore refuses
+ * it (`checkWriteData`): the SDKs refuse some of it only with errors that carry no code. */
+export function toFirestoreData(data: Record<string, unknown>, kit: FirestoreValueKit, kind: WriteKind): Record<string, unknown> {
+  const out = toFirestoreValue(data, kit) as Record<string, unknown>;
+  checkWriteData(data, kind);
+  return out;
 }
 
 function isTimestampLike(v: object): v is { seconds: number; nanoseconds: number; toDate: () => Date } {
@@ -207,8 +224,8 @@ export type ConstraintDescriptor =
 export interface QueryPlan {
   collection: string;
   constraints: ConstraintDescriptor[];
-  /** True when the answer is known to be empty without asking (limit 0): the SDK would reject
-   * such a query, while its answer is simply nothing. */
+  /** True when the answer is known to be empty without asking (limit 0, an "in" list of nothing
+   * but null and NaN): the SDK would reject such a query, while its answer is simply nothing. */
   alwaysEmpty: boolean;
 }
 
@@ -224,9 +241,19 @@ export function planQuery(q: QuerySpec): QueryPlan {
   for (const w of q.where ?? []) {
     if (!OPS.has(w.op)) throw new BackendError('invalid-argument', `Operador de consulta inválido: ${String(w.op)}`);
     checkInFilter(w);
-    constraints.push({ kind: 'where', field: w.field, documentId: w.field === ID_FIELD, op: w.op, value: w.value });
+    if (w.field !== ID_FIELD) fieldPathSegments(w.field);
+    let value = w.value;
+    if (w.op === 'in') {
+      // Firestore matches null and NaN only with "==": in a list they stand for nothing. (Sent, they
+      // keep the web SDK's own check of its cache from ever agreeing with the server's answer.)
+      value = (w.value as unknown[]).filter((v) => !unmatchableInValue(v));
+      if ((value as unknown[]).length === 0) alwaysEmpty = true;
+    }
+    constraints.push({ kind: 'where', field: w.field, documentId: w.field === ID_FIELD, op: w.op, value });
   }
+  checkFilters(q.where ?? [], ID_FIELD);
   for (const o of q.orderBy ?? []) {
+    if (o.field !== ID_FIELD) fieldPathSegments(o.field);
     constraints.push({
       kind: 'orderBy',
       field: o.field,

@@ -1,12 +1,9 @@
 // Value handling of stored documents: validation of what clients write, deep copies so that callers
 // never share objects with the store, and the tagged form that survives IndexedDB.
 import { BackendError, Timestamp, isSentinel, type DocData } from '../port';
+import { checkWriteData, isPlainObject, textSize, valueSize, type WriteKind } from '../firestore_values';
 
-export function isPlainObject(v: unknown): v is Record<string, unknown> {
-  if (typeof v !== 'object' || v === null) return false;
-  const proto = Object.getPrototypeOf(v);
-  return proto === Object.prototype || proto === null;
-}
+export { isPlainObject, valuesEqual } from '../firestore_values';
 
 /** Names that would reach an object's prototype; no path segment, field name or key may be one. */
 const FORBIDDEN_NAMES: ReadonlySet<string> = new Set(['__proto__', 'constructor', 'prototype']);
@@ -112,21 +109,17 @@ export function normaliseInput(v: unknown, where: string, inArray = false): unkn
   return invalid(`Unsupported field value in field ${where}`);
 }
 
-/** Firestore's largest document, in bytes as it counts them. */
-export const MAX_DOCUMENT_BYTES = 1_048_576;
-const utf8 = new TextEncoder();
-const textSize = (s: string): number => utf8.encode(s).length + 1;
-
-/** A stored value's size as Firestore counts it: text its UTF-8 bytes + 1, numbers and times 8,
- * booleans and null 1, a list its values, a map its field names (+ 1) and values. */
-function valueSize(v: unknown): number {
-  if (typeof v === 'string') return textSize(v);
-  if (typeof v === 'number' || v instanceof Timestamp) return 8;
-  if (Array.isArray(v)) return v.reduce((n: number, x) => n + valueSize(x), 0);
-  if (isPlainObject(v)) return Object.keys(v).reduce((n, k) => n + textSize(k) + valueSize(v[k]), 0);
-  return 1;
+/** A write's data as the store keeps it (`normaliseInput`), refused where Firestore refuses it
+ * (`checkWriteData`). */
+export function normaliseWrite(data: unknown, kind: WriteKind): DocData {
+  if (!isPlainObject(data)) invalid('Document data must be a plain map');
+  const out = normaliseInput(data, '') as DocData;
+  checkWriteData(out, kind);
+  return out;
 }
 
+/** Firestore's largest document, in bytes as it counts them. */
+export const MAX_DOCUMENT_BYTES = 1_048_576;
 /** A document's size as Firestore counts it: its name (each path segment + 1, and 16), its
  * fields, and 32. */
 export function documentSize(path: string, data: DocData): number {
@@ -151,20 +144,6 @@ export function decodeValue(v: unknown): unknown {
     return mapOwn(v, decodeValue);
   }
   return v;
-}
-
-/** Equality as the database compares values (deep; timestamps by value). */
-export function valuesEqual(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (a instanceof Timestamp && b instanceof Timestamp) return a.seconds === b.seconds && a.nanoseconds === b.nanoseconds;
-  if (Array.isArray(a) && Array.isArray(b)) return a.length === b.length && a.every((x, i) => valuesEqual(x, b[i]));
-  if (isPlainObject(a) && isPlainObject(b)) {
-    const ka = Object.keys(a);
-    if (ka.length !== Object.keys(b).length) return false;
-    return ka.every((k) => Object.prototype.hasOwnProperty.call(b, k) && valuesEqual(a[k], b[k]));
-  }
-  if (typeof a === 'number' && typeof b === 'number') return Number.isNaN(a) && Number.isNaN(b);
-  return false;
 }
 
 /** Ids like the production database's: 20 characters of [A-Za-z0-9]. */

@@ -21,7 +21,7 @@ import {
   decodeValue,
   encodeValue,
   isPlainObject,
-  normaliseInput,
+  normaliseWrite,
   documentSize,
   MAX_DOCUMENT_BYTES,
   ownValue,
@@ -31,7 +31,8 @@ import {
 } from './codec';
 import type { LocalDatabase, PutOp } from './idb';
 import { FieldIndexes } from './field_index';
-import { insertionIndex, rowComparator, rowMatches, runQuery, validateQuery, type Row } from './query';
+import { sameDocuments, writeKind } from '../firestore_values';
+import { insertionIndex, queryOrder, rowComparator, rowMatches, runQuery, validateQuery, type Row } from './query';
 import { getAllowed, listAllowed, ruleFor, type RuleContext } from './rules';
 
 export type WriteOp =
@@ -490,6 +491,8 @@ export class DocStore {
     error?: (e: BackendError) => void,
   ): Unsubscribe {
     const { id } = splitDocPath(path);
+    // As Firestore's listeners, never the same data twice (a write that changed nothing).
+    let delivered: Row[] | null = null;
     const l: DocListener = {
       path,
       caller,
@@ -498,7 +501,13 @@ export class DocStore {
       error,
       target: path,
       allowed: (who) => this.canRead(who, path, this.read(path)),
-      deliver: () => next(docSnapshot(path, id, this.read(path))),
+      deliver: () => {
+        const data = this.read(path);
+        const now = data === undefined ? [] : [{ id, data }];
+        if (delivered && sameDocuments(delivered, now)) return;
+        delivered = now;
+        next(docSnapshot(path, id, data));
+      },
     };
     let set = this.docListeners.get(path);
     if (!set) this.docListeners.set(path, (set = new Set()));
@@ -517,9 +526,10 @@ export class DocStore {
     error?: (e: BackendError) => void,
   ): Unsubscribe {
     const q: QuerySpec = { ...spec, where: spec.where?.map((w) => ({ ...w, value: cloneValue(w.value) })) };
+    let delivered: Row[] | null = null;
     const l: QueryListener = {
       spec: q,
-      cmp: rowComparator(q.orderBy),
+      cmp: rowComparator(queryOrder(q)),
       rows: this.query(q),
       ids: new Set(),
       caller,
@@ -528,7 +538,11 @@ export class DocStore {
       error,
       target: q.collection,
       allowed: (who) => this.canList(who, q),
-      deliver: () => next(querySnapshot(q.collection, l.rows)),
+      deliver: () => {
+        if (delivered && sameDocuments(delivered, l.rows)) return;
+        delivered = [...l.rows];
+        next(querySnapshot(q.collection, l.rows));
+      },
     };
     l.ids = new Set(l.rows.map((r) => r.id));
     let set = this.queryListeners.get(q.collection);
@@ -547,11 +561,6 @@ function denied(path: string): BackendError {
 }
 
 // ---- the Documents port over the store ---------------------------------------------------------
-
-function normaliseData(data: DocData): DocData {
-  if (!isPlainObject(data)) throw new BackendError('invalid-argument', 'Document data must be a plain map');
-  return normaliseInput(data, '') as DocData;
-}
 
 /** `caller()` null: the backend's own view (function handlers, seed), without client rules. */
 export class LocalDocuments implements Documents {
@@ -605,11 +614,11 @@ export class LocalDocuments implements Documents {
   }
 
   async set(path: string, data: DocData, options?: SetOptions): Promise<void> {
-    await this.commit([{ kind: 'set', path, data: normaliseData(data), merge: !!options?.merge }]);
+    await this.commit([{ kind: 'set', path, data: normaliseWrite(data, writeKind('set', options?.merge)), merge: !!options?.merge }]);
   }
 
   async update(path: string, data: DocData): Promise<void> {
-    await this.commit([{ kind: 'update', path, data: normaliseData(data) }]);
+    await this.commit([{ kind: 'update', path, data: normaliseWrite(data, 'update') }]);
   }
 
   async add(collectionPath: string, data: DocData): Promise<string> {
@@ -627,11 +636,11 @@ export class LocalDocuments implements Documents {
     let committed = false;
     const b: WriteBatch = {
       set: (path, data, options) => {
-        ops.push({ kind: 'set', path, data: normaliseData(data), merge: !!options?.merge });
+        ops.push({ kind: 'set', path, data: normaliseWrite(data, writeKind('set', options?.merge)), merge: !!options?.merge });
         return b;
       },
       update: (path, data) => {
-        ops.push({ kind: 'update', path, data: normaliseData(data) });
+        ops.push({ kind: 'update', path, data: normaliseWrite(data, 'update') });
         return b;
       },
       delete: (path) => {

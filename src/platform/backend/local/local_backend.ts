@@ -17,7 +17,8 @@ import { pixSettings } from '@/config/pix';
 import { device } from '@/platform/device';
 import { documentsOver } from '../documents_over';
 import { LocalAuth } from './auth';
-import { normaliseInput } from './codec';
+import { normaliseWrite } from './codec';
+import { writeKind } from '../firestore_values';
 import { attachControlTarget, type LocalAccountInfo } from './control';
 import { ControlState, type OutboxMail } from './control_state';
 import { DocStore, LocalDocuments, type Caller } from './documents';
@@ -215,10 +216,10 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
           return snap;
         },
         set: (path, data, opts) => {
-          writes.push({ kind: 'set', path, data: normaliseInput(data, '') as DocData, merge: !!opts?.merge });
+          writes.push({ kind: 'set', path, data: normaliseWrite(data, writeKind('set', opts?.merge)), merge: !!opts?.merge });
         },
         update: (path, data) => {
-          writes.push({ kind: 'update', path, data: normaliseInput(data, '') as DocData });
+          writes.push({ kind: 'update', path, data: normaliseWrite(data, 'update') });
         },
         delete: (path) => {
           writes.push({ kind: 'delete', path });

@@ -60,7 +60,7 @@ describe('prototype paths and keys', () => {
     ['nested constructor key in merge', (b, me) => b.db.set(`users/${me}`, { address: { constructor: 'x' } }, { merge: true })],
     ['update field prototype', (b, me) => b.db.update(`users/${me}`, { 'address.prototype': 'x' })],
     ['update field constructor.x', (b, me) => b.db.update(`users/${me}`, { 'constructor.name': 'x' })],
-    ['batch update through __proto__', (b, me) => b.db.batch().update(`users/${me}`, { '__proto__.isAdmin': true }).commit()],
+    ['batch update through __proto__', async (b, me) => b.db.batch().update(`users/${me}`, { '__proto__.isAdmin': true }).commit()],
     ['arrayUnion of a map with __proto__', (b, me) => b.adminDb.update(`users/${me}`, { tags: arrayUnion(JSON.parse('{"__proto__":{"x":1}}')) })],
     ['query on collection __proto__', (b) => b.db.query({ collection: '__proto__' })],
     ['query filter on __proto__.x', (b) => b.db.query({ collection: 'users', where: [{ field: '__proto__.companyId', op: '==', value: 'x' }] })],

@@ -1,6 +1,7 @@
 // The query engine: filters, ordering (documents lacking an ordered field are left out), limits.
 import { BackendError, Timestamp, checkInFilter, type DocData, type OrderClause, type QuerySpec, type WhereClause } from '../port';
 import { checkSegments, isPlainObject, ownValue, valuesEqual } from './codec';
+import { checkFilters, fieldPathSegments, unmatchableInValue } from '../firestore_values';
 
 export interface Row {
   id: string;
@@ -85,9 +86,10 @@ function clauseMatches(row: Row, w: WhereClause): boolean {
     case '==':
       return valuesEqual(v, w.value);
     case '!=':
-      return !valuesEqual(v, w.value);
+      // Nor does a stored null: "!=" matches only values that are there.
+      return v !== null && !valuesEqual(v, w.value);
     case 'in':
-      return (w.value as unknown[]).some((x) => valuesEqual(v, x));
+      return (w.value as unknown[]).some((x) => !unmatchableInValue(x) && valuesEqual(v, x));
     case 'array-contains':
       return Array.isArray(v) && v.some((x) => valuesEqual(x, w.value));
     default: {
@@ -105,6 +107,7 @@ function checkField(field: unknown): void {
   if (field === ID_FIELD) return;
   if (typeof field !== 'string') throw new BackendError('invalid-argument', `Invalid field path "${String(field)}"`);
   checkSegments(field.split('.'), 'field path', field);
+  fieldPathSegments(field);
 }
 
 export function validateQuery(q: QuerySpec): void {
@@ -117,6 +120,7 @@ export function validateQuery(q: QuerySpec): void {
     if (w.value === undefined) throw new BackendError('invalid-argument', `Filter on "${w.field}" has an undefined value`);
     checkInFilter(w);
   }
+  checkFilters(q.where ?? [], ID_FIELD);
   if (q.limit !== undefined && (!Number.isInteger(q.limit) || q.limit < 0)) {
     throw new BackendError('invalid-argument', `Invalid limit ${q.limit}`);
   }
@@ -129,9 +133,34 @@ export function rowMatches(row: Row, q: QuerySpec): boolean {
   return true;
 }
 
-/** Order of the results; ties are broken by document id in the direction of the last ordering. */
-export function rowComparator(orderBy: OrderClause[] | undefined): (a: Row, b: Row) => number {
-  const order = orderBy ?? [];
+const RANGE_OPS: ReadonlySet<string> = new Set(['<', '<=', '>', '>=', '!=']);
+
+/** Field paths in Firestore's order: segment by segment. */
+function compareFieldPaths(a: string, b: string): number {
+  const x = a.split('.');
+  const y = b.split('.');
+  for (let i = 0; i < Math.min(x.length, y.length); i++) if (x[i] !== y[i]) return x[i] < y[i] ? -1 : 1;
+  return x.length - y.length;
+}
+
+/**
+ * The order Firestore gives the results: the query's orderings, then every field with a range or
+ * "!=" filter that they leave out, in field-path order and in the direction of the last ordering.
+ * (Ties are broken by document id, in that direction too: `rowComparator`.)
+ */
+export function queryOrder(q: QuerySpec): OrderClause[] {
+  const order = [...(q.orderBy ?? [])];
+  const direction = order.length > 0 ? order[order.length - 1].direction : undefined;
+  const ranged = new Set<string>();
+  for (const w of q.where ?? []) if (RANGE_OPS.has(w.op) && w.field !== ID_FIELD) ranged.add(w.field);
+  for (const field of [...ranged].sort(compareFieldPaths)) {
+    if (!order.some((o) => o.field === field)) order.push(direction ? { field, direction } : { field });
+  }
+  return order;
+}
+
+/** Order of the results (`queryOrder`); ties are broken by document id in the direction of the last ordering. */
+export function rowComparator(order: OrderClause[]): (a: Row, b: Row) => number {
   const lastDesc = order.length > 0 && order[order.length - 1].direction === 'desc';
   return (a, b) => {
     for (const o of order) {
@@ -146,7 +175,7 @@ export function rowComparator(orderBy: OrderClause[] | undefined): (a: Row, b: R
 export function runQuery(rows: Iterable<Row>, q: QuerySpec): Row[] {
   const out: Row[] = [];
   for (const r of rows) if (rowMatches(r, q)) out.push(r);
-  out.sort(rowComparator(q.orderBy));
+  out.sort(rowComparator(queryOrder(q)));
   if (q.limit !== undefined && out.length > q.limit) out.length = q.limit;
   return out;
 }
