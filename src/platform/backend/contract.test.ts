@@ -33,6 +33,8 @@ const freshName = () => `contract-${Date.now()}-${dbCounter++}`;
 const ticks = () => new Promise((r) => setTimeout(r, 0));
 /** Until `check` passes: at once on the local backend, after the network on the emulator. */
 const until = (check: () => void) => vi.waitFor(check, { timeout: 10_000, interval: 5 });
+// The local backend's own rules table, accounts, callables, files and persistence: on the emulator
+// run they stay the local backend's, so only the documents' cases run there.
 const localOnly = onFirestoreEmulator() ? describe.skip : describe;
 
 // The query engine is exercised with queries of its own, which have no deployed composite indexes.
