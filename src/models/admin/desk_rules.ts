@@ -3,7 +3,7 @@
 import { Timestamp, type DocData } from '@/models/values';
 import { isRecord } from '@/models/fields';
 import { formatNumber } from '@/utils/formats';
-import { numberFieldState, typedMoneyText, typedNumber, typedNumberText, wholeFieldState, type NumberFieldState, type TypedNumber } from '@/utils/number_input';
+import { numberFieldState, typedMoneyText, inUnit, typedNumber, typedNumberText, wholeFieldState, type NumberFieldState } from '@/utils/number_input';
 import { percentText, tiersProblem } from '@/models/trade/bulk_pricing';
 import type { PricingTierInput, TradePricingConfig } from './calls';
 
@@ -87,7 +87,7 @@ export function balanceAfter(balance: number, quantity: string, mode: 'credit' |
 /** A coin balance as the desks show it: "Quv 1.120,00". */
 export const quvBalance = (balance: number): string => `Quv ${formatNumber(balance, '#,##0.00')}`;
 
-const coinsRead = (n: TypedNumber): string => `${typedNumberText(n)} Quv Coins`;
+const coinsRead = inUnit('Quv Coins');
 
 /**
  * The line under the quantity field: the coins read and the balance they would leave ("Valor lido:

@@ -1,7 +1,7 @@
 // A company's declared clearing of native vegetation (`deforestation_records`): one biome, an area
 // and the tonnes of CO₂e it represents, computed once when the record is added.
 import { biomaFromString, type Bioma } from '@/models/forest/biome_carbon_factors';
-import { numberFieldState, typedNumber, typedNumberText, type NumberFieldState } from '@/utils/number_input';
+import { inUnit, numberFieldState, typedNumber, type NumberFieldState } from '@/utils/number_input';
 
 export interface DeforestationRecord {
   id: string;
@@ -44,7 +44,7 @@ export const MAX_HECTARES = 1_000_000;
 export const parseHectares = typedNumber;
 
 /** The area as typed: above 0, or refused with its reason; read back in hectares. */
-export const hectaresState = (typed: string): NumberFieldState => numberFieldState(typed, 'positive', (n) => `${typedNumberText(n)} ha`);
+export const hectaresState = (typed: string): NumberFieldState => numberFieldState(typed, 'positive', inUnit('ha'));
 
 /** The area field's error, or null when it reads as a number above 0 and up to the largest area. */
 export function hectaresError(typed: string): string | null {

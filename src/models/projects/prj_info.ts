@@ -1,6 +1,6 @@
 // The editable project data as typed texts: loaded from a project, turned into the callables'
 // field map, and, for the data editor, into the fields that changed.
-import { numberAtMost, numberFieldState, typedNumberText, type NumberFieldState, type TypedNumber } from '@/utils/number_input';
+import { inUnit, numberAtMost, numberFieldState, typedNumberText, type NumberFieldState, type TypedNumber } from '@/utils/number_input';
 import { prjNum, prjParseNum } from './prj_tables';
 import type { PrjProject } from './prj_records';
 
@@ -80,10 +80,10 @@ export function prjInfoToMap(v: PrjInfoValues, isBuy: boolean, isLand: boolean):
 
 
 const PRJ_NUMBER_SHOW: Readonly<Record<PrjNumberKey, (n: TypedNumber) => string>> = {
-  areaHa: (n) => `${typedNumberText(n)} ha`,
-  estimatedTco2e: (n) => `${typedNumberText(n)} tCO₂e`,
+  areaHa: inUnit('ha'),
+  estimatedTco2e: inUnit('tCO₂e'),
   pricePerTUsd: (n) => `US$ ${typedNumberText(n)}`,
-  volumeT: (n) => `${typedNumberText(n)} tCO₂e`,
+  volumeT: inUnit('tCO₂e'),
 };
 
 /** A project number field as typed: refused at once (unreadable, negative, above its bound) or read back with its unit. */

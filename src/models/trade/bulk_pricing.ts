@@ -1,7 +1,7 @@
 // Volume discounts of the corporate coin purchase: the preview the screen shows, and the backend's
 // pricing in whole cents.
 import { paths } from '@/models/paths';
-import { NUMBER_NOT_WHOLE, typedNumberText, wholeFieldState, type NumberFieldState } from '@/utils/number_input';
+import { inUnit, NUMBER_NOT_WHOLE, wholeFieldState, type NumberFieldState } from '@/utils/number_input';
 
 export interface DiscountTier {
   min: number;
@@ -48,7 +48,7 @@ export const BULK_WHOLE_COINS = 'Informe um número inteiro de Quv Coins, sem ca
 
 /** The quantity field as typed: refused at once when it does not read as a whole number of coins above 0. */
 export function bulkQuantityState(text: string): NumberFieldState {
-  const state = wholeFieldState(text, 'positive', (n) => `${typedNumberText(n)} Quv Coins`);
+  const state = wholeFieldState(text, 'positive', inUnit('Quv Coins'));
   return state.error === NUMBER_NOT_WHOLE ? { ...state, error: BULK_WHOLE_COINS } : state;
 }
 

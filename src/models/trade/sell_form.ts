@@ -1,12 +1,12 @@
 // The sell form's checks and the lines of its confirmation.
 import { decimal, formatNumber } from '@/utils/formats';
-import { numberFieldState, readTypedNumber, typedMoneyText, typedNumber, typedNumberText, typedWholeNumber, wholeFieldState, type NumberFieldState } from '@/utils/number_input';
+import { numberFieldState, readTypedNumber, typedMoneyText, inUnit, typedNumber, typedWholeNumber, wholeFieldState, type NumberFieldState } from '@/utils/number_input';
 
 /** The quantity field takes digits only. */
 export const onlyDigits = (text: string): string => text.replace(/\D/g, '');
 
 /** The quantity as typed, read back in coins ("Valor lido: 1.000 Quv Coins"). */
-export const quantityState = (text: string): NumberFieldState => wholeFieldState(text, 'positive', (n) => `${typedNumberText(n)} Quv Coins`);
+export const quantityState = (text: string): NumberFieldState => wholeFieldState(text, 'positive', inUnit('Quv Coins'));
 
 export function quantityError(text: string): string | null {
   if (text === '') return 'Por favor, insira a quantidade.';

@@ -25,7 +25,7 @@ import { certificatePageShown } from '@/config/bank';
 import { commaFixed, decimal } from '@/utils/formats';
 import { bankChannelChips, bankMetaOf, bankPurchaseTypes, channelLabelOf, fmt1, fmt2, money, shown } from './bank_data';
 import { BankChip, BankSheenButton } from './bank_widgets';
-import { typedMoneyText, typedNumberText } from '@/utils/number_input';
+import { inUnit, numberFieldHelp, typedMoneyText } from '@/utils/number_input';
 
 const B = tokens.bank;
 export const EASE_OUT_CUBIC = 'cubic-bezier(0.33, 1, 0.68, 1)';
@@ -142,7 +142,7 @@ export function showNumberSheet(nav: Nav, title: string, explanation: string, va
 
 function NumberSheet({ title, explanation, value, close }: { title: string; explanation: string; value: number | null; close: (v?: string) => void }) {
   const [text, setText] = useState(value == null ? '' : commaFixed(value, 2));
-  const typed = bankNumberState(text, (n) => `${typedNumberText(n)} kg CO₂e`);
+  const typed = bankNumberState(text, inUnit('kg CO₂e'));
   return (
     <Box data-testid="bank-number-sheet">
       <SheetTitle sub={explanation}>{title}</SheetTitle>
@@ -153,8 +153,7 @@ function NumberSheet({ title, explanation, value, close }: { title: string; expl
         label="Valor em kg CO₂e"
         value={text}
         onChange={(e) => setText(e.target.value)}
-        error={typed.error != null}
-        helperText={typed.error ?? typed.readBack ?? undefined}
+        {...numberFieldHelp(typed)}
         slotProps={{ htmlInput: { inputMode: 'decimal' } }}
         sx={bankFieldSx}
       />

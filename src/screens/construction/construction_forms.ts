@@ -2,7 +2,7 @@
 import type { CreateConstructionSiteRequest } from '@/models/construction/calls';
 import { applyDigitMask, onlyDigits } from '@/utils/br_documents';
 import { decimal, formatNumber } from '@/utils/formats';
-import { readBackLine, typedNumber, typedNumberError, typedNumberText } from '@/utils/number_input';
+import { inUnit, readBackLine, typedNumber, typedNumberError } from '@/utils/number_input';
 
 export const CNPJ_MASK = '##.###.###/####-##';
 
@@ -10,7 +10,7 @@ export const CNPJ_MASK = '##.###.###/####-##';
 export const optionalArea = (text: string): number | null => (text.trim() === '' ? 0 : typedNumber(text));
 
 /** The line under a number field: what was read, with its unit ("Valor lido: 12.500 m²"). */
-export const readBackIn = (unit: string) => (text: string): string | undefined => readBackLine(text, (n) => `${typedNumberText(n)} ${unit}`) ?? undefined;
+export const readBackIn = (unit: string) => (text: string): string | undefined => readBackLine(text, inUnit(unit)) ?? undefined;
 
 /** Keeps only the characters an area or an estimate field accepts. */
 export const numberChars = (text: string): string => text.replace(/[^0-9.,]/g, '');

@@ -12,7 +12,7 @@ import { InlineSpinner } from '@/kit/loader';
 import { stayOpen, useDismissGuard } from '@/kit/dismiss_guard';
 import { currentUid } from '@/services/fleet/fleet_service';
 import { fetchUserProfile } from '@/services/accounts/profile_service';
-import { formatPhoneDigits, onlyDigits } from '@/utils/br_documents';
+import { showPhone } from '@/utils/br_documents';
 import { incCall, incError } from './incentives_common';
 import { INC_GREEN } from './incentive_status';
 
@@ -38,12 +38,6 @@ export function supportCheck(s: SupportInput): string | null {
   if (s.phone.replace(/\D/g, '').length <= 9) return 'Informe um telefone com DDD.';
   if (!s.consent) return 'Marque a autorização para enviar o pedido.';
   return null;
-}
-
-/** The profile's phone as the field shows it: area code and number in the phone mask; any other text as stored. */
-export function prefilledPhone(stored: string): string {
-  const n = onlyDigits(stored).length;
-  return n === 10 || n === 11 ? formatPhoneDigits(stored) : stored;
 }
 
 export async function showIncentiveSupportSheet(nav: Nav, incentives: Loose[], preselected: string[]): Promise<boolean> {
@@ -77,7 +71,7 @@ function SupportSheet({ incentives, preselected, close }: { incentives: Loose[];
     fetchUserProfile(uid)
       .then((p) => {
         const stored = typeof p?.phone === 'string' ? p.phone : '';
-        if (mounted() && phoneRef.current === '' && stored !== '') setPhone(prefilledPhone(stored));
+        if (mounted() && phoneRef.current === '' && stored !== '') setPhone(showPhone(stored));
       })
       .catch(() => {});
     // Read once when the sheet opens.

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { barShare, hubStepStates, suggestedThemes } from './incentives_hub_model';
-import { prefilledPhone, supportCheck, supportChipLabel } from './incentive_support_sheet';
+import { showPhone } from '@/utils/br_documents';
+import { supportCheck, supportChipLabel } from './incentive_support_sheet';
 import { diagnosisAnswered, diagnosisProfile, diagnosisStart } from './incentives_diagnosis_screen';
 
 const checks = (...ok: [string, unknown][]) => ({ checks: ok.map(([id, v]) => ({ id, ok: v })) });
@@ -75,7 +76,7 @@ it.each([
   ['(11) 98765-4321', '(11) 98765-4321'],
   // A number with the country code would lose digits in the mask: kept as stored.
   ['+55 11 98765-4321', '+55 11 98765-4321'],
-])('prefills the profile phone %j as %j', (stored, shown) => expect(prefilledPhone(stored)).toBe(shown));
+])('prefills the profile phone %j as %j', (stored, shown) => expect(showPhone(stored)).toBe(shown));
 
 describe('the diagnosis', () => {
   it('starts with the fleet ticked and nothing answered without a profile', () => {
