@@ -8,7 +8,7 @@ import { filePaths, paths } from '@/models/paths';
 import { PIX_PENDING } from '@/models/wallet/pix_purchase_request';
 import { BULK_PENDING } from '@/models/trade/bulk_pricing';
 import { OFFER_PENDING, REQUEST_WAITING } from '@/models/trade/sell_order';
-import { money } from '@/utils/formats';
+import { money, plural } from '@/utils/formats';
 import { sweepExpiredRequests } from './trade';
 import { removeOrRecord } from './leftover_files';
 
@@ -111,7 +111,7 @@ function listed(items: readonly string[]): string {
   return items.length < 2 ? (items[0] ?? '') : `${items.slice(0, -1).join(', ')} e ${items.at(-1)}`;
 }
 
-const counted = (n: number, one: string, many: string) => (n === 1 ? one : many.replace('#', String(n)));
+const counted = (n: number, one: string, many: string) => plural(n, one, `${n} ${many}`);
 
 /**
  * What still waits on money for the account, each as the refusal names it: its PIX purchases and
@@ -134,9 +134,9 @@ async function moneyInFlight(ctx: FunctionContext, uid: string): Promise<{ items
     const what = [str(only.packageName), amount].filter((t) => t !== '').join(', ');
     items.push(pix.size === 1 ? `uma compra por PIX aguardando confirmação${what ? ` (${what})` : ''}` : `${pix.size} compras por PIX aguardando confirmação`);
   }
-  if (bulk.size > 0) items.push(counted(bulk.size, 'uma compra em volume aguardando confirmação', '# compras em volume aguardando confirmação'));
-  if (requests.size > 0) items.push(counted(requests.size, 'um pedido de compra P2P aguardando confirmação', '# pedidos de compra P2P aguardando confirmação'));
-  if (offers.size > 0) items.push(counted(offers.size, 'uma oferta sua reservada por um comprador', '# ofertas suas reservadas por compradores'));
+  if (bulk.size > 0) items.push(counted(bulk.size, 'uma compra em volume aguardando confirmação', 'compras em volume aguardando confirmação'));
+  if (requests.size > 0) items.push(counted(requests.size, 'um pedido de compra P2P aguardando confirmação', 'pedidos de compra P2P aguardando confirmação'));
+  if (offers.size > 0) items.push(counted(offers.size, 'uma oferta sua reservada por um comprador', 'ofertas suas reservadas por compradores'));
   return { items, buyerRequests: requests.size };
 }
 

@@ -4,6 +4,7 @@
 import { Timestamp, isBackendError, type Documents } from '@/platform/backend/port';
 import { paths } from '@/models/paths';
 import { sha256HexSync } from '@/utils/sha256';
+import { withTimeLimit } from '@/utils/time_limit';
 import type { FunctionContext } from './context';
 
 /** What recording and cleaning need: the documents and the removal of files. */
@@ -26,13 +27,8 @@ function errorText(e: unknown): string {
   return text.slice(0, MAX_ERROR_CHARS);
 }
 
-function withinTime(work: Promise<void>, ms: number): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`sem resposta do armazenamento em ${ms / 1000} s`)), ms);
-  });
-  return Promise.race([work, late]).finally(() => clearTimeout(timer));
-}
+const withinTime = (work: Promise<void>, ms: number): Promise<void> =>
+  withTimeLimit(work, ms, () => new Error(`sem resposta do armazenamento em ${ms / 1000} s`));
 
 /**
  * Removes each path (a file, or a folder prefix and all under it), all at once. A path that cannot

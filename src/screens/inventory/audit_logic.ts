@@ -14,7 +14,7 @@ import {
   type AuditFinding,
 } from '@/models/inventory/inventory_models';
 import type { ImportNumberCell } from '@/models/inventory/audit_calls';
-import { formatDate, formatNumber } from '@/utils/formats';
+import { formatDate, formatNumber, plural } from '@/utils/formats';
 
 // ---- the spreadsheet ----
 
@@ -130,12 +130,12 @@ export const importTotalsText = (t: ImportPreview['totals']): string =>
   `Escopo 1: ${importTons(t.scope1)} tCO2e · Escopo 2: ${importTons(t.scope2)} tCO2e · Escopo 3: ${importTons(t.scope3)} tCO2e\nTotal: ${importTons(t.total)} tCO2e`;
 
 /** The import button: "Importar 1 lançamento", "Importar 5 lançamentos". */
-export const importButtonText = (valid: number): string => `Importar ${valid} ${valid === 1 ? 'lançamento' : 'lançamentos'}`;
+export const importButtonText = (valid: number): string => `Importar ${valid} ${plural(valid, 'lançamento', 'lançamentos')}`;
 
 /** The import's answer: "1 lançamento importado.", "5 lançamentos importados.". */
 export function importedText(imported: unknown): string {
   const n = textOf(imported, '0');
-  return `${n} ${n === '1' ? 'lançamento importado' : 'lançamentos importados'}.`;
+  return `${n} ${plural(Number(n), 'lançamento importado', 'lançamentos importados')}.`;
 }
 
 const TONS_PATTERN = '#,##0.###';
