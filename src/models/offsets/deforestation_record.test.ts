@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { Bioma, BIOMAS, biomaFromString } from '@/models/forest/biome_carbon_factors';
-import { NUMBER_NEGATIVE, NUMBER_NOT_POSITIVE, TYPED_NUMBER_INVALID } from '@/utils/number_input';
 import { deforestationEstimate, deforestationRecordFromMap, deforestationTotals, hectaresError, parseHectares } from './deforestation_record';
 
 describe('biomaFromString', () => {
@@ -27,17 +26,17 @@ describe('the add dialog', () => {
     ['1.5', 1.5, null],
     [' 1,5 ', 1.5, null],
     ['', null, 'Informe um número válido'],
-    ['0,0', 0, NUMBER_NOT_POSITIVE],
-    ['-3', -3, NUMBER_NEGATIVE],
-    ['abc', null, TYPED_NUMBER_INVALID],
-    ['1,5,0', null, TYPED_NUMBER_INVALID],
-    ['Infinity', null, TYPED_NUMBER_INVALID],
+    ['0,0', 0, 'Informe um número válido'],
+    ['-3', -3, 'Informe um número válido'],
+    ['abc', null, 'Informe um número válido'],
+    ['1,5,0', null, 'Informe um número válido'],
+    ['Infinity', null, 'Informe um número válido'],
     ['1000000', 1_000_000, null],
     ['1000000,01', 1_000_000.01, 'Informe no máximo 1.000.000 ha'],
     ['1.000.000', 1_000_000, null],
     ['1.500', 1500, null],
     ['1.000.000,01', 1_000_000.01, 'Informe no máximo 1.000.000 ha'],
-    ['1e9', null, TYPED_NUMBER_INVALID],
+    ['1e9', null, 'Informe um número válido'],
   ])('%j reads as %s', (typed, value, error) => {
     expect(parseHectares(typed)).toBe(value);
     expect(hectaresError(typed)).toBe(error);

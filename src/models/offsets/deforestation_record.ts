@@ -46,11 +46,13 @@ export const parseHectares = typedNumber;
 /** The area as typed: above 0, or refused with its reason; read back in hectares. */
 export const hectaresState = (typed: string): NumberFieldState => numberFieldState(typed, 'positive', inUnit('ha'));
 
-/** The area field's error, or null when it reads as a number above 0 and up to the largest area. */
+/**
+ * The area field's error, or null when it reads as a number above 0 and up to the largest area: a
+ * blank, unreadable, zero or negative area is "Informe um número válido", shown as it is typed.
+ */
 export function hectaresError(typed: string): string | null {
-  if (typed.trim() === '') return 'Informe um número válido';
-  const { value, error } = hectaresState(typed);
-  if (error || value === null) return error;
+  const { value } = hectaresState(typed);
+  if (value === null) return 'Informe um número válido';
   return value > MAX_HECTARES ? 'Informe no máximo 1.000.000 ha' : null;
 }
 

@@ -1,6 +1,6 @@
 // The sell form's checks and the lines of its confirmation.
 import { decimal, formatNumber } from '@/utils/formats';
-import { numberFieldState, readTypedNumber, typedMoneyText, inUnit, typedNumber, typedWholeNumber, wholeFieldState, type NumberFieldState } from '@/utils/number_input';
+import { numberFieldState, readTypedNumber, TYPED_NUMBER_INVALID, typedMoneyText, inUnit, typedNumber, typedWholeNumber, wholeFieldState, type NumberFieldState } from '@/utils/number_input';
 
 /** The quantity field takes digits only. */
 export const onlyDigits = (text: string): string => text.replace(/\D/g, '');
@@ -24,8 +24,16 @@ const pastCents = (text: string): boolean => (readTypedNumber(text)?.decimals ??
 /** The price field's next text: an edit past two decimals is refused (prices are whole cents). */
 export const priceEdit = (text: string, previous: string): string => (pastCents(text) ? previous : text);
 
-/** The price as typed: refused at once when it does not read or is not above 0, else read back in reais. */
-export const priceState = (text: string): NumberFieldState => numberFieldState(text, 'positive', typedMoneyText);
+const PRICE_INVALID = 'Por favor, insira um preço válido.';
+
+/**
+ * The price as typed: refused at once when it does not read ("Por favor, insira um preço válido.")
+ * or is not above 0 (a negative price read back as valid said nothing of it), else read back in reais.
+ */
+export function priceState(text: string): NumberFieldState {
+  const s = numberFieldState(text, 'positive', typedMoneyText);
+  return s.error === TYPED_NUMBER_INVALID ? { ...s, error: PRICE_INVALID } : s;
+}
 
 export function priceError(text: string): string | null {
   if (text === '') return 'Por favor, insira o preço.';

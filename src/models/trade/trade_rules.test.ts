@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '@/models/values';
-import { NUMBER_NEGATIVE, NUMBER_NOT_POSITIVE, TYPED_NUMBER_INVALID } from '@/utils/number_input';
+import { NUMBER_NEGATIVE, NUMBER_NOT_POSITIVE } from '@/utils/number_input';
 import { BULK_TIERS, DEFAULT_BULK_PRICING, bulkPreview, bulkTotalCents, percentText, tiersProblem, type DiscountTier } from './bulk_pricing';
 import { areaDetail, greenSealFromAnswer, impactDetail, impactProgress } from './green_seal';
 import { Product, storeColumns, storeTileRatio, withoutFirstException } from './product';
@@ -82,8 +82,8 @@ describe('sell form', () => {
     ['0,25', null, 0.25],
     ['1.234,56', null, 1234.56],
     ['1.000', null, 1000],
-    ['1,2,3', TYPED_NUMBER_INVALID, null],
-    ['abc', TYPED_NUMBER_INVALID, null],
+    ['1,2,3', 'Por favor, insira um preço válido.', null],
+    ['abc', 'Por favor, insira um preço válido.', null],
     ['-5', NUMBER_NEGATIVE, -5],
     ['0', NUMBER_NOT_POSITIVE, 0],
     ['0,255', 'O preço vai até os centavos: use no máximo duas casas decimais.', 0.255],

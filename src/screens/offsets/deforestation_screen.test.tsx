@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { NUMBER_NEGATIVE, NUMBER_NOT_POSITIVE } from '@/utils/number_input';
 import { seededBackendPerTest } from '@/test/seeded_backend';
 import { renderWithNav } from '@/test/render';
 import { DeforestationScreen } from './deforestation_screen';
@@ -22,14 +21,11 @@ describe('the deforestation record dialog', () => {
     await user.type(within(dialog).getByLabelText('Localização / referência'), 'Fazenda Boa Vista, PA');
     const area = within(dialog).getByLabelText('Área desmatada (hectares)');
 
-    for (const [typed, reason] of [
-      ['-5', NUMBER_NEGATIVE],
-      ['0', NUMBER_NOT_POSITIVE],
-    ]) {
+    for (const typed of ['-5', '0']) {
       await user.clear(area);
       await user.type(area, typed);
       expect(area).toHaveAttribute('aria-invalid', 'true');
-      expect(area).toHaveAccessibleDescription(reason);
+      expect(area).toHaveAccessibleDescription('Informe um número válido');
       expect(screen.getByTestId('deforestation-estimate')).toHaveTextContent('≈ 0,0 toneladas de CO2e (estimativa)');
       await user.click(within(dialog).getByRole('button', { name: 'Salvar' }));
     }

@@ -3,7 +3,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { seededBackendPerTest } from '@/test/seeded_backend';
 import { renderWithNav } from '@/test/render';
-import { NUMBER_NEGATIVE, TYPED_NUMBER_INVALID } from '@/utils/number_input';
+import { NUMBER_NEGATIVE } from '@/utils/number_input';
 import { SellCoinsScreen } from './sell_coins_screen';
 
 const t = seededBackendPerTest('sell-screen');
@@ -39,7 +39,7 @@ describe('SellCoinsScreen submit', () => {
 
     await fill(user, '0', '1,234,56');
     expect(screen.getByText('Insira uma quantidade válida.')).toBeInTheDocument();
-    expect(screen.getByLabelText('Preço por Moeda (Ex: 0,25)')).toHaveAccessibleDescription(TYPED_NUMBER_INVALID);
+    expect(screen.getByLabelText('Preço por Moeda (Ex: 0,25)')).toHaveAccessibleDescription('Por favor, insira um preço válido.');
 
     await fill(user, '10', '-5');
     expect(screen.getByLabelText('Preço por Moeda (Ex: 0,25)')).toHaveAccessibleDescription(NUMBER_NEGATIVE);
