@@ -390,9 +390,10 @@ export const functions: ProjectHandlers = {
       const others = (await ctx.db.query({ collection: paths.projectDocuments(projectId), where: [{ field: 'itemId', op: '==', value: itemId }] })).docs
         .filter((d) => d.id !== docId && d.data)
         .sort((a, b) => prjInt(b.data!.uploadedMs) - prjInt(a.data!.uploadedMs));
-      // The same stored file may be registered more than once: it goes with the last registration.
+      // The same stored file may be registered more than once: it goes with the last registration (read
+      // in the transaction, so two removals at once cannot each leave it to the other).
       const path = prjText(doc.data.storagePath);
-      const sharing = path === '' ? [] : (await ctx.db.query({ collection: paths.projectDocuments(projectId), where: [{ field: 'storagePath', op: '==', value: path }] })).docs;
+      const sharing = path === '' ? [] : (await tx.query({ collection: paths.projectDocuments(projectId), where: [{ field: 'storagePath', op: '==', value: path }] })).docs;
       tx.delete(paths.projectDocument(projectId, docId));
       const item = items[itemId];
       if (item) {
